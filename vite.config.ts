@@ -1,17 +1,52 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; build?: number };
 
 // Paths the stand-in server answers; the dev server forwards them so the app talks to one origin.
 const serverPaths = ['/api', '/qor', '/newpelto', '/word/', '/audio', '/media', '/sns', '/test'];
 const apiTarget = `http://127.0.0.1:${process.env.API_PORT ?? '8787'}`;
 
-export default defineConfig({
+/** What the app and its test pages share: version constants, the worker format, the dev proxy. */
+export const sharedConfig: UserConfig = {
   plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(String(pkg.build ?? 1)),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: {
-    proxy: Object.fromEntries(serverPaths.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
+    proxy: Object.fromEntries(serverPaths.map((p) => [p, { target: apiTarget }])),
   },
+};
+
+/**
+ * Emits sw.js with the list of every built file, so the installed app opens offline.
+ * The cache name carries a digest of that list: a new build replaces the old cache.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: 'app-service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((f) => !f.endsWith('.map'));
+      const template = readFileSync(new URL('./src/platform/pwa/sw-template.js', import.meta.url), 'utf8');
+      let hash = 0;
+      for (const ch of files.sort().join('|')) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) | 0;
+      const source = template
+        .replace('__PRECACHE__', JSON.stringify(['./', ...files, ...publicFiles]))
+        .replace('__CACHE_VERSION__', JSON.stringify((hash >>> 0).toString(36)));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+const publicFiles = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/icon-maskable-512.png'];
+
+export default defineConfig({
+  ...sharedConfig,
+  plugins: [...(sharedConfig.plugins ?? []), serviceWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,0 +1,41 @@
+// Service worker of the installed app: the app shell opens offline; server data and audio are never cached here
+// (the app keeps its own audio cache and database, and server replies must be fresh).
+const CACHE = 'app-shell-' + __CACHE_VERSION__;
+const PRECACHE = __PRECACHE__;
+const SERVER_PATHS = ['/api/', '/qor/', '/newpelto/', '/word/', '/audio/', '/media/', '/sns/', '/test/', '/harness/'];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)).then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('app-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (SERVER_PATHS.some((p) => url.pathname.startsWith(p))) return;
+  if (request.mode === 'navigate') {
+    // Fresh page when online; the cached shell when not (every app path renders from index.html).
+    event.respondWith(fetch(request).catch(() => caches.match('./', { ignoreSearch: true })));
+    return;
+  }
+  event.respondWith(
+    caches.match(request).then((hit) => hit ?? fetch(request).then((response) => {
+      if (response.ok && url.pathname.includes('/assets/')) {
+        const copy = response.clone();
+        caches.open(CACHE).then((cache) => cache.put(request, copy));
+      }
+      return response;
+    })),
+  );
+});

@@ -1,0 +1,21 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { sharedConfig } from './vite.config';
+
+// Test pages that drive app modules in a real browser; never part of the shipped app.
+const root = fileURLToPath(new URL('./e2e/harness/', import.meta.url));
+const pages = readdirSync(root).filter((f) => f.endsWith('.html'));
+
+export default defineConfig({
+  ...sharedConfig,
+  root,
+  base: '/harness/',
+  publicDir: false,
+  build: {
+    target: 'es2022',
+    outDir: fileURLToPath(new URL('./build/harness/', import.meta.url)),
+    emptyOutDir: true,
+    rolldownOptions: { input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), root + p])) },
+  },
+});
