@@ -1,0 +1,56 @@
+// Login tokens of the stand-in: random, bound to a user, with a lifetime; expired ones are remembered so that
+// the server can tell "expired" (402) from "unknown" (401).
+import { randomBytes } from 'node:crypto';
+
+export type TokenCheck =
+  | { status: 'ok'; uid: number }
+  | { status: 'unknown' }
+  | { status: 'expired'; uid: number };
+
+export interface TokenStoreOptions {
+  lifetimeSeconds: number;
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now?: () => number;
+}
+
+interface TokenRecord {
+  uid: number;
+  expiresAt: number;
+}
+
+export class TokenStore {
+  private readonly records = new Map<string, TokenRecord>();
+  private readonly lifetimeMs: number;
+  private readonly now: () => number;
+
+  constructor(options: TokenStoreOptions) {
+    this.lifetimeMs = options.lifetimeSeconds * 1000;
+    this.now = options.now ?? Date.now;
+  }
+
+  issue(uid: number): string {
+    const token = randomBytes(24).toString('hex');
+    this.records.set(token, { uid, expiresAt: this.now() + this.lifetimeMs });
+    return token;
+  }
+
+  check(token: string | undefined): TokenCheck {
+    const record = token ? this.records.get(token) : undefined;
+    if (!record) return { status: 'unknown' };
+    if (this.now() >= record.expiresAt) return { status: 'expired', uid: record.uid };
+    return { status: 'ok', uid: record.uid };
+  }
+
+  /** A new token for a valid one; the old token stops working at once. */
+  refresh(token: string | undefined): TokenCheck & { token?: string } {
+    const checked = this.check(token);
+    if (checked.status !== 'ok' || !token) return checked;
+    this.records.delete(token);
+    return { ...checked, token: this.issue(checked.uid) };
+  }
+
+  /** Forgets every token of the user. */
+  revokeUser(uid: number): void {
+    for (const [token, record] of this.records) if (record.uid === uid) this.records.delete(token);
+  }
+}
