@@ -372,3 +372,22 @@ describe('files and the app page', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
   });
 });
+
+describe('on the demo content', () => {
+  it('serves its columns, its first book\'s lessons and logs in one of its users through the test flow', async () => {
+    const { loadContent } = await import('./content.ts');
+    const demo = loadContent();
+    app = createApp({ content: demo, distDir, now: () => clock, settings: { signPrefix: PREFIX, signSecret: SECRET, staticBase: '' } });
+    const columns = await get('/qor/column/list', { all: '1' });
+    expect(columns.code).toBe(0);
+    expect(columns.data).toHaveLength(demo.columns().length);
+    const firstBook = demo.books(3)[0] as { id: number };
+    const lessonList = await get('/qor/course/list', { bookId: String(firstBook.id), page: '1', limit: '1000' });
+    expect(lessonList.data).toHaveLength(demo.lessons(firstBook.id).length);
+    expect(JSON.stringify(lessonList.data)).not.toContain('{origin}');
+
+    const qq = await (await app.request('/test/oauth/qq')).json();
+    const token = (await post('/api/user/login', { login_type: '4', login_param: qq })).data.token;
+    expect((await get('/api/user/info', {}, token)).data.uid).toBe((demo.users()[0] as { uid: number }).uid);
+  });
+});
