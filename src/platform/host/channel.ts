@@ -1,0 +1,13 @@
+// How the browser host is put together: one handler object per channel, each in its own file.
+import type { HttpClient } from '../http/types';
+
+export interface HostContext {
+  http: HttpClient;
+}
+
+export type HostMethod = (args: Record<string, unknown>, context: HostContext) => unknown;
+
+export interface HostChannel {
+  name: string;
+  methods: Record<string, HostMethod>;
+}

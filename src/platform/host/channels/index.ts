@@ -1,0 +1,6 @@
+// The channels the browser host offers; a new channel is one file beside these and one line here.
+import type { HostChannel } from '../channel';
+import { appChannel } from './app-channel';
+import { userChannel } from './user-channel';
+
+export const webHostChannels: HostChannel[] = [appChannel, userChannel];

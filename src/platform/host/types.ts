@@ -1,0 +1,46 @@
+// The app's host side, reached over named method channels (the Android host's counterpart).
+
+export type HostErrorCode = 'unavailable' | 'error' | (string & {});
+
+/** A method that ran and failed, or a host that could not run it. */
+export class HostError extends Error {
+  override readonly name = 'HostError';
+  constructor(
+    readonly code: HostErrorCode,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** No handler for that channel and method: not a failure of the method but its absence. */
+export class MissingHostMethodError extends Error {
+  override readonly name = 'MissingHostMethodError';
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`宿主未实现方法 ${method}（通道 ${channel}）`);
+  }
+}
+
+export function isHostError(e: unknown): e is HostError {
+  return e instanceof HostError;
+}
+
+export function isMissingHostMethod(e: unknown): e is MissingHostMethodError {
+  return e instanceof MissingHostMethodError;
+}
+
+export interface Host {
+  /**
+   * Calls a method of a channel. Fails with HostError when the method fails and with
+   * MissingHostMethodError when the channel has no such method. The answer is not checked against T:
+   * callers check its type as the channel's contract says.
+   */
+  invokeMethod<T = unknown>(channel: string, method: string, args?: Record<string, unknown>): Promise<T>;
+}
+
+export const APP_CHANNEL = 'com.korvane.qor/app';
+export const USER_CHANNEL = 'com.korvane.qor/user';

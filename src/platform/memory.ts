@@ -1,0 +1,77 @@
+// The in-memory forms of every platform service, with the controls tests drive them by.
+import { installPlatform, resetPlatform, type Platform } from './index';
+import { createMemoryPrefs, type MemoryPrefs } from './prefs/memory';
+import type { PrefValue } from './prefs/types';
+import { createMemoryFiles, type MemoryFiles } from './files/memory';
+import { createMemoryHttp, type HttpHandler, type MemoryHttp } from './http/memory';
+import { createMemoryHost, type HostAnswer, type MemoryHost } from './host/memory';
+import { APP_CHANNEL } from './host/types';
+import { createMemoryDevice, type MemoryDevice } from './device/memory';
+import type { DeviceDetails, PackageInfo } from './device/types';
+import { createMemorySystemUi, type MemorySystemUi } from './system-ui/memory';
+import type { AppLifecycleState, Brightness, WindowMetrics } from './system-ui/types';
+import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory';
+
+export interface MemoryPlatform extends Platform {
+  prefs: MemoryPrefs;
+  files: MemoryFiles;
+  http: MemoryHttp;
+  host: MemoryHost;
+  device: MemoryDevice;
+  systemUi: MemorySystemUi;
+  analytics: MemoryAnalytics;
+}
+
+export interface MemoryPlatformOptions {
+  prefs?: Record<string, PrefValue>;
+  httpHandler?: HttpHandler;
+  origin?: string;
+  /** Answers per channel and method, on top of the default answers of the app channel. */
+  hostAnswers?: Record<string, Record<string, HostAnswer>>;
+  packageInfo?: Partial<PackageInfo>;
+  deviceInfo?: Partial<DeviceDetails>;
+  metrics?: Partial<WindowMetrics>;
+  brightness?: Brightness;
+  lifecycle?: AppLifecycleState;
+}
+
+/** The app channel answers as a plain installation would; tests change or unset them. */
+export const defaultHostAnswers: Record<string, Record<string, HostAnswer>> = {
+  [APP_CHANNEL]: {
+    getChannel: 'test',
+    getDeviceId: 'memory-device-id',
+    checkApkFile: false,
+    installApk: false,
+    jumpToMarket: null,
+  },
+};
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const host = createMemoryHost(defaultHostAnswers);
+  for (const [channel, answers] of Object.entries(options.hostAnswers ?? {})) host.answers(channel, answers);
+  return {
+    prefs: createMemoryPrefs(options.prefs),
+    files: createMemoryFiles(),
+    http: createMemoryHttp({ origin: options.origin, handler: options.httpHandler }),
+    host,
+    device: createMemoryDevice({ packageInfo: options.packageInfo, deviceInfo: options.deviceInfo }),
+    systemUi: createMemorySystemUi({ metrics: options.metrics, brightness: options.brightness, lifecycle: options.lifecycle }),
+    analytics: createMemoryAnalytics(),
+  };
+}
+
+let installed: MemoryPlatform | undefined;
+
+/** Replaces every installed service by a fresh memory platform (test setup runs this before each test). */
+export function installMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  installed = createMemoryPlatform(options);
+  resetPlatform();
+  installPlatform(installed);
+  return installed;
+}
+
+/** The memory platform installed last, with its test controls. */
+export function memoryPlatform(): MemoryPlatform {
+  if (!installed) throw new Error('没有安装内存平台（测试设置应在每个测试前调用 installMemoryPlatform）');
+  return installed;
+}

@@ -1,0 +1,22 @@
+// The browser forms of every platform service, as start-up installs them.
+import type { Platform } from './index';
+import { createWebPrefs } from './prefs/web';
+import { createWebFiles } from './files/web';
+import { createWebHttp } from './http/web';
+import { createWebHost } from './host/web';
+import { createWebDevice } from './device/web';
+import { createWebSystemUi } from './system-ui/web';
+import { createWebAnalytics } from './analytics/web';
+
+export async function createWebPlatform(): Promise<Platform> {
+  const http = createWebHttp();
+  return {
+    prefs: await createWebPrefs(),
+    files: createWebFiles(),
+    http,
+    host: createWebHost({ http }),
+    device: createWebDevice(),
+    systemUi: createWebSystemUi(),
+    analytics: createWebAnalytics(),
+  };
+}

@@ -1,0 +1,10 @@
+// Every test starts from a fresh in-memory platform.
+import { beforeEach } from 'vitest';
+import { installMemoryPlatform } from '../src/platform/memory';
+
+// sqlite-wasm reports every failed statement through console.warn unless told otherwise.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { warn() {} };
+
+beforeEach(() => {
+  installMemoryPlatform();
+});
