@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { sharedConfig } from './vite.config';
+import { sharedConfig } from './vite.config.ts';
 
 // Test pages that drive app modules in a real browser; never part of the shipped app.
 const root = fileURLToPath(new URL('./e2e/harness/', import.meta.url));
