@@ -1,0 +1,90 @@
+// Modal bottom sheets over the root overlay: a barrier, the sheet at the bottom (centred on screens
+// whose shortest side is at least 600), closed by its own content, a tap outside, a drag down or back.
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { WIDE_SCREEN_SHORTEST_SIDE, shortestSide, type ViewContext } from './view-context';
+import styles from './modal-sheet.module.css';
+
+export interface SheetOptions {
+  /** False: a tap outside, a drag and the back gesture do not close it. */
+  dismissible?: boolean;
+}
+
+/** The distance a downward drag must pass to close the sheet. */
+const DRAG_CLOSE_PX = 80;
+
+/**
+ * Opens a sheet built by `build`, which gets the close routine; yields what it was closed with
+ * (undefined when dismissed, or at once when no overlay is mounted).
+ */
+export function showModalBottomSheet<T>(
+  context: ViewContext,
+  build: (close: (result?: T) => void) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  const overlay = context.overlay;
+  if (!overlay) return Promise.resolve(undefined);
+  const dismissible = options.dismissible !== false;
+  const centred = shortestSide(context.metrics) >= WIDE_SCREEN_SHORTEST_SIDE;
+  return new Promise<T | undefined>((resolve) => {
+    let done = false;
+    const close = (result?: T) => {
+      if (done) return;
+      done = true;
+      removeBack();
+      entry.remove();
+      resolve(result);
+    };
+    const dismiss = () => {
+      if (dismissible) close(undefined);
+    };
+    // While the sheet is open, back belongs to it (closing it when that is allowed).
+    const removeBack = platform().systemUi.pushBackHandler(() => {
+      dismiss();
+      return true;
+    });
+    const entry = overlay.insert(
+      <ModalSheet centred={centred} onDismiss={dismiss} draggable={dismissible}>
+        {build(close)}
+      </ModalSheet>,
+    );
+  });
+}
+
+function ModalSheet({ centred, onDismiss, draggable, children }: { centred: boolean; onDismiss: () => void; draggable: boolean; children: ReactNode }) {
+  const [dragY, setDragY] = useState(0);
+  const start = useRef<number | null>(null);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!draggable || centred || e.pointerType === 'mouse') return;
+    start.current = e.clientY;
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    setDragY(Math.max(0, e.clientY - start.current));
+  };
+  const onPointerEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (dragY > DRAG_CLOSE_PX) onDismiss();
+    else setDragY(0);
+  };
+  return (
+    <div className={styles.layer} data-sheet-layer="">
+      <div className={styles.barrier} onClick={onDismiss} />
+      <div className={centred ? styles.centred : styles.bottom}>
+        <div
+          className={styles.sheet}
+          role="dialog"
+          aria-modal="true"
+          style={dragY > 0 ? { transform: `translateY(${dragY}px)`, animation: 'none' } : undefined}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

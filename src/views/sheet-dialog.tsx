@@ -1,0 +1,44 @@
+// The frame every sheet dialog shares: a title with a close icon, content that scrolls when too tall,
+// and one or two buttons (outlined left, filled right).
+import type { ReactNode } from 'react';
+import closeIcon from '../assets/icons/icon_close.svg';
+import styles from './sheet-dialog.module.css';
+
+export interface SheetButton {
+  label: string;
+  onClick: () => void;
+}
+
+export interface SheetDialogProps {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+  /** Outlined left button; leave it out for a one-button dialog. */
+  left?: SheetButton;
+  /** Filled right button (the only one, across the width, without `left`). */
+  right: SheetButton;
+}
+
+export function SheetDialog({ title, onClose, children, left, right }: SheetDialogProps) {
+  return (
+    <div className={styles.frame}>
+      <div className={styles.title}>
+        <h2 className={styles.titleText}>{title}</h2>
+        <button type="button" className={styles.close} onClick={onClose} aria-label="关闭">
+          <span className={styles.closeIcon} style={{ maskImage: `url(${closeIcon})`, WebkitMaskImage: `url(${closeIcon})` }} />
+        </button>
+      </div>
+      <div className={styles.content}>{children}</div>
+      <div className={styles.buttons}>
+        {left && (
+          <button type="button" className={styles.outlined} onClick={left.onClick}>
+            {left.label}
+          </button>
+        )}
+        <button type="button" className={styles.filled} onClick={right.onClick}>
+          {right.label}
+        </button>
+      </div>
+    </div>
+  );
+}
