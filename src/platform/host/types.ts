@@ -44,3 +44,16 @@ export interface Host {
 
 export const APP_CHANNEL = 'com.korvane.qor/app';
 export const USER_CHANNEL = 'com.korvane.qor/user';
+export const BACKUP_CHANNEL = 'com.korvane.qor/backup';
+
+/**
+ * Our own method of the backup channel: saves the newest backup of a folder out of the browser
+ * (share sheet where the browser has one for files, else a download). Argument `directoryUri`.
+ */
+export const SAVE_OUT_NEWEST_BACKUP = 'saveOutNewestBackup';
+
+/** The answer of SAVE_OUT_NEWEST_BACKUP. */
+export type SaveOutResult = 'shared' | 'downloaded' | 'cancelled' | 'noBackup' | 'failed';
+
+/** The plain label of the action that runs SAVE_OUT_NEWEST_BACKUP. */
+export const SAVE_OUT_BACKUP_LABEL = '导出最新备份文件';

@@ -2,5 +2,6 @@
 import type { HostChannel } from '../channel';
 import { appChannel } from './app-channel';
 import { userChannel } from './user-channel';
+import { backupChannel } from './backup-channel';
 
-export const webHostChannels: HostChannel[] = [appChannel, userChannel];
+export const webHostChannels: HostChannel[] = [appChannel, userChannel, backupChannel];

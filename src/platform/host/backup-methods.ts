@@ -1,0 +1,161 @@
+// The methods of the backup channel over an abstract folder, shared by the browser host and the
+// in-memory host. Every method answers as the engine expects: a flag, or a text or null, with
+// false or null on every failure (the cause is printed); none of them throws.
+import { isFileError, type FileStore } from '../files/types';
+import type { HostMethod } from './channel';
+import { SAVE_OUT_NEWEST_BACKUP, type SaveOutResult } from './types';
+import { backupsToDelete, isPlainFileName, newestBackupName } from './backup-names';
+
+/** A folder that holds backup files. The contents are opaque bytes. */
+export interface BackupFolder {
+  /** Names of the files in the folder. */
+  list(): Promise<string[]>;
+  /** The file's bytes, or null when there is no such file. */
+  read(name: string): Promise<Uint8Array | null>;
+  /** Stores the file; the whole content or nothing is written. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes the file; a missing file is fine. */
+  remove(name: string): Promise<void>;
+}
+
+export interface BackupHostEnvironment {
+  /** The app's files, where the engine's scratch paths ("localDbPath") lie. */
+  files(): FileStore;
+  /** The folder a URI names, with access to it (asked again when needed), or null when it cannot be reached. */
+  openFolder(uri: string): Promise<BackupFolder | null>;
+  /** Lets the learner choose a folder; its URI, or null when cancelled. */
+  chooseFolder(): Promise<string | null>;
+  /** Lets the learner pick a file anywhere; its bytes, or null when cancelled. */
+  pickFile(): Promise<Uint8Array | null>;
+  checkPermission(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  /** Hands a file to the learner outside the app (share sheet or download). */
+  saveOut(name: string, bytes: Uint8Array): Promise<SaveOutResult>;
+}
+
+/** A folder of the app's own files (the private backup folder where a browser has no folder picker). */
+export function filesBackupFolder(files: () => FileStore, dir: string): BackupFolder {
+  const at = (name: string) => `${dir}/${name}`;
+  return {
+    async list() {
+      const fs = files();
+      return (await fs.kind(dir)) === 'directory' ? fs.list(dir) : [];
+    },
+    async read(name) {
+      try {
+        return await files().readBytes(at(name));
+      } catch (e) {
+        if (isFileError(e, 'notFound') || isFileError(e, 'notAFile')) return null;
+        throw e;
+      }
+    },
+    async write(name, bytes) {
+      const fs = files();
+      await fs.createDir(dir);
+      await fs.writeBytes(at(name), bytes);
+    },
+    async remove(name) {
+      await files().delete(at(name));
+    },
+  };
+}
+
+class BadArgument extends Error {}
+
+function text(args: Record<string, unknown>, key: string): string {
+  const v = args[key];
+  if (typeof v !== 'string' || v === '') throw new BadArgument(`参数 ${key} 无效`);
+  return v;
+}
+
+function fileName(args: Record<string, unknown>): string {
+  const v = args.fileName;
+  if (!isPlainFileName(v)) throw new BadArgument(`备份文件名无效: ${String(v)}`);
+  return v;
+}
+
+function report(method: string, e: unknown): void {
+  console.log(`备份宿主 ${method} 失败: `, e instanceof Error ? e.message : String(e));
+}
+
+/** Runs a method body; any failure is printed and answered with the fallback. */
+function guarded<T>(method: string, fallback: T, body: (args: Record<string, unknown>) => Promise<T>): HostMethod {
+  return async (args) => {
+    try {
+      return await body(args);
+    } catch (e) {
+      report(method, e);
+      return fallback;
+    }
+  };
+}
+
+export function createBackupMethods(env: BackupHostEnvironment): Record<string, HostMethod> {
+  const folderOf = async (args: Record<string, unknown>): Promise<BackupFolder> => {
+    const uri = text(args, 'directoryUri');
+    const folder = await env.openFolder(uri);
+    if (!folder) throw new Error(`无法访问备份文件夹: ${uri}`);
+    return folder;
+  };
+
+  return {
+    checkStoragePermission: guarded('checkStoragePermission', false, () => env.checkPermission()),
+    requestStoragePermission: guarded('requestStoragePermission', false, () => env.requestPermission()),
+    selectBackupDirectory: guarded<string | null>('selectBackupDirectory', null, () => env.chooseFolder()),
+
+    backupDatabase: guarded('backupDatabase', false, async (args) => {
+      const name = fileName(args);
+      const local = text(args, 'localDbPath');
+      const folder = await folderOf(args);
+      await folder.write(name, await env.files().readBytes(local));
+      return true;
+    }),
+
+    cleanupOldBackups: guarded('cleanupOldBackups', false, async (args) => {
+      const keep = args.keepCount;
+      if (typeof keep !== 'number' || !Number.isInteger(keep) || keep < 0) throw new BadArgument(`保留数量无效: ${String(keep)}`);
+      const folder = await folderOf(args);
+      let all = true;
+      for (const name of backupsToDelete(await folder.list(), keep)) {
+        try {
+          await folder.remove(name);
+        } catch (e) {
+          // One stuck file does not keep the others.
+          report('cleanupOldBackups', e);
+          all = false;
+        }
+      }
+      return all;
+    }),
+
+    getMostRecentBackup: guarded<string | null>('getMostRecentBackup', null, async (args) =>
+      newestBackupName(await (await folderOf(args)).list()),
+    ),
+
+    restoreDatabase: guarded('restoreDatabase', false, async (args) => {
+      const name = fileName(args);
+      const local = text(args, 'localDbPath');
+      const bytes = await (await folderOf(args)).read(name);
+      if (!bytes) throw new Error(`备份文件不存在: ${name}`);
+      await env.files().writeBytes(local, bytes);
+      return true;
+    }),
+
+    selectAndRestoreBackupFile: guarded('selectAndRestoreBackupFile', false, async (args) => {
+      const local = text(args, 'localDbPath');
+      const bytes = await env.pickFile();
+      if (!bytes) return false;
+      await env.files().writeBytes(local, bytes);
+      return true;
+    }),
+
+    [SAVE_OUT_NEWEST_BACKUP]: guarded<SaveOutResult>(SAVE_OUT_NEWEST_BACKUP, 'failed', async (args) => {
+      const folder = await folderOf(args);
+      const name = newestBackupName(await folder.list());
+      if (!name) return 'noBackup';
+      const bytes = await folder.read(name);
+      if (!bytes) return 'noBackup';
+      return env.saveOut(name, bytes);
+    }),
+  };
+}
