@@ -39,7 +39,11 @@ export function filesBackupFolder(files: () => FileStore, dir: string): BackupFo
   return {
     async list() {
       const fs = files();
-      return (await fs.kind(dir)) === 'directory' ? fs.list(dir) : [];
+      if ((await fs.kind(dir)) !== 'directory') return [];
+      const names: string[] = [];
+      // Only files: a clean-up must never take a whole sub-folder with it.
+      for (const name of await fs.list(dir)) if ((await fs.kind(at(name))) === 'file') names.push(name);
+      return names;
     },
     async read(name) {
       try {

@@ -147,13 +147,18 @@ describe('browser backup channel', () => {
     expect(await call('selectBackupDirectory')).toBe(PRIVATE_BACKUP_FOLDER_URI);
     const files = platform().files;
     expect(await files.kind(PRIVATE_BACKUP_DIR)).toBe('directory');
+    await files.createDir(`${PRIVATE_BACKUP_DIR}/pelto_backup_20000101_000000.db`);
     await files.writeText(SCRATCH, 'A');
     const args = { directoryUri: PRIVATE_BACKUP_FOLDER_URI, localDbPath: SCRATCH };
     expect(await call('backupDatabase', { ...args, fileName: 'pelto_backup_20260101_000000.db' })).toBe(true);
     expect(await call('backupDatabase', { ...args, fileName: 'pelto_backup_20260102_000000.db' })).toBe(true);
     expect(await call('backupDatabase', { ...args, fileName: 'pelto_backup_20260103_000000.db' })).toBe(true);
     expect(await call('cleanupOldBackups', { directoryUri: PRIVATE_BACKUP_FOLDER_URI, keepCount: 2 })).toBe(true);
-    expect(await files.list(PRIVATE_BACKUP_DIR)).toEqual(['pelto_backup_20260102_000000.db', 'pelto_backup_20260103_000000.db']);
+    expect(await files.list(PRIVATE_BACKUP_DIR)).toEqual([
+      'pelto_backup_20000101_000000.db',
+      'pelto_backup_20260102_000000.db',
+      'pelto_backup_20260103_000000.db',
+    ]);
     expect(await call('getMostRecentBackup', { directoryUri: PRIVATE_BACKUP_FOLDER_URI })).toBe('pelto_backup_20260103_000000.db');
   });
 
