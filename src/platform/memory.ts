@@ -11,6 +11,7 @@ import type { DeviceDetails, PackageInfo } from './device/types';
 import { createMemorySystemUi, type MemorySystemUi } from './system-ui/memory';
 import type { AppLifecycleState, Brightness, WindowMetrics } from './system-ui/types';
 import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory';
+import { createMemorySqlite, type MemorySqlite } from './sqlite/memory';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPrefs;
@@ -20,6 +21,7 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDevice;
   systemUi: MemorySystemUi;
   analytics: MemoryAnalytics;
+  sqlite: MemorySqlite;
 }
 
 export interface MemoryPlatformOptions {
@@ -57,6 +59,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     device: createMemoryDevice({ packageInfo: options.packageInfo, deviceInfo: options.deviceInfo }),
     systemUi: createMemorySystemUi({ metrics: options.metrics, brightness: options.brightness, lifecycle: options.lifecycle }),
     analytics: createMemoryAnalytics(),
+    sqlite: createMemorySqlite(),
   };
 }
 

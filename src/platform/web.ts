@@ -7,6 +7,7 @@ import { createWebHost } from './host/web';
 import { createWebDevice } from './device/web';
 import { createWebSystemUi } from './system-ui/web';
 import { createWebAnalytics } from './analytics/web';
+import { createWebSqlite } from './sqlite/web';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
@@ -18,5 +19,6 @@ export async function createWebPlatform(): Promise<Platform> {
     device: createWebDevice(),
     systemUi: createWebSystemUi(),
     analytics: createWebAnalytics(),
+    sqlite: createWebSqlite(),
   };
 }

@@ -1,0 +1,28 @@
+// Messages between the page and the database worker.
+import type { RunOptions, SqlRequest, SqlResult } from './engine';
+import type { SqliteErrorCode } from './types';
+
+export type WorkerCall =
+  | { type: 'open'; path: string }
+  | { type: 'run'; handle: number; requests: readonly SqlRequest[]; options: RunOptions }
+  | { type: 'close'; handle: number }
+  | { type: 'delete'; path: string }
+  | { type: 'exists'; path: string };
+
+export type WorkerRequest = WorkerCall & { id: number };
+
+export interface WorkerFailure {
+  code: SqliteErrorCode;
+  message: string;
+  resultCode?: string;
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; value: number | boolean | null | SqlResult[] }
+  | { id: number; ok: false; error: WorkerFailure };
+
+/** The lock that makes one tab the owner of the database. */
+export const DB_LOCK_NAME = 'velloriant-database';
+
+/** How long a new page waits for the lock (a reloading page's old worker lets go within this). */
+export const DB_LOCK_WAIT_MS = 2500;

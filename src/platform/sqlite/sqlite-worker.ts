@@ -1,0 +1,133 @@
+/// <reference lib="webworker" />
+// The one owner of the database in the browser: sqlite-wasm on the opfs-sahpool file system. It holds
+// a Web Lock for its whole life, so a second tab of the app is refused instead of sharing the files.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runRequests, toEngineFailure } from './engine';
+import { DB_LOCK_NAME, DB_LOCK_WAIT_MS, type WorkerCall, type WorkerFailure, type WorkerReply, type WorkerRequest } from './protocol';
+import { DB_OPEN_ELSEWHERE_MESSAGE } from './types';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+class Refusal extends Error {
+  constructor(readonly failure: WorkerFailure) {
+    super(failure.message);
+  }
+}
+
+const elsewhere = () => new Refusal({ code: 'openElsewhere', message: DB_OPEN_ELSEWHERE_MESSAGE });
+
+let lockHeld = false;
+
+function acquireLock(): Promise<void> {
+  if (lockHeld || !self.navigator.locks) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    self.navigator.locks
+      .request(DB_LOCK_NAME, { mode: 'exclusive', signal: AbortSignal.timeout(DB_LOCK_WAIT_MS) }, () => {
+        lockHeld = true;
+        resolve();
+        // Held until the worker ends with its page.
+        return new Promise<never>(() => {});
+      })
+      .catch((e: unknown) => {
+        const name = (e as { name?: string })?.name;
+        reject(name === 'TimeoutError' || name === 'AbortError' ? elsewhere() : e);
+      });
+  });
+}
+
+let starting: Promise<Engine> | undefined;
+
+const busyHandles = (e: unknown) => /NoModificationAllowed|Access Handles?/i.test(`${(e as Error)?.name} ${(e as Error)?.message ?? e}`);
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // Never let a failed start delete the pool (the library's default): it holds the learner's data.
+  const options = { name: 'velloriant-sahpool', initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const deadline = Date.now() + DB_LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      if (!busyHandles(e)) throw e;
+      // With the lock ours, busy files belong to a page that is just going away (a reload); without
+      // the lock (no Web Locks here) or past the wait, someone else has them.
+      if (!lockHeld || Date.now() > deadline) throw elsewhere();
+      await pause(100);
+    }
+  }
+}
+
+async function start(): Promise<Engine> {
+  if (typeof self.navigator.storage?.getDirectory !== 'function') {
+    throw new Refusal({ code: 'unavailable', message: '当前浏览器环境无法保存学习数据（需要通过 https 或本机地址打开）' });
+  }
+  await acquireLock();
+  const sqlite3 = await sqlite3InitModule();
+  return { sqlite3, pool: await installPool(sqlite3) };
+}
+
+function engine(): Promise<Engine> {
+  starting ??= start().catch((e: unknown) => {
+    starting = undefined;
+    throw e;
+  });
+  return starting;
+}
+
+const handles = new Map<number, Database>();
+let nextHandle = 1;
+
+async function handle(call: WorkerCall): Promise<number | boolean | null | ReturnType<typeof runRequests>> {
+  const { sqlite3, pool } = await engine();
+  switch (call.type) {
+    case 'open': {
+      const db = new pool.OpfsSAHPoolDb(call.path);
+      const id = nextHandle++;
+      handles.set(id, db);
+      return id;
+    }
+    case 'run': {
+      const db = handles.get(call.handle);
+      if (!db) throw new Refusal({ code: 'closed', message: '数据库连接已关闭' });
+      return runRequests(sqlite3, db, call.requests, call.options);
+    }
+    case 'close': {
+      handles.get(call.handle)?.close();
+      handles.delete(call.handle);
+      return null;
+    }
+    case 'delete':
+      pool.unlink(call.path);
+      return null;
+    case 'exists':
+      return pool.getFileNames().includes(call.path);
+  }
+}
+
+function failureOf(e: unknown, sqlite3: Sqlite3Static | undefined): WorkerFailure {
+  if (e instanceof Refusal) return e.failure;
+  const f = toEngineFailure(sqlite3, e);
+  return { code: 'sql', message: f.message, resultCode: f.resultCode };
+}
+
+// Messages are handled strictly one after another, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: request.id, ok: true, value: await handle(request) };
+    } catch (e) {
+      const known = await starting?.catch(() => undefined);
+      reply = { id: request.id, ok: false, error: failureOf(e, known?.sqlite3) };
+    }
+    self.postMessage(reply);
+  });
+};
