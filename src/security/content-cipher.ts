@@ -53,11 +53,6 @@ export class ContentCipher {
     return ContentCipher.key;
   }
 
-  /** Uses another key (tests with a fixture of their own). */
-  static setKeyForTests(keyBase64: string | undefined): void {
-    ContentCipher.key = keyBase64 === undefined ? undefined : base64Bytes(keyBase64);
-  }
-
   static async decrypt(bytes: Uint8Array): Promise<string> {
     if (bytes.length < 17) throw new Error('Invalid encrypted payload');
     const nonce = bytes.slice(0, 16);
