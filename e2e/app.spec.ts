@@ -7,7 +7,7 @@ test.describe('app shell on the stand-in server', () => {
     page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: '维洛英语' })).toBeVisible();
+    await expect(page.getByRole('img', { name: '维洛英语' })).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);
   });

@@ -1,12 +1,92 @@
+// The root view: state container, themes by theme mode, the root overlay, the router, and the
+// observers of the app's lifecycle and window size.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Provider, useAtomValue } from 'jotai';
+import { RouterProvider } from 'react-router/dom';
+import { appStore } from './providers/app-store';
+import { systemFontProvider, themeModeProvider } from './providers';
+import { navigatorKey } from './config/app-values';
+import { appRouter } from './config/app-router';
+import './config/routes';
+import { platform } from './platform';
+import type { AppLifecycleState, WindowMetrics } from './platform/system-ui/types';
+import { AppTheme, fontStack } from './theme/app-theme';
+import { themedBarStyle } from './theme/system-bars';
+import { ThemeDarkContext } from './theme/theme-context';
+import { usePlatformBrightness } from './theme/use-platform-brightness';
+import { allowedOrientations } from './util/screen-util';
+import { OverlayHost, OverlayHostView } from './views/overlay-host';
+import { OverlayContext, createViewContext } from './views/use-view-context';
 import styles from './app.module.css';
 
-/** The root view. */
-export function App() {
+const lifecycleLines: Record<AppLifecycleState, string> = {
+  resumed: '应用恢复前台',
+  inactive: '应用变为非活跃状态',
+  hidden: '应用隐藏',
+  paused: '应用进入后台',
+  detached: '应用分离',
+};
+
+function updateLayoutBasedOnSize(metrics: WindowMetrics): void {
+  void platform().systemUi.setPreferredOrientations(allowedOrientations(metrics));
+}
+
+function AppRoot() {
+  const themeMode = useAtomValue(themeModeProvider);
+  const useSystemFont = useAtomValue(systemFontProvider);
+  const brightness = usePlatformBrightness();
+  const isDark = themeMode === 'dark' || (themeMode === 'system' && brightness === 'dark');
+  const [overlay] = useState(() => new OverlayHost());
+  const darkRef = useRef(isDark);
+  darkRef.current = isDark;
+
+  useEffect(() => {
+    const ui = platform().systemUi;
+    ui.setSystemBarStyle(themedBarStyle(isDark));
+    ui.setThemeColor(isDark ? AppTheme.darkTheme.scaffoldBackground : AppTheme.lightTheme.scaffoldBackground);
+  }, [isDark]);
+
+  useEffect(() => {
+    let mounted = true;
+    navigatorKey.currentContext = createViewContext({ isMounted: () => mounted, overlay: () => overlay, isDark: () => darkRef.current });
+    return () => {
+      mounted = false;
+      navigatorKey.currentContext = null;
+    };
+  }, [overlay]);
+
+  useEffect(() => {
+    const ui = platform().systemUi;
+    const offLifecycle = ui.onLifecycleChange((state) => {
+      console.log('应用生命周期状态变化: ' + state);
+      console.log(lifecycleLines[state]);
+    });
+    const offMetrics = ui.onMetricsChange(updateLayoutBasedOnSize);
+    updateLayoutBasedOnSize(ui.metrics());
+    return () => {
+      offLifecycle();
+      offMetrics();
+    };
+  }, []);
+
+  const style = { '--font-app': fontStack(AppTheme.getFontFamily(useSystemFont)) } as CSSProperties;
   return (
-    <main className={styles.root}>
-      <img className={styles.logo} src="/icons/icon-192.png" alt="" width={96} height={96} />
-      <h1 className={styles.title}>维洛英语</h1>
-      <p className={styles.hint}>正在准备课程…</p>
-    </main>
+    <ThemeDarkContext.Provider value={isDark}>
+      <OverlayContext.Provider value={overlay}>
+        <div className={styles.root} data-theme={isDark ? 'dark' : 'light'} style={style}>
+          <RouterProvider router={appRouter.router} />
+          <OverlayHostView host={overlay} />
+        </div>
+      </OverlayContext.Provider>
+    </ThemeDarkContext.Provider>
+  );
+}
+
+/** The root view. */
+export function MyApp() {
+  return (
+    <Provider store={appStore}>
+      <AppRoot />
+    </Provider>
   );
 }

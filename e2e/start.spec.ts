@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const consent = (page: Page) => page.locator('[data-privacy-page]');
+const splash = (page: Page) => page.locator('[data-splash]');
+const placeholder = (page: Page, path: string) => page.locator(`[data-placeholder="${path}"]`);
+const argValue = (page: Page, name: string) => page.locator(`[data-arg="${name}"] [data-arg-value]`);
+
+async function agreeOnce(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true })));
+}
+
+/** Every request to the server's API paths, with the time it was made. */
+function recordApiRequests(page: Page): Array<{ url: string; at: number }> {
+  const seen: Array<{ url: string; at: number }> = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/(qor|newpelto|api|word|sns)\//.test(path)) seen.push({ url: r.url(), at: Date.now() });
+  });
+  return seen;
+}
+
+test.describe('start-up', () => {
+  test('first launch: logo for about 2 s, then the consent page; agreeing reaches home, a reload does not ask again', async ({ page }, info) => {
+    const requests = recordApiRequests(page);
+    await page.goto('/');
+    await expect(splash(page)).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page).toHaveURL(/\/startup$/);
+    await page.screenshot({ path: info.outputPath('splash.png') });
+
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    const waited = Date.now() - shownAt;
+    expect(waited).toBeGreaterThan(1700);
+    expect(waited).toBeLessThan(3500);
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await expect(page.getByText('《隐私政策》')).toBeVisible();
+    // Nothing goes to the server before consent.
+    expect(requests).toEqual([]);
+    await page.screenshot({ path: info.outputPath('consent.png') });
+
+    const agreedAt = Date.now();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(consent(page)).toHaveCount(0);
+    expect(requests.length).toBeGreaterThan(0);
+    expect(requests.every((r) => r.at >= agreedAt)).toBe(true);
+    // Requests carry the channel that start-up learned.
+    expect(new URL(requests[0].url).searchParams.get('channel')).not.toBe('');
+    await page.screenshot({ path: info.outputPath('home-placeholder.png') });
+
+    await page.reload();
+    await expect(splash(page)).toBeVisible();
+    await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
+    await expect(consent(page)).toHaveCount(0);
+  });
+
+  test('"不同意并退出" closes the app', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('不同意并退出').click();
+    await expect(page.locator('body[data-app-closed]')).toBeVisible();
+    await expect(page.getByText('应用已退出')).toBeVisible();
+    await expect(consent(page)).toHaveCount(0);
+  });
+
+  test('back on the consent page closes the app', async ({ page }) => {
+    await page.goto('/');
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    await page.goBack();
+    await expect(page.locator('body[data-app-closed]')).toBeVisible();
+  });
+
+  test('an opened link asks for consent first, then opens that page with its parsed arguments', async ({ page }, info) => {
+    const requests = recordApiRequests(page);
+    await page.goto('/lesson-detail?index=abc&bookId=12');
+    await expect(splash(page)).toBeVisible();
+    await expect(placeholder(page, '/lesson-detail')).toHaveCount(0);
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    await expect(placeholder(page, '/lesson-detail')).toHaveCount(0);
+    expect(requests).toEqual([]);
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const lesson = placeholder(page, '/lesson-detail');
+    await expect(lesson).toBeVisible({ timeout: 15000 });
+    await expect(page).toHaveURL(/\/lesson-detail\?index=abc&bookId=12$/);
+    await expect(lesson.getByText('LessonDetailPage')).toBeVisible();
+    await expect(lesson.getByText('此页面尚未实现')).toBeVisible();
+    await expect(argValue(page, 'index')).toHaveText('0');
+    await expect(argValue(page, 'bookId')).toHaveText('12');
+    await expect(argValue(page, 'columnType')).toHaveText('0');
+    await page.screenshot({ path: info.outputPath('lesson-placeholder.png') });
+  });
+
+  test('with the server down at start the built-in configuration is used and home is reached', async ({ page }) => {
+    await agreeOnce(page);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    let attempts = 0;
+    await page.route('**/newpelto/app/config**', (route) => {
+      attempts++;
+      return route.abort('connectionrefused');
+    });
+    await page.goto('/');
+    await expect(placeholder(page, '/')).toBeVisible({ timeout: 25000 });
+    expect(attempts).toBeGreaterThan(1);
+    expect(lines.some((l) => l.includes('app_config_load_failed'))).toBe(true);
+  });
+});
+
+test.describe('theme', () => {
+  const cases = [
+    { mode: 'dark', scheme: 'light', theme: 'dark' },
+    { mode: 'light', scheme: 'dark', theme: 'light' },
+    { mode: 'system', scheme: 'dark', theme: 'dark' },
+    { mode: 'system', scheme: 'light', theme: 'light' },
+  ] as const;
+  for (const c of cases) {
+    test(`theme mode ${c.mode} on a ${c.scheme} system draws ${c.theme}`, async ({ page }) => {
+      await agreeOnce(page);
+      await page.emulateMedia({ colorScheme: c.scheme });
+      await page.addInitScript((mode) => localStorage.setItem('qor.prefs.themeMode', JSON.stringify({ t: 'string', v: mode })), c.mode);
+      await page.goto('/');
+      await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
+      await expect(page.locator(`[data-theme="${c.theme}"]`)).toBeVisible();
+      const background = await placeholder(page, '/').evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).toBe(c.theme === 'dark' ? 'rgb(36, 36, 36)' : 'rgb(255, 255, 255)');
+    });
+  }
+
+  test('the splash follows the platform brightness, not the theme mode', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.addInitScript(() => localStorage.setItem('qor.prefs.themeMode', JSON.stringify({ t: 'string', v: 'light' })));
+    await page.goto('/');
+    await expect(splash(page)).toBeVisible();
+    expect(await splash(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(28, 28, 30)');
+    await expect(splash(page).locator('img')).toHaveAttribute('src', /start_dark_pelto/);
+  });
+});
+
+test.describe('toasts', () => {
+  test('show one at a time; a newer toast keeps its own full time', async ({ page }) => {
+    await page.goto('/harness/toast.html');
+    await page.waitForFunction(() => 'harness' in window);
+    const call = (fn: string, arg?: string) =>
+      page.evaluate(([f, a]) => (window as unknown as { harness: Record<string, (x?: string) => void> }).harness[f](a), [fn, arg] as const);
+    const toasts = page.locator('[data-toast]');
+
+    await call('toast', '第一条');
+    await expect(toasts).toHaveText(['第一条']);
+    await page.waitForTimeout(1200);
+    await call('toast', '第二条');
+    await expect(toasts).toHaveText(['第二条']);
+    // The first toast's timer (due now) must not close the second one.
+    await page.waitForTimeout(1200);
+    await expect(toasts).toHaveText(['第二条']);
+    await expect(toasts).toHaveCount(0, { timeout: 1500 });
+  });
+
+  test('the loading message is single, blocks touches and goes on hide', async ({ page }) => {
+    await page.goto('/harness/toast.html');
+    await page.waitForFunction(() => 'harness' in window);
+    const call = (fn: string, arg?: string) =>
+      page.evaluate(([f, a]) => (window as unknown as { harness: Record<string, (x?: string) => void> }).harness[f](a), [fn, arg] as const);
+    await call('hideLoading');
+    await call('showLoading');
+    await call('showLoading', '正在恢复...');
+    const loading = page.locator('[data-loading-toast]');
+    await expect(loading).toHaveCount(1);
+    await expect(loading).toHaveText('正在恢复...');
+    await call('toast', '仍可提示');
+    await expect(page.locator('[data-toast]')).toHaveText('仍可提示');
+    await call('hideLoading');
+    await expect(loading).toHaveCount(0);
+  });
+});

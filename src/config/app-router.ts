@@ -1,0 +1,227 @@
+// The four navigation operations screens use (push with a result, go, replace, pop with a result)
+// over one history-backed router, plus system back: back handlers first, then the exit guard of "/".
+//
+// Every entry carries its depth in the stack (1 = the page the app opened with) and its object: in
+// memory under an id, and in encoded form (MyExtraCodec) so a reload rebuilds what the codec knows.
+// Under the first page lies a base entry (depth 0) with the same address, so that back on the first
+// page arrives here instead of leaving the site unasked.
+import type { DataRouter, Location } from 'react-router';
+import { MyExtraCodec, type EncodedExtra } from './extra-codec';
+
+export interface EntryState {
+  depth: number;
+  /** Id of the object kept in memory for this entry. */
+  xid?: string;
+  extra?: EncodedExtra | null;
+}
+
+export interface AppRouterHooks {
+  /** System back: asks the open dialogs and guarded pages; true when one handled it. */
+  handleBack(): boolean;
+  /** Back on the only page of the stack: the exit question on "/", leaving elsewhere. */
+  onBackFromLastPage(path: string): void;
+}
+
+const BLOCKER_KEY = 'app-back';
+
+function stateOf(location: Location): EntryState | null {
+  const s = location.state as Partial<EntryState> | null;
+  return s && typeof s.depth === 'number' ? (s as EntryState) : null;
+}
+
+function depthOf(location: Location): number {
+  return stateOf(location)?.depth ?? 1;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+}
+
+let idCounter = 0;
+const newId = () => `${Date.now().toString(36)}-${(idCounter++).toString(36)}`;
+
+export class AppRouter {
+  private readonly extras = new Map<string, unknown>();
+  private readonly pending = new Map<number, Pending>();
+  private programmaticPops = 0;
+  private lastDepth: number;
+  private readonly depthListeners = new Set<() => void>();
+  /** Depth of the page the app opened with (the page the start-up gate stands in front of). */
+  readonly startDepth: number;
+
+  constructor(
+    readonly router: DataRouter,
+    private readonly hooks: AppRouterHooks,
+    options: { startPath?: string } = {},
+  ) {
+    const location = router.state.location;
+    const existing = stateOf(location);
+    if (!existing || existing.depth < 1) {
+      // A fresh start (not a reload of one of our entries): lay the base entry, then the first page.
+      const here = location.pathname + location.search + location.hash;
+      const first = location.pathname === '/' ? (options.startPath ?? here) : here;
+      void router.navigate(here, { replace: true, state: { depth: 0 } satisfies EntryState });
+      void router.navigate(first, { state: { depth: 1, extra: existing?.extra ?? null } satisfies EntryState });
+    }
+    this.startDepth = existing && existing.depth >= 1 ? existing.depth : 1;
+    this.lastDepth = this.startDepth;
+
+    router.getBlocker(BLOCKER_KEY, ({ currentLocation, nextLocation, historyAction }) => {
+      if (historyAction !== 'POP') return false;
+      if (this.programmaticPops > 0) {
+        this.programmaticPops--;
+        return false;
+      }
+      const from = depthOf(currentLocation);
+      const to = stateOf(nextLocation)?.depth ?? 0;
+      if (to >= from) return false;
+      if (this.hooks.handleBack()) return true;
+      if (to >= 1) return false;
+      // Back on the only page: stay in the history, and let the app decide.
+      const path = currentLocation.pathname;
+      queueMicrotask(() => this.hooks.onBackFromLastPage(path));
+      return true;
+    });
+
+    router.subscribe((state) => {
+      const blocker = state.blockers.get(BLOCKER_KEY);
+      if (blocker?.state === 'blocked') blocker.reset();
+      const depth = depthOf(state.location);
+      if (depth !== this.lastDepth) {
+        const previous = this.lastDepth;
+        this.lastDepth = depth;
+        // Pages above the new top are gone: their pushers get no result.
+        for (let d = depth + 1; d <= previous; d++) this.settle(d, undefined);
+        for (const l of [...this.depthListeners]) l();
+      }
+    });
+  }
+
+  /** Depth of the page shown (1 = the first page). */
+  get depth(): number {
+    return depthOf(this.router.state.location);
+  }
+
+  get location(): Location {
+    return this.router.state.location;
+  }
+
+  canPop(): boolean {
+    return this.depth > 1;
+  }
+
+  /** Opens a page on top; yields what it is popped with (undefined when it goes without a result). */
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    const depth = this.depth + 1;
+    this.settle(depth, undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.pending.set(depth, { resolve: resolve as (r: unknown) => void });
+      void this.router.navigate(path, { state: this.entryState(depth, extra) });
+    });
+  }
+
+  /** Replaces the top page; whoever pushed it gets the result of the new one. */
+  replace(path: string, extra?: unknown): Promise<void> {
+    return this.router.navigate(path, { replace: true, state: this.entryState(this.depth, extra) });
+  }
+
+  /** Makes the stack that one page alone. */
+  async go(path: string, extra?: unknown): Promise<void> {
+    const steps = this.depth - 1;
+    if (steps > 0) {
+      this.programmaticPops++;
+      await this.whenDepth(1, () => void this.router.navigate(-steps));
+    }
+    await this.router.navigate(path, { replace: true, state: this.entryState(1, extra) });
+  }
+
+  /** Closes the top page, handing `result` to its pusher. Nothing happens on the only page. */
+  pop(result?: unknown): void {
+    const depth = this.depth;
+    if (depth <= 1) {
+      console.log('⚠️ 已是第一个页面，无法返回');
+      return;
+    }
+    this.settle(depth, result);
+    this.programmaticPops++;
+    void this.router.navigate(-1);
+  }
+
+  /** The object of an entry: the one passed in this run, else the recorded form decoded. */
+  extraOf(location: Location): unknown {
+    const state = stateOf(location);
+    if (!state) return undefined;
+    if (state.xid && this.extras.has(state.xid)) return this.extras.get(state.xid);
+    const decoded = MyExtraCodec.decode(state.extra ?? null) ?? undefined;
+    if (state.xid) this.extras.set(state.xid, decoded);
+    return decoded;
+  }
+
+  /** Tells the listener whenever the depth of the shown page changes. */
+  onDepthChange(listener: () => void): () => void {
+    this.depthListeners.add(listener);
+    return () => this.depthListeners.delete(listener);
+  }
+
+  private entryState(depth: number, extra: unknown): EntryState {
+    const xid = newId();
+    if (extra !== undefined) this.extras.set(xid, extra);
+    return { depth, xid, extra: MyExtraCodec.encode(extra) };
+  }
+
+  private settle(depth: number, result: unknown): void {
+    const p = this.pending.get(depth);
+    if (!p) return;
+    this.pending.delete(depth);
+    p.resolve(result);
+  }
+
+  private whenDepth(depth: number, start: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.depth !== depth) return;
+        off();
+        resolve();
+      };
+      const off = this.router.subscribe(check);
+      start();
+      check();
+    });
+  }
+}
+
+let current: AppRouter | null = null;
+let factory: (() => AppRouter) | null = null;
+
+/** Registers how the app's router is made; it is made on first use. */
+export function setAppRouterFactory(make: () => AppRouter): void {
+  factory = make;
+}
+
+/** Makes `instance` the app's router (tests install one over a memory router). */
+export function installAppRouter(instance: AppRouter | null): void {
+  current = instance;
+}
+
+function instance(): AppRouter {
+  if (!current) {
+    if (!factory) throw new Error('路由尚未创建');
+    current = factory();
+  }
+  return current;
+}
+
+/** The app's router, shared for the run. */
+export const appRouter = {
+  get router(): DataRouter {
+    return instance().router;
+  },
+  get instance(): AppRouter {
+    return instance();
+  },
+  push: <T = unknown>(path: string, extra?: unknown) => instance().push<T>(path, extra),
+  go: (path: string, extra?: unknown) => instance().go(path, extra),
+  replace: (path: string, extra?: unknown) => instance().replace(path, extra),
+  pop: (result?: unknown) => instance().pop(result),
+  canPop: () => instance().canPop(),
+};

@@ -1,0 +1,109 @@
+// The route table as the router registers it, and the making of the app's router.
+import { useEffect, useSyncExternalStore } from 'react';
+import { createBrowserRouter, isRouteErrorResponse, useLocation, useRouteError, type RouteObject } from 'react-router';
+import { platform } from '../platform';
+import { AndroidSplashScreen } from '../pages/start/android-splash-screen';
+import { startupGate } from '../pages/start/startup-gate';
+import { RoutePlaceholderPage } from '../pages/placeholder/route-placeholder-page';
+import { useIsDark } from '../theme/theme-context';
+import { showExitAppDialog } from '../views/app-dialogs';
+import { navigatorKey } from './app-values';
+import { AppRouter, appRouter, setAppRouterFactory, type EntryState } from './app-router';
+import { routeSpecs, type RouteSpec } from './route-args';
+import { routePages } from './route-pages';
+import styles from './routes.module.css';
+
+const STARTUP = '/startup';
+
+function goHome(): void {
+  void appRouter.go('/');
+}
+
+function Redirect({ to }: { to: string }) {
+  useEffect(() => {
+    void appRouter.replace(to);
+  }, [to]);
+  return null;
+}
+
+/** The page the app opened with waits behind the splash until start-up is done. */
+function useWaitsForStartup(): boolean {
+  const location = useLocation();
+  const started = useSyncExternalStore(startupGate.subscribe, startupGate.snapshot, startupGate.snapshot);
+  const depth = (location.state as EntryState | null)?.depth ?? 1;
+  return !started && depth <= appRouter.instance.startDepth;
+}
+
+function RouteView({ spec }: { spec: RouteSpec }) {
+  const location = useLocation();
+  const isDark = useIsDark();
+  const waits = useWaitsForStartup();
+  if (spec.path === STARTUP) return <AndroidSplashScreen onDone={goHome} />;
+  if (waits) return <AndroidSplashScreen />;
+
+  const router = appRouter.instance;
+  const query = new URLSearchParams(location.search);
+  const redirect = spec.redirect?.(query);
+  if (redirect !== undefined) return <Redirect to={redirect} />;
+  const extra = router.extraOf(location);
+  const args = spec.args(query, extra, { isDark });
+  const page = spec.pageFor?.(extra) ?? spec.page;
+  const Page = routePages[page];
+  return Page ? <Page {...args} /> : <RoutePlaceholderPage path={spec.path} page={page} args={args} />;
+}
+
+function NotFoundPage() {
+  const waits = useWaitsForStartup();
+  if (waits) return <AndroidSplashScreen />;
+  return <ErrorView title="页面不存在" />;
+}
+
+function ErrorView({ title, detail }: { title: string; detail?: string }) {
+  return (
+    <div className={styles.error} role="alert">
+      <h1 className={styles.errorTitle}>{title}</h1>
+      {detail && <p className={styles.errorDetail}>{detail}</p>}
+      <button type="button" className={styles.errorButton} onClick={() => void appRouter.go('/')}>
+        返回首页
+      </button>
+    </div>
+  );
+}
+
+function RouteErrorPage() {
+  const error = useRouteError();
+  if (isRouteErrorResponse(error) && error.status === 404) return <ErrorView title="页面不存在" />;
+  return <ErrorView title="页面出错了" detail={error instanceof Error ? error.message : String(error)} />;
+}
+
+export const routeObjects: RouteObject[] = routeSpecs.map((spec) => ({
+  path: spec.path,
+  element: <RouteView spec={spec} />,
+  errorElement: <RouteErrorPage />,
+}));
+routeObjects.push({ path: '*', element: <NotFoundPage />, errorElement: <RouteErrorPage /> });
+
+async function leaveFromLastPage(path: string): Promise<void> {
+  const ui = platform().systemUi;
+  if (path !== '/') {
+    ui.closeApp();
+    return;
+  }
+  const context = navigatorKey.currentContext;
+  if (!context) return;
+  if ((await showExitAppDialog(context)) === true) ui.closeApp();
+}
+
+/** Makes the app's router over the browser history. */
+export function createAppRouter(): AppRouter {
+  return new AppRouter(
+    createBrowserRouter(routeObjects),
+    {
+      handleBack: () => platform().systemUi.handleBack(),
+      onBackFromLastPage: (path) => void leaveFromLastPage(path),
+    },
+    { startPath: STARTUP },
+  );
+}
+
+setAppRouterFactory(createAppRouter);

@@ -1,0 +1,56 @@
+// Start-up runs once per run, in front of whatever page the app opened with: no screen shows before
+// consent, and no request goes out before the channel and the token are loaded.
+import { defaultSplashDeps, runSplashSteps, type SplashDeps } from './splash-steps';
+
+type Listener = () => void;
+
+export class StartupGate {
+  private doneFlag = false;
+  private running: Promise<boolean> | null = null;
+  private shownCount = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly deps: Pick<SplashDeps, 'wait' | 'getAppConfig'> = defaultSplashDeps) {}
+
+  get done(): boolean {
+    return this.doneFlag;
+  }
+
+  /** A splash appeared; returns its removal. */
+  shown(): () => void {
+    this.shownCount++;
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      this.shownCount--;
+    };
+  }
+
+  /** Starts the steps unless they run already; yields true once they completed. */
+  start(askConsent: () => Promise<unknown>): Promise<boolean> {
+    if (this.doneFlag) return Promise.resolve(true);
+    if (!this.running) {
+      this.running = runSplashSteps({ ...this.deps, askConsent, isShown: () => this.shownCount > 0 }).then((config) => {
+        if (config) {
+          this.doneFlag = true;
+          for (const l of [...this.listeners]) l();
+        } else {
+          // Stopped: a splash that appears again starts them anew.
+          this.running = null;
+        }
+        return config !== null;
+      });
+    }
+    return this.running;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): boolean => this.doneFlag;
+}
+
+export const startupGate = new StartupGate();

@@ -1,0 +1,50 @@
+// Load-failure views with a retry button: inline (in lists and pages) and filling the screen.
+import errorIcon from '../assets/icons/icon_error_info.svg';
+import { supportEmail } from '../config/support';
+import styles from './load-failed-view.module.css';
+
+export interface LoadFailedViewProps {
+  isDark: boolean;
+  onRetry: () => void;
+  /** While set, the button is disabled and shows a progress indicator. */
+  retrying?: boolean;
+  /** Empty space under the button: 132 on whole pages, 0 in lists. */
+  bottomSpace?: number;
+}
+
+export function LoadFailedView({ isDark, onRetry, retrying = false, bottomSpace = 132 }: LoadFailedViewProps) {
+  return (
+    <div className={styles.inline} data-dark={isDark || undefined}>
+      <img className={styles.icon} src={errorIcon} alt="" width={100} height={100} />
+      <p className={styles.text}>加载失败，请检查网络状态</p>
+      <button type="button" className={styles.button} onClick={onRetry} disabled={retrying} aria-busy={retrying || undefined}>
+        {retrying ? <span className={styles.smallSpinner} aria-label="加载中" /> : '刷新'}
+      </button>
+      <div style={{ height: bottomSpace }} />
+    </div>
+  );
+}
+
+export interface FullScreenLoadFailedViewProps {
+  isDark: boolean;
+  onRetry: () => void;
+}
+
+export function FullScreenLoadFailedView({ isDark, onRetry }: FullScreenLoadFailedViewProps) {
+  return (
+    <div className={styles.full} data-dark={isDark || undefined}>
+      <div className={styles.fullCentre}>
+        <img className={styles.iconLarge} src={errorIcon} alt="" width={140} height={140} />
+        <p className={styles.fullText}>{'获取数据失败，\n请检查网络并重新尝试'}</p>
+        <button type="button" className={styles.button} onClick={onRetry}>
+          重试
+        </button>
+      </div>
+      <p className={styles.hint}>
+        多次尝试仍失败，可发送邮件反馈。
+        <br />
+        邮箱：{supportEmail}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+// Short messages over the current screen, one at a time, and the blocking loading message. Both live
+// in the root overlay, so they stay across page changes.
+import type { ReactNode } from 'react';
+import type { OverlayEntry, ViewContext } from './view-context';
+import styles from './toast.module.css';
+
+const TOAST_MS = 2000;
+const ACTION_TOAST_MS = 3000;
+
+let toastEntry: OverlayEntry | null = null;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+function dismissToast(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = null;
+  try {
+    if (toastEntry?.mounted) toastEntry.remove();
+  } catch {
+    // an entry that cannot be removed any more is gone already
+  }
+  toastEntry = null;
+}
+
+function showToast(context: ViewContext, content: (isDark: boolean) => ReactNode, ms: number): void {
+  const overlay = context.overlay;
+  if (!overlay) return;
+  const isDark = context.isDark;
+  dismissToast();
+  const entry = overlay.insert(content(isDark));
+  toastEntry = entry;
+  toastTimer = setTimeout(() => {
+    // Only the toast this timer belongs to; a newer one keeps its own time.
+    if (toastEntry === entry) dismissToast();
+  }, ms);
+}
+
+export class Toast {
+  /** Shows the message for 2 s, replacing a toast that is shown. */
+  static show(context: ViewContext, message: string): void {
+    showToast(
+      context,
+      (isDark) => (
+        <div className={styles.layer} role="status" aria-live="polite">
+          <div className={isDark ? `${styles.box} ${styles.dark}` : styles.box} data-toast="">
+            {message}
+          </div>
+        </div>
+      ),
+      TOAST_MS,
+    );
+  }
+
+  /** Shows the message with the action "更改" for 3 s; the action closes the toast, then runs. */
+  static showWithAction(context: ViewContext, message: string, action: () => void): void {
+    showToast(
+      context,
+      (isDark) => (
+        <div className={styles.layer} role="status" aria-live="polite">
+          <div className={`${styles.box} ${styles.row}${isDark ? ` ${styles.dark}` : ''}`} data-toast="">
+            <span className={styles.rowText}>{message}</span>
+            <button
+              type="button"
+              className={styles.action}
+              onClick={() => {
+                dismissToast();
+                action();
+              }}
+            >
+              更改
+            </button>
+          </div>
+        </div>
+      ),
+      ACTION_TOAST_MS,
+    );
+  }
+}
+
+let loadingEntry: OverlayEntry | null = null;
+
+export class LoadingToast {
+  /** Shows the blocking progress message until `hide` (a second `show` replaces the first). */
+  static show(context: ViewContext, { message = '登录中...' }: { message?: string } = {}): void {
+    const overlay = context.overlay;
+    if (!overlay) return;
+    LoadingToast.hide();
+    loadingEntry = overlay.insert(
+      <div
+        className={styles.loadingLayer}
+        data-loading-toast=""
+        // the barrier swallows every touch and cannot be tapped away
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className={styles.loadingBox} role="alert" aria-busy="true">
+          <span className={styles.spinner} />
+          <span className={styles.loadingText}>{message}</span>
+        </div>
+      </div>,
+    );
+  }
+
+  static hide(): void {
+    loadingEntry?.remove();
+    loadingEntry = null;
+  }
+}
