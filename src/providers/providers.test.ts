@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Atom } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LastStudy } from '../models/book';
 import { UserInfo } from '../models/user-info';
 import { memoryPlatform } from '../platform/memory';
@@ -19,7 +20,7 @@ import {
 } from './index';
 
 let store: ReturnType<typeof createStore>;
-let backup: ReturnType<typeof vi.spyOn<typeof BackupService, 'triggerSilentBackup'>>;
+let backup: MockInstance<typeof BackupService.triggerSilentBackup>;
 
 beforeEach(() => {
   store = createStore();
@@ -81,22 +82,21 @@ describe('loads at creation', () => {
 });
 
 describe('setters', () => {
-  type Row = [string, () => Promise<void>, string, PrefValue, unknown, boolean];
+  type Row = [string, () => Promise<void>, string, PrefValue, Atom<unknown>, unknown, boolean];
   it.each<Row>([
-    ['setThemeMode(dark)', () => themeModeProvider.notifier(store).setThemeMode('dark'), 'themeMode', Pref.string('dark'), 'dark', true],
-    ['setThemeMode(system)', () => themeModeProvider.notifier(store).setThemeMode('system'), 'themeMode', Pref.string('system'), 'system', true],
-    ['setFontSize(2)', () => fontSizeProvider.notifier(store).setFontSize(2), 'fontSize', Pref.int(2), 2, true],
-    ['setAudioType(1)', () => audioTypeProvider.notifier(store).setAudioType(1), 'audioType', Pref.int(1), 1, false],
-    ['setLastStudy(3, 12, 345)', () => lastStudyProvider.notifier(store).setLastStudy(3, 12, 345), 'lastStudy', Pref.string('3-12-345'), new LastStudy(12, 345), true],
-    ['setSplitScreen(false)', () => tabletCatalogSplitProvider.notifier(store).setSplitScreen(false), 'tablet_catalog_split_screen', Pref.bool(false), false, true],
-    ['setFilter(true)', () => qor1FilterEvenProvider.notifier(store).setFilter(true), 'qor1_filter_even', Pref.bool(true), true, false],
-    ['setUseSystemFont(true)', () => systemFontProvider.notifier(store).setUseSystemFont(true), 'use_system_font', Pref.bool(true), true, true],
-    ['setForceShowQor(true)', () => forceQorProvider.notifier(store).setForceShowQor(true), 'force_show_qor', Pref.bool(true), true, false],
-  ])('%s stores its key and starts a forced backup or none', async (_name, call, key, stored, state, forced) => {
+    ['setThemeMode(dark)', () => themeModeProvider.notifier(store).setThemeMode('dark'), 'themeMode', Pref.string('dark'), themeModeProvider, 'dark', true],
+    ['setThemeMode(system)', () => themeModeProvider.notifier(store).setThemeMode('system'), 'themeMode', Pref.string('system'), themeModeProvider, 'system', true],
+    ['setFontSize(2)', () => fontSizeProvider.notifier(store).setFontSize(2), 'fontSize', Pref.int(2), fontSizeProvider, 2, true],
+    ['setAudioType(1)', () => audioTypeProvider.notifier(store).setAudioType(1), 'audioType', Pref.int(1), audioTypeProvider, 1, false],
+    ['setLastStudy(3, 12, 345)', () => lastStudyProvider.notifier(store).setLastStudy(3, 12, 345), 'lastStudy', Pref.string('3-12-345'), lastStudyProvider, new LastStudy(12, 345), true],
+    ['setSplitScreen(false)', () => tabletCatalogSplitProvider.notifier(store).setSplitScreen(false), 'tablet_catalog_split_screen', Pref.bool(false), tabletCatalogSplitProvider, false, true],
+    ['setFilter(true)', () => qor1FilterEvenProvider.notifier(store).setFilter(true), 'qor1_filter_even', Pref.bool(true), qor1FilterEvenProvider, true, false],
+    ['setUseSystemFont(true)', () => systemFontProvider.notifier(store).setUseSystemFont(true), 'use_system_font', Pref.bool(true), systemFontProvider, true, true],
+    ['setForceShowQor(true)', () => forceQorProvider.notifier(store).setForceShowQor(true), 'force_show_qor', Pref.bool(true), forceQorProvider, true, false],
+  ])('%s stores its key and starts a forced backup or none', async (_name, call, key, stored, provider, state, forced) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await call();
     expect(memoryPlatform().prefs.persisted()[key]).toEqual(stored);
-    const provider = { themeMode: themeModeProvider, fontSize: fontSizeProvider, audioType: audioTypeProvider, lastStudy: lastStudyProvider, tablet_catalog_split_screen: tabletCatalogSplitProvider, qor1_filter_even: qor1FilterEvenProvider, use_system_font: systemFontProvider, force_show_qor: forceQorProvider }[key]!;
     expect(store.get(provider)).toEqual(state);
     expect(backup.mock.calls).toEqual(forced ? [[{ force: true }]] : []);
   });
