@@ -82,6 +82,8 @@ describe('common parameters and GET', () => {
   it('returns a reply with a non-zero code unchanged', async () => {
     memoryPlatform().http.setHandler(() => json({ code: 1001, msg: '签名校验失败', data: null }));
     expect(await ApiService.get('/a', { maxRetries: 0 })).toEqual({ code: 1001, msg: '签名校验失败', data: null });
+    // Nobody logged in yet: the header is there, empty.
+    expect(memoryPlatform().http.requests[0].headers).toEqual({ token: '' });
   });
 });
 
