@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryRouter } from 'react-router';
+import { Book } from '../models/book';
+import { AppRouter, type EntryState } from './app-router';
+
+const paths = ['/startup', '/', '/catalog', '/lesson-detail', '/word-done', '/settings'];
+
+function setup(options: { initial?: string; state?: EntryState; handleBack?: () => boolean } = {}) {
+  const router = createMemoryRouter(
+    paths.map((path) => ({ path, element: null })),
+    { initialEntries: [options.state ? { pathname: options.initial ?? '/', state: options.state } : (options.initial ?? '/')] },
+  );
+  const onBackFromLastPage = vi.fn();
+  const app = new AppRouter(router, { handleBack: options.handleBack ?? (() => false), onBackFromLastPage }, { startPath: '/startup' });
+  const here = () => router.state.location.pathname + router.state.location.search;
+  const back = async () => {
+    await router.navigate(-1);
+    await Promise.resolve();
+  };
+  return { router, app, here, back, onBackFromLastPage };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('appRouter', () => {
+  it('starts a fresh run on the splash above a base entry, and an opened link on that link', async () => {
+    const fresh = setup({ initial: '/' });
+    await tick();
+    expect(fresh.here()).toBe('/startup');
+    expect(fresh.app.depth).toBe(1);
+    expect(fresh.app.canPop()).toBe(false);
+
+    const link = setup({ initial: '/lesson-detail?index=abc&bookId=12' });
+    await tick();
+    expect(link.here()).toBe('/lesson-detail?index=abc&bookId=12');
+    expect(link.app.startDepth).toBe(1);
+  });
+
+  it('keeps the depth of a reloaded entry', async () => {
+    const { app, here } = setup({ initial: '/lesson-detail', state: { depth: 3 } });
+    await tick();
+    expect(here()).toBe('/lesson-detail');
+    expect(app.startDepth).toBe(3);
+    expect(app.canPop()).toBe(true);
+  });
+
+  it('hands the popped result to the pusher, and nothing when the page goes by back', async () => {
+    const { app, back, here } = setup();
+    await tick();
+    await app.go('/');
+    const first = app.push<number>('/lesson-detail?index=1');
+    await tick();
+    expect(app.depth).toBe(2);
+    app.pop(0.75);
+    await expect(first).resolves.toBe(0.75);
+    await tick();
+    expect(here()).toBe('/');
+
+    const second = app.push('/settings');
+    await tick();
+    await back();
+    await expect(second).resolves.toBeUndefined();
+    expect(here()).toBe('/');
+  });
+
+  it('passes objects in memory and rebuilds codec-known ones from the recorded form', async () => {
+    const { app, router } = setup();
+    await tick();
+    const book = Book.fromJson({ id: 12, title: 't', subtitle: '', cover: '', course_count: 3, order: 1, publishing: '', type: 3 });
+    void app.push('/catalog', book);
+    await tick();
+    expect(app.extraOf(router.state.location)).toBe(book);
+    const recorded = router.state.location.state as EntryState;
+    // A reload has the recorded state only.
+    const again = setup({ initial: '/catalog', state: { depth: recorded.depth, extra: recorded.extra } });
+    await tick();
+    const rebuilt = again.app.extraOf(again.router.state.location);
+    expect(rebuilt).toBeInstanceOf(Book);
+    expect(rebuilt).toEqual(book);
+
+    const other = { words: ['a'] };
+    void app.push('/word-done', other);
+    await tick();
+    expect(app.extraOf(router.state.location)).toBe(other);
+    expect((router.state.location.state as EntryState).extra).toBeNull();
+  });
+
+  it('go leaves only the new page, and the pages it removed give their pushers nothing', async () => {
+    const { app, here } = setup();
+    await tick();
+    await app.go('/');
+    const a = app.push('/catalog');
+    await tick();
+    const b = app.push('/lesson-detail');
+    await tick();
+    await app.go('/word-done', { isReview: false });
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    expect(here()).toBe('/word-done');
+    expect(app.depth).toBe(1);
+    expect(app.canPop()).toBe(false);
+  });
+
+  it('replace keeps the pusher waiting for the page that took the place', async () => {
+    const { app, here } = setup();
+    await tick();
+    await app.go('/');
+    const pushed = app.push<string>('/catalog');
+    await tick();
+    await app.replace('/lesson-detail');
+    expect(here()).toBe('/lesson-detail');
+    app.pop('done');
+    await expect(pushed).resolves.toBe('done');
+  });
+
+  it('pop on the only page does nothing', async () => {
+    const { app, here } = setup();
+    await tick();
+    await app.go('/');
+    app.pop('x');
+    await tick();
+    expect(here()).toBe('/');
+  });
+
+  describe('system back', () => {
+    it('asks the back handlers first and stays when one handled it', async () => {
+      let handled = true;
+      const { app, back, here } = setup({ handleBack: () => handled });
+      await tick();
+      await app.go('/');
+      void app.push('/settings');
+      await tick();
+      await back();
+      await tick();
+      expect(here()).toBe('/settings');
+      handled = false;
+      await back();
+      await tick();
+      expect(here()).toBe('/');
+    });
+
+    it('on the only page stays and lets the app decide (exit question on home)', async () => {
+      const { app, back, here, onBackFromLastPage } = setup();
+      await tick();
+      await app.go('/');
+      await back();
+      await tick();
+      expect(here()).toBe('/');
+      expect(app.depth).toBe(1);
+      expect(onBackFromLastPage).toHaveBeenCalledWith('/');
+    });
+
+    it('programmatic pops do not count as back', async () => {
+      const handleBack = vi.fn(() => true);
+      const { app, here } = setup({ handleBack });
+      await tick();
+      await app.go('/');
+      void app.push('/settings');
+      await tick();
+      app.pop();
+      await tick();
+      expect(here()).toBe('/');
+      expect(handleBack).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isValidElement, type ReactElement } from 'react';
+import { OverlayHost } from './overlay-host';
+import { LoadingToast, Toast } from './toast';
+import { createViewContext } from './use-view-context';
+import type { ViewContext } from './view-context';
+
+function contextOn(host: OverlayHost | null, mounted = { value: true }): ViewContext {
+  return createViewContext({ isMounted: () => mounted.value, overlay: () => host, isDark: () => false });
+}
+
+/** The texts drawn in the overlay now, oldest first. */
+function texts(host: OverlayHost): string[] {
+  const collect = (node: unknown): string => {
+    if (typeof node === 'string' || typeof node === 'number') return String(node);
+    if (Array.isArray(node)) return node.map(collect).join('');
+    if (isValidElement(node)) return collect((node as ReactElement<{ children?: unknown }>).props.children);
+    return '';
+  };
+  return host.snapshot().map((l) => collect(l.content));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  LoadingToast.hide();
+  vi.runAllTimers();
+  vi.useRealTimers();
+});
+
+describe('Toast', () => {
+  it('shows one toast at a time; the replaced toast\'s timer leaves the newer one alone', () => {
+    const host = new OverlayHost();
+    const context = contextOn(host);
+    Toast.show(context, '第一条');
+    expect(texts(host)).toEqual(['第一条']);
+    vi.advanceTimersByTime(1500);
+    Toast.show(context, '第二条');
+    expect(texts(host)).toEqual(['第二条']);
+    vi.advanceTimersByTime(1000); // the first toast's 2 s are over
+    expect(texts(host)).toEqual(['第二条']);
+    vi.advanceTimersByTime(1000);
+    expect(texts(host)).toEqual([]);
+  });
+
+  it('stays when the screen that showed it is gone', () => {
+    const host = new OverlayHost();
+    const mounted = { value: true };
+    Toast.show(contextOn(host, mounted), '已保存');
+    mounted.value = false;
+    vi.advanceTimersByTime(1900);
+    expect(texts(host)).toEqual(['已保存']);
+  });
+
+  it('does nothing without an overlay', () => {
+    expect(() => Toast.show(contextOn(null), 'x')).not.toThrow();
+  });
+
+  it('with an action shows 3 s, and tapping "更改" closes it before the action runs', () => {
+    const host = new OverlayHost();
+    const seen: number[] = [];
+    Toast.showWithAction(contextOn(host), '已切换美音', () => seen.push(host.size));
+    expect(texts(host)).toEqual(['已切换美音更改']);
+    vi.advanceTimersByTime(2500);
+    expect(host.size).toBe(1);
+    vi.advanceTimersByTime(600);
+    expect(host.size).toBe(0);
+
+    Toast.showWithAction(contextOn(host), '已切换美音', () => seen.push(host.size));
+    const layer = host.snapshot()[0].content as ReactElement<{ children: ReactElement<{ children: ReactElement[] }> }>;
+    const button = layer.props.children.props.children[1] as ReactElement<{ onClick: () => void }>;
+    button.props.onClick();
+    expect(seen).toEqual([0]);
+  });
+});
+
+describe('LoadingToast', () => {
+  it('hide with nothing shown does nothing; show twice leaves one message with the second text', () => {
+    const host = new OverlayHost();
+    LoadingToast.hide();
+    LoadingToast.show(contextOn(host));
+    expect(texts(host)).toEqual(['登录中...']);
+    LoadingToast.show(contextOn(host), { message: '正在恢复...' });
+    expect(texts(host)).toEqual(['正在恢复...']);
+    Toast.show(contextOn(host), '提示');
+    expect(host.size).toBe(2);
+    LoadingToast.hide();
+    expect(texts(host)).toEqual(['提示']);
+  });
+});
