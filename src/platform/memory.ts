@@ -1,17 +1,19 @@
 // The in-memory forms of every platform service, with the controls tests drive them by.
-import { installPlatform, resetPlatform, type Platform } from './index';
+import { hasPlatformService, installPlatform, platform, resetPlatform, type Platform } from './index';
 import { createMemoryPrefs, type MemoryPrefs } from './prefs/memory';
 import type { PrefValue } from './prefs/types';
 import { createMemoryFiles, type MemoryFiles } from './files/memory';
 import { createMemoryHttp, type HttpHandler, type MemoryHttp } from './http/memory';
 import { createMemoryHost, type HostAnswer, type MemoryHost } from './host/memory';
-import { APP_CHANNEL } from './host/types';
+import { APP_CHANNEL, NOTIFICATION_CHANNEL } from './host/types';
 import { createMemoryDevice, type MemoryDevice } from './device/memory';
 import type { DeviceDetails, PackageInfo } from './device/types';
 import { createMemorySystemUi, type MemorySystemUi } from './system-ui/memory';
 import type { AppLifecycleState, Brightness, WindowMetrics } from './system-ui/types';
 import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory';
 import { createMemorySqlite, type MemorySqlite } from './sqlite/memory';
+import { createMemoryAudio, type MemoryAudio } from './audio/memory';
+import { createMemoryMediaSession, type MemoryMediaSession } from './media-session/memory';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPrefs;
@@ -22,6 +24,8 @@ export interface MemoryPlatform extends Platform {
   systemUi: MemorySystemUi;
   analytics: MemoryAnalytics;
   sqlite: MemorySqlite;
+  audio: MemoryAudio;
+  mediaSession: MemoryMediaSession;
 }
 
 export interface MemoryPlatformOptions {
@@ -46,20 +50,31 @@ export const defaultHostAnswers: Record<string, Record<string, HostAnswer>> = {
     installApk: false,
     jumpToMarket: null,
   },
+  // Clearing the notification clears the media session, as the browser host does.
+  [NOTIFICATION_CHANNEL]: {
+    clearNotification: () => {
+      if (hasPlatformService('mediaSession')) platform().mediaSession.clear();
+      return null;
+    },
+  },
 };
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const host = createMemoryHost(defaultHostAnswers);
   for (const [channel, answers] of Object.entries(options.hostAnswers ?? {})) host.answers(channel, answers);
+  const files = createMemoryFiles();
+  const http = createMemoryHttp({ origin: options.origin, handler: options.httpHandler });
   return {
     prefs: createMemoryPrefs(options.prefs),
-    files: createMemoryFiles(),
-    http: createMemoryHttp({ origin: options.origin, handler: options.httpHandler }),
+    files,
+    http,
     host,
     device: createMemoryDevice({ packageInfo: options.packageInfo, deviceInfo: options.deviceInfo }),
     systemUi: createMemorySystemUi({ metrics: options.metrics, brightness: options.brightness, lifecycle: options.lifecycle }),
     analytics: createMemoryAnalytics(),
     sqlite: createMemorySqlite(),
+    audio: createMemoryAudio({ files, http }),
+    mediaSession: createMemoryMediaSession(),
   };
 }
 

@@ -8,17 +8,22 @@ import { createWebDevice } from './device/web';
 import { createWebSystemUi } from './system-ui/web';
 import { createWebAnalytics } from './analytics/web';
 import { createWebSqlite } from './sqlite/web';
+import { createWebAudio } from './audio/web';
+import { createWebMediaSession } from './media-session/web';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
+  const files = createWebFiles();
   return {
     prefs: await createWebPrefs(),
-    files: createWebFiles(),
+    files,
     http,
     host: createWebHost({ http }),
     device: createWebDevice(),
     systemUi: createWebSystemUi(),
     analytics: createWebAnalytics(),
     sqlite: createWebSqlite(),
+    audio: createWebAudio({ files, http }),
+    mediaSession: createWebMediaSession(),
   };
 }

@@ -45,6 +45,7 @@ export interface Host {
 export const APP_CHANNEL = 'com.korvane.qor/app';
 export const USER_CHANNEL = 'com.korvane.qor/user';
 export const BACKUP_CHANNEL = 'com.korvane.qor/backup';
+export const NOTIFICATION_CHANNEL = 'com.example.bellquarro/notification';
 
 /**
  * Our own method of the backup channel: saves the newest backup of a folder out of the browser

@@ -3,5 +3,6 @@ import type { HostChannel } from '../channel';
 import { appChannel } from './app-channel';
 import { userChannel } from './user-channel';
 import { backupChannel } from './backup-channel';
+import { notificationChannel } from './notification-channel';
 
-export const webHostChannels: HostChannel[] = [appChannel, userChannel, backupChannel];
+export const webHostChannels: HostChannel[] = [appChannel, userChannel, backupChannel, notificationChannel];
