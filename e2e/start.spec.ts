@@ -107,6 +107,53 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('back and leaving', () => {
+  test('back on home with nothing above asks before closing; staying keeps the app open', async ({ page }, info) => {
+    await agreeOnce(page);
+    await page.goto('/');
+    await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
+    await page.goBack();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText('确定要离开吗？')).toBeVisible();
+    await expect(sheet.getByText('刚刚的操作会退出应用，是否继续？')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('exit-sheet.png') });
+    await sheet.getByRole('button', { name: '继续使用' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(placeholder(page, '/')).toBeVisible();
+
+    // Back while the sheet is open closes the sheet only.
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(placeholder(page, '/')).toBeVisible();
+
+    await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: '确定离开' }).click();
+    await expect(page.locator('body[data-app-closed]')).toBeVisible();
+  });
+
+  test('the policy link opens above the consent page, and coming back finds it unchanged', async ({ page }) => {
+    await page.goto('/');
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    await page.getByText('《隐私政策》').click();
+    const web = placeholder(page, '/settings/web-view');
+    await expect(web).toBeVisible();
+    await expect(consent(page)).toBeHidden();
+    await expect(argValue(page, 'title')).toHaveText('"隐私政策"');
+    await expect(argValue(page, 'url')).toContainText('/media/privacy-policy.html');
+    const policy = await page.request.get('/media/privacy-policy.html');
+    expect(policy.ok()).toBe(true);
+    expect(await policy.text()).toContain('维洛英语隐私政策');
+
+    await page.goBack();
+    await expect(consent(page)).toBeVisible();
+    await expect(web).toHaveCount(0);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
+  });
+});
+
 test.describe('theme', () => {
   const cases = [
     { mode: 'dark', scheme: 'light', theme: 'dark' },

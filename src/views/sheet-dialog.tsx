@@ -25,7 +25,7 @@ export function SheetDialog({ title, onClose, children, left, right }: SheetDial
       <div className={styles.title}>
         <h2 className={styles.titleText}>{title}</h2>
         <button type="button" className={styles.close} onClick={onClose} aria-label="关闭">
-          <span className={styles.closeIcon} style={{ maskImage: `url(${closeIcon})`, WebkitMaskImage: `url(${closeIcon})` }} />
+          <span className={styles.closeIcon} style={{ maskImage: `url("${closeIcon}")`, WebkitMaskImage: `url("${closeIcon}")` }} />
         </button>
       </div>
       <div className={styles.content}>{children}</div>

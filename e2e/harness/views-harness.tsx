@@ -1,0 +1,42 @@
+// Shows one shared view at a time, chosen by the query: ?view=load-failed|load-failed-retrying|full|covers&dark=1
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { FullScreenLoadFailedView, LoadFailedView } from '../../src/views/load-failed-view';
+import { WordCoverWidget } from '../../src/views/word-cover-widget';
+import '../../src/theme/global.css';
+import '../../src/theme/theme.css';
+
+const query = new URLSearchParams(location.search);
+const view = query.get('view') ?? 'load-failed';
+const dark = query.get('dark') === '1';
+
+function Views() {
+  const [retries, setRetries] = useState(0);
+  const retry = () => setRetries((n) => n + 1);
+  return (
+    <div data-theme={dark ? 'dark' : 'light'} style={{ minHeight: '100vh', position: 'relative' }}>
+      <output data-retries="">{retries}</output>
+      {view === 'load-failed' && <LoadFailedView isDark={dark} onRetry={retry} />}
+      {view === 'load-failed-retrying' && <LoadFailedView isDark={dark} onRetry={retry} retrying bottomSpace={0} />}
+      {view === 'full' && <FullScreenLoadFailedView isDark={dark} onRetry={retry} />}
+      {view === 'covers' && (
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12, padding: 12 }}>
+          {[
+            [1, 120],
+            [2, 300],
+            [3, 800],
+            [-1, 50],
+            [13, 401],
+            [7, 200],
+          ].map(([id, count]) => (
+            <div key={id} style={{ aspectRatio: '4 / 3' }} data-cover={id}>
+              <WordCoverWidget name={`词书 ${id}`} isDark={dark} colorId={id} wordCount={count} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Views />);
