@@ -164,3 +164,25 @@ describe('appRouter', () => {
     });
   });
 });
+
+describe('close action of the lesson practice result', () => {
+  it('pops the result page with the accuracy, or with nothing without an object', async () => {
+    const { installAppRouter } = await import('./app-router');
+    const { routeSpec } = await import('./route-args');
+    const { app } = setup();
+    installAppRouter(app);
+    await tick();
+    await app.go('/');
+    const spec = routeSpec('/lesson-practice-done')!;
+    const withResult = app.push('/word-done');
+    await tick();
+    (spec.args(new URLSearchParams(), { count: 8, duration: 60, accuracy: 0.75 }, { isDark: false }).close as () => void)();
+    await expect(withResult).resolves.toBe(0.75);
+    await tick();
+    const without = app.push('/word-done');
+    await tick();
+    (spec.args(new URLSearchParams(), undefined, { isDark: false }).close as () => void)();
+    await expect(without).resolves.toBeUndefined();
+    installAppRouter(null);
+  });
+});

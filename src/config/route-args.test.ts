@@ -98,7 +98,7 @@ describe('route arguments', () => {
     expect(build('/word-practice-done', { totalWords: 30, duration: 95, accuracy: 0.5 }).args).toEqual({ totalWords: 30, duration: 95, accuracy: 0.5 });
     expect(build('/word-done').args).toEqual({ materials: [], isReview: true });
     expect(build('/word-done', { materials: ['m'], isReview: false }).args).toEqual({ materials: ['m'], isReview: false });
-    expect(build('/lesson-practice-done').args).toEqual({ count: 10, duration: 204, accuracy: 0.8, closeResult: undefined });
+    expect(build('/lesson-practice-done').args).toMatchObject({ count: 10, duration: 204, accuracy: 0.8, closeResult: undefined });
     expect(build('/lesson-practice-done', { count: 8, duration: 60, accuracy: 0.75 }).args).toMatchObject({ count: 8, closeResult: 0.75 });
   });
 

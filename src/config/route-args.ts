@@ -4,6 +4,7 @@ import { Book } from '../models/book';
 import { BookColumn } from '../models/column';
 import { WordBook } from '../models/word-book';
 import { Word } from '../models/word';
+import { appRouter } from './app-router';
 
 /** A decimal integer (surrounding blanks allowed), or undefined when the text is missing or does not parse. */
 export function parseIntOrNone(text: string | null | undefined): number | undefined {
@@ -248,6 +249,7 @@ export const routeSpecs: readonly RouteSpec[] = [
         accuracy: given ? (numberField(extra, 'accuracy') ?? 0.8) : 0.8,
         // The close action pops with the accuracy, or with nothing when no object came.
         closeResult: given ? numberField(extra, 'accuracy') : undefined,
+        close: () => appRouter.pop(given ? numberField(extra, 'accuracy') : undefined),
       };
     },
   },

@@ -5,6 +5,7 @@ import styles from './route-placeholder-page.module.css';
 
 function show(value: unknown): string {
   if (value === undefined) return '（无）';
+  if (typeof value === 'function') return '（操作）';
   if (typeof value === 'string') return JSON.stringify(value);
   if (value !== null && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) !== Object.prototype) {
     return `${(value as object).constructor.name} ${JSON.stringify(value)}`;
