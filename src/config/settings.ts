@@ -36,4 +36,6 @@ export const settings = {
   messengerAppSecret: pick('MESSENGER_APP_SECRET', devValues.wechatAppSecret),
   analyticsAppKey: pick('ANALYTICS_APP_KEY', devValues.analyticsAppKey),
   analyticsPushKey: pick('ANALYTICS_PUSH_KEY', devValues.analyticsPushKey),
+  /** Where learners write when loading keeps failing; a real installation names its own address. */
+  supportEmail: pick('SUPPORT_EMAIL', 'support@velloriant.example'),
 };

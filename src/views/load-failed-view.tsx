@@ -1,6 +1,6 @@
 // Load-failure views with a retry button: inline (in lists and pages) and filling the screen.
 import errorIcon from '../assets/icons/icon_error_info.svg';
-import { supportEmail } from '../config/support';
+import { settings } from '../config/settings';
 import styles from './load-failed-view.module.css';
 
 export interface LoadFailedViewProps {
@@ -43,7 +43,7 @@ export function FullScreenLoadFailedView({ isDark, onRetry }: FullScreenLoadFail
       <p className={styles.hint}>
         多次尝试仍失败，可发送邮件反馈。
         <br />
-        邮箱：{supportEmail}
+        邮箱：{settings.supportEmail}
       </p>
     </div>
   );
