@@ -1,0 +1,120 @@
+// The learner's notebooks and their words.
+import { platform } from '../platform';
+import { DateUtil } from '../util/date-util';
+import { DEFAULT_NOTEBOOK_ID, ensureDefaultNotebook } from './schema';
+import { intValue, optionalIntValue, type OpenDatabase } from './query-util';
+import { BATCH_END_KEY_PREFIX, LAST_ACTIVE_DATE_KEY_PREFIX } from './word-learn';
+import { type BaseWord, WordNotebook } from './word-models';
+import { partsToJson } from './word-row';
+
+/**
+ * The word id of a word text (FNV-1a over its UTF-8 bytes): the same non-negative number in every
+ * run and version, since it is stored and joined with learning rows.
+ */
+export function wordTextId(text: string): number {
+  let hash = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+export async function getAllNotebooks(open: OpenDatabase): Promise<WordNotebook[]> {
+  const db = await open();
+  await ensureDefaultNotebook(db);
+  const rows = await db.rawQuery(`SELECT * FROM notebooks ORDER BY (id = ${DEFAULT_NOTEBOOK_ID}) DESC, created_at ASC`);
+  const notebooks: WordNotebook[] = [];
+  for (const row of rows) {
+    const count = await intValue(db, 'SELECT COUNT(*) FROM notebook_words WHERE book = ?', [String(row.id)]);
+    notebooks.push(WordNotebook.fromMap(row, count));
+  }
+  return notebooks;
+}
+
+/** A new notebook one below the lowest id in use (-2 at the least). */
+export async function addNotebook(open: OpenDatabase, name: string, colorIndex: number): Promise<WordNotebook> {
+  const db = await open();
+  // Reading the lowest id and inserting are one step, so overlapping creations get different ids.
+  const id = await db.transaction(async (txn) => {
+    const lowest = await optionalIntValue(txn, 'SELECT MIN(id) FROM notebooks', []);
+    const next = lowest === null || lowest >= DEFAULT_NOTEBOOK_ID ? -2 : lowest - 1;
+    await txn.insert('notebooks', { id: next, name, created_at: DateUtil.now(), color_index: colorIndex });
+    return next;
+  });
+  return new WordNotebook(id, name, colorIndex, 0);
+}
+
+export async function updateNotebook(open: OpenDatabase, id: number, colorIndex: number, name: string): Promise<void> {
+  const db = await open();
+  await db.update('notebooks', { name, color_index: colorIndex }, { where: 'id = ?', whereArgs: [id] });
+}
+
+/**
+ * Deletes a notebook with its words, learning and practice rows, in one transaction, then its
+ * review-batch keys, so a later notebook with the same id starts empty. The default one stays.
+ */
+export async function deleteNotebook(open: OpenDatabase, id: number): Promise<void> {
+  if (id === DEFAULT_NOTEBOOK_ID) return;
+  const db = await open();
+  const book = String(id);
+  await db.transaction(async (txn) => {
+    await txn.delete('notebooks', { where: 'id = ?', whereArgs: [id] });
+    await txn.delete('notebook_words', { where: 'book = ?', whereArgs: [book] });
+    await txn.delete('word_learn', { where: 'book = ?', whereArgs: [book] });
+    await txn.delete('word_practice', { where: 'book = ?', whereArgs: [book] });
+  });
+  const prefs = platform().prefs;
+  await prefs.remove(BATCH_END_KEY_PREFIX + book);
+  await prefs.remove(LAST_ACTIVE_DATE_KEY_PREFIX + book);
+}
+
+/** Adds a word (or re-adds it, which makes it the newest word of the notebook). */
+export async function addWordToNotebook(open: OpenDatabase, word: BaseWord, notebookId: number): Promise<void> {
+  const db = await open();
+  const book = String(notebookId);
+  const wordId = word.dictWordId === 0 ? wordTextId(word.word) : word.dictWordId;
+  await db.transaction(async (txn) => {
+    const count = await intValue(txn, 'SELECT COUNT(*) FROM notebook_words WHERE book = ?', [book]);
+    await txn.insert(
+      'notebook_words',
+      {
+        book,
+        word_id: wordId,
+        sort: count + 1,
+        word: word.word,
+        trans: word.trans,
+        type: word.type,
+        en_ph: word.ukPhonetic,
+        am_ph: word.usPhonetic,
+        en_audio: word.ukAudioUrl,
+        am_audio: word.usAudioUrl,
+        updated_at: DateUtil.now(),
+        parts: partsToJson(word.parts),
+      },
+      { conflictAlgorithm: 'replace' },
+    );
+  });
+}
+
+export async function removeWordFromNotebook(open: OpenDatabase, word: string, notebookId: number): Promise<void> {
+  const db = await open();
+  await db.delete('notebook_words', { where: 'word = ? AND book = ?', whereArgs: [word, String(notebookId)] });
+}
+
+export async function getNotebookIdsForWord(open: OpenDatabase, word: string): Promise<Set<number>> {
+  const db = await open();
+  const rows = await db.query('notebook_words', { columns: ['book'], where: 'word = ?', whereArgs: [word] });
+  return new Set(
+    rows.map((r) => {
+      const text = String(r.book);
+      return /^-?\d+$/.test(text.trim()) ? Number(text) : -1;
+    }),
+  );
+}
+
+export async function getAllFavoriteWordNames(open: OpenDatabase): Promise<Set<string>> {
+  const db = await open();
+  const rows = await db.query('notebook_words', { columns: ['word'], groupBy: 'word' });
+  return new Set(rows.map((r) => String(r.word)));
+}

@@ -1,0 +1,192 @@
+// The schema of version 8: creating a new file and bringing files of versions 1 to 7 up to it.
+import type { SqlExecutor } from '../platform/sqlite/types';
+
+export const DATABASE_NAME = 'velloriant.db';
+export const DATABASE_VERSION = 8;
+
+export const DEFAULT_NOTEBOOK_ID = -1;
+export const DEFAULT_NOTEBOOK_NAME = '默认单词本';
+
+/** The error as one printable text. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const WORD_COLUMNS = 'id, book, word_id, sort, word, trans, type, en_ph, am_ph, en_audio, am_audio, updated_at, parts';
+
+const NOTEBOOK_WORDS_COLUMNS = `
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  book TEXT DEFAULT '-1',
+  word_id INTEGER,
+  sort INTEGER,
+  word TEXT,
+  trans TEXT,
+  type INTEGER DEFAULT 0,
+  en_ph TEXT,
+  am_ph TEXT,
+  en_audio TEXT,
+  am_audio TEXT,
+  updated_at INTEGER,
+  parts TEXT`;
+
+/** The table that holds a book's words: notebooks (negative ids) or downloaded word books. */
+export function getWordsTable(bookId: number): 'notebook_words' | 'words' {
+  return bookId < 0 ? 'notebook_words' : 'words';
+}
+
+export async function ensureDefaultNotebook(db: SqlExecutor): Promise<void> {
+  await db.insert(
+    'notebooks',
+    { id: DEFAULT_NOTEBOOK_ID, name: DEFAULT_NOTEBOOK_NAME, created_at: 0, color_index: 0 },
+    { conflictAlgorithm: 'ignore' },
+  );
+}
+
+export async function createVersion3Tables(db: SqlExecutor): Promise<void> {
+  await db.execute(`CREATE TABLE IF NOT EXISTS study_time_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    date TEXT NOT NULL,
+    book_id INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    duration INTEGER DEFAULT 0,
+    timestamp INTEGER)`);
+  await db.execute('CREATE UNIQUE INDEX IF NOT EXISTS idx_study_time ON study_time_log (date, book_id, type)');
+  await db.execute(`CREATE TABLE IF NOT EXISTS word_play_record (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    date TEXT NOT NULL,
+    book_id INTEGER NOT NULL,
+    word_id INTEGER NOT NULL,
+    play_source TEXT NOT NULL,
+    timestamp INTEGER)`);
+  await db.execute('CREATE UNIQUE INDEX IF NOT EXISTS idx_word_play ON word_play_record (date, book_id, word_id, play_source)');
+  await db.execute(`CREATE TABLE IF NOT EXISTS word_library_practice_record (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    date TEXT NOT NULL,
+    book_id INTEGER NOT NULL,
+    training_type TEXT NOT NULL,
+    total_count INTEGER DEFAULT 0,
+    correct_count INTEGER DEFAULT 0,
+    duration INTEGER DEFAULT 0,
+    timestamp INTEGER)`);
+  await db.execute('CREATE UNIQUE INDEX IF NOT EXISTS idx_word_lib_practice ON word_library_practice_record (date, book_id, training_type)');
+  await db.execute(`CREATE TABLE IF NOT EXISTS lesson_practice_record (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    date TEXT NOT NULL,
+    book_id INTEGER NOT NULL,
+    practice_type TEXT NOT NULL,
+    total_count INTEGER DEFAULT 0,
+    correct_count INTEGER DEFAULT 0,
+    duration INTEGER DEFAULT 0,
+    timestamp INTEGER)`);
+  await db.execute('CREATE UNIQUE INDEX IF NOT EXISTS idx_practice_record ON lesson_practice_record (date, book_id, practice_type)');
+}
+
+export async function createVersion5Tables(db: SqlExecutor): Promise<void> {
+  await db.execute(`CREATE TABLE IF NOT EXISTS word_detail_cache (
+    word TEXT PRIMARY KEY,
+    json_data TEXT,
+    cached_time INTEGER)`);
+}
+
+export async function createVersion6Tables(db: SqlExecutor): Promise<void> {
+  await db.execute(`CREATE TABLE IF NOT EXISTS notebook_words (${NOTEBOOK_WORDS_COLUMNS})`);
+}
+
+export async function createVersion7Tables(db: SqlExecutor): Promise<void> {
+  await db.execute(`CREATE TABLE IF NOT EXISTS notebooks (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    created_at INTEGER,
+    color_index INTEGER DEFAULT 0)`);
+  await ensureDefaultNotebook(db);
+  try {
+    await db.execute(`CREATE TABLE IF NOT EXISTS notebook_words_temp (${NOTEBOOK_WORDS_COLUMNS},
+      UNIQUE(book, word))`);
+    const existing = await db.rawQuery("SELECT name FROM sqlite_master WHERE type='table' AND name='notebook_words'");
+    if (existing.length > 0) {
+      // Of several rows with the same word in one notebook, the oldest survives with its id.
+      await db.execute(`INSERT OR IGNORE INTO notebook_words_temp (${WORD_COLUMNS})
+        SELECT ${WORD_COLUMNS} FROM notebook_words ORDER BY id`);
+      await db.execute('DROP TABLE notebook_words');
+    }
+    await db.execute('ALTER TABLE notebook_words_temp RENAME TO notebook_words');
+  } catch (e) {
+    console.log(`创建/迁移 notebook_words 表出错: ${errorText(e)}`);
+  }
+}
+
+export async function createVersion8Tables(db: SqlExecutor): Promise<void> {
+  await db.execute(`CREATE TABLE IF NOT EXISTS lesson_record (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    date TEXT NOT NULL,
+    book_id INTEGER NOT NULL,
+    lesson_id INTEGER NOT NULL,
+    record_type TEXT NOT NULL,
+    timestamp INTEGER)`);
+  await db.execute('CREATE UNIQUE INDEX IF NOT EXISTS idx_lesson_rec ON lesson_record (date, book_id, lesson_id, record_type)');
+}
+
+/** A new file: the three word tables, then every later step, so it ends like an upgraded one. */
+export async function onCreate(db: SqlExecutor, _version: number): Promise<void> {
+  await db.execute(`CREATE TABLE words (
+    id INTEGER PRIMARY KEY,
+    book TEXT,
+    word_id INTEGER,
+    sort INTEGER,
+    word TEXT,
+    trans TEXT,
+    type INTEGER,
+    en_ph TEXT,
+    am_ph TEXT,
+    en_audio TEXT,
+    am_audio TEXT,
+    updated_at INTEGER,
+    parts TEXT)`);
+  await db.execute(`CREATE TABLE word_learn (
+    id INTEGER PRIMARY KEY,
+    book TEXT,
+    word_id INTEGER,
+    word TEXT,
+    level INTEGER,
+    learn_time INTEGER,
+    review_time INTEGER,
+    create_time INTEGER)`);
+  await db.execute(`CREATE TABLE word_practice (
+    id INTEGER PRIMARY KEY,
+    book TEXT,
+    word_id INTEGER,
+    word TEXT,
+    meaning INTEGER,
+    reverse INTEGER,
+    listening INTEGER,
+    spelling INTEGER,
+    chunk INTEGER,
+    fill INTEGER)`);
+  await createVersion3Tables(db);
+  await createVersion5Tables(db);
+  await createVersion6Tables(db);
+  await createVersion7Tables(db);
+  await createVersion8Tables(db);
+}
+
+const UPGRADE_STEPS: ReadonlyArray<readonly [number, (db: SqlExecutor) => Promise<void>]> = [
+  [2, (db) => db.execute('ALTER TABLE word_learn ADD COLUMN create_time INTEGER')],
+  [3, createVersion3Tables],
+  [4, (db) => db.execute('ALTER TABLE words ADD COLUMN parts TEXT')],
+  [5, createVersion5Tables],
+  [6, createVersion6Tables],
+  [7, createVersion7Tables],
+  [8, createVersion8Tables],
+];
+
+/** Each step runs on its own guard: a failing step is printed and the later ones still run. */
+export async function onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+  for (const [step, run] of UPGRADE_STEPS) {
+    if (oldVersion >= step) continue;
+    try {
+      await run(db);
+    } catch (e) {
+      console.log(`升级数据库到版本${step}失败: ${errorText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,209 @@
+// The one writer of study records: seconds per kind of study, lessons read, listened to and
+// practised, words played and quiz results. Never fails towards its callers, who rarely wait.
+import { platform } from '../platform';
+import type { SqlExecutor } from '../platform/sqlite/types';
+import { DateUtil } from '../util/date-util';
+import { DBHelper } from './db-helper';
+import { errorText } from './schema';
+import { getUniqueBookId, type UniqueBookIdOptions } from './unique-book-id';
+
+export const READ_LESSONS_KEY_PREFIX = 'read_lessons_';
+export const LISTENED_LESSONS_KEY_PREFIX = 'listened_lessons_';
+export const PRACTICED_LESSONS_KEY_PREFIX = 'practiced_lessons_';
+
+export type LessonRecordType = 'read' | 'listen' | 'practice';
+
+const LESSON_LIST_PREFIX: Record<LessonRecordType, string> = {
+  read: READ_LESSONS_KEY_PREFIX,
+  listen: LISTENED_LESSONS_KEY_PREFIX,
+  practice: PRACTICED_LESSONS_KEY_PREFIX,
+};
+
+/** The key of the per-day list of lessons of one kind, date and unique book id. */
+export function lessonListKey(type: LessonRecordType, date: string, uniqueBookId: number): string {
+  return `${LESSON_LIST_PREFIX[type]}${date}_${uniqueBookId}`;
+}
+
+interface Moment {
+  date: string;
+  timestamp: number;
+}
+
+function moment(): Moment {
+  const timestamp = DateUtil.now();
+  return { date: DateUtil.formatDate(timestamp), timestamp };
+}
+
+interface Accumulation {
+  table: 'study_time_log' | 'lesson_practice_record' | 'word_library_practice_record';
+  kindColumn: 'type' | 'practice_type' | 'training_type';
+  kind: string;
+  bookId: number;
+  values: Record<string, number>;
+  at: Moment;
+}
+
+/** Adds the values to the day's row of that kind, or starts it; true when the row is new. */
+async function accumulate(a: Accumulation): Promise<{ created: boolean; totals: Record<string, number> }> {
+  const db = await DBHelper.instance.database;
+  return db.transaction(async (txn: SqlExecutor) => {
+    const rows = await txn.query(a.table, {
+      where: `date = ? AND book_id = ? AND ${a.kindColumn} = ?`,
+      whereArgs: [a.at.date, a.bookId, a.kind],
+      limit: 1,
+    });
+    if (rows.length === 0) {
+      await txn.insert(a.table, { date: a.at.date, book_id: a.bookId, [a.kindColumn]: a.kind, ...a.values, timestamp: a.at.timestamp });
+      return { created: true, totals: { ...a.values } };
+    }
+    const totals: Record<string, number> = {};
+    for (const [column, value] of Object.entries(a.values)) totals[column] = Number(rows[0][column] ?? 0) + value;
+    await txn.update(a.table, { ...totals, timestamp: a.at.timestamp }, { where: 'id = ?', whereArgs: [rows[0].id] });
+    return { created: false, totals };
+  });
+}
+
+export class StudyStatsHelper {
+  private constructor() {}
+
+  /** The id under which the statistics tables file a book, so word books, notebooks and course columns never collide. */
+  static getUniqueBookId(bookId: number, options: UniqueBookIdOptions = {}): number {
+    return getUniqueBookId(bookId, options);
+  }
+
+  static async addStudyDuration(bookId: number, type: string, seconds: number, options: { columnType?: number | null } = {}): Promise<void> {
+    if (bookId === 0 || seconds <= 0) return;
+    const at = moment();
+    try {
+      const uniqueId = StudyStatsHelper.getUniqueBookId(bookId, { columnType: options.columnType, isWordLib: type.startsWith('word_lib_') });
+      const { created, totals } = await accumulate({
+        table: 'study_time_log',
+        kindColumn: 'type',
+        kind: type,
+        bookId: uniqueId,
+        values: { duration: seconds },
+        at,
+      });
+      if (created) console.log(`StudyStatsHelper: 新增今日时长记录 - ${type}, 唯一书籍ID: ${uniqueId}, 时长: ${seconds} 秒`);
+      else console.log(`StudyStatsHelper: 累加今日时长记录 - ${type}, 唯一书籍ID: ${uniqueId}, 累加: ${seconds} 秒，总计: ${totals.duration} 秒`);
+    } catch (e) {
+      console.log(`StudyStatsHelper: 记录学习时长错误 - ${errorText(e)}`);
+    }
+  }
+
+  static recordLessonRead(bookId: number, lessonId: number, columnType?: number | null): Promise<void> {
+    return StudyStatsHelper.recordLesson('read', bookId, lessonId, columnType, '记录已读课文');
+  }
+
+  static recordLessonListen(bookId: number, lessonId: number, columnType?: number | null): Promise<void> {
+    return StudyStatsHelper.recordLesson('listen', bookId, lessonId, columnType, '记录精听课文');
+  }
+
+  static recordLessonPracticeDone(bookId: number, lessonId: number, columnType?: number | null): Promise<void> {
+    return StudyStatsHelper.recordLesson('practice', bookId, lessonId, columnType, '记录已练课文');
+  }
+
+  private static async recordLesson(type: LessonRecordType, bookId: number, lessonId: number, columnType: number | null | undefined, label: string): Promise<void> {
+    if (bookId <= 0 || lessonId <= 0) return;
+    const at = moment();
+    try {
+      const uniqueId = StudyStatsHelper.getUniqueBookId(bookId, { columnType });
+      const db = await DBHelper.instance.database;
+      await db.insert(
+        'lesson_record',
+        { date: at.date, book_id: uniqueId, lesson_id: lessonId, record_type: type, timestamp: at.timestamp },
+        { conflictAlgorithm: 'ignore' },
+      );
+      // Read, extend and store in one step, so two appends on the same day both survive.
+      const prefs = platform().prefs;
+      const key = lessonListKey(type, at.date, uniqueId);
+      const list = prefs.getStringList(key) ?? [];
+      const entry = String(lessonId);
+      if (!list.includes(entry)) {
+        list.push(entry);
+        const stored = prefs.setStringList(key, list);
+        console.log(`StudyStatsHelper: ${label}(SQLite+SP) - 唯一书籍ID: ${uniqueId}, 课: ${lessonId}`);
+        await stored;
+      }
+    } catch (e) {
+      console.log(`StudyStatsHelper: ${label}错误 - ${errorText(e)}`);
+    }
+  }
+
+  static async recordLessonPractice(
+    bookId: number,
+    practiceType: string,
+    totalCount: number,
+    correctCount: number,
+    seconds: number,
+    columnType: number | null | undefined,
+    lessonId: number,
+  ): Promise<void> {
+    if (bookId === 0) return;
+    const at = moment();
+    try {
+      const uniqueId = StudyStatsHelper.getUniqueBookId(bookId, { columnType });
+      const { created } = await accumulate({
+        table: 'lesson_practice_record',
+        kindColumn: 'practice_type',
+        kind: practiceType,
+        bookId: uniqueId,
+        values: { total_count: totalCount, correct_count: correctCount, duration: seconds },
+        at,
+      });
+      if (created) {
+        console.log(`StudyStatsHelper: 新增课文练习 - 唯一书籍ID: ${uniqueId}, 类型: ${practiceType}, 题数: ${correctCount}/${totalCount}, 时长: ${seconds} 秒`);
+      } else {
+        console.log(`StudyStatsHelper: 累加课文练习 - 唯一书籍ID: ${uniqueId}, 类型: ${practiceType}, 累加题数: ${correctCount}/${totalCount}, 累加时长: ${seconds} 秒`);
+      }
+      await StudyStatsHelper.recordLessonPracticeDone(bookId, lessonId, columnType);
+      if (seconds > 0) await StudyStatsHelper.addStudyDuration(bookId, 'practice', seconds, { columnType });
+    } catch (e) {
+      console.log(`StudyStatsHelper: 记录课文练习错误 - ${errorText(e)}`);
+    }
+  }
+
+  static async recordWordPlay(bookId: number, wordId: number, playSource: string, options: { columnType?: number | null } = {}): Promise<void> {
+    if (bookId === 0) return;
+    const at = moment();
+    try {
+      const uniqueId =
+        playSource === 'word_lib_listening'
+          ? StudyStatsHelper.getUniqueBookId(bookId, { isWordLib: true })
+          : StudyStatsHelper.getUniqueBookId(bookId, { columnType: options.columnType });
+      const db = await DBHelper.instance.database;
+      await db.insert(
+        'word_play_record',
+        { date: at.date, book_id: uniqueId, word_id: wordId, play_source: playSource, timestamp: at.timestamp },
+        { conflictAlgorithm: 'ignore' },
+      );
+      console.log(`StudyStatsHelper: 记录单词播放 - 唯一书籍ID: ${uniqueId}, 单词ID: ${wordId}, 来源: ${playSource}`);
+    } catch (e) {
+      console.log(`StudyStatsHelper: 记录单词播放错误 - ${errorText(e)}`);
+    }
+  }
+
+  static async recordWordPractice(bookId: number, trainingType: string, totalCount: number, correctCount: number, seconds: number): Promise<void> {
+    if (bookId === 0) return;
+    const at = moment();
+    try {
+      const uniqueId = StudyStatsHelper.getUniqueBookId(bookId, { isWordLib: true });
+      const { created } = await accumulate({
+        table: 'word_library_practice_record',
+        kindColumn: 'training_type',
+        kind: trainingType,
+        bookId: uniqueId,
+        values: { total_count: totalCount, correct_count: correctCount, duration: seconds },
+        at,
+      });
+      if (created) {
+        console.log(`StudyStatsHelper: 新增单词库练习 - 唯一书籍ID: ${uniqueId}, 类型: ${trainingType}, 题数: ${correctCount}/${totalCount}, 时长: ${seconds} 秒`);
+      } else {
+        console.log(`StudyStatsHelper: 累加单词库练习 - 唯一书籍ID: ${uniqueId}, 类型: ${trainingType}, 累加题数: ${correctCount}/${totalCount}, 累加时长: ${seconds} 秒`);
+      }
+      if (seconds > 0) await StudyStatsHelper.addStudyDuration(bookId, 'word_lib_practice', seconds);
+    } catch (e) {
+      console.log(`StudyStatsHelper: 记录单词库练习错误 - ${errorText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,326 @@
+// Spaced review on an injected clock and an injected time zone (DateUtil.useTimeZone with the zone's
+// real offsets from Intl), so daylight-saving days are tested whatever zone the machine runs in.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPlatform } from '../platform/memory';
+import { DateUtil } from '../util/date-util';
+import { DBHelper } from './db-helper';
+import { makeWords, resetClock, rows, useTestClock, type TestClock } from './test-support';
+import { WordLearn } from './word-learn';
+import { WordLearnStatistics } from './word-models';
+
+const db = () => DBHelper.instance;
+const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => DateUtil.fromLocal(y, m, d, h, mi, s, ms);
+const endOf = (y: number, m: number, d: number) => at(y, m, d, 23, 59, 59);
+const prefs = () => memoryPlatform().prefs;
+
+const BOOK = 12;
+
+let clock: TestClock;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetClock();
+  vi.restoreAllMocks();
+});
+
+/** A learning row for word n of the book with explicit times. */
+async function learned(n: number, level: number, learnTime: number | null, reviewTime: number | null, createTime: number | null = learnTime, bookId = BOOK): Promise<number> {
+  const database = await db().database;
+  return database.insert('word_learn', {
+    book: String(bookId),
+    word_id: n,
+    word: `w${bookId}_${n}`,
+    level,
+    learn_time: learnTime,
+    review_time: reviewTime,
+    create_time: createTime,
+  });
+}
+
+async function reviewTimeOf(learnId: number): Promise<number | null> {
+  return (await rows('SELECT review_time FROM word_learn WHERE id = ?', [learnId]))[0].review_time as number | null;
+}
+
+const dateOf = (ms: number | null) => (ms === null ? null : DateUtil.formatDate(ms));
+
+describe('levels and review days', () => {
+  beforeEach(async () => {
+    clock = useTestClock('Europe/Berlin');
+    await db().insertWords(BOOK, makeWords(BOOK, 5));
+  });
+
+  it('schedules a newly learned word for the next day and not before', async () => {
+    const learnedAt = clock.setLocal(2026, 3, 1, 10, 0);
+    const id = await db().insertWordLearn(new WordLearn(null, String(BOOK), 1, 'w12_1', 0, learnedAt, at(2026, 3, 2)));
+    expect(await rows('SELECT level, learn_time, create_time, review_time FROM word_learn WHERE id = ?', [id])).toEqual([
+      { level: 0, learn_time: learnedAt, create_time: learnedAt, review_time: at(2026, 3, 2) },
+    ]);
+    expect(await db().getReviewWords(BOOK, 10)).toEqual([]);
+    clock.setLocal(2026, 3, 1, 23, 59, 59);
+    expect(await db().getReviewWords(BOOK, 10)).toEqual([]);
+    clock.setLocal(2026, 3, 2, 0, 0, 0);
+    expect((await db().getReviewWords(BOOK, 10)).map((w) => [w.word, w.learningRowId, w.learningLevel])).toEqual([['w12_1', id, 0]]);
+  });
+
+  it.each([
+    // level, day of the update, expected review day
+    [0, [2026, 3, 1], '2026-03-02'],
+    [1, [2026, 3, 2], '2026-03-05'],
+    [2, [2026, 3, 5], '2026-03-12'],
+    [3, [2026, 3, 10], '2026-03-31'],
+  ] as const)('level %i set on %j is reviewed on %s at 00:00', async (level, [y, m, d], expected) => {
+    const id = await learned(1, 0, null, null);
+    clock.setLocal(y, m, d, 14, 30, 0, 250);
+    await db().updateWordLearn(id, level);
+    const [row] = await rows('SELECT level, learn_time, review_time FROM word_learn WHERE id = ?', [id]);
+    expect(row.level).toBe(level);
+    expect(row.learn_time).toBe(clock.now());
+    expect(dateOf(row.review_time as number)).toBe(expected);
+    // 00:00:00 of that day; the milliseconds of the update time are kept.
+    expect(DateUtil.localFields(row.review_time as number)).toMatchObject({ hour: 0, minute: 0, second: 0, millisecond: 250 });
+  });
+
+  it('masters a word at level 4: no review time, and it leaves the pending reviews', async () => {
+    clock.setLocal(2026, 3, 1, 9);
+    const id = await learned(1, 3, at(2026, 2, 1), at(2026, 3, 1));
+    expect((await db().getWordLearnStatistics(BOOK)).totalReviewCount).toBe(1);
+    await db().updateWordLearn(id, 4);
+    expect(await reviewTimeOf(id)).toBeNull();
+    expect((await db().getWordLearnStatistics(BOOK)).totalReviewCount).toBe(0);
+    await expect(db().updateWordLearn(id, 5)).rejects.toThrow(RangeError);
+  });
+
+  it('marks a word mastered with or without a learning row, keeping the first learning time', async () => {
+    const created = clock.setLocal(2026, 3, 1, 9);
+    const newId = await db().markAsMastered(String(BOOK), null, 'w12_2', 2);
+    expect(await rows('SELECT level, review_time, create_time FROM word_learn WHERE id = ?', [newId])).toEqual([{ level: 4, review_time: null, create_time: created }]);
+
+    const old = await learned(3, 1, at(2026, 2, 1), at(2026, 3, 4));
+    clock.setLocal(2026, 3, 2, 9);
+    expect(await db().markAsMastered(String(BOOK), 0, 'w12_3', 3)).toBe(old);
+    expect(await db().markAsMastered(String(BOOK), old, 'w12_3', 3)).toBe(old);
+    expect(await rows('SELECT level, learn_time, review_time, create_time FROM word_learn WHERE id = ?', [old])).toEqual([
+      { level: 4, learn_time: clock.now(), review_time: null, create_time: at(2026, 2, 1) },
+    ]);
+  });
+
+  it('offers unlearned words in book order, at most the limit', async () => {
+    await learned(2, 0, at(2026, 2, 1), at(2026, 2, 2));
+    expect((await db().getUnlearnedWords(BOOK, 3)).map((w) => w.sort)).toEqual([1, 3, 4]);
+    expect((await db().getUnlearnedWords(-1, 3))).toEqual([]);
+  });
+});
+
+describe('review days across daylight-saving changes', () => {
+  // Europe/Berlin: 29 March 2026 has 23 hours, 25 October 2026 has 25.
+  it.each([
+    ['spring, just before midnight', [2026, 3, 28, 23, 30], 0, '2026-03-29'],
+    ['spring, on the short day', [2026, 3, 29, 12, 0], 1, '2026-04-01'],
+    ['autumn, just after midnight', [2026, 10, 25, 0, 30], 0, '2026-10-26'],
+    ['autumn, the evening before', [2026, 10, 24, 23, 30], 0, '2026-10-25'],
+  ] as const)('%s', async (_label, [y, m, d, h, mi], level, expected) => {
+    clock = useTestClock('Europe/Berlin');
+    await db().insertWords(BOOK, makeWords(BOOK, 1));
+    const id = await learned(1, 0, null, null);
+    clock.setLocal(y, m, d, h, mi);
+    await db().updateWordLearn(id, level);
+    const review = (await reviewTimeOf(id))!;
+    expect(dateOf(review)).toBe(expected);
+    expect(DateUtil.localFields(review).hour).toBe(0);
+  });
+
+  it.each([
+    ['the short day', [2026, 3, 29]],
+    ['the long day', [2026, 10, 25]],
+  ] as const)('opens %s at local midnight', async (_label, [y, m, d]) => {
+    clock = useTestClock('Europe/Berlin');
+    await db().insertWords(BOOK, makeWords(BOOK, 1));
+    await learned(1, 0, at(y, m, d - 2, 9), at(y, m, d));
+    clock.setLocal(y, m, d - 1, 23, 59, 59, 999);
+    expect((await db().getWordLearnStatistics(BOOK)).todayReviewCount).toBe(0);
+    clock.setLocal(y, m, d, 0, 0, 0);
+    expect((await db().getWordLearnStatistics(BOOK)).todayReviewCount).toBe(1);
+    clock.setLocal(y, m, d, 23, 59, 59);
+    expect(DateUtil.endOfDay(clock.now())).toBe(clock.now());
+    expect((await db().getReviewWords(BOOK, 10)).length).toBe(1);
+  });
+});
+
+describe('day batches', () => {
+  beforeEach(async () => {
+    clock = useTestClock('Europe/Berlin');
+    await db().insertWords(BOOK, makeWords(BOOK, 10));
+  });
+
+  it('reviews the next due day ahead of time when nothing is due, without moving the batch', async () => {
+    clock.setLocal(2026, 3, 1, 9);
+    await learned(1, 1, at(2026, 2, 20), at(2026, 3, 4));
+    await learned(2, 1, at(2026, 2, 20), at(2026, 3, 4));
+    await learned(3, 1, at(2026, 2, 20), at(2026, 3, 6));
+    expect((await db().getReviewWords(BOOK, 10)).map((w) => w.sort)).toEqual([1, 2]);
+    expect(prefs().getInt('word_active_batch_end_12')).toBeUndefined();
+    const figures = await db().getWordLearnStatistics(BOOK);
+    expect(figures).toMatchObject({ todayReviewCount: 0, nextReviewTime: at(2026, 3, 4), nextBatchCount: 2 });
+  });
+
+  it('opens the batch up to the earliest due day and orders it by level, due time and book order', async () => {
+    clock.setLocal(2026, 3, 10, 9);
+    await learned(5, 2, at(2026, 3, 1), at(2026, 3, 8));
+    await learned(4, 1, at(2026, 3, 1), at(2026, 3, 9));
+    await learned(3, 1, at(2026, 3, 1), at(2026, 3, 8));
+    await learned(2, 1, at(2026, 3, 1), at(2026, 3, 8));
+    await learned(6, 0, at(2026, 3, 10, 8), at(2026, 3, 8)); // studied today already
+    await learned(7, 4, at(2026, 3, 1), null);
+    await learned(8, 0, at(2026, 3, 9), at(2026, 3, 11)); // due tomorrow
+    // The batch covers the earliest due day only: words due on the 9th wait for the next batch.
+    expect((await db().getReviewWords(BOOK, 10)).map((w) => w.sort)).toEqual([2, 3, 5]);
+    expect(prefs().getInt('word_active_batch_end_12')).toBe(endOf(2026, 3, 8));
+    expect((await db().getReviewWords(BOOK, 2)).map((w) => w.sort)).toEqual([2, 3]);
+  });
+
+  it('keeps the batch on a day with reviews done, and opens the next one on request', async () => {
+    // Batch end stored as the end of 3 March; on 5 March reviews were already done, words due on 4 March remain.
+    clock.setLocal(2026, 3, 5, 15);
+    await prefs().setInt('word_active_batch_end_12', endOf(2026, 3, 3));
+    await learned(1, 1, at(2026, 3, 5, 9), at(2026, 3, 8), at(2026, 2, 1)); // reviewed today
+    await learned(2, 1, at(2026, 3, 1), at(2026, 3, 4));
+    await learned(3, 2, at(2026, 3, 1), at(2026, 3, 4));
+    await learned(4, 1, at(2026, 3, 1), at(2026, 3, 9));
+
+    const figures = await db().getWordLearnStatistics(BOOK);
+    expect(figures).toMatchObject({ todayLearnedLevel2Count: 1, todayReviewCount: 0, nextBatchCount: 2, nextReviewTime: at(2026, 3, 4) });
+    expect(prefs().getInt('word_active_batch_end_12')).toBe(endOf(2026, 3, 3));
+
+    await db().unlockNextReviewBatch(BOOK);
+    expect(prefs().getInt('word_active_batch_end_12')).toBe(endOf(2026, 3, 4));
+    expect((await db().getWordLearnStatistics(BOOK)).todayReviewCount).toBe(2);
+  });
+
+  it('moves the batch forward on a day without reviews done', async () => {
+    clock.setLocal(2026, 3, 5, 15);
+    await prefs().setInt('word_active_batch_end_12', endOf(2026, 3, 3));
+    await learned(2, 1, at(2026, 3, 1), at(2026, 3, 4));
+    expect((await db().getWordLearnStatistics(BOOK)).todayReviewCount).toBe(1);
+    expect(prefs().getInt('word_active_batch_end_12')).toBe(endOf(2026, 3, 4));
+  });
+
+  it('changes nothing on unlock when no review is pending', async () => {
+    clock.setLocal(2026, 3, 5, 15);
+    await learned(1, 4, at(2026, 3, 1), null);
+    await db().unlockNextReviewBatch(BOOK);
+    expect(prefs().getInt('word_active_batch_end_12')).toBeUndefined();
+  });
+
+  it('keeps batches, last active days and learning rows of a notebook under its own id', async () => {
+    clock.setLocal(2026, 3, 10, 9);
+    await db().addWordToNotebook(makeWords(-2, 1)[0], -2);
+    await learned(1, 1, at(2026, 3, 1), at(2026, 3, 8), at(2026, 3, 1), -2);
+    await learned(1, 1, at(2026, 3, 1), at(2026, 3, 7));
+    expect((await db().getReviewWords(-2, 10)).map((w) => w.book)).toEqual(['-2']);
+    await db().getWordLearnStatistics(-2);
+    expect(prefs().getInt('word_active_batch_end_-2')).toBe(endOf(2026, 3, 8));
+    expect(prefs().getInt('word_last_active_date_-2')).toBe(at(2026, 3, 10));
+    expect(prefs().getInt('word_active_batch_end_12')).toBeUndefined();
+  });
+});
+
+describe('shift of pending reviews after days away', () => {
+  it('moves what was not yet due by the days missed beyond the first', async () => {
+    clock = useTestClock('Europe/Berlin');
+    await db().insertWords(BOOK, makeWords(BOOK, 4));
+    clock.setLocal(2026, 3, 2, 20); // Monday
+    expect(await db().checkAndShiftReviewTimes(BOOK)).toBe(false); // first time: nothing to compare with
+    expect(prefs().getInt('word_last_active_date_12')).toBe(at(2026, 3, 2));
+    const dueMonday = await learned(1, 1, at(2026, 2, 27), at(2026, 3, 2));
+    const dueWednesday = await learned(2, 1, at(2026, 2, 27), at(2026, 3, 4, 0, 0, 0, 500));
+    const mastered = await learned(3, 4, at(2026, 2, 27), null);
+
+    clock.setLocal(2026, 3, 5, 8); // Thursday: three days later
+    expect(await db().getWordLearnStatistics(BOOK)).toMatchObject({ hasShiftedWords: true });
+    expect(await reviewTimeOf(dueMonday)).toBe(at(2026, 3, 2));
+    expect(await reviewTimeOf(dueWednesday)).toBe(at(2026, 3, 6, 0, 0, 0, 500));
+    expect(await reviewTimeOf(mastered)).toBeNull();
+
+    // Again on Thursday: no days missed, nothing moves.
+    expect(await db().checkAndShiftReviewTimes(BOOK)).toBe(false);
+    expect(await reviewTimeOf(dueWednesday)).toBe(at(2026, 3, 6, 0, 0, 0, 500));
+    // The next day: one day on, still no shift.
+    clock.setLocal(2026, 3, 6, 8);
+    expect(await db().checkAndShiftReviewTimes(BOOK)).toBe(false);
+  });
+
+  it('reports no shift when nothing was pending, and does nothing when the clock went back', async () => {
+    clock = useTestClock('Europe/Berlin');
+    await prefs().setInt('word_last_active_date_12', at(2026, 3, 10));
+    clock.setLocal(2026, 3, 14, 8);
+    expect(await db().checkAndShiftReviewTimes(BOOK)).toBe(false);
+    const id = await learned(1, 1, at(2026, 3, 1), at(2026, 3, 20));
+    clock.setLocal(2026, 3, 5, 8);
+    expect(await db().checkAndShiftReviewTimes(BOOK)).toBe(false);
+    expect(await reviewTimeOf(id)).toBe(at(2026, 3, 20));
+    expect(prefs().getInt('word_last_active_date_12')).toBe(at(2026, 3, 5));
+  });
+
+  it('counts calendar days and moves whole days across daylight-saving changes', async () => {
+    // America/New_York: 8 March 2026 has 23 hours, 1 November 2026 has 25.
+    clock = useTestClock('America/New_York');
+    await db().insertWords(BOOK, makeWords(BOOK, 3));
+    // Friday 6 March to Monday 9 March is three days, though only 71 hours.
+    await prefs().setInt('word_last_active_date_12', at(2026, 3, 6));
+    const spring = await learned(1, 1, at(2026, 3, 1), at(2026, 3, 7));
+    clock.setLocal(2026, 3, 9, 8);
+    expect(await db().checkAndShiftReviewTimes(BOOK)).toBe(true);
+    expect(await reviewTimeOf(spring)).toBe(at(2026, 3, 9));
+
+    // Thursday 29 October to Saturday 31 October: one day on; a review of 1 November moves to 2 November 00:00.
+    await prefs().setInt('word_last_active_date_12', at(2026, 10, 29));
+    const autumn = await learned(2, 1, at(2026, 10, 1), at(2026, 11, 1));
+    clock.setLocal(2026, 10, 31, 8);
+    expect(await db().checkAndShiftReviewTimes(BOOK)).toBe(true);
+    expect(await reviewTimeOf(autumn)).toBe(at(2026, 11, 2));
+    expect(dateOf(await reviewTimeOf(autumn))).toBe('2026-11-02');
+  });
+});
+
+describe('the figures of a book', () => {
+  it('counts words, learning today, reviews and the next batch', async () => {
+    clock = useTestClock('Europe/Berlin');
+    await db().insertWords(BOOK, makeWords(BOOK, 10));
+    clock.setLocal(2026, 3, 10, 18);
+    await learned(1, 0, at(2026, 3, 10, 9), at(2026, 3, 11)); // first learned today
+    await learned(2, 0, at(2026, 3, 9, 23, 59, 59, 500), at(2026, 3, 10)); // just before midnight yesterday (created yesterday, due today)
+    await learned(3, 2, at(2026, 3, 10, 10), at(2026, 3, 17), at(2026, 3, 1)); // reviewed today
+    await learned(4, 1, at(2026, 3, 1), at(2026, 3, 9)); // due yesterday
+    await learned(5, 1, at(2026, 3, 1), at(2026, 3, 10)); // due today
+    await learned(6, 4, at(2026, 3, 2), null); // mastered
+    await learned(7, 1, at(2026, 3, 1), at(2026, 3, 13)); // ahead
+    await learned(8, 1, at(2026, 3, 1), at(2026, 3, 13, 0, 0, 0, 1)); // ahead, same day
+
+    const figures = await db().getWordLearnStatistics(BOOK);
+    // Reviews were done today, so no batch is opened by the figures: the earliest due day (9 March) is the batch.
+    expect(figures).toEqual(
+      new WordLearnStatistics(
+        10, // total words
+        8, // learning rows
+        1, // first learned today
+        1, // older words studied today
+        1, // due by the end of 9 March, untouched today
+        7, // pending
+        2, // due on 10 March, untouched today (words 2 and 5)
+        at(2026, 3, 10),
+        false,
+      ),
+    );
+    expect(figures.equals(await db().getWordLearnStatistics(BOOK))).toBe(true);
+
+    // The next morning the batch of 9 March is still open until it is reviewed; 10 March is next.
+    clock.setLocal(2026, 3, 11, 8);
+    expect(await db().getWordLearnStatistics(BOOK)).toMatchObject({ todayLearnedLevel1Count: 0, todayLearnedLevel2Count: 0, todayReviewCount: 1, nextBatchCount: 2, nextReviewTime: at(2026, 3, 10) });
+  });
+
+  it('gives empty figures for an empty book', async () => {
+    useTestClock();
+    expect(await db().getWordLearnStatistics(99)).toEqual(new WordLearnStatistics(0, 0, 0, 0, 0, 0, 0, null, false));
+  });
+});
