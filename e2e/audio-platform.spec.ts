@@ -1,0 +1,149 @@
+import { statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+
+const LESSON = '/audio/lessons/11/1-en.opus';
+const OTHER = '/audio/lessons/11/2-en.opus';
+const CACHE_DIR = '/tmp/audio_cache';
+const CACHE = `${CACHE_DIR}/lesson-11-1.cache`;
+const served = (path: string) => statSync(fileURLToPath(new URL(`../server/content${path}`, import.meta.url))).size;
+
+type Harness = Record<string, (...args: unknown[]) => unknown>;
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/harness/audio.html');
+  await page.waitForFunction(() => 'harness' in window);
+}
+
+/** Runs a harness call in the page. */
+function h<T>(page: Page, call: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => {
+      const harness = (window as unknown as { harness: Harness }).harness;
+      return harness[name](...list) as T;
+    },
+    [call, args] as [string, unknown[]],
+  );
+}
+
+interface Info {
+  position: number;
+  duration: number | null;
+  state: { playing: boolean; processingState: string };
+  loadedFrom: string | null;
+}
+
+/** How fast the position moves against wall time over about a second. */
+async function measuredRate(page: Page): Promise<number> {
+  await page.waitForTimeout(1200);
+  const { first, last } = await h<{ first: { at: number; position: number }; last: { at: number; position: number } }>(page, 'recent', 1000);
+  return (last.position - first.position) / (last.at - first.at);
+}
+
+test.describe('audio platform layer in the browser', () => {
+  test('streams a lesson through the caching source, samples the position often, seeks and changes speed, and caches the whole file', async ({ page }) => {
+    await open(page);
+    const duration = await h<number>(page, 'load', 'caching', LESSON, CACHE);
+    expect(duration).toBeGreaterThan(13_000);
+    expect(duration).toBeLessThan(13_300);
+    expect((await h<Info>(page, 'info')).loadedFrom).toBe('network');
+
+    await page.getByRole('button', { name: '播放' }).click();
+    await h(page, 'waitForPosition', 500);
+    const rate = await measuredRate(page);
+    expect(rate).toBeGreaterThan(0.85);
+    expect(rate).toBeLessThan(1.15);
+    // Visible page: a sample every animation frame, far more often than timeupdate's ~4 per second.
+    expect((await h<{ count: number }>(page, 'recent', 1000)).count).toBeGreaterThan(30);
+
+    await h(page, 'seek', 3000);
+    const afterSeek = (await h<Info>(page, 'info')).position;
+    expect(afterSeek).toBeGreaterThanOrEqual(3000);
+    expect(afterSeek).toBeLessThan(3200);
+
+    for (const speed of [0.75, 1.5]) {
+      await h(page, 'setSpeed', speed);
+      const r = await measuredRate(page);
+      expect(r).toBeGreaterThan(speed * 0.9);
+      expect(r).toBeLessThan(speed * 1.1);
+    }
+
+    await h(page, 'cacheFillsDone');
+    expect(await h(page, 'cacheFiles', CACHE_DIR)).toEqual({ 'lesson-11-1.cache': served(LESSON) });
+  });
+
+  test('a cached recording plays again with the network blocked', async ({ page }) => {
+    await open(page);
+    await h(page, 'load', 'caching', LESSON, CACHE);
+    await h(page, 'cacheFillsDone');
+    await page.route('**/audio/**', (route) => route.abort('internetdisconnected'));
+
+    await h(page, 'newPlayer');
+    await expect(h(page, 'load', 'url', OTHER)).rejects.toThrow(/I\/O error|Source error/);
+    await h(page, 'load', 'caching', LESSON, CACHE);
+    expect((await h<Info>(page, 'info')).loadedFrom).toBe('cache');
+    await h(page, 'play');
+    expect(await h<number>(page, 'waitForPosition', 1000)).toBeGreaterThanOrEqual(1000);
+    expect(await h(page, 'cacheFiles', CACHE_DIR)).toEqual({ 'lesson-11-1.cache': served(LESSON) });
+  });
+
+  test('a download cut short by the server leaves no cache file while the recording still plays', async ({ page }) => {
+    const full = served(OTHER);
+    await page.route(`**${OTHER}`, async (route) => {
+      // The element's own range requests pass; the cache download gets half the body.
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      const body = (await (await route.fetch()).body()).subarray(0, Math.floor(full / 2));
+      await route.fulfill({ status: 200, body, headers: { 'content-type': 'audio/ogg', 'content-length': String(full) } });
+    });
+    await open(page);
+    await h(page, 'load', 'caching', OTHER, `${CACHE_DIR}/lesson-11-2.cache`);
+    await h(page, 'play');
+    await h(page, 'waitForPosition', 500);
+    await h(page, 'cacheFillsDone');
+    expect(await h(page, 'cacheFiles', CACHE_DIR)).toEqual({});
+    expect((await h<Info>(page, 'info')).state).toEqual({ playing: true, processingState: 'ready' });
+  });
+
+  test('the media session shows the lesson with its cover, and its handlers play, pause, seek and move', async ({ page }) => {
+    await open(page);
+    await h(page, 'load', 'url', LESSON);
+    await h(page, 'setItem', 'Lesson 1 Asking the Way', '/media/covers/lessons/11-1.svg');
+    await h(page, 'play');
+    await expect.poll(() => h(page, 'session')).toEqual({
+      title: 'Lesson 1 Asking the Way',
+      artwork: [expect.stringMatching(/\/media\/covers\/lessons\/11-1\.svg$/)],
+      playbackState: 'playing',
+      actions: ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'],
+    });
+
+    await h(page, 'press', 'pause');
+    expect((await h<Info>(page, 'info')).state.playing).toBe(false);
+    expect((await h<{ playbackState: string }>(page, 'session')).playbackState).toBe('paused');
+    await h(page, 'press', 'seekto', 8);
+    expect((await h<Info>(page, 'info')).position).toBeGreaterThanOrEqual(8000);
+    await h(page, 'press', 'play');
+    expect((await h<Info>(page, 'info')).state.playing).toBe(true);
+    await h(page, 'press', 'nexttrack');
+    await h(page, 'press', 'previoustrack');
+    expect(await page.evaluate(() => (window as unknown as { harness: { actions: string[] } }).harness.actions)).toEqual(['next', 'previous']);
+
+    // The host's notification channel clears what the session shows.
+    await h(page, 'clearNotification');
+    expect(await h(page, 'session')).toEqual({ title: null, artwork: [], playbackState: 'none', actions: [] });
+  });
+
+  test('a pause the app did not ask for is an interruption; the system resuming ends it', async ({ page }) => {
+    await open(page);
+    await h(page, 'load', 'url', LESSON);
+    await h(page, 'play');
+    await h(page, 'waitForPosition', 300);
+    await h(page, 'systemPause');
+    await expect.poll(async () => (await h<Info>(page, 'info')).state.playing).toBe(false);
+    await h(page, 'systemResume');
+    await expect.poll(async () => (await h<Info>(page, 'info')).state.playing).toBe(true);
+    // The app's own pause is no interruption.
+    await h(page, 'pause');
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { harness: { interruptions: string[] } }).harness.interruptions)).toEqual(['begin pause', 'end pause']);
+  });
+});
