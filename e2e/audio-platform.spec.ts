@@ -72,6 +72,24 @@ test.describe('audio platform layer in the browser', () => {
     expect(await h(page, 'cacheFiles', CACHE_DIR)).toEqual({ 'lesson-11-1.cache': served(LESSON) });
   });
 
+  test('keeps sampling on timers while the page is hidden', async ({ page }) => {
+    await open(page);
+    await h(page, 'load', 'url', LESSON);
+    await h(page, 'play');
+    await h(page, 'waitForPosition', 300);
+    await h(page, 'setHidden', true);
+    const rate = await measuredRate(page);
+    expect(rate).toBeGreaterThan(0.85);
+    expect(rate).toBeLessThan(1.15);
+    // No frames are taken while hidden: about 20 timer samples a second (plus timeupdate's few).
+    const { count } = await h<{ count: number }>(page, 'recent', 1000);
+    expect(count).toBeGreaterThanOrEqual(12);
+    expect(count).toBeLessThanOrEqual(35);
+    await h(page, 'setHidden', false);
+    await page.waitForTimeout(1100);
+    expect((await h<{ count: number }>(page, 'recent', 1000)).count).toBeGreaterThan(30);
+  });
+
   test('a cached recording plays again with the network blocked', async ({ page }) => {
     await open(page);
     await h(page, 'load', 'caching', LESSON, CACHE);

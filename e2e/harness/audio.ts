@@ -129,6 +129,11 @@ const harness = {
     await new Promise((r) => setTimeout(r, 50));
   },
   clearNotification: () => host.invokeMethod(NOTIFICATION_CHANNEL, 'clearNotification'),
+  /** The page as hidden (screen off, app in the background) or visible again. */
+  setHidden(hidden: boolean) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  },
   /** The element paused or resumed from outside the player, as the system does. */
   systemPause: () => elements[elements.length - 1].pause(),
   systemResume: () => elements[elements.length - 1].play(),
