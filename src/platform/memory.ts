@@ -82,6 +82,8 @@ let installed: MemoryPlatform | undefined;
 
 /** Replaces every installed service by a fresh memory platform (test setup runs this before each test). */
 export function installMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  // Players of the previous test must not keep ticking into this one.
+  installed?.audio.releaseAll();
   installed = createMemoryPlatform(options);
   resetPlatform();
   installPlatform(installed);

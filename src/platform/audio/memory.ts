@@ -87,6 +87,8 @@ export interface MemoryAudio extends AudioService {
   endInterruption(): void;
   /** Resolves when no caching download is running. */
   cacheFillsDone(): Promise<void>;
+  /** Disposes every player (a platform being replaced). */
+  releaseAll(): void;
 }
 
 export interface MemoryAudioOptions {
@@ -338,5 +340,8 @@ export function createMemoryAudio(options: MemoryAudioOptions): MemoryAudio {
       session.end();
     },
     cacheFillsDone: () => settings.filler.idle(),
+    releaseAll() {
+      for (const p of live()) void p.dispose();
+    },
   };
 }
