@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPlatform } from '../platform/memory';
+import { DBHelper } from './db-helper';
+import { wordTextId } from './notebooks';
+import { makeWord, resetClock, rows, useTestClock, type TestClock } from './test-support';
+import { WordLearn } from './word-learn';
+import { QuizType, WordNotebook, WordPart } from './word-models';
+
+const db = () => DBHelper.instance;
+let clock: TestClock;
+
+beforeEach(() => {
+  clock = useTestClock();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetClock();
+  vi.restoreAllMocks();
+});
+
+describe('notebooks', () => {
+  it('starts with the default notebook only', async () => {
+    expect(await db().getAllNotebooks()).toEqual([new WordNotebook(-1, '默认单词本', 0, 0)]);
+  });
+
+  it('restores a missing default notebook and lists it first whatever its creation time', async () => {
+    await db().addNotebook('旅行', 2);
+    const database = await db().database;
+    await database.execute('DELETE FROM notebooks WHERE id = -1');
+    await database.execute('UPDATE notebooks SET created_at = -5 WHERE id = -2');
+    await db().updateNotebook(-1, 4, '收藏');
+    expect((await db().getAllNotebooks()).map((n) => [n.id, n.name])).toEqual([[-1, '默认单词本'], [-2, '旅行']]);
+    await db().updateNotebook(-1, 4, '收藏');
+    expect((await db().getAllNotebooks())[0]).toEqual(new WordNotebook(-1, '收藏', 4, 0));
+  });
+
+  it('takes ids below the lowest one in use', async () => {
+    const ids = async () => (await db().getAllNotebooks()).map((n) => n.id);
+    const add = (name: string, color: number) => {
+      clock.advance(1000);
+      return db().addNotebook(name, color);
+    };
+    expect((await add('A', 1)).id).toBe(-2);
+    expect((await add('B', 1)).id).toBe(-3);
+    await db().deleteNotebook(-3);
+    expect((await add('C', 1)).id).toBe(-3);
+    await db().deleteNotebook(-2);
+    expect(await add('D', 5)).toEqual(new WordNotebook(-4, 'D', 5, 0));
+    expect(await ids()).toEqual([-1, -3, -4]);
+    // Two creations at the same moment get different ids.
+    const [e, f] = await Promise.all([db().addNotebook('E', 0), db().addNotebook('F', 0)]);
+    expect([e.id, f.id]).toEqual([-5, -6]);
+  });
+
+  it('never deletes the default notebook', async () => {
+    await db().addWordToNotebook(makeWord('apple'), -1);
+    await db().deleteNotebook(-1);
+    expect((await db().getAllNotebooks())[0]).toMatchObject({ id: -1, wordCount: 1 });
+  });
+
+  it('deletes a notebook with its words, learning, practice and review-batch state', async () => {
+    const prefs = memoryPlatform().prefs;
+    const notebook = await db().addNotebook('考试', 0);
+    const word = makeWord('exam', { dictWordId: 42 });
+    await db().addWordToNotebook(word, notebook.id);
+    await db().addWordToNotebook(word, -1);
+    await db().insertWordLearn(new WordLearn(null, '-2', 42, 'exam', 1, clock.now(), clock.now()));
+    await db().insertWordLearn(new WordLearn(null, '-1', 42, 'exam', 1, clock.now(), clock.now()));
+    await db().updateWordPractice('-2', 42, 'exam', QuizType.spelling);
+    await db().getWordLearnStatistics(-2);
+    await db().getReviewWords(-2, 10);
+    expect(prefs.containsKey('word_last_active_date_-2')).toBe(true);
+
+    await db().deleteNotebook(-2);
+    expect(await rows("SELECT book FROM word_learn")).toEqual([{ book: '-1' }]);
+    expect(await rows("SELECT COUNT(*) AS n FROM word_practice WHERE book = '-2'")).toEqual([{ n: 0 }]);
+    expect(prefs.getKeys().filter((k) => k.endsWith('_-2'))).toEqual([]);
+
+    // A new notebook with the same id starts empty.
+    const reused = await db().addNotebook('新的', 1);
+    expect(reused.id).toBe(-2);
+    expect(await db().getWords(-2)).toEqual([]);
+    await db().addWordToNotebook(word, -2);
+    expect((await db().getWords(-2))[0].learningRowId).toBeNull();
+    expect((await db().getPracticeStatistics(-2)).spellingCount).toBe(0);
+  });
+
+  it('deletes all or nothing', async () => {
+    await db().addNotebook('A', 0);
+    await db().addWordToNotebook(makeWord('a'), -2);
+    memoryPlatform().sqlite.failStatements(/DELETE FROM word_practice/);
+    await expect(db().deleteNotebook(-2)).rejects.toThrow();
+    memoryPlatform().sqlite.failStatements(null);
+    expect((await db().getAllNotebooks()).map((n) => [n.id, n.wordCount])).toEqual([[-1, 0], [-2, 1]]);
+  });
+});
+
+describe('notebook words', () => {
+  it('stores the word as given and keeps a word text once per notebook, newest on top', async () => {
+    const apple = makeWord('apple', { dictWordId: 7, parts: [new WordPart('n.', ['苹果'])] });
+    await db().addWordToNotebook(apple, -1);
+    clock.advance(1000);
+    await db().addWordToNotebook(makeWord('pear', { dictWordId: 8 }), -1);
+    clock.advance(1000);
+    await db().addWordToNotebook(apple, -1);
+
+    const words = await db().getWords(-1);
+    expect(words.map((w) => [w.word, w.sort])).toEqual([['apple', 3], ['pear', 2]]);
+    expect(words[0]).toMatchObject({ book: '-1', dictWordId: 7, trans: 'apple的意思', parts: [new WordPart('n.', ['苹果'])], storedAt: clock.now() });
+    expect((await db().getAllNotebooks())[0].wordCount).toBe(2);
+  });
+
+  it('derives a stable id for a word without one, so its learning stays attached', async () => {
+    const word = makeWord('serendipity', { dictWordId: 0 });
+    expect(wordTextId('serendipity')).toBe(wordTextId('serendipity'));
+    expect(wordTextId('serendipity')).not.toBe(wordTextId('Serendipity'));
+    // Fixed values: the ids are stored, so they must never change between versions.
+    expect([wordTextId(''), wordTextId('a'), wordTextId('单词')]).toEqual([2166136261, 3826002220, 493276022]);
+
+    await db().addWordToNotebook(word, -1);
+    const [stored] = await db().getWords(-1);
+    expect(stored.dictWordId).toBe(wordTextId('serendipity'));
+    await db().markAsMastered('-1', null, 'serendipity', stored.dictWordId);
+    await db().removeWordFromNotebook('serendipity', -1);
+    await db().addWordToNotebook(word, -1);
+    expect((await db().getWords(-1))[0].learningLevel).toBe(4);
+  });
+
+  it('tells which notebooks hold a word and which words are favourites', async () => {
+    await db().addNotebook('B', 0);
+    await db().addWordToNotebook(makeWord('apple'), -1);
+    await db().addWordToNotebook(makeWord('apple'), -2);
+    await db().addWordToNotebook(makeWord('pear'), -2);
+    expect(await db().getNotebookIdsForWord('apple')).toEqual(new Set([-1, -2]));
+    expect(await db().getNotebookIdsForWord("apple' OR '1'='1")).toEqual(new Set());
+    expect(await db().getAllFavoriteWordNames()).toEqual(new Set(['apple', 'pear']));
+
+    await db().removeWordFromNotebook('apple', -2);
+    await db().removeWordFromNotebook('kiwi', -2);
+    expect(await db().getNotebookIdsForWord('apple')).toEqual(new Set([-1]));
+    expect((await db().getAllNotebooks()).map((n) => n.wordCount)).toEqual([1, 1]);
+  });
+});
