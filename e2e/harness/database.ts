@@ -1,0 +1,49 @@
+// Writes and reads learner rows through the browser's database worker for e2e/database.spec.ts.
+import { installPlatform } from '../../src/platform/index';
+import { createWebPrefs } from '../../src/platform/prefs/web';
+import { createWebSqlite } from '../../src/platform/sqlite/web';
+import { DBHelper } from '../../src/db/db-helper';
+import { StudyStatsHelper } from '../../src/db/study-stats-helper';
+import { BaseWord } from '../../src/db/word-models';
+
+const status = document.getElementById('status')!;
+const list = document.getElementById('words')!;
+
+installPlatform({ prefs: await createWebPrefs(), sqlite: createWebSqlite() });
+
+/** Runs one action, showing its outcome the way a screen would: the error's own message on failure. */
+async function run<T>(action: () => Promise<T>): Promise<T> {
+  status.textContent = '处理中';
+  try {
+    const result = await action();
+    status.textContent = '就绪';
+    return result;
+  } catch (e) {
+    status.textContent = e instanceof Error ? e.message : String(e);
+    throw e;
+  }
+}
+
+async function showWords(): Promise<string[]> {
+  const words = (await DBHelper.instance.getWords(-1)).map((w) => w.word);
+  list.replaceChildren(...words.map((w) => Object.assign(document.createElement('li'), { textContent: w })));
+  return words;
+}
+
+const harness = {
+  /** Adds a word to the default notebook and 5 s of notebook listening time. */
+  addWord: (word: string) =>
+    run(async () => {
+      const row = new BaseWord({ id: 0, book: '-1', dictWordId: 0, sort: 0, word, trans: `${word}的意思`, type: 0, ukPhonetic: '', usPhonetic: '', ukAudioUrl: '', usAudioUrl: '' });
+      // Not awaited: the read below must still see both writes.
+      void DBHelper.instance.addWordToNotebook(row, -1);
+      void StudyStatsHelper.addStudyDuration(-1, 'word_lib_listening', 5);
+      return showWords();
+    }),
+  words: () => run(showWords),
+  listeningSeconds: () => run(async () => (await DBHelper.instance.getWordListeningStatistics(-1)).duration),
+  version: () => run(async () => (await DBHelper.instance.database).getVersion()),
+};
+
+(window as unknown as { dbHarness: typeof harness }).dbHarness = harness;
+status.dataset.loaded = 'true';
