@@ -294,6 +294,9 @@ export function createMemoryAudio(options: MemoryAudioOptions): MemoryAudio {
       return player;
     },
     recordingRequest: request,
+    get clock() {
+      return settings.clock;
+    },
     lastPlayer() {
       const last = players[players.length - 1];
       if (!last) throw new Error('还没有创建播放器');

@@ -1,6 +1,7 @@
 // The audio player of lesson audio and of every other player of the app, and the audio session around
 // it. Times are whole milliseconds; speeds are factors (1 = normal).
 import type { Observable } from 'rxjs';
+import type { AudioClock } from './clock';
 
 /** What the player is doing with its recording, apart from whether it is asked to play. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -168,6 +169,8 @@ export interface RecordingRequest {
 export interface AudioService {
   createPlayer(): AudioPlayer;
   readonly session: AudioSession;
+  /** The time the players run on; code that times itself against playback uses it too. */
+  readonly clock: AudioClock;
   /**
    * The URL and headers to fetch a recording with, for downloads of recordings made outside a player:
    * the URL made absolute, "http://" changed to "https://" on an https page (a browser blocks plain

@@ -4,6 +4,7 @@
 import type { FileStore } from '../files/types';
 import type { HttpClient } from '../http/types';
 import { CacheFiller } from './cache-fill';
+import { timerClock } from './clock';
 import { audioErrors, fromMediaError } from './errors';
 import { PlayerCore, type OpenedMedia } from './player-core';
 import { browserSamplerEnvironment, PositionSampler, type SamplerEnvironment } from './position-sampler';
@@ -269,6 +270,7 @@ export function createWebAudio(options: WebAudioOptions): WebAudio {
   };
   return {
     session,
+    clock: timerClock,
     createPlayer: () => new WebAudioPlayer(session, deps),
     recordingRequest: request,
     cacheFillsDone: () => filler.idle(),
