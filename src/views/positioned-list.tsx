@@ -1,0 +1,519 @@
+// A vertical list that scrolls or jumps to an item index with an alignment, reports where its items
+// sit in the viewport, and tells the learner's own scrolling from the scrolling it does itself.
+// Only the items near the viewport are built; the others count at their measured (or estimated)
+// heights, so long lists stay cheap.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import {
+  Curves,
+  ItemExtents,
+  alignedScrollOffset,
+  positionsDiffer,
+  viewportPositions,
+  type Curve,
+  type ItemPosition,
+} from './positioned-list-model';
+import styles from './positioned-list.module.css';
+
+export { Curves, type Curve, type ItemPosition } from './positioned-list-model';
+
+/** Reports the items laid out in the viewport; the list publishes after every scroll and layout change. */
+export class ItemPositionsListener {
+  private value: readonly ItemPosition[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get itemPositions(): readonly ItemPosition[] {
+    return this.value;
+  }
+
+  /** Calls `listener` on every change of the reported positions; returns the removal. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The list's report. */
+  publish(positions: readonly ItemPosition[]): void {
+    if (!positionsDiffer(this.value, positions)) return;
+    this.value = positions;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+interface ScrollDriver {
+  jumpTo(index: number, alignment: number): void;
+  scrollTo(index: number, alignment: number, durationMs: number, curve: Curve): Promise<void>;
+}
+
+/** Moves the list to an item; it is attached only while its list is on screen. */
+export class ItemScrollController {
+  private driver: ScrollDriver | null = null;
+
+  get isAttached(): boolean {
+    return this.driver !== null;
+  }
+
+  /** Puts the item's leading edge at `alignment` × the viewport's height at once. */
+  jumpTo({ index, alignment = 0 }: { index: number; alignment?: number }): void {
+    this.driver?.jumpTo(index, alignment);
+  }
+
+  /** The same over `duration` ms along `curve`; resolves when the scroll ends or is taken over. */
+  scrollTo({ index, alignment = 0, duration, curve = Curves.linear }: { index: number; alignment?: number; duration: number; curve?: Curve }): Promise<void> {
+    return this.driver ? this.driver.scrollTo(index, alignment, duration, curve) : Promise.resolve();
+  }
+
+  /** The list's own wiring. */
+  attach(driver: ScrollDriver | null): void {
+    this.driver = driver;
+  }
+}
+
+export type ScrollDirection = 'forward' | 'reverse' | 'idle';
+
+/** What the list tells its host about scrolling, in order: start, updates, end. */
+export type ScrollNotification =
+  | { readonly kind: 'start' }
+  | { readonly kind: 'update' }
+  | { readonly kind: 'end' }
+  /** The learner's scrolling changed direction (idle after it came to rest). */
+  | { readonly kind: 'user'; readonly direction: ScrollDirection };
+
+export interface ListPadding {
+  top?: number;
+  bottom?: number;
+  left?: number;
+  right?: number;
+}
+
+export interface PositionedListProps {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  itemScrollController?: ItemScrollController;
+  itemPositionsListener?: ItemPositionsListener;
+  onScrollNotification?: (notification: ScrollNotification) => void;
+  padding?: ListPadding;
+  /** Height assumed for items not measured yet. */
+  estimatedItemExtent?: number;
+  className?: string;
+  style?: CSSProperties;
+  /** Marks the scroll element for tests and styles. */
+  'data-list'?: string;
+}
+
+/** Items are built this far above and below the viewport, as a multiple of its height. */
+const CACHE_EXTENT = 1;
+/** A learner's scroll that sends no event for this long has come to rest. */
+const IDLE_MS = 180;
+/** A wheel or key press that moved nothing stops counting as the learner's scroll after this. */
+const INPUT_GRACE_MS = 350;
+
+class ListEngine implements ScrollDriver {
+  scroller: HTMLDivElement | null = null;
+  readonly items = new Map<number, HTMLElement>();
+  props!: PositionedListProps;
+  extents: ItemExtents;
+  onRangeChange: () => void = () => {};
+
+  private animation: { frame: number; resolve: () => void } | null = null;
+  private scrolling = false;
+  private userDriving = false;
+  private touchActive = false;
+  private userDirection: ScrollDirection = 'idle';
+  private lastTop = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private inputTimer: ReturnType<typeof setTimeout> | null = null;
+  private reportFrame = 0;
+  range = { first: 0, last: -1 };
+
+  constructor(count: number, estimate: number) {
+    this.extents = new ItemExtents(count, estimate);
+  }
+
+  private notify(n: ScrollNotification): void {
+    this.props.onScrollNotification?.(n);
+  }
+
+  private get padTop(): number {
+    return this.props.padding?.top ?? 0;
+  }
+
+  viewportExtent(): number {
+    return this.scroller?.clientHeight || (typeof window === 'undefined' ? 800 : window.innerHeight);
+  }
+
+  /** The items worth building for the current scroll offset. */
+  computeRange(): { first: number; last: number } {
+    const count = this.extents.itemCount;
+    if (count === 0) return { first: 0, last: -1 };
+    const view = this.viewportExtent();
+    const top = (this.scroller?.scrollTop ?? 0) - this.padTop;
+    const r = this.extents.rangeBetween(top - view * CACHE_EXTENT, top + view * (1 + CACHE_EXTENT));
+    return r ?? { first: 0, last: -1 };
+  }
+
+  /** Widens the built range to hold `index` (for a jump or the end of an animation). */
+  private include(index: number): void {
+    if (index >= this.range.first && index <= this.range.last) return;
+    this.range = { first: Math.min(this.range.first, index), last: Math.max(this.range.last, index) };
+    this.onRangeChange();
+  }
+
+  updateRange(): void {
+    const next = this.computeRange();
+    if (next.first !== this.range.first || next.last !== this.range.last) {
+      this.range = next;
+      this.onRangeChange();
+    }
+  }
+
+  /** The item's top in scroll coordinates: measured when it is built, else estimated. */
+  private itemTop(index: number): number {
+    const scroller = this.scroller!;
+    const el = this.items.get(index);
+    if (el) return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return this.padTop + this.extents.offsetOf(index);
+  }
+
+  private targetFor(index: number, alignment: number): number {
+    const scroller = this.scroller!;
+    const clamped = Math.max(0, Math.min(this.extents.itemCount - 1, index));
+    return alignedScrollOffset(this.itemTop(clamped), alignment, scroller.clientHeight, scroller.scrollHeight - scroller.clientHeight);
+  }
+
+  private setTop(top: number): void {
+    const scroller = this.scroller!;
+    scroller.scrollTop = top;
+    this.lastTop = scroller.scrollTop;
+  }
+
+  jumpTo(index: number, alignment: number): void {
+    if (!this.scroller || this.extents.itemCount === 0) return;
+    this.cancelAnimation();
+    this.setTop(this.targetFor(index, alignment));
+    this.include(index);
+    // Once the item is built and measured, place it exactly.
+    requestAnimationFrame(() => {
+      if (!this.scroller || this.animation) return;
+      this.setTop(this.targetFor(index, alignment));
+      this.scheduleReport();
+    });
+    this.scheduleReport();
+  }
+
+  scrollTo(index: number, alignment: number, durationMs: number, curve: Curve): Promise<void> {
+    if (!this.scroller || this.extents.itemCount === 0) return Promise.resolve();
+    if (durationMs <= 0) {
+      this.jumpTo(index, alignment);
+      return Promise.resolve();
+    }
+    this.cancelAnimation();
+    // A learner's fling that is still running gives way to this scroll.
+    if (!this.touchActive) this.clearUserInput();
+    const startTop = this.scroller.scrollTop;
+    const startTime = performance.now();
+    if (!this.scrolling) {
+      this.scrolling = true;
+      this.notify({ kind: 'start' });
+    }
+    return new Promise<void>((resolve) => {
+      let corrections = 0;
+      const step = (now: number) => {
+        if (!this.scroller) return finish();
+        const t = Math.min(1, (now - startTime) / durationMs);
+        const target = this.targetFor(index, alignment);
+        if (t < 1) {
+          this.setTop(startTop + (target - startTop) * curve(t));
+          this.notify({ kind: 'update' });
+          this.animation!.frame = requestAnimationFrame(step);
+          return;
+        }
+        this.include(index);
+        if (Math.abs(this.scroller.scrollTop - target) > 1 && corrections < 3) {
+          // Estimated heights were corrected on the way: settle on the measured place.
+          corrections++;
+          this.setTop(target);
+          this.animation!.frame = requestAnimationFrame(step);
+          return;
+        }
+        finish();
+      };
+      const finish = () => {
+        if (this.animation?.resolve !== done) return;
+        this.animation = null;
+        if (this.scrolling && !this.userDriving) {
+          this.scrolling = false;
+          this.notify({ kind: 'end' });
+        }
+        this.scheduleReport();
+        resolve();
+      };
+      const done = () => resolve();
+      this.animation = { frame: requestAnimationFrame(step), resolve: done };
+    });
+  }
+
+  /** Stops a running animation without ending the scroll (a learner's drag takes it over). */
+  private cancelAnimation(): void {
+    const running = this.animation;
+    if (!running) return;
+    cancelAnimationFrame(running.frame);
+    this.animation = null;
+    running.resolve();
+  }
+
+  private clearUserInput(): void {
+    this.userDriving = false;
+    this.userDirection = 'idle';
+    if (this.inputTimer) clearTimeout(this.inputTimer);
+    this.inputTimer = null;
+  }
+
+  /** A touch, wheel or key press on the list: whatever scrolls next is the learner's. */
+  userInput(kind: 'touch' | 'wheel' | 'key' | 'mouse'): void {
+    this.cancelAnimation();
+    this.userDriving = true;
+    if (kind === 'touch') this.touchActive = true;
+    if (kind === 'wheel' || kind === 'key') this.armInputGrace();
+  }
+
+  private armInputGrace(): void {
+    if (this.inputTimer) clearTimeout(this.inputTimer);
+    this.inputTimer = setTimeout(() => {
+      this.inputTimer = null;
+      // Nothing moved: the press scrolled nothing (for example at an end of the list).
+      if (!this.touchActive && this.userDirection === 'idle') this.finishUserScroll();
+    }, INPUT_GRACE_MS);
+  }
+
+  touchEnd(): void {
+    this.touchActive = false;
+    // A fling may follow; if nothing moves, the scroll is over.
+    this.armIdle();
+  }
+
+  onScroll(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    const top = scroller.scrollTop;
+    this.scheduleReport();
+    this.updateRange();
+    if (!this.userDriving) {
+      // Our own animation or jump, or the browser keeping the content in place: no notification.
+      this.lastTop = top;
+      return;
+    }
+    if (top === this.lastTop && this.userDirection === 'idle') return;
+    if (!this.scrolling) {
+      this.scrolling = true;
+      this.notify({ kind: 'start' });
+    }
+    const direction: ScrollDirection = top > this.lastTop ? 'forward' : top < this.lastTop ? 'reverse' : this.userDirection;
+    this.lastTop = top;
+    if (direction !== this.userDirection) {
+      this.userDirection = direction;
+      this.notify({ kind: 'user', direction });
+    }
+    this.notify({ kind: 'update' });
+    this.armIdle();
+  }
+
+  onScrollEnd(): void {
+    if (this.userDriving && !this.touchActive) this.finishUserScroll();
+  }
+
+  private armIdle(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (!this.touchActive) this.finishUserScroll();
+    }, IDLE_MS);
+  }
+
+  private finishUserScroll(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    if (!this.userDriving) return;
+    const moved = this.userDirection !== 'idle';
+    this.clearUserInput();
+    if (this.scrolling && !this.animation) {
+      this.scrolling = false;
+      this.notify({ kind: 'end' });
+    }
+    if (moved) this.notify({ kind: 'user', direction: 'idle' });
+  }
+
+  measure(index: number, height: number): void {
+    if (this.extents.setHeight(index, height)) this.onRangeChange();
+    this.scheduleReport();
+  }
+
+  scheduleReport(): void {
+    if (this.reportFrame) return;
+    this.reportFrame = requestAnimationFrame(() => {
+      this.reportFrame = 0;
+      this.report();
+    });
+  }
+
+  report(): void {
+    const scroller = this.scroller;
+    const listener = this.props.itemPositionsListener;
+    if (!scroller || !listener) return;
+    const viewTop = scroller.getBoundingClientRect().top;
+    const measured: Array<{ index: number; top: number; height: number }> = [];
+    for (const [index, el] of this.items) {
+      const rect = el.getBoundingClientRect();
+      measured.push({ index, top: rect.top - viewTop, height: rect.height });
+    }
+    listener.publish(viewportPositions(measured, scroller.clientHeight));
+  }
+
+  dispose(): void {
+    this.cancelAnimation();
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    if (this.inputTimer) clearTimeout(this.inputTimer);
+    if (this.reportFrame) cancelAnimationFrame(this.reportFrame);
+    this.reportFrame = 0;
+    this.scroller = null;
+  }
+}
+
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
+
+export function PositionedList(props: PositionedListProps) {
+  const { itemCount, itemBuilder, itemScrollController, padding, estimatedItemExtent = 80, className, style } = props;
+  const [engine] = useState(() => new ListEngine(itemCount, estimatedItemExtent));
+  const [, setVersion] = useState(0);
+  engine.props = props;
+  engine.extents.setItemCount(itemCount);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+
+  const rerender = useCallback(() => setVersion((v) => v + 1), []);
+  engine.onRangeChange = rerender;
+
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          for (const entry of entries) {
+            const index = Number((entry.target as HTMLElement).dataset.index);
+            const size = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+            engine.measure(index, size);
+          }
+        }),
+  );
+
+  const itemRef = useCallback(
+    (index: number) => (el: HTMLDivElement | null) => {
+      const old = engine.items.get(index);
+      if (old && old !== el) {
+        observer?.unobserve(old);
+        engine.items.delete(index);
+      }
+      if (el) {
+        engine.items.set(index, el);
+        observer?.observe(el);
+      }
+    },
+    [engine, observer],
+  );
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current!;
+    engine.scroller = scroller;
+    engine.updateRange();
+    itemScrollController?.attach(engine);
+    const onScroll = () => engine.onScroll();
+    const onScrollEnd = () => engine.onScrollEnd();
+    const onTouchStart = () => engine.userInput('touch');
+    const onTouchEnd = () => engine.touchEnd();
+    const onWheel = () => engine.userInput('wheel');
+    const onKey = (e: KeyboardEvent) => {
+      if (SCROLL_KEYS.has(e.key)) engine.userInput('key');
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      // Only a press on the scroll bar itself scrolls.
+      if (e.offsetX >= scroller.clientWidth) engine.userInput('mouse');
+    };
+    const onMouseUp = () => engine.touchEnd();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('scrollend', onScrollEnd);
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchend', onTouchEnd, { passive: true });
+    scroller.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    scroller.addEventListener('keydown', onKey);
+    scroller.addEventListener('mousedown', onMouseDown);
+    scroller.addEventListener('mouseup', onMouseUp);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+      engine.updateRange();
+      engine.scheduleReport();
+    });
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scrollend', onScrollEnd);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchend', onTouchEnd);
+      scroller.removeEventListener('touchcancel', onTouchEnd);
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('keydown', onKey);
+      scroller.removeEventListener('mousedown', onMouseDown);
+      scroller.removeEventListener('mouseup', onMouseUp);
+      resize?.disconnect();
+      itemScrollController?.attach(null);
+      engine.dispose();
+    };
+  }, [engine, itemScrollController]);
+
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  // After every build: items may have come or gone.
+  useLayoutEffect(() => {
+    engine.scheduleReport();
+  });
+
+  const { first, last } = clampRange(engine.range, itemCount);
+  const children: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    children.push(
+      <div key={i} ref={itemRef(i)} data-index={i} className={styles.item}>
+        {itemBuilder(i)}
+      </div>,
+    );
+  }
+  const before = engine.extents.offsetOf(first);
+  const after = Math.max(0, engine.extents.totalExtent - engine.extents.offsetOf(last + 1));
+  const pad = {
+    paddingTop: padding?.top ?? 0,
+    paddingBottom: padding?.bottom ?? 0,
+    paddingLeft: padding?.left ?? 0,
+    paddingRight: padding?.right ?? 0,
+  };
+  return (
+    <div ref={scrollerRef} className={className ? `${styles.scroller} ${className}` : styles.scroller} style={style} data-list={props['data-list'] ?? ''} tabIndex={-1}>
+      <div className={styles.content} style={pad}>
+        {before > 0 && <div aria-hidden="true" className={styles.spacer} style={{ height: before }} />}
+        {children}
+        {after > 0 && <div aria-hidden="true" className={styles.spacer} style={{ height: after }} />}
+      </div>
+    </div>
+  );
+}
+
+function clampRange(range: { first: number; last: number }, count: number): { first: number; last: number } {
+  if (count === 0) return { first: 0, last: -1 };
+  const first = Math.max(0, Math.min(count - 1, range.first));
+  const last = Math.max(first, Math.min(count - 1, range.last < 0 ? Math.min(count - 1, 20) : range.last));
+  return { first, last };
+}
