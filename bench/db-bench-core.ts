@@ -1,0 +1,184 @@
+// The database benchmark shared by the Node run and the browser page: a year of study records and
+// the learning rows of five word books (20,000 words), then timings of the recorder's writes and of
+// the learning selections on top of them. Runs on whatever platform is installed.
+import { platform } from '../src/platform/index';
+import { DBHelper } from '../src/db/db-helper';
+import { DATABASE_NAME } from '../src/db/schema';
+import { StudyStatsHelper } from '../src/db/study-stats-helper';
+import { BaseWord, QuizType, WordLinkRange } from '../src/db/word-models';
+import { DateUtil } from '../src/util/date-util';
+
+export interface BenchOptions {
+  books?: number;
+  wordsPerBook?: number;
+  days?: number;
+  /** Repeats of each timed selection. */
+  repeats?: number;
+  /** Recorder calls timed one after another, and in one un-awaited burst. */
+  recorderCalls?: number;
+  print?: (line: string) => void;
+}
+
+export interface BenchFigure {
+  name: string;
+  /** Milliseconds: the median of the repeats, or the whole run. */
+  ms: number;
+  detail?: string;
+}
+
+const DAY = 86_400_000;
+const BOOK_BASE = 9000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const now = () => performance.now();
+
+async function timed<T>(action: () => Promise<T>): Promise<[number, T]> {
+  const start = now();
+  const result = await action();
+  return [now() - start, result];
+}
+
+function wordsOf(bookId: number, count: number): BaseWord[] {
+  return Array.from({ length: count }, (_, i) => {
+    const word = `b${bookId}w${i + 1}`;
+    return new BaseWord({
+      id: bookId * 100_000 + i + 1,
+      book: String(bookId),
+      dictWordId: i + 1,
+      sort: i + 1,
+      word,
+      trans: `${word} 的中文释义`,
+      type: 0,
+      ukPhonetic: `/${word}/`,
+      usPhonetic: `/${word}/`,
+      ukAudioUrl: `https://audio.example/uk/${word}.mp3`,
+      usAudioUrl: `https://audio.example/us/${word}.mp3`,
+    });
+  });
+}
+
+/** Runs the benchmark on a fresh database file and gives its figures. */
+export async function runDatabaseBench(options: BenchOptions = {}): Promise<BenchFigure[]> {
+  const books = options.books ?? 5;
+  const wordsPerBook = options.wordsPerBook ?? 4000;
+  const days = options.days ?? 365;
+  const repeats = options.repeats ?? 15;
+  const recorderCalls = options.recorderCalls ?? 500;
+  const print = options.print ?? console.log.bind(console);
+  const figures: BenchFigure[] = [];
+  const report = (name: string, ms: number, detail?: string) => {
+    figures.push({ name, ms, detail });
+    print(`${name.padEnd(46)} ${ms.toFixed(2).padStart(10)} ms${detail ? `  (${detail})` : ''}`);
+  };
+
+  const sqlite = platform().sqlite;
+  await sqlite.deleteDatabase(`${await sqlite.getDatabasesPath()}/${DATABASE_NAME}`);
+  await platform().prefs.clear();
+  const quietLog = console.log;
+  console.log = () => {};
+  try {
+    const [openMs, db] = await timed(() => DBHelper.instance.database);
+    report('open and create the file', openMs);
+
+    // Word lists: one batch per book, as the word-book download stores them.
+    const bookIds = Array.from({ length: books }, (_, i) => BOOK_BASE + i);
+    const [listsMs] = await timed(async () => {
+      for (const id of bookIds) await DBHelper.instance.insertWords(id, wordsOf(id, wordsPerBook));
+    });
+    report('store word lists', listsMs, `${books} × ${wordsPerBook} words`);
+
+    // A year of learning: three quarters of each book learned, spread over the year, levels 0 to 4.
+    const today = DateUtil.startOfDay(DateUtil.now());
+    const [learnMs, learnRows] = await timed(async () => {
+      let count = 0;
+      for (const id of bookIds) {
+        const batch = db.batch();
+        for (let i = 1; i <= Math.floor(wordsPerBook * 0.75); i++) {
+          const level = i % 5;
+          const learned = today - ((i * 7) % days) * DAY - 3_600_000;
+          const review = level === 4 ? null : today + (((i * 13) % 40) - 20) * DAY;
+          batch.insert('word_learn', { book: String(id), word_id: i, word: `b${id}w${i}`, level, learn_time: learned, review_time: review, create_time: learned - DAY });
+          if (i % 3 === 0) batch.insert('word_practice', { book: String(id), word_id: i, word: `b${id}w${i}`, meaning: 1, reverse: i % 2, listening: 0, spelling: i % 6 === 0 ? 1 : 0, chunk: 0, fill: 0 });
+          count++;
+        }
+        await batch.commit({ noResult: true });
+      }
+      return count;
+    });
+    report('fill learning and practice rows', learnMs, `${learnRows} learning rows`);
+
+    // A year of study records, in the shape the recorder leaves them.
+    const [historyMs, historyRows] = await timed(async () => {
+      let count = 0;
+      const batch = db.batch();
+      for (let d = 1; d <= days; d++) {
+        const at = today - d * DAY + 12 * 3_600_000;
+        const date = DateUtil.formatDate(at);
+        for (const [book, type] of [[30005, 'reading'], [5, 'listening'], [100000 + BOOK_BASE, 'word_lib_learn'], [100000 + BOOK_BASE, 'word_lib_listening'], [30005, 'lesson_word'], [30005, 'practice']] as const) {
+          batch.insert('study_time_log', { date, book_id: book, type, duration: 60 + (d % 600), timestamp: at });
+          count++;
+        }
+        for (let l = 0; l < 3; l++) {
+          for (const recordType of ['read', 'listen', 'practice']) {
+            batch.insert('lesson_record', { date, book_id: 30005, lesson_id: ((d * 3 + l) % 144) + 1, record_type: recordType, timestamp: at });
+            count++;
+          }
+        }
+        for (let w = 0; w < 60; w++) {
+          batch.insert('word_play_record', { date, book_id: 100000 + BOOK_BASE + (w % books), word_id: (d * 60 + w) % wordsPerBook + 1, play_source: w % 2 ? 'word_lib_listening' : 'word_training', timestamp: at });
+          count++;
+        }
+        for (const type of ['meaning', 'spelling', 'link']) {
+          batch.insert('word_library_practice_record', { date, book_id: 100000 + BOOK_BASE, training_type: type, total_count: 20, correct_count: 15, duration: 120, timestamp: at });
+          batch.insert('lesson_practice_record', { date, book_id: 30005, practice_type: type, total_count: 10, correct_count: 8, duration: 90, timestamp: at });
+          count += 2;
+        }
+      }
+      await batch.commit({ noResult: true });
+      return count;
+    });
+    report('fill a year of study records', historyMs, `${historyRows} rows over ${days} days`);
+
+    // The recorder, one call after another.
+    const kinds = [
+      (i: number) => StudyStatsHelper.addStudyDuration(5, 'reading', 15, { columnType: 3 + (i % 2) }),
+      (i: number) => StudyStatsHelper.recordLessonRead(5, (i % 144) + 1, 3),
+      (i: number) => StudyStatsHelper.recordWordPlay(BOOK_BASE, (i % wordsPerBook) + 1, 'word_lib_listening'),
+      (i: number) => StudyStatsHelper.recordWordPractice(BOOK_BASE, 'spelling', 10, 7, 30),
+      (i: number) => StudyStatsHelper.recordLessonPractice(5, 'meaning', 10, 9, 45, 3, (i % 144) + 1),
+    ];
+    const [sequentialMs] = await timed(async () => {
+      for (let i = 0; i < recorderCalls; i++) await kinds[i % kinds.length](i);
+    });
+    report('recorder writes, awaited one by one', sequentialMs / recorderCalls, `mean of ${recorderCalls} calls; total ${sequentialMs.toFixed(0)} ms`);
+    const [burstMs] = await timed(() => Promise.all(Array.from({ length: recorderCalls }, (_, i) => kinds[i % kinds.length](i))));
+    report('recorder writes, un-awaited burst', burstMs / recorderCalls, `mean of ${recorderCalls} calls; total ${burstMs.toFixed(0)} ms`);
+
+    // The learning selections of a session on a full book.
+    const book = bookIds[0];
+    const selections: Array<[string, () => Promise<unknown>]> = [
+      ['getUnlearnedWords (20)', () => DBHelper.instance.getUnlearnedWords(book, 20)],
+      ['getReviewWords (50)', () => DBHelper.instance.getReviewWords(book, 50)],
+      ['getWordLearnStatistics', () => DBHelper.instance.getWordLearnStatistics(book)],
+      ['getPracticeWords (spelling, 20)', () => DBHelper.instance.getPracticeWords(book, QuizType.spelling, 20)],
+      ['getPracticeStatistics', () => DBHelper.instance.getPracticeStatistics(book)],
+      ['getWordLinkWords (mixed)', () => DBHelper.instance.getWordLinkWords(book, WordLinkRange.mixed)],
+      ['getIntensiveListeningWords (7 days)', () => DBHelper.instance.getIntensiveListeningWords(book, 2)],
+      ['getWordListeningStatistics', () => DBHelper.instance.getWordListeningStatistics(book)],
+      [`getWords (${wordsPerBook} words)`, () => DBHelper.instance.getWords(book)],
+    ];
+    for (const [name, run] of selections) {
+      await run();
+      const times: number[] = [];
+      for (let r = 0; r < repeats; r++) times.push((await timed(run))[0]);
+      report(name, median(times), `median of ${repeats}`);
+    }
+  } finally {
+    console.log = quietLog;
+  }
+  return figures;
+}
