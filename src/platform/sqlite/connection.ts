@@ -5,6 +5,7 @@ import { buildDelete, buildInsert, buildQuery, buildUpdate } from './sql-builder
 import {
   SqliteError,
   firstIntValue,
+  isSqliteError,
   type InsertOptions,
   type OpenOptions,
   type QueryOptions,
@@ -151,12 +152,21 @@ export class Connection extends Executor implements SqliteDatabase {
   }
 
   protected submit(requests: SqlRequest[], asBatch: boolean): Promise<SqlResult[]> {
-    return this.enqueue(() => this.driver.run(requests, { transaction: asBatch }));
+    return this.enqueue(() => this.driver.run(requests, { transaction: asBatch }).catch((e: unknown) => this.lost(e)));
+  }
+
+  /** A driver that lost its file (the database worker went away) ends the connection, so the next open starts afresh. */
+  private lost(e: unknown): never {
+    if (isSqliteError(e, 'closed') && this.open) {
+      this.open = false;
+      this.onClosed();
+    }
+    throw e;
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
-      await this.driver.run([raw('execute', 'BEGIN IMMEDIATE')], { transaction: false });
+      await this.driver.run([raw('execute', 'BEGIN IMMEDIATE')], { transaction: false }).catch((e: unknown) => this.lost(e));
       const txn = new TransactionExecutor(this.driver);
       let result: T;
       try {

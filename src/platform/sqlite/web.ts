@@ -10,6 +10,8 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => 
 
 function createWorkerChannel() {
   let worker: Worker | undefined;
+  /** Counts workers started; a file opened in an earlier one is gone with it. */
+  let generation = 0;
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
@@ -37,10 +39,14 @@ function createWorkerChannel() {
       failAll(new SqliteError('unavailable', `数据库组件加载失败，请检查网络后重试${event.message ? `（${event.message}）` : ''}`));
     };
     worker = w;
+    generation++;
     return w;
   };
 
   return {
+    get generation() {
+      return generation;
+    },
     call<T>(call: WorkerCall): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         const id = nextId++;
@@ -63,9 +69,14 @@ export function createWebSqlite(): SqliteService {
     databasesPath: DATABASES,
     async openDriver(path: string): Promise<SqlDriver> {
       const handle = await channel.call<number>({ type: 'open', path });
+      const opened = channel.generation;
+      const stale = () => channel.generation !== opened;
       return {
-        run: (requests, options) => channel.call({ type: 'run', handle, requests, options }),
-        close: () => channel.call({ type: 'close', handle }),
+        run: (requests, options) =>
+          stale() ? Promise.reject(new SqliteError('closed', '数据库组件已重新启动，请重试')) : channel.call({ type: 'run', handle, requests, options }),
+        close: async () => {
+          if (!stale()) await channel.call({ type: 'close', handle });
+        },
       };
     },
     deleteFile: (path) => channel.call({ type: 'delete', path }),
