@@ -16,6 +16,7 @@ import { ThemeDarkContext } from './theme/theme-context';
 import { usePlatformBrightness } from './theme/use-platform-brightness';
 import { allowedOrientations } from './util/screen-util';
 import { OverlayHost, OverlayHostView } from './views/overlay-host';
+import { OpenElsewhereNotice } from './views/open-elsewhere-notice';
 import { OverlayContext, createViewContext } from './views/use-view-context';
 import styles from './app.module.css';
 
@@ -76,6 +77,7 @@ function AppRoot() {
         <div className={styles.root} data-theme={isDark ? 'dark' : 'light'} style={style}>
           <RouterProvider router={appRouter.router} />
           <OverlayHostView host={overlay} />
+          <OpenElsewhereNotice />
         </div>
       </OverlayContext.Provider>
     </ThemeDarkContext.Provider>

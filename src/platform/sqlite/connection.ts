@@ -228,6 +228,7 @@ async function applyVersion(db: Connection, options: OpenOptions): Promise<void>
 /** The service over a backend: one connection per path, opened once, forgotten when the open fails. */
 export function createSqliteService(backend: SqliteBackend): SqliteService & { closeAll(): Promise<void> } {
   const opening = new Map<string, Promise<Connection>>();
+  const elsewhereListeners = new Set<() => void>();
 
   const checkPath = (path: string) => {
     if (typeof path !== 'string' || !path.startsWith(backend.databasesPath + '/') || path.includes('/../') || path.endsWith('/..')) {
@@ -236,7 +237,13 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
   };
 
   const open = async (path: string, options: OpenOptions, forget: () => void): Promise<Connection> => {
-    const driver = await backend.openDriver(path);
+    let driver: SqlDriver;
+    try {
+      driver = await backend.openDriver(path);
+    } catch (e) {
+      if (isSqliteError(e, 'openElsewhere')) for (const listener of [...elsewhereListeners]) listener();
+      throw e;
+    }
     const connection = new Connection(path, driver, forget);
     try {
       await applyVersion(connection, options);
@@ -248,6 +255,10 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
   };
 
   return {
+    onOpenElsewhere(listener) {
+      elsewhereListeners.add(listener);
+      return () => void elsewhereListeners.delete(listener);
+    },
     async getDatabasesPath() {
       return backend.databasesPath;
     },

@@ -129,3 +129,19 @@ describe('versioned open', () => {
     await expect(memoryPlatform().sqlite.openDatabase('/databases/../tmp/x.db')).rejects.toThrow('数据库路径无效');
   });
 });
+
+describe('database held by another tab', () => {
+  it('tells listeners of each refused open, and a later open works once the other tab lets go', async () => {
+    const sqlite = memoryPlatform().sqlite;
+    let told = 0;
+    const off = sqlite.onOpenElsewhere(() => told++);
+    sqlite.holdElsewhere(true);
+    const refused = await sqlite.openDatabase(PATH).catch((e: unknown) => e);
+    expect(isSqliteError(refused, 'openElsewhere')).toBe(true);
+    expect(told).toBe(1);
+    sqlite.holdElsewhere(false);
+    await expect(openPlain()).resolves.toBeDefined();
+    off();
+    expect(told).toBe(1);
+  });
+});

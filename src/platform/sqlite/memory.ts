@@ -4,7 +4,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqliteService, type SqlDriver } from './connection';
 import { runRequests, type SqlRequest, type SqlResult } from './engine';
-import { SqliteError, type SqlArg, type SqliteService } from './types';
+import { DB_OPEN_ELSEWHERE_MESSAGE, SqliteError, type SqlArg, type SqliteService } from './types';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -27,6 +27,8 @@ export interface MemorySqlite extends SqliteService {
   restart(): Promise<void>;
   /** While set, a statement whose text matches fails with a disk error (null to stop). */
   failStatements(pattern: RegExp | null): void;
+  /** While set, opens are refused as when another tab of the app holds the database. */
+  holdElsewhere(held: boolean): void;
 }
 
 const DATABASES = '/databases';
@@ -35,10 +37,12 @@ export function createMemorySqlite(): MemorySqlite {
   const files = new Map<string, Database>();
   const statements: StatementRecord[] = [];
   let failing: RegExp | null = null;
+  let heldElsewhere = false;
 
   const backend = {
     databasesPath: DATABASES,
     async openDriver(path: string): Promise<SqlDriver> {
+      if (heldElsewhere) throw new SqliteError('openElsewhere', DB_OPEN_ELSEWHERE_MESSAGE);
       const sqlite3 = await loadNodeSqlite();
       let db = files.get(path);
       if (!db) {
@@ -88,6 +92,9 @@ export function createMemorySqlite(): MemorySqlite {
     restart: () => service.closeAll(),
     failStatements(pattern: RegExp | null) {
       failing = pattern;
+    },
+    holdElsewhere(held: boolean) {
+      heldElsewhere = held;
     },
   });
 }

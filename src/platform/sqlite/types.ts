@@ -113,6 +113,8 @@ export interface SqliteService {
   /** Deletes a database file (closing its connection first). */
   deleteDatabase(path: string): Promise<void>;
   databaseExists(path: string): Promise<boolean>;
+  /** Called whenever an open is refused because the app holds the database in another tab or window. */
+  onOpenElsewhere(listener: () => void): () => void;
 }
 
 export type SqliteErrorCode =
