@@ -1,0 +1,75 @@
+// What the read tab, its bottom bar and the audio-only view use of the one lesson audio service.
+import type { Sentence } from '../../../models/book';
+import type { ProcessingState } from '../../../platform/audio/types';
+import type { AudioLoadState } from '../../../providers/reading-state';
+
+/** The handler's current lesson as the read tab reads it. */
+export interface ReadAudioHandlerView {
+  readonly bookId: number | null | undefined;
+  readonly courseId: number | null | undefined;
+  readonly lessonNo: string;
+  readonly audioType: number;
+  readonly courseIndex: number;
+  readonly currentSentenceIndex: number;
+  readonly player: { readonly processingState: ProcessingState };
+  resetToFirstSentence(): Promise<void>;
+}
+
+/** The lesson values handed to the engine. */
+export interface ReadLessonValues {
+  audioType: number;
+  audioUrl: string;
+  bookId: number;
+  bookTitle: string;
+  bookType: number;
+  courseCount: number;
+  courseId: number;
+  courseIndex: number;
+  coverPath: string;
+  isAmericanAccent: boolean;
+  lessonNo: string;
+  lessonTitle: string;
+  sentences: Sentence[];
+  skipOddIndices: boolean;
+}
+
+export type ReadPlaybackState = 'stopped' | 'loading' | 'playing' | 'paused';
+
+export interface ReadAudioService {
+  readonly audioHandler: ReadAudioHandlerView | null | undefined;
+  readonly isInitialized: boolean;
+  readonly isPlaying: boolean;
+  readonly isAudioDataReady: boolean;
+  readonly currentPlaybackState: ReadPlaybackState;
+  readonly currentPositionMs: number;
+  readonly currentDurationMs: number;
+  readonly playInterval: number;
+  readonly sentenceMode: number;
+
+  onSentenceChanged?: ((index: number) => void) | null;
+  onPlaybackStateChanged?: ((playing: boolean) => void) | null;
+  onLoadStateChanged?: ((state: AudioLoadState) => void) | null;
+  onLessonCompleted?: (() => void) | null;
+  onLessonSwitch?: ((value: string) => void) | null;
+  onDurationChanged?: ((ms: number) => void) | null;
+  onPositionChanged?: ((ms: number) => void) | null;
+  onError?: ((message: string) => void) | null;
+
+  initialize(): Promise<void>;
+  setSentences(lesson: ReadLessonValues & { autoLoad: boolean; autoPlay: boolean }): Promise<void>;
+  switchLessonSeamlessly(lesson: ReadLessonValues): Promise<void>;
+  startPlay(): Promise<void>;
+  startPlayFromIndex(index: number): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setPlayInterval(mode: number): void;
+  setSentenceMode(mode: number): void;
+  updateIndex(index: number): Promise<void>;
+  playNext(): Promise<void>;
+  playPrevious(): Promise<void>;
+  precacheAudio(url: string, suffix: string): Promise<void>;
+  forceStop(): Promise<void>;
+  getFullIndex(index: number): number;
+}

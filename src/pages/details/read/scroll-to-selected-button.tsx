@@ -1,0 +1,13 @@
+// The round button that brings the selected sentence back into view.
+import locateIcon from '../../../assets/icons/icon_local.svg';
+import { AppTheme } from '../../../theme/app-theme';
+import { MaskIcon } from '../../../views/mask-icon';
+import styles from './scroll-to-selected-button.module.css';
+
+export function ScrollToSelectedButton({ onTap, isDark }: { onTap: () => void; isDark: boolean }) {
+  return (
+    <button type="button" className={styles.button} data-dark={isDark || undefined} onClick={onTap} aria-label="定位到当前句子">
+      <MaskIcon src={locateIcon} size={24} color={AppTheme.main(isDark)} />
+    </button>
+  );
+}
