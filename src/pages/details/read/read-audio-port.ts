@@ -37,8 +37,8 @@ export type ReadPlaybackState = 'stopped' | 'loading' | 'playing' | 'paused';
 
 export interface ReadAudioService {
   readonly audioHandler: ReadAudioHandlerView | null | undefined;
-  readonly isInitialized: boolean;
   readonly isPlaying: boolean;
+  /** A handler is attached: the service has been initialised. */
   readonly isAudioDataReady: boolean;
   readonly currentPlaybackState: ReadPlaybackState;
   readonly currentPositionMs: number;

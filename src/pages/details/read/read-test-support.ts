@@ -49,7 +49,6 @@ type Call = [string, ...unknown[]];
 
 export class FakeAudioService implements ReadAudioService {
   audioHandler: FakeHandler | null = new FakeHandler();
-  isInitialized = false;
   isPlaying = false;
   currentPlaybackState: ReadPlaybackState = 'stopped';
   currentPositionMs = 0;
@@ -81,7 +80,6 @@ export class FakeAudioService implements ReadAudioService {
   async initialize(): Promise<void> {
     this.calls.push(['initialize']);
     if (this.failInitialize) throw new Error('AudioHandler 初始化失败: 仍在加载中');
-    this.isInitialized = true;
   }
   async setSentences(lesson: ReadLessonValues & { autoLoad: boolean; autoPlay: boolean }): Promise<void> {
     this.calls.push(['setSentences', lesson]);
