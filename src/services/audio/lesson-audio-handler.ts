@@ -1,0 +1,1160 @@
+// The one background audio handler of the run: plays one lesson's recording at a time, follows the
+// sentence being heard from the player's position, applies the sentence and lesson play modes,
+// publishes to the media session, credits study time and stops cleanly. Screens reach it through the
+// lesson audio service; the media-session service calls its transport operations.
+import { Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import type { Sentence } from '../../models/book';
+import { platform } from '../../platform';
+import type { AudioClock } from '../../platform/audio/clock';
+import {
+  AudioSource,
+  type AudioInterruptionEvent,
+  type AudioPlayer,
+  type AudioPlayerError,
+  type PlayerState,
+} from '../../platform/audio/types';
+import { NOTIFICATION_CHANNEL } from '../../platform/host/types';
+import type { MediaControl, MediaSessionItem } from '../../platform/media-session/types';
+import { StudyStatsHelper } from '../../db/study-stats-helper';
+import { LAST_STUDY_KEY } from '../../providers/last-study-provider';
+import { FileCacheManager } from '../file-cache-manager';
+import {
+  LESSON_AUDIO_HEADERS,
+  LessonAudioDownloader,
+  accentSuffix,
+  encodeFullUrl,
+  extractBaseUrl,
+  getLocalCacheFile,
+} from './lesson-audio-cache';
+import { buildLessonMediaItem, lessonItemExtras, lessonItemTitle, mediaItemId, type LessonItemFields } from './lesson-media-item';
+import { BaseAudioHandler, sessionPlaybackState, type SessionPlaybackState } from './media-session-service';
+
+export const READ_PLAY_INTERVAL_KEY = 'readPlayInterval';
+
+/** What `setSentences` hands over: one lesson and how to start it. */
+export interface SetSentencesArgs {
+  /** Recording setting (1 the American one); part of the media item id. */
+  audioType: number;
+  audioUrl: string;
+  /** Load the audio now even when nothing will play. */
+  autoLoad: boolean;
+  /** Start playing once loaded. */
+  autoPlay: boolean;
+  bookId: number;
+  bookTitle: string;
+  bookType: number;
+  /** Lessons in the book. */
+  courseCount: number;
+  courseId: number;
+  /** The lesson's 0-based index in the book. */
+  courseIndex: number;
+  coverPath: string;
+  /** Which sentence times to use. */
+  isAmericanAccent: boolean;
+  lessonNo: string;
+  lessonTitle: string;
+  /** Keep the loaded audio and playback when the lesson's audio is unchanged. */
+  preservePlayback: boolean;
+  sentences: readonly Sentence[];
+  /** Walk the book two lessons at a time. */
+  skipOddIndices: boolean;
+}
+
+export type LessonSwitchRequest = 'next' | 'next_with_play' | 'previous' | 'previous_with_play' | 'next_auto_play';
+
+export interface SentenceAudioHandlerOptions {
+  /** Time and timers; the audio platform's clock by default. */
+  clock?: AudioClock;
+}
+
+/** A sentence counts as completed this long before its recorded end. */
+const COMPLETE_BEFORE_END_S = 0.3;
+/** The search stops matching a sentence this long before its end. */
+const MATCH_BEFORE_END_S = 0.1;
+/** A missing end time counts as the start plus this. */
+const MISSING_END_S = 0.3;
+/** A silence (or overlap) above this between two sentences is jumped in normal mode. */
+const JUMP_GAP_S = 0.5;
+/** No seek is made when the playing player is this close to the sentence start. */
+const SEEK_THRESHOLD_MS = 200;
+const STATS_FLUSH_MS = 15_000;
+const MEDIA_ITEM_DEBOUNCE_MS = 100;
+const COMPLETION_GUARD_MS = 1000;
+const ERROR_RECOVERY_THROTTLE_MS = 5000;
+const FORCE_STOP_HOST_WAIT_MS = 500;
+const NETWORK_ERROR_MARKERS = ['HttpException', 'SocketTimeoutException', 'Source error', 'I/O error'];
+const SYSTEM_ACTIONS: SessionPlaybackState['systemActions'] = ['seek', 'seekForward', 'seekBackward'];
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** One load of lesson audio; settles when `_isLoadingAudio` turns false for it. */
+class LoadTicket {
+  private settle!: (failure: unknown) => void;
+  private done = false;
+  /** Resolves with the load's failure, or null when it ended well. */
+  readonly outcome = new Promise<unknown>((resolve) => (this.settle = resolve));
+  constructor(readonly recording: string) {}
+
+  finish(failure: unknown = null): void {
+    if (this.done) return;
+    this.done = true;
+    this.settle(failure);
+  }
+}
+
+export class SentenceAudioHandler extends BaseAudioHandler {
+  player: AudioPlayer;
+  private _isInitialized = false;
+  private _lastDurationMs = 0;
+  private _audioUrl = '';
+  private _sentences: readonly Sentence[] = [];
+  currentSentenceIndex = 0;
+  private _isAmericanAccent = false;
+  private _speed = 1.0;
+  audioType = 0;
+  private _coverPath = '';
+  playInterval = 0;
+  sentenceMode = 0;
+  private readonly _sentenceStartTimes = new Map<number, number>();
+  private readonly _sentenceEndTimes = new Map<number, number>();
+  private _lessonTitle = '';
+  lessonNo = '';
+  private _bookTitle: string | null = null;
+  bookId: number | null = null;
+  courseId: number | null = null;
+  courseIndex = 0;
+  courseCount = 0;
+  bookType = 0;
+  skipOddIndices = false;
+  private _statsStartTime: number | null = null;
+  private _statsTimer: (() => void) | null = null;
+  private _mediaItemTimer: (() => void) | null = null;
+  // Keys of media items carry the book as well, since lesson numbers repeat across books.
+  private _lastMediaItemId: string | null = null;
+  private _publishedItemKey: string | null = null;
+  private _lastPlayingState = false;
+  private _lastNotifiedSentenceIndex = -1;
+  private _lastCompletedSentenceIndex = -1;
+  private _isHandlingLessonCompletion = false;
+  private _completionToken = 0;
+  /** The lesson (book and number) whose end was last handled in whole-book order. */
+  private _lastCompletedLessonNo = '';
+  private _isLoadingAudio = false;
+  private _loadCompleter: LoadTicket | null = null;
+  private _needsReload = false;
+  private _lastErrorRecoveryTime: number | null = null;
+  private readonly _downloads: LessonAudioDownloader;
+  private _isSeeking = false;
+  private _listenersAttached = false;
+  private _wasPlayingBeforeInterruption = false;
+  /** Bumped by every stop and every load, so a late clean-up never clears a newer lesson. */
+  private _sessionGeneration = 0;
+
+  private readonly _sentenceChanged = new Subject<number>();
+  private readonly _playbackStateChanged = new Subject<boolean>();
+  private readonly _lessonCompleted = new Subject<void>();
+  private readonly _lessonSwitch = new Subject<LessonSwitchRequest>();
+  private readonly _durationChanged = new Subject<number>();
+  private readonly _positionChanged = new Subject<number>();
+  private readonly _loadingState = new Subject<boolean>();
+  private readonly _errors = new Subject<string>();
+
+  constructor(options: SentenceAudioHandlerOptions = {}) {
+    super(options.clock ?? platform().audio.clock);
+    this.player = platform().audio.createPlayer();
+    this._downloads = new LessonAudioDownloader(this.clock);
+    // Its failure is printed there; the handler stays usable and attaches listeners on first play.
+    this._initialize().catch(() => undefined);
+  }
+
+  // --- streams -----------------------------------------------------------------------------------
+
+  get sentenceChangedStream(): Observable<number> {
+    return this._sentenceChanged.asObservable();
+  }
+  get playbackStateStream(): Observable<boolean> {
+    return this._playbackStateChanged.asObservable();
+  }
+  get lessonCompletedStream(): Observable<void> {
+    return this._lessonCompleted.asObservable();
+  }
+  get lessonSwitchStream(): Observable<LessonSwitchRequest> {
+    return this._lessonSwitch.asObservable();
+  }
+  get durationStream(): Observable<number> {
+    return this._durationChanged.asObservable();
+  }
+  get positionChangedChangedStream(): Observable<number> {
+    return this._positionChanged.asObservable();
+  }
+  get loadingStateStream(): Observable<boolean> {
+    return this._loadingState.asObservable();
+  }
+  get errorStream(): Observable<string> {
+    return this._errors.asObservable();
+  }
+
+  get isPlaying(): boolean {
+    return this.player.playing;
+  }
+
+  /** The player's duration in ms when known, else the last one it reported. */
+  get lastDurationMs(): number {
+    return this.player.duration ?? this._lastDurationMs;
+  }
+
+  /** The sentences of the current lesson (read-only view). */
+  get sentences(): readonly Sentence[] {
+    return this._sentences;
+  }
+
+  get audioUrl(): string {
+    return this._audioUrl;
+  }
+
+  // --- initialisation and listeners --------------------------------------------------------------
+
+  private async _initialize(): Promise<void> {
+    if (this._isInitialized) return;
+    try {
+      try {
+        void this.player.duration;
+      } catch {
+        this.player = platform().audio.createPlayer();
+      }
+      this.playInterval = platform().prefs.getInt(READ_PLAY_INTERVAL_KEY) ?? 0;
+      const session = platform().audio.session;
+      await session.configure({
+        category: 'playback',
+        allowBluetooth: true,
+        allowAirPlay: true,
+        androidContentType: 'music',
+        androidUsage: 'media',
+        androidAudioFocusGainType: 'gain',
+        androidWillPauseWhenDucked: false,
+      });
+      await session.setActive(true);
+      session.interruptionEventStream.subscribe((e) => this._onInterruption(e));
+      this.setupListens();
+      this.player.errorStream.subscribe((e) => {
+        console.log('❌ 播放器发生错误: ' + e.message);
+        void this._handlePlaybackError(e);
+      });
+      this._isInitialized = true;
+    } catch (e) {
+      console.log('❌ SentenceAudioHandler 初始化失败: ' + errorText(e));
+      throw e;
+    }
+  }
+
+  setupListens(): void {
+    if (this._listenersAttached) return;
+    const player = this.player;
+    player.playerStateStream.subscribe((state) => {
+      this._guard('播放状态', () => this._updatePlaybackState(state));
+      if (state.processingState === 'completed') {
+        this._handlePlayerStateCompleted().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
+      }
+    });
+    player.durationStream.pipe(distinctUntilChanged()).subscribe((duration) => {
+      if (duration === null) return;
+      this._lastDurationMs = Math.trunc(duration);
+      this._durationChanged.next(this._lastDurationMs);
+      this._guard('时长', () => this._updateMediaItem());
+    });
+    player.positionStream.subscribe((position) => {
+      const ms = Math.trunc(position);
+      this._positionChanged.next(ms);
+      this._guard('句子跟踪', () => this._checkPlaybackPosition(ms));
+      this._guard('进度', () => this._updatePlaybackPosition(ms));
+    });
+    this._listenersAttached = true;
+  }
+
+  /** Listeners of the player never throw back into its streams. */
+  private _guard(what: string, run: () => void): void {
+    try {
+      run();
+    } catch (e) {
+      console.log(`❌ ${what}处理失败: ${errorText(e)}`);
+    }
+  }
+
+  private _onInterruption(e: AudioInterruptionEvent): void {
+    if (e.begin) {
+      if (e.type === 'pause' || e.type === 'unknown') {
+        this._wasPlayingBeforeInterruption = this.player.playing;
+        console.log(`⚠️ 收到音频中断通知(begin): type=${e.type}, wasPlaying=${this._wasPlayingBeforeInterruption}`);
+      }
+    } else if (e.type === 'pause' && this._wasPlayingBeforeInterruption) {
+      this._wasPlayingBeforeInterruption = false;
+      this._startPlayer();
+    }
+  }
+
+  private _startPlayer(): void {
+    this.player.play().catch((e: unknown) => console.log('❌ 播放器启动失败: ' + errorText(e)));
+  }
+
+  // --- lesson hand-over --------------------------------------------------------------------------
+
+  private _lessonKey(bookId: number | null, lessonNo: string): string {
+    return `${bookId ?? ''}/${lessonNo}`;
+  }
+
+  async setSentences(args: SetSentencesArgs): Promise<void> {
+    this._flushStatsDuration();
+    const wasPlaying = this.player.playing;
+    this._isHandlingLessonCompletion = false;
+    const preserve = args.preservePlayback && this._shouldPreserveAudioSource(args.sentences, args.audioUrl);
+    if (!preserve) this._isSeeking = true;
+    try {
+      // A lesson is its book and number together: lesson "1" of another book is another lesson.
+      if (this._lessonKey(args.bookId, args.lessonNo) === this._lessonKey(this.bookId, this.lessonNo)) {
+        console.log(`🆔 同一课程更新，保持完成状态: lessonId=${args.lessonNo}, lastCompleted=${this._lastCompletedLessonNo}`);
+      } else {
+        console.log(`🆔 切换到新课程，重置完成状态和句子索引: ${this.lessonNo} -> ${args.lessonNo}`);
+        this._lastCompletedLessonNo = '';
+        this._lastCompletedSentenceIndex = -1;
+        this.currentSentenceIndex = 0;
+      }
+      this.audioType = args.audioType;
+      this._audioUrl = args.audioUrl;
+      this.bookId = args.bookId;
+      this._bookTitle = args.bookTitle;
+      this.bookType = args.bookType;
+      this.courseCount = args.courseCount;
+      this.courseId = args.courseId;
+      this.courseIndex = args.courseIndex;
+      this._coverPath = args.coverPath;
+      this._isAmericanAccent = args.isAmericanAccent;
+      this.lessonNo = args.lessonNo;
+      this._lessonTitle = args.lessonTitle;
+      this._sentences = [...args.sentences];
+      this.skipOddIndices = args.skipOddIndices;
+
+      if (args.autoPlay || this.player.playing) {
+        this._recordCurrentLessonRead();
+        this._startStatsPeriod();
+      }
+      this._precalculateTimestamps();
+      console.log(`📋 [设置新课程] 句子时间表计算完成 (音频类型: ${this._isAmericanAccent ? '美音' : '英音'})`);
+
+      if (preserve) {
+        await this._updateMediaItemPreservePlayback(wasPlaying);
+        console.log(`✅ 无缝课程切换完成: ${this._sentences.length} 句，保持播放状态: ${wasPlaying}`);
+      } else if (!args.autoLoad && !args.preservePlayback && !args.autoPlay) {
+        this._needsReload = true;
+        this._updateMediaItem();
+      } else {
+        await this._loadAudio({ autoPlay: args.autoPlay });
+        if (args.preservePlayback && wasPlaying) {
+          this.currentSentenceIndex = 0;
+          console.log('🔄 通知栏切换课程：新音频加载完成，从第一句开始播放 (索引: 0)');
+          if (!this.player.playing) this._startPlayer();
+          await this._playSentence(0);
+        } else {
+          this._updateMediaItem();
+        }
+        console.log(
+          `✅ 句子列表设置完成: ${this._sentences.length} 句，重新加载音频，preservePlayback=${args.preservePlayback}, wasPlaying=${wasPlaying}, autoPlay=${args.autoPlay}`,
+        );
+      }
+    } finally {
+      this._isSeeking = false;
+    }
+    this.clock.after(0, () => this._notifySentenceChanged());
+    this._updatePlaybackState(this.player.playerState);
+  }
+
+  private _precalculateTimestamps(): void {
+    this._sentenceStartTimes.clear();
+    this._sentenceEndTimes.clear();
+    this._sentences.forEach((s, i) => {
+      this._sentenceStartTimes.set(i, this._isAmericanAccent ? s.amAudioStartTime : s.enAudioStartTime);
+      this._sentenceEndTimes.set(i, this._isAmericanAccent ? s.amAudioEndTime : s.enAudioEndTime);
+    });
+  }
+
+  // --- sentence tracking -------------------------------------------------------------------------
+
+  private _checkPlaybackPosition(positionMs: number): void {
+    if (this._isSeeking) return;
+    if (!this.player.playing || this._sentences.length === 0) return;
+    const t = positionMs / 1000;
+    const i = this._findSentenceIndexByTime(t);
+    if (i >= 0 && i !== this.currentSentenceIndex) {
+      this.currentSentenceIndex = i;
+      this._notifySentenceChanged();
+    }
+    const current = this.currentSentenceIndex;
+    const end = this._sentenceEndTimes.get(current) ?? 0;
+    const start = this._sentenceStartTimes.get(current) ?? 0;
+    if (end > 0 && end > start && t >= end - COMPLETE_BEFORE_END_S) {
+      if (this._lastCompletedSentenceIndex !== current) this._onSentenceCompleted();
+    } else if (end > 0 && t < end - COMPLETE_BEFORE_END_S && this._lastCompletedSentenceIndex === current) {
+      // Re-armed after a loop or a seek back.
+      this._lastCompletedSentenceIndex = -1;
+    }
+  }
+
+  /** The first sentence playing at t; in a gap (or a sentence's last 0.1 s) the one heard last stays. */
+  private _findSentenceIndexByTime(t: number): number {
+    for (let i = 0; i < this._sentences.length; i++) {
+      const start = this._sentenceStartTimes.get(i) ?? 0;
+      const end = this._sentenceEndTimes.get(i) ?? start + MISSING_END_S;
+      if (start <= t && t < end - MATCH_BEFORE_END_S) return i;
+    }
+    return this.currentSentenceIndex;
+  }
+
+  private _onSentenceCompleted(): void {
+    const current = this.currentSentenceIndex;
+    this._lastCompletedSentenceIndex = current;
+    console.log(`🎵 句子完成: index=${current}, mode=${this.sentenceMode} (0:常规, 1:单句, 2:循环)`);
+    if (this.sentenceMode === 1) {
+      this.pause().catch((e: unknown) => console.log('❌ 单句暂停失败: ' + errorText(e)));
+      return;
+    }
+    if (this.sentenceMode === 2) {
+      const start = this._sentenceStartTimes.get(current) ?? 0;
+      this.player.seek(Math.round(start * 1000)).catch((e: unknown) => console.log('❌ 单句循环跳转失败: ' + errorText(e)));
+      if (!this.player.playing) this._startPlayer();
+      return;
+    }
+    if (current === this._sentences.length - 1) {
+      this._onLessonCompleted().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
+      return;
+    }
+    const gap = (this._sentenceStartTimes.get(current + 1) ?? 0) - (this._sentenceEndTimes.get(current) ?? 0);
+    if (gap !== 0 && Math.abs(gap) > JUMP_GAP_S) {
+      queueMicrotask(() => {
+        this.playNext().catch((e: unknown) => console.log('❌ 跳到下一句失败: ' + errorText(e)));
+      });
+    }
+  }
+
+  /** Sends the current index when it is new; a lesson without sentences never sends one. */
+  private _notifySentenceChanged(): void {
+    const index = this.currentSentenceIndex;
+    if (index >= 0 && index < this._sentences.length && index !== this._lastNotifiedSentenceIndex) {
+      this._lastNotifiedSentenceIndex = this.currentSentenceIndex;
+      this._sentenceChanged.next(this.currentSentenceIndex);
+    }
+  }
+
+  private _sentenceStart(index: number): number {
+    const s = this._sentences[index];
+    return this._isAmericanAccent ? s.amAudioStartTime : s.enAudioStartTime;
+  }
+
+  private async _playSentence(index: number): Promise<void> {
+    if (index < 0 || index >= this._sentences.length) return;
+    if (this.player.processingState === 'idle' || this._needsReload) await this._loadAudio({ autoPlay: false });
+    try {
+      this.currentSentenceIndex = index;
+      this._notifySentenceChanged();
+      const start = this._sentenceStart(index);
+      if (this.player.speed !== this._speed) await this.player.setSpeed(this._speed);
+      const target = Math.round(start * 1000);
+      if (!(this.player.playing && Math.abs(Math.trunc(this.player.position - target)) < SEEK_THRESHOLD_MS)) {
+        this._isSeeking = true;
+        try {
+          await this.player.seek(target);
+        } finally {
+          this._isSeeking = false;
+        }
+      }
+      if (!this.player.playing) this._startPlayer();
+      this._updateMediaItemSoon();
+    } catch (e) {
+      console.log('播放句子失败: ' + errorText(e));
+    }
+  }
+
+  // --- transport ---------------------------------------------------------------------------------
+
+  private async _activateSession(): Promise<void> {
+    try {
+      await platform().audio.session.setActive(true);
+    } catch (e) {
+      console.log('❌ 重新激活音频会话失败: ' + errorText(e));
+    }
+  }
+
+  override async play(): Promise<void> {
+    try {
+      await this._activateSession();
+      let justLoaded = false;
+      const idle = this.player.processingState === 'idle';
+      if (idle || this._needsReload) {
+        console.log(`▶️ play(): 检测到需要加载音频 (idle=${idle}, needsReload=${this._needsReload})`);
+        await this._loadAudio({ autoPlay: false });
+        justLoaded = true;
+      }
+      if (!this.mediaItem.value) this._updateMediaItem();
+      if (!justLoaded && this.player.processingState === 'ready' && !this.player.playing) {
+        this._startPlayer();
+        return;
+      }
+      if (this._sentences.length > 0) {
+        await this._playSentence(this.currentSentenceIndex);
+        return;
+      }
+      try {
+        console.log('播放纯音频:' + this._audioUrl);
+        if (this.player.speed !== this._speed) await this.player.setSpeed(this._speed);
+        await this.player.seek(0);
+        if (!this.player.playing) this._startPlayer();
+        this._updateMediaItemSoon();
+      } catch (e) {
+        console.log('播放纯音频失败: ' + errorText(e));
+      }
+    } catch (e) {
+      console.log('播放失败: ' + errorText(e));
+      throw e;
+    }
+  }
+
+  async resume(): Promise<void> {
+    try {
+      await this._activateSession();
+      let reloaded = false;
+      if (this.player.processingState === 'idle' || this._needsReload) {
+        await this._loadAudio({ autoPlay: false });
+        reloaded = true;
+      }
+      if (!this.mediaItem.value) this._updateMediaItem();
+      if (this.player.playing) return;
+      if (!reloaded) {
+        this._startPlayer();
+      } else if (this._sentences.length > 0) {
+        console.log(`✅ 重新加载后播放，从句子索引 ${this.currentSentenceIndex} 开始`);
+        await this._playSentence(this.currentSentenceIndex);
+      } else {
+        this._startPlayer();
+      }
+    } catch (e) {
+      console.log('❌ 恢复播放失败: ' + errorText(e));
+      throw e;
+    }
+  }
+
+  async startPlayFromIndex(index: number): Promise<void> {
+    if (index < 0 || index >= this._sentences.length) return;
+    try {
+      if (!this._listenersAttached) this.setupListens();
+      this.currentSentenceIndex = index;
+      this._notifySentenceChanged();
+      if (this.player.processingState !== 'ready') await this._loadAudio({ autoPlay: false });
+      await this._playSentence(index);
+    } catch (e) {
+      console.log('从指定句子播放失败: ' + errorText(e));
+    }
+  }
+
+  /** After the single-sentence page: moves the index without seeking or playing. */
+  async updateCurrentIndex(index: number): Promise<void> {
+    if (index < 0 || index >= this._sentences.length) return;
+    console.log('📱 SentenceAudioHandler: 手动更新内部索引为 ' + index);
+    this.currentSentenceIndex = index;
+    this._notifySentenceChanged();
+  }
+
+  async playNextSentence(): Promise<void> {
+    if (this.currentSentenceIndex < this._sentences.length - 1) await this._playSentence(this.currentSentenceIndex + 1);
+  }
+
+  async playNext(): Promise<void> {
+    await this.playNextSentence();
+  }
+
+  async playPreviousSentence(): Promise<void> {
+    if (this.currentSentenceIndex > 0) await this._playSentence(this.currentSentenceIndex - 1);
+  }
+
+  override async pause(): Promise<void> {
+    await this.player.pause();
+  }
+
+  override async seek(position: number): Promise<void> {
+    await this.player.seek(position);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this._speed = speed;
+    await this.player.setSpeed(speed);
+  }
+
+  setSentenceMode(mode: number): void {
+    if (mode === this.sentenceMode) return;
+    this.sentenceMode = mode;
+    console.log('🔄 单句播放模式已更新: ' + mode);
+    this._updatePlaybackState(this.player.playerState);
+  }
+
+  // --- published session state -------------------------------------------------------------------
+
+  private _hasPrevious(): boolean {
+    return this.skipOddIndices ? this.courseIndex >= 2 : this.courseIndex >= 1;
+  }
+
+  private _hasNext(): boolean {
+    return this.skipOddIndices ? this.courseIndex + 2 < this.courseCount : this.courseIndex < this.courseCount - 1;
+  }
+
+  private _updatePlaybackState(state: PlayerState): void {
+    const playing = state.playing;
+    if (playing) {
+      this._recordCurrentLessonRead();
+      if (this.bookId !== null && this.courseId !== null && this.courseId > 0) {
+        platform()
+          .prefs.setString(LAST_STUDY_KEY, `${this.bookType}-${this.bookId}-${this.courseId}`)
+          .catch((e: unknown) => console.log('❌ 保存最近学习失败: ' + errorText(e)));
+      }
+      if (this._statsStartTime === null) this._startStatsPeriod();
+    } else {
+      this._flushStatsDuration();
+      this._stopStatsTimer();
+    }
+
+    const controls: MediaControl[] = [];
+    if (this._hasPrevious()) controls.push('skipToPrevious');
+    controls.push(playing ? 'pause' : 'play');
+    if (this._hasNext()) controls.push('skipToNext');
+
+    // What the mode shows: the single-sentence modes show no playing lesson in the media session.
+    const shownMode = this.sentenceMode !== 0;
+    const target = shownMode
+      ? { playing: false, processingState: 'idle' as const, controls: [] as MediaControl[] }
+      : { playing, processingState: state.processingState, controls };
+    const published = this.playbackState.value;
+    const shown = published ?? { playing: false, processingState: 'idle', controls: [] as MediaControl[] };
+    const unchanged =
+      shown.playing === target.playing &&
+      shown.processingState === target.processingState &&
+      shown.controls.length === target.controls.length &&
+      shown.controls.every((c, i) => c === target.controls[i]);
+    if (!unchanged) {
+      this.playbackState.next(
+        sessionPlaybackState({
+          ...target,
+          systemActions: shownMode ? [] : [...SYSTEM_ACTIONS],
+          androidCompactActionIndices: target.controls.map((_, i) => i),
+          updatePosition: this.player.position,
+          bufferedPosition: this.player.bufferedPosition,
+          speed: this.player.speed,
+          updateTime: this.clock.now(),
+        }),
+      );
+    }
+    // The pages learn the real playing flag in every mode.
+    if (playing !== this._lastPlayingState) {
+      this._lastPlayingState = playing;
+      this._playbackStateChanged.next(playing);
+      console.log(`🔄 播放状态更新: playing=${playing}, processingState=${state.processingState}, controls=${controls.length}, mode=${this.sentenceMode}`);
+    }
+  }
+
+  private _updatePlaybackPosition(positionMs: number): void {
+    const published = this.playbackState.value;
+    if (!published) return;
+    this.playbackState.next({
+      ...published,
+      updatePosition: positionMs,
+      bufferedPosition: this.player.bufferedPosition,
+      speed: this.player.speed,
+      updateTime: this.clock.now(),
+    });
+  }
+
+  // --- loading and cache -------------------------------------------------------------------------
+
+  private _recordingKey(): string {
+    return `${accentSuffix(this._isAmericanAccent)}|${this._audioUrl}`;
+  }
+
+  private async _loadAudio(options: { autoPlay?: boolean; forceNetwork?: boolean } = {}): Promise<void> {
+    const autoPlay = options.autoPlay ?? false;
+    const forceNetwork = options.forceNetwork ?? false;
+    // A running load serves this call only when it loaded the recording wanted now; otherwise this
+    // call waits for it and then loads its own, so the old recording never plays under new sentences.
+    while (this._isLoadingAudio && this._loadCompleter) {
+      const running = this._loadCompleter;
+      const failure = await running.outcome;
+      if (failure === null) {
+        if (running.recording === this._recordingKey() && this.player.processingState !== 'idle') return;
+      } else {
+        console.log('⚠️ [音频加载] 前一个加载任务失败: ' + errorText(failure));
+      }
+    }
+
+    const url = this._audioUrl;
+    const suffix = accentSuffix(this._isAmericanAccent);
+    const ticket = new LoadTicket(this._recordingKey());
+    this._isLoadingAudio = true;
+    this._loadCompleter = ticket;
+    this._sessionGeneration++;
+    try {
+      console.log('开始加载音频:' + url);
+      try {
+        await this._reportingLoad(async () => {
+          await this.player.setAudioSource(await this._getAudioSource(url, suffix, forceNetwork));
+        });
+        await this.player.seek(0);
+        if (autoPlay) {
+          console.log(`🔄 立即开始播放 (preservePlayback=false, autoPlay=${autoPlay})`);
+          this._startPlayer();
+        }
+      } catch (e) {
+        console.log('❌ 设置音频源失败: ' + errorText(e));
+        if (forceNetwork) throw e;
+        // The cache file is taken to be the cause: drop it and stream instead.
+        const files = platform().files;
+        const cacheFile = await this._getLocalCacheFile(url, { suffix });
+        if (await files.exists(cacheFile)) {
+          console.log('⚠️ 删除导致错误的缓存文件: ' + cacheFile);
+          await files.delete(cacheFile).catch((d: unknown) => console.log('❌ 删除缓存文件失败: ' + errorText(d)));
+        }
+        await this.player.stop().catch(() => undefined);
+        const fallback = await this._getAudioSource(url, suffix, true);
+        await this._reportingLoad(async () => {
+          await this.player.setAudioSource(fallback);
+        });
+        if (autoPlay) {
+          console.log(`🔄 (Fallback) 立即开始播放 (preservePlayback=false, autoPlay=${autoPlay})`);
+          this._startPlayer();
+        }
+      }
+      console.log(`SentenceAudioHandler📱 音频重新加载完成，时长: ${Math.floor((this.player.duration ?? 0) / 1000)}s`);
+      this._precalculateTimestamps();
+      this._updateMediaItemImmediately();
+    } catch (e) {
+      return this._endLoad(ticket, e, forceNetwork);
+    }
+    // A lesson handed over meanwhile with another recording still needs its own load.
+    this._needsReload = ticket.recording !== this._recordingKey();
+    this._isLoadingAudio = false;
+    ticket.finish(null);
+  }
+
+  /** Sends true on the loading stream, runs the load, and false once it ended either way. */
+  private async _reportingLoad(load: () => Promise<void>): Promise<void> {
+    this._loadingState.next(true);
+    try {
+      await load();
+    } finally {
+      this._loadingState.next(false);
+    }
+  }
+
+  /** The failure path of a load: a network retry, or (when it was the retry) the report and a stop. */
+  private async _endLoad(ticket: LoadTicket, failure: unknown, forceNetwork: boolean): Promise<void> {
+    console.log('音频加载失败: ' + errorText(failure));
+    if (forceNetwork) {
+      this._errors.next(errorText(failure));
+      try {
+        await this.player.stop();
+      } catch (e) {
+        console.log('❌ 停止播放器失败: ' + errorText(e));
+      }
+      const published = this.playbackState.value;
+      this.playbackState.next(published ? { ...published, playing: false, processingState: 'idle' } : sessionPlaybackState({ playing: false, processingState: 'idle' }));
+      this._isLoadingAudio = false;
+      ticket.finish(failure);
+      throw failure;
+    }
+    this._isLoadingAudio = false;
+    ticket.finish(failure);
+    // The retry never starts playback by itself, whatever the caller asked.
+    await this._loadAudio({ forceNetwork: true });
+  }
+
+  private async _getAudioSource(url: string, suffix: string, forceNetwork: boolean): Promise<AudioSource> {
+    const encoded = encodeFullUrl(url);
+    if (forceNetwork) {
+      console.log('🌐 [播放模式] 强制网络直播模式 (降级): ' + encoded);
+      return AudioSource.url(encoded, LESSON_AUDIO_HEADERS);
+    }
+    try {
+      const files = platform().files;
+      const cacheFile = await this._getLocalCacheFile(url, { suffix });
+      if ((await files.kind(cacheFile)) === 'file' && (await files.length(cacheFile)) === 0) await files.delete(cacheFile);
+      const cached = await FileCacheManager.getFileFromCache(extractBaseUrl(url));
+      if (cached && (await files.exists(cached.path))) {
+        const length = await files.length(cached.path);
+        if (length > 0) {
+          console.log('📍 文件: ' + cached.path);
+          console.log(`📊 大小: ${length} bytes`);
+          return AudioSource.file(cached.path);
+        }
+      }
+      console.log('🎵 [播放模式] 边播边缓存模式: ' + encoded);
+      return AudioSource.caching(encoded, cacheFile, LESSON_AUDIO_HEADERS);
+    } catch (e) {
+      console.log('❌ 错误: ' + errorText(e));
+      console.log('📍 URL: ' + encoded);
+      return AudioSource.url(encoded, LESSON_AUDIO_HEADERS);
+    }
+  }
+
+  private _getLocalCacheFile(url: string, options: { suffix?: string | null } = {}): Promise<string> {
+    return getLocalCacheFile(url, options.suffix ?? null);
+  }
+
+  /** Starts downloading the recording into the lesson cache; completes at once, never fails. */
+  async precacheAudio(url: string, suffix: string): Promise<void> {
+    try {
+      const file = await this._getLocalCacheFile(url, { suffix });
+      if (await platform().files.exists(file)) {
+        console.log('🎵 [预缓存] 已存在: ' + url);
+        return;
+      }
+      console.log('⬇️ [预缓存] 开始下载: ' + url);
+      void this._startBackgroundDownload(url, file);
+    } catch (e) {
+      console.log('❌ [预缓存] 失败: ' + errorText(e));
+    }
+  }
+
+  private _startBackgroundDownload(url: string, file: string): Promise<void> {
+    return this._downloads.download(url, file);
+  }
+
+  /** URLs of the background downloads running now. */
+  get _downloadingUrls(): ReadonlySet<string> {
+    return this._downloads.downloadingUrls;
+  }
+
+  private async _handlePlaybackError(error: AudioPlayerError): Promise<void> {
+    console.log('⚠️ 处理播放错误: ' + error.message);
+    const now = this.clock.now();
+    if (this._lastErrorRecoveryTime !== null && now - this._lastErrorRecoveryTime < ERROR_RECOVERY_THROTTLE_MS) return;
+    this._lastErrorRecoveryTime = now;
+    if (!NETWORK_ERROR_MARKERS.some((m) => error.message.includes(m))) return;
+
+    const position = this.player.position;
+    const wasPlaying = this.player.playing;
+    const index = this.currentSentenceIndex;
+    try {
+      const cacheFile = await this._getLocalCacheFile(this._audioUrl, { suffix: accentSuffix(this._isAmericanAccent) });
+      if (await platform().files.exists(cacheFile)) {
+        await platform().files.delete(cacheFile);
+        console.log('🗑️ 已删除可能损坏的缓存文件: ' + cacheFile);
+      }
+    } catch (e) {
+      console.log('❌ 删除缓存失败: ' + errorText(e));
+    }
+    this._loadingState.next(true);
+    try {
+      await this._loadAudio({ forceNetwork: true });
+      if (index >= 0 && index < this._sentences.length) {
+        this.currentSentenceIndex = index;
+        await this.player.seek(position > 0 ? position : Math.round(this._sentenceStart(index) * 1000));
+        if (wasPlaying) this._startPlayer();
+      }
+    } catch (e) {
+      console.log('❌ 降级播放恢复失败: ' + errorText(e));
+    }
+    this._loadingState.next(false);
+  }
+
+  // --- lesson play modes and switching -----------------------------------------------------------
+
+  async setPlayInterval(mode: number): Promise<void> {
+    this.playInterval = mode;
+    await platform().prefs.setInt(READ_PLAY_INTERVAL_KEY, mode);
+  }
+
+  override async skipToNext(): Promise<void> {
+    const playing = this.player.playing;
+    console.log(`📱 通知栏播放器: 请求切换到下一篇课程 (自动播放: ${playing})`);
+    this._lessonSwitch.next(playing ? 'next_with_play' : 'next');
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    const playing = this.player.playing;
+    console.log(`📱 通知栏播放器: 请求切换到上一篇课程 (自动播放: ${playing})`);
+    this._lessonSwitch.next(playing ? 'previous_with_play' : 'previous');
+  }
+
+  async resetToFirstSentence(): Promise<void> {
+    this.currentSentenceIndex = 0;
+    this._notifySentenceChanged();
+  }
+
+  private async _onLessonCompleted(): Promise<void> {
+    if (this._isHandlingLessonCompletion) return;
+    const lessonKey = this._lessonKey(this.bookId, this.lessonNo);
+    if (this.playInterval === 2 && this.lessonNo !== '' && lessonKey === this._lastCompletedLessonNo) {
+      console.log(`⚠️ 课程已处理完成，跳过重复通知: lessonId=${this.lessonNo}, lastCompleted=${this._lastCompletedLessonNo}`);
+      return;
+    }
+    this._isHandlingLessonCompletion = true;
+    const token = ++this._completionToken;
+    try {
+      switch (this.playInterval) {
+        case 1:
+          this.currentSentenceIndex = 0;
+          this._notifySentenceChanged();
+          await this._playSentence(0);
+          break;
+        case 2:
+          console.log(`📢 发送课程完成通知: lessonId=${this.lessonNo}, lastCompleted=${this._lastCompletedLessonNo}`);
+          console.log(`📢 当前课程索引: ${this.courseIndex}, 课程总数: ${this.courseCount}`);
+          this._lastCompletedLessonNo = lessonKey;
+          if (this.courseIndex < this.courseCount - 1) {
+            this._lessonSwitch.next('next_auto_play');
+          } else {
+            await this.forceStop();
+            this._lessonCompleted.next();
+          }
+          break;
+        case 0:
+          this.currentSentenceIndex = 0;
+          this._notifySentenceChanged();
+          await this.forceStop();
+          this._lessonCompleted.next();
+          break;
+        default:
+          break;
+      }
+    } finally {
+      this.clock.after(COMPLETION_GUARD_MS, () => {
+        if (token === this._completionToken) this._isHandlingLessonCompletion = false;
+      });
+    }
+  }
+
+  private async _handlePlayerStateCompleted(): Promise<void> {
+    if (this._sentences.length > 0) {
+      this.currentSentenceIndex = this._sentences.length - 1;
+      this._notifySentenceChanged();
+    }
+    await this._onLessonCompleted();
+  }
+
+  private _shouldPreserveAudioSource(sentences: readonly Sentence[], newUrl: string): boolean {
+    if (sentences.length === 0 || this._sentences.length === 0) return false;
+    const oldCourse = this._sentences[0].courseId;
+    const newCourse = sentences[0].courseId;
+    if (oldCourse === newCourse) {
+      const oldBase = extractBaseUrl(this._audioUrl);
+      const newBase = extractBaseUrl(newUrl);
+      if (oldBase === newBase) return true;
+      console.log(`🔍 音频源检测: 音频URL变化 (${oldBase} -> ${newBase})，必须重新加载音频`);
+      return false;
+    }
+    console.log(`🔍 音频源检测: 不同课程切换 (${oldCourse} -> ${newCourse})，必须重新加载音频`);
+    return false;
+  }
+
+  // --- media item --------------------------------------------------------------------------------
+
+  private _itemFields(): LessonItemFields {
+    return {
+      lessonNo: this.lessonNo,
+      lessonTitle: this._lessonTitle,
+      bookTitle: this._bookTitle,
+      bookType: this.bookType,
+      audioType: this.audioType,
+      coverPath: this._coverPath,
+      isAmericanAccent: this._isAmericanAccent,
+      currentSentenceIndex: this.currentSentenceIndex,
+      totalSentences: this._sentences.length,
+      duration: this.player.duration,
+    };
+  }
+
+  private _itemKey(): string {
+    return `${this.bookId ?? ''}|${mediaItemId(this.lessonNo, this.audioType)}`;
+  }
+
+  private _publishItem(item: MediaSessionItem | null, key: string | null): void {
+    this._publishedItemKey = key;
+    this.mediaItem.next(item);
+  }
+
+  /** `_updateMediaItem` in 100 ms, unless the session was stopped or reloaded meanwhile. */
+  private _updateMediaItemSoon(): void {
+    const generation = this._sessionGeneration;
+    this.clock.after(MEDIA_ITEM_DEBOUNCE_MS, () => {
+      if (generation === this._sessionGeneration) this._guard('媒体项', () => this._updateMediaItem());
+    });
+  }
+
+  /** Publishes the item 100 ms after the last call, unless nothing changed. */
+  private _updateMediaItem(): void {
+    const key = this._itemKey();
+    const item = this.mediaItem.value;
+    if (item && item.extras?.currentSentenceIndex === this.currentSentenceIndex && this._lastMediaItemId === key) return;
+    this._mediaItemTimer?.();
+    this._mediaItemTimer = this.clock.after(MEDIA_ITEM_DEBOUNCE_MS, () => {
+      this._mediaItemTimer = null;
+      this._lastMediaItemId = key;
+      this._publishItem(buildLessonMediaItem(this._itemFields()), key);
+    });
+  }
+
+  private _updateMediaItemImmediately(): void {
+    this._mediaItemTimer?.();
+    this._mediaItemTimer = null;
+    this._publishItem(buildLessonMediaItem(this._itemFields()), this._itemKey());
+  }
+
+  private async _updateMediaItemPreservePlayback(wasPlaying: boolean): Promise<void> {
+    this._mediaItemTimer?.();
+    this._mediaItemTimer = null;
+    const key = this._itemKey();
+    const current = this.mediaItem.value;
+    const fields = this._itemFields();
+    const item: MediaSessionItem =
+      !current || this._publishedItemKey !== key
+        ? buildLessonMediaItem(fields, false)
+        : { ...current, title: lessonItemTitle(fields), extras: { ...(current.extras ?? {}), ...lessonItemExtras(fields) } };
+    this._lastMediaItemId = key;
+    this._publishItem(item, key);
+    if (wasPlaying && !this.player.playing) this._startPlayer();
+  }
+
+  // --- study time --------------------------------------------------------------------------------
+
+  private _startStatsPeriod(): void {
+    this._statsStartTime = this.clock.now();
+    this._statsTimer?.();
+    this._statsTimer = this.clock.every(STATS_FLUSH_MS, () => this._flushStatsDuration());
+  }
+
+  private _stopStatsTimer(): void {
+    this._statsTimer?.();
+    this._statsTimer = null;
+  }
+
+  private _flushStatsDuration(): void {
+    if (this._statsStartTime === null) return;
+    const seconds = Math.trunc((this.clock.now() - this._statsStartTime) / 1000);
+    if (seconds > 0 && this.bookId !== null && this.bookId > 0) {
+      StudyStatsHelper.addStudyDuration(this.bookId, 'reading', seconds, { columnType: this.bookType }).catch((e: unknown) =>
+        console.log('❌ 保存阅读时长失败: ' + errorText(e)),
+      );
+      console.log(
+        `StudyStats: 后台/服务保存课文阅读学习时长: ${seconds} 秒 (bookId: ${this.bookId}, courseId: ${this.courseId}, columnType: ${this.bookType})`,
+      );
+    }
+    this._statsStartTime = this.player.playing ? this.clock.now() : null;
+  }
+
+  private _recordCurrentLessonRead(): void {
+    if (this.bookId === null || this.courseId === null || this.bookId <= 0 || this.courseId <= 0) return;
+    StudyStatsHelper.recordLessonRead(this.bookId, this.courseId, this.bookType).catch((e: unknown) =>
+      console.log('❌ 记录课文阅读失败: ' + errorText(e)),
+    );
+  }
+
+  // --- stopping ----------------------------------------------------------------------------------
+
+  override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
+    if (name === 'stopForegroundService') {
+      try {
+        await this.service?.stop();
+        return { success: true };
+      } catch (e) {
+        console.log('❌ 停止前台服务失败: ' + errorText(e));
+        return { success: false, error: errorText(e) };
+      }
+    }
+    if (name === 'clearNotification') {
+      try {
+        await platform().host.invokeMethod(NOTIFICATION_CHANNEL, 'clearNotification');
+        return { success: true };
+      } catch (e) {
+        console.log('❌ 原生通知清除失败: ' + errorText(e));
+        return { success: false, error: errorText(e) };
+      }
+    }
+    return super.customAction(name, extras);
+  }
+
+  /** The media session's stop: the recording stays loaded at its position. */
+  override async stop(): Promise<void> {
+    this._flushStatsDuration();
+    this._stopStatsTimer();
+    await this.player.pause();
+  }
+
+  /** Stops everything and clears the session; never fails and never waits more than 500 ms for the host. */
+  async forceStop(): Promise<void> {
+    try {
+      this._flushStatsDuration();
+      this._stopStatsTimer();
+      await this.player.stop();
+      // A pending item update must not bring the stopped lesson back to the notification.
+      const generation = ++this._sessionGeneration;
+      this._mediaItemTimer?.();
+      this._mediaItemTimer = null;
+      const published = this.playbackState.value;
+      this.playbackState.next({ ...(published ?? sessionPlaybackState()), controls: [], processingState: 'idle', playing: false });
+      this._publishItem(null, null);
+      this.queue.next([]);
+      this._lastPlayingState = false;
+      this._lastNotifiedSentenceIndex = -1;
+      this._lastMediaItemId = null;
+      const clearing = this.customAction('clearNotification');
+      void this._backgroundCleanup(generation);
+      await Promise.race([clearing, new Promise<void>((resolve) => this.clock.after(FORCE_STOP_HOST_WAIT_MS, resolve))]);
+    } catch (e) {
+      console.log('❌ forceStop失败: ' + errorText(e));
+      this._emergencyCleanup();
+    }
+  }
+
+  override async onTaskRemoved(): Promise<void> {
+    await this.forceStop();
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.clock.after(ms, resolve));
+  }
+
+  private _clearedSession(): void {
+    this._publishItem(null, null);
+    this.queue.next([]);
+    this.playbackState.next(sessionPlaybackState({ updateTime: this.clock.now() }));
+  }
+
+  // The cleared state is published last, whatever the platform side was still processing; a lesson
+  // started meanwhile is left alone.
+  private async _backgroundCleanup(generation: number): Promise<void> {
+    await this._wait(100);
+    for (let pass = 0; pass < 3; pass++) {
+      if (generation !== this._sessionGeneration) return;
+      try {
+        this._clearedSession();
+      } catch (e) {
+        console.log('❌ 后台清理失败: ' + errorText(e));
+        return;
+      }
+      await this._wait(50);
+    }
+    if (generation !== this._sessionGeneration) return;
+    const result = (await this.customAction('clearNotification')) as { success: boolean; error?: string };
+    if (!result.success) console.log('❌ 后台原生通知清除失败: ' + result.error);
+  }
+
+  private _emergencyCleanup(): void {
+    queueMicrotask(() => {
+      void (async () => {
+        try {
+          this._publishItem(null, null);
+          this.queue.next([]);
+          const published = this.playbackState.value;
+          this.playbackState.next({ ...(published ?? sessionPlaybackState()), controls: [], processingState: 'idle', playing: false });
+          await platform().audio.session.setActive(false);
+          await this.customAction('clearNotification');
+        } catch (e) {
+          console.log('❌ 紧急清理失败: ' + errorText(e));
+        }
+      })();
+    });
+  }
+}
