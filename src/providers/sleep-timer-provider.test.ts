@@ -8,7 +8,7 @@ import { sleepTimerProvider, SleepTimerState } from './sleep-timer-provider';
 let store: ReturnType<typeof createStore>;
 let clock: TestClock;
 let playing: boolean;
-let pause: ReturnType<typeof vi.fn>;
+let pause: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -18,7 +18,7 @@ beforeEach(() => {
   playing = true;
   const service = sentenceAudioServiceProvider.notifier(store);
   vi.spyOn(service, 'isPlaying', 'get').mockImplementation(() => playing);
-  pause = vi.fn(async () => undefined);
+  pause = vi.fn(async (): Promise<void> => undefined);
   vi.spyOn(service, 'pause').mockImplementation(pause);
 });
 afterEach(() => {
