@@ -5,6 +5,7 @@ import { Provider, useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { appStore } from './providers/app-store';
 import { systemFontProvider, themeModeProvider } from './providers';
+import { startLessonAudioService } from './services/audio/lesson-audio-service';
 import { navigatorKey } from './config/app-values';
 import { appRouter } from './config/app-router';
 import './config/routes';
@@ -64,6 +65,8 @@ function AppRoot() {
     });
     const offMetrics = ui.onMetricsChange(updateLayoutBasedOnSize);
     updateLayoutBasedOnSize(ui.metrics());
+    // Starts the media-session service with the lesson audio handler (its code loads on its own).
+    startLessonAudioService();
     return () => {
       offLifecycle();
       offMetrics();
