@@ -1,0 +1,224 @@
+// Pronunciation of single words, once or in a loop with a pause between plays. Each screen that
+// pronounces words makes its own instance; every word is downloaded once into the audio cache and
+// always played from the local file.
+import { distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { settings } from '../config/settings';
+import { platform } from '../platform';
+import { AudioSource, type AudioPlayer } from '../platform/audio/types';
+import { AudioCacheService } from './audio-download-cache';
+
+/** Pause between two plays of a looping word. */
+export const LOOP_PAUSE_MS = 600;
+
+const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
+
+export class WordAudioService {
+  private readonly _player: AudioPlayer;
+  private readonly _cache = new AudioCacheService();
+  private _isPlaying = false;
+  private _isLooping = false;
+  private _onComplete: (() => void) | undefined;
+  private _onStop: (() => void) | undefined;
+  private readonly _subscriptions: Subscription[] = [];
+  private _cancelPause: (() => void) | null = null;
+  // Moves on at every stop: a play that began before it must neither play nor report afterwards.
+  private _generation = 0;
+
+  constructor() {
+    this._player = platform().audio.createPlayer();
+    void this._player.setVolume(1.0).catch(() => undefined);
+    this._initAudioPlayer();
+  }
+
+  get isPlaying(): boolean {
+    return this._isPlaying;
+  }
+
+  get isLooping(): boolean {
+    return this._isLooping;
+  }
+
+  private _initAudioPlayer(): void {
+    const states = this._player.playerStateStream;
+    this._subscriptions.push(
+      states
+        .pipe(
+          map((s) => s.processingState),
+          distinctUntilChanged(),
+        )
+        .subscribe((state) => {
+          console.log(`播放器处理状态变化: ${state}`);
+          if (state === 'completed') this._onCompleted();
+        }),
+      states
+        .pipe(
+          map((s) => s.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => console.log(`播放器播放状态变化: ${playing}`)),
+    );
+  }
+
+  /** Makes a word audio URL absolute against the static file host. */
+  _fixUrl(url: string): string {
+    if (url.startsWith('http')) return url;
+    const base = settings.staticHostBase;
+    return url.startsWith('/') ? `${base}${url}` : `${base}/${url}`;
+  }
+
+  /** Plays the word once; `onComplete` runs when it has played to its end. Failures reach the caller. */
+  async playOnce(url: string, onComplete?: () => void, options: { onDownloadComplete?: () => void } = {}): Promise<void> {
+    let generation = -1;
+    try {
+      await this.stop();
+      const fixed = this._fixUrl(url);
+      generation = this._generation;
+      this._isPlaying = true;
+      this._isLooping = false;
+      this._onComplete = onComplete;
+      console.log(`准备播放音频: ${fixed}`);
+      let path: string;
+      try {
+        path = await this._cache.getOrDownload(fixed);
+      } catch (e) {
+        console.log('下载音频失败: ', e);
+        if (generation === this._generation) this._isPlaying = false;
+        throw e;
+      }
+      if (generation !== this._generation) return;
+      options.onDownloadComplete?.();
+      console.log(`使用本地文件播放: ${path}`);
+      await this._player.setAudioSource(AudioSource.file(path));
+      if (generation !== this._generation) return;
+      await this._player.play();
+    } catch (e) {
+      // A stop, a newer word or a dispose took over: this play is over and nobody waits for its outcome.
+      if (generation !== this._generation) return;
+      console.log('音频播放异常: ', e);
+      console.log('异常堆栈: ', stackOf(e));
+      this._isPlaying = false;
+      this._isLooping = false;
+      this._onComplete = undefined;
+      throw e;
+    }
+  }
+
+  /**
+   * Plays the word again and again with a pause of 600 ms until stopped. `onStarted` runs when the
+   * file is ready and playing begins; `onStopped` when the loop ends by a failure.
+   */
+  async loopPlay(url: string, onStarted: () => void, onStopped: () => void): Promise<void> {
+    let generation = -1;
+    let stopTold = false;
+    try {
+      await this.stop();
+      const fixed = this._fixUrl(url);
+      generation = this._generation;
+      this._isPlaying = true;
+      this._isLooping = true;
+      this._onStop = onStopped;
+      console.log(`准备循环播放: ${fixed}`);
+      let path: string;
+      try {
+        path = await this._cache.getOrDownload(fixed);
+      } catch (e) {
+        console.log('下载音频失败: ', e);
+        if (generation === this._generation) {
+          this._isPlaying = false;
+          this._isLooping = false;
+          stopTold = true;
+          onStopped();
+        }
+        throw e;
+      }
+      if (generation !== this._generation) return;
+      onStarted();
+      console.log(`使用本地文件循环播放: ${path}`);
+      await this._player.setAudioSource(AudioSource.file(path));
+      if (generation !== this._generation) return;
+      await this._player.play();
+    } catch (e) {
+      if (generation !== this._generation) return;
+      console.log('循环播放异常: ', e);
+      console.log('异常堆栈: ', stackOf(e));
+      this._isPlaying = false;
+      this._isLooping = false;
+      if (!stopTold) onStopped();
+      throw e;
+    }
+  }
+
+  private _onCompleted(): void {
+    if (this._isLooping && this._isPlaying) {
+      const generation = this._generation;
+      this._cancelPause?.();
+      this._cancelPause = platform().audio.clock.after(LOOP_PAUSE_MS, () => {
+        this._cancelPause = null;
+        void this._replay(generation);
+      });
+      return;
+    }
+    this._isPlaying = false;
+    if (!this._isLooping) {
+      const onComplete = this._onComplete;
+      this._onComplete = undefined;
+      onComplete?.();
+      this._onStop?.();
+    }
+  }
+
+  private async _replay(generation: number): Promise<void> {
+    if (!this._isLooping || !this._isPlaying || generation !== this._generation) return;
+    try {
+      await this._player.seek(0);
+      await this._player.play();
+    } catch (e) {
+      if (generation !== this._generation) return;
+      console.log('循环播放失败: ', e);
+      this._isPlaying = false;
+      this._isLooping = false;
+      this._onStop?.();
+    }
+  }
+
+  /** Stops playing and forgets both callbacks; never fails. */
+  async stop(): Promise<void> {
+    this._generation++;
+    this._isPlaying = false;
+    this._isLooping = false;
+    this._onComplete = undefined;
+    this._onStop = undefined;
+    this._cancelPause?.();
+    this._cancelPause = null;
+    try {
+      await this._player.stop();
+    } catch (e) {
+      console.log('停止播放异常: ', e);
+      console.log('异常堆栈: ', stackOf(e));
+    }
+  }
+
+  /** Whether the word's audio file is in the audio cache already; false when that cannot be told. */
+  async isAudioCached(url: string): Promise<boolean> {
+    try {
+      return await this._cache.isCached(this._fixUrl(url));
+    } catch (e) {
+      console.log('检查音频缓存状态失败: ', e);
+      return false;
+    }
+  }
+
+  dispose(): void {
+    this._generation++;
+    this._isPlaying = false;
+    this._isLooping = false;
+    this._onComplete = undefined;
+    this._onStop = undefined;
+    this._cancelPause?.();
+    this._cancelPause = null;
+    for (const s of this._subscriptions) s.unsubscribe();
+    this._subscriptions.length = 0;
+    void this._player.dispose().catch(() => undefined);
+    this._cache.dispose();
+  }
+}
