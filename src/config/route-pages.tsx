@@ -1,6 +1,19 @@
 // The screens built so far, by the name the route table gives them. A route whose screen is not
-// listed opens the placeholder page.
-import type { ComponentType } from 'react';
+// listed opens the placeholder page. Screens load with their route, so the first screen stays small.
+import { Suspense, lazy, type ComponentType } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const routePages: Partial<Record<string, ComponentType<any>>> = {};
+function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
+  const Page = lazy(async () => ({ default: await load() }));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return (props: any) => (
+    <Suspense fallback={null}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const routePages: Partial<Record<string, ComponentType<any>>> = {
+  LessonDetailPage: lazyPage(async () => (await import('../pages/details/lesson-detail-page')).LessonDetailPage),
+};

@@ -1,0 +1,225 @@
+// The phone screen of one lesson: a title bar with the lesson and book, and the lesson's tabs
+// (reading, words and, for books of type 3, practice). Logic lives in LessonDetailController.
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import backIcon from '../../assets/icons/icon_back.svg';
+import mistakeIcon from '../../assets/icons/content_mistake.svg';
+import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
+import { appRouter } from '../../config/app-router';
+import { audioTypeProvider } from '../../providers';
+import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
+import { sentenceAudioServiceProvider } from '../../services/audio/lesson-audio-service';
+import { AppTheme } from '../../theme/app-theme';
+import { useIsDark } from '../../theme/theme-context';
+import { safeTopInset } from '../../util/screen-util';
+import { LoadFailedView } from '../../views/load-failed-view';
+import { MaskIcon } from '../../views/mask-icon';
+import { useWindowMetrics } from '../../views/use-window-metrics';
+import { courseContentByIndexProvider } from './lesson-data-providers';
+import { LessonDetailController, formatLessonSubTitle, formatLessonTitle, type LessonDetailInputs } from './lesson-detail-controller';
+import { PracticeTabPlaceholder } from './practice-tab-placeholder';
+import { LessonReadTab } from './read/lesson-read-tab';
+import { WordTabPlaceholder } from './word-tab-placeholder';
+import styles from './lesson-detail-page.module.css';
+
+const TAB_NAMES = ['阅读', '单词', '练习'];
+
+export function LessonDetailPage(inputs: LessonDetailInputs) {
+  const store = useStore();
+  const isDark = useIsDark();
+  const bookType = useAtomValue(currentBookTypeProvider);
+  const [controller] = useState(
+    () =>
+      new LessonDetailController(
+        inputs,
+        {
+          store,
+          audioService: () => sentenceAudioServiceProvider.notifier(store),
+          push: (path) => appRouter.push(path),
+          pop: () => appRouter.pop(),
+        },
+        bookType,
+      ),
+  );
+  useLayoutEffect(() => controller.setBookType(bookType), [controller, bookType]);
+  useSystemBackExit(controller);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const recordingType = useAtomValue(audioTypeProvider);
+  const contentHolder = courseContentByIndexProvider({ bookId: inputs.bookId, index: state.currentIndex });
+  const content = useAtomValue(contentHolder);
+  const metrics = useWindowMetrics();
+
+  const loaded = content.status === 'data' ? content.value : null;
+  const hasSentences = !!loaded && loaded.sentence.length > 0;
+  const hasWords = !!loaded && loaded.words.length > 0;
+  const showsTabs = hasWords;
+  useLayoutEffect(() => {
+    if (loaded && !showsTabs) controller.showReadingOnly();
+  }, [controller, loaded, showsTabs]);
+
+  const title = loaded ? formatLessonTitle(loaded.ext.no, bookType) : '';
+  const subtitle = loaded ? formatLessonSubTitle(loaded.ext.bookTitle, bookType, recordingType) : '';
+  const insets = metrics.insets;
+
+  let body;
+  if (content.status === 'loading') {
+    body = (
+      <div className={styles.centre} data-lesson-loading="">
+        <span className={styles.spinner} style={{ borderColor: AppTheme.main(isDark), borderTopColor: 'transparent' }} aria-label="加载中" />
+      </div>
+    );
+  } else if (content.status === 'error' || !loaded) {
+    body = (
+      <div className={styles.centre}>
+        <LoadFailedView isDark={isDark} retrying={false} bottomSpace={132} onRetry={() => void contentHolder.notifier(store).refresh()} />
+      </div>
+    );
+  } else {
+    const readTab = (
+      <LessonReadTab
+        key={loaded.ext.index}
+        bookId={inputs.bookId}
+        header={loaded.ext}
+        sentences={loaded.sentence}
+        isDark={isDark}
+        autoPlay={state.autoPlay}
+        columnType={inputs.columnType}
+        onLessonChanged={controller.onReadLessonChanged}
+      />
+    );
+    body = showsTabs ? (
+      <TabsView controller={controller} tabIndex={state.tabIndex} tabCount={state.tabCount} isDark={isDark}>
+        {readTab}
+        <WordTabPlaceholder
+          isDark={isDark}
+          words={loaded.words}
+          lessonIndex={state.currentIndex}
+          bookId={inputs.bookId}
+          courseCount={loaded.ext.courseCount}
+          eventBus={controller.eventBus}
+          columnType={inputs.columnType}
+          onLessonChanged={controller.onOtherLessonChanged}
+        />
+        {state.tabCount === 3 ? (
+          <PracticeTabPlaceholder
+            isDark={isDark}
+            lessonIndex={state.currentIndex}
+            bookId={inputs.bookId}
+            courseCount={loaded.ext.courseCount}
+            bookType={bookType}
+            onLessonChanged={controller.onOtherLessonChanged}
+          />
+        ) : null}
+      </TabsView>
+    ) : (
+      <div className={styles.single}>
+        <div className={styles.divider} />
+        <div className={styles.panelAlone}>{readTab}</div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={styles.page}
+      data-dark={isDark || undefined}
+      data-lesson-detail={state.currentIndex}
+      style={{ paddingTop: safeTopInset(insets.top), paddingLeft: insets.left, paddingRight: insets.right }}
+    >
+      <header className={styles.titleBar}>
+        <button type="button" className={styles.icon} aria-label="返回" onClick={() => void controller.back()}>
+          <MaskIcon src={backIcon} size={24} />
+        </button>
+        <div className={styles.titles}>
+          <h1 className={styles.title} data-lesson-title="">
+            {title}
+          </h1>
+          <p className={styles.subtitle} data-lesson-subtitle="">
+            {subtitle}
+          </p>
+        </div>
+        <div className={styles.actions}>
+          {hasSentences && (
+            <button type="button" className={styles.icon} aria-label="纠错反馈" onClick={() => controller.openCorrection(loaded?.ext.courseId)}>
+              <MaskIcon src={mistakeIcon} size={24} />
+            </button>
+          )}
+          <button type="button" className={styles.icon} aria-label="字号" onClick={() => controller.toggleFontSize()}>
+            <MaskIcon src={fontSizeIcon} size={24} />
+          </button>
+        </div>
+      </header>
+      <main className={styles.body}>{body}</main>
+    </div>
+  );
+}
+
+/** A system back (or a swipe) closes the page first; the audio stops afterwards. */
+function useSystemBackExit(controller: LessonDetailController): void {
+  useEffect(() => {
+    const router = appRouter.instance;
+    const depth = router.depth;
+    let left = false;
+    const off = router.onDepthChange(() => {
+      if (left || router.depth >= depth) return;
+      left = true;
+      off();
+      if (!controller.leftByBackIcon) controller.closedBySystem();
+    });
+    return () => {
+      // Unmounted without leaving (a remount in development): stop listening.
+      if (!left) off();
+    };
+  }, [controller]);
+}
+
+function TabsView({ controller, tabIndex, tabCount, isDark, children }: { controller: LessonDetailController; tabIndex: number; tabCount: number; isDark: boolean; children: ReactNode[] }) {
+  const pager = useRef<HTMLDivElement>(null);
+  const panels = children.slice(0, tabCount);
+  // Keep the shown panel in line with the chosen tab (a tap, or the tab count changing).
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const target = tabIndex * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
+  }, [tabIndex, tabCount]);
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const settle = () => {
+      const width = el.clientWidth;
+      if (width <= 0) return;
+      controller.selectTab(Math.round(el.scrollLeft / width));
+    };
+    el.addEventListener('scrollend', settle);
+    return () => el.removeEventListener('scrollend', settle);
+  }, [controller]);
+  const main = AppTheme.main(isDark);
+  return (
+    <div className={styles.tabs}>
+      <div className={styles.tabBar} role="tablist">
+        {TAB_NAMES.slice(0, tabCount).map((name, i) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            aria-selected={i === tabIndex}
+            className={styles.tab}
+            style={i === tabIndex ? { color: main } : undefined}
+            onClick={() => controller.selectTab(i)}
+          >
+            {name}
+            {i === tabIndex && <span className={styles.indicator} style={{ background: main }} />}
+          </button>
+        ))}
+      </div>
+      <div ref={pager} className={styles.pager} data-tab-index={tabIndex}>
+        {panels.map((panel, i) => (
+          <div key={i} className={styles.panel} role="tabpanel" aria-hidden={i !== tabIndex}>
+            {panel}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

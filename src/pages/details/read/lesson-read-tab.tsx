@@ -1,0 +1,277 @@
+// The reading tab of a lesson: the sentence list in the chosen display mode with the playing sentence
+// highlighted and followed, the scroll-to-selected button, the sentence-mode switcher and the bottom
+// bar; a lesson without sentences gets the audio-only view. Logic lives in LessonReadTabController.
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { appRouter } from '../../../config/app-router';
+import { StudyStatsHelper } from '../../../db/study-stats-helper';
+import type { CourseExtra, Sentence } from '../../../models/book';
+import { fontSizeProvider, systemFontProvider, type Store } from '../../../providers';
+import { sentenceDisplayModeProvider, sentenceSpeedProvider } from '../../../providers/reading-preferences';
+import { currentSelectedSentenceProvider } from '../../../providers/reading-state';
+import { playbackStateProvider, sentenceAudioServiceProvider } from '../../../services/audio/lesson-audio-service';
+import { PositionedList } from '../../../views/positioned-list';
+import { Toast } from '../../../views/toast';
+import { useViewContext } from '../../../views/use-view-context';
+import { isWideLandscape, isWideScreen, useWindowMetrics } from '../../../views/use-window-metrics';
+import type { ViewContext } from '../../../views/view-context';
+import { courseContentStoreProvider } from '../course-content-store';
+import { courseContentByIndexProvider } from '../lesson-data-providers';
+import { EndNavigationSection } from './end-navigation-section';
+import { LessonReadAudioState } from './lesson-read-audio-state';
+import { LessonReadBottomBar } from './lesson-read-bottom-bar';
+import { LessonReadModeSwitcher } from './lesson-read-mode-switcher';
+import { LessonReadTabController, type LessonReadTabDeps } from './lesson-read-tab-controller';
+import { hasNextLesson, hasPreviousLesson } from './lesson-navigation';
+import { ReadBottomBarActions, type PlaybackActionDeps } from './read-playback-actions';
+import { lookupWordsOf } from './read-formats';
+import { ScrollToSelectedButton } from './scroll-to-selected-button';
+import { showSentencePlaySettingsDialog } from './sentence-play-settings-dialog';
+import { SentenceRow } from './sentence-rows';
+import { showWordLookupLayer } from './word-lookup-layer';
+import styles from './lesson-read-tab.module.css';
+
+export interface LessonReadTabProps {
+  bookId: number;
+  header: CourseExtra;
+  sentences: readonly Sentence[];
+  isDark: boolean;
+  autoPlay: boolean;
+  columnType: number;
+  onLessonChanged: (index: number, autoPlay: boolean) => void;
+}
+
+const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function tabDeps(store: Store, context: ViewContext): LessonReadTabDeps {
+  return {
+    store,
+    audioService: () => sentenceAudioServiceProvider.notifier(store),
+    afterFrame,
+    wait,
+    toast: (message) => Toast.show(context, message),
+    recordLessonRead: (bookId, lessonId, columnType) => StudyStatsHelper.recordLessonRead(bookId, lessonId, columnType),
+    // The column book lists are not kept anywhere yet; until they are, only book 11 counts as book 1.
+    loadedBooks: () => null,
+    refreshLesson: (bookId, index) => courseContentByIndexProvider({ bookId, index }).notifier(store).refresh(),
+    saveCourseContent: (bookId, index, content) => courseContentStoreProvider.notifier(store).saveCourseContent(bookId, index, content),
+    showWordLookup: (word) => showWordLookupLayer(context, word),
+    openSearchWord: (word) => appRouter.push('/search-word', word),
+  };
+}
+
+function playbackDeps(store: Store, context: ViewContext): PlaybackActionDeps {
+  return {
+    store,
+    audioService: () => sentenceAudioServiceProvider.notifier(store),
+    playbackPlaying: () => {
+      const value = store.get(playbackStateProvider);
+      return value.status === 'data' ? value.value : false;
+    },
+    wait,
+    isMounted: () => context.mounted,
+  };
+}
+
+export function LessonReadTab(props: LessonReadTabProps) {
+  const store = useStore();
+  const context = useViewContext();
+  const [controller] = useState(() => new LessonReadTabController(props, tabDeps(store, context)));
+  const [barActions] = useState(
+    () =>
+      new ReadBottomBarActions({
+        ...playbackDeps(store, context),
+        openSingleSentence: (query) => appRouter.push(`/single-sentence?${query.toString()}`),
+        openSettings: (interval, initialDisplay, initialSpeed) => showSentencePlaySettingsDialog(context, interval, { initialDisplay, initialSpeed }),
+      }),
+  );
+  const [audioDeps] = useState(() => ({
+    ...playbackDeps(store, context),
+    openSettings: (interval: number) => showSentencePlaySettingsDialog(context, interval, { isAudio: true }),
+  }));
+
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    controller.updateInputs(props);
+  });
+  useEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const level = useAtomValue(fontSizeProvider);
+  const mode = useAtomValue(sentenceDisplayModeProvider);
+  const selected = useAtomValue(currentSelectedSentenceProvider);
+  const speed = useAtomValue(sentenceSpeedProvider);
+  const useSystemFont = useAtomValue(systemFontProvider);
+  const metrics = useWindowMetrics();
+  const wide = isWideScreen(metrics);
+  const wideLandscape = isWideLandscape(metrics);
+  const { bookId, header, sentences, isDark, columnType } = props;
+  const skip = controller._shouldSkipOddIndices;
+  const endSection = (
+    <EndNavigationSection
+      isDark={isDark}
+      canPrevious={hasPreviousLesson(header.index, skip)}
+      canNext={hasNextLesson(header.index, header.courseCount, skip)}
+      onPrevious={controller.onPreviousLesson}
+      onNext={controller.onNextLesson}
+    />
+  );
+
+  if (sentences.length === 0) {
+    const service = sentenceAudioServiceProvider.notifier(store);
+    const positionMs = state.positionMs >= 1 ? state.positionMs : service.currentPositionMs;
+    const durationMs = state.durationMs >= 1 ? state.durationMs : service.currentDurationMs;
+    const progress = durationMs >= 1 ? Math.min(1, Math.max(0, positionMs / durationMs)) : 0;
+    return (
+      <div className={styles.audioPage} data-read-tab={header.index} data-dark={isDark || undefined}>
+        <div className={styles.audioView}>
+          <LessonReadAudioState
+            header={header}
+            isDark={isDark}
+            coverUrl={header.smallCover}
+            wide={wideLandscape}
+            positionMs={positionMs}
+            durationMs={durationMs}
+            progress={progress}
+            speed={speed}
+            onSeek={controller.onAudioOnlySeek}
+            bookId={bookId}
+            columnType={columnType}
+            courseId={header.courseId}
+            deps={audioDeps}
+          />
+        </div>
+        <div className={styles.audioEnd}>{endSection}</div>
+      </div>
+    );
+  }
+
+  const inset = wide ? 24 : 12;
+  const side = wideLandscape ? 40 : 0;
+  return (
+    <div className={styles.page} data-read-tab={header.index} data-dark={isDark || undefined}>
+      <PositionedList
+        key={header.index}
+        className={styles.list}
+        data-list="sentences"
+        itemCount={sentences.length + 1}
+        itemScrollController={controller.scrollController}
+        itemPositionsListener={controller.positionsListener}
+        onScrollNotification={controller.onListScrollNotification}
+        padding={{ top: 8, bottom: 84, left: side, right: side }}
+        itemBuilder={(i) =>
+          i >= sentences.length ? (
+            endSection
+          ) : (
+            <SentenceRow
+              index={i}
+              sentence={sentences[i]}
+              mode={mode}
+              level={level}
+              isDark={isDark}
+              selected={i === selected}
+              useSystemFont={useSystemFont}
+              onTap={(index) => void controller.playSentence(index)}
+            />
+          )
+        }
+      />
+      <SelectionLookupMenu onLookup={(words) => void controller.showWordLookupPopup(words)} />
+      <div
+        className={styles.scrollButton}
+        style={{ right: inset, opacity: state.showScrollButton ? 1 : 0, pointerEvents: state.showScrollButton ? 'auto' : 'none' }}
+        data-scroll-button={state.showScrollButton ? 'shown' : 'hidden'}
+      >
+        <ScrollToSelectedButton onTap={controller._scrollToSelected} isDark={isDark} />
+      </div>
+      <div className={styles.modeSwitcher} style={{ right: inset }}>
+        <LessonReadModeSwitcher mode={state.sentenceMode} onChange={controller.onSentenceModeChanged} isDark={isDark} />
+      </div>
+      <div className={styles.bottomBar}>
+        <LessonReadBottomBar
+          actions={barActions}
+          onAction={controller.onBottomBarAction}
+          displayMode={mode}
+          selected={selected}
+          sentenceCount={sentences.length}
+          lessonIndex={header.index}
+          bookId={bookId}
+          columnType={columnType}
+          courseId={header.courseId}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface MenuPlace {
+  words: string;
+  left: number;
+  top: number;
+}
+
+/** Our own small menu over a text selection in an English sentence, offering the word look-up. */
+function SelectionLookupMenu({ onLookup }: { onLookup: (words: string) => void }) {
+  const [place, setPlace] = useState<MenuPlace | null>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  useSelectionWatch(menuRef, setPlace);
+  if (!place) return null;
+  return (
+    <div ref={menuRef} className={styles.selectionMenu} style={{ left: place.left, top: place.top }} data-selection-menu="">
+      <button
+        type="button"
+        className={styles.selectionButton}
+        onPointerDown={(e) => e.preventDefault()}
+        onClick={() => {
+          const words = place.words;
+          setPlace(null);
+          requestAnimationFrame(() => {
+            document.getSelection()?.removeAllRanges();
+            onLookup(words);
+          });
+        }}
+      >
+        查词
+      </button>
+    </div>
+  );
+}
+
+function useSelectionWatch(menuRef: RefObject<HTMLDivElement | null>, setPlace: (place: MenuPlace | null) => void): void {
+  useEffect(() => {
+    const onChange = () => {
+      const selection = document.getSelection();
+      if (!selection || selection.isCollapsed || selection.rangeCount === 0) {
+        setPlace(null);
+        return;
+      }
+      const range = selection.getRangeAt(0);
+      const node = range.commonAncestorContainer;
+      const element = node instanceof Element ? node : node.parentElement;
+      const host = element?.closest('[data-en-text]');
+      if (!host || (menuRef.current && menuRef.current.contains(host))) {
+        setPlace(null);
+        return;
+      }
+      const words = lookupWordsOf(selection.toString());
+      if (!words) {
+        setPlace(null);
+        return;
+      }
+      const rect = range.getBoundingClientRect();
+      const left = Math.min(window.innerWidth - 84, Math.max(8, rect.left + rect.width / 2 - 38));
+      const top = rect.top > 64 ? rect.top - 48 : rect.bottom + 12;
+      setPlace({ words, left, top });
+    };
+    document.addEventListener('selectionchange', onChange);
+    return () => document.removeEventListener('selectionchange', onChange);
+  }, [menuRef, setPlace]);
+}

@@ -1,0 +1,174 @@
+// The play settings sheet of lesson reading: sleep timer (applied at once), play order, display mode
+// and speed (held until "确定", then returned to the caller).
+import { useAtomValue, useStore } from 'jotai';
+import { Fragment, useState } from 'react';
+import closeIcon from '../../../assets/icons/icon_close.svg';
+import { sleepTimerProvider } from '../../../providers/sleep-timer-provider';
+import { AppTheme } from '../../../theme/app-theme';
+import { useIsDark } from '../../../theme/theme-context';
+import { MaskIcon } from '../../../views/mask-icon';
+import { showModalBottomSheet } from '../../../views/modal-sheet';
+import type { ViewContext } from '../../../views/view-context';
+import type { SettingsResult } from './read-playback-actions';
+import { SPEED_LABELS, SPEED_VALUES, formatSleepRemaining, speedOptionIndex } from './read-formats';
+import styles from './sentence-play-settings-dialog.module.css';
+
+const PLAY_ORDERS = ['单篇顺序', '单篇循环', '整书顺序'];
+const DISPLAY_MODES = ['中英显示', '英文显示', '中文显示', '隐藏显示'];
+const TIMER_MINUTES = [10, 20, 30, 45, 60, 90];
+const TIMER_DEFAULT_MINUTES = 30;
+
+export interface SentencePlaySettingsDialogProps {
+  initialDisplay: number;
+  speed: number;
+  interval: number;
+  isAudio: boolean;
+  onClose: () => void;
+  onConfirm: (result: SettingsResult) => void;
+}
+
+export function SentencePlaySettingsDialog({ initialDisplay, speed, interval, isAudio, onClose, onConfirm }: SentencePlaySettingsDialogProps) {
+  const isDark = useIsDark();
+  const [_interval, setPlayOrder] = useState(interval);
+  const [_display, setDisplay] = useState(initialDisplay);
+  const [_speed, setSpeed] = useState(speed);
+  const speedIndex = speedOptionIndex(_speed);
+  return (
+    <div className={styles.card} data-dark={isDark || undefined} data-play-settings="">
+      <div className={styles.title}>
+        <h2 className={styles.titleText}>播放设置</h2>
+        <button type="button" className={styles.close} onClick={onClose} aria-label="关闭">
+          <MaskIcon src={closeIcon} size={24} color={isDark ? '#8E8E8F' : '#999999'} />
+        </button>
+      </div>
+      <div className={styles.middle}>
+        <SleepTimerSection isDark={isDark} />
+        <SettingSection title="播放方式" explanation="按所选方式播放内容" options={PLAY_ORDERS} chosen={_interval} onChoose={setPlayOrder} isDark={isDark} />
+        {!isAudio && (
+          <SettingSection title="显示模式" explanation="句子列表按所选模式展示" options={DISPLAY_MODES} chosen={_display} onChoose={setDisplay} isDark={isDark} />
+        )}
+        {!isAudio && (
+          <SettingSection
+            title="播放速度"
+            explanation="选择播放倍速"
+            options={[...SPEED_LABELS]}
+            chosen={speedIndex}
+            onChoose={(i) => setSpeed(SPEED_VALUES[i])}
+            isDark={isDark}
+          />
+        )}
+      </div>
+      <div className={styles.footer}>
+        <button
+          type="button"
+          className={styles.confirm}
+          style={{ background: AppTheme.main(isDark) }}
+          onClick={() => onConfirm({ speed: _speed, displayMode: _display, interval: _interval })}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface SegmentedBarProps {
+  options: readonly string[];
+  chosen: number;
+  onChoose: (index: number) => void;
+  isDark: boolean;
+  small?: boolean;
+  label: string;
+}
+
+function SegmentedBar({ options, chosen, onChoose, isDark, small, label }: SegmentedBarProps) {
+  return (
+    <div className={styles.bar} role="radiogroup" aria-label={label}>
+      {options.map((text, i) => (
+        <Fragment key={text}>
+          {i > 0 && <span className={styles.divider} />}
+          <button
+            type="button"
+            role="radio"
+            aria-checked={i === chosen}
+            className={i === chosen ? `${styles.cell} ${styles.chosen}` : styles.cell}
+            style={i === chosen ? { background: AppTheme.main(isDark) } : undefined}
+            data-small={small || undefined}
+            onClick={() => onChoose(i)}
+          >
+            {text}
+          </button>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+function SettingSection({ title, explanation, options, chosen, onChoose, isDark }: { title: string; explanation: string } & Omit<SegmentedBarProps, 'label'>) {
+  return (
+    <section className={styles.section}>
+      <div className={styles.sectionHeader}>
+        <span className={styles.sectionTitle}>{title}</span>
+        <span className={styles.explanation}>{explanation}</span>
+      </div>
+      <SegmentedBar options={options} chosen={chosen} onChoose={onChoose} isDark={isDark} label={title} />
+    </section>
+  );
+}
+
+function SleepTimerSection({ isDark }: { isDark: boolean }) {
+  const store = useStore();
+  const timer = useAtomValue(sleepTimerProvider);
+  const notifier = () => sleepTimerProvider.notifier(store);
+  const chosenMinutes = Math.trunc(timer.total / 60_000);
+  return (
+    <section className={styles.section} data-sleep-timer={timer.isActive ? 'on' : 'off'}>
+      <div className={styles.timerRow}>
+        <span className={styles.sectionTitle}>定时关闭</span>
+        {timer.isActive && (
+          <span className={styles.remaining} style={{ color: AppTheme.main(isDark) }} data-sleep-remaining="">
+            {formatSleepRemaining(timer.remaining)}后关闭
+          </span>
+        )}
+        <span className={styles.grow} />
+        <button
+          type="button"
+          role="switch"
+          aria-checked={timer.isActive}
+          aria-label="定时关闭"
+          className={styles.switch}
+          style={{ background: timer.isActive ? AppTheme.main(isDark) : isDark ? '#4A4A4A' : '#CCCCCC' }}
+          onClick={() => (timer.isActive ? notifier().cancelTimer() : notifier().startTimer(TIMER_DEFAULT_MINUTES))}
+        >
+          <span className={styles.knob} style={{ left: timer.isActive ? 20 : 2 }} />
+        </button>
+      </div>
+      {timer.isActive && (
+        <div className={styles.minutes}>
+          <SegmentedBar
+            options={TIMER_MINUTES.map((m) => `${m}分`)}
+            chosen={TIMER_MINUTES.indexOf(chosenMinutes)}
+            onChoose={(i) => notifier().startTimer(TIMER_MINUTES[i])}
+            isDark={isDark}
+            small
+            label="定时时长"
+          />
+        </div>
+      )}
+    </section>
+  );
+}
+
+/**
+ * Opens the sheet (centred on screens whose shortest side is at least 600, else at the bottom) and
+ * yields the confirmed choices, or nothing when it is closed another way.
+ */
+export function showSentencePlaySettingsDialog(
+  context: ViewContext,
+  playInterval: number,
+  { initialDisplay = 0, initialSpeed = 1.0, isAudio = false }: { initialDisplay?: number; initialSpeed?: number; isAudio?: boolean } = {},
+): Promise<SettingsResult | undefined> {
+  return showModalBottomSheet<SettingsResult>(context, (close) => (
+    <SentencePlaySettingsDialog initialDisplay={initialDisplay} speed={initialSpeed} interval={playInterval} isAudio={isAudio} onClose={() => close()} onConfirm={(r) => close(r)} />
+  ));
+}
