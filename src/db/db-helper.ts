@@ -10,6 +10,8 @@ import { REVIEW_DAYS, type WordLearn } from './word-learn';
 import * as lists from './word-lists';
 import type { BaseWord, QuizType, WordLearnStatistics, WordLinkRange, WordNotebook, WordPracticeStatistics } from './word-models';
 import * as practice from './word-practice';
+import * as userData from './user-data';
+import type { UserDataDocument } from './user-data';
 
 interface HeldConnection {
   service: SqliteService;
@@ -162,5 +164,16 @@ export class DBHelper {
   }
   getAllFavoriteWordNames(): Promise<Set<string>> {
     return notebooks.getAllFavoriteWordNames(this._open);
+  }
+
+  // The learner's own data as one document, for backups.
+  exportUserData(): Promise<UserDataDocument> {
+    return userData.exportUserData(this._open);
+  }
+  importUserData(document: UserDataDocument): Promise<void> {
+    return userData.importUserData(this._open, document);
+  }
+  findLastStudiedBookId(): Promise<number | null> {
+    return userData.findLastStudiedBookId(this._open);
   }
 }

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform, memoryPlatform } from '../platform/memory';
+import { Pref } from '../platform/prefs/types';
+import { createStore } from 'jotai';
+import { singleSentencePlaybackSettingsProvider } from '../providers/reading-preferences';
+import { DBHelper } from './db-helper';
+import { database, resetClock, rows, useTestClock, type TestClock } from './test-support';
+import { allTables, fillTables, LEARNER_ROWS, LEARNER_SETTINGS, seedLearner } from './user-data-fixture';
+import { FIXED_SETTINGS, USER_DATA_TABLES, type UserDataDocument } from './user-data';
+
+const db = () => DBHelper.instance;
+const prefs = () => memoryPlatform().prefs;
+let clock: TestClock;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  clock = useTestClock();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetClock();
+  vi.restoreAllMocks();
+});
+
+/** The document as the backup engine writes and reads it: through JSON text. */
+async function exportedDocument(): Promise<UserDataDocument> {
+  return JSON.parse(JSON.stringify(await db().exportUserData())) as UserDataDocument;
+}
+
+/** A fresh device (empty database and store) of the given window size. */
+function freshDevice(tablet = false) {
+  installMemoryPlatform({ metrics: tablet ? { width: 800, height: 1280 } : { width: 411, height: 891 } });
+}
+
+const printed = (text: string) => log.mock.calls.some((args: unknown[]) => args.join('').includes(text));
+
+describe('exportUserData and importUserData', () => {
+  it('moves all nine tables and every setting to an emptied database unchanged', async () => {
+    freshDevice(true);
+    await seedLearner();
+    clock.setLocal(2026, 3, 7, 19, 30);
+    const document = await exportedDocument();
+    expect(Object.keys(document)).toEqual(['version', 'exportTime', 'last_study_word_book_id', 'lastStudy', ...USER_DATA_TABLES, 'learning_plan_settings']);
+    expect(document).toMatchObject({ version: 1, exportTime: clock.now(), last_study_word_book_id: 7, lastStudy: '3-12-345' });
+
+    freshDevice(true);
+    await db().importUserData(document);
+    expect(await allTables()).toEqual(LEARNER_ROWS);
+    const stored = prefs().persisted();
+    for (const [key, value] of Object.entries(LEARNER_SETTINGS)) expect([key, stored[key]]).toEqual([key, value]);
+    // The per-day lists are rebuilt from the lesson records.
+    expect(prefs().getStringList('read_lessons_2026-03-07_30012')).toEqual(['12']);
+    expect(prefs().getStringList('listened_lessons_2026-03-07_30012')).toEqual(['13']);
+  });
+
+  it('exports an empty store as the values the app assumes for absent keys, and a restore keeps them', async () => {
+    await fillTables({});
+    const { learning_plan_settings: settings, last_study_word_book_id, lastStudy } = await exportedDocument();
+    expect(Object.keys(settings as object)).toEqual(FIXED_SETTINGS.map((s) => s.key));
+    expect(settings).toMatchObject({
+      learning_plan_selected_modes: '0,1,2',
+      learning_plan_selected_review_modes: '0,1,2,3,4,5',
+      wordListRepeat: 0,
+      wordListAutoPlay: 0,
+      singleSentenceRepeat: 0,
+      singleSentenceAutoPlay: 0,
+      readPlaySpeed: 1,
+      themeMode: 'system',
+      learning_plan_review_spelling: true,
+    });
+    expect([last_study_word_book_id, lastStudy]).toEqual([null, null]);
+
+    freshDevice();
+    await db().importUserData({ learning_plan_settings: settings });
+    // What the single-sentence player reads after the restore is what it read before: nothing stored.
+    const store = createStore();
+    singleSentencePlaybackSettingsProvider.notifier(store);
+    await Promise.resolve();
+    expect(store.get(singleSentencePlaybackSettingsProvider)).toEqual({ repeat: 0, interval: 0, autoPlay: 0 });
+    expect(prefs().getString('learning_plan_selected_review_modes')).toBe('0,1,2,3,4,5');
+    expect(prefs().getDouble('readPlaySpeed')).toBe(1);
+  });
+
+  it('carries the tablet split view only on a tablet', async () => {
+    for (const tablet of [false, true]) {
+      freshDevice(tablet);
+      const settings = (await exportedDocument()).learning_plan_settings as Record<string, unknown>;
+      expect(settings.tablet_catalog_split_screen).toBe(tablet ? true : undefined);
+      await db().importUserData({ learning_plan_settings: { tablet_catalog_split_screen: false } });
+      expect(prefs().getBool('tablet_catalog_split_screen')).toBe(tablet ? false : undefined);
+    }
+  });
+
+  it('exports the last_selected_word_ keys that hold integers and imports only integer ones', async () => {
+    prefs().preload({ last_selected_word_3: Pref.int(9), last_selected_word_x: Pref.string('4'), other_key: Pref.int(1) });
+    const settings = (await exportedDocument()).learning_plan_settings as Record<string, unknown>;
+    expect(Object.keys(settings).filter((k) => !FIXED_SETTINGS.some((s) => s.key === k))).toEqual(['last_selected_word_3']);
+    freshDevice();
+    await db().importUserData({ learning_plan_settings: { last_selected_word_3: 9, last_selected_word_4: 'x', last_selected_word_5: 1.5 } });
+    expect(prefs().getKeys()).toEqual(['last_selected_word_3']);
+  });
+
+  it('still exports the tables and the settings read so far when a preference has an unexpected type', async () => {
+    await seedLearner();
+    prefs().preload({ fontSize: Pref.string('big') });
+    const document = await exportedDocument();
+    expect(document.word_learn).toEqual(LEARNER_ROWS.word_learn);
+    expect([document.last_study_word_book_id, document.lastStudy]).toEqual([7, '3-12-345']);
+    const settings = Object.keys(document.learning_plan_settings as object);
+    expect(settings.at(-1)).toBe('singleSentenceAutoPlay');
+    expect(printed('备份中导出数据/设置出错: ')).toBe(true);
+  });
+
+  it('exports the book of the newest learning row when no studied book is stored', async () => {
+    const cases: Array<[string, Record<string, unknown>[], number | null]> = [
+      ['newest row of a notebook', [{ id: 1, book: '7', learn_time: 10 }, { id: 2, book: '-1', learn_time: 20 }], -1],
+      ['no rows', [], null],
+      ['a book that is not a number', [{ id: 1, book: 'x', learn_time: 10 }], null],
+    ];
+    for (const [name, learned, expected] of cases) {
+      freshDevice();
+      prefs().preload({ last_study_word_book_id: Pref.int(0) });
+      await fillTables({ word_learn: learned as never });
+      expect([name, (await exportedDocument()).last_study_word_book_id]).toEqual([name, expected]);
+    }
+  });
+});
+
+describe('importUserData', () => {
+  beforeEach(async () => {
+    await seedLearner();
+  });
+
+  it.each<[string, (d: UserDataDocument) => void, string]>([
+    ['a table member that is not an array', (d) => (d.word_learn = { id: 1 }), 'word_learn 不是数组'],
+    ['a row with a column its table lacks', (d) => (d.notebooks as object[]).push({ id: -5, name: 'x', owner: 'me' }), '没有列 owner'],
+    ['a row value that cannot be stored', (d) => ((d.word_learn as Record<string, unknown>[])[0].word = { text: 'a' }), '值类型无效'],
+    ['a lesson record whose lesson id is not an integer', (d) => ((d.lesson_record as Record<string, unknown>[])[0].lesson_id = '12'), '不是整数'],
+    ['a lesson record without its date', (d) => delete (d.lesson_record as Record<string, unknown>[])[0].date, 'NOT NULL'],
+    ['a studied book that is not an integer', (d) => (d.last_study_word_book_id = '9'), 'last_study_word_book_id'],
+    ['a last study that is not text', (d) => (d.lastStudy = 3), 'lastStudy'],
+  ])('fails on %s and leaves every table and setting as it was', async (_name, damage, message) => {
+    const document: UserDataDocument = JSON.parse(JSON.stringify({ ...(await db().exportUserData()), word_learn: [{ id: 77, book: '9', learn_time: 5 }] }));
+    (document.lesson_record as object[]).push({ id: 30, date: '2026-03-08', book_id: 5, lesson_id: 4, record_type: 'read' });
+    (document.learning_plan_settings as Record<string, unknown>).fontSize = 0;
+    damage(document);
+    const before = prefs().persisted();
+    await expect(db().importUserData(document)).rejects.toThrow(message);
+    expect(await allTables()).toEqual(LEARNER_ROWS);
+    expect(prefs().persisted()).toEqual(before);
+  });
+
+  it('rebuilds the per-day lesson lists only from records with a real date, ids of at least 1 and a known kind', async () => {
+    await prefs().setStringList('read_lessons_2026-03-07_5', ['3']);
+    const lesson = (id: number, fields: Record<string, unknown>) => ({ id, date: '2026-03-07', book_id: 5, lesson_id: 12, record_type: 'read', ...fields });
+    await db().importUserData({
+      lesson_record: [
+        lesson(1, {}),
+        lesson(2, { book_id: 6, record_type: 'practice', lesson_id: 2 }),
+        lesson(3, { lesson_id: 0 }),
+        lesson(4, { record_type: 'write' }),
+        lesson(5, { date: '2026-02-30', lesson_id: 14 }),
+        lesson(6, { date: '2026-03-07_9', lesson_id: 15 }),
+        lesson(7, { book_id: -5, lesson_id: 16 }),
+        lesson(8, { date: '2026-03-06', record_type: 'read' }),
+      ],
+    });
+    expect((await rows('SELECT id FROM lesson_record ORDER BY id')).map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const lists = Object.fromEntries(prefs().getKeys().filter((k) => /_lessons_/.test(k)).map((k) => [k, prefs().getStringList(k)]));
+    expect(lists).toEqual({
+      'read_lessons_2026-03-07_5': ['3', '12'],
+      'practiced_lessons_2026-03-07_6': ['2'],
+      'read_lessons_2026-03-06_5': ['12'],
+    });
+  });
+
+  it('empties tables the document leaves out and lets a later row replace an earlier one with the same key', async () => {
+    await db().importUserData({
+      word_learn: [{ id: 1, book: '7', word: 'a', learn_time: 1 }, 'not a row', { id: 1, book: '7', word: 'b', learn_time: 2 }],
+      study_time_log: [
+        { id: 1, date: '2026-03-07', book_id: 1, type: 'read', duration: 5 },
+        { id: 2, date: '2026-03-07', book_id: 1, type: 'read', duration: 9 },
+      ],
+    });
+    const tables = await allTables();
+    expect(tables.word_learn.map((r) => r.word)).toEqual(['b']);
+    expect(tables.study_time_log.map((r) => [r.id, r.duration])).toEqual([[2, 9]]);
+    expect([tables.notebooks, tables.lesson_record]).toEqual([[], []]);
+  });
+
+  it('keeps or replaces the studied book and the last study as the document says', async () => {
+    const cases: Array<[string, UserDataDocument, number, string]> = [
+      ['given book', { last_study_word_book_id: 12 }, 12, '3-12-345'],
+      ['book of the newest imported row', { last_study_word_book_id: 0, word_learn: [{ id: 1, book: '-3', learn_time: 1 }] }, -3, '3-12-345'],
+      ['nothing to find', { word_learn: [] }, 7, '3-12-345'],
+      ['empty last study', { lastStudy: '' }, 7, '3-12-345'],
+      ['null last study', { lastStudy: null }, 7, '3-12-345'],
+      ['new last study', { lastStudy: '1-2-3' }, 7, '1-2-3'],
+    ];
+    for (const [name, document, book, lastStudy] of cases) {
+      prefs().preload({ last_study_word_book_id: Pref.int(7), lastStudy: Pref.string('3-12-345') });
+      await db().importUserData(document);
+      expect([name, prefs().getInt('last_study_word_book_id'), prefs().getString('lastStudy')]).toEqual([name, book, lastStudy]);
+    }
+  });
+
+  it('stores the settings up to one of the wrong type and still succeeds', async () => {
+    await db().importUserData({ learning_plan_settings: { fontSize: 1, wordListRepeat: 2, readPlaySpeed: 2, themeMode: 7, use_system_font: false } });
+    expect([prefs().getInt('wordListRepeat'), prefs().getDouble('readPlaySpeed')]).toEqual([2, 2]);
+    // themeMode fails: the keys before it in the settings order are stored, use_system_font after it is not.
+    expect([prefs().getInt('fontSize'), prefs().getString('themeMode'), prefs().getBool('use_system_font')]).toEqual([1, 'dark', true]);
+    expect(printed('备份中恢复学习计划设置出错: ')).toBe(true);
+    expect(await allTables()).toMatchObject({ word_learn: [], notebooks: [] });
+  });
+
+  it('reports a stored book and last study that the store refuses without failing the import', async () => {
+    prefs().failWrites(true);
+    await expect(db().importUserData({ last_study_word_book_id: 3, lastStudy: '1-2-3', word_learn: [{ id: 4, book: '3' }] })).resolves.toBeUndefined();
+    expect((await rows('SELECT id FROM word_learn')).map((r) => r.id)).toEqual([4]);
+    expect(printed('备份中恢复最后学习的词书ID出错: ')).toBe(true);
+    expect(printed('备份中恢复上次学到的听读记录出错: ')).toBe(true);
+  });
+});
+
+describe('findLastStudiedBookId', () => {
+  it('gives null and prints the error when the query fails', async () => {
+    await (await database()).execute('DROP TABLE word_learn');
+    expect(await db().findLastStudiedBookId()).toBeNull();
+    expect(printed('查询最后学习词书ID出错: ')).toBe(true);
+  });
+});

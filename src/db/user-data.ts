@@ -1,0 +1,378 @@
+// All of the learner's own data as one document: the learning, notebook and study tables and a set
+// of study and display settings. The backup engine stores it and reads it back; a document read back
+// may come from any file, so nothing of it reaches the database or the store before it was checked.
+import { platform } from '../platform';
+import type { PrefsStore, PrefValue } from '../platform/prefs/types';
+import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite/types';
+import { DateUtil } from '../util/date-util';
+import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
+import type { OpenDatabase } from './query-util';
+import { errorText } from './schema';
+import { lessonListKey, type LessonRecordType } from './study-stats-helper';
+
+/** The tables of the document, in its order (also the order of deletion and insertion). */
+export const USER_DATA_TABLES = [
+  'word_learn',
+  'word_practice',
+  'study_time_log',
+  'word_play_record',
+  'word_library_practice_record',
+  'lesson_practice_record',
+  'lesson_record',
+  'notebook_words',
+  'notebooks',
+] as const;
+
+export type UserDataTable = (typeof USER_DATA_TABLES)[number];
+
+export const LAST_STUDY_WORD_BOOK_ID_KEY = 'last_study_word_book_id';
+export const LAST_STUDY_KEY = 'lastStudy';
+export const LEARNING_PLAN_SETTINGS_MEMBER = 'learning_plan_settings';
+export const TABLET_SPLIT_KEY = 'tablet_catalog_split_screen';
+export const LAST_SELECTED_WORD_PREFIX = 'last_selected_word_';
+
+type SettingKind = 'flag' | 'integer' | 'text' | 'real';
+
+interface FixedSetting {
+  key: string;
+  kind: SettingKind;
+  /**
+   * What the app itself assumes while the key is absent, written for an absent key so that a
+   * restore leaves the learner's settings as they were.
+   */
+  absent: boolean | number | string;
+}
+
+/** The fixed settings of the document, in its order. */
+export const FIXED_SETTINGS: readonly FixedSetting[] = [
+  { key: 'learning_plan_review_spelling', kind: 'flag', absent: true },
+  { key: 'learning_plan_selected_review_mode', kind: 'integer', absent: 0 },
+  { key: 'learning_plan_default_mode', kind: 'flag', absent: true },
+  { key: 'learning_plan_selected_modes', kind: 'text', absent: '0,1,2' },
+  { key: 'word_link_word_count_index', kind: 'integer', absent: 0 },
+  { key: 'word_link_pronunciation_index', kind: 'integer', absent: 0 },
+  { key: 'learning_plan_skip_details', kind: 'flag', absent: false },
+  { key: 'learning_plan_auto_pronounce', kind: 'flag', absent: true },
+  { key: 'learning_plan_default_review_mode', kind: 'flag', absent: true },
+  { key: 'learning_plan_selected_review_modes', kind: 'text', absent: '0,1,2,3,4,5' },
+  { key: 'wordListRange', kind: 'integer', absent: 0 },
+  { key: 'wordListRepeat', kind: 'integer', absent: 0 },
+  { key: 'wordListInterval', kind: 'integer', absent: 0 },
+  { key: 'wordListAutoPlay', kind: 'integer', absent: 0 },
+  { key: 'wordDisplayMode', kind: 'integer', absent: 0 },
+  { key: 'readPlayDisplayMode', kind: 'integer', absent: 0 },
+  { key: 'readPlaySpeed', kind: 'real', absent: 1.0 },
+  { key: 'readPlayInterval', kind: 'integer', absent: 0 },
+  { key: 'singleSentenceDisplayMode', kind: 'integer', absent: 0 },
+  { key: 'singleSentenceRepeat', kind: 'integer', absent: 0 },
+  { key: 'singleSentenceInterval', kind: 'integer', absent: 0 },
+  { key: 'singleSentenceAutoPlay', kind: 'integer', absent: 0 },
+  { key: 'fontSize', kind: 'integer', absent: 0 },
+  { key: 'singleSentenceFontSize', kind: 'integer', absent: 0 },
+  { key: 'themeMode', kind: 'text', absent: 'system' },
+  { key: 'use_system_font', kind: 'flag', absent: false },
+];
+
+const TABLET_SPLIT_ABSENT = true;
+
+/** A stored value of the document: what a table cell or a setting holds. */
+export type UserDataValue = string | number | boolean | null;
+export type UserDataRow = Record<string, UserDataValue>;
+export type UserDataDocument = Record<string, unknown>;
+
+const PREF_TYPE_OF: Record<SettingKind, PrefValue['type']> = { flag: 'bool', integer: 'int', text: 'string', real: 'double' };
+const KIND_LABEL: Record<SettingKind, string> = { flag: '布尔值', integer: '整数', text: '文本', real: '小数' };
+
+/** Whether the device counts as a tablet: the shorter side of its window is at least 600 logical pixels. */
+export function isTabletDevice(): boolean {
+  try {
+    const metrics = platform().systemUi.metrics();
+    const side = shortestSide(metrics);
+    return Number.isFinite(side) && side >= WIDE_SCREEN_SHORTEST_SIDE;
+  } catch {
+    return false;
+  }
+}
+
+/** A stored preference of the given kind; absent is undefined, a value of another kind fails. */
+function readSetting(prefs: PrefsStore, key: string, kind: SettingKind): boolean | number | string | undefined {
+  const stored = prefs.get(key);
+  if (stored === undefined) return undefined;
+  if (stored.type !== PREF_TYPE_OF[kind]) throw new TypeError(`偏好 ${key} 的类型不是${KIND_LABEL[kind]}（实际为 ${stored.type}）`);
+  return stored.value as boolean | number | string;
+}
+
+function cellValue(table: string, column: string, value: unknown): UserDataValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value === null || typeof value === 'number' || typeof value === 'string') return value;
+  throw new TypeError(`表 ${table} 的列 ${column} 含有无法导出的值`);
+}
+
+function exportRow(table: string, row: Row): UserDataRow {
+  const out: UserDataRow = {};
+  for (const [column, value] of Object.entries(row)) out[column] = cellValue(table, column, value);
+  return out;
+}
+
+const DECIMAL = /^[+-]?\d+$/;
+
+/** The word book or notebook of the newest learning row, or null. */
+export async function findLastStudiedBookId(open: OpenDatabase): Promise<number | null> {
+  try {
+    const db = await open();
+    const rows = await db.rawQuery('SELECT book FROM word_learn ORDER BY learn_time DESC LIMIT 1');
+    const book = rows[0]?.book;
+    if (book === undefined || book === null) return null;
+    const text = String(book).trim();
+    if (!DECIMAL.test(text)) return null;
+    const id = Number.parseInt(text, 10);
+    return Number.isSafeInteger(id) ? id : null;
+  } catch (e) {
+    console.log('查询最后学习词书ID出错: ', errorText(e));
+    return null;
+  }
+}
+
+export async function exportUserData(open: OpenDatabase): Promise<UserDataDocument> {
+  const db = await open();
+  const tables: Record<string, UserDataRow[]> = {};
+  for (const table of USER_DATA_TABLES) {
+    tables[table] = (await db.rawQuery(`SELECT * FROM ${table}`)).map((row) => exportRow(table, row));
+  }
+
+  const prefs = platform().prefs;
+  let lastBook: number | null = null;
+  let lastStudy: string | null = null;
+  const settings: Record<string, UserDataValue> = {};
+  try {
+    const storedBook = readSetting(prefs, LAST_STUDY_WORD_BOOK_ID_KEY, 'integer') as number | undefined;
+    lastBook = storedBook !== undefined && storedBook !== 0 ? storedBook : await findLastStudiedBookId(open);
+    lastStudy = (readSetting(prefs, LAST_STUDY_KEY, 'text') as string | undefined) ?? null;
+    for (const { key, kind, absent } of FIXED_SETTINGS) settings[key] = readSetting(prefs, key, kind) ?? absent;
+    for (const [key, value] of prefs.entries()) {
+      if (key.startsWith(LAST_SELECTED_WORD_PREFIX) && value.type === 'int') settings[key] = value.value;
+    }
+    if (isTabletDevice()) settings[TABLET_SPLIT_KEY] = readSetting(prefs, TABLET_SPLIT_KEY, 'flag') ?? TABLET_SPLIT_ABSENT;
+  } catch (e) {
+    console.log('备份中导出数据/设置出错: ', errorText(e));
+  }
+
+  return {
+    version: 1,
+    exportTime: DateUtil.now(),
+    [LAST_STUDY_WORD_BOOK_ID_KEY]: lastBook,
+    [LAST_STUDY_KEY]: lastStudy,
+    ...tables,
+    [LEARNING_PLAN_SETTINGS_MEMBER]: settings,
+  };
+}
+
+// ---- Import ----
+
+interface LessonListEntry {
+  key: string;
+  lessonId: string;
+}
+
+interface ImportPlan {
+  rows: Map<UserDataTable, Record<string, SqlArg>[]>;
+  lessonLists: LessonListEntry[];
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const LESSON_RECORD_TYPES: readonly string[] = ['read', 'listen', 'practice'];
+
+/** A real calendar date written as yyyy-MM-dd. */
+function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+async function tableColumns(db: SqlExecutor): Promise<Map<UserDataTable, Set<string>>> {
+  const columns = new Map<UserDataTable, Set<string>>();
+  for (const table of USER_DATA_TABLES) {
+    const info = await db.rawQuery(`PRAGMA table_info(${table})`);
+    columns.set(table, new Set(info.map((c) => String(c.name))));
+  }
+  return columns;
+}
+
+function bindable(table: string, column: string, value: unknown): SqlArg {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new TypeError(`表 ${table} 的列 ${column} 的值类型无效`);
+}
+
+/** The per-day lesson list entry of an imported lesson_record row, or null when the row makes none. */
+function lessonListEntry(row: Record<string, unknown>): LessonListEntry | null {
+  const date = row.date ?? '';
+  const bookId = row.book_id ?? 0;
+  const lessonId = row.lesson_id ?? 0;
+  const type = row.record_type ?? '';
+  if (typeof date !== 'string' || typeof type !== 'string') throw new TypeError('lesson_record 的 date 或 record_type 不是文本');
+  if (!Number.isSafeInteger(bookId) || !Number.isSafeInteger(lessonId)) throw new TypeError('lesson_record 的 book_id 或 lesson_id 不是整数');
+  const book = bookId as number;
+  const lesson = lessonId as number;
+  if (!isCalendarDate(date) || book < 1 || lesson < 1 || !LESSON_RECORD_TYPES.includes(type)) return null;
+  return { key: lessonListKey(type as LessonRecordType, date, book), lessonId: String(lesson) };
+}
+
+/** Checks every table member of the document against the schema; nothing is written yet. */
+function planImport(document: UserDataDocument, columns: Map<UserDataTable, Set<string>>): ImportPlan {
+  const plan: ImportPlan = { rows: new Map(), lessonLists: [] };
+  for (const table of USER_DATA_TABLES) {
+    if (!Object.hasOwn(document, table)) continue;
+    const member = document[table];
+    if (!Array.isArray(member)) throw new TypeError(`备份中的 ${table} 不是数组`);
+    const known = columns.get(table)!;
+    const rows: Record<string, SqlArg>[] = [];
+    for (const element of member) {
+      if (!isPlainObject(element)) continue;
+      const values: Record<string, SqlArg> = {};
+      for (const [column, value] of Object.entries(element)) {
+        if (!known.has(column)) throw new TypeError(`表 ${table} 没有列 ${column}`);
+        values[column] = bindable(table, column, value);
+      }
+      rows.push(values);
+      if (table === 'lesson_record') {
+        const entry = lessonListEntry(element);
+        if (entry) plan.lessonLists.push(entry);
+      }
+    }
+    plan.rows.set(table, rows);
+  }
+  return plan;
+}
+
+async function replaceTables(txn: SqlExecutor, plan: ImportPlan): Promise<void> {
+  for (const table of USER_DATA_TABLES) await txn.delete(table);
+  for (const table of USER_DATA_TABLES) {
+    for (const values of plan.rows.get(table) ?? []) await txn.insert(table, values, { conflictAlgorithm: 'replace' });
+  }
+}
+
+/** Extends the per-day lesson lists (never clears them), one read and write per key. */
+async function appendLessonLists(prefs: PrefsStore, entries: readonly LessonListEntry[]): Promise<void> {
+  const byKey = new Map<string, string[]>();
+  for (const { key, lessonId } of entries) {
+    const ids = byKey.get(key) ?? [];
+    ids.push(lessonId);
+    byKey.set(key, ids);
+  }
+  for (const [key, ids] of byKey) {
+    try {
+      const list = prefs.getStringList(key) ?? [];
+      let changed = false;
+      for (const id of ids) {
+        if (!list.includes(id)) {
+          list.push(id);
+          changed = true;
+        }
+      }
+      if (changed) await prefs.setStringList(key, list);
+    } catch (e) {
+      console.log('备份中恢复课文学习记录出错: ', errorText(e));
+    }
+  }
+}
+
+/** A store write that reports a refusal of the storage as a failure. */
+async function store(write: Promise<boolean>): Promise<void> {
+  if (!(await write)) throw new Error('偏好存储拒绝写入');
+}
+
+function settingMatches(kind: SettingKind, value: unknown): boolean {
+  switch (kind) {
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'integer':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value);
+  }
+}
+
+function writeSetting(prefs: PrefsStore, key: string, kind: SettingKind, value: unknown): Promise<void> {
+  if (!settingMatches(kind, value)) throw new TypeError(`学习计划设置 ${key} 的值不是${KIND_LABEL[kind]}`);
+  switch (kind) {
+    case 'flag':
+      return store(prefs.setBool(key, value as boolean));
+    case 'integer':
+      return store(prefs.setInt(key, value as number));
+    case 'text':
+      return store(prefs.setString(key, value as string));
+    case 'real':
+      return store(prefs.setDouble(key, value as number));
+  }
+}
+
+async function importSettings(prefs: PrefsStore, settings: unknown): Promise<void> {
+  try {
+    if (!isPlainObject(settings)) throw new TypeError('学习计划设置不是对象');
+    for (const { key, kind } of FIXED_SETTINGS) {
+      if (Object.hasOwn(settings, key)) await writeSetting(prefs, key, kind, settings[key]);
+    }
+    if (Object.hasOwn(settings, TABLET_SPLIT_KEY) && isTabletDevice()) {
+      await writeSetting(prefs, TABLET_SPLIT_KEY, 'flag', settings[TABLET_SPLIT_KEY]);
+    }
+    for (const [key, value] of Object.entries(settings)) {
+      if (key.startsWith(LAST_SELECTED_WORD_PREFIX) && settingMatches('integer', value)) await writeSetting(prefs, key, 'integer', value);
+    }
+    console.log('成功从备份中恢复学习计划设置');
+  } catch (e) {
+    console.log('备份中恢复学习计划设置出错: ', errorText(e));
+  }
+}
+
+/**
+ * Replaces the learner's data with the document's. Fails, changing nothing, when a table member is
+ * not an array, a row names a column its table lacks or holds a value that cannot be stored, a
+ * lesson_record row has fields of the wrong type, "last_study_word_book_id" is not an integer or
+ * null, or "lastStudy" is not text or null; a failure inside the table replacement rolls it back.
+ */
+export async function importUserData(open: OpenDatabase, document: UserDataDocument): Promise<void> {
+  if (!isPlainObject(document)) throw new TypeError('备份内容不是数据对象');
+  const lastBook = document[LAST_STUDY_WORD_BOOK_ID_KEY];
+  if (lastBook !== undefined && lastBook !== null && !(typeof lastBook === 'number' && Number.isSafeInteger(lastBook))) {
+    throw new TypeError(`备份中的 ${LAST_STUDY_WORD_BOOK_ID_KEY} 不是整数`);
+  }
+  const lastStudy = document[LAST_STUDY_KEY];
+  if (lastStudy !== undefined && lastStudy !== null && typeof lastStudy !== 'string') {
+    throw new TypeError(`备份中的 ${LAST_STUDY_KEY} 不是文本`);
+  }
+
+  const db = await open();
+  const plan = planImport(document, await tableColumns(db));
+  await db.transaction((txn) => replaceTables(txn, plan));
+
+  // The tables are replaced: from here on nothing makes the import fail.
+  const prefs = platform().prefs;
+  await appendLessonLists(prefs, plan.lessonLists);
+
+  const bookId = typeof lastBook === 'number' && lastBook !== 0 ? lastBook : await findLastStudiedBookId(open);
+  if (bookId !== null && bookId !== 0) {
+    try {
+      await store(prefs.setInt(LAST_STUDY_WORD_BOOK_ID_KEY, bookId));
+      console.log('成功从备份中恢复最后学习的词书ID为: ', bookId);
+    } catch (e) {
+      console.log('备份中恢复最后学习的词书ID出错: ', errorText(e));
+    }
+  }
+
+  if (typeof lastStudy === 'string' && lastStudy !== '') {
+    try {
+      await store(prefs.setString(LAST_STUDY_KEY, lastStudy));
+      console.log('成功从备份中恢复上次学到的听读记录为: ', lastStudy);
+    } catch (e) {
+      console.log('备份中恢复上次学到的听读记录出错: ', errorText(e));
+    }
+  }
+
+  if (Object.hasOwn(document, LEARNING_PLAN_SETTINGS_MEMBER)) await importSettings(prefs, document[LEARNING_PLAN_SETTINGS_MEMBER]);
+}
