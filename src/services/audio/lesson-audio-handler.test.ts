@@ -361,6 +361,15 @@ describe('stopping', () => {
     expect(memoryPlatform().mediaSession.view()).toMatchObject({ metadata: null, playbackState: 'none', actions: [] });
   });
 
+  it('closing the app (removal of its task) force-stops the lesson', async () => {
+    const engine = await startEngine();
+    await playing(engine);
+    memoryPlatform().systemUi.closeApp();
+    await engine.clock.advance(600);
+    expect(engine.handler.player.processingState).toBe('idle');
+    expect(memoryPlatform().mediaSession.view().metadata).toBeNull();
+  });
+
   it('keeps the lesson after forceStop, so play loads it again; the session stop keeps the recording loaded', async () => {
     const engine = await startEngine();
     const { handler, clock } = engine;
