@@ -4,7 +4,7 @@
 import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { settings } from '../config/settings';
 import { platform } from '../platform';
-import { AudioSource, type AudioPlayer } from '../platform/audio/types';
+import { AudioSource, isAudioPlayerError, type AudioPlayer } from '../platform/audio/types';
 import { AudioCacheService } from './audio-download-cache';
 
 /** Pause between two plays of a looping word. */
@@ -193,6 +193,8 @@ export class WordAudioService {
     try {
       await this._player.stop();
     } catch (e) {
+      // Stopping a player released meanwhile has nothing left to stop.
+      if (isAudioPlayerError(e, 'released')) return;
       console.log('停止播放异常: ', e);
       console.log('异常堆栈: ', stackOf(e));
     }

@@ -19,7 +19,7 @@ import { courseContentByIndexProvider } from './lesson-data-providers';
 import { LessonDetailController, formatLessonSubTitle, formatLessonTitle, type LessonDetailInputs } from './lesson-detail-controller';
 import { PracticeTabPlaceholder } from './practice-tab-placeholder';
 import { LessonReadTab } from './read/lesson-read-tab';
-import { WordTabPlaceholder } from './word-tab-placeholder';
+import { LessonWordTab } from './lesson-word-tab';
 import styles from './lesson-detail-page.module.css';
 
 const TAB_NAMES = ['阅读', '单词', '练习'];
@@ -90,7 +90,7 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
     body = showsTabs ? (
       <TabsView controller={controller} tabIndex={state.tabIndex} tabCount={state.tabCount} isDark={isDark}>
         {readTab}
-        <WordTabPlaceholder
+        <LessonWordTab
           isDark={isDark}
           words={loaded.words}
           lessonIndex={state.currentIndex}
