@@ -134,6 +134,7 @@ describe('importUserData', () => {
   it.each<[string, (d: UserDataDocument) => void, string]>([
     ['a table member that is not an array', (d) => (d.word_learn = { id: 1 }), 'word_learn 不是数组'],
     ['a row with a column its table lacks', (d) => (d.notebooks as object[]).push({ id: -5, name: 'x', owner: 'me' }), '没有列 owner'],
+    ['a column name that is a statement', (d) => (d.word_learn as object[]).push({ 'id) VALUES (1); DROP TABLE words; --': 1 }), '没有列 id) VALUES'],
     ['a row value that cannot be stored', (d) => ((d.word_learn as Record<string, unknown>[])[0].word = { text: 'a' }), '值类型无效'],
     ['a lesson record whose lesson id is not an integer', (d) => ((d.lesson_record as Record<string, unknown>[])[0].lesson_id = '12'), '不是整数'],
     ['a lesson record without its date', (d) => delete (d.lesson_record as Record<string, unknown>[])[0].date, 'NOT NULL'],
@@ -176,14 +177,14 @@ describe('importUserData', () => {
 
   it('empties tables the document leaves out and lets a later row replace an earlier one with the same key', async () => {
     await db().importUserData({
-      word_learn: [{ id: 1, book: '7', word: 'a', learn_time: 1 }, 'not a row', { id: 1, book: '7', word: 'b', learn_time: 2 }],
+      word_learn: [{ id: 1, book: '7', word: 'a', learn_time: 1 }, 'not a row', { id: 1, book: '7', word: "b'); DROP TABLE notebooks; --", learn_time: 2 }],
       study_time_log: [
         { id: 1, date: '2026-03-07', book_id: 1, type: 'read', duration: 5 },
         { id: 2, date: '2026-03-07', book_id: 1, type: 'read', duration: 9 },
       ],
     });
     const tables = await allTables();
-    expect(tables.word_learn.map((r) => r.word)).toEqual(['b']);
+    expect(tables.word_learn.map((r) => r.word)).toEqual(["b'); DROP TABLE notebooks; --"]);
     expect(tables.study_time_log.map((r) => [r.id, r.duration])).toEqual([[2, 9]]);
     expect([tables.notebooks, tables.lesson_record]).toEqual([[], []]);
   });
