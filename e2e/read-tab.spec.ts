@@ -167,6 +167,46 @@ async function expectAligned(page: Page, before: ListGeometry, i: number, ms = 1
   await expect.poll(miss, { timeout: ms, intervals: [30], message: `sentence ${i} at 0.3 of the list` }).toBeLessThanOrEqual(3);
 }
 
+
+const sheet = (page: Page) => page.locator('[data-play-settings]');
+const option = (page: Page, group: string, name: string) => sheet(page).getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
+const pref = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('qor.prefs.' + k) ?? 'null')?.v ?? null, key);
+const colorOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).color);
+const backgroundOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('[data-bottom-bar]').getByRole('button', { name: '播放设置' }).click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByRole('heading', { name: '播放设置' })).toBeVisible();
+}
+
+async function chooseDisplay(page: Page, name: string): Promise<void> {
+  await openSettings(page);
+  await option(page, '显示模式', name).click();
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+/**
+ * Opens the lesson page above the home page, as the catalog will: a history entry laid the way the
+ * router lays its own, so that back leaves the lesson page for the page below.
+ */
+async function openLessonAbove(page: Page, query: string, title: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-placeholder="/"]')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate((q) => {
+    const state = history.state as { idx: number; usr: { depth: number } };
+    history.pushState({ usr: { depth: state.usr.depth + 1, xid: 'e2e', extra: null }, key: 'e2e', idx: state.idx + 1 }, '', `/lesson-detail?${q}`);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, query);
+  await expect(page.locator('[data-lesson-title]')).toHaveText(title, { timeout: 20_000 });
+}
+
+async function expectStoppedAndCleared(page: Page): Promise<void> {
+  await expect.poll(() => allAudioPaused(page), { timeout: 5000 }).toBe(true);
+  await expect.poll(async () => (await mediaSession(page)).title, { timeout: 5000 }).toBeNull();
+}
+
 test.describe('lesson detail page and read tab', () => {
   test('shows the title rules, the tabs and the sentence list; a tap plays from that sentence and the highlight follows the recording', async ({ page }, info) => {
     await prepare(page);
@@ -263,5 +303,187 @@ test.describe('lesson detail page and read tab', () => {
     expect(whollyVisible(released, 4)).toBe(false);
     await expect(selected(page)).toHaveAttribute('data-sentence', '4', { timeout: 6000 });
     await expectAligned(page, released, 4, 800);
+  });
+
+  test('the settings sheet sets the sleep timer at once and speed, display mode and play order on "确定"; each display mode draws its rows', async ({ page }, info) => {
+    await prepare(page);
+    await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await openSettings(page);
+    const card = (await sheet(page).boundingBox())!;
+    const view = page.viewportSize()!;
+    if (info.project.name === 'tablet') expect(Math.abs(card.y + card.height / 2 - view.height / 2)).toBeLessThan(4);
+    else expect(Math.abs(card.y + card.height - (view.height - 12))).toBeLessThan(4);
+    expect(card.width).toBeLessThanOrEqual(480);
+    await expect(option(page, '播放方式', '单篇顺序')).toHaveAttribute('aria-checked', 'true');
+    await expect(option(page, '显示模式', '中英显示')).toHaveAttribute('aria-checked', 'true');
+    await expect(option(page, '播放速度', '1x')).toHaveAttribute('aria-checked', 'true');
+
+    // The timer: on with 30 minutes, then 90, counting down, off again.
+    await sheet(page).getByRole('switch', { name: '定时关闭' }).click();
+    await expect(sheet(page).locator('[data-sleep-remaining]')).toHaveText(/^(30:00|29:5\d)后关闭$/);
+    await expect(option(page, '定时时长', '30分')).toHaveAttribute('aria-checked', 'true');
+    await option(page, '定时时长', '90分').click();
+    await expect(sheet(page).locator('[data-sleep-remaining]')).toHaveText('1:30:00后关闭');
+    await expect(sheet(page).locator('[data-sleep-remaining]')).toHaveText('1:29:59后关闭', { timeout: 3000 });
+    await keepScreenshot(page, info, 'settings-sheet');
+
+    // Closed with the icon: the order chosen meanwhile is not applied; the timer runs on.
+    await option(page, '播放方式', '整书顺序').click();
+    await sheet(page).getByRole('button', { name: '关闭' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await openSettings(page);
+    await expect(option(page, '播放方式', '单篇顺序')).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet(page).locator('[data-sleep-timer="on"]')).toHaveCount(1);
+    await sheet(page).getByRole('switch', { name: '定时关闭' }).click();
+    await expect(sheet(page).locator('[data-sleep-timer="off"]')).toHaveCount(1);
+    await expect(sheet(page).getByRole('radiogroup', { name: '定时时长' })).toHaveCount(0);
+
+    await option(page, '播放方式', '单篇循环').click();
+    await option(page, '显示模式', '英文显示').click();
+    await option(page, '播放速度', '1.5x').click();
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(() => pref(page, 'readPlayInterval')).toBe(1);
+    expect(await pref(page, 'readPlayDisplayMode')).toBe(1);
+    expect(await pref(page, 'readPlaySpeed')).toBe(1.5);
+    await expect(page.locator('[data-speed-badge]')).toHaveText('1.5x');
+
+    // English only: no Chinese; a tap on the text plays, at the chosen speed.
+    await expect(page.locator('[data-display-mode="1"]')).toHaveCount(5);
+    await expect(page.locator('[data-cn-text]')).toHaveCount(0);
+    await row(page, 1).locator('[data-en-text]').click();
+    await expect.poll(async () => (await lessonAudio(page)).paused, { timeout: 10_000 }).toBe(false);
+    expect((await lessonAudio(page)).rate).toBe(1.5);
+    await playButton(page).click();
+    await keepScreenshot(page, info, 'display-english');
+
+    // Chinese only, at the text size of the level, bold.
+    await chooseDisplay(page, '中文显示');
+    await expect(page.locator('[data-en-text]')).toHaveCount(0);
+    const cn = row(page, 2).locator('[data-cn-text]');
+    await expect(cn).toHaveText(BOOK_11[0].sentence[2].cn_content);
+    expect(await cn.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight])).toEqual(['16px', '600']);
+    await keepScreenshot(page, info, 'display-chinese');
+
+    // Hidden: bars only, one per laid-out line, the selected sentence's in the highlight colour.
+    await chooseDisplay(page, '隐藏显示');
+    await expect(page.locator('[data-en-text], [data-cn-text]')).toHaveCount(0);
+    await expect(page.locator('[data-bars="en"]')).toHaveCount(5);
+    const selectedRow = selected(page);
+    const bars = await selectedRow.locator('[data-bars="en"] > div').evaluateAll((els) =>
+      els.filter((e) => e.style.width).map((e) => ({ w: parseFloat(e.style.width), h: parseFloat(e.style.height), bg: getComputedStyle(e).backgroundColor })),
+    );
+    expect(bars.length).toBeGreaterThan(0);
+    expect(bars.every((b) => b.h === 24 && b.w >= 24 && b.bg === 'rgb(0, 204, 153)')).toBe(true);
+    const other = await row(page, (await selectedIndex(page)) === 0 ? 1 : 0).locator('[data-bars="cn"] > div').first().evaluate((e) => [getComputedStyle(e).backgroundColor, (e as HTMLElement).style.height]);
+    expect(other).toEqual(['rgba(153, 153, 153, 0.3)', '22px']);
+    await keepScreenshot(page, info, 'display-hidden');
+
+    await chooseDisplay(page, '中英显示');
+    await expect(page.locator('[data-en-text]')).toHaveCount(5);
+    await expect(page.locator('[data-cn-text]')).toHaveCount(5);
+  });
+
+  test('previous and next sentence, and the three sentence modes with their toasts', async ({ page }) => {
+    await prepare(page);
+    await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    const bar = page.locator('[data-bottom-bar]');
+    await expect(bar.getByRole('button', { name: '上一句' })).toBeDisabled();
+    await row(page, 1).click();
+    await expect.poll(async () => (await lessonAudio(page)).paused, { timeout: 10_000 }).toBe(false);
+    await bar.getByRole('button', { name: '下一句' }).click();
+    await expect(selected(page)).toHaveAttribute('data-sentence', '2');
+    await expect.poll(async () => (await lessonAudio(page)).time).toBeGreaterThanOrEqual(STARTS_1[2] - TOLERANCE_S);
+    expect((await lessonAudio(page)).time).toBeLessThan(STARTS_1[2] + 0.8);
+    await bar.getByRole('button', { name: '上一句' }).click();
+    await expect(selected(page)).toHaveAttribute('data-sentence', '1');
+    await expect.poll(async () => (await lessonAudio(page)).time).toBeLessThan(STARTS_1[2]);
+    expect((await lessonAudio(page)).time).toBeGreaterThanOrEqual(STARTS_1[1] - TOLERANCE_S);
+
+    // Single sentence: playback pauses at the end of the sentence.
+    await page.getByRole('radio', { name: '单句播放' }).click();
+    await expect(toast(page)).toHaveText('已切换单句播放模式');
+    await expect(page.getByRole('radio', { name: '单句播放' })).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => allAudioPaused(page), { timeout: 6000 }).toBe(true);
+    const end1 = BOOK_11[0].sentence[1].en_audio_end_time;
+    expect(Math.abs((await lessonAudio(page)).time - end1)).toBeLessThan(0.5);
+    await expect(selected(page)).toHaveAttribute('data-sentence', '1');
+
+    // Loop: the sentence starts again instead of going on.
+    await page.getByRole('radio', { name: '单句循环' }).click();
+    await expect(toast(page)).toHaveText('已切换单句循环播放模式');
+    await row(page, 0).click();
+    const end0 = BOOK_11[0].sentence[0].en_audio_end_time;
+    await expect.poll(async () => (await lessonAudio(page)).time, { timeout: 8000 }).toBeGreaterThan(end0 - 0.6);
+    await expect.poll(async () => (await lessonAudio(page)).time, { timeout: 4000 }).toBeLessThan(1.2);
+    expect((await lessonAudio(page)).paused).toBe(false);
+    await expect(selected(page)).toHaveAttribute('data-sentence', '0');
+
+    await page.getByRole('radio', { name: '正常播放' }).click();
+    await expect(toast(page)).toHaveText('已切换正常播放模式');
+    await expect(selected(page)).toHaveAttribute('data-sentence', '1', { timeout: 6000 });
+    // The mode already chosen shows its toast again.
+    await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
+    await page.getByRole('radio', { name: '正常播放' }).click();
+    await expect(toast(page)).toHaveText('已切换正常播放模式');
+  });
+
+  for (const [order, filter, expected] of [
+    [0, false, 'stop'],
+    [1, false, 'loop'],
+    [2, false, 'Lesson 2'],
+    [2, true, 'Lesson 3'],
+  ] as const) {
+    test(`at the end of the lesson, play order ${order}${filter ? ' with the book-1 filter' : ''} does what it says`, async ({ page }) => {
+      await prepare(page, { readPlayInterval: { t: 'int', v: order }, qor1_filter_even: { t: 'bool', v: filter } });
+      await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+      await row(page, 4).click();
+      await expect.poll(async () => (await lessonAudio(page)).paused, { timeout: 10_000 }).toBe(false);
+      if (expected === 'stop') {
+        await expect(selected(page)).toHaveAttribute('data-sentence', '0', { timeout: 6000 });
+        await expectStoppedAndCleared(page);
+        await expect(playButton(page)).toHaveAttribute('aria-label', '播放');
+      } else if (expected === 'loop') {
+        await expect(selected(page)).toHaveAttribute('data-sentence', '0', { timeout: 6000 });
+        await page.waitForTimeout(500);
+        const a = await lessonAudio(page);
+        expect(a.paused).toBe(false);
+        expect(a.time).toBeLessThan(STARTS_1[1]);
+      } else {
+        await expect(page.locator('[data-lesson-title]')).toHaveText(expected, { timeout: 10_000 });
+        await expect.poll(async () => (await lessonAudio(page)).paused, { timeout: 10_000 }).toBe(false);
+        await expect.poll(async () => (await mediaSession(page)).title, { timeout: 5000 }).toContain(BOOK_11[expected === 'Lesson 2' ? 1 : 2].ext.courseTitle);
+        await expect(selected(page)).toHaveAttribute('data-sentence', '0');
+      }
+    });
+  }
+
+  test('the last lesson of the book in whole-book order stops there; a lesson without words has no tab bar', async ({ page }) => {
+    await prepare(page, { readPlayInterval: { t: 'int', v: 2 } });
+    await openLesson(page, 'index=11&bookId=11&columnType=3', 'Lesson 12');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '下一篇' })).toBeDisabled();
+    await row(page, 4).click();
+    await expect.poll(async () => (await lessonAudio(page)).paused, { timeout: 10_000 }).toBe(false);
+    await expectStoppedAndCleared(page);
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 12');
+  });
+
+  test('"下一篇" and "上一篇" move by the book-1 filter', async ({ page }) => {
+    await prepare(page, { qor1_filter_even: { t: 'bool', v: true } });
+    await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await page.getByRole('button', { name: '下一篇' }).click();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 3');
+    await expect(page.locator('[data-sentence]')).toHaveCount(BOOK_11[2].sentence.length);
+    await expect(page.getByRole('button', { name: '上一篇' })).toBeEnabled();
+    await page.getByRole('button', { name: '上一篇' }).click();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1');
+
+    await page.evaluate(() => localStorage.setItem('qor.prefs.qor1_filter_even', JSON.stringify({ t: 'bool', v: false })));
+    await page.reload();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1', { timeout: 20_000 });
+    await page.getByRole('button', { name: '下一篇' }).click();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
   });
 });
