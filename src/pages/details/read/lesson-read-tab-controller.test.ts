@@ -296,19 +296,30 @@ describe('read tab: actions', () => {
   it('pauses around the word look-up and opens the search page when asked', async () => {
     const rig = readTabRig();
     await rig.mount();
+    const pausesAndResumes = () => rig.service.calls.filter((c) => c[0] === 'pause' || c[0] === 'resume').map((c) => c[0]);
     rig.service.isPlaying = true;
     rig.lookupAnswer = true;
     await rig.controller.showWordLookupPopup("Smith's");
-    expect(rig.service.calls.filter((c) => c[0] === 'pause' || c[0] === 'resume').map((c) => c[0])).toEqual(['pause', 'resume']);
+    expect(pausesAndResumes()).toEqual(['pause', 'resume']);
     expect(rig.searches).toEqual(["Smith's"]);
 
+    // The page is rebuilt while the search page covers it: back on it, the audio resumes.
+    rig.service.isPlaying = true;
+    const deps = (rig.controller as unknown as { deps: { openSearchWord: (w: string) => Promise<boolean> } }).deps;
+    const open = deps.openSearchWord;
+    deps.openSearchWord = async (w) => {
+      rig.controller.unmount();
+      return open(w);
+    };
+    await rig.controller.showWordLookupPopup('bank');
+    expect(pausesAndResumes()).toEqual(['pause', 'resume', 'pause', 'resume']);
+
+    // Gone before the layer opens: no layer, the audio stays paused.
     rig.service.isPlaying = true;
     rig.lookupAnswer = undefined;
-    rig.controller.unmount();
     await rig.controller.showWordLookupPopup('cats');
-    // gone after the pause: no layer, the audio stays paused
-    expect(rig.lookups).toEqual(["Smith's"]);
-    expect(rig.service.of('resume')).toHaveLength(1);
+    expect(rig.lookups).toEqual(["Smith's", 'bank']);
+    expect(pausesAndResumes()).toEqual(['pause', 'resume', 'pause', 'resume', 'pause']);
   });
 
   it('seeks the audio-only lesson only once the service is ready', async () => {

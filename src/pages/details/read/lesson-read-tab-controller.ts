@@ -14,6 +14,7 @@ import {
   currentSelectedSentenceProvider,
 } from '../../../providers/reading-state';
 import { Curves, ItemPositionsListener, ItemScrollController, type ScrollNotification } from '../../../views/positioned-list';
+import { isQorBook1 } from '../book-one-rule';
 import { nextLessonIndex, previousLessonIndex, recordingChoice } from './lesson-navigation';
 import type { ReadAudioService } from './read-audio-port';
 
@@ -43,7 +44,8 @@ export interface LessonReadTabDeps {
   saveCourseContent: (bookId: number, index: number, content: CourseContent) => void;
   /** The word look-up layer; true when the learner asked to see everything about the word. */
   showWordLookup: (word: string) => Promise<boolean | undefined>;
-  openSearchWord: (word: string) => Promise<unknown>;
+  /** Opens the search page; true when it closed back onto this lesson's page. */
+  openSearchWord: (word: string) => Promise<boolean>;
 }
 
 export interface LessonReadTabSnapshot {
@@ -172,10 +174,7 @@ export class LessonReadTabController {
 
   get _isQorBook1(): boolean {
     const { columnType, bookId } = this.inputs;
-    if (columnType !== 3) return false;
-    if (bookId === 11) return true;
-    const books = this.deps.loadedBooks(columnType);
-    return books?.some((b) => b.id === bookId && b.order === 0) ?? false;
+    return isQorBook1(columnType, bookId, this.deps.loadedBooks(columnType));
   }
 
   get _shouldSkipOddIndices(): boolean {
@@ -625,8 +624,9 @@ export class LessonReadTabController {
     }
     if (!this.mounted) return;
     const result = await this.deps.showWordLookup(word);
-    if (result === true && this.mounted) await this.deps.openSearchWord(word);
-    if (wasPlaying && this.mounted) {
+    let back = false;
+    if (result === true && this.mounted) back = await this.deps.openSearchWord(word);
+    if (wasPlaying && (this.mounted || back)) {
       try {
         await service.resume();
       } catch (e) {

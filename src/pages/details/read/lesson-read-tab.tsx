@@ -57,8 +57,21 @@ function tabDeps(store: Store, context: ViewContext): LessonReadTabDeps {
     refreshLesson: (bookId, index) => courseContentByIndexProvider({ bookId, index }).notifier(store).refresh(),
     saveCourseContent: (bookId, index, content) => courseContentStoreProvider.notifier(store).saveCourseContent(bookId, index, content),
     showWordLookup: (word) => showWordLookupLayer(context, word),
-    openSearchWord: (word) => appRouter.push('/search-word', word),
+    openSearchWord: async (word) => {
+      const depth = appRouter.instance.depth;
+      await appRouter.push('/search-word', word);
+      return closedBackOnto(depth);
+    },
   };
+}
+
+/**
+ * After a page pushed from the lesson page at `depth` has gone: whether that was back onto the
+ * lesson page (popped, or a system back), not away from it.
+ */
+function closedBackOnto(depth: number): boolean {
+  const router = appRouter.instance;
+  return router.depth > depth || (router.depth === depth && router.location.pathname === '/lesson-detail');
 }
 
 function playbackDeps(store: Store, context: ViewContext): PlaybackActionDeps {

@@ -112,6 +112,18 @@ describe('read bottom bar', () => {
     expect(r.store.get(currentSelectedSentenceProvider)).toBe(7);
     expect(r.actions).toEqual([{ checkVisibilityAndScrollIfNeeded: true, currentIndex: 7, isUserAction: true }]);
 
+    // The bar that opened the page was rebuilt meanwhile: the engine and the selection still follow.
+    const rebuilt = barRig({ singleResult: 2 });
+    const open = (rebuilt.bottom as unknown as { deps: { openSingleSentence: (q: URLSearchParams) => Promise<unknown> } }).deps;
+    const original = open.openSingleSentence;
+    open.openSingleSentence = async (q) => {
+      rebuilt.unmount();
+      return original(q);
+    };
+    await rebuilt.bottom.singleSentence(rebuilt.bar);
+    expect(rebuilt.service.of('updateIndex')).toEqual([[2]]);
+    expect(rebuilt.store.get(currentSelectedSentenceProvider)).toBe(2);
+
     const none = barRig({ singleResult: undefined });
     await none.bottom.singleSentence(none.bar);
     expect(none.service.of('updateIndex')).toEqual([]);

@@ -136,7 +136,9 @@ export class ReadBottomBarActions {
       columnType: String(bar.columnType),
     });
     const result = await this.deps.openSingleSentence(query);
-    if (typeof result !== 'number' || !Number.isInteger(result) || !this.deps.isMounted()) return;
+    // An index comes back only when that page closes onto this lesson's page; the bar drawn before
+    // may be gone by then (the page is rebuilt), but the engine and the selection outlive it.
+    if (typeof result !== 'number' || !Number.isInteger(result)) return;
     await service.updateIndex(result);
     this.deps.store.set(currentSelectedSentenceProvider, result);
     bar.onAction({ checkVisibilityAndScrollIfNeeded: true, currentIndex: result, isUserAction: true });

@@ -156,6 +156,7 @@ export interface ReadTabRig {
   lookups: string[];
   searches: string[];
   lookupAnswer: boolean | undefined;
+  backFromSearch: boolean;
   flushFrames(): void;
   mount(): Promise<void>;
 }
@@ -174,6 +175,7 @@ export function readTabRig(options: { inputs?: Partial<LessonReadTabInputs>; ser
     lookups: [] as string[],
     searches: [] as string[],
     lookupAnswer: undefined as boolean | undefined,
+    backFromSearch: true,
   } as ReadTabRig;
   const inputs: LessonReadTabInputs = {
     bookId: 11,
@@ -205,6 +207,7 @@ export function readTabRig(options: { inputs?: Partial<LessonReadTabInputs>; ser
     },
     openSearchWord: async (word) => {
       rig.searches.push(word);
+      return rig.backFromSearch;
     },
   };
   const controller = new LessonReadTabController(inputs, deps);

@@ -86,7 +86,7 @@ function SegmentedBar({ options, chosen, onChoose, isDark, small, label }: Segme
     <div className={styles.bar} role="radiogroup" aria-label={label}>
       {options.map((text, i) => (
         <Fragment key={text}>
-          {i > 0 && <span className={styles.divider} />}
+          {i > 0 && <span className={styles.divider} style={i === chosen || i - 1 === chosen ? { visibility: 'hidden' } : undefined} />}
           <button
             type="button"
             role="radio"

@@ -41,7 +41,7 @@ export function SpeedPanel({ options, speed, onSelect, highlight, isDark }: Spee
         const iconColor = chosen ? (isDark ? '#242424' : '#FFFFFF') : isDark ? '#BABABB' : '#666666';
         return (
           <Fragment key={o.label}>
-            {i > 0 && <span className={styles.divider} />}
+            {i > 0 && <span className={styles.divider} style={chosen || options[i - 1].value === speed ? { visibility: 'hidden' } : undefined} />}
             <button
               type="button"
               className={styles.option}
