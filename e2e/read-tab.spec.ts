@@ -560,9 +560,25 @@ test.describe('lesson detail page and read tab', () => {
     await expect.poll(() => pref(page, 'readPlayInterval')).toBe(2);
   });
 
-  test('switching to the word tab stops the audio and clears the media session', async ({ page }) => {
+  test('switching to the word tab, by a tap or a swipe, stops the audio and clears the media session', async ({ page }) => {
     await prepare(page);
     await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await row(page, 0).click();
+    await expectPlaying(page);
+    // A swipe to the left moves to the word tab.
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await list(page).boundingBox())!;
+    const y = Math.round(box.y + box.height * 0.7);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: Math.round(box.x + box.width * 0.8), y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(box.x + box.width * (0.8 - 0.07 * i)), y }] });
+      await page.waitForTimeout(25);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByRole('tab', { name: '单词' })).toHaveAttribute('aria-selected', 'true');
+    await expectStoppedAndCleared(page);
+    await page.getByRole('tab', { name: '阅读' }).click();
+    await expect(page.getByRole('tab', { name: '阅读' })).toHaveAttribute('aria-selected', 'true');
     await row(page, 0).click();
     await expectPlaying(page);
     await page.getByRole('tab', { name: '单词' }).click();

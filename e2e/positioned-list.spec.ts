@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Position {
+  index: number;
+  itemLeadingEdge: number;
+  itemTrailingEdge: number;
+}
+
+function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { list: Record<string, (...x: unknown[]) => unknown> }).list[n](...a) as T,
+    [name, args] as [string, unknown[]],
+  );
+}
+
+const built = (page: Page) => page.locator('[data-row]').count();
+
+test.describe('positioned list', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/harness/positioned-list.html');
+    await expect(page.locator('body[data-ready="1"]')).toBeAttached();
+    await expect(page.locator('[data-row="0"]')).toBeVisible();
+  });
+
+  test('builds only the rows near the viewport of a long list', async ({ page }) => {
+    const height = page.viewportSize()!.height;
+    expect(await built(page)).toBeLessThan(Math.ceil((3 * height) / 40) + 2);
+    expect(await call<boolean>(page, 'attached')).toBe(true);
+  });
+
+  test('scrolls to a far row with its leading edge at the alignment, and reports edges as viewport fractions', async ({ page }) => {
+    await call(page, 'scrollTo', 1500, 0.3, 400);
+    await page.waitForTimeout(150);
+    const positions = await call<Position[]>(page, 'positions');
+    const target = positions.find((p) => p.index === 1500)!;
+    expect(target).toBeDefined();
+    expect(Math.abs(target.itemLeadingEdge - 0.3)).toBeLessThan(0.01);
+    // edges agree with the drawn rows
+    const box = (await page.locator('[data-row="1500"]').boundingBox())!;
+    const height = page.viewportSize()!.height;
+    expect(Math.abs(box.y / height - target.itemLeadingEdge)).toBeLessThan(0.005);
+    expect(positions.every((p) => p.itemTrailingEdge > 0 && p.itemLeadingEdge < 1)).toBe(true);
+    expect(positions.map((p) => p.index)).toEqual([...positions.map((p) => p.index)].sort((a, b) => a - b));
+    // its own scroll: start and end, no learner's notification
+    const seen = await call<string[]>(page, 'notifications');
+    expect(seen.filter((n) => n !== 'update')).toEqual(['start', 'end']);
+    expect(await built(page)).toBeLessThan(80);
+  });
+
+  test('jumps without animation, and near the end stops where the list ends', async ({ page }) => {
+    await call(page, 'jumpTo', 700, 0);
+    await page.waitForTimeout(100);
+    const at = (await call<Position[]>(page, 'positions')).find((p) => p.index === 700)!;
+    expect(Math.abs(at.itemLeadingEdge)).toBeLessThan(0.01);
+    await call(page, 'scrollTo', 1999, 0.3, 300);
+    await page.waitForTimeout(150);
+    const last = (await call<Position[]>(page, 'positions')).find((p) => p.index === 1999)!;
+    expect(last.itemTrailingEdge).toBeLessThan(1);
+    expect(last.itemLeadingEdge).toBeGreaterThan(0.3);
+  });
+
+  test("tells the learner's scrolling from its own: a drag reports a learner's scroll between start and end", async ({ page }) => {
+    await call(page, 'notifications');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y: 500 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 100, y: 500 - i * 30 }] });
+      await page.waitForTimeout(20);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(800);
+    const seen = (await call<string[]>(page, 'notifications')).filter((n) => n !== 'update');
+    expect(seen[0]).toBe('start');
+    expect(seen).toContain('user:forward');
+    expect(seen.indexOf('end')).toBeGreaterThan(seen.indexOf('user:forward'));
+    expect(seen.at(-1)).toBe('user:idle');
+  });
+});
