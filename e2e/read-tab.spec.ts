@@ -733,4 +733,23 @@ test.describe('lesson detail page and read tab', () => {
     await page.getByRole('button', { name: '纠错反馈' }).click();
     await expect(arg('correctionType')).toHaveText('"word"');
   });
+
+  test('back from a page opened over it, the lesson page shows the lesson and tab it showed', async ({ page }) => {
+    await prepare(page);
+    await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await page.getByRole('button', { name: '下一篇' }).click();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
+    await row(page, 2).click();
+    await page.locator('[data-bottom-bar]').getByRole('button', { name: '单句精听' }).click();
+    await page.locator('[data-placeholder="/single-sentence"]').getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
+    await expect(selected(page)).toHaveAttribute('data-sentence', '2');
+
+    await page.getByRole('tab', { name: '单词' }).click();
+    await page.getByRole('button', { name: '纠错反馈' }).click();
+    await page.goBack();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
+    await expect(page.getByRole('tab', { name: '单词' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[role="tabpanel"]').nth(1)).toBeInViewport({ ratio: 0.9 });
+  });
 });

@@ -2,6 +2,7 @@
 // (reading, words and, for books of type 3, practice). Logic lives in LessonDetailController.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import backIcon from '../../assets/icons/icon_back.svg';
 import mistakeIcon from '../../assets/icons/content_mistake.svg';
 import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
@@ -24,11 +25,39 @@ import styles from './lesson-detail-page.module.css';
 
 const TAB_NAMES = ['阅读', '单词', '练习'];
 
+/**
+ * The controller of each lesson page in the history, by entry. A page covered by another one is
+ * rebuilt when it shows again; it finds its lesson, tab and flags here.
+ */
+const pagesInHistory = new Map<string, LessonDetailController>();
+
+function useEntryController(entry: string, make: () => LessonDetailController): LessonDetailController {
+  const [controller] = useState(() => {
+    const kept = pagesInHistory.get(entry);
+    if (kept) return kept;
+    const made = make();
+    pagesInHistory.set(entry, made);
+    // A system back (or a swipe) closes the page first; the audio stops afterwards.
+    const router = appRouter.instance;
+    const depth = router.depth;
+    const off = router.onDepthChange(() => {
+      if (router.depth >= depth) return;
+      off();
+      pagesInHistory.delete(entry);
+      if (!made.leftByBackIcon) made.closedBySystem();
+    });
+    return made;
+  });
+  return controller;
+}
+
 export function LessonDetailPage(inputs: LessonDetailInputs) {
   const store = useStore();
   const isDark = useIsDark();
   const bookType = useAtomValue(currentBookTypeProvider);
-  const [controller] = useState(
+  const entry = useLocation().key;
+  const controller = useEntryController(
+    entry,
     () =>
       new LessonDetailController(
         inputs,
@@ -42,7 +71,6 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
       ),
   );
   useLayoutEffect(() => controller.setBookType(bookType), [controller, bookType]);
-  useSystemBackExit(controller);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const recordingType = useAtomValue(audioTypeProvider);
   const contentHolder = courseContentByIndexProvider({ bookId: inputs.bookId, index: state.currentIndex });
@@ -154,34 +182,18 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
   );
 }
 
-/** A system back (or a swipe) closes the page first; the audio stops afterwards. */
-function useSystemBackExit(controller: LessonDetailController): void {
-  useEffect(() => {
-    const router = appRouter.instance;
-    const depth = router.depth;
-    let left = false;
-    const off = router.onDepthChange(() => {
-      if (left || router.depth >= depth) return;
-      left = true;
-      off();
-      if (!controller.leftByBackIcon) controller.closedBySystem();
-    });
-    return () => {
-      // Unmounted without leaving (a remount in development): stop listening.
-      if (!left) off();
-    };
-  }, [controller]);
-}
-
 function TabsView({ controller, tabIndex, tabCount, isDark, children }: { controller: LessonDetailController; tabIndex: number; tabCount: number; isDark: boolean; children: ReactNode[] }) {
   const pager = useRef<HTMLDivElement>(null);
   const panels = children.slice(0, tabCount);
-  // Keep the shown panel in line with the chosen tab (a tap, or the tab count changing).
+  const placed = useRef(false);
+  // Keep the shown panel in line with the chosen tab (a tap, or the tab count changing); a rebuilt
+  // page shows its tab at once.
   useLayoutEffect(() => {
     const el = pager.current;
     if (!el) return;
     const target = tabIndex * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
+    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
+    placed.current = true;
   }, [tabIndex, tabCount]);
   useEffect(() => {
     const el = pager.current;
