@@ -278,23 +278,8 @@ export class LessonWordTabController {
     this.isLoadingLoop = false;
     this.ringTurning = false;
     this._startIconAnimation();
-    this.startTimeout(tap, () => {
-      if (!this.isLoadingOnce) return;
-      this._accumulateCurrentWordTimer();
-      this.resetPlayback();
-      this.changed();
-      this.deps.toast(WORD_LOAD_FAILED_TOAST);
-      void audio.stop();
-    });
     this.changed();
-
-    const cached = await audio.isAudioCached(url);
-    if (tap !== this.tap) return;
-    if (cached) {
-      this.clearTimeout();
-      this.isLoadingOnce = false;
-      this.changed();
-    }
+    if ((await this.awaitLoad(tap, url, audio, 'isLoadingOnce')) === null) return;
 
     try {
       await audio.playOnce(url, () => {
@@ -321,6 +306,29 @@ export class LessonWordTabController {
     }
   };
 
+  /**
+   * The 30 s load time-out of a tap, and its end when the word is already cached. Answers whether it
+   * is cached, or null when a newer tap or a stop took over meanwhile.
+   */
+  private async awaitLoad(tap: number, url: string, audio: WordAudioService, flag: 'isLoadingOnce' | 'isLoadingLoop'): Promise<boolean | null> {
+    this.startTimeout(tap, () => {
+      if (!this[flag]) return;
+      this._accumulateCurrentWordTimer();
+      this.resetPlayback();
+      this.changed();
+      this.deps.toast(WORD_LOAD_FAILED_TOAST);
+      void audio.stop();
+    });
+    const cached = await audio.isAudioCached(url);
+    if (tap !== this.tap) return null;
+    if (cached) {
+      this.clearTimeout();
+      this[flag] = false;
+      this.changed();
+    }
+    return cached;
+  }
+
   // ---- loops
 
   /** The loop button: loops the word, or stops the loop when this word loops. */
@@ -344,23 +352,9 @@ export class LessonWordTabController {
     this.isLoadingLoop = true;
     this.isLoadingOnce = false;
     this.ringTurning = true;
-    this.startTimeout(tap, () => {
-      if (!this.isLoadingLoop) return;
-      this._accumulateCurrentWordTimer();
-      this.resetPlayback();
-      this.changed();
-      this.deps.toast(WORD_LOAD_FAILED_TOAST);
-      void audio.stop();
-    });
     this.changed();
-
-    const cached = await audio.isAudioCached(url);
-    if (tap !== this.tap) return;
-    if (cached) {
-      this.clearTimeout();
-      this.isLoadingLoop = false;
-      this.changed();
-    }
+    const cached = await this.awaitLoad(tap, url, audio, 'isLoadingLoop');
+    if (cached === null) return;
 
     try {
       await audio.loopPlay(
