@@ -318,11 +318,14 @@ test.describe('lesson detail page and read tab', () => {
     await prepare(page);
     await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
     await openSettings(page);
-    const card = (await sheet(page).boundingBox())!;
     const view = page.viewportSize()!;
-    if (info.project.name === 'tablet') expect(Math.abs(card.y + card.height / 2 - view.height / 2)).toBeLessThan(4);
-    else expect(Math.abs(card.y + card.height - (view.height - 12))).toBeLessThan(4);
-    expect(card.width).toBeLessThanOrEqual(480);
+    // Centred on a tablet, at the bottom 12 in from the edge on a phone, once it has slid in.
+    const miss = async () => {
+      const card = (await sheet(page).boundingBox())!;
+      return info.project.name === 'tablet' ? Math.abs(card.y + card.height / 2 - view.height / 2) : Math.abs(card.y + card.height - (view.height - 12));
+    };
+    await expect.poll(miss).toBeLessThan(4);
+    expect((await sheet(page).boundingBox())!.width).toBeLessThanOrEqual(480);
     await expect(option(page, '播放方式', '单篇顺序')).toHaveAttribute('aria-checked', 'true');
     await expect(option(page, '显示模式', '中英显示')).toHaveAttribute('aria-checked', 'true');
     await expect(option(page, '播放速度', '1x')).toHaveAttribute('aria-checked', 'true');

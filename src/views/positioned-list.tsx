@@ -151,21 +151,33 @@ class ListEngine implements ScrollDriver {
     return this.scroller?.clientHeight || (typeof window === 'undefined' ? 800 : window.innerHeight);
   }
 
+  /** The item a jump or a scroll is heading for: built whatever the offset says, until it is placed. */
+  private pinned: number | null = null;
+
   /** The items worth building for the current scroll offset. */
   computeRange(): { first: number; last: number } {
     const count = this.extents.itemCount;
     if (count === 0) return { first: 0, last: -1 };
     const view = this.viewportExtent();
     const top = (this.scroller?.scrollTop ?? 0) - this.padTop;
-    const r = this.extents.rangeBetween(top - view * CACHE_EXTENT, top + view * (1 + CACHE_EXTENT));
-    return r ?? { first: 0, last: -1 };
+    const r = this.extents.rangeBetween(top - view * CACHE_EXTENT, top + view * (1 + CACHE_EXTENT)) ?? { first: 0, last: -1 };
+    const pin = this.pinned;
+    if (pin === null || pin >= count) return r;
+    return { first: Math.min(r.first, pin), last: Math.max(r.last, pin) };
   }
 
   /** Widens the built range to hold `index` (for a jump or the end of an animation). */
   private include(index: number): void {
+    this.pinned = index;
     if (index >= this.range.first && index <= this.range.last) return;
     this.range = { first: Math.min(this.range.first, index), last: Math.max(this.range.last, index) };
     this.onRangeChange();
+  }
+
+  private unpin(): void {
+    if (this.pinned === null) return;
+    this.pinned = null;
+    this.updateRange();
   }
 
   updateRange(): void {
@@ -199,14 +211,23 @@ class ListEngine implements ScrollDriver {
   jumpTo(index: number, alignment: number): void {
     if (!this.scroller || this.extents.itemCount === 0) return;
     this.cancelAnimation();
-    this.setTop(this.targetFor(index, alignment));
     this.include(index);
-    // Once the item is built and measured, place it exactly.
-    requestAnimationFrame(() => {
-      if (!this.scroller || this.animation) return;
-      this.setTop(this.targetFor(index, alignment));
-      this.scheduleReport();
-    });
+    this.setTop(this.targetFor(index, alignment));
+    // Once the item is built and measured, place it exactly (the heights above it may be estimates).
+    let passes = 0;
+    const settle = () => {
+      if (!this.scroller || this.animation || this.pinned !== index) return;
+      const target = this.targetFor(index, alignment);
+      if (Math.abs(this.scroller.scrollTop - target) > 1) this.setTop(target);
+      if (this.items.has(index) && Math.abs(this.scroller.scrollTop - target) <= 1 && passes > 0) {
+        this.unpin();
+        this.scheduleReport();
+        return;
+      }
+      if (++passes < 6) requestAnimationFrame(settle);
+      else this.unpin();
+    };
+    requestAnimationFrame(settle);
     this.scheduleReport();
   }
 
@@ -250,6 +271,7 @@ class ListEngine implements ScrollDriver {
       const finish = () => {
         if (this.animation?.resolve !== done) return;
         this.animation = null;
+        this.unpin();
         if (this.scrolling && !this.userDriving) {
           this.scrolling = false;
           this.notify({ kind: 'end' });
@@ -268,6 +290,7 @@ class ListEngine implements ScrollDriver {
     if (!running) return;
     cancelAnimationFrame(running.frame);
     this.animation = null;
+    this.pinned = null;
     running.resolve();
   }
 
