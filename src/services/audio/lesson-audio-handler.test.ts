@@ -387,3 +387,26 @@ describe('stopping', () => {
     expect(memoryPlatform().audio.lastPlayer().sources.length).toBe(loads);
   });
 });
+
+describe('a stop while the recording is still loading', () => {
+  it.each([
+    ['forceStop during startPlayFromIndex', (h: Engine['handler']) => h.startPlayFromIndex(2), (h: Engine['handler']) => h.forceStop()],
+    ['pause during play', (h: Engine['handler']) => h.play(), (h: Engine['handler']) => h.pause()],
+    ['session stop during resume', (h: Engine['handler']) => h.resume(), (h: Engine['handler']) => h.stop()],
+  ])('%s: the recording never starts once loaded', async (_what, start, stop) => {
+    const engine = await startEngine();
+    const { handler, clock } = engine;
+    await handler.setSentences(lessonArgs({ sentences: TRACKED }));
+    // After a full stop the recording is unloaded: the next play has to load it again.
+    const stopped = handler.forceStop();
+    await clock.advance(600);
+    await stopped;
+    memoryPlatform().audio.setLoadDelay(1000);
+    const started = start(handler);
+    await clock.advance(50);
+    const stopping = stop(handler);
+    await clock.advance(2000);
+    await Promise.all([stopping, started]);
+    expect(handler.player.playing).toBe(false);
+  });
+});

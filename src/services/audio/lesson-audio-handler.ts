@@ -149,6 +149,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _wasPlayingBeforeInterruption = false;
   /** Bumped by every stop and every load, so a late clean-up never clears a newer lesson. */
   private _sessionGeneration = 0;
+  /** Bumped by every pause and stop: a play that was waiting for its load gives up when it moved. */
+  private _stopCount = 0;
 
   private readonly _sentenceChanged = new Subject<number>();
   private readonly _playbackStateChanged = new Subject<boolean>();
@@ -450,7 +452,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   private async _playSentence(index: number): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
-    if (this.player.processingState === 'idle' || this._needsReload) await this._loadAudio({ autoPlay: false });
+    if (this.player.processingState === 'idle' || this._needsReload) {
+      const stops = this._stopCount;
+      await this._loadAudio({ autoPlay: false });
+      if (stops !== this._stopCount) return;
+    }
     try {
       this.currentSentenceIndex = index;
       this._notifySentenceChanged();
@@ -489,7 +495,9 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       const idle = this.player.processingState === 'idle';
       if (idle || this._needsReload) {
         console.log(`▶️ play(): 检测到需要加载音频 (idle=${idle}, needsReload=${this._needsReload})`);
+        const stops = this._stopCount;
         await this._loadAudio({ autoPlay: false });
+        if (stops !== this._stopCount) return;
         justLoaded = true;
       }
       if (!this.mediaItem.value) this._updateMediaItem();
@@ -521,7 +529,9 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       await this._activateSession();
       let reloaded = false;
       if (this.player.processingState === 'idle' || this._needsReload) {
+        const stops = this._stopCount;
         await this._loadAudio({ autoPlay: false });
+        if (stops !== this._stopCount) return;
         reloaded = true;
       }
       if (!this.mediaItem.value) this._updateMediaItem();
@@ -546,7 +556,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       if (!this._listenersAttached) this.setupListens();
       this.currentSentenceIndex = index;
       this._notifySentenceChanged();
-      if (this.player.processingState !== 'ready') await this._loadAudio({ autoPlay: false });
+      if (this.player.processingState !== 'ready') {
+        const stops = this._stopCount;
+        await this._loadAudio({ autoPlay: false });
+        if (stops !== this._stopCount) return;
+      }
       await this._playSentence(index);
     } catch (e) {
       console.log('从指定句子播放失败: ' + errorText(e));
@@ -574,6 +588,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   override async pause(): Promise<void> {
+    this._stopCount++;
     await this.player.pause();
   }
 
@@ -1077,6 +1092,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   /** The media session's stop: the recording stays loaded at its position. */
   override async stop(): Promise<void> {
+    this._stopCount++;
     this._flushStatsDuration();
     this._stopStatsTimer();
     await this.player.pause();
@@ -1084,6 +1100,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   /** Stops everything and clears the session; never fails and never waits more than 500 ms for the host. */
   async forceStop(): Promise<void> {
+    this._stopCount++;
     try {
       this._flushStatsDuration();
       this._stopStatsTimer();
