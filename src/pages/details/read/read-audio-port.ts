@@ -1,7 +1,7 @@
 // What the read tab, its bottom bar and the audio-only view use of the one lesson audio service.
-import type { Sentence } from '../../../models/book';
 import type { ProcessingState } from '../../../platform/audio/types';
 import type { AudioLoadState } from '../../../providers/reading-state';
+import type { SetSentencesArgs } from '../../../services/audio/lesson-audio-handler';
 
 /** The handler's current lesson as the read tab reads it. */
 export interface ReadAudioHandlerView {
@@ -16,22 +16,7 @@ export interface ReadAudioHandlerView {
 }
 
 /** The lesson values handed to the engine. */
-export interface ReadLessonValues {
-  audioType: number;
-  audioUrl: string;
-  bookId: number;
-  bookTitle: string;
-  bookType: number;
-  courseCount: number;
-  courseId: number;
-  courseIndex: number;
-  coverPath: string;
-  isAmericanAccent: boolean;
-  lessonNo: string;
-  lessonTitle: string;
-  sentences: Sentence[];
-  skipOddIndices: boolean;
-}
+export type ReadLessonValues = Omit<SetSentencesArgs, 'autoLoad' | 'autoPlay' | 'preservePlayback'>;
 
 export type ReadPlaybackState = 'stopped' | 'loading' | 'playing' | 'paused';
 
