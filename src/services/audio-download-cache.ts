@@ -5,6 +5,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { platform } from '../platform';
 import { HttpError, isHttpError } from '../platform/http/types';
+import { writeWholeFile } from './whole-file';
 
 export const AUDIO_CACHE_DIR = 'audio_cache';
 const DOWNLOAD_TIMEOUT_MS = 10_000;
@@ -68,14 +69,7 @@ export class AudioCacheService {
       throw e;
     }
 
-    const part = `${path}.part-${Date.now().toString(36)}-${(partCounter++).toString(36)}`;
-    try {
-      await files.writeBytes(part, bytes);
-      await files.rename(part, path);
-    } catch (e) {
-      await files.delete(part).catch(() => undefined);
-      throw e;
-    }
+    await writeWholeFile(path, bytes, `${path}.part-${Date.now().toString(36)}-${(partCounter++).toString(36)}`);
     return path;
   }
 }

@@ -4,6 +4,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { platform } from '../platform';
+import { writeWholeFile } from './whole-file';
 
 export const FILE_CACHE_DIR = 'file_cache';
 
@@ -31,17 +32,9 @@ export class FileCacheManager {
 
   /** Keeps the bytes under the key, replacing an older file whole. */
   static async putFile(key: string, bytes: Uint8Array): Promise<CachedFile> {
-    const files = platform().files;
     const path = FileCacheManager.pathOf(key);
-    await files.createDir(FileCacheManager.directory());
-    const part = `${path}.part`;
-    try {
-      await files.writeBytes(part, bytes);
-      await files.rename(part, path);
-    } catch (e) {
-      await files.delete(part).catch(() => undefined);
-      throw e;
-    }
+    await platform().files.createDir(FileCacheManager.directory());
+    await writeWholeFile(path, bytes);
     return { path, key };
   }
 
