@@ -229,7 +229,7 @@ test.describe('lesson detail page and read tab', () => {
       await expect(row(page, i).locator('[data-en-text]')).toHaveText(s.en_content);
       await expect(row(page, i).locator('[data-cn-text]')).toHaveText(s.cn_content);
     }
-    await expect(page.locator('[data-end-section]')).toContainText('END');
+    await expect(page.locator('[data-read-tab] [data-end-section]')).toContainText('END');
     await expect(page.getByRole('button', { name: '上一篇' })).toBeDisabled();
     await expect(page.getByRole('button', { name: '下一篇' })).toBeEnabled();
     await expect(page.getByRole('button', { name: '纠错反馈' })).toBeVisible();
@@ -508,7 +508,7 @@ test.describe('lesson detail page and read tab', () => {
     await expect(page.locator('[data-bottom-bar], [data-mode-switcher]')).toHaveCount(0);
     await expect(view.getByRole('heading')).toHaveText(content(10)[7].ext.courseTitle);
     await expect(view.getByText(content(10)[7].ext.bookTitle)).toBeVisible();
-    await expect(page.locator('[data-end-section]')).toBeVisible();
+    await expect(page.locator('[data-read-tab] [data-end-section]')).toBeVisible();
     await expect(view.locator('[data-elapsed]')).toHaveText('00:00');
     await expect(view.getByRole('button', { name: '后退5秒' })).toBeDisabled();
 

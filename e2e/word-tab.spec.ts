@@ -69,7 +69,7 @@ test.describe('lesson word tab', () => {
     // The book type is set only by a catalog: opened directly, the British recording is the chosen one.
     await expect(row(tab, 'far').locator('[data-word-phonetic]')).toHaveText('[fɑː]');
     await expect(row(tab, 'far').locator('[data-word-cn]')).toHaveText('adj. 远的');
-    await expect(tab.locator('[data-word-end]')).toContainText('END');
+    await expect(tab.locator('[data-end-section]')).toContainText('END');
 
     const far = row(tab, 'far');
     expect([await fontSize(far.locator('[data-word-en]')), await fontSize(far.locator('[data-word-phonetic]')), await fontSize(far.locator('[data-word-cn]'))]).toEqual(['20px', '14px', '16px']);

@@ -9,7 +9,7 @@ import audio3Icon from '../../assets/icons/icon_audio3.svg';
 import ringIcon from '../../assets/icons/icon_circulation_around.svg';
 import loopPauseIcon from '../../assets/icons/icon_circulation_pause.svg';
 import loopPlayIcon from '../../assets/icons/icon_circulation_paly.svg';
-import arrowIcon from '../../assets/icons/icon_right_enter.svg';
+import { EndNavigationSection } from './read/end-navigation-section';
 import type { Word } from '../../models/word';
 import { audioTypeProvider, fontSizeProvider, lastStudyProvider, qor1FilterEvenProvider, systemFontProvider } from '../../providers';
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
@@ -113,25 +113,14 @@ export function LessonWordTab(props: LessonWordTabProps) {
             accent={accent}
           />
         ))}
-        <div className={styles.end} data-word-end="">
-          <span className={styles.rule} />
-          <span className={styles.endText}>END</span>
-          <span className={styles.rule} />
-        </div>
-        <div className={styles.switchRow} data-lesson-switch="">
-          {!state.isLoadingLessons && (
-            <>
-              <button type="button" className={styles.switchButton} disabled={!controller.canGoPrevious} onClick={controller.onPreviousLesson}>
-                <MaskIcon src={arrowIcon} size={16} style={{ transform: 'rotate(180deg)' }} />
-                <span>上一篇</span>
-              </button>
-              <button type="button" className={styles.switchButton} disabled={!controller.canGoNext} onClick={controller.onNextLesson}>
-                <span>下一篇</span>
-                <MaskIcon src={arrowIcon} size={16} />
-              </button>
-            </>
-          )}
-        </div>
+        <EndNavigationSection
+          isDark={isDark}
+          canPrevious={controller.canGoPrevious}
+          canNext={controller.canGoNext}
+          onPrevious={controller.onPreviousLesson}
+          onNext={controller.onNextLesson}
+          showButtons={!state.isLoadingLessons}
+        />
       </div>
     </div>
   );
