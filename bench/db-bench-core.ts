@@ -148,7 +148,7 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       (i: number) => StudyStatsHelper.addStudyDuration(5, 'reading', 15, { columnType: 3 + (i % 2) }),
       (i: number) => StudyStatsHelper.recordLessonRead(5, (i % 144) + 1, 3),
       (i: number) => StudyStatsHelper.recordWordPlay(BOOK_BASE, (i % wordsPerBook) + 1, 'word_lib_listening'),
-      (i: number) => StudyStatsHelper.recordWordPractice(BOOK_BASE, 'spelling', 10, 7, 30),
+      () => StudyStatsHelper.recordWordPractice(BOOK_BASE, 'spelling', 10, 7, 30),
       (i: number) => StudyStatsHelper.recordLessonPractice(5, 'meaning', 10, 9, 45, 3, (i % 144) + 1),
     ];
     const [sequentialMs] = await timed(async () => {

@@ -217,7 +217,7 @@ async function expectStoppedAndCleared(page: Page): Promise<void> {
 }
 
 test.describe('lesson detail page and read tab', () => {
-  test('shows the title rules, the tabs and the sentence list; a tap plays from that sentence and the highlight follows the recording', async ({ page }, info) => {
+  test('shows the title rules, the tabs and the sentence list; a tap plays from that sentence and the highlight follows the recording', async ({ page }) => {
     await prepare(page);
     await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
     await expect(page.locator('[data-lesson-subtitle]')).toHaveText('维洛英语 第二册 (英音版)');

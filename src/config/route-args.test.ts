@@ -6,7 +6,6 @@ import { Word } from '../models/word';
 import { MyExtraCodec } from './extra-codec';
 import { RouteArgumentError, parseIntOr0, routeSpec, routeSpecs } from './route-args';
 
-const env = { isDark: false };
 const book = Book.fromJson({ id: 12, title: '新概念', subtitle: '第一册', cover: 'c.png', course_count: 144, order: 1, publishing: '出版社', type: 3 });
 const column = BookColumn.fromJson({ id: 2, title: '澜石集英语', subtitle: '经典', cover: 'k.png', order: 1, type: 3 });
 const wordBook = WordBook.fromJson({ id: 5, name: '四级词汇', subtitle: '', thumb: 't.png', lesson_num: 30, word_num: 2400, tags: '考试', type: 1, publishing: '' });

@@ -19,15 +19,22 @@ export interface SheetDialogProps {
   right: SheetButton;
 }
 
+/** The title bar of a sheet: the title centred, the close icon at the right. */
+export function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <div className={styles.title}>
+      <h2 className={styles.titleText}>{title}</h2>
+      <button type="button" className={styles.close} onClick={onClose} aria-label="关闭">
+        <span className={styles.closeIcon} style={{ maskImage: `url("${closeIcon}")`, WebkitMaskImage: `url("${closeIcon}")` }} />
+      </button>
+    </div>
+  );
+}
+
 export function SheetDialog({ title, onClose, children, left, right }: SheetDialogProps) {
   return (
     <div className={styles.frame}>
-      <div className={styles.title}>
-        <h2 className={styles.titleText}>{title}</h2>
-        <button type="button" className={styles.close} onClick={onClose} aria-label="关闭">
-          <span className={styles.closeIcon} style={{ maskImage: `url("${closeIcon}")`, WebkitMaskImage: `url("${closeIcon}")` }} />
-        </button>
-      </div>
+      <SheetTitle title={title} onClose={onClose} />
       <div className={styles.content}>{children}</div>
       <div className={styles.buttons}>
         {left && (

@@ -2,7 +2,8 @@
 // button repeats it; below the words the end row and the buttons to the neighbouring lessons. Logic
 // lives in LessonWordTabController.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useScreenController } from '../../views/use-screen-controller';
 import audio1Icon from '../../assets/icons/icon_audio1.svg';
 import audio2Icon from '../../assets/icons/icon_audio2.svg';
 import audio3Icon from '../../assets/icons/icon_audio3.svg';
@@ -62,20 +63,7 @@ export function LessonWordTab(props: LessonWordTabProps) {
       }),
   );
 
-  const first = useRef(true);
-  useLayoutEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    controller.updateInputs(toInputs(props));
-  });
-  useEffect(() => {
-    controller.mount();
-    return () => controller.unmount();
-  }, [controller]);
-
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useScreenController(controller, toInputs(props));
   const level = useAtomValue(fontSizeProvider);
   const useSystemFont = useAtomValue(systemFontProvider);
   // Watched so that rows and buttons follow these settings; the controller reads them from the store.

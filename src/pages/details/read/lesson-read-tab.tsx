@@ -2,10 +2,10 @@
 // highlighted and followed, the scroll-to-selected button, the sentence-mode switcher and the bottom
 // bar; a lesson without sentences gets the audio-only view. Logic lives in LessonReadTabController.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useScreenController } from '../../../views/use-screen-controller';
 import { appRouter } from '../../../config/app-router';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import type { CourseExtra, Sentence } from '../../../models/book';
 import { fontSizeProvider, systemFontProvider, type Store } from '../../../providers';
 import { sentenceDisplayModeProvider, sentenceSpeedProvider } from '../../../providers/reading-preferences';
 import { currentSelectedSentenceProvider } from '../../../providers/reading-state';
@@ -21,7 +21,7 @@ import { EndNavigationSection } from './end-navigation-section';
 import { LessonReadAudioState } from './lesson-read-audio-state';
 import { LessonReadBottomBar } from './lesson-read-bottom-bar';
 import { LessonReadModeSwitcher } from './lesson-read-mode-switcher';
-import { LessonReadTabController, type LessonReadTabDeps } from './lesson-read-tab-controller';
+import { LessonReadTabController, type LessonReadTabDeps, type LessonReadTabInputs } from './lesson-read-tab-controller';
 import { hasNextLesson, hasPreviousLesson } from './lesson-navigation';
 import { ReadBottomBarActions, type PlaybackActionDeps } from './read-playback-actions';
 import { lookupWordsOf } from './read-formats';
@@ -31,15 +31,7 @@ import { SentenceRow } from './sentence-rows';
 import { showWordLookupLayer } from './word-lookup-layer';
 import styles from './lesson-read-tab.module.css';
 
-export interface LessonReadTabProps {
-  bookId: number;
-  header: CourseExtra;
-  sentences: readonly Sentence[];
-  isDark: boolean;
-  autoPlay: boolean;
-  columnType: number;
-  onLessonChanged: (index: number, autoPlay: boolean) => void;
-}
+export type LessonReadTabProps = LessonReadTabInputs;
 
 const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -104,20 +96,7 @@ export function LessonReadTab(props: LessonReadTabProps) {
     openSettings: (interval: number) => showSentencePlaySettingsDialog(context, interval, { isAudio: true }),
   }));
 
-  const first = useRef(true);
-  useLayoutEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    controller.updateInputs(props);
-  });
-  useEffect(() => {
-    controller.mount();
-    return () => controller.unmount();
-  }, [controller]);
-
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useScreenController(controller, props);
   const level = useAtomValue(fontSizeProvider);
   const mode = useAtomValue(sentenceDisplayModeProvider);
   const selected = useAtomValue(currentSelectedSentenceProvider);

@@ -2,11 +2,10 @@
 // and speed (held until "确定", then returned to the caller).
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
-import closeIcon from '../../../assets/icons/icon_close.svg';
 import { sleepTimerProvider } from '../../../providers/sleep-timer-provider';
 import { AppTheme } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
-import { MaskIcon } from '../../../views/mask-icon';
+import { SheetTitle } from '../../../views/sheet-dialog';
 import { showModalBottomSheet } from '../../../views/modal-sheet';
 import type { ViewContext } from '../../../views/view-context';
 import type { SettingsResult } from './read-playback-actions';
@@ -35,12 +34,7 @@ export function SentencePlaySettingsDialog({ initialDisplay, speed, interval, is
   const speedIndex = speedOptionIndex(_speed);
   return (
     <div className={styles.card} data-dark={isDark || undefined} data-play-settings="">
-      <div className={styles.title}>
-        <h2 className={styles.titleText}>播放设置</h2>
-        <button type="button" className={styles.close} onClick={onClose} aria-label="关闭">
-          <MaskIcon src={closeIcon} size={24} color={isDark ? '#8E8E8F' : '#999999'} />
-        </button>
-      </div>
+      <SheetTitle title="播放设置" onClose={onClose} />
       <div className={styles.middle}>
         <SleepTimerSection isDark={isDark} />
         <SettingSection title="播放方式" explanation="按所选方式播放内容" options={PLAY_ORDERS} chosen={_interval} onChoose={setPlayOrder} isDark={isDark} />
