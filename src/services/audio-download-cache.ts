@@ -1,8 +1,7 @@
 // Audio files downloaded once into "audio_cache" of the temporary directory, named by the URL's MD5.
 // A download is written under a temporary name and renamed into place, so a torn download is never
 // taken for a cached file.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from '../util/md5-hex';
 import { platform } from '../platform';
 import { HttpError, isHttpError } from '../platform/http/types';
 import { writeWholeFile } from './whole-file';
@@ -45,7 +44,7 @@ export class AudioCacheService {
   }
 
   private _hashUrl(url: string): string {
-    return bytesToHex(md5(utf8ToBytes(url)));
+    return md5Hex(url);
   }
 
   private async _getCacheFile(url: string): Promise<string> {

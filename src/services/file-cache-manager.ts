@@ -1,8 +1,7 @@
 // The app's shared file cache: downloaded files kept under a key (usually a URL) in "file_cache" of
 // the temporary directory, one file per key named by the key's MD5. Players look files up here
 // before they stream; cache clearing empties it.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from '../util/md5-hex';
 import { platform } from '../platform';
 import { writeWholeFile } from './whole-file';
 
@@ -21,7 +20,7 @@ export class FileCacheManager {
   }
 
   static pathOf(key: string): string {
-    return `${FileCacheManager.directory()}/${bytesToHex(md5(utf8ToBytes(key)))}`;
+    return `${FileCacheManager.directory()}/${md5Hex(key)}`;
   }
 
   /** The file kept under the key, or null when there is none. */

@@ -1,6 +1,5 @@
 // Request signing shared with the API server: MD5 over prefix + compact JSON of the ordered map + secret.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from '../util/md5-hex';
 import { settings } from '../config/settings';
 
 /** What gets signed: texts, or nested maps of texts, in insertion order. */
@@ -40,6 +39,6 @@ export class SignatureUtil {
   /** 32 lower-case hex digits. */
   static sign(params: SignMap): string {
     const text = settings.signPrefix + compactJson(params) + settings.signSecret;
-    return bytesToHex(md5(utf8ToBytes(text)));
+    return md5Hex(text);
   }
 }

@@ -1,8 +1,7 @@
 // Where the lesson audio engine keeps its recordings: "audio_cache" in the temporary directory, one
 // file per recording and accent, named by the MD5 of the base URL (no query) and the accent suffix.
 // A file there is always a whole recording: downloads go to a ".tmp" file renamed into place.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from '../../util/md5-hex';
 import { platform } from '../../platform';
 import type { AudioClock } from '../../platform/audio/clock';
 import type { RequestHeaders } from '../../platform/audio/types';
@@ -43,7 +42,7 @@ export function encodeFullUrl(url: string): string {
 }
 
 export function lessonCacheFileName(url: string, suffix: string | null = null): string {
-  return `${bytesToHex(md5(utf8ToBytes(extractBaseUrl(url) + (suffix ?? ''))))}.cache`;
+  return `${md5Hex(extractBaseUrl(url) + (suffix ?? ''))}.cache`;
 }
 
 /** The cache file of a recording (not created); its directory is created when missing. */
