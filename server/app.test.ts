@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, type Submission } from './app.ts';
 import type { ContentStore, Json } from './content.ts';
+import { BODY_LIMIT_BYTES } from './request-body.ts';
 
 const PREFIX = 'tstpx';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -163,10 +164,33 @@ describe('signature check', () => {
     expect((await res.json()).code).toBe(1001);
   });
 
-  it('refuses a POST body that is not a JSON object', async () => {
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  it.each<[string, string | Uint8Array<ArrayBuffer>]>([
+    ['a body that is not JSON', '[1'],
+    ['a JSON array', '[1]'],
+    ['a broken UTF-8 sequence', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
+    ['an overlong UTF-8 encoding', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc0, 0xaf, 0x22, 0x7d])],
+    ['an encoded lone surrogate', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x7d])],
+    ['a body nested 100 000 deep', deep(100_000)],
+  ])('refuses %s with the format error', async (_name, body) => {
     const query = common();
-    const res = await app.request(`/api/user/logoff?${toQuery({ ...query, signature: sign(query) })}`, { method: 'POST', body: '[1' });
-    expect(await res.json()).toMatchObject({ code: 1004 });
+    const res = await app.request(`/api/user/login?${toQuery({ ...query, signature: sign(query) })}`, { method: 'POST', body });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 1004, msg: '请求内容格式错误', data: null });
+  });
+
+  it('accepts a signed body just under the size cap and refuses one just over it with 413', async () => {
+    const text = 'a'.repeat(BODY_LIMIT_BYTES - 100);
+    expect(await post('/qor/feedback/info', { content: text }, '', { content: text })).toMatchObject({ code: 0 });
+    const query = common();
+    const url = `/qor/feedback/info?${toQuery({ ...query, signature: sign(query) })}`;
+    const bytes = new TextEncoder().encode(JSON.stringify({ content: 'a'.repeat(BODY_LIMIT_BYTES) }));
+    // Streamed, so no Content-Length: the refusal comes from counting.
+    const stream = new ReadableStream<Uint8Array>({ start(c) { c.enqueue(bytes); c.close(); } });
+    const res = await app.request(url, { method: 'POST', body: stream, duplex: 'half' } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ code: 1004, msg: '请求内容格式错误', data: null });
+    expect(submissions).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { ContentStore, Json } from './content.ts';
+import { boundedBodies, parseJsonObject, type BodyRefusal } from './request-body.ts';
 import { loadSettings, projectRoot, type ServerSettings } from './settings.ts';
 import { verifySignedRequest, SIGN_ERRORS } from './signature.ts';
 import { fileResponse, resolveFile } from './static.ts';
@@ -57,8 +58,16 @@ function underPrefix(path: string, prefixes: string[]): boolean {
   return prefixes.some((p) => path.startsWith(p) || path === p.slice(0, -1));
 }
 
-function reply(c: Ctx | Context, code: number, msg: string, data: Json, status: 200 | 404 | 500 = 200): Response {
+function reply(c: Ctx | Context, code: number, msg: string, data: Json, status: 200 | 404 | 413 | 500 = 200): Response {
   return c.body(JSON.stringify({ code, msg, data }), status, { 'Content-Type': 'application/json; charset=utf-8' });
+}
+
+/** A body over the cap is answered 413 and the connection closed, since the rest of it is never read. */
+function refuseBody(c: Context, reason: BodyRefusal): Response {
+  const { code, msg } = SIGN_ERRORS.badBody;
+  if (reason === 'notUtf8') return reply(c, code, msg, null);
+  c.header('Connection', 'close');
+  return reply(c, code, msg, null, 413);
 }
 
 function fail(c: Ctx, failure: { code: number; msg: string }): Response {
@@ -158,18 +167,13 @@ export function createApp(options: AppOptions): Hono<Vars> {
   const originOf = (c: Ctx): string => settings.staticBase || new URL(c.req.url).origin;
   const ok = (c: Ctx, data: Json): Response => reply(c, 0, 'ok', withOrigin(data, originOf(c)), 200);
 
+  app.use('*', boundedBodies(refuseBody));
+
   const signed: MiddlewareHandler<Vars> = async (c, next) => {
     let body: Record<string, unknown> | undefined;
     if (c.req.method === 'POST') {
-      let parsed: unknown;
-      try {
-        const text = await c.req.text();
-        parsed = text.trim() === '' ? {} : JSON.parse(text);
-      } catch {
-        return fail(c, SIGN_ERRORS.badBody);
-      }
-      if (!isObject(parsed)) return fail(c, SIGN_ERRORS.badBody);
-      body = parsed;
+      body = parseJsonObject(await c.req.text());
+      if (!body) return fail(c, SIGN_ERRORS.badBody);
     }
     const result = verifySignedRequest(new URL(c.req.url).search.slice(1), body, c.req.path, {
       signPrefix: settings.signPrefix,

@@ -9,25 +9,12 @@ export const COMMON_PARAMS = [
   'timestamp', 'appversion', 'app_code', 'apptype', 'channel', 'brand', 'model', 'sysver', 'lang', 'device_id',
 ] as const;
 
+const SHORT_ESCAPES: Record<string, string> = { '"': '\\"', '\\': '\\\\', '\b': '\\b', '\t': '\\t', '\n': '\\n', '\f': '\\f', '\r': '\\r' };
+
+// One pass over the text: appending a character at a time builds a rope of a million pieces on a big body.
 function escapeText(text: string): string {
-  let out = '"';
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    const code = text.charCodeAt(i);
-    if (ch === '"') out += '\\"';
-    else if (ch === '\\') out += '\\\\';
-    else if (code < 0x20) {
-      switch (ch) {
-        case '\b': out += '\\b'; break;
-        case '\t': out += '\\t'; break;
-        case '\n': out += '\\n'; break;
-        case '\f': out += '\\f'; break;
-        case '\r': out += '\\r'; break;
-        default: out += '\\u' + code.toString(16).padStart(4, '0');
-      }
-    } else out += ch;
-  }
-  return out + '"';
+  const escaped = text.replace(/["\\\u0000-\u001f]/g, (ch) => SHORT_ESCAPES[ch] ?? '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'));
+  return '"' + escaped + '"';
 }
 
 /** Compact JSON: no white space, members in map order, "/" and non-ASCII written as they are. */
