@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import devValues from '../src/config/dev-values.json' with { type: 'json' };
-import { loadSettings } from './settings.ts';
+import { listenHost, loadSettings } from './settings.ts';
 
 describe('server settings', () => {
   it('defaults to the shared development values, a 30-day token and a 10-minute clock tolerance', () => {
@@ -23,5 +23,9 @@ describe('server settings', () => {
 
   it.each(['0', 'false', 'off'])('CHECK_TIMESTAMP=%s turns the clock check off', (value) => {
     expect(loadSettings({ CHECK_TIMESTAMP: value }).timestampToleranceSeconds).toBeNull();
+  });
+
+  it('listens on 127.0.0.1 unless HOST names another address', () => {
+    expect([listenHost({}), listenHost({ HOST: '' }), listenHost({ HOST: '0.0.0.0' })]).toEqual(['127.0.0.1', '127.0.0.1', '0.0.0.0']);
   });
 });

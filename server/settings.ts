@@ -40,6 +40,11 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   };
 }
 
+/** The address the server listens on: this machine only, unless HOST names another (e.g. 0.0.0.0 for every interface). */
+export function listenHost(env: Env = process.env): string {
+  return text(env, 'HOST', '127.0.0.1');
+}
+
 /** The repository root: the nearest folder above this module holding package.json (works from build/ too). */
 export function projectRoot(): string {
   let dir = dirname(fileURLToPath(import.meta.url));

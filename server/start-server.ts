@@ -10,6 +10,7 @@ import { projectRoot } from './settings.ts';
 export interface StartServerOptions extends Partial<Omit<AppOptions, 'content'>> {
   /** 0 picks a free port. */
   port: number;
+  /** Default 127.0.0.1: this machine only. */
   hostname?: string;
   content?: ContentStore;
   /** Serve <repository>/build/harness under "/harness/" (ignored when harnessDir is given). */
@@ -24,7 +25,7 @@ export interface RunningServer {
 
 export function startServer(options: StartServerOptions): Promise<RunningServer> {
   const root = projectRoot();
-  const { port, hostname, serveHarness, content, ...appOptions } = options;
+  const { port, hostname = '127.0.0.1', serveHarness, content, ...appOptions } = options;
   const app = createApp({
     ...appOptions,
     content: content ?? loadContent(join(root, 'server', 'content')),
@@ -32,7 +33,7 @@ export function startServer(options: StartServerOptions): Promise<RunningServer>
   });
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
-      const host = hostname && hostname !== '0.0.0.0' && hostname !== '::' ? hostname : 'localhost';
+      const host = hostname === '0.0.0.0' || hostname === '::' ? 'localhost' : hostname.includes(':') ? `[${hostname}]` : hostname;
       resolve({
         url: `http://${host}:${info.port}`,
         port: info.port,
