@@ -6,6 +6,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, type Submission } from './app.ts';
 import type { ContentStore, Json } from './content.ts';
 import { BODY_LIMIT_BYTES } from './request-body.ts';
+import { appPolicy, CONTENT_DOCUMENT_POLICY } from './security-headers.ts';
 
 const PREFIX = 'tstpx';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -394,6 +395,59 @@ describe('files and the app page', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('cache-control')).toBe(cache);
+  });
+});
+
+describe('response headers', () => {
+  const directives = (policy: string) =>
+    new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+
+  it.each<[string, RequestInit, string]>([
+    ['/', {}, appPolicy()],
+    ['/lesson-detail?index=0', {}, appPolicy()],
+    ['/assets/main-abc123.js', {}, appPolicy()],
+    ['/sw.js', {}, appPolicy()],
+    ['/audio/lessons/l1.opus', { headers: { Range: 'bytes=0-9' } }, appPolicy()],
+    ['/qor/column/list', {}, appPolicy()],
+    ['/api/nothing', {}, appPolicy()],
+    ['/favicon.ico', {}, appPolicy()],
+    ['/api/user/login', { method: 'POST', body: 'x'.repeat(BODY_LIMIT_BYTES + 1) }, appPolicy()],
+    ['/media/cover.svg', {}, CONTENT_DOCUMENT_POLICY],
+  ])('%s carries the policy, nosniff and no referrer', async (path, init, policy) => {
+    const res = await app.request(path, init);
+    expect(res.headers.get('content-security-policy')).toBe(policy);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('lets the app run its own scripts, workers and wasm and nothing else, framed only by itself', () => {
+    const app = directives(appPolicy());
+    expect(app.get('default-src')).toEqual(["'self'"]);
+    expect(app.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(app.get('worker-src')).toEqual(["'self'"]);
+    expect(app.get('object-src')).toEqual(["'none'"]);
+    expect(app.get('frame-ancestors')).toEqual(["'self'"]);
+    const content = directives(CONTENT_DOCUMENT_POLICY);
+    expect(content.get('script-src')).toEqual(["'none'"]);
+    expect(content.get('frame-ancestors')).toEqual(["'self'"]);
+    // Beyond the page's own origin only cached files (blob:) and inline icons (data:); inline styles only in content pages.
+    const plain = new Set(["'self'", "'none'", 'data:', 'blob:']);
+    const extra = (policy: Map<string, string[]>) =>
+      [...policy].flatMap(([name, sources]) => sources.filter((s) => !plain.has(s)).map((s) => `${name} ${s}`));
+    expect(extra(app)).toEqual(["script-src 'wasm-unsafe-eval'"]);
+    expect(extra(content)).toEqual(["style-src 'unsafe-inline'"]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['https://cdn.test/base/', 'https://cdn.test'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['https://cdn.test; script-src *', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('adds STATIC_BASE %s to the file sources only when it is an origin', (base, origin) => {
+    const policy = directives(appPolicy(base));
+    for (const name of ['img-src', 'media-src', 'connect-src']) expect(policy.get(name)?.includes(origin ?? '')).toBe(origin !== undefined);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.size).toBe(directives(appPolicy()).size);
   });
 });
 

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { ContentStore, Json } from './content.ts';
 import { boundedBodies, parseJsonObject, type BodyRefusal } from './request-body.ts';
+import { securityHeaders } from './security-headers.ts';
 import { loadSettings, projectRoot, type ServerSettings } from './settings.ts';
 import { verifySignedRequest, SIGN_ERRORS } from './signature.ts';
 import { fileResponse, resolveFile } from './static.ts';
@@ -167,6 +168,7 @@ export function createApp(options: AppOptions): Hono<Vars> {
   const originOf = (c: Ctx): string => settings.staticBase || new URL(c.req.url).origin;
   const ok = (c: Ctx, data: Json): Response => reply(c, 0, 'ok', withOrigin(data, originOf(c)), 200);
 
+  app.use('*', securityHeaders(settings.staticBase));
   app.use('*', boundedBodies(refuseBody));
 
   const signed: MiddlewareHandler<Vars> = async (c, next) => {
