@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import devValues from '../src/config/dev-values.json' with { type: 'json' };
+import serverValues from './dev-values.json' with { type: 'json' };
 import { listenHost, loadSettings } from './settings.ts';
 
 describe('server settings', () => {
   it('defaults to the shared development values, a 30-day token and a 10-minute clock tolerance', () => {
     expect(loadSettings({})).toEqual({
-      signPrefix: devValues.signPrefix, signSecret: devValues.signSecret, staticBase: '',
+      signPrefix: devValues.signPrefix, signSecret: devValues.signSecret, messengerAppSecret: serverValues.messengerAppSecret, staticBase: '',
       tokenLifetimeSeconds: 30 * 24 * 3600, timestampToleranceSeconds: 600,
     });
   });
 
   it('takes the environment over the file, and ignores unusable numbers', () => {
     const settings = loadSettings({
-      SIGN_PREFIX: 'abcde', SIGN_SECRET: 'f'.repeat(32), STATIC_BASE: 'https://cdn.test/', TOKEN_LIFETIME_SECONDS: '60',
+      SIGN_PREFIX: 'abcde', SIGN_SECRET: 'f'.repeat(32), MESSENGER_APP_SECRET: 'e'.repeat(32), STATIC_BASE: 'https://cdn.test/', TOKEN_LIFETIME_SECONDS: '60',
       TIMESTAMP_TOLERANCE_SECONDS: '-5',
     });
     expect(settings).toEqual({
-      signPrefix: 'abcde', signSecret: 'f'.repeat(32), staticBase: 'https://cdn.test', tokenLifetimeSeconds: 60,
+      signPrefix: 'abcde', signSecret: 'f'.repeat(32), messengerAppSecret: 'e'.repeat(32), staticBase: 'https://cdn.test', tokenLifetimeSeconds: 60,
       timestampToleranceSeconds: 600,
     });
   });

@@ -3,10 +3,13 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import devValues from '../src/config/dev-values.json' with { type: 'json' };
+import serverValues from './dev-values.json' with { type: 'json' };
 
 export interface ServerSettings {
   signPrefix: string;
   signSecret: string;
+  /** Kept by the server, never by the app: only a server exchanging login codes may know it. */
+  messengerAppSecret: string;
   /** Scheme, host and port put in place of "{origin}" in content; empty: the request's own origin. */
   staticBase: string;
   tokenLifetimeSeconds: number;
@@ -34,6 +37,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   return {
     signPrefix: text(env, 'SIGN_PREFIX', devValues.signPrefix),
     signSecret: text(env, 'SIGN_SECRET', devValues.signSecret),
+    messengerAppSecret: text(env, 'MESSENGER_APP_SECRET', serverValues.messengerAppSecret),
     staticBase: text(env, 'STATIC_BASE', '').replace(/\/+$/, ''),
     tokenLifetimeSeconds: positiveNumber(env, 'TOKEN_LIFETIME_SECONDS', 30 * DAY_SECONDS),
     timestampToleranceSeconds: checkOff ? null : positiveNumber(env, 'TIMESTAMP_TOLERANCE_SECONDS', 600),

@@ -1,5 +1,6 @@
 // Build settings: values a real installation supplies through VITE_* variables; the defaults are the
 // stand-in server's development values (src/config/dev-values.json, shared with the server). None is logged.
+// Everything here ships in the bundle: a secret the app itself never uses belongs to the server's settings.
 import devValues from './dev-values.json';
 import { platform } from '../platform';
 
@@ -33,7 +34,6 @@ export const settings = {
   backupPassphrase: pick('BACKUP_PASSPHRASE', devValues.backupPassphrase),
   contentKey: pick('CONTENT_KEY', devValues.contentKey),
   messengerAppId: pick('MESSENGER_APP_ID', devValues.wechatAppId),
-  messengerAppSecret: pick('MESSENGER_APP_SECRET', devValues.wechatAppSecret),
   analyticsAppKey: pick('ANALYTICS_APP_KEY', devValues.analyticsAppKey),
   analyticsPushKey: pick('ANALYTICS_PUSH_KEY', devValues.analyticsPushKey),
   /** Where learners write when loading keeps failing; a real installation names its own address. */
