@@ -164,12 +164,12 @@ export function createApp(options: AppOptions): Hono<Vars> {
   const tokens = new TokenStore({ lifetimeSeconds: settings.tokenLifetimeSeconds, now });
   const users = new UserDirectory(content.users());
   const app = new Hono<Vars>();
+  // First, so that they wrap every route, whichever module adds it.
+  app.use('*', securityHeaders(settings.staticBase));
+  app.use('*', boundedBodies(refuseBody));
 
   const originOf = (c: Ctx): string => settings.staticBase || new URL(c.req.url).origin;
   const ok = (c: Ctx, data: Json): Response => reply(c, 0, 'ok', withOrigin(data, originOf(c)), 200);
-
-  app.use('*', securityHeaders(settings.staticBase));
-  app.use('*', boundedBodies(refuseBody));
 
   const signed: MiddlewareHandler<Vars> = async (c, next) => {
     let body: Record<string, unknown> | undefined;
