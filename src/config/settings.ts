@@ -4,8 +4,8 @@
 import devValues from './dev-values.json';
 import { platform } from '../platform';
 
-function pick(name: string, fallback: string): string {
-  const value = (import.meta.env as Record<string, unknown>)[`VITE_${name}`];
+// Each variable is named in full: a computed name makes the build inline every VITE_* variable it was given.
+function pick(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
@@ -16,26 +16,26 @@ function withoutTrailingSlash(url: string): string {
 export const settings = {
   /** Origin of the API server, no trailing slash; the page's own origin unless the build names another. */
   get apiBaseUrl(): string {
-    return withoutTrailingSlash(pick('API_BASE_URL', platform().http.origin));
+    return withoutTrailingSlash(pick(import.meta.env.VITE_API_BASE_URL, platform().http.origin));
   },
   /** Scheme and host of the static file host that relative audio URLs are resolved against. */
   get staticHostBase(): string {
-    return withoutTrailingSlash(pick('STATIC_HOST_BASE', settings.apiBaseUrl));
+    return withoutTrailingSlash(pick(import.meta.env.VITE_STATIC_HOST_BASE, settings.apiBaseUrl));
   },
   /** Origin of the messenger platform's OAuth endpoint (the stand-in answers it too). */
   get messengerOAuthBase(): string {
-    return withoutTrailingSlash(pick('MESSENGER_OAUTH_BASE', settings.apiBaseUrl));
+    return withoutTrailingSlash(pick(import.meta.env.VITE_MESSENGER_OAUTH_BASE, settings.apiBaseUrl));
   },
   get privacyPolicyUrl(): string {
-    return pick('PRIVACY_POLICY_URL', `${settings.staticHostBase}/media/privacy-policy.html`);
+    return pick(import.meta.env.VITE_PRIVACY_POLICY_URL, `${settings.staticHostBase}/media/privacy-policy.html`);
   },
-  signPrefix: pick('SIGN_PREFIX', devValues.signPrefix),
-  signSecret: pick('SIGN_SECRET', devValues.signSecret),
-  backupPassphrase: pick('BACKUP_PASSPHRASE', devValues.backupPassphrase),
-  contentKey: pick('CONTENT_KEY', devValues.contentKey),
-  messengerAppId: pick('MESSENGER_APP_ID', devValues.wechatAppId),
-  analyticsAppKey: pick('ANALYTICS_APP_KEY', devValues.analyticsAppKey),
-  analyticsPushKey: pick('ANALYTICS_PUSH_KEY', devValues.analyticsPushKey),
+  signPrefix: pick(import.meta.env.VITE_SIGN_PREFIX, devValues.signPrefix),
+  signSecret: pick(import.meta.env.VITE_SIGN_SECRET, devValues.signSecret),
+  backupPassphrase: pick(import.meta.env.VITE_BACKUP_PASSPHRASE, devValues.backupPassphrase),
+  contentKey: pick(import.meta.env.VITE_CONTENT_KEY, devValues.contentKey),
+  messengerAppId: pick(import.meta.env.VITE_MESSENGER_APP_ID, devValues.wechatAppId),
+  analyticsAppKey: pick(import.meta.env.VITE_ANALYTICS_APP_KEY, devValues.analyticsAppKey),
+  analyticsPushKey: pick(import.meta.env.VITE_ANALYTICS_PUSH_KEY, devValues.analyticsPushKey),
   /** Where learners write when loading keeps failing; a real installation names its own address. */
-  supportEmail: pick('SUPPORT_EMAIL', 'support@velloriant.example'),
+  supportEmail: pick(import.meta.env.VITE_SUPPORT_EMAIL, 'support@velloriant.example'),
 };
