@@ -49,6 +49,26 @@ export interface BaseWordFields {
   parts?: readonly WordPart[] | null;
 }
 
+function jsonText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** A JSON integer as it is; any other value's text parsed as a decimal integer; null when that fails. */
+function jsonInt(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (value === undefined || value === null) return null;
+  const text = jsonText(value);
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** "n." + meanings joined by "，", parts joined by "；". */
+function transOfParts(parts: readonly WordPart[]): string {
+  return parts.map((p) => p.part + p.means.join('，')).join('；');
+}
+
 /** A word of a word book or notebook; the learning fields come only from queries that join its learning row. */
 export class BaseWord {
   id: number;
@@ -89,6 +109,32 @@ export class BaseWord {
     this.firstLearnedAt = f.firstLearnedAt ?? null;
     this.storedAt = f.storedAt ?? null;
     this.parts = f.parts ?? null;
+  }
+
+  /**
+   * A word of the server's word list. Scalars never fail: a bad integer reads 0 ("word_id" then takes
+   * the id), a missing text "". JSON cannot tell 7.0 from 7 once decoded, so a numeric 7.0 reads 7.
+   * Parts that are not maps, or hold texts of the wrong kind, fail.
+   */
+  static fromJson(json: Record<string, unknown>): BaseWord {
+    const rawParts = json.parts;
+    const parts = Array.isArray(rawParts) ? rawParts.map((p) => WordPart.fromJson(p)) : null;
+    const id = jsonInt(json.id) ?? 0;
+    const audio = (plain: string, url: string) => jsonText(json[plain] !== undefined && json[plain] !== null ? json[plain] : json[url]);
+    return new BaseWord({
+      id,
+      book: jsonText(json.book),
+      dictWordId: jsonInt(json.word_id) ?? id,
+      sort: jsonInt(json.sort) ?? 0,
+      word: jsonText(json.word),
+      trans: parts && parts.length > 0 ? transOfParts(parts) : jsonText(json.trans),
+      type: jsonInt(json.type) ?? 0,
+      ukPhonetic: jsonText(json.en_ph),
+      usPhonetic: jsonText(json.am_ph),
+      ukAudioUrl: audio('en_audio', 'en_audio_url'),
+      usAudioUrl: audio('am_audio', 'am_audio_url'),
+      parts,
+    });
   }
 }
 
