@@ -3,6 +3,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { ContentStore, Json } from './content.ts';
+import { registerDictionaryRoutes } from './dictionary-routes.ts';
 import { loadSettings, projectRoot, type ServerSettings } from './settings.ts';
 import { verifySignedRequest, SIGN_ERRORS } from './signature.ts';
 import { fileResponse, resolveFile } from './static.ts';
@@ -276,6 +277,8 @@ export function createApp(options: AppOptions): Hono<Vars> {
     submissions.push({ kind: 'correction', id, content: text, lessonId: lessonText, uid: submitterOf(c), at: now() });
     return ok(c, { id });
   });
+
+  registerDictionaryRoutes(app, content.dir, { signed, ok, fail });
 
   // Unsigned: the word-audio list, and the test login flow offered to the browser host.
   app.get('/word/you_dao_word/audioList', (c) => {
