@@ -86,6 +86,16 @@ describe('FavoriteWordsNotifier.updateWordNotebooks', () => {
     expect(changed(store, before)).toEqual([-1, -2]);
   });
 
+  it('a word text that reads like SQL is stored and matched as text only', async () => {
+    const { store, favorites } = await setUp([-1]);
+    await favorites.updateWordNotebooks(makeWord('kite'), new Set([-1]));
+    const sly = "x' OR '1'='1";
+    await favorites.updateWordNotebooks(makeWord(sly, { id: 2, dictWordId: 2 }), new Set([-1]));
+    expect(await DBHelper.instance.getNotebookIdsForWord(sly)).toEqual(new Set([-1]));
+    await favorites.updateWordNotebooks(makeWord(sly), new Set());
+    expect(store.get(favoriteWordsProvider)).toEqual(new Set(['kite']));
+  });
+
   it('a failing database call ends with its error before any reload', async () => {
     const { store, favorites } = await setUp([-1]);
     vi.spyOn(DBHelper.instance, 'addWordToNotebook').mockRejectedValue(new Error('磁盘已满'));
