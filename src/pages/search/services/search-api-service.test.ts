@@ -4,6 +4,7 @@ import { createApp } from '../../../../server/app.ts';
 import { loadContent } from '../../../../server/content.ts';
 import { appValues } from '../../../config/app-values';
 import { DBHelper } from '../../../db/db-helper';
+import { resetClock, useTestClock } from '../../../db/test-support';
 import { memoryPlatform } from '../../../platform/memory';
 import { HttpError } from '../../../platform/http/types';
 import { ApiService } from '../../../services/api-service';
@@ -98,6 +99,21 @@ describe('SearchApiService.searchWord', () => {
     expect(await cachedKeys('apples', 'apple')).toEqual(['apple']);
     await SearchApiService.searchWord('apples');
     expect(sent()).toHaveLength(2);
+  });
+
+  it('asks the server again once a cached entry is 15 days old', async () => {
+    const clock = useTestClock();
+    try {
+      await SearchApiService.searchWord('book');
+      clock.advance(1_296_000_000 - 1);
+      await SearchApiService.searchWord('book');
+      expect(sent()).toHaveLength(1);
+      clock.advance(1);
+      await SearchApiService.searchWord('book');
+      expect(sent()).toHaveLength(2);
+    } finally {
+      resetClock();
+    }
   });
 
   it('ignores a cached entry without valid content', async () => {
