@@ -45,8 +45,12 @@ function readJson(dir: string, name: string): JsonObject {
   return value;
 }
 
+const EMPTY: Dictionary = { entries: {}, fallbackOnly: {}, inflections: {}, businessErrors: new Set(), platforms: [], columns: [], words: {} };
+
+/** The dictionary content; a content folder without a dictionary/ part (a test's small store) has none. */
 export function loadDictionary(contentDir: string): Dictionary {
   const dir = join(contentDir, 'dictionary');
+  if (!existsSync(dir)) return EMPTY;
   const e = readJson(dir, 'entries.json');
   const b = readJson(dir, 'word-books.json');
   return {
