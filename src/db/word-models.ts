@@ -1,5 +1,8 @@
 // The word records the database reads and writes: word rows, parts of speech, notebooks, quiz kinds
 // and the two figure records of a book.
+import { jsonTextForm, wholeNumberOf } from '../models/json-text';
+
+const jsonText = (value: unknown): string => jsonTextForm(value) ?? '';
 
 /** One part of speech of a word with its meanings. */
 export class WordPart {
@@ -47,21 +50,6 @@ export interface BaseWordFields {
   firstLearnedAt?: number | null;
   storedAt?: number | null;
   parts?: readonly WordPart[] | null;
-}
-
-function jsonText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** A JSON integer as it is; any other value's text parsed as a decimal integer; null when that fails. */
-function jsonInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (value === undefined || value === null) return null;
-  const text = jsonText(value);
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** "n." + meanings joined by "，", parts joined by "；". */
@@ -119,16 +107,16 @@ export class BaseWord {
   static fromJson(json: Record<string, unknown>): BaseWord {
     const rawParts = json.parts;
     const parts = Array.isArray(rawParts) ? rawParts.map((p) => WordPart.fromJson(p)) : null;
-    const id = jsonInt(json.id) ?? 0;
+    const id = wholeNumberOf(json.id) ?? 0;
     const audio = (plain: string, url: string) => jsonText(json[plain] !== undefined && json[plain] !== null ? json[plain] : json[url]);
     return new BaseWord({
       id,
       book: jsonText(json.book),
-      dictWordId: jsonInt(json.word_id) ?? id,
-      sort: jsonInt(json.sort) ?? 0,
+      dictWordId: wholeNumberOf(json.word_id) ?? id,
+      sort: wholeNumberOf(json.sort) ?? 0,
       word: jsonText(json.word),
       trans: parts && parts.length > 0 ? transOfParts(parts) : jsonText(json.trans),
-      type: jsonInt(json.type) ?? 0,
+      type: wholeNumberOf(json.type) ?? 0,
       ukPhonetic: jsonText(json.en_ph),
       usPhonetic: jsonText(json.am_ph),
       ukAudioUrl: audio('en_audio', 'en_audio_url'),

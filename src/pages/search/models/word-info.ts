@@ -4,7 +4,8 @@
 // The nested form is read strictly (a value of the wrong JSON kind fails the whole entry); the flat
 // form of a plain word row fills `base` and `ec` from the text forms of its values.
 import type { BaseWord } from '../../../db/word-models';
-import { isJsonMap, JsonFormatError, type JsonMap } from '../../../models/json-reader';
+import { isJsonMap, JsonFormatError, JsonReader, type JsonMap } from '../../../models/json-reader';
+import { jsonTextForm, wholeNumberOf } from '../../../models/json-text';
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -12,20 +13,16 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-function wrong(record: string, key: string, wanted: string, value: unknown): never {
-  throw new JsonFormatError(`${record}.${key} 应为${wanted}，实际为 ${kindOf(value)}`);
-}
-
 /** The nested form's member rules: a missing or null member is null, any other kind must match. */
 class Members {
-  constructor(
+  private constructor(
     private readonly json: JsonMap,
+    private readonly reader: JsonReader,
     private readonly name: string,
   ) {}
 
   static of(json: unknown, record: string): Members {
-    if (!isJsonMap(json)) throw new JsonFormatError(`${record} 应为对象，实际为 ${kindOf(json)}`);
-    return new Members(json, record);
+    return new Members(json as JsonMap, JsonReader.of(json, record), record);
   }
 
   has(key: string): boolean {
@@ -37,62 +34,33 @@ class Members {
   }
 
   text(key: string): string | null {
-    const value = this.json[key];
-    if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') wrong(this.name, key, '文本', value);
-    return value;
+    return this.reader.strOrNull(key);
   }
 
   texts(key: string): string[] | null {
-    const value = this.list(key);
-    if (value === null) return null;
-    return value.map((item, i) => {
-      if (typeof item !== 'string') wrong(this.name, `${key}[${i}]`, '文本', item);
-      return item;
-    });
+    return this.elements(key, 'string', (item) => item as string);
   }
 
   records<T>(key: string, read: (json: unknown) => T): T[] | null {
-    const value = this.list(key);
-    if (value === null) return null;
-    return value.map((item, i) => {
-      if (!isJsonMap(item)) wrong(this.name, `${key}[${i}]`, '对象', item);
-      return read(item);
-    });
+    return this.elements(key, 'object', read);
   }
 
   record<T>(key: string, read: (json: unknown) => T): T | null {
-    const value = this.json[key];
-    if (value === undefined || value === null) return null;
-    if (!isJsonMap(value)) wrong(this.name, key, '对象', value);
-    return read(value);
+    return this.absent(key) ? null : read(this.reader.map(key));
   }
 
-  private list(key: string): unknown[] | null {
-    const value = this.json[key];
-    if (value === undefined || value === null) return null;
-    if (!Array.isArray(value)) wrong(this.name, key, '列表', value);
-    return value;
+  private absent(key: string): boolean {
+    return this.json[key] === undefined || this.json[key] === null;
   }
-}
 
-/** The text form of any JSON value, as the flat form reads it; null stays null. */
-function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/**
- * A whole number from a value's text form, else null. JSON cannot tell 7.0 from 7 once decoded, so a
- * numeric 7.0 reads 7; the text "7.0" is not a whole number and reads null.
- */
-export function wholeNumberOf(value: unknown): number | null {
-  const text = textForm(value);
-  if (text === null || !/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  private elements<T>(key: string, kind: 'string' | 'object', read: (item: unknown) => T): T[] | null {
+    if (this.absent(key)) return null;
+    return this.reader.list(key).map((item, i) => {
+      const fits = kind === 'string' ? typeof item === 'string' : isJsonMap(item);
+      if (!fits) throw new JsonFormatError(`${this.name}.${key}[${i}] 应为${kind === 'string' ? '文本' : '对象'}，实际为 ${kindOf(item)}`);
+      return read(item);
+    });
+  }
 }
 
 const isBlank = (text: string | null | undefined): boolean => text === null || text === undefined || text.trim() === '';
@@ -364,13 +332,13 @@ export interface WordInfoFields {
 const FLAT_EC_KEYS = ['trans', 'word', 'en_ph', 'am_ph', 'en_audio', 'am_audio', 'en_audio_url', 'am_audio_url'];
 
 function trimmedOrNull(value: unknown): string | null {
-  const text = textForm(value)?.trim() ?? '';
+  const text = jsonTextForm(value)?.trim() ?? '';
   return text === '' ? null : text;
 }
 
 /** Meaning lines of a flat "trans": one per line, trimmed, empty ones dropped. */
 function flatParts(trans: unknown): string[] | null {
-  const text = (textForm(trans) ?? '').trim();
+  const text = (jsonTextForm(trans) ?? '').trim();
   if (text === '') return null;
   const lines = text
     .split(/[\r\n]+/)
@@ -382,7 +350,7 @@ function flatParts(trans: unknown): string[] | null {
 function flatEc(json: JsonMap): WordEc {
   const audio = (url: string, plain: string) => trimmedOrNull(json[url] !== undefined && json[url] !== null ? json[url] : json[plain]);
   return new WordEc({
-    title: textForm(json.word),
+    title: jsonTextForm(json.word),
     parts: flatParts(json.trans),
     ukPhonetic: trimmedOrNull(json.en_ph),
     usPhonetic: trimmedOrNull(json.am_ph),
@@ -425,7 +393,7 @@ export class WordInfo {
     const map = json as JsonMap;
     let base = m.record('base', WordBase.fromJson);
     let ec = m.record('ec', WordEc.fromJson);
-    if (base === null && (map.word != null || map.id != null)) base = new WordBase(wholeNumberOf(map.id), textForm(map.word));
+    if (base === null && (map.word != null || map.id != null)) base = new WordBase(wholeNumberOf(map.id), jsonTextForm(map.word));
     if (ec === null && FLAT_EC_KEYS.some((key) => map[key] != null)) ec = flatEc(map);
     return new WordInfo({
       base,
