@@ -135,10 +135,18 @@ describe('SearchApiService.searchWord', () => {
 
 describe('SearchApiService.searchWords', () => {
   it('sends normalised words once, blanks dropped and duplicates kept', async () => {
+    const reads = vi.spyOn(DBHelper.instance, 'getCachedWordDetails');
     const found = await SearchApiService.searchWords(['Apple', '  ', 'apple']);
     expect(sent()).toEqual([['/word/c_word/dictinfolist', 'apple,apple']]);
     expect(new URL(memoryPlatform().http.requests[0].url).searchParams.get('autoImport')).toBe('false');
     expect(found.map((i) => i.headword)).toEqual(['apple']);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not wait for the cache write, in either look-up', async () => {
+    vi.spyOn(DBHelper.instance, 'saveWordDetailsCache').mockReturnValue(new Promise(() => {}));
+    expect((await SearchApiService.searchWord('apple'))?.headword).toBe('apple');
+    expect((await SearchApiService.searchWords(['run'])).map((i) => i.headword)).toEqual(['run']);
   });
 
   it('answers from the cache alone when every word is there, each hit in input order', async () => {
