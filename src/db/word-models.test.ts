@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BaseWord, WordLearnStatistics } from './word-models';
+import { BaseWord, QuizType, quizTypeText, WordLearnStatistics } from './word-models';
 
 const base = { id: 7, book: '3', word: 'apple', trans: 'n. 苹果' };
 
@@ -48,5 +48,12 @@ describe('WordLearnStatistics', () => {
     expect(stats(null, false).toString()).toBe(
       'WordLearnStatistics(totalWordsCount: 10, learnedWordsCount: 5, todayLearnedLevel1Count: 1, todayLearnedLevel2Count: 2, todayReviewCount: 3, totalReviewCount: 4, nextBatchCount: 2, nextReviewTime: null, hasShiftedWords: false)',
     );
+  });
+});
+
+describe('QuizType', () => {
+  it('keeps the six practice kinds at indexes 0 to 5 and writes its text form', () => {
+    expect([QuizType.meaning, QuizType.reverseMeaning, QuizType.listening, QuizType.spelling, QuizType.chunkSpelling, QuizType.fillBlank]).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(quizTypeText(QuizType.chunkSpelling)).toBe('QuizType.chunkSpelling');
   });
 });

@@ -163,6 +163,11 @@ export enum QuizType {
   lessonPractice,
 }
 
+/** "QuizType." followed by the kind's name, as logs write it. */
+export function quizTypeText(type: QuizType): string {
+  return `QuizType.${QuizType[type]}`;
+}
+
 /** Where the words of the word-link game come from. */
 export enum WordLinkRange {
   learned,
