@@ -47,8 +47,10 @@ describe('refreshProvidersAfterRestore', () => {
     const store = createStore();
     const getWords = vi.spyOn(DBHelper.instance, 'getWords');
     const stats = vi.spyOn(DBHelper.instance, 'getWordLearnStatistics');
+    const before = lastStudyWordBookIdProvider.notifier(store);
     memoryPlatform().prefs.preload({ [KEY]: Pref.int(0) });
     await refreshProvidersAfterRestore(store);
+    expect(lastStudyWordBookIdProvider.notifier(store)).not.toBe(before);
     expect(store.get(lastStudyWordBookIdProvider)).toBe(0);
     expect(memoryPlatform().prefs.getInt(KEY)).toBe(0);
     expect(getWords).not.toHaveBeenCalled();
