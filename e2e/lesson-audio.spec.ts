@@ -83,6 +83,8 @@ test.describe('lesson audio engine in the browser', () => {
     await h(page, 'waitForIndex', 3, 15_000);
     await h(page, 'setSpeed', 1.5);
     await h(page, 'waitForIndex', 4, 15_000);
+    // A jump's landing is the next position report, which a busy machine delivers after the index.
+    await expect.poll(async () => (await h<Change[]>(page, 'changes')).every((c) => c.landed !== null)).toBe(true);
     changes = await h<Change[]>(page, 'changes');
     expect(changes.map((c) => [c.index, c.speed])).toEqual([
       [3, 0.75],

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ContentStore, Json } from './content.ts';
 import { boundedBodies, parseJsonObject, type BodyRefusal } from './request-body.ts';
 import { securityHeaders } from './security-headers.ts';
+import { registerDictionaryRoutes } from './dictionary-routes.ts';
 import { loadSettings, projectRoot, type ServerSettings } from './settings.ts';
 import { verifySignedRequest, SIGN_ERRORS } from './signature.ts';
 import { fileResponse, resolveFile } from './static.ts';
@@ -282,6 +283,8 @@ export function createApp(options: AppOptions): Hono<Vars> {
     submissions.push({ kind: 'correction', id, content: text, lessonId: lessonText, uid: submitterOf(c), at: now() });
     return ok(c, { id });
   });
+
+  registerDictionaryRoutes(app, content.dir, { signed, ok, fail });
 
   // Unsigned: the word-audio list, and the test login flow offered to the browser host.
   app.get('/word/you_dao_word/audioList', (c) => {

@@ -1,5 +1,8 @@
 // The word records the database reads and writes: word rows, parts of speech, notebooks, quiz kinds
 // and the two figure records of a book.
+import { jsonTextForm, wholeNumberOf } from '../models/json-text';
+
+const jsonText = (value: unknown): string => jsonTextForm(value) ?? '';
 
 /** One part of speech of a word with its meanings. */
 export class WordPart {
@@ -49,6 +52,11 @@ export interface BaseWordFields {
   parts?: readonly WordPart[] | null;
 }
 
+/** "n." + meanings joined by "，", parts joined by "；". */
+function transOfParts(parts: readonly WordPart[]): string {
+  return parts.map((p) => p.part + p.means.join('，')).join('；');
+}
+
 /** A word of a word book or notebook; the learning fields come only from queries that join its learning row. */
 export class BaseWord {
   id: number;
@@ -90,6 +98,32 @@ export class BaseWord {
     this.storedAt = f.storedAt ?? null;
     this.parts = f.parts ?? null;
   }
+
+  /**
+   * A word of the server's word list. Scalars never fail: a bad integer reads 0 ("word_id" then takes
+   * the id), a missing text "". JSON cannot tell 7.0 from 7 once decoded, so a numeric 7.0 reads 7.
+   * Parts that are not maps, or hold texts of the wrong kind, fail.
+   */
+  static fromJson(json: Record<string, unknown>): BaseWord {
+    const rawParts = json.parts;
+    const parts = Array.isArray(rawParts) ? rawParts.map((p) => WordPart.fromJson(p)) : null;
+    const id = wholeNumberOf(json.id) ?? 0;
+    const audio = (plain: string, url: string) => jsonText(json[plain] !== undefined && json[plain] !== null ? json[plain] : json[url]);
+    return new BaseWord({
+      id,
+      book: jsonText(json.book),
+      dictWordId: wholeNumberOf(json.word_id) ?? id,
+      sort: wholeNumberOf(json.sort) ?? 0,
+      word: jsonText(json.word),
+      trans: parts && parts.length > 0 ? transOfParts(parts) : jsonText(json.trans),
+      type: wholeNumberOf(json.type) ?? 0,
+      ukPhonetic: jsonText(json.en_ph),
+      usPhonetic: jsonText(json.am_ph),
+      ukAudioUrl: audio('en_audio', 'en_audio_url'),
+      usAudioUrl: audio('am_audio', 'am_audio_url'),
+      parts,
+    });
+  }
 }
 
 /** A notebook as lists show it. */
@@ -127,6 +161,11 @@ export enum QuizType {
   learning,
   review,
   lessonPractice,
+}
+
+/** "QuizType." followed by the kind's name, as logs write it. */
+export function quizTypeText(type: QuizType): string {
+  return `QuizType.${QuizType[type]}`;
 }
 
 /** Where the words of the word-link game come from. */

@@ -1,0 +1,66 @@
+// After a backup was restored into the database and the preference store: the studied book, the
+// learning plan, the notebooks and favourites, and every holder of a restored setting load again, so
+// each screen shows the restored state without a restart.
+import { DBHelper } from '../../../db/db-helper';
+import { LAST_STUDY_WORD_BOOK_ID_KEY } from '../../../db/user-data';
+import { platform } from '../../../platform';
+import type { Store } from '../../../providers/holder';
+import { failureText } from '../../../services/api-envelope';
+import { favoriteWordsProvider, userNotebooksProvider } from './favorite-providers';
+import {
+  lastStudyWordBookIdProvider,
+  lastStudyWordBookProvider,
+  studyWordsProvider,
+  totalWordsProvider,
+  wordBooksProvider,
+  wordLearnStatisticProvider,
+  wordListeningStatisticsProvider,
+  wordPracticeStatisticProvider,
+} from './word-book-providers';
+import { wordLearningPlanSettingsProvider } from './word-learning-plan-settings-provider';
+
+/** A holder that loads its preference again when it is made anew. */
+export interface RestoredHolder {
+  invalidate(store?: Store): void;
+}
+
+async function restoreStudiedBook(store: Store): Promise<void> {
+  const stored = platform().prefs.getInt(LAST_STUDY_WORD_BOOK_ID_KEY) ?? 0;
+  const id = stored !== 0 ? stored : await DBHelper.instance.findLastStudiedBookId();
+  if (id !== null && id !== 0) {
+    await lastStudyWordBookIdProvider.notifier(store).updateLastStudy(id);
+    return;
+  }
+  const books = store.get(wordBooksProvider);
+  const first = books.status === 'data' ? books.value[0]?.list[0]?.id : undefined;
+  if (first !== undefined && first !== 0) await lastStudyWordBookIdProvider.notifier(store).updateLastStudy(first);
+  else lastStudyWordBookIdProvider.invalidate(store);
+}
+
+async function reloadBook(store: Store, bookId: number): Promise<void> {
+  try {
+    for (const family of [wordLearnStatisticProvider, wordPracticeStatisticProvider, wordListeningStatisticsProvider, totalWordsProvider, studyWordsProvider]) {
+      family(bookId).invalidate(store);
+    }
+    await totalWordsProvider(bookId).notifier(store).refresh();
+    void wordLearnStatisticProvider(bookId).notifier(store).refresh();
+    void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
+  } catch (e) {
+    console.log(`强制刷新统计Notifier出错: ${failureText(e)}`);
+  }
+}
+
+/**
+ * Steps in order; a failure before the book's reload ends the routine with that failure, which the
+ * restore screen reports. `settingHolders` are the other subsystems' preference-backed holders.
+ */
+export async function refreshWordStateAfterRestore(store: Store, settingHolders: readonly RestoredHolder[]): Promise<void> {
+  await restoreStudiedBook(store);
+  const bookId = lastStudyWordBookIdProvider.notifier(store).state;
+  await wordLearningPlanSettingsProvider.notifier(store).reload();
+  await userNotebooksProvider.notifier(store).loadNotebooks();
+  // The restored notebooks decide the stars as well.
+  await favoriteWordsProvider.notifier(store).refresh();
+  for (const holder of [wordBooksProvider, lastStudyWordBookProvider, ...settingHolders]) holder.invalidate(store);
+  if (bookId !== 0) await reloadBook(store, bookId);
+}
