@@ -1,7 +1,8 @@
 // The one writer of study records: seconds per kind of study, lessons read, listened to and
 // practised, words played and quiz results. Never fails towards its callers, who rarely wait.
 import { platform } from '../platform';
-import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite/types';
+import type { SqlExecutor } from '../platform/sqlite/types';
+import { database } from './database-access';
 import { DateUtil } from '../util/date-util';
 import { errorText } from './schema';
 import { getUniqueBookId, type UniqueBookIdOptions } from './unique-book-id';
@@ -40,12 +41,6 @@ interface Accumulation {
   bookId: number;
   values: Record<string, number>;
   at: Moment;
-}
-
-/** The database; the code that opens it loads with this first use, not with the screens that record. */
-async function database(): Promise<SqliteDatabase> {
-  const { DBHelper } = await import('./db-helper');
-  return DBHelper.instance.database;
 }
 
 /** Adds the values to the day's row of that kind, or starts it; true when the row is new. */
