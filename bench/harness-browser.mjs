@@ -1,5 +1,5 @@
-// Shared by the browser benchmarks: builds the test pages and the stand-in server, serves them on a
-// free port, opens one harness page in Chromium, waits for its #figures and prints them.
+// Shared by the browser benchmarks: builds the test pages (or the app) and the stand-in server, serves
+// them on a free port and opens Chromium; harness pages report their #figures, which are printed.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -21,11 +21,12 @@ const freePort = () =>
   });
 
 /**
- * Runs one harness page: `start(page)` may click what the page needs (a user gesture for audio);
- * `title(browser)` is the line printed above the figures. Exit code 1 unless the page reports done.
+ * Builds what `builds` names ('harness': the test pages, 'app': the app) and the stand-in server,
+ * serves them on a free port, opens Chromium and hands both to `use`; stops them afterwards.
  */
-export async function runHarnessBenchmark({ page: pagePath, launchArgs = [], start, title }) {
-  run(['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.harness.config.ts', '--logLevel', 'warn']);
+export async function withStandIn({ builds = ['harness'], launchArgs = [] }, use) {
+  if (builds.includes('app')) run(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+  if (builds.includes('harness')) run(['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.harness.config.ts', '--logLevel', 'warn']);
   run(['node_modules/typescript/bin/tsc', '-p', 'tsconfig.server.json']);
 
   const port = await freePort();
@@ -48,6 +49,19 @@ export async function runHarnessBenchmark({ page: pagePath, launchArgs = [], sta
     }
     const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
     browser = await chromium.launch({ executablePath, headless: true, args: launchArgs });
+    return await use({ base, browser });
+  } finally {
+    await browser?.close();
+    server.kill();
+  }
+}
+
+/**
+ * Runs one harness page: `start(page)` may click what the page needs (a user gesture for audio);
+ * `title(browser)` is the line printed above the figures. Exit code 1 unless the page reports done.
+ */
+export async function runHarnessBenchmark({ page: pagePath, launchArgs = [], start, title }) {
+  await withStandIn({ builds: ['harness'], launchArgs }, async ({ base, browser }) => {
     const page = await browser.newPage();
     await page.goto(`${base}${pagePath}`);
     if (start) await start(page);
@@ -56,8 +70,5 @@ export async function runHarnessBenchmark({ page: pagePath, launchArgs = [], sta
     console.log(title(browser));
     console.log(await figures.textContent());
     if ((await figures.getAttribute('data-state')) !== 'done') process.exitCode = 1;
-  } finally {
-    await browser?.close();
-    server.kill();
-  }
+  });
 }

@@ -132,26 +132,6 @@ test.describe('back and leaving', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定离开' }).click();
     await expect(page.locator('body[data-app-closed]')).toBeVisible();
   });
-
-  test('the policy link opens above the consent page, and coming back finds it unchanged', async ({ page }) => {
-    await page.goto('/');
-    await expect(consent(page)).toBeVisible({ timeout: 5000 });
-    await page.getByText('《隐私政策》').click();
-    const web = placeholder(page, '/settings/web-view');
-    await expect(web).toBeVisible();
-    await expect(consent(page)).toBeHidden();
-    await expect(argValue(page, 'title')).toHaveText('"隐私政策"');
-    await expect(argValue(page, 'url')).toContainText('/media/privacy-policy.html');
-    const policy = await page.request.get('/media/privacy-policy.html');
-    expect(policy.ok()).toBe(true);
-    expect(await policy.text()).toContain('维洛英语隐私政策');
-
-    await page.goBack();
-    await expect(consent(page)).toBeVisible();
-    await expect(web).toHaveCount(0);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
-  });
 });
 
 test.describe('theme', () => {
@@ -218,5 +198,29 @@ test.describe('toasts', () => {
     await expect(page.locator('[data-toast]')).toHaveText('仍可提示');
     await call('hideLoading');
     await expect(loading).toHaveCount(0);
+  });
+
+  test('under the loading message the page beneath takes neither focus nor keys', async ({ page }) => {
+    await page.goto('/harness/toast.html');
+    await page.waitForFunction(() => 'harness' in window);
+    const call = (fn: string) => page.evaluate((f) => (window as unknown as { harness: Record<string, () => void> }).harness[f](), fn);
+    const below = page.getByRole('button', { name: '下面的按钮' });
+    await below.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-presses]')).toHaveText('1');
+
+    await call('showLoading');
+    await expect(page.locator('[data-loading-toast]')).toBeVisible();
+    await expect(below).not.toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await expect(below).not.toBeFocused();
+    await expect(page.locator('[data-presses]')).toHaveText('1');
+
+    await call('hideLoading');
+    await below.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-presses]')).toHaveText('2');
   });
 });

@@ -24,6 +24,31 @@ test.describe('shared views', () => {
     await page.screenshot({ path: info.outputPath('full-load-failed-dark.png') });
   });
 
+  test('both load-failed views draw in the brightness their flag asks for, whatever the theme around them', async ({ page }, info) => {
+    const colours = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const button = el.querySelector('button')!;
+        return { text: getComputedStyle(el.querySelector('p')!).color, button: getComputedStyle(button).backgroundColor, surface: getComputedStyle(el).backgroundColor };
+      });
+    for (const [dark, theme] of [
+      ['1', 'light'],
+      ['0', 'dark'],
+    ] as const) {
+      await page.goto(`/harness/views.html?view=full&dark=${dark}&theme=${theme}`);
+      const full = await colours('[data-colors]');
+      await page.goto(`/harness/views.html?view=load-failed&dark=${dark}&theme=${theme}`);
+      const inline = await colours('[data-colors]');
+      if (dark === '1') {
+        expect(full).toMatchObject({ button: 'rgb(0, 143, 107)', surface: 'rgb(36, 36, 36)', text: 'rgb(233, 233, 233)' });
+        expect(inline).toMatchObject({ button: 'rgb(0, 143, 107)', text: 'rgb(186, 186, 187)' });
+        await page.screenshot({ path: info.outputPath('inline-dark-on-light.png') });
+      } else {
+        expect(full).toMatchObject({ button: 'rgb(0, 204, 153)', surface: 'rgb(255, 255, 255)', text: 'rgb(17, 17, 17)' });
+        expect(inline).toMatchObject({ button: 'rgb(0, 204, 153)', text: 'rgb(102, 102, 102)' });
+      }
+    }
+  });
+
   test('word covers draw one to three sheets in their scheme colours', async ({ page }, info) => {
     await page.goto('/harness/views.html?view=covers');
     await expect(page.locator('[data-cover] svg')).toHaveCount(6);

@@ -16,7 +16,7 @@ import { themedBarStyle } from './theme/system-bars';
 import { ThemeDarkContext } from './theme/theme-context';
 import { usePlatformBrightness } from './theme/use-platform-brightness';
 import { allowedOrientations } from './util/screen-util';
-import { OverlayHost, OverlayHostView } from './views/overlay-host';
+import { OverlayHost, OverlayHostView, useOverlayBlocked } from './views/overlay-host';
 import { OpenElsewhereNotice } from './views/open-elsewhere-notice';
 import { OverlayContext, createViewContext } from './views/use-view-context';
 import styles from './app.module.css';
@@ -39,6 +39,8 @@ function AppRoot() {
   const brightness = usePlatformBrightness();
   const isDark = themeMode === 'dark' || (themeMode === 'system' && brightness === 'dark');
   const [overlay] = useState(() => new OverlayHost());
+  // Under the loading message nothing of the pages takes a key or the focus either.
+  const pagesBlocked = useOverlayBlocked(overlay);
   const darkRef = useRef(isDark);
   darkRef.current = isDark;
 
@@ -78,7 +80,9 @@ function AppRoot() {
     <ThemeDarkContext.Provider value={isDark}>
       <OverlayContext.Provider value={overlay}>
         <div className={styles.root} data-theme={isDark ? 'dark' : 'light'} style={style}>
-          <RouterProvider router={appRouter.router} />
+          <div className={styles.pages} inert={pagesBlocked}>
+            <RouterProvider router={appRouter.router} />
+          </div>
           <OverlayHostView host={overlay} />
           <OpenElsewhereNotice />
         </div>

@@ -6,6 +6,7 @@ import { registerServiceWorker, requestPersistentStorage } from './platform/pwa/
 import { PreferenceService } from './services/preference-service';
 import { startupBarStyle } from './theme/system-bars';
 import { MyApp } from './app';
+import { startupGate } from './pages/start/startup-gate';
 import './theme/fonts.css';
 import './theme/global.css';
 import './theme/theme.css';
@@ -15,13 +16,15 @@ async function main(): Promise<void> {
   installPlatform(await createWebPlatform());
   // Uncaught errors of the whole run are reported by the usage service.
   platform().analytics.installErrorHooks();
-  registerServiceWorker();
   void requestPersistentStorage();
 
   const ui = platform().systemUi;
   ui.setEdgeToEdge();
   ui.setSystemBarStyle(startupBarStyle);
   await PreferenceService.init();
+
+  // The installed app's offline copy is fetched only once the home is shown.
+  void startupGate.whenDone().then(registerServiceWorker);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('root element missing');

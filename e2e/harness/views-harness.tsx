@@ -1,4 +1,5 @@
 // Shows one shared view at a time, chosen by the query: ?view=load-failed|load-failed-retrying|full|covers&dark=1
+// (&theme=light|dark draws the page around it in another theme than the view's own flag)
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FullScreenLoadFailedView, LoadFailedView } from '../../src/views/load-failed-view';
@@ -9,12 +10,13 @@ import '../../src/theme/theme.css';
 const query = new URLSearchParams(location.search);
 const view = query.get('view') ?? 'load-failed';
 const dark = query.get('dark') === '1';
+const theme = query.get('theme') ?? (dark ? 'dark' : 'light');
 
 function Views() {
   const [retries, setRetries] = useState(0);
   const retry = () => setRetries((n) => n + 1);
   return (
-    <div data-theme={dark ? 'dark' : 'light'} style={{ minHeight: '100vh', position: 'relative' }}>
+    <div data-theme={theme} style={{ minHeight: '100vh', position: 'relative' }}>
       <output data-retries="">{retries}</output>
       {view === 'load-failed' && <LoadFailedView isDark={dark} onRetry={retry} />}
       {view === 'load-failed-retrying' && <LoadFailedView isDark={dark} onRetry={retry} retrying bottomSpace={0} />}

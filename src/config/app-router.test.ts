@@ -5,13 +5,13 @@ import { AppRouter, type EntryState } from './app-router';
 
 const paths = ['/startup', '/', '/catalog', '/lesson-detail', '/word-done', '/settings'];
 
-function setup(options: { initial?: string; state?: EntryState; handleBack?: () => boolean } = {}) {
+function setup(options: { initial?: string; state?: EntryState; handleBack?: () => boolean; isClosed?: () => boolean } = {}) {
   const router = createMemoryRouter(
     paths.map((path) => ({ path, element: null })),
     { initialEntries: [options.state ? { pathname: options.initial ?? '/', state: options.state } : (options.initial ?? '/')] },
   );
   const onBackFromLastPage = vi.fn();
-  const app = new AppRouter(router, { handleBack: options.handleBack ?? (() => false), onBackFromLastPage }, { startPath: '/startup' });
+  const app = new AppRouter(router, { handleBack: options.handleBack ?? (() => false), onBackFromLastPage, isClosed: options.isClosed }, { startPath: '/startup' });
   const here = () => router.state.location.pathname + router.state.location.search;
   const back = async () => {
     await router.navigate(-1);
@@ -113,13 +113,59 @@ describe('appRouter', () => {
     await expect(pushed).resolves.toBe('done');
   });
 
-  it('pop on the only page does nothing', async () => {
+  it('pop on the only page does nothing on home, and goes home from a page opened by a link', async () => {
     const { app, here } = setup();
     await tick();
     await app.go('/');
     app.pop('x');
     await tick();
     expect(here()).toBe('/');
+
+    const link = setup({ initial: '/lesson-detail?index=2&bookId=12' });
+    await tick();
+    link.app.pop();
+    await tick();
+    expect(link.here()).toBe('/');
+    expect(link.app.depth).toBe(1);
+    // The base entry is still the only one below.
+    await link.back();
+    await tick();
+    expect(link.onBackFromLastPage).toHaveBeenCalledWith('/');
+  });
+
+  it('rewrites the shown entry\'s address, keeping its depth, object and id', async () => {
+    const { app, router, here } = setup();
+    await tick();
+    await app.go('/');
+    const book = Book.fromJson({ id: 3, title: 't', subtitle: '', cover: '', course_count: 3, order: 1, publishing: '', type: 3 });
+    const pushed = app.push<string>('/lesson-detail?index=0&bookId=3', book);
+    await tick();
+    const id = app.entryId(router.state.location);
+    await app.rewriteAddress('/lesson-detail?index=1&bookId=3');
+    expect(here()).toBe('/lesson-detail?index=1&bookId=3');
+    expect(app.depth).toBe(2);
+    expect(app.entryId(router.state.location)).toBe(id);
+    expect(app.extraOf(router.state.location)).toBe(book);
+    app.pop('back');
+    await expect(pushed).resolves.toBe('back');
+  });
+
+  it('after the app closed itself, back is not held and steps over the rest of its entries', async () => {
+    let closed = false;
+    const { app, router, onBackFromLastPage } = setup({ isClosed: () => closed, handleBack: () => true });
+    await tick();
+    await app.go('/');
+    void app.push('/settings');
+    await tick();
+    void app.push('/catalog');
+    await tick();
+    const go = vi.spyOn(router, 'navigate');
+    closed = true;
+    await router.navigate(-1);
+    await tick();
+    // From /settings (depth 2): two entries of ours below it, one step more leaves the site.
+    expect(go).toHaveBeenLastCalledWith(-3);
+    expect(onBackFromLastPage).not.toHaveBeenCalled();
   });
 
   describe('system back', () => {

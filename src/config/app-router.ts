@@ -20,6 +20,8 @@ export interface AppRouterHooks {
   handleBack(): boolean;
   /** Back on the only page of the stack: the exit question on "/", leaving elsewhere. */
   onBackFromLastPage(path: string): void;
+  /** Whether the app has closed itself; from then on back leaves the site as on any page. */
+  isClosed?(): boolean;
 }
 
 const BLOCKER_KEY = 'app-back';
@@ -44,6 +46,7 @@ export class AppRouter {
   private readonly extras = new Map<string, unknown>();
   private readonly pending = new Map<number, Pending>();
   private programmaticPops = 0;
+  private leaving = false;
   private lastDepth: number;
   private readonly depthListeners = new Set<() => void>();
   /** Depth of the page the app opened with (the page the start-up gate stands in front of). */
@@ -61,13 +64,13 @@ export class AppRouter {
       const here = location.pathname + location.search + location.hash;
       const first = location.pathname === '/' ? (options.startPath ?? here) : here;
       void router.navigate(here, { replace: true, state: { depth: 0 } satisfies EntryState });
-      void router.navigate(first, { state: { depth: 1, extra: existing?.extra ?? null } satisfies EntryState });
+      void router.navigate(first, { state: { depth: 1, xid: newId(), extra: existing?.extra ?? null } satisfies EntryState });
     }
     this.startDepth = existing && existing.depth >= 1 ? existing.depth : 1;
     this.lastDepth = this.startDepth;
 
     router.getBlocker(BLOCKER_KEY, ({ currentLocation, nextLocation, historyAction }) => {
-      if (historyAction !== 'POP') return false;
+      if (historyAction !== 'POP' || this.closed) return false;
       if (this.programmaticPops > 0) {
         this.programmaticPops--;
         return false;
@@ -87,6 +90,11 @@ export class AppRouter {
       const blocker = state.blockers.get(BLOCKER_KEY);
       if (blocker?.state === 'blocked') blocker.reset();
       const depth = depthOf(state.location);
+      if (this.closed && state.historyAction === 'POP' && depth < this.lastDepth && !this.leaving) {
+        // Back in a closed app: step over the rest of our entries (the base entry too), off the site.
+        this.leaving = true;
+        void router.navigate(-(depth + 1));
+      }
       if (depth !== this.lastDepth) {
         const previous = this.lastDepth;
         this.lastDepth = depth;
@@ -95,6 +103,10 @@ export class AppRouter {
         for (const l of [...this.depthListeners]) l();
       }
     });
+  }
+
+  private get closed(): boolean {
+    return this.hooks.isClosed?.() === true;
   }
 
   /** Depth of the page shown (1 = the first page). */
@@ -135,16 +147,38 @@ export class AppRouter {
     await this.router.navigate(path, { replace: true, state: this.entryState(1, extra) });
   }
 
-  /** Closes the top page, handing `result` to its pusher. Nothing happens on the only page. */
+  /**
+   * Closes the top page, handing `result` to its pusher. The only page (one opened by a link) gives
+   * way to the home page; on the home page itself nothing happens.
+   */
   pop(result?: unknown): void {
     const depth = this.depth;
     if (depth <= 1) {
+      if (this.location.pathname !== '/') {
+        void this.go('/');
+        return;
+      }
       console.log('⚠️ 已是第一个页面，无法返回');
       return;
     }
     this.settle(depth, result);
     this.programmaticPops++;
     void this.router.navigate(-1);
+  }
+
+  /**
+   * Writes another address into the shown entry, keeping the entry itself (its depth, its object and
+   * its id): a page whose content moved on shows the same content again after a reload.
+   */
+  rewriteAddress(path: string): Promise<void> {
+    const here = this.location;
+    if (here.pathname + here.search + here.hash === path) return Promise.resolve();
+    return this.router.navigate(path, { replace: true, state: here.state });
+  }
+
+  /** Id of an entry, kept for as long as the entry is in the history (across reloads too). */
+  entryId(location: Location): string {
+    return stateOf(location)?.xid ?? location.key;
   }
 
   /** The object of an entry: the one passed in this run, else the recorded form decoded. */
@@ -223,5 +257,6 @@ export const appRouter = {
   go: (path: string, extra?: unknown) => instance().go(path, extra),
   replace: (path: string, extra?: unknown) => instance().replace(path, extra),
   pop: (result?: unknown) => instance().pop(result),
+  rewriteAddress: (path: string) => instance().rewriteAddress(path),
   canPop: () => instance().canPop(),
 };

@@ -8,7 +8,7 @@ import { RoutePlaceholderPage } from '../pages/placeholder/route-placeholder-pag
 import { useIsDark } from '../theme/theme-context';
 import { showExitAppDialog } from '../views/app-dialogs';
 import { navigatorKey } from './app-values';
-import { AppRouter, appRouter, setAppRouterFactory, type EntryState } from './app-router';
+import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
 import { routeSpecs, type RouteSpec } from './route-args';
 import { routePages } from './route-pages';
 import styles from './routes.module.css';
@@ -26,12 +26,14 @@ function Redirect({ to }: { to: string }) {
   return null;
 }
 
-/** The page the app opened with waits behind the splash until start-up is done. */
+/**
+ * Every page waits behind the splash until start-up is done: the one the app opened with, and any
+ * entry that browser Forward reaches meanwhile. Only the consent page's own policy entry passes.
+ */
 function useWaitsForStartup(): boolean {
   const location = useLocation();
-  const started = useSyncExternalStore(startupGate.subscribe, startupGate.snapshot, startupGate.snapshot);
-  const depth = (location.state as EntryState | null)?.depth ?? 1;
-  return !started && depth <= appRouter.instance.startDepth;
+  useSyncExternalStore(startupGate.subscribe, startupGate.snapshot, startupGate.snapshot);
+  return startupGate.holds(appRouter.instance.extraOf(location));
 }
 
 function RouteView({ spec }: { spec: RouteSpec }) {
@@ -101,6 +103,7 @@ export function createAppRouter(): AppRouter {
     {
       handleBack: () => platform().systemUi.handleBack(),
       onBackFromLastPage: (path) => void leaveFromLastPage(path),
+      isClosed: () => platform().systemUi.isClosed(),
     },
     { startPath: STARTUP },
   );

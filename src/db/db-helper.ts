@@ -2,6 +2,7 @@
 // practice and notebook queries every subsystem calls.
 import { platform } from '../platform';
 import type { SqlExecutor, SqliteDatabase, SqliteService } from '../platform/sqlite/types';
+import { provideDatabase } from './database-access';
 import * as notebooks from './notebooks';
 import type { OpenDatabase } from './query-util';
 import { DATABASE_NAME, DATABASE_VERSION, ensureDefaultNotebook, getWordsTable, onCreate, onUpgrade } from './schema';
@@ -177,3 +178,5 @@ export class DBHelper {
     return userData.findLastStudiedBookId(this._open);
   }
 }
+
+provideDatabase(() => DBHelper.instance.database);

@@ -2,8 +2,8 @@
 // practised, words played and quiz results. Never fails towards its callers, who rarely wait.
 import { platform } from '../platform';
 import type { SqlExecutor } from '../platform/sqlite/types';
+import { database } from './database-access';
 import { DateUtil } from '../util/date-util';
-import { DBHelper } from './db-helper';
 import { errorText } from './schema';
 import { getUniqueBookId, type UniqueBookIdOptions } from './unique-book-id';
 
@@ -45,7 +45,7 @@ interface Accumulation {
 
 /** Adds the values to the day's row of that kind, or starts it; true when the row is new. */
 async function accumulate(a: Accumulation): Promise<{ created: boolean; totals: Record<string, number> }> {
-  const db = await DBHelper.instance.database;
+  const db = await database();
   return db.transaction(async (txn: SqlExecutor) => {
     const rows = await txn.query(a.table, {
       where: `date = ? AND book_id = ? AND ${a.kindColumn} = ?`,
@@ -108,7 +108,7 @@ export class StudyStatsHelper {
     const at = moment();
     try {
       const uniqueId = StudyStatsHelper.getUniqueBookId(bookId, { columnType });
-      const db = await DBHelper.instance.database;
+      const db = await database();
       await db.insert(
         'lesson_record',
         { date: at.date, book_id: uniqueId, lesson_id: lessonId, record_type: type, timestamp: at.timestamp },
@@ -171,7 +171,7 @@ export class StudyStatsHelper {
         playSource === 'word_lib_listening'
           ? StudyStatsHelper.getUniqueBookId(bookId, { isWordLib: true })
           : StudyStatsHelper.getUniqueBookId(bookId, { columnType: options.columnType });
-      const db = await DBHelper.instance.database;
+      const db = await database();
       await db.insert(
         'word_play_record',
         { date: at.date, book_id: uniqueId, word_id: wordId, play_source: playSource, timestamp: at.timestamp },

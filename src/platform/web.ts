@@ -10,6 +10,8 @@ import { createWebAnalytics } from './analytics/web';
 import { createWebSqlite } from './sqlite/web';
 import { createWebAudio } from './audio/web';
 import { createWebMediaSession } from './media-session/web';
+import { createWebUrlLauncher } from './url-launcher/web';
+import { createWebWebView } from './web-view/web';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
@@ -25,5 +27,7 @@ export async function createWebPlatform(): Promise<Platform> {
     sqlite: createWebSqlite(),
     audio: createWebAudio({ files, http }),
     mediaSession: createWebMediaSession(),
+    urlLauncher: createWebUrlLauncher(),
+    webView: createWebWebView(),
   };
 }

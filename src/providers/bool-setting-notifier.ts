@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { startForcedSilentBackup } from '../services/backup-service';
+import { startForcedSilentBackup } from '../services/silent-backup';
 import { Notifier } from './holder';
 
 /** A flag kept under one preference key, loaded at creation; `backedUp` flags start a forced backup on change. */

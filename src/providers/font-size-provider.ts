@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { startForcedSilentBackup } from '../services/backup-service';
+import { startForcedSilentBackup } from '../services/silent-backup';
 import { Notifier, notifierProvider } from './holder';
 
 const KEY = 'fontSize';

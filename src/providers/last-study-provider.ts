@@ -1,6 +1,6 @@
 import { LastStudy } from '../models/book';
 import { platform } from '../platform';
-import { startForcedSilentBackup } from '../services/backup-service';
+import { startForcedSilentBackup } from '../services/silent-backup';
 import { Notifier, notifierProvider } from './holder';
 
 export const LAST_STUDY_KEY = 'lastStudy';

@@ -98,6 +98,9 @@ describe('setters', () => {
     await call();
     expect(memoryPlatform().prefs.persisted()[key]).toEqual(stored);
     expect(store.get(provider)).toEqual(state);
+    // The backup engine loads on that first request; wait for it to be asked.
+    await import('../services/backup-service');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(backup.mock.calls).toEqual(forced ? [[{ force: true }]] : []);
   });
 

@@ -258,6 +258,15 @@ describe('feedback and corrections', () => {
     expect(signature).toBe(expectedSignature({ ...common, content: encodeURIComponent('来源：设置页 好用') }));
   });
 
+  it.each<[string, unknown]>([
+    ['null', { code: 0, data: null }],
+    ['absent', { code: 0, msg: 'ok' }],
+  ])('a reply whose "data" is %s answers false for feedback and corrections', async (_name, reply) => {
+    memoryPlatform().http.setHandler(() => json(reply));
+    expect(await ApiService.submitFeedback('', 'x')).toBe(false);
+    expect(await ApiService.submitContentCorrection('x', 1)).toBe(false);
+  });
+
   it('a correction escapes the apostrophe too and sends the lesson id as text', async () => {
     memoryPlatform().http.setHandler(() => json({ code: 0, data: { id: 2 } }));
     expect(await ApiService.submitContentCorrection(text, 102)).toBe(true);

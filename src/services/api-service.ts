@@ -57,6 +57,9 @@ function isReportedFailure(e: unknown): boolean {
   return e instanceof HttpError || e instanceof HostError || e instanceof MissingHostMethodError || e instanceof ApiError;
 }
 
+/** A reply's "data" was there and not null (an absent member counts as null). */
+const hasData = (data: unknown): boolean => data !== null && data !== undefined;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class ApiService {
@@ -294,7 +297,7 @@ export class ApiService {
         data['contact'] = contact;
         encodeData['contact'] = contact;
       }
-      return envelopeData(await ApiService.post('/qor/feedback/info', data, { encodeData })) !== null;
+      return hasData(envelopeData(await ApiService.post('/qor/feedback/info', data, { encodeData })));
     });
   }
 
@@ -307,7 +310,7 @@ export class ApiService {
         { content: text, lesson_id: lesson },
         { encodeData: { content: correctionSignedContent(text), lesson_id: lesson } },
       );
-      return envelopeData(reply) !== null;
+      return hasData(envelopeData(reply));
     } catch (e) {
       const message = failureText(e);
       const marker = '业务错误: ';

@@ -14,7 +14,7 @@ export interface LoadFailedViewProps {
 
 export function LoadFailedView({ isDark, onRetry, retrying = false, bottomSpace = 132 }: LoadFailedViewProps) {
   return (
-    <div className={styles.inline} data-dark={isDark || undefined}>
+    <div className={styles.inline} data-dark={isDark || undefined} data-colors={isDark ? 'dark' : 'light'}>
       <img className={styles.icon} src={errorIcon} alt="" width={100} height={100} />
       <p className={styles.text}>加载失败，请检查网络状态</p>
       <button type="button" className={styles.button} onClick={onRetry} disabled={retrying} aria-busy={retrying || undefined}>
@@ -32,7 +32,7 @@ export interface FullScreenLoadFailedViewProps {
 
 export function FullScreenLoadFailedView({ isDark, onRetry }: FullScreenLoadFailedViewProps) {
   return (
-    <div className={styles.full} data-dark={isDark || undefined}>
+    <div className={styles.full} data-dark={isDark || undefined} data-colors={isDark ? 'dark' : 'light'}>
       <div className={styles.fullCentre}>
         <img className={styles.iconLarge} src={errorIcon} alt="" width={140} height={140} />
         <p className={styles.fullText}>{'获取数据失败，\n请检查网络并重新尝试'}</p>

@@ -1,11 +1,18 @@
 // The root overlay: one host mounted by the root view, above every page. Toasts, the loading message
 // and sheets opened from code (also from code without a screen) are layers of it.
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Overlay, OverlayEntry } from './view-context';
+import styles from './overlay-host.module.css';
 
 interface Layer {
   readonly key: number;
   readonly content: ReactNode;
+  /** A barrier: nothing beneath it (pages, older layers) takes touches, keys or focus. */
+  readonly barrier: boolean;
+}
+
+export interface OverlayInsertOptions {
+  barrier?: boolean;
 }
 
 export class OverlayHost implements Overlay {
@@ -13,8 +20,8 @@ export class OverlayHost implements Overlay {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
 
-  insert(content: ReactNode): OverlayEntry {
-    const layer: Layer = { key: this.nextKey++, content };
+  insert(content: ReactNode, options: OverlayInsertOptions = {}): OverlayEntry {
+    const layer: Layer = { key: this.nextKey++, content, barrier: options.barrier === true };
     this.layers = [...this.layers, layer];
     this.emit();
     const host = this;
@@ -42,19 +49,33 @@ export class OverlayHost implements Overlay {
 
   readonly snapshot = (): readonly Layer[] => this.layers;
 
+  /** Whether a barrier layer covers the pages. */
+  readonly blocked = (): boolean => this.layers.some((l) => l.barrier);
+
   private emit(): void {
     for (const l of [...this.listeners]) l();
   }
 }
 
-/** Draws the host's layers, oldest at the bottom. */
+/** Draws the host's layers, oldest at the bottom; those under the top barrier are inert. */
 export function OverlayHostView({ host }: { host: OverlayHost }) {
   const layers = useSyncExternalStore(host.subscribe, host.snapshot, host.snapshot);
+  let top = -1;
+  layers.forEach((l, i) => {
+    if (l.barrier) top = i;
+  });
   return (
     <>
-      {layers.map((l) => (
-        <Fragment key={l.key}>{l.content}</Fragment>
+      {layers.map((l, i) => (
+        <div key={l.key} className={styles.layer} inert={i < top}>
+          {l.content}
+        </div>
       ))}
     </>
   );
+}
+
+/** Whether a barrier layer covers the pages (they are made inert meanwhile). */
+export function useOverlayBlocked(host: OverlayHost): boolean {
+  return useSyncExternalStore(host.subscribe, host.blocked, host.blocked);
 }

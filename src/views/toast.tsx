@@ -97,6 +97,7 @@ export class LoadingToast {
           <span className={styles.loadingText}>{message}</span>
         </div>
       </div>,
+      { barrier: true },
     );
   }
 

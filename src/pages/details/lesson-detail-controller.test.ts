@@ -22,7 +22,7 @@ function rig(bookType = 3, options: { failStop?: boolean; throwStop?: boolean; h
           },
   };
   const store = createStore();
-  const controller = new LessonDetailController({ index: 4, bookId: 11, columnType: 3 }, { store, audioService: () => service, push: async (p) => log.push(`push ${p}`), pop: () => log.push('pop') }, bookType);
+  const controller = new LessonDetailController({ index: 4, bookId: 11, columnType: 3 }, { store, audioService: () => service, push: async (p) => log.push(`push ${p}`), pop: () => log.push('pop'), showAddress: (p) => log.push(`address ${p}`) }, bookType);
   const events: number[] = [];
   controller.eventBus.on(LessonTabChangeEvent).subscribe((e) => events.push(e.index));
   return { controller, log, events, store };
@@ -120,13 +120,15 @@ describe('leaving and correcting', () => {
     }
   });
 
-  it('keeps the tab while a tab moves the lesson, and records the auto-play choice', () => {
+  it('keeps the tab while a tab moves the lesson, records the auto-play choice, and writes each lesson into the address', () => {
     const r = rig();
     r.controller.selectTab(1);
+    r.log.length = 0;
     r.controller.onReadLessonChanged(6, true);
     expect(r.controller.getSnapshot()).toMatchObject({ currentIndex: 6, autoPlay: true, tabIndex: 1 });
     r.controller.onOtherLessonChanged(7);
     expect(r.controller.getSnapshot()).toMatchObject({ currentIndex: 7, autoPlay: false });
+    expect(r.log).toEqual(['address /lesson-detail?index=6&bookId=11&columnType=3', 'address /lesson-detail?index=7&bookId=11&columnType=3']);
   });
 
   it('steps the text size 0, 1, 2, 3, 0', async () => {

@@ -22,6 +22,8 @@ export interface LessonDetailDeps {
   audioService: () => DetailAudioService;
   push: (path: string) => Promise<unknown>;
   pop: () => void;
+  /** Writes the page's address into its history entry, so that a reload opens the lesson shown. */
+  showAddress: (path: string) => void;
 }
 
 export interface LessonDetailSnapshot {
@@ -46,6 +48,12 @@ export function formatLessonSubTitle(bookTitle: string | null | undefined, bookT
   if (!bookTitle) return '';
   if (effectiveType(bookType) !== 3) return bookTitle;
   return bookTitle + (recordingType !== 0 ? ' (美音版)' : ' (英音版)');
+}
+
+/** The address of the lesson page for these inputs. */
+export function lessonDetailPath({ index, bookId, columnType }: LessonDetailInputs): string {
+  const query = new URLSearchParams({ index: String(index), bookId: String(bookId), columnType: String(columnType) });
+  return `/lesson-detail?${query.toString()}`;
 }
 
 export function tabCountFor(bookType: number): number {
@@ -201,15 +209,18 @@ export class LessonDetailController {
 
   /** The reading tab moved to another lesson (from the notification, the end of a lesson or its buttons). */
   onReadLessonChanged = (index: number, autoPlay: boolean): void => {
-    this._autoPlay = autoPlay;
-    this._currentIndex = index;
-    this.changed();
+    this.moveTo(index, autoPlay);
   };
 
   /** The word or practice tab moved to another lesson. */
   onOtherLessonChanged = (index: number): void => {
-    this._autoPlay = false;
+    this.moveTo(index, false);
+  };
+
+  private moveTo(index: number, autoPlay: boolean): void {
+    this._autoPlay = autoPlay;
     this._currentIndex = index;
     this.changed();
-  };
+    this.deps.showAddress(lessonDetailPath({ ...this.inputs, index }));
+  }
 }

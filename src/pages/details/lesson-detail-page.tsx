@@ -55,7 +55,8 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
   const store = useStore();
   const isDark = useIsDark();
   const bookType = useAtomValue(currentBookTypeProvider);
-  const entry = useLocation().key;
+  const location = useLocation();
+  const entry = appRouter.instance.entryId(location);
   const controller = useEntryController(
     entry,
     () =>
@@ -66,6 +67,11 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
           audioService: () => sentenceAudioServiceProvider.notifier(store),
           push: (path) => appRouter.push(path),
           pop: () => appRouter.pop(),
+          showAddress: (path) => {
+            // Only while this page is the one shown: a covered page leaves the top entry alone.
+            const router = appRouter.instance;
+            if (router.entryId(router.location) === entry) void router.rewriteAddress(path);
+          },
         },
         bookType,
       ),

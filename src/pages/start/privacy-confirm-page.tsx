@@ -4,6 +4,7 @@ import { appRouter } from '../../config/app-router';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform';
 import { useIsDark } from '../../theme/theme-context';
+import { startupGate } from './startup-gate';
 import type { ViewContext } from '../../views/view-context';
 import privacyImage from '../../assets/images/privacy_image.png';
 import styles from './privacy-confirm-page.module.css';
@@ -32,7 +33,8 @@ export function PrivacyConfirmPage({ close }: PrivacyConfirmPageProps) {
             href={privacyPolicyPath()}
             onClick={(e) => {
               e.preventDefault();
-              void appRouter.push(privacyPolicyPath());
+              // The one page that may open before start-up has finished.
+              void appRouter.push(privacyPolicyPath(), startupGate.pass);
             }}
           >
             《隐私政策》
@@ -58,9 +60,9 @@ export function showPrivacyConfirmDialog(context: ViewContext): Promise<boolean 
   const overlay = context.overlay;
   if (!overlay) return Promise.resolve(undefined);
   const router = appRouter.instance;
-  const openDepth = router.depth;
-  // The policy's own page opens above the dialog; the dialog steps aside while it is shown.
-  const visible = () => router.depth === openDepth;
+  // The policy's own page opens above the dialog; the dialog steps aside while it is shown (any
+  // other entry waits behind the splash, with the dialog over it).
+  const visible = () => router.extraOf(router.location) !== startupGate.pass;
   return new Promise((resolve) => {
     let done = false;
     const close = (agreed: boolean) => {

@@ -109,8 +109,14 @@ describe('start-up gate', () => {
     gate.subscribe(opened);
     const hideA = gate.shown();
     const hideB = gate.shown();
+    // Until then every page waits but the consent page's own entry.
+    expect([gate.holds(undefined), gate.holds({ startupPass: true }), gate.holds(gate.pass)]).toEqual([true, true, false]);
+    const whenDone = gate.whenDone();
     const [a, b] = await Promise.all([gate.start(async () => true), gate.start(async () => true)]);
     expect([a, b]).toEqual([true, true]);
+    await whenDone;
+    expect(gate.holds(undefined)).toBe(false);
+    await gate.whenDone();
     expect(getAppConfig).toHaveBeenCalledTimes(1);
     expect(gate.done).toBe(true);
     expect(opened).toHaveBeenCalledTimes(1);

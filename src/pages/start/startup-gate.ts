@@ -5,6 +5,11 @@ import { defaultSplashDeps, runSplashSteps, type SplashDeps } from './splash-ste
 type Listener = () => void;
 
 export class StartupGate {
+  /**
+   * Passed as the object of the one entry the consent page opens itself (its policy link): only that
+   * entry shows its page before start-up has finished.
+   */
+  readonly pass: object = Object.freeze({ startupPass: true });
   private doneFlag = false;
   private running: Promise<boolean> | null = null;
   private shownCount = 0;
@@ -14,6 +19,11 @@ export class StartupGate {
 
   get done(): boolean {
     return this.doneFlag;
+  }
+
+  /** Whether the page of an entry with this object waits behind the splash. */
+  holds(extra: unknown): boolean {
+    return !this.doneFlag && extra !== this.pass;
   }
 
   /** A splash appeared; returns its removal. */
@@ -43,6 +53,17 @@ export class StartupGate {
       });
     }
     return this.running;
+  }
+
+  /** Resolves once the steps have completed. */
+  whenDone(): Promise<void> {
+    if (this.doneFlag) return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = this.subscribe(() => {
+        off();
+        resolve();
+      });
+    });
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {

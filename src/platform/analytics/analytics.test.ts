@@ -5,7 +5,13 @@ import { scrubText } from './scrub';
 describe('scrubbing', () => {
   it.each([
     ['GET https://api.example.com/qor/course/list?token=abc&page=1 failed', 'GET https://api.example.com/qor/course/list failed'],
-    ['/qor/course/list?signature=0123&timestamp=1', '/qor/course/list?signature=***&timestamp=1'],
+    ['/qor/course/list?signature=0123&timestamp=1', '/qor/course/list'],
+    ['请求 qor/user/info?token=abc#top 失败', '请求 qor/user/info 失败'],
+    ['url=../media/a.mp3?expires=1 (cached)', 'url=../media/a.mp3 (cached)'],
+    ['signature=0123&token=abc', 'signature=***&token=***'],
+    ['Authorization: Bearer eyJhbGciOi.J9x-_/+= denied', 'Authorization: Bearer *** denied'],
+    ['login failed: bearer abc123', 'login failed: bearer ***'],
+    ['第 3/4 课？继续 #2', '第 3/4 课？继续 #2'],
     ['{"token":"eyJhbGc","uid":5}', '{"token":"***","uid":5}'],
     ['{"access_token": "test-1", "openid":"x"}', '{"access_token": "***", "openid":"x"}'],
     ['header token: abc123 sent', 'header token: *** sent'],

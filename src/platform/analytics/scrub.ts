@@ -6,7 +6,11 @@ const SENSITIVE = '[\\w-]*(?:token|signature|secret|device_id|deviceid|password|
 const rules: Array<[RegExp, string | ((...m: string[]) => string)]> = [
   // Absolute URLs lose their query string and fragment.
   [/\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi, '$1'],
-  // name=value pairs of sensitive names (the query of a relative URL, a form body).
+  // Relative URLs (a path with a slash, at the start of a word) lose theirs too.
+  [/(^|[\s"'(<=,:[])((?:\.{0,2}\/|[\w.-]+\/)[^\s?#"'<>]*)[?#][^\s"'<>]*/g, '$1$2'],
+  // Bearer credentials wherever they appear.
+  [/\b(Bearer)\s+(?!\*\*\*)[\w.~+/-]+=*/gi, `$1 ${MASK}`],
+  // name=value pairs of sensitive names (a form body, a query without its path).
   [new RegExp(`\\b(${SENSITIVE})=[^&\\s"'<>#]*`, 'gi'), `$1=${MASK}`],
   // JSON members: "token":"…", "access_token": "…", "device_id": 123.
   [new RegExp(`("${SENSITIVE}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi'), `$1"${MASK}"`],

@@ -1,13 +1,19 @@
 // Installed-app plumbing: the service worker and persistent storage.
 
-/** Registers the app-shell service worker (built apps only: the dev server serves no sw.js). */
+/**
+ * Registers the app-shell service worker (built apps only: the dev server serves no sw.js). Called
+ * once the first screen is shown; the registration (and the worker's precache) waits for an idle
+ * moment, so it never competes with what that screen loads.
+ */
 export function registerServiceWorker(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker.register('/sw.js').catch((e: unknown) => {
       console.log('⚠️ Service worker 注册失败:', e instanceof Error ? e.message : String(e));
     });
-  });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
+  else setTimeout(register, 1000);
 }
 
 /**

@@ -4,9 +4,19 @@ const CACHE = 'app-shell-' + __CACHE_VERSION__;
 const PRECACHE = __PRECACHE__;
 const SERVER_PATHS = ['/api/', '/qor/', '/newpelto/', '/word/', '/audio/', '/media/', '/sns/', '/test/', '/harness/'];
 
+// Built files carry their content's digest in their names: the copy the page has just loaded (in the
+// browser's HTTP cache) is the right one, so it is taken from there rather than downloaded again.
+function precache(cache, url) {
+  const request = new Request(url, { cache: url.startsWith('assets/') ? 'force-cache' : 'no-cache' });
+  return fetch(request).then((response) => {
+    if (!response.ok) throw new Error(`precache ${url}: HTTP ${response.status}`);
+    return cache.put(url, response);
+  });
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)).then(() => self.skipWaiting()),
+    caches.open(CACHE).then((cache) => Promise.all(PRECACHE.map((url) => precache(cache, url)))).then(() => self.skipWaiting()),
   );
 });
 

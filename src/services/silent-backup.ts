@@ -1,0 +1,8 @@
+// Settings changes ask for a silent backup without waiting for it. The backup engine, and the
+// database code it needs, loads with the first such request, not with the first screen.
+export function startForcedSilentBackup(): void {
+  import('./backup-service').then(
+    (m) => m.startForcedSilentBackup(),
+    (e: unknown) => console.log('执行静默备份失败: ', e),
+  );
+}
