@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { DBHelper } from '../db/db-helper';
 import { resetClock, rows, useTestClock, type TestClock } from '../db/test-support';
-import { allTables, fillTables, LEARNER_ROWS, seedLearner } from '../db/user-data-fixture';
+import { allTables, fillTables, LEARNER_ROWS, seedLearner, wholeDocument } from '../db/user-data-fixture';
 import { installMemoryBackupChannel, type MemoryBackupChannel } from '../platform/host/memory-backup';
 import { PRIVATE_BACKUP_FOLDER_URI } from '../platform/host/backup-folder';
 import { BACKUP_CHANNEL } from '../platform/host/types';
@@ -81,15 +81,14 @@ describe('backup file format', () => {
   });
 
   it('restores a file made with the known pass phrase', async () => {
-    const document = {
-      version: 1,
+    const document = wholeDocument({
       exportTime: 1,
       last_study_word_book_id: null,
       lastStudy: '3-8-2',
       word_learn: [{ id: 4, book: '-1', word_id: 9, word: '苹果 apple', level: 1, learn_time: 50, review_time: 60, create_time: 50 }],
       notebooks: [{ id: -1, name: '默认单词本', created_at: 0, color_index: 0 }],
       learning_plan_settings: { themeMode: 'light' },
-    };
+    });
     await files().writeText(RESTORE_PATH, `  ${fixtureFile(JSON.stringify(document))}\n`);
     expect(await BackupService.applyRestoreFromTempFile(RESTORE_PATH)).toBe(true);
     expect(await rows('SELECT word, book FROM word_learn')).toEqual([{ word: '苹果 apple', book: '-1' }]);
