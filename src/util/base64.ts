@@ -27,9 +27,12 @@ export function encodeBase64(bytes: Uint8Array): string {
   return out;
 }
 
-/** Decodes padded Base64; fails with a Chinese message on any other character, length or padding. */
-export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new Error(`Base64 长度无效: ${text.length}`);
+/**
+ * Decodes padded Base64; fails with a Chinese message on any other character, length or padding.
+ * `position` is where the text starts in a longer one that is decoded in parts (for the messages).
+ */
+export function decodeBase64(text: string, position = 0): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error(`Base64 长度无效: ${position + text.length}`);
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   let o = 0;
@@ -40,7 +43,7 @@ export function decodeBase64(text: string): Uint8Array {
       const code = text.charCodeAt(i + j);
       let v = code < 128 ? VALUES[code] : -1;
       if (v < 0 && last && code === 61 /* = */ && j >= 4 - padding) v = 0;
-      if (v < 0) throw new Error(`Base64 含有无效字符，位置 ${i + j}`);
+      if (v < 0) throw new Error(`Base64 含有无效字符，位置 ${position + i + j}`);
       n = (n << 6) | v;
     }
     out[o++] = n >> 16;
