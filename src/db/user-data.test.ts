@@ -285,6 +285,58 @@ describe('importUserData', () => {
   });
 });
 
+describe('importUserData of a year of data', () => {
+  type Counts = { single: number; commits: number };
+  /** Counts what the import's transaction sends to the database: single statements, and batches. */
+  async function countTransactionCalls(): Promise<Counts> {
+    const counts: Counts = { single: 0, commits: 0 };
+    const connection = await database();
+    const transaction = connection.transaction.bind(connection);
+    vi.spyOn(connection, 'transaction').mockImplementation((action) =>
+      transaction((txn) =>
+        action(
+          new Proxy(txn, {
+            get(target, name, receiver) {
+              const member = Reflect.get(target, name, receiver) as unknown;
+              if (typeof member !== 'function') return member;
+              if (name !== 'batch') return (...args: unknown[]) => (counts.single++, member.apply(target, args));
+              return () => {
+                const batch = target.batch();
+                const commit = batch.commit.bind(batch);
+                batch.commit = (options) => (counts.commits++, commit(options));
+                return batch;
+              };
+            },
+          }),
+        ),
+      ),
+    );
+    return counts;
+  }
+
+  const learned = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, book: '9', word_id: i + 1, word: `w${i}`, level: 1, learn_time: i, review_time: null, create_time: i }));
+
+  it('sends the rows in a few batches of the one transaction, not one call per row', async () => {
+    await seedLearner();
+    const counts = await countTransactionCalls();
+    await db().importUserData(wholeDocument({ word_learn: learned(5000), notebooks: LEARNER_ROWS.notebooks }));
+    // Nine deletions and 5,002 inserts in batches of 2,000 statements.
+    expect(counts).toEqual({ single: 0, commits: 3 });
+    expect(await rows('SELECT COUNT(*) AS n FROM word_learn')).toEqual([{ n: 5000 }]);
+  });
+
+  it('rolls the earlier batches back when a later one fails', async () => {
+    await seedLearner();
+    memoryPlatform().sqlite.failStatements(/INSERT.*lesson_record/);
+    try {
+      await expect(db().importUserData(wholeDocument({ word_learn: learned(5000), lesson_record: LEARNER_ROWS.lesson_record }))).rejects.toThrow('模拟的磁盘错误');
+    } finally {
+      memoryPlatform().sqlite.failStatements(null);
+    }
+    expect(await allTables()).toEqual(LEARNER_ROWS);
+  });
+});
+
 describe('findLastStudiedBookId', () => {
   it('gives null and prints the error when the query fails', async () => {
     await (await database()).execute('DROP TABLE word_learn');

@@ -345,3 +345,38 @@ describe('restoreDatabase', () => {
     expect(await allTables()).toEqual(LEARNER_ROWS);
   });
 });
+
+describe('both restores', () => {
+  const restores: Array<[string, () => Promise<boolean>, (content: string) => Promise<void>]> = [
+    ['the newest backup', () => BackupService.restoreDatabase(), async (content) => channel.put('pelto_backup_20260101_000000.db', content)],
+    ['a picked file', () => BackupService.applyRestoreFromTempFile(RESTORE_PATH), (content) => files().writeText(RESTORE_PATH, content)],
+  ];
+
+  it.each(restores)('of %s report it done and run the follow-ups when the scratch file cannot be deleted', async (_name, restore, offer) => {
+    await seedLearner();
+    useFolder();
+    await offer(fixtureFile(JSON.stringify(await DBHelper.instance.exportUserData())));
+    await fillTables({});
+    prefs().preload({ last_study_word_book_id: Pref.int(0) });
+    const remove = files().delete.bind(files());
+    vi.spyOn(files(), 'delete').mockImplementation((path) => (path === RESTORE_PATH ? Promise.reject(new Error('文件被占用')) : remove(path)));
+
+    clock.setLocal(2026, 3, 7, 19, 30, 0);
+    expect(await restore()).toBe(true);
+    expect(await allTables()).toEqual(LEARNER_ROWS);
+    expect(prefs().getInt('last_study_word_book_id')).toBe(-2);
+    expect(channel.names()).toContain('pelto_backup_20260307_193000.db');
+    expect(printed('删除临时备份文件失败: 文件被占用')).toBe(true);
+  });
+
+  it.each(restores)('of %s refuse a backup that is not whole, with the data kept', async (name, restore, offer) => {
+    await seedLearner();
+    useFolder();
+    for (const document of [{}, { ...(await DBHelper.instance.exportUserData()), version: 2 }]) {
+      await offer(fixtureFile(JSON.stringify(document)));
+      if (name === 'a picked file') await expect(restore()).rejects.toThrow('备份的版本');
+      else expect(await restore()).toBe(false);
+      expect(await allTables()).toEqual(LEARNER_ROWS);
+    }
+  });
+});

@@ -140,7 +140,7 @@ export class BackupService {
     }
   }
 
-  /** Deletes a scratch file; one left behind is overwritten by the next run, so a failure is only printed. */
+  /** Deletes a scratch file; one left behind is overwritten by the next run or restore, so a failure is only printed. */
   private static async _deleteQuietly(path: string): Promise<void> {
     try {
       const files = platform().files;
@@ -304,7 +304,8 @@ export class BackupService {
       const copied = await platform().host.invokeMethod(BACKUP_CHANNEL, 'restoreDatabase', { directoryUri: folder, localDbPath: scratch, fileName });
       if (copied !== true || !(await files.exists(scratch))) return false;
       await BackupService._importFile(scratch);
-      await files.delete(scratch);
+      // The data are restored now: a scratch file left behind only waits for the next restore.
+      await BackupService._deleteQuietly(scratch);
       log(`从备份恢复数据成功！使用文件: ${fileName}`);
       await BackupService._rememberLastStudiedBook();
       await BackupService.triggerSilentBackup({ force: true });
@@ -334,16 +335,13 @@ export class BackupService {
     if (!(await files.exists(localPath))) return false;
     try {
       await BackupService._importFile(localPath);
-      await files.delete(localPath);
     } catch (e) {
       log('应用临时恢复文件失败: ', e);
-      try {
-        if (await files.exists(localPath)) await files.delete(localPath);
-      } catch {
-        // The next copy replaces it.
-      }
+      await BackupService._deleteQuietly(localPath);
       throw e;
     }
+    // The data are restored now: a file left behind is replaced by the next copy.
+    await BackupService._deleteQuietly(localPath);
     await BackupService._rememberLastStudiedBook();
     await BackupService.triggerSilentBackup({ force: true });
     return true;
