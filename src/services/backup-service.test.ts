@@ -295,9 +295,9 @@ describe('folder, permissions and the newest backup', () => {
   });
 
   it('copies a picked file to the local path', async () => {
-    channel.filePick = 'abc';
+    channel.filePick = 'QUJD';
     expect(await BackupService.selectAndRestoreBackupFile(RESTORE_PATH)).toBe(true);
-    expect(await files().readText(RESTORE_PATH)).toBe('abc');
+    expect(await files().readText(RESTORE_PATH)).toBe('QUJD');
     channel.filePick = null;
     expect(await BackupService.selectAndRestoreBackupFile(RESTORE_PATH)).toBe(false);
   });
