@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { PrefsStore, PrefValue } from '../platform/prefs/types';
 import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
+import { TimeSlicer } from '../util/time-slicer';
 import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
 import type { OpenDatabase } from './query-util';
 import { errorText } from './schema';
@@ -111,10 +112,11 @@ function cellValue(table: string, column: string, value: unknown): UserDataValue
   throw new TypeError(`表 ${table} 的列 ${column} 含有无法导出的值`);
 }
 
+/** A result row as a document row, changed in place: the rows are the batch's own copies. */
 function exportRow(table: string, row: Row): UserDataRow {
-  const out: UserDataRow = {};
-  for (const [column, value] of Object.entries(row)) out[column] = cellValue(table, column, value);
-  return out;
+  const out = row as Record<string, unknown>;
+  for (const column in out) out[column] = cellValue(table, column, out[column]);
+  return out as UserDataRow;
 }
 
 const DECIMAL = /^[+-]?\d+$/;
@@ -143,9 +145,15 @@ async function readTables(open: OpenDatabase): Promise<Record<UserDataTable, Use
   for (const table of USER_DATA_TABLES) batch.rawQuery(`SELECT * FROM ${table}`);
   const results = await batch.commit();
   const tables = {} as Record<UserDataTable, UserDataRow[]>;
-  USER_DATA_TABLES.forEach((table, i) => {
-    tables[table] = (results[i] as Row[]).map((row) => exportRow(table, row));
-  });
+  const slicer = new TimeSlicer();
+  for (const [i, table] of USER_DATA_TABLES.entries()) {
+    const rows = results[i] as Row[];
+    for (let r = 0; r < rows.length; r++) {
+      exportRow(table, rows[r]);
+      if (r % 1000 === 999) await slicer.step();
+    }
+    tables[table] = rows as UserDataRow[];
+  }
   return tables;
 }
 
@@ -343,16 +351,51 @@ function planImport(document: UserDataDocument, columns: Map<UserDataTable, Map<
   return plan;
 }
 
-/** Empties the nine tables and inserts the rows, in batches of one transaction. */
+/** Rows per INSERT statement. */
+const ROWS_PER_STATEMENT = 1000;
+
+/**
+ * The rows as INSERT OR REPLACE statements that each take a run of rows with the same columns as one
+ * bound JSON text (an array of value arrays) and read it with json_each: binding each value costs the
+ * worker far more than SQLite's own reading of the text. The rows go in in their order, so a later
+ * row with the same key still replaces an earlier one. The column names are the table's own (checked
+ * against the schema).
+ */
+function insertStatements(table: UserDataTable, rows: readonly Record<string, SqlArg>[]): Array<{ sql: string; args: SqlArg[]; rows: number }> {
+  const statements: Array<{ sql: string; args: SqlArg[]; rows: number }> = [];
+  let i = 0;
+  while (i < rows.length) {
+    const columns = Object.keys(rows[i]);
+    if (columns.length === 0) {
+      statements.push({ sql: `INSERT OR REPLACE INTO ${table} DEFAULT VALUES`, args: [], rows: 1 });
+      i++;
+      continue;
+    }
+    const signature = columns.join(',');
+    const start = i;
+    while (i < rows.length && i - start < ROWS_PER_STATEMENT && Object.keys(rows[i]).join(',') === signature) i++;
+    const names = columns.map((c) => `"${c}"`).join(', ');
+    const values = columns.map((_, k) => `value ->> ${k}`).join(', ');
+    const sql = `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM json_each(?) ORDER BY key`;
+    const json = JSON.stringify(rows.slice(start, i).map((row) => columns.map((c) => row[c])));
+    statements.push({ sql, args: [json], rows: i - start });
+  }
+  return statements;
+}
+
+/** Empties the nine tables and inserts the rows, in a few batches of one transaction. */
 async function replaceTables(txn: SqlExecutor, plan: ImportPlan): Promise<void> {
   let batch = txn.batch();
+  let rowsInBatch = 0;
   for (const table of USER_DATA_TABLES) batch.delete(table);
   for (const table of USER_DATA_TABLES) {
-    for (const values of plan.rows.get(table) ?? []) {
-      batch.insert(table, values, { conflictAlgorithm: 'replace' });
-      if (batch.length >= IMPORT_ROWS_PER_BATCH) {
+    for (const { sql, args, rows } of insertStatements(table, plan.rows.get(table) ?? [])) {
+      batch.rawInsert(sql, args);
+      rowsInBatch += rows;
+      if (rowsInBatch >= IMPORT_ROWS_PER_BATCH) {
         await batch.commit({ noResult: true });
         batch = txn.batch();
+        rowsInBatch = 0;
       }
     }
   }
