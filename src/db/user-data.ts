@@ -328,24 +328,27 @@ function lessonListEntry(row: Record<string, SqlArg>): LessonListEntry | null {
  * Checks that the document is a whole backup, every row against the schema; nothing is written yet.
  * Elements of a table that are not objects are skipped, as they always were.
  */
-function planImport(document: UserDataDocument, columns: Map<UserDataTable, Map<string, ColumnRule>>): ImportPlan {
+async function planImport(document: UserDataDocument, columns: Map<UserDataTable, Map<string, ColumnRule>>): Promise<ImportPlan> {
   if (document.version !== USER_DATA_VERSION) throw new TypeError(`备份的版本 ${JSON.stringify(document.version) ?? '（缺失）'} 无法识别，应为 ${USER_DATA_VERSION}`);
   const plan: ImportPlan = { rows: new Map(), lessonLists: [] };
+  const slicer = new TimeSlicer();
   for (const table of USER_DATA_TABLES) {
     if (!Object.hasOwn(document, table)) throw new TypeError(`备份不完整：缺少 ${table}`);
     const member = document[table];
     if (!Array.isArray(member)) throw new TypeError(`备份中的 ${table} 不是数组`);
     const rules = columns.get(table)!;
     const rows: Record<string, SqlArg>[] = [];
-    member.forEach((element: unknown, index) => {
-      if (!isPlainObject(element)) return;
+    for (let index = 0; index < member.length; index++) {
+      if (index % 1000 === 999) await slicer.step();
+      const element: unknown = member[index];
+      if (!isPlainObject(element)) continue;
       const values = checkedRow(table, rules, element, index);
       rows.push(values);
       if (table === 'lesson_record') {
         const entry = lessonListEntry(values);
         if (entry) plan.lessonLists.push(entry);
       }
-    });
+    }
     plan.rows.set(table, rows);
   }
   return plan;
@@ -496,7 +499,7 @@ export async function importUserData(open: OpenDatabase, document: UserDataDocum
   }
 
   const db = await open();
-  const plan = planImport(document, await tableColumns(db));
+  const plan = await planImport(document, await tableColumns(db));
   await db.transaction((txn) => replaceTables(txn, plan));
 
   // The tables are replaced: from here on nothing makes the import fail.
