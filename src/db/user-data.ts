@@ -225,7 +225,7 @@ const REQUIRED_NOTEBOOK_WORD_COLUMNS: ReadonlySet<string> = new Set([
 ]);
 
 /** Rows per batch of the import: large enough to cost few worker calls, small enough that none stalls the page. */
-export const IMPORT_ROWS_PER_BATCH = 2000;
+const IMPORT_ROWS_PER_BATCH = 2000;
 
 type ColumnKind = 'integer' | 'real' | 'text' | 'any';
 
