@@ -1,3 +1,4 @@
+import { closeSync, openSync, writeSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
 type Harness = {
@@ -6,6 +7,7 @@ type Harness = {
   readLocal(path: string): Promise<string | null>;
   standInNames(): Promise<string[]>;
   useFolder(uri: string): void;
+  fileReads(): string[];
 };
 
 const SCRATCH = '/tmp/temp_backup.db';
@@ -58,6 +60,30 @@ test.describe('backup channel of the browser host', () => {
     await expect(page.locator('#result')).toHaveText('true');
     expect(await readLocal(page, RESTORE)).toBe(content(5));
     await expect(page.locator('input[type=file]')).toHaveCount(0);
+  });
+
+  test('a picked file over 64 MB, or one that does not start like a backup, is refused from its first bytes', async ({ page }, testInfo) => {
+    await open(page, 'private');
+    // Starts like a backup, then runs on (a sparse file) past the largest size a backup may have.
+    const huge = testInfo.outputPath('huge_backup.db');
+    const fd = openSync(huge, 'w');
+    writeSync(fd, 'QUJD'.repeat(16));
+    writeSync(fd, 'A', 64 * 1024 * 1024);
+    closeSync(fd);
+    const files: Array<[string, string | { name: string; mimeType: string; buffer: Buffer }]> = [
+      ['over 64 MB', huge],
+      ['a picture', { name: 'photo.db', mimeType: 'image/png', buffer: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(3_000_000, 7)]) }],
+    ];
+    for (const [name, file] of files) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '选择备份文件恢复' }).click();
+      await (await chooser).setFiles(file);
+      await expect(page.locator('#result')).toHaveText('false');
+      await page.locator('#result').evaluate((e) => (e.textContent = ''));
+      expect([name, await readLocal(page, RESTORE)]).toEqual([name, null]);
+    }
+    // Neither was read whole: the large one not at all, the picture only at its first bytes.
+    expect(await page.evaluate(() => (window as unknown as { harness: Harness }).harness.fileReads())).toEqual(['0-64']);
   });
 
   test('the newest backup is saved out as a download', async ({ page }) => {

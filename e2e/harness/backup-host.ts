@@ -6,7 +6,8 @@ import { createWebFiles } from '../../src/platform/files/web';
 import { createWebHttp } from '../../src/platform/http/web';
 import { createWebHost } from '../../src/platform/host/web';
 import { BACKUP_CHANNEL } from '../../src/platform/host/types';
-import { createBackupChannel } from '../../src/platform/host/channels/backup-channel';
+import { createBackupChannel, pickFileWithInput } from '../../src/platform/host/channels/backup-channel';
+import type { PickedFile } from '../../src/platform/host/backup-methods';
 import type { PickedDirectoryHandle } from '../../src/platform/host/backup-handles';
 import { saveOutNewestBackup } from '../../src/platform/host/backup-save-out';
 
@@ -19,9 +20,29 @@ async function standInFolder(): Promise<PickedDirectoryHandle> {
   return (await root.getDirectoryHandle(STAND_IN_FOLDER, { create: true })) as unknown as PickedDirectoryHandle;
 }
 
+/** What the host read of the picked files: "from-to" for a part from the start, "whole" for all of it. */
+const fileReads: string[] = [];
+
+/** The browser's file picker, with the reads of the picked file recorded. */
+async function pickWatchedFile(): Promise<PickedFile | null> {
+  const file = await pickFileWithInput();
+  if (!file) return null;
+  return {
+    size: file.size,
+    slice(from, to) {
+      fileReads.push(`${from}-${to}`);
+      return file.slice(from, to);
+    },
+    arrayBuffer() {
+      fileReads.push('whole');
+      return file.arrayBuffer();
+    },
+  };
+}
+
 const http = createWebHttp();
 const channel = createBackupChannel(
-  mode === 'picked' ? { folderChoice: 'picker', pickDirectory: standInFolder } : { folderChoice: 'private' },
+  mode === 'picked' ? { folderChoice: 'picker', pickDirectory: standInFolder, pickFile: pickWatchedFile } : { folderChoice: 'private', pickFile: pickWatchedFile },
 );
 installPlatform({ http, files: createWebFiles(), host: createWebHost({ http }, [channel]) });
 
@@ -48,6 +69,7 @@ const harness = {
     for await (const entry of (await standInFolder()).values()) names.push(entry.name);
     return names.sort();
   },
+  fileReads: () => [...fileReads],
   /** The folder the save-out button uses. */
   useFolder: (uri: string) => {
     document.body.dataset.folder = uri;

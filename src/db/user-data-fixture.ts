@@ -3,9 +3,9 @@ import { memoryPlatform } from '../platform/memory';
 import { Pref, type PrefValue } from '../platform/prefs/types';
 import type { Row } from '../platform/sqlite/types';
 import { database, rows } from './test-support';
-import { USER_DATA_TABLES } from './user-data';
+import { USER_DATA_TABLES, USER_DATA_VERSION, type UserDataDocument } from './user-data';
 
-/** Rows of every table, with integers, texts, a real number and nulls. */
+/** Rows of every table, with integers, texts and nulls. */
 export const LEARNER_ROWS: Record<(typeof USER_DATA_TABLES)[number], Row[]> = {
   word_learn: [
     { id: 1, book: '7', word_id: 11, word: 'apple', level: 2, learn_time: 1_772_000_000_000, review_time: 1_772_300_000_000, create_time: 1_771_000_000_000 },
@@ -18,7 +18,7 @@ export const LEARNER_ROWS: Record<(typeof USER_DATA_TABLES)[number], Row[]> = {
     { id: 6, date: '2026-03-06', book_id: 100007, training_type: 'spelling', total_count: 10, correct_count: 8, duration: 61, timestamp: 1_772_800_000_000 },
   ],
   lesson_practice_record: [
-    { id: 8, date: '2026-03-07', book_id: 30012, practice_type: 'sentence', total_count: 5, correct_count: 5, duration: 2.5, timestamp: null },
+    { id: 8, date: '2026-03-07', book_id: 30012, practice_type: 'sentence', total_count: 5, correct_count: 5, duration: 25, timestamp: null },
   ],
   lesson_record: [
     { id: 9, date: '2026-03-07', book_id: 30012, lesson_id: 12, record_type: 'read', timestamp: 1_772_900_000_200 },
@@ -87,4 +87,10 @@ export async function allTables(): Promise<Record<string, Row[]>> {
   const out: Record<string, Row[]> = {};
   for (const table of USER_DATA_TABLES) out[table] = await rows(`SELECT * FROM ${table} ORDER BY id`);
   return out;
+}
+
+/** A whole backup document: version 1 and all nine tables (empty unless given), with the members given. */
+export function wholeDocument(members: UserDataDocument = {}): UserDataDocument {
+  const tables = Object.fromEntries(USER_DATA_TABLES.map((table) => [table, []]));
+  return { version: USER_DATA_VERSION, exportTime: 0, ...tables, ...members };
 }

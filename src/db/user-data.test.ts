@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, memoryPlatform } from '../platform/memory';
-import { Pref } from '../platform/prefs/types';
+import { Pref, type PrefValue } from '../platform/prefs/types';
 import { createStore } from 'jotai';
 import { singleSentencePlaybackSettingsProvider } from '../providers/reading-preferences';
 import { DBHelper } from './db-helper';
 import { database, resetClock, rows, useTestClock, type TestClock } from './test-support';
-import { allTables, fillTables, LEARNER_ROWS, LEARNER_SETTINGS, seedLearner } from './user-data-fixture';
-import { FIXED_SETTINGS, USER_DATA_TABLES, type UserDataDocument } from './user-data';
+import { allTables, fillTables, LEARNER_ROWS, LEARNER_SETTINGS, seedLearner, wholeDocument } from './user-data-fixture';
+import { FIXED_SETTINGS, USER_DATA_TABLES, type UserDataDocument, type UserDataRow } from './user-data';
 
 const db = () => DBHelper.instance;
 const prefs = () => memoryPlatform().prefs;
@@ -71,7 +71,7 @@ describe('exportUserData and importUserData', () => {
     expect([last_study_word_book_id, lastStudy]).toEqual([null, null]);
 
     freshDevice();
-    await db().importUserData({ learning_plan_settings: settings });
+    await db().importUserData(wholeDocument({ learning_plan_settings: settings }));
     // What the single-sentence player reads after the restore is what it read before: nothing stored.
     const store = createStore();
     singleSentencePlaybackSettingsProvider.notifier(store);
@@ -86,7 +86,7 @@ describe('exportUserData and importUserData', () => {
       freshDevice(tablet);
       const settings = (await exportedDocument()).learning_plan_settings as Record<string, unknown>;
       expect(settings.tablet_catalog_split_screen).toBe(tablet ? true : undefined);
-      await db().importUserData({ learning_plan_settings: { tablet_catalog_split_screen: false } });
+      await db().importUserData(wholeDocument({ learning_plan_settings: { tablet_catalog_split_screen: false } }));
       expect(prefs().getBool('tablet_catalog_split_screen')).toBe(tablet ? false : undefined);
     }
   });
@@ -96,19 +96,32 @@ describe('exportUserData and importUserData', () => {
     const settings = (await exportedDocument()).learning_plan_settings as Record<string, unknown>;
     expect(Object.keys(settings).filter((k) => !FIXED_SETTINGS.some((s) => s.key === k))).toEqual(['last_selected_word_3']);
     freshDevice();
-    await db().importUserData({ learning_plan_settings: { last_selected_word_3: 9, last_selected_word_4: 'x', last_selected_word_5: 1.5 } });
+    await db().importUserData(wholeDocument({ learning_plan_settings: { last_selected_word_3: 9, last_selected_word_4: 'x', last_selected_word_5: 1.5 } }));
     expect(prefs().getKeys()).toEqual(['last_selected_word_3']);
   });
 
-  it('still exports the tables and the settings read so far when a preference has an unexpected type', async () => {
+  it('leaves out only the preference of an unexpected type and still exports every other one', async () => {
+    const cases: Array<[string, Record<string, PrefValue>, (d: UserDataDocument) => void]> = [
+      ['a fixed setting', { fontSize: Pref.string('big') }, (d) => delete (d.learning_plan_settings as Record<string, unknown>).fontSize],
+      ['the tablet split view', { tablet_catalog_split_screen: Pref.int(1) }, (d) => delete (d.learning_plan_settings as Record<string, unknown>).tablet_catalog_split_screen],
+      ['the last study', { lastStudy: Pref.int(3) }, (d) => (d.lastStudy = null)],
+      // Read as absent: the book of the newest learning row (notebook -2 in the fixture).
+      ['the studied book', { last_study_word_book_id: Pref.string('7') }, (d) => (d.last_study_word_book_id = -2)],
+    ];
+    freshDevice(true);
     await seedLearner();
-    prefs().preload({ fontSize: Pref.string('big') });
-    const document = await exportedDocument();
-    expect(document.word_learn).toEqual(LEARNER_ROWS.word_learn);
-    expect([document.last_study_word_book_id, document.lastStudy]).toEqual([7, '3-12-345']);
-    const settings = Object.keys(document.learning_plan_settings as object);
-    expect(settings.at(-1)).toBe('singleSentenceAutoPlay');
-    expect(printed('备份中导出数据/设置出错: ')).toBe(true);
+    const whole = await exportedDocument();
+    for (const [name, wrong, expected] of cases) {
+      freshDevice(true);
+      await seedLearner();
+      prefs().preload(wrong);
+      log.mockClear();
+      const document = await exportedDocument();
+      const want = structuredClone(whole);
+      expected(want);
+      expect([name, document]).toEqual([name, want]);
+      expect([name, printed('备份中导出数据/设置出错: ')]).toEqual([name, true]);
+    }
   });
 
   it('exports the book of the newest learning row when no studied book is stored', async () => {
@@ -126,6 +139,34 @@ describe('exportUserData and importUserData', () => {
   });
 });
 
+describe('exportUserData while the learner changes data', () => {
+  /** Deletes notebook -2 with its words, learning and practice rows, as one transaction. */
+  const deleteNotebookWithRows = async () =>
+    (await database()).transaction(async (txn) => {
+      await txn.delete('notebooks', { where: 'id = ?', whereArgs: [-2] });
+      for (const table of ['notebook_words', 'word_learn', 'word_practice']) await txn.delete(table, { where: 'book = ?', whereArgs: ['-2'] });
+    });
+
+  it('holds a notebook deleted during the export wholly or not at all', async () => {
+    const seen = new Set<string>();
+    // The deletion is issued at every point of the export's progress, from before its first read to after its last.
+    for (let ticks = -1; ticks < 40; ticks++) {
+      freshDevice();
+      await seedLearner();
+      const before = ticks < 0 ? deleteNotebookWithRows() : null;
+      const exporting = exportedDocument();
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      await (before ?? deleteNotebookWithRows());
+      const document = await exporting;
+      const ofNotebook = (table: string, column: string) => (document[table] as UserDataRow[]).filter((r) => String(r[column]) === '-2').length;
+      const counts = [ofNotebook('notebooks', 'id'), ofNotebook('notebook_words', 'book'), ofNotebook('word_learn', 'book')];
+      expect([ticks, counts]).toSatisfy(([, c]: [number, number[]]) => c.join() === '1,1,1' || c.join() === '0,0,0');
+      seen.add(counts.join());
+    }
+    expect(seen).toEqual(new Set(['1,1,1', '0,0,0']));
+  });
+});
+
 describe('importUserData', () => {
   beforeEach(async () => {
     await seedLearner();
@@ -136,8 +177,18 @@ describe('importUserData', () => {
     ['a row with a column its table lacks', (d) => (d.notebooks as object[]).push({ id: -5, name: 'x', owner: 'me' }), '没有列 owner'],
     ['a column name that is a statement', (d) => (d.word_learn as object[]).push({ 'id) VALUES (1); DROP TABLE words; --': 1 }), '没有列 id) VALUES'],
     ['a row value that cannot be stored', (d) => ((d.word_learn as Record<string, unknown>[])[0].word = { text: 'a' }), '值类型无效'],
-    ['a lesson record whose lesson id is not an integer', (d) => ((d.lesson_record as Record<string, unknown>[])[0].lesson_id = '12'), '不是整数'],
-    ['a lesson record without its date', (d) => delete (d.lesson_record as Record<string, unknown>[])[0].date, 'NOT NULL'],
+    ['another version', (d) => (d.version = 2), '备份的版本 2 无法识别'],
+    ['no version', (d) => delete d.version, '备份的版本 （缺失） 无法识别'],
+    ['a table left out', (d) => delete d.notebooks, '备份不完整：缺少 notebooks'],
+    ['text in an INTEGER column', (d) => ((d.word_learn as Record<string, unknown>[])[0].level = '2'), '列 level 的值类型无效，应为整数'],
+    ['a real in an INTEGER column', (d) => ((d.study_time_log as Record<string, unknown>[])[0].duration = 9.5), '列 duration 的值类型无效，应为整数'],
+    ['a flag in an INTEGER column', (d) => ((d.word_practice as Record<string, unknown>[])[0].spelling = true), '列 spelling 的值类型无效，应为整数'],
+    ['a number in a TEXT column', (d) => ((d.word_learn as Record<string, unknown>[])[0].book = 9), '列 book 的值类型无效，应为文本'],
+    ['a null in a NOT NULL column', (d) => ((d.notebooks as Record<string, unknown>[])[0].name = null), '表 notebooks 第 1 行：列 name 不能为空'],
+    ['a notebook word without its text', (d) => ((d.notebook_words as Record<string, unknown>[])[0].word = null), '表 notebook_words 第 1 行：列 word 不能为空'],
+    ['a notebook word without its translation', (d) => delete (d.notebook_words as Record<string, unknown>[])[0].trans, '表 notebook_words 第 1 行：缺少列 trans'],
+    ['a lesson record whose lesson id is not an integer', (d) => ((d.lesson_record as Record<string, unknown>[])[0].lesson_id = '12'), '列 lesson_id 的值类型无效，应为整数'],
+    ['a lesson record without its date', (d) => delete (d.lesson_record as Record<string, unknown>[])[0].date, '表 lesson_record 第 1 行：缺少列 date'],
     ['a studied book that is not an integer', (d) => (d.last_study_word_book_id = '9'), 'last_study_word_book_id'],
     ['a last study that is not text', (d) => (d.lastStudy = 3), 'lastStudy'],
   ])('fails on %s and leaves every table and setting as it was', async (_name, damage, message) => {
@@ -151,10 +202,21 @@ describe('importUserData', () => {
     expect(prefs().persisted()).toEqual(before);
   });
 
+  it.each<[string, UserDataDocument]>([
+    ['an empty object', {}],
+    ['only unknown members', { words: [], word_detail_cache: [], settings: {} }],
+    ['the nine tables without a version', Object.fromEntries(USER_DATA_TABLES.map((t) => [t, []]))],
+  ])('refuses %s and leaves every table and setting as it was', async (_name, document) => {
+    const before = prefs().persisted();
+    await expect(db().importUserData(document)).rejects.toThrow(/备份/);
+    expect(await allTables()).toEqual(LEARNER_ROWS);
+    expect(prefs().persisted()).toEqual(before);
+  });
+
   it('rebuilds the per-day lesson lists only from records with a real date, ids of at least 1 and a known kind', async () => {
     await prefs().setStringList('read_lessons_2026-03-07_5', ['3']);
     const lesson = (id: number, fields: Record<string, unknown>) => ({ id, date: '2026-03-07', book_id: 5, lesson_id: 12, record_type: 'read', ...fields });
-    await db().importUserData({
+    await db().importUserData(wholeDocument({
       lesson_record: [
         lesson(1, {}),
         lesson(2, { book_id: 6, record_type: 'practice', lesson_id: 2 }),
@@ -165,7 +227,7 @@ describe('importUserData', () => {
         lesson(7, { book_id: -5, lesson_id: 16 }),
         lesson(8, { date: '2026-03-06', record_type: 'read' }),
       ],
-    });
+    }));
     expect((await rows('SELECT id FROM lesson_record ORDER BY id')).map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     const lists = Object.fromEntries(prefs().getKeys().filter((k) => /_lessons_/.test(k)).map((k) => [k, prefs().getStringList(k)]));
     expect(lists).toEqual({
@@ -175,14 +237,14 @@ describe('importUserData', () => {
     });
   });
 
-  it('empties tables the document leaves out and lets a later row replace an earlier one with the same key', async () => {
-    await db().importUserData({
+  it('empties the tables whose member is empty and lets a later row replace an earlier one with the same key', async () => {
+    await db().importUserData(wholeDocument({
       word_learn: [{ id: 1, book: '7', word: 'a', learn_time: 1 }, 'not a row', { id: 1, book: '7', word: "b'); DROP TABLE notebooks; --", learn_time: 2 }],
       study_time_log: [
         { id: 1, date: '2026-03-07', book_id: 1, type: 'read', duration: 5 },
         { id: 2, date: '2026-03-07', book_id: 1, type: 'read', duration: 9 },
       ],
-    });
+    }));
     const tables = await allTables();
     expect(tables.word_learn.map((r) => r.word)).toEqual(["b'); DROP TABLE notebooks; --"]);
     expect(tables.study_time_log.map((r) => [r.id, r.duration])).toEqual([[2, 9]]);
@@ -200,13 +262,13 @@ describe('importUserData', () => {
     ];
     for (const [name, document, book, lastStudy] of cases) {
       prefs().preload({ last_study_word_book_id: Pref.int(7), lastStudy: Pref.string('3-12-345') });
-      await db().importUserData(document);
+      await db().importUserData(wholeDocument(document));
       expect([name, prefs().getInt('last_study_word_book_id'), prefs().getString('lastStudy')]).toEqual([name, book, lastStudy]);
     }
   });
 
   it('stores the settings up to one of the wrong type and still succeeds', async () => {
-    await db().importUserData({ learning_plan_settings: { fontSize: 1, wordListRepeat: 2, readPlaySpeed: 2, themeMode: 7, use_system_font: false } });
+    await db().importUserData(wholeDocument({ learning_plan_settings: { fontSize: 1, wordListRepeat: 2, readPlaySpeed: 2, themeMode: 7, use_system_font: false } }));
     expect([prefs().getInt('wordListRepeat'), prefs().getDouble('readPlaySpeed')]).toEqual([2, 2]);
     // themeMode fails: the keys before it in the settings order are stored, use_system_font after it is not.
     expect([prefs().getInt('fontSize'), prefs().getString('themeMode'), prefs().getBool('use_system_font')]).toEqual([1, 'dark', true]);
@@ -216,10 +278,62 @@ describe('importUserData', () => {
 
   it('reports a stored book and last study that the store refuses without failing the import', async () => {
     prefs().failWrites(true);
-    await expect(db().importUserData({ last_study_word_book_id: 3, lastStudy: '1-2-3', word_learn: [{ id: 4, book: '3' }] })).resolves.toBeUndefined();
+    await expect(db().importUserData(wholeDocument({ last_study_word_book_id: 3, lastStudy: '1-2-3', word_learn: [{ id: 4, book: '3' }] }))).resolves.toBeUndefined();
     expect((await rows('SELECT id FROM word_learn')).map((r) => r.id)).toEqual([4]);
     expect(printed('备份中恢复最后学习的词书ID出错: ')).toBe(true);
     expect(printed('备份中恢复上次学到的听读记录出错: ')).toBe(true);
+  });
+});
+
+describe('importUserData of a year of data', () => {
+  type Counts = { single: number; commits: number };
+  /** Counts what the import's transaction sends to the database: single statements, and batches. */
+  async function countTransactionCalls(): Promise<Counts> {
+    const counts: Counts = { single: 0, commits: 0 };
+    const connection = await database();
+    const transaction = connection.transaction.bind(connection);
+    vi.spyOn(connection, 'transaction').mockImplementation((action) =>
+      transaction((txn) =>
+        action(
+          new Proxy(txn, {
+            get(target, name, receiver) {
+              const member = Reflect.get(target, name, receiver) as unknown;
+              if (typeof member !== 'function') return member;
+              if (name !== 'batch') return (...args: unknown[]) => (counts.single++, member.apply(target, args));
+              return () => {
+                const batch = target.batch();
+                const commit = batch.commit.bind(batch);
+                batch.commit = (options) => (counts.commits++, commit(options));
+                return batch;
+              };
+            },
+          }),
+        ),
+      ),
+    );
+    return counts;
+  }
+
+  const learned = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, book: '9', word_id: i + 1, word: `w${i}`, level: 1, learn_time: i, review_time: null, create_time: i }));
+
+  it('sends the rows in a few batches of the one transaction, not one call per row', async () => {
+    await seedLearner();
+    const counts = await countTransactionCalls();
+    await db().importUserData(wholeDocument({ word_learn: learned(5000), notebooks: LEARNER_ROWS.notebooks }));
+    // Nine deletions and 5,002 inserts in batches of 2,000 statements.
+    expect(counts).toEqual({ single: 0, commits: 3 });
+    expect(await rows('SELECT COUNT(*) AS n FROM word_learn')).toEqual([{ n: 5000 }]);
+  });
+
+  it('rolls the earlier batches back when a later one fails', async () => {
+    await seedLearner();
+    memoryPlatform().sqlite.failStatements(/INSERT.*lesson_record/);
+    try {
+      await expect(db().importUserData(wholeDocument({ word_learn: learned(5000), lesson_record: LEARNER_ROWS.lesson_record }))).rejects.toThrow('模拟的磁盘错误');
+    } finally {
+      memoryPlatform().sqlite.failStatements(null);
+    }
+    expect(await allTables()).toEqual(LEARNER_ROWS);
   });
 });
 

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { PrefsStore, PrefValue } from '../platform/prefs/types';
 import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
+import { TimeSlicer } from '../util/time-slicer';
 import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
 import type { OpenDatabase } from './query-util';
 import { errorText } from './schema';
@@ -24,6 +25,9 @@ export const USER_DATA_TABLES = [
 ] as const;
 
 export type UserDataTable = (typeof USER_DATA_TABLES)[number];
+
+/** The "version" of the document: the only one there is. */
+export const USER_DATA_VERSION = 1;
 
 export const LAST_STUDY_WORD_BOOK_ID_KEY = 'last_study_word_book_id';
 export const LAST_STUDY_KEY = 'lastStudy';
@@ -108,10 +112,11 @@ function cellValue(table: string, column: string, value: unknown): UserDataValue
   throw new TypeError(`表 ${table} 的列 ${column} 含有无法导出的值`);
 }
 
+/** A result row as a document row, changed in place: the rows are the batch's own copies. */
 function exportRow(table: string, row: Row): UserDataRow {
-  const out: UserDataRow = {};
-  for (const [column, value] of Object.entries(row)) out[column] = cellValue(table, column, value);
-  return out;
+  const out = row as Record<string, unknown>;
+  for (const column in out) out[column] = cellValue(table, column, out[column]);
+  return out as UserDataRow;
 }
 
 const DECIMAL = /^[+-]?\d+$/;
@@ -133,32 +138,60 @@ export async function findLastStudiedBookId(open: OpenDatabase): Promise<number 
   }
 }
 
-export async function exportUserData(open: OpenDatabase): Promise<UserDataDocument> {
+/** The nine tables read in one batch, so the export is one snapshot that no write can split. */
+async function readTables(open: OpenDatabase): Promise<Record<UserDataTable, UserDataRow[]>> {
   const db = await open();
-  const tables: Record<string, UserDataRow[]> = {};
-  for (const table of USER_DATA_TABLES) {
-    tables[table] = (await db.rawQuery(`SELECT * FROM ${table}`)).map((row) => exportRow(table, row));
-  }
-
-  const prefs = platform().prefs;
-  let lastBook: number | null = null;
-  let lastStudy: string | null = null;
-  const settings: Record<string, UserDataValue> = {};
-  try {
-    const storedBook = readSetting(prefs, LAST_STUDY_WORD_BOOK_ID_KEY, 'integer') as number | undefined;
-    lastBook = storedBook !== undefined && storedBook !== 0 ? storedBook : await findLastStudiedBookId(open);
-    lastStudy = (readSetting(prefs, LAST_STUDY_KEY, 'text') as string | undefined) ?? null;
-    for (const { key, kind, absent } of FIXED_SETTINGS) settings[key] = readSetting(prefs, key, kind) ?? absent;
-    for (const [key, value] of prefs.entries()) {
-      if (key.startsWith(LAST_SELECTED_WORD_PREFIX) && value.type === 'int') settings[key] = value.value;
+  const batch = db.batch();
+  for (const table of USER_DATA_TABLES) batch.rawQuery(`SELECT * FROM ${table}`);
+  const results = await batch.commit();
+  const tables = {} as Record<UserDataTable, UserDataRow[]>;
+  const slicer = new TimeSlicer();
+  for (const [i, table] of USER_DATA_TABLES.entries()) {
+    const rows = results[i] as Row[];
+    for (let r = 0; r < rows.length; r++) {
+      exportRow(table, rows[r]);
+      if (r % 1000 === 999) await slicer.step();
     }
-    if (isTabletDevice()) settings[TABLET_SPLIT_KEY] = readSetting(prefs, TABLET_SPLIT_KEY, 'flag') ?? TABLET_SPLIT_ABSENT;
+    tables[table] = rows as UserDataRow[];
+  }
+  return tables;
+}
+
+const SKIPPED = Symbol('skipped');
+
+/** A setting for the export; one of an unexpected type is printed and left out, the others still go in. */
+function exportedSetting(prefs: PrefsStore, key: string, kind: SettingKind): boolean | number | string | undefined | typeof SKIPPED {
+  try {
+    return readSetting(prefs, key, kind);
   } catch (e) {
     console.log('备份中导出数据/设置出错: ', errorText(e));
+    return SKIPPED;
+  }
+}
+
+export async function exportUserData(open: OpenDatabase): Promise<UserDataDocument> {
+  const tables = await readTables(open);
+
+  const prefs = platform().prefs;
+  const storedBook = exportedSetting(prefs, LAST_STUDY_WORD_BOOK_ID_KEY, 'integer');
+  const lastBook = typeof storedBook === 'number' && storedBook !== 0 ? storedBook : await findLastStudiedBookId(open);
+  const storedLesson = exportedSetting(prefs, LAST_STUDY_KEY, 'text');
+  const lastStudy = typeof storedLesson === 'string' ? storedLesson : null;
+  const settings: Record<string, UserDataValue> = {};
+  for (const { key, kind, absent } of FIXED_SETTINGS) {
+    const value = exportedSetting(prefs, key, kind);
+    if (value !== SKIPPED) settings[key] = value ?? absent;
+  }
+  for (const [key, value] of prefs.entries()) {
+    if (key.startsWith(LAST_SELECTED_WORD_PREFIX) && value.type === 'int') settings[key] = value.value;
+  }
+  if (isTabletDevice()) {
+    const split = exportedSetting(prefs, TABLET_SPLIT_KEY, 'flag');
+    if (split !== SKIPPED) settings[TABLET_SPLIT_KEY] = split ?? TABLET_SPLIT_ABSENT;
   }
 
   return {
-    version: 1,
+    version: USER_DATA_VERSION,
     exportTime: DateUtil.now(),
     [LAST_STUDY_WORD_BOOK_ID_KEY]: lastBook,
     [LAST_STUDY_KEY]: lastStudy,
@@ -183,6 +216,90 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v ===
 
 const LESSON_RECORD_TYPES: readonly string[] = ['read', 'listen', 'practice'];
 
+/**
+ * Notebook-word columns the word-row reader cannot do without (every word column but `parts`): a
+ * NULL there would make each query of the notebook fail, so such a row is refused.
+ */
+const REQUIRED_NOTEBOOK_WORD_COLUMNS: ReadonlySet<string> = new Set([
+  'book', 'word_id', 'sort', 'word', 'trans', 'type', 'en_ph', 'am_ph', 'en_audio', 'am_audio',
+]);
+
+/** Rows per batch of the import: large enough to cost few worker calls, small enough that none stalls the page. */
+const IMPORT_ROWS_PER_BATCH = 2000;
+
+type ColumnKind = 'integer' | 'real' | 'text' | 'any';
+
+interface ColumnRule {
+  kind: ColumnKind;
+  /** A NULL (or a missing value without a default) is refused. */
+  required: boolean;
+  /** A missing value is filled by the table: a default, or the row id. */
+  filledWhenMissing: boolean;
+}
+
+const COLUMN_KIND_LABEL: Record<ColumnKind, string> = { integer: '整数', real: '数字', text: '文本', any: '值' };
+
+function columnKind(declared: string): ColumnKind {
+  const type = declared.trim().toUpperCase();
+  if (type === 'INTEGER') return 'integer';
+  if (type === 'REAL') return 'real';
+  if (type === 'TEXT') return 'text';
+  return 'any';
+}
+
+/** The columns of the nine tables with what each accepts, read in one batch. */
+async function tableColumns(db: SqlExecutor): Promise<Map<UserDataTable, Map<string, ColumnRule>>> {
+  const batch = db.batch();
+  for (const table of USER_DATA_TABLES) batch.rawQuery(`PRAGMA table_info(${table})`);
+  const results = await batch.commit();
+  const columns = new Map<UserDataTable, Map<string, ColumnRule>>();
+  USER_DATA_TABLES.forEach((table, i) => {
+    const rules = new Map<string, ColumnRule>();
+    for (const info of results[i] as Row[]) {
+      const name = String(info.name);
+      const kind = columnKind(String(info.type ?? ''));
+      const rowId = Number(info.pk) === 1 && kind === 'integer';
+      const required = Number(info.notnull) === 1 || (table === 'notebook_words' && REQUIRED_NOTEBOOK_WORD_COLUMNS.has(name));
+      rules.set(name, { kind, required, filledWhenMissing: info.dflt_value !== null || rowId });
+    }
+    columns.set(table, rules);
+  });
+  return columns;
+}
+
+function fitsColumn(kind: ColumnKind, value: unknown): boolean {
+  switch (kind) {
+    case 'integer':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'any':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+  }
+}
+
+/** A row's values, checked against its table's columns; fails on the first that does not fit. */
+function checkedRow(table: UserDataTable, rules: Map<string, ColumnRule>, element: Record<string, unknown>, index: number): Record<string, SqlArg> {
+  const where = `表 ${table} 第 ${index + 1} 行`;
+  const values: Record<string, SqlArg> = {};
+  for (const [column, value] of Object.entries(element)) {
+    const rule = rules.get(column);
+    if (!rule) throw new TypeError(`${where}：表 ${table} 没有列 ${column}`);
+    if (value === null) {
+      if (rule.required) throw new TypeError(`${where}：列 ${column} 不能为空`);
+    } else if (!fitsColumn(rule.kind, value)) {
+      throw new TypeError(`${where}：列 ${column} 的值类型无效，应为${COLUMN_KIND_LABEL[rule.kind]}`);
+    }
+    values[column] = value as SqlArg;
+  }
+  for (const [column, rule] of rules) {
+    if (rule.required && !rule.filledWhenMissing && !Object.hasOwn(element, column)) throw new TypeError(`${where}：缺少列 ${column}`);
+  }
+  return values;
+}
+
 /** A real calendar date written as yyyy-MM-dd. */
 function isCalendarDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -192,54 +309,43 @@ function isCalendarDate(text: string): boolean {
   return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
 }
 
-async function tableColumns(db: SqlExecutor): Promise<Map<UserDataTable, Set<string>>> {
-  const columns = new Map<UserDataTable, Set<string>>();
-  for (const table of USER_DATA_TABLES) {
-    const info = await db.rawQuery(`PRAGMA table_info(${table})`);
-    columns.set(table, new Set(info.map((c) => String(c.name))));
-  }
-  return columns;
+/** A checked lesson_record row: its columns are NOT NULL, so all four are there with their types. */
+interface LessonRecordRow {
+  date: string;
+  book_id: number;
+  lesson_id: number;
+  record_type: string;
 }
 
-function bindable(table: string, column: string, value: unknown): SqlArg {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new TypeError(`表 ${table} 的列 ${column} 的值类型无效`);
-}
-
-/** The per-day lesson list entry of an imported lesson_record row, or null when the row makes none. */
-function lessonListEntry(row: Record<string, unknown>): LessonListEntry | null {
-  const date = row.date ?? '';
-  const bookId = row.book_id ?? 0;
-  const lessonId = row.lesson_id ?? 0;
-  const type = row.record_type ?? '';
-  if (typeof date !== 'string' || typeof type !== 'string') throw new TypeError('lesson_record 的 date 或 record_type 不是文本');
-  if (!Number.isSafeInteger(bookId) || !Number.isSafeInteger(lessonId)) throw new TypeError('lesson_record 的 book_id 或 lesson_id 不是整数');
-  const book = bookId as number;
-  const lesson = lessonId as number;
+/** The per-day lesson list entry of a checked lesson_record row, or null when the row makes none. */
+function lessonListEntry(row: Record<string, SqlArg>): LessonListEntry | null {
+  const { date, book_id: book, lesson_id: lesson, record_type: type } = row as unknown as LessonRecordRow;
   if (!isCalendarDate(date) || book < 1 || lesson < 1 || !LESSON_RECORD_TYPES.includes(type)) return null;
   return { key: lessonListKey(type as LessonRecordType, date, book), lessonId: String(lesson) };
 }
 
-/** Checks every table member of the document against the schema; nothing is written yet. */
-function planImport(document: UserDataDocument, columns: Map<UserDataTable, Set<string>>): ImportPlan {
+/**
+ * Checks that the document is a whole backup, every row against the schema; nothing is written yet.
+ * Elements of a table that are not objects are skipped, as they always were.
+ */
+async function planImport(document: UserDataDocument, columns: Map<UserDataTable, Map<string, ColumnRule>>): Promise<ImportPlan> {
+  if (document.version !== USER_DATA_VERSION) throw new TypeError(`备份的版本 ${JSON.stringify(document.version) ?? '（缺失）'} 无法识别，应为 ${USER_DATA_VERSION}`);
   const plan: ImportPlan = { rows: new Map(), lessonLists: [] };
+  const slicer = new TimeSlicer();
   for (const table of USER_DATA_TABLES) {
-    if (!Object.hasOwn(document, table)) continue;
+    if (!Object.hasOwn(document, table)) throw new TypeError(`备份不完整：缺少 ${table}`);
     const member = document[table];
     if (!Array.isArray(member)) throw new TypeError(`备份中的 ${table} 不是数组`);
-    const known = columns.get(table)!;
+    const rules = columns.get(table)!;
     const rows: Record<string, SqlArg>[] = [];
-    for (const element of member) {
+    for (let index = 0; index < member.length; index++) {
+      if (index % 1000 === 999) await slicer.step();
+      const element: unknown = member[index];
       if (!isPlainObject(element)) continue;
-      const values: Record<string, SqlArg> = {};
-      for (const [column, value] of Object.entries(element)) {
-        if (!known.has(column)) throw new TypeError(`表 ${table} 没有列 ${column}`);
-        values[column] = bindable(table, column, value);
-      }
+      const values = checkedRow(table, rules, element, index);
       rows.push(values);
       if (table === 'lesson_record') {
-        const entry = lessonListEntry(element);
+        const entry = lessonListEntry(values);
         if (entry) plan.lessonLists.push(entry);
       }
     }
@@ -248,11 +354,55 @@ function planImport(document: UserDataDocument, columns: Map<UserDataTable, Set<
   return plan;
 }
 
-async function replaceTables(txn: SqlExecutor, plan: ImportPlan): Promise<void> {
-  for (const table of USER_DATA_TABLES) await txn.delete(table);
-  for (const table of USER_DATA_TABLES) {
-    for (const values of plan.rows.get(table) ?? []) await txn.insert(table, values, { conflictAlgorithm: 'replace' });
+/** Rows per INSERT statement. */
+const ROWS_PER_STATEMENT = 1000;
+
+/**
+ * The rows as INSERT OR REPLACE statements that each take a run of rows with the same columns as one
+ * bound JSON text (an array of value arrays) and read it with json_each: binding each value costs the
+ * worker far more than SQLite's own reading of the text. The rows go in in their order, so a later
+ * row with the same key still replaces an earlier one. The column names are the table's own (checked
+ * against the schema).
+ */
+function insertStatements(table: UserDataTable, rows: readonly Record<string, SqlArg>[]): Array<{ sql: string; args: SqlArg[]; rows: number }> {
+  const statements: Array<{ sql: string; args: SqlArg[]; rows: number }> = [];
+  let i = 0;
+  while (i < rows.length) {
+    const columns = Object.keys(rows[i]);
+    if (columns.length === 0) {
+      statements.push({ sql: `INSERT OR REPLACE INTO ${table} DEFAULT VALUES`, args: [], rows: 1 });
+      i++;
+      continue;
+    }
+    const signature = columns.join(',');
+    const start = i;
+    while (i < rows.length && i - start < ROWS_PER_STATEMENT && Object.keys(rows[i]).join(',') === signature) i++;
+    const names = columns.map((c) => `"${c}"`).join(', ');
+    const values = columns.map((_, k) => `value ->> ${k}`).join(', ');
+    const sql = `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM json_each(?) ORDER BY key`;
+    const json = JSON.stringify(rows.slice(start, i).map((row) => columns.map((c) => row[c])));
+    statements.push({ sql, args: [json], rows: i - start });
   }
+  return statements;
+}
+
+/** Empties the nine tables and inserts the rows, in a few batches of one transaction. */
+async function replaceTables(txn: SqlExecutor, plan: ImportPlan): Promise<void> {
+  let batch = txn.batch();
+  let rowsInBatch = 0;
+  for (const table of USER_DATA_TABLES) batch.delete(table);
+  for (const table of USER_DATA_TABLES) {
+    for (const { sql, args, rows } of insertStatements(table, plan.rows.get(table) ?? [])) {
+      batch.rawInsert(sql, args);
+      rowsInBatch += rows;
+      if (rowsInBatch >= IMPORT_ROWS_PER_BATCH) {
+        await batch.commit({ noResult: true });
+        batch = txn.batch();
+        rowsInBatch = 0;
+      }
+    }
+  }
+  if (batch.length > 0) await batch.commit({ noResult: true });
 }
 
 /** Extends the per-day lesson lists (never clears them), one read and write per key. */
@@ -331,10 +481,11 @@ async function importSettings(prefs: PrefsStore, settings: unknown): Promise<voi
 }
 
 /**
- * Replaces the learner's data with the document's. Fails, changing nothing, when a table member is
- * not an array, a row names a column its table lacks or holds a value that cannot be stored, a
- * lesson_record row has fields of the wrong type, "last_study_word_book_id" is not an integer or
- * null, or "lastStudy" is not text or null; a failure inside the table replacement rolls it back.
+ * Replaces the learner's data with the document's. Fails, changing nothing, on anything but a whole
+ * backup: a "version" other than 1, one of the nine table members missing or not an array, a row
+ * that names a column its table lacks, holds a value that does not fit the column's declared type or
+ * leaves a required column empty, a "last_study_word_book_id" that is not an integer or null, or a
+ * "lastStudy" that is not text or null. A failure inside the table replacement rolls it back.
  */
 export async function importUserData(open: OpenDatabase, document: UserDataDocument): Promise<void> {
   if (!isPlainObject(document)) throw new TypeError('备份内容不是数据对象');
@@ -348,7 +499,7 @@ export async function importUserData(open: OpenDatabase, document: UserDataDocum
   }
 
   const db = await open();
-  const plan = planImport(document, await tableColumns(db));
+  const plan = await planImport(document, await tableColumns(db));
   await db.transaction((txn) => replaceTables(txn, plan));
 
   // The tables are replaced: from here on nothing makes the import fail.

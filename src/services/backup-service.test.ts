@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { DBHelper } from '../db/db-helper';
 import { resetClock, rows, useTestClock, type TestClock } from '../db/test-support';
-import { allTables, fillTables, LEARNER_ROWS, seedLearner } from '../db/user-data-fixture';
+import { allTables, fillTables, LEARNER_ROWS, seedLearner, wholeDocument } from '../db/user-data-fixture';
 import { installMemoryBackupChannel, type MemoryBackupChannel } from '../platform/host/memory-backup';
 import { PRIVATE_BACKUP_FOLDER_URI } from '../platform/host/backup-folder';
 import { BACKUP_CHANNEL } from '../platform/host/types';
@@ -81,15 +81,14 @@ describe('backup file format', () => {
   });
 
   it('restores a file made with the known pass phrase', async () => {
-    const document = {
-      version: 1,
+    const document = wholeDocument({
       exportTime: 1,
       last_study_word_book_id: null,
       lastStudy: '3-8-2',
       word_learn: [{ id: 4, book: '-1', word_id: 9, word: '苹果 apple', level: 1, learn_time: 50, review_time: 60, create_time: 50 }],
       notebooks: [{ id: -1, name: '默认单词本', created_at: 0, color_index: 0 }],
       learning_plan_settings: { themeMode: 'light' },
-    };
+    });
     await files().writeText(RESTORE_PATH, `  ${fixtureFile(JSON.stringify(document))}\n`);
     expect(await BackupService.applyRestoreFromTempFile(RESTORE_PATH)).toBe(true);
     expect(await rows('SELECT word, book FROM word_learn')).toEqual([{ word: '苹果 apple', book: '-1' }]);
@@ -296,9 +295,9 @@ describe('folder, permissions and the newest backup', () => {
   });
 
   it('copies a picked file to the local path', async () => {
-    channel.filePick = 'abc';
+    channel.filePick = 'QUJD';
     expect(await BackupService.selectAndRestoreBackupFile(RESTORE_PATH)).toBe(true);
-    expect(await files().readText(RESTORE_PATH)).toBe('abc');
+    expect(await files().readText(RESTORE_PATH)).toBe('QUJD');
     channel.filePick = null;
     expect(await BackupService.selectAndRestoreBackupFile(RESTORE_PATH)).toBe(false);
   });
@@ -344,5 +343,40 @@ describe('restoreDatabase', () => {
     expect(await BackupService.restoreDatabase()).toBe(false);
     expect(printed('恢复数据失败: ')).toBe(true);
     expect(await allTables()).toEqual(LEARNER_ROWS);
+  });
+});
+
+describe('both restores', () => {
+  const restores: Array<[string, () => Promise<boolean>, (content: string) => Promise<void>]> = [
+    ['the newest backup', () => BackupService.restoreDatabase(), async (content) => channel.put('pelto_backup_20260101_000000.db', content)],
+    ['a picked file', () => BackupService.applyRestoreFromTempFile(RESTORE_PATH), (content) => files().writeText(RESTORE_PATH, content)],
+  ];
+
+  it.each(restores)('of %s report it done and run the follow-ups when the scratch file cannot be deleted', async (_name, restore, offer) => {
+    await seedLearner();
+    useFolder();
+    await offer(fixtureFile(JSON.stringify(await DBHelper.instance.exportUserData())));
+    await fillTables({});
+    prefs().preload({ last_study_word_book_id: Pref.int(0) });
+    const remove = files().delete.bind(files());
+    vi.spyOn(files(), 'delete').mockImplementation((path) => (path === RESTORE_PATH ? Promise.reject(new Error('文件被占用')) : remove(path)));
+
+    clock.setLocal(2026, 3, 7, 19, 30, 0);
+    expect(await restore()).toBe(true);
+    expect(await allTables()).toEqual(LEARNER_ROWS);
+    expect(prefs().getInt('last_study_word_book_id')).toBe(-2);
+    expect(channel.names()).toContain('pelto_backup_20260307_193000.db');
+    expect(printed('删除临时备份文件失败: 文件被占用')).toBe(true);
+  });
+
+  it.each(restores)('of %s refuse a backup that is not whole, with the data kept', async (name, restore, offer) => {
+    await seedLearner();
+    useFolder();
+    for (const document of [{}, { ...(await DBHelper.instance.exportUserData()), version: 2 }]) {
+      await offer(fixtureFile(JSON.stringify(document)));
+      if (name === 'a picked file') await expect(restore()).rejects.toThrow('备份的版本');
+      else expect(await restore()).toBe(false);
+      expect(await allTables()).toEqual(LEARNER_ROWS);
+    }
   });
 });

@@ -5,7 +5,6 @@
 // The file format is shared with every other installation: Base64 of [SHA-256 ‖ JSON], XOR-scrambled
 // with a fixed pass phrase that all builds share. That only detects damage and hides the text from
 // a casual look; it is no protection against anyone who has a build, and must never be called one.
-import { sha256 } from '@noble/hashes/sha2.js';
 import { settings } from '../config/settings';
 import { DBHelper } from '../db/db-helper';
 import { errorText } from '../db/schema';
@@ -13,8 +12,10 @@ import { LAST_STUDY_WORD_BOOK_ID_KEY } from '../db/user-data';
 import { platform } from '../platform';
 import { webBackupFolderDisplayName } from '../platform/host/backup-folder';
 import { BACKUP_CHANNEL } from '../platform/host/types';
-import { decodeBase64, encodeBase64 } from '../util/base64';
 import { DateUtil } from '../util/date-util';
+import { stringifyInPieces } from '../util/sliced-json';
+import { TimeSlicer } from '../util/time-slicer';
+import { decodeBackupFile, encodeBackupFile } from './backup-file-format';
 
 export const BACKUP_FOLDER_URI_KEY = 'backup_folder_uri';
 export const LAST_BACKUP_TIMESTAMP_KEY = 'last_backup_timestamp';
@@ -28,7 +29,6 @@ export const SILENT_BACKUP_INTERVAL_MS = 600_000;
 /** Backups the folder keeps after each successful one. */
 export const BACKUPS_KEPT = 2;
 
-const DIGEST_LENGTH = 32;
 const BACKUP_NAME_PATTERN = /(?:pelto_backup|velloriant_backup)_(\d{8})_(\d{6})\.db/;
 
 /** A backup file that cannot be read: bad Base64, a failed digest test, bad UTF-8. */
@@ -116,7 +116,7 @@ export class BackupService {
       const files = platform().files;
       const scratch = tempPath(TEMP_BACKUP_FILE);
       const document = await DBHelper.instance.exportUserData();
-      await files.writeText(scratch, BackupService._encryptData(JSON.stringify(document)));
+      await files.writeText(scratch, await BackupService._encryptData(document));
       const fileName = backupFileName(DateUtil.now());
       let stored: unknown;
       try {
@@ -140,7 +140,7 @@ export class BackupService {
     }
   }
 
-  /** Deletes a scratch file; one left behind is overwritten by the next run, so a failure is only printed. */
+  /** Deletes a scratch file; one left behind is overwritten by the next run or restore, so a failure is only printed. */
   private static async _deleteQuietly(path: string): Promise<void> {
     try {
       const files = platform().files;
@@ -304,7 +304,8 @@ export class BackupService {
       const copied = await platform().host.invokeMethod(BACKUP_CHANNEL, 'restoreDatabase', { directoryUri: folder, localDbPath: scratch, fileName });
       if (copied !== true || !(await files.exists(scratch))) return false;
       await BackupService._importFile(scratch);
-      await files.delete(scratch);
+      // The data are restored now: a scratch file left behind only waits for the next restore.
+      await BackupService._deleteQuietly(scratch);
       log(`从备份恢复数据成功！使用文件: ${fileName}`);
       await BackupService._rememberLastStudiedBook();
       await BackupService.triggerSilentBackup({ force: true });
@@ -334,23 +335,20 @@ export class BackupService {
     if (!(await files.exists(localPath))) return false;
     try {
       await BackupService._importFile(localPath);
-      await files.delete(localPath);
     } catch (e) {
       log('应用临时恢复文件失败: ', e);
-      try {
-        if (await files.exists(localPath)) await files.delete(localPath);
-      } catch {
-        // The next copy replaces it.
-      }
+      await BackupService._deleteQuietly(localPath);
       throw e;
     }
+    // The data are restored now: a file left behind is replaced by the next copy.
+    await BackupService._deleteQuietly(localPath);
     await BackupService._rememberLastStudiedBook();
     await BackupService.triggerSilentBackup({ force: true });
     return true;
   }
 
   private static async _importFile(path: string): Promise<void> {
-    const text = BackupService._decryptData(await platform().files.readText(path));
+    const text = await BackupService._decryptData(await platform().files.readText(path));
     let document: unknown;
     try {
       document = JSON.parse(text);
@@ -380,39 +378,18 @@ export class BackupService {
     return phrase;
   }
 
-  /** XOR with the pass phrase, restarting at its first byte after each of its lengths; its own inverse. */
-  private static _scramble(bytes: Uint8Array): Uint8Array {
-    const phrase = BackupService._passphrase();
-    const out = new Uint8Array(bytes.length);
-    for (let i = 0; i < bytes.length; i++) out[i] = bytes[i] ^ phrase[i % phrase.length];
-    return out;
+  /** The file text of the export, written as compact JSON; in slices that leave the page responsive. */
+  private static async _encryptData(document: Record<string, unknown>): Promise<string> {
+    const slicer = new TimeSlicer();
+    return encodeBackupFile(await stringifyInPieces(document, slicer), BackupService._passphrase(), slicer);
   }
 
-  private static _encryptData(json: string): string {
-    const body = new TextEncoder().encode(json);
-    const block = new Uint8Array(DIGEST_LENGTH + body.length);
-    block.set(sha256(body), 0);
-    block.set(body, DIGEST_LENGTH);
-    return encodeBase64(BackupService._scramble(block));
-  }
-
-  private static _decryptData(fileText: string): string {
+  private static async _decryptData(fileText: string): Promise<string> {
     try {
-      const block = BackupService._scramble(decodeBase64(fileText.trim()));
-      if (block.length < DIGEST_LENGTH) throw new Error('备份文件数据损坏（长度不足）');
-      const body = block.subarray(DIGEST_LENGTH);
-      if (!BackupService._compareSignatures(block.subarray(0, DIGEST_LENGTH), sha256(body))) throw new Error('备份文件校验失败（可能已被篡改）');
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+      return await decodeBackupFile(fileText, BackupService._passphrase(), new TimeSlicer());
     } catch (e) {
       throw new BackupFormatError(`备份文件损坏或被篡改，无法解密: ${errorText(e)}`);
     }
-  }
-
-  private static _compareSignatures(a: Uint8Array, b: Uint8Array): boolean {
-    if (a.length !== b.length) return false;
-    let diff = 0;
-    for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
-    return diff === 0;
   }
 }
 

@@ -18,6 +18,37 @@ export interface BackupFolder {
   remove(name: string): Promise<void>;
 }
 
+/** What is read of a file the learner picked (a Blob): its size and its bytes, all or from the start. */
+export interface PickedFile {
+  readonly size: number;
+  slice(start: number, end: number): Blob;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** Larger than any backup could be (a year of data is a few megabytes): refused before it is read. */
+export const MAX_RESTORE_FILE_BYTES = 64 * 1024 * 1024;
+/** The bytes read of a picked file to tell whether it starts like a backup. */
+export const RESTORE_FILE_HEAD_BYTES = 64;
+
+const BASE64_BYTE = /[A-Za-z0-9+/=]/;
+const isSpace = (b: number) => b === 0x20 || (b >= 0x09 && b <= 0x0d);
+
+/**
+ * Whether a file's first bytes are those of a backup: one line of Base64 text, with the white space
+ * and byte-order mark that the engine trims allowed in front and white space after.
+ */
+export function startsLikeBackup(head: Uint8Array): boolean {
+  let i = head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf ? 3 : 0;
+  while (i < head.length && isSpace(head[i])) i++;
+  if (i === head.length) return false;
+  let ended = false;
+  for (; i < head.length; i++) {
+    if (isSpace(head[i])) ended = true;
+    else if (ended || !BASE64_BYTE.test(String.fromCharCode(head[i]))) return false;
+  }
+  return true;
+}
+
 export interface BackupHostEnvironment {
   /** The app's files, where the engine's scratch paths ("localDbPath") lie. */
   files(): FileStore;
@@ -25,8 +56,8 @@ export interface BackupHostEnvironment {
   openFolder(uri: string): Promise<BackupFolder | null>;
   /** Lets the learner choose a folder; its URI, or null when cancelled. */
   chooseFolder(): Promise<string | null>;
-  /** Lets the learner pick a file anywhere; its bytes, or null when cancelled. */
-  pickFile(): Promise<Uint8Array | null>;
+  /** Lets the learner pick a file anywhere; the file, not yet read, or null when cancelled. */
+  pickFile(): Promise<PickedFile | null>;
   checkPermission(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
   /** Hands a file to the learner outside the app (share sheet or download). */
@@ -147,9 +178,15 @@ export function createBackupMethods(env: BackupHostEnvironment): Record<string, 
 
     selectAndRestoreBackupFile: guarded('selectAndRestoreBackupFile', false, async (args) => {
       const local = text(args, 'localDbPath');
-      const bytes = await env.pickFile();
-      if (!bytes) return false;
-      await env.files().writeBytes(local, bytes);
+      const file = await env.pickFile();
+      if (!file) return false;
+      if (file.size > MAX_RESTORE_FILE_BYTES) {
+        throw new Error(`所选文件过大（${(file.size / 1024 / 1024).toFixed(1)} MB），不是维洛英语的备份文件`);
+      }
+      if (!startsLikeBackup(new Uint8Array(await file.slice(0, RESTORE_FILE_HEAD_BYTES).arrayBuffer()))) {
+        throw new Error('所选文件不是维洛英语的备份文件');
+      }
+      await env.files().writeBytes(local, new Uint8Array(await file.arrayBuffer()));
       return true;
     }),
 

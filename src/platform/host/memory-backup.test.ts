@@ -40,9 +40,11 @@ describe('memory backup channel', () => {
     const backup = installMemoryBackupChannel();
     expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(false);
     expect(await platform().files.exists(RESTORE)).toBe(false);
-    backup.filePick = new Uint8Array([0, 255, 10]);
+    backup.filePick = 'QUJD\n';
     expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(true);
-    expect([...(await platform().files.readBytes(RESTORE))]).toEqual([0, 255, 10]);
+    expect(await platform().files.readText(RESTORE)).toBe('QUJD\n');
+    backup.filePick = new Uint8Array([0, 255, 10]);
+    expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(false);
   });
 
   it.each<[string, string, Record<string, unknown>, unknown]>([

@@ -98,7 +98,7 @@ export function createMemoryBackupChannel(): MemoryBackupChannel {
       return channel.folderPick;
     },
     async pickFile() {
-      return channel.filePick === null ? null : bytesOf(channel.filePick);
+      return channel.filePick === null ? null : new Blob([bytesOf(channel.filePick) as Uint8Array<ArrayBuffer>]);
     },
     async checkPermission() {
       return channel.granted;

@@ -172,8 +172,50 @@ describe('browser backup channel', () => {
     let picked: Blob | null = null;
     const call = hostWith({ pickFile: async () => picked });
     expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(false);
-    picked = new Blob([new Uint8Array([0x50, 0, 0xff])]);
+    const text = '\ufeff\r\n QUJDRA==\r\n';
+    picked = new Blob([text]);
     expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(true);
-    expect([...(await platform().files.readBytes(RESTORE))]).toEqual([0x50, 0, 0xff]);
+    expect([...(await platform().files.readBytes(RESTORE))]).toEqual([...new TextEncoder().encode(text)]);
+  });
+
+  /** A picked file that records what is read of it; its content repeats `head` up to `size`. */
+  function pickedFile(size: number, head: Uint8Array | string) {
+    const start = typeof head === 'string' ? new TextEncoder().encode(head) : head;
+    const reads: string[] = [];
+    const file = {
+      size,
+      slice(from: number, to: number) {
+        reads.push(`${from}-${to}`);
+        return new Blob([start.slice(from, Math.min(to, size)) as Uint8Array<ArrayBuffer>]);
+      },
+      async arrayBuffer() {
+        reads.push('whole');
+        return start.slice(0, size).buffer as ArrayBuffer;
+      },
+    };
+    return { file, reads };
+  }
+
+  const LIKE_BACKUP = 'QUJD'.repeat(20);
+  it.each<[string, number, Uint8Array | string, string[]]>([
+    ['over 64 MB', 64 * 1024 * 1024 + 1, LIKE_BACKUP, []],
+    ['a picture', 5000, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), ['0-64']],
+    ['JSON text', 5000, '{"version":1,"word_learn":[]}', ['0-64']],
+    ['Base64 that stops at a space', 5000, 'QUJD QUJD', ['0-64']],
+    ['only white space', 5000, ' '.repeat(80), ['0-64']],
+    ['an empty file', 0, '', ['0-64']],
+  ])('refuses a picked file that is %s from its first bytes and copies nothing', async (_name, size, head, read) => {
+    const { file, reads } = pickedFile(size, head);
+    const call = hostWith({ pickFile: async () => file });
+    expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(false);
+    expect(reads).toEqual(read);
+    expect(await platform().files.exists(RESTORE)).toBe(false);
+  });
+
+  it('copies a picked file of exactly 64 MB that starts like a backup', async () => {
+    const { file, reads } = pickedFile(64 * 1024 * 1024, LIKE_BACKUP);
+    const call = hostWith({ pickFile: async () => file });
+    expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(true);
+    expect(reads).toEqual(['0-64', 'whole']);
   });
 });

@@ -6,7 +6,7 @@ import { platform } from '../../index';
 import type { FileStore } from '../../files/types';
 import type { HostChannel } from '../channel';
 import { BACKUP_CHANNEL, type SaveOutResult } from '../types';
-import { createBackupMethods, filesBackupFolder, type BackupHostEnvironment } from '../backup-methods';
+import { createBackupMethods, filesBackupFolder, type BackupHostEnvironment, type PickedFile } from '../backup-methods';
 import { parseWebBackupFolderUri, pickedBackupFolderUri, PRIVATE_BACKUP_FOLDER_URI } from '../backup-folder';
 import {
   createIndexedDbHandleStore,
@@ -28,7 +28,7 @@ export interface WebBackupChannelOptions {
   pickDirectory?: () => Promise<PickedDirectoryHandle>;
   handles?: BackupHandleStore;
   /** Lets the learner pick a file; null when cancelled. */
-  pickFile?: () => Promise<Blob | null>;
+  pickFile?: () => Promise<PickedFile | null>;
   saveOut?: (name: string, bytes: Uint8Array) => Promise<SaveOutResult>;
   files?: () => FileStore;
 }
@@ -151,10 +151,7 @@ export function createWebBackupEnvironment(options: WebBackupChannelOptions = {}
       await handleStore().replace(id, handle);
       return pickedBackupFolderUri(id, handle.name);
     },
-    async pickFile() {
-      const file = await pickFile();
-      return file ? new Uint8Array(await file.arrayBuffer()) : null;
-    },
+    pickFile,
     checkPermission: () => access(false),
     requestPermission: () => access(true),
     saveOut: options.saveOut ?? shareOrDownload,

@@ -1,0 +1,138 @@
+// The backup benchmark: a year of a learner's data (tens of thousands of rows), exported to backup
+// file text and restored from it, by the engine as it was and as it is, side by side in one run.
+// Prints each step's time and the longest stall of the page's event loop while it ran.
+import { DBHelper } from '../../src/db/db-helper';
+import { DATABASE_NAME } from '../../src/db/schema';
+import { USER_DATA_TABLES, type UserDataDocument } from '../../src/db/user-data';
+import { platform } from '../../src/platform/index';
+import type { SqliteDatabase } from '../../src/platform/sqlite/types';
+import { decodeBackupFile, encodeBackupFile } from '../../src/services/backup-file-format';
+import { DateUtil } from '../../src/util/date-util';
+import { stringifyInPieces } from '../../src/util/sliced-json';
+import { TimeSlicer } from '../../src/util/time-slicer';
+import { oldDecryptData, oldEncryptData, oldReadTables, oldReplaceTables } from './old-backup';
+
+const DAY = 86_400_000;
+const PHRASE = new TextEncoder().encode('BenchPhrase-0123456789abcdef');
+
+/** The longest gap between turns of the event loop while an action runs: how long the page froze. */
+async function measured<T>(action: () => Promise<T>): Promise<{ ms: number; stall: number; result: T }> {
+  let last = performance.now();
+  let stall = 0;
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    stall = Math.max(stall, now - last);
+    last = now;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  const start = performance.now();
+  const result = await action();
+  const ms = performance.now() - start;
+  running = false;
+  stall = Math.max(stall, performance.now() - last);
+  return { ms, stall, result };
+}
+
+/** A year of study: five word books learned in part, practice, a notebook and the daily records. */
+async function fillYear(db: SqliteDatabase): Promise<number> {
+  const today = DateUtil.startOfDay(DateUtil.now());
+  const batch = db.batch();
+  let rows = 0;
+  const add = (table: string, values: Record<string, string | number | null>) => {
+    batch.insert(table, values);
+    rows++;
+  };
+  for (let book = 1; book <= 5; book++) {
+    for (let i = 1; i <= 3000; i++) {
+      const learned = today - ((i * 7) % 365) * DAY;
+      add('word_learn', { book: String(9000 + book), word_id: i, word: `b${book}w${i}`, level: i % 5, learn_time: learned, review_time: learned + 4 * DAY, create_time: learned - DAY });
+      if (i % 3 === 0) add('word_practice', { book: String(9000 + book), word_id: i, word: `b${book}w${i}`, meaning: 1, reverse: i % 2, listening: 0, spelling: 1, chunk: 0, fill: 0 });
+    }
+  }
+  add('notebooks', { id: -2, name: '生词', created_at: today, color_index: 2 });
+  for (let i = 1; i <= 400; i++) {
+    add('notebook_words', { book: '-2', word_id: i, sort: i, word: `note${i}`, trans: `n. 释义${i}`, type: 0, en_ph: '/nəʊt/', am_ph: '/noʊt/', en_audio: `uk/${i}.mp3`, am_audio: `us/${i}.mp3`, updated_at: today, parts: '[{"part":"n.","means":["笔记"]}]' });
+  }
+  for (let d = 1; d <= 365; d++) {
+    const at = today - d * DAY + 12 * 3_600_000;
+    const date = DateUtil.formatDate(at);
+    for (const type of ['reading', 'listening', 'word_lib_learn', 'practice']) add('study_time_log', { date, book_id: 30005, type, duration: 60 + (d % 600), timestamp: at });
+    for (let l = 0; l < 3; l++) add('lesson_record', { date, book_id: 30005, lesson_id: ((d * 3 + l) % 144) + 1, record_type: ['read', 'listen', 'practice'][l], timestamp: at });
+    for (let w = 0; w < 40; w++) add('word_play_record', { date, book_id: 109001, word_id: w + 1, play_source: 'word_lib_listening', timestamp: at });
+    for (const type of ['meaning', 'spelling']) {
+      add('word_library_practice_record', { date, book_id: 109001, training_type: type, total_count: 20, correct_count: 15, duration: 120, timestamp: at });
+      add('lesson_practice_record', { date, book_id: 30005, practice_type: type, total_count: 10, correct_count: 8, duration: 90, timestamp: at });
+    }
+  }
+  await batch.commit({ noResult: true });
+  return rows;
+}
+
+/** The first `count` rows of the document's tables, in table order, as a whole document. */
+function firstRows(document: UserDataDocument, count: number): UserDataDocument {
+  const out: UserDataDocument = { ...document };
+  let left = count;
+  for (const table of USER_DATA_TABLES) {
+    const rows = document[table] as unknown[];
+    out[table] = rows.slice(0, Math.max(0, left));
+    left -= rows.length;
+  }
+  return out;
+}
+
+const rowCount = (document: UserDataDocument) => USER_DATA_TABLES.reduce((n, t) => n + (document[t] as unknown[]).length, 0);
+
+export async function runBackupBench(print: (line: string) => void = console.log.bind(console)): Promise<void> {
+  const sqlite = platform().sqlite;
+  await sqlite.deleteDatabase(`${await sqlite.getDatabasesPath()}/${DATABASE_NAME}`);
+  const quiet = console.log;
+  console.log = () => {};
+  const lines: Array<[string, { ms: number; stall: number }, { ms: number; stall: number }]> = [];
+  try {
+    const db = await DBHelper.instance.database;
+    const rows = await fillYear(db);
+    print(`a year of data: ${rows} rows`);
+
+    const oldRead = await measured(() => oldReadTables(db));
+    const newRead = await measured(() => DBHelper.instance.exportUserData());
+    lines.push(['export: read the tables', oldRead, newRead]);
+    const document = newRead.result;
+    const oldEncode = await measured(async () => oldEncryptData(JSON.stringify(document), PHRASE));
+    const newEncode = await measured(async () => {
+      const slicer = new TimeSlicer();
+      return encodeBackupFile(await stringifyInPieces(document, slicer), PHRASE, slicer);
+    });
+    if (oldEncode.result !== newEncode.result) throw new Error('the two file texts differ');
+    lines.push([`export: JSON and file text (${(newEncode.result.length / 1e6).toFixed(1)} MB)`, oldEncode, newEncode]);
+    const file = newEncode.result;
+
+    const oldDecode = await measured(async () => JSON.parse(oldDecryptData(file, PHRASE)) as UserDataDocument);
+    const newDecode = await measured(async () => JSON.parse(await decodeBackupFile(file, PHRASE, new TimeSlicer())) as UserDataDocument);
+    lines.push(['restore: file text to document', oldDecode, newDecode]);
+
+    // Each restore twice, the two forms taking turns on the same file, so neither gains from going second.
+    const restores: Array<[string, UserDataDocument]> = [
+      [`restore: import ${rowCount(newDecode.result)} rows`, newDecode.result],
+      [`restore: import ${rowCount(firstRows(newDecode.result, 30_000))} rows`, firstRows(newDecode.result, 30_000)],
+    ];
+    for (const [name, restored] of restores) {
+      const best = { before: { ms: Infinity, stall: 0 }, after: { ms: Infinity, stall: 0 } };
+      for (let round = 0; round < 2; round++) {
+        const before = await measured(() => oldReplaceTables(db, restored));
+        const after = await measured(() => DBHelper.instance.importUserData(restored));
+        if (before.ms < best.before.ms) best.before = before;
+        if (after.ms < best.after.ms) best.after = after;
+      }
+      lines.push([`${name} (best of 2)`, best.before, best.after]);
+    }
+  } finally {
+    console.log = quiet;
+  }
+  const cell = (f: { ms: number; stall: number }) => `${f.ms.toFixed(0).padStart(7)} ms, stall ${f.stall.toFixed(0).padStart(5)} ms`;
+  print(`${'step'.padEnd(44)} ${'before'.padEnd(25)} ${'after'.padEnd(25)} time ratio`);
+  for (const [name, before, after] of lines) {
+    print(`${name.padEnd(44)} ${cell(before).padEnd(25)} ${cell(after).padEnd(25)} ${(after.ms / before.ms).toFixed(2)}×`);
+  }
+}
