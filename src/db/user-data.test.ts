@@ -181,7 +181,6 @@ describe('importUserData', () => {
     ['no version', (d) => delete d.version, '备份的版本 （缺失） 无法识别'],
     ['a table left out', (d) => delete d.notebooks, '备份不完整：缺少 notebooks'],
     ['text in an INTEGER column', (d) => ((d.word_learn as Record<string, unknown>[])[0].level = '2'), '列 level 的值类型无效，应为整数'],
-    ['a real in an INTEGER column', (d) => ((d.study_time_log as Record<string, unknown>[])[0].duration = 9.5), '列 duration 的值类型无效，应为整数'],
     ['a flag in an INTEGER column', (d) => ((d.word_practice as Record<string, unknown>[])[0].spelling = true), '列 spelling 的值类型无效，应为整数'],
     ['a number in a TEXT column', (d) => ((d.word_learn as Record<string, unknown>[])[0].book = 9), '列 book 的值类型无效，应为文本'],
     ['a null in a NOT NULL column', (d) => ((d.notebooks as Record<string, unknown>[])[0].name = null), '表 notebooks 第 1 行：列 name 不能为空'],
@@ -200,6 +199,14 @@ describe('importUserData', () => {
     await expect(db().importUserData(document)).rejects.toThrow(message);
     expect(await allTables()).toEqual(LEARNER_ROWS);
     expect(prefs().persisted()).toEqual(before);
+  });
+
+  it('restores a fraction that an INTEGER column of the learner database can hold', async () => {
+    await db().importUserData(await db().exportUserData());
+    const document: UserDataDocument = JSON.parse(JSON.stringify(await db().exportUserData()));
+    (document.study_time_log as Record<string, unknown>[])[0].duration = 9.5;
+    await db().importUserData(document);
+    expect(((await db().exportUserData()).study_time_log as UserDataRow[])[0].duration).toBe(9.5);
   });
 
   it.each<[string, UserDataDocument]>([

@@ -269,8 +269,8 @@ async function tableColumns(db: SqlExecutor): Promise<Map<UserDataTable, Map<str
 
 function fitsColumn(kind: ColumnKind, value: unknown): boolean {
   switch (kind) {
+    // SQLite keeps a fraction written to an INTEGER column as it is, so a learner's own file may hold one.
     case 'integer':
-      return typeof value === 'number' && Number.isSafeInteger(value);
     case 'real':
       return typeof value === 'number' && Number.isFinite(value);
     case 'text':
