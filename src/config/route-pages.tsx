@@ -16,4 +16,5 @@ function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routePages: Partial<Record<string, ComponentType<any>>> = {
   LessonDetailPage: lazyPage(async () => (await import('../pages/details/lesson-detail-page')).LessonDetailPage),
+  SingleSentencePage: lazyPage(async () => (await import('../pages/details/single-sentence/single-sentence-page')).SingleSentencePage),
 };
