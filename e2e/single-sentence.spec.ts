@@ -205,6 +205,8 @@ test.describe('single-sentence page', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1');
     const left = Date.now();
+    // The write goes to the database worker without being awaited; leaving the app at once would end it.
+    await page.waitForTimeout(1500);
     const rows = await studyRows(page);
     const listening = rows.time.filter((r) => r.type === 'listening');
     expect(listening).toHaveLength(1);
