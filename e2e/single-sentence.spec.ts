@@ -216,6 +216,50 @@ test.describe('single-sentence page', () => {
     expect(rows.lessons).toContainEqual({ book_id: 30011, lesson_id: LESSON_1.ext.courseId, record_type: 'listen' });
   });
 
+  test('selecting words in the sentence offers the read tab\'s look-up menu; playback pauses for the layer and the search page and then goes on', async ({ page }) => {
+    await prepare(page, { singleSentenceRepeat: int(3) });
+    await openFromReadTab(page, 1);
+    await bar(page).getByRole('button', { name: '播放', exact: true }).click();
+    await expect(bar(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible({ timeout: 10_000 });
+    // "Go straight and turn left at the bank." — select "turn left".
+    const en = card(page).locator('[data-en-text]');
+    await en.evaluate((el) => {
+      const range = document.createRange();
+      range.setStart(el.firstChild!, 16);
+      range.setEnd(el.firstChild!, 25);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    });
+    const menu = page.locator('[data-selection-menu]');
+    await menu.getByRole('button', { name: '查词' }).click();
+    const layer = page.locator('[data-word-lookup-layer]');
+    await expect(layer.locator('[data-word-lookup]')).toHaveAttribute('data-word-lookup', 'turn left');
+    await expect.poll(() => allPaused(page)).toBe(true);
+    await layer.getByRole('button', { name: '关闭' }).click();
+    await expect(layer).toHaveCount(0);
+    await expect.poll(() => allPaused(page)).toBe(false);
+
+    await en.evaluate((el) => {
+      const range = document.createRange();
+      range.setStart(el.firstChild!, 3);
+      range.setEnd(el.firstChild!, 11);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    });
+    await menu.getByRole('button', { name: '查词' }).click();
+    await layer.getByRole('button', { name: '查看全部' }).click();
+    const search = page.locator('[data-placeholder="/search-word"]');
+    await expect(search.locator('[data-arg="initialWord"] [data-arg-value]')).toHaveText('"straight"');
+    await expect.poll(() => allPaused(page)).toBe(true);
+    await search.getByRole('button', { name: '返回' }).click();
+    await expect(number(page)).toHaveText(`2 / ${N}`);
+    await expect.poll(() => allPaused(page)).toBe(false);
+    await expect(bar(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-sentence][data-selected]')).toHaveAttribute('data-sentence', '1');
+    await expect.poll(() => allPaused(page)).toBe(true);
+  });
+
   for (const theme of ['light', 'dark'] as const) {
     test(`looks right in the ${theme} theme: card, header, bar, countdown and settings`, async ({ page }, info) => {
       await prepare(page, { themeMode: { t: 'string', v: theme }, singleSentenceRepeat: int(2), singleSentenceInterval: int(2) });
