@@ -154,6 +154,18 @@ test.describe('single-sentence page', () => {
     await expect.poll(() => allPaused(page)).toBe(true);
   });
 
+  test('a system back while a sentence plays stops it and returns the sentence shown to the read tab', async ({ page }) => {
+    await prepare(page, { singleSentenceRepeat: int(3) });
+    await openFromReadTab(page, 0);
+    await bar(page).getByRole('button', { name: '下一句' }).click();
+    await expect(number(page)).toHaveText(`2 / ${N}`);
+    await expect(bar(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible({ timeout: 10_000 });
+    await page.goBack();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1');
+    await expect(page.locator('[data-sentence][data-selected]')).toHaveAttribute('data-sentence', '1');
+    await expect.poll(() => allPaused(page)).toBe(true);
+  });
+
   test('repeat and interval as set in the dialog: plays 1, 2 with a 2 s countdown between, then the next sentence', async ({ page }) => {
     await prepare(page);
     await openFromReadTab(page, 0);

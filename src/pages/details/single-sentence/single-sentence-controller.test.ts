@@ -53,7 +53,7 @@ function rig(options: RigOptions = {}) {
   const contentListeners = new Set<() => void>();
   const lifecycle = new Set<(s: AppLifecycleState) => void>();
   const service = options.service ?? new SingleSentencePlayerService();
-  const calls = { closed: [] as number[], toasts: [] as string[], lookups: [] as string[], searches: [] as string[], refreshed: [] as number[] };
+  const calls = { offered: [] as Array<number | undefined>, closed: [] as number[], toasts: [] as string[], lookups: [] as string[], searches: [] as string[], refreshed: [] as number[] };
   let lookupAnswer: boolean | undefined;
   let lookupClose: (() => void) | null = null;
   const inputs: SingleSentenceInputs = { initialIndex: 0, lessonId: 0, bookId: 11, columnType: 3, isDark: false, ...options.inputs };
@@ -86,6 +86,7 @@ function rig(options: RigOptions = {}) {
       controller.closedForGood();
     },
     toast: (m) => calls.toasts.push(m),
+    offerBackResult: (index) => calls.offered.push(index),
   });
   const r = {
     store,
@@ -152,6 +153,18 @@ describe('opening and leaving', () => {
     expect(r.calls.closed).toEqual([0]);
     await r.run(10);
     expect(r.player().isReleased).toBe(true);
+  });
+
+  it('a system back hands back nothing while the lesson loads, then the sentence shown', async () => {
+    const r = rig({ content: null, inputs: { initialIndex: 1 } });
+    await r.open();
+    expect(r.calls.offered.at(-1)).toBeUndefined();
+    r.load(lesson(0, 3));
+    expect(r.calls.offered.at(-1)).toBe(1);
+    const next = r.controller._onNext();
+    expect(r.calls.offered.at(-1)).toBe(2);
+    await r.run(200);
+    await next;
   });
 
   it('the player starts at the speed the bar shows (1x), whatever an earlier page left', async () => {

@@ -43,6 +43,8 @@ export interface SingleSentenceDeps {
   openSearchWord: (word: string) => Promise<void>;
   /** Closes the page with the sentence index as its result. */
   close: (index: number) => void;
+  /** What a system back closing the page hands back: the index while the lesson is shown, else nothing. */
+  offerBackResult: (index: number | undefined) => void;
   toast: (message: string) => void;
 }
 
@@ -141,6 +143,8 @@ export class SingleSentenceController {
   }
 
   private changed(): void {
+    const shown = this.deps.content.get().status === 'data' && (this.content?.sentence.length ?? 0) > 0;
+    this.deps.offerBackResult(shown ? this._currentIndex : undefined);
     this.snapshot = this.makeSnapshot();
     for (const l of [...this.listeners]) l();
   }
@@ -194,7 +198,7 @@ export class SingleSentenceController {
     this.service.dispose();
   }
 
-  /** The back icon, or a system back while the lesson is shown. */
+  /** The back icon. A system back closes the page itself, handing back what `changed` offered. */
   leave(): void {
     if (this.closed) return;
     this.service.dispose();
@@ -204,7 +208,10 @@ export class SingleSentenceController {
   private onContent(): void {
     if (this.closed) return;
     const value = this.deps.content.get();
-    if (value.status !== 'data') return;
+    if (value.status !== 'data') {
+      this.changed();
+      return;
+    }
     const content = value.value;
     this.store.set(currentCourseContentProvider, content);
     if (this._currentIndex >= content.sentence.length || this._currentIndex < 0) this._currentIndex = 0;

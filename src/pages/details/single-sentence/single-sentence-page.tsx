@@ -2,7 +2,7 @@
 // recording with the learner's repeats, pauses and auto-play; back returns the sentence reached.
 // Logic lives in SingleSentenceController.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import fontSizeIcon from '../../../assets/icons/icon_font_size.svg';
@@ -38,6 +38,8 @@ export type SingleSentencePageProps = SingleSentenceInputs;
 const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInputs): SingleSentenceDeps {
+  // The page's own place in the stack, also while a page opened over it is shown.
+  const depth = appRouter.instance.depth;
   const holder = courseContentByIndexProvider({ bookId: inputs.bookId, index: inputs.lessonId });
   return {
     store,
@@ -58,6 +60,7 @@ function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInpu
       await appRouter.push('/search-word', word);
     },
     close: (index) => appRouter.pop(index),
+    offerBackResult: (index) => appRouter.instance.offerBackResult(index, depth),
     toast: (message) => Toast.show(context, message),
   };
 }
@@ -81,15 +84,6 @@ export function SingleSentencePage(props: SingleSentencePageProps) {
   const lesson = content.status === 'data' ? content.value : null;
   const sentences = lesson?.sentence ?? [];
   const shown = sentences.length > 0;
-
-  // While the lesson is shown, a system back leaves the way the back icon does, with the index.
-  useEffect(() => {
-    if (!shown) return;
-    return platform().systemUi.pushBackHandler(() => {
-      controller.leave();
-      return true;
-    });
-  }, [controller, shown]);
 
   if (content.status === 'error') {
     return (
