@@ -605,20 +605,17 @@ test.describe('lesson detail page and read tab', () => {
     }
   });
 
-  test('the single-sentence button stops the audio, clears the media session and opens its placeholder', async ({ page }) => {
+  test('the single-sentence button stops the audio, clears the media session and opens the single-sentence page on the selected sentence', async ({ page }) => {
     await prepare(page);
     await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
     await row(page, 3).click();
     await expectPlaying(page);
     await page.locator('[data-bottom-bar]').getByRole('button', { name: '单句精听' }).click();
-    const placeholder = page.locator('[data-placeholder="/single-sentence"]');
-    await expect(placeholder).toBeVisible();
-    await expect(placeholder.locator('[data-arg="initialIndex"] [data-arg-value]')).toHaveText('3');
-    await expect(placeholder.locator('[data-arg="lessonId"] [data-arg-value]')).toHaveText('0');
-    await expect(placeholder.locator('[data-arg="bookId"] [data-arg-value]')).toHaveText('11');
-    await expect(placeholder.locator('[data-arg="columnType"] [data-arg-value]')).toHaveText('3');
+    const single = page.locator('[data-single-sentence="shown"]');
+    await expect(single).toBeVisible();
+    await expect(single.locator('[data-sentence-number]')).toHaveText(`4 / ${BOOK_11[0].sentence.length}`);
     await expectStoppedAndCleared(page);
-    await placeholder.getByRole('button', { name: '返回' }).click();
+    await single.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1');
     await expect(selected(page)).toHaveAttribute('data-sentence', '3');
   });
@@ -744,7 +741,7 @@ test.describe('lesson detail page and read tab', () => {
     await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
     await row(page, 2).click();
     await page.locator('[data-bottom-bar]').getByRole('button', { name: '单句精听' }).click();
-    await page.locator('[data-placeholder="/single-sentence"]').getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-single-sentence="shown"]').getByRole('button', { name: '返回' }).click();
     await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
     await expect(selected(page)).toHaveAttribute('data-sentence', '2');
 

@@ -72,22 +72,20 @@ test.describe('start-up', () => {
 
   test('an opened link asks for consent first, then opens that page with its parsed arguments', async ({ page }, info) => {
     const requests = recordApiRequests(page);
-    await page.goto('/single-sentence?initialIndex=abc&bookId=12');
+    await page.goto('/knowledge/phonetic-detail?index=abc');
     await expect(splash(page)).toBeVisible();
-    await expect(placeholder(page, '/single-sentence')).toHaveCount(0);
+    await expect(placeholder(page, '/knowledge/phonetic-detail')).toHaveCount(0);
     await expect(consent(page)).toBeVisible({ timeout: 5000 });
-    await expect(placeholder(page, '/single-sentence')).toHaveCount(0);
+    await expect(placeholder(page, '/knowledge/phonetic-detail')).toHaveCount(0);
     expect(requests).toEqual([]);
 
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    const lesson = placeholder(page, '/single-sentence');
+    const lesson = placeholder(page, '/knowledge/phonetic-detail');
     await expect(lesson).toBeVisible({ timeout: 15000 });
-    await expect(page).toHaveURL(/\/single-sentence\?initialIndex=abc&bookId=12$/);
-    await expect(lesson.getByText('SingleSentencePage')).toBeVisible();
+    await expect(page).toHaveURL(/\/knowledge\/phonetic-detail\?index=abc$/);
+    await expect(lesson.getByText('PhoneticDetailPage')).toBeVisible();
     await expect(lesson.getByText('此页面尚未实现')).toBeVisible();
-    await expect(argValue(page, 'initialIndex')).toHaveText('0');
-    await expect(argValue(page, 'bookId')).toHaveText('12');
-    await expect(argValue(page, 'columnType')).toHaveText('0');
+    await expect(argValue(page, 'index')).toHaveText('0');
     await page.screenshot({ path: info.outputPath('opened-link-placeholder.png') });
   });
 

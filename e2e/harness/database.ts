@@ -43,6 +43,15 @@ const harness = {
   words: () => run(showWords),
   listeningSeconds: () => run(async () => (await DBHelper.instance.getWordListeningStatistics(-1)).duration),
   version: () => run(async () => (await DBHelper.instance.database).getVersion()),
+  /** The study rows a screen wrote: time by type, and lesson records. */
+  studyRows: () =>
+    run(async () => {
+      const db = await DBHelper.instance.database;
+      return {
+        time: await db.rawQuery('SELECT book_id, type, duration FROM study_time_log ORDER BY id'),
+        lessons: await db.rawQuery('SELECT book_id, lesson_id, record_type FROM lesson_record ORDER BY id'),
+      };
+    }),
 };
 
 (window as unknown as { dbHarness: typeof harness }).dbHarness = harness;

@@ -63,6 +63,24 @@ describe('appRouter', () => {
     expect(here()).toBe('/');
   });
 
+  it('a page that offered a result for a back hands it to its pusher when it goes by back; a pop still hands its own', async () => {
+    const { app, back } = setup();
+    await tick();
+    await app.go('/');
+    const first = app.push<number>('/lesson-detail');
+    await tick();
+    app.offerBackResult(3);
+    app.offerBackResult(4);
+    await back();
+    await expect(first).resolves.toBe(4);
+
+    const second = app.push<number>('/lesson-detail');
+    await tick();
+    app.offerBackResult(4);
+    app.pop(7);
+    await expect(second).resolves.toBe(7);
+  });
+
   it('passes objects in memory and rebuilds codec-known ones from the recorded form', async () => {
     const { app, router } = setup();
     await tick();

@@ -37,6 +37,8 @@ function depthOf(location: Location): number {
 
 interface Pending {
   resolve(result: unknown): void;
+  /** What the page hands its pusher when it goes by a system back. */
+  backResult?: unknown;
 }
 
 let idCounter = 0;
@@ -98,8 +100,8 @@ export class AppRouter {
       if (depth !== this.lastDepth) {
         const previous = this.lastDepth;
         this.lastDepth = depth;
-        // Pages above the new top are gone: their pushers get no result.
-        for (let d = depth + 1; d <= previous; d++) this.settle(d, undefined);
+        // Pages above the new top are gone: their pushers get what they offered for a back, if anything.
+        for (let d = depth + 1; d <= previous; d++) this.settle(d, this.pending.get(d)?.backResult);
         for (const l of [...this.depthListeners]) l();
       }
     });
@@ -179,6 +181,16 @@ export class AppRouter {
   /** Id of an entry, kept for as long as the entry is in the history (across reloads too). */
   entryId(location: Location): string {
     return stateOf(location)?.xid ?? location.key;
+  }
+
+  /**
+   * The result the page at `depth` (the one shown by default) hands its pusher should it go by a
+   * system back (undefined: none). A page that must report where it ended keeps this up to date
+   * instead of blocking the back.
+   */
+  offerBackResult(result: unknown, depth = this.depth): void {
+    const p = this.pending.get(depth);
+    if (p) p.backResult = result;
   }
 
   /** The object of an entry: the one passed in this run, else the recorded form decoded. */

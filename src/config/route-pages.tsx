@@ -17,4 +17,5 @@ function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
 export const routePages: Partial<Record<string, ComponentType<any>>> = {
   LessonDetailPage: lazyPage(async () => (await import('../pages/details/lesson-detail-page')).LessonDetailPage),
   WebViewPage: lazyPage(async () => (await import('../pages/settings/web-view-page')).WebViewPage),
+  SingleSentencePage: lazyPage(async () => (await import('../pages/details/single-sentence/single-sentence-page')).SingleSentencePage),
 };

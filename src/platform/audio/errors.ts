@@ -46,3 +46,10 @@ export function fromFetchFailure(e: unknown): AudioPlayerError {
   }
   return audioErrors.network(e instanceof Error ? e.message : String(e));
 }
+
+/** The failures a player may get over by loading the recording again from the network. */
+export const RECOVERABLE_ERROR_MARKERS = ['HttpException', 'SocketTimeoutException', 'Source error', 'I/O error'] as const;
+
+export function isRecoverableAudioError(text: string): boolean {
+  return RECOVERABLE_ERROR_MARKERS.some((m) => text.includes(m));
+}

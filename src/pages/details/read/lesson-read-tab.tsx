@@ -211,7 +211,7 @@ interface MenuPlace {
 }
 
 /** Our own small menu over a text selection in an English sentence, offering the word look-up. */
-function SelectionLookupMenu({ onLookup }: { onLookup: (words: string) => void }) {
+export function SelectionLookupMenu({ onLookup }: { onLookup: (words: string) => void }) {
   const [place, setPlace] = useState<MenuPlace | null>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   useSelectionWatch(menuRef, setPlace);

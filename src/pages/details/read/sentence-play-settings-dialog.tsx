@@ -98,7 +98,7 @@ function SegmentedBar({ options, chosen, onChoose, isDark, small, label }: Segme
   );
 }
 
-function SettingSection({ title, explanation, options, chosen, onChoose, isDark }: { title: string; explanation: string } & Omit<SegmentedBarProps, 'label'>) {
+export function SettingSection({ title, explanation, options, chosen, onChoose, isDark }: { title: string; explanation: string } & Omit<SegmentedBarProps, 'label'>) {
   return (
     <section className={styles.section}>
       <div className={styles.sectionHeader}>

@@ -1,0 +1,258 @@
+// The single-sentence page: one sentence of the lesson at a time, played as its span of the lesson
+// recording with the learner's repeats, pauses and auto-play; back returns the sentence reached.
+// Logic lives in SingleSentenceController.
+import { useAtomValue, useStore } from 'jotai';
+import type { MouseEvent } from 'react';
+import { useLocation } from 'react-router';
+import backIcon from '../../../assets/icons/icon_back.svg';
+import fontSizeIcon from '../../../assets/icons/icon_font_size.svg';
+import loopIcon from '../../../assets/icons/icon_paly_loop.svg';
+import { appRouter } from '../../../config/app-router';
+import { StudyStatsHelper } from '../../../db/study-stats-helper';
+import type { Sentence } from '../../../models/book';
+import { platform } from '../../../platform';
+import { systemFontProvider, type Store } from '../../../providers';
+import { singleSentenceFontSizeProvider, singleSentencePlaybackSettingsProvider } from '../../../providers/reading-preferences';
+import { singleSentencePlayerServiceProvider } from '../../../services/audio/single-sentence-player-service';
+import { AppTheme, NUMBER_FONT, fontStack } from '../../../theme/app-theme';
+import { safeTopInset } from '../../../util/screen-util';
+import { LoadFailedView } from '../../../views/load-failed-view';
+import { MaskIcon } from '../../../views/mask-icon';
+import { Toast } from '../../../views/toast';
+import { useEntryController } from '../../../views/use-entry-controller';
+import { useScreenController } from '../../../views/use-screen-controller';
+import { useViewContext } from '../../../views/use-view-context';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import type { ViewContext } from '../../../views/view-context';
+import { courseContentByIndexProvider } from '../lesson-data-providers';
+import { SelectionLookupMenu } from '../read/lesson-read-tab';
+import { shownEnglish } from '../read/read-formats';
+import { showWordLookupLayer } from '../read/word-lookup-layer';
+import { SingleSentenceBottomBar } from './single-sentence-bottom-bar';
+import { SingleSentenceController, countdownView, type SingleSentenceDeps, type SingleSentenceInputs } from './single-sentence-controller';
+import { cardFontSizes, placeholderBar } from './single-sentence-formats';
+import styles from './single-sentence-page.module.css';
+
+export type SingleSentencePageProps = SingleSentenceInputs;
+
+const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
+
+function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInputs): SingleSentenceDeps {
+  // The page's own place in the stack, also while a page opened over it is shown.
+  const depth = appRouter.instance.depth;
+  const holder = courseContentByIndexProvider({ bookId: inputs.bookId, index: inputs.lessonId });
+  return {
+    store,
+    service: () => singleSentencePlayerServiceProvider.notifier(store),
+    clock: platform().audio.clock,
+    afterFrame,
+    content: {
+      get: () => store.get(holder),
+      subscribe: (listener) => store.sub(holder, listener),
+      refresh: () => holder.notifier(store).refresh(),
+    },
+    refreshLesson: (bookId, index) => courseContentByIndexProvider({ bookId, index }).notifier(store).refresh(),
+    recordLessonListen: (bookId, courseId, columnType) => StudyStatsHelper.recordLessonListen(bookId, courseId, columnType),
+    addListeningSeconds: (bookId, seconds, columnType) => StudyStatsHelper.addStudyDuration(bookId, 'listening', seconds, { columnType }),
+    onLifecycleChange: (listener) => platform().systemUi.onLifecycleChange(listener),
+    showWordLookup: (word) => showWordLookupLayer(context, word),
+    openSearchWord: async (word) => {
+      await appRouter.push('/search-word', word);
+    },
+    close: (index) => appRouter.pop(index),
+    offerBackResult: (index) => appRouter.instance.offerBackResult(index, depth),
+    toast: (message) => Toast.show(context, message),
+  };
+}
+
+export function SingleSentencePage(props: SingleSentencePageProps) {
+  const store = useStore();
+  const context = useViewContext();
+  const entry = useLocation().key;
+  const controller = useEntryController(
+    entry,
+    () => new SingleSentenceController(props, pageDeps(store, context, props)),
+    (c) => c.closedForGood(),
+  );
+  const state = useScreenController(controller, props);
+  const content = useAtomValue(courseContentByIndexProvider({ bookId: props.bookId, index: props.lessonId }));
+  const level = useAtomValue(singleSentenceFontSizeProvider);
+  const settings = useAtomValue(singleSentencePlaybackSettingsProvider);
+  const useSystemFont = useAtomValue(systemFontProvider);
+  const metrics = useWindowMetrics();
+  const { isDark } = props;
+  const lesson = content.status === 'data' ? content.value : null;
+  const sentences = lesson?.sentence ?? [];
+  const shown = sentences.length > 0;
+
+  if (content.status === 'error') {
+    return (
+      <div className={styles.page} data-dark={isDark || undefined} data-single-sentence="failed">
+        <div className={styles.centre}>
+          <LoadFailedView isDark={isDark} retrying={false} bottomSpace={132} onRetry={() => controller.retryLoad()} />
+        </div>
+      </div>
+    );
+  }
+  if (!shown) {
+    return (
+      <div className={styles.page} data-dark={isDark || undefined} data-single-sentence="loading">
+        <div className={styles.centre}>
+          <span className={styles.spinner} style={{ borderColor: AppTheme.main(isDark), borderTopColor: 'transparent' }} aria-label="加载中" />
+        </div>
+      </div>
+    );
+  }
+
+  const n = sentences.length;
+  const index = state.currentIndex < n ? state.currentIndex : 0;
+  const sentence = sentences[index];
+  const main = AppTheme.main(isDark);
+  const insets = metrics.insets;
+  const countdown = countdownView(state.countdownSeconds, state.countdownRemainingMs);
+  const isFirst = index === 0;
+  const isLast = index === n - 1;
+  return (
+    <div
+      className={styles.page}
+      data-dark={isDark || undefined}
+      data-single-sentence="shown"
+      style={{ paddingTop: safeTopInset(insets.top), paddingLeft: insets.left, paddingRight: insets.right }}
+    >
+      <div className={styles.column} style={isWideLandscape(metrics) ? { width: '60%' } : undefined}>
+        <header className={styles.topBar}>
+          <button type="button" className={styles.icon} aria-label="返回" onClick={() => controller.leave()}>
+            <MaskIcon src={backIcon} size={24} />
+          </button>
+          <h1 className={styles.title}>单句精听</h1>
+          <button type="button" className={styles.icon} aria-label="字号" onClick={() => void singleSentenceFontSizeProvider.notifier(store).toggleFontSize()}>
+            <MaskIcon src={fontSizeIcon} size={24} />
+          </button>
+        </header>
+        <div className={styles.header}>
+          <span className={styles.number} style={{ fontFamily: fontStack(NUMBER_FONT) }} data-sentence-number="">
+            <span style={{ color: main }}>{index + 1}</span>
+            <span className={styles.count}>
+              {' / '}
+              {n}
+            </span>
+          </span>
+          <PlayCountIndicator repeat={settings.repeat ?? 0} playCount={state.playCount} main={main} />
+        </div>
+        <div className={styles.scroll}>
+          <SentenceCard
+            sentence={sentence}
+            index={index}
+            mode={state.displayMode}
+            level={level}
+            isDark={isDark}
+            useSystemFont={useSystemFont}
+            onTap={() => void controller._togglePlayPause()}
+          />
+          <div style={{ height: state.speedPanelOpen ? 132 : 84 }} />
+        </div>
+        <SelectionLookupMenu onLookup={(words) => void controller._showWordLookupPopup(words)} />
+      </div>
+      <div className={styles.bottomBar}>
+        <SingleSentenceBottomBar
+          speed={state.speed}
+          speedPanelOpen={state.speedPanelOpen}
+          onSpeedPanelToggled={controller.setSpeedPanelOpen}
+          onSettingsChanged={(result) => void controller._onSettingsChanged({ ...result })}
+          onSpeedChanged={controller._onSpeedChanged}
+          onPlayPause={() => void controller._togglePlayPause()}
+          displayMode={state.displayMode}
+          onPrevious={isFirst ? null : () => void controller._onPrev()}
+          onNext={isLast ? null : () => void controller._onNext()}
+          isFirst={isFirst}
+          isLast={isLast}
+          repeat={settings.repeat ?? 0}
+          interval={settings.interval ?? 0}
+          autoPlay={settings.autoPlay ?? 0}
+          playing={state.isPlaying}
+          loading={state.isLoading}
+          countingDown={state.countdownActive}
+          countdownProgress={countdown.progress}
+          countdownSeconds={countdown.secondsLeft}
+        />
+      </div>
+    </div>
+  );
+}
+
+function PlayCountIndicator({ repeat, playCount, main }: { repeat: number; playCount: number; main: string }) {
+  return (
+    <span className={styles.playCount} data-play-count={playCount}>
+      <span className={styles.playCountText}>播放次数</span>
+      {repeat === 3 ? (
+        <MaskIcon src={loopIcon} size={26} color={main} style={{ height: 12 }} />
+      ) : (
+        <span className={styles.squares}>
+          {Array.from({ length: repeat + 1 }, (_, i) => (
+            <span key={i} className={styles.square} data-square="" data-lit={playCount >= 1 && playCount === i + 1 ? '' : undefined} style={playCount >= 1 && playCount === i + 1 ? { background: main } : undefined} />
+          ))}
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** A click that ends a text selection belongs to the selection, not to play and pause. */
+function endsSelection(e: MouseEvent<HTMLElement>): boolean {
+  const selection = document.getSelection();
+  return !!selection && !selection.isCollapsed && e.currentTarget.contains(selection.anchorNode);
+}
+
+interface SentenceCardProps {
+  sentence: Sentence;
+  index: number;
+  mode: number;
+  level: number;
+  isDark: boolean;
+  useSystemFont: boolean;
+  onTap: () => void;
+}
+
+function SentenceCard({ sentence, index, mode, level, isDark, useSystemFont, onTap }: SentenceCardProps) {
+  const sizes = cardFontSizes(level);
+  const english = shownEnglish(sentence.enContent);
+  const englishText = (
+    <span
+      className={styles.english}
+      style={{ fontSize: sizes.en, fontFamily: fontStack(AppTheme.getFontFamily(useSystemFont)) }}
+      data-en-text=""
+      onClick={(e) => {
+        if (!endsSelection(e)) onTap();
+      }}
+    >
+      {english}
+    </span>
+  );
+  const bar = (text: string, size: number, kind: string) => {
+    const { width, height } = placeholderBar(text, size);
+    return <span className={styles.placeholder} style={{ width, height, background: isDark ? '#8E8E8F' : '#999999' }} data-bar={kind} />;
+  };
+  return (
+    <div className={styles.card} data-card={index} data-display-mode={mode}>
+      {mode === 1 ? (
+        englishText
+      ) : mode === 2 ? (
+        <span className={styles.chineseOnly} style={{ fontSize: sizes.en }} data-cn-text="">
+          {sentence.cnContent}
+        </span>
+      ) : mode === 3 ? (
+        <>
+          {bar(english, sizes.en, 'en')}
+          {bar(sentence.cnContent, sizes.cn, 'cn')}
+        </>
+      ) : (
+        <>
+          {englishText}
+          <span className={styles.chinese} style={{ fontSize: sizes.cn }} data-cn-text="">
+            {sentence.cnContent}
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
