@@ -216,6 +216,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return this._audioUrl;
   }
 
+  /** The sentence mode in effect: a lesson without sentences always plays in normal mode. */
+  get effectiveSentenceMode(): number {
+    return this._sentences.length === 0 ? 0 : this.sentenceMode;
+  }
+
   // --- initialisation and listeners --------------------------------------------------------------
 
   private async _initialize(): Promise<void> {
@@ -649,7 +654,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     if (this._hasNext()) controls.push('skipToNext');
 
     // What the mode shows: the single-sentence modes show no playing lesson in the media session.
-    const shownMode = this.sentenceMode !== 0;
+    const shownMode = this.effectiveSentenceMode !== 0;
     const target = shownMode
       ? { playing: false, processingState: 'idle' as const, controls: [] as MediaControl[] }
       : { playing, processingState: state.processingState, controls };

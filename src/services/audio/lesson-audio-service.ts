@@ -3,7 +3,7 @@
 // forwards commands (doing nothing while no handler is attached) and carries out the lesson switches
 // the handler asks for from the notification or at the end of a lesson in whole-book order.
 import { distinctUntilChanged, map, type Subscription } from 'rxjs';
-import type { ProcessingState } from '../../platform/audio/types';
+import type { PlayerState, ProcessingState } from '../../platform/audio/types';
 import { platform } from '../../platform';
 import { courseContentStoreProvider } from '../../pages/details/course-content-store';
 import { DetailsApi } from '../../pages/details/details-api';
@@ -51,6 +51,18 @@ function loadStateOf(state: ProcessingState): AudioLoadState {
       return AudioLoadState.loading;
     default:
       return AudioLoadState.loaded;
+  }
+}
+
+function playbackStateOf(state: PlayerState): PlaybackState {
+  switch (state.processingState) {
+    case 'loading':
+    case 'buffering':
+      return PlaybackState.loading;
+    case 'ready':
+      return state.playing ? PlaybackState.playing : PlaybackState.paused;
+    default:
+      return PlaybackState.stopped;
   }
 }
 
@@ -291,6 +303,9 @@ export class SentenceAudioService extends Notifier<null> {
   get currentPlaybackState(): PlaybackState {
     const handler = this.audioHandler;
     if (!this._initialized || !handler) return PlaybackState.stopped;
+    // The single-sentence modes publish an idle session on purpose; the player tells the truth then,
+    // so a play after the automatic pause continues where it paused.
+    if (handler.effectiveSentenceMode !== 0) return playbackStateOf(handler.player.playerState);
     const published = handler.playbackState.value;
     if (published) {
       switch (published.processingState) {
@@ -304,6 +319,11 @@ export class SentenceAudioService extends Notifier<null> {
       }
     }
     return handler.player.playing ? PlaybackState.playing : PlaybackState.stopped;
+  }
+
+  /** The load state of the player as it is now. */
+  get currentLoadState(): AudioLoadState {
+    return this.audioHandler ? loadStateOf(this.audioHandler.player.processingState) : AudioLoadState.notLoaded;
   }
 
   get currentPositionMs(): number {

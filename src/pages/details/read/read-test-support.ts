@@ -72,6 +72,11 @@ export class FakeAudioService implements ReadAudioService {
     return this.audioHandler !== null;
   }
 
+  get currentLoadState(): 'notLoaded' | 'loading' | 'loaded' {
+    const state = this.audioHandler?.player.processingState ?? 'idle';
+    return state === 'idle' ? 'notLoaded' : state === 'loading' || state === 'buffering' ? 'loading' : 'loaded';
+  }
+
   /** Calls of one operation, by their arguments. */
   of(name: string): unknown[][] {
     return this.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
