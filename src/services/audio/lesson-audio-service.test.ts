@@ -12,7 +12,7 @@ import { BackupService } from '../backup-service';
 import { audioHandlerProvider } from './audio-handler-provider';
 import { lessonArgs, lessonContent, serveRecordings, spyStats } from './engine-test-support';
 import type { LessonSwitchRequest, SentenceAudioHandler } from './lesson-audio-handler';
-import { HANDLER_STILL_LOADING, PlaybackState, playbackStateProvider, sentenceAudioServiceProvider, startLessonAudioService } from './lesson-audio-service';
+import { PlaybackState, playbackStateProvider, sentenceAudioServiceProvider, startLessonAudioService } from './lesson-audio-service';
 
 let store: ReturnType<typeof createStore>;
 let clock: TestClock;
@@ -54,21 +54,29 @@ function request(handler: SentenceAudioHandler, value: LessonSwitchRequest): voi
 }
 
 describe('attaching the handler', () => {
-  it('fails while the handler is still starting; the next lesson action attaches it', async () => {
-    await expect(service().initialize()).rejects.toThrow(HANDLER_STILL_LOADING);
+  it('waits for the handler while it is still starting, without an error line or a usage report', async () => {
+    const log = vi.mocked(console.log);
+    startLessonAudioService(store);
+    const attaching = service().initialize();
     expect(service().isAudioDataReady).toBe(false);
-    await handlerReady();
-    await service().setSentences(lessonArgs({ autoLoad: false }));
+    await attaching;
     expect(service().isAudioDataReady).toBe(true);
+    await service().setSentences(lessonArgs({ autoLoad: false }));
     await service().startPlayFromIndex(1);
     await clock.advance(100);
     expect(service().isPlaying).toBe(true);
     expect(service().currentPlaybackState).toBe(PlaybackState.playing);
+    expect(memoryPlatform().analytics.reports.filter((r) => r.kind === 'error')).toEqual([]);
+    expect(log.mock.calls.filter(([line]) => String(line).includes('初始化失败'))).toEqual([]);
   });
 
-  it('the root view start reports the failure to the usage service instead of dropping it', async () => {
-    startLessonAudioService(store);
-    await vi.waitFor(() => expect(memoryPlatform().analytics.reports.some((r) => r.kind === 'error' && r.message.includes(HANDLER_STILL_LOADING))).toBe(true));
+  it('two waits attach the handler once', async () => {
+    const seen: number[] = [];
+    await Promise.all([service().initialize(), service().initialize()]);
+    service().onSentenceChanged = (i) => seen.push(i);
+    await service().setSentences(lessonArgs({ autoLoad: false }));
+    await service().updateIndex(1);
+    expect(seen).toEqual([1]);
   });
 
   it('before that, commands do nothing and readings are false, 0 or stopped', async () => {
@@ -278,9 +286,14 @@ describe('last study position', () => {
 });
 
 describe('playing flag holder', () => {
-  it('gives false when the service cannot start yet', async () => {
+  it('a read before the handler has started waits for it and then follows it', async () => {
     playbackStateProvider.notifier(store);
-    await vi.waitFor(() => expect(store.get(playbackStateProvider)).toEqual({ status: 'data', value: false }));
+    expect(store.get(playbackStateProvider)).toEqual({ status: 'loading' });
+    await handlerReady();
+    await service().initialize();
+    await service().setSentences(lessonArgs({ autoPlay: true }));
+    await clock.advance(100);
+    expect(store.get(playbackStateProvider)).toEqual({ status: 'data', value: true });
   });
 
   it('follows the handler once attached, from its first event on', async () => {

@@ -84,7 +84,7 @@ export class FakeAudioService implements ReadAudioService {
 
   async initialize(): Promise<void> {
     this.calls.push(['initialize']);
-    if (this.failInitialize) throw new Error('AudioHandler 初始化失败: 仍在加载中');
+    if (this.failInitialize) throw new Error('媒体会话服务启动失败');
   }
   async setSentences(lesson: ReadLessonValues & { autoLoad: boolean; autoPlay: boolean }): Promise<void> {
     this.calls.push(['setSentences', lesson]);
