@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Book } from '../../../models/book';
 import { platform } from '../../../platform';
 import { audioTypeProvider, qor1FilterEvenProvider } from '../../../providers';
-import { sentenceDisplayModeProvider, sentenceSpeedProvider } from '../../../providers/reading-preferences';
+import { READ_PLAY_SPEED_KEY, sentenceDisplayModeProvider, sentenceSpeedProvider } from '../../../providers/reading-preferences';
 import {
   audioLoadStateProvider,
   currentCourseContentProvider,
@@ -45,6 +45,20 @@ describe('read tab: hand-over to the audio service', () => {
     // next lesson: content fetched anew, its American recording precached
     expect(rig.refreshed).toEqual([[11, 1]]);
     expect(rig.service.of('precacheAudio')).toEqual([['http://x/2-am.opus', '_am']]);
+  });
+
+  it.each([
+    ['a new lesson', false],
+    ['a lesson the handler holds already', true],
+  ])('hands the stored reading speed to the engine before %s is set up', async (_what, held) => {
+    await platform().prefs.setDouble(READ_PLAY_SPEED_KEY, 1.25);
+    const service = new FakeAudioService();
+    if (held) Object.assign(service.audioHandler!, { bookId: 11, courseId: 1101, lessonNo: '1', audioType: 0 });
+    const rig = readTabRig({ service });
+    await rig.mount();
+    expect(service.of('setSpeed')).toEqual([[1.25]]);
+    const order = service.calls.map((c) => c[0]).filter((c) => c === 'setSpeed' || c === 'setSentences');
+    expect(order).toEqual(held ? ['setSpeed'] : ['setSpeed', 'setSentences']);
   });
 
   it('only resynchronises with a lesson the handler already holds in the same recording', async () => {
@@ -255,6 +269,7 @@ describe('read tab: actions', () => {
   it('applies each key of a settings result on its own', async () => {
     const rig = readTabRig();
     await rig.mount();
+    rig.service.calls.length = 0;
     rig.controller.onBottomBarAction({ speed: 1.5, displayMode: 9, interval: 2 });
     await settle();
     expect(rig.store.get(sentenceDisplayModeProvider)).toBe(0);

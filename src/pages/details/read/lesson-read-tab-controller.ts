@@ -253,6 +253,8 @@ export class LessonReadTabController {
     if (!this._audioReady) await this._initializeAudioService();
     try {
       const service = this.service;
+      // The stored reading speed, so the badge and the recording agree from the first play on.
+      await service.setSpeed(sentenceSpeedProvider.notifier(this.store).state);
       const { bookId, header, sentences, columnType } = this.inputs;
       const audioType = this.store.get(audioTypeProvider);
       const choice = recordingChoice(columnType, audioType, header);
