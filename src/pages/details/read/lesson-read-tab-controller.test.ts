@@ -149,6 +149,25 @@ describe('read tab: engine notifications', () => {
     expect(rig.scrolls.at(-1)).toMatchObject({ kind: 'scroll', index: 2 });
   });
 
+  it('back from a hidden page, the frames that waited select and follow the sentence heard now', async () => {
+    // The tab opens onto the lesson the handler plays at sentence 3; no frame comes while hidden.
+    const service = new FakeAudioService();
+    const handler = service.audioHandler!;
+    Object.assign(handler, { bookId: 11, courseId: 1101, lessonNo: '1', audioType: 0, currentSentenceIndex: 3 });
+    const rig = readTabRig({ service });
+    await rig.mount();
+    for (const i of [4, 5, 6]) {
+      handler.currentSentenceIndex = i;
+      service.onSentenceChanged!(i);
+    }
+    const jumps = rig.scrolls.length;
+    rig.flushFrames();
+    expect(rig.store.get(currentSelectedSentenceProvider)).toBe(6);
+    // No jump back to the list's top and no scroll to a sentence already gone: one follow-scroll to 6.
+    const toSix = { kind: 'scroll', index: 6, alignment: 0.3, duration: 500 };
+    expect(rig.scrolls.slice(jumps)).toEqual([toSix, toSix]);
+  });
+
   it('follows the handler to a switched lesson and ignores a notice that does not parse', async () => {
     const rig = readTabRig();
     await rig.mount();
