@@ -46,7 +46,7 @@ function tabDeps(store: Store, context: ViewContext): LessonReadTabDeps {
     recordLessonRead: (bookId, lessonId, columnType) => StudyStatsHelper.recordLessonRead(bookId, lessonId, columnType),
     // The column book lists are not kept anywhere yet; until they are, only book 11 counts as book 1.
     loadedBooks: () => null,
-    refreshLesson: (bookId, index) => courseContentByIndexProvider({ bookId, index }).notifier(store).refresh(),
+    refreshLesson: (bookId, index) => courseContentByIndexProvider({ bookId, index }).notifier(store).loadAnew(),
     saveCourseContent: (bookId, index, content) => courseContentStoreProvider.notifier(store).saveCourseContent(bookId, index, content),
     showWordLookup: (word) => showWordLookupLayer(context, word),
     openSearchWord: async (word) => {
