@@ -246,10 +246,64 @@ test.describe('lesson detail page and read tab', () => {
     await expect(selected(page)).toHaveAttribute('data-sentence', '4', { timeout: 10_000 });
     await page.waitForTimeout(400);
 
-    const seen = (await samples(page)).filter((s) => !s.seeking && !s.paused && s.time >= STARTS_1[2] && s.time < 12.5);
+    const seen = (await samples(page)).filter((s) => !s.seeking && !s.paused && s.time >= STARTS_1[2] && s.time < BOOK_11[0].sentence[4].en_audio_end_time - 0.3);
     expect(new Set(seen.map((s) => s.idx))).toEqual(new Set([2, 3, 4]));
     const off = seen.filter((s) => s.idx !== heardAt(STARTS_1, s.time - TOLERANCE_S) && s.idx !== heardAt(STARTS_1, s.time + TOLERANCE_S));
     expect(off, JSON.stringify(off.slice(0, 5))).toEqual([]);
+  });
+
+  test('a sentence the recording has reached is highlighted in that same frame', async ({ page }) => {
+    await prepare(page);
+    // A per-frame probe: its animation-frame callback runs first in every frame and reads the recording's
+    // position; a resize observer it triggers runs after layout, right before the paint, and reads the
+    // highlight that this frame paints.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: Array<{ time: number; idx: number }>; __audios?: HTMLAudioElement[] };
+      w.__frames = [];
+      const probe = document.createElement('div');
+      Object.assign(probe.style, { position: 'fixed', left: '0', top: '0', height: '1px', width: '1px', opacity: '0', pointerEvents: 'none' });
+      let time = -1;
+      let odd = false;
+      new ResizeObserver(() => {
+        const sel = document.querySelector('[data-sentence][data-selected]') as HTMLElement | null;
+        if (time >= 0 && sel) w.__frames.push({ time, idx: Number(sel.dataset.sentence) });
+      }).observe(probe);
+      const tick = () => {
+        requestAnimationFrame(tick);
+        if (!probe.isConnected && document.body) document.body.appendChild(probe);
+        const el = (w.__audios ?? []).filter((a) => !a.paused).at(-1);
+        time = el ? el.currentTime : -1;
+        odd = !odd;
+        probe.style.width = odd ? '2px' : '1px';
+      };
+      requestAnimationFrame(tick);
+    });
+    // Ends moved to 0.4 s before the next start: the recording plays into each sentence, no jump.
+    await page.route(/\/qor\/course\/switchContent\?/, async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch();
+      if (url.searchParams.get('bookId') !== '11' || url.searchParams.get('index') !== '0') return route.fulfill({ response });
+      const json = await response.json();
+      const list = json.data.sentence as Array<Record<string, number>>;
+      list.forEach((s, i) => {
+        if (i + 1 < list.length) {
+          s.en_audio_end_time = list[i + 1].en_audio_start_time - 0.4;
+          s.am_audio_end_time = list[i + 1].am_audio_start_time - 0.4;
+        }
+      });
+      await route.fulfill({ response, json });
+    });
+    await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await row(page, 0).click();
+    await expect(selected(page)).toHaveAttribute('data-sentence', '2', { timeout: 20_000 });
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: Array<{ time: number; idx: number }> }).__frames);
+    const late = frames.filter((f) => {
+      const heard = heardAt(STARTS_1, f.time);
+      return heard > 0 && f.time < STARTS_1[heard] + 1 && f.idx < heard;
+    });
+    expect(frames.filter((f) => f.idx === 2).length).toBeGreaterThan(0);
+    expect(late).toEqual([]);
   });
 
   test('the list follows the playing sentence to 0.3 of its height, not while the learner drags it; the locate button brings it back', async ({ page }, info) => {
