@@ -646,6 +646,42 @@ test.describe('lesson detail page and read tab', () => {
     await expectStoppedAndCleared(page);
   });
 
+  test('"下一篇" while it plays and back at once: the next lesson, still loading, never plays on the home page', async ({ page }) => {
+    await prepare(page);
+    // The next lesson's recording is slow to come, so the page is left while it loads.
+    await page.route(/\/audio\/lessons\/11\/2-en\.opus/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openLessonAbove(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await row(page, 1).click();
+    await expectPlaying(page);
+    await page.getByRole('button', { name: '下一篇' }).click();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
+    await page.goBack();
+    await expect(page.locator('[data-placeholder="/"]')).toBeVisible();
+    await page.waitForTimeout(3000);
+    expect(await allAudioPaused(page)).toBe(true);
+    expect(await mediaSession(page)).toEqual({ title: null, state: expect.not.stringMatching(/^playing$/) });
+  });
+
+  test('the stored reading speed plays from the first sentence on; the next lesson is asked for once', async ({ page }) => {
+    await prepare(page, { readPlaySpeed: { t: 'double', v: 1.5 } });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/qor/course/switchContent')) asked.push(`${url.searchParams.get('bookId')}-${url.searchParams.get('index')}`);
+    });
+    await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await expect(page.locator('[data-speed-badge]')).toHaveText('1.5x');
+    await row(page, 0).click();
+    await expect.poll(async () => (await lessonAudio(page)).paused, { timeout: 10_000 }).toBe(false);
+    expect((await lessonAudio(page)).rate).toBe(1.5);
+    await expect.poll(() => asked.filter((k) => k === '11-1').length, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(asked.filter((k) => k === '11-1')).toEqual(['11-1']);
+  });
+
   test('leaving the page, by its back icon or by system back, stops the audio and clears the media session', async ({ page }) => {
     await prepare(page);
     for (const how of ['icon', 'system'] as const) {

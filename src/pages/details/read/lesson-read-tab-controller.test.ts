@@ -61,6 +61,18 @@ describe('read tab: hand-over to the audio service', () => {
     expect(order).toEqual(held ? ['setSpeed'] : ['setSpeed', 'setSentences']);
   });
 
+  it('a tab left while its lesson is handed over does not start playing afterwards', async () => {
+    const service = new FakeAudioService();
+    let handedOver!: () => void;
+    service.setSentences = async () => new Promise<void>((resolve) => (handedOver = resolve));
+    const rig = readTabRig({ service, inputs: { autoPlay: true } });
+    await rig.mount();
+    rig.controller.unmount();
+    handedOver();
+    await settle();
+    expect(service.of('startPlay')).toEqual([]);
+  });
+
   it('only resynchronises with a lesson the handler already holds in the same recording', async () => {
     const service = new FakeAudioService();
     Object.assign(service.audioHandler!, { bookId: 11, courseId: 1101, lessonNo: 'other', audioType: 0, currentSentenceIndex: 3 });

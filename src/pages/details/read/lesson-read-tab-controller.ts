@@ -303,7 +303,8 @@ export class LessonReadTabController {
           console.log('🔧 重置音频加载状态失败: ', errorText(e));
         }
       }
-      if (autoPlay && this._audioReady) {
+      // A tab left while its lesson was handed over (the page closed meanwhile) starts nothing.
+      if (autoPlay && this._audioReady && this.mounted) {
         void this.setLastStudy();
         await service.startPlay();
       }
