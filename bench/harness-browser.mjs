@@ -1,5 +1,6 @@
-// Shared by the browser benchmarks: builds the test pages and the stand-in server, serves them on a
-// free port, opens one harness page in Chromium, waits for its #figures and prints them.
+// Shared by the browser benchmarks: builds the test pages (and the app, when asked) and the stand-in
+// server, serves them on a free port, opens Chromium and either reads one harness page's #figures or
+// hands the browser to the benchmark.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -21,10 +22,11 @@ const freePort = () =>
   });
 
 /**
- * Runs one harness page: `start(page)` may click what the page needs (a user gesture for audio);
- * `title(browser)` is the line printed above the figures. Exit code 1 unless the page reports done.
+ * Builds what is needed, starts the stand-in server and Chromium, and runs `use(browser, base)`; both
+ * are closed afterwards whatever happens.
  */
-export async function runHarnessBenchmark({ page: pagePath, launchArgs = [], start, title }) {
+export async function withStandIn({ buildApp = false, launchArgs = [] }, use) {
+  if (buildApp) run(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
   run(['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.harness.config.ts', '--logLevel', 'warn']);
   run(['node_modules/typescript/bin/tsc', '-p', 'tsconfig.server.json']);
 
@@ -48,16 +50,31 @@ export async function runHarnessBenchmark({ page: pagePath, launchArgs = [], sta
     }
     const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
     browser = await chromium.launch({ executablePath, headless: true, args: launchArgs });
-    const page = await browser.newPage();
-    await page.goto(`${base}${pagePath}`);
-    if (start) await start(page);
-    const figures = page.locator('#figures');
-    await figures.and(page.locator('[data-state]')).waitFor({ timeout: 300_000 });
-    console.log(title(browser));
-    console.log(await figures.textContent());
-    if ((await figures.getAttribute('data-state')) !== 'done') process.exitCode = 1;
+    return await use(browser, base);
   } finally {
     await browser?.close();
     server.kill();
   }
+}
+
+/** Reads the figures a harness page reports; exit code 1 unless the page reports done. */
+export async function readFigures(page, title) {
+  const figures = page.locator('#figures');
+  await figures.and(page.locator('[data-state]')).waitFor({ timeout: 600_000 });
+  console.log(title);
+  console.log(await figures.textContent());
+  if ((await figures.getAttribute('data-state')) !== 'done') process.exitCode = 1;
+}
+
+/**
+ * Runs one harness page: `start(page)` may click what the page needs (a user gesture for audio);
+ * `title(browser)` is the line printed above the figures.
+ */
+export async function runHarnessBenchmark({ page: pagePath, launchArgs = [], start, title }) {
+  await withStandIn({ launchArgs }, async (browser, base) => {
+    const page = await browser.newPage();
+    await page.goto(`${base}${pagePath}`);
+    if (start) await start(page);
+    await readFigures(page, title(browser));
+  });
 }
