@@ -219,6 +219,11 @@ async function expectStoppedAndCleared(page: Page): Promise<void> {
 test.describe('lesson detail page and read tab', () => {
   test('shows the title rules, the tabs and the sentence list; a tap plays from that sentence and the highlight follows the recording', async ({ page }) => {
     await prepare(page);
+    // The first open waits for the lazily loaded audio handler: no failure is logged or reported.
+    const failures: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('[analytics] error') || m.text().includes('初始化失败')) failures.push(m.text());
+    });
     await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
     await expect(page.locator('[data-lesson-subtitle]')).toHaveText('维洛英语 第二册 (英音版)');
     // No catalog has set the book type: two tabs.
@@ -250,6 +255,7 @@ test.describe('lesson detail page and read tab', () => {
     expect(new Set(seen.map((s) => s.idx))).toEqual(new Set([2, 3, 4]));
     const off = seen.filter((s) => s.idx !== heardAt(STARTS_1, s.time - TOLERANCE_S) && s.idx !== heardAt(STARTS_1, s.time + TOLERANCE_S));
     expect(off, JSON.stringify(off.slice(0, 5))).toEqual([]);
+    expect(failures).toEqual([]);
   });
 
   test('a sentence the recording has reached is highlighted in that same frame', async ({ page }) => {
