@@ -1,5 +1,6 @@
-// Shared by the browser benchmarks: builds the test pages (or the app) and the stand-in server, serves
-// them on a free port and opens Chromium; harness pages report their #figures, which are printed.
+// Shared by the browser benchmarks: builds the test pages (and the app, when asked) and the stand-in
+// server, serves them on a free port, opens Chromium and either reads one harness page's #figures or
+// hands the browser to the benchmark.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -56,19 +57,24 @@ export async function withStandIn({ builds = ['harness'], launchArgs = [] }, use
   }
 }
 
+/** Reads the figures a harness page reports; exit code 1 unless the page reports done. */
+export async function readFigures(page, title) {
+  const figures = page.locator('#figures');
+  await figures.and(page.locator('[data-state]')).waitFor({ timeout: 600_000 });
+  console.log(title);
+  console.log(await figures.textContent());
+  if ((await figures.getAttribute('data-state')) !== 'done') process.exitCode = 1;
+}
+
 /**
  * Runs one harness page: `start(page)` may click what the page needs (a user gesture for audio);
- * `title(browser)` is the line printed above the figures. Exit code 1 unless the page reports done.
+ * `title(browser)` is the line printed above the figures.
  */
 export async function runHarnessBenchmark({ page: pagePath, launchArgs = [], start, title }) {
   await withStandIn({ builds: ['harness'], launchArgs }, async ({ base, browser }) => {
     const page = await browser.newPage();
     await page.goto(`${base}${pagePath}`);
     if (start) await start(page);
-    const figures = page.locator('#figures');
-    await figures.and(page.locator('[data-state]')).waitFor({ timeout: 300_000 });
-    console.log(title(browser));
-    console.log(await figures.textContent());
-    if ((await figures.getAttribute('data-state')) !== 'done') process.exitCode = 1;
+    await readFigures(page, title(browser));
   });
 }

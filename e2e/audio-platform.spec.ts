@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 
@@ -7,6 +7,13 @@ const OTHER = '/audio/lessons/11/2-en.opus';
 const CACHE_DIR = '/tmp/audio_cache';
 const CACHE = `${CACHE_DIR}/lesson-11-1.cache`;
 const served = (path: string) => statSync(fileURLToPath(new URL(`../server/content${path}`, import.meta.url))).size;
+/** Where the lesson's last sentence ends, in ms: its recording runs a little past that. */
+const LAST_END_MS = (() => {
+  const book = JSON.parse(readFileSync(fileURLToPath(new URL('../server/content/lessons/11.json', import.meta.url)), 'utf8')) as {
+    contents: Array<{ sentence: Array<{ en_audio_end_time: number }> }>;
+  };
+  return Math.round(book.contents[0].sentence.at(-1)!.en_audio_end_time * 1000);
+})();
 
 type Harness = Record<string, (...args: unknown[]) => unknown>;
 
@@ -44,8 +51,8 @@ test.describe('audio platform layer in the browser', () => {
   test('streams a lesson through the caching source, samples the position often, seeks and changes speed, and caches the whole file', async ({ page }) => {
     await open(page);
     const duration = await h<number>(page, 'load', 'caching', LESSON, CACHE);
-    expect(duration).toBeGreaterThan(13_000);
-    expect(duration).toBeLessThan(13_300);
+    expect(duration).toBeGreaterThanOrEqual(LAST_END_MS);
+    expect(duration).toBeLessThan(LAST_END_MS + 500);
     expect((await h<Info>(page, 'info')).loadedFrom).toBe('network');
 
     await page.getByRole('button', { name: '播放' }).click();

@@ -219,6 +219,11 @@ async function expectStoppedAndCleared(page: Page): Promise<void> {
 test.describe('lesson detail page and read tab', () => {
   test('shows the title rules, the tabs and the sentence list; a tap plays from that sentence and the highlight follows the recording', async ({ page }) => {
     await prepare(page);
+    // The first open waits for the lazily loaded audio handler: no failure is logged or reported.
+    const failures: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('[analytics] error') || m.text().includes('初始化失败')) failures.push(m.text());
+    });
     await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
     await expect(page.locator('[data-lesson-subtitle]')).toHaveText('维洛英语 第二册 (英音版)');
     // No catalog has set the book type: two tabs.
@@ -246,10 +251,65 @@ test.describe('lesson detail page and read tab', () => {
     await expect(selected(page)).toHaveAttribute('data-sentence', '4', { timeout: 10_000 });
     await page.waitForTimeout(400);
 
-    const seen = (await samples(page)).filter((s) => !s.seeking && !s.paused && s.time >= STARTS_1[2] && s.time < 12.5);
+    const seen = (await samples(page)).filter((s) => !s.seeking && !s.paused && s.time >= STARTS_1[2] && s.time < BOOK_11[0].sentence[4].en_audio_end_time - 0.3);
     expect(new Set(seen.map((s) => s.idx))).toEqual(new Set([2, 3, 4]));
     const off = seen.filter((s) => s.idx !== heardAt(STARTS_1, s.time - TOLERANCE_S) && s.idx !== heardAt(STARTS_1, s.time + TOLERANCE_S));
     expect(off, JSON.stringify(off.slice(0, 5))).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+
+  test('a sentence the recording has reached is highlighted in that same frame', async ({ page }) => {
+    await prepare(page);
+    // A per-frame probe: its animation-frame callback runs first in every frame and reads the recording's
+    // position; a resize observer it triggers runs after layout, right before the paint, and reads the
+    // highlight that this frame paints.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: Array<{ time: number; idx: number }>; __audios?: HTMLAudioElement[] };
+      w.__frames = [];
+      const probe = document.createElement('div');
+      Object.assign(probe.style, { position: 'fixed', left: '0', top: '0', height: '1px', width: '1px', opacity: '0', pointerEvents: 'none' });
+      let time = -1;
+      let odd = false;
+      new ResizeObserver(() => {
+        const sel = document.querySelector('[data-sentence][data-selected]') as HTMLElement | null;
+        if (time >= 0 && sel) w.__frames.push({ time, idx: Number(sel.dataset.sentence) });
+      }).observe(probe);
+      const tick = () => {
+        requestAnimationFrame(tick);
+        if (!probe.isConnected && document.body) document.body.appendChild(probe);
+        const el = (w.__audios ?? []).filter((a) => !a.paused).at(-1);
+        time = el ? el.currentTime : -1;
+        odd = !odd;
+        probe.style.width = odd ? '2px' : '1px';
+      };
+      requestAnimationFrame(tick);
+    });
+    // Ends moved to 0.4 s before the next start: the recording plays into each sentence, no jump.
+    await page.route(/\/qor\/course\/switchContent\?/, async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch();
+      if (url.searchParams.get('bookId') !== '11' || url.searchParams.get('index') !== '0') return route.fulfill({ response });
+      const json = await response.json();
+      const list = json.data.sentence as Array<Record<string, number>>;
+      list.forEach((s, i) => {
+        if (i + 1 < list.length) {
+          s.en_audio_end_time = list[i + 1].en_audio_start_time - 0.4;
+          s.am_audio_end_time = list[i + 1].am_audio_start_time - 0.4;
+        }
+      });
+      await route.fulfill({ response, json });
+    });
+    await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await row(page, 0).click();
+    await expect(selected(page)).toHaveAttribute('data-sentence', '2', { timeout: 20_000 });
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: Array<{ time: number; idx: number }> }).__frames);
+    const late = frames.filter((f) => {
+      const heard = heardAt(STARTS_1, f.time);
+      return heard > 0 && f.time < STARTS_1[heard] + 1 && f.idx < heard;
+    });
+    expect(frames.filter((f) => f.idx === 2).length).toBeGreaterThan(0);
+    expect(late).toEqual([]);
   });
 
   test('the list follows the playing sentence to 0.3 of its height, not while the learner drags it; the locate button brings it back', async ({ page }, info) => {
@@ -590,6 +650,42 @@ test.describe('lesson detail page and read tab', () => {
     await expect(words).toBeInViewport({ ratio: 0.9 });
     await expect(words).toContainText('station');
     await expectStoppedAndCleared(page);
+  });
+
+  test('"下一篇" while it plays and back at once: the next lesson, still loading, never plays on the home page', async ({ page }) => {
+    await prepare(page);
+    // The next lesson's recording is slow to come, so the page is left while it loads.
+    await page.route(/\/audio\/lessons\/11\/2-en\.opus/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openLessonAbove(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await row(page, 1).click();
+    await expectPlaying(page);
+    await page.getByRole('button', { name: '下一篇' }).click();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
+    await page.goBack();
+    await expect(page.locator('[data-placeholder="/"]')).toBeVisible();
+    await page.waitForTimeout(3000);
+    expect(await allAudioPaused(page)).toBe(true);
+    expect(await mediaSession(page)).toEqual({ title: null, state: expect.not.stringMatching(/^playing$/) });
+  });
+
+  test('the stored reading speed plays from the first sentence on; the next lesson is asked for once', async ({ page }) => {
+    await prepare(page, { readPlaySpeed: { t: 'double', v: 1.5 } });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/qor/course/switchContent')) asked.push(`${url.searchParams.get('bookId')}-${url.searchParams.get('index')}`);
+    });
+    await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+    await expect(page.locator('[data-speed-badge]')).toHaveText('1.5x');
+    await row(page, 0).click();
+    await expect.poll(async () => (await lessonAudio(page)).paused, { timeout: 10_000 }).toBe(false);
+    expect((await lessonAudio(page)).rate).toBe(1.5);
+    await expect.poll(() => asked.filter((k) => k === '11-1').length, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(asked.filter((k) => k === '11-1')).toEqual(['11-1']);
   });
 
   test('leaving the page, by its back icon or by system back, stops the audio and clears the media session', async ({ page }) => {

@@ -23,14 +23,19 @@ const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'server', 'content');
 const ORIGIN = '{origin}';
+const HAND_WRITTEN = ['media/privacy-policy.html'];
 
 const VOICES = { en: 'en-gb', am: 'en-us' };
 const LESSON_SPEED = 145; // words per minute: a little slower than the synthesizer's default, for learners
 const WORD_SPEED = 140;
 const BITRATE = 16; // kbit/s, mono speech
 const LEAD_S = 0.25; // silence before the first sentence
-const GAP_S = 0.6; // silence between sentences
+const GAP_S = 1.0; // silence between sentences: the engine jumps the part after a sentence's end time
+const SHORT_GAP_S = 0.7; // a short pause, played through (the end time then lies within 0.5 s of the next start)
 const TAIL_S = 0.5; // silence after the last sentence
+// A sentence's end time lies this far into the silence after its speech: the engine takes a sentence as
+// done 0.3 s before its end time, and that must never cut the speech.
+const END_SILENCE_S = 0.4;
 const WORD_LEAD_S = 0.08;
 const WORD_TAIL_S = 0.15;
 const SILENCE_LEVEL = 200; // of 32767: quieter samples at the ends of a clip count as silence
@@ -132,7 +137,9 @@ function trim(samples, rate) {
   while (last > first && Math.abs(samples[last]) <= SILENCE_LEVEL) last--;
   if (first >= samples.length) throw new Error('the synthesizer produced silence');
   const edge = Math.round(EDGE_S * rate);
-  return samples.subarray(Math.max(0, first - edge), Math.min(samples.length, last + 1 + edge));
+  const from = Math.max(0, first - edge);
+  // Where the audible part lies in the trimmed clip, in samples.
+  return { samples: samples.subarray(from, Math.min(samples.length, last + 1 + edge)), spoken: [first - from, last + 1 - from] };
 }
 
 async function synthesize(text, voice, speed) {
@@ -140,7 +147,7 @@ async function synthesize(text, voice, speed) {
   await run('espeak-ng', ['-v', voice, '-s', String(speed), '-w', file, '--', text]);
   const wav = readWav(await readFile(file));
   await rm(file);
-  return { rate: wav.rate, samples: trim(wav.samples, wav.rate) };
+  return { rate: wav.rate, ...trim(wav.samples, wav.rate) };
 }
 
 async function encode(samples, rate, relPath) {
@@ -186,31 +193,36 @@ function oggOpusDuration(bytes) {
 const round3 = (seconds) => Math.round(seconds * 1000) / 1000;
 
 /**
- * Records the sentences one after another in one voice and writes the lesson file. Returns the
- * start and end of each sentence in the file, measured from the samples themselves.
+ * Records the sentences one after another in one voice and writes the lesson file. `pauses[i]` is the
+ * silence after sentence i. Returns the start and end of each sentence in the file (the end well into
+ * the silence after it) and the span of its speech, measured from the samples themselves.
  */
-async function recordLesson(texts, voice, relPath) {
+async function recordLesson(texts, pauses, voice, relPath) {
   const clips = [];
   for (const text of texts) clips.push(await synthesize(text, voice, LESSON_SPEED));
   const rate = clips[0].rate;
   const lead = Math.round(LEAD_S * rate);
-  const gap = Math.round(GAP_S * rate);
-  const tail = Math.round(TAIL_S * rate);
-  const total = lead + clips.reduce((n, c) => n + c.samples.length, 0) + gap * (clips.length - 1) + tail;
+  const gaps = clips.map((_, i) => Math.round((i < clips.length - 1 ? pauses[i] : TAIL_S) * rate));
+  const total = lead + clips.reduce((n, c, i) => n + c.samples.length + gaps[i], 0);
   const joined = new Int16Array(total);
   const times = [];
+  const speech = [];
   let at = lead;
   clips.forEach((clip, i) => {
     if (clip.rate !== rate) throw new Error('clips of one lesson differ in sample rate');
     joined.set(clip.samples, at);
-    times.push({ start: round3(at / rate), end: round3((at + clip.samples.length) / rate) });
-    at += clip.samples.length + (i < clips.length - 1 ? gap : 0);
+    const spoken = { start: (at + clip.spoken[0]) / rate, end: (at + clip.spoken[1]) / rate };
+    if (END_SILENCE_S > gaps[i] / rate) throw new Error(`${relPath}: the pause after sentence ${i + 1} is shorter than its end silence`);
+    speech.push([round3(spoken.start), round3(spoken.end)]);
+    times.push({ start: round3(at / rate), end: round3(spoken.end + END_SILENCE_S) });
+    at += clip.samples.length + gaps[i];
   });
   const duration = await encode(joined, rate, relPath);
-  for (const t of times) {
+  times.forEach((t, i) => {
     if (!(t.start < t.end && t.end <= duration)) throw new Error(`${relPath}: bad sentence time`);
-  }
-  return { times, duration };
+    if (i > 0 && t.start < times[i - 1].end) throw new Error(`${relPath}: sentence ${i + 1} starts before the end of the one before`);
+  });
+  return { times, speech, duration };
 }
 
 async function recordWord(text, voice, relPath) {
@@ -412,9 +424,19 @@ async function main() {
   await checkTools();
   TMP = await mkdtemp(join(tmpdir(), 'velloriant-content-'));
   try {
+    // Files written by hand live beside the generated ones and survive the rebuild.
+    const kept = [];
+    for (const relPath of HAND_WRITTEN) {
+      try {
+        kept.push([relPath, await readFile(join(OUT, relPath))]);
+      } catch {
+        // not there: nothing to keep
+      }
+    }
     await rm(OUT, { recursive: true, force: true });
     await mkdir(OUT, { recursive: true });
     await build();
+    for (const [relPath, bytes] of kept) await writeText(relPath, bytes);
   } finally {
     await rm(TMP, { recursive: true, force: true });
   }
@@ -434,9 +456,10 @@ async function build() {
   for (const book of books) {
     book.lessons.forEach((lesson, index) => {
       const texts = lesson.sentences ? lesson.sentences.map(([en]) => en) : lesson.narration;
+      const pauses = (lesson.sentences ?? texts).map((s) => (Array.isArray(s) && s[2]?.pause === 'short' ? SHORT_GAP_S : GAP_S));
       for (const accent of ['en', 'am']) {
         const relPath = `audio/lessons/${book.id}/${index + 1}-${accent}.opus`;
-        lessonJobs.push({ book, index, accent, relPath, run: () => recordLesson(texts, VOICES[accent], relPath) });
+        lessonJobs.push({ book, index, accent, relPath, run: () => recordLesson(texts, pauses, VOICES[accent], relPath) });
       }
     });
   }
@@ -568,6 +591,11 @@ async function build() {
     await writeJson(`lessons/${book.id}.json`, { lessons, contents });
   }
   await writeJson('catalog.json', { columns: columnJson, books: bookJson });
+
+  // Where the speech of each sentence lies in its recording, for the content check (not served).
+  const speech = {};
+  for (const [i, job] of lessonJobs.entries()) if (job.book.lessons[job.index].sentences) speech[job.relPath] = lessonResults[i].speech;
+  await writeJson('lesson-speech.json', speech);
 
   // Word-audio list: every word with a British recording.
   const wordAudio = {};

@@ -1,4 +1,5 @@
-// The committed demo content is what every browser test plays: its sentence times must fit its recordings.
+// The committed demo content is what every browser test plays: its sentence times must fit its recordings,
+// each end time well inside the silence after its speech.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -24,15 +25,36 @@ function fileOf(url: string): string {
 }
 
 const books = [1, 2, 3].flatMap((type) => content.books(type) as Row[]);
+const contents = books.flatMap((b) => content.lessons(b.id as number).map((_, i) => content.lessonContent(b.id as number, i) as Row));
+
+/** Where the speech of each sentence lies in each recording, as the generator measured it. */
+const speech = JSON.parse(readFileSync(join(content.dir, 'lesson-speech.json'), 'utf8')) as Record<string, Array<[number, number]>>;
+
+/** The engine takes a sentence as done this long before its end time. */
+const EARLY_COMPLETION_S = 0.3;
+/** Gaps above this between a sentence's end and the next start are jumped. */
+const JUMP_GAP_S = 0.5;
 
 describe('demo content', () => {
   it('has books of every type, a long book for paging, a lesson without sentences and one without words', () => {
     expect(new Set(books.map((b) => b.type))).toEqual(new Set([1, 2, 3]));
     expect(books.some((b) => b.id === 11 && content.lessons(11).length >= 12)).toBe(true);
     expect(books.some((b) => content.lessons(b.id as number).length >= 45)).toBe(true);
-    const contents = books.flatMap((b) => content.lessons(b.id as number).map((_, i) => content.lessonContent(b.id as number, i) as Row));
     expect(contents.some((c) => (c.sentence as Json[]).length === 0)).toBe(true);
     expect(contents.some((c) => ((c.words as Json[] | undefined) ?? []).length === 0)).toBe(true);
+  });
+
+  it('has a long lesson with sentences of several lines, and gaps both played through and jumped', () => {
+    const long = contents.filter((c) => (c.sentence as Row[]).length >= 30);
+    expect(long.length).toBeGreaterThan(0);
+    // Over 90 characters wrap at a phone's width in every text size.
+    expect(long.some((c) => (c.sentence as Row[]).filter((s) => (s.en_content as string).length > 90).length >= 3)).toBe(true);
+    const gaps = contents.flatMap((c) => {
+      const list = c.sentence as Row[];
+      return list.slice(1).map((s, i) => (s.en_audio_start_time as number) - (list[i].en_audio_end_time as number));
+    });
+    expect(gaps.filter((g) => g < JUMP_GAP_S).length).toBeGreaterThanOrEqual(5);
+    expect(gaps.filter((g) => g > JUMP_GAP_S).length).toBeGreaterThanOrEqual(5);
   });
 
   for (const book of books) {
@@ -45,15 +67,22 @@ describe('demo content', () => {
           const file = fileOf(ext[urlKey] as string);
           expect(existsSync(file), file).toBe(true);
           const duration = opusDuration(readFileSync(file));
+          const sentences = lesson.sentence as Row[];
+          const spans = sentences.length > 0 ? speech[(ext[urlKey] as string).replace('{origin}/', '')] : [];
+          expect(spans, `${file}: speech spans`).toHaveLength(sentences.length);
           let previousEnd = 0;
-          for (const s of lesson.sentence as Row[]) {
+          sentences.forEach((s, i) => {
             const start = s[`${accent}_audio_start_time`] as number;
             const end = s[`${accent}_audio_end_time`] as number;
-            expect(start, `${file} sentence ${s.id}`).toBeGreaterThanOrEqual(previousEnd);
-            expect(end).toBeGreaterThan(start);
+            const [speechStart, speechEnd] = spans[i];
+            const where = `${file} sentence ${s.id}`;
+            expect(start, where).toBeGreaterThanOrEqual(previousEnd);
+            expect(start, where).toBeLessThanOrEqual(speechStart);
+            // The early completion comes in the silence after the speech, with 0.05 s to spare.
+            expect(end - EARLY_COMPLETION_S - speechEnd, where).toBeGreaterThanOrEqual(0.05);
             expect(end).toBeLessThanOrEqual(duration);
             previousEnd = end;
-          }
+          });
         }
       });
     });

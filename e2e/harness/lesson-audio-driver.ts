@@ -28,6 +28,8 @@ export interface OpenOptions {
   audioType?: number;
   /** Ends moved to 0.4 s before the next start, so the recording plays through instead of jumping. */
   closeGaps?: boolean;
+  /** Sentence times (s) laid over the recording instead of the lesson's, its texts used in turn. */
+  times?: ReadonlyArray<readonly [number, number]>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -70,6 +72,13 @@ export async function startLessonAudioDriver() {
     const ext = content.ext;
     const american = options.audioType === 1 && ext.bookType === 3;
     let list = [...content.sentence];
+    const times = options.times;
+    if (times) {
+      list = times.map(([start, end], i) => {
+        const s = content.sentence[i % content.sentence.length];
+        return new Sentence(s.id * 1000 + i, s.courseId, s.enContent, s.cnContent, start, start, end, end);
+      });
+    }
     if (options.closeGaps) {
       list = list.map((s, i) => {
         const next = list[i + 1];

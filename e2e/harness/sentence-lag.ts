@@ -1,35 +1,78 @@
-// Browser half of bench/sentence-lag: plays lessons of book 11 through the real engine at 1.0 and 1.5
-// and measures, for every sentence start the recording plays across, how long after the crossing the
-// sentence was published. The lessons' ends are moved before the next start (gaps of 0.4 s), so the
-// recording plays through each start instead of jumping to it.
-import { lagFigures, lagLine } from '../../bench/sentence-lag/lag-figures';
+// Browser half of bench/sentence-lag, engine part: plays a recording through the real lesson audio
+// engine with sentence times laid over it (half reached by playing on, half by the engine's jump over a
+// gap above 0.5 s) at 1.0 and 1.5, and measures, for every sentence start, how long after the recording
+// reached it the engine published the sentence. A plain `timeupdate` highlight on the same element, in
+// the same run, is the baseline. A probe reads the recording's position at the start of every frame.
+import { BENCH_SENTENCES as SENTENCES, benchTimes, crossingTime, plainIndexAt, reachedByJump, runLines, type LagRun, type PositionSample } from '../../bench/sentence-lag/lag-figures';
 import { startLessonAudioDriver } from './lesson-audio-driver';
 
-const BOOK = 11;
-const LESSONS = [5, 6, 8];
+const BOOK = 30;
+const LESSON = 3; // the long lesson: 134 s of recording
 const SPEEDS = [1.0, 1.5];
+
+// Every audio element the engine makes, so the probe and the baseline can watch the one that plays.
+const made: HTMLAudioElement[] = [];
+const OriginalAudio = window.Audio;
+window.Audio = function Recorded(src?: string) {
+  const el = src === undefined ? new OriginalAudio() : new OriginalAudio(src);
+  made.push(el);
+  return el;
+} as unknown as typeof Audio;
+window.Audio.prototype = OriginalAudio.prototype;
+const playing = () => made.filter((a) => !a.paused).at(-1) ?? null;
+
+// The probe runs first in every frame: it was registered before anything else.
+let samples: PositionSample[] = [];
+const probe = () => {
+  requestAnimationFrame(probe);
+  const el = playing();
+  if (el) samples.push({ at: performance.now(), position: el.currentTime });
+};
+requestAnimationFrame(probe);
 
 const out = document.getElementById('figures')!;
 const driver = await startLessonAudioDriver();
+const times = benchTimes();
+const starts = times.map(([start]) => start);
 
-async function lagsAt(speed: number): Promise<number[]> {
-  const lags: number[] = [];
-  for (const index of LESSONS) {
-    const { starts } = await driver.open({ bookId: BOOK, index, closeGaps: true });
-    await driver.setSpeed(speed);
+async function runAt(speed: number): Promise<LagRun> {
+  await driver.open({ bookId: BOOK, index: LESSON, times });
+  await driver.setSpeed(speed);
+  samples = [];
+  const plain: Array<{ index: number; at: number }> = [];
+  let lastPlain = -1;
+  const onTime = (e: Event) => {
+    const i = plainIndexAt(starts, (e.target as HTMLAudioElement).currentTime);
+    if (i !== lastPlain) plain.push({ index: (lastPlain = i), at: performance.now() });
+  };
+  for (const el of made) el.addEventListener('timeupdate', onTime);
+  try {
     await driver.playFromStart();
-    await driver.waitForIndex(starts.length - 1, 60_000);
-    // The first sentence is published by the play request itself, not by tracking.
-    for (const c of driver.changes().filter((c) => c.index > 0)) lags.push((c.published - starts[c.index]) / speed);
+    await driver.waitForIndex(SENTENCES - 1, 240_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  } finally {
+    for (const el of made) el.removeEventListener('timeupdate', onTime);
     await driver.forceStop();
   }
-  return lags;
+  const run: LagRun = { speed, measured: { jump: [], play: [] }, baseline: { jump: [], play: [] } };
+  for (let i = 1; i < SENTENCES; i++) {
+    const crossed = crossingTime(samples, starts[i], speed);
+    if (crossed === null) continue;
+    const path = reachedByJump(times, i) ? 'jump' : 'play';
+    const published = driver.changes().find((c) => c.index === i);
+    if (published) run.measured[path].push(published.at - crossed);
+    const shown = plain.find((c) => c.index === i);
+    if (shown) run.baseline[path].push(shown.at - crossed);
+  }
+  return run;
 }
 
 document.getElementById('start')!.addEventListener('click', async () => {
-  const lines = [`sentence lag: recording crossing a sentence start → sentence published (wall-clock ms), book ${BOOK} lessons ${LESSONS.map((i) => i + 1).join(', ')}`];
+  const lines = [
+    `engine: recording reached a sentence start → sentence published (wall-clock ms; negative: published before the recording got there), ${SENTENCES} sentence times over book ${BOOK} lesson ${LESSON + 1}'s recording`,
+  ];
   try {
-    for (const speed of SPEEDS) lines.push(lagLine(speed, lagFigures(await lagsAt(speed))));
+    for (const speed of SPEEDS) lines.push(...runLines(await runAt(speed), 'engine published'));
     out.textContent = lines.join('\n');
     out.dataset.state = 'done';
   } catch (e) {

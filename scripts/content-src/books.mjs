@@ -1,6 +1,7 @@
 // Course columns, books and lessons of the demo content, all written for this project.
 //
-// A lesson: en/cn titles, sentences as [English, Chinese] pairs (recorded and timed), words as
+// A lesson: en/cn titles, sentences as [English, Chinese] pairs (recorded and timed; a third member
+// { pause: 'short' } makes the pause after the sentence short enough to be played through), words as
 // [word, Chinese meaning, audio form]. The audio form says how the word's recording URLs are written:
 // absent = absolute, 'root' = "/audio/words/…", 'relative' = "audio/words/…", 'none' = both empty,
 // 'en-empty' = no British URL but an American one.
@@ -577,6 +578,53 @@ export const books = [
           ['gently', 'adv. 轻轻地'],
           ['hurry', 'v. 匆忙'],
           ['outside', 'adv. 在外面'],
+        ],
+      },
+      {
+        // The long lesson: more sentences than a tablet shows at once, some of them several lines long,
+        // and short pauses that the recording plays through.
+        en: 'A Walk Along the River',
+        cn: '沿河散步',
+        sentences: [
+          ['Every Sunday morning, I walk along the river near my home.', '每个星期天早上，我都沿着家附近的河散步。'],
+          ['The path is narrow and quiet.', '小路很窄，也很安静。', { pause: 'short' }],
+          ['Old trees lean over the water.', '老树斜倚在水面上。'],
+          ['In spring, the air smells of wet grass and new leaves, and the river runs fast and brown after the rain.', '春天，空气里有湿草和新叶的气味，雨后的河水又急又浑。'],
+          ['A heron stands very still in the shallow water.', '一只苍鹭静静地站在浅水里。', { pause: 'short' }],
+          ['Then it catches a fish.', '然后它抓住了一条鱼。'],
+          ['I stop on the little stone bridge and watch the boats.', '我停在小石桥上看船。'],
+          ['Some people row slowly.', '有些人慢慢地划船。', { pause: 'short' }],
+          ['Others race past with loud voices.', '还有些人大声喊着飞快划过。'],
+          ['An old man sits on the same bench every week, feeding the ducks with bread from a paper bag and talking to them as if they were his friends.', '一位老人每周都坐在同一张长椅上，用纸袋里的面包喂鸭子，和它们说话，好像它们是他的朋友。'],
+          ['We always say good morning.', '我们总是互道早安。', { pause: 'short' }],
+          ['He tells me about the weather.', '他跟我聊天气。'],
+          ['Further on, there is a small cafe with green chairs.', '再往前走，有一家摆着绿色椅子的小咖啡馆。'],
+          ['I buy a cup of tea and sit outside.', '我买一杯茶，坐在外面。'],
+          ['Children ride their bikes along the path.', '孩子们沿着小路骑自行车。', { pause: 'short' }],
+          ['Their parents walk behind them.', '他们的父母跟在后面走。'],
+          ['In summer, the river is busy from early morning until late in the evening, with swimmers, fishermen, families having picnics and tourists taking photos of everything they see.', '夏天，河边从清晨一直热闹到深夜，有游泳的人、钓鱼的人、野餐的家庭，还有见什么都拍照的游客。'],
+          ['In autumn, the leaves turn red and gold.', '秋天，树叶变成了红色和金色。'],
+          ['They fall slowly onto the water.', '它们慢慢地落在水面上。', { pause: 'short' }],
+          ['The river carries them away.', '河水把它们带走了。'],
+          ['Winter is my favourite season by the river.', '冬天是我在河边最喜欢的季节。'],
+          ['The mornings are cold and grey.', '早晨又冷又灰。', { pause: 'short' }],
+          ['Mist hangs over the water.', '雾笼罩着水面。'],
+          ['Sometimes the edges of the river freeze, and the ice makes soft cracking sounds as the sun climbs higher and the day slowly becomes a little warmer.', '有时河边会结冰，太阳升高、天气慢慢变暖时，冰面会发出轻轻的碎裂声。'],
+          ['Few people come out then.', '那时很少有人出来。'],
+          ['I can hear my own footsteps.', '我能听见自己的脚步声。', { pause: 'short' }],
+          ['I can hear the birds in the bushes.', '我能听见灌木丛里的鸟叫。'],
+          ['Walking here helps me think.', '在这里散步让我能好好思考。'],
+          ['When I have a problem, I bring it to the river and leave it there.', '有烦恼的时候，我就把它带到河边，留在那里。'],
+          ['The water keeps moving, whatever happens in my week, and that reminds me that hard days pass too.', '不管我这一周过得怎样，河水总是在流动，这提醒我难熬的日子也会过去。'],
+          ['At noon, I turn around and walk home.', '中午，我转身走回家。'],
+          ['I am always a little happier than when I left.', '我总是比出门时更快乐一些。'],
+        ],
+        words: [
+          ['narrow', 'adj. 狭窄的'],
+          ['heron', 'n. 苍鹭'],
+          ['bench', 'n. 长椅'],
+          ['mist', 'n. 薄雾'],
+          ['footstep', 'n. 脚步声'],
         ],
       },
     ],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { MemoryAudioPlayer } from '../platform/audio/memory';
 import type { ProcessingState } from '../platform/audio/types';
+import { FileError } from '../platform/files/types';
 import { WordAudioService } from './word-audio-service';
 
 const BASE = 'http://stand-in.test';
@@ -83,6 +84,21 @@ describe('WordAudioService.playOnce', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(completions()).toBe(1);
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['once', (url: string, done: () => void) => service.playOnce(url, done)],
+    ['in a loop', (url: string, done: () => void) => service.loopPlay(url, () => {}, done)],
+  ])('plays %s from the URL when a full storage cannot keep the file', async (_what, play) => {
+    serveAudio();
+    memoryPlatform().files.failWrites(new FileError('noSpace', '存储空间不足'));
+    const done = vi.fn();
+    await play(APPLE, done);
+    expect(player.sources).toEqual([{ kind: 'url', url: APPLE }]);
+    expect(player.playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(WORD_MS + 50);
+    expect(completions()).toBe(1);
+    expect(done).toHaveBeenCalledTimes(service.isLooping ? 0 : 1);
   });
 
   it('passes a failed download on with its message, leaves the player idle and never completes', async () => {

@@ -1,10 +1,11 @@
 // Pronunciation of single words, once or in a loop with a pause between plays. Each screen that
 // pronounces words makes its own instance; every word is downloaded once into the audio cache and
-// always played from the local file.
+// played from the local file (from its URL only when the storage is too full to keep the file).
 import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { settings } from '../config/settings';
 import { platform } from '../platform';
 import { AudioSource, isAudioPlayerError, type AudioPlayer } from '../platform/audio/types';
+import { isFileError } from '../platform/files/types';
 import { AudioCacheService } from './audio-download-cache';
 
 /** Pause between two plays of a looping word. */
@@ -66,6 +67,20 @@ export class WordAudioService {
     return url.startsWith('/') ? `${base}${url}` : `${base}/${url}`;
   }
 
+  /**
+   * The word's local file, or its URL when the file cannot be written for lack of space: a full
+   * storage is no reason not to hear the word.
+   */
+  private async _sourceOf(url: string): Promise<AudioSource> {
+    try {
+      return AudioSource.file(await this._cache.getOrDownload(url));
+    } catch (e) {
+      if (!isFileError(e, 'noSpace')) throw e;
+      console.log(`存储空间不足，直接播放网络音频: ${url}`);
+      return AudioSource.url(url);
+    }
+  }
+
   /** Plays the word once; `onComplete` runs when it has played to its end. Failures reach the caller. */
   async playOnce(url: string, onComplete?: () => void, options: { onDownloadComplete?: () => void } = {}): Promise<void> {
     let generation = -1;
@@ -77,9 +92,9 @@ export class WordAudioService {
       this._isLooping = false;
       this._onComplete = onComplete;
       console.log(`准备播放音频: ${fixed}`);
-      let path: string;
+      let source: AudioSource;
       try {
-        path = await this._cache.getOrDownload(fixed);
+        source = await this._sourceOf(fixed);
       } catch (e) {
         console.log('下载音频失败: ', e);
         if (generation === this._generation) this._isPlaying = false;
@@ -87,8 +102,8 @@ export class WordAudioService {
       }
       if (generation !== this._generation) return;
       options.onDownloadComplete?.();
-      console.log(`使用本地文件播放: ${path}`);
-      await this._player.setAudioSource(AudioSource.file(path));
+      console.log(`使用本地文件播放: ${source.kind === 'file' ? source.path : fixed}`);
+      await this._player.setAudioSource(source);
       if (generation !== this._generation) return;
       await this._player.play();
     } catch (e) {
@@ -118,9 +133,9 @@ export class WordAudioService {
       this._isLooping = true;
       this._onStop = onStopped;
       console.log(`准备循环播放: ${fixed}`);
-      let path: string;
+      let source: AudioSource;
       try {
-        path = await this._cache.getOrDownload(fixed);
+        source = await this._sourceOf(fixed);
       } catch (e) {
         console.log('下载音频失败: ', e);
         if (generation === this._generation) {
@@ -133,8 +148,8 @@ export class WordAudioService {
       }
       if (generation !== this._generation) return;
       onStarted();
-      console.log(`使用本地文件循环播放: ${path}`);
-      await this._player.setAudioSource(AudioSource.file(path));
+      console.log(`使用本地文件循环播放: ${source.kind === 'file' ? source.path : fixed}`);
+      await this._player.setAudioSource(source);
       if (generation !== this._generation) return;
       await this._player.play();
     } catch (e) {

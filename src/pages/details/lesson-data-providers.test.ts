@@ -52,6 +52,17 @@ describe('lesson content by book and index', () => {
     expect(api).toHaveBeenCalledWith(3, 12);
   });
 
+  it('loadAnew asks the server once for a new holder, and anew for one that has loaded', async () => {
+    const api = vi.spyOn(ApiService, 'getCourseContentByIndex').mockResolvedValue(lessonContent(11, 1));
+    const notifier = courseContentByIndexProvider({ bookId: 11, index: 1 }).notifier(store);
+    const [a, b] = await Promise.all([notifier.loadAnew(), notifier.loadAnew()]);
+    expect(a).toBe(b);
+    expect(api).toHaveBeenCalledTimes(1);
+    await notifier.loadAnew();
+    expect(api).toHaveBeenCalledTimes(2);
+    expect(notifier.state).toMatchObject({ status: 'data' });
+  });
+
   it('a failed load keeps the error; refresh tries again and returns null when it fails again, the content when not', async () => {
     const failure = new Error('获取课程内容异常: 网络连接失败');
     const api = vi.spyOn(ApiService, 'getCourseContentByIndex').mockRejectedValue(failure);

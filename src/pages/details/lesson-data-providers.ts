@@ -30,13 +30,31 @@ export class CourseContentNotifier extends Notifier<AsyncValue<CourseContent>> {
     void this._load();
   }
 
+  private _running: Promise<CourseContent | null> | null = null;
+
   /** Loads again; the content, or null when the load failed. */
   refresh(): Promise<CourseContent | null> {
     return this._load();
   }
 
+  /**
+   * Fresh content from the server: the load running now (the one a new holder starts with), else a
+   * new one. Asks the server once where `refresh` right after the holder's creation would ask twice.
+   */
+  loadAnew(): Promise<CourseContent | null> {
+    return this._running ?? this._load();
+  }
+
+  private _load(): Promise<CourseContent | null> {
+    const run = this._fetch().finally(() => {
+      if (this._running === run) this._running = null;
+    });
+    this._running = run;
+    return run;
+  }
+
   // Always from the server: the store is filled here and read by the audio service.
-  private async _load(): Promise<CourseContent | null> {
+  private async _fetch(): Promise<CourseContent | null> {
     this.setState(AsyncValue.loading());
     try {
       const store = this.container.set(courseContentStoreProvider, 'create');

@@ -1,7 +1,7 @@
 // The download half of the caching source: fetches a recording whole while the player streams it,
 // and puts it at the cache path only when complete. Bytes go to a temporary name beside the cache
 // file and are renamed into place; any failure deletes the temporary file and leaves no cache file.
-import type { FileStore } from '../files/types';
+import { isFileError, type FileStore } from '../files/types';
 import { HttpError, type HttpClient } from '../http/types';
 import { audioErrors, fromFetchFailure } from './errors';
 import type { RecordingRequest } from './types';
@@ -64,7 +64,9 @@ export class CacheFiller {
       return true;
     } catch (e) {
       const error = e instanceof HttpError ? fromFetchFailure(e) : e;
-      console.log(`⚠️ [边播边缓存] 缓存失败: ${request.url}: ${String(error)}`);
+      // The player streams on either way; a full storage is said as such, not as a network failure.
+      if (isFileError(e, 'noSpace')) console.log(`⚠️ [边播边缓存] 存储空间不足，本次不缓存: ${request.url}`);
+      else console.log(`⚠️ [边播边缓存] 缓存失败: ${request.url}: ${String(error)}`);
       await this.files.delete(part).catch(() => undefined);
       return false;
     }

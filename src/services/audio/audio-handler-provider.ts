@@ -23,6 +23,16 @@ export const LESSON_MEDIA_SESSION_CONFIG: MediaSessionConfig = {
 
 /** Loading while the service starts, then the handler (or the failure of the start). */
 export class AudioHandlerNotifier extends Notifier<AsyncValue<SentenceAudioHandler>> {
+  private _settle!: { resolve: (handler: SentenceAudioHandler) => void; reject: (e: unknown) => void };
+  /** The handler once the service has started it; fails as the start failed. */
+  readonly started = new Promise<SentenceAudioHandler>((resolve, reject) => (this._settle = { resolve, reject }));
+
+  constructor() {
+    super();
+    // Waiting is optional: a start nobody waits for must not count as an unhandled failure.
+    this.started.catch(() => undefined);
+  }
+
   protected override build(): void {
     void this._start();
   }
@@ -35,9 +45,11 @@ export class AudioHandlerNotifier extends Notifier<AsyncValue<SentenceAudioHandl
       ]);
       const handler = await startMediaSessionService(() => new SentenceAudioHandler(), LESSON_MEDIA_SESSION_CONFIG);
       this.setState(AsyncValue.data(handler));
+      this._settle.resolve(handler);
     } catch (e) {
       console.log('❌ 媒体会话服务启动失败: ' + (e instanceof Error ? e.message : String(e)));
       this.setState(AsyncValue.error(e));
+      this._settle.reject(e);
     }
   }
 }

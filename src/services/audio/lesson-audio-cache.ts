@@ -5,6 +5,7 @@ import { md5Hex } from '../../util/md5-hex';
 import { platform } from '../../platform';
 import type { AudioClock } from '../../platform/audio/clock';
 import type { RequestHeaders } from '../../platform/audio/types';
+import { isFileError } from '../../platform/files/types';
 import { AUDIO_CACHE_DIR } from '../audio-download-cache';
 
 export type AccentSuffix = '_am' | '_en';
@@ -107,6 +108,11 @@ export class LessonAudioDownloader {
           console.log(`⚠️ [后台下载] 尝试 ${attempt} 失败: ${e instanceof Error ? e.message : String(e)}`);
           // Whatever failed, a partial file is never left to be taken for a recording.
           await files.delete(tmp).catch(() => undefined);
+          // A full storage is no network failure: downloading again cannot help.
+          if (isFileError(e, 'noSpace')) {
+            console.log('⚠️ [后台下载] 存储空间不足，不再重试: ' + url);
+            return;
+          }
           await new Promise<void>((resolve) => this.clock.after(RETRY_WAIT_MS, resolve));
         }
       }

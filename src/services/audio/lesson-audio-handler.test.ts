@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import { NOTIFICATION_CHANNEL } from '../../platform/host/types';
 import { collect, lessonArgs, lessonUrl, sentences, startEngine, type Engine } from './engine-test-support';
+import { getLocalCacheFile } from './lesson-audio-cache';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -389,24 +390,56 @@ describe('stopping', () => {
 });
 
 describe('a stop while the recording is still loading', () => {
-  it.each([
-    ['forceStop during startPlayFromIndex', (h: Engine['handler']) => h.startPlayFromIndex(2), (h: Engine['handler']) => h.forceStop()],
-    ['pause during play', (h: Engine['handler']) => h.play(), (h: Engine['handler']) => h.pause()],
-    ['session stop during resume', (h: Engine['handler']) => h.resume(), (h: Engine['handler']) => h.stop()],
-  ])('%s: the recording never starts once loaded', async (_what, start, stop) => {
+  type Handler = Engine['handler'];
+  const starts: Array<[string, (h: Handler) => Promise<void>]> = [
+    ['a hand-over with auto-play', (h) => h.setSentences(lessonArgs({ sentences: TRACKED, autoPlay: true }))],
+    ['startPlayFromIndex', (h) => h.startPlayFromIndex(2)],
+    ['play', (h) => h.play()],
+  ];
+  const stops: Array<[string, (h: Handler) => Promise<void>]> = [
+    ['forceStop', (h) => h.forceStop()],
+    ['pause', (h) => h.pause()],
+    ['the session stop', async () => void (await memoryPlatform().mediaSession.fire('stop'))],
+  ];
+  const cases = starts.flatMap(([start, begin]) => stops.map(([stop, end]) => [`${start}, then ${stop}`, begin, end] as const));
+
+  it.each(cases)('%s: ends the load quietly', async (_what, begin, end) => {
     const engine = await startEngine();
     const { handler, clock } = engine;
-    await handler.setSentences(lessonArgs({ sentences: TRACKED }));
-    // After a full stop the recording is unloaded: the next play has to load it again.
-    const stopped = handler.forceStop();
-    await clock.advance(600);
-    await stopped;
-    memoryPlatform().audio.setLoadDelay(1000);
-    const started = start(handler);
+    const audio = memoryPlatform().audio;
+    const files = memoryPlatform().files;
+    const cacheFile = await getLocalCacheFile(lessonUrl(11, 1), '_en');
+    await files.writeBytes(cacheFile, new Uint8Array(64).fill(5));
+    // The lesson is handed over without loading (its item is out), so the start has to load it.
+    if (begin !== starts[0][1]) await handler.setSentences(lessonArgs({ sentences: TRACKED, autoLoad: false }));
+    await clock.advance(200);
+    audio.setLoadDelay(1000);
+    const started = begin(handler);
     await clock.advance(50);
-    const stopping = stop(handler);
-    await clock.advance(2000);
-    await Promise.all([stopping, started]);
+    expect(audio.lastPlayer().processingState).toBe('loading');
+
+    await end(handler);
+    const items = memoryPlatform().mediaSession.items.length;
+    const states: Array<{ playing: boolean; processingState: string }> = [];
+    handler.playbackState.subscribe((s) => s && states.push(s));
+    states.length = 0;
+    await clock.advance(3000);
+    await started;
+
     expect(handler.player.playing).toBe(false);
+    expect(handler.player.processingState).toBe('idle');
+    expect(audio.lastPlayer().sources.map((s) => s.kind)).toEqual(['caching']);
+    expect(await files.exists(cacheFile)).toBe(true);
+    // What comes after the stop only ever clears: no lesson item, no playing or loaded state.
+    expect(memoryPlatform().mediaSession.items.slice(items).every((item) => item === null)).toBe(true);
+    expect(states.every((s) => !s.playing && s.processingState === 'idle')).toBe(true);
+    expect(memoryPlatform().mediaSession.view().playbackState).not.toBe('playing');
+
+    // The lesson stays: the next play loads it from the cache file and plays.
+    audio.setLoadDelay(0);
+    await handler.play();
+    await clock.advance(100);
+    expect(handler.player.playing).toBe(true);
+    expect(audio.lastPlayer().loadedFrom).toBe('cache');
   });
 });

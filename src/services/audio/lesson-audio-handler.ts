@@ -6,8 +6,10 @@ import { Subject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Sentence } from '../../models/book';
 import { platform } from '../../platform';
 import type { AudioClock } from '../../platform/audio/clock';
+import { audioErrors } from '../../platform/audio/errors';
 import {
   AudioSource,
+  isAudioPlayerError,
   type AudioInterruptionEvent,
   type AudioPlayer,
   type AudioPlayerError,
@@ -214,6 +216,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return this._audioUrl;
   }
 
+  /** The sentence mode in effect: a lesson without sentences always plays in normal mode. */
+  get effectiveSentenceMode(): number {
+    return this._sentences.length === 0 ? 0 : this.sentenceMode;
+  }
+
   // --- initialisation and listeners --------------------------------------------------------------
 
   private async _initialize(): Promise<void> {
@@ -306,6 +313,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   async setSentences(args: SetSentencesArgs): Promise<void> {
     this._flushStatsDuration();
+    const stops = this._stopCount;
     const wasPlaying = this.player.playing;
     this._isHandlingLessonCompletion = false;
     const preserve = args.preservePlayback && this._shouldPreserveAudioSource(args.sentences, args.audioUrl);
@@ -349,13 +357,16 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         this._needsReload = true;
         this._updateMediaItem();
       } else {
-        await this._loadAudio({ autoPlay: args.autoPlay });
+        if (!(await this._loadAudio({ autoPlay: args.autoPlay }))) {
+          console.log('⏹️ 加载时收到停止，课程已交接但不播放: ' + args.lessonNo);
+          return;
+        }
         if (args.preservePlayback && wasPlaying) {
           this.currentSentenceIndex = 0;
           console.log('🔄 通知栏切换课程：新音频加载完成，从第一句开始播放 (索引: 0)');
           if (!this.player.playing) this._startPlayer();
           await this._playSentence(0);
-        } else {
+        } else if (stops === this._stopCount) {
           this._updateMediaItem();
         }
         console.log(
@@ -366,7 +377,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       this._isSeeking = false;
     }
     this.clock.after(0, () => this._notifySentenceChanged());
-    this._updatePlaybackState(this.player.playerState);
+    // A stop during the set-up has published its own state; nothing may show the lesson again.
+    if (stops === this._stopCount) this._updatePlaybackState(this.player.playerState);
   }
 
   private _precalculateTimestamps(): void {
@@ -452,10 +464,9 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   private async _playSentence(index: number): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
+    const stops = this._stopCount;
     if (this.player.processingState === 'idle' || this._needsReload) {
-      const stops = this._stopCount;
-      await this._loadAudio({ autoPlay: false });
-      if (stops !== this._stopCount) return;
+      if (!(await this._loadAudio({ autoPlay: false }))) return;
     }
     try {
       this.currentSentenceIndex = index;
@@ -471,6 +482,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
           this._isSeeking = false;
         }
       }
+      // A stop while the seek ran wins: the player stays as the stop left it.
+      if (stops !== this._stopCount) return;
       if (!this.player.playing) this._startPlayer();
       this._updateMediaItemSoon();
     } catch (e) {
@@ -495,9 +508,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       const idle = this.player.processingState === 'idle';
       if (idle || this._needsReload) {
         console.log(`▶️ play(): 检测到需要加载音频 (idle=${idle}, needsReload=${this._needsReload})`);
-        const stops = this._stopCount;
-        await this._loadAudio({ autoPlay: false });
-        if (stops !== this._stopCount) return;
+        if (!(await this._loadAudio({ autoPlay: false }))) return;
         justLoaded = true;
       }
       if (!this.mediaItem.value) this._updateMediaItem();
@@ -529,9 +540,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       await this._activateSession();
       let reloaded = false;
       if (this.player.processingState === 'idle' || this._needsReload) {
-        const stops = this._stopCount;
-        await this._loadAudio({ autoPlay: false });
-        if (stops !== this._stopCount) return;
+        if (!(await this._loadAudio({ autoPlay: false }))) return;
         reloaded = true;
       }
       if (!this.mediaItem.value) this._updateMediaItem();
@@ -557,9 +566,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       this.currentSentenceIndex = index;
       this._notifySentenceChanged();
       if (this.player.processingState !== 'ready') {
-        const stops = this._stopCount;
-        await this._loadAudio({ autoPlay: false });
-        if (stops !== this._stopCount) return;
+        if (!(await this._loadAudio({ autoPlay: false }))) return;
       }
       await this._playSentence(index);
     } catch (e) {
@@ -589,7 +596,15 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   override async pause(): Promise<void> {
     this._stopCount++;
+    await this._endRunningLoad();
     await this.player.pause();
+  }
+
+  /** A pause or stop while a recording loads ends that load: nothing of it may start or show later. */
+  private async _endRunningLoad(): Promise<void> {
+    if (!this._isLoadingAudio) return;
+    console.log('⏹️ 加载中收到暂停或停止，结束本次加载');
+    await this.player.stop();
   }
 
   override async seek(position: number): Promise<void> {
@@ -639,7 +654,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     if (this._hasNext()) controls.push('skipToNext');
 
     // What the mode shows: the single-sentence modes show no playing lesson in the media session.
-    const shownMode = this.sentenceMode !== 0;
+    const shownMode = this.effectiveSentenceMode !== 0;
     const target = shownMode
       ? { playing: false, processingState: 'idle' as const, controls: [] as MediaControl[] }
       : { playing, processingState: state.processingState, controls };
@@ -689,16 +704,23 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return `${accentSuffix(this._isAmericanAccent)}|${this._audioUrl}`;
   }
 
-  private async _loadAudio(options: { autoPlay?: boolean; forceNetwork?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the current recording into the player. Resolves true once it is loaded, false when a pause
+   * or stop came before the load was done: that ends the load quietly (no fallback, no auto-play, no
+   * publication), and a caller that asked before the stop gives up too.
+   */
+  private async _loadAudio(options: { autoPlay?: boolean; forceNetwork?: boolean } = {}): Promise<boolean> {
     const autoPlay = options.autoPlay ?? false;
     const forceNetwork = options.forceNetwork ?? false;
+    const stops = this._stopCount;
     // A running load serves this call only when it loaded the recording wanted now; otherwise this
     // call waits for it and then loads its own, so the old recording never plays under new sentences.
     while (this._isLoadingAudio && this._loadCompleter) {
       const running = this._loadCompleter;
       const failure = await running.outcome;
+      if (stops !== this._stopCount) return false;
       if (failure === null) {
-        if (running.recording === this._recordingKey() && this.player.processingState !== 'idle') return;
+        if (running.recording === this._recordingKey() && this.player.processingState !== 'idle') return true;
       } else {
         console.log('⚠️ [音频加载] 前一个加载任务失败: ' + errorText(failure));
       }
@@ -707,6 +729,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     const url = this._audioUrl;
     const suffix = accentSuffix(this._isAmericanAccent);
     const ticket = new LoadTicket(this._recordingKey());
+    const stopped = () => stops !== this._stopCount;
     this._isLoadingAudio = true;
     this._loadCompleter = ticket;
     this._sessionGeneration++;
@@ -714,14 +737,20 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       console.log('开始加载音频:' + url);
       try {
         await this._reportingLoad(async () => {
-          await this.player.setAudioSource(await this._getAudioSource(url, suffix, forceNetwork));
+          const source = await this._getAudioSource(url, suffix, forceNetwork);
+          if (stopped()) throw audioErrors.aborted();
+          await this.player.setAudioSource(source);
         });
+        if (stopped()) throw audioErrors.aborted();
         await this.player.seek(0);
+        if (stopped()) throw audioErrors.aborted();
         if (autoPlay) {
           console.log(`🔄 立即开始播放 (preservePlayback=false, autoPlay=${autoPlay})`);
           this._startPlayer();
         }
       } catch (e) {
+        // A stop is not a broken cache file: nothing is deleted and nothing else is tried.
+        if (stopped() || isAudioPlayerError(e, 'aborted')) throw e;
         console.log('❌ 设置音频源失败: ' + errorText(e));
         if (forceNetwork) throw e;
         // The cache file is taken to be the cause: drop it and stream instead.
@@ -733,9 +762,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         }
         await this.player.stop().catch(() => undefined);
         const fallback = await this._getAudioSource(url, suffix, true);
+        if (stopped()) throw audioErrors.aborted();
         await this._reportingLoad(async () => {
           await this.player.setAudioSource(fallback);
         });
+        if (stopped()) throw audioErrors.aborted();
         if (autoPlay) {
           console.log(`🔄 (Fallback) 立即开始播放 (preservePlayback=false, autoPlay=${autoPlay})`);
           this._startPlayer();
@@ -745,12 +776,19 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       this._precalculateTimestamps();
       this._updateMediaItemImmediately();
     } catch (e) {
+      if (stopped() || isAudioPlayerError(e, 'aborted')) {
+        console.log('⏹️ 音频加载已因停止而结束: ' + url);
+        this._isLoadingAudio = false;
+        ticket.finish(e);
+        return false;
+      }
       return this._endLoad(ticket, e, forceNetwork);
     }
     // A lesson handed over meanwhile with another recording still needs its own load.
     this._needsReload = ticket.recording !== this._recordingKey();
     this._isLoadingAudio = false;
     ticket.finish(null);
+    return true;
   }
 
   /** Sends true on the loading stream, runs the load, and false once it ended either way. */
@@ -764,7 +802,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   /** The failure path of a load: a network retry, or (when it was the retry) the report and a stop. */
-  private async _endLoad(ticket: LoadTicket, failure: unknown, forceNetwork: boolean): Promise<void> {
+  private async _endLoad(ticket: LoadTicket, failure: unknown, forceNetwork: boolean): Promise<boolean> {
     console.log('音频加载失败: ' + errorText(failure));
     if (forceNetwork) {
       this._errors.next(errorText(failure));
@@ -782,7 +820,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     this._isLoadingAudio = false;
     ticket.finish(failure);
     // The retry never starts playback by itself, whatever the caller asked.
-    await this._loadAudio({ forceNetwork: true });
+    return this._loadAudio({ forceNetwork: true });
   }
 
   private async _getAudioSource(url: string, suffix: string, forceNetwork: boolean): Promise<AudioSource> {
@@ -862,11 +900,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     }
     this._loadingState.next(true);
     try {
-      await this._loadAudio({ forceNetwork: true });
-      if (index >= 0 && index < this._sentences.length) {
+      const stops = this._stopCount;
+      if ((await this._loadAudio({ forceNetwork: true })) && index >= 0 && index < this._sentences.length) {
         this.currentSentenceIndex = index;
         await this.player.seek(position > 0 ? position : Math.round(this._sentenceStart(index) * 1000));
-        if (wasPlaying) this._startPlayer();
+        if (wasPlaying && stops === this._stopCount) this._startPlayer();
       }
     } catch (e) {
       console.log('❌ 降级播放恢复失败: ' + errorText(e));
@@ -1095,6 +1133,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     this._stopCount++;
     this._flushStatsDuration();
     this._stopStatsTimer();
+    await this._endRunningLoad();
     await this.player.pause();
   }
 

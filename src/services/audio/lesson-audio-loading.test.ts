@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioErrors } from '../../platform/audio/errors';
 import { AudioPlayerError, type AudioSource } from '../../platform/audio/types';
+import { FileError } from '../../platform/files/types';
 import { installMemoryPlatform, memoryPlatform } from '../../platform/memory';
 import { FileCacheManager } from '../file-cache-manager';
 import { collect, lessonArgs, lessonUrl, startEngine } from './engine-test-support';
@@ -194,6 +195,23 @@ describe('background download of the next recording', () => {
     await engine.handler.precacheAudio(URL_2, '_en');
     await engine.clock.advance(0);
     expect(seen).toHaveLength(6);
+  });
+
+  it('a full storage is no network failure: the recording streams on, and a download is not tried again', async () => {
+    const engine = await startEngine();
+    const seen = host(() => new Response(new Uint8Array(300).fill(9)));
+    await getLocalCacheFile(URL_1, '_en');
+    memoryPlatform().files.failWrites(new FileError('noSpace', '存储空间不足'));
+    await engine.handler.setSentences(lessonArgs({ autoPlay: true }));
+    await memoryPlatform().audio.cacheFillsDone();
+    expect(sourcesOf().map((s) => s.kind)).toEqual(['caching']);
+    expect(engine.handler.player.playing).toBe(true);
+    expect(engine.handler.player.loadedFrom).toBe('network');
+
+    await engine.handler.precacheAudio(URL_2, '_en');
+    await engine.clock.advance(5000);
+    expect(seen.filter((u) => u === URL_2)).toHaveLength(1);
+    expect(memoryPlatform().files.snapshot()).toEqual({});
   });
 
   it('a body shorter than announced never becomes a cache file', async () => {

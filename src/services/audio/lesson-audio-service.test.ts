@@ -5,13 +5,14 @@ import { TestClock } from '../../platform/audio/clock';
 import { memoryPlatform } from '../../platform/memory';
 import { courseContentStoreProvider } from '../../pages/details/course-content-store';
 import { lastStudyProvider } from '../../providers/last-study-provider';
-import { AudioLoadState } from '../../providers/reading-state';
+import { AudioLoadState, audioLoadStateProvider, currentSelectedSentenceProvider } from '../../providers/reading-state';
+import { ReadBottomBarActions, type BottomBarInputs } from '../../pages/details/read/read-playback-actions';
 import { ApiService } from '../api-service';
 import { BackupService } from '../backup-service';
 import { audioHandlerProvider } from './audio-handler-provider';
 import { lessonArgs, lessonContent, serveRecordings, spyStats } from './engine-test-support';
 import type { LessonSwitchRequest, SentenceAudioHandler } from './lesson-audio-handler';
-import { HANDLER_STILL_LOADING, PlaybackState, playbackStateProvider, sentenceAudioServiceProvider, startLessonAudioService } from './lesson-audio-service';
+import { PlaybackState, playbackStateProvider, sentenceAudioServiceProvider, startLessonAudioService } from './lesson-audio-service';
 
 let store: ReturnType<typeof createStore>;
 let clock: TestClock;
@@ -53,21 +54,29 @@ function request(handler: SentenceAudioHandler, value: LessonSwitchRequest): voi
 }
 
 describe('attaching the handler', () => {
-  it('fails while the handler is still starting; the next lesson action attaches it', async () => {
-    await expect(service().initialize()).rejects.toThrow(HANDLER_STILL_LOADING);
+  it('waits for the handler while it is still starting, without an error line or a usage report', async () => {
+    const log = vi.mocked(console.log);
+    startLessonAudioService(store);
+    const attaching = service().initialize();
     expect(service().isAudioDataReady).toBe(false);
-    await handlerReady();
-    await service().setSentences(lessonArgs({ autoLoad: false }));
+    await attaching;
     expect(service().isAudioDataReady).toBe(true);
+    await service().setSentences(lessonArgs({ autoLoad: false }));
     await service().startPlayFromIndex(1);
     await clock.advance(100);
     expect(service().isPlaying).toBe(true);
     expect(service().currentPlaybackState).toBe(PlaybackState.playing);
+    expect(memoryPlatform().analytics.reports.filter((r) => r.kind === 'error')).toEqual([]);
+    expect(log.mock.calls.filter(([line]) => String(line).includes('初始化失败'))).toEqual([]);
   });
 
-  it('the root view start reports the failure to the usage service instead of dropping it', async () => {
-    startLessonAudioService(store);
-    await vi.waitFor(() => expect(memoryPlatform().analytics.reports.some((r) => r.kind === 'error' && r.message.includes(HANDLER_STILL_LOADING))).toBe(true));
+  it('two waits attach the handler once', async () => {
+    const seen: number[] = [];
+    await Promise.all([service().initialize(), service().initialize()]);
+    service().onSentenceChanged = (i) => seen.push(i);
+    await service().setSentences(lessonArgs({ autoLoad: false }));
+    await service().updateIndex(1);
+    expect(seen).toEqual([1]);
   });
 
   it('before that, commands do nothing and readings are false, 0 or stopped', async () => {
@@ -211,6 +220,58 @@ describe('lesson switches asked for by the handler', () => {
   });
 });
 
+describe('sentence modes at the read tab\'s play button', () => {
+  function bar() {
+    const actions = new ReadBottomBarActions({
+      store,
+      audioService: () => service(),
+      playbackPlaying: () => false,
+      wait: (ms) => clock.advance(ms),
+      isMounted: () => true,
+      openSingleSentence: async () => undefined,
+      openSettings: async () => undefined,
+    });
+    const inputs: BottomBarInputs = { onAction: () => {}, displayMode: 0, selected: 0, sentenceCount: 2, lessonIndex: 0, bookId: 11, columnType: 3, courseId: 1101 };
+    return { tap: () => actions.togglePlay({ ...inputs, selected: store.get(currentSelectedSentenceProvider) }) };
+  }
+
+  it.each([
+    ['single sentence', 1],
+    ['single-sentence loop', 2],
+  ])('%s: after a pause, play continues where it paused and the spinner follows the player', async (_what, mode) => {
+    const handler = await attached();
+    service().setSentenceMode(mode);
+    await service().setSentences(lessonArgs({ sentences: lessonContent(11, 0).sentence, autoLoad: true }));
+    const button = bar();
+    await button.tap();
+    await clock.advance(1000);
+    // Mode 1 pauses by itself 0.3 s before the end of the sentence (1.7 s); the learner pauses mode 2.
+    if (mode === 2) await button.tap();
+    else await clock.advance(800);
+    expect(handler.player.playing).toBe(false);
+    const paused = handler.player.position;
+    expect(service().currentPlaybackState).toBe(PlaybackState.paused);
+
+    const seek = vi.spyOn(handler.player, 'seek');
+    await button.tap();
+    expect(seek).not.toHaveBeenCalled();
+    expect(handler.player.playing).toBe(true);
+    expect(handler.player.position).toBe(paused);
+    expect(store.get(audioLoadStateProvider)).not.toBe(AudioLoadState.loading);
+  });
+
+  it('a lesson without sentences plays in normal mode with its lock-screen controls', async () => {
+    const handler = await attached();
+    service().setSentenceMode(1);
+    await service().setSentences(lessonArgs({ sentences: [], courseIndex: 3 }));
+    await service().startPlay();
+    await clock.advance(100);
+    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'ready', controls: ['skipToPrevious', 'pause', 'skipToNext'] });
+    expect(memoryPlatform().mediaSession.view().playbackState).toBe('playing');
+    expect(service().currentPlaybackState).toBe(PlaybackState.playing);
+  });
+});
+
 describe('last study position', () => {
   it.each<[string, number, LastStudy | null]>([
     ['playing a lesson sets it', 1101, new LastStudy(11, 1101)],
@@ -225,9 +286,14 @@ describe('last study position', () => {
 });
 
 describe('playing flag holder', () => {
-  it('gives false when the service cannot start yet', async () => {
+  it('a read before the handler has started waits for it and then follows it', async () => {
     playbackStateProvider.notifier(store);
-    await vi.waitFor(() => expect(store.get(playbackStateProvider)).toEqual({ status: 'data', value: false }));
+    expect(store.get(playbackStateProvider)).toEqual({ status: 'loading' });
+    await handlerReady();
+    await service().initialize();
+    await service().setSentences(lessonArgs({ autoPlay: true }));
+    await clock.advance(100);
+    expect(store.get(playbackStateProvider)).toEqual({ status: 'data', value: true });
   });
 
   it('follows the handler once attached, from its first event on', async () => {

@@ -3,7 +3,7 @@
 // forwards commands (doing nothing while no handler is attached) and carries out the lesson switches
 // the handler asks for from the notification or at the end of a lesson in whole-book order.
 import { distinctUntilChanged, map, type Subscription } from 'rxjs';
-import type { ProcessingState } from '../../platform/audio/types';
+import type { PlayerState, ProcessingState } from '../../platform/audio/types';
 import { platform } from '../../platform';
 import { courseContentStoreProvider } from '../../pages/details/course-content-store';
 import { DetailsApi } from '../../pages/details/details-api';
@@ -38,8 +38,6 @@ const SWITCHES: Record<LessonSwitchRequest, { autoPlay: boolean; direction: 1 | 
   previous_with_play: { autoPlay: true, direction: -1 },
 };
 
-export const HANDLER_STILL_LOADING = 'AudioHandler 初始化失败: 仍在加载中';
-
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 function loadStateOf(state: ProcessingState): AudioLoadState {
@@ -54,10 +52,23 @@ function loadStateOf(state: ProcessingState): AudioLoadState {
   }
 }
 
+function playbackStateOf(state: PlayerState): PlaybackState {
+  switch (state.processingState) {
+    case 'loading':
+    case 'buffering':
+      return PlaybackState.loading;
+    case 'ready':
+      return state.playing ? PlaybackState.playing : PlaybackState.paused;
+    default:
+      return PlaybackState.stopped;
+  }
+}
+
 export class SentenceAudioService extends Notifier<null> {
   /** The attached handler; none until `initialize` succeeds. */
   audioHandler: SentenceAudioHandler | null = null;
   private _initialized = false;
+  private _attaching: Promise<void> | null = null;
   private readonly _subscriptions: Subscription[] = [];
 
   // Filled by the screen that drives playback (the read tab); the service never clears them.
@@ -70,16 +81,25 @@ export class SentenceAudioService extends Notifier<null> {
   onPositionChanged: ((ms: number) => void) | null = null;
   onError: ((message: string) => void) | null = null;
 
-  /** Attaches the handler once; fails while the media-session service is still starting it. */
-  async initialize(): Promise<void> {
-    if (this._initialized) return;
+  /**
+   * Attaches the handler once. While the media-session service is still starting it (its code loads
+   * lazily at the first open), this waits for it: that wait is expected, not a failure. Fails only
+   * when the start failed.
+   */
+  initialize(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._attaching ??= this._attach().finally(() => {
+      this._attaching = null;
+    });
+    return this._attaching;
+  }
+
+  private async _attach(): Promise<void> {
     try {
-      this.container.set(audioHandlerProvider, 'create');
-      const value = this.container.get(audioHandlerProvider);
-      if (value.status === 'error') throw value.error;
-      this.audioHandler = value.status === 'data' ? value.value : null;
-      if (!this.audioHandler) throw new Error(HANDLER_STILL_LOADING);
-      this._setupSubscriptions(this.audioHandler);
+      const handler = await this.container.set(audioHandlerProvider, 'create').started;
+      if (this._initialized) return;
+      this.audioHandler = handler;
+      this._setupSubscriptions(handler);
       this._initialized = true;
     } catch (e) {
       console.log('❌ 音频服务初始化失败: ' + errorText(e));
@@ -291,6 +311,9 @@ export class SentenceAudioService extends Notifier<null> {
   get currentPlaybackState(): PlaybackState {
     const handler = this.audioHandler;
     if (!this._initialized || !handler) return PlaybackState.stopped;
+    // The single-sentence modes publish an idle session on purpose; the player tells the truth then,
+    // so a play after the automatic pause continues where it paused.
+    if (handler.effectiveSentenceMode !== 0) return playbackStateOf(handler.player.playerState);
     const published = handler.playbackState.value;
     if (published) {
       switch (published.processingState) {
@@ -304,6 +327,11 @@ export class SentenceAudioService extends Notifier<null> {
       }
     }
     return handler.player.playing ? PlaybackState.playing : PlaybackState.stopped;
+  }
+
+  /** The load state of the player as it is now. */
+  get currentLoadState(): AudioLoadState {
+    return this.audioHandler ? loadStateOf(this.audioHandler.player.processingState) : AudioLoadState.notLoaded;
   }
 
   get currentPositionMs(): number {
@@ -372,8 +400,7 @@ export const playbackStateProvider = notifierProvider<AsyncValue<boolean>, Playb
 
 /**
  * The root view's start: the first read of the service, whose `initialize` starts the media-session
- * service with the handler. It fails while the handler is still starting; that failure goes to the
- * usage service, and the lesson screens initialise again on their next lesson action.
+ * service with the handler and attaches it once started. Only a failed start goes to the usage service.
  */
 export function startLessonAudioService(store = appStore): void {
   sentenceAudioServiceProvider

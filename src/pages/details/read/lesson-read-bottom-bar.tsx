@@ -7,7 +7,7 @@ import lastIcon from '../../../assets/icons/icon_last.svg';
 import nextIcon from '../../../assets/icons/icon_next.svg';
 import singleIcon from '../../../assets/icons/icon_single_play.svg';
 import { sentenceSpeedProvider } from '../../../providers/reading-preferences';
-import { audioLoadStateProvider } from '../../../providers/reading-state';
+import { audioLoadStateProvider, currentSelectedSentenceProvider } from '../../../providers/reading-state';
 import { playbackStateProvider } from '../../../services/audio/lesson-audio-service';
 import { useIsDark } from '../../../theme/theme-context';
 import { MaskIcon } from '../../../views/mask-icon';
@@ -16,12 +16,15 @@ import type { BottomBarInputs, ReadBottomBarActions } from './read-playback-acti
 import { speedBadgeText } from './read-formats';
 import styles from './lesson-read-bottom-bar.module.css';
 
-export interface LessonReadBottomBarProps extends BottomBarInputs {
+export interface LessonReadBottomBarProps extends Omit<BottomBarInputs, 'selected'> {
   actions: ReadBottomBarActions;
 }
 
-export function LessonReadBottomBar(props: LessonReadBottomBarProps) {
-  const { actions } = props;
+export function LessonReadBottomBar(barProps: LessonReadBottomBarProps) {
+  const { actions } = barProps;
+  // The bar watches the selection itself: the tab around it does not re-render for a new sentence.
+  const selected = useAtomValue(currentSelectedSentenceProvider);
+  const props: BottomBarInputs = { ...barProps, selected };
   const isDark = useIsDark();
   const speed = useAtomValue(sentenceSpeedProvider);
   const playbackValue = useAtomValue(playbackStateProvider);

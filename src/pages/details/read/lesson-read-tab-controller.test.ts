@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Book } from '../../../models/book';
 import { platform } from '../../../platform';
 import { audioTypeProvider, qor1FilterEvenProvider } from '../../../providers';
-import { sentenceDisplayModeProvider, sentenceSpeedProvider } from '../../../providers/reading-preferences';
+import { READ_PLAY_SPEED_KEY, sentenceDisplayModeProvider, sentenceSpeedProvider } from '../../../providers/reading-preferences';
 import {
   audioLoadStateProvider,
   currentCourseContentProvider,
@@ -45,6 +45,32 @@ describe('read tab: hand-over to the audio service', () => {
     // next lesson: content fetched anew, its American recording precached
     expect(rig.refreshed).toEqual([[11, 1]]);
     expect(rig.service.of('precacheAudio')).toEqual([['http://x/2-am.opus', '_am']]);
+  });
+
+  it.each([
+    ['a new lesson', false],
+    ['a lesson the handler holds already', true],
+  ])('hands the stored reading speed to the engine before %s is set up', async (_what, held) => {
+    await platform().prefs.setDouble(READ_PLAY_SPEED_KEY, 1.25);
+    const service = new FakeAudioService();
+    if (held) Object.assign(service.audioHandler!, { bookId: 11, courseId: 1101, lessonNo: '1', audioType: 0 });
+    const rig = readTabRig({ service });
+    await rig.mount();
+    expect(service.of('setSpeed')).toEqual([[1.25]]);
+    const order = service.calls.map((c) => c[0]).filter((c) => c === 'setSpeed' || c === 'setSentences');
+    expect(order).toEqual(held ? ['setSpeed'] : ['setSpeed', 'setSentences']);
+  });
+
+  it('a tab left while its lesson is handed over does not start playing afterwards', async () => {
+    const service = new FakeAudioService();
+    let handedOver!: () => void;
+    service.setSentences = async () => new Promise<void>((resolve) => (handedOver = resolve));
+    const rig = readTabRig({ service, inputs: { autoPlay: true } });
+    await rig.mount();
+    rig.controller.unmount();
+    handedOver();
+    await settle();
+    expect(service.of('startPlay')).toEqual([]);
   });
 
   it('only resynchronises with a lesson the handler already holds in the same recording', async () => {
@@ -133,6 +159,25 @@ describe('read tab: engine notifications', () => {
     rig.service.onSentenceChanged!(2);
     rig.flushFrames();
     expect(rig.scrolls.at(-1)).toMatchObject({ kind: 'scroll', index: 2 });
+  });
+
+  it('back from a hidden page, the frames that waited select and follow the sentence heard now', async () => {
+    // The tab opens onto the lesson the handler plays at sentence 3; no frame comes while hidden.
+    const service = new FakeAudioService();
+    const handler = service.audioHandler!;
+    Object.assign(handler, { bookId: 11, courseId: 1101, lessonNo: '1', audioType: 0, currentSentenceIndex: 3 });
+    const rig = readTabRig({ service });
+    await rig.mount();
+    for (const i of [4, 5, 6]) {
+      handler.currentSentenceIndex = i;
+      service.onSentenceChanged!(i);
+    }
+    const jumps = rig.scrolls.length;
+    rig.flushFrames();
+    expect(rig.store.get(currentSelectedSentenceProvider)).toBe(6);
+    // No jump back to the list's top and no scroll to a sentence already gone: one follow-scroll to 6.
+    const toSix = { kind: 'scroll', index: 6, alignment: 0.3, duration: 500 };
+    expect(rig.scrolls.slice(jumps)).toEqual([toSix, toSix]);
   });
 
   it('follows the handler to a switched lesson and ignores a notice that does not parse', async () => {
@@ -255,6 +300,7 @@ describe('read tab: actions', () => {
   it('applies each key of a settings result on its own', async () => {
     const rig = readTabRig();
     await rig.mount();
+    rig.service.calls.length = 0;
     rig.controller.onBottomBarAction({ speed: 1.5, displayMode: 9, interval: 2 });
     await settle();
     expect(rig.store.get(sentenceDisplayModeProvider)).toBe(0);

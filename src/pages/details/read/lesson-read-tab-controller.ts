@@ -82,6 +82,7 @@ export class LessonReadTabController {
   private _isUserScrolling = false;
   private _isScrolling = false;
   private _showScrollButton = false;
+  private _followQueued = false;
 
   private mounted = false;
   private snapshot: LessonReadTabSnapshot;
@@ -204,8 +205,14 @@ export class LessonReadTabController {
     service.onSentenceChanged = (index) => {
       if (!this.mounted || this.selected === index) return;
       this.store.set(currentSelectedSentenceProvider, index);
+      // One follow-scroll waits for the frame at a time; it goes where the audio is when it runs (a
+      // hidden page gets no frames, and the sentences move on meanwhile).
+      if (this._followQueued) return;
+      this._followQueued = true;
       this.deps.afterFrame(() => {
-        if (this.mounted && this._followPlaying && !this._isUserScrolling) this._scrollToPlayingSentence(index);
+        this._followQueued = false;
+        // The selection is the sentence the handler announced last.
+        if (this.mounted && this._followPlaying && !this._isUserScrolling) this._scrollToPlayingSentence(this.selected);
       });
     };
     service.onPlaybackStateChanged = () => {};
@@ -253,17 +260,14 @@ export class LessonReadTabController {
     if (!this._audioReady) await this._initializeAudioService();
     try {
       const service = this.service;
+      // The stored reading speed, so the badge and the recording agree from the first play on.
+      await service.setSpeed(sentenceSpeedProvider.notifier(this.store).state);
       const { bookId, header, sentences, columnType } = this.inputs;
       const audioType = this.store.get(audioTypeProvider);
       const choice = recordingChoice(columnType, audioType, header);
       if (this.handlerHoldsLesson(true)) {
         this._scrollToTop();
-        const index = service.audioHandler?.currentSentenceIndex ?? 0;
-        this.deps.afterFrame(() => {
-          if (!this.mounted) return;
-          this.store.set(currentSelectedSentenceProvider, index);
-          this._scrollToTop();
-        });
+        this.resyncAfterFrame();
         if (this.mounted) this.publishLesson();
         return;
       }
@@ -299,7 +303,8 @@ export class LessonReadTabController {
           console.log('🔧 重置音频加载状态失败: ', errorText(e));
         }
       }
-      if (autoPlay && this._audioReady) {
+      // A tab left while its lesson was handed over (the page closed meanwhile) starts nothing.
+      if (autoPlay && this._audioReady && this.mounted) {
         void this.setLastStudy();
         await service.startPlay();
       }
@@ -396,19 +401,29 @@ export class LessonReadTabController {
     if (old.header.index === next.header.index && old.bookId === next.bookId) return;
     const same = this.handlerHoldsLesson(false);
     this._scrollToTop();
-    if (same) {
-      this.deps.afterFrame(() => {
-        if (!this.mounted) return;
-        this.store.set(currentSelectedSentenceProvider, this.service.audioHandler?.currentSentenceIndex ?? 0);
-        this._scrollToTop();
-      });
-      return;
-    }
-    void this._setupAudioData(next.autoPlay);
+    if (!same) void this._setupAudioData(next.autoPlay);
+    this.resyncAfterFrame();
+  }
+
+  /** The handler's sentence when it holds this tab's lesson, else 0. */
+  private handlerIndex(): number {
+    const handler = this.service.audioHandler;
+    return handler && this.handlerHoldsLesson(false) ? handler.currentSentenceIndex : 0;
+  }
+
+  /**
+   * After the next frame: selects the handler's sentence as it is then, and shows the list's top. When
+   * the sentences moved on while the frame was awaited (a hidden page), the list follows the sentence
+   * being heard instead of going back to its top.
+   */
+  private resyncAfterFrame(): void {
+    const queued = this.handlerIndex();
     this.deps.afterFrame(() => {
       if (!this.mounted) return;
-      this.store.set(currentSelectedSentenceProvider, 0);
-      this._scrollToTop();
+      const index = this.handlerIndex();
+      this.store.set(currentSelectedSentenceProvider, index);
+      if (index === queued) this._scrollToTop();
+      else this._scrollToPlayingSentence(index);
     });
   }
 

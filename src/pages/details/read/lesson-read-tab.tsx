@@ -8,7 +8,6 @@ import { appRouter } from '../../../config/app-router';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import { fontSizeProvider, systemFontProvider, type Store } from '../../../providers';
 import { sentenceDisplayModeProvider, sentenceSpeedProvider } from '../../../providers/reading-preferences';
-import { currentSelectedSentenceProvider } from '../../../providers/reading-state';
 import { playbackStateProvider, sentenceAudioServiceProvider } from '../../../services/audio/lesson-audio-service';
 import { PositionedList } from '../../../views/positioned-list';
 import { Toast } from '../../../views/toast';
@@ -46,7 +45,7 @@ function tabDeps(store: Store, context: ViewContext): LessonReadTabDeps {
     recordLessonRead: (bookId, lessonId, columnType) => StudyStatsHelper.recordLessonRead(bookId, lessonId, columnType),
     // The column book lists are not kept anywhere yet; until they are, only book 11 counts as book 1.
     loadedBooks: () => null,
-    refreshLesson: (bookId, index) => courseContentByIndexProvider({ bookId, index }).notifier(store).refresh(),
+    refreshLesson: (bookId, index) => courseContentByIndexProvider({ bookId, index }).notifier(store).loadAnew(),
     saveCourseContent: (bookId, index, content) => courseContentStoreProvider.notifier(store).saveCourseContent(bookId, index, content),
     showWordLookup: (word) => showWordLookupLayer(context, word),
     openSearchWord: async (word) => {
@@ -99,7 +98,6 @@ export function LessonReadTab(props: LessonReadTabProps) {
   const state = useScreenController(controller, props);
   const level = useAtomValue(fontSizeProvider);
   const mode = useAtomValue(sentenceDisplayModeProvider);
-  const selected = useAtomValue(currentSelectedSentenceProvider);
   const speed = useAtomValue(sentenceSpeedProvider);
   const useSystemFont = useAtomValue(systemFontProvider);
   const metrics = useWindowMetrics();
@@ -169,7 +167,6 @@ export function LessonReadTab(props: LessonReadTabProps) {
               mode={mode}
               level={level}
               isDark={isDark}
-              selected={i === selected}
               useSystemFont={useSystemFont}
               onTap={(index) => void controller.playSentence(index)}
             />
@@ -192,7 +189,6 @@ export function LessonReadTab(props: LessonReadTabProps) {
           actions={barActions}
           onAction={controller.onBottomBarAction}
           displayMode={mode}
-          selected={selected}
           sentenceCount={sentences.length}
           lessonIndex={header.index}
           bookId={bookId}

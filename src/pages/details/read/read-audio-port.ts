@@ -26,6 +26,8 @@ export interface ReadAudioService {
   /** A handler is attached: the service has been initialised. */
   readonly isAudioDataReady: boolean;
   readonly currentPlaybackState: ReadPlaybackState;
+  /** The player's load state as it is now. */
+  readonly currentLoadState: AudioLoadState;
   readonly currentPositionMs: number;
   readonly currentDurationMs: number;
   readonly playInterval: number;

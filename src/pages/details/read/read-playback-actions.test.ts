@@ -52,13 +52,17 @@ function barRig(options: { singleResult?: unknown; settingsResult?: SettingsResu
 }
 
 describe('read bottom bar', () => {
-  it('starts from the selected sentence after the scroll command when nothing plays', async () => {
+  it('starts from the selected sentence after the scroll command when nothing plays; the spinner then follows the player', async () => {
     const r = barRig();
+    const seen: string[] = [];
+    r.store.sub(audioLoadStateProvider, () => seen.push(r.store.get(audioLoadStateProvider)));
+    // The recording is loaded already: the start changes no load state by itself.
+    r.service.audioHandler!.player.processingState = 'ready';
     await r.bottom.togglePlay(r.bar);
     expect(r.order).toEqual(['action', 'wait 20', 'startPlayFromIndex']);
     expect(r.actions[0]).toMatchObject({ checkVisibilityAndScrollIfNeeded: true, currentIndex: 3, isUserAction: true });
     expect(r.service.of('startPlayFromIndex')).toEqual([[3]]);
-    expect(r.store.get(audioLoadStateProvider)).toBe('loading');
+    expect(seen).toEqual(['loading', 'loaded']);
   });
 
   it('pauses while playing, resumes when paused with audio ready, starts anew without a handler', async () => {

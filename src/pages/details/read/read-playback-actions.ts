@@ -49,6 +49,8 @@ export async function togglePlayback(deps: PlaybackActionDeps, lesson: LessonRef
       beforeStart();
       await deps.wait(20);
       await start();
+      // A start that loaded nothing changes no load state of its own: the spinner follows the player.
+      if (deps.store.get(audioLoadStateProvider) === AudioLoadState.loading) deps.store.set(audioLoadStateProvider, service.currentLoadState);
     }
   } catch (e) {
     console.log('播放操作异常: ', errorText(e));

@@ -72,6 +72,11 @@ export class FakeAudioService implements ReadAudioService {
     return this.audioHandler !== null;
   }
 
+  get currentLoadState(): 'notLoaded' | 'loading' | 'loaded' {
+    const state = this.audioHandler?.player.processingState ?? 'idle';
+    return state === 'idle' ? 'notLoaded' : state === 'loading' || state === 'buffering' ? 'loading' : 'loaded';
+  }
+
   /** Calls of one operation, by their arguments. */
   of(name: string): unknown[][] {
     return this.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
@@ -79,7 +84,7 @@ export class FakeAudioService implements ReadAudioService {
 
   async initialize(): Promise<void> {
     this.calls.push(['initialize']);
-    if (this.failInitialize) throw new Error('AudioHandler 初始化失败: 仍在加载中');
+    if (this.failInitialize) throw new Error('媒体会话服务启动失败');
   }
   async setSentences(lesson: ReadLessonValues & { autoLoad: boolean; autoPlay: boolean }): Promise<void> {
     this.calls.push(['setSentences', lesson]);

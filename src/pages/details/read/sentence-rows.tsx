@@ -1,7 +1,9 @@
 // One sentence of the read tab's list in the chosen display mode: both languages, English only,
 // Chinese only, or hidden (bars the length of each line in place of the text).
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type RefObject } from 'react';
 import type { Sentence } from '../../../models/book';
+import { currentSelectedSentenceProvider } from '../../../providers/reading-state';
 import { AppTheme, fontStack } from '../../../theme/app-theme';
 import { lineBarEntries } from './line-bars';
 import { sentenceTextSize, shownEnglish } from './read-formats';
@@ -13,7 +15,6 @@ export interface SentenceRowProps {
   mode: number;
   level: number;
   isDark: boolean;
-  selected: boolean;
   useSystemFont: boolean;
   onTap: (index: number) => void;
 }
@@ -40,8 +41,20 @@ function selectingIn(e: MouseEvent<HTMLElement>): boolean {
   return !!selection && !selection.isCollapsed && e.currentTarget.contains(selection.anchorNode);
 }
 
+/**
+ * Whether the row's sentence is the selected one. Each row watches the selection itself, so a change
+ * re-renders only the two rows concerned, and synchronously: a sentence the engine announces from a
+ * frame's callback is highlighted in that same frame.
+ */
+function useRowSelected(index: number): boolean {
+  const store = useStore();
+  const subscribe = useCallback((changed: () => void) => store.sub(currentSelectedSentenceProvider, changed), [store]);
+  return useSyncExternalStore(subscribe, () => store.get(currentSelectedSentenceProvider) === index);
+}
+
 export function SentenceRow(props: SentenceRowProps) {
-  const { index, sentence, mode, level, isDark, selected, useSystemFont, onTap } = props;
+  const { index, sentence, mode, level, isDark, useSystemFont, onTap } = props;
+  const selected = useRowSelected(index);
   const colors = rowColors(isDark);
   const size = sentenceTextSize(level);
   const englishFont = fontStack(AppTheme.getFontFamily(useSystemFont));
