@@ -17,6 +17,7 @@ import { phoneticOverrides } from './content-src/phonetics.mjs';
 import { appConfig, dailySentence, newVersion, users } from './content-src/records.mjs';
 import { referenceWords } from './content-src/reference-words.mjs';
 import { verbGroups } from './content-src/verbs.mjs';
+import { writeHomeContent } from './content-src/home-content.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -622,6 +623,7 @@ async function build() {
     userJson.push({ uid: unique('user', user.uid), nickname: user.nickname, avatar, openid: user.openid });
   }
   await writeJson('users.json', userJson);
+  await writeHomeContent(OUT);
 
   console.log(`server/content written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

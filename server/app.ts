@@ -6,6 +6,7 @@ import type { ContentStore, Json } from './content.ts';
 import { loadSettings, projectRoot, type ServerSettings } from './settings.ts';
 import { verifySignedRequest, SIGN_ERRORS } from './signature.ts';
 import { fileResponse, resolveFile } from './static.ts';
+import { registerHomeRoutes } from './home-routes.ts';
 import { TokenStore } from './tokens.ts';
 
 export interface Submission {
@@ -193,15 +194,7 @@ export function createApp(options: AppOptions): Hono<Vars> {
 
   app.get('/api/health', (c) => reply(c, 0, 'ok', null));
 
-  // Home and catalog.
-  app.get('/qor/column/list', signed, (c) => ok(c, content.columns()));
-  app.get('/qor/book/list', signed, (c) => {
-    const type = intParam(c.var.params, 'type');
-    return type === undefined ? fail(c, badParam('type')) : ok(c, content.books(type));
-  });
-  app.get('/newpelto/app/newversion', signed, (c) => ok(c, content.newVersion()));
-  app.get('/newpelto/app/config', signed, (c) => ok(c, content.appConfig()));
-  app.get('/api/app/dailySentence', signed, (c) => ok(c, content.dailySentence()));
+  registerHomeRoutes(app, content, settings, { signed, ok, badParam: (c, name) => fail(c, badParam(name)) });
 
   // Lessons and words.
   app.get('/qor/course/list', signed, (c) => {
