@@ -14,6 +14,8 @@ import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory'
 import { createMemorySqlite, type MemorySqlite } from './sqlite/memory';
 import { createMemoryAudio, type MemoryAudio } from './audio/memory';
 import { createMemoryMediaSession, type MemoryMediaSession } from './media-session/memory';
+import { createMemoryUrlLauncher, type MemoryUrlLauncher } from './url-launcher/memory';
+import { createMemoryPackageUpdater, type MemoryPackageUpdater } from './package-updater/memory';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPrefs;
@@ -26,6 +28,8 @@ export interface MemoryPlatform extends Platform {
   sqlite: MemorySqlite;
   audio: MemoryAudio;
   mediaSession: MemoryMediaSession;
+  urlLauncher: MemoryUrlLauncher;
+  packageUpdater: MemoryPackageUpdater;
 }
 
 export interface MemoryPlatformOptions {
@@ -75,6 +79,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     sqlite: createMemorySqlite(),
     audio: createMemoryAudio({ files, http }),
     mediaSession: createMemoryMediaSession(),
+    urlLauncher: createMemoryUrlLauncher(),
+    packageUpdater: createMemoryPackageUpdater(),
   };
 }
 
