@@ -16,4 +16,7 @@ function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routePages: Partial<Record<string, ComponentType<any>>> = {
   LessonDetailPage: lazyPage(async () => (await import('../pages/details/lesson-detail-page')).LessonDetailPage),
+  HomePage: lazyPage(async () => (await import('../pages/home/home-page')).HomePage),
+  BookDetailPage: lazyPage(async () => (await import('../pages/home/pages/book-detail-page')).BookDetailPage),
+  CatalogPage: lazyPage(async () => (await import('../pages/catalog/catalog-placeholder-page')).CatalogPlaceholderPage),
 };

@@ -1,6 +1,6 @@
 // The home start-up tasks against the stand-in server in-process, on the demo content.
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createApp } from '../../../server/app.ts';
 import { loadContent } from '../../../server/content.ts';
 import type { ServerSettings } from '../../../server/settings.ts';
@@ -21,8 +21,8 @@ vi.mock('../../views/app-dialogs', () => ({ showLoginExpiredDialog: expiredDialo
 const content = loadContent();
 const MARCH_7 = DateUtil.fromLocal(2025, 3, 7, 9);
 let store: ReturnType<typeof createStore>;
-let tips: ReturnType<typeof vi.fn>;
-let rating: ReturnType<typeof vi.fn>;
+let tips: Mock<() => Promise<unknown>>;
+let rating: Mock<() => void>;
 let shown: boolean;
 
 function serve(settings: Partial<ServerSettings> = {}) {
@@ -51,7 +51,7 @@ beforeEach(() => {
   appValues.newVersionInfo = null;
   appValues.currentConfig = null;
   DateUtil.useClock(() => MARCH_7);
-  tips = vi.fn(async () => true);
+  tips = vi.fn(async (): Promise<unknown> => true);
   rating = vi.fn();
   shown = true;
   expiredDialog.mockClear();

@@ -25,6 +25,8 @@ export interface HomeStartupDeps {
   showUpgradeTips(): Promise<unknown>;
   /** Shows the rating prompt on the root navigator's context, not awaited. */
   showRatingPrompt(): void;
+  /** Told when a version check stored a new record (the bottom bar shows its dot then). */
+  onNewVersion?(): void;
 }
 
 /** Today's local date as year-month-day without zero padding (2025-3-7). */
@@ -59,6 +61,7 @@ export class HomeStartupTasks {
     const version = await HomeApiService.getNewVersion();
     if (version) {
       appValues.newVersionInfo = version;
+      this.deps.onNewVersion?.();
       if (version.needAlert === 1) {
         const today = alertDateText();
         const prefs = platform().prefs;
