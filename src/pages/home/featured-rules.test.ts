@@ -3,6 +3,7 @@ import { Book } from '../../models/book';
 import { BookColumn } from '../../models/column';
 import { AppConfig } from '../../models/config';
 import { DateUtil } from '../../util/date-util';
+import { tabBarWidth } from './views/bottom-tab-bar';
 import { bookDetailColumns, filterColumns, formattedDate, gridColumns, groupByPublisher, isCardVisible, isPinned, nextSentenceAreaHeight, publishingName } from './featured-rules';
 
 const column = (id: number, type: number) => new BookColumn(id, `c${id}`, '', '', id, type);
@@ -94,5 +95,17 @@ describe('featured tab layout rules', () => {
     [600, 400, 4],
   ])('the column books page on a %ix%i screen shows %i per row', (width, height, n) => {
     expect(bookDetailColumns({ width, height })).toBe(n);
+  });
+});
+
+describe('bottom tab bar width', () => {
+  it.each<[number, number]>([
+    [200, 200],
+    [223, 200],
+    [260, 236],
+    [318, 294],
+    [800, 294],
+  ])('a %i-wide screen gets a %i-wide bar', (screen, bar) => {
+    expect(tabBarWidth(screen)).toBe(bar);
   });
 });
