@@ -13,7 +13,7 @@ import { useViewContext } from '../../views/use-view-context';
 import { useWindowMetrics } from '../../views/use-window-metrics';
 import { MaskIcon } from '../../views/mask-icon';
 import { checkAndSetupBackupFolder } from '../settings/backup-guard';
-import { chooseAudioType } from './dialogs/audio-type-dialog';
+import { chooseAudioTypeLazily } from './dialogs/choose-audio-type';
 import { gridColumns, groupByPublisher, PUBLISHER_COLUMN_TYPE, QOR_COLUMN_TYPE } from './featured-rules';
 import { booksProvider } from './providers/home-providers';
 import { BookGrid, useTallestCard } from './views/book-card';
@@ -143,7 +143,7 @@ function RecordingPill() {
   const audioType = useAtomValue(audioTypeProvider);
   const context = useViewContext();
   return (
-    <button type="button" className={styles.pill} data-recording-pill="" onClick={() => void chooseAudioType(context)}>
+    <button type="button" className={styles.pill} data-recording-pill="" onClick={() => void chooseAudioTypeLazily(context)}>
       {audioType !== 0 ? '美音版' : '英音版'}
       <MaskIcon src={downIcon} size={14} />
     </button>

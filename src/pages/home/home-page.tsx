@@ -7,8 +7,6 @@ import { navigatorKey } from '../../config/app-values';
 import { platform } from '../../platform';
 import { askToExitApp } from '../../views/exit-question';
 import { useViewContext } from '../../views/use-view-context';
-import { showFiveStarEvaluateDialog } from './dialogs/five-star-evaluate-dialog';
-import { showUpgradeTipsDialog } from './dialogs/upgrade-tips-dialog';
 import { FeaturedPage } from './featured-page';
 import { HomeStartupTasks } from './home-startup-tasks';
 import { HomeTabPlaceholder } from './home-tab-placeholder';
@@ -37,10 +35,14 @@ export function HomePage() {
     new HomeStartupTasks({
       store,
       isShown: () => context.mounted,
-      showUpgradeTips: () => showUpgradeTipsDialog(context),
+      // The dialogs load when they are due: most starts show neither.
+      showUpgradeTips: async () => (await import('./dialogs/upgrade-tips-dialog')).showUpgradeTipsDialog(context),
       showRatingPrompt: () => {
         const root = navigatorKey.currentContext;
-        if (root) void showFiveStarEvaluateDialog(root);
+        if (!root) return;
+        import('./dialogs/five-star-evaluate-dialog')
+          .then(({ showFiveStarEvaluateDialog }) => showFiveStarEvaluateDialog(root))
+          .catch((e: unknown) => console.log('评分弹窗加载失败: ', e instanceof Error ? e.message : String(e)));
       },
       onNewVersion: versionArrived,
     }).run();

@@ -11,7 +11,7 @@ import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
-import { chooseAudioType } from '../dialogs/audio-type-dialog';
+import { chooseAudioTypeLazily } from '../dialogs/choose-audio-type';
 import { bookDetailColumns, groupByPublisher, PUBLISHER_COLUMN_TYPE, QOR_COLUMN_TYPE } from '../featured-rules';
 import { booksProvider } from '../providers/home-providers';
 import { BookGrid, useTallestCard } from '../views/book-card';
@@ -48,7 +48,7 @@ export function BookDetailPage({ type, title }: BookDetailPageProps) {
         <h1 className={styles.title}>{title}</h1>
         <div className={styles.right}>
           {type === QOR_COLUMN_TYPE && (
-            <button type="button" className={styles.chip} data-recording-pill="" onClick={() => void chooseAudioType(context)}>
+            <button type="button" className={styles.chip} data-recording-pill="" onClick={() => void chooseAudioTypeLazily(context)}>
               {audioType !== 0 ? '美音版' : '英音版'}
               <MaskIcon src={downIcon} size={16} />
             </button>
