@@ -7,6 +7,7 @@ import { loadSettings, projectRoot, type ServerSettings } from './settings.ts';
 import { verifySignedRequest, SIGN_ERRORS } from './signature.ts';
 import { fileResponse, resolveFile } from './static.ts';
 import { registerHomeRoutes } from './home-routes.ts';
+import { oauthSettings, registerOAuthRoutes } from './oauth-routes.ts';
 import { TokenStore } from './tokens.ts';
 
 export interface Submission {
@@ -282,6 +283,7 @@ export function createApp(options: AppOptions): Hono<Vars> {
     return c.json({ access_token: `test-${randomBytes(12).toString('hex')}`, openid });
   });
   app.get('/test/oauth/wechat', (c) => c.json({ code: `test-${randomBytes(12).toString('hex')}` }));
+  registerOAuthRoutes(app, oauthSettings(process.env, () => users.firstOpenid() ?? 'test-openid'));
 
   // Files.
   const serveUnder = (root: string, prefix: string) => (c: Ctx): Response => {

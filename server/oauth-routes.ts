@@ -1,0 +1,36 @@
+// The messenger platform's OAuth access-token endpoint, as the stand-in answers it: a code handed
+// out by the test login flow ("test-…") and the configured application id and secret give an
+// access token of the test flow; anything else gets the platform's error reply.
+import { randomBytes } from 'node:crypto';
+import type { Hono } from 'hono';
+import devValues from '../src/config/dev-values.json' with { type: 'json' };
+
+export interface OAuthSettings {
+  appId: string;
+  appSecret: string;
+  /** The openid the test flow logs in as. */
+  openid: () => string;
+}
+
+export function oauthSettings(env: Record<string, string | undefined>, openid: () => string): OAuthSettings {
+  return {
+    appId: env.MESSENGER_APP_ID || devValues.wechatAppId,
+    appSecret: env.MESSENGER_APP_SECRET || devValues.wechatAppSecret,
+    openid,
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function registerOAuthRoutes(app: Hono<any>, settings: OAuthSettings): void {
+  app.get('/sns/oauth2/access_token', (c) => {
+    const q = (name: string) => c.req.query(name) ?? '';
+    if (q('appid') !== settings.appId || q('secret') !== settings.appSecret) {
+      return c.json({ errcode: 40125, errmsg: 'invalid appsecret' });
+    }
+    const code = q('code');
+    if (q('grant_type') !== 'authorization_code' || !code.startsWith('test-') || code.length <= 5) {
+      return c.json({ errcode: 40029, errmsg: 'invalid code' });
+    }
+    return c.json({ access_token: `test-${randomBytes(12).toString('hex')}`, expires_in: 7200, openid: settings.openid(), scope: 'snsapi_userinfo' });
+  });
+}
