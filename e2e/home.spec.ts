@@ -65,6 +65,35 @@ test.describe('home shell and featured tab', () => {
     await page.screenshot({ path: info.outputPath(`featured-dark-${info.project.name}.png`) });
   });
 
+  test('the last-study button shows while the badged card is out of view and brings it back', async ({ page }) => {
+    await prepare(page, { lastStudy: { t: 'string', v: '1-22-2201' } });
+    await openHome(page);
+    const button = page.locator('[data-last-study-button]');
+    await expect(card(page, 22)).not.toBeInViewport();
+    await expect(button).toHaveAttribute('data-shown');
+    await button.click();
+    await expect(card(page, 22)).toBeInViewport();
+    await expect(button).not.toHaveAttribute('data-shown');
+    // The card stands at 10 % of the scroll view, unless the list ends before that.
+    await page.waitForTimeout(500);
+    const placed = await card(page, 22).evaluate((el) => {
+      const scroller = document.querySelector('[data-featured-scroller]')!;
+      const box = scroller.getBoundingClientRect();
+      const atEnd = Math.abs(scroller.scrollTop - (scroller.scrollHeight - scroller.clientHeight)) <= 1;
+      return { at: (el.getBoundingClientRect().top - box.top) / box.height, atEnd };
+    });
+    if (!placed.atEnd) expect(Math.abs(placed.at - 0.1)).toBeLessThan(0.02);
+    else expect(placed.at).toBeLessThan(0.5);
+  });
+
+  test('without a last study the button never shows', async ({ page }) => {
+    await prepare(page);
+    await openHome(page);
+    await page.locator('[data-featured-scroller]').evaluate((el) => el.scrollTo(0, 2000));
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-last-study-button]')).not.toHaveAttribute('data-shown');
+  });
+
   test('a tab switch shows that tab and keeps the featured tab as it was', async ({ page }) => {
     await prepare(page);
     await openHome(page);

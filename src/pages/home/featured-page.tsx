@@ -91,6 +91,15 @@ export function FeaturedPage() {
     return () => cancelAnimationFrame(frame);
   });
 
+  // The marked card checks again once it is in place (its book list may arrive after this page's build).
+  const lastStudyRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      lastStudyCard.current = el;
+      requestAnimationFrame(checkLastStudyVisibility);
+    },
+    [checkLastStudyVisibility],
+  );
+
   const scrollToLastStudy = () => {
     const card = lastStudyCard.current;
     const el = scroller.current;
@@ -164,7 +173,7 @@ export function FeaturedPage() {
           <div className={styles.spacer} style={{ height: S + 30 }} data-passes-touches={sentence.status === 'error' || undefined} />
           <div className={styles.sheet} style={{ minHeight: sheetMin }} data-sheet="">
             {columns.status === 'data' ? (
-              <ColumnBooksSectionContainer columns={shown} lastStudyBookId={lastStudyBookId} lastStudyRef={lastStudyCard} minHeight={sheetMin} />
+              <ColumnBooksSectionContainer columns={shown} lastStudyBookId={lastStudyBookId} lastStudyRef={lastStudyRef} minHeight={sheetMin} />
             ) : (
               <div className={styles.centre} style={{ minHeight: sheetMin }}>
                 <span className={styles.spinner} aria-label="加载中" />
