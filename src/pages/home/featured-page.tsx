@@ -14,7 +14,7 @@ import { FullScreenLoadFailedView, LoadFailedView } from '../../views/load-faile
 import { MaskIcon } from '../../views/mask-icon';
 import { useWindowMetrics } from '../../views/use-window-metrics';
 import { ColumnBooksSectionContainer } from './column-books-sections';
-import { filterColumns, formattedDate, isCardVisible, isPinned, MIN_SENTENCE_AREA, nextSentenceAreaHeight } from './featured-rules';
+import { filterColumns, formattedDate, isCardVisible, isPinned, MIN_SENTENCE_AREA, nextSentenceAreaHeight, wallpaperImageUrl } from './featured-rules';
 import { backgroundImageProvider, columnsProvider, dailySentenceProvider } from './providers/home-providers';
 import styles from './featured-page.module.css';
 
@@ -22,7 +22,7 @@ const TOP_BAR = 56;
 
 function Wallpaper({ url }: { url: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (url === null || !url.startsWith('http') || failed === url) return <div className={styles.flatFill} data-wallpaper="none" />;
+  if (url === null || failed === url) return <div className={styles.flatFill} data-wallpaper="none" />;
   return <img className={styles.wallpaper} src={url} alt="" data-wallpaper={url} onError={() => setFailed(url)} />;
 }
 
@@ -129,7 +129,7 @@ export function FeaturedPage() {
   return (
     <div className={styles.page} data-featured-page="">
       <div className={styles.background} style={{ height: backgroundHeight }}>
-        <Wallpaper url={wallpaper.status === 'data' ? wallpaper.value : null} />
+        <Wallpaper url={wallpaperImageUrl(wallpaper)} />
         {isDark && <div className={styles.veil} />}
         <div className={styles.shade} style={{ height: Math.max(backgroundHeight, 220) }} />
         <div className={styles.sentenceBlock} style={{ top: T, height: S + 50 }}>

@@ -4,7 +4,8 @@ import { BookColumn } from '../../models/column';
 import { AppConfig } from '../../models/config';
 import { DateUtil } from '../../util/date-util';
 import { tabBarWidth } from './views/bottom-tab-bar';
-import { bookDetailColumns, filterColumns, formattedDate, gridColumns, groupByPublisher, isCardVisible, isPinned, nextSentenceAreaHeight, publishingName } from './featured-rules';
+import { AsyncValue } from '../../providers/async-value';
+import { bookDetailColumns, wallpaperImageUrl, filterColumns, formattedDate, gridColumns, groupByPublisher, isCardVisible, isPinned, nextSentenceAreaHeight, publishingName } from './featured-rules';
 
 const column = (id: number, type: number) => new BookColumn(id, `c${id}`, '', '', id, type);
 const book = (id: number, publishing: string) => new Book(id, `b${id}`, '', '', 1, id, publishing, 1);
@@ -107,5 +108,19 @@ describe('bottom tab bar width', () => {
     [800, 294],
   ])('a %i-wide screen gets a %i-wide bar', (screen, bar) => {
     expect(tabBarWidth(screen)).toBe(bar);
+  });
+});
+
+describe('wallpaper image', () => {
+  it.each<[string, AsyncValue<string>, string | null]>([
+    ['an https address', AsyncValue.data('https://img/a.jpg'), 'https://img/a.jpg'],
+    ['an http address', AsyncValue.data('http://img/a.jpg'), 'http://img/a.jpg'],
+    ['a relative path', AsyncValue.data('/media/a.jpg'), null],
+    ['an empty text', AsyncValue.data(''), null],
+    ['a data address', AsyncValue.data('data:image/png;base64,AAAA'), null],
+    ['loading', AsyncValue.loading(), null],
+    ['an error', AsyncValue.error(new Error('x')), null],
+  ])('%s gives %s (null: the grey fill)', (_name, value, url) => {
+    expect(wallpaperImageUrl(value)).toBe(url);
   });
 });

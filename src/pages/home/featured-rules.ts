@@ -4,6 +4,7 @@
 import type { Book } from '../../models/book';
 import type { BookColumn } from '../../models/column';
 import type { AppConfig } from '../../models/config';
+import type { AsyncValue } from '../../providers/async-value';
 import { DateUtil } from '../../util/date-util';
 import { WIDE_SCREEN_SHORTEST_SIDE, shortestSide } from '../../views/view-context';
 
@@ -82,4 +83,9 @@ export function gridColumns(metrics: { width: number; height: number }): number 
 /** The column books page goes by the width: 4 per row on a landscape screen at least 600 wide, else 2. */
 export function bookDetailColumns(metrics: { width: number; height: number }): number {
   return metrics.width >= 600 && metrics.width > metrics.height ? 4 : 2;
+}
+
+/** The wallpaper image to load, or null for the flat grey fill (loading, failed, or not an "http" address). */
+export function wallpaperImageUrl(value: AsyncValue<string>): string | null {
+  return value.status === 'data' && value.value.startsWith('http') ? value.value : null;
 }

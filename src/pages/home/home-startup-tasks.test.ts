@@ -187,9 +187,8 @@ describe('token refresh', () => {
     await vi.waitFor(() => expect(store.get(userInfoProvider)).toBeInstanceOf(UserInfo));
   });
 
-  it.each([
-    ['an unknown token (401)', 'never-issued'],
-  ])('%s logs out, shows the expired-login dialog and does not reload the profile', async (_name, token) => {
+  it('an unknown token (401) logs out, shows the expired-login dialog and does not reload the profile', async () => {
+    const token = 'never-issued';
     appValues.userToken = token;
     memoryPlatform().prefs.preload({ token: Pref.string(token) });
     const getUserInfo = vi.spyOn(userInfoProvider.notifier(store), 'getUserInfo');
