@@ -1,6 +1,5 @@
 // What the update tips do: find an earlier download, and on the button go to the store, open the
 // download page, install the downloaded package or download it, showing progress on the button.
-import type { Subscription } from 'rxjs';
 import type { NewVersion } from '../../../models/new-version';
 import { failureText } from '../../../services/api-envelope';
 import { JumpUtil } from '../../../services/jump-util';
@@ -25,7 +24,6 @@ const REQUESTING_TEXT = '正在请求更新...';
 export class UpgradeTipsController {
   private state: UpgradeTipsState = { downloading: false, buttonText: UPDATE_TEXT, progress: 0 };
   private readonly listeners = new Set<() => void>();
-  private download: Subscription | null = null;
   private mounted = true;
 
   constructor(
@@ -98,7 +96,7 @@ export class UpgradeTipsController {
   private _download(): void {
     this.set({ downloading: true, buttonText: REQUESTING_TEXT });
     try {
-      this.download = JumpUtil.downloadAndInstall(this.version.downloadUrl ?? '', this.version.newVersion ?? '').subscribe({
+      JumpUtil.downloadAndInstall(this.version.downloadUrl ?? '', this.version.newVersion ?? '').subscribe({
         next: (event) => {
           if (event.status === 'downloading') {
             const progress = Number.parseFloat(event.value ?? '');

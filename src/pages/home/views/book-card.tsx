@@ -46,7 +46,7 @@ export const BookCard = memo(function BookCard({ book, isLastStudy, onHeight, on
       onHeight(book.id, measured);
     });
     return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Measured once: the card's book and callback do not change its first frame.
   }, []);
   const panel = height === null ? UNMEASURED_PANEL_HEIGHT : Math.max(0, height - COVER_OVERHANG);
   return (
