@@ -196,7 +196,7 @@ async function chooseDisplay(page: Page, name: string): Promise<void> {
  */
 async function openLessonAbove(page: Page, query: string, title: string): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('[data-placeholder="/"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
   await page.evaluate((q) => {
     const state = history.state as { idx: number; usr: { depth: number } };
     history.pushState({ usr: { depth: state.usr.depth + 1, xid: 'e2e', extra: null }, key: 'e2e', idx: state.idx + 1 }, '', `/lesson-detail?${q}`);
@@ -696,7 +696,7 @@ test.describe('lesson detail page and read tab', () => {
       await expectPlaying(page);
       if (how === 'icon') await page.getByRole('button', { name: '返回' }).first().click();
       else await page.goBack();
-      await expect(page.locator('[data-placeholder="/"]')).toBeVisible();
+      await expect(page.locator('[data-home-page]')).toBeVisible();
       await expectStoppedAndCleared(page);
     }
   });

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 const consent = (page: Page) => page.locator('[data-privacy-page]');
 const splash = (page: Page) => page.locator('[data-splash]');
 const placeholder = (page: Page, path: string) => page.locator(`[data-placeholder="${path}"]`);
+const homeShell = (page: Page) => page.locator('[data-home-page]');
 const argValue = (page: Page, name: string) => page.locator(`[data-arg="${name}"] [data-arg-value]`);
 
 async function agreeOnce(page: Page): Promise<void> {
@@ -40,18 +41,18 @@ test.describe('start-up', () => {
 
     const agreedAt = Date.now();
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
+    await expect(homeShell(page)).toBeVisible({ timeout: 15000 });
     await expect(page).toHaveURL(/\/$/);
     await expect(consent(page)).toHaveCount(0);
     expect(requests.length).toBeGreaterThan(0);
     expect(requests.every((r) => r.at >= agreedAt)).toBe(true);
     // Requests carry the channel that start-up learned.
     expect(new URL(requests[0].url).searchParams.get('channel')).not.toBe('');
-    await page.screenshot({ path: info.outputPath('home-placeholder.png') });
+    await page.screenshot({ path: info.outputPath('home.png') });
 
     await page.reload();
     await expect(splash(page)).toBeVisible();
-    await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
+    await expect(homeShell(page)).toBeVisible({ timeout: 15000 });
     await expect(consent(page)).toHaveCount(0);
   });
 
@@ -99,7 +100,7 @@ test.describe('start-up', () => {
       return route.abort('connectionrefused');
     });
     await page.goto('/');
-    await expect(placeholder(page, '/')).toBeVisible({ timeout: 25000 });
+    await expect(homeShell(page)).toBeVisible({ timeout: 25000 });
     expect(attempts).toBeGreaterThan(1);
     expect(lines.some((l) => l.includes('app_config_load_failed'))).toBe(true);
   });
@@ -109,7 +110,7 @@ test.describe('back and leaving', () => {
   test('back on home with nothing above asks before closing; staying keeps the app open', async ({ page }, info) => {
     await agreeOnce(page);
     await page.goto('/');
-    await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
+    await expect(homeShell(page)).toBeVisible({ timeout: 15000 });
     await page.goBack();
     const sheet = page.getByRole('dialog');
     await expect(sheet.getByText('确定要离开吗？')).toBeVisible();
@@ -117,14 +118,14 @@ test.describe('back and leaving', () => {
     await page.screenshot({ path: info.outputPath('exit-sheet.png') });
     await sheet.getByRole('button', { name: '继续使用' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(placeholder(page, '/')).toBeVisible();
+    await expect(homeShell(page)).toBeVisible();
 
     // Back while the sheet is open closes the sheet only.
     await page.goBack();
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(placeholder(page, '/')).toBeVisible();
+    await expect(homeShell(page)).toBeVisible();
 
     await page.goBack();
     await page.getByRole('dialog').getByRole('button', { name: '确定离开' }).click();
@@ -145,9 +146,9 @@ test.describe('theme', () => {
       await page.emulateMedia({ colorScheme: c.scheme });
       await page.addInitScript((mode) => localStorage.setItem('qor.prefs.themeMode', JSON.stringify({ t: 'string', v: mode })), c.mode);
       await page.goto('/');
-      await expect(placeholder(page, '/')).toBeVisible({ timeout: 15000 });
+      await expect(homeShell(page)).toBeVisible({ timeout: 15000 });
       await expect(page.locator(`[data-theme="${c.theme}"]`)).toBeVisible();
-      const background = await placeholder(page, '/').evaluate((el) => getComputedStyle(el).backgroundColor);
+      const background = await homeShell(page).evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(background).toBe(c.theme === 'dark' ? 'rgb(36, 36, 36)' : 'rgb(255, 255, 255)');
     });
   }

@@ -18,6 +18,7 @@ import { appConfig, dailySentence, newVersion, users } from './content-src/recor
 import { referenceWords } from './content-src/reference-words.mjs';
 import { verbGroups } from './content-src/verbs.mjs';
 import { buildDictionaryContent } from './content-dictionary.mjs';
+import { writeHomeContent } from './content-src/home-content.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -651,6 +652,7 @@ async function build() {
     userJson.push({ uid: unique('user', user.uid), nickname: user.nickname, avatar, openid: user.openid });
   }
   await writeJson('users.json', userJson);
+  await writeHomeContent(OUT);
 
   await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN });
 

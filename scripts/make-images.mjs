@@ -1,4 +1,4 @@
-// Renders the app's drawn pictures (splash logos, page sheet, privacy picture) from their SVG sources
+// Renders the app's drawn pictures (splash logos, page sheet, privacy and update pictures) from their SVG sources
 // to PNG at 3x, in the system's chromium. Run once after changing a source: node scripts/make-images.mjs
 import { readFileSync, mkdirSync } from 'node:fs';
 import { execSync } from 'node:child_process';
@@ -11,6 +11,7 @@ const jobs = [
   ['icons/start_dark_pelto.png', logo.replace('TEXT', '#F2F2F2').replace('SUB', '#9A9A9C'), 150, 172],
   ['images/page_image.png', src('page-image.svg'), 68, 96],
   ['images/privacy_image.png', src('privacy-image.svg'), 160, 160],
+  ['images/upgrade_image.png', src('upgrade-image.svg'), 96, 110],
 ];
 const scale = 3;
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();

@@ -9,6 +9,8 @@ import { registerDictionaryRoutes } from './dictionary-routes.ts';
 import { loadSettings, projectRoot, type ServerSettings } from './settings.ts';
 import { verifySignedRequest, SIGN_ERRORS } from './signature.ts';
 import { fileResponse, resolveFile } from './static.ts';
+import { registerHomeRoutes } from './home-routes.ts';
+import { oauthSettings, registerOAuthRoutes } from './oauth-routes.ts';
 import { TokenStore } from './tokens.ts';
 
 export interface Submission {
@@ -200,15 +202,7 @@ export function createApp(options: AppOptions): Hono<Vars> {
 
   app.get('/api/health', (c) => reply(c, 0, 'ok', null));
 
-  // Home and catalog.
-  app.get('/qor/column/list', signed, (c) => ok(c, content.columns()));
-  app.get('/qor/book/list', signed, (c) => {
-    const type = intParam(c.var.params, 'type');
-    return type === undefined ? fail(c, badParam('type')) : ok(c, content.books(type));
-  });
-  app.get('/newpelto/app/newversion', signed, (c) => ok(c, content.newVersion()));
-  app.get('/newpelto/app/config', signed, (c) => ok(c, content.appConfig()));
-  app.get('/api/app/dailySentence', signed, (c) => ok(c, content.dailySentence()));
+  registerHomeRoutes(app, content, settings, { signed, ok, badParam: (c, name) => fail(c, badParam(name)) });
 
   // Lessons and words.
   app.get('/qor/course/list', signed, (c) => {
@@ -298,6 +292,7 @@ export function createApp(options: AppOptions): Hono<Vars> {
     return c.json({ access_token: `test-${randomBytes(12).toString('hex')}`, openid });
   });
   app.get('/test/oauth/wechat', (c) => c.json({ code: `test-${randomBytes(12).toString('hex')}` }));
+  registerOAuthRoutes(app, oauthSettings(process.env, () => users.firstOpenid() ?? 'test-openid'));
 
   // Files.
   const serveUnder = (root: string, prefix: string) => (c: Ctx): Response => {

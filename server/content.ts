@@ -6,6 +6,8 @@
 //   word-audio.json         {"<word>": "<URL of its British recording>"}
 //   irregular-verbs.json    the irregular-verb groups
 //   app-config.json, new-version.json, daily-sentence.json, users.json
+//   home-shelf.json         {"books": Book[]}: further books, joined to the catalog's
+//   home-variants.json      {"newVersion": {name: record}, "appConfig": {name: record}}
 //   audio/…, media/…        files served at "/audio/…" and "/media/…"
 // URLs that the app must see as absolute start with "{origin}", which the server replaces when it answers.
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -28,6 +30,8 @@ export interface ContentStore {
   newVersion(): Json;
   dailySentence(): Json;
   users(): Json[];
+  /** The named variants of the version record and the configuration; absent in small test stores. */
+  homeVariants?(): Json;
 }
 
 type JsonObject = { [k: string]: Json };
@@ -104,7 +108,8 @@ export function loadContent(dir: string = defaultContentDir()): ContentStore {
 
   const catalog = expectObject(readJson(root, 'catalog.json'), 'catalog.json');
   const columns = expectArray(catalog.columns, 'catalog.json 的 columns');
-  const books = expectArray(catalog.books, 'catalog.json 的 books');
+  const shelf = existsSync(join(root, 'home-shelf.json')) ? expectObject(readJson(root, 'home-shelf.json'), 'home-shelf.json') : { books: [] };
+  const books = [...expectArray(catalog.books, 'catalog.json 的 books'), ...expectArray(shelf.books, 'home-shelf.json 的 books')];
 
   const bookById = new Map<number, JsonObject>();
   const lessonsByBook = new Map<number, BookLessons>();
@@ -147,6 +152,7 @@ export function loadContent(dir: string = defaultContentDir()): ContentStore {
   const newVersion = expectObject(readJson(root, 'new-version.json'), 'new-version.json');
   const dailySentence = expectObject(readJson(root, 'daily-sentence.json'), 'daily-sentence.json');
   const users = expectArray(readJson(root, 'users.json'), 'users.json');
+  const homeVariants = existsSync(join(root, 'home-variants.json')) ? readJson(root, 'home-variants.json') : {};
 
   return {
     dir: root,
@@ -176,5 +182,6 @@ export function loadContent(dir: string = defaultContentDir()): ContentStore {
     newVersion: () => newVersion,
     dailySentence: () => dailySentence,
     users: () => users,
+    homeVariants: () => homeVariants,
   };
 }

@@ -15,6 +15,10 @@ export interface ServerSettings {
   tokenLifetimeSeconds: number;
   /** Refuse signed requests whose "timestamp" is further than this from the server clock; null: no check. */
   timestampToleranceSeconds: number | null;
+  /** Which version record the home's update check gets (HOME_VERSION): "none", "quiet", "update", … */
+  homeVersion: string;
+  /** Which configuration start-up gets (HOME_CONFIG): "show", "hide" or "ask". */
+  homeConfig: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -41,6 +45,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     staticBase: text(env, 'STATIC_BASE', '').replace(/\/+$/, ''),
     tokenLifetimeSeconds: positiveNumber(env, 'TOKEN_LIFETIME_SECONDS', 30 * DAY_SECONDS),
     timestampToleranceSeconds: checkOff ? null : positiveNumber(env, 'TIMESTAMP_TOLERANCE_SECONDS', 600),
+    homeVersion: text(env, 'HOME_VERSION', 'none'),
+    homeConfig: text(env, 'HOME_CONFIG', 'show'),
   };
 }
 

@@ -18,4 +18,7 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   LessonDetailPage: lazyPage(async () => (await import('../pages/details/lesson-detail-page')).LessonDetailPage),
   WebViewPage: lazyPage(async () => (await import('../pages/settings/web-view-page')).WebViewPage),
   SingleSentencePage: lazyPage(async () => (await import('../pages/details/single-sentence/single-sentence-page')).SingleSentencePage),
+  HomePage: lazyPage(async () => (await import('../pages/home/home-page')).HomePage),
+  BookDetailPage: lazyPage(async () => (await import('../pages/home/pages/book-detail-page')).BookDetailPage),
+  CatalogPage: lazyPage(async () => (await import('../pages/catalog/catalog-placeholder-page')).CatalogPlaceholderPage),
 };

@@ -6,7 +6,7 @@ import { AndroidSplashScreen } from '../pages/start/android-splash-screen';
 import { startupGate } from '../pages/start/startup-gate';
 import { RoutePlaceholderPage } from '../pages/placeholder/route-placeholder-page';
 import { useIsDark } from '../theme/theme-context';
-import { showExitAppDialog } from '../views/app-dialogs';
+import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
 import { routeSpecs, type RouteSpec } from './route-args';
@@ -93,7 +93,7 @@ async function leaveFromLastPage(path: string): Promise<void> {
   }
   const context = navigatorKey.currentContext;
   if (!context) return;
-  if ((await showExitAppDialog(context)) === true) ui.closeApp();
+  await askToExitApp(context);
 }
 
 /** Makes the app's router over the browser history. */

@@ -16,6 +16,7 @@ import { createMemoryAudio, type MemoryAudio } from './audio/memory';
 import { createMemoryMediaSession, type MemoryMediaSession } from './media-session/memory';
 import { createMemoryUrlLauncher, type MemoryUrlLauncher } from './url-launcher/memory';
 import { createMemoryWebView, type MemoryWebViewService } from './web-view/memory';
+import { createMemoryPackageUpdater, type MemoryPackageUpdater } from './package-updater/memory';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPrefs;
@@ -30,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   mediaSession: MemoryMediaSession;
   urlLauncher: MemoryUrlLauncher;
   webView: MemoryWebViewService;
+  packageUpdater: MemoryPackageUpdater;
 }
 
 export interface MemoryPlatformOptions {
@@ -81,6 +83,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     mediaSession: createMemoryMediaSession(),
     urlLauncher: createMemoryUrlLauncher(),
     webView: createMemoryWebView(),
+    packageUpdater: createMemoryPackageUpdater(),
   };
 }
 

@@ -12,22 +12,25 @@ import { createWebAudio } from './audio/web';
 import { createWebMediaSession } from './media-session/web';
 import { createWebUrlLauncher } from './url-launcher/web';
 import { createWebWebView } from './web-view/web';
+import { createWebPackageUpdater } from './package-updater/web';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
   const files = createWebFiles();
+  const urlLauncher = createWebUrlLauncher();
   return {
     prefs: await createWebPrefs(),
     files,
     http,
-    host: createWebHost({ http }),
+    host: createWebHost({ http, urlLauncher }),
     device: createWebDevice(),
     systemUi: createWebSystemUi(),
     analytics: createWebAnalytics(),
     sqlite: createWebSqlite(),
     audio: createWebAudio({ files, http }),
     mediaSession: createWebMediaSession(),
-    urlLauncher: createWebUrlLauncher(),
+    urlLauncher,
     webView: createWebWebView(),
+    packageUpdater: createWebPackageUpdater(urlLauncher),
   };
 }

@@ -2,6 +2,7 @@
 // the login-expiry reaction, and the server operations of the app shell.
 import { appValues, navigatorKey } from '../config/app-values';
 import { settings } from '../config/settings';
+import { AccessToken } from '../models/access-token';
 import { Course, CourseContent } from '../models/book';
 import { isJsonMap } from '../models/json-reader';
 import { UserInfo } from '../models/user-info';
@@ -265,6 +266,32 @@ export class ApiService {
       const token = ApiService.mapData(envelopeData(reply))['data'];
       if (typeof token !== 'string') throw new ApiError(`响应数据格式不正确: ${jsonText(token)}`);
       return token;
+    });
+  }
+
+  /**
+   * The messenger platform's access token for a login's authorization code (no common parameters, no
+   * signature). The app secret is not the app's to send: the exchange service behind the OAuth base adds it.
+   */
+  static accessToken(code: string): Promise<AccessToken> {
+    return ApiService.withPrefix('获取微信accesstoken异常: ', async () => {
+      const query = new Map([
+        ['appid', settings.messengerAppId],
+        ['code', code],
+        ['grant_type', 'authorization_code'],
+      ]);
+      let response: HttpResponse;
+      try {
+        response = await platform().http.request({
+          method: 'GET',
+          url: `${settings.messengerOAuthBase}/sns/oauth2/access_token?${queryString(query)}`,
+          totalTimeoutMs: REQUEST_TIMEOUT_MS,
+        });
+      } catch (e) {
+        if (e instanceof HttpError && e.kind === 'timeout') throw new ApiError('网络请求超时', { cause: e });
+        throw e;
+      }
+      return AccessToken.fromJson(ApiService.decodeJson(response));
     });
   }
 

@@ -8,6 +8,8 @@ import styles from './modal-sheet.module.css';
 export interface SheetOptions {
   /** False: a tap outside, a drag and the back gesture do not close it. */
   dismissible?: boolean;
+  /** The content draws its own card (and may reach past its edges): no surface, no clipping. */
+  bare?: boolean;
 }
 
 /** The distance a downward drag must pass to close the sheet. */
@@ -44,14 +46,14 @@ export function showModalBottomSheet<T>(
       return true;
     });
     const entry = overlay.insert(
-      <ModalSheet centred={centred} onDismiss={dismiss} draggable={dismissible}>
+      <ModalSheet centred={centred} onDismiss={dismiss} draggable={dismissible} bare={options.bare === true}>
         {build(close)}
       </ModalSheet>,
     );
   });
 }
 
-function ModalSheet({ centred, onDismiss, draggable, children }: { centred: boolean; onDismiss: () => void; draggable: boolean; children: ReactNode }) {
+function ModalSheet({ centred, onDismiss, draggable, bare, children }: { centred: boolean; onDismiss: () => void; draggable: boolean; bare: boolean; children: ReactNode }) {
   const [dragY, setDragY] = useState(0);
   const start = useRef<number | null>(null);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -73,7 +75,7 @@ function ModalSheet({ centred, onDismiss, draggable, children }: { centred: bool
       <div className={styles.barrier} onClick={onDismiss} />
       <div className={centred ? styles.centred : styles.bottom}>
         <div
-          className={styles.sheet}
+          className={bare ? `${styles.sheet} ${styles.bare}` : styles.sheet}
           role="dialog"
           aria-modal="true"
           style={dragY > 0 ? { transform: `translateY(${dragY}px)`, animation: 'none' } : undefined}

@@ -259,8 +259,9 @@ class ListEngine implements ScrollDriver {
           return;
         }
         this.include(index);
-        if (Math.abs(this.scroller.scrollTop - target) > 1 && corrections < 3) {
-          // Estimated heights were corrected on the way: settle on the measured place.
+        // The last frame lands on the target itself (the frame before may have stopped a pixel short),
+        // and estimated heights corrected on the way settle on the measured place.
+        if (Math.abs(this.scroller.scrollTop - target) >= 0.5 && corrections < 3) {
           corrections++;
           this.setTop(target);
           this.animation!.frame = requestAnimationFrame(step);

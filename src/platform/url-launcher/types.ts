@@ -18,6 +18,16 @@ export function isLaunchable(url: string): boolean {
   }
 }
 
+/** An absolute http or https address; anything else (javascript:, data:, intent:, relative) is refused. */
+export function isWebLink(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 declare module '../index' {
   interface Platform {
     urlLauncher: UrlLauncher;

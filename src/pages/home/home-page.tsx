@@ -1,0 +1,72 @@
+// The home shell at "/": the five tabs under the floating bottom tab bar, the back gesture that asks
+// before leaving the app, and the start-up tasks it runs when it is created.
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { appRouter } from '../../config/app-router';
+import { navigatorKey } from '../../config/app-values';
+import { platform } from '../../platform';
+import { askToExitApp } from '../../views/exit-question';
+import { useViewContext } from '../../views/use-view-context';
+import { FeaturedPage } from './featured-page';
+import { HomeStartupTasks } from './home-startup-tasks';
+import { HomeTabPlaceholder } from './home-tab-placeholder';
+import { HomeTab, homeTabProvider } from './providers/home-providers';
+import { BottomTabBar } from './views/bottom-tab-bar';
+import styles from './home-page.module.css';
+
+const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode }> = [
+  { tab: HomeTab.featured, page: () => <FeaturedPage /> },
+  { tab: HomeTab.word, page: () => <HomeTabPlaceholder title="单词" /> },
+  { tab: HomeTab.knowledge, page: () => <HomeTabPlaceholder title="资料" /> },
+  { tab: HomeTab.count, page: () => <HomeTabPlaceholder title="统计" /> },
+  { tab: HomeTab.mine, page: () => <HomeTabPlaceholder title="我的" /> },
+];
+
+export function HomePage() {
+  const current = useAtomValue(homeTabProvider);
+  const store = useStore();
+  const context = useViewContext();
+  const [, versionArrived] = useReducer((n: number) => n + 1, 0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    new HomeStartupTasks({
+      store,
+      isShown: () => context.mounted,
+      // The dialogs load when they are due: most starts show neither.
+      showUpgradeTips: async () => (await import('./dialogs/upgrade-tips-dialog')).showUpgradeTipsDialog(context),
+      showRatingPrompt: () => {
+        const root = navigatorKey.currentContext;
+        if (!root) return;
+        import('./dialogs/five-star-evaluate-dialog')
+          .then(({ showFiveStarEvaluateDialog }) => showFiveStarEvaluateDialog(root))
+          .catch((e: unknown) => console.log('评分弹窗加载失败: ', e instanceof Error ? e.message : String(e)));
+      },
+      onNewVersion: versionArrived,
+    }).run();
+  }, [store, context]);
+
+  // The shell handles back itself: a page above it closes, else the exit question.
+  useEffect(
+    () =>
+      platform().systemUi.pushBackHandler(() => {
+        if (appRouter.canPop()) appRouter.pop();
+        else void askToExitApp(context);
+        return true;
+      }),
+    [context],
+  );
+
+  return (
+    <div className={styles.shell} data-home-page="">
+      {TABS.map(({ tab, page }) => (
+        <div key={tab} className={styles.tab} hidden={tab !== current} data-home-tab={tab}>
+          {page()}
+        </div>
+      ))}
+      <BottomTabBar />
+    </div>
+  );
+}

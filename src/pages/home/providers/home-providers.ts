@@ -1,0 +1,141 @@
+// The home state holders: columns, books per column type, the daily sentence, the wallpaper and the
+// selected home tab. Each server holder loads when first read and never keeps an old value while
+// it loads again.
+import { atom } from 'jotai';
+import type { Book } from '../../../models/book';
+import type { BookColumn } from '../../../models/column';
+import { DailySentence } from '../../../models/daily-sentence';
+import { AsyncValue } from '../../../providers/async-value';
+import { notifierFamily } from '../../../providers/family';
+import { Notifier, notifierProvider } from '../../../providers/holder';
+import { failureText } from '../../../services/api-envelope';
+import { HomeApiService } from '../../../services/home-api-service';
+import { WallpaperCacheService } from '../services/wallpaper-cache-service';
+
+/** A holder of server data: loading, then the data or the failure. */
+abstract class LoadingNotifier<T> extends Notifier<AsyncValue<T>> {
+  protected abstract fetch(): Promise<T>;
+
+  protected override build(): void {
+    void this.refresh();
+  }
+
+  /** Loads again; completes when the load has finished (it never fails). */
+  async refresh(): Promise<void> {
+    this.setState(AsyncValue.loading());
+    try {
+      this.setState(AsyncValue.data(await this.fetch()));
+    } catch (e) {
+      this.onError(e);
+      this.setState(AsyncValue.error(e));
+    }
+  }
+
+  protected onError(_e: unknown): void {}
+}
+
+export class ColumnsNotifier extends LoadingNotifier<BookColumn[]> {
+  protected fetch(): Promise<BookColumn[]> {
+    return HomeApiService.getColumnList();
+  }
+}
+
+export class BooksNotifier extends LoadingNotifier<Book[]> {
+  constructor(readonly columnType: number) {
+    super();
+  }
+
+  protected fetch(): Promise<Book[]> {
+    return HomeApiService.getBookList(this.columnType);
+  }
+}
+
+export class DailySentenceNotifier extends LoadingNotifier<DailySentence> {
+  protected async fetch(): Promise<DailySentence> {
+    return DailySentence.fromResponse(await HomeApiService.getDailySentence());
+  }
+
+  protected override onError(e: unknown): void {
+    console.log('每日一句加载错误: ', failureText(e));
+  }
+}
+
+export const columnsProvider = notifierProvider<AsyncValue<BookColumn[]>, ColumnsNotifier>('columnsProvider', AsyncValue.loading(), () => new ColumnsNotifier());
+
+export const booksProvider = notifierFamily<number, AsyncValue<Book[]>, BooksNotifier>(
+  'booksProvider',
+  (type) => String(type),
+  AsyncValue.loading(),
+  (type) => new BooksNotifier(type),
+);
+
+export const dailySentenceProvider = notifierProvider<AsyncValue<DailySentence>, DailySentenceNotifier>(
+  'dailySentenceProvider',
+  AsyncValue.loading(),
+  () => new DailySentenceNotifier(),
+);
+
+/** The wallpaper URL ("" when there is none): from today's cache, else from the daily sentence. Never an error. */
+export class WallpaperNotifier extends Notifier<AsyncValue<string>> {
+  private _running = false;
+  private readonly cache = WallpaperCacheService.instance;
+
+  protected override build(): void {
+    void this._load();
+  }
+
+  async refresh(): Promise<void> {
+    await this.cache.clearCache();
+    await this._load();
+  }
+
+  private async _load(): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    try {
+      const cached = this.cache.isCacheValid() ? this.cache.getCachedWallpaperUrl() : null;
+      if (cached) {
+        this.setState(AsyncValue.data(cached));
+        return;
+      }
+      this.setState(AsyncValue.loading());
+      const url = await this._currentBackgroundUrl();
+      if (url !== '') await this.cache.cacheWallpaperUrl(url);
+      this.setState(AsyncValue.data(url));
+    } catch (e) {
+      const old = this.cache.getCachedWallpaperUrl();
+      if (old) console.log('⚠️ 壁纸加载失败，使用过期缓存: ', failureText(e));
+      this.setState(AsyncValue.data(old || ''));
+    } finally {
+      this._running = false;
+    }
+  }
+
+  private async _currentBackgroundUrl(): Promise<string> {
+    // Reading the holder creates it (and starts its load) when nobody has read it yet.
+    const sentence = this.container.set(dailySentenceProvider, 'create').state;
+    if (sentence.status === 'data') return sentence.value.backgroundUrl;
+    return DailySentence.fromResponse(await HomeApiService.getDailySentence()).backgroundUrl;
+  }
+}
+
+export const backgroundImageProvider = notifierProvider<AsyncValue<string>, WallpaperNotifier>(
+  'backgroundImageProvider',
+  AsyncValue.loading(),
+  () => new WallpaperNotifier(),
+);
+
+/** The five home tabs; the value is the tab's index in the bottom bar. */
+export const HomeTab = { featured: 0, word: 1, knowledge: 2, count: 3, mine: 4 } as const;
+export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
+
+const tabNames = Object.keys(HomeTab) as Array<keyof typeof HomeTab>;
+
+/** "HomeTab." and the member's name. */
+export function homeTabText(tab: HomeTab): string {
+  return `HomeTab.${tabNames[tab]}`;
+}
+
+/** The selected home tab; featured at every start, never stored. */
+export const homeTabProvider = atom<HomeTab>(HomeTab.featured);
+homeTabProvider.debugLabel = 'homeTabProvider';

@@ -1,0 +1,54 @@
+// The floating bottom tab bar of the home shell: five items, the selected one in the accent colour,
+// and a red dot on "我的" while a new version is announced.
+import { useAtom } from 'jotai';
+import homeOn from '../../../assets/icons/icon_home_check.svg';
+import homeOff from '../../../assets/icons/icon_home_uncheck.svg';
+import wordOn from '../../../assets/icons/icon_word_check.svg';
+import wordOff from '../../../assets/icons/icon_word_uncheck.svg';
+import knowledgeOn from '../../../assets/icons/icon_knowledge_check.svg';
+import knowledgeOff from '../../../assets/icons/icon_knowledge_uncheck.svg';
+import countOn from '../../../assets/icons/icon_count_check.svg';
+import countOff from '../../../assets/icons/icon_count_uncheck.svg';
+import mineOn from '../../../assets/icons/icon_mine_check.svg';
+import mineOff from '../../../assets/icons/icon_mine_uncheck.svg';
+import { appValues } from '../../../config/app-values';
+import { MaskIcon } from '../../../views/mask-icon';
+import { useWindowMetrics } from '../../../views/use-window-metrics';
+import { HomeTab, homeTabProvider } from '../providers/home-providers';
+import styles from './bottom-tab-bar.module.css';
+
+const ITEMS: ReadonlyArray<{ label: string; tab: HomeTab; on: string; off: string }> = [
+  { label: '首页', tab: HomeTab.featured, on: homeOn, off: homeOff },
+  { label: '单词', tab: HomeTab.word, on: wordOn, off: wordOff },
+  { label: '资料', tab: HomeTab.knowledge, on: knowledgeOn, off: knowledgeOff },
+  { label: '统计', tab: HomeTab.count, on: countOn, off: countOff },
+  { label: '我的', tab: HomeTab.mine, on: mineOn, off: mineOff },
+];
+
+/** The screen width minus 24, kept between 200 and 294. */
+export function tabBarWidth(screenWidth: number): number {
+  return Math.min(294, Math.max(200, screenWidth - 24));
+}
+
+export function BottomTabBar() {
+  const [current, setCurrent] = useAtom(homeTabProvider);
+  const metrics = useWindowMetrics();
+  const dot = appValues.newVersionInfo?.hasNew === 1;
+  return (
+    <nav className={styles.bar} style={{ width: tabBarWidth(metrics.width), bottom: metrics.insets.bottom + 10 }} data-bottom-tab-bar="">
+      {ITEMS.map((item) => {
+        const selected = item.tab === current;
+        return (
+          <button key={item.tab} type="button" className={styles.item} data-selected={selected || undefined} aria-current={selected ? 'page' : undefined}
+            data-tab={item.label} onClick={() => setCurrent(item.tab)}>
+            <span className={styles.iconBox}>
+              <MaskIcon src={selected ? item.on : item.off} size={24} className={styles.icon} />
+              {dot && item.tab === HomeTab.mine && <span className={styles.dot} data-red-dot="" />}
+            </span>
+            <span className={styles.label}>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

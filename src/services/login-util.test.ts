@@ -1,0 +1,105 @@
+// The logins through the browser host's user channel against the stand-in server in-process.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { createApp } from '../../server/app.ts';
+import { loadContent } from '../../server/content.ts';
+import { appValues, userEvent } from '../config/app-values';
+import { UserChangeEvent } from '../pages/details/lesson-events';
+import { memoryPlatform } from '../platform/memory';
+import { USER_CHANNEL } from '../platform/host/types';
+import { createWebHost } from '../platform/host/web';
+import { ApiService } from './api-service';
+import { LoginUtil } from './login-util';
+import type { OverlayEntry, ViewContext } from '../views/view-context';
+
+const content = loadContent();
+let layers: ReactNode[];
+let mounted: boolean;
+const context: ViewContext = {
+  get mounted() {
+    return mounted;
+  },
+  overlay: {
+    insert(node: ReactNode): OverlayEntry {
+      layers.push(node);
+      return { remove: () => void layers.splice(layers.indexOf(node), 1), get mounted() { return layers.includes(node); } };
+    },
+  },
+  isDark: false,
+  get metrics() {
+    return memoryPlatform().systemUi.metrics();
+  },
+};
+
+/** The texts of the toasts shown so far. */
+const toastTexts = (): string[] => JSON.stringify(layers).match(/登录(成功|失败)/g) ?? [];
+
+beforeEach(() => {
+  layers = [];
+  mounted = true;
+  ApiService.resetForTests();
+  appValues.userToken = '';
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const app = createApp({ content, settings: { staticBase: '' } });
+  memoryPlatform().http.setHandler((req) => app.request(req));
+  // The browser host's own user channel, over the same in-process server.
+  const web = createWebHost({ http: memoryPlatform().http });
+  for (const method of ['loginWithQQ', 'loginWithWeChat']) {
+    memoryPlatform().host.answer(USER_CHANNEL, method, () => web.invokeMethod(USER_CHANNEL, method));
+  }
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('LoginUtil', () => {
+  it.each([
+    ['QQ', () => LoginUtil.loginWithQQ(context)],
+    ['WeChat', () => LoginUtil.loginWithWeChat(context)],
+  ])('%s: stores the token, fires the user change and says "登录成功"', async (_name, login) => {
+    const fired = vi.fn();
+    const sub = userEvent.on(UserChangeEvent).subscribe(fired);
+    await login();
+    sub.unsubscribe();
+    expect(appValues.userToken).not.toBe('');
+    expect(memoryPlatform().prefs.getString('token')).toBe(appValues.userToken);
+    await vi.waitFor(() => expect(fired).toHaveBeenCalledTimes(1));
+    expect(toastTexts()).toEqual(['登录成功']);
+    expect(JSON.stringify(layers)).not.toContain('登录中');
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['""', ''],
+  ])('a cancelled login (%s) shows and stores nothing', async (_name, answer) => {
+    memoryPlatform().host.answer(USER_CHANNEL, 'loginWithQQ', answer);
+    await LoginUtil.loginWithQQ(context);
+    expect(layers).toEqual([]);
+    expect(memoryPlatform().prefs.getString('token')).toBeUndefined();
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a QQ answer "{}"', 'loginWithQQ', '{}'],
+    ['a QQ answer that is not JSON', 'loginWithQQ', 'x'],
+    ['a WeChat code the platform refuses', 'loginWithWeChat', 'not-a-test-code'],
+  ])('%s shows "登录失败" and keeps the previous token', async (_name, method, answer) => {
+    appValues.userToken = 'before';
+    memoryPlatform().host.answer(USER_CHANNEL, method, answer);
+    await (method === 'loginWithQQ' ? LoginUtil.loginWithQQ(context) : LoginUtil.loginWithWeChat(context));
+    expect(toastTexts()).toEqual(['登录失败']);
+    expect(appValues.userToken).toBe('before');
+  });
+
+  it('a learner who left the screen still gets logged in, without a toast', async () => {
+    mounted = false;
+    await LoginUtil.loginWithWeChat(context);
+    expect(appValues.userToken).not.toBe('');
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('the access token is asked with the configured id and the code, without the app secret or a signature', async () => {
+    await LoginUtil.loginWithWeChat(context);
+    const asked = memoryPlatform().http.requests.find((r) => r.url.includes('/sns/oauth2/access_token'));
+    const query = new URL(asked?.url ?? 'http://x').searchParams;
+    expect([...query.keys()]).toEqual(['appid', 'code', 'grant_type']);
+    expect(asked?.headers?.token).toBeUndefined();
+  });
+});

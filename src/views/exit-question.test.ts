@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryPlatform } from '../platform/memory';
+import { askToExitApp } from './exit-question';
+import type { OverlayEntry, ViewContext } from './view-context';
+
+/** A context whose overlay keeps what is inserted, so a test can see the open sheets. */
+function fakeContext(): { context: ViewContext; layers: ReactNode[] } {
+  const layers: ReactNode[] = [];
+  const overlay = {
+    insert(content: ReactNode): OverlayEntry {
+      layers.push(content);
+      return {
+        remove: () => void layers.splice(layers.indexOf(content), 1),
+        get mounted() {
+          return layers.includes(content);
+        },
+      };
+    },
+  };
+  return { context: { mounted: true, overlay, isDark: false, metrics: memoryPlatform().systemUi.metrics() }, layers };
+}
+
+describe('exit question', () => {
+  it('asked twice while open shows one sheet; back closes it and keeps the app; the next ask shows it again', async () => {
+    const { context, layers } = fakeContext();
+    const first = askToExitApp(context);
+    const second = askToExitApp(context);
+    expect(second).toBe(first);
+    await vi.waitFor(() => expect(layers).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(layers).toHaveLength(1);
+    expect(memoryPlatform().systemUi.handleBack()).toBe(true);
+    await first;
+    expect(layers).toHaveLength(0);
+    expect(memoryPlatform().systemUi.isClosed()).toBe(false);
+    const third = askToExitApp(context);
+    expect(third).not.toBe(first);
+    await vi.waitFor(() => expect(layers).toHaveLength(1));
+  });
+});
