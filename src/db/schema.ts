@@ -7,6 +7,9 @@ export const DATABASE_VERSION = 8;
 export const DEFAULT_NOTEBOOK_ID = -1;
 export const DEFAULT_NOTEBOOK_NAME = '默认单词本';
 
+/** The study-record tables, whose `book_id` is a unique book id. */
+export const STUDY_RECORD_TABLES = ['study_time_log', 'word_play_record', 'word_library_practice_record', 'lesson_practice_record', 'lesson_record'] as const;
+
 /** The error as one printable text. */
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
