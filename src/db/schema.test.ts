@@ -177,6 +177,35 @@ describe('upgrading older files', () => {
   });
 });
 
+describe('an upgrade the engine rolled back', () => {
+  it('fails the open as a whole and leaves the file at its old version, to be upgraded on the next start', async () => {
+    // A version-6 file in which step 7's first insert makes SQLite roll the whole transaction back.
+    await buildFile(6, [
+      'CREATE TABLE notebooks (id INTEGER PRIMARY KEY, name TEXT NOT NULL, created_at INTEGER, color_index INTEGER DEFAULT 0)',
+      "CREATE TRIGGER gone BEFORE INSERT ON notebooks BEGIN SELECT RAISE(ROLLBACK, 'disk went away'); END",
+    ]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(database()).rejects.toThrow('disk went away');
+    // Step 8 is refused too, since its transaction is gone.
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/^升级数据库到版本7失败: .*disk went away/),
+      expect.stringMatching(/^升级数据库到版本8失败: /),
+    ]);
+    log.mockRestore();
+
+    const raw = await openRawFile();
+    expect(await raw.getVersion()).toBe(6);
+    // Step 8 never ran outside the transaction.
+    expect(await raw.rawQuery("SELECT name FROM sqlite_master WHERE name IN ('lesson_record', 'idx_lesson_rec')")).toEqual([]);
+    await raw.execute('DROP TRIGGER gone');
+    await raw.close();
+
+    const db = await database();
+    expect(await db.getVersion()).toBe(8);
+    expect(await schemaOf(db)).toEqual({ tables: TABLES, unique: UNIQUE_INDICES, notebookWordsUnique: ['book', 'word'] });
+  });
+});
+
 describe('the word table of a book', () => {
   it.each([
     [-1, 'notebook_words'],

@@ -15,6 +15,7 @@ export interface WorkerFailure {
   code: SqliteErrorCode;
   message: string;
   resultCode?: string;
+  inTransaction?: boolean;
 }
 
 export type WorkerReply =

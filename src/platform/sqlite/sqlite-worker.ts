@@ -2,7 +2,7 @@
 // The one owner of the database in the browser: sqlite-wasm on the opfs-sahpool file system. It holds
 // a Web Lock for its whole life, so a second tab of the app is refused instead of sharing the files.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runRequests, toEngineFailure } from './engine';
+import { runRequests, toEngineFailure, type EngineFailure } from './engine';
 import { DB_LOCK_NAME, DB_LOCK_WAIT_MS, type WorkerCall, type WorkerFailure, type WorkerReply, type WorkerRequest } from './protocol';
 import { DB_OPEN_ELSEWHERE_MESSAGE } from './types';
 
@@ -111,8 +111,9 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
 
 function failureOf(e: unknown, sqlite3: Sqlite3Static | undefined): WorkerFailure {
   if (e instanceof Refusal) return e.failure;
-  const f = toEngineFailure(sqlite3, e);
-  return { code: 'sql', message: f.message, resultCode: f.resultCode };
+  // runRequests throws a failure already read out; anything else is read here.
+  const f: EngineFailure = typeof (e as EngineFailure)?.message === 'string' && !(e instanceof Error) ? (e as EngineFailure) : toEngineFailure(sqlite3, e);
+  return { code: 'sql', message: f.message, resultCode: f.resultCode, inTransaction: f.inTransaction };
 }
 
 // Messages are handled strictly one after another, in the order they arrive.

@@ -29,7 +29,7 @@ function createWorkerChannel() {
       if (!p) return;
       pending.delete(reply.id);
       if (reply.ok) p.resolve(reply.value);
-      else p.reject(new SqliteError(reply.error.code, reply.error.message, reply.error.resultCode));
+      else p.reject(new SqliteError(reply.error.code, reply.error.message, reply.error.resultCode, reply.error.inTransaction));
     };
     w.onerror = (event) => {
       event.preventDefault();
