@@ -144,7 +144,7 @@ export async function getUnlearnedWords(open: OpenDatabase, bookId: number, limi
     `SELECT w.* FROM ${getWordsTable(bookId)} w
        LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
       WHERE w.book = ? AND l.id IS NULL
-      ORDER BY w.sort ASC LIMIT ?`,
+      ORDER BY w.sort ASC, w.id ASC LIMIT ?`,
     [String(bookId), limit],
   );
   return readWordRows(rows);
@@ -175,7 +175,7 @@ export async function getReviewWords(open: OpenDatabase, bookId: number, limit: 
        FROM ${getWordsTable(bookId)} w
       INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
       WHERE w.book = ? AND l.level < 4 AND (l.learn_time IS NULL OR l.learn_time < ?) AND l.review_time <= ?
-      ORDER BY l.level ASC, l.review_time ASC, w.sort ASC
+      ORDER BY l.level ASC, l.review_time ASC, w.sort ASC, w.id ASC, l.id ASC
       LIMIT ?`,
     [book, t.start, bound, limit],
   );

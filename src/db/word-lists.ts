@@ -44,7 +44,7 @@ export async function insertWords(open: OpenDatabase, bookId: number, words: rea
 export async function getWords(open: OpenDatabase, bookId: number): Promise<BaseWord[]> {
   const db = await open();
   const table = getWordsTable(bookId);
-  const order = bookId < 0 ? 'w.updated_at DESC, w.id DESC' : 'w.sort ASC';
+  const order = bookId < 0 ? 'w.updated_at DESC, w.id DESC, l.id ASC' : 'w.sort ASC, w.id ASC, l.id ASC';
   const rows = await db.rawQuery(
     `SELECT w.*, l.id AS learn_id, l.level AS learn_level, l.learn_time AS learn_time,
             l.review_time AS review_time, l.create_time AS create_time

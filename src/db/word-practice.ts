@@ -35,7 +35,7 @@ export async function getPracticeWords(open: OpenDatabase, bookId: number, type:
       INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
        LEFT JOIN word_practice p ON w.word_id = p.word_id AND w.book = p.book
       WHERE w.book = ? AND (p.id IS NULL OR IFNULL(p.${flag}, 0) != 1)
-      ORDER BY w.sort ASC LIMIT ?`,
+      ORDER BY w.sort ASC, w.id ASC, l.id ASC, p.id ASC LIMIT ?`,
     [String(bookId), limit],
   );
   return readWordRows(rows);
@@ -113,14 +113,14 @@ export async function getWordLinkWords(open: OpenDatabase, bookId: number, range
   const learned = readWordRows(
     await db.rawQuery(
       `SELECT w.* FROM ${table} w INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-        WHERE w.book = ? ORDER BY l.learn_time ASC LIMIT ?`,
+        WHERE w.book = ? ORDER BY l.learn_time ASC, w.id ASC, l.id ASC LIMIT ?`,
       [book, WORD_LINK_SIZE],
     ),
   );
   const fresh = readWordRows(
     await db.rawQuery(
       `SELECT w.* FROM ${table} w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-        WHERE w.book = ? AND l.id IS NULL ORDER BY w.sort ASC LIMIT ?`,
+        WHERE w.book = ? AND l.id IS NULL ORDER BY w.sort ASC, w.id ASC LIMIT ?`,
       [book, WORD_LINK_SIZE],
     ),
   );
@@ -173,7 +173,7 @@ export async function getIntensiveListeningWords(open: OpenDatabase, bookId: num
        FROM ${getWordsTable(bookId)} w
       INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
       WHERE w.book = ?${range}
-      ORDER BY l.learn_time ASC`,
+      ORDER BY l.learn_time ASC, w.id ASC, l.id ASC`,
     args,
   );
   return readWordRows(rows, { learning: true });

@@ -106,6 +106,8 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
       return null;
     case 'exists':
       return pool.getFileNames().includes(call.path);
+    case 'ping':
+      return null;
   }
 }
 
@@ -121,6 +123,10 @@ let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.type === 'ping') {
+    self.postMessage({ id: request.id, ok: true, value: null } satisfies WorkerReply);
+    return;
+  }
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
