@@ -15,7 +15,9 @@ export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-const WORD_COLUMNS = 'id, book, word_id, sort, word, trans, type, en_ph, am_ph, en_audio, am_audio, updated_at, parts';
+/** The columns of a word row, the same in `words` and `notebook_words`. */
+export const WORD_COLUMN_NAMES: readonly string[] = ['id', 'book', 'word_id', 'sort', 'word', 'trans', 'type', 'en_ph', 'am_ph', 'en_audio', 'am_audio', 'updated_at', 'parts'];
+const WORD_COLUMNS = WORD_COLUMN_NAMES.join(', ');
 
 const NOTEBOOK_WORDS_COLUMNS = `
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -187,10 +189,10 @@ const UPGRADE_STEPS: ReadonlyArray<readonly [number, (db: SqlExecutor) => Promis
  * version get them at open) and not carried by backups.
  */
 export const QUERY_INDEXES: ReadonlyArray<{ name: string; on: string }> = [
-  { name: 'idx_words_book_sort', on: 'words (book, sort)' },
+  { name: 'idx_words_book_sort', on: 'words (book, sort, id, word_id)' },
   { name: 'idx_words_book_word', on: 'words (book, word_id)' },
   { name: 'idx_word_learn_book_word', on: 'word_learn (book, word_id)' },
-  { name: 'idx_word_learn_book_review', on: 'word_learn (book, review_time)' },
+  { name: 'idx_word_learn_book_review', on: 'word_learn (book, review_time, level, learn_time, create_time)' },
   { name: 'idx_word_practice_book_word', on: 'word_practice (book, word_id)' },
   { name: 'idx_notebook_words_book_word', on: 'notebook_words (book, word_id)' },
   { name: 'idx_word_play_book_source', on: 'word_play_record (book_id, play_source, word_id)' },

@@ -246,20 +246,20 @@ const DAY_WINDOW_MS = 2 * 86_400_000;
  */
 function figuresSql(table: string): string {
   const pendingUntouched = 'level < 4 AND (learn_time IS NULL OR learn_time < ?2)';
-  return `WITH l AS (SELECT level, learn_time, review_time, create_time FROM word_learn WHERE book = ?1),
-      ahead AS (SELECT MIN(review_time) AS first FROM l WHERE level < 4 AND review_time > ?3)
+  return `WITH ahead AS (SELECT MIN(review_time) AS first FROM word_learn WHERE book = ?1 AND level < 4 AND review_time > ?3)
     SELECT
       (SELECT COUNT(*) FROM ${table} WHERE book = ?1) AS total_words,
-      (SELECT COUNT(*) FROM l) AS learned,
-      (SELECT COUNT(*) FROM l WHERE create_time >= ?2 AND create_time <= ?3) AS level1,
-      (SELECT COUNT(*) FROM l WHERE learn_time >= ?2 AND learn_time <= ?3 AND (create_time IS NULL OR create_time < ?2)) AS level2,
-      (SELECT COUNT(*) FROM l WHERE level < 4) AS pending,
-      (SELECT COUNT(*) FROM l WHERE level < 4 AND review_time <= ?3) AS pending_by_today,
+      COUNT(*) AS learned,
+      COUNT(CASE WHEN create_time >= ?2 AND create_time <= ?3 THEN 1 END) AS level1,
+      COUNT(CASE WHEN learn_time >= ?2 AND learn_time <= ?3 AND (create_time IS NULL OR create_time < ?2) THEN 1 END) AS level2,
+      COUNT(CASE WHEN level < 4 THEN 1 END) AS pending,
+      COUNT(CASE WHEN level < 4 AND review_time <= ?3 THEN 1 END) AS pending_by_today,
       (SELECT json_group_array(review_time) FROM
-        (SELECT review_time FROM l WHERE ${pendingUntouched} AND review_time <= ?3 ORDER BY review_time)) AS due_times,
+        (SELECT review_time FROM word_learn WHERE book = ?1 AND review_time <= ?3 AND ${pendingUntouched} ORDER BY review_time)) AS due_times,
       (SELECT first FROM ahead) AS ahead,
       (SELECT json_group_array(review_time) FROM
-        (SELECT review_time FROM l, ahead WHERE level < 4 AND review_time >= first AND review_time <= first + ${DAY_WINDOW_MS} ORDER BY review_time)) AS ahead_times`;
+        (SELECT review_time FROM word_learn, ahead WHERE book = ?1 AND review_time >= first AND review_time <= first + ${DAY_WINDOW_MS} AND level < 4 ORDER BY review_time)) AS ahead_times
+    FROM word_learn WHERE book = ?1`;
 }
 
 function timesOf(value: unknown): number[] {

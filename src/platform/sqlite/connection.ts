@@ -114,6 +114,9 @@ export const GROUP_WINDOW_MS = 3;
 /** A group that keeps growing is committed once it is this old, so its first caller is not kept waiting. */
 export const GROUP_MAX_AGE_MS = 50;
 
+/** The database benchmark turns grouping off to measure one commit per write side by side. */
+export const writeGrouping = { enabled: true };
+
 /**
  * The units (statements, batches, transactions) that run in one engine transaction. Each caller's
  * promise settles only with the group: after the commit, or with its failure.
@@ -236,7 +239,9 @@ export class Connection extends Executor implements SqliteDatabase {
         if (!this.open) throw this.closedError();
         if (!this.group && !write) return { value: await unit(null), group: null };
         const group = (this.group ??= new Group());
-        return { value: await unit(group), group };
+        const value = await unit(group);
+        if (!writeGrouping.enabled && this.group === group) await this.commit(group);
+        return { value, group };
       } finally {
         this.running = false;
         this.scheduleCommit();
