@@ -171,21 +171,25 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       print(line);
     };
 
-    // Journal modes of the file: each crash-safe rollback mode, timed the same way.
+    // Journal modes of the file: each crash-safe rollback mode, timed the same way, in rounds that
+    // take the modes in turn so a busy machine weighs on all of them alike.
     const [{ journal_mode: initialMode }] = await db.rawQuery('PRAGMA journal_mode');
     if (initialMode === 'memory') {
       print('journal modes: not measured (the Node run keeps the file in memory)');
     } else {
-      for (const mode of ['DELETE', 'TRUNCATE', 'PERSIST']) {
-        await db.rawQuery(`PRAGMA journal_mode = ${mode}`);
-        writeGrouping.enabled = false;
-        const single = await singleWrite();
-        const ungrouped = await burst();
-        writeGrouping.enabled = true;
-        const grouped = await burst();
-        report(`journal ${mode}: single write with its commit`, single, `median of ${repeats}`);
-        report(`journal ${mode}: burst of ${recorderCalls}, one commit each`, ungrouped, 'mean per call');
-        report(`journal ${mode}: burst of ${recorderCalls}, grouped`, grouped, 'mean per call');
+      const modes = ['DELETE', 'TRUNCATE', 'PERSIST'];
+      const single = new Map<string, number[]>(modes.map((m) => [m, []]));
+      const grouped = new Map<string, number[]>(modes.map((m) => [m, []]));
+      for (let round = 0; round < 3; round++) {
+        for (const mode of modes) {
+          await db.rawQuery(`PRAGMA journal_mode = ${mode}`);
+          single.get(mode)!.push(await singleWrite());
+          grouped.get(mode)!.push(await burst());
+        }
+      }
+      for (const mode of modes) {
+        report(`journal ${mode}: single write with its commit`, median(single.get(mode)!), 'median of 3 rounds');
+        report(`journal ${mode}: burst of ${recorderCalls}, grouped`, median(grouped.get(mode)!), 'per call, median of 3 rounds');
       }
       await db.rawQuery(`PRAGMA journal_mode = ${String(initialMode)}`);
     }

@@ -1,7 +1,7 @@
 // The one writer of study records: seconds per kind of study, lessons read, listened to and
 // practised, words played and quiz results. Never fails towards its callers, who rarely wait.
 import { platform } from '../platform';
-import type { SqlExecutor } from '../platform/sqlite/types';
+import type { Row } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
 import { DBHelper } from './db-helper';
 import { errorText } from './schema';
@@ -43,24 +43,35 @@ interface Accumulation {
   at: Moment;
 }
 
-/** Adds the values to the day's row of that kind, or starts it; true when the row is new. */
+/**
+ * Adds the values to the day's row of that kind, or starts it; true when the row is new. The read,
+ * the addition and the insert of a missing row go to the database as one batch: one all-or-nothing
+ * step that nothing else interleaves with, in a single call.
+ */
 async function accumulate(a: Accumulation): Promise<{ created: boolean; totals: Record<string, number> }> {
   const db = await DBHelper.instance.database;
-  return db.transaction(async (txn: SqlExecutor) => {
-    const rows = await txn.query(a.table, {
-      where: `date = ? AND book_id = ? AND ${a.kindColumn} = ?`,
-      whereArgs: [a.at.date, a.bookId, a.kind],
-      limit: 1,
-    });
-    if (rows.length === 0) {
-      await txn.insert(a.table, { date: a.at.date, book_id: a.bookId, [a.kindColumn]: a.kind, ...a.values, timestamp: a.at.timestamp });
-      return { created: true, totals: { ...a.values } };
-    }
-    const totals: Record<string, number> = {};
-    for (const [column, value] of Object.entries(a.values)) totals[column] = Number(rows[0][column] ?? 0) + value;
-    await txn.update(a.table, { ...totals, timestamp: a.at.timestamp }, { where: 'id = ?', whereArgs: [rows[0].id] });
-    return { created: false, totals };
-  });
+  const key = `date = ? AND book_id = ? AND ${a.kindColumn} = ?`;
+  const keyArgs = [a.at.date, a.bookId, a.kind];
+  const columns = Object.keys(a.values);
+  const added = columns.map((c) => a.values[c]);
+  const batch = db.batch();
+  batch.query(a.table, { where: key, whereArgs: keyArgs, limit: 1 });
+  batch.rawUpdate(
+    `UPDATE ${a.table} SET ${columns.map((c) => `${c} = IFNULL(${c}, 0) + ?`).join(', ')}, timestamp = ?
+      WHERE id = (SELECT id FROM ${a.table} WHERE ${key} LIMIT 1)`,
+    [...added, a.at.timestamp, ...keyArgs],
+  );
+  // Only when the update found no row (changes() counts the statement just before).
+  batch.rawInsert(
+    `INSERT INTO ${a.table} (date, book_id, ${a.kindColumn}, ${columns.join(', ')}, timestamp)
+      SELECT ?, ?, ?, ${columns.map(() => '?').join(', ')}, ? WHERE changes() = 0`,
+    [...keyArgs, ...added, a.at.timestamp],
+  );
+  const [found] = (await batch.commit()) as [Row[], number, number];
+  if (found.length === 0) return { created: true, totals: { ...a.values } };
+  const totals: Record<string, number> = {};
+  for (const [column, value] of Object.entries(a.values)) totals[column] = Number(found[0][column] ?? 0) + value;
+  return { created: false, totals };
 }
 
 export class StudyStatsHelper {

@@ -79,6 +79,24 @@ function engine(): Promise<Engine> {
   return starting;
 }
 
+/**
+ * The rollback journal is kept and its header zeroed at each commit (PERSIST): as crash-safe as
+ * deleting it, and the cheapest of the safe modes on this file system (see bench/). A journal left
+ * large by a big transaction is cut back to the limit after it.
+ */
+const JOURNAL_MODE = 'PERSIST';
+const JOURNAL_SIZE_LIMIT = 4 * 1024 * 1024;
+
+function useJournal(db: Database): void {
+  try {
+    db.exec(`PRAGMA journal_mode = ${JOURNAL_MODE}`);
+    db.exec(`PRAGMA journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
+  } catch (e) {
+    // The file keeps the default mode, which is safe too.
+    console.warn(`设置数据库日志模式失败: ${String((e as Error)?.message ?? e)}`);
+  }
+}
+
 const handles = new Map<number, Database>();
 let nextHandle = 1;
 
@@ -87,6 +105,7 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
   switch (call.type) {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb(call.path);
+      useJournal(db);
       const id = nextHandle++;
       handles.set(id, db);
       return id;
