@@ -3,7 +3,7 @@
 // statements fail.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqliteService, type SqlDriver } from './connection';
-import { runRequests, type EngineFailure, type SqlRequest, type SqlResult } from './engine';
+import { runRequests, toEngineFailure, type EngineFailure, type SqlRequest, type SqlResult } from './engine';
 import { DB_OPEN_ELSEWHERE_MESSAGE, SqliteError, type SqlArg, type SqliteService } from './types';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -54,18 +54,24 @@ export function createMemorySqlite(): MemorySqlite {
       return {
         run(requests: readonly SqlRequest[], options): Promise<SqlResult[]> {
           if (closed) return Promise.reject(new SqliteError('closed', `数据库连接已关闭: ${path}`));
-          const sent = [...(options.before ?? []).map((sql) => ({ sql, args: [] })), ...requests];
-          for (const r of sent) statements.push({ path, sql: r.sql, args: r.args });
-          const broken = failing && sent.find((r) => failing!.test(r.sql));
-          if (broken) {
-            const open = !sqlite3.capi.sqlite3_get_autocommit(file);
-            return Promise.reject(new SqliteError('sql', `SQLITE_IOERR: 模拟的磁盘错误: ${broken.sql}`, 'SQLITE_IOERR', open));
-          }
+          const before = options.before ?? [];
+          for (const sql of before) statements.push({ path, sql, args: [] });
+          for (const r of requests) statements.push({ path, sql: r.sql, args: r.args });
+          // A failing statement fails where the engine would meet it: control statements before it still run.
+          const simulated = (sql: string) =>
+            new SqliteError('sql', `SQLITE_IOERR: 模拟的磁盘错误: ${sql}`, 'SQLITE_IOERR', !sqlite3.capi.sqlite3_get_autocommit(file));
           try {
-            return Promise.resolve(runRequests(sqlite3, file, requests, options));
+            for (const sql of before) {
+              if (failing?.test(sql)) return Promise.reject(simulated(sql));
+              file.exec(sql);
+            }
+            const broken = failing && requests.find((r) => failing!.test(r.sql));
+            if (broken) return Promise.reject(simulated(broken.sql));
+            return Promise.resolve(runRequests(sqlite3, file, requests, { ...options, before: [] }));
           } catch (e) {
-            const f = e as EngineFailure;
-            return Promise.reject(new SqliteError('sql', f.message, f.resultCode, f.inTransaction));
+            const f = toEngineFailure(sqlite3, e);
+            const open = (e as EngineFailure).inTransaction ?? !sqlite3.capi.sqlite3_get_autocommit(file);
+            return Promise.reject(new SqliteError('sql', f.message, f.resultCode, open));
           }
         },
         async close() {
