@@ -140,10 +140,6 @@ class Group {
     return Date.now() - this.born >= GROUP_MAX_AGE_MS;
   }
 
-  get isEnded(): boolean {
-    return this.ended;
-  }
-
   takeOwed(): string[] {
     const owed = this.owed;
     this.owed = [];
