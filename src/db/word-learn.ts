@@ -79,15 +79,6 @@ async function storeInt(key: string, value: number): Promise<void> {
 /** Pending (not mastered) and not learned, reviewed or marked today. */
 const PENDING_UNTOUCHED = 'book = ? AND level < 4 AND (learn_time IS NULL OR learn_time < ?)';
 
-/** The earliest review time due by `bound` among pending words untouched today. */
-function earliestDue(db: SqlExecutor, book: string, t: Today, bound: number): Promise<number | null> {
-  return optionalIntValue(
-    db,
-    `SELECT review_time FROM word_learn WHERE ${PENDING_UNTOUCHED} AND review_time <= ? ORDER BY review_time ASC LIMIT 1`,
-    [book, t.start, bound],
-  );
-}
-
 /** The earliest review time after today among pending words, whatever their learn time. */
 function earliestAfterToday(db: SqlExecutor, book: string, t: Today): Promise<number | null> {
   return optionalIntValue(
@@ -95,6 +86,17 @@ function earliestAfterToday(db: SqlExecutor, book: string, t: Today): Promise<nu
     'SELECT review_time FROM word_learn WHERE book = ? AND level < 4 AND review_time > ? ORDER BY review_time ASC LIMIT 1',
     [book, t.end],
   );
+}
+
+/** The earliest review due by the end of today (untouched today) and the earliest after today, in one statement. */
+async function firstReviews(db: SqlExecutor, book: string, t: Today): Promise<{ due: number | null; ahead: number | null }> {
+  const [row] = await db.rawQuery(
+    `SELECT (SELECT review_time FROM word_learn WHERE book = ?1 AND level < 4 AND (learn_time IS NULL OR learn_time < ?2) AND review_time <= ?3
+              ORDER BY review_time ASC LIMIT 1) AS due,
+            (SELECT review_time FROM word_learn WHERE book = ?1 AND level < 4 AND review_time > ?3 ORDER BY review_time ASC LIMIT 1) AS ahead`,
+    [book, t.start, t.end],
+  );
+  return { due: firstIntValue([{ v: row.due }]), ahead: firstIntValue([{ v: row.ahead }]) };
 }
 
 /** The earliest review time after `after` and by the end of today among pending words untouched today. */
@@ -157,7 +159,7 @@ export async function getReviewWords(open: OpenDatabase, bookId: number, limit: 
   const stored = prefs.getInt(batchEndKey(bookId));
   const t = today();
   let bound: number;
-  const due = await earliestDue(db, book, t, t.end);
+  const { due, ahead } = await firstReviews(db, book, t);
   if (due !== null) {
     const dayEnd = DateUtil.endOfDay(due);
     if (stored === undefined || stored < dayEnd) {
@@ -167,7 +169,6 @@ export async function getReviewWords(open: OpenDatabase, bookId: number, limit: 
       bound = stored;
     }
   } else {
-    const ahead = await earliestAfterToday(db, book, t);
     bound = ahead !== null ? DateUtil.endOfDay(ahead) : t.end;
   }
   const rows = await db.rawQuery(
