@@ -208,6 +208,7 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     // The learning selections of a session on a full book, without and with the query indexes.
     const book = bookIds[0];
     const selections: Array<[string, () => Promise<unknown>]> = [
+      ['one call to the engine (SELECT 1)', () => db.rawQuery('SELECT 1')],
       ['getUnlearnedWords (20)', () => DBHelper.instance.getUnlearnedWords(book, 20)],
       ['getReviewWords (50)', () => DBHelper.instance.getReviewWords(book, 50)],
       ['getWordLearnStatistics', () => DBHelper.instance.getWordLearnStatistics(book)],
