@@ -204,6 +204,15 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     const burstAfter = await burst();
     compare('single write with its commit', singleBefore, singleAfter, ['ungrouped', 'grouped']);
     compare(`burst of ${recorderCalls} recorder writes, per write`, burstBefore, burstAfter, ['ungrouped', 'grouped']);
+    // The same burst of one kind that is a single statement (no chained steps waiting on commits).
+    const plays = async () => {
+      const [ms] = await timed(() => Promise.all(Array.from({ length: recorderCalls }, () => StudyStatsHelper.recordWordPlay(BOOK_BASE, (call++ % wordsPerBook) + 1, 'word_training'))));
+      return ms / recorderCalls;
+    };
+    writeGrouping.enabled = false;
+    const playsBefore = await plays();
+    writeGrouping.enabled = true;
+    compare(`burst of ${recorderCalls} word plays, per write`, playsBefore, await plays(), ['ungrouped', 'grouped']);
 
     // The learning selections of a session on a full book, without and with the query indexes.
     const book = bookIds[0];

@@ -112,7 +112,7 @@ class Batch implements SqliteBatch {
  */
 export const GROUP_WINDOW_MS = 3;
 /** A group that keeps growing is committed once it is this old, so its first caller is not kept waiting. */
-export const GROUP_MAX_AGE_MS = 50;
+export const GROUP_MAX_AGE_MS = 250;
 
 /** The database benchmark turns grouping off to measure one commit per write side by side. */
 export const writeGrouping = { enabled: true };

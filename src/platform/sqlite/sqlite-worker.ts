@@ -80,20 +80,30 @@ function engine(): Promise<Engine> {
 }
 
 /**
- * The rollback journal is kept and its header zeroed at each commit (PERSIST): as crash-safe as
- * deleting it, and the cheapest of the safe modes on this file system (see bench/). A journal left
- * large by a big transaction is cut back to the limit after it.
+ * How the worker keeps its file. The rollback journal is kept and its header zeroed at each commit
+ * (PERSIST): as crash-safe as deleting it, and the cheapest of the safe modes on this file system
+ * (see bench/); a journal left large by a big transaction is cut back to the limit after it. The
+ * worker is the file's only user (the lock above), so it keeps the file locked and its pages cached
+ * between statements instead of reading them from the file again.
  */
-const JOURNAL_MODE = 'PERSIST';
-const JOURNAL_SIZE_LIMIT = 4 * 1024 * 1024;
+const FILE_SETTINGS = [
+  'PRAGMA journal_mode = PERSIST',
+  `PRAGMA journal_size_limit = ${4 * 1024 * 1024}`,
+  'PRAGMA locking_mode = EXCLUSIVE',
+  // In KiB: room for a year of a learner's data.
+  'PRAGMA cache_size = -16384',
+  // Statement and savepoint journals (never needed after a crash) stay in memory, not in pool files.
+  'PRAGMA temp_store = MEMORY',
+];
 
-function useJournal(db: Database): void {
-  try {
-    db.exec(`PRAGMA journal_mode = ${JOURNAL_MODE}`);
-    db.exec(`PRAGMA journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
-  } catch (e) {
-    // The file keeps the default mode, which is safe too.
-    console.warn(`设置数据库日志模式失败: ${String((e as Error)?.message ?? e)}`);
+function useFileSettings(db: Database): void {
+  for (const sql of FILE_SETTINGS) {
+    try {
+      db.exec(sql);
+    } catch (e) {
+      // The file keeps SQLite's default for this one, which is safe too.
+      console.warn(`数据库设置失败 (${sql}): ${String((e as Error)?.message ?? e)}`);
+    }
   }
 }
 
@@ -105,7 +115,7 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
   switch (call.type) {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb(call.path);
-      useJournal(db);
+      useFileSettings(db);
       const id = nextHandle++;
       handles.set(id, db);
       return id;
