@@ -74,7 +74,7 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
   const figures: BenchFigure[] = [];
   const report = (name: string, ms: number, detail?: string) => {
     figures.push({ name, ms, detail });
-    print(`${name.padEnd(46)} ${ms.toFixed(2).padStart(10)} ms${detail ? `  (${detail})` : ''}`);
+    print(`${name.padEnd(52)} ${ms.toFixed(2).padStart(10)} ms${detail ? `  (${detail})` : ''}`);
   };
 
   const sqlite = platform().sqlite;
@@ -177,12 +177,17 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     if (initialMode === 'memory') {
       print('journal modes: not measured (the Node run keeps the file in memory)');
     } else {
-      const modes = ['DELETE', 'TRUNCATE', 'PERSIST'];
+      // A file kept locked (as the worker keeps it) ends every rollback mode like PERSIST, so the
+      // modes are compared with normal locking, and the worker's own setting beside them.
+      const [{ locking_mode: initialLocking }] = await db.rawQuery('PRAGMA locking_mode');
+      const modes = ['DELETE', 'TRUNCATE', 'PERSIST', `${String(initialMode).toUpperCase()}+${String(initialLocking)}`];
       const single = new Map<string, number[]>(modes.map((m) => [m, []]));
       const grouped = new Map<string, number[]>(modes.map((m) => [m, []]));
       for (let round = 0; round < 3; round++) {
-        for (const mode of modes) {
-          await db.rawQuery(`PRAGMA journal_mode = ${mode}`);
+        for (const [i, mode] of modes.entries()) {
+          const last = i === modes.length - 1;
+          await db.rawQuery(`PRAGMA locking_mode = ${last ? String(initialLocking) : 'NORMAL'}`);
+          await db.rawQuery(`PRAGMA journal_mode = ${last ? String(initialMode) : mode}`);
           single.get(mode)!.push(await singleWrite());
           grouped.get(mode)!.push(await burst());
         }
@@ -191,7 +196,6 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
         report(`journal ${mode}: single write with its commit`, median(single.get(mode)!), 'median of 3 rounds');
         report(`journal ${mode}: burst of ${recorderCalls}, grouped`, median(grouped.get(mode)!), 'per call, median of 3 rounds');
       }
-      await db.rawQuery(`PRAGMA journal_mode = ${String(initialMode)}`);
     }
     print(`journal mode in use: ${String(initialMode)}`);
 
