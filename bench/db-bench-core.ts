@@ -1,9 +1,11 @@
 // The database benchmark shared by the Node run and the browser page: a year of study records and
-// the learning rows of five word books (20,000 words), then timings of the recorder's writes and of
-// the learning selections on top of them. Runs on whatever platform is installed.
+// the learning rows of five word books (20,000 words), then timings of the recorder's writes (per
+// journal mode, one commit each and grouped) and of the learning selections without and with the
+// query indexes. Runs on whatever platform is installed.
 import { platform } from '../src/platform/index';
 import { DBHelper } from '../src/db/db-helper';
-import { DATABASE_NAME } from '../src/db/schema';
+import { DATABASE_NAME, QUERY_INDEXES, ensureQueryIndexes } from '../src/db/schema';
+import { writeGrouping } from '../src/platform/sqlite/connection';
 import { StudyStatsHelper } from '../src/db/study-stats-helper';
 import { BaseWord, QuizType, WordLinkRange } from '../src/db/word-models';
 import { DateUtil } from '../src/util/date-util';
@@ -14,7 +16,7 @@ export interface BenchOptions {
   days?: number;
   /** Repeats of each timed selection. */
   repeats?: number;
-  /** Recorder calls timed one after another, and in one un-awaited burst. */
+  /** Recorder calls in one un-awaited burst. */
   recorderCalls?: number;
   print?: (line: string) => void;
 }
@@ -67,12 +69,12 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
   const wordsPerBook = options.wordsPerBook ?? 4000;
   const days = options.days ?? 365;
   const repeats = options.repeats ?? 15;
-  const recorderCalls = options.recorderCalls ?? 500;
+  const recorderCalls = options.recorderCalls ?? 100;
   const print = options.print ?? console.log.bind(console);
   const figures: BenchFigure[] = [];
   const report = (name: string, ms: number, detail?: string) => {
     figures.push({ name, ms, detail });
-    print(`${name.padEnd(46)} ${ms.toFixed(2).padStart(10)} ms${detail ? `  (${detail})` : ''}`);
+    print(`${name.padEnd(52)} ${ms.toFixed(2).padStart(10)} ms${detail ? `  (${detail})` : ''}`);
   };
 
   const sqlite = platform().sqlite;
@@ -143,7 +145,7 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     });
     report('fill a year of study records', historyMs, `${historyRows} rows over ${days} days`);
 
-    // The recorder, one call after another.
+    // The recorder's kinds of write, as the study screens send them.
     const kinds = [
       (i: number) => StudyStatsHelper.addStudyDuration(5, 'reading', 15, { columnType: 3 + (i % 2) }),
       (i: number) => StudyStatsHelper.recordLessonRead(5, (i % 144) + 1, 3),
@@ -151,16 +153,75 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       () => StudyStatsHelper.recordWordPractice(BOOK_BASE, 'spelling', 10, 7, 30),
       (i: number) => StudyStatsHelper.recordLessonPractice(5, 'meaning', 10, 9, 45, 3, (i % 144) + 1),
     ];
-    const [sequentialMs] = await timed(async () => {
-      for (let i = 0; i < recorderCalls; i++) await kinds[i % kinds.length](i);
-    });
-    report('recorder writes, awaited one by one', sequentialMs / recorderCalls, `mean of ${recorderCalls} calls; total ${sequentialMs.toFixed(0)} ms`);
-    const [burstMs] = await timed(() => Promise.all(Array.from({ length: recorderCalls }, (_, i) => kinds[i % kinds.length](i))));
-    report('recorder writes, un-awaited burst', burstMs / recorderCalls, `mean of ${recorderCalls} calls; total ${burstMs.toFixed(0)} ms`);
+    let call = 0;
+    /** One write awaited on its own: what a single write costs with its commit (median). */
+    const singleWrite = async () => {
+      const times: number[] = [];
+      for (let r = 0; r < repeats; r++) times.push((await timed(() => StudyStatsHelper.recordWordPlay(BOOK_BASE, (call++ % wordsPerBook) + 1, 'word_training')))[0]);
+      return median(times);
+    };
+    /** A burst of un-awaited recorder calls: the mean cost of one. */
+    const burst = async () => {
+      const [ms] = await timed(() => Promise.all(Array.from({ length: recorderCalls }, () => kinds[call % kinds.length](call++))));
+      return ms / recorderCalls;
+    };
+    const compare = (name: string, before: number, after: number, labels: [string, string]) => {
+      const line = `${name.padEnd(40)} ${labels[0]} ${before.toFixed(2).padStart(8)} ms   ${labels[1]} ${after.toFixed(2).padStart(8)} ms   ×${(before / after).toFixed(1)}`;
+      figures.push({ name: `${name} (${labels[0]})`, ms: before }, { name: `${name} (${labels[1]})`, ms: after });
+      print(line);
+    };
 
-    // The learning selections of a session on a full book.
+    // Journal modes of the file: each crash-safe rollback mode, timed the same way, in rounds that
+    // take the modes in turn so a busy machine weighs on all of them alike.
+    const [{ journal_mode: initialMode }] = await db.rawQuery('PRAGMA journal_mode');
+    if (initialMode === 'memory') {
+      print('journal modes: not measured (the Node run keeps the file in memory)');
+    } else {
+      // A file kept locked (as the worker keeps it) ends every rollback mode like PERSIST, so the
+      // modes are compared with normal locking, and the worker's own setting beside them.
+      const [{ locking_mode: initialLocking }] = await db.rawQuery('PRAGMA locking_mode');
+      const modes = ['DELETE', 'TRUNCATE', 'PERSIST', `${String(initialMode).toUpperCase()}+${String(initialLocking)}`];
+      const single = new Map<string, number[]>(modes.map((m) => [m, []]));
+      const grouped = new Map<string, number[]>(modes.map((m) => [m, []]));
+      for (let round = 0; round < 3; round++) {
+        for (const [i, mode] of modes.entries()) {
+          const last = i === modes.length - 1;
+          await db.rawQuery(`PRAGMA locking_mode = ${last ? String(initialLocking) : 'NORMAL'}`);
+          await db.rawQuery(`PRAGMA journal_mode = ${last ? String(initialMode) : mode}`);
+          single.get(mode)!.push(await singleWrite());
+          grouped.get(mode)!.push(await burst());
+        }
+      }
+      for (const mode of modes) {
+        report(`journal ${mode}: single write with its commit`, median(single.get(mode)!), 'median of 3 rounds');
+        report(`journal ${mode}: burst of ${recorderCalls}, grouped`, median(grouped.get(mode)!), 'per call, median of 3 rounds');
+      }
+    }
+    print(`journal mode in use: ${String(initialMode)}`);
+
+    // Writes one commit each (as before grouping) and grouped, side by side.
+    writeGrouping.enabled = false;
+    const singleBefore = await singleWrite();
+    const burstBefore = await burst();
+    writeGrouping.enabled = true;
+    const singleAfter = await singleWrite();
+    const burstAfter = await burst();
+    compare('single write with its commit', singleBefore, singleAfter, ['ungrouped', 'grouped']);
+    compare(`burst of ${recorderCalls} recorder writes, per write`, burstBefore, burstAfter, ['ungrouped', 'grouped']);
+    // The same burst of one kind that is a single statement (no chained steps waiting on commits).
+    const plays = async () => {
+      const [ms] = await timed(() => Promise.all(Array.from({ length: recorderCalls }, () => StudyStatsHelper.recordWordPlay(BOOK_BASE, (call++ % wordsPerBook) + 1, 'word_training'))));
+      return ms / recorderCalls;
+    };
+    writeGrouping.enabled = false;
+    const playsBefore = await plays();
+    writeGrouping.enabled = true;
+    compare(`burst of ${recorderCalls} word plays, per write`, playsBefore, await plays(), ['ungrouped', 'grouped']);
+
+    // The learning selections of a session on a full book, without and with the query indexes.
     const book = bookIds[0];
     const selections: Array<[string, () => Promise<unknown>]> = [
+      ['one call to the engine (SELECT 1)', () => db.rawQuery('SELECT 1')],
       ['getUnlearnedWords (20)', () => DBHelper.instance.getUnlearnedWords(book, 20)],
       ['getReviewWords (50)', () => DBHelper.instance.getReviewWords(book, 50)],
       ['getWordLearnStatistics', () => DBHelper.instance.getWordLearnStatistics(book)],
@@ -171,12 +232,18 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       ['getWordListeningStatistics', () => DBHelper.instance.getWordListeningStatistics(book)],
       [`getWords (${wordsPerBook} words)`, () => DBHelper.instance.getWords(book)],
     ];
-    for (const [name, run] of selections) {
+    const measure = async (run: () => Promise<unknown>) => {
       await run();
       const times: number[] = [];
       for (let r = 0; r < repeats; r++) times.push((await timed(run))[0]);
-      report(name, median(times), `median of ${repeats}`);
-    }
+      return median(times);
+    };
+    for (const { name } of QUERY_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
+    const without: number[] = [];
+    for (const [, run] of selections) without.push(await measure(run));
+    await ensureQueryIndexes(db);
+    print(`selections, median of ${repeats}:`);
+    for (const [i, [name, run]] of selections.entries()) compare(name, without[i], await measure(run), ['no indexes', 'indexes']);
   } finally {
     console.log = quietLog;
   }

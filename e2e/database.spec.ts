@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
@@ -6,17 +6,36 @@ import { findChromium } from './chromium';
 
 const HARNESS = '/harness/database.html';
 const OPEN_ELSEWHERE = '维洛英语已在其他标签页或窗口中打开。请关闭其他页面后刷新本页，以免学习记录损坏或重复。';
+const RESTARTED = '数据库组件已重新启动，请重试';
 
 type Harness = {
   addWord(word: string): Promise<string[]>;
   words(): Promise<string[]>;
   listeningSeconds(): Promise<number>;
   version(): Promise<number>;
+  startWriting(): void;
+  committedCount(): Promise<number>;
+  committed(): Promise<number[]>;
+  storedNumbers(): Promise<number[]>;
+  integrity(): Promise<string>;
 };
 
-async function open(page: Page): Promise<void> {
-  await page.goto(HARNESS);
+async function open(page: Page, query = ''): Promise<void> {
+  await page.goto(HARNESS + query);
   await expect(page.locator('#status')).toHaveAttribute('data-loaded', 'true');
+}
+
+/** Ends the browser of a persistent profile at once (SIGKILL of its main process, found by its profile folder). */
+function killBrowser(userDataDir: string): void {
+  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.some((a) => a === `--user-data-dir=${userDataDir}`) && !args.some((a) => a.startsWith('--type='))) process.kill(Number(pid), 'SIGKILL');
+  }
 }
 
 function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>): Promise<Awaited<ReturnType<Harness[K]>>> {
@@ -77,5 +96,50 @@ test.describe('learner database in the browser', () => {
     await first.close();
     expect(await call(second, 'words')).toEqual(['still', 'first']);
     await expect(second.locator('#status')).toHaveText('就绪');
+  });
+
+  test('a worker that goes away without an error event fails the waiting calls with the restart message, and the next call opens the file again', async ({ page }) => {
+    await open(page, '?heartbeatMs=100&silenceMs=800');
+    await call(page, 'addWord', 'kept');
+    const worker = page.workers().find((w) => w.url().includes('sqlite-worker'));
+    expect(worker).toBeDefined();
+    // The worker ends itself: the page gets no error event, and nothing answers its messages.
+    await worker!.evaluate(() => (self as unknown as { close(): void }).close());
+    const waiting = await page.evaluate(async () => {
+      const h = (window as unknown as { dbHarness: Record<string, () => Promise<unknown>> }).dbHarness;
+      const settled = await Promise.allSettled([h.words(), h.words()]);
+      return settled.map((r) => (r.status === 'rejected' ? String((r.reason as Error).message) : 'resolved'));
+    });
+    expect(waiting).toEqual([RESTARTED, RESTARTED]);
+    await expect(page.locator('#status')).toHaveText(RESTARTED);
+    expect(await call(page, 'words')).toEqual(['kept']);
+    await expect(page.locator('#status')).toHaveText('就绪');
+  });
+
+  test('a browser killed during grouped writes keeps every write that had resolved', async ({ baseURL }) => {
+    test.setTimeout(90_000);
+    const userDataDir = mkdtempSync(join(tmpdir(), 'velloriant-kill-'));
+    const launch = () => chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), headless: true, baseURL });
+    try {
+      const context = await launch();
+      const page = context.pages()[0] ?? (await context.newPage());
+      await open(page);
+      await call(page, 'startWriting');
+      await expect.poll(() => call(page, 'committedCount'), { timeout: 30_000 }).toBeGreaterThan(100);
+      // The writes go on while the browser dies.
+      const resolved = await call(page, 'committed');
+      killBrowser(userDataDir);
+      await context.close().catch(() => {});
+
+      const again = await launch();
+      const reopened = again.pages()[0] ?? (await again.newPage());
+      await open(reopened);
+      const stored = new Set(await call(reopened, 'storedNumbers'));
+      expect(resolved.filter((n) => !stored.has(n))).toEqual([]);
+      expect(await call(reopened, 'integrity')).toBe('ok');
+      await again.close();
+    } finally {
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
   });
 });

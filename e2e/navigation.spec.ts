@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 const consent = (page: Page) => page.locator('[data-privacy-page]');
 const splash = (page: Page) => page.locator('[data-splash]');
 const lessonTitle = (page: Page) => page.locator('[data-lesson-title]');
-const home = (page: Page) => page.locator('[data-placeholder="/"]');
+const home = (page: Page) => page.locator('[data-home-page]');
 const TOKEN = 'e2e-saved-token';
 
 type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;

@@ -665,7 +665,7 @@ test.describe('lesson detail page and read tab', () => {
     await page.getByRole('button', { name: '下一篇' }).click();
     await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
     await page.goBack();
-    await expect(page.locator('[data-placeholder="/"]')).toBeVisible();
+    await expect(page.locator('[data-home-page]')).toBeVisible();
     await page.waitForTimeout(3000);
     expect(await allAudioPaused(page)).toBe(true);
     expect(await mediaSession(page)).toEqual({ title: null, state: expect.not.stringMatching(/^playing$/) });

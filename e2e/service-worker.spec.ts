@@ -20,7 +20,7 @@ test('the offline copy is fetched only once home is shown, and the main script i
   expect(await registered(page)).toBe(false);
 
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.locator('[data-placeholder="/"]')).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 15000 });
   await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), { timeout: 15000 }).toBe(true);
 
   await expect.poll(() => downloads.some((d) => d.worker)).toBe(true);

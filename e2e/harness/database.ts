@@ -9,7 +9,10 @@ import { BaseWord } from '../../src/db/word-models';
 const status = document.getElementById('status')!;
 const list = document.getElementById('words')!;
 
-installPlatform({ prefs: await createWebPrefs(), sqlite: createWebSqlite() });
+// Tests shorten the wait for a silent worker through the query (?heartbeatMs=…&silenceMs=…).
+const query = new URLSearchParams(location.search);
+const timing = (name: string) => (query.has(name) ? Number(query.get(name)) : undefined);
+installPlatform({ prefs: await createWebPrefs(), sqlite: createWebSqlite({ heartbeatMs: timing('heartbeatMs'), silenceMs: timing('silenceMs') }) });
 
 /** Runs one action, showing its outcome the way a screen would: the error's own message on failure. */
 async function run<T>(action: () => Promise<T>): Promise<T> {
@@ -52,7 +55,33 @@ const harness = {
         lessons: await db.rawQuery('SELECT book_id, lesson_id, record_type FROM lesson_record ORDER BY id'),
       };
     }),
+  /**
+   * Writes word-play rows without end, in bursts of un-awaited writes that share transactions;
+   * `committed` lists the numbers of the rows whose writes have resolved (so committed).
+   */
+  startWriting: () => {
+    void (async () => {
+      const db = await DBHelper.instance.database;
+      for (let n = 1; ; n += 20) {
+        await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            db.insert('word_play_record', { date: '2026-03-01', book_id: 7, word_id: n + i, play_source: 'kill_test', timestamp: n + i }).then(() => committed.push(n + i)),
+          ),
+        );
+      }
+    })();
+  },
+  committedCount: async () => committed.length,
+  committed: async () => [...committed],
+  storedNumbers: () =>
+    run(async () => {
+      const db = await DBHelper.instance.database;
+      return (await db.rawQuery("SELECT word_id FROM word_play_record WHERE play_source = 'kill_test' ORDER BY word_id")).map((r) => Number(r.word_id));
+    }),
+  integrity: () => run(async () => String((await (await DBHelper.instance.database).rawQuery('PRAGMA integrity_check'))[0].integrity_check)),
 };
+
+const committed: number[] = [];
 
 (window as unknown as { dbHarness: typeof harness }).dbHarness = harness;
 status.dataset.loaded = 'true';

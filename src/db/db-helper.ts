@@ -5,7 +5,7 @@ import type { SqlExecutor, SqliteDatabase, SqliteService } from '../platform/sql
 import { provideDatabase } from './database-access';
 import * as notebooks from './notebooks';
 import type { OpenDatabase } from './query-util';
-import { DATABASE_NAME, DATABASE_VERSION, ensureDefaultNotebook, getWordsTable, onCreate, onUpgrade } from './schema';
+import { DATABASE_NAME, DATABASE_VERSION, ensureDefaultNotebook, ensureQueryIndexes, getWordsTable, onCreate, onUpgrade } from './schema';
 import * as learning from './word-learn';
 import { REVIEW_DAYS, type WordLearn } from './word-learn';
 import * as lists from './word-lists';
@@ -57,7 +57,9 @@ export class DBHelper {
 
   private static async _initDatabase(service: SqliteService): Promise<SqliteDatabase> {
     const dir = await service.getDatabasesPath();
-    return service.openDatabase(`${dir}/${DATABASE_NAME}`, { version: DATABASE_VERSION, onCreate, onUpgrade });
+    const db = await service.openDatabase(`${dir}/${DATABASE_NAME}`, { version: DATABASE_VERSION, onCreate, onUpgrade });
+    await ensureQueryIndexes(db);
+    return db;
   }
 
   private readonly _open: OpenDatabase = () => this.database;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { DBHelper } from './db-helper';
+import { StudyStatsHelper } from './study-stats-helper';
 import { wordTextId } from './notebooks';
 import { makeWord, resetClock, rows, useTestClock, type TestClock } from './test-support';
 import { WordLearn } from './word-learn';
@@ -92,6 +93,45 @@ describe('notebooks', () => {
     await expect(db().deleteNotebook(-2)).rejects.toThrow();
     memoryPlatform().sqlite.failStatements(null);
     expect((await db().getAllNotebooks()).map((n) => [n.id, n.wordCount])).toEqual([[-1, 0], [-2, 1]]);
+  });
+});
+
+describe('ids of new notebooks', () => {
+  const learnRow = (book: string) => ({ book, word_id: 1, word: 'apple', level: 1, learn_time: 1000, review_time: 2000, create_time: 1000 });
+
+  // What an earlier notebook leaves behind, and the id the next new notebook gets.
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['study time of a deleted notebook', async () => {
+      await db().addNotebook('旧', 0);
+      await StudyStatsHelper.addStudyDuration(-2, 'word_lib_listening', 30);
+      await db().deleteNotebook(-2);
+    }, -3],
+    ['a word play of a deleted notebook filed under its own id', async () => {
+      await StudyStatsHelper.recordWordPlay(-6, 9, 'word_training');
+    }, -7],
+    ['learning rows of a notebook that is not listed', async () => {
+      await (await db().database).insert('word_learn', learnRow('-4'));
+    }, -5],
+    ['practice rows of a notebook that is not listed', async () => {
+      await (await db().database).insert('word_practice', { book: '-9', word_id: 1, word: 'apple', meaning: 1, reverse: 0, listening: 0, spelling: 0, chunk: 0, fill: 0 });
+    }, -10],
+    ['a key of a notebook that is not listed', async () => {
+      await memoryPlatform().prefs.setInt('last_selected_word_-3', 4);
+    }, -4],
+  ])('stays below %s', async (_label, leaveBehind, expected) => {
+    await leaveBehind();
+    const created = await db().addNotebook('新', 1);
+    expect(created.id).toBe(expected);
+    expect(await db().getWords(created.id)).toEqual([]);
+    expect(await rows('SELECT COUNT(*) AS n FROM word_learn WHERE book = ?', [String(created.id)])).toEqual([{ n: 0 }]);
+  });
+
+  it('stays below the learning rows of an unlisted notebook in a restored backup', async () => {
+    await (await db().database).insert('word_learn', learnRow('-4'));
+    const backup = JSON.parse(JSON.stringify(await db().exportUserData())) as Record<string, unknown>;
+    await (await db().database).execute('DELETE FROM word_learn');
+    await db().importUserData(backup);
+    expect((await db().addNotebook('新', 1)).id).toBe(-5);
   });
 });
 

@@ -1,8 +1,9 @@
 // The learner's notebooks and their words.
 import { platform } from '../platform';
+import { firstIntValue, type SqlExecutor } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
-import { DEFAULT_NOTEBOOK_ID, ensureDefaultNotebook } from './schema';
-import { intValue, optionalIntValue, type OpenDatabase } from './query-util';
+import { DEFAULT_NOTEBOOK_ID, ensureDefaultNotebook, STUDY_RECORD_TABLES } from './schema';
+import { intValue, type OpenDatabase } from './query-util';
 import { BATCH_END_KEY_PREFIX, LAST_ACTIVE_DATE_KEY_PREFIX } from './word-learn';
 import { type BaseWord, WordNotebook } from './word-models';
 import { partsToJson } from './word-row';
@@ -32,13 +33,38 @@ export async function getAllNotebooks(open: OpenDatabase): Promise<WordNotebook[
   return notebooks;
 }
 
-/** A new notebook one below the lowest id in use (-2 at the least). */
+/** Study records file notebooks under unique book ids above this one (see unique-book-id). */
+const NOTEBOOK_RECORD_BASE = 200000;
+const NOTEBOOK_KEY = /_(-\d+)$/;
+
+/**
+ * The lowest notebook id that anything still refers to: a notebook, its words, learning or practice
+ * rows (also of a notebook deleted or missing from a restored backup), study records and keys. A
+ * study-record id above the notebook base counts as the largest notebook it could stand for.
+ */
+async function lowestNotebookIdInUse(db: SqlExecutor): Promise<number> {
+  const rows = await db.rawQuery(
+    `SELECT MIN(v) AS lowest FROM (
+        SELECT MIN(id) AS v FROM notebooks
+        UNION ALL SELECT MIN(CAST(book AS INTEGER)) FROM notebook_words
+        UNION ALL SELECT MIN(CAST(book AS INTEGER)) FROM word_learn
+        UNION ALL SELECT MIN(CAST(book AS INTEGER)) FROM word_practice
+        ${STUDY_RECORD_TABLES.map((t) => `UNION ALL SELECT MIN(CASE WHEN book_id > ${NOTEBOOK_RECORD_BASE} THEN ${NOTEBOOK_RECORD_BASE} - book_id ELSE book_id END) FROM ${t}`).join('\n        ')})`,
+  );
+  let lowest = firstIntValue(rows) ?? DEFAULT_NOTEBOOK_ID;
+  for (const key of platform().prefs.getKeys()) {
+    const m = NOTEBOOK_KEY.exec(key);
+    if (m) lowest = Math.min(lowest, Number(m[1]));
+  }
+  return Math.min(lowest, DEFAULT_NOTEBOOK_ID);
+}
+
+/** A new notebook one below the lowest notebook id anything refers to (-2 at the least), so it never inherits old rows or keys. */
 export async function addNotebook(open: OpenDatabase, name: string, colorIndex: number): Promise<WordNotebook> {
   const db = await open();
   // Reading the lowest id and inserting are one step, so overlapping creations get different ids.
   const id = await db.transaction(async (txn) => {
-    const lowest = await optionalIntValue(txn, 'SELECT MIN(id) FROM notebooks', []);
-    const next = lowest === null || lowest >= DEFAULT_NOTEBOOK_ID ? -2 : lowest - 1;
+    const next = (await lowestNotebookIdInUse(txn)) - 1;
     await txn.insert('notebooks', { id: next, name, created_at: DateUtil.now(), color_index: colorIndex });
     return next;
   });

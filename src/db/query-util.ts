@@ -1,4 +1,6 @@
-// Small helpers the query modules share.
+// Small helpers the query modules share. Word queries order ties by the word row's id, then the
+// learning (and practice) row's id, as a scan of the tables gives them, so an index never changes
+// the order of their results.
 import { firstIntValue, type SqlArg, type SqlExecutor, type SqliteDatabase } from '../platform/sqlite/types';
 
 /** Hands out the shared connection, opening it on first use. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { SqliteDatabase } from '../platform/sqlite/types';
 import { DBHelper } from './db-helper';
-import { getWordsTable } from './schema';
+import { getWordsTable, QUERY_INDEXES } from './schema';
 import { database, openRawFile, rows } from './test-support';
 
 // Each version's schema as it shipped, written out here on its own so the upgrade is checked against
@@ -115,7 +115,8 @@ describe('a new database file', () => {
     sqlite.statements.length = 0;
     const db = await database();
     expect(db.isOpen).toBe(true);
-    expect(sqlite.statements.map((s) => s.sql)).toEqual(['PRAGMA user_version']);
+    // The version, then the look for missing query indexes: nothing is written.
+    expect(sqlite.statements.map((s) => s.sql)).toEqual(['PRAGMA user_version', "SELECT name FROM sqlite_master WHERE type = 'index'"]);
   });
 
   it('fails the open when creation fails, and the next use tries again', async () => {
@@ -159,7 +160,9 @@ describe('upgrading older files', () => {
     const sqlite = memoryPlatform().sqlite;
     sqlite.statements.length = 0;
     await database();
-    const created = sqlite.statements.map((s) => s.sql).filter((sql) => /CREATE|ALTER|DROP|INSERT/i.test(sql));
+    const created = sqlite.statements
+      .map((s) => s.sql)
+      .filter((sql) => /CREATE|ALTER|DROP|INSERT/i.test(sql) && !QUERY_INDEXES.some((i) => sql.includes(i.name)));
     expect(created).toHaveLength(2);
     expect(created[0]).toMatch(/CREATE TABLE IF NOT EXISTS lesson_record/);
     expect(created[1]).toMatch(/CREATE UNIQUE INDEX IF NOT EXISTS idx_lesson_rec/);
@@ -174,6 +177,67 @@ describe('upgrading older files', () => {
     expect(await db.getVersion()).toBe(8);
     expect((await schemaOf(db)).tables).toEqual(TABLES);
     log.mockRestore();
+  });
+});
+
+describe('indexes of the queries', () => {
+  const queryIndexes = async () =>
+    (await rows("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((r) => String(r.name)).filter((n) => !UNIQUE_INDICES.includes(n));
+  const allNames = QUERY_INDEXES.map((i) => i.name).sort();
+
+  it.each([
+    ['a new file', 0],
+    ['an upgraded file', 5],
+  ])('are created in %s without changing its version', async (_label, version) => {
+    if (version) await buildFile(version);
+    const db = await database();
+    expect(await queryIndexes()).toEqual(allNames);
+    expect(await db.getVersion()).toBe(8);
+  });
+
+  it('are created again at the next open when missing, and a failure to create them does not stop the open', async () => {
+    const db = await database();
+    await db.execute('DROP INDEX idx_word_learn_book_word');
+    const sqlite = memoryPlatform().sqlite;
+    await sqlite.restart();
+    sqlite.failStatements(/CREATE INDEX IF NOT EXISTS idx_word_learn_book_word/);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await database()).isOpen).toBe(true);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^创建查询索引失败: /)]);
+    log.mockRestore();
+    sqlite.failStatements(null);
+    await sqlite.restart();
+    await database();
+    expect(await queryIndexes()).toEqual(allNames);
+  });
+});
+
+describe('an upgrade the engine rolled back', () => {
+  it('fails the open as a whole and leaves the file at its old version, to be upgraded on the next start', async () => {
+    // A version-6 file in which step 7's first insert makes SQLite roll the whole transaction back.
+    await buildFile(6, [
+      'CREATE TABLE notebooks (id INTEGER PRIMARY KEY, name TEXT NOT NULL, created_at INTEGER, color_index INTEGER DEFAULT 0)',
+      "CREATE TRIGGER gone BEFORE INSERT ON notebooks BEGIN SELECT RAISE(ROLLBACK, 'disk went away'); END",
+    ]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(database()).rejects.toThrow('disk went away');
+    // Step 8 is refused too, since its transaction is gone.
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/^升级数据库到版本7失败: .*disk went away/),
+      expect.stringMatching(/^升级数据库到版本8失败: /),
+    ]);
+    log.mockRestore();
+
+    const raw = await openRawFile();
+    expect(await raw.getVersion()).toBe(6);
+    // Step 8 never ran outside the transaction.
+    expect(await raw.rawQuery("SELECT name FROM sqlite_master WHERE name IN ('lesson_record', 'idx_lesson_rec')")).toEqual([]);
+    await raw.execute('DROP TRIGGER gone');
+    await raw.close();
+
+    const db = await database();
+    expect(await db.getVersion()).toBe(8);
+    expect(await schemaOf(db)).toEqual({ tables: TABLES, unique: UNIQUE_INDICES, notebookWordsUnique: ['book', 'word'] });
   });
 });
 

@@ -1,5 +1,5 @@
 // The schema of version 8: creating a new file and bringing files of versions 1 to 7 up to it.
-import type { SqlExecutor } from '../platform/sqlite/types';
+import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite/types';
 
 export const DATABASE_NAME = 'velloriant.db';
 export const DATABASE_VERSION = 8;
@@ -7,12 +7,17 @@ export const DATABASE_VERSION = 8;
 export const DEFAULT_NOTEBOOK_ID = -1;
 export const DEFAULT_NOTEBOOK_NAME = '默认单词本';
 
+/** The study-record tables, whose `book_id` is a unique book id. */
+export const STUDY_RECORD_TABLES = ['study_time_log', 'word_play_record', 'word_library_practice_record', 'lesson_practice_record', 'lesson_record'] as const;
+
 /** The error as one printable text. */
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-const WORD_COLUMNS = 'id, book, word_id, sort, word, trans, type, en_ph, am_ph, en_audio, am_audio, updated_at, parts';
+/** The columns of a word row, the same in `words` and `notebook_words`. */
+export const WORD_COLUMN_NAMES: readonly string[] = ['id', 'book', 'word_id', 'sort', 'word', 'trans', 'type', 'en_ph', 'am_ph', 'en_audio', 'am_audio', 'updated_at', 'parts'];
+const WORD_COLUMNS = WORD_COLUMN_NAMES.join(', ');
 
 const NOTEBOOK_WORDS_COLUMNS = `
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -178,6 +183,33 @@ const UPGRADE_STEPS: ReadonlyArray<readonly [number, (db: SqlExecutor) => Promis
   [7, createVersion7Tables],
   [8, createVersion8Tables],
 ];
+
+/**
+ * Indexes of the learner's queries, beside the schema: not part of any version (files of every
+ * version get them at open) and not carried by backups.
+ */
+export const QUERY_INDEXES: ReadonlyArray<{ name: string; on: string }> = [
+  { name: 'idx_words_book_sort', on: 'words (book, sort, id, word_id)' },
+  { name: 'idx_words_book_word', on: 'words (book, word_id)' },
+  { name: 'idx_word_learn_book_word', on: 'word_learn (book, word_id)' },
+  { name: 'idx_word_learn_book_review', on: 'word_learn (book, review_time, level, learn_time, create_time)' },
+  { name: 'idx_word_practice_book_word', on: 'word_practice (book, word_id)' },
+  { name: 'idx_notebook_words_book_word', on: 'notebook_words (book, word_id)' },
+  { name: 'idx_word_play_book_source', on: 'word_play_record (book_id, play_source, word_id)' },
+  { name: 'idx_study_time_book_type', on: 'study_time_log (book_id, type)' },
+];
+
+/** Creates the query indexes a file lacks, in one batch. Speed only: a failure is printed and the file used as it is. */
+export async function ensureQueryIndexes(db: SqliteDatabase): Promise<void> {
+  try {
+    const present = new Set((await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => String(r.name)));
+    const batch = db.batch();
+    for (const { name, on } of QUERY_INDEXES) if (!present.has(name)) batch.execute(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
+    if (batch.length > 0) await batch.commit({ noResult: true });
+  } catch (e) {
+    console.log(`创建查询索引失败: ${errorText(e)}`);
+  }
+}
 
 /** Each step runs on its own guard: a failing step is printed and the later ones still run. */
 export async function onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {

@@ -212,6 +212,22 @@ describe('failures', () => {
   });
 });
 
+describe('lesson practice in one transaction', () => {
+  it('keeps the practice row and the time when the lesson record fails, and lists nothing', async () => {
+    await DBHelper.instance.database;
+    const sqlite = memoryPlatform().sqlite;
+    sqlite.failStatements(/INSERT OR IGNORE INTO lesson_record/);
+    await StudyStatsHelper.recordLessonPractice(5, 'fill', 3, 2, 10, null, 2);
+    sqlite.failStatements(null);
+    const stored = await allRows();
+    expect(stored.lesson_practice_record).toHaveLength(1);
+    expect(stored.study_time_log).toMatchObject([{ type: 'practice', duration: 10 }]);
+    expect(stored.lesson_record).toEqual([]);
+    expect(prefs().getKeys()).toEqual([]);
+    expect(printed().map((l) => l.replace(/ - .*/, ''))).toEqual(['StudyStatsHelper: 新增课文练习', 'StudyStatsHelper: 记录已练课文错误', 'StudyStatsHelper: 新增今日时长记录']);
+  });
+});
+
 describe('call order', () => {
   it('a read after a burst of un-awaited writes sees all of them, in order', async () => {
     const writes: Promise<unknown>[] = [];

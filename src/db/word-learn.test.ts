@@ -324,3 +324,125 @@ describe('the figures of a book', () => {
     expect(await db().getWordLearnStatistics(99)).toEqual(new WordLearnStatistics(0, 0, 0, 0, 0, 0, 0, null, false));
   });
 });
+
+describe('today at a clock change at midnight', () => {
+  // America/Santiago: on 5 April 2026 at 00:00 the clocks go back to 23:00, so 4 April has 23:00–24:00 twice.
+  it('counts a word learned in the repeated hour, or in the last second, as learned today', async () => {
+    clock = useTestClock('America/Santiago');
+    await db().insertWords(BOOK, makeWords(BOOK, 3));
+    const firstPass = at(2026, 4, 4, 23, 30);
+    const repeated = firstPass + 3_600_000;
+    expect(DateUtil.localFields(repeated)).toMatchObject({ day: 4, hour: 23, minute: 30 });
+    await learned(1, 0, firstPass, at(2026, 4, 5));
+    await learned(2, 0, repeated, at(2026, 4, 5));
+    await learned(3, 0, at(2026, 4, 5) - 500, at(2026, 4, 5)); // 23:59:59.500 of the second pass
+    clock.setLocal(2026, 4, 4, 12);
+    clock.advance(repeated + 60_000 - clock.now());
+    expect((await db().getWordLearnStatistics(BOOK)).todayLearnedLevel1Count).toBe(3);
+    // The next day they are yesterday's words.
+    clock.setLocal(2026, 4, 5, 0, 0, 0);
+    expect((await db().getWordLearnStatistics(BOOK)).todayLearnedLevel1Count).toBe(0);
+  });
+});
+
+describe('the idle-day shift with calls running at the same time', () => {
+  it('moves the reviews once when two figure calls for one book start together after five days away', async () => {
+    clock = useTestClock('Europe/Berlin');
+    await db().insertWords(BOOK, makeWords(BOOK, 2));
+    await prefs().setInt('word_last_active_date_12', at(2026, 3, 2));
+    const id = await learned(1, 1, at(2026, 2, 27), at(2026, 3, 4));
+    clock.setLocal(2026, 3, 7, 9); // five days later: four days missed beyond the first
+    const [a, b, c] = await Promise.all([
+      db().getWordLearnStatistics(BOOK),
+      db().getWordLearnStatistics(BOOK),
+      db().checkAndShiftReviewTimes(BOOK),
+    ]);
+    expect(await reviewTimeOf(id)).toBe(at(2026, 3, 8));
+    expect([a.hasShiftedWords, b.hasShiftedWords, c].filter(Boolean)).toHaveLength(1);
+    expect(prefs().getInt('word_last_active_date_12')).toBe(at(2026, 3, 7));
+  });
+
+  it('gives the day back when the shift fails, so the next call shifts', async () => {
+    clock = useTestClock('Europe/Berlin');
+    await db().insertWords(BOOK, makeWords(BOOK, 1));
+    await prefs().setInt('word_last_active_date_12', at(2026, 3, 2));
+    const id = await learned(1, 1, at(2026, 2, 27), at(2026, 3, 4));
+    clock.setLocal(2026, 3, 7, 9);
+    memoryPlatform().sqlite.failStatements(/^UPDATE word_learn/);
+    await expect(db().getWordLearnStatistics(BOOK)).rejects.toThrow(/SQLITE_IOERR/);
+    expect(prefs().getInt('word_last_active_date_12')).toBe(at(2026, 3, 2));
+    memoryPlatform().sqlite.failStatements(null);
+    expect(await db().checkAndShiftReviewTimes(BOOK)).toBe(true);
+    expect(await reviewTimeOf(id)).toBe(at(2026, 3, 8));
+  });
+});
+
+/** The figures as separate queries, one per value, as the rules state them: the oracle for the one-statement form. */
+async function figuresOneByOne(bookId: number): Promise<Omit<WordLearnStatistics, 'hasShiftedWords' | 'equals' | 'hashCode' | 'toString'>> {
+  const book = String(bookId);
+  const now = DateUtil.now();
+  const f = DateUtil.localFields(now);
+  const start = DateUtil.startOfDay(now);
+  const end = at(f.year, f.month, f.day + 1) - 1;
+  const count = async (where: string, args: unknown[]) => Number((await rows(`SELECT COUNT(*) AS n FROM word_learn WHERE book = ? AND ${where}`, [book, ...(args as number[])]))[0].n);
+  const first = async (where: string, args: unknown[]) => {
+    const [r] = await rows(`SELECT review_time FROM word_learn WHERE book = ? AND ${where} ORDER BY review_time LIMIT 1`, [book, ...(args as number[])]);
+    return r ? Number(r.review_time) : null;
+  };
+  const untouched = 'level < 4 AND (learn_time IS NULL OR learn_time < ?)';
+  const level2 = await count('learn_time >= ? AND learn_time <= ? AND (create_time IS NULL OR create_time < ?)', [start, end, start]);
+  const stored = prefs().getInt(`word_active_batch_end_${bookId}`);
+  let batchEnd = 0;
+  let todayReviewCount = 0;
+  const due = await first(`${untouched} AND review_time <= ?`, [start, end]);
+  if (due !== null) {
+    const dayEnd = DateUtil.endOfDay(due);
+    batchEnd = stored === undefined || (stored < dayEnd && level2 === 0) ? dayEnd : stored;
+    todayReviewCount = await count(`${untouched} AND review_time <= ?`, [start, batchEnd]);
+  }
+  let nextReviewTime = await first(`${untouched} AND review_time > ? AND review_time <= ?`, [start, batchEnd, end]);
+  let nextBatchCount = 0;
+  if (nextReviewTime !== null) {
+    nextBatchCount = await count(`${untouched} AND review_time > ? AND review_time <= ?`, [start, batchEnd, DateUtil.endOfDay(nextReviewTime)]);
+  } else if ((nextReviewTime = await first('level < 4 AND review_time > ?', [end])) !== null) {
+    nextBatchCount = await count('level < 4 AND review_time <= ?', [DateUtil.endOfDay(nextReviewTime)]);
+  }
+  return {
+    totalWordsCount: Number((await rows('SELECT COUNT(*) AS n FROM words WHERE book = ?', [book]))[0].n),
+    learnedWordsCount: await count('1', []),
+    todayLearnedLevel1Count: await count('create_time >= ? AND create_time <= ?', [start, end]),
+    todayLearnedLevel2Count: level2,
+    todayReviewCount,
+    totalReviewCount: await count('level < 4', []),
+    nextBatchCount,
+    nextReviewTime,
+  };
+}
+
+describe('the figures in one statement', () => {
+  // Seeded draws of learning rows around today: overdue, due today, studied today, ahead, mastered, missing times.
+  // Draws 5 and 6 have nothing due today (the next batch lies ahead); 7 and 8 a stored batch end beyond every due review.
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('match the rule-by-rule figures on draw %i', async (seed) => {
+    clock = useTestClock('Europe/Berlin');
+    await db().insertWords(BOOK, makeWords(BOOK, 60));
+    let state = seed * 7919;
+    const next = (n: number) => (state = (state * 48271) % 2147483647) % n;
+    const day = (offset: number, hour = 0, ms = 0) => at(2026, 3, 10 + offset, hour, 0, 0, ms);
+    for (let n = 1; n <= 50; n++) {
+      const level = next(5);
+      const learnAt = next(6) === 0 ? null : day(-next(30), next(24), next(1000));
+      const touchedToday = next(4) === 0 ? day(0, 1 + next(8)) : learnAt;
+      const reviewDay = seed === 5 || seed === 6 ? 1 + next(6) : next(40) - 25;
+      const review = level === 4 ? null : day(reviewDay, next(3) === 0 ? next(24) : 0, next(1000));
+      const created = next(5) === 0 ? null : next(6) === 0 ? day(0, next(9)) : learnAt;
+      await learned(n, level, touchedToday, review, created);
+    }
+    if (seed >= 7) await prefs().setInt('word_active_batch_end_12', DateUtil.endOfDay(day(0)));
+    else if (seed % 2 === 0) await prefs().setInt('word_active_batch_end_12', DateUtil.endOfDay(day(-next(10))));
+    clock.setLocal(2026, 3, 10, 9, 30);
+    await prefs().setInt('word_last_active_date_12', at(2026, 3, 10));
+    const expected = await figuresOneByOne(BOOK);
+    const figures = await db().getWordLearnStatistics(BOOK);
+    expect({ ...figures }).toEqual({ ...expected, hasShiftedWords: false });
+  });
+});

@@ -1,10 +1,10 @@
 // Learning state and spaced review: levels, review days, day batches of reviews, the shift of pending
 // reviews after days away, and the learning figures of a book.
 import { platform } from '../platform';
-import type { SqlExecutor } from '../platform/sqlite/types';
+import { firstIntValue, type SqlExecutor } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
 import { getWordsTable } from './schema';
-import { intValue, optionalIntValue, type OpenDatabase } from './query-util';
+import { optionalIntValue, type OpenDatabase } from './query-util';
 import { type BaseWord, WordLearnStatistics } from './word-models';
 import { readWordRows } from './word-row';
 
@@ -59,12 +59,14 @@ export function reviewTimeFor(level: number, now: number): number | null {
 
 interface Today {
   start: number;
+  /** The last millisecond before tomorrow starts, so a repeated hour at a late clock change still counts as today. */
   end: number;
 }
 
 function today(): Today {
   const now = DateUtil.now();
-  return { start: DateUtil.startOfDay(now), end: DateUtil.endOfDay(now) };
+  const f = DateUtil.localFields(now);
+  return { start: DateUtil.startOfDay(now), end: DateUtil.fromLocal(f.year, f.month, f.day + 1) - 1 };
 }
 
 const batchEndKey = (bookId: number | string) => BATCH_END_KEY_PREFIX + String(bookId);
@@ -77,15 +79,6 @@ async function storeInt(key: string, value: number): Promise<void> {
 /** Pending (not mastered) and not learned, reviewed or marked today. */
 const PENDING_UNTOUCHED = 'book = ? AND level < 4 AND (learn_time IS NULL OR learn_time < ?)';
 
-/** The earliest review time due by `bound` among pending words untouched today. */
-function earliestDue(db: SqlExecutor, book: string, t: Today, bound: number): Promise<number | null> {
-  return optionalIntValue(
-    db,
-    `SELECT review_time FROM word_learn WHERE ${PENDING_UNTOUCHED} AND review_time <= ? ORDER BY review_time ASC LIMIT 1`,
-    [book, t.start, bound],
-  );
-}
-
 /** The earliest review time after today among pending words, whatever their learn time. */
 function earliestAfterToday(db: SqlExecutor, book: string, t: Today): Promise<number | null> {
   return optionalIntValue(
@@ -93,6 +86,17 @@ function earliestAfterToday(db: SqlExecutor, book: string, t: Today): Promise<nu
     'SELECT review_time FROM word_learn WHERE book = ? AND level < 4 AND review_time > ? ORDER BY review_time ASC LIMIT 1',
     [book, t.end],
   );
+}
+
+/** The earliest review due by the end of today (untouched today) and the earliest after today, in one statement. */
+async function firstReviews(db: SqlExecutor, book: string, t: Today): Promise<{ due: number | null; ahead: number | null }> {
+  const [row] = await db.rawQuery(
+    `SELECT (SELECT review_time FROM word_learn WHERE book = ?1 AND level < 4 AND (learn_time IS NULL OR learn_time < ?2) AND review_time <= ?3
+              ORDER BY review_time ASC LIMIT 1) AS due,
+            (SELECT review_time FROM word_learn WHERE book = ?1 AND level < 4 AND review_time > ?3 ORDER BY review_time ASC LIMIT 1) AS ahead`,
+    [book, t.start, t.end],
+  );
+  return { due: firstIntValue([{ v: row.due }]), ahead: firstIntValue([{ v: row.ahead }]) };
 }
 
 /** The earliest review time after `after` and by the end of today among pending words untouched today. */
@@ -142,7 +146,7 @@ export async function getUnlearnedWords(open: OpenDatabase, bookId: number, limi
     `SELECT w.* FROM ${getWordsTable(bookId)} w
        LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
       WHERE w.book = ? AND l.id IS NULL
-      ORDER BY w.sort ASC LIMIT ?`,
+      ORDER BY w.sort ASC, w.id ASC LIMIT ?`,
     [String(bookId), limit],
   );
   return readWordRows(rows);
@@ -155,7 +159,7 @@ export async function getReviewWords(open: OpenDatabase, bookId: number, limit: 
   const stored = prefs.getInt(batchEndKey(bookId));
   const t = today();
   let bound: number;
-  const due = await earliestDue(db, book, t, t.end);
+  const { due, ahead } = await firstReviews(db, book, t);
   if (due !== null) {
     const dayEnd = DateUtil.endOfDay(due);
     if (stored === undefined || stored < dayEnd) {
@@ -165,7 +169,6 @@ export async function getReviewWords(open: OpenDatabase, bookId: number, limit: 
       bound = stored;
     }
   } else {
-    const ahead = await earliestAfterToday(db, book, t);
     bound = ahead !== null ? DateUtil.endOfDay(ahead) : t.end;
   }
   const rows = await db.rawQuery(
@@ -173,7 +176,7 @@ export async function getReviewWords(open: OpenDatabase, bookId: number, limit: 
        FROM ${getWordsTable(bookId)} w
       INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
       WHERE w.book = ? AND l.level < 4 AND (l.learn_time IS NULL OR l.learn_time < ?) AND l.review_time <= ?
-      ORDER BY l.level ASC, l.review_time ASC, w.sort ASC
+      ORDER BY l.level ASC, l.review_time ASC, w.sort ASC, w.id ASC, l.id ASC
       LIMIT ?`,
     [book, t.start, bound, limit],
   );
@@ -183,18 +186,21 @@ export async function getReviewWords(open: OpenDatabase, bookId: number, limit: 
 /**
  * After two or more days away, moves the pending reviews that were not yet due on the last active
  * day on by the days missed beyond the first (calendar days, wall time kept). Always stores today
- * as the last active day.
+ * as the last active day. Today is claimed before the first await, so calls running at the same
+ * time shift once; a failed shift gives the claim back, so the next call tries again.
  */
 export async function checkAndShiftReviewTimes(open: OpenDatabase, bookId: number): Promise<boolean> {
-  const db = await open();
   const prefs = platform().prefs;
-  const stored = prefs.getInt(lastActiveKey(bookId));
+  const key = lastActiveKey(bookId);
+  const stored = prefs.getInt(key);
   const t = today();
-  let shifted = false;
-  if (stored !== undefined) {
-    const days = DateUtil.daysBetween(stored, t.start);
+  const claimed = prefs.setInt(key, t.start);
+  const days = stored === undefined ? 0 : DateUtil.daysBetween(stored, t.start);
+  try {
+    let shifted = false;
     if (days >= 2) {
-      const after = DateUtil.endOfDay(stored);
+      const db = await open();
+      const after = DateUtil.endOfDay(stored!);
       shifted = await db.transaction(async (txn) => {
         const rows = await txn.query('word_learn', {
           columns: ['id', 'review_time'],
@@ -210,9 +216,15 @@ export async function checkAndShiftReviewTimes(open: OpenDatabase, bookId: numbe
         return true;
       });
     }
+    await claimed;
+    return shifted;
+  } catch (e) {
+    if (prefs.getInt(key) === t.start) {
+      if (stored === undefined) await prefs.remove(key);
+      else await prefs.setInt(key, stored);
+    }
+    throw e;
   }
-  await storeInt(lastActiveKey(bookId), t.start);
-  return shifted;
 }
 
 export async function unlockNextReviewBatch(open: OpenDatabase, bookId: number): Promise<void> {
@@ -225,74 +237,84 @@ export async function unlockNextReviewBatch(open: OpenDatabase, bookId: number):
   await storeInt(batchEndKey(bookId), DateUtil.endOfDay(next));
 }
 
+/** How far past the first review after today the figures look for the rest of that review's day (longer than any day). */
+const DAY_WINDOW_MS = 2 * 86_400_000;
+
+/**
+ * The figures in one statement. What hangs on the local end of a day (the batch end and the day of
+ * the next batch) is worked out here from the review times the statement hands back: the pending
+ * reviews untouched today that are due by the end of today, and those of the first day after today.
+ */
+function figuresSql(table: string): string {
+  const pendingUntouched = 'level < 4 AND (learn_time IS NULL OR learn_time < ?2)';
+  return `WITH ahead AS (SELECT MIN(review_time) AS first FROM word_learn WHERE book = ?1 AND level < 4 AND review_time > ?3)
+    SELECT
+      (SELECT COUNT(*) FROM ${table} WHERE book = ?1) AS total_words,
+      COUNT(*) AS learned,
+      COUNT(CASE WHEN create_time >= ?2 AND create_time <= ?3 THEN 1 END) AS level1,
+      COUNT(CASE WHEN learn_time >= ?2 AND learn_time <= ?3 AND (create_time IS NULL OR create_time < ?2) THEN 1 END) AS level2,
+      COUNT(CASE WHEN level < 4 THEN 1 END) AS pending,
+      COUNT(CASE WHEN level < 4 AND review_time <= ?3 THEN 1 END) AS pending_by_today,
+      (SELECT json_group_array(review_time) FROM
+        (SELECT review_time FROM word_learn WHERE book = ?1 AND review_time <= ?3 AND ${pendingUntouched} ORDER BY review_time)) AS due_times,
+      (SELECT first FROM ahead) AS ahead,
+      (SELECT json_group_array(review_time) FROM
+        (SELECT review_time FROM word_learn, ahead WHERE book = ?1 AND review_time >= first AND review_time <= first + ${DAY_WINDOW_MS} AND level < 4 ORDER BY review_time)) AS ahead_times
+    FROM word_learn WHERE book = ?1`;
+}
+
+function timesOf(value: unknown): number[] {
+  if (typeof value !== 'string') return [];
+  return (JSON.parse(value) as unknown[]).map((v) => Math.trunc(Number(v)));
+}
+
+function asInt(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'bigint' ? Math.trunc(Number(value)) : 0;
+}
+
 export async function getWordLearnStatistics(open: OpenDatabase, bookId: number): Promise<WordLearnStatistics> {
   const db = await open();
   const book = String(bookId);
-  const table = getWordsTable(bookId);
   const hasShiftedWords = await checkAndShiftReviewTimes(open, bookId);
   const t = today();
-  const totalWordsCount = await intValue(db, `SELECT COUNT(*) FROM ${table} WHERE book = ?`, [book]);
-  const learnedWordsCount = await intValue(db, 'SELECT COUNT(*) FROM word_learn WHERE book = ?', [book]);
-  const todayLearnedLevel1Count = await intValue(
-    db,
-    'SELECT COUNT(*) FROM word_learn WHERE book = ? AND create_time >= ? AND create_time <= ?',
-    [book, t.start, t.end],
-  );
-  const todayLearnedLevel2Count = await intValue(
-    db,
-    'SELECT COUNT(*) FROM word_learn WHERE book = ? AND learn_time >= ? AND learn_time <= ? AND (create_time IS NULL OR create_time < ?)',
-    [book, t.start, t.end, t.start],
-  );
+  const [row] = await db.rawQuery(figuresSql(getWordsTable(bookId)), [book, t.start, t.end]);
+  const level2 = asInt(row.level2);
+  // Pending reviews untouched today and due by the end of today, earliest first.
+  const due = timesOf(row.due_times);
 
   const prefs = platform().prefs;
   const stored = prefs.getInt(batchEndKey(bookId));
   let batchEnd = 0;
   let todayReviewCount = 0;
-  const due = await earliestDue(db, book, t, t.end);
-  if (due !== null) {
-    const dayEnd = DateUtil.endOfDay(due);
+  if (due.length > 0) {
+    const dayEnd = DateUtil.endOfDay(due[0]);
     // On a day with reviews already done the figures never open a new batch.
-    if (stored === undefined || (stored < dayEnd && todayLearnedLevel2Count === 0)) {
+    if (stored === undefined || (stored < dayEnd && level2 === 0)) {
       await storeInt(batchEndKey(bookId), dayEnd);
       batchEnd = dayEnd;
     } else {
       batchEnd = stored;
     }
-    todayReviewCount = await intValue(db, `SELECT COUNT(*) FROM word_learn WHERE ${PENDING_UNTOUCHED} AND review_time <= ?`, [
-      book,
-      t.start,
-      batchEnd,
-    ]);
+    todayReviewCount = due.filter((time) => time <= batchEnd).length;
   }
 
-  const totalReviewCount = await intValue(db, 'SELECT COUNT(*) FROM word_learn WHERE book = ? AND level < 4', [book]);
-
-  let nextReviewTime = await earliestBetween(db, book, t, batchEnd);
+  let nextReviewTime: number | null = due.find((time) => time > batchEnd) ?? null;
   let nextBatchCount = 0;
   if (nextReviewTime !== null) {
-    nextBatchCount = await intValue(db, `SELECT COUNT(*) FROM word_learn WHERE ${PENDING_UNTOUCHED} AND review_time > ? AND review_time <= ?`, [
-      book,
-      t.start,
-      batchEnd,
-      DateUtil.endOfDay(nextReviewTime),
-    ]);
-  } else {
-    nextReviewTime = await earliestAfterToday(db, book, t);
-    if (nextReviewTime !== null) {
-      nextBatchCount = await intValue(db, 'SELECT COUNT(*) FROM word_learn WHERE book = ? AND level < 4 AND review_time <= ?', [
-        book,
-        DateUtil.endOfDay(nextReviewTime),
-      ]);
-    }
+    const nextEnd = DateUtil.endOfDay(nextReviewTime);
+    nextBatchCount = due.filter((time) => time > batchEnd && time <= nextEnd).length;
+  } else if ((nextReviewTime = firstIntValue([{ ahead: row.ahead }])) !== null) {
+    const aheadEnd = DateUtil.endOfDay(nextReviewTime);
+    nextBatchCount = asInt(row.pending_by_today) + timesOf(row.ahead_times).filter((time) => time <= aheadEnd).length;
   }
 
   return new WordLearnStatistics(
-    totalWordsCount,
-    learnedWordsCount,
-    todayLearnedLevel1Count,
-    todayLearnedLevel2Count,
+    asInt(row.total_words),
+    asInt(row.learned),
+    asInt(row.level1),
+    level2,
     todayReviewCount,
-    totalReviewCount,
+    asInt(row.pending),
     nextBatchCount,
     nextReviewTime,
     hasShiftedWords,

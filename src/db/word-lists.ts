@@ -1,6 +1,7 @@
 // Word lists of word books and notebooks, and the word-detail cache of looked-up words.
 import { DateUtil } from '../util/date-util';
-import { errorText, getWordsTable } from './schema';
+import { errorText, getWordsTable, WORD_COLUMN_NAMES } from './schema';
+import type { Row } from '../platform/sqlite/types';
 import type { OpenDatabase } from './query-util';
 import type { BaseWord } from './word-models';
 import { partsToJson, readWordRows } from './word-row';
@@ -40,21 +41,32 @@ export async function insertWords(open: OpenDatabase, bookId: number, words: rea
   await batch.commit({ noResult: true });
 }
 
-/** Every word of a book or notebook with its learning state; notebooks newest first, books in book order. */
+const LEARNING_COLUMNS = ['id AS learn_id', 'level AS learn_level', 'learn_time', 'review_time', 'create_time'];
+
+/**
+ * Every word of a book or notebook with its learning state; notebooks newest first, books in book
+ * order. The rows come back as one JSON text: reading thousands of rows cell by cell out of the
+ * engine costs far more than parsing them at once.
+ */
 export async function getWords(open: OpenDatabase, bookId: number): Promise<BaseWord[]> {
   const db = await open();
   const table = getWordsTable(bookId);
-  const order = bookId < 0 ? 'w.updated_at DESC, w.id DESC' : 'w.sort ASC';
-  const rows = await db.rawQuery(
-    `SELECT w.*, l.id AS learn_id, l.level AS learn_level, l.learn_time AS learn_time,
-            l.review_time AS review_time, l.create_time AS create_time
+  const order = bookId < 0 ? 'w.updated_at DESC, w.id DESC, l.id ASC' : 'w.sort ASC, w.id ASC, l.id ASC';
+  const fields = [
+    ...WORD_COLUMN_NAMES.map((c) => `'${c}', w.${c}`),
+    ...LEARNING_COLUMNS.map((c) => {
+      const [column, name = column] = c.split(' AS ');
+      return `'${name}', l.${column}`;
+    }),
+  ];
+  const [result] = await db.rawQuery(
+    `SELECT json_group_array(json_object(${fields.join(', ')}) ORDER BY ${order}) AS rows
        FROM ${table} w
        LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-      WHERE w.book = ?
-      ORDER BY ${order}`,
+      WHERE w.book = ?`,
     [String(bookId)],
   );
-  return readWordRows(rows, { times: true });
+  return readWordRows(JSON.parse(String(result.rows)) as Row[], { times: true });
 }
 
 /** Whether the stored list of a book may be used instead of a download (notebooks always). */

@@ -2,7 +2,8 @@
 // intensive listening.
 import { DateUtil } from '../util/date-util';
 import { errorText, getWordsTable } from './schema';
-import { intValue, optionalIntValue, type OpenDatabase } from './query-util';
+import { firstIntValue, type Row } from '../platform/sqlite/types';
+import { optionalIntValue, type OpenDatabase } from './query-util';
 import { getUniqueBookId } from './unique-book-id';
 import { type BaseWord, QuizType, WordLinkRange, WordPracticeStatistics } from './word-models';
 import { readWordRows } from './word-row';
@@ -35,27 +36,25 @@ export async function getPracticeWords(open: OpenDatabase, bookId: number, type:
       INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
        LEFT JOIN word_practice p ON w.word_id = p.word_id AND w.book = p.book
       WHERE w.book = ? AND (p.id IS NULL OR IFNULL(p.${flag}, 0) != 1)
-      ORDER BY w.sort ASC LIMIT ?`,
+      ORDER BY w.sort ASC, w.id ASC, l.id ASC, p.id ASC LIMIT ?`,
     [String(bookId), limit],
   );
   return readWordRows(rows);
 }
 
+/** The six counts in the order of WordPracticeStatistics, in one statement. */
+const STATISTICS_FLAGS = ['meaning', 'reverse', 'spelling', 'listening', 'chunk', 'fill'] as const;
+
 export async function getPracticeStatistics(open: OpenDatabase, bookId: number): Promise<WordPracticeStatistics> {
   const db = await open();
-  const counts: number[] = [];
-  for (const flag of ['meaning', 'reverse', 'spelling', 'listening', 'chunk', 'fill'] as const) {
-    counts.push(
-      await intValue(
-        db,
-        `SELECT COUNT(*) FROM word_practice p
-          INNER JOIN word_learn l ON p.word_id = l.word_id AND p.book = l.book
-          WHERE p.book = ? AND p.${flag} = 1`,
-        [String(bookId)],
-      ),
-    );
-  }
-  const [meaning, reverse, spelling, listening, chunk, fill] = counts;
+  const [row] = await db.rawQuery(
+    `SELECT ${STATISTICS_FLAGS.map((f) => `COUNT(CASE WHEN p.${f} = 1 THEN 1 END) AS ${f}`).join(', ')}
+       FROM word_practice p
+      INNER JOIN word_learn l ON p.word_id = l.word_id AND p.book = l.book
+      WHERE p.book = ?`,
+    [String(bookId)],
+  );
+  const [meaning, reverse, spelling, listening, chunk, fill] = STATISTICS_FLAGS.map((f) => Number(row[f]));
   return new WordPracticeStatistics(meaning, reverse, spelling, listening, chunk, fill);
 }
 
@@ -110,20 +109,19 @@ export async function getWordLinkWords(open: OpenDatabase, bookId: number, range
   const db = await open();
   const table = getWordsTable(bookId);
   const book = String(bookId);
-  const learned = readWordRows(
-    await db.rawQuery(
-      `SELECT w.* FROM ${table} w INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-        WHERE w.book = ? ORDER BY l.learn_time ASC LIMIT ?`,
-      [book, WORD_LINK_SIZE],
-    ),
+  // Both candidate lists in one call.
+  const batch = db.batch();
+  batch.rawQuery(
+    `SELECT w.* FROM ${table} w INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
+      WHERE w.book = ? ORDER BY l.learn_time ASC, w.id ASC, l.id ASC LIMIT ?`,
+    [book, WORD_LINK_SIZE],
   );
-  const fresh = readWordRows(
-    await db.rawQuery(
-      `SELECT w.* FROM ${table} w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-        WHERE w.book = ? AND l.id IS NULL ORDER BY w.sort ASC LIMIT ?`,
-      [book, WORD_LINK_SIZE],
-    ),
+  batch.rawQuery(
+    `SELECT w.* FROM ${table} w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
+      WHERE w.book = ? AND l.id IS NULL ORDER BY w.sort ASC, w.id ASC LIMIT ?`,
+    [book, WORD_LINK_SIZE],
   );
+  const [learned, fresh] = ((await batch.commit()) as Row[][]).map((rows) => readWordRows(rows));
 
   const result: BaseWord[] = [];
   const taken = new Set<string>();
@@ -173,7 +171,7 @@ export async function getIntensiveListeningWords(open: OpenDatabase, bookId: num
        FROM ${getWordsTable(bookId)} w
       INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
       WHERE w.book = ?${range}
-      ORDER BY l.learn_time ASC`,
+      ORDER BY l.learn_time ASC, w.id ASC, l.id ASC`,
     args,
   );
   return readWordRows(rows, { learning: true });
@@ -183,11 +181,10 @@ export async function getIntensiveListeningWords(open: OpenDatabase, bookId: num
 export async function getWordListeningStatistics(open: OpenDatabase, bookId: number): Promise<{ wordCount: number; duration: number }> {
   const db = await open();
   const key = getUniqueBookId(bookId, { isWordLib: true });
-  const wordCount = await intValue(
-    db,
-    "SELECT COUNT(DISTINCT word_id) FROM word_play_record WHERE book_id = ? AND play_source = 'word_lib_listening'",
+  const [row] = await db.rawQuery(
+    `SELECT (SELECT COUNT(DISTINCT word_id) FROM word_play_record WHERE book_id = ?1 AND play_source = 'word_lib_listening') AS word_count,
+            (SELECT SUM(duration) FROM study_time_log WHERE book_id = ?1 AND type = 'word_lib_listening') AS duration`,
     [key],
   );
-  const duration = await intValue(db, "SELECT SUM(duration) FROM study_time_log WHERE book_id = ? AND type = 'word_lib_listening'", [key]);
-  return { wordCount, duration };
+  return { wordCount: firstIntValue([{ v: row.word_count }]) ?? 0, duration: firstIntValue([{ v: row.duration }]) ?? 0 };
 }

@@ -106,28 +106,104 @@ class Batch implements SqliteBatch {
   }
 }
 
+/**
+ * Writes that arrive within this many milliseconds of each other share one engine transaction, so
+ * a burst pays for one commit (on the browser's file system each commit costs a flush).
+ */
+export const GROUP_WINDOW_MS = 3;
+/** A group that keeps growing is committed once it is this old, so its first caller is not kept waiting. */
+export const GROUP_MAX_AGE_MS = 250;
+
+/** The database benchmark turns grouping off to measure one commit per write side by side. */
+export const writeGrouping = { enabled: true };
+
+/**
+ * The units (statements, batches, transactions) that run in one engine transaction. Each caller's
+ * promise settles only with the group: after the commit, or with its failure.
+ */
+class Group {
+  /** Control statements owed to the engine before anything else of the group runs. */
+  private owed: string[] = ['BEGIN IMMEDIATE'];
+  private readonly born = Date.now();
+  private ended = false;
+  private settleDone!: (failure?: unknown) => void;
+  /** Settles with the commit: resolved when it succeeded, rejected with the reason it did not. */
+  readonly done = new Promise<void>((resolve, reject) => {
+    this.settleDone = (failure) => (failure === undefined ? resolve() : reject(failure));
+  });
+
+  constructor() {
+    this.done.catch(noop);
+  }
+
+  get old(): boolean {
+    return Date.now() - this.born >= GROUP_MAX_AGE_MS;
+  }
+
+  takeOwed(): string[] {
+    const owed = this.owed;
+    this.owed = [];
+    return owed;
+  }
+
+  owe(...statements: string[]): void {
+    this.owed.push(...statements);
+  }
+
+  end(failure?: unknown): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.settleDone(failure);
+  }
+}
+
+const TRANSACTION_SAVEPOINT = 'txn';
+
 /** The executor handed to a transaction's action; it goes straight to the driver while the connection waits. */
 class TransactionExecutor extends Executor {
   private active = true;
+  private opened = false;
+  /** Set when the engine rolled the transaction back under the action: nothing more may run. */
+  broken: unknown;
 
-  constructor(private readonly driver: SqlDriver) {
+  constructor(private readonly send: (requests: SqlRequest[], options: RunOptions) => Promise<SqlResult[]>) {
     super();
   }
 
-  end(): void {
+  /** Ends the action's turn; gives the statements that close its savepoint, if it opened one. */
+  end(commit: boolean): string[] {
     this.active = false;
+    if (!this.opened || this.broken !== undefined) return [];
+    return commit ? [`RELEASE ${TRANSACTION_SAVEPOINT}`] : [`ROLLBACK TO ${TRANSACTION_SAVEPOINT}`, `RELEASE ${TRANSACTION_SAVEPOINT}`];
   }
 
-  protected submit(requests: SqlRequest[]): Promise<SqlResult[]> {
-    if (!this.active) return Promise.reject(new SqliteError('sql', '事务已结束，不能再执行语句'));
-    // Inside a transaction a batch is simply part of it.
-    return this.driver.run(requests, { transaction: false });
+  protected async submit(requests: SqlRequest[]): Promise<SqlResult[]> {
+    if (!this.active) throw new SqliteError('sql', '事务已结束，不能再执行语句');
+    if (this.broken !== undefined) throw this.broken;
+    const before = this.opened ? [] : [`SAVEPOINT ${TRANSACTION_SAVEPOINT}`];
+    this.opened = true;
+    try {
+      // Inside a transaction a batch is simply part of it.
+      return await this.send(requests, { before, inTransaction: true });
+    } catch (e) {
+      if (isSqliteError(e) && e.inTransaction === false) this.broken = e;
+      throw e;
+    }
   }
 }
+
+type Settled<T> = { value: T; group: Group | null };
 
 export class Connection extends Executor implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private open = true;
+  /** Why the connection ended under its callers, given to whatever was still queued. */
+  private endedBy: unknown;
+  /** Units issued and not yet started. */
+  private waiting = 0;
+  private running = false;
+  private group: Group | null = null;
+  private commitTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly path: string,
@@ -141,50 +217,121 @@ export class Connection extends Executor implements SqliteDatabase {
     return this.open;
   }
 
-  /** Queues a task behind everything issued before it on this connection. */
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => {
-      if (!this.open) throw new SqliteError('closed', `数据库连接已关闭: ${this.path}`);
-      return task();
+  private closedError(): unknown {
+    return this.endedBy ?? new SqliteError('closed', `数据库连接已关闭: ${this.path}`);
+  }
+
+  /**
+   * Queues a unit behind everything issued before it. A write unit runs in the open group (starting
+   * one); a read joins a group that is open, or else runs on its own and settles at once.
+   */
+  private enqueue<T>(unit: (group: Group | null) => Promise<T>, write: boolean): Promise<T> {
+    this.waiting++;
+    const ran = this.tail.then(async (): Promise<Settled<T>> => {
+      this.waiting--;
+      this.running = true;
+      try {
+        if (this.group?.old) await this.commit(this.group);
+        if (!this.open) throw this.closedError();
+        if (!this.group && !write) return { value: await unit(null), group: null };
+        const group = (this.group ??= new Group());
+        const value = await unit(group);
+        if (!writeGrouping.enabled && this.group === group) await this.commit(group);
+        return { value, group };
+      } finally {
+        this.running = false;
+        this.scheduleCommit();
+      }
     });
-    this.tail = run.then(noop, noop);
-    return run;
+    this.tail = ran.then(noop, noop);
+    return ran.then(({ value, group }) => (group ? group.done.then(() => value) : value));
+  }
+
+  /** Sends requests for a unit, first what its group owes the engine. */
+  private async send(group: Group | null, requests: SqlRequest[], options: RunOptions): Promise<SqlResult[]> {
+    const before = [...(group?.takeOwed() ?? []), ...(options.before ?? [])];
+    try {
+      return await this.driver.run(requests, { ...options, before });
+    } catch (e) {
+      if (group && isSqliteError(e) && e.inTransaction === false) this.dropGroup(group, e);
+      this.lost(e);
+      throw e;
+    }
+  }
+
+  /** The engine rolled the group's transaction back (or lost it): every caller in it fails. */
+  private dropGroup(group: Group, failure: unknown): void {
+    if (this.group === group) this.group = null;
+    group.end(failure);
+  }
+
+  private scheduleCommit(): void {
+    if (!this.group || this.waiting > 0 || this.running || this.commitTimer !== undefined) return;
+    this.commitTimer = setTimeout(() => {
+      this.commitTimer = undefined;
+      const group = this.group;
+      if (!group || this.waiting > 0 || this.running) return;
+      // Queued like any unit, so it runs after everything issued before it.
+      this.waiting++;
+      this.tail = this.tail
+        .then(async () => {
+          this.waiting--;
+          this.running = true;
+          try {
+            if (this.group === group) await this.commit(group);
+          } finally {
+            this.running = false;
+            this.scheduleCommit();
+          }
+        })
+        .then(noop, noop);
+    }, GROUP_WINDOW_MS);
+  }
+
+  private async commit(group: Group): Promise<void> {
+    this.group = null;
+    try {
+      await this.driver.run([], { before: [...group.takeOwed(), 'COMMIT'] });
+      group.end();
+    } catch (e) {
+      if (isSqliteError(e) && e.inTransaction) await this.driver.run([], { before: ['ROLLBACK'] }).catch(noop);
+      group.end(e);
+      this.lost(e);
+    }
   }
 
   protected submit(requests: SqlRequest[], asBatch: boolean): Promise<SqlResult[]> {
-    return this.enqueue(() => this.driver.run(requests, { transaction: asBatch }).catch((e: unknown) => this.lost(e)));
+    const write = requests.some((r) => r.kind !== 'query');
+    return this.enqueue((group) => this.send(group, requests, { atomic: asBatch }), write);
   }
 
   /** A driver that lost its file (the database worker went away) ends the connection, so the next open starts afresh. */
-  private lost(e: unknown): never {
-    if (isSqliteError(e, 'closed') && this.open) {
-      this.open = false;
-      this.onClosed();
-    }
-    throw e;
+  private lost(e: unknown): void {
+    if (isSqliteError(e, 'closed') && this.open) this.end(e);
+  }
+
+  private end(reason: unknown): void {
+    this.open = false;
+    this.endedBy = reason;
+    if (this.group) this.dropGroup(this.group, reason);
+    this.onClosed();
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      await this.driver.run([raw('execute', 'BEGIN IMMEDIATE')], { transaction: false }).catch((e: unknown) => this.lost(e));
-      const txn = new TransactionExecutor(this.driver);
+    return this.enqueue(async (group) => {
+      const txn = new TransactionExecutor((requests, options) => this.send(group, requests, options));
       let result: T;
       try {
         result = await action(txn);
       } catch (e) {
-        txn.end();
-        await this.driver.run([raw('execute', 'ROLLBACK')], { transaction: false }).catch(noop);
+        group!.owe(...txn.end(false));
         throw e;
       }
-      txn.end();
-      try {
-        await this.driver.run([raw('execute', 'COMMIT')], { transaction: false });
-      } catch (e) {
-        await this.driver.run([raw('execute', 'ROLLBACK')], { transaction: false }).catch(noop);
-        throw e;
-      }
+      group!.owe(...txn.end(true));
+      // The engine rolled everything back under the action: it fails whatever the action made of it.
+      if (txn.broken !== undefined) throw txn.broken;
       return result;
-    });
+    }, true);
   }
 
   async getVersion(): Promise<number> {
@@ -193,17 +340,17 @@ export class Connection extends Executor implements SqliteDatabase {
 
   close(): Promise<void> {
     return this.enqueue(async () => {
-      this.open = false;
-      this.onClosed();
+      if (this.group) await this.commit(this.group);
+      if (!this.open) return;
+      this.end(new SqliteError('closed', `数据库连接已关闭: ${this.path}`));
       await this.driver.close();
-    });
+    }, false);
   }
 
-  /** Closes at once, without waiting for queued work (a failed open, a deleted file). */
+  /** Closes at once, without waiting for queued work (a failed open, a deleted file); an open group fails. */
   async abandon(): Promise<void> {
     if (!this.open) return;
-    this.open = false;
-    this.onClosed();
+    this.end(new SqliteError('closed', `数据库连接已关闭: ${this.path}`));
     await this.driver.close().catch(noop);
   }
 }

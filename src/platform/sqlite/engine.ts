@@ -17,12 +17,21 @@ export type SqlResult = Row[] | number | null;
 export interface EngineFailure {
   message: string;
   resultCode?: string;
+  /** Whether a transaction was still open after the failure (a failure can make the engine roll one back). */
+  inTransaction?: boolean;
 }
 
 export interface RunOptions {
-  /** Wrap the requests in their own transaction (a batch on the connection). */
-  transaction: boolean;
+  /** Control statements run first, in order: the start of a transaction, the end of an earlier savepoint. */
+  before?: readonly string[];
+  /** Run the requests in a savepoint: a failure undoes them alone and leaves an enclosing transaction open. */
+  atomic?: boolean;
+  /** The requests belong to an open transaction: when the engine has rolled it back, none of them runs. */
+  inTransaction?: boolean;
 }
+
+/** SQLite's own code for a statement refused because its transaction was rolled back. */
+export const TRANSACTION_ROLLED_BACK = 'SQLITE_ABORT_ROLLBACK';
 
 function bindable(args: readonly SqlArg[]): Array<string | number | bigint | null | Uint8Array> {
   return args.map((a) => (typeof a === 'boolean' ? (a ? 1 : 0) : a));
@@ -60,28 +69,39 @@ export function toEngineFailure(sqlite3: Sqlite3Static | undefined, e: unknown):
   return { message, resultCode };
 }
 
+const inTransaction = (sqlite3: Sqlite3Static, db: Database) => !sqlite3.capi.sqlite3_get_autocommit(db);
+
 /**
- * Runs the requests in order and gives their results. With `transaction`, they run in one
- * transaction that a failure rolls back as a whole; otherwise a failure stops at that request and
- * what ran before stays. Throws an EngineFailure.
+ * Runs the control statements, then the requests in order, and gives the requests' results. A
+ * failure stops there (undoing the requests when atomic) and throws an EngineFailure that tells
+ * whether a transaction is still open.
  */
-export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: readonly SqlRequest[], options: RunOptions): SqlResult[] {
+export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: readonly SqlRequest[], options: RunOptions = {}): SqlResult[] {
   const results: SqlResult[] = [];
-  const own = options.transaction && requests.length > 0;
+  let savepoint = false;
   try {
-    if (own) db.exec('BEGIN IMMEDIATE');
+    for (const sql of options.before ?? []) db.exec(sql);
+    if (options.inTransaction && !inTransaction(sqlite3, db)) {
+      throw { message: '事务已被数据库回滚，语句未执行', resultCode: TRANSACTION_ROLLED_BACK };
+    }
+    if (options.atomic && requests.length > 0) {
+      db.exec('SAVEPOINT batch');
+      savepoint = true;
+    }
     for (const request of requests) results.push(runOne(sqlite3, db, request));
-    if (own) db.exec('COMMIT');
+    if (savepoint) db.exec('RELEASE batch');
     return results;
   } catch (e) {
     const failure = toEngineFailure(sqlite3, e);
-    if (own && !sqlite3.capi.sqlite3_get_autocommit(db)) {
+    if (savepoint && inTransaction(sqlite3, db)) {
       try {
-        db.exec('ROLLBACK');
+        db.exec('ROLLBACK TO batch');
+        db.exec('RELEASE batch');
       } catch {
-        // the transaction is gone already
+        // the savepoint went with its transaction
       }
     }
+    failure.inTransaction = inTransaction(sqlite3, db);
     throw failure;
   }
 }

@@ -145,3 +145,89 @@ describe('database held by another tab', () => {
     expect(told).toBe(1);
   });
 });
+
+describe('writes grouped into shared transactions', () => {
+  const commits = () => memoryPlatform().sqlite.statements.filter((s) => s.sql === 'COMMIT').length;
+  const names = async (db: SqliteDatabase) => (await db.query('t', { columns: ['name'], orderBy: 'id' })).map((r) => r.name);
+
+  it('commits a burst once and settles each caller only after the commit', async () => {
+    const db = await openPlain();
+    await db.insert('t', { name: 'before' });
+    const before = commits();
+    const settledAfterCommit: boolean[] = [];
+    const burst = Array.from({ length: 100 }, (_, i) => db.insert('t', { name: `b${i}` }).then(() => settledAfterCommit.push(commits() > before)));
+    burst.push(db.transaction(async (txn) => txn.update('t', { n: 1 }, { where: "name = 'b0'" })).then(() => settledAfterCommit.push(commits() > before)));
+    await Promise.all(burst);
+    expect(commits() - before).toBe(1);
+    expect(settledAfterCommit).toEqual(Array(101).fill(true));
+    expect(await names(db)).toHaveLength(101);
+  });
+
+  it('fails every caller of a group whose commit fails, and the next write starts afresh', async () => {
+    const sqlite = memoryPlatform().sqlite;
+    const db = await openPlain();
+    sqlite.failStatements(/^COMMIT$/);
+    const results = await Promise.allSettled([
+      db.insert('t', { name: 'a' }),
+      db.batch().commit(),
+      db.transaction((txn) => txn.insert('t', { name: 'b' })),
+      db.query('t'),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
+    sqlite.failStatements(null);
+    await db.insert('t', { name: 'c' });
+    expect(await names(db)).toEqual(['c']);
+  });
+
+  it('fails only the caller whose statement, batch or transaction failed; the rest of the group commits', async () => {
+    const db = await openPlain();
+    await db.insert('t', { name: 'taken' });
+    const bad = db.batch();
+    bad.insert('t', { name: 'half' });
+    bad.insert('t', { name: 'taken' });
+    const results = await Promise.allSettled([
+      db.insert('t', { name: 'a' }),
+      db.insert('t', { name: 'taken' }),
+      bad.commit(),
+      db.transaction(async (txn) => {
+        await txn.insert('t', { name: 'inside' });
+        throw new Error('action failed');
+      }),
+      db.insert('t', { name: 'b' }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'rejected', 'fulfilled']);
+    expect(await names(db)).toEqual(['taken', 'a', 'b']);
+  });
+
+  it('fails the earlier callers too when a statement makes the engine roll the whole transaction back', async () => {
+    const db = await openPlain();
+    await db.execute("CREATE TRIGGER boom BEFORE INSERT ON t WHEN NEW.name = 'boom' BEGIN SELECT RAISE(ROLLBACK, 'rolled back'); END");
+    const results = await Promise.allSettled([
+      db.insert('t', { name: 'a' }),
+      db.transaction(async (txn) => {
+        await txn.insert('t', { name: 'x' });
+        // Swallowed by the action: the transaction still fails, and nothing of it runs outside a transaction.
+        await txn.insert('t', { name: 'boom' }).catch(() => {});
+        await txn.insert('t', { name: 'y' }).catch(() => {});
+      }),
+      db.insert('t', { name: 'c' }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
+    expect(await names(db)).toEqual(['c']);
+  });
+
+  it('keeps a grouped transaction isolated: nothing of the connection runs inside it', async () => {
+    const db = await openPlain();
+    const order: string[] = [];
+    const txn = db.transaction(async (t) => {
+      await t.insert('t', { name: 'in1' });
+      void db.insert('t', { name: 'out' }).then(() => order.push('out'));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(await t.query('t', { columns: ['name'] })).toEqual([{ name: 'in1' }]);
+      order.push('txn');
+    });
+    await txn;
+    await db.query('t');
+    expect(order).toEqual(['txn', 'out']);
+  });
+});

@@ -3,7 +3,7 @@
 // statements fail.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqliteService, type SqlDriver } from './connection';
-import { runRequests, type SqlRequest, type SqlResult } from './engine';
+import { runRequests, toEngineFailure, type EngineFailure, type SqlRequest, type SqlResult } from './engine';
 import { DB_OPEN_ELSEWHERE_MESSAGE, SqliteError, type SqlArg, type SqliteService } from './types';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -21,7 +21,7 @@ export interface StatementRecord {
 }
 
 export interface MemorySqlite extends SqliteService {
-  /** Every statement sent to a connection, in the order run. */
+  /** Every statement sent to a connection, in the order run, with the control statements of transactions. */
   readonly statements: StatementRecord[];
   /** Drops every connection and keeps the files, as a restart of the app does. */
   restart(): Promise<void>;
@@ -54,16 +54,24 @@ export function createMemorySqlite(): MemorySqlite {
       return {
         run(requests: readonly SqlRequest[], options): Promise<SqlResult[]> {
           if (closed) return Promise.reject(new SqliteError('closed', `数据库连接已关闭: ${path}`));
+          const before = options.before ?? [];
+          for (const sql of before) statements.push({ path, sql, args: [] });
           for (const r of requests) statements.push({ path, sql: r.sql, args: r.args });
-          const broken = failing && requests.find((r) => failing!.test(r.sql));
-          if (broken) {
-            return Promise.reject(new SqliteError('sql', `SQLITE_IOERR: 模拟的磁盘错误: ${broken.sql}`, 'SQLITE_IOERR'));
-          }
+          // A failing statement fails where the engine would meet it: control statements before it still run.
+          const simulated = (sql: string) =>
+            new SqliteError('sql', `SQLITE_IOERR: 模拟的磁盘错误: ${sql}`, 'SQLITE_IOERR', !sqlite3.capi.sqlite3_get_autocommit(file));
           try {
-            return Promise.resolve(runRequests(sqlite3, file, requests, options));
+            for (const sql of before) {
+              if (failing?.test(sql)) return Promise.reject(simulated(sql));
+              file.exec(sql);
+            }
+            const broken = failing && requests.find((r) => failing!.test(r.sql));
+            if (broken) return Promise.reject(simulated(broken.sql));
+            return Promise.resolve(runRequests(sqlite3, file, requests, { ...options, before: [] }));
           } catch (e) {
-            const f = e as { message: string; resultCode?: string };
-            return Promise.reject(new SqliteError('sql', f.message, f.resultCode));
+            const f = toEngineFailure(sqlite3, e);
+            const open = (e as EngineFailure).inTransaction ?? !sqlite3.capi.sqlite3_get_autocommit(file);
+            return Promise.reject(new SqliteError('sql', f.message, f.resultCode, open));
           }
         },
         async close() {

@@ -7,7 +7,9 @@ export type WorkerCall =
   | { type: 'run'; handle: number; requests: readonly SqlRequest[]; options: RunOptions }
   | { type: 'close'; handle: number }
   | { type: 'delete'; path: string }
-  | { type: 'exists'; path: string };
+  | { type: 'exists'; path: string }
+  /** Answered at once, between other work: tells the page the worker is still there. */
+  | { type: 'ping' };
 
 export type WorkerRequest = WorkerCall & { id: number };
 
@@ -15,6 +17,7 @@ export interface WorkerFailure {
   code: SqliteErrorCode;
   message: string;
   resultCode?: string;
+  inTransaction?: boolean;
 }
 
 export type WorkerReply =
@@ -26,3 +29,11 @@ export const DB_LOCK_NAME = 'velloriant-database';
 
 /** How long a new page waits for the lock (a reloading page's old worker lets go within this). */
 export const DB_LOCK_WAIT_MS = 2500;
+
+/** While calls are waiting, the page pings the worker this often. */
+export const HEARTBEAT_MS = 1000;
+/**
+ * A worker silent this long while calls wait is taken for gone (it can end without an error event):
+ * far above the longest single statement run, which blocks the worker's answers meanwhile.
+ */
+export const WORKER_SILENCE_MS = 10_000;

@@ -2,7 +2,7 @@
 // The one owner of the database in the browser: sqlite-wasm on the opfs-sahpool file system. It holds
 // a Web Lock for its whole life, so a second tab of the app is refused instead of sharing the files.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runRequests, toEngineFailure } from './engine';
+import { runRequests, toEngineFailure, type EngineFailure } from './engine';
 import { DB_LOCK_NAME, DB_LOCK_WAIT_MS, type WorkerCall, type WorkerFailure, type WorkerReply, type WorkerRequest } from './protocol';
 import { DB_OPEN_ELSEWHERE_MESSAGE } from './types';
 
@@ -79,6 +79,34 @@ function engine(): Promise<Engine> {
   return starting;
 }
 
+/**
+ * How the worker keeps its file. The rollback journal is kept and its header zeroed at each commit
+ * (PERSIST): as crash-safe as deleting it, and the cheapest of the safe modes on this file system
+ * (see bench/); a journal left large by a big transaction is cut back to the limit after it. The
+ * worker is the file's only user (the lock above), so it keeps the file locked and its pages cached
+ * between statements instead of reading them from the file again.
+ */
+const FILE_SETTINGS = [
+  'PRAGMA journal_mode = PERSIST',
+  `PRAGMA journal_size_limit = ${4 * 1024 * 1024}`,
+  'PRAGMA locking_mode = EXCLUSIVE',
+  // In KiB: room for a year of a learner's data.
+  'PRAGMA cache_size = -16384',
+  // Statement and savepoint journals (never needed after a crash) stay in memory, not in pool files.
+  'PRAGMA temp_store = MEMORY',
+];
+
+function useFileSettings(db: Database): void {
+  for (const sql of FILE_SETTINGS) {
+    try {
+      db.exec(sql);
+    } catch (e) {
+      // The file keeps SQLite's default for this one, which is safe too.
+      console.warn(`数据库设置失败 (${sql}): ${String((e as Error)?.message ?? e)}`);
+    }
+  }
+}
+
 const handles = new Map<number, Database>();
 let nextHandle = 1;
 
@@ -87,6 +115,7 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
   switch (call.type) {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb(call.path);
+      useFileSettings(db);
       const id = nextHandle++;
       handles.set(id, db);
       return id;
@@ -106,13 +135,16 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
       return null;
     case 'exists':
       return pool.getFileNames().includes(call.path);
+    case 'ping':
+      return null;
   }
 }
 
 function failureOf(e: unknown, sqlite3: Sqlite3Static | undefined): WorkerFailure {
   if (e instanceof Refusal) return e.failure;
-  const f = toEngineFailure(sqlite3, e);
-  return { code: 'sql', message: f.message, resultCode: f.resultCode };
+  // runRequests throws a failure already read out; anything else is read here.
+  const f: EngineFailure = typeof (e as EngineFailure)?.message === 'string' && !(e instanceof Error) ? (e as EngineFailure) : toEngineFailure(sqlite3, e);
+  return { code: 'sql', message: f.message, resultCode: f.resultCode, inTransaction: f.inTransaction };
 }
 
 // Messages are handled strictly one after another, in the order they arrive.
@@ -120,6 +152,10 @@ let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.type === 'ping') {
+    self.postMessage({ id: request.id, ok: true, value: null } satisfies WorkerReply);
+    return;
+  }
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {

@@ -127,6 +127,9 @@ export type SqliteErrorCode =
   /** A statement failed (constraint, syntax, I/O…); `resultCode` tells which. */
   | 'sql';
 
+/** What calls get when the database worker went away under them; the next call opens the file again. */
+export const DB_RESTARTED_MESSAGE = '数据库组件已重新启动，请重试';
+
 export const DB_OPEN_ELSEWHERE_MESSAGE = '维洛英语已在其他标签页或窗口中打开。请关闭其他页面后刷新本页，以免学习记录损坏或重复。';
 
 export class SqliteError extends Error {
@@ -136,6 +139,8 @@ export class SqliteError extends Error {
     message: string,
     /** SQLite's result code name, such as "SQLITE_CONSTRAINT_UNIQUE", for statement failures. */
     readonly resultCode?: string,
+    /** For statement failures: whether the engine still had a transaction open afterwards. */
+    readonly inTransaction?: boolean,
   ) {
     super(message);
   }

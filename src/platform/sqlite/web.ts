@@ -1,42 +1,75 @@
 // SQLite in the browser: requests go, in call order, to the one database worker. The worker (and
 // the engine it loads) starts with the first open, never with the first screen.
 import { createSqliteService, type SqlDriver } from './connection';
-import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';
-import { SqliteError, type SqliteService } from './types';
+import { HEARTBEAT_MS, WORKER_SILENCE_MS, type WorkerCall, type WorkerReply, type WorkerRequest } from './protocol';
+import { DB_RESTARTED_MESSAGE, SqliteError, type SqliteService } from './types';
 
 const DATABASES = '/databases';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
 
-function createWorkerChannel() {
+export interface WebSqliteOptions {
+  /** How often waiting calls ping the worker, and how long a silent worker is given (tests shorten them). */
+  heartbeatMs?: number;
+  silenceMs?: number;
+}
+
+function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SILENCE_MS }: WebSqliteOptions) {
   let worker: Worker | undefined;
   /** Counts workers started; a file opened in an earlier one is gone with it. */
   let generation = 0;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  let lastHeard = 0;
+  let heartbeat: ReturnType<typeof setInterval> | undefined;
 
   const failAll = (error: SqliteError) => {
     for (const p of pending.values()) p.reject(error);
     pending.clear();
   };
 
+  /** Drops the worker so the next call starts a new one, failing every call that waited on it. */
+  const drop = (w: Worker, error: SqliteError) => {
+    w.terminate();
+    if (worker === w) worker = undefined;
+    failAll(error);
+  };
+
+  // A worker can end without an error event (closed, or stopped by the browser): its calls would wait for ever.
+  const watch = () => {
+    if (heartbeat !== undefined) return;
+    lastHeard = Date.now();
+    heartbeat = setInterval(() => {
+      const w = worker;
+      if (pending.size === 0 || !w) {
+        clearInterval(heartbeat);
+        heartbeat = undefined;
+        return;
+      }
+      if (Date.now() - lastHeard > silenceMs) {
+        drop(w, new SqliteError('closed', DB_RESTARTED_MESSAGE));
+        return;
+      }
+      w.postMessage({ type: 'ping', id: 0 } satisfies WorkerRequest);
+    }, heartbeatMs);
+  };
+
   const ensure = (): Worker => {
     if (worker) return worker;
     const w = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'velloriant-db' });
     w.onmessage = (event: MessageEvent<WorkerReply>) => {
+      if (worker === w) lastHeard = Date.now();
       const reply = event.data;
       const p = pending.get(reply.id);
       if (!p) return;
       pending.delete(reply.id);
       if (reply.ok) p.resolve(reply.value);
-      else p.reject(new SqliteError(reply.error.code, reply.error.message, reply.error.resultCode));
+      else p.reject(new SqliteError(reply.error.code, reply.error.message, reply.error.resultCode, reply.error.inTransaction));
     };
     w.onerror = (event) => {
       event.preventDefault();
       // A worker that could not load is dropped, so the next use loads it again.
-      w.terminate();
-      if (worker === w) worker = undefined;
-      failAll(new SqliteError('unavailable', `数据库组件加载失败，请检查网络后重试${event.message ? `（${event.message}）` : ''}`));
+      drop(w, new SqliteError('unavailable', `数据库组件加载失败，请检查网络后重试${event.message ? `（${event.message}）` : ''}`));
     };
     worker = w;
     generation++;
@@ -50,10 +83,12 @@ function createWorkerChannel() {
     call<T>(call: WorkerCall): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         const id = nextId++;
+        if (pending.size === 0) lastHeard = Date.now();
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
         const request: WorkerRequest = { ...call, id };
         try {
           ensure().postMessage(request);
+          watch();
         } catch (e) {
           pending.delete(id);
           reject(new SqliteError('unavailable', `数据库组件无法启动: ${String((e as Error)?.message ?? e)}`));
@@ -63,8 +98,8 @@ function createWorkerChannel() {
   };
 }
 
-export function createWebSqlite(): SqliteService {
-  const channel = createWorkerChannel();
+export function createWebSqlite(options: WebSqliteOptions = {}): SqliteService {
+  const channel = createWorkerChannel(options);
   return createSqliteService({
     databasesPath: DATABASES,
     async openDriver(path: string): Promise<SqlDriver> {
@@ -72,8 +107,8 @@ export function createWebSqlite(): SqliteService {
       const opened = channel.generation;
       const stale = () => channel.generation !== opened;
       return {
-        run: (requests, options) =>
-          stale() ? Promise.reject(new SqliteError('closed', '数据库组件已重新启动，请重试')) : channel.call({ type: 'run', handle, requests, options }),
+        run: (requests, runOptions) =>
+          stale() ? Promise.reject(new SqliteError('closed', DB_RESTARTED_MESSAGE)) : channel.call({ type: 'run', handle, requests, options: runOptions }),
         close: async () => {
           if (!stale()) await channel.call({ type: 'close', handle });
         },
