@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { rows } from '../../../db/test-support';
+import { rows as readRows } from '../../../db/test-support';
 import { CourseContent, type Sentence } from '../../../models/book';
 import { memoryPlatform } from '../../../platform/memory';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
@@ -13,8 +13,9 @@ import { SingleSentencePlayerService } from '../../../services/audio/single-sent
 import { header, sentences } from '../read/read-test-support';
 import { SingleSentenceController, countdownView, type SingleSentenceInputs } from './single-sentence-controller';
 
-beforeEach(() => {
-  // Timers and the clock are the test's; the database's own promise work runs as usual.
+beforeEach(async () => {
+  // The database opens on real time; after that, timers and the clock are the test's.
+  await readRows('SELECT 1');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   serveRecordings();
@@ -23,6 +24,13 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+/** Reads the database; writes share a commit a few milliseconds later, on the test's clock here. */
+async function rows(sql: string): Promise<Record<string, unknown>[]> {
+  const read = readRows(sql);
+  await vi.advanceTimersByTimeAsync(10);
+  return read;
+}
 
 /** Lesson `index` of book 11: sentence i is heard from 2i s to 2i + 1.2 s (its end, 1.5 s, less 0.3 s). */
 function lesson(index: number, count: number, courseCount = 12): CourseContent {
