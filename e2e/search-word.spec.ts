@@ -185,3 +185,47 @@ test.describe('online dictionary tab', () => {
     });
   }
 });
+
+test.describe('floating look-up panel', () => {
+  for (const dark of [false, true]) {
+    test(`rises over the lesson with the selected word${dark ? ' (dark)' : ''}`, async ({ page }, info) => {
+      await prepare(page, dark ? { themeMode: { t: 'string', v: 'dark' } } : {});
+      await page.route(/\/word\/c_word\/dictInfo\?/, async (route) => {
+        if (new URL(route.request().url()).searchParams.get('word') !== 'bank') return route.fallback();
+        await route.fulfill({
+          json: {
+            code: 0,
+            msg: 'ok',
+            data: {
+              base: { id: 88, word: 'bank' },
+              ec: { en_ph: 'bæŋk', en_audio_url: '/audio/dict/words/apple.opus', am_audio_url: '', parts: ['n. 银行；岸', 'v. 存款'], exchange: [{ name: '复数', word: 'banks' }] },
+            },
+          },
+        });
+      });
+      await page.goto('/lesson-detail?index=0&bookId=11&columnType=3');
+      await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1', { timeout: 20_000 });
+      const text = page.locator('[data-sentence="1"] [data-en-text]');
+      // "Go straight and turn left at the bank." — select "bank".
+      await text.evaluate((el) => {
+        const range = document.createRange();
+        range.setStart(el.firstChild!, 33);
+        range.setEnd(el.firstChild!, 37);
+        document.getSelection()!.removeAllRanges();
+        document.getSelection()!.addRange(range);
+      });
+      await page.locator('[data-selection-menu]').getByRole('button', { name: '查词' }).click();
+      const panel = page.locator('[data-word-lookup="bank"]');
+      await expect(panel.locator('[data-headword]')).toHaveText('bank');
+      await expect(panel).toContainText('n. 银行；岸');
+      await expect(panel).toContainText('复数: banks');
+      await expect(panel.locator('[data-pronunciation]')).toHaveCount(1);
+      await expect(panel.locator('[data-pronunciation="英"]')).toContainText('/bæŋk/');
+      await keepScreenshot(page, info, dark ? 'lookup-panel-dark' : 'lookup-panel');
+      await panel.locator('[data-pronunciation="英"]').click();
+      await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(true);
+      await panel.getByRole('button', { name: '关闭' }).click();
+      await expect(page.locator('[data-word-lookup-layer]')).toHaveCount(0);
+    });
+  }
+});
