@@ -6,6 +6,7 @@ import clearIcon from '../../assets/icons/icon_clear.svg';
 import errorIcon from '../../assets/icons/icon_error_info.svg';
 import rightIcon from '../../assets/icons/icon_right_enter.svg';
 import searchIcon from '../../assets/icons/ic_icon_search.svg';
+import searchBarIcon from '../../assets/icons/icon_search_bar.svg';
 import { appRouter } from '../../config/app-router';
 import { useIsDark } from '../../theme/theme-context';
 import { MaskIcon } from '../../views/mask-icon';
@@ -79,7 +80,7 @@ export function SearchWordPage({ initialWord }: SearchWordPageProps) {
       <div className={styles.top} style={{ paddingTop: metrics.insets.top }}>
         <div className={styles.searchBar}>
           <label className={styles.box}>
-            <MaskIcon src={searchIcon} size={20} color="var(--color-hint)" />
+            <MaskIcon src={searchBarIcon} size={20} color="var(--color-hint)" />
             <input
               ref={field}
               className={styles.field}
