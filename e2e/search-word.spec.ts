@@ -158,7 +158,14 @@ test.describe('online dictionary tab', () => {
       await field(page).fill('apple');
       await field(page).press('Enter');
       await expect(result(page).locator('[data-headword]')).toHaveText('apple');
-      await page.getByRole('tab', { name: '在线查词' }).click();
+      // A sideways swipe over the page moves to the online tab.
+      const box = (await result(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.5, box.y + 205, { steps: 4 });
+      await page.mouse.move(box.x + box.width * 0.1, box.y + 210, { steps: 4 });
+      await page.mouse.up();
+      await expect(page.getByRole('tab', { name: '在线查词' })).toHaveAttribute('aria-selected', 'true');
       // The first visit explains the tab; the sheet is shown once.
       const explain = page.locator('[data-search-explain]');
       await expect(explain).toContainText('在线查词提示');
@@ -182,6 +189,14 @@ test.describe('online dictionary tab', () => {
       await expect(frame.locator('header')).toHaveText('欧路词典（演示页）');
       await expect(frame.locator('#word')).toHaveText('apple');
       expect(await page.evaluate(() => localStorage.getItem('qor.prefs.online_search_platform_type'))).toContain('oulu');
+
+      // A new screen opens on the saved site and shows no explanation again.
+      await page.reload();
+      await field(page).fill('apple');
+      await field(page).press('Enter');
+      await page.getByRole('tab', { name: '在线查词' }).click();
+      await expect(page.frameLocator('[data-online-frame]').locator('header')).toHaveText('欧路词典（演示页）');
+      await expect(page.locator('[data-search-explain]')).toHaveCount(0);
     });
   }
 });

@@ -1,7 +1,7 @@
 // The search screen "/search-word": the field, the dictionary tab (history, prompts, the result) and
 // the online tab.
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import clearIcon from '../../assets/icons/icon_clear.svg';
 import errorIcon from '../../assets/icons/icon_error_info.svg';
 import rightIcon from '../../assets/icons/icon_right_enter.svg';
@@ -65,6 +65,7 @@ export function SearchWordPage({ initialWord }: SearchWordPageProps) {
   const state = useScreenController(controller, undefined);
   searchedWord.current = state.currentSearchWord;
   const sideInset = sideInsetOf(metrics.width, metrics.height);
+  const swipe = usePagerSwipe((direction) => controller.setTab(direction > 0 ? 0 : 1));
 
   return (
     <div
@@ -119,7 +120,7 @@ export function SearchWordPage({ initialWord }: SearchWordPageProps) {
           </div>
         )}
       </div>
-      <div className={styles.pager}>
+      <div className={styles.pager} {...swipe}>
         <div className={styles.pages} style={{ transform: `translateX(${-50 * state.tabIndex}%)` }}>
           <div className={styles.pageSlot} data-dictionary-tab="" aria-hidden={state.tabIndex !== 0}>
             <DictionaryTab controller={controller} state={state} sideInset={sideInset} context={context} audio={audio} />
@@ -140,6 +141,28 @@ export function SearchWordPage({ initialWord }: SearchWordPageProps) {
       </div>
     </div>
   );
+}
+
+/** A sideways swipe over the pages moves to the neighbouring one (also while the tab bar is hidden). */
+function usePagerSwipe(onSwipe: (direction: number) => void) {
+  const start = useRef<{ x: number; y: number; t: number } | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      start.current = { x: e.clientX, y: e.clientY, t: e.timeStamp };
+    },
+    onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
+      const s = start.current;
+      start.current = null;
+      if (!s) return;
+      const dx = e.clientX - s.x;
+      const dy = e.clientY - s.y;
+      const fast = Math.abs(dx) / Math.max(1, e.timeStamp - s.t) > 0.5;
+      if (Math.abs(dx) > Math.abs(dy) * 1.5 && (Math.abs(dx) > 80 || (fast && Math.abs(dx) > 30))) onSwipe(Math.sign(dx));
+    },
+    onPointerCancel: () => {
+      start.current = null;
+    },
+  };
 }
 
 function DictionaryTab({
