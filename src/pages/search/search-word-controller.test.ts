@@ -150,3 +150,16 @@ describe('search screen', () => {
     expect(dictionaryContent(state, fieldEmpty, hasSearched)).toBe(content);
   });
 });
+
+describe('floating panel', () => {
+  it.each<[string, SearchState, string]>([
+    ['a running look-up', new SearchState(entry('a'), true, null, []), 'loading'],
+    ['a time-out', new SearchState(null, false, '网络请求超时', []), 'error'],
+    ['a business error', new SearchState(null, false, '业务错误: 未收录该单词', []), 'noResult'],
+    ['no entry', new SearchState(null, false, null, []), 'noResult'],
+    ['an entry without content', new SearchState(new WordInfo({ base: new WordBase(1, 'z') }), false, null, []), 'noResult'],
+    ['an entry', new SearchState(entry('bank'), false, null, []), 'entry'],
+  ])('shows %s as %s', (_name, state, content) => {
+    expect(panelContent(state)).toBe(content);
+  });
+});

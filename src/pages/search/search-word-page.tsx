@@ -96,6 +96,7 @@ export function SearchWordPage({ initialWord }: SearchWordPageProps) {
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
+                  field.current?.blur();
                   controller.onSearch();
                 }
               }}
