@@ -197,6 +197,9 @@ test.describe('online dictionary tab', () => {
       await page.getByRole('tab', { name: '在线查词' }).click();
       await expect(page.frameLocator('[data-online-frame]').locator('header')).toHaveText('欧路词典（演示页）');
       await expect(page.locator('[data-search-explain]')).toHaveCount(0);
+      // A selection list on the page opens nothing and says why.
+      await page.frameLocator('[data-online-frame]').locator('#source').click();
+      await expect(toast(page)).toHaveText('仅支持点击单词或句子播放功能，其他功能请自行下载相关APP体验。');
     });
   }
 });
