@@ -778,7 +778,7 @@ test.describe('lesson detail page and read tab', () => {
     const layer = page.locator('[data-word-lookup-layer]');
     await expect(layer).toBeVisible();
     await expect(layer.locator('[data-word-lookup]')).toHaveAttribute('data-word-lookup', 'turn left at the bank');
-    await expect(layer).toContainText('尚未实现');
+    await expect(layer).toContainText('我们词库里还没有它，可以试试其他单词～');
     await expect(menu).toHaveCount(0);
     await expect.poll(() => allAudioPaused(page)).toBe(true);
     await layer.getByRole('button', { name: '关闭' }).click();
@@ -789,13 +789,18 @@ test.describe('lesson detail page and read tab', () => {
     await select(0, 37, 38);
     await page.waitForTimeout(200);
     await expect(menu).toHaveCount(0);
+    await page.route(/\/word\/c_word\/dictInfo\?/, async (route) => {
+      if (new URL(route.request().url()).searchParams.get('word') !== 'train station') return route.fallback();
+      await route.fulfill({ json: { code: 0, msg: 'ok', data: { base: { id: 77, word: 'train station' }, ec: { parts: ['n. 火车站'] } } } });
+    });
     await select(0, 24, 38);
     await menu.getByRole('button', { name: '查词' }).click();
-    await layer.getByRole('button', { name: '查看全部' }).click();
-    const search = page.locator('[data-placeholder="/search-word"]');
-    await expect(search).toBeVisible();
-    await expect(search.locator('[data-arg="initialWord"] [data-arg-value]')).toHaveText('"train station"');
-    await search.getByRole('button', { name: '返回' }).click();
+    await expect(layer.locator('[data-headword]')).toHaveText('train station');
+    await layer.getByRole('button', { name: '查看全部内容' }).click();
+    const search = page.locator('[data-search-page]');
+    await expect(search.locator('[data-result-view] [data-headword]')).toHaveText('train station');
+    await expect(search.getByPlaceholder('请输入要查询的单词')).toHaveValue('train station');
+    await search.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1');
     await expect.poll(async () => (await lessonAudio(page)).paused).toBe(false);
   });

@@ -6,7 +6,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, type Submission } from './app.ts';
 import type { ContentStore, Json } from './content.ts';
 import { BODY_LIMIT_BYTES } from './request-body.ts';
-import { appPolicy, CONTENT_DOCUMENT_POLICY } from './security-headers.ts';
+import { appPolicy, CONTENT_DOCUMENT_POLICY, DEMO_SITE_POLICY } from './security-headers.ts';
 
 const PREFIX = 'tstpx';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -413,6 +413,8 @@ describe('response headers', () => {
     ['/favicon.ico', {}, appPolicy()],
     ['/api/user/login', { method: 'POST', body: 'x'.repeat(BODY_LIMIT_BYTES + 1) }, appPolicy()],
     ['/media/cover.svg', {}, CONTENT_DOCUMENT_POLICY],
+    ['/online-dict/m.youdao.com/dict?le=eng&q=apple', {}, DEMO_SITE_POLICY],
+    ['/online-dict/page.js', {}, DEMO_SITE_POLICY],
   ])('%s carries the policy, nosniff and no referrer', async (path, init, policy) => {
     const res = await app.request(path, init);
     expect(res.headers.get('content-security-policy')).toBe(policy);
@@ -434,8 +436,24 @@ describe('response headers', () => {
     const plain = new Set(["'self'", "'none'", 'data:', 'blob:']);
     const extra = (policy: Map<string, string[]>) =>
       [...policy].flatMap(([name, sources]) => sources.filter((s) => !plain.has(s)).map((s) => `${name} ${s}`));
-    expect(extra(app)).toEqual(["script-src 'wasm-unsafe-eval'"]);
+    // Outside dictionary sites open only in a sandboxed frame, over https.
+    expect(extra(app)).toEqual(["script-src 'wasm-unsafe-eval'", 'frame-src https:']);
     expect(extra(content)).toEqual(["style-src 'unsafe-inline'"]);
+    const demo = directives(DEMO_SITE_POLICY);
+    expect(extra(demo)).toEqual(["style-src 'unsafe-inline'"]);
+    expect(demo.get('script-src')).toEqual(["'self'"]);
+    expect(demo.get('frame-ancestors')).toEqual(["'self'"]);
+  });
+
+  it('serves a demo page for each online dictionary site, and none for other hosts', async () => {
+    for (const path of ['/online-dict/m.youdao.com/dict?le=eng&q=apple', '/online-dict/fanyi.baidu.com/', '/online-dict/dictionary.cambridge.org/zhs/x/y/apple']) {
+      const res = await app.request(path);
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      expect(html).toContain('<script src="/online-dict/page.js" defer></script>');
+      expect(html).not.toMatch(/<script>/);
+    }
+    expect((await app.request('/online-dict/evil.example/x')).status).toBe(404);
   });
 
   it.each<[string, string | undefined]>([

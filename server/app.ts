@@ -6,6 +6,7 @@ import type { ContentStore, Json } from './content.ts';
 import { boundedBodies, parseJsonObject, type BodyRefusal } from './request-body.ts';
 import { securityHeaders } from './security-headers.ts';
 import { registerDictionaryRoutes } from './dictionary-routes.ts';
+import { registerOnlineDictPages } from './online-dict-pages.ts';
 import { loadSettings, projectRoot, type ServerSettings } from './settings.ts';
 import { verifySignedRequest, SIGN_ERRORS } from './signature.ts';
 import { fileResponse, resolveFile } from './static.ts';
@@ -279,6 +280,7 @@ export function createApp(options: AppOptions): Hono<Vars> {
   });
 
   registerDictionaryRoutes(app, content.dir, { signed, ok, fail });
+  registerOnlineDictPages(app);
 
   // Unsigned: the word-audio list, and the test login flow offered to the browser host.
   app.get('/word/you_dao_word/audioList', (c) => {

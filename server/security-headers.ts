@@ -35,12 +35,28 @@ export function appPolicy(staticBase = ''): string {
     'media-src': plus("'self'", 'blob:'),
     'connect-src': plus("'self'"),
     'font-src': ["'self'"],
+    // The online dictionary tab frames the demo sites here, and outside sites in a sandboxed frame.
+    'frame-src': ["'self'", 'https:'],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'self'"],
   });
 }
+
+/** The demo pages of the online dictionary sites: their own script only; the app's web view adds styles. */
+export const DEMO_SITE_POLICY = policyText({
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'media-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+});
 
 /** Content documents under /media/ (such as a policy page) may carry their own styles but run no script. */
 export const CONTENT_DOCUMENT_POLICY = policyText({
@@ -59,7 +75,8 @@ export function securityHeaders(staticBase: string): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const headers = c.res.headers;
-    headers.set('Content-Security-Policy', c.req.path.startsWith('/media/') ? CONTENT_DOCUMENT_POLICY : app);
+    const path = c.req.path;
+    headers.set('Content-Security-Policy', path.startsWith('/media/') ? CONTENT_DOCUMENT_POLICY : path.startsWith('/online-dict/') ? DEMO_SITE_POLICY : app);
     headers.set('X-Content-Type-Options', 'nosniff');
     headers.set('Referrer-Policy', 'no-referrer');
   };

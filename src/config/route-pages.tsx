@@ -15,6 +15,7 @@ function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routePages: Partial<Record<string, ComponentType<any>>> = {
+  SearchWordPage: lazyPage(async () => (await import('../pages/search/search-word-page')).SearchWordPage),
   LessonDetailPage: lazyPage(async () => (await import('../pages/details/lesson-detail-page')).LessonDetailPage),
   WebViewPage: lazyPage(async () => (await import('../pages/settings/web-view-page')).WebViewPage),
   SingleSentencePage: lazyPage(async () => (await import('../pages/details/single-sentence/single-sentence-page')).SingleSentencePage),

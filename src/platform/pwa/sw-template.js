@@ -2,7 +2,7 @@
 // (the app keeps its own audio cache and database, and server replies must be fresh).
 const CACHE = 'app-shell-' + __CACHE_VERSION__;
 const PRECACHE = __PRECACHE__;
-const SERVER_PATHS = ['/api/', '/qor/', '/newpelto/', '/word/', '/audio/', '/media/', '/sns/', '/test/', '/harness/'];
+const SERVER_PATHS = ['/api/', '/qor/', '/newpelto/', '/word/', '/audio/', '/media/', '/sns/', '/test/', '/harness/', '/online-dict/'];
 
 // Built files carry their content's digest in their names: the copy the page has just loaded (in the
 // browser's HTTP cache) is the right one, so it is taken from there rather than downloaded again.

@@ -1,6 +1,6 @@
 // The web view for Node tests: records loads and scripts; a test plays the document's side (a page
 // starts and finishes, a link is followed).
-import type { NavigationDecision, WebViewController, WebViewDocument, WebViewHandlers, WebViewService } from './types';
+import type { NavigationDecision, NavigationRequestInfo, PageScriptContext, WebViewController, WebViewDocument, WebViewHandlers, WebViewOptions, WebViewService } from './types';
 
 export interface MemoryWebView {
   readonly loads: Array<{ kind: 'request' | 'asset'; url: string }>;
@@ -10,7 +10,12 @@ export interface MemoryWebView {
   /** A page load starts and ends. */
   load(url: string): Promise<void>;
   /** The document asks to go to `url`; loads it when the page lets it. */
-  follow(url: string): Promise<NavigationDecision>;
+  follow(url: string, request?: NavigationRequestInfo): Promise<NavigationDecision>;
+  readonly options: WebViewOptions;
+  /** Page scripts the app ran, in order. */
+  readonly pageScripts: Array<(page: PageScriptContext) => void>;
+  /** The page posts a text on a channel; channels not named at attach are not heard. */
+  post(channel: string, message: string): void;
 }
 
 export interface MemoryWebViewService extends WebViewService {
@@ -22,13 +27,18 @@ export function createMemoryWebView(): MemoryWebViewService {
   const views: MemoryWebView[] = [];
   return {
     views,
-    attach(_frame, handlers: WebViewHandlers): WebViewController {
+    attach(_frame, handlers: WebViewHandlers, options: WebViewOptions = {}): WebViewController {
       let disposed = false;
       const document = { body: { style: { backgroundColor: '', color: '' } } };
       const pending: Promise<void>[] = [];
       const view: MemoryWebView = {
         loads: [],
         document,
+        options,
+        pageScripts: [],
+        post(channel, message) {
+          if (!disposed && (options.channels ?? []).includes(channel)) handlers.onMessage?.(channel, message);
+        },
         get disposed() {
           return disposed;
         },
@@ -39,8 +49,8 @@ export function createMemoryWebView(): MemoryWebViewService {
           handlers.onPageFinished(url);
           await Promise.all(pending.splice(0));
         },
-        async follow(url) {
-          const decision = handlers.onNavigationRequest(url);
+        async follow(url, request = { isMainFrame: true, isRedirect: false }) {
+          const decision = handlers.onNavigationRequest(url, request);
           if (decision === 'navigate') await view.load(url);
           return decision;
         },
@@ -53,6 +63,9 @@ export function createMemoryWebView(): MemoryWebViewService {
           const run = Promise.resolve().then(() => script(document));
           pending.push(run);
           return run;
+        },
+        async runPageScript(script) {
+          view.pageScripts.push(script);
         },
         dispose: () => {
           disposed = true;

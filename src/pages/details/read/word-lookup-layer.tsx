@@ -9,7 +9,8 @@ import styles from './word-lookup-layer.module.css';
 /** A horizontal drag ending faster than this (px/s, to the right) closes the layer. */
 const SWIPE_VELOCITY = 100;
 
-export function showWordLookupLayer(context: ViewContext, word: string): Promise<boolean | undefined> {
+/** `isFullScreen`: the host covers the whole screen (the single-sentence page), so no catalog pane lies beside it. */
+export function showWordLookupLayer(context: ViewContext, word: string, isFullScreen = false): Promise<boolean | undefined> {
   const overlay = context.overlay;
   if (!overlay) return Promise.resolve(undefined);
   return new Promise((resolve) => {
@@ -25,11 +26,11 @@ export function showWordLookupLayer(context: ViewContext, word: string): Promise
       close(undefined);
       return true;
     });
-    const entry = overlay.insert(<WordLookupLayer word={word} onClose={() => close(undefined)} onViewAll={() => close(true)} />);
+    const entry = overlay.insert(<WordLookupLayer word={word} isFullScreen={isFullScreen} onClose={() => close(undefined)} onViewAll={() => close(true)} />);
   });
 }
 
-function WordLookupLayer({ word, onClose, onViewAll }: { word: string; onClose: () => void; onViewAll: () => void }) {
+function WordLookupLayer({ word, isFullScreen, onClose, onViewAll }: { word: string; isFullScreen: boolean; onClose: () => void; onViewAll: () => void }) {
   const track = useRef<{ x: number; y: number; samples: Array<{ x: number; t: number }>; horizontal: boolean | null } | null>(null);
   const down = (e: PointerEvent<HTMLDivElement>) => {
     track.current = { x: e.clientX, y: e.clientY, samples: [{ x: e.clientX, t: e.timeStamp }], horizontal: null };
@@ -63,7 +64,7 @@ function WordLookupLayer({ word, onClose, onViewAll }: { word: string; onClose: 
     <div className={styles.layer} data-word-lookup-layer="">
       <div className={styles.area} onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={() => (track.current = null)} />
       <div className={styles.panelSlot}>
-        <WordLookupFloatingPopup word={word} onClose={onClose} onViewAll={onViewAll} isPositioned={false} />
+        <WordLookupFloatingPopup word={word} onClose={onClose} onViewAll={onViewAll} isPositioned={false} isFullScreen={isFullScreen} />
       </div>
     </div>
   );

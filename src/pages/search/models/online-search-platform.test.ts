@@ -9,9 +9,9 @@ describe('OnlineSearchPlatform', () => {
     ['oulu', "don't", "https://dict.eudic.net/mdicts/en/don't"],
     ['baidu', 'ice cream', 'https://fanyi.baidu.com/#en/zh/ice%20cream'],
     ['jianqiao', 'well-known', 'https://dictionary.cambridge.org/zhs/词典/英语/well-known'],
-    ['youdao', 'a&b=c', 'http://m.youdao.com/dict?le=eng&q=a%26b%3Dc'],
-    ['foo', 'café', 'http://m.youdao.com/dict?le=eng&q=caf%C3%A9'],
-    ['', "it's (ok)!*~", "http://m.youdao.com/dict?le=eng&q=it's%20(ok)!*~"],
+    ['youdao', 'a&b=c', 'https://m.youdao.com/dict?le=eng&q=a%26b%3Dc'],
+    ['foo', 'café', 'https://m.youdao.com/dict?le=eng&q=caf%C3%A9'],
+    ['', "it's (ok)!*~", "https://m.youdao.com/dict?le=eng&q=it's%20(ok)!*~"],
   ])('type %j, word %j → %s', (type, word, url) => {
     expect(site(type).getSearchUrl(word)).toBe(url);
   });

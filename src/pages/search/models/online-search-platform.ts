@@ -8,6 +8,9 @@ const HOSTS = {
   youdao: 'm.youdao.com',
 } as const;
 
+/** The sites' hosts, which the browser build serves from its stand-in server. */
+export const ONLINE_PLATFORM_HOSTS: readonly string[] = Object.values(HOSTS);
+
 export class OnlineSearchPlatform {
   constructor(
     readonly name: string,
@@ -47,7 +50,8 @@ export class OnlineSearchPlatform {
       case 'jianqiao':
         return `https://${HOSTS.jianqiao}/zhs/词典/英语/${encoded}`;
       default:
-        return `http://${HOSTS.youdao}/dict?le=eng&q=${encoded}`;
+        // The site answers over https too; a plain http page would travel unprotected.
+        return `https://${HOSTS.youdao}/dict?le=eng&q=${encoded}`;
     }
   }
 }

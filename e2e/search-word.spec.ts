@@ -1,0 +1,249 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+// The stand-in's dictionary: "apple" has both recordings, three example groups and every card;
+// "zephyr" has no content; the online sites are the stand-in's demo pages.
+
+type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
+
+/** Consent given, preferences set, and every audio element the app makes kept for inspection. */
+async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem('search-prepared')) return;
+    sessionStorage.setItem('search-prepared', '1');
+    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
+    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
+  }, prefs);
+  await page.addInitScript(() => {
+    const Original = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
+    function Recorded(this: unknown, src?: string) {
+      const el = src === undefined ? new Original() : new Original(src);
+      made.push(el);
+      return el;
+    }
+    Recorded.prototype = Original.prototype;
+    (window as unknown as { Audio: unknown }).Audio = Recorded;
+  });
+}
+
+const anyAudioPlaying = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused && a.currentTime > 0));
+
+async function keepScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await info.attach(name, { path, contentType: 'image/png' });
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.goto('/search-word');
+  await expect(page.locator('[data-search-page]')).toBeVisible({ timeout: 20_000 });
+}
+
+const field = (page: Page) => page.getByPlaceholder('请输入要查询的单词');
+const toast = (page: Page) => page.locator('[data-toast]');
+const result = (page: Page) => page.locator('[data-result-view]');
+
+test.describe('search screen', () => {
+  test('typing looks nothing up; Enter shows the entry with playable recordings; the history keeps the word', async ({ page }, info) => {
+    await prepare(page);
+    await openSearch(page);
+    await expect(page.locator('[data-dictionary-tab] [data-state="empty"]')).toContainText('请输入要查询的单词');
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/word/c_word/')) requests.push(r.url());
+    });
+    await field(page).fill('apple');
+    await page.waitForTimeout(400);
+    expect(requests).toEqual([]);
+    await expect(result(page)).toHaveCount(0);
+
+    await field(page).press('Enter');
+    await expect(result(page).locator('[data-headword]')).toHaveText('apple');
+    expect(requests.length).toBeGreaterThan(0);
+    await expect(result(page).locator('[data-section="meanings"]')).toContainText('n. 苹果；苹果树');
+    await expect(result(page).locator('[data-section="forms"]')).toContainText('复数: apples');
+    const examples = result(page).locator('[data-section="examples"]');
+    await expect(examples.getByRole('tab')).toHaveText(['双语', '原声', '权威']);
+    // The marked run is the query, in the accent colour; tags are gone, the rest is plain text.
+    await expect(examples.locator('[data-sentence-english]').first()).toHaveText('She put an apple in her lunch box.');
+    for (const section of ['synonyms', 'related', 'phrases', 'etymology']) await expect(result(page).locator(`[data-section="${section}"]`)).toBeVisible();
+
+    for (const label of ['英', '美']) {
+      await result(page).locator(`[data-pronunciation="${label}"]`).click();
+      await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(false);
+    }
+    await examples.locator('button[data-sentence-row]').first().click();
+    await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(true);
+    await keepScreenshot(page, info, 'search-result');
+
+    // Switching tabs stops the sentence and shows the other group.
+    await examples.getByRole('tab', { name: '权威' }).click();
+    await expect.poll(() => anyAudioPlaying(page)).toBe(false);
+    await expect(examples.locator('[data-sentence-english]')).toHaveText(['The apple harvest was early this year.']);
+
+    // The clear icon brings the history, which holds the word with its meaning.
+    await page.getByRole('button', { name: '清除' }).click();
+    const history = page.locator('[data-dictionary-tab] [data-history]');
+    await expect(history.locator('[data-history-item="apple"]')).toContainText('n. 苹果；苹果树;adj. 苹果的');
+    await history.getByRole('button', { name: '清空' }).click();
+    await expect(toast(page)).toHaveText('已清除搜索历史');
+    await expect(page.locator('[data-dictionary-tab] [data-history]')).toHaveCount(0);
+    await expect(page.locator('[data-dictionary-tab] [data-state="empty"]')).toBeVisible();
+  });
+
+  test('text that is not English gives the toast; an unknown word gives the empty result; markup stays text', async ({ page }) => {
+    await prepare(page);
+    await openSearch(page);
+    await field(page).fill('苹果');
+    await field(page).press('Enter');
+    await expect(toast(page)).toHaveText('好像不是英文单词哦，检查下输入内容吧');
+    await expect(field(page)).toHaveValue('苹果');
+
+    await field(page).fill('zephyr');
+    await field(page).press('Enter');
+    await expect(page.locator('[data-dictionary-tab] [data-state="noResult"]')).toHaveText('我们词库里还没有它，可以试试其他单词～\n我们会继续补充词库！');
+
+    // A history item is a tap away, and what the server sends is never read as markup.
+    await page.route(/\/word\/c_word\/dictInfo\?/, async (route) => {
+      const url = new URL(route.request().url());
+      if (url.searchParams.get('word') !== 'kite') return route.fallback();
+      await route.fulfill({
+        json: { code: 0, msg: 'ok', data: { base: { id: 9, word: 'kite' }, ec: { parts: ['<img src=x onerror="document.title=1">n. 风筝'] } } },
+      });
+    });
+    await field(page).fill('kite');
+    await field(page).press('Enter');
+    await expect(result(page).locator('[data-section="meanings"]')).toHaveText('<img src=x onerror="document.title=1">n. 风筝');
+    await expect(result(page).locator('img')).toHaveCount(0);
+  });
+
+  test('the star adds the word to a notebook and takes it out again', async ({ page }) => {
+    await prepare(page);
+    await page.goto('/search-word');
+    await field(page).fill('apple');
+    await field(page).press('Enter');
+    const star = result(page).locator('[data-favorite]');
+    await expect(star).toHaveAttribute('data-favorite', 'collection');
+    await star.click();
+    await expect(toast(page)).toHaveText('已加入「默认单词本」');
+    await expect(star).toHaveAttribute('data-favorite', 'collected');
+    // Kept across a new screen: the notebook holds the word.
+    await page.reload();
+    await field(page).fill('apple');
+    await field(page).press('Enter');
+    await expect(result(page).locator('[data-favorite]')).toHaveAttribute('data-favorite', 'collected');
+    await result(page).locator('[data-favorite]').click();
+    await expect(toast(page)).toHaveText('已取消收藏');
+    await expect(result(page).locator('[data-favorite]')).toHaveAttribute('data-favorite', 'collection');
+  });
+
+  test('in the dark theme', async ({ page }, info) => {
+    await prepare(page, { themeMode: { t: 'string', v: 'dark' } });
+    await openSearch(page);
+    await field(page).fill('apple');
+    await field(page).press('Enter');
+    await expect(result(page).locator('[data-headword]')).toHaveCSS('color', 'rgb(0, 143, 107)');
+    await keepScreenshot(page, info, 'search-result-dark');
+  });
+});
+
+test.describe('online dictionary tab', () => {
+  for (const dark of [false, true]) {
+    test(`loads the demo site, plays a word, and keeps the learner on the site${dark ? ' (dark)' : ''}`, async ({ page }, info) => {
+      await prepare(page, dark ? { themeMode: { t: 'string', v: 'dark' } } : {});
+      await openSearch(page);
+      await field(page).fill('apple');
+      await field(page).press('Enter');
+      await expect(result(page).locator('[data-headword]')).toHaveText('apple');
+      // A sideways swipe over the page moves to the online tab.
+      const box = (await result(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.5, box.y + 205, { steps: 4 });
+      await page.mouse.move(box.x + box.width * 0.1, box.y + 210, { steps: 4 });
+      await page.mouse.up();
+      await expect(page.getByRole('tab', { name: '在线查词' })).toHaveAttribute('aria-selected', 'true');
+      // The first visit explains the tab; the sheet is shown once.
+      const explain = page.locator('[data-search-explain]');
+      await expect(explain).toContainText('在线查词提示');
+      await explain.getByRole('button', { name: '好的，我知道了' }).click();
+      await expect(explain).toHaveCount(0);
+
+      const frame = page.frameLocator('[data-online-frame]');
+      await expect(frame.locator('#word')).toHaveText('apple', { timeout: 10_000 });
+      await expect(page.locator('[data-platform="youdao"]')).toHaveAttribute('aria-pressed', 'true');
+      await frame.locator('#word-voice').click();
+      await expect(frame.locator('#word-voice')).toHaveAttribute('data-playing', 'true');
+      await keepScreenshot(page, info, dark ? 'online-tab-dark' : 'online-tab');
+
+      await frame.locator('#download').click();
+      await expect(toast(page)).toHaveText('仅支持点击单词或句子播放功能，其他功能请自行下载相关APP体验。');
+      await expect(frame.locator('#word')).toHaveText('apple');
+      await expect(page.frameLocator('[data-online-frame]').locator('#download')).toBeVisible();
+
+      // Another site loads the word there and is remembered.
+      await page.locator('[data-platform="oulu"]').click();
+      await expect(frame.locator('header')).toHaveText('欧路词典（演示页）');
+      await expect(frame.locator('#word')).toHaveText('apple');
+      expect(await page.evaluate(() => localStorage.getItem('qor.prefs.online_search_platform_type'))).toContain('oulu');
+
+      // A new screen opens on the saved site and shows no explanation again.
+      await page.reload();
+      await field(page).fill('apple');
+      await field(page).press('Enter');
+      await page.getByRole('tab', { name: '在线查词' }).click();
+      await expect(page.frameLocator('[data-online-frame]').locator('header')).toHaveText('欧路词典（演示页）');
+      await expect(page.locator('[data-search-explain]')).toHaveCount(0);
+      // A selection list on the page opens nothing and says why.
+      await page.frameLocator('[data-online-frame]').locator('#source').click();
+      await expect(toast(page)).toHaveText('仅支持点击单词或句子播放功能，其他功能请自行下载相关APP体验。');
+    });
+  }
+});
+
+test.describe('floating look-up panel', () => {
+  for (const dark of [false, true]) {
+    test(`rises over the lesson with the selected word${dark ? ' (dark)' : ''}`, async ({ page }, info) => {
+      await prepare(page, dark ? { themeMode: { t: 'string', v: 'dark' } } : {});
+      await page.route(/\/word\/c_word\/dictInfo\?/, async (route) => {
+        if (new URL(route.request().url()).searchParams.get('word') !== 'bank') return route.fallback();
+        await route.fulfill({
+          json: {
+            code: 0,
+            msg: 'ok',
+            data: {
+              base: { id: 88, word: 'bank' },
+              ec: { en_ph: 'bæŋk', en_audio_url: '/audio/dict/words/apple.opus', am_audio_url: '', parts: ['n. 银行；岸', 'v. 存款'], exchange: [{ name: '复数', word: 'banks' }] },
+            },
+          },
+        });
+      });
+      await page.goto('/lesson-detail?index=0&bookId=11&columnType=3');
+      await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1', { timeout: 20_000 });
+      const text = page.locator('[data-sentence="1"] [data-en-text]');
+      // "Go straight and turn left at the bank." — select "bank".
+      await text.evaluate((el) => {
+        const range = document.createRange();
+        range.setStart(el.firstChild!, 33);
+        range.setEnd(el.firstChild!, 37);
+        document.getSelection()!.removeAllRanges();
+        document.getSelection()!.addRange(range);
+      });
+      await page.locator('[data-selection-menu]').getByRole('button', { name: '查词' }).click();
+      const panel = page.locator('[data-word-lookup="bank"]');
+      await expect(panel.locator('[data-headword]')).toHaveText('bank');
+      await expect(panel).toContainText('n. 银行；岸');
+      await expect(panel).toContainText('复数: banks');
+      await expect(panel.locator('[data-pronunciation]')).toHaveCount(1);
+      await expect(panel.locator('[data-pronunciation="英"]')).toContainText('/bæŋk/');
+      await keepScreenshot(page, info, dark ? 'lookup-panel-dark' : 'lookup-panel');
+      await panel.locator('[data-pronunciation="英"]').click();
+      await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(true);
+      await panel.getByRole('button', { name: '关闭' }).click();
+      await expect(page.locator('[data-word-lookup-layer]')).toHaveCount(0);
+    });
+  }
+});

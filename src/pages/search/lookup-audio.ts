@@ -1,0 +1,132 @@
+// The recordings of a look-up view (the search screen's result or the floating panel): one player and
+// one audio cache per view, the recording being fetched or played, and the three-frame speaker
+// animation while it plays.
+import type { Subscription } from 'rxjs';
+import { platform } from '../../platform';
+import { AudioSource, type AudioPlayer, type PlayerState } from '../../platform/audio/types';
+import { AudioCacheService } from '../../services/audio-download-cache';
+import { failureText } from '../../services/api-envelope';
+
+export const SPEAKER_FRAME_MS = 300;
+
+export interface LookupAudioSnapshot {
+  /** The recording being fetched or played. */
+  currentUrl: string | null;
+  loading: boolean;
+  /** Whether the player is asked to play. */
+  playing: boolean;
+  frame: 0 | 1 | 2;
+}
+
+export class LookupAudio {
+  private readonly player: AudioPlayer;
+  private readonly cache = new AudioCacheService();
+  private readonly subscription: Subscription;
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+  private request = 0;
+  private snapshot: LookupAudioSnapshot = { currentUrl: null, loading: false, playing: false, frame: 0 };
+
+  /** `onFailure` runs after a recording could not be fetched or played, once its icon is back at rest. */
+  constructor(
+    private readonly onFailure: (error: unknown) => void,
+    private readonly logPrefix: string,
+  ) {
+    this.player = platform().audio.createPlayer();
+    this.subscription = this.player.playerStateStream.subscribe((state) => this.onPlayerState(state));
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): LookupAudioSnapshot => this.snapshot;
+
+  /** Whether this recording counts as playing: it is the current one and the player plays. */
+  isPlaying(url: string): boolean {
+    return url !== '' && this.snapshot.currentUrl === url && this.snapshot.playing;
+  }
+
+  /** A tap on a recording: stops it when it plays, else plays it. */
+  async toggle(url: string): Promise<void> {
+    if (this.isPlaying(url)) {
+      await this.stop();
+      return;
+    }
+    await this.play(url);
+  }
+
+  async play(url: string): Promise<void> {
+    const request = ++this.request;
+    this.set({ currentUrl: url, loading: true });
+    try {
+      const path = await this.cache.getOrDownload(url);
+      if (this.disposed || request !== this.request) return;
+      this.set({ loading: false });
+      await this.player.setAudioSource(AudioSource.file(path));
+      if (this.disposed || request !== this.request) return;
+      await this.player.seek(0);
+      await this.player.play();
+    } catch (e) {
+      if (this.disposed || request !== this.request) return;
+      console.log(`${this.logPrefix}${failureText(e)}`);
+      this.set({ currentUrl: null, loading: false });
+      this.onFailure(e);
+    }
+  }
+
+  /** Stops the player and puts every icon at rest. */
+  async stop(): Promise<void> {
+    this.request++;
+    this.stopAnimation();
+    this.set({ currentUrl: null, loading: false });
+    if (this.disposed) return;
+    try {
+      await this.player.stop();
+    } catch {
+      // A player that cannot stop has nothing playing.
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.request++;
+    this.stopAnimation();
+    this.subscription.unsubscribe();
+    void this.player.dispose().catch(() => undefined);
+    this.cache.dispose();
+    this.listeners.clear();
+  }
+
+  private onPlayerState(state: PlayerState): void {
+    if (this.disposed) return;
+    const completed = state.processingState === 'completed';
+    if (state.playing && !completed) this.startAnimation();
+    else this.stopAnimation();
+    if (completed) this.set({ currentUrl: null, loading: false, playing: state.playing });
+    else this.set({ playing: state.playing });
+  }
+
+  private startAnimation(): void {
+    if (this.timer !== null) return;
+    this.set({ frame: 0 });
+    this.timer = setInterval(() => {
+      this.set({ frame: ((this.snapshot.frame + 1) % 3) as 0 | 1 | 2 });
+    }, SPEAKER_FRAME_MS);
+  }
+
+  private stopAnimation(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    if (this.snapshot.frame !== 0) this.set({ frame: 0 });
+  }
+
+  private set(changes: Partial<LookupAudioSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

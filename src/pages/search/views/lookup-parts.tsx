@@ -1,0 +1,86 @@
+// Pieces the dictionary result view and the floating look-up panel share: the speaker icon, the
+// pronunciation buttons, the favourite star and the word-forms paragraph. Every text is drawn as text.
+import { useAtomValue, useStore } from 'jotai';
+import { useSyncExternalStore } from 'react';
+import audio1Icon from '../../../assets/icons/icon_audio1.svg';
+import audio2Icon from '../../../assets/icons/icon_audio2.svg';
+import audio3Icon from '../../../assets/icons/icon_audio3.svg';
+import collectedIcon from '../../../assets/icons/icon_collected.svg';
+import collectionIcon from '../../../assets/icons/icon_collection.svg';
+import { MaskIcon } from '../../../views/mask-icon';
+import type { ViewContext } from '../../../views/view-context';
+import { favoriteWordsProvider } from '../../word/providers/favorite-providers';
+import { FavoriteHelper } from '../../word/service/favorite-helper';
+import type { WordInfo, WordsExchange } from '../models/word-info';
+import type { LookupAudio, LookupAudioSnapshot } from '../lookup-audio';
+import { createBaseWordFromInfo, type Pronunciation } from '../result-sections';
+import styles from './lookup-parts.module.css';
+
+const FRAMES = [audio1Icon, audio2Icon, audio3Icon];
+
+export function useLookupAudio(audio: LookupAudio): LookupAudioSnapshot {
+  return useSyncExternalStore(audio.subscribe, audio.getSnapshot);
+}
+
+export function SpeakerIcon({ playing, frame, size }: { playing: boolean; frame: number; size: number }) {
+  return playing ? (
+    <MaskIcon src={FRAMES[frame]} size={size} color="var(--color-main)" />
+  ) : (
+    <MaskIcon src={audio3Icon} size={size} color="var(--color-hint)" />
+  );
+}
+
+export function Spinner({ size }: { size: number }) {
+  return <span className={styles.spinner} style={{ width: size, height: size }} aria-label="加载中" role="progressbar" />;
+}
+
+export function PronunciationButtons({ items, audio }: { items: readonly Pronunciation[]; audio: LookupAudio }) {
+  const state = useLookupAudio(audio);
+  if (items.length === 0) return null;
+  return (
+    <div className={styles.pronunciations}>
+      {items.map((item) => {
+        const current = state.currentUrl === item.url;
+        return (
+          <button key={item.label} type="button" className={styles.pronunciation} data-pronunciation={item.label} onClick={() => void audio.toggle(item.url)}>
+            {current && state.loading ? <Spinner size={16} /> : <SpeakerIcon playing={current && state.playing} frame={state.frame} size={16} />}
+            <span>{item.label}</span>
+            {item.phonetic !== '' && <span className={styles.phonetic}>{`/${item.phonetic}/`}</span>}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function FavoriteStar({ context, headword, info }: { context: ViewContext; headword: string; info: WordInfo }) {
+  const store = useStore();
+  const favorites = useAtomValue(favoriteWordsProvider);
+  const collected = favorites.has(headword);
+  return (
+    <button
+      type="button"
+      className={styles.star}
+      aria-label={collected ? '取消收藏' : '收藏'}
+      aria-pressed={collected}
+      data-favorite={collected ? 'collected' : 'collection'}
+      onClick={() => void FavoriteHelper.toggleFavoriteWord(context, store, createBaseWordFromInfo(headword, info))}
+    >
+      <MaskIcon src={collected ? collectedIcon : collectionIcon} size={24} color="var(--color-main)" />
+    </button>
+  );
+}
+
+export function WordForms({ forms }: { forms: readonly WordsExchange[] }) {
+  return (
+    <p className={styles.forms} data-section="forms">
+      {forms.map((form, i) => (
+        <span key={i}>
+          {i > 0 && '，'}
+          <span className={styles.formName}>{`${form.name ?? ''}: `}</span>
+          <b className={styles.english}>{form.word ?? ''}</b>
+        </span>
+      ))}
+    </p>
+  );
+}

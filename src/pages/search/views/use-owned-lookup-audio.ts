@@ -1,0 +1,18 @@
+// A look-up view's own recordings: made when the view appears, released with it.
+import { useEffect, useRef, useState } from 'react';
+import { LookupAudio } from '../lookup-audio';
+
+export function useOwnedLookupAudio(onFailure: (error: unknown) => void, logPrefix: string): LookupAudio | null {
+  const failure = useRef(onFailure);
+  failure.current = onFailure;
+  const [audio, setAudio] = useState<LookupAudio | null>(null);
+  useEffect(() => {
+    const made = new LookupAudio((e) => failure.current(e), logPrefix);
+    setAudio(made);
+    return () => {
+      made.dispose();
+      setAudio(null);
+    };
+  }, [logPrefix]);
+  return audio;
+}
