@@ -55,7 +55,7 @@ function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInpu
     recordLessonListen: (bookId, courseId, columnType) => StudyStatsHelper.recordLessonListen(bookId, courseId, columnType),
     addListeningSeconds: (bookId, seconds, columnType) => StudyStatsHelper.addStudyDuration(bookId, 'listening', seconds, { columnType }),
     onLifecycleChange: (listener) => platform().systemUi.onLifecycleChange(listener),
-    showWordLookup: (word) => showWordLookupLayer(context, word),
+    showWordLookup: (word) => showWordLookupLayer(context, word, true),
     openSearchWord: async (word) => {
       await appRouter.push('/search-word', word);
     },
