@@ -258,12 +258,17 @@ test.describe('single-sentence page', () => {
       document.getSelection()!.removeAllRanges();
       document.getSelection()!.addRange(range);
     });
+    await page.route(/\/word\/c_word\/dictInfo\?/, async (route) => {
+      if (new URL(route.request().url()).searchParams.get('word') !== 'straight') return route.fallback();
+      await route.fulfill({ json: { code: 0, msg: 'ok', data: { base: { id: 78, word: 'straight' }, ec: { parts: ['adv. 直接地'] } } } });
+    });
     await menu.getByRole('button', { name: '查词' }).click();
-    await layer.getByRole('button', { name: '查看全部' }).click();
-    const search = page.locator('[data-placeholder="/search-word"]');
-    await expect(search.locator('[data-arg="initialWord"] [data-arg-value]')).toHaveText('"straight"');
+    await expect(layer.locator('[data-headword]')).toHaveText('straight');
+    await layer.getByRole('button', { name: '查看全部内容' }).click();
+    const search = page.locator('[data-search-page]');
+    await expect(search.locator('[data-result-view] [data-headword]')).toHaveText('straight');
     await expect.poll(() => allPaused(page)).toBe(true);
-    await search.getByRole('button', { name: '返回' }).click();
+    await search.getByRole('button', { name: '取消' }).click();
     await expect(number(page)).toHaveText(`2 / ${N}`);
     await expect.poll(() => allPaused(page)).toBe(false);
     await expect(bar(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
