@@ -6,6 +6,8 @@ import { RouterProvider } from 'react-router/dom';
 import { appStore } from './providers/app-store';
 import { systemFontProvider, themeModeProvider } from './providers';
 import { startLessonAudioService } from './services/audio/lesson-audio-service';
+import { startupGate } from './pages/start/startup-gate';
+import { runWhenIdle } from './platform/idle';
 import { navigatorKey } from './config/app-values';
 import { appRouter } from './config/app-router';
 import './config/routes';
@@ -20,6 +22,9 @@ import { OverlayHost, OverlayHostView, useOverlayBlocked } from './views/overlay
 import { OpenElsewhereNotice } from './views/open-elsewhere-notice';
 import { OverlayContext, createViewContext } from './views/use-view-context';
 import styles from './app.module.css';
+
+/** How long after start-up the lesson audio service starts: time for the first screen to load and draw. */
+const AUDIO_SERVICE_START_DELAY_MS = 1500;
 
 const lifecycleLines: Record<AppLifecycleState, string> = {
   resumed: '应用恢复前台',
@@ -67,9 +72,15 @@ function AppRoot() {
     });
     const offMetrics = ui.onMetricsChange(updateLayoutBasedOnSize);
     updateLayoutBasedOnSize(ui.metrics());
-    // Starts the media-session service with the lesson audio handler (its code loads on its own).
-    startLessonAudioService();
+    // Starts the media-session service with the lesson audio handler once start-up is done and the
+    // first screen has settled, so the engine's code stays off it; a lesson opened before that starts
+    // the service on its first use.
+    let startTimer: ReturnType<typeof setTimeout> | undefined;
+    void startupGate.whenDone().then(() => {
+      startTimer = setTimeout(() => runWhenIdle(startLessonAudioService), AUDIO_SERVICE_START_DELAY_MS);
+    });
     return () => {
+      clearTimeout(startTimer);
       offLifecycle();
       offMetrics();
     };

@@ -1,6 +1,6 @@
 // First-screen size: opens the built app in Chromium as a returning learner (consent given), waits
-// until the splash has made way for the home page, and prints the gzip size of every script loaded
-// by then beside the 170 kB budget, and beside the whole build's scripts.
+// until the home page shows its book cards, and prints the gzip size of every script requested by
+// then (what idle time fetches later does not count) beside the 170 kB budget and the whole build.
 //   node bench/first-screen/run.mjs
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -18,16 +18,18 @@ await withStandIn({ builds: ['app'] }, async ({ base, browser }) => {
   await context.addInitScript(() => localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true })));
   const page = await context.newPage();
   await page.goto(base + '/');
-  await page.waitForFunction(() => location.pathname === '/' && !document.querySelector('[data-splash]') && document.getElementById('root')?.childElementCount, null, {
-    timeout: 30_000,
-  });
-  await page.waitForLoadState('networkidle');
-  const loaded = await page.evaluate(() =>
+  // The moment the featured tab shows its book cards (polled every frame in the page).
+  const shownAt = await (
+    await page.waitForFunction(() => document.querySelector('[data-home-page] [data-book-card]') && performance.now(), null, { timeout: 30_000, polling: 'raf' })
+  ).jsonValue();
+  const loaded = await page.evaluate((until) =>
     performance
       .getEntriesByType('resource')
+      .filter((e) => e.startTime <= until)
       .map((e) => new URL(e.name))
       .filter((u) => u.origin === location.origin && u.pathname.startsWith('/assets/') && u.pathname.endsWith('.js'))
       .map((u) => u.pathname.slice(1)),
+    shownAt,
   );
   await context.close();
 

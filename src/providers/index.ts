@@ -36,4 +36,3 @@ export {
 export { sleepTimerProvider, SleepTimerNotifier, SleepTimerState } from './sleep-timer-provider';
 export { playbackStateProvider, PlaybackState, sentenceAudioServiceProvider, SentenceAudioService } from '../services/audio/lesson-audio-service';
 export { audioHandlerProvider } from '../services/audio/audio-handler-provider';
-export { refreshProvidersAfterRestore } from './refresh-after-restore';

@@ -14,3 +14,9 @@ export interface HostChannel {
   name: string;
   methods: Record<string, HostMethod>;
 }
+
+/** A channel whose code loads with its first call, so it stays off the first screen. */
+export interface DeferredHostChannel {
+  name: string;
+  load(): Promise<HostChannel>;
+}

@@ -53,4 +53,25 @@ describe('browser host', () => {
     const e = await host.invokeMethod('com.korvane.qor/backup', 'backupDatabase').catch((err: unknown) => err);
     expect(isHostError(e) && [e.code, e.message]).toEqual(['error', 'no folder']);
   });
+
+  it('a deferred channel loads with its first call, once, and again after a failed load', async () => {
+    const { host } = hostWith();
+    let loads = 0;
+    let fail = true;
+    host.register({
+      name: 'com.korvane.qor/backup',
+      load: async () => {
+        loads++;
+        if (fail) throw new Error('chunk failed');
+        return { name: 'com.korvane.qor/backup', methods: { getBackupFolder: () => 'webfolder://private/backups' } };
+      },
+    });
+    expect(loads).toBe(0);
+    const e = await host.invokeMethod('com.korvane.qor/backup', 'getBackupFolder').catch((err: unknown) => err);
+    expect(isHostError(e) && [e.code, e.message]).toEqual(['error', 'chunk failed']);
+    fail = false;
+    expect(await host.invokeMethod('com.korvane.qor/backup', 'getBackupFolder')).toBe('webfolder://private/backups');
+    expect(isMissingHostMethod(await host.invokeMethod('com.korvane.qor/backup', 'none').catch((err: unknown) => err))).toBe(true);
+    expect(loads).toBe(2);
+  });
 });

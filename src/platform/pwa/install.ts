@@ -1,4 +1,5 @@
 // Installed-app plumbing: the service worker and persistent storage.
+import { runWhenIdle } from '../idle';
 
 /**
  * Registers the app-shell service worker (built apps only: the dev server serves no sw.js). Called
@@ -12,8 +13,7 @@ export function registerServiceWorker(): void {
       console.log('⚠️ Service worker 注册失败:', e instanceof Error ? e.message : String(e));
     });
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
-  else setTimeout(register, 1000);
+  runWhenIdle(register);
 }
 
 /**
