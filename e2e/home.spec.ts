@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { prepareLearner, type Prefs } from './learner';
 import { startVariantServer, type VariantServer } from './variant-server';
 
-type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
-
-/** Consent given and preferences set once, before the app's first start in this page. */
-async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('home-prepared')) return;
-    sessionStorage.setItem('home-prepared', '1');
-    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
-  }, prefs);
-}
+const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs);
 
 const home = (page: Page) => page.locator('[data-home-page]');
 const card = (page: Page, id: number) => page.locator(`[data-book-card="${id}"]`).first();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CONSENT_GIVEN, givenPrefs, type Prefs } from './learner';
 
 const consent = (page: Page) => page.locator('[data-privacy-page]');
 const splash = (page: Page) => page.locator('[data-splash]');
@@ -6,17 +7,7 @@ const lessonTitle = (page: Page) => page.locator('[data-lesson-title]');
 const home = (page: Page) => page.locator('[data-home-page]');
 const TOKEN = 'e2e-saved-token';
 
-type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
-
-/** Preferences as an earlier run left them, written once per tab (a reload keeps what the app changed). */
-async function givenPrefs(page: Page, prefs: Prefs): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('prefs-given')) return;
-    sessionStorage.setItem('prefs-given', '1');
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
-  }, prefs);
-}
-const agreed: Prefs = { privacy_confirmed: { t: 'bool', v: true } };
+const agreed = CONSENT_GIVEN;
 
 /** API requests with their channel and token. */
 function recordApiRequests(page: Page): Array<{ path: string; channel: string | null; token: string | undefined }> {

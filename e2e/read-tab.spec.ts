@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type CDPSession, type Page, type TestInfo } from '@playwright/test';
+import { prepareLearner, type Prefs } from './learner';
 
 // Book 11 is of type 3 with 12 lessons; its id makes it the course's book 1 for the even-lesson filter.
 // Book 10's lesson 8 (index 7) has no sentences: the audio-only view.
@@ -15,29 +16,7 @@ const STARTS_1 = BOOK_11[0].sentence.map((s) => s.en_audio_start_time);
 /** Highlight and recording may part by at most this much. */
 const TOLERANCE_S = 0.15;
 
-type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
-
-/** Consent given, preferences set, and every audio element the app makes kept for inspection. */
-async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('read-tab-prepared')) return;
-    sessionStorage.setItem('read-tab-prepared', '1');
-    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
-  }, prefs);
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
-    function Recorded(this: unknown, src?: string) {
-      const el = src === undefined ? new Original() : new Original(src);
-      made.push(el);
-      return el;
-    }
-    Recorded.prototype = Original.prototype;
-    (window as unknown as { Audio: unknown }).Audio = Recorded;
-  });
-}
+const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs, { audio: 'elements' });
 
 async function openLesson(page: Page, query: string, title: string): Promise<void> {
   await page.goto(`/lesson-detail?${query}`);

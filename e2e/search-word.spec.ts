@@ -1,31 +1,10 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { prepareLearner, type Prefs } from './learner';
 
 // The stand-in's dictionary: "apple" has both recordings, three example groups and every card;
 // "zephyr" has no content; the online sites are the stand-in's demo pages.
 
-type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
-
-/** Consent given, preferences set, and every audio element the app makes kept for inspection. */
-async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('search-prepared')) return;
-    sessionStorage.setItem('search-prepared', '1');
-    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
-  }, prefs);
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
-    function Recorded(this: unknown, src?: string) {
-      const el = src === undefined ? new Original() : new Original(src);
-      made.push(el);
-      return el;
-    }
-    Recorded.prototype = Original.prototype;
-    (window as unknown as { Audio: unknown }).Audio = Recorded;
-  });
-}
+const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs, { audio: 'elements' });
 
 const anyAudioPlaying = (page: Page) =>
   page.evaluate(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused && a.currentTime > 0));

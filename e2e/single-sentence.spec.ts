@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { prepareLearner, type Prefs } from './learner';
 
 // Sentence times come from the lesson data, so the tests hold whatever the demo recordings measure.
 interface LessonJson {
@@ -12,29 +13,7 @@ const N = LESSON_1.sentence.length;
 /** The segment ends this long before the sentence's stated end. */
 const EARLY_S = 0.3;
 
-type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
-
-/** Consent given, preferences set, and every audio element the app makes kept for inspection. */
-async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('single-prepared')) return;
-    sessionStorage.setItem('single-prepared', '1');
-    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
-  }, prefs);
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
-    function Recorded(this: unknown, src?: string) {
-      const el = src === undefined ? new Original() : new Original(src);
-      made.push(el);
-      return el;
-    }
-    Recorded.prototype = Original.prototype;
-    (window as unknown as { Audio: unknown }).Audio = Recorded;
-  });
-}
+const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs, { audio: 'elements' });
 
 const int = (v: number) => ({ t: 'int' as const, v });
 const page$ = (page: Page) => page.locator('[data-single-sentence="shown"]');

@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { prepareLearner, type Prefs } from './learner';
 
 // Book 11 (type 3, 12 lessons) is the course's book 1 by its id. Its lessons hold words with absolute
 // ("{origin}/audio/…"), root-relative ("/audio/…", lesson 2) and relative ("audio/…", lesson 3) audio;
 // in lesson 4 "miss" has no audio and "meeting" only the American recording.
-
-type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
 
 interface MediaEvent {
   el: number;
@@ -12,29 +11,7 @@ interface MediaEvent {
   t: number;
 }
 
-/** Consent given, preferences set, and the events of every audio element the app makes recorded. */
-async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('word-tab-prepared')) return;
-    sessionStorage.setItem('word-tab-prepared', '1');
-    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
-  }, prefs);
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    const events: Array<{ el: number; type: string; t: number }> = [];
-    (window as unknown as { __media: typeof events }).__media = events;
-    let count = 0;
-    function Recorded(this: unknown, src?: string) {
-      const el = src === undefined ? new Original() : new Original(src);
-      const id = count++;
-      for (const type of ['playing', 'ended', 'pause']) el.addEventListener(type, () => events.push({ el: id, type, t: performance.now() }));
-      return el;
-    }
-    Recorded.prototype = Original.prototype;
-    (window as unknown as { Audio: unknown }).Audio = Recorded;
-  });
-}
+const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs, { audio: 'events' });
 
 const media = (page: Page): Promise<MediaEvent[]> => page.evaluate(() => (window as unknown as { __media: MediaEvent[] }).__media.slice());
 const count = (events: MediaEvent[], type: MediaEvent['type']) => events.filter((e) => e.type === type).length;

@@ -1,0 +1,42 @@
+// What browser tests set up before the app's first start in a page: stored preferences (consent
+// included) written once per tab, so a reload keeps what the app changed since, and audio elements
+// kept for inspection.
+import type { Page } from '@playwright/test';
+
+export type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
+
+export const CONSENT_GIVEN: Prefs = { privacy_confirmed: { t: 'bool', v: true } };
+
+/** Preferences as an earlier run left them, written once per tab. */
+export async function givenPrefs(page: Page, prefs: Prefs): Promise<void> {
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem('prefs-given')) return;
+    sessionStorage.setItem('prefs-given', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
+  }, prefs);
+}
+
+/**
+ * Consent given and preferences set. `audio: 'elements'` keeps every audio element the app makes in
+ * `window.__audios`; `audio: 'events'` records their playing, ended and pause events in `window.__media`.
+ */
+export async function prepareLearner(page: Page, prefs: Prefs = {}, options: { audio?: 'elements' | 'events' } = {}): Promise<void> {
+  await givenPrefs(page, { ...CONSENT_GIVEN, ...prefs });
+  if (options.audio === undefined) return;
+  await page.addInitScript((mode) => {
+    const Original = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    const events: Array<{ el: number; type: string; t: number }> = [];
+    const w = window as unknown as { __audios: HTMLAudioElement[]; __media: typeof events; Audio: unknown };
+    w.__audios = made;
+    w.__media = events;
+    function Recorded(this: unknown, src?: string) {
+      const el = src === undefined ? new Original() : new Original(src);
+      const id = made.push(el) - 1;
+      if (mode === 'events') for (const type of ['playing', 'ended', 'pause']) el.addEventListener(type, () => events.push({ el: id, type, t: performance.now() }));
+      return el;
+    }
+    Recorded.prototype = Original.prototype;
+    w.Audio = Recorded;
+  }, options.audio);
+}
