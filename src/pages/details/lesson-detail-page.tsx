@@ -13,6 +13,7 @@ import { sentenceAudioServiceProvider } from '../../services/audio/lesson-audio-
 import { AppTheme } from '../../theme/app-theme';
 import { useIsDark } from '../../theme/theme-context';
 import { safeTopInset } from '../../util/screen-util';
+import { useEntryController } from '../../views/use-entry-controller';
 import { LoadFailedView } from '../../views/load-failed-view';
 import { MaskIcon } from '../../views/mask-icon';
 import { useWindowMetrics } from '../../views/use-window-metrics';
@@ -24,32 +25,6 @@ import { LessonWordTab } from './lesson-word-tab';
 import styles from './lesson-detail-page.module.css';
 
 const TAB_NAMES = ['阅读', '单词', '练习'];
-
-/**
- * The controller of each lesson page in the history, by entry. A page covered by another one is
- * rebuilt when it shows again; it finds its lesson, tab and flags here.
- */
-const pagesInHistory = new Map<string, LessonDetailController>();
-
-function useEntryController(entry: string, make: () => LessonDetailController): LessonDetailController {
-  const [controller] = useState(() => {
-    const kept = pagesInHistory.get(entry);
-    if (kept) return kept;
-    const made = make();
-    pagesInHistory.set(entry, made);
-    // A system back (or a swipe) closes the page first; the audio stops afterwards.
-    const router = appRouter.instance;
-    const depth = router.depth;
-    const off = router.onDepthChange(() => {
-      if (router.depth >= depth) return;
-      off();
-      pagesInHistory.delete(entry);
-      if (!made.leftByBackIcon) made.closedBySystem();
-    });
-    return made;
-  });
-  return controller;
-}
 
 export function LessonDetailPage(inputs: LessonDetailInputs) {
   const store = useStore();
@@ -75,6 +50,10 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
         },
         bookType,
       ),
+    // A system back (or a swipe) closes the page first; the audio stops afterwards.
+    (made) => {
+      if (!made.leftByBackIcon) made.closedBySystem();
+    },
   );
   useLayoutEffect(() => controller.setBookType(bookType), [controller, bookType]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

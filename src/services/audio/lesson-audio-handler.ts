@@ -6,7 +6,7 @@ import { Subject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Sentence } from '../../models/book';
 import { platform } from '../../platform';
 import type { AudioClock } from '../../platform/audio/clock';
-import { audioErrors } from '../../platform/audio/errors';
+import { audioErrors, isRecoverableAudioError } from '../../platform/audio/errors';
 import {
   AudioSource,
   isAudioPlayerError,
@@ -84,7 +84,6 @@ const MEDIA_ITEM_DEBOUNCE_MS = 100;
 const COMPLETION_GUARD_MS = 1000;
 const ERROR_RECOVERY_THROTTLE_MS = 5000;
 const FORCE_STOP_HOST_WAIT_MS = 500;
-const NETWORK_ERROR_MARKERS = ['HttpException', 'SocketTimeoutException', 'Source error', 'I/O error'];
 const SYSTEM_ACTIONS: SessionPlaybackState['systemActions'] = ['seek', 'seekForward', 'seekBackward'];
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -884,7 +883,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     const now = this.clock.now();
     if (this._lastErrorRecoveryTime !== null && now - this._lastErrorRecoveryTime < ERROR_RECOVERY_THROTTLE_MS) return;
     this._lastErrorRecoveryTime = now;
-    if (!NETWORK_ERROR_MARKERS.some((m) => error.message.includes(m))) return;
+    if (!isRecoverableAudioError(error.message)) return;
 
     const position = this.player.position;
     const wasPlaying = this.player.playing;
