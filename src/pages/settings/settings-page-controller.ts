@@ -48,8 +48,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "最近同步时间：yyyy-MM-dd HH:mm" in local time; empty for 0. */
 export function formatBackupTime(ms: number): string {
   if (ms === 0) return '';
-  const d = new Date(ms);
-  return `最近同步时间：${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  const f = DateUtil.localFields(ms);
+  return `最近同步时间：${f.year}-${pad2(f.month)}-${pad2(f.day)} ${pad2(f.hour)}:${pad2(f.minute)}`;
 }
 
 const SAVE_OUT_MESSAGES: Record<SaveOutResult, string | null> = {
