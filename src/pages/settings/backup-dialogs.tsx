@@ -5,13 +5,13 @@ import { useEffect, useState } from 'react';
 import { appRouter } from '../../config/app-router';
 import { platform } from '../../platform';
 import { BackupService, IGNORE_BACKUP_SETUP_KEY } from '../../services/backup-service';
-import { showModalBottomSheet } from '../../views/modal-sheet';
+import { showModalBottomSheet, type SheetControls } from '../../views/modal-sheet';
 import { SheetDialog } from '../../views/sheet-dialog';
 import { useViewContext } from '../../views/use-view-context';
 import type { ViewContext } from '../../views/view-context';
 import styles from './backup-dialogs.module.css';
 
-function BackupSafetyDialog({ close }: { close: (result: boolean) => void }) {
+function BackupSafetyDialog({ close, sheet }: { close: (result: boolean) => void; sheet: SheetControls }) {
   const context = useViewContext();
   const [state, setState] = useState<{ loading: boolean; granted: boolean }>({ loading: true, granted: false });
 
@@ -34,7 +34,7 @@ function BackupSafetyDialog({ close }: { close: (result: boolean) => void }) {
   }
 
   const goSetup = async () => {
-    const chosen = await appRouter.push<boolean>('/settings/backup-setup');
+    const chosen = await sheet.pushOver(() => appRouter.push<boolean>('/settings/backup-setup'));
     if (chosen === true && context.mounted) close(true);
   };
   const skip = async () => {
@@ -65,7 +65,7 @@ function BackupSafetyDialog({ close }: { close: (result: boolean) => void }) {
             {row('历史备份读取 (从已有备份中快速恢复进度)')}
             {row('自动安全同步 (学习数据自动进行同步更新)')}
           </ul>
-          <button type="button" className={styles.link} onClick={() => void appRouter.push('/settings/backup-instruction')}>
+          <button type="button" className={styles.link} onClick={() => void sheet.pushOver(() => appRouter.push('/settings/backup-instruction'))}>
             查看数据同步与备份使用说明
           </button>
         </div>
@@ -76,7 +76,7 @@ function BackupSafetyDialog({ close }: { close: (result: boolean) => void }) {
 
 /** True when the learner skipped or set a folder; undefined when closed by the system back action. */
 export function showBackupSafetyDialog(context: ViewContext): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>(context, (close) => <BackupSafetyDialog close={close} />, { dismissible: false });
+  return showModalBottomSheet<boolean>(context, (close, sheet) => <BackupSafetyDialog close={close} sheet={sheet} />, { dismissible: false });
 }
 
 function showSkipConfirmDialog(context: ViewContext): Promise<boolean | undefined> {

@@ -1,5 +1,6 @@
 // The guard that study actions pass through: it urges a learner without a backup folder to choose
 // one, and after a folder is chosen it offers to restore the newest backup found in it.
+import { navigatorKey } from '../../config/app-values';
 import { platform } from '../../platform';
 import type { Store } from '../../providers/holder';
 import { BackupService, IGNORE_BACKUP_SETUP_KEY } from '../../services/backup-service';
@@ -40,6 +41,14 @@ export const backupGuardDeps: BackupGuardDeps = {
   hideLoading: () => LoadingToast.hide(RESTORE_LOADING_KEY),
 };
 
+/**
+ * The screen to show the rest of a road on once a page was pushed: the router unmounts the pages
+ * beneath the top one, so the calling screen is gone by then although the learner returns to it.
+ */
+export function afterPushedPage(context: ViewContext): ViewContext {
+  return navigatorKey.currentContext ?? context;
+}
+
 /** True: the tapped action may go on. False after a folder was just chosen (the learner taps again). */
 export async function checkAndSetupBackupFolder(context: ViewContext, store: Store, deps: BackupGuardDeps = backupGuardDeps): Promise<boolean> {
   if (deps.ignoreSetup()) return true;
@@ -47,7 +56,8 @@ export async function checkAndSetupBackupFolder(context: ViewContext, store: Sto
   if (!context.mounted) return false;
   const result = await deps.showBackupSafetyDialog(context);
   if (result === true && !deps.ignoreSetup() && (await deps.isBackupFolderSet())) {
-    if (context.mounted) await handleBackupRestoreFlow(context, store, deps);
+    const road = afterPushedPage(context);
+    if (road.mounted) await handleBackupRestoreFlow(road, store, deps);
     return false;
   }
   return true;

@@ -18,7 +18,7 @@ import { UserChangeEvent } from '../details/lesson-events';
 import { HomeTab, homeTabProvider } from '../home/providers/home-providers';
 import { LoadingToast, Toast } from '../../views/toast';
 import type { ViewContext } from '../../views/view-context';
-import { backupGuardDeps, handleBackupRestoreFlow, RESTORE_LOADING_KEY, type BackupGuardDeps } from './backup-guard';
+import { afterPushedPage, backupGuardDeps, handleBackupRestoreFlow, RESTORE_LOADING_KEY, type BackupGuardDeps } from './backup-guard';
 
 export interface SettingsSnapshot {
   version: string;
@@ -156,9 +156,11 @@ export class SettingsPageController {
 
   async selectBackupFolder(): Promise<void> {
     const chosen = await this.deps.push('/settings/backup-setup');
-    if (chosen !== true || !this.isShown) return;
-    void this.loadBackupStatus();
-    await handleBackupRestoreFlow(this.context, this.store, this.deps.guard);
+    if (chosen !== true) return;
+    // The tab was unmounted under the guide; its new instance loads the status, the road runs on the root view.
+    if (this.isShown) void this.loadBackupStatus();
+    const road = afterPushedPage(this.context);
+    if (road.mounted) await handleBackupRestoreFlow(road, this.store, this.deps.guard);
   }
 
   async backupNow(): Promise<void> {
