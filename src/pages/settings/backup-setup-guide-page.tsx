@@ -28,9 +28,18 @@ function StepImage({ focus }: { focus: (typeof SETUP_STEPS)[number]['focus'] }) 
   return (
     <div className={styles.shot} data-focus={focus} aria-hidden>
       <div className={focus === 'top' ? `${styles.shotTop} ${styles.hot}` : styles.shotTop}>＋ 新建文件夹</div>
-      <div className={styles.shotRow}>📁 Download</div>
-      <div className={styles.shotRow}>📁 维洛英语备份</div>
-      <div className={styles.shotRow}>📁 Documents</div>
+      <div className={styles.shotRow}>
+        <span className={styles.folder} />
+        Download
+      </div>
+      <div className={styles.shotRow}>
+        <span className={styles.folder} />
+        维洛英语备份
+      </div>
+      <div className={styles.shotRow}>
+        <span className={styles.folder} />
+        Documents
+      </div>
       <div className={focus === 'bottom' ? `${styles.shotButton} ${styles.hot}` : styles.shotButton}>使用此文件夹</div>
       {focus === 'dialog' && (
         <div className={styles.shotDialog}>

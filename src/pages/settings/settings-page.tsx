@@ -117,7 +117,8 @@ export function SettingsPage({ asTab = false }: { asTab?: boolean }) {
         className={styles.column}
         style={{
           paddingTop: safeTopInset(metrics.insets.top) + (asTab ? 8 : 0),
-          paddingBottom: 24 + (asTab ? metrics.insets.bottom + 56 : 0),
+          // As a tab: room for the shell's floating tab bar (60 px, 10 px above the inset).
+          paddingBottom: 24 + (asTab ? metrics.insets.bottom + 70 : 0),
           maxWidth: isWideLandscape(metrics) ? metrics.width * 0.6 : undefined,
         }}
       >
