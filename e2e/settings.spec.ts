@@ -124,6 +124,21 @@ test.describe('settings tab', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('qor.prefs.themeMode'))).toContain('dark');
   });
 
+  test('the preference page: 目录分屏 only on a tablet, 隐藏偶数课 while the course series shows; a tap writes the switch', async ({ page }, info) => {
+    await prepare(page);
+    await openMine(page);
+    await row(page, '偏好设置').click();
+    const rows = page.locator('[data-page="preference"] [data-preference]');
+    const tablet = (page.viewportSize()?.width ?? 0) >= 600;
+    await expect(rows).toHaveCount(tablet ? 3 : 2);
+    const font = page.locator('[data-preference="系统字体"]');
+    await expect(font).toHaveAttribute('aria-checked', 'false');
+    await font.click();
+    await expect(font).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qor.prefs.use_system_font'))).toContain('true');
+    await page.screenshot({ path: info.outputPath(`preference-${info.project.name}.png`) });
+  });
+
   test('a book card without a backup folder shows the safety sheet; 前往设置 leads to the guide and back', async ({ page }) => {
     await prepare(page);
     await page.goto('/');

@@ -12,6 +12,7 @@ import { memoryPlatform } from '../../platform/memory';
 import { Pref } from '../../platform/prefs/types';
 import { forceQorProvider } from '../../providers/force-qor-provider';
 import { BackupService } from '../../services/backup-service';
+import { FileCacheManager } from '../../services/file-cache-manager';
 import { DateUtil } from '../../util/date-util';
 import type { ViewContext } from '../../views/view-context';
 import { backupGuardDeps } from './backup-guard';
@@ -184,6 +185,8 @@ describe('clearing the caches', () => {
     await files().createDir('/tmp/audio_cache');
     await files().writeText('/tmp/audio_cache/a.mp3', 'x');
     await files().writeText('/tmp/temp_backup.db', 'backup in progress');
+    const audio = 'https://stand-in.test/audio/lesson-1.mp3';
+    await FileCacheManager.putFile(audio, new Uint8Array([1, 2, 3]));
     let release!: () => void;
     const exported = DBHelper.instance.exportUserData.bind(DBHelper.instance);
     vi.spyOn(DBHelper.instance, 'exportUserData').mockImplementation(() => new Promise((res) => (release = () => res(exported()))));
@@ -193,6 +196,8 @@ describe('clearing the caches', () => {
     const r = rig();
     await r.controller.clearCache();
     expect(await files().list('/tmp')).toEqual(['temp_backup.db']);
+    // The next play finds no cached audio and downloads it again.
+    expect(await FileCacheManager.getFileFromCache(audio)).toBeNull();
     expect(clearWords).toHaveBeenCalledOnce();
     expect(r.toasts).toEqual(['缓存清理成功']);
     release();
