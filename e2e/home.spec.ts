@@ -91,15 +91,14 @@ test.describe('home shell and featured tab', () => {
     const scroller = page.locator('[data-featured-scroller]');
     await scroller.evaluate((el) => el.scrollTo(0, 300));
     await tab(page, '我的').click();
-    await expect(page.locator('[data-tab-placeholder="我的"]')).toBeVisible();
-    await expect(page.locator('[data-tab-placeholder="我的"]')).toContainText('此页面尚未实现');
+    await expect(page.locator('[data-settings-page]')).toBeVisible();
     await tab(page, '首页').click();
     await expect(card(page, 10)).toBeAttached();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
   });
 
   test('a book card opens "/catalog" with that book; back returns to home', async ({ page }) => {
-    await prepare(page);
+    await prepare(page, { ignore_backup_setup: { t: 'bool', v: true } });
     await openHome(page);
     await card(page, 20).click();
     await expect(page.locator('[data-placeholder="/catalog"]')).toBeVisible();
@@ -110,7 +109,7 @@ test.describe('home shell and featured tab', () => {
   });
 
   test('the column heading opens the column books page, grouped by publisher, and a card there opens the catalog', async ({ page }, info) => {
-    await prepare(page);
+    await prepare(page, { ignore_backup_setup: { t: 'bool', v: true } });
     await openHome(page);
     await page.locator('[data-column="2"] header button').first().click();
     const detail = page.locator('[data-book-detail-page]');

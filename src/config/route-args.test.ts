@@ -4,6 +4,7 @@ import { BookColumn } from '../models/column';
 import { WordBook } from '../models/word-book';
 import { Word } from '../models/word';
 import { MyExtraCodec } from './extra-codec';
+import { settings } from './settings';
 import { RouteArgumentError, parseIntOr0, routeSpec, routeSpecs } from './route-args';
 
 const book = Book.fromJson({ id: 12, title: '新概念', subtitle: '第一册', cover: 'c.png', course_count: 144, order: 1, publishing: '出版社', type: 3 });
@@ -62,12 +63,21 @@ describe('route arguments', () => {
     expect(build('/word-intensive-listening', undefined, true).args).toEqual({ isDark: true, number: 0 });
   });
 
-  it('redirects the web page to the settings unless both title and url are given', () => {
+  it('opens the web page only with a title and one of the configured documents, else the settings', () => {
+    const open = (title: string | null, url: string) => {
+      const q = new URLSearchParams(title === null ? { url } : { title, url });
+      return build(`/settings/web-view?${q.toString()}`);
+    };
     expect(build('/settings/web-view?title=隐私政策').redirect).toBe('/settings');
-    expect(build('/settings/web-view?url=https%3A%2F%2Fx').redirect).toBe('/settings');
-    const both = build('/settings/web-view?title=隐私政策&url=https%3A%2F%2Fx%2Fp.html');
-    expect(both.redirect).toBeUndefined();
-    expect(both.args).toEqual({ title: '隐私政策', url: 'https://x/p.html' });
+    expect(open(null, settings.privacyPolicyUrl).redirect).toBe('/settings');
+    for (const url of ['https://x/p.html', `${settings.privacyPolicyUrl}.evil`, 'javascript:alert(1)', 'assets/about.html']) {
+      expect(open('隐私政策', url).redirect).toBe('/settings');
+    }
+    for (const url of [settings.privacyPolicyUrl, settings.userAgreementUrl]) {
+      const page = open('用户协议', url);
+      expect(page.redirect).toBeUndefined();
+      expect(page.args).toEqual({ title: '用户协议', url });
+    }
   });
 
   it('opens the word-link start page when the loader or the comprehensive run gets no object', () => {

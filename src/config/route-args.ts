@@ -4,6 +4,7 @@ import { Book } from '../models/book';
 import { BookColumn } from '../models/column';
 import { WordBook } from '../models/word-book';
 import { Word } from '../models/word';
+import { isConfiguredDocument } from '../pages/settings/web-view-addresses';
 import { appRouter } from './app-router';
 
 /** A decimal integer (surrounding blanks allowed), or undefined when the text is missing or does not parse. */
@@ -333,7 +334,8 @@ export const routeSpecs: readonly RouteSpec[] = [
     path: '/settings/web-view',
     page: 'WebViewPage',
     args: (q) => ({ title: q.get('title') ?? '', url: q.get('url') ?? '' }),
-    redirect: (q) => (q.has('title') && q.has('url') ? undefined : '/settings'),
+    // Only the configured documents open here; any other address leads to the settings screen.
+    redirect: (q) => (q.has('title') && isConfiguredDocument(q.get('url') ?? '') ? undefined : '/settings'),
   },
   { path: '/settings/delete-account', page: 'DeleteAccountPage', args: none },
   { path: '/settings/delete-account-success', page: 'DeleteAccountSuccessPage', args: none },

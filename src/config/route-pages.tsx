@@ -3,7 +3,7 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
+export function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
   const Page = lazy(async () => ({ default: await load() }));
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return (props: any) => (
@@ -18,6 +18,11 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   SearchWordPage: lazyPage(async () => (await import('../pages/search/search-word-page')).SearchWordPage),
   LessonDetailPage: lazyPage(async () => (await import('../pages/details/lesson-detail-page')).LessonDetailPage),
   WebViewPage: lazyPage(async () => (await import('../pages/settings/web-view-page')).WebViewPage),
+  SettingsPage: lazyPage(async () => (await import('../pages/settings/settings-page')).SettingsPage),
+  DisplayModePage: lazyPage(async () => (await import('../pages/settings/display-mode-page')).DisplayModePage),
+  PreferenceSettingsPage: lazyPage(async () => (await import('../pages/settings/preference-settings-page')).PreferenceSettingsPage),
+  BackupSetupGuidePage: lazyPage(async () => (await import('../pages/settings/backup-setup-guide-page')).BackupSetupGuidePage),
+  BackupInstructionPage: lazyPage(async () => (await import('../pages/settings/backup-instruction-page')).BackupInstructionPage),
   SingleSentencePage: lazyPage(async () => (await import('../pages/details/single-sentence/single-sentence-page')).SingleSentencePage),
   HomePage: lazyPage(async () => (await import('../pages/home/home-page')).HomePage),
   BookDetailPage: lazyPage(async () => (await import('../pages/home/pages/book-detail-page')).BookDetailPage),

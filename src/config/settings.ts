@@ -29,6 +29,14 @@ export const settings = {
   get privacyPolicyUrl(): string {
     return pick(import.meta.env.VITE_PRIVACY_POLICY_URL, `${settings.staticHostBase}/media/privacy-policy.html`);
   },
+  get userAgreementUrl(): string {
+    return pick(import.meta.env.VITE_USER_AGREEMENT_URL, `${settings.staticHostBase}/media/user-agreement.html`);
+  },
+  /** The app's filing number and the national page that looks it up. */
+  filingNumber: pick(import.meta.env.VITE_FILING_NUMBER, '沪ICP备2026000000号-1A'),
+  filingLookupUrl: pick(import.meta.env.VITE_FILING_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
+  contactEmail: pick(import.meta.env.VITE_CONTACT_EMAIL, 'hello@velloriant.example'),
+  contactQQ: pick(import.meta.env.VITE_CONTACT_QQ, '800000000'),
   signPrefix: pick(import.meta.env.VITE_SIGN_PREFIX, devValues.signPrefix),
   signSecret: pick(import.meta.env.VITE_SIGN_SECRET, devValues.signSecret),
   backupPassphrase: pick(import.meta.env.VITE_BACKUP_PASSPHRASE, devValues.backupPassphrase),

@@ -91,6 +91,11 @@ export class BackupService {
     return entry.promise;
   }
 
+  /** The scratch file of a backup that is running or waiting to run (cache clearing keeps it). */
+  static scratchInUse(): string | null {
+    return BackupService._running || BackupService._waiting ? tempPath(TEMP_BACKUP_FILE) : null;
+  }
+
   private static _startRun(force: boolean): Promise<boolean> {
     const run = BackupService._silentBackup(force).finally(() => {
       if (BackupService._running === run) BackupService._running = null;

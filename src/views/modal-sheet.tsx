@@ -1,6 +1,6 @@
 // Modal bottom sheets over the root overlay: a barrier, the sheet at the bottom (centred on screens
 // whose shortest side is at least 600), closed by its own content, a tap outside, a drag down or back.
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { WIDE_SCREEN_SHORTEST_SIDE, shortestSide, type ViewContext } from './view-context';
 import styles from './modal-sheet.module.css';
@@ -12,6 +12,15 @@ export interface SheetOptions {
   bare?: boolean;
 }
 
+/** What a sheet's content may do besides closing it. */
+export interface SheetControls {
+  /**
+   * Opens a page over the sheet: the sheet steps aside (and leaves back to the page) until `open`
+   * completes, then shows again.
+   */
+  pushOver<R>(open: () => Promise<R>): Promise<R>;
+}
+
 /** The distance a downward drag must pass to close the sheet. */
 const DRAG_CLOSE_PX = 80;
 
@@ -21,7 +30,7 @@ const DRAG_CLOSE_PX = 80;
  */
 export function showModalBottomSheet<T>(
   context: ViewContext,
-  build: (close: (result?: T) => void) => ReactNode,
+  build: (close: (result?: T) => void, controls: SheetControls) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | undefined> {
   const overlay = context.overlay;
@@ -30,6 +39,7 @@ export function showModalBottomSheet<T>(
   const centred = shortestSide(context.metrics) >= WIDE_SCREEN_SHORTEST_SIDE;
   return new Promise<T | undefined>((resolve) => {
     let done = false;
+    const hidden = new Visibility();
     const close = (result?: T) => {
       if (done) return;
       done = true;
@@ -41,19 +51,50 @@ export function showModalBottomSheet<T>(
       if (dismissible) close(undefined);
     };
     // While the sheet is open, back belongs to it (closing it when that is allowed).
-    const removeBack = platform().systemUi.pushBackHandler(() => {
-      dismiss();
-      return true;
-    });
+    const takeBack = () =>
+      platform().systemUi.pushBackHandler(() => {
+        dismiss();
+        return true;
+      });
+    let removeBack = takeBack();
+    const controls: SheetControls = {
+      async pushOver(open) {
+        removeBack();
+        hidden.set(true);
+        try {
+          return await open();
+        } finally {
+          if (!done) {
+            removeBack = takeBack();
+            hidden.set(false);
+          }
+        }
+      },
+    };
     const entry = overlay.insert(
-      <ModalSheet centred={centred} onDismiss={dismiss} draggable={dismissible} bare={options.bare === true}>
-        {build(close)}
+      <ModalSheet centred={centred} onDismiss={dismiss} draggable={dismissible} bare={options.bare === true} hidden={hidden}>
+        {build(close, controls)}
       </ModalSheet>,
     );
   });
 }
 
-function ModalSheet({ centred, onDismiss, draggable, bare, children }: { centred: boolean; onDismiss: () => void; draggable: boolean; bare: boolean; children: ReactNode }) {
+class Visibility {
+  private value = false;
+  private readonly listeners = new Set<() => void>();
+  set(hidden: boolean): void {
+    this.value = hidden;
+    for (const l of [...this.listeners]) l();
+  }
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  };
+  readonly get = () => this.value;
+}
+
+function ModalSheet({ centred, onDismiss, draggable, bare, hidden, children }: { centred: boolean; onDismiss: () => void; draggable: boolean; bare: boolean; hidden: Visibility; children: ReactNode }) {
+  const isHidden = useSyncExternalStore(hidden.subscribe, hidden.get);
   const [dragY, setDragY] = useState(0);
   const start = useRef<number | null>(null);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -71,7 +112,7 @@ function ModalSheet({ centred, onDismiss, draggable, bare, children }: { centred
     else setDragY(0);
   };
   return (
-    <div className={styles.layer} data-sheet-layer="">
+    <div className={styles.layer} data-sheet-layer="" hidden={isHidden} style={isHidden ? { display: 'none' } : undefined}>
       <div className={styles.barrier} onClick={onDismiss} />
       <div className={centred ? styles.centred : styles.bottom}>
         <div

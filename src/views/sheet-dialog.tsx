@@ -11,7 +11,8 @@ export interface SheetButton {
 
 export interface SheetDialogProps {
   title: string;
-  onClose: () => void;
+  /** The close icon's action; leave it out for a sheet without one. */
+  onClose?: () => void;
   children: ReactNode;
   /** Outlined left button; leave it out for a one-button dialog. */
   left?: SheetButton;
@@ -19,14 +20,14 @@ export interface SheetDialogProps {
   right: SheetButton;
 }
 
-/** The title bar of a sheet: the title centred, the close icon at the right. */
-export function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
+/** The title bar of a sheet: the title centred, the close icon (when it has an action) at the right. */
+export function SheetTitle({ title, onClose }: { title: string; onClose?: () => void }) {
   return (
     <div className={styles.title}>
       <h2 className={styles.titleText}>{title}</h2>
-      <button type="button" className={styles.close} onClick={onClose} aria-label="关闭">
+      {onClose && <button type="button" className={styles.close} onClick={onClose} aria-label="关闭">
         <span className={styles.closeIcon} style={{ maskImage: `url("${closeIcon}")`, WebkitMaskImage: `url("${closeIcon}")` }} />
-      </button>
+      </button>}
     </div>
   );
 }

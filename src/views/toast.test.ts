@@ -88,4 +88,14 @@ describe('LoadingToast', () => {
     LoadingToast.hide();
     expect(texts(host)).toEqual(['提示']);
   });
+
+  it("another screen's hide leaves a keyed message in place until its own hide", () => {
+    const host = new OverlayHost();
+    LoadingToast.show(contextOn(host), { message: '正在恢复数据...', key: 'restore' });
+    LoadingToast.show(contextOn(host));
+    LoadingToast.hide();
+    expect(texts(host)).toEqual(['正在恢复数据...']);
+    LoadingToast.hide('restore');
+    expect(host.size).toBe(0);
+  });
 });

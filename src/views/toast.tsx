@@ -76,18 +76,21 @@ export class Toast {
   }
 }
 
-let loadingEntry: OverlayEntry | null = null;
+// One loading message per key: a screen hides only its own, so another screen's hide never takes
+// away a message (such as a restore's) that is still due. The newest shown lies on top.
+const loadingEntries = new Map<string, OverlayEntry>();
+const DEFAULT_LOADING_KEY = 'default';
 
 export class LoadingToast {
-  /** Shows the blocking progress message until `hide` (a second `show` replaces the first). */
-  static show(context: ViewContext, { message = '登录中...' }: { message?: string } = {}): void {
+  /** Shows the blocking progress message until `hide` with the same key (a second `show` of a key replaces the first). */
+  static show(context: ViewContext, { message = '登录中...', key = DEFAULT_LOADING_KEY }: { message?: string; key?: string } = {}): void {
     const overlay = context.overlay;
     if (!overlay) return;
-    LoadingToast.hide();
-    loadingEntry = overlay.insert(
+    LoadingToast.hide(key);
+    const entry = overlay.insert(
       <div
         className={styles.loadingLayer}
-        data-loading-toast=""
+        data-loading-toast={key}
         // the barrier swallows every touch and cannot be tapped away
         onPointerDown={(e) => e.stopPropagation()}
         onClick={(e) => e.stopPropagation()}
@@ -99,10 +102,11 @@ export class LoadingToast {
       </div>,
       { barrier: true },
     );
+    loadingEntries.set(key, entry);
   }
 
-  static hide(): void {
-    loadingEntry?.remove();
-    loadingEntry = null;
+  static hide(key: string = DEFAULT_LOADING_KEY): void {
+    loadingEntries.get(key)?.remove();
+    loadingEntries.delete(key);
   }
 }

@@ -13,10 +13,14 @@ export const QOR_COLUMN_TYPE = 3;
 /** The column type shown grouped by publisher. */
 export const PUBLISHER_COLUMN_TYPE = 1;
 
+/** Whether the course-series content shows: always without a configuration; switch 0 hides it, 2 follows the forced flag. */
+export function isQorContentVisible(config: AppConfig | null, forceQor: boolean): boolean {
+  if (!config) return true;
+  return !(config.showQorContent === 0 || (config.showQorContent === 2 && !forceQor));
+}
+
 export function filterColumns(columns: readonly BookColumn[], config: AppConfig | null, forceQor: boolean): BookColumn[] {
-  if (!config) return [...columns];
-  const hide = config.showQorContent === 0 || (config.showQorContent === 2 && !forceQor);
-  return hide ? columns.filter((c) => c.type !== QOR_COLUMN_TYPE) : [...columns];
+  return isQorContentVisible(config, forceQor) ? [...columns] : columns.filter((c) => c.type !== QOR_COLUMN_TYPE);
 }
 
 const PUBLISHER_NAMES: Record<number, string> = { 1: '人教版', 2: '人教版旧版', 3: '北师大版', 4: '外研社版' };

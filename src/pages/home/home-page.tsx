@@ -7,6 +7,7 @@ import { navigatorKey } from '../../config/app-values';
 import { platform } from '../../platform';
 import { askToExitApp } from '../../views/exit-question';
 import { useViewContext } from '../../views/use-view-context';
+import { lazyPage } from '../../config/route-pages';
 import { FeaturedPage } from './featured-page';
 import { HomeStartupTasks } from './home-startup-tasks';
 import { HomeTabPlaceholder } from './home-tab-placeholder';
@@ -14,12 +15,15 @@ import { HomeTab, homeTabProvider } from './providers/home-providers';
 import { BottomTabBar } from './views/bottom-tab-bar';
 import styles from './home-page.module.css';
 
+// The settings tab loads in its own chunk, so the first screen stays small.
+const SettingsTab = lazyPage(async () => (await import('../settings/settings-page')).SettingsPage);
+
 const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode }> = [
   { tab: HomeTab.featured, page: () => <FeaturedPage /> },
   { tab: HomeTab.word, page: () => <HomeTabPlaceholder title="单词" /> },
   { tab: HomeTab.knowledge, page: () => <HomeTabPlaceholder title="资料" /> },
   { tab: HomeTab.count, page: () => <HomeTabPlaceholder title="统计" /> },
-  { tab: HomeTab.mine, page: () => <HomeTabPlaceholder title="我的" /> },
+  { tab: HomeTab.mine, page: () => <SettingsTab asTab /> },
 ];
 
 export function HomePage() {

@@ -36,6 +36,11 @@ describe('in-app web page', () => {
     ['another site', POLICY, 'https://elsewhere.test/terms', 'prevent', ['https://elsewhere.test/terms']],
     ['a mail link', POLICY, 'mailto:support@velloriant.example', 'prevent', ['mailto:support@velloriant.example']],
     ['a scheme nothing can open', POLICY, 'intent://scan', 'prevent', []],
+    ['a scheme the system could open but the page never hands out', POLICY, 'tel:10086', 'prevent', []],
+    ['a host that only begins like the document', 'https://stand-in.test', 'https://stand-in.test.evil.example/x', 'prevent', ['https://stand-in.test.evil.example/x']],
+    ['another page of the same site', POLICY, 'https://stand-in.test/media/other.html', 'prevent', ['https://stand-in.test/media/other.html']],
+    ['a path that only begins like the document', 'https://stand-in.test/media', 'https://stand-in.test/media-evil/x', 'prevent', ['https://stand-in.test/media-evil/x']],
+    ['a page under the document\'s path', 'https://stand-in.test/media', 'https://stand-in.test/media/a.html', 'navigate', []],
     ['any link of an asset document', 'assets/about.html', 'https://elsewhere.test/x', 'navigate', []],
   ])('%s: %s → %s', async (_name, url, target, decision, launched) => {
     const r = rig(url);

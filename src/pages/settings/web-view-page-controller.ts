@@ -1,6 +1,7 @@
 // The in-app web page's logic: what it loads, its loading flag, the dark look of every finished
 // page on the dark theme, and the navigation filter that keeps the learner inside the document it
 // was opened for (other addresses open outside the app).
+import { outsideLink, staysInside } from './web-view-addresses';
 import type { UrlLauncher } from '../../platform/url-launcher/types';
 import type { NavigationDecision, WebViewController, WebViewService } from '../../platform/web-view/types';
 
@@ -83,19 +84,15 @@ export class WebViewPageController {
   }
 
   private navigationRequest(url: string): NavigationDecision {
-    if (isAsset(this.inputs.url) || url.startsWith(this.inputs.url)) return 'navigate';
+    if (isAsset(this.inputs.url) || staysInside(this.inputs.url, url)) return 'navigate';
     void this._launchURL(url);
     return 'prevent';
   }
 
   /** Opens the address outside the app when the platform can; otherwise nothing happens. */
   async _launchURL(url: string): Promise<void> {
-    let parsed: string;
-    try {
-      parsed = new URL(url).href;
-    } catch {
-      return;
-    }
+    const parsed = outsideLink(url);
+    if (parsed === null) return;
     try {
       if (await this.deps.launcher.canLaunch(parsed)) await this.deps.launcher.launch(parsed);
     } catch (e) {

@@ -37,7 +37,8 @@ interface PickerWindow {
   showDirectoryPicker?: (options?: { id?: string; mode?: 'read' | 'readwrite' }) => Promise<unknown>;
 }
 
-function browserHasFolderPicker(): boolean {
+/** Whether this browser lets the learner choose a real folder (else backups stay in private storage). */
+export function browserHasFolderPicker(): boolean {
   return typeof window !== 'undefined' && typeof (window as PickerWindow).showDirectoryPicker === 'function';
 }
 

@@ -1,0 +1,204 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
+
+/** Consent given, preferences set once, and no folder picker (as on a phone's browser). */
+async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
+  await page.addInitScript((p) => {
+    Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true });
+    if (sessionStorage.getItem('settings-prepared')) return;
+    sessionStorage.setItem('settings-prepared', '1');
+    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
+    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
+  }, prefs);
+}
+
+const tab = (page: Page, label: string) => page.locator(`[data-bottom-tab-bar] [data-tab="${label}"]`);
+const row = (page: Page, title: string) => page.locator(`[data-settings-page] [data-setting="${title}"]`);
+const toast = (page: Page) => page.locator('[data-toast]');
+
+async function openMine(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-book-card]').first()).toBeVisible({ timeout: 20_000 });
+  await tab(page, '我的').click();
+  await expect(page.locator('[data-settings-page]')).toBeVisible();
+}
+
+async function chooseFolder(page: Page): Promise<void> {
+  await row(page, '数据存储位置').click();
+  await expect(page.locator('[data-page="backup-setup"]')).toBeVisible();
+  await page.getByRole('button', { name: '我明白了，去设置存储位置' }).click();
+}
+
+async function freshContext(browser: Browser) {
+  const use = test.info().project.use;
+  return browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    deviceScaleFactor: use.deviceScaleFactor,
+    locale: use.locale,
+  });
+}
+
+test.describe('settings tab', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`shows the account row and the three cards (${theme})`, async ({ page }, info) => {
+      await prepare(page, { themeMode: { t: 'string', v: theme } });
+      await openMine(page);
+      await expect(page.locator('[data-settings-page] [data-card]')).toHaveCount(3);
+      await expect(page.locator('[data-card] > div:first-child')).toHaveText(['通用', '数据存储与同步', '其他']);
+      await expect(page.locator('[data-login-row]')).toContainText('登录/注册');
+      await expect(row(page, '显示模式')).toContainText(theme === 'dark' ? '暗黑模式' : '明亮模式');
+      await expect(row(page, '数据存储位置')).toContainText('去设置');
+      await expect(row(page, '立即同步数据')).toHaveCount(0);
+      await expect(row(page, '当前版本')).toContainText(/^当前版本V .+版本$/);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: info.outputPath(`settings-${theme}-${info.project.name}.png`), fullPage: true });
+
+      await chooseFolder(page);
+      await expect(page.locator('[data-page="backup-setup"]')).toHaveCount(0);
+      await expect(toast(page)).toHaveText('备份文件夹设置成功，已开启自动同步');
+      await expect(row(page, '数据存储位置')).toContainText('本应用的浏览器存储');
+      await row(page, '立即同步数据').click();
+      await expect(toast(page)).toHaveText('备份成功！');
+      await expect(row(page, '立即同步数据')).toContainText(/最近同步时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+      await expect(row(page, '导出最新备份文件')).toBeVisible();
+    });
+  }
+
+  test('the guide and the instruction pages, light and dark', async ({ page }, info) => {
+    await prepare(page);
+    await openMine(page);
+    await row(page, '数据存储位置').click();
+    const guide = page.locator('[data-page="backup-setup"]');
+    await expect(guide.locator('[data-web-notice]')).toContainText('此浏览器不能选择手机文件夹');
+    await page.screenshot({ path: info.outputPath(`backup-guide-light-${info.project.name}.png`) });
+    await guide.getByRole('button', { name: '返回' }).click();
+    await expect(row(page, '数据存储位置')).toContainText('去设置');
+    await row(page, '数据同步与备份说明').click();
+    const sections = page.locator('[data-page="backup-instruction"] [data-section]');
+    await expect(sections).toHaveCount(4);
+    await expect(page.locator('[data-page="backup-instruction"]')).not.toContainText('高强度加密');
+    await page.goBack();
+
+    await row(page, '显示模式').click();
+    await page.locator('[data-mode="dark"]').click();
+    await page.goBack();
+    await row(page, '数据存储位置').click();
+    await expect(page.locator('[data-theme="dark"]').first()).toBeAttached();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: info.outputPath(`backup-guide-dark-${info.project.name}.png`) });
+  });
+
+  test('the display-mode page switches light, dark and system and the whole app follows', async ({ page }, info) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await prepare(page, { themeMode: { t: 'string', v: 'light' } });
+    await openMine(page);
+    const root = page.locator('[data-theme]').first();
+    await row(page, '显示模式').click();
+    const follow = page.locator('[data-follow-system]');
+    await expect(page.locator('[data-mode="light"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(follow).toHaveAttribute('aria-checked', 'false');
+    await page.screenshot({ path: info.outputPath(`display-mode-light-${info.project.name}.png`) });
+
+    await page.locator('[data-mode="dark"]').click();
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: info.outputPath(`display-mode-dark-${info.project.name}.png`) });
+
+    // Following a dark system keeps the dark card selected; switching off keeps the look.
+    await page.locator('[data-mode="light"]').click();
+    await expect(root).toHaveAttribute('data-theme', 'light');
+    await follow.click();
+    await expect(follow).toHaveAttribute('aria-checked', 'true');
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('[data-mode="dark"]')).toHaveAttribute('aria-pressed', 'true');
+    await follow.click();
+    await expect(follow).toHaveAttribute('aria-checked', 'false');
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+    await page.goBack();
+    await expect(row(page, '显示模式')).toContainText('暗黑模式');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qor.prefs.themeMode'))).toContain('dark');
+  });
+
+  test('the preference page: 目录分屏 only on a tablet, 隐藏偶数课 while the course series shows; a tap writes the switch', async ({ page }, info) => {
+    await prepare(page);
+    await openMine(page);
+    await row(page, '偏好设置').click();
+    const rows = page.locator('[data-page="preference"] [data-preference]');
+    const tablet = (page.viewportSize()?.width ?? 0) >= 600;
+    await expect(rows).toHaveCount(tablet ? 3 : 2);
+    const font = page.locator('[data-preference="系统字体"]');
+    await expect(font).toHaveAttribute('aria-checked', 'false');
+    await font.click();
+    await expect(font).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qor.prefs.use_system_font'))).toContain('true');
+    await page.screenshot({ path: info.outputPath(`preference-${info.project.name}.png`) });
+  });
+
+  test('a book card without a backup folder shows the safety sheet; 前往设置 leads to the guide and back', async ({ page }) => {
+    await prepare(page);
+    await page.goto('/');
+    await page.locator('[data-book-card="20"]').first().click();
+    const sheet = page.locator('[data-backup-safety]');
+    await expect(sheet).toContainText('学习数据同步与备份');
+    await expect(sheet.locator('[data-granted="true"]')).toHaveCount(2);
+    await sheet.getByRole('button', { name: '前往设置' }).click();
+    await expect(page.locator('[data-page="backup-setup"]')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('[data-placeholder="/catalog"]')).toHaveCount(0);
+
+    await sheet.getByRole('button', { name: '前往设置' }).click();
+    await page.getByRole('button', { name: '我明白了，去设置存储位置' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(toast(page)).toHaveText('备份文件夹设置成功，已开启自动同步');
+    // The tapped action does not start; the next tap opens the book.
+    await expect(page.locator('[data-placeholder="/catalog"]')).toHaveCount(0);
+    await page.locator('[data-book-card="20"]').first().click();
+    await expect(page.locator('[data-placeholder="/catalog"]')).toBeVisible();
+  });
+
+  test('a backup restored in a fresh browser brings the settings back; a damaged file is refused', async ({ page, browser }) => {
+    await prepare(page, { themeMode: { t: 'string', v: 'dark' } });
+    await openMine(page);
+    await chooseFolder(page);
+    await expect(row(page, '立即同步数据')).toBeVisible();
+    await row(page, '立即同步数据').click();
+    await expect(toast(page)).toHaveText('备份成功！');
+    const download = page.waitForEvent('download');
+    await row(page, '导出最新备份文件').click();
+    const file = await download;
+    const path = await file.path();
+    const { readFileSync } = await import('node:fs');
+    const bytes = readFileSync(path);
+    expect(file.suggestedFilename()).toMatch(/^pelto_backup_\d{8}_\d{6}\.db$/);
+
+    const fresh = await freshContext(browser);
+    const other = await fresh.newPage();
+    await prepare(other, { themeMode: { t: 'string', v: 'light' } });
+    await openMine(other);
+    await chooseFolder(other);
+    await expect(row(other, '恢复学习数据')).toBeVisible();
+
+    const pick = async (name: string, buffer: Buffer) => {
+      const chooser = other.waitForEvent('filechooser');
+      await row(other, '恢复学习数据').click();
+      await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+    };
+    await pick('pelto_backup_20260101_000000.db', Buffer.concat([bytes.subarray(0, bytes.length - 10), Buffer.from('AAAAAAAAAA')]));
+    await other.getByRole('button', { name: '确认恢复' }).click();
+    await expect(toast(other)).toHaveText(/恢复失败，备份文件已损坏/);
+    await expect(other.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'light');
+
+    await pick('pelto_backup_20260101_000000.db', bytes);
+    await other.getByRole('button', { name: '确认恢复' }).click();
+    await expect(toast(other)).toHaveText('学习记录已成功恢复并自动加载！');
+    await expect(other.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'dark');
+    await expect(row(other, '显示模式')).toContainText('暗黑模式');
+    await fresh.close();
+  });
+});
