@@ -101,9 +101,7 @@ test.describe('home shell and featured tab', () => {
     await prepare(page, { ignore_backup_setup: { t: 'bool', v: true } });
     await openHome(page);
     await card(page, 20).click();
-    await expect(page.locator('[data-placeholder="/catalog"]')).toBeVisible();
-    await expect(page.locator('[data-arg="title"] [data-arg-value]')).toHaveText('"七年级英语 上册"');
-    await expect(page.locator('[data-arg="bookId"] [data-arg-value]')).toHaveText('20');
+    await expect(page.locator('[data-catalog="20"] [data-book-info]')).toContainText('七年级英语 上册');
     await page.goBack();
     await expect(card(page, 20)).toBeVisible();
   });
@@ -119,7 +117,7 @@ test.describe('home shell and featured tab', () => {
     await expect(detail.locator('[data-recording-pill]')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath(`book-detail-${info.project.name}.png`) });
     await detail.locator('[data-book-card="24"]').click();
-    await expect(page.locator('[data-arg="title"] [data-arg-value]')).toHaveText('"英语分级阅读 第一级"');
+    await expect(page.locator('[data-catalog="24"] [data-book-info]')).toContainText('英语分级阅读 第一级');
     await page.goBack();
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(card(page, 10)).toBeVisible();

@@ -58,3 +58,34 @@ test.describe('shared views', () => {
     await page.screenshot({ path: info.outputPath('covers.png') });
   });
 });
+
+test.describe('lesson jump dialog', () => {
+  const confirm = (page: import('@playwright/test').Page) => page.getByRole('button', { name: '确定' });
+  const jumped = (page: import('@playwright/test').Page) => page.locator('[data-jumped]');
+
+  test('confirms the first lesson without a turn, the lesson turned to after one, and nothing when closed', async ({ page }, info) => {
+    await page.goto('/harness/views.html?view=jump');
+    await expect(page.getByRole('heading', { name: '快速跳转' })).toBeVisible();
+    await expect(page.getByText('选择后将跳转至对应课节')).toBeVisible();
+    await expect(page.locator('[data-chosen]')).toHaveText('Lesson 1 Asking the Way');
+    await confirm(page).click();
+    await expect(jumped(page)).toHaveText('Lesson 1 Asking the Way');
+
+    await page.locator('[data-wheel]').evaluate((el) => el.scrollTo(0, 80));
+    await expect(page.locator('[data-chosen]')).toHaveText('Lesson 3 Buying a Ticket');
+    await page.screenshot({ path: info.outputPath(`jump-dialog-${info.project.name}.png`) });
+    await confirm(page).click();
+    await expect(jumped(page)).toHaveText('Lesson 3 Buying a Ticket');
+
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(jumped(page)).toHaveText('(none)');
+  });
+
+  test('with no lessons it says so and confirming gives nothing', async ({ page }, info) => {
+    await page.goto('/harness/views.html?view=jump-empty&dark=1');
+    await expect(page.getByText('暂无可跳转的课节')).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`jump-dialog-empty-dark-${info.project.name}.png`) });
+    await confirm(page).click();
+    await expect(jumped(page)).toHaveText('(none)');
+  });
+});

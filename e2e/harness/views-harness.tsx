@@ -1,9 +1,11 @@
-// Shows one shared view at a time, chosen by the query: ?view=load-failed|load-failed-retrying|full|covers&dark=1
+// Shows one shared view at a time, chosen by the query: ?view=load-failed|load-failed-retrying|full|covers|jump|jump-empty&dark=1
 // (&theme=light|dark draws the page around it in another theme than the view's own flag)
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FullScreenLoadFailedView, LoadFailedView } from '../../src/views/load-failed-view';
 import { WordCoverWidget } from '../../src/views/word-cover-widget';
+import { WordListJumpDialog } from '../../src/pages/catalog/dialogs/word-list-jump-dialog';
+import { ThemeDarkContext } from '../../src/theme/theme-context';
 import '../../src/theme/global.css';
 import '../../src/theme/theme.css';
 
@@ -15,12 +17,22 @@ const theme = query.get('theme') ?? (dark ? 'dark' : 'light');
 function Views() {
   const [retries, setRetries] = useState(0);
   const retry = () => setRetries((n) => n + 1);
+  const [jumped, setJumped] = useState<string>('');
+  const groups = view === 'jump' ? ['Lesson 1 Asking the Way', 'Lesson 2 On the Bus', 'Lesson 3 Buying a Ticket', 'Lesson 4 A Late Train', 'Lesson 5 Ordering Food'].map((title) => ({ title })) : [];
   return (
     <div data-theme={theme} style={{ minHeight: '100vh', position: 'relative' }}>
       <output data-retries="">{retries}</output>
       {view === 'load-failed' && <LoadFailedView isDark={dark} onRetry={retry} />}
       {view === 'load-failed-retrying' && <LoadFailedView isDark={dark} onRetry={retry} retrying bottomSpace={0} />}
       {view === 'full' && <FullScreenLoadFailedView isDark={dark} onRetry={retry} />}
+      {view.startsWith('jump') && (
+        <ThemeDarkContext.Provider value={dark}>
+          <output data-jumped="">{jumped}</output>
+          <div style={{ position: 'absolute', left: 12, right: 12, bottom: 12 }}>
+            <WordListJumpDialog groups={groups} onClose={(title) => setJumped(title ?? '(none)')} />
+          </div>
+        </ThemeDarkContext.Provider>
+      )}
       {view === 'covers' && (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12, padding: 12 }}>
           {[

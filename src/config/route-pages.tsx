@@ -26,5 +26,5 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   SingleSentencePage: lazyPage(async () => (await import('../pages/details/single-sentence/single-sentence-page')).SingleSentencePage),
   HomePage: lazyPage(async () => (await import('../pages/home/home-page')).HomePage),
   BookDetailPage: lazyPage(async () => (await import('../pages/home/pages/book-detail-page')).BookDetailPage),
-  CatalogPage: lazyPage(async () => (await import('../pages/catalog/catalog-placeholder-page')).CatalogPlaceholderPage),
+  CatalogPage: lazyPage(async () => (await import('../pages/catalog/catalog-page')).CatalogPage),
 };

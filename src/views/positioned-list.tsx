@@ -502,8 +502,9 @@ export function PositionedList(props: PositionedListProps) {
 
   useEffect(() => () => observer?.disconnect(), [observer]);
 
-  // After every build: items may have come or gone.
+  // After every build: items may have come or gone (a list that grows by pages builds its new items).
   useLayoutEffect(() => {
+    engine.updateRange();
     engine.scheduleReport();
   });
 

@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
+
+/** Consent given and preferences set once, before the app's first start in this page. */
+async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem('catalog-prepared')) return;
+    sessionStorage.setItem('catalog-prepared', '1');
+    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
+    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
+  }, prefs);
+}
+
+const card = (page: Page, id: number) => page.locator(`[data-book-card="${id}"]`).first();
+const lessons = (page: Page) => page.locator('[data-list="lessons"]');
+const lesson = (page: Page, id: number) => page.locator(`[data-lesson="${id}"]`);
+
+/** Home, then the book's card. */
+async function openCatalog(page: Page, bookId: number): Promise<void> {
+  await page.goto('/');
+  await expect(card(page, bookId)).toBeVisible({ timeout: 20_000 });
+  await card(page, bookId).click();
+  await expect(page.locator(`[data-catalog="${bookId}"]`)).toBeVisible();
+}
+
+/** Asks for lesson pages of a book, as the app sends them. */
+function countPages(page: Page, bookId: number): number[] {
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/qor/course/list' && url.searchParams.get('bookId') === String(bookId)) pages.push(Number(url.searchParams.get('page')));
+  });
+  return pages;
+}
+
+test.describe('catalog page', () => {
+  test('a book card opens the book header and its lessons under their units; a lesson opens the lesson page', async ({ page }, info) => {
+    await prepare(page);
+    await openCatalog(page, 11);
+    await expect(page.locator('[data-book-info="11"]')).toContainText('维洛英语 第二册 (英音版)');
+    await expect(page.locator('[data-book-info="11"]')).toContainText('共12节课');
+    await expect(page.getByRole('tab')).toHaveText(['课文目录', '全书单词']);
+    await expect(page.getByRole('tab', { name: '课文目录' })).toHaveAttribute('aria-selected', 'true');
+    await expect(lesson(page, 1101)).toContainText('Lesson 1 Asking the Way');
+    await expect(page.locator('[data-unit-heading]')).toHaveText(['Unit 1 出行与问路', 'Unit 2 饮食与健康', 'Unit 3 工作与计划']);
+    await page.screenshot({ path: info.outputPath(`catalog-light-${info.project.name}.png`) });
+    // The end of the list in view asks for page 2, which is empty: the footer goes.
+    await lessons(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.locator('[data-lesson-footer]')).toHaveCount(0);
+    await lessons(page).evaluate((el) => el.scrollTo(0, 0));
+
+    await page.getByRole('tab', { name: '全书单词' }).click();
+    await expect(page.locator('[data-tab-placeholder="全书单词"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: '纠错反馈' })).toBeVisible();
+    await page.getByRole('tab', { name: '课文目录' }).click();
+    await expect(page.getByRole('button', { name: '纠错反馈' })).toHaveCount(0);
+
+    await lesson(page, 1103).click();
+    await expect(page.locator('[data-lesson-detail="2"]')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(lesson(page, 1103)).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(card(page, 11)).toBeVisible();
+  });
+
+  test('scrolling loads the further pages until an empty one; back from a lesson keeps the scroll position', async ({ page }) => {
+    await prepare(page);
+    const pages = countPages(page, 31);
+    await openCatalog(page, 31);
+    await expect(lesson(page, 3101)).toContainText('第1篇');
+    const list = lessons(page);
+    const footer = page.locator('[data-lesson-footer]');
+    for (let i = 0; i < 20 && pages.length < 4; i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(150);
+    }
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(lesson(page, 3148)).toBeVisible();
+    await expect(footer).toHaveCount(0);
+    expect(pages).toEqual([1, 2, 3, 4]);
+
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await page.waitForTimeout(300);
+    // A lesson inside the view, so that tapping it scrolls nothing.
+    const id = await list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-lesson]')];
+      return Number(rows.find((r) => r.getBoundingClientRect().top > top + 100)!.dataset.lesson);
+    });
+    const target = lesson(page, id);
+    const before = await list.evaluate((el) => el.scrollTop);
+    await target.click();
+    await expect(page.locator('[data-lesson-detail]')).toBeVisible();
+    await page.goBack();
+    await expect(lesson(page, id)).toBeVisible();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before - 2);
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - before)).toBeLessThanOrEqual(2);
+  });
+
+  test('the last-studied lesson on page 2 is searched for, marked and scrolled to', async ({ page }, info) => {
+    await prepare(page, { lastStudy: { t: 'string', v: '2-31-3130' } });
+    const pages = countPages(page, 31);
+    await openCatalog(page, 31);
+    const marked = lesson(page, 3130);
+    await expect(marked.locator('[data-last-studied]')).toHaveText('上次学到');
+    await expect(marked).toBeInViewport();
+    await expect(page.locator('[data-last-studied]')).toHaveCount(1);
+    expect(pages).toEqual([1, 2]);
+    await page.screenshot({ path: info.outputPath(`catalog-last-studied-${info.project.name}.png`) });
+  });
+
+  test('studying a lesson moves the badge; the book opened again scrolls to it', async ({ page }) => {
+    await prepare(page);
+    await openCatalog(page, 11);
+    await lesson(page, 1110).click();
+    await expect(page.locator('[data-lesson-detail="9"]')).toBeVisible();
+    await page.locator('[data-bottom-bar] button[aria-label="播放"]').click();
+    await expect(page.locator('[data-bottom-bar] button[aria-label="暂停"]')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(lesson(page, 1110).locator('[data-last-studied]')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await card(page, 11).click();
+    await expect(lesson(page, 1110)).toBeInViewport();
+    await expect(lesson(page, 1110).locator('[data-last-studied]')).toBeVisible();
+  });
+
+  test('the last study on the word list opens on "全书单词"', async ({ page }) => {
+    await prepare(page, { lastStudy: { t: 'string', v: '3-11-999999' } });
+    await openCatalog(page, 11);
+    await expect(page.getByRole('tab', { name: '全书单词' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab-placeholder="全书单词"]')).toBeVisible();
+  });
+
+  test('a book of type 2 has no tabs; dark theme', async ({ page }, info) => {
+    await prepare(page, { themeMode: { t: 'string', v: 'dark' } });
+    await openCatalog(page, 31);
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(lesson(page, 3101)).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`catalog-dark-${info.project.name}.png`) });
+  });
+});
