@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { prepareLearner, type Prefs } from './learner';
 
-type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
-
-/** Consent given and preferences set once, before the app's first start in this page. */
-async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('catalog-prepared')) return;
-    sessionStorage.setItem('catalog-prepared', '1');
-    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
-  }, prefs);
-}
+// The learner has dismissed the backup set-up, so book cards open their books at once.
+const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, ...prefs });
 
 const card = (page: Page, id: number) => page.locator(`[data-book-card="${id}"]`).first();
 const lessons = (page: Page) => page.locator('[data-list="lessons"]');

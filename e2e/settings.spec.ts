@@ -1,16 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-
-type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
+import { prepareLearner, type Prefs } from './learner';
 
 /** Consent given, preferences set once, and no folder picker (as on a phone's browser). */
 async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
-  await page.addInitScript((p) => {
-    Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true });
-    if (sessionStorage.getItem('settings-prepared')) return;
-    sessionStorage.setItem('settings-prepared', '1');
-    localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
-  }, prefs);
+  await page.addInitScript(() => Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true }));
+  await prepareLearner(page, prefs);
 }
 
 const tab = (page: Page, label: string) => page.locator(`[data-bottom-tab-bar] [data-tab="${label}"]`);
@@ -150,16 +144,16 @@ test.describe('settings tab', () => {
     await expect(page.locator('[data-page="backup-setup"]')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(sheet).toBeVisible();
-    await expect(page.locator('[data-placeholder="/catalog"]')).toHaveCount(0);
+    await expect(page.locator('[data-catalog]')).toHaveCount(0);
 
     await sheet.getByRole('button', { name: '前往设置' }).click();
     await page.getByRole('button', { name: '我明白了，去设置存储位置' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(toast(page)).toHaveText('备份文件夹设置成功，已开启自动同步');
     // The tapped action does not start; the next tap opens the book.
-    await expect(page.locator('[data-placeholder="/catalog"]')).toHaveCount(0);
+    await expect(page.locator('[data-catalog]')).toHaveCount(0);
     await page.locator('[data-book-card="20"]').first().click();
-    await expect(page.locator('[data-placeholder="/catalog"]')).toBeVisible();
+    await expect(page.locator('[data-catalog="20"]')).toBeVisible();
   });
 
   test('a backup restored in a fresh browser brings the settings back; a damaged file is refused', async ({ page, browser }) => {
