@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { freshContext } from './learner';
 
 const HARNESS = '/harness/backup.html';
 const BACKUP_NAME = /^pelto_backup_\d{8}_\d{6}\.db$/;
@@ -36,20 +37,6 @@ async function restoreFrom(page: Page, name: string, content: Buffer, outcome: s
   await picker;
   await page.setInputFiles('input[data-backup-file-input]', { name, mimeType: 'application/octet-stream', buffer: content });
   await expect(page.locator('#status')).toHaveText(outcome);
-}
-
-/** A browser context with no stored data, sized like the test's own. */
-async function freshContext(browser: Browser) {
-  const use = test.info().project.use;
-  return browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    userAgent: use.userAgent,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    deviceScaleFactor: use.deviceScaleFactor,
-    locale: use.locale,
-  });
 }
 
 test.describe('backups in the browser', () => {

@@ -1,7 +1,7 @@
 // What browser tests set up before the app's first start in a page: stored preferences (consent
 // included) written once per tab, so a reload keeps what the app changed since, and audio elements
 // kept for inspection.
-import type { Page } from '@playwright/test';
+import { test, type Browser, type Page } from '@playwright/test';
 
 export type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
 
@@ -39,4 +39,18 @@ export async function prepareLearner(page: Page, prefs: Prefs = {}, options: { a
     Recorded.prototype = Original.prototype;
     w.Audio = Recorded;
   }, options.audio);
+}
+
+/** A browser context with no stored data, sized like the running test's own (a fresh install). */
+export async function freshContext(browser: Browser) {
+  const use = test.info().project.use;
+  return browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    deviceScaleFactor: use.deviceScaleFactor,
+    locale: use.locale,
+  });
 }

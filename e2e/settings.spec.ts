@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { prepareLearner, type Prefs } from './learner';
+import { expect, test, type Page } from '@playwright/test';
+import { freshContext, prepareLearner, type Prefs } from './learner';
 
 /** Consent given, preferences set once, and no folder picker (as on a phone's browser). */
 async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
@@ -22,19 +22,6 @@ async function chooseFolder(page: Page): Promise<void> {
   await row(page, '数据存储位置').click();
   await expect(page.locator('[data-page="backup-setup"]')).toBeVisible();
   await page.getByRole('button', { name: '我明白了，去设置存储位置' }).click();
-}
-
-async function freshContext(browser: Browser) {
-  const use = test.info().project.use;
-  return browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    userAgent: use.userAgent,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    deviceScaleFactor: use.deviceScaleFactor,
-    locale: use.locale,
-  });
 }
 
 test.describe('settings tab', () => {
