@@ -129,6 +129,12 @@ test.describe('search screen', () => {
   });
 });
 
+/** Waits until the tab's page script runs in the framed page (it adds its no-sideways-scroll style). */
+const pageScriptRuns = (page: Page) =>
+  expect
+    .poll(() => page.frameLocator('[data-online-frame]').locator('head').evaluate((head) => head.innerHTML.includes('overflow-x: hidden')))
+    .toBe(true);
+
 test.describe('online dictionary tab', () => {
   for (const dark of [false, true]) {
     test(`loads the demo site, plays a word, and keeps the learner on the site${dark ? ' (dark)' : ''}`, async ({ page }, info) => {
@@ -158,6 +164,7 @@ test.describe('online dictionary tab', () => {
       await expect(frame.locator('#word-voice')).toHaveAttribute('data-playing', 'true');
       await keepScreenshot(page, info, dark ? 'online-tab-dark' : 'online-tab');
 
+      await pageScriptRuns(page);
       await frame.locator('#download').click();
       await expect(toast(page)).toHaveText('仅支持点击单词或句子播放功能，其他功能请自行下载相关APP体验。');
       await expect(frame.locator('#word')).toHaveText('apple');
@@ -176,7 +183,9 @@ test.describe('online dictionary tab', () => {
       await page.getByRole('tab', { name: '在线查词' }).click();
       await expect(page.frameLocator('[data-online-frame]').locator('header')).toHaveText('欧路词典（演示页）');
       await expect(page.locator('[data-search-explain]')).toHaveCount(0);
-      // A selection list on the page opens nothing and says why.
+      // A selection list on the page opens nothing and says why, once the tab's page script runs there
+      // (it is installed when the page has finished loading, after its header shows).
+      await pageScriptRuns(page);
       await page.frameLocator('[data-online-frame]').locator('#source').click();
       await expect(toast(page)).toHaveText('仅支持点击单词或句子播放功能，其他功能请自行下载相关APP体验。');
     });
