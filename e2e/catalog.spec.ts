@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prepareLearner, type Prefs } from './learner';
 
-// The learner has dismissed the backup set-up, so book cards open their books at once.
-const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, ...prefs });
+// The learner has dismissed the backup set-up, so book cards open their books at once; on a tablet
+// the split view is off, so the single-column catalog stands at both sizes (the split view has its own tests).
+const prepare = (page: Page, prefs: Prefs = {}) =>
+  prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, tablet_catalog_split_screen: { t: 'bool', v: false }, ...prefs });
 
 const card = (page: Page, id: number) => page.locator(`[data-book-card="${id}"]`).first();
 const lessons = (page: Page) => page.locator('[data-list="lessons"]');

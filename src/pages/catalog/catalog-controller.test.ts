@@ -1,10 +1,11 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Course } from '../../models/book';
 import { lastStudyProvider } from '../../providers';
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
 import type { DetailAudioService } from '../details/lesson-detail-controller';
-import { AUTO_RETRY_PAUSE_MS, CatalogController, allWordCorrectionPath, contentCorrectionPath } from './catalog-controller';
+import { LessonTabChangeEvent } from '../details/lesson-events';
+import { AUTO_RETRY_PAUSE_MS, CatalogController, allWordCorrectionPath, contentCorrectionPath, rightTabCountFor, tabletLessonTitle } from './catalog-controller';
 import { lessonPages, paginatedCoursesProvider, type LessonPageFetcher } from './providers/paginated-courses-provider';
 
 const BOOK = 31;
@@ -44,9 +45,13 @@ afterEach(() => {
   lessonPages.fetch = original;
 });
 
-function rig(options: { failStop?: boolean; lastStudy?: number; bookType?: number } = {}) {
+function rig(options: { failStop?: boolean; lastStudy?: number; bookType?: number; split?: boolean; wordLesson?: string | null } = {}) {
   const store = createStore();
   const { log, service } = audio(options);
+  const wordList = {
+    stopIfActive: () => void log.push('stopWordList'),
+    selectedLessonId: () => options.wordLesson ?? null,
+  };
   const sleeps: number[] = [];
   let clock = 0;
   const make = () =>
@@ -57,6 +62,8 @@ function rig(options: { failStop?: boolean; lastStudy?: number; bookType?: numbe
         audioService: () => service,
         push: async (p) => log.push(`push ${p}`),
         pop: () => log.push('pop'),
+        isSplitView: () => options.split ?? false,
+        wordList,
         sleep: async (ms) => {
           sleeps.push(ms);
         },
@@ -229,7 +236,7 @@ describe('leaving the catalog', () => {
     const r = rig({ failStop });
     const c = r.make();
     await c.back();
-    expect(r.log).toEqual(failStop ? ['forceStop', 'pop'] : ['forceStop', 'reset', 'pop']);
+    expect(r.log).toEqual(failStop ? ['stopWordList', 'forceStop', 'pop'] : ['stopWordList', 'forceStop', 'reset', 'pop']);
     expect(c.leftByBackIcon).toBe(true);
   });
 
@@ -239,7 +246,7 @@ describe('leaving the catalog', () => {
     c.closedBySystem();
     c.disposed();
     await settle();
-    expect(r.log).toEqual(['forceStop', 'forceStop', 'reset', 'reset']);
+    expect(r.log).toEqual(['stopWordList', 'forceStop', 'stopWordList', 'forceStop', 'reset', 'reset']);
   });
 });
 
@@ -254,5 +261,207 @@ describe('correction addresses', () => {
 
   it('leaves out the lesson when none is chosen', () => {
     expect(allWordCorrectionPath(11, 3, null)).toBe('/all-word-correction?bookId=11&bookType=3');
+  });
+});
+
+describe('the split view', () => {
+  /** Lessons 0..count-1 of the book. */
+  const book = (count: number) => Array.from({ length: count }, (_, i) => lesson(i));
+  let logs: string[];
+  beforeEach(() => {
+    logs = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A split-view catalog over `lessons` whose first page has come, with lesson 0 chosen. */
+  async function opened(lessons: readonly Course[], failing = new Set<number>(), options: Parameters<typeof rig>[0] = {}) {
+    const s = server(lessons, failing);
+    lessonPages.fetch = s.fetch;
+    const r = rig({ split: true, ...options });
+    const c = r.make();
+    c.mount();
+    // The list watches the book's lessons, which asks for page 1.
+    paginatedCoursesProvider(BOOK).notifier(r.store);
+    await settle();
+    c.selectLesson(lessons[0]);
+    return { s, r, c };
+  }
+
+  it.each([
+    ['a loaded lesson', 100, 7, [1], 7, []],
+    ['a lesson on page 3', 100, 44, [1, 2, 3], 44, []],
+    ['a lesson past three further pages', 100, 90, [1, 2, 3, 4], 0, ['⚠️ 无法找到课程 index=90，已停止尝试']],
+    ['a lesson the book lacks, which runs out of pages first', 25, 30, [1, 2, 3], 0, ['⚠️ 无法找到课程 index=30，已停止尝试']],
+  ])('switching to %s', async (_name, count, index, asked, shown, messages) => {
+    const { s, c } = await opened(book(count));
+    await c._switchToLesson(index);
+    expect(s.asked).toEqual(asked);
+    expect(c.selectedCourse?.index).toBe(shown);
+    expect(logs.filter((l) => /⚠️|❌/.test(l))).toEqual(messages);
+  });
+
+  it('a failed page ends the switch with its message and keeps the lesson shown', async () => {
+    const { s, c } = await opened(book(100), new Set([2]));
+    await c._switchToLesson(44);
+    expect(s.asked).toEqual([1, 2]);
+    expect(c.selectedCourse?.index).toBe(0);
+    expect(logs.filter((l) => /⚠️|❌/.test(l))).toEqual(['❌ 自动加载下一页失败: 获取课程列表异常: 网络错误', '⚠️ 无法找到课程 index=44，已停止尝试']);
+  });
+
+  it('a lesson without tabs moves only among the loaded lessons', async () => {
+    const { s, c } = await opened(book(45));
+    c.switchAmongLoaded(3);
+    expect(c.selectedCourse?.index).toBe(3);
+    c.switchAmongLoaded(30);
+    expect(c.selectedCourse?.index).toBe(0);
+    expect(s.asked).toEqual([1]);
+  });
+
+  it('leaving the reading tab stops the sound and tells nobody; other tab changes go to the word tab', async () => {
+    const { r, c } = await opened(book(20), new Set(), { bookType: 3 });
+    c.setRightTabCount(3);
+    const events: number[] = [];
+    c.eventBus.on(LessonTabChangeEvent).subscribe((e) => events.push(e.index));
+    r.log.length = 0;
+    c.selectRightTab(1);
+    await settle();
+    expect(r.log).toEqual(['stopWordList', 'forceStop']);
+    expect(events).toEqual([]);
+    c.selectRightTab(2);
+    c.selectRightTab(0);
+    await settle();
+    expect(events).toEqual([2, 0]);
+    expect(r.log).toEqual(['stopWordList', 'forceStop']);
+  });
+
+  it.each([
+    ['keeps a tab that still exists', 3, 1, 2, 1],
+    ['goes back to the first tab when the chosen one goes', 3, 2, 2, 0],
+  ])('a lesson with another tab count %s', async (_name, from, chosen, to, after) => {
+    const { r, c } = await opened(book(20), new Set(), { bookType: 3 });
+    c.setRightTabCount(from);
+    c.selectRightTab(chosen);
+    await settle();
+    const events: number[] = [];
+    c.eventBus.on(LessonTabChangeEvent).subscribe((e) => events.push(e.index));
+    r.log.length = 0;
+    c.setRightTabCount(to);
+    await settle();
+    expect(c.getSnapshot()).toMatchObject({ rightTabCount: to, rightTabIndex: after });
+    expect(events).toEqual([]);
+    expect(r.log).toEqual([]);
+  });
+
+  it.each([
+    [1, '12'],
+    [2, '第12篇'],
+    [3, 'Lesson 12'],
+    [4, 'Lesson 12'],
+  ])('the right panel titles lesson 12 of a type-%i book %j', (type, title) => {
+    expect(tabletLessonTitle('12', type)).toBe(title);
+  });
+
+  it.each([
+    [0, 3, 3],
+    [0, 1, 0],
+    [4, 1, 2],
+    [4, 2, 2],
+  ])('a lesson of %i words in a type-%i book has %i tabs', (words, type, count) => {
+    expect(rightTabCountFor(words, type)).toBe(count);
+  });
+
+  it('shows the last-studied lesson on page 3 only once the search has loaded pages 2 and 3', async () => {
+    const s = server(book45);
+    lessonPages.fetch = s.fetch;
+    const r = rig({ split: true });
+    await lastStudyProvider.notifier(r.store).setLastStudy(2, BOOK, book45[44].id);
+    const c = r.make();
+    const holder = paginatedCoursesProvider(BOOK).notifier(r.store);
+    await settle();
+    // Page 1 alone: no lesson yet, even with nothing loading.
+    expect(c.autoSelectionTarget(holder.state.courses, false, true)).toBeNull();
+    c.mount();
+    await settle();
+    expect(s.asked).toEqual([1, 2, 3]);
+    expect(c.selectedCourse?.id).toBe(book45[44].id);
+  });
+
+  it.each([
+    ['no last study: the first lesson once nothing loads', null, false, true, 0],
+    ['no last study, a page loading: nothing yet', null, true, true, null],
+    ['the last study loaded: that lesson', 5, false, true, 5],
+    ['the last study missing from a book with no more pages: the first lesson', 123, false, false, 0],
+    ['the last study not loaded yet: nothing', 123, false, true, null],
+  ])('picks by itself with %s', async (_name, last, isLoading, hasMore, picked) => {
+    lessonPages.fetch = server(book45).fetch;
+    const r = rig({ split: true });
+    if (last !== null) await lastStudyProvider.notifier(r.store).setLastStudy(2, BOOK, last === 123 ? 123 : book45[last].id);
+    const c = r.make();
+    const target = c.autoSelectionTarget(book45.slice(0, 20), isLoading, hasMore);
+    expect(target?.index ?? null).toBe(picked);
+    c.selectLesson(book45[9]);
+    expect(c.autoSelectionTarget(book45.slice(0, 20), false, false)).toBeNull();
+  });
+
+  it('the main tabs: to the word list stops all sound; back to the lessons picks the first loaded lesson when none is shown', async () => {
+    lessonPages.fetch = server(book45).fetch;
+    const r = rig({ split: true, bookType: 3 });
+    const c = r.make();
+    c.mount();
+    paginatedCoursesProvider(BOOK).notifier(r.store);
+    await settle();
+    c.selectTab(1);
+    await settle();
+    expect(r.log).toEqual(['stopWordList', 'forceStop']);
+    expect(c.selectedCourse).toBeNull();
+    r.log.length = 0;
+    c.selectTab(0);
+    expect(r.log).toEqual(['stopWordList']);
+    expect(c.selectedCourse?.id).toBe(book45[0].id);
+  });
+
+  it('on a phone the main tabs leave the lesson audio alone and pick no lesson', async () => {
+    lessonPages.fetch = server(book45).fetch;
+    const r = rig({ split: false, bookType: 3 });
+    const c = r.make();
+    c.mount();
+    await settle();
+    c.selectTab(1);
+    c.selectTab(0);
+    await settle();
+    expect(r.log).toEqual(['stopWordList']);
+    expect(c.selectedCourse).toBeNull();
+  });
+
+  it.each([
+    ['the reading tab', 0, 'sentence'],
+    ['the word tab', 1, 'word'],
+    ['the practice tab', 2, 'sentence'],
+  ])('correction from %s opens the content correction after the stop', async (_name, tab, type) => {
+    const { r, c } = await opened([new Course(77, BOOK, '3 & 4=#?', 5, '', '', 0, '', '', 3)], new Set(), { bookType: 3 });
+    c.setRightTabCount(3);
+    c.selectRightTab(tab);
+    await settle();
+    r.log.length = 0;
+    await c.openTabletCorrection(false);
+    await settle();
+    expect(r.log.slice(0, 2)).toEqual(['stopWordList', 'forceStop']);
+    const url = new URL(r.log[2].replace('push ', ''), 'http://x');
+    expect(url.pathname).toBe('/content-correction');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ bookId: '31', lessonId: '77', lessonNo: '3 & 4=#?', lessonIndex: '5', correctionType: type });
+  });
+
+  it('correction over the word list carries its lesson; a page gone meanwhile opens nothing', async () => {
+    const { r, c } = await opened(book(5), new Set(), { bookType: 3, wordLesson: 'Unit 1 & 2' });
+    r.log.length = 0;
+    await c.openTabletCorrection(true);
+    expect(r.log).toEqual(['stopWordList', 'forceStop', `push ${allWordCorrectionPath(BOOK, 3, 'Unit 1 & 2')}`]);
+    r.log.length = 0;
+    const pending = c.openTabletCorrection(false);
+    c.disposed();
+    await pending;
+    await settle();
+    expect(r.log.filter((l) => l.startsWith('push'))).toEqual([]);
   });
 });

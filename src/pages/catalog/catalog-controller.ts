@@ -1,11 +1,14 @@
 // The catalog page's logic: the tab it opens on, the lesson list's paging (with a pause before an
 // automatic retry of a failed page), the search of the pages for the last-studied lesson, what a
-// lesson tap opens, and the stops of the sound when the learner leaves the page.
+// lesson tap opens, the tablet split view's chosen lesson and right-hand tabs, and the stops of the
+// sound when the learner leaves the page or its reading panel.
 import { fontSizeProvider, lastStudyProvider, type Store } from '../../providers';
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
-import type { Course, LastStudy } from '../../models/book';
+import { Course, type LastStudy } from '../../models/book';
+import { EventBus } from '../../util/event-bus';
 import type { DetailAudioService } from '../details/lesson-detail-controller';
-import { lessonDetailPath } from '../details/lesson-detail-controller';
+import { lessonDetailPath, tabCountFor } from '../details/lesson-detail-controller';
+import { LessonTabChangeEvent } from '../details/lesson-events';
 import { lastStudiedLessonId, opensOnWordList, WORD_LIST_LESSON_ID } from './lesson-list-rules';
 import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
 
@@ -14,11 +17,22 @@ export interface CatalogInputs {
   bookType: number;
 }
 
+/** What the page needs of the book's whole-book word list player. */
+export interface CatalogWordList {
+  /** Stops the word list when it plays or loads. */
+  stopIfActive(): void;
+  /** The lesson the word list shows (a word-group title), or null. */
+  selectedLessonId(): string | null;
+}
+
 export interface CatalogDeps {
   store: Store;
   audioService: () => DetailAudioService;
   push: (path: string) => Promise<unknown>;
   pop: () => void;
+  /** Whether the split view stands right now (shortest side at least 600 and the setting on). */
+  isSplitView?: () => boolean;
+  wordList?: CatalogWordList;
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
 }
@@ -26,6 +40,26 @@ export interface CatalogDeps {
 export interface CatalogSnapshot {
   isWordsTab: boolean;
   isSearching: boolean;
+  /** The lesson in the split view's right panel. */
+  selectedCourse: Course | null;
+  rightTabIndex: number;
+  rightTabCount: number;
+}
+
+/** The split view's right panel asks for at most this many further pages to find a lesson. */
+export const SWITCH_PAGE_ATTEMPTS = 3;
+
+/** The right panel's title: the lesson's number as the book type writes it. */
+export function tabletLessonTitle(no: string, bookType: number): string {
+  if (bookType === 1) return no;
+  if (bookType === 2) return `第${no}篇`;
+  return `Lesson ${no}`;
+}
+
+/** The right panel's tabs for a lesson: none, or 2 or 3 by the book type. */
+export function rightTabCountFor(wordCount: number, bookType: number): number {
+  if (wordCount === 0 && bookType !== 3) return 0;
+  return tabCountFor(bookType);
 }
 
 /** Where the list stood: the first item in view and how far its top sat above the view's top. */
@@ -63,6 +97,10 @@ export class CatalogController {
   private _isWordsTab: boolean;
   private _hasFound = false;
   private _isSearching = false;
+  private _selectedCourse: Course | null = null;
+  private _rightTabIndex = 0;
+  private _rightTabCount = 2;
+  private _disposed = false;
   private snapshot: CatalogSnapshot;
   private readonly listeners = new Set<() => void>();
   private offLastStudy: (() => void) | null = null;
@@ -73,6 +111,9 @@ export class CatalogController {
   /** The list's own state, kept while the page lies under the lesson page. */
   initialScrollDone = false;
   anchor: ListAnchor | null = null;
+
+  /** Carries the right panel's tab changes to its word tab. */
+  readonly eventBus = new EventBus();
 
   constructor(
     readonly inputs: CatalogInputs,
@@ -99,8 +140,18 @@ export class CatalogController {
     return this.deps.now ? this.deps.now() : Date.now();
   }
 
+  private get splitView(): boolean {
+    return this.deps.isSplitView?.() ?? false;
+  }
+
   private makeSnapshot(): CatalogSnapshot {
-    return { isWordsTab: this._isWordsTab, isSearching: this._isSearching };
+    return {
+      isWordsTab: this._isWordsTab,
+      isSearching: this._isSearching,
+      selectedCourse: this._selectedCourse,
+      rightTabIndex: this._rightTabIndex,
+      rightTabCount: this._rightTabCount,
+    };
   }
 
   private changed(): void {
@@ -149,13 +200,109 @@ export class CatalogController {
     this.offLastStudy = null;
   }
 
+  get selectedCourse(): Course | null {
+    return this._selectedCourse;
+  }
+
+  get rightTabIndex(): number {
+    return this._rightTabIndex;
+  }
+
   /** A main tab was chosen (0 the lesson list, 1 the word list). */
   selectTab(index: number): void {
     const isWords = index === 1;
     if (isWords === this._isWordsTab) return;
     this._isWordsTab = isWords;
     this.changed();
+    if (!isWords) this.deps.wordList?.stopIfActive();
+    if (!this.splitView) return;
+    if (isWords) {
+      void this._handleLeaveReadingPage('切换到全书单词');
+    } else if (this._selectedCourse === null) {
+      const first = this.pagination.state.courses[0];
+      if (first) this.selectLesson(first);
+    }
   }
+
+  /** The lesson shown in the split view's right panel. */
+  selectLesson = (course: Course): void => {
+    if (this._selectedCourse?.id === course.id) return;
+    this._selectedCourse = course;
+    this.changed();
+  };
+
+  /**
+   * The lesson the split view picks by itself while none is chosen: this book's last-studied lesson
+   * once loaded (the first shown one when the book has no more pages to search), else the first
+   * shown lesson once nothing loads.
+   */
+  autoSelectionTarget(shown: readonly Course[], isLoading: boolean, hasMore: boolean): Course | null {
+    if (this._selectedCourse !== null || shown.length === 0) return null;
+    const last = this.store.get(lastStudyProvider);
+    const targetId = lastStudiedLessonId(last, this.inputs.bookId);
+    if (targetId !== null && targetId !== WORD_LIST_LESSON_ID) {
+      const found = shown.find((c) => c.id === targetId);
+      if (found) return found;
+      return !this._isSearching && !hasMore ? shown[0] : null;
+    }
+    return !isLoading && !this._isSearching ? shown[0] : null;
+  }
+
+  /**
+   * The right panel's tab count for the lesson shown. A different count replaces the tabs, keeping
+   * the chosen one when it still exists (no tab change is reported: nothing was chosen).
+   */
+  setRightTabCount(count: number): void {
+    if (count === this._rightTabCount) return;
+    const previous = this._rightTabIndex;
+    this._rightTabCount = count;
+    this._rightTabIndex = previous < count ? previous : 0;
+    this.changed();
+  }
+
+  /** A tab of the right panel chosen: leaving the reading tab stops the lesson audio, other changes go to the word tab. */
+  selectRightTab = (index: number): void => {
+    if (index < 0 || index >= this._rightTabCount || index === this._rightTabIndex) return;
+    const previous = this._rightTabIndex;
+    this._rightTabIndex = index;
+    this.changed();
+    if (previous === 0) {
+      void this._handleLeaveReadingPage('从阅读切换到' + (index === 1 ? '单词' : '练习') + 'Tab');
+      return;
+    }
+    this.eventBus.fire(new LessonTabChangeEvent(index));
+  };
+
+  private loadedWithIndex(index: number): Course {
+    return this.pagination.state.courses.find((c) => c.index === index) ?? Course.empty;
+  }
+
+  /** A lesson tab asks for another lesson: from the loaded ones, else from up to three further pages. */
+  _switchToLesson = async (index: number): Promise<void> => {
+    const holder = this.pagination;
+    let found = this.loadedWithIndex(index);
+    for (let attempt = 0; found.id === 0 && attempt < SWITCH_PAGE_ATTEMPTS && holder.state.hasMore; attempt++) {
+      try {
+        await holder.loadNextPage();
+      } catch (e) {
+        console.log('❌ 自动加载下一页失败: ' + errorText(e));
+        break;
+      }
+      found = this.loadedWithIndex(index);
+    }
+    if (found.id === 0) {
+      console.log(`⚠️ 无法找到课程 index=${index}，已停止尝试`);
+      return;
+    }
+    this.selectLesson(found);
+  };
+
+  /** The reading tab alone (a lesson without tabs) moves to another lesson: only among the loaded ones. */
+  switchAmongLoaded = (index: number): void => {
+    const courses = this.pagination.state.courses;
+    const course = courses.find((c) => c.index === index) ?? courses[0];
+    if (course) this.selectLesson(course);
+  };
 
   /** The list asks for more: the "加载更多" button always, its own automatic ask not right after a failure. */
   loadMore = (automatic: boolean): void => {
@@ -177,8 +324,10 @@ export class CatalogController {
       const holder = this.pagination;
       for (;;) {
         const state = holder.state;
-        if (state.courses.some((c) => c.id === targetId)) {
+        const found = state.courses.find((c) => c.id === targetId);
+        if (found) {
           this._hasFound = true;
+          if (this.splitView && this._selectedCourse === null) this.selectLesson(found);
           break;
         }
         if (!state.hasMore) break;
@@ -201,9 +350,10 @@ export class CatalogController {
     void this.deps.push(lessonDetailPath({ index: course.index, bookId: course.bookId, columnType: course.bookType }));
   }
 
-  /** Stops the lesson audio (the reading panel is left); never fails. */
+  /** Stops the word list and the lesson audio (the reading panel is left); never fails. */
   async _handleLeaveReadingPage(reason: string): Promise<void> {
     try {
+      this.deps.wordList?.stopIfActive();
       await this.deps.audioService().forceStop();
     } catch (e) {
       console.log(`❌ 清除通知栏播放器失败: ${errorText(e)} (${reason})`);
@@ -214,6 +364,7 @@ export class CatalogController {
   async _handlePageExit(reason: string): Promise<void> {
     console.log('📄 页面退出: ' + reason);
     try {
+      this.deps.wordList?.stopIfActive();
       const service = this.deps.audioService();
       await service.forceStop();
       const handler = service.audioHandler;
@@ -241,7 +392,9 @@ export class CatalogController {
 
   /** The page is gone for good: the exit runs again, not awaited. */
   disposed(): void {
+    this._disposed = true;
     this.unmount();
+    this.eventBus.destroy();
     try {
       void this._handlePageExit('页面dispose');
     } catch (e) {
@@ -249,9 +402,23 @@ export class CatalogController {
     }
   }
 
-  openWordCorrection(): void {
-    void this._handleLeaveReadingPage('手机版全书单词纠错').then(() => {
-      void this.deps.push(allWordCorrectionPath(this.inputs.bookId, this.inputs.bookType, null));
+  /** The header's correction button over the whole-book word list. */
+  openWordCorrection(reason = '手机版全书单词纠错'): Promise<void> {
+    return this._handleLeaveReadingPage(reason).then(() => {
+      if (this._disposed) return;
+      const selected = this.deps.wordList?.selectedLessonId() ?? null;
+      void this.deps.push(allWordCorrectionPath(this.inputs.bookId, this.inputs.bookType, selected));
+    });
+  }
+
+  /** The right panel's correction button: the word list's, or the shown lesson's by its tab. */
+  openTabletCorrection(isWordList: boolean): Promise<void> {
+    if (isWordList) return this.openWordCorrection('导航到纠错页面');
+    return this._handleLeaveReadingPage('导航到纠错页面').then(() => {
+      const lesson = this._selectedCourse;
+      if (this._disposed || !lesson) return;
+      const correctionType = this._rightTabIndex === 1 ? 'word' : 'sentence';
+      void this.deps.push(contentCorrectionPath(this.inputs.bookId, lesson, correctionType));
     });
   }
 

@@ -1,46 +1,26 @@
 // The screen of one course book: the book header, and under the tabs "课文目录" and "全书单词" the
-// paginated lesson list and the whole-book word list. Logic lives in CatalogController.
+// paginated lesson list and the whole-book word list; on a tablet the split view shows the chosen
+// lesson beside the list. Logic lives in CatalogController.
 import { useAtomValue, useStore } from 'jotai';
 import type { CSSProperties } from 'react';
 import { useLocation } from 'react-router';
-import backIcon from '../../assets/icons/icon_back.svg';
-import mistakeIcon from '../../assets/icons/content_mistake.svg';
-import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
 import { appRouter } from '../../config/app-router';
-import type { Book } from '../../models/book';
-import { qor1FilterEvenProvider } from '../../providers';
+import { platform } from '../../platform';
+import { tabletCatalogSplitProvider } from '../../providers';
 import { sentenceAudioServiceProvider } from '../../services/audio/lesson-audio-service';
-import { AppTheme } from '../../theme/app-theme';
 import { useIsDark } from '../../theme/theme-context';
 import { safeTopInset } from '../../util/screen-util';
-import { KeepAliveWrapper } from '../../views/keep-alive-wrapper';
 import { LoadFailedView } from '../../views/load-failed-view';
-import { MaskIcon } from '../../views/mask-icon';
 import { useEntryController } from '../../views/use-entry-controller';
 import { useScreenController } from '../../views/use-screen-controller';
-import { useWindowMetrics } from '../../views/use-window-metrics';
+import { isWideScreen, useWindowMetrics } from '../../views/use-window-metrics';
 import { booksProvider } from '../home/providers/home-providers';
-import { BookInfoCard } from './book-info-card';
 import { CatalogController, type CatalogInputs } from './catalog-controller';
-import { LessonListPage } from './lesson-list-page';
-import { catalogBook, shownLessons } from './lesson-list-rules';
-import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
+import { CatalogBackButton, CatalogTabsPanel, CatalogTopArea, catalogColours } from './catalog-sections';
+import { CatalogSplitView } from './catalog-split-view';
+import { catalogBook } from './lesson-list-rules';
 import { WordListPlaceholder } from './word-list-placeholder';
 import styles from './catalog-page.module.css';
-
-const TAB_NAMES = ['课文目录', '全书单词'];
-
-function colours(isDark: boolean): Record<string, string> {
-  return {
-    '--catalog-accent': AppTheme.main(isDark),
-    '--catalog-text1': isDark ? '#E9E9E9' : '#111111',
-    '--catalog-text2': isDark ? '#BABABB' : '#666666',
-    '--catalog-arrow': isDark ? '#4A4A4A' : '#CCCCCC',
-    '--catalog-page': isDark ? '#111111' : '#F7F7F7',
-    '--catalog-panel': isDark ? '#242424' : '#FFFFFF',
-    '--catalog-icon': isDark ? '#E9E9E9' : '#111111',
-  };
-}
 
 export function CatalogPage(inputs: CatalogInputs) {
   const store = useStore();
@@ -55,6 +35,7 @@ export function CatalogPage(inputs: CatalogInputs) {
         audioService: () => sentenceAudioServiceProvider.notifier(store),
         push: (path) => appRouter.push(path),
         pop: () => appRouter.pop(),
+        isSplitView: () => isWideScreen(platform().systemUi.metrics()) && store.get(tabletCatalogSplitProvider),
       }),
     (left) => {
       if (!left.leftByBackIcon) left.closedBySystem();
@@ -63,15 +44,11 @@ export function CatalogPage(inputs: CatalogInputs) {
   );
   const state = useScreenController(controller, inputs);
   const books = useAtomValue(booksProvider(inputs.bookType));
+  const splitOn = useAtomValue(tabletCatalogSplitProvider);
   const metrics = useWindowMetrics();
+  const inSplitView = splitOn && isWideScreen(metrics);
   const top = safeTopInset(metrics.insets.top);
-  const style = { ...colours(isDark), paddingLeft: metrics.insets.left, paddingRight: metrics.insets.right } as CSSProperties;
-
-  const backButton = (
-    <button type="button" className={styles.icon} aria-label="返回" onClick={() => void controller.back()}>
-      <MaskIcon src={backIcon} size={24} color="var(--catalog-icon)" />
-    </button>
-  );
+  const style = { ...catalogColours(isDark), paddingLeft: metrics.insets.left, paddingRight: metrics.insets.right } as CSSProperties;
 
   if (books.status === 'loading') {
     return (
@@ -96,7 +73,7 @@ export function CatalogPage(inputs: CatalogInputs) {
     return (
       <div className={styles.page} style={style} data-catalog={inputs.bookId}>
         <div className={styles.buttons} style={{ marginTop: top }}>
-          {backButton}
+          <CatalogBackButton controller={controller} />
         </div>
         <div className={styles.centre}>
           <p className={styles.missing} data-book-missing="">没有找到这本书</p>
@@ -105,65 +82,23 @@ export function CatalogPage(inputs: CatalogInputs) {
     );
   }
 
-  const hasWordsTab = book.type !== 2;
-  const tabIndex = hasWordsTab && state.isWordsTab ? 1 : 0;
   return (
-    <div className={styles.page} style={style} data-catalog={inputs.bookId} data-dark={isDark || undefined}>
-      <header className={styles.header} style={{ height: top + 48 + 8 + 80 + 20, paddingTop: top }}>
-        <div className={styles.buttons}>
-          {backButton}
-          <span className={styles.spacer} />
-          {tabIndex === 1 && (
-            <button type="button" className={styles.icon} aria-label="纠错反馈" onClick={() => controller.openWordCorrection()}>
-              <MaskIcon src={mistakeIcon} size={24} color="var(--catalog-icon)" />
-            </button>
-          )}
-          <button type="button" className={styles.icon} aria-label="字号" onClick={() => controller.toggleFontSize()}>
-            <MaskIcon src={fontSizeIcon} size={24} color="var(--catalog-icon)" />
-          </button>
-        </div>
-        <BookInfoCard book={book} />
-      </header>
-      <main className={styles.panel}>
-        {hasWordsTab && (
-          <div className={styles.tabBar} role="tablist">
-            {TAB_NAMES.map((name, i) => (
-              <button key={name} type="button" role="tab" aria-selected={tabIndex === i} className={styles.tab} onClick={() => controller.selectTab(i)}>
-                {name}
-              </button>
-            ))}
-          </div>
-        )}
-        <div className={styles.pages}>
-          <KeepAliveWrapper active={tabIndex === 0}>
-            <CatalogLessonList controller={controller} book={book} isDark={isDark} />
-          </KeepAliveWrapper>
-          {hasWordsTab && (
-            <KeepAliveWrapper active={tabIndex === 1}>
-              <WordListPlaceholder />
-            </KeepAliveWrapper>
-          )}
-        </div>
-      </main>
+    <div className={styles.page} style={style} data-catalog={inputs.bookId} data-dark={isDark || undefined} data-split-view={inSplitView || undefined}>
+      {inSplitView ? (
+        <CatalogSplitView controller={controller} state={state} book={book} isDark={isDark} top={top} />
+      ) : (
+        <>
+          <CatalogTopArea controller={controller} book={book} top={top} inSplitView={false} isWordsTab={book.type !== 2 && state.isWordsTab} />
+          <CatalogTabsPanel
+            controller={controller}
+            book={book}
+            isDark={isDark}
+            inSplitView={false}
+            isWordsTab={state.isWordsTab}
+            wordsPage={<WordListPlaceholder isDark={isDark} bookId={book.id} bookType={book.type} selectedLesson={null} onLessonSelected={() => {}} />}
+          />
+        </>
+      )}
     </div>
-  );
-}
-
-function CatalogLessonList({ controller, book, isDark }: { controller: CatalogController; book: Book; isDark: boolean }) {
-  const pages = useAtomValue(paginatedCoursesProvider(book.id));
-  const filterOn = useAtomValue(qor1FilterEvenProvider);
-  return (
-    <LessonListPage
-      lessons={shownLessons(pages.courses, book, filterOn)}
-      isDark={isDark}
-      bookType={book.type}
-      bookId={book.id}
-      selectedLessonId={null}
-      isLoading={pages.isLoading}
-      hasMore={pages.hasMore}
-      onTap={(course) => controller.openLesson(course)}
-      onLoadMore={controller.loadMore}
-      memory={controller}
-    />
   );
 }

@@ -1,7 +1,7 @@
 // The phone screen of one lesson: a title bar with the lesson and book, and the lesson's tabs
 // (reading, words and, for books of type 3, practice). Logic lives in LessonDetailController.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router';
 import backIcon from '../../assets/icons/icon_back.svg';
 import mistakeIcon from '../../assets/icons/content_mistake.svg';
@@ -21,10 +21,9 @@ import { courseContentByIndexProvider } from './lesson-data-providers';
 import { LessonDetailController, formatLessonSubTitle, formatLessonTitle, type LessonDetailInputs } from './lesson-detail-controller';
 import { PracticeTabPlaceholder } from './practice-tab-placeholder';
 import { LessonReadTab } from './read/lesson-read-tab';
+import { LessonTabsView } from './lesson-tabs-view';
 import { LessonWordTab } from './lesson-word-tab';
 import styles from './lesson-detail-page.module.css';
-
-const TAB_NAMES = ['阅读', '单词', '练习'];
 
 export function LessonDetailPage(inputs: LessonDetailInputs) {
   const store = useStore();
@@ -101,7 +100,7 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
       />
     );
     body = showsTabs ? (
-      <TabsView controller={controller} tabIndex={state.tabIndex} tabCount={state.tabCount} isDark={isDark}>
+      <LessonTabsView tabIndex={state.tabIndex} tabCount={state.tabCount} isDark={isDark} onSelect={(i) => controller.selectTab(i)}>
         {readTab}
         <LessonWordTab
           isDark={isDark}
@@ -123,7 +122,7 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
             onLessonChanged={controller.onOtherLessonChanged}
           />
         ) : null}
-      </TabsView>
+      </LessonTabsView>
     ) : (
       <div className={styles.single}>
         <div className={styles.divider} />
@@ -163,60 +162,6 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
         </div>
       </header>
       <main className={styles.body}>{body}</main>
-    </div>
-  );
-}
-
-function TabsView({ controller, tabIndex, tabCount, isDark, children }: { controller: LessonDetailController; tabIndex: number; tabCount: number; isDark: boolean; children: ReactNode[] }) {
-  const pager = useRef<HTMLDivElement>(null);
-  const panels = children.slice(0, tabCount);
-  const placed = useRef(false);
-  // Keep the shown panel in line with the chosen tab (a tap, or the tab count changing); a rebuilt
-  // page shows its tab at once.
-  useLayoutEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    const target = tabIndex * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
-    placed.current = true;
-  }, [tabIndex, tabCount]);
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    const settle = () => {
-      const width = el.clientWidth;
-      if (width <= 0) return;
-      controller.selectTab(Math.round(el.scrollLeft / width));
-    };
-    el.addEventListener('scrollend', settle);
-    return () => el.removeEventListener('scrollend', settle);
-  }, [controller]);
-  const main = AppTheme.main(isDark);
-  return (
-    <div className={styles.tabs}>
-      <div className={styles.tabBar} role="tablist">
-        {TAB_NAMES.slice(0, tabCount).map((name, i) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            aria-selected={i === tabIndex}
-            className={styles.tab}
-            style={i === tabIndex ? { color: main } : undefined}
-            onClick={() => controller.selectTab(i)}
-          >
-            {name}
-            {i === tabIndex && <span className={styles.indicator} style={{ background: main }} />}
-          </button>
-        ))}
-      </div>
-      <div ref={pager} className={styles.pager} data-tab-index={tabIndex}>
-        {panels.map((panel, i) => (
-          <div key={i} className={styles.panel} role="tabpanel" aria-hidden={i !== tabIndex}>
-            {panel}
-          </div>
-        ))}
-      </div>
     </div>
   );
 }

@@ -1,0 +1,117 @@
+// The parts of the catalog page that both layouts use: its colours, the header with the book card,
+// the rounded panel with the tabs "课文目录" and "全书单词", and the lesson list.
+import { useAtomValue } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import backIcon from '../../assets/icons/icon_back.svg';
+import mistakeIcon from '../../assets/icons/content_mistake.svg';
+import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
+import type { Book } from '../../models/book';
+import { qor1FilterEvenProvider } from '../../providers';
+import { AppTheme } from '../../theme/app-theme';
+import { KeepAliveWrapper } from '../../views/keep-alive-wrapper';
+import { MaskIcon } from '../../views/mask-icon';
+import { BookInfoCard } from './book-info-card';
+import type { CatalogController } from './catalog-controller';
+import { LessonListPage } from './lesson-list-page';
+import { shownLessons } from './lesson-list-rules';
+import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
+import styles from './catalog-page.module.css';
+
+const TAB_NAMES = ['课文目录', '全书单词'];
+
+export function catalogColours(isDark: boolean): Record<string, string> {
+  return {
+    '--catalog-accent': AppTheme.main(isDark),
+    '--catalog-text1': isDark ? '#E9E9E9' : '#111111',
+    '--catalog-text2': isDark ? '#BABABB' : '#666666',
+    '--catalog-arrow': isDark ? '#4A4A4A' : '#CCCCCC',
+    '--catalog-page': isDark ? '#111111' : '#F7F7F7',
+    '--catalog-panel': isDark ? '#242424' : '#FFFFFF',
+    '--catalog-icon': isDark ? '#E9E9E9' : '#111111',
+    '--catalog-line': isDark ? '#3E3E3E' : '#EEEEEE',
+  };
+}
+
+export function CatalogBackButton({ controller }: { controller: CatalogController }) {
+  return (
+    <button type="button" className={styles.icon} aria-label="返回" onClick={() => void controller.back()}>
+      <MaskIcon src={backIcon} size={24} color="var(--catalog-icon)" />
+    </button>
+  );
+}
+
+/** The header: the button row over the book card. The split view keeps only the back button. */
+export function CatalogTopArea({ controller, book, top, inSplitView, isWordsTab }: { controller: CatalogController; book: Book; top: number; inSplitView: boolean; isWordsTab: boolean }) {
+  return (
+    <header className={styles.header} style={{ height: top + 48 + 8 + 80 + 20, paddingTop: top }}>
+      <div className={styles.buttons}>
+        <CatalogBackButton controller={controller} />
+        <span className={styles.spacer} />
+        {!inSplitView && isWordsTab && (
+          <button type="button" className={styles.icon} aria-label="纠错反馈" onClick={() => void controller.openWordCorrection()}>
+            <MaskIcon src={mistakeIcon} size={24} color="var(--catalog-icon)" />
+          </button>
+        )}
+        {!inSplitView && (
+          <button type="button" className={styles.icon} aria-label="字号" onClick={() => controller.toggleFontSize()}>
+            <MaskIcon src={fontSizeIcon} size={24} color="var(--catalog-icon)" />
+          </button>
+        )}
+      </div>
+      <BookInfoCard book={book} />
+    </header>
+  );
+}
+
+/** The rounded panel: the lesson list and, for books other than type 2, the second tab's page. */
+export function CatalogTabsPanel({ controller, book, isDark, inSplitView, isWordsTab, wordsPage }: { controller: CatalogController; book: Book; isDark: boolean; inSplitView: boolean; isWordsTab: boolean; wordsPage: ReactNode }) {
+  const hasWordsTab = book.type !== 2;
+  const tabIndex = hasWordsTab && isWordsTab ? 1 : 0;
+  return (
+    <main className={styles.panel}>
+      {hasWordsTab && (
+        <div className={styles.tabBar} role="tablist">
+          {TAB_NAMES.map((name, i) => (
+            <button key={name} type="button" role="tab" aria-selected={tabIndex === i} className={styles.tab} onClick={() => controller.selectTab(i)}>
+              {name}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={styles.pages}>
+        <KeepAliveWrapper active={tabIndex === 0}>
+          <CatalogLessonList controller={controller} book={book} isDark={isDark} inSplitView={inSplitView} />
+        </KeepAliveWrapper>
+        {hasWordsTab && <KeepAliveWrapper active={tabIndex === 1}>{wordsPage}</KeepAliveWrapper>}
+      </div>
+    </main>
+  );
+}
+
+function CatalogLessonList({ controller, book, isDark, inSplitView }: { controller: CatalogController; book: Book; isDark: boolean; inSplitView: boolean }) {
+  const pages = useAtomValue(paginatedCoursesProvider(book.id));
+  const filterOn = useAtomValue(qor1FilterEvenProvider);
+  const lessons = shownLessons(pages.courses, book, filterOn);
+  const selectedLessonId = inSplitView ? (controller.selectedCourse?.id ?? null) : null;
+  // In the split view a lesson is always shown: the last-studied one once found, else the first.
+  const target = inSplitView ? controller.autoSelectionTarget(lessons, pages.isLoading, pages.hasMore) : null;
+  useEffect(() => {
+    if (!target) return;
+    const timer = setTimeout(() => controller.selectLesson(target), 0);
+    return () => clearTimeout(timer);
+  }, [controller, target]);
+  return (
+    <LessonListPage
+      lessons={lessons}
+      isDark={isDark}
+      bookType={book.type}
+      bookId={book.id}
+      selectedLessonId={selectedLessonId}
+      isLoading={pages.isLoading}
+      hasMore={pages.hasMore}
+      onTap={(course) => (inSplitView ? controller.selectLesson(course) : controller.openLesson(course))}
+      onLoadMore={controller.loadMore}
+      memory={controller}
+    />
+  );
+}
