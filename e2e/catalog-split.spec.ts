@@ -155,6 +155,30 @@ for (const size of SIZES) {
   });
 }
 
+test('a lesson that fails to load keeps the header and offers a retry, which loads it', async ({ page }) => {
+  await page.setViewportSize(SIZES[0]);
+  await prepare(page);
+  let failing = true;
+  await page.route('**/qor/course/switchContent?*', async (route) => {
+    if (failing && new URL(route.request().url()).searchParams.get('index') === '1') return route.abort();
+    await route.continue();
+  });
+  await openCatalog(page, 11);
+  await expect(right(page).locator('[data-read-tab="0"]')).toBeVisible();
+  await lesson(page, 1102).click();
+  await expect(right(page).locator('[data-right-title]')).toHaveText('Lesson 2');
+  // While the requests are tried again: the header over a progress indicator.
+  await expect(right(page).getByLabel('加载中')).toBeVisible();
+  await expect(right(page).getByText('加载失败，请检查网络状态')).toBeVisible({ timeout: 20_000 });
+  // Nothing of lesson 2 is known yet: no correction.
+  await expect(right(page).getByRole('button', { name: '纠错反馈' })).toHaveCount(0);
+  failing = false;
+  await right(page).getByRole('button', { name: '刷新' }).click();
+  await expect(right(page).locator('[data-read-tab="1"]')).toBeVisible();
+  await expect(right(page).getByText('加载失败，请检查网络状态')).toHaveCount(0);
+  await expect(right(page).getByRole('button', { name: '纠错反馈' })).toBeVisible();
+});
+
 test('with the setting off, or a screen narrower than 600, the single-column catalog stands; the layout follows size and setting', async ({ page }) => {
   await page.setViewportSize(SIZES[0]);
   await prepare(page, { tablet_catalog_split_screen: { t: 'bool', v: false } });
