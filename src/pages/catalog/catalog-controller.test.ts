@@ -5,7 +5,7 @@ import { lastStudyProvider } from '../../providers';
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
 import type { DetailAudioService } from '../details/lesson-detail-controller';
 import { LessonTabChangeEvent } from '../details/lesson-events';
-import { AUTO_RETRY_PAUSE_MS, CatalogController, allWordCorrectionPath, contentCorrectionPath, rightTabCountFor, tabletLessonTitle } from './catalog-controller';
+import { AUTO_RETRY_PAUSE_MS, CatalogController, allWordCorrectionPath, contentCorrectionPath, rightTabCountFor } from './catalog-controller';
 import { lessonPages, paginatedCoursesProvider, type LessonPageFetcher } from './providers/paginated-courses-provider';
 
 const BOOK = 31;
@@ -351,15 +351,6 @@ describe('the split view', () => {
     expect(c.getSnapshot()).toMatchObject({ rightTabCount: to, rightTabIndex: after });
     expect(events).toEqual([]);
     expect(r.log).toEqual([]);
-  });
-
-  it.each([
-    [1, '12'],
-    [2, '第12篇'],
-    [3, 'Lesson 12'],
-    [4, 'Lesson 12'],
-  ])('the right panel titles lesson 12 of a type-%i book %j', (type, title) => {
-    expect(tabletLessonTitle('12', type)).toBe(title);
   });
 
   it.each([

@@ -49,13 +49,6 @@ export interface CatalogSnapshot {
 /** The split view's right panel asks for at most this many further pages to find a lesson. */
 export const SWITCH_PAGE_ATTEMPTS = 3;
 
-/** The right panel's title: the lesson's number as the book type writes it. */
-export function tabletLessonTitle(no: string, bookType: number): string {
-  if (bookType === 1) return no;
-  if (bookType === 2) return `第${no}篇`;
-  return `Lesson ${no}`;
-}
-
 /** The right panel's tabs for a lesson: none, or 2 or 3 by the book type. */
 export function rightTabCountFor(wordCount: number, bookType: number): number {
   if (wordCount === 0 && bookType !== 3) return 0;

@@ -13,12 +13,13 @@ import { LoadFailedView } from '../../views/load-failed-view';
 import { MaskIcon } from '../../views/mask-icon';
 import { courseContentStoreProvider } from '../details/course-content-store';
 import { courseContentByIndexProvider } from '../details/lesson-data-providers';
+import { formatLessonTitle } from '../details/lesson-detail-controller';
 import { LessonTabsView } from '../details/lesson-tabs-view';
 import { LessonWordTab } from '../details/lesson-word-tab';
 import { PracticeTabPlaceholder } from '../details/practice-tab-placeholder';
 import { LessonReadTab } from '../details/read/lesson-read-tab';
 import { bookCardTitle } from './book-info-card';
-import { rightTabCountFor, tabletLessonTitle, type CatalogController, type CatalogSnapshot } from './catalog-controller';
+import { rightTabCountFor, type CatalogController, type CatalogSnapshot } from './catalog-controller';
 import { CatalogTabsPanel, CatalogTopArea } from './catalog-sections';
 import { WordGroupListPlaceholder, WordListPlaceholder } from './word-list-placeholder';
 import styles from './catalog-split-view.module.css';
@@ -185,7 +186,7 @@ function TabletLessonPanel({ controller, state, book, isDark, top, lesson }: Spl
 /** The right panel's header: the lesson (or "全书单词") over the book, and the correction and text-size icons. */
 function TabletRightHeader({ controller, book, lesson, top, isWordList, showContentCorrection = true }: { controller: CatalogController; book: Book; lesson: Course | null; top: number; isWordList: boolean; showContentCorrection?: boolean }) {
   const audioType = useAtomValue(audioTypeProvider);
-  const title = isWordList ? '全书单词' : tabletLessonTitle(lesson?.no ?? '', book.type);
+  const title = isWordList ? '全书单词' : formatLessonTitle(lesson?.no, book.type);
   return (
     <header className={styles.header} style={{ height: top + 56, paddingTop: top }}>
       <div className={styles.titles}>
