@@ -134,10 +134,14 @@ for (const size of SIZES) {
       await prepare(page);
       await openCatalog(page, 11);
       await expect(right(page).locator('[data-read-tab="0"]')).toBeVisible();
+      // The reading tab's next lesson: the panel and the list's mark follow.
+      await right(page).getByRole('button', { name: '下一篇' }).click();
+      await expect(right(page).locator('[data-right-title]')).toHaveText('Lesson 2');
+      await expect(lesson(page, 1102)).toHaveAttribute('data-selected', 'true');
       await rightTab(page, '单词').click();
       await right(page).getByRole('button', { name: '纠错反馈' }).click();
       await expect(page).toHaveURL(/\/content-correction\?/);
-      expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ bookId: '11', lessonId: '1101', lessonNo: '1', lessonIndex: '0', correctionType: 'word' });
+      expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ bookId: '11', lessonId: '1102', lessonNo: '2', lessonIndex: '1', correctionType: 'word' });
       await page.goBack();
       await expect(rightTab(page, '单词')).toHaveAttribute('aria-selected', 'true');
 
@@ -150,7 +154,7 @@ for (const size of SIZES) {
       await expect(page).toHaveURL(/\/all-word-correction\?bookId=11&bookType=3$/);
       await page.goBack();
       await page.getByRole('tab', { name: '课文目录' }).click();
-      await expect(right(page).locator('[data-right-title]')).toHaveText('Lesson 1');
+      await expect(right(page).locator('[data-right-title]')).toHaveText('Lesson 2');
     });
   });
 }
