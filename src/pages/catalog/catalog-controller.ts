@@ -197,10 +197,6 @@ export class CatalogController {
     return this._selectedCourse;
   }
 
-  get rightTabIndex(): number {
-    return this._rightTabIndex;
-  }
-
   /** A main tab was chosen (0 the lesson list, 1 the word list). */
   selectTab(index: number): void {
     const isWords = index === 1;
