@@ -31,6 +31,8 @@ export interface GetOptions {
 export interface PostOptions {
   /** Signed in place of `data` (the body stays `data`). */
   encodeData?: Readonly<Record<string, unknown>>;
+  /** Sent as the header "token" in place of the login token held now. */
+  token?: string;
 }
 
 /** Percent-encoding of query values: UTF-8, letters, digits and - _ . ! ~ * ' ( ) kept. */
@@ -157,7 +159,7 @@ export class ApiService {
       const response = await platform().http.request({
         method: 'POST',
         url: `${settings.apiBaseUrl}${path}?${queryString(query)}`,
-        headers: { 'Content-Type': 'application/json', token: appValues.userToken },
+        headers: { 'Content-Type': 'application/json', token: options.token ?? appValues.userToken },
         body: JSON.stringify(data),
         totalTimeoutMs: REQUEST_TIMEOUT_MS,
       });
@@ -313,6 +315,14 @@ export class ApiService {
       ApiService.startExpiryCheck(reply);
       return envelopeData(reply);
     });
+  }
+
+  /**
+   * Ends a login on the server ("/api/user/logout"), so that the token stops working there too; the
+   * account stays. The token is passed in, as logging out has already emptied the one held.
+   */
+  static revokeToken(token: string): Promise<unknown> {
+    return ApiService.withPrefix('退出登录异常: ', async () => envelopeData(await ApiService.post('/api/user/logout', {}, { token })));
   }
 
   static submitFeedback(contact: string, content: string): Promise<boolean> {
