@@ -29,5 +29,6 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   CatalogPage: lazyPage(async () => (await import('../pages/catalog/catalog-page')).CatalogPage),
   UserProfilePage: lazyPage(async () => (await import('../pages/settings/user-profile-page')).UserProfilePage),
   DeleteAccountPage: lazyPage(async () => (await import('../pages/settings/delete-account-page')).DeleteAccountPage),
+  FeedbackPage: lazyPage(async () => (await import('../pages/settings/feedback-page')).FeedbackPage),
   DeleteAccountSuccessPage: lazyPage(async () => (await import('../pages/settings/delete-account-success-page')).DeleteAccountSuccessPage),
 };
