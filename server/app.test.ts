@@ -214,6 +214,11 @@ describe('feedback and corrections', () => {
     ]);
   });
 
+  it('keeps a correction without a lesson id', async () => {
+    expect(await post('/qor/correction/info', { content: 'x' }, '', { content: 'x' })).toMatchObject({ code: 0 });
+    expect(submissions).toMatchObject([{ kind: 'correction', content: 'x', lessonId: undefined }]);
+  });
+
   it('refuses a correction signed over the plain content', async () => {
     expect((await post('/qor/correction/info', { content: text, lesson_id: '102' })).code).toBe(1001);
   });
@@ -221,6 +226,7 @@ describe('feedback and corrections', () => {
   it.each<[string, string, Record<string, unknown>, string]>([
     ['empty feedback', '/qor/feedback/info', { content: '' }, '反馈内容不能为空'],
     ['a correction without content', '/qor/correction/info', { lesson_id: '1' }, '纠错内容不能为空'],
+    ['a lesson id of null', '/qor/correction/info', { content: 'x', lesson_id: null }, '课程编号无效'],
     ['a non-numeric lesson id', '/qor/correction/info', { content: 'x', lesson_id: 'abc' }, '课程编号无效'],
   ])('refuses %s', async (_name, path, data, msg) => {
     const body = await post(path, data);

@@ -317,8 +317,9 @@ export function createApp(options: AppOptions): Hono<Vars> {
   app.post('/qor/correction/info', signed, (c) => {
     const { content: text, lesson_id: lessonId } = c.var.body;
     if (typeof text !== 'string' || text.trim() === '') return fail(c, ERR.correctionEmpty);
+    // The lesson is optional: an app that does not know it sends none.
     const lessonText = typeof lessonId === 'number' && Number.isInteger(lessonId) ? String(lessonId) : lessonId;
-    if (typeof lessonText !== 'string' || !/^\d{1,15}$/.test(lessonText)) return fail(c, ERR.lessonIdBad);
+    if (lessonText !== undefined && (typeof lessonText !== 'string' || !/^\d{1,15}$/.test(lessonText))) return fail(c, ERR.lessonIdBad);
     const id = submissions.length + 1;
     submissions.push({ kind: 'correction', id, content: text, lessonId: lessonText, uid: submitterOf(c), at: now() });
     return ok(c, { id });

@@ -30,5 +30,6 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   UserProfilePage: lazyPage(async () => (await import('../pages/settings/user-profile-page')).UserProfilePage),
   DeleteAccountPage: lazyPage(async () => (await import('../pages/settings/delete-account-page')).DeleteAccountPage),
   FeedbackPage: lazyPage(async () => (await import('../pages/settings/feedback-page')).FeedbackPage),
+  ContentCorrectionPage: lazyPage(async () => (await import('../pages/correction/content-correction-page')).ContentCorrectionPage),
   DeleteAccountSuccessPage: lazyPage(async () => (await import('../pages/settings/delete-account-success-page')).DeleteAccountSuccessPage),
 };

@@ -338,16 +338,17 @@ export class ApiService {
     });
   }
 
-  static async submitContentCorrection(content: string, lessonId: number): Promise<boolean> {
+  /** `lessonId` null: the lesson is not known, and no "lesson_id" is sent. */
+  static async submitContentCorrection(content: string, lessonId: number | null): Promise<boolean> {
     try {
       const text = withSource(content);
-      const lesson = String(lessonId);
-      const reply = await ApiService.post(
-        '/qor/correction/info',
-        { content: text, lesson_id: lesson },
-        { encodeData: { content: correctionSignedContent(text), lesson_id: lesson } },
-      );
-      return hasData(envelopeData(reply));
+      const data: Record<string, unknown> = { content: text };
+      const encodeData: Record<string, unknown> = { content: correctionSignedContent(text) };
+      if (lessonId !== null) {
+        data['lesson_id'] = String(lessonId);
+        encodeData['lesson_id'] = String(lessonId);
+      }
+      return hasData(envelopeData(await ApiService.post('/qor/correction/info', data, { encodeData })));
     } catch (e) {
       const message = failureText(e);
       const marker = '业务错误: ';
