@@ -17,6 +17,7 @@ import { createMemoryMediaSession, type MemoryMediaSession } from './media-sessi
 import { createMemoryUrlLauncher, type MemoryUrlLauncher } from './url-launcher/memory';
 import { createMemoryWebView, type MemoryWebViewService } from './web-view/memory';
 import { createMemoryPackageUpdater, type MemoryPackageUpdater } from './package-updater/memory';
+import { createMemoryWakeLock, type MemoryWakeLock } from './wake-lock/memory';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPrefs;
@@ -32,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   webView: MemoryWebViewService;
   packageUpdater: MemoryPackageUpdater;
+  wakeLock: MemoryWakeLock;
 }
 
 export interface MemoryPlatformOptions {
@@ -84,6 +86,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     urlLauncher: createMemoryUrlLauncher(),
     webView: createMemoryWebView(),
     packageUpdater: createMemoryPackageUpdater(),
+    wakeLock: createMemoryWakeLock(),
   };
 }
 
