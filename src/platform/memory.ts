@@ -18,6 +18,7 @@ import { createMemoryUrlLauncher, type MemoryUrlLauncher } from './url-launcher/
 import { createMemoryWebView, type MemoryWebViewService } from './web-view/memory';
 import { createMemoryPackageUpdater, type MemoryPackageUpdater } from './package-updater/memory';
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard/memory';
+import { createMemoryWakeLock, type MemoryWakeLock } from './wake-lock/memory';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPrefs;
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   webView: MemoryWebViewService;
   packageUpdater: MemoryPackageUpdater;
   clipboard: MemoryClipboard;
+  wakeLock: MemoryWakeLock;
 }
 
 export interface MemoryPlatformOptions {
@@ -87,6 +89,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     webView: createMemoryWebView(),
     packageUpdater: createMemoryPackageUpdater(),
     clipboard: createMemoryClipboard(),
+    wakeLock: createMemoryWakeLock(),
   };
 }
 

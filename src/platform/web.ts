@@ -14,6 +14,7 @@ import { createWebUrlLauncher } from './url-launcher/web';
 import { createWebWebView } from './web-view/web';
 import { createWebPackageUpdater } from './package-updater/web';
 import { createWebClipboard } from './clipboard/web';
+import { createWebWakeLock } from './wake-lock/web';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
@@ -34,5 +35,6 @@ export async function createWebPlatform(): Promise<Platform> {
     webView: createWebWebView(),
     packageUpdater: createWebPackageUpdater(urlLauncher),
     clipboard: createWebClipboard(),
+    wakeLock: createWebWakeLock(),
   };
 }
