@@ -31,5 +31,6 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   DeleteAccountPage: lazyPage(async () => (await import('../pages/settings/delete-account-page')).DeleteAccountPage),
   FeedbackPage: lazyPage(async () => (await import('../pages/settings/feedback-page')).FeedbackPage),
   ContentCorrectionPage: lazyPage(async () => (await import('../pages/correction/content-correction-page')).ContentCorrectionPage),
+  AllWordCorrectionPage: lazyPage(async () => (await import('../pages/correction/all-word-correction-page')).AllWordCorrectionPage),
   DeleteAccountSuccessPage: lazyPage(async () => (await import('../pages/settings/delete-account-success-page')).DeleteAccountSuccessPage),
 };

@@ -14,9 +14,11 @@ export interface SubmitButtonProps {
   spinnerSize?: number;
   /** The label faded while there is nothing to send. */
   fadedLabel?: boolean;
+  /** The grey face in every theme (else #CCCCCC light, #4A4A4A dark). */
+  greyFace?: string;
 }
 
-export function SubmitButton({ enabled, accent = enabled, submitting, onSubmit, fontSize = 16, spinnerSize = 20, fadedLabel = false }: SubmitButtonProps) {
+export function SubmitButton({ enabled, accent = enabled, submitting, onSubmit, fontSize = 16, spinnerSize = 20, fadedLabel = false, greyFace }: SubmitButtonProps) {
   return (
     <button
       type="button"
@@ -26,7 +28,7 @@ export function SubmitButton({ enabled, accent = enabled, submitting, onSubmit, 
       disabled={!enabled}
       aria-busy={submitting || undefined}
       onClick={onSubmit}
-      style={{ fontSize }}
+      style={{ fontSize, ...(greyFace && !accent ? { background: greyFace } : undefined) }}
     >
       {submitting ? (
         <span className={styles.spinner} style={{ width: spinnerSize, height: spinnerSize }} aria-label="提交中" />

@@ -6,7 +6,8 @@ import { loadContent } from '../../../server/content.ts';
 import { memoryPlatform } from '../../platform/memory';
 import { ApiService } from '../../services/api-service';
 import type { ViewContext } from '../../views/view-context';
-import { ContentCorrectionController, correctionDeps, type ContentCorrectionInputs } from './content-correction-controller';
+import { ContentCorrectionController, type ContentCorrectionInputs } from './content-correction-controller';
+import { correctionDeps } from './correction-sending';
 
 const content = loadContent();
 let submissions: Submission[];

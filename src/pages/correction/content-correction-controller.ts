@@ -4,11 +4,10 @@ import type { CourseContent, Sentence } from '../../models/book';
 import type { AsyncValue } from '../../providers/async-value';
 import type { Store } from '../../providers/holder';
 import { failureText } from '../../services/api-envelope';
-import { ApiService } from '../../services/api-service';
-import { Toast } from '../../views/toast';
 import type { ViewContext } from '../../views/view-context';
 import { courseContentStoreProvider } from '../details/course-content-store';
 import { courseContentByIndexProvider, lessonWordsProvider, type LessonWord } from '../details/lesson-data-providers';
+import { NO_NOTE, NOT_LOADED, NOTHING_SELECTED, sendCorrection, type CorrectionDeps } from './correction-sending';
 import { correctionMode, correctionText, knownLessonId, lessonLabel, sentenceLine, wordLine, type CorrectionMode } from './correction-text';
 
 export interface ContentCorrectionInputs {
@@ -34,16 +33,6 @@ export interface ContentCorrectionSnapshot {
   note: string;
   submitting: boolean;
 }
-
-export interface CorrectionDeps {
-  submitContentCorrection(content: string, lessonId: number | null): Promise<boolean>;
-  toast(context: ViewContext, message: string): void;
-  pop(): void;
-}
-
-export const NOTHING_SELECTED = '请选择需要纠错的内容';
-export const NO_NOTE = '请填写纠错说明';
-export const NOT_LOADED = '内容尚未加载完成，请稍后再试';
 
 function itemsOf<T>(value: AsyncValue<T>, wrap: (value: T) => CorrectionItems): CorrectionItems {
   if (value.status === 'data') return wrap(value.value);
@@ -157,7 +146,9 @@ export class ContentCorrectionController {
       return this.stop('提交失败：' + failureText(e));
     }
     if (text === null) return;
-    await this.send(text);
+    await sendCorrection(this.context, this.deps, text, knownLessonId(this.inputs.lessonId), () => {
+      if (this.context.mounted) this.set({ submitting: false });
+    });
   }
 
   /** The word text, or null (with the reason shown) when nothing can be sent. */
@@ -206,28 +197,4 @@ export class ContentCorrectionController {
   private get label(): string {
     return lessonLabel(this.inputs.lessonNo, this.inputs.lessonId);
   }
-
-  private async send(text: string): Promise<void> {
-    try {
-      const ok = await this.deps.submitContentCorrection(text, knownLessonId(this.inputs.lessonId));
-      if (ok && this.context.mounted) {
-        this.deps.toast(this.context, '提交成功，感谢你的反馈');
-        this.deps.pop();
-      } else if (!ok) {
-        this.toast('提交失败，请稍后重试');
-      }
-    } catch (e) {
-      this.toast('提交失败：' + failureText(e));
-    } finally {
-      if (this.context.mounted) this.set({ submitting: false });
-    }
-  }
-}
-
-export function correctionDeps(pop: () => void): CorrectionDeps {
-  return {
-    submitContentCorrection: (content, lessonId) => ApiService.submitContentCorrection(content, lessonId),
-    toast: (context, message) => Toast.show(context, message),
-    pop,
-  };
 }

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { appRouter } from '../../config/app-router';
 import { useScreenController } from '../../views/use-screen-controller';
 import { useViewContext } from '../../views/use-view-context';
-import { ContentCorrectionController, correctionDeps, type ContentCorrectionInputs } from './content-correction-controller';
+import { ContentCorrectionController, type ContentCorrectionInputs } from './content-correction-controller';
+import { correctionDeps } from './correction-sending';
 import { CorrectionColumn, CorrectionForm, CorrectionFrame, CorrectionRow, type FrameState } from './correction-views';
 
 export function ContentCorrectionPage(props: ContentCorrectionInputs) {

@@ -75,7 +75,9 @@ export function CorrectionForm({
   canSubmit,
   submitting,
   onSubmit,
+  greyFace,
 }: {
+  greyFace?: string;
   rows: ReactNode;
   note: string;
   onNote: (note: string) => void;
@@ -101,7 +103,7 @@ export function CorrectionForm({
         />
       </div>
       <div className={styles.submit}>
-        <SubmitButton enabled={canSubmit} submitting={submitting} fontSize={18} spinnerSize={20} onSubmit={onSubmit} />
+        <SubmitButton enabled={canSubmit} submitting={submitting} fontSize={18} spinnerSize={20} onSubmit={onSubmit} greyFace={greyFace} />
       </div>
     </>
   );
