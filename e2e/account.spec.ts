@@ -131,6 +131,29 @@ test.describe('account', () => {
   });
 });
 
+test.describe('an expired login', () => {
+  test('a token the server no longer takes logs the learner out with the expired sheet, whose "重新登录" opens the login sheet', async ({ page, request }) => {
+    await prepareLearner(page);
+    await ownAccount(page);
+    await openMine(page);
+    await testLogin(page);
+    const token = (await storedToken(page)) as string;
+    // Logged out elsewhere: the server stops the token.
+    const reply = await request.post(`/api/user/logout?${signedQuery().toString()}`, { headers: { token, 'Content-Type': 'application/json' }, data: {} });
+    expect(((await reply.json()) as { code: number }).code).toBe(0);
+    await tab(page, '首页').click();
+    await tab(page, '我的').click();
+    const expired = page.locator('[role="dialog"]').filter({ hasText: '登录已过期' });
+    await expect(expired).toBeVisible();
+    expect(await storedToken(page)).toBe('');
+    await expect(page.locator('[data-login-row]')).toContainText('登录/注册');
+    await expired.getByRole('button', { name: '重新登录' }).click();
+    await expect(expired).toHaveCount(0);
+    await expect(loginSheet(page)).toBeVisible();
+    await expect(page.locator('[data-agreement-tick]')).toHaveAttribute('aria-checked', 'false');
+  });
+});
+
 test.describe('feedback page', () => {
   test('sends the text and the contact; the server holds them with the source', async ({ page, request }, info) => {
     await prepareLearner(page);

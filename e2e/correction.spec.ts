@@ -67,3 +67,47 @@ test.describe('lesson content correction', () => {
     ]);
   });
 });
+
+test.describe('whole-book word correction', () => {
+  test('from the catalog\'s word list: the chosen lesson\'s words are sent with its lesson id', async ({ page, request }, info) => {
+    await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true } });
+    await page.goto('/');
+    await expect(page.locator('[data-book-card="11"]').first()).toBeVisible({ timeout: 20_000 });
+    await page.locator('[data-book-card="11"]').first().click();
+    await expect(page.locator('[data-catalog="11"]')).toBeVisible();
+    await page.getByRole('tab', { name: '全书单词' }).click();
+    await page.getByRole('button', { name: '纠错反馈' }).click();
+    const correction = page.locator('[data-page="all-word-correction"]');
+    await expect(correction.getByRole('heading')).toHaveText('全书单词纠错');
+    await expect(correction.locator('[data-lesson-field]')).toHaveText('Lesson 1 Asking the Way');
+    await expect(correction.locator('[data-correction-row]')).toHaveText([/station/, /straight/, /turn/, /far/]);
+    await rowOf(page, 'far').click();
+
+    await correction.locator('[data-lesson-field]').click();
+    const chooser = page.locator('[data-choose-dialog]');
+    await expect(chooser).toContainText('选择需纠错的章节');
+    await chooser.locator('[data-wheel-row="2"]').click();
+    await expect(chooser.locator('[data-wheel-row="2"] [data-chosen]')).toHaveText('Lesson 3 Buying a Ticket');
+    await page.screenshot({ path: info.outputPath(`all-word-chooser-${info.project.name}.png`) });
+    await chooser.getByRole('button', { name: '确定' }).click();
+    await expect(correction.locator('[data-lesson-field]')).toHaveText('Lesson 3 Buying a Ticket');
+    await expect(correction.locator('[data-correction-row][aria-pressed="true"]')).toHaveCount(0);
+
+    await rowOf(page, 'leave').click();
+    await rowOf(page, 'return').click();
+    const marker = `e2e-${info.project.name}-${Date.now()}`;
+    await correction.locator('[data-correction-note]').fill(`释义不全 ${marker}`);
+    await page.screenshot({ path: info.outputPath(`all-word-correction-${info.project.name}.png`) });
+    await correction.locator('[data-submit-button]').click();
+    await expect(toast(page)).toHaveText('提交成功，感谢你的反馈');
+    await expect(correction).toHaveCount(0);
+    await expect(page.locator('[data-catalog="11"]')).toBeVisible();
+    const sent = (await records(request)).submissions.filter((s) => s.content.includes(marker));
+    expect(sent).toEqual([
+      expect.objectContaining({
+        lessonId: '1103',
+        content: `纠错课程：Lesson 3 Buying a Ticket\n纠错单词：return [rɪˈtɜːn] n. 往返票；返回；   leave [liːv] v. 离开；出发\n纠错说明：释义不全 ${marker}\n来源：维洛英语`,
+      }),
+    ]);
+  });
+});
