@@ -55,6 +55,10 @@ test.describe('login sheet', () => {
     await expect(loginSheet(page)).toHaveCount(0);
     await expect(toast(page)).toHaveText('登录失败');
     await expect(page.locator('[data-login-row]')).toContainText('登录/注册');
+    // Logged out, the profile page has no content at all.
+    await page.goto('/settings/user-profile');
+    await expect(page.locator('[data-page="user-profile"]')).toBeAttached();
+    await expect(page.locator('[data-page="user-profile"]')).toBeEmpty();
   });
 
   test('an agreement page opens over the sheet, which comes back as it was', async ({ page }) => {
