@@ -38,7 +38,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `node build/server/main.js`,
-    env: { PORT: String(port), SERVE_HARNESS: '1' },
+    env: { PORT: String(port), SERVE_HARNESS: '1', TEST_HOOKS: '1' },
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,

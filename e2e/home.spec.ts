@@ -177,7 +177,7 @@ test.describe('home shell and featured tab', () => {
     await prompt.getByRole('button', { name: '2星' }).click();
     await prompt.getByRole('button', { name: '意见反馈' }).click();
     await expect(prompt).toHaveCount(0);
-    await expect(page.locator('[data-placeholder="/settings/feedback"]')).toBeVisible();
+    await expect(page.locator('[data-page="feedback"]')).toBeVisible();
 
     // Counted 10 now: a new start asks no more.
     await page.goto('/');

@@ -799,19 +799,17 @@ test.describe('lesson detail page and read tab', () => {
     await row(page, 0).click();
     await expectPlaying(page);
     await page.getByRole('button', { name: '纠错反馈' }).click();
-    const correction = page.locator('[data-placeholder="/content-correction"]');
-    await expect(correction).toBeVisible();
-    const arg = (name: string) => correction.locator(`[data-arg="${name}"] [data-arg-value]`);
-    await expect(arg('correctionType')).toHaveText('"sentence"');
-    await expect(arg('lessonId')).toHaveText('1101');
-    await expect(arg('lessonIndex')).toHaveText('0');
-    await expect(arg('lessonNo')).toHaveText('""');
+    const correction = page.locator('[data-page="content-correction"]');
+    await expect(correction.getByRole('heading')).toHaveText('阅读纠错');
+    const query = () => Object.fromEntries(new URL(page.url()).searchParams);
+    expect(query()).toEqual({ bookId: '11', lessonId: '1101', lessonNo: '', lessonIndex: '0', correctionType: 'sentence' });
     await expectStoppedAndCleared(page);
     await correction.getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '单词' }).click();
     await expect(page.getByRole('tab', { name: '单词' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('button', { name: '纠错反馈' }).click();
-    await expect(arg('correctionType')).toHaveText('"word"');
+    await expect(correction.getByRole('heading')).toHaveText('单词纠错');
+    expect(query().correctionType).toBe('word');
   });
 
   test('back from a page opened over it, the lesson page shows the lesson and tab it showed', async ({ page }) => {

@@ -12,7 +12,7 @@ const SECTIONS = { blng: 'blng_sents_part', media: 'media_sents_part', auth: 'au
 /**
  * @param {object} tools
  * @param {(text: string, voice: string, relPath: string) => Promise<number>} tools.recordWord
- * @param {(texts: string[], voice: string, relPath: string) => Promise<unknown>} tools.recordLesson
+ * @param {(texts: string[], pauses: number[], voice: string, relPath: string) => Promise<unknown>} tools.recordLesson
  * @param {(text: string, accent: 'en' | 'am') => Promise<string>} tools.phonetics
  * @param {(tasks: Array<() => Promise<unknown>>) => Promise<unknown[]>} tools.pool
  * @param {(relPath: string, value: unknown) => Promise<void>} tools.writeJson
@@ -28,7 +28,7 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
   };
   const sentenceAudio = (text, name) => {
     const relPath = `audio/dict/sentences/${name}.opus`;
-    if (!jobs.has(relPath)) jobs.set(relPath, () => recordLesson([plain(text)], voices.en, relPath));
+    if (!jobs.has(relPath)) jobs.set(relPath, () => recordLesson([plain(text)], [], voices.en, relPath));
     return `${origin}/${relPath}`;
   };
 

@@ -24,7 +24,7 @@ const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'server', 'content');
 const ORIGIN = '{origin}';
-const HAND_WRITTEN = ['media/privacy-policy.html'];
+const HAND_WRITTEN = ['media/privacy-policy.html', 'media/user-agreement.html'];
 
 const VOICES = { en: 'en-gb', am: 'en-us' };
 const LESSON_SPEED = 145; // words per minute: a little slower than the synthesizer's default, for learners
@@ -563,8 +563,8 @@ async function build() {
           course_id: id,
           en_content: word,
           cn_content: meaning,
-          en_phonogram: await phonetics(word, 'en'),
-          am_phonogram: await phonetics(word, 'am'),
+          en_phonogram: form === 'no-phonetics' ? '' : await phonetics(word, 'en'),
+          am_phonogram: form === 'no-phonetics' ? '' : await phonetics(word, 'am'),
           en_audio: wordAudioUrl(word, 'en', form),
           am_audio: wordAudioUrl(word, 'am', form),
           orders: i + 1,

@@ -7,6 +7,7 @@ import { createApp, type Submission } from './app.ts';
 import type { ContentStore, Json } from './content.ts';
 import { BODY_LIMIT_BYTES } from './request-body.ts';
 import { appPolicy, CONTENT_DOCUMENT_POLICY, DEMO_SITE_POLICY } from './security-headers.ts';
+import devValues from '../src/config/dev-values.json' with { type: 'json' };
 
 const PREFIX = 'tstpx';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -48,16 +49,18 @@ const content: ContentStore = {
 
 let clock = START;
 let submissions: Submission[] = [];
+let logoffs: number[] = [];
 let app = makeApp();
 function makeApp(extra: { timestampToleranceSeconds?: number | null } = {}) {
   return createApp({
-    content, distDir, submissions, now: () => clock,
+    content, distDir, submissions, logoffs, now: () => clock,
     settings: { signPrefix: PREFIX, signSecret: SECRET, staticBase: '', tokenLifetimeSeconds: 30 * 24 * 3600, timestampToleranceSeconds: 600, ...extra },
   });
 }
 beforeEach(() => {
   clock = START;
   submissions = [];
+  logoffs = [];
   app = makeApp();
 });
 
@@ -211,6 +214,11 @@ describe('feedback and corrections', () => {
     ]);
   });
 
+  it('keeps a correction without a lesson id', async () => {
+    expect(await post('/qor/correction/info', { content: 'x' }, '', { content: 'x' })).toMatchObject({ code: 0 });
+    expect(submissions).toMatchObject([{ kind: 'correction', content: 'x', lessonId: undefined }]);
+  });
+
   it('refuses a correction signed over the plain content', async () => {
     expect((await post('/qor/correction/info', { content: text, lesson_id: '102' })).code).toBe(1001);
   });
@@ -218,6 +226,7 @@ describe('feedback and corrections', () => {
   it.each<[string, string, Record<string, unknown>, string]>([
     ['empty feedback', '/qor/feedback/info', { content: '' }, '反馈内容不能为空'],
     ['a correction without content', '/qor/correction/info', { lesson_id: '1' }, '纠错内容不能为空'],
+    ['a lesson id of null', '/qor/correction/info', { content: 'x', lesson_id: null }, '课程编号无效'],
     ['a non-numeric lesson id', '/qor/correction/info', { content: 'x', lesson_id: 'abc' }, '课程编号无效'],
   ])('refuses %s', async (_name, path, data, msg) => {
     const body = await post(path, data);
@@ -299,6 +308,44 @@ describe('tokens and accounts', () => {
     ['another login type', { login_type: '1', login_param: { access_token: 'test-1', openid: 'o' } }],
   ])('refuses a login with %s', async (_name, data) => {
     expect(await post('/api/user/login', data)).toMatchObject({ code: 1010, msg: '登录失败：无效的授权' });
+  });
+
+  it('log-off deletes the account: every token of it stops, and its openid logs in as a new user', async () => {
+    const first = await login();
+    const second = await login();
+    expect((await post('/api/user/logoff', {}, first)).code).toBe(0);
+    expect((await get('/api/user/info', {}, second)).code).toBe(401);
+    expect(logoffs).toEqual([20001]);
+    const again = await login();
+    expect((await get('/api/user/info', {}, again)).data.uid).not.toBe(20001);
+  });
+
+  it('logout stops only the token presented; the account and its other tokens stay', async () => {
+    const phone = await login();
+    const tablet = await login();
+    expect((await post('/api/user/logout', {}, phone)).code).toBe(0);
+    expect((await get('/api/user/info', {}, phone)).code).toBe(401);
+    expect((await get('/api/user/info', {}, tablet)).data.uid).toBe(20001);
+    expect((await post('/api/user/logout', {}, phone)).code).toBe(401);
+    expect(logoffs).toEqual([]);
+  });
+
+  it('a test-flow WeChat code logs in as the openid it was asked for, once', async () => {
+    const { code } = await (await app.request('/test/oauth/wechat?openid=e2e-one')).json();
+    const exchange = async () => (await app.request(`/sns/oauth2/access_token?appid=${devValues.wechatAppId}&code=${code}&grant_type=authorization_code`)).json();
+    const token = await exchange();
+    expect(token.openid).toBe('e2e-one');
+    // Exchanged once: the same code again falls back to the default user.
+    expect((await exchange()).openid).toBe('openid-lin');
+    const qq = await (await app.request('/test/oauth/qq?openid=bad%20id')).json();
+    expect(qq.openid).toBe('openid-lin');
+  });
+
+  it('answers "/test/records" only when the test hooks are on', async () => {
+    expect((await app.request('/test/records')).status).toBe(404);
+    app = createApp({ content, distDir, submissions, logoffs, testHooks: true, settings: { signPrefix: PREFIX, signSecret: SECRET, staticBase: '' }, now: () => clock });
+    await post('/qor/feedback/info', { content: 'hi' }, '', { content: 'hi' });
+    expect(await (await app.request('/test/records')).json()).toMatchObject({ submissions: [{ kind: 'feedback', content: 'hi' }], logoffs: [] });
   });
 
   it('the test OAuth flow gives a QQ answer the login accepts, and a WeChat code', async () => {

@@ -36,6 +36,10 @@ export interface AppOptions {
   now?: () => number;
   /** Where feedback and corrections are kept (in memory); pass an array to look at them. */
   submissions?: Submission[];
+  /** The uids of the accounts deleted through log-off; pass an array to look at them. */
+  logoffs?: number[];
+  /** Serves GET "/test/records" (what was sent and deleted), for the browser tests. */
+  testHooks?: boolean;
 }
 
 type Vars = { Variables: { params: Map<string, string>; body: Record<string, unknown> } };
@@ -145,6 +149,36 @@ class UserDirectory {
   get(uid: number): User | undefined {
     return this.byUid.get(uid);
   }
+
+  /** A deleted account: its openid logs in as a new user afterwards. */
+  remove(uid: number): void {
+    this.byUid.delete(uid);
+    for (const [openid, user] of this.byOpenid) if (user.uid === uid) this.byOpenid.delete(openid);
+  }
+}
+
+/** Test-flow WeChat codes and the openid each logs in as, until exchanged (oldest dropped past the cap). */
+class TestCodes {
+  private readonly byCode = new Map<string, string>();
+  constructor(private readonly cap = 1000) {}
+
+  issue(openid: string): string {
+    const code = `test-${randomBytes(12).toString('hex')}`;
+    this.byCode.set(code, openid);
+    if (this.byCode.size > this.cap) this.byCode.delete(this.byCode.keys().next().value as string);
+    return code;
+  }
+
+  take(code: string): string | undefined {
+    const openid = this.byCode.get(code);
+    this.byCode.delete(code);
+    return openid;
+  }
+}
+
+/** An openid a test flow may name: short, plain characters. */
+function testOpenid(value: string | undefined): string | undefined {
+  return value !== undefined && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : undefined;
 }
 
 /** The stand-in's test login: an access token it handed out itself ("test-…") and an openid. */
@@ -165,6 +199,8 @@ export function createApp(options: AppOptions): Hono<Vars> {
   const content = options.content;
   const distDir = options.distDir ?? join(projectRoot(), 'dist');
   const submissions = options.submissions ?? [];
+  const logoffs = options.logoffs ?? [];
+  const testCodes = new TestCodes();
   const tokens = new TokenStore({ lifetimeSeconds: settings.tokenLifetimeSeconds, now });
   const users = new UserDirectory(content.users());
   const app = new Hono<Vars>();
@@ -253,6 +289,15 @@ export function createApp(options: AppOptions): Hono<Vars> {
     const user = requireUser(c);
     if (user instanceof Response) return user;
     tokens.revokeUser(user.uid);
+    users.remove(user.uid);
+    logoffs.push(user.uid);
+    return ok(c, null);
+  });
+  // Logging out on a device: only the token presented stops working (the account stays).
+  app.post('/api/user/logout', signed, (c) => {
+    const user = requireUser(c);
+    if (user instanceof Response) return user;
+    tokens.revoke(c.req.header('token'));
     return ok(c, null);
   });
 
@@ -272,8 +317,9 @@ export function createApp(options: AppOptions): Hono<Vars> {
   app.post('/qor/correction/info', signed, (c) => {
     const { content: text, lesson_id: lessonId } = c.var.body;
     if (typeof text !== 'string' || text.trim() === '') return fail(c, ERR.correctionEmpty);
+    // The lesson is optional: an app that does not know it sends none.
     const lessonText = typeof lessonId === 'number' && Number.isInteger(lessonId) ? String(lessonId) : lessonId;
-    if (typeof lessonText !== 'string' || !/^\d{1,15}$/.test(lessonText)) return fail(c, ERR.lessonIdBad);
+    if (lessonText !== undefined && (typeof lessonText !== 'string' || !/^\d{1,15}$/.test(lessonText))) return fail(c, ERR.lessonIdBad);
     const id = submissions.length + 1;
     submissions.push({ kind: 'correction', id, content: text, lessonId: lessonText, uid: submitterOf(c), at: now() });
     return ok(c, { id });
@@ -289,12 +335,16 @@ export function createApp(options: AppOptions): Hono<Vars> {
     const list = words.split(',').map((w) => w.trim()).filter((w) => w !== '');
     return ok(c, list.length === 0 ? [] : content.wordAudio(list));
   });
+  const defaultOpenid = () => users.firstOpenid() ?? 'test-openid';
   app.get('/test/oauth/qq', (c) => {
-    const openid = c.req.query('openid') || users.firstOpenid() || 'test-openid';
+    const openid = testOpenid(c.req.query('openid')) ?? defaultOpenid();
     return c.json({ access_token: `test-${randomBytes(12).toString('hex')}`, openid });
   });
-  app.get('/test/oauth/wechat', (c) => c.json({ code: `test-${randomBytes(12).toString('hex')}` }));
-  registerOAuthRoutes(app, oauthSettings(process.env, () => users.firstOpenid() ?? 'test-openid'));
+  app.get('/test/oauth/wechat', (c) => c.json({ code: testCodes.issue(testOpenid(c.req.query('openid')) ?? defaultOpenid()) }));
+  registerOAuthRoutes(app, oauthSettings(process.env, (code) => testCodes.take(code) ?? defaultOpenid()));
+  if (options.testHooks) {
+    app.get('/test/records', (c) => c.json({ submissions, logoffs }));
+  }
 
   // Files.
   const serveUnder = (root: string, prefix: string) => (c: Ctx): Response => {

@@ -44,6 +44,14 @@ describe('demo content', () => {
     expect(contents.some((c) => ((c.words as Json[] | undefined) ?? []).length === 0)).toBe(true);
   });
 
+  it('has a book of 2,000 words or more for the whole-book word list, with words lacking audio and lacking phonetics', () => {
+    const words = books.map((b) => (content.bookWords(b.id as number) as Row[]).reduce((n, g) => n + (g.list as Row[]).length, 0));
+    expect(Math.max(...words)).toBeGreaterThanOrEqual(2000);
+    const all = contents.flatMap((c) => (c.words as Row[] | undefined) ?? []);
+    expect(all.some((w) => w.en_audio === '' && w.am_audio === '')).toBe(true);
+    expect(all.some((w) => w.en_phonogram === '' && w.am_phonogram === '' && w.en_audio !== '')).toBe(true);
+  });
+
   it('has a long lesson with sentences of several lines, and gaps both played through and jumped', () => {
     const long = contents.filter((c) => (c.sentence as Row[]).length >= 30);
     expect(long.length).toBeGreaterThan(0);

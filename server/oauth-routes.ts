@@ -8,11 +8,11 @@ import devValues from '../src/config/dev-values.json' with { type: 'json' };
 
 export interface OAuthSettings {
   appId: string;
-  /** The openid the test flow logs in as. */
-  openid: () => string;
+  /** The openid a test-flow code logs in as. */
+  openid: (code: string) => string;
 }
 
-export function oauthSettings(env: Record<string, string | undefined>, openid: () => string): OAuthSettings {
+export function oauthSettings(env: Record<string, string | undefined>, openid: (code: string) => string): OAuthSettings {
   return {
     appId: env.MESSENGER_APP_ID || devValues.wechatAppId,
     openid,
@@ -30,6 +30,6 @@ export function registerOAuthRoutes(app: Hono<any>, settings: OAuthSettings): vo
     if (q('grant_type') !== 'authorization_code' || !code.startsWith('test-') || code.length <= 5) {
       return c.json({ errcode: 40029, errmsg: 'invalid code' });
     }
-    return c.json({ access_token: `test-${randomBytes(12).toString('hex')}`, expires_in: 7200, openid: settings.openid(), scope: 'snsapi_userinfo' });
+    return c.json({ access_token: `test-${randomBytes(12).toString('hex')}`, expires_in: 7200, openid: settings.openid(code), scope: 'snsapi_userinfo' });
   });
 }

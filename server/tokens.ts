@@ -49,6 +49,11 @@ export class TokenStore {
     return { ...checked, token: this.issue(checked.uid) };
   }
 
+  /** Forgets one token. */
+  revoke(token: string | undefined): void {
+    if (token) this.records.delete(token);
+  }
+
   /** Forgets every token of the user. */
   revokeUser(uid: number): void {
     for (const [token, record] of this.records) if (record.uid === uid) this.records.delete(token);

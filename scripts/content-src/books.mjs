@@ -4,7 +4,7 @@
 // { pause: 'short' } makes the pause after the sentence short enough to be played through), words as
 // [word, Chinese meaning, audio form]. The audio form says how the word's recording URLs are written:
 // absent = absolute, 'root' = "/audio/words/…", 'relative' = "audio/words/…", 'none' = both empty,
-// 'en-empty' = no British URL but an American one.
+// 'en-empty' = no British URL but an American one, 'no-phonetics' = absolute URLs and both phonetics empty.
 // A lesson with `narration` instead of `sentences` is recorded from the narration but delivered without
 // sentences (an audio-only lesson).
 
@@ -699,5 +699,39 @@ books.push({
     cn: cn.replace(/[。！？]$/, ''),
     sentences: [[en, cn]],
     words: [],
+  })),
+});
+
+// The big book: 42 review lessons of 50 words each (2,100 words), drawn in turn from the words of the
+// other books, for the whole-book word list at full size. The first lesson holds words without any
+// recording and words without phonetics.
+const reviewPool = books
+  .filter((b) => b.type !== 2)
+  .flatMap((b) => b.lessons.flatMap((l) => l.words))
+  .filter(([, , form]) => form === undefined)
+  .map(([word, meaning]) => [word, meaning]);
+const REVIEW_LESSONS = 42;
+const REVIEW_WORDS = 50;
+
+books.push({
+  id: 12,
+  label: 'WORDS 2100',
+  type: 3,
+  order: 2,
+  title: '维洛英语 核心词汇',
+  subtitle: '两千余词 · 按组复习',
+  publishing: '维洛英语',
+  color: '#3F7FD8',
+  lessonCovers: false,
+  lessons: Array.from({ length: REVIEW_LESSONS }, (_, n) => ({
+    en: `Word Review ${n + 1}`,
+    cn: `单词复习 ${n + 1}`,
+    sentences: [[`Word review, group ${n + 1}.`, `单词复习，第${n + 1}组。`]],
+    words: Array.from({ length: REVIEW_WORDS }, (_, i) => {
+      const [word, meaning] = reviewPool[(n * 17 + i) % reviewPool.length];
+      if (n === 0 && (i === 2 || i === 6)) return [word, meaning, 'none'];
+      if (n === 0 && (i === 4 || i === 5)) return [word, meaning, 'no-phonetics'];
+      return [word, meaning];
+    }),
   })),
 });

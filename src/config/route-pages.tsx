@@ -27,4 +27,10 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   HomePage: lazyPage(async () => (await import('../pages/home/home-page')).HomePage),
   BookDetailPage: lazyPage(async () => (await import('../pages/home/pages/book-detail-page')).BookDetailPage),
   CatalogPage: lazyPage(async () => (await import('../pages/catalog/catalog-page')).CatalogPage),
+  UserProfilePage: lazyPage(async () => (await import('../pages/settings/user-profile-page')).UserProfilePage),
+  DeleteAccountPage: lazyPage(async () => (await import('../pages/settings/delete-account-page')).DeleteAccountPage),
+  FeedbackPage: lazyPage(async () => (await import('../pages/settings/feedback-page')).FeedbackPage),
+  ContentCorrectionPage: lazyPage(async () => (await import('../pages/correction/content-correction-page')).ContentCorrectionPage),
+  AllWordCorrectionPage: lazyPage(async () => (await import('../pages/correction/all-word-correction-page')).AllWordCorrectionPage),
+  DeleteAccountSuccessPage: lazyPage(async () => (await import('../pages/settings/delete-account-success-page')).DeleteAccountSuccessPage),
 };

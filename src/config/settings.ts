@@ -44,6 +44,11 @@ export const settings = {
   messengerAppId: pick(import.meta.env.VITE_MESSENGER_APP_ID, devValues.wechatAppId),
   analyticsAppKey: pick(import.meta.env.VITE_ANALYTICS_APP_KEY, devValues.analyticsAppKey),
   analyticsPushKey: pick(import.meta.env.VITE_ANALYTICS_PUSH_KEY, devValues.analyticsPushKey),
+  /**
+   * Whether the login sheet offers the stand-in server's test login: in development builds, and in
+   * builds against the stand-in (no VITE_API_BASE_URL) unless VITE_TEST_LOGIN is "0"; "1" forces it on.
+   */
+  testLogin: import.meta.env.DEV || pick(import.meta.env.VITE_TEST_LOGIN, import.meta.env.VITE_API_BASE_URL ? '0' : '1') === '1',
   /** Where learners write when loading keeps failing; a real installation names its own address. */
   supportEmail: pick(import.meta.env.VITE_SUPPORT_EMAIL, 'support@velloriant.example'),
 };

@@ -28,6 +28,21 @@ export class Word {
       r.intOr('orders', 0),
     );
   }
+
+  /** The server's keys, in the server's order. */
+  toJson(): Record<string, string | number> {
+    return {
+      id: this.id,
+      course_id: this.courseId,
+      en_content: this.enContent,
+      cn_content: this.cnContent,
+      en_phonogram: this.enPhonogram,
+      am_phonogram: this.amPhonogram,
+      en_audio: this.enAudio,
+      am_audio: this.amAudio,
+      orders: this.orders,
+    };
+  }
 }
 
 /** One lesson of a book's whole word list: its title and its words in order. */
@@ -36,4 +51,17 @@ export class LessonWordGroup {
     readonly title: string,
     readonly words: readonly Word[],
   ) {}
+
+  /** The cache form: {"title", "words"}. */
+  static fromJson(json: unknown): LessonWordGroup {
+    const r = JsonReader.of(json, 'LessonWordGroup');
+    return new LessonWordGroup(
+      r.str('title'),
+      r.list('words').map((w) => Word.fromJson(w)),
+    );
+  }
+
+  toJson(): { title: string; words: Record<string, string | number>[] } {
+    return { title: this.title, words: this.words.map((w) => w.toJson()) };
+  }
 }

@@ -17,6 +17,8 @@ import { createMemoryMediaSession, type MemoryMediaSession } from './media-sessi
 import { createMemoryUrlLauncher, type MemoryUrlLauncher } from './url-launcher/memory';
 import { createMemoryWebView, type MemoryWebViewService } from './web-view/memory';
 import { createMemoryPackageUpdater, type MemoryPackageUpdater } from './package-updater/memory';
+import { createMemoryClipboard, type MemoryClipboard } from './clipboard/memory';
+import { createMemoryWakeLock, type MemoryWakeLock } from './wake-lock/memory';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPrefs;
@@ -32,6 +34,8 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   webView: MemoryWebViewService;
   packageUpdater: MemoryPackageUpdater;
+  clipboard: MemoryClipboard;
+  wakeLock: MemoryWakeLock;
 }
 
 export interface MemoryPlatformOptions {
@@ -84,6 +88,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     urlLauncher: createMemoryUrlLauncher(),
     webView: createMemoryWebView(),
     packageUpdater: createMemoryPackageUpdater(),
+    clipboard: createMemoryClipboard(),
+    wakeLock: createMemoryWakeLock(),
   };
 }
 

@@ -13,6 +13,8 @@ import { createWebMediaSession } from './media-session/web';
 import { createWebUrlLauncher } from './url-launcher/web';
 import { createWebWebView } from './web-view/web';
 import { createWebPackageUpdater } from './package-updater/web';
+import { createWebClipboard } from './clipboard/web';
+import { createWebWakeLock } from './wake-lock/web';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
@@ -32,5 +34,7 @@ export async function createWebPlatform(): Promise<Platform> {
     urlLauncher,
     webView: createWebWebView(),
     packageUpdater: createWebPackageUpdater(urlLauncher),
+    clipboard: createWebClipboard(),
+    wakeLock: createWebWakeLock(),
   };
 }

@@ -46,6 +46,8 @@ describe('loads at creation', () => {
     ['text size 7 as it is', { fontSize: Pref.int(7) }, () => loaded(fontSizeProvider), 7],
     ['no text size as 0', {}, () => loaded(fontSizeProvider), 0],
     ['recording 1', { audioType: Pref.int(1) }, () => loaded(audioTypeProvider), 1],
+    // Shown as "英音" and played British alike: every reader sees one value.
+    ['recording 2 as the British one', { audioType: Pref.int(2) }, () => loaded(audioTypeProvider), 0],
     ['no split-view flag as true', {}, () => loaded(tabletCatalogSplitProvider), true],
     ['split view off', { tablet_catalog_split_screen: Pref.bool(false) }, () => loaded(tabletCatalogSplitProvider), false],
     ['no even-lesson filter as false', {}, () => loaded(qor1FilterEvenProvider), false],

@@ -18,7 +18,7 @@ const ENSURE_LOADED_STEP_MS = 50;
 const inRange = (value: number, low: number, high: number) => Number.isInteger(value) && value >= low && value <= high;
 
 /** Waits until `loaded()` holds, looking every 50 ms, for about one second at most. */
-async function waitLoaded(loaded: () => boolean): Promise<void> {
+export async function waitLoaded(loaded: () => boolean): Promise<void> {
   const start = Date.now();
   while (!loaded() && Date.now() - start < ENSURE_LOADED_LIMIT_MS) {
     await new Promise<void>((resolve) => setTimeout(resolve, ENSURE_LOADED_STEP_MS));

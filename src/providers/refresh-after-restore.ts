@@ -1,5 +1,6 @@
 // After a restore the store holds the backup's settings: the holders that show them are made anew,
 // so each loads the restored value. Holders of settings a backup does not carry keep theirs.
+import { wordDisplayModeProvider, wordListPlaybackSettingsProvider } from '../pages/catalog/providers/word-list-providers';
 import { refreshWordStateAfterRestore, type RestoredHolder } from '../pages/word/providers/refresh-after-restore';
 import { appStore } from './app-store';
 import { fontSizeProvider } from './font-size-provider';
@@ -28,6 +29,8 @@ export const restoredSettingHolders: readonly RestoredHolder[] = [
   themeModeProvider,
   systemFontProvider,
   tabletCatalogSplitProvider,
+  wordListPlaybackSettingsProvider,
+  wordDisplayModeProvider,
 ];
 
 export function refreshProvidersAfterRestore(store: Store = appStore): Promise<void> {

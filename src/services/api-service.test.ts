@@ -275,6 +275,14 @@ describe('feedback and corrections', () => {
     expect(signature).toBe(expectedSignature({ ...common, content: encoded.replace("'", '%27'), lesson_id: '102' }));
   });
 
+  it('a correction for a lesson not known sends and signs no lesson id', async () => {
+    memoryPlatform().http.setHandler(() => json({ code: 0, data: { id: 3 } }));
+    expect(await ApiService.submitContentCorrection(text, null)).toBe(true);
+    const { body, signature, common } = lastPost();
+    expect(body).toEqual({ content: sent });
+    expect(signature).toBe(expectedSignature({ ...common, content: encoded.replace("'", '%27') }));
+  });
+
   it.each<[string, () => Response | Promise<Response>, string]>([
     ['a business error with exactly the server message', () => json({ code: 1, msg: '纠错内容不能为空' }), '纠错内容不能为空'],
     ['no network with the general text', () => Promise.reject(new TypeError('fetch failed')), '提交失败，请稍后重试'],

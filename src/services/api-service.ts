@@ -31,6 +31,8 @@ export interface GetOptions {
 export interface PostOptions {
   /** Signed in place of `data` (the body stays `data`). */
   encodeData?: Readonly<Record<string, unknown>>;
+  /** Sent as the header "token" in place of the login token held now. */
+  token?: string;
 }
 
 /** Percent-encoding of query values: UTF-8, letters, digits and - _ . ! ~ * ' ( ) kept. */
@@ -157,7 +159,7 @@ export class ApiService {
       const response = await platform().http.request({
         method: 'POST',
         url: `${settings.apiBaseUrl}${path}?${queryString(query)}`,
-        headers: { 'Content-Type': 'application/json', token: appValues.userToken },
+        headers: { 'Content-Type': 'application/json', token: options.token ?? appValues.userToken },
         body: JSON.stringify(data),
         totalTimeoutMs: REQUEST_TIMEOUT_MS,
       });
@@ -315,6 +317,14 @@ export class ApiService {
     });
   }
 
+  /**
+   * Ends a login on the server ("/api/user/logout"), so that the token stops working there too; the
+   * account stays. The token is passed in, as logging out has already emptied the one held.
+   */
+  static revokeToken(token: string): Promise<unknown> {
+    return ApiService.withPrefix('退出登录异常: ', async () => envelopeData(await ApiService.post('/api/user/logout', {}, { token })));
+  }
+
   static submitFeedback(contact: string, content: string): Promise<boolean> {
     return ApiService.withPrefix('提交反馈异常: ', async () => {
       const text = withSource(content);
@@ -328,16 +338,17 @@ export class ApiService {
     });
   }
 
-  static async submitContentCorrection(content: string, lessonId: number): Promise<boolean> {
+  /** `lessonId` null: the lesson is not known, and no "lesson_id" is sent. */
+  static async submitContentCorrection(content: string, lessonId: number | null): Promise<boolean> {
     try {
       const text = withSource(content);
-      const lesson = String(lessonId);
-      const reply = await ApiService.post(
-        '/qor/correction/info',
-        { content: text, lesson_id: lesson },
-        { encodeData: { content: correctionSignedContent(text), lesson_id: lesson } },
-      );
-      return hasData(envelopeData(reply));
+      const data: Record<string, unknown> = { content: text };
+      const encodeData: Record<string, unknown> = { content: correctionSignedContent(text) };
+      if (lessonId !== null) {
+        data['lesson_id'] = String(lessonId);
+        encodeData['lesson_id'] = String(lessonId);
+      }
+      return hasData(envelopeData(await ApiService.post('/qor/correction/info', data, { encodeData })));
     } catch (e) {
       const message = failureText(e);
       const marker = '业务错误: ';

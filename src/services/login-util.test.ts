@@ -6,7 +6,7 @@ import { loadContent } from '../../server/content.ts';
 import { appValues, userEvent } from '../config/app-values';
 import { UserChangeEvent } from '../pages/details/lesson-events';
 import { memoryPlatform } from '../platform/memory';
-import { USER_CHANNEL } from '../platform/host/types';
+import { TEST_LOGIN_METHOD, USER_CHANNEL } from '../platform/host/types';
 import { createWebHost } from '../platform/host/web';
 import { ApiService } from './api-service';
 import { LoginUtil } from './login-util';
@@ -42,18 +42,22 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const app = createApp({ content, settings: { staticBase: '' } });
   memoryPlatform().http.setHandler((req) => app.request(req));
-  // The browser host's own user channel, over the same in-process server.
-  const web = createWebHost({ http: memoryPlatform().http });
-  for (const method of ['loginWithQQ', 'loginWithWeChat']) {
-    memoryPlatform().host.answer(USER_CHANNEL, method, () => web.invokeMethod(USER_CHANNEL, method));
-  }
+  // A host with QQ and WeChat answers as their apps would, from the stand-in's test flow; the test
+  // login goes through the browser host's own user channel, over the same in-process server.
+  const flow = async (path: string) => (await app.request(path)).json() as Promise<Record<string, string>>;
+  memoryPlatform().host.answer(USER_CHANNEL, 'loginWithQQ', async () => JSON.stringify(await flow('/test/oauth/qq')));
+  memoryPlatform().host.answer(USER_CHANNEL, 'loginWithWeChat', async () => (await flow('/test/oauth/wechat')).code);
+  web = createWebHost({ http: memoryPlatform().http });
+  memoryPlatform().host.answer(USER_CHANNEL, TEST_LOGIN_METHOD, () => web.invokeMethod(USER_CHANNEL, TEST_LOGIN_METHOD));
 });
+let web: ReturnType<typeof createWebHost>;
 afterEach(() => vi.restoreAllMocks());
 
 describe('LoginUtil', () => {
   it.each([
     ['QQ', () => LoginUtil.loginWithQQ(context)],
     ['WeChat', () => LoginUtil.loginWithWeChat(context)],
+    ['the test login', () => LoginUtil.loginWithTestAccount(context)],
   ])('%s: stores the token, fires the user change and says "登录成功"', async (_name, login) => {
     const fired = vi.fn();
     const sub = userEvent.on(UserChangeEvent).subscribe(fired);
@@ -86,6 +90,24 @@ describe('LoginUtil', () => {
     await (method === 'loginWithQQ' ? LoginUtil.loginWithQQ(context) : LoginUtil.loginWithWeChat(context));
     expect(toastTexts()).toEqual(['登录失败']);
     expect(appValues.userToken).toBe('before');
+  });
+
+  it('in the browser QQ and WeChat are unavailable: "登录失败", nothing stored', async () => {
+    for (const method of ['loginWithQQ', 'loginWithWeChat']) {
+      memoryPlatform().host.answer(USER_CHANNEL, method, () => web.invokeMethod(USER_CHANNEL, method));
+    }
+    await LoginUtil.loginWithQQ(context);
+    await LoginUtil.loginWithWeChat(context);
+    expect(toastTexts()).toEqual(['登录失败']);
+    expect(JSON.stringify(layers)).not.toContain('登录中');
+    expect(memoryPlatform().prefs.getString('token')).toBeUndefined();
+    expect(memoryPlatform().http.requests).toEqual([]);
+  });
+
+  it('the token the login got is a real one: the server knows its user', async () => {
+    await LoginUtil.loginWithTestAccount(context);
+    const user = await ApiService.getUserInfo();
+    expect(user.nickname).toBe('小维');
   });
 
   it('a learner who left the screen still gets logged in, without a toast', async () => {

@@ -1,10 +1,11 @@
-// The two logins (QQ and WeChat): they start in the host and end with the API server's login, which
-// gives the token the app keeps.
+// The two logins (QQ and WeChat), and the stand-in's test login in their place where the host has
+// neither: they start in the host and end with the API server's login, which gives the token the app keeps.
 import { appValues, userEvent } from '../config/app-values';
 import { isJsonMap } from '../models/json-reader';
 import { UserChangeEvent } from '../pages/details/lesson-events';
 import { platform } from '../platform';
-import { USER_CHANNEL } from '../platform/host/types';
+import { TEST_LOGIN_METHOD, USER_CHANNEL } from '../platform/host/types';
+import { settings } from '../config/settings';
 import { LoadingToast, Toast } from '../views/toast';
 import type { ViewContext } from '../views/view-context';
 import { ApiError, failureText } from './api-envelope';
@@ -57,11 +58,41 @@ async function runLogin(context: ViewContext, method: string, loginType: number,
 export class LoginUtil {
   private constructor() {}
 
+  /**
+   * Opens the login sheet (not awaited): WeChat first, QQ second, and the stand-in's test login where
+   * the build offers it. Each routine closes the sheet before it starts.
+   */
+  static showLoginDialog(context: ViewContext): void {
+    void import('../pages/settings/login-dialog').then(({ showLoginSheet }) =>
+      showLoginSheet(context, (close) => ({
+        onWeChatLogin: () => {
+          close();
+          void LoginUtil.loginWithWeChat(context);
+        },
+        onQQLogin: () => {
+          close();
+          void LoginUtil.loginWithQQ(context);
+        },
+        onTestLogin: settings.testLogin
+          ? () => {
+              close();
+              void LoginUtil.loginWithTestAccount(context);
+            }
+          : undefined,
+      })),
+    );
+  }
+
   static loginWithQQ(context: ViewContext): Promise<void> {
     return runLogin(context, 'loginWithQQ', QQ_LOGIN_TYPE, qqParam);
   }
 
   static loginWithWeChat(context: ViewContext): Promise<void> {
     return runLogin(context, 'loginWithWeChat', WECHAT_LOGIN_TYPE, weChatParam);
+  }
+
+  /** The stand-in's test login: its code goes the WeChat way, so the server issues a real token. */
+  static loginWithTestAccount(context: ViewContext): Promise<void> {
+    return runLogin(context, TEST_LOGIN_METHOD, WECHAT_LOGIN_TYPE, weChatParam);
   }
 }

@@ -6,3 +6,11 @@ export function startForcedSilentBackup(): void {
     (e: unknown) => console.log('执行静默备份失败: ', e),
   );
 }
+
+/** Starts a silent backup that the engine skips when the last one is less than 10 minutes old. */
+export function startSilentBackup(): void {
+  import('./backup-service').then(
+    (m) => m.BackupService.triggerSilentBackup().catch((e: unknown) => console.log('执行静默备份失败: ', e)),
+    (e: unknown) => console.log('执行静默备份失败: ', e),
+  );
+}

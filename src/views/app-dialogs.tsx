@@ -34,8 +34,10 @@ export function LoginExpiredDialog({ close }: { close: (relogin?: boolean) => vo
   );
 }
 
-/** Completes when the sheet closes. */
+/** Completes when the sheet closes; "重新登录" then opens the login sheet on the same screen. */
 export async function showLoginExpiredDialog(context: ViewContext): Promise<void> {
-  await showModalBottomSheet<boolean>(context, (close) => <LoginExpiredDialog close={close} />);
-  // "重新登录" opens the login sheet here once login exists; until then it only closes this sheet.
+  const relogin = await showModalBottomSheet<boolean>(context, (close) => <LoginExpiredDialog close={close} />);
+  if (relogin !== true) return;
+  const { LoginUtil } = await import('../services/login-util');
+  LoginUtil.showLoginDialog(context);
 }

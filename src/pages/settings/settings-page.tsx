@@ -12,7 +12,6 @@ import { userInfoProvider } from '../../providers/user-info-provider';
 import type { UserInfo } from '../../models/user-info';
 import { safeTopInset } from '../../util/screen-util';
 import { MaskIcon } from '../../views/mask-icon';
-import { Toast } from '../../views/toast';
 import { useScreenController } from '../../views/use-screen-controller';
 import { useViewContext } from '../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../views/use-window-metrics';
@@ -62,15 +61,10 @@ function LoginItem({ user, onTap }: { user: UserInfo | null; onTap: () => void }
   const context = useViewContext();
   const [broken, setBroken] = useState<string | null>(null);
   const avatar = user && user.avatar !== '' && broken !== user.avatar ? user.avatar : null;
-  const copy = async (e: React.MouseEvent) => {
+  const copy = (e: React.MouseEvent) => {
     e.stopPropagation();
     if (!user) return;
-    try {
-      await navigator.clipboard.writeText(String(user.uid));
-      Toast.show(context, 'ID已复制');
-    } catch (err) {
-      console.log('复制失败: ', err instanceof Error ? err.message : String(err));
-    }
+    void import('./account-actions').then(({ copyUserId }) => copyUserId(context, user.uid));
   };
   return (
     <div className={styles.login} role="button" tabIndex={0} onClick={onTap} data-login-row="">
@@ -81,7 +75,7 @@ function LoginItem({ user, onTap }: { user: UserInfo | null; onTap: () => void }
       {user ? (
         <div className={styles.sub}>
           ID: {user.uid}｜
-          <button type="button" className={styles.copy} onClick={(e) => void copy(e)}>
+          <button type="button" className={styles.copy} onClick={copy}>
             复制
           </button>
         </div>
@@ -107,8 +101,7 @@ export function SettingsPage({ asTab = false }: { asTab?: boolean }) {
 
   const onLogin = () => {
     if (user) void appRouter.push('/settings/user-profile');
-    // PLACEHOLDER until the login sheet exists: the row says so instead of opening it.
-    else Toast.show(context, '登录功能尚未实现');
+    else void import('../../services/login-util').then(({ LoginUtil }) => LoginUtil.showLoginDialog(context));
   };
 
   return (

@@ -58,3 +58,9 @@ export type SaveOutResult = 'shared' | 'downloaded' | 'cancelled' | 'noBackup' |
 
 /** The plain label of the action that runs SAVE_OUT_NEWEST_BACKUP. */
 export const SAVE_OUT_BACKUP_LABEL = '导出最新备份文件';
+
+/**
+ * Our own method of the user channel: the stand-in server's test login. Answers an authorization
+ * code that goes the WeChat login's way (access token, then the server's login).
+ */
+export const TEST_LOGIN_METHOD = 'loginWithTestAccount';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createWebHost } from './web';
 import { createMemoryHttp, type HttpHandler } from '../http/memory';
-import { APP_CHANNEL, USER_CHANNEL, isHostError, isMissingHostMethod } from './types';
+import { APP_CHANNEL, TEST_LOGIN_METHOD, USER_CHANNEL, isHostError, isMissingHostMethod } from './types';
 
 function hostWith(handler?: HttpHandler) {
   const http = createMemoryHttp({ handler });
@@ -21,28 +21,25 @@ describe('browser host', () => {
     expect(await call('getDeviceId')).toBe(id);
   });
 
-  it('logs in through the stand-in test flow on its own origin', async () => {
-    const { host, http } = hostWith((req) => {
-      const path = new URL(req.url).pathname;
-      if (path === '/test/oauth/qq') return Response.json({ access_token: 'at-1', openid: 'oid-1', extra: 1 });
-      if (path === '/test/oauth/wechat') return Response.json({ code: 'wx-code' });
-      return new Response('', { status: 404 });
-    });
-    const qq = await host.invokeMethod<string>(USER_CHANNEL, 'loginWithQQ');
-    expect(JSON.parse(qq)).toEqual({ access_token: 'at-1', openid: 'oid-1' });
-    expect(await host.invokeMethod(USER_CHANNEL, 'loginWithWeChat')).toBe('wx-code');
-    expect(http.requests.map((r) => r.url)).toEqual(['http://stand-in.test/test/oauth/qq', 'http://stand-in.test/test/oauth/wechat']);
+  it('cannot log in with QQ or WeChat; the test login gets a code from the stand-in on its own origin', async () => {
+    const { host, http } = hostWith((req) => (new URL(req.url).pathname === '/test/oauth/wechat' ? Response.json({ code: 'test-code' }) : new Response('', { status: 404 })));
+    for (const method of ['loginWithQQ', 'loginWithWeChat']) {
+      const e = await host.invokeMethod(USER_CHANNEL, method).catch((err: unknown) => err);
+      expect(isHostError(e) && e.code).toBe('unavailable');
+    }
+    expect(await host.invokeMethod(USER_CHANNEL, TEST_LOGIN_METHOD)).toBe('test-code');
+    expect(http.requests.map((r) => r.url)).toEqual(['http://stand-in.test/test/oauth/wechat']);
   });
 
   it.each<[string, HttpHandler]>([
     ['a failing server', () => new Response('down', { status: 503 })],
     ['an unreachable server', () => { throw new TypeError('offline'); }],
     ['a reply that is not JSON', () => new Response('<html>')],
-    ['a reply without the fields', () => Response.json({ access_token: 5, code: '' })],
-  ])('with %s the logins answer null, as a cancel', async (_name, handler) => {
+    ['a reply without a code', () => Response.json({ code: '' })],
+  ])('with %s the test login fails (not a cancel)', async (_name, handler) => {
     const { host } = hostWith(handler);
-    expect(await host.invokeMethod(USER_CHANNEL, 'loginWithQQ')).toBeNull();
-    expect(await host.invokeMethod(USER_CHANNEL, 'loginWithWeChat')).toBeNull();
+    const e = await host.invokeMethod(USER_CHANNEL, TEST_LOGIN_METHOD).catch((err: unknown) => err);
+    expect(isHostError(e)).toBe(true);
   });
 
   it('unknown channels and methods are "not implemented"; a method that throws is a HostError', async () => {

@@ -49,9 +49,9 @@ export async function exchange(req: HttpRequest, send: (signal: AbortSignal) => 
     }
     if (headerTimer !== undefined) clearTimeout(headerTimer);
 
-    let body: ArrayBuffer;
+    let body: ArrayBuffer | Uint8Array;
     try {
-      body = await Promise.race([response.arrayBuffer(), stopped]);
+      body = await Promise.race([req.maxBytes === undefined ? response.arrayBuffer() : readCapped(response, req.maxBytes, req.url), stopped]);
     } catch (e) {
       throw controller.signal.aborted && controller.signal.reason instanceof HttpError ? controller.signal.reason : networkError(e, req.url);
     }
@@ -71,6 +71,37 @@ export async function exchange(req: HttpRequest, send: (signal: AbortSignal) => 
     for (const t of timers) clearTimeout(t);
     req.signal?.removeEventListener('abort', onAbort);
   }
+}
+
+/** The body read piece by piece, given up once it passes `max` bytes (or announces more). */
+async function readCapped(response: Response, max: number, url: string): Promise<Uint8Array> {
+  const tooLarge = () => new HttpError('tooLarge', httpErrorText.tooLarge, { url });
+  const announced = Number(response.headers.get('content-length'));
+  if (Number.isFinite(announced) && announced > max) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > max) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    pieces.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
 }
 
 /** The request's body as fetch takes it. */

@@ -84,6 +84,15 @@ describe('memory http client', () => {
     expect(await kindOf(http.request({ method: 'GET', url: 'http://stand-in.test/x' }))).toBe(expected);
   });
 
+  it.each<[string, () => Response, HttpErrorKind | 'ok']>([
+    ['an announced length over the cap', () => new Response(new Uint8Array(11), { headers: { 'Content-Length': '11' } }), 'tooLarge'],
+    ['a streamed body that grows past the cap', () => new Response(new ReadableStream({ start(c) { c.enqueue(new Uint8Array(6)); c.enqueue(new Uint8Array(6)); c.close(); } })), 'tooLarge'],
+    ['a body of exactly the cap', () => new Response(new Uint8Array(10)), 'ok'],
+  ])('with maxBytes 10, %s', async (_name, handler, expected) => {
+    const http = createMemoryHttp({ handler });
+    expect(await kindOf(http.request({ method: 'GET', url: 'http://stand-in.test/x', maxBytes: 10 }))).toBe(expected);
+  });
+
   it('without a handler a request fails plainly', async () => {
     const http = createMemoryHttp();
     await expect(http.request({ method: 'GET', url: 'http://stand-in.test/x' })).rejects.toThrow(/测试未设置 HTTP 处理器/);

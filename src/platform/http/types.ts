@@ -10,6 +10,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Limit for the whole exchange, body included (for callers whose rule covers the whole reply). */
   totalTimeoutMs?: number;
+  /** The largest body accepted; a longer one fails with 'tooLarge' as soon as it is known to be. */
+  maxBytes?: number;
   signal?: AbortSignal;
 }
 
@@ -23,7 +25,7 @@ export interface HttpResponse {
   bytes(): Uint8Array;
 }
 
-export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'parse' | 'aborted';
+export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'parse' | 'aborted' | 'tooLarge';
 
 export class HttpError extends Error {
   override readonly name = 'HttpError';
@@ -49,6 +51,7 @@ export const httpErrorText = {
   timeout: '网络请求超时',
   network: '网络连接失败',
   aborted: '请求已取消',
+  tooLarge: '响应内容过大',
 } as const;
 
 export interface HttpClient {

@@ -1,0 +1,252 @@
+// The state of the catalog's whole-book word list: the words of a book (from a 7-day file cache, else
+// the server), the play state and the last selected word per book, the playback settings and display
+// mode with their preferences, and the lesson chosen in the catalog. Every holder lives for the run.
+import { atom, type PrimitiveAtom } from 'jotai';
+import type { LessonWordGroup, Word } from '../../../models/word';
+import { platform } from '../../../platform';
+import { AsyncValue } from '../../../providers/async-value';
+import { notifierFamily } from '../../../providers/family';
+import { Notifier, notifierProvider } from '../../../providers/holder';
+import { waitLoaded } from '../../../providers/reading-preferences';
+import { ApiService } from '../../../services/api-service';
+import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
+import { readWordsCache, writeWordsCache } from '../services/words-cache';
+
+export const WORD_LIST_RANGE_KEY = 'wordListRange';
+export const WORD_LIST_REPEAT_KEY = 'wordListRepeat';
+export const WORD_LIST_INTERVAL_KEY = 'wordListInterval';
+export const WORD_LIST_AUTO_PLAY_KEY = 'wordListAutoPlay';
+export const WORD_DISPLAY_MODE_KEY = 'wordDisplayMode';
+export const lastSelectedWordKey = (bookId: number) => `last_selected_word_${bookId}`;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const inRange = (value: number, low: number, high: number) => Number.isInteger(value) && value >= low && value <= high;
+
+/** A family of plain holders, one per key, made on first use and kept for the run. */
+function plainFamily<K, T>(name: string, keyText: (key: K) => string, initial: T): (key: K) => PrimitiveAtom<T> {
+  const members = new Map<string, PrimitiveAtom<T>>();
+  return (key) => {
+    const text = keyText(key);
+    let member = members.get(text);
+    if (!member) {
+      member = atom<T>(initial);
+      member.debugLabel = `${name}(${text})`;
+      members.set(text, member);
+    }
+    return member;
+  };
+}
+
+// ---- words
+
+/** Where the holders get a book's words from the server; tests set their own. */
+export const bookWordsSource: { fetch: (bookId: number, bookType: number) => Promise<LessonWordGroup[]> } = {
+  fetch: (bookId, bookType) => ApiService.getBookWords(bookId, bookType),
+};
+
+/** The words of a book: the fresh cache file, else the server's list (then written to the cache). */
+export async function loadBookWords(bookId: number, bookType: number): Promise<LessonWordGroup[]> {
+  const cached = await readWordsCache(bookId);
+  if (cached) return cached;
+  const fetched = await bookWordsSource.fetch(bookId, bookType);
+  await writeWordsCache(bookId, fetched);
+  return fetched;
+}
+
+export class WordsNotifier extends Notifier<AsyncValue<LessonWordGroup[]>> {
+  constructor(
+    readonly bookId: number,
+    readonly bookType: number,
+  ) {
+    super();
+  }
+
+  protected override build(): void {
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      this.setState(AsyncValue.data(await loadBookWords(this.bookId, this.bookType)));
+    } catch (e) {
+      this.setState(AsyncValue.error(e));
+    }
+  }
+}
+
+const wordsFamily = notifierFamily<{ bookId: number; bookType: number }, AsyncValue<LessonWordGroup[]>, WordsNotifier>(
+  'wordsProvider',
+  (k) => `${k.bookId},${k.bookType}`,
+  AsyncValue.loading(),
+  (k) => new WordsNotifier(k.bookId, k.bookType),
+);
+
+/** The whole-book words of (book id, book type); `invalidate` loads them again. */
+export function wordsProvider(bookId: number, bookType: number) {
+  return wordsFamily({ bookId, bookType });
+}
+
+// ---- play state
+
+export class WordPlayState {
+  constructor(
+    readonly selectedWord: Word | null = null,
+    readonly isPlaying: boolean = false,
+    readonly isLoading: boolean = false,
+    readonly forceStop: boolean = false,
+  ) {}
+
+  /** An omitted field keeps its value, so a selected word can be replaced but never cleared. */
+  copyWith(change: { selectedWord?: Word; isPlaying?: boolean; isLoading?: boolean; forceStop?: boolean }): WordPlayState {
+    return new WordPlayState(
+      change.selectedWord ?? this.selectedWord,
+      change.isPlaying ?? this.isPlaying,
+      change.isLoading ?? this.isLoading,
+      change.forceStop ?? this.forceStop,
+    );
+  }
+
+  get isBusy(): boolean {
+    return this.isPlaying || this.isLoading;
+  }
+}
+
+export const wordPlayStateProvider = plainFamily<number, WordPlayState>('wordPlayStateProvider', String, new WordPlayState());
+
+/** The word-group title chosen in the catalog (jump dialog or a lesson row); none until one is chosen. */
+export const selectedLessonIdProvider = plainFamily<number, string | null>('selectedLessonIdProvider', String, null);
+
+// ---- last selected word
+
+export class LastSelectedWordNotifier extends Notifier<number | null> {
+  private loaded = false;
+
+  constructor(readonly bookId: number) {
+    super();
+  }
+
+  protected override build(): void {
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      const stored = platform().prefs.getInt(lastSelectedWordKey(this.bookId));
+      if (stored !== null && stored !== undefined) this.setState(stored);
+    } catch (e) {
+      console.log('加载上次选中单词失败: ' + errorText(e));
+    } finally {
+      this.loaded = true;
+    }
+  }
+
+  ensureLoaded(): Promise<void> {
+    return waitLoaded(() => this.loaded);
+  }
+
+  async setLastSelectedWordId(wordId: number): Promise<void> {
+    try {
+      await platform().prefs.setInt(lastSelectedWordKey(this.bookId), wordId);
+    } catch (e) {
+      console.log('保存上次选中单词失败: ' + errorText(e));
+      return;
+    }
+    this.setState(wordId);
+    this.loaded = true;
+    startSilentBackup();
+  }
+}
+
+export const lastSelectedWordProvider = notifierFamily<number, number | null, LastSelectedWordNotifier>(
+  'lastSelectedWordProvider',
+  String,
+  null,
+  (bookId) => new LastSelectedWordNotifier(bookId),
+);
+
+// ---- playback settings and display mode
+
+export interface WordListPlaybackSettings {
+  /** 0 the whole book, 1 the current lesson. */
+  range: number;
+  /** 0 once, 1 twice, 2 three times, 3 endless (five times while continuous play is on). */
+  repeat: number;
+  /** Pause between plays: 0 none, 1 2 s, 2 4 s, 3 8 s. */
+  interval: number;
+  /** 0 continuous play on, 1 off. */
+  autoPlay: number;
+}
+
+const SETTING_RULES = [
+  ['range', WORD_LIST_RANGE_KEY, 1],
+  ['repeat', WORD_LIST_REPEAT_KEY, 3],
+  ['interval', WORD_LIST_INTERVAL_KEY, 3],
+  ['autoPlay', WORD_LIST_AUTO_PLAY_KEY, 1],
+] as const;
+
+const describeSettings = (s: WordListPlaybackSettings) => `range=${s.range}, repeat=${s.repeat}, interval=${s.interval}, autoPlay=${s.autoPlay}`;
+
+export class WordListPlaybackSettingsNotifier extends Notifier<WordListPlaybackSettings> {
+  private loaded = false;
+
+  protected override build(): void {
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    const prefs = platform().prefs;
+    const next = { range: 0, repeat: 0, interval: 0, autoPlay: 0 };
+    for (const [name, key] of SETTING_RULES) next[name] = prefs.getInt(key) ?? 0;
+    this.setState(next);
+    this.loaded = true;
+    console.log('📖 [单词列表] 播放设置已加载: ' + describeSettings(next));
+  }
+
+  ensureLoaded(): Promise<void> {
+    return waitLoaded(() => this.loaded);
+  }
+
+  /** Values outside their ranges are dropped; the rest are published at once, then stored in order. */
+  async updateSettings(change: Partial<WordListPlaybackSettings>): Promise<void> {
+    const next = { ...this.state };
+    const taken: Array<[string, number]> = [];
+    for (const [name, key, high] of SETTING_RULES) {
+      const value = change[name];
+      if (value === undefined || !inRange(value, 0, high)) continue;
+      next[name] = value;
+      taken.push([key, value]);
+    }
+    this.setState(next);
+    for (const [key, value] of taken) await platform().prefs.setInt(key, value);
+    console.log('💾 [单词列表] 播放设置已保存: ' + describeSettings(next));
+    startForcedSilentBackup();
+  }
+}
+
+export const wordListPlaybackSettingsProvider = notifierProvider<WordListPlaybackSettings, WordListPlaybackSettingsNotifier>(
+  'wordListPlaybackSettingsProvider',
+  { range: 0, repeat: 0, interval: 0, autoPlay: 0 },
+  () => new WordListPlaybackSettingsNotifier(),
+);
+
+export class WordDisplayModeNotifier extends Notifier<number> {
+  protected override build(): void {
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    const mode = platform().prefs.getInt(WORD_DISPLAY_MODE_KEY) ?? 0;
+    this.setState(mode);
+    console.log('📖 [单词列表] 显示模式已加载: ' + mode);
+  }
+
+  async setDisplayMode(mode: number): Promise<void> {
+    if (!inRange(mode, 0, 3)) return;
+    this.setState(mode);
+    await platform().prefs.setInt(WORD_DISPLAY_MODE_KEY, mode);
+    console.log('💾 [单词列表] 显示模式已保存: ' + mode);
+    startForcedSilentBackup();
+  }
+}
+
+export const wordDisplayModeProvider = notifierProvider<number, WordDisplayModeNotifier>('wordDisplayModeProvider', 0, () => new WordDisplayModeNotifier());
