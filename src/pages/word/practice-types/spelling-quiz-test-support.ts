@@ -1,0 +1,72 @@
+// A spelling quiz session for Node tests: the session word store, a test clock for the quiz's timers,
+// the real database writes, and recorded toasts, dialogs, sounds and navigations.
+import { createStore } from 'jotai';
+import { TestClock } from '../../../platform/audio/clock';
+import type { BaseWord } from '../../../db/word-models';
+import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
+import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
+import { spellingQuizRecords, type SpellingQuizDeps } from './base-spelling-quiz-controller';
+import type { WordQuizMaterial } from './pending-machinery';
+
+export interface SessionWord {
+  word: string;
+  /** The word-book row attached to the entry; none for a word the book does not hold. */
+  row?: BaseWord | null;
+  phonetic?: string;
+}
+
+export function sessionRig(words: readonly SessionWord[], bookId = 12) {
+  const store = createStore();
+  const clock = new TestClock(1_000_000);
+  const infos = words.map(
+    (w) =>
+      new WordInfo({
+        base: new WordBase(null, w.word),
+        ec: new WordEc({ title: w.word, usPhonetic: w.phonetic ?? '', ukPhonetic: w.phonetic ?? '', ukAudioUrl: `https://audio.example/${w.word}.mp3`, parts: [`${w.word}的意思`] }),
+        baseWord: w.row ?? null,
+      }),
+  );
+  wordDataCacheProvider.notifier(store).setWordData(infos);
+  void lastStudyWordBookIdProvider.notifier(store).updateLastStudy(bookId);
+  const calls = {
+    toasts: [] as string[],
+    sounds: [] as boolean[],
+    played: [] as { url: string | null; at: number }[],
+    went: [] as { path: string; extra: unknown }[],
+    marked: [] as string[],
+    refreshed: [] as number[],
+    released: 0,
+  };
+  const control = {
+    markAnswer: true as boolean | undefined,
+    practiceOptions: undefined as Record<string, boolean> | undefined,
+    loadFailure: null as Error | null,
+  };
+  const materials = (): WordQuizMaterial[] =>
+    infos.map((info) => ({ word: info.base!.word!, phonetic: info.ec!.usPhonetic ?? '', audioUrl: info.ec!.ukAudioUrl, definitions: [...info.ec!.parts!], wordInfo: info }));
+  const deps: SpellingQuizDeps = {
+    store,
+    clock,
+    records: spellingQuizRecords,
+    loadWordMaterials: async () => {
+      if (control.loadFailure) throw control.loadFailure;
+      return materials();
+    },
+    playWordAudio: async (url) => void calls.played.push({ url, at: clock.now() }),
+    playSoundEffect: async (correct) => void calls.sounds.push(correct),
+    releaseAudio: () => void calls.released++,
+    toast: (m) => void calls.toasts.push(m),
+    showWordMarkDialog: async (word) => (calls.marked.push(word), control.markAnswer),
+    showWordPracticeDialog: async () => control.practiceOptions,
+    refreshBookStatistics: (id) => void calls.refreshed.push(id),
+    go: (path, extra) => void calls.went.push({ path, extra }),
+    reviewDoneResult: (m) => ({ materials: m, isReview: true }),
+  };
+  return { store, clock, deps, calls, control, infos };
+}
+
+/** Lets the load and the fire-and-forget writes run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
