@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { makeWord, resetClock, rows, useTestClock } from '../../../db/test-support';
 import { practiceTypeToQuizType, NO_WORD_DATA } from './base-spelling-quiz-controller';
-import { WordQuizAnswerPhase, WordQuizInputStatus } from './pending-machinery';
+import { WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizInputStatus } from './shared/word-quiz-models';
 import { sessionRig, settle, type SessionWord } from './spelling-quiz-test-support';
 import { WordSpellingQuizController } from './word-spelling-quiz-controller';
 import { QuizType } from '../../../db/word-models';
@@ -93,7 +93,7 @@ describe('marking and the queue', () => {
       if (quiz.getSnapshot().isShowingDetail) quiz.goToNextQuestionFromDetail();
     }
     expect([quiz.answeredCount, quiz.correctCount]).toEqual([3, 1]);
-    expect(calls.went).toEqual([{ path: '/word-practice-done', extra: { totalWords: 1, duration: 3 * 1800, accuracy: 1 / 3 } }]);
+    expect(calls.went).toEqual([{ path: '/word-practice-done', extra: new WordPracticeDoneResult(1, 5.4, 1 / 3) }]);
     await settle();
     expect(await rows('SELECT training_type, total_count, correct_count, duration FROM word_library_practice_record')).toEqual([
       { training_type: 'spelling', total_count: 3, correct_count: 1, duration: 5 },
@@ -197,7 +197,7 @@ describe('tips, moving on and marking', () => {
     expect(queue(quiz)).toEqual(['apple']);
     control.markAnswer = true;
     await quiz.skipQuestion();
-    expect(calls.went).toEqual([{ path: '/word-practice-done', extra: { totalWords: 1, duration: 0, accuracy: 0 } }]);
+    expect(calls.went).toEqual([{ path: '/word-practice-done', extra: new WordPracticeDoneResult(1, 0, 0) }]);
   });
 });
 

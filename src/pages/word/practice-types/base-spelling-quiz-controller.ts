@@ -10,7 +10,8 @@ import type { WordInfo } from '../../search/models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { buildPhoneticText, normalizeAnswer, WordQuizAnswerPhase, WordQuizInputStatus, WordQuizQuestionResult, type WordQuizMaterial } from './pending-machinery';
+import { buildPhoneticText, normalizeAnswer } from '../../details/practice/practice-text';
+import { WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizInputStatus, WordQuizMaterial, WordQuizQuestionResult, quizAccuracy } from './shared/word-quiz-models';
 
 export const NO_WORD_DATA = '暂时无法获取单词数据，请稍后再试';
 export const INCOMPLETE_INPUT = '请完成输入';
@@ -399,12 +400,11 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       this.deps.go('/word-done', this.deps.reviewDoneResult(materials));
       return;
     }
-    const durationMs = now - this._startTime;
-    const accuracy = this._answeredCount === 0 ? 0 : this._correctCount / this._answeredCount;
+    const seconds = (now - this._startTime) / 1000;
     void this.deps.records
-      .recordWordPractice(bookId, this.practiceType, this._answeredCount, this._correctCount, Math.floor(durationMs / 1000))
+      .recordWordPractice(bookId, this.practiceType, this._answeredCount, this._correctCount, Math.floor(seconds))
       .catch(() => {});
-    this.deps.go('/word-practice-done', { totalWords: this._totalQuestionCount, duration: durationMs, accuracy: Math.min(1, Math.max(0, accuracy)) });
+    this.deps.go('/word-practice-done', new WordPracticeDoneResult(this._totalQuestionCount, seconds, quizAccuracy(this._correctCount, this._answeredCount)));
   }
 
   /** The number after "需学习 ": an answered-right word about to leave no longer counts. */
@@ -472,13 +472,13 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
 /** The review-done material of a session entry: American phonetic first, British recording first. */
 function reviewMaterialOf(info: WordInfo): WordQuizMaterial {
   const ec = info.ec;
-  return {
-    word: info.base?.word ?? '',
-    phonetic: ec?.usPhonetic || ec?.ukPhonetic || '',
-    audioUrl: ec?.ukAudioUrl || ec?.usAudioUrl || null,
-    definitions: ec?.parts ? [...ec.parts] : [],
-    wordInfo: info,
-  } as WordQuizMaterial;
+  return new WordQuizMaterial(
+    info.base?.word ?? '',
+    ec?.usPhonetic || ec?.ukPhonetic || '',
+    ec?.ukAudioUrl || ec?.usAudioUrl || null,
+    ec?.parts ? [...ec.parts] : [],
+    info,
+  );
 }
 
 /** The database and study-record writes of the app. */

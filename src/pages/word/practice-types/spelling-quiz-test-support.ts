@@ -7,7 +7,7 @@ import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { spellingQuizRecords, type SpellingQuizDeps } from './base-spelling-quiz-controller';
-import type { WordQuizMaterial } from './pending-machinery';
+import { WordQuizDataLoaderMixin } from './shared/word-quiz-data-loader';
 
 export interface SessionWord {
   word: string;
@@ -43,15 +43,14 @@ export function sessionRig(words: readonly SessionWord[], bookId = 12) {
     practiceOptions: undefined as Record<string, boolean> | undefined,
     loadFailure: null as Error | null,
   };
-  const materials = (): WordQuizMaterial[] =>
-    infos.map((info) => ({ word: info.base!.word!, phonetic: info.ec!.usPhonetic ?? '', audioUrl: info.ec!.ukAudioUrl, definitions: [...info.ec!.parts!], wordInfo: info }));
+  const loader = new WordQuizDataLoaderMixin(() => store.get(wordDataCacheProvider), async () => []);
   const deps: SpellingQuizDeps = {
     store,
     clock,
     records: spellingQuizRecords,
-    loadWordMaterials: async () => {
+    loadWordMaterials: async (preferred) => {
       if (control.loadFailure) throw control.loadFailure;
-      return materials();
+      return loader.loadWordMaterials(preferred);
     },
     playWordAudio: async (url) => void calls.played.push({ url, at: clock.now() }),
     playSoundEffect: async (correct) => void calls.sounds.push(correct),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetClock, useTestClock } from '../../../db/test-support';
 import { seededRandom } from '../../../util/random';
-import { WordQuizInputStatus } from './pending-machinery';
+import { WordQuizInputStatus } from './shared/word-quiz-models';
 import { sessionRig, settle, type SessionWord } from './spelling-quiz-test-support';
 import { WordChunkSpellingQuizController } from './word-chunk-spelling-quiz-controller';
 import { WordFillBlankQuizController } from './word-fill-blank-quiz-controller';

@@ -1,7 +1,7 @@
 // The fill-in-letters quiz: the learner taps letter tiles into the blanks of the word.
 import type { RandomSource } from '../../../util/random';
 import { BaseSpellingQuizController, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
-import { WordQuizAnswerPhase, WordQuizInputStatus, type WordQuizMaterial } from './pending-machinery';
+import { WordQuizAnswerPhase, WordQuizInputStatus, type WordQuizMaterial } from './shared/word-quiz-models';
 import { compactAnswer } from './word-chunk-split';
 import { buildFillSlots, generateLetterOptions, generateMask, slotPositions, type SlotChunk } from './word-fill-mask';
 import { questionFieldsOf } from './word-spelling-quiz-controller';

@@ -1,6 +1,6 @@
 // The full-spelling quiz: the learner types the whole word on the app's letter keys.
 import { BaseSpellingQuizController, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
-import { WordQuizAnswerPhase, type WordQuizMaterial } from './pending-machinery';
+import { WordQuizAnswerPhase, type WordQuizMaterial } from './shared/word-quiz-models';
 import { backspaceAnswer, EMPTY_ANSWER, typeIntoAnswer, type AnswerText } from './spelling-answer-text';
 
 export function questionFieldsOf(m: WordQuizMaterial): SpellingQuestion {
