@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetClock, useTestClock } from '../../../db/test-support';
-import { seededRandom } from '../../../util/random';
+import { seededRandom } from '../../../util/random-source';
 import { WordQuizInputStatus } from './shared/word-quiz-models';
 import { sessionRig, settle, type SessionWord } from './spelling-quiz-test-support';
 import { WordChunkSpellingQuizController } from './word-chunk-spelling-quiz-controller';

@@ -1,5 +1,5 @@
 // The chunk spelling quiz: the learner rebuilds the word from letter-group tiles.
-import type { RandomSource } from '../../../util/random';
+import type { RandomSource } from '../../../util/random-source';
 import { BaseSpellingQuizController, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
 import { WordQuizAnswerPhase, WordQuizInputStatus, type WordQuizMaterial } from './shared/word-quiz-models';
 import { compactAnswer, generateChunkOptions, SPACE_CHUNK, splitWord } from './word-chunk-split';

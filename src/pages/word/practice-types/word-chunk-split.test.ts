@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom, type RandomSource } from '../../../util/random';
+import { seededRandom, type RandomSource } from '../../../util/random-source';
 import { CHUNK_FALLBACK_WORDS, compactAnswer, generateChunkOptions, splitWord } from './word-chunk-split';
 
-/** Answers the chunk-count draws with the given values, in order. */
-function draws(...values: number[]): RandomSource {
+/** Answers the chunk-count draws (each one of two counts) with the given choices, in order. */
+function draws(...choices: number[]): RandomSource {
   let i = 0;
-  return {
-    nextInt(max) {
-      const v = values[i++] ?? 0;
-      if (v >= max) throw new Error(`draw ${v} out of 0…${max - 1}`);
-      return v;
-    },
-  };
+  return { next: () => ((choices[i++] ?? 0) + 0.5) / 2 };
 }
 
 describe('splitWord', () => {

@@ -1,6 +1,6 @@
 // How the chunk spelling quiz cuts a word into letter groups and which tiles it offers beside them.
 // Every draw is uniform and comes from the given random source.
-import { shuffleInPlace, type RandomSource } from '../../../util/random';
+import { nextInt, shuffled, type RandomSource } from '../../../util/random-source';
 
 export const SPACE_CHUNK = ' ';
 
@@ -21,12 +21,12 @@ export const CHUNK_FALLBACK_WORDS = [
 
 export function getTargetChunkCount(n: number, random: RandomSource): number {
   if (n === 3 || n === 4) return 2;
-  if (n === 5) return 2 + random.nextInt(2);
+  if (n === 5) return 2 + nextInt(random, 2);
   if (n === 6) return 3;
-  if (n === 7) return 3 + random.nextInt(2);
+  if (n === 7) return 3 + nextInt(random, 2);
   if (n === 8 || n === 9) return 3;
   if (n >= 10 && n <= 12) return 4;
-  if (n >= 13) return 4 + random.nextInt(2);
+  if (n >= 13) return 4 + nextInt(random, 2);
   return 2;
 }
 
@@ -151,8 +151,8 @@ export function splitWord(word: string, random: RandomSource): string[] {
 /** One random piece of 1 to 3 characters of a word, as written; null for a blank word. */
 function drawPiece(word: string, random: RandomSource): string | null {
   if (word.trim().length === 0) return null;
-  const start = random.nextInt(word.length);
-  const length = 1 + random.nextInt(Math.min(3, word.length - start));
+  const start = nextInt(random, word.length);
+  const length = 1 + nextInt(random, Math.min(3, word.length - start));
   return word.slice(start, start + length);
 }
 
@@ -174,16 +174,16 @@ export function generateChunkOptions(
   };
   if (materials.length > 0) {
     for (let draw = 0; draw < 100 && options.length < wanted; draw++) {
-      accept(drawPiece(materials[random.nextInt(materials.length)].word, random));
+      accept(drawPiece(materials[nextInt(random, materials.length)].word, random));
     }
   }
   if (options.length < wanted) {
-    for (const word of shuffleInPlace([...CHUNK_FALLBACK_WORDS], random)) {
+    for (const word of shuffled(random, CHUNK_FALLBACK_WORDS)) {
       if (options.length >= wanted) break;
       accept(drawPiece(word, random));
     }
   }
-  return shuffleInPlace(options, random);
+  return shuffled(random, options);
 }
 
 /** Every space removed, trimmed and lower-cased: the chunk and fill-in pages compare answers so. */

@@ -1,5 +1,5 @@
 // The fill-in-letters quiz: the learner taps letter tiles into the blanks of the word.
-import type { RandomSource } from '../../../util/random';
+import type { RandomSource } from '../../../util/random-source';
 import { BaseSpellingQuizController, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
 import { WordQuizAnswerPhase, WordQuizInputStatus, type WordQuizMaterial } from './shared/word-quiz-models';
 import { compactAnswer } from './word-chunk-split';

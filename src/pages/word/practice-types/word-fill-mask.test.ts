@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../util/random';
+import { seededRandom } from '../../../util/random-source';
 import { buildFillSlots, findProtectedIndices, generateLetterOptions, generateMask, slotPositions } from './word-fill-mask';
 
 const shown = (word: string, mask: readonly boolean[]) => [...word].map((c, i) => (mask[i] ? c : '_')).join('');

@@ -1,6 +1,6 @@
 // Which letters the fill-in-letters quiz hides, which it never hides, and the letter tiles it offers.
 // Every draw is uniform and comes from the given random source.
-import { shuffleInPlace, type RandomSource } from '../../../util/random';
+import { nextInt, shuffled, type RandomSource } from '../../../util/random-source';
 
 const DOUBLED = ['ll', 'ss', 'ff', 'ee', 'oo', 'tt', 'nn', 'mm', 'rr', 'dd', 'gg', 'pp', 'cc'];
 const ENDINGS = ['tion', 'sion', 'ing', 'ment', 'ful', 'ness', 'able', 'ible'];
@@ -46,7 +46,7 @@ export function generateEvenlyDistributedBlanks(n: number, count: number, protec
     if (segment.length === 0) continue;
     const copy = [...segment];
     for (let attempt = 0; attempt < 10 && copy.length > 0; attempt++) {
-      const at = random.nextInt(copy.length);
+      const at = nextInt(random, copy.length);
       if (!adjacentToAny(copy[at], chosen)) {
         chosen.push(copy[at]);
         break;
@@ -70,7 +70,7 @@ function wantedBlanks(n: number, random: RandomSource): number {
   if (n <= 4) return 1;
   if (n <= 7) return 2;
   if (n <= 10) return 3;
-  if (n <= 13) return 3 + random.nextInt(2);
+  if (n <= 13) return 3 + nextInt(random, 2);
   return 4;
 }
 
@@ -79,7 +79,7 @@ export function generateMask(word: string, random: RandomSource): boolean[] {
   const n = word.length;
   const mask = new Array<boolean>(n).fill(true);
   if (n === 2 && !word.includes(' ')) {
-    mask[random.nextInt(2)] = false;
+    mask[nextInt(random, 2)] = false;
     return mask;
   }
   let count = wantedBlanks(n, random);
@@ -97,10 +97,10 @@ export function generateLetterOptions(hidden: readonly string[], random: RandomS
   const tiles = [...hidden];
   const hiddenLower = new Set(hidden.map((h) => h.toLowerCase()));
   for (let draw = 0; draw < 100 && tiles.length < 8; draw++) {
-    const letter = ALPHABET[random.nextInt(ALPHABET.length)];
+    const letter = ALPHABET[nextInt(random, ALPHABET.length)];
     if (!hiddenLower.has(letter) && !tiles.includes(letter)) tiles.push(letter);
   }
-  return shuffleInPlace(tiles, random);
+  return shuffled(random, tiles);
 }
 
 /** One slot of the answer row: a run of shown characters, or one blank with the letter placed in it. */
