@@ -93,6 +93,7 @@ describe('marking and the queue', () => {
       if (quiz.getSnapshot().isShowingDetail) quiz.goToNextQuestionFromDetail();
     }
     expect([quiz.answeredCount, quiz.correctCount]).toEqual([3, 1]);
+    await settle();
     expect(calls.went).toEqual([{ path: '/word-practice-done', extra: new WordPracticeDoneResult(1, 5.4, 1 / 3) }]);
     await settle();
     expect(await rows('SELECT training_type, total_count, correct_count, duration FROM word_library_practice_record')).toEqual([
@@ -197,6 +198,7 @@ describe('tips, moving on and marking', () => {
     expect(queue(quiz)).toEqual(['apple']);
     control.markAnswer = true;
     await quiz.skipQuestion();
+    await settle();
     expect(calls.went).toEqual([{ path: '/word-practice-done', extra: new WordPracticeDoneResult(1, 0, 0) }]);
   });
 });
@@ -223,7 +225,7 @@ describe('loading', () => {
     const { quiz, clock, calls } = await start([{ word: 'apple' }]);
     type(quiz, 'apple');
     quiz.onSubmitAnswer();
-    quiz.unmount();
+    quiz.dispose();
     await clock.advance(5000);
     expect(calls.went).toEqual([]);
     expect(calls.played).toEqual([]);

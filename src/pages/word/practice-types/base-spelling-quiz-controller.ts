@@ -53,8 +53,6 @@ export interface SpellingQuizDeps {
   refreshBookStatistics(bookId: number): void;
   /** Replaces the page stack with the route. */
   go(path: string, extra: unknown): void;
-  /** Builds the review-done result of "/word-done" from the session's materials. */
-  reviewDoneResult(materials: WordQuizMaterial[]): unknown;
 }
 
 export interface BaseSpellingSnapshot<Q extends SpellingQuestion> {
@@ -397,14 +395,17 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       const seconds = Math.floor((now - this._startTime) / 1000);
       if (bookId !== 0 && seconds > 0) void this.deps.records.addStudyDuration(bookId, 'word_lib_learn', seconds).catch(() => {});
       const materials = this.deps.store.get(wordDataCacheProvider).words.map((info) => reviewMaterialOf(info));
-      this.deps.go('/word-done', this.deps.reviewDoneResult(materials));
+      this.deps.go('/word-done', { materials, isReview: true });
       return;
     }
     const seconds = (now - this._startTime) / 1000;
+    const result = new WordPracticeDoneResult(this._totalQuestionCount, seconds, quizAccuracy(this._correctCount, this._answeredCount));
+    // The record is on its way to the database before the page goes, so the done page never shows a
+    // session whose record a closing app could still lose; its failure does not hold the learner up.
     void this.deps.records
       .recordWordPractice(bookId, this.practiceType, this._answeredCount, this._correctCount, Math.floor(seconds))
-      .catch(() => {});
-    this.deps.go('/word-practice-done', new WordPracticeDoneResult(this._totalQuestionCount, seconds, quizAccuracy(this._correctCount, this._answeredCount)));
+      .catch(() => undefined)
+      .then(() => this.deps.go('/word-practice-done', result));
   }
 
   /** The number after "需学习 ": an answered-right word about to leave no longer counts. */
@@ -420,8 +421,13 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
     this._mounted = true;
   }
 
-  /** The page goes: timers first, then the audio. */
+  /** The view is gone for now (it may come back while the page's history entry stays). */
   unmount(): void {
+    this._mounted = false;
+  }
+
+  /** The page has left for good: timers first, then the audio. */
+  dispose(): void {
     this._mounted = false;
     this._cancelTip();
     this._cancelResult();

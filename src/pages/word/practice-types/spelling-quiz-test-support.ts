@@ -1,6 +1,7 @@
 // A spelling quiz session for Node tests: the session word store, a test clock for the quiz's timers,
 // the real database writes, and recorded toasts, dialogs, sounds and navigations.
 import { createStore } from 'jotai';
+import { DBHelper } from '../../../db/db-helper';
 import { TestClock } from '../../../platform/audio/clock';
 import type { BaseWord } from '../../../db/word-models';
 import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
@@ -60,12 +61,15 @@ export function sessionRig(words: readonly SessionWord[], bookId = 12) {
     showWordPracticeDialog: async () => control.practiceOptions,
     refreshBookStatistics: (id) => void calls.refreshed.push(id),
     go: (path, extra) => void calls.went.push({ path, extra }),
-    reviewDoneResult: (m) => ({ materials: m, isReview: true }),
   };
   return { store, clock, deps, calls, control, infos };
 }
 
-/** Lets the load and the fire-and-forget writes run. */
+/** Lets the load and the writes not awaited run: a database round trip after them, and their commit. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await (await DBHelper.instance.database).rawQuery('SELECT 1');
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }
