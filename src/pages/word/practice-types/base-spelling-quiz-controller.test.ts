@@ -274,3 +274,19 @@ describe('practiceTypeToQuizType', () => {
     ['link', null],
   ])('%s → %s', (text, type) => expect(practiceTypeToQuizType(text)).toBe(type));
 });
+
+describe('the spelling judgement', () => {
+  it.each<[string, string, boolean]>([
+    ['apple', 'Apple', true],
+    ['apple', '  apple ', true],
+    ['look after', 'look after', true],
+    ['look after', '  Look After  ', true],
+    ['look after', 'lookafter', false],
+    ['look after', 'look  after', false],
+  ])('%j typed as %j → %s', async (word, typed, right) => {
+    const { quiz } = await start([{ word }]);
+    type(quiz, typed);
+    quiz.onSubmitAnswer();
+    expect(quiz.getSnapshot().inputStatus).toBe(right ? WordQuizInputStatus.correct : WordQuizInputStatus.wrong);
+  });
+});
