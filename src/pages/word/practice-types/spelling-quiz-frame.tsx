@@ -68,7 +68,8 @@ export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQu
 export function useSpellingQuizController<C extends BaseSpellingQuizController<SpellingQuestion, object>>(make: (deps: SpellingQuizDeps) => C): C {
   const store = useStore();
   const context = useViewContext();
-  const entry = useLocation().key;
+  // The loading page that shows this quiz in its place keeps its own controller for the same entry.
+  const entry = `${useLocation().key}:spelling-quiz`;
   const controller = useEntryController(
     entry,
     () => {
