@@ -54,6 +54,9 @@ test.describe('word spelling quiz', () => {
     await expect(screen.locator('[data-quiz-count]')).toHaveText('1');
     const confirm = screen.getByRole('button', { name: '确定' });
     await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    // the dictionary knows the phonetic of apple: the tip shows it between slashes
+    await screen.locator('[data-quiz-tool="tips"]').click();
+    await expect(screen.locator('[data-hint-text]')).toHaveText(/^\/.+\/$/);
     await tapKeys(page, 'appl');
     await page.locator('[data-key="backspace"]').click();
     await tapKeys(page, 'le');
