@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes the stand-in server's demo content into server/content/: JSON records, lesson recordings
 // (British and American) with the sentence times measured here, word recordings, and the images.
-// Needs espeak-ng and opusenc (Debian: apt-get install -y espeak-ng opus-tools). The output is committed;
+// Needs espeak-ng, opusenc and sox (Debian: apt-get install -y espeak-ng opus-tools sox libsox-fmt-mp3). The output is committed;
 // nothing at start-up or in CI runs this script.
 //
 //   node scripts/generate-content.mjs          (npm run content)
@@ -19,6 +19,7 @@ import { referenceWords } from './content-src/reference-words.mjs';
 import { verbGroups } from './content-src/verbs.mjs';
 import { buildDictionaryContent } from './content-dictionary.mjs';
 import { writeHomeContent } from './content-src/home-content.mjs';
+import { writeAppSounds } from './content-sounds.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -653,6 +654,8 @@ async function build() {
   }
   await writeJson('users.json', userJson);
   await writeHomeContent(OUT);
+
+  await writeAppSounds(ROOT);
 
   await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN });
 

@@ -1,0 +1,201 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { prepareLearner, type Prefs } from './learner';
+import { splitWord } from '../src/pages/word/practice-types/word-chunk-split';
+import { seededRandom } from '../src/util/random-source';
+
+// A word book of our own, its words learned, put into the browser's database through the word-book
+// harness page before the quiz opens. The spelling routes are reached by address until the word tab
+// offers them.
+const BOOK = 901;
+
+type Harness = {
+  seed(bookId: number, words: Array<[string, string]>): Promise<void>;
+  learnAll(bookId: number): Promise<void>;
+  query(sql: string): Promise<Record<string, unknown>[]>;
+};
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/harness/word-book.html');
+  await expect(page.locator('#status')).toHaveText('就绪');
+}
+
+async function seedBook(page: Page, words: { word: string; trans: string }[], prefs: Prefs = {}): Promise<void> {
+  await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, ...prefs });
+  await openHarness(page);
+  await page.evaluate(
+    async ([book, list]) => {
+      const h = (window as unknown as { wordBook: Harness }).wordBook;
+      await h.seed(book as number, list as Array<[string, string]>);
+      await h.learnAll(book as number);
+    },
+    [BOOK, words.map((w) => [w.word, w.trans])] as const,
+  );
+}
+
+async function storedRows(page: Page): Promise<{ practice: Record<string, unknown>[]; records: Record<string, unknown>[] }> {
+  await openHarness(page);
+  return page.evaluate(async () => {
+    const h = (window as unknown as { wordBook: Harness }).wordBook;
+    return {
+      practice: await h.query('SELECT word, spelling, chunk, fill FROM word_practice ORDER BY id'),
+      records: await h.query('SELECT training_type, total_count, correct_count FROM word_library_practice_record ORDER BY id'),
+    };
+  });
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  const dir = `/tmp/shots-f`;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}-${info.project.name}.png` });
+}
+
+const quiz = (page: Page, kind: string) => page.locator(`[data-spelling-quiz="${kind}"]`);
+/** The prompt on screen; while questions change, the leaving one is hidden from the reader. */
+const prompt = (screen: ReturnType<typeof quiz>) => screen.locator('[data-quiz-definition]:not([aria-hidden="true"] *)');
+
+async function tapKeys(page: Page, text: string): Promise<void> {
+  for (const c of text) await page.locator(`[data-spelling-keyboard] [data-key="${c.toUpperCase()}"]`).click();
+}
+
+/** The word whose translation the prompt shows. */
+function wordOf(words: { word: string; trans: string }[], definition: string): string {
+  const found = words.find((w) => w.trans === definition);
+  if (!found) throw new Error(`no word for ${definition}`);
+  return found.word;
+}
+
+test.describe('word spelling quiz', () => {
+  test('typing "apple" on the on-screen keys marks it right and sets the spelling flag', async ({ page }, info) => {
+    await seedBook(page, [{ word: 'apple', trans: 'n. 苹果' }]);
+    await page.goto('/word-spelling-quiz');
+    const screen = quiz(page, 'spelling');
+    await expect(prompt(screen)).toBeVisible({ timeout: 20_000 });
+    await expect(screen.locator('[data-quiz-count]')).toHaveText('1');
+    const confirm = screen.getByRole('button', { name: '确定' });
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    // the dictionary knows the phonetic of apple: the tip shows it between slashes
+    await screen.locator('[data-quiz-tool="tips"]').click();
+    await expect(screen.locator('[data-hint-text]')).toHaveText(/^\/.+\/$/);
+    await tapKeys(page, 'appl');
+    await page.locator('[data-key="backspace"]').click();
+    await tapKeys(page, 'le');
+    await expect(screen.locator('[data-spelling-answer]')).toHaveAttribute('data-spelling-answer', 'apple');
+    await shot(page, info, 'spelling-typed');
+    await confirm.click();
+    await expect(screen.locator('[data-input-status]')).toHaveAttribute('data-input-status', 'correct');
+    await expect(screen.locator('[data-quiz-count]')).toHaveText('0');
+    await expect(screen.locator('[data-last-result="correct"]')).toContainText('apple');
+    await shot(page, info, 'spelling-correct');
+    // keys are closed while the outcome shows
+    await expect(page.locator('[data-key="A"]')).toHaveAttribute('aria-disabled', 'true');
+    const done = page.locator('[data-word-practice-done]');
+    await expect(done).toBeVisible({ timeout: 10_000 });
+    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
+    await expect(done.locator('[data-stat="单词学习"]')).toContainText('1个');
+    const rows = await storedRows(page);
+    expect(rows.practice).toEqual([{ word: 'apple', spelling: 1, chunk: 0, fill: 0 }]);
+    expect(rows.records).toEqual([{ training_type: 'spelling', total_count: 1, correct_count: 1 }]);
+  });
+
+  test('a wrong answer reveals the word in the wrong colour and a long press types a capital', async ({ page }, info) => {
+    await seedBook(page, [
+      { word: 'apple', trans: 'n. 苹果' },
+      { word: 'window', trans: 'n. 窗户' },
+    ]);
+    await page.goto('/word-spelling-quiz');
+    const screen = quiz(page, 'spelling');
+    await expect(prompt(screen)).toBeVisible({ timeout: 20_000 });
+    const key = page.locator('[data-key="W"]');
+    const box = (await key.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(screen.locator('[data-spelling-answer]')).toHaveAttribute('data-spelling-answer', 'W');
+    const first = (await prompt(screen).innerText()).trim();
+    await screen.getByRole('button', { name: '确定' }).click();
+    await expect(screen.locator('[data-input-status]')).toHaveAttribute('data-input-status', 'wrong');
+    await expect(screen.locator('[data-hint-text]')).not.toHaveText('');
+    await shot(page, info, 'spelling-wrong');
+    // the outcome leads to the word's details; "下一词" puts the word at the end of the queue
+    const panel = page.locator('[data-word-detail-panel]');
+    await expect(panel).toBeVisible({ timeout: 5000 });
+    await page.waitForTimeout(400);
+    await shot(page, info, 'spelling-detail');
+    await panel.getByRole('button', { name: '下一词' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(prompt(screen)).not.toHaveText(first);
+    await expect(screen.locator('[data-quiz-count]')).toHaveText('2');
+    await expect(screen.locator('[data-last-result="wrong"]')).toBeVisible();
+  });
+});
+
+test.describe('chunk and fill-in quizzes', () => {
+  // Six letters: the split has no random part, so the test knows the chunks.
+  const words = [
+    { word: 'school', trans: 'n. 学校' },
+    { word: 'garden', trans: 'n. 花园' },
+  ];
+
+  test('a chunk quiz answered from the tiles reaches the done page with its practice records', async ({ page }, info) => {
+    await seedBook(page, words);
+    await page.goto('/word-chunk-spelling-quiz');
+    const screen = quiz(page, 'chunk');
+    for (let n = 0; n < words.length; n++) {
+      const definition = prompt(screen);
+      await expect(definition).toBeVisible({ timeout: 20_000 });
+      const word = wordOf(words, (await definition.innerText()).trim());
+      const chunks = splitWord(word, seededRandom(0));
+      await expect(screen.locator('[data-tile]')).toHaveCount(8);
+      for (const chunk of chunks) await screen.locator(`[data-tile="${chunk}"]:not([data-used])`).first().click();
+      if (n === 0) await shot(page, info, 'chunk-filled');
+      await screen.getByRole('button', { name: '确定' }).click();
+      await expect(screen.locator('[data-slot-state="correct"]')).toHaveCount(chunks.length);
+      if (n === 0) await shot(page, info, 'chunk-correct');
+      if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
+    }
+    const done = page.locator('[data-word-practice-done]');
+    await expect(done).toBeVisible({ timeout: 10_000 });
+    await expect(done.locator('[data-stat="单词学习"]')).toContainText('2个');
+    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
+    const rows = await storedRows(page);
+    expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 1, fill: 0 })));
+    expect(rows.records).toEqual([{ training_type: 'chunk', total_count: 2, correct_count: 2 }]);
+  });
+
+  test('a fill-in quiz answered from the letter tiles reaches the done page with its practice records', async ({ page }, info) => {
+    await seedBook(page, words, { themeMode: { t: 'string', v: 'dark' } });
+    await page.goto('/word-fill-blank-quiz');
+    const screen = quiz(page, 'fill');
+    for (let n = 0; n < words.length; n++) {
+      const definition = prompt(screen);
+      await expect(definition).toBeVisible({ timeout: 20_000 });
+      const word = wordOf(words, (await definition.innerText()).trim());
+      // walk the row: fixed runs are as written, each blank takes the letter at its place
+      const slots = screen.locator('[data-slot-row] > *');
+      let at = 0;
+      const missing: string[] = [];
+      for (let j = 0; j < (await slots.count()); j++) {
+        const fixed = await slots.nth(j).getAttribute('data-fixed-slot');
+        if (fixed !== null) at += fixed.length;
+        else missing.push(word[at++]);
+      }
+      expect(missing.length).toBeGreaterThan(0);
+      await expect(screen.locator('[data-tile]')).toHaveCount(8);
+      for (const letter of missing) await screen.locator(`[data-tile="${letter}"]:not([data-used])`).first().click();
+      if (n === 0) await shot(page, info, 'fill-filled-dark');
+      await screen.getByRole('button', { name: '确定' }).click();
+      await expect(screen.locator('[data-slot-state="correct"]')).toHaveCount(missing.length);
+      if (n === 0) await shot(page, info, 'fill-correct-dark');
+      if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
+    }
+    const done = page.locator('[data-word-practice-done]');
+    await expect(done).toBeVisible({ timeout: 10_000 });
+    await expect(done.locator('[data-stat="单词学习"]')).toContainText('2个');
+    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
+    const rows = await storedRows(page);
+    expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 0, fill: 1 })));
+    expect(rows.records).toEqual([{ training_type: 'fill', total_count: 2, correct_count: 2 }]);
+  });
+});
