@@ -46,7 +46,7 @@ describe('word-link set-up', () => {
     ['all learned: learned chosen', 5, 5, 0, { range: 2 }, 0, ['', ' (已全部学完)', ' (待学单词不足)']],
     ['more records than words: no correction', 3, 3, 2, { range: 2 }, 2, ['', '', '']],
     ['empty book: nothing available, stored range kept', 0, 0, 0, { range: 1 }, 1, [' (暂无已学单词)', ' (已全部学完)', ' (暂无可用单词)']],
-  ])('%s', async (_name, words, learned, extra, prefs, rangeIndex, shownNotes) => {
+  ] as Array<[string, number, number, number, { range?: number }, number, string[]]>)('%s', async (_name, words, learned, extra, prefs, rangeIndex, shownNotes) => {
     await book(words, learned, extra);
     const r = await rig(prefs);
     expect(r.snap()).toMatchObject({ loading: false, selectedRangeIndex: rangeIndex, selectedModeIndex: 0 });
