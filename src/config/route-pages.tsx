@@ -27,4 +27,10 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   HomePage: lazyPage(async () => (await import('../pages/home/home-page')).HomePage),
   BookDetailPage: lazyPage(async () => (await import('../pages/home/pages/book-detail-page')).BookDetailPage),
   CatalogPage: lazyPage(async () => (await import('../pages/catalog/catalog-page')).CatalogPage),
+  WordLinkStartPage: lazyPage(async () => (await import('../pages/word/word-link/word-link-start-page')).WordLinkStartPage),
+  WordLinkLoadingPage: lazyPage(async () => (await import('../pages/word/word-link/word-link-loading-page')).WordLinkLoadingPage),
+  WordLinkQuestionPage: lazyPage(async () => (await import('../pages/word/word-link/word-link-question-page')).WordLinkQuestionPage),
+  WordLinkComprehensivePage: lazyPage(async () => (await import('../pages/word/word-link/word-link-comprehensive-page')).WordLinkComprehensivePage),
+  SentenceFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-fill-quiz-page')).SentenceFillQuizPage),
+  SentenceMultiFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-multi-fill-quiz-page')).SentenceMultiFillQuizPage),
 };

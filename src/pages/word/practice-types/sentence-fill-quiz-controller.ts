@@ -94,6 +94,15 @@ export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQues
     this.selectionEnd = end;
   }
 
+  /** Text typed into the field some other way (a hardware keyboard), with the caret after it. */
+  setTypedText(text: string, start: number, end: number): void {
+    if (this.phase !== WordQuizAnswerPhase.idle) return;
+    this.answerText = text;
+    this.selectionStart = start;
+    this.selectionEnd = end;
+    this.update();
+  }
+
   handleKeyboardInput(text: string): void {
     if (this.phase !== WordQuizAnswerPhase.idle) return;
     const length = this.answerText.length;

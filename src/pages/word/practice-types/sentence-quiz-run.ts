@@ -14,6 +14,8 @@ export interface SentenceQuizDeps {
   openDone(result: LessonPracticeDoneResult): Promise<unknown>;
   /** Closes the quiz, handing its opener the accuracy. */
   close(accuracy: number): void;
+  /** Releases the players, with the page. */
+  release?(): void;
 }
 
 export interface SentenceQuizBaseSnapshot<Q> {
@@ -102,6 +104,7 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
     this.cancelTipTimer();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.deps.release?.();
   }
 
   get isDisposed(): boolean {
