@@ -8,7 +8,7 @@ import audio3 from '../../../assets/icons/icon_fill_audio3.svg';
 import { appRouter } from '../../../config/app-router';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
-import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { isWideLandscape, isWideScreen, useWindowMetrics } from '../../../views/use-window-metrics';
 import { WordLinkDisplayType } from './models/word-link-models';
 import { BOARD_ROWS, OptionState, boardInstruction, type LinkOption, type WordLinkBoardController } from './word-link-board-controller';
 import styles from './word-link-board-view.module.css';
@@ -134,7 +134,7 @@ export function WordLinkBoardView({ controller, isDark, customTopBar }: WordLink
         </div>
       ) : (
         <div className={styles.body}>
-          <div className={styles.column} data-wide={wide}>
+          <div className={styles.column} data-wide={wide} data-tablet={isWideScreen(metrics)}>
             <p className={styles.instruction}>{boardInstruction(board.mode)}</p>
             <div className={styles.grid}>{cells}</div>
           </div>
