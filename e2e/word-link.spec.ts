@@ -65,11 +65,16 @@ async function playBoard(page: Page, pairs: number, afterFirst?: () => Promise<v
     let pair: [number, number] | null = null;
     await expect.poll(async () => (pair = await readyPair(page)), { timeout: 5000 }).not.toBeNull();
     const [l, r] = pair!;
-    await page.locator('[data-link-card="left"]').nth(l).click();
+    const left = page.locator('[data-link-card="left"]').nth(l);
+    await left.click();
+    await expect(left).toHaveAttribute('data-state', '1');
     await page.locator('[data-link-card="right"]').nth(r).click();
+    // The last pair ends the board 320 ms later.
+    if (k === pairs - 1) break;
+    await expect(left).toHaveAttribute('data-state', '2');
     if (k === 0 && afterFirst) await afterFirst();
-    // The pair is judged for 120 ms; taps meanwhile would be ignored.
-    await page.waitForTimeout(150);
+    // Taps while the pair is judged would be ignored.
+    await expect(page.locator('[data-judging="false"]')).toBeAttached();
   }
 }
 
@@ -115,7 +120,9 @@ test.describe('word-link game', () => {
     await playBoard(page, 10);
 
     await expect(page).toHaveURL(/\/word-practice-done$/);
-    await expect(page.getByText('10', { exact: false }).first()).toBeVisible();
+    const done = page.locator('[data-word-practice-done]');
+    await expect(done.locator('[data-stat="单词学习"] [data-stat-value]')).toHaveAttribute('data-stat-value', '10个');
+    await expect(done.locator('[data-stat="正确率"] [data-stat-value]')).toHaveAttribute('data-stat-value', '100%');
     await expect.poll(() => call(page, 'practiceRows')).toEqual([{ training_type: 'link', total_count: 30, correct_count: 30, duration: expect.any(Number) }]);
   });
 
@@ -186,11 +193,11 @@ test.describe('sentence fill quizzes', () => {
     await expect(quiz.locator('[data-answer-field]')).toHaveValue('Apple');
     await page.getByRole('button', { name: '确定' }).click();
 
-    const done = page.locator('[data-placeholder="/lesson-practice-done"]');
-    await expect(done).toBeVisible();
-    await expect(done.locator('[data-arg="count"] [data-arg-value]')).toHaveText('2');
-    await expect(done.locator('[data-arg="accuracy"] [data-arg-value]')).toHaveText(String(2 / 3));
-    await done.getByRole('button', { name: '返回' }).click();
+    const done = page.locator('[data-lesson-practice-done]');
+    await expect(done.locator('[data-stat="单词学习"] [data-stat-value]')).toHaveAttribute('data-stat-value', '2个');
+    await expect(done.locator('[data-stat="正确率"] [data-stat-value]')).toHaveAttribute('data-stat-value', '67%');
+    await shot(page, info, 'lesson-practice-done');
+    await done.getByRole('button', { name: '完成' }).click();
     // The quiz closes itself with its accuracy once the done page has gone.
     await expect.poll(() => call(page, 'results')).toEqual([2 / 3]);
     await expect(page.locator('[data-home-page]')).toBeVisible();
@@ -222,11 +229,11 @@ test.describe('sentence fill quizzes', () => {
     await quiz.locator('[data-chip="bird"]').click();
     await page.getByRole('button', { name: '确定' }).click();
 
-    const done = page.locator('[data-placeholder="/lesson-practice-done"]');
-    await expect(done).toBeVisible();
-    await expect(done.locator('[data-arg="count"] [data-arg-value]')).toHaveText('2');
-    await expect(done.locator('[data-arg="accuracy"] [data-arg-value]')).toHaveText('1');
-    await done.getByRole('button', { name: '返回' }).click();
+    const done = page.locator('[data-lesson-practice-done]');
+    await expect(done.locator('[data-stat="单词学习"] [data-stat-value]')).toHaveAttribute('data-stat-value', '2个');
+    await expect(done.locator('[data-stat="正确率"] [data-stat-value]')).toHaveAttribute('data-stat-value', '100%');
+    // The system back closes it the same way, handing back the accuracy.
+    await page.goBack();
     await expect.poll(() => call(page, 'results')).toEqual([1]);
   });
 });

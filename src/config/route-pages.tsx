@@ -35,4 +35,5 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   WordLinkComprehensivePage: lazyPage(async () => (await import('../pages/word/word-link/word-link-comprehensive-page')).WordLinkComprehensivePage),
   SentenceFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-fill-quiz-page')).SentenceFillQuizPage),
   SentenceMultiFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-multi-fill-quiz-page')).SentenceMultiFillQuizPage),
+  LessonPracticeDonePage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-done-page')).LessonPracticeDonePage),
 };

@@ -82,6 +82,8 @@ export interface WordLinkBoardSnapshot {
   totalPairs: number;
   speakerFrame: number;
   playingCardId: string | null;
+  /** A pair is being judged: taps other than on speakers wait. */
+  evaluating: boolean;
 }
 
 export const NO_DATA_MESSAGE = '未找到训练数据，请返回重新开始';
@@ -238,6 +240,7 @@ export class WordLinkBoardController {
       totalPairs: this.totalPairs,
       speakerFrame: this.speakerFrame,
       playingCardId: this.playingCardId,
+      evaluating: this.evaluating,
     };
   }
 
@@ -373,6 +376,7 @@ export class WordLinkBoardController {
       this.later(JUDGE_MS, () => {
         void this.handleMatchedPairAftermath(s, sRow, t, tRow);
         this.evaluating = false;
+        this.update();
       });
       return;
     }
@@ -388,6 +392,7 @@ export class WordLinkBoardController {
         this.update();
       });
       this.evaluating = false;
+      this.update();
     });
   }
 

@@ -136,7 +136,9 @@ export function WordLinkBoardView({ controller, isDark, customTopBar }: WordLink
         <div className={styles.body}>
           <div className={styles.column} data-wide={wide} data-tablet={isWideScreen(metrics)}>
             <p className={styles.instruction}>{boardInstruction(board.mode)}</p>
-            <div className={styles.grid}>{cells}</div>
+            <div className={styles.grid} data-judging={board.evaluating}>
+              {cells}
+            </div>
           </div>
         </div>
       )}

@@ -1,9 +1,10 @@
 // "/word-link-loading": the progress ring while a game's words are drawn, looked up and their
 // pronunciations fetched; an error view with a retry. Logic lives in WordLinkLoadingController.
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
+import errorIcon from '../../../assets/icons/icon_error_circle.svg';
 import { appRouter } from '../../../config/app-router';
 import { DBHelper } from '../../../db/db-helper';
 import { useIsDark } from '../../../theme/theme-context';
@@ -13,6 +14,7 @@ import { MaskIcon } from '../../../views/mask-icon';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { SearchApiService } from '../../search/services/search-api-service';
+import { ProgressRing } from '../practice-types/word-loading-page';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
@@ -22,32 +24,6 @@ import styles from './word-link-loading-page.module.css';
 
 export interface WordLinkLoadingPageProps {
   config: WordLinkStartConfig;
-}
-
-const RADIUS = 80;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
-
-/** The shown progress, eased towards the target over 450 ms whenever the target moves. */
-function useEasedProgress(target: number): number {
-  const [shown, setShown] = useState(0);
-  const from = useRef(0);
-  const shownRef = useRef(0);
-  useEffect(() => {
-    from.current = shownRef.current;
-    const start = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / 450);
-      const eased = 1 - (1 - t) ** 3;
-      const value = from.current + (target - from.current) * eased;
-      shownRef.current = value;
-      setShown(value);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-  return shown;
 }
 
 export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
@@ -79,8 +55,6 @@ export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
     (c) => c.dispose(),
   );
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const shown = useEasedProgress(s.progress);
-  const percent = Math.round(shown * 100);
   return (
     <div
       className={styles.page}
@@ -96,9 +70,7 @@ export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
       <main className={styles.body} data-wide={isWideLandscape(metrics)}>
         {s.error ? (
           <>
-            <div className={styles.errorIcon} aria-hidden="true">
-              !
-            </div>
+            <MaskIcon src={errorIcon} size={56} color="var(--color-hint)" />
             <p className={styles.errorText} role="alert">
               {s.errorMessage ?? '加载失败，请稍后重试'}
             </p>
@@ -113,30 +85,7 @@ export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
           </>
         ) : (
           <>
-            <div className={styles.ring} role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
-              <svg viewBox="0 0 180 180" width="180" height="180">
-                <circle className={styles.ringTrack} cx="90" cy="90" r={RADIUS} fill="none" strokeWidth="12" strokeLinecap="round" />
-                <circle
-                  className={styles.ringArc}
-                  cx="90"
-                  cy="90"
-                  r={RADIUS}
-                  fill="none"
-                  strokeWidth="12"
-                  strokeLinecap="round"
-                  strokeDasharray={CIRCUMFERENCE}
-                  strokeDashoffset={CIRCUMFERENCE * (1 - shown)}
-                  opacity={shown > 0 ? 1 : 0}
-                />
-              </svg>
-              <div className={styles.ringText}>
-                <span className={styles.percent} data-percent={percent}>
-                  {percent}
-                  <span className={styles.percentSign}>%</span>
-                </span>
-                <span className={styles.caption}>当前进度</span>
-              </div>
-            </div>
+            <ProgressRing fraction={s.progress} />
             <h1 className={styles.title}>正在加载单词数据中...</h1>
           </>
         )}
