@@ -47,7 +47,8 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
  */
 async function readyPair(page: Page): Promise<[number, number] | null> {
   return page.evaluate(() => {
-    const settled = (el: Element) => el.getAttribute('data-state') === '0' && el.getAnimations().length === 0 && getComputedStyle(el).opacity === '1';
+    const settled = (el: Element) =>
+      el.getAttribute('data-state') === '0' && el.getAttribute('data-inert') === 'false' && el.getAnimations().length === 0 && getComputedStyle(el).opacity === '1';
     const lefts = [...document.querySelectorAll('[data-link-card="left"]')];
     const rights = [...document.querySelectorAll('[data-link-card="right"]')];
     for (const [i, l] of lefts.entries()) {

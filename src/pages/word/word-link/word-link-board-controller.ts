@@ -464,6 +464,8 @@ export class WordLinkBoardController {
       comer.enabledAt = Date.now() + FADE_MS;
     }
     this.update();
+    // Drawn anew once they take taps.
+    this.later(FADE_MS, () => this.update());
   }
 
   // ---- the end

@@ -43,7 +43,8 @@ export function WordLinkOwnTopBar({ matched, totalPairs }: { matched: number; to
 
 function Card({ card, row, frame, playing, onTap }: { card: Readonly<LinkOption>; row: number; frame: number; playing: boolean; onTap: (id: string, row: number) => void }) {
   const [pressed, setPressed] = useState(false);
-  const inert = card.isMatched || card.state === OptionState.placeholder;
+  // Newcomers take taps once their fade-in has ended.
+  const inert = card.isMatched || card.state === OptionState.placeholder || Date.now() < card.enabledAt;
   let content: ReactNode = null;
   if (card.state !== OptionState.placeholder) {
     if (card.displayType === WordLinkDisplayType.audio) {
