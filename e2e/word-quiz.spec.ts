@@ -158,4 +158,28 @@ test.describe('word quizzes', () => {
     // The words and the answer sounds three times each on their own players, then the done page's win sound.
     expect([...byElement.values()]).toEqual([3, 3, 1]);
   });
+
+  test.describe('word detail panel of a caller without an entry', () => {
+    test.describe.configure({ timeout: 30_000 });
+
+    test('looks the word up itself and shows its entry', async ({ page }) => {
+      await page.goto('/harness/word-detail.html?word=apple');
+      const panel = page.locator('[data-word-detail-panel="apple"]');
+      await expect(panel.locator('[data-headword]')).toHaveText('apple', { timeout: 15_000 });
+      // A group without a title of its own keeps the panel's name; the related words card shows.
+      await expect(panel.locator('[data-section="blng_sents_part"]')).toContainText('双语例句');
+      await expect(panel.locator('[data-section="related"]')).toContainText('同根词');
+    });
+
+    test('a word the dictionary does not know says so and still offers the way on', async ({ page }) => {
+      await page.goto('/harness/word-detail.html?word=qwertyzz');
+      const panel = page.locator('[data-word-detail-panel="qwertyzz"]');
+      await expect(panel.getByText('暂无单词详情')).toBeVisible({ timeout: 15_000 });
+      await panel.getByRole('button', { name: '下一词' }).click();
+      await panel.getByRole('button', { name: '标记已练' }).click();
+      await expect(page.locator('[data-nexts]')).toHaveText('1');
+      await expect(page.locator('[data-skips]')).toHaveText('1');
+    });
+  });
 });
+
