@@ -197,6 +197,8 @@ test.describe('sentence fill quizzes', () => {
     const done = page.locator('[data-lesson-practice-done]');
     await expect(done.locator('[data-stat="单词学习"] [data-stat-value]')).toHaveAttribute('data-stat-value', '2个');
     await expect(done.locator('[data-stat="正确率"] [data-stat-value]')).toHaveAttribute('data-stat-value', '67%');
+    // The celebration has played once and rests on its last frame.
+    await page.waitForTimeout(1500);
     await shot(page, info, 'lesson-practice-done');
     await done.getByRole('button', { name: '完成' }).click();
     // The quiz closes itself with its accuracy once the done page has gone.
