@@ -35,4 +35,11 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   ContentCorrectionPage: lazyPage(async () => (await import('../pages/correction/content-correction-page')).ContentCorrectionPage),
   AllWordCorrectionPage: lazyPage(async () => (await import('../pages/correction/all-word-correction-page')).AllWordCorrectionPage),
   DeleteAccountSuccessPage: lazyPage(async () => (await import('../pages/settings/delete-account-success-page')).DeleteAccountSuccessPage),
+  WordLinkStartPage: lazyPage(async () => (await import('../pages/word/word-link/word-link-start-page')).WordLinkStartPage),
+  WordLinkLoadingPage: lazyPage(async () => (await import('../pages/word/word-link/word-link-loading-page')).WordLinkLoadingPage),
+  WordLinkQuestionPage: lazyPage(async () => (await import('../pages/word/word-link/word-link-question-page')).WordLinkQuestionPage),
+  WordLinkComprehensivePage: lazyPage(async () => (await import('../pages/word/word-link/word-link-comprehensive-page')).WordLinkComprehensivePage),
+  SentenceFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-fill-quiz-page')).SentenceFillQuizPage),
+  SentenceMultiFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-multi-fill-quiz-page')).SentenceMultiFillQuizPage),
+  LessonPracticeDonePage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-done-page')).LessonPracticeDonePage),
 };

@@ -52,7 +52,7 @@ function useTweened(target: number): number {
   return shown;
 }
 
-function ProgressRing({ fraction }: { fraction: number }) {
+export function ProgressRing({ fraction }: { fraction: number }) {
   const shown = useTweened(fraction);
   const size = 180;
   const stroke = 12;

@@ -32,7 +32,7 @@ function StatValue({ text }: { text: string }) {
   );
 }
 
-function StatCard({ title, value, color }: { title: string; value: string; color: string }) {
+export function StatCard({ title, value, color }: { title: string; value: string; color: string }) {
   return (
     <div className={styles.card} style={{ background: color, color }} data-stat={title}>
       <span className={styles.cardTitle}>{title}</span>
@@ -44,7 +44,7 @@ function StatCard({ title, value, color }: { title: string; value: string; color
 }
 
 /** Confetti pieces around a trophy, drawn once and kept on the last frame. */
-function Celebration({ play }: { play: boolean }) {
+export function Celebration({ play }: { play: boolean }) {
   const pieces = Array.from({ length: 18 }, (_, i) => i);
   const colors = ['#CE82FF', '#0099FF', '#58CC02', '#FFC800', '#FF4B4B', '#00CC99'];
   return (

@@ -1,0 +1,179 @@
+// The sentence fill quiz: one blank per sentence, typed on the page's own keyboard. A right answer
+// removes the question, a wrong one shows the error detail view and goes to the end of the queue.
+import type { Sentence } from '../../../models/book';
+import type { Word } from '../../../models/word';
+import { buildSentenceFillQuestions } from './sentence-blanks';
+import { MARK_DELAY_MS, SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
+import { WordQuizAnswerPhase, WordQuizInputStatus, type SentenceFillQuestion } from './shared/word-quiz-models';
+
+export interface SentenceFillQuizInputs {
+  sentences: readonly Sentence[];
+  words: readonly Word[];
+  bookType?: number | null;
+}
+
+export interface SentenceFillQuizSnapshot extends SentenceQuizBaseSnapshot<SentenceFillQuestion> {
+  inputStatus: WordQuizInputStatus;
+  wrongAnswer: string | null;
+  answerText: string;
+  /** Caret (or selection) in the answer text; −1 for none. */
+  selectionStart: number;
+  selectionEnd: number;
+  /** Grows whenever the answer field should take the focus. */
+  focusRequest: number;
+  canSkip: boolean;
+  canSubmit: boolean;
+  tipText: string;
+}
+
+/** The tip: the phonetic when there is one, else the answer's first letter. */
+export function buildFillTipText(question: SentenceFillQuestion): string {
+  return question.phonetic !== '' ? `提示：/${question.phonetic}/` : `提示：${question.answer.slice(0, 1)}____`;
+}
+
+const clampSel = (value: number, length: number) => (value < 0 ? length : Math.min(value, length));
+
+export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQuestion, SentenceFillQuizSnapshot> {
+  private inputStatus = WordQuizInputStatus.neutral;
+  private wrongAnswer: string | null = null;
+  private answerText = '';
+  private selectionStart = -1;
+  private selectionEnd = -1;
+  private focusRequest = 0;
+
+  constructor(
+    private readonly inputs: SentenceFillQuizInputs,
+    deps: SentenceQuizDeps,
+    private readonly random: () => number = Math.random,
+  ) {
+    super(deps);
+  }
+
+  protected makeSnapshot(): SentenceFillQuizSnapshot {
+    const base = this.baseSnapshot();
+    const idle = this.phase === WordQuizAnswerPhase.idle;
+    return {
+      ...base,
+      inputStatus: this.inputStatus,
+      wrongAnswer: this.wrongAnswer,
+      answerText: this.answerText,
+      selectionStart: this.selectionStart,
+      selectionEnd: this.selectionEnd,
+      focusRequest: this.focusRequest,
+      canSkip: this.queue.length >= 2 && idle,
+      canSubmit: this.answerText.trim() !== '' && idle,
+      tipText: base.current ? buildFillTipText(base.current) : '',
+    };
+  }
+
+  loadQuestions(): void {
+    this.loading = true;
+    this.update();
+    const questions = buildSentenceFillQuestions(this.inputs.sentences, this.inputs.words, this.inputs.bookType, this.random);
+    this.queue = questions;
+    this.total = questions.length;
+    this.loading = false;
+    this.phase = WordQuizAnswerPhase.idle;
+    this.errorDetailShown = false;
+    this.hideTip();
+    this.inputStatus = WordQuizInputStatus.neutral;
+    if (this.queue.length > 0) this.initCurrentQuestionState();
+    this.update();
+  }
+
+  private initCurrentQuestionState(): void {
+    this.answerText = '';
+    this.selectionStart = -1;
+    this.selectionEnd = -1;
+    this.focusRequest += 1;
+  }
+
+  /** The field's caret moved (a tap in the text). */
+  setSelection(start: number, end: number): void {
+    this.selectionStart = start;
+    this.selectionEnd = end;
+  }
+
+  /** Text typed into the field some other way (a hardware keyboard), with the caret after it. */
+  setTypedText(text: string, start: number, end: number): void {
+    if (this.phase !== WordQuizAnswerPhase.idle) return;
+    this.answerText = text;
+    this.selectionStart = start;
+    this.selectionEnd = end;
+    this.update();
+  }
+
+  handleKeyboardInput(text: string): void {
+    if (this.phase !== WordQuizAnswerPhase.idle) return;
+    const length = this.answerText.length;
+    const a = clampSel(this.selectionStart, length);
+    const b = clampSel(this.selectionEnd, length);
+    const [from, to] = a <= b ? [a, b] : [b, a];
+    this.answerText = this.answerText.slice(0, from) + text + this.answerText.slice(to);
+    this.selectionStart = this.selectionEnd = from + text.length;
+    this.update();
+  }
+
+  handleKeyboardBackspace(): void {
+    if (this.phase !== WordQuizAnswerPhase.idle || this.answerText === '') return;
+    const length = this.answerText.length;
+    const a = clampSel(this.selectionStart, length);
+    const b = clampSel(this.selectionEnd, length);
+    let [from, to] = a <= b ? [a, b] : [b, a];
+    if (from === to) {
+      if (from === 0) return;
+      from -= 1;
+    }
+    this.answerText = this.answerText.slice(0, from) + this.answerText.slice(to);
+    this.selectionStart = this.selectionEnd = from;
+    this.update();
+  }
+
+  onSubmitAnswer(): void {
+    const question = this.queue[0];
+    const typed = this.answerText.trim();
+    if (!question || this.phase !== WordQuizAnswerPhase.idle || typed === '') return;
+    const isCorrect = typed.toLowerCase() === question.answer.toLowerCase();
+    this.mark(isCorrect);
+    if (isCorrect) this.inputStatus = WordQuizInputStatus.correct;
+    else {
+      this.inputStatus = WordQuizInputStatus.wrong;
+      this.wrongAnswer = typed;
+    }
+    this.update();
+    this.later(MARK_DELAY_MS, () => {
+      if (isCorrect) {
+        this.moveToNext(true);
+        return;
+      }
+      this.errorDetailShown = true;
+      this.errorQuestion = question;
+      this.update();
+    });
+  }
+
+  /** A right answer (true), or a skip or leaving the error detail view (false). */
+  moveToNext(correct: boolean): void {
+    if (this.queue.length === 0 || this.finished) return;
+    if (correct && this.queue.length === 1) {
+      this.finishSoon();
+      return;
+    }
+    const first = this.queue.shift()!;
+    if (!correct) this.queue.push(first);
+    this.phase = WordQuizAnswerPhase.idle;
+    this.inputStatus = WordQuizInputStatus.neutral;
+    this.errorDetailShown = false;
+    this.hideTip();
+    this.wrongAnswer = null;
+    this.errorQuestion = null;
+    this.initCurrentQuestionState();
+    this.update();
+  }
+
+  /** "下一个" of the question view. */
+  skip(): void {
+    if (!this.getSnapshot().canSkip) return;
+    this.moveToNext(false);
+  }
+}

@@ -1,0 +1,158 @@
+// What the two sentence fill quizzes share: the queue of questions not yet answered right, the
+// answer phase, the error detail view, the tip with its 5 s timer, the counts, the progress of the
+// top bar and the end of the run on the lesson practice done page.
+import { LessonPracticeDoneResult } from '../../details/practice/lesson-practice-done-result';
+import { WordQuizAnswerPhase, quizAccuracy } from './shared/word-quiz-models';
+
+export const MARK_DELAY_MS = 300;
+export const TIP_MS = 5000;
+
+export interface SentenceQuizDeps {
+  /** The right or wrong answer sound; not awaited. */
+  playSoundEffect(isCorrect: boolean): void;
+  /** Opens the done page and settles when it closes. */
+  openDone(result: LessonPracticeDoneResult): Promise<unknown>;
+  /** Closes the quiz, handing its opener the accuracy. */
+  close(accuracy: number): void;
+  /** Releases the players, with the page. */
+  release?(): void;
+}
+
+export interface SentenceQuizBaseSnapshot<Q> {
+  loading: boolean;
+  current: Q | null;
+  queueLength: number;
+  total: number;
+  phase: WordQuizAnswerPhase;
+  errorDetailShown: boolean;
+  errorQuestion: Q | null;
+  tipShown: boolean;
+  finished: boolean;
+  /** Questions still to answer: 0 once finished. */
+  remaining: number;
+  /** 1 − remaining ÷ total, 0 without questions. */
+  progress: number;
+}
+
+export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> {
+  protected loading = true;
+  protected queue: Q[] = [];
+  protected total = 0;
+  protected phase = WordQuizAnswerPhase.idle;
+  protected errorDetailShown = false;
+  protected errorQuestion: Q | null = null;
+  protected tipShown = false;
+  private tipTimer: ReturnType<typeof setTimeout> | null = null;
+  protected finished = false;
+  protected attempts = 0;
+  protected correct = 0;
+  private readonly startTime = Date.now();
+  protected disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<() => void>();
+  private snapshot: S | null = null;
+
+  constructor(protected readonly deps: SentenceQuizDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): S => (this.snapshot ??= this.makeSnapshot());
+
+  protected abstract makeSnapshot(): S;
+
+  protected baseSnapshot(): SentenceQuizBaseSnapshot<Q> {
+    const remaining = this.finished ? 0 : this.queue.length;
+    return {
+      loading: this.loading,
+      current: this.queue[0] ?? null,
+      queueLength: this.queue.length,
+      total: this.total,
+      phase: this.phase,
+      errorDetailShown: this.errorDetailShown,
+      errorQuestion: this.errorQuestion,
+      tipShown: this.tipShown,
+      finished: this.finished,
+      remaining,
+      progress: this.total === 0 ? 0 : 1 - remaining / this.total,
+    };
+  }
+
+  protected update(): void {
+    if (this.disposed) return;
+    this.snapshot = this.makeSnapshot();
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Runs `fn` after `ms` while the page is still there. */
+  protected later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** The page has left for good: no timer acts any more. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelTipTimer();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.deps.release?.();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private cancelTipTimer(): void {
+    if (this.tipTimer !== null) clearTimeout(this.tipTimer);
+    this.tipTimer = null;
+  }
+
+  protected hideTip(): void {
+    this.tipShown = false;
+    this.cancelTipTimer();
+  }
+
+  onTipsPressed(): void {
+    if (this.queue.length === 0 || this.tipShown) return;
+    this.tipShown = true;
+    this.cancelTipTimer();
+    this.tipTimer = setTimeout(() => {
+      this.tipTimer = null;
+      if (this.disposed) return;
+      this.tipShown = false;
+      this.update();
+    }, TIP_MS);
+    this.update();
+  }
+
+  /** Marks the current answer: result phase, counts, the sound; the caller finishes the update. */
+  protected mark(isCorrect: boolean): void {
+    this.phase = WordQuizAnswerPhase.result;
+    this.attempts += 1;
+    if (isCorrect) this.correct += 1;
+    this.deps.playSoundEffect(isCorrect);
+  }
+
+  /** The last question answered right: the bar fills and the done page follows 300 ms later. */
+  protected finishSoon(): void {
+    this.finished = true;
+    this.update();
+    this.later(MARK_DELAY_MS, () => void this.onQuizComplete());
+  }
+
+  private async onQuizComplete(): Promise<void> {
+    const duration = Math.floor((Date.now() - this.startTime) / 1000);
+    const accuracy = quizAccuracy(this.correct, this.attempts);
+    await this.deps.openDone(new LessonPracticeDoneResult(this.total, duration, accuracy));
+    if (!this.disposed) this.deps.close(accuracy);
+  }
+}

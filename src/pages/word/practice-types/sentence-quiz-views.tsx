@@ -1,0 +1,81 @@
+// The frame both sentence fill quizzes share: the page with its top bar (back, progress bar and
+// questions left), the loading and empty states and the pieces of the error detail view.
+import type { ReactNode } from 'react';
+import backIcon from '../../../assets/icons/icon_back.svg';
+import tipsIcon from '../../../assets/icons/icon_tips.svg';
+import { appRouter } from '../../../config/app-router';
+import { safeTopInset } from '../../../util/screen-util';
+import { MaskIcon } from '../../../views/mask-icon';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import styles from './sentence-quiz-views.module.css';
+
+export { styles as sentenceQuizStyles };
+
+/** Track width for the screen: its width less 112, within 0..300. */
+export function progressTrackWidth(screenWidth: number): number {
+  return Math.min(300, Math.max(0, screenWidth - 112));
+}
+
+export interface SentenceQuizFrameProps {
+  isDark: boolean;
+  name: string;
+  progress: number;
+  remaining: number;
+  children: ReactNode;
+}
+
+export function SentenceQuizFrame({ isDark, name, progress, remaining, children }: SentenceQuizFrameProps) {
+  const metrics = useWindowMetrics();
+  const track = progressTrackWidth(metrics.width);
+  return (
+    <div
+      className={styles.page}
+      data-dark={isDark}
+      data-sentence-quiz={name}
+      style={{ paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom, paddingLeft: metrics.insets.left, paddingRight: metrics.insets.right }}
+    >
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
+          <MaskIcon src={backIcon} size={24} />
+        </button>
+        <div className={styles.progress}>
+          <div className={styles.track} style={{ width: track }} role="progressbar" aria-valuenow={Math.round(progress * 100)}>
+            <div className={styles.fill} style={{ width: Math.max(10, track * progress) }} />
+          </div>
+        </div>
+        <span className={styles.remaining} data-questions-left={remaining}>
+          {remaining}
+        </span>
+      </header>
+      <main className={styles.body}>
+        <div className={styles.column} data-wide={isWideLandscape(metrics)}>
+          {children}
+        </div>
+      </main>
+    </div>
+  );
+}
+
+export function SentenceQuizLoading() {
+  return (
+    <div className={styles.centre}>
+      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
+
+export function SentenceQuizEmpty() {
+  return (
+    <div className={styles.centre} data-quiz-empty="">
+      暂无题目
+    </div>
+  );
+}
+
+export function TipButton({ dim, onTap }: { dim: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.iconButton} data-dim={dim} aria-label="提示" onClick={onTap}>
+      <MaskIcon src={tipsIcon} size={26} />
+    </button>
+  );
+}

@@ -1,0 +1,69 @@
+// "/word-link-comprehensive": the three-stage run, each stage a fresh board under the run's own top
+// bar with the stage bar.
+import { useStore } from 'jotai';
+import { useSyncExternalStore } from 'react';
+import { useLocation } from 'react-router';
+import backIcon from '../../../assets/icons/icon_back.svg';
+import correctIcon from '../../../assets/icons/icon_correct.svg';
+import { appRouter } from '../../../config/app-router';
+import { useIsDark } from '../../../theme/theme-context';
+import { usePlatformBrightness } from '../../../theme/use-platform-brightness';
+import { MaskIcon } from '../../../views/mask-icon';
+import { Toast } from '../../../views/toast';
+import { useEntryController } from '../../../views/use-entry-controller';
+import { useViewContext } from '../../../views/use-view-context';
+import type { WordLinkComprehensivePayload } from './models/word-link-models';
+import { WordLinkBoardController } from './word-link-board-controller';
+import { WordLinkBoardView } from './word-link-board-view';
+import styles from './word-link-board-view.module.css';
+import { STAGE_CHECKPOINTS, WordLinkComprehensiveController, stageFillWidth } from './word-link-comprehensive-controller';
+import { boardDeps, goWordPracticeDone, recordLinkPractice } from './word-link-page-deps';
+
+export interface WordLinkComprehensivePageProps {
+  payload: WordLinkComprehensivePayload;
+}
+
+function StageBar({ stage, progress, isDark }: { stage: number; progress: number; isDark: boolean }) {
+  return (
+    <div className={styles.stageBar} data-stage={stage} role="progressbar" aria-label={`第 ${stage + 1} 关`}>
+      <div className={styles.stageTrack} />
+      <div className={styles.stageFill} style={{ width: stageFillWidth(stage, progress) }} data-stage-fill="" />
+      {[0, 1].map((k) => (
+        <div key={k} className={styles.stageDot} style={{ left: STAGE_CHECKPOINTS[k] - 10 }} data-passed={k < stage} data-stage-dot={k}>
+          {k < stage && <MaskIcon src={correctIcon} size={20} color={isDark ? '#242424' : '#FFFFFF'} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function WordLinkComprehensivePage({ payload }: WordLinkComprehensivePageProps) {
+  const store = useStore();
+  const context = useViewContext();
+  const isDark = useIsDark();
+  const systemDark = usePlatformBrightness() === 'dark';
+  const entry = useLocation().key;
+  const run = useEntryController(
+    entry,
+    () =>
+      new WordLinkComprehensiveController(payload, {
+        makeBoard: (stagePayload, callbacks) => new WordLinkBoardController(stagePayload, boardDeps(store, (m) => Toast.show(context, m)), callbacks),
+        recordPractice: (total, correct, seconds) => recordLinkPractice(store, total, correct, seconds),
+        goDone: goWordPracticeDone,
+      }),
+    (c) => c.dispose(),
+  );
+  const state = useSyncExternalStore(run.subscribe, run.getSnapshot);
+  const topBar = (
+    <header className={styles.bar} data-dark={systemDark} data-run-bar="">
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
+        <MaskIcon src={backIcon} size={24} />
+      </button>
+      <div className={styles.barMiddle}>
+        <StageBar stage={state.stage} progress={state.stageProgress} isDark={systemDark} />
+      </div>
+      <span className={styles.spacer} />
+    </header>
+  );
+  return <WordLinkBoardView key={`stage_${state.stage}`} controller={state.board} isDark={isDark} customTopBar={topBar} />;
+}

@@ -1,0 +1,95 @@
+// "/word-link-loading": the progress ring while a game's words are drawn, looked up and their
+// pronunciations fetched; an error view with a retry. Logic lives in WordLinkLoadingController.
+import { useStore } from 'jotai';
+import { useSyncExternalStore } from 'react';
+import { useLocation } from 'react-router';
+import backIcon from '../../../assets/icons/icon_back.svg';
+import errorIcon from '../../../assets/icons/icon_error_circle.svg';
+import { appRouter } from '../../../config/app-router';
+import { DBHelper } from '../../../db/db-helper';
+import { useIsDark } from '../../../theme/theme-context';
+import { AudioCacheService } from '../../../services/audio-download-cache';
+import { safeTopInset } from '../../../util/screen-util';
+import { MaskIcon } from '../../../views/mask-icon';
+import { useEntryController } from '../../../views/use-entry-controller';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { SearchApiService } from '../../search/services/search-api-service';
+import { ProgressRing } from '../practice-types/word-loading-page';
+import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
+import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
+import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
+import type { WordLinkStartConfig } from './models/word-link-models';
+import { WordLinkLoadingController } from './word-link-loading-controller';
+import styles from './word-link-loading-page.module.css';
+
+export interface WordLinkLoadingPageProps {
+  config: WordLinkStartConfig;
+}
+
+export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
+  const store = useStore();
+  const isDark = useIsDark();
+  const metrics = useWindowMetrics();
+  const entry = useLocation().key;
+  const controller = useEntryController(
+    entry,
+    () => {
+      const cache = new AudioCacheService();
+      const c = new WordLinkLoadingController(config, {
+        pronunciationIndex: () => wordLearningPlanSettingsProvider.notifier(store).state.pronunciationIndex,
+        bookId: () => lastStudyWordBookIdProvider.notifier(store).state,
+        getWords: (id, range) => DBHelper.instance.getWordLinkWords(id, range),
+        searchWords: (words) => SearchApiService.searchWords(words),
+        download: (url) => cache.getOrDownload(url),
+        setWordData: (entries) => wordDataCacheProvider.notifier(store).setWordData(entries),
+        replace: (path, payload) => void appRouter.replace(path, payload),
+      });
+      const dispose = c.dispose.bind(c);
+      c.dispose = () => {
+        dispose();
+        cache.dispose();
+      };
+      void c.startLoading();
+      return c;
+    },
+    (c) => c.dispose(),
+  );
+  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return (
+    <div
+      className={styles.page}
+      data-dark={isDark}
+      data-word-link-loading={s.error ? 'error' : 'loading'}
+      style={{ paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom }}
+    >
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
+          <MaskIcon src={backIcon} size={24} />
+        </button>
+      </header>
+      <main className={styles.body} data-wide={isWideLandscape(metrics)}>
+        {s.error ? (
+          <>
+            <MaskIcon src={errorIcon} size={56} color="var(--color-hint)" />
+            <p className={styles.errorText} role="alert">
+              {s.errorMessage ?? '加载失败，请稍后重试'}
+            </p>
+            <div className={styles.buttons}>
+              <button type="button" className={styles.retry} onClick={() => controller.retry()}>
+                重试
+              </button>
+              <button type="button" className={styles.leave} onClick={() => appRouter.pop()}>
+                返回
+              </button>
+            </div>
+          </>
+        ) : (
+          <>
+            <ProgressRing fraction={s.progress} />
+            <h1 className={styles.title}>正在加载单词数据中...</h1>
+          </>
+        )}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+// What the word-link boards need of the app: the quiz audio, the practice record of the studied
+// book and the way to the word practice done page.
+import { appRouter } from '../../../config/app-router';
+import { StudyStatsHelper } from '../../../db/study-stats-helper';
+import type { Store } from '../../../providers';
+import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
+import { WordQuizAudioMixin } from '../practice-types/shared/word-quiz-audio';
+import { WordPracticeDoneResult } from '../practice-types/shared/word-quiz-models';
+import type { WordLinkBoardDeps } from './word-link-board-controller';
+
+export const LINK_PRACTICE_TYPE = 'link';
+
+/** Records a word-link practice of the studied book, without waiting. */
+export function recordLinkPractice(store: Store, total: number, correct: number, seconds: number): void {
+  const bookId = lastStudyWordBookIdProvider.notifier(store).state;
+  void StudyStatsHelper.recordWordPractice(bookId, LINK_PRACTICE_TYPE, total, correct, seconds);
+}
+
+/** The done page in place of the whole stack. */
+export function goWordPracticeDone(words: number, durationMs: number, accuracy: number): void {
+  void appRouter.go('/word-practice-done', new WordPracticeDoneResult(words, Math.floor(durationMs / 1000), accuracy));
+}
+
+export function boardDeps(store: Store, toast: (message: string) => void): WordLinkBoardDeps {
+  return {
+    audio: new WordQuizAudioMixin({ toast }),
+    random: Math.random,
+    recordPractice: (words, correct, seconds) => recordLinkPractice(store, words, correct, seconds),
+    goDone: goWordPracticeDone,
+  };
+}

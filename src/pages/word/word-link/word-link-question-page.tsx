@@ -1,0 +1,30 @@
+// "/word-link-question": one word-link game alone (repeat 3), recorded at its end, which leads to
+// the word practice done page.
+import { useStore } from 'jotai';
+import { useLocation } from 'react-router';
+import { useIsDark } from '../../../theme/theme-context';
+import { Toast } from '../../../views/toast';
+import { useEntryController } from '../../../views/use-entry-controller';
+import { useViewContext } from '../../../views/use-view-context';
+import { WordLinkGamePayload } from './models/word-link-models';
+import { WordLinkBoardController } from './word-link-board-controller';
+import { WordLinkBoardView } from './word-link-board-view';
+import { boardDeps } from './word-link-page-deps';
+
+export interface WordLinkQuestionPageProps {
+  /** Whatever object the route carried; anything but a game payload shows the error view. */
+  payload?: unknown;
+}
+
+export function WordLinkQuestionPage({ payload }: WordLinkQuestionPageProps) {
+  const store = useStore();
+  const context = useViewContext();
+  const isDark = useIsDark();
+  const entry = useLocation().key;
+  const controller = useEntryController(
+    entry,
+    () => new WordLinkBoardController(payload instanceof WordLinkGamePayload ? payload : undefined, boardDeps(store, (m) => Toast.show(context, m))),
+    (c) => c.dispose(),
+  );
+  return <WordLinkBoardView controller={controller} isDark={isDark} />;
+}

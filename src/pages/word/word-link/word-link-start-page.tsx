@@ -1,0 +1,132 @@
+// "/word-link-start": the word-link set-up screen. Logic lives in WordLinkStartController.
+import { useStore } from 'jotai';
+import { useSyncExternalStore } from 'react';
+import { useLocation } from 'react-router';
+import backIcon from '../../../assets/icons/icon_back.svg';
+import selectIcon from '../../../assets/icons/icon_single_select.svg';
+import unselectIcon from '../../../assets/icons/icon_single_select_default.svg';
+import { appRouter } from '../../../config/app-router';
+import { DBHelper } from '../../../db/db-helper';
+import { useIsDark } from '../../../theme/theme-context';
+import { safeTopInset } from '../../../util/screen-util';
+import { MaskIcon } from '../../../views/mask-icon';
+import { Toast } from '../../../views/toast';
+import { useEntryController } from '../../../views/use-entry-controller';
+import { useViewContext } from '../../../views/use-view-context';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
+import { wordLinkModeLabels } from './models/word-link-models';
+import { WORD_LINK_MODE_LIST, WordLinkStartController } from './word-link-start-controller';
+import styles from './word-link-start-page.module.css';
+
+function Mark({ selected }: { selected: boolean }) {
+  return <MaskIcon src={selected ? selectIcon : unselectIcon} size={22} color={selected ? 'var(--main)' : 'var(--grey)'} />;
+}
+
+export function WordLinkStartPage() {
+  const store = useStore();
+  const context = useViewContext();
+  const isDark = useIsDark();
+  const metrics = useWindowMetrics();
+  const wide = isWideLandscape(metrics);
+  const entry = useLocation().key;
+  const controller = useEntryController(
+    entry,
+    () => {
+      const c = new WordLinkStartController({
+        bookId: () => lastStudyWordBookIdProvider.notifier(store).state,
+        statistics: (id) => DBHelper.instance.getWordLearnStatistics(id),
+        openLoading: (config) => void appRouter.push('/word-link-loading', config),
+        toast: (m) => Toast.show(context, m),
+      });
+      void c.loadSettings();
+      return c;
+    },
+    (c) => c.dispose(),
+  );
+  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return (
+    <div
+      className={styles.page}
+      data-dark={isDark}
+      data-word-link-start={s.loading ? 'loading' : 'shown'}
+      style={{ paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom }}
+    >
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
+          <MaskIcon src={backIcon} size={24} />
+        </button>
+        <h1 className={styles.title}>单词连连看</h1>
+      </header>
+      {s.loading ? (
+        <div className={styles.spinnerBox}>
+          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        </div>
+      ) : (
+        <>
+          <main className={styles.body}>
+            <div className={styles.column} data-wide={wide}>
+              <h2 className={styles.section}>选择单词范围</h2>
+              <div className={styles.card} role="radiogroup" aria-label="选择单词范围">
+                {s.rows.map((row, i) => {
+                  const selected = row.available && s.selectedRangeIndex === i;
+                  return (
+                    <button
+                      key={row.label}
+                      type="button"
+                      role="radio"
+                      aria-checked={selected}
+                      aria-disabled={!row.available}
+                      className={styles.row}
+                      data-available={row.available}
+                      data-selected={selected}
+                      data-range-row={i}
+                      onClick={() => controller.selectRange(i)}
+                    >
+                      <span className={styles.texts}>
+                        <span className={styles.label}>
+                          {row.label}
+                          {row.note && <span className={styles.note}>{row.note}</span>}
+                        </span>
+                        <span className={styles.description}>{row.description}</span>
+                      </span>
+                      {row.available && <Mark selected={selected} />}
+                    </button>
+                  );
+                })}
+              </div>
+              <h2 className={styles.section}>选择题型</h2>
+              <div className={styles.card} role="radiogroup" aria-label="选择题型">
+                {WORD_LINK_MODE_LIST.map((mode, i) => {
+                  const selected = s.selectedModeIndex === i;
+                  return (
+                    <button
+                      key={mode}
+                      type="button"
+                      role="radio"
+                      aria-checked={selected}
+                      className={styles.row}
+                      data-selected={selected}
+                      data-mode-row={i}
+                      onClick={() => controller.selectMode(i)}
+                    >
+                      <span className={styles.texts}>
+                        <span className={styles.label}>{wordLinkModeLabels[mode]}</span>
+                      </span>
+                      <Mark selected={selected} />
+                    </button>
+                  );
+                })}
+              </div>
+            </div>
+          </main>
+          <footer className={styles.bottom} data-wide={wide}>
+            <button type="button" className={styles.start} onClick={() => controller.start()}>
+              开始训练
+            </button>
+          </footer>
+        </>
+      )}
+    </div>
+  );
+}
