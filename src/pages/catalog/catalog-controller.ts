@@ -8,6 +8,8 @@ import type { DetailAudioService } from '../details/lesson-detail-controller';
 import { lessonDetailPath } from '../details/lesson-detail-controller';
 import { lastStudiedLessonId, opensOnWordList, WORD_LIST_LESSON_ID } from './lesson-list-rules';
 import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
+import { requestWordListStop, selectedLessonIdProvider, wordsProvider } from './providers/word-list-providers';
+import type { JumpGroup } from './dialogs/word-list-jump-dialog';
 
 export interface CatalogInputs {
   bookId: number;
@@ -155,6 +157,7 @@ export class CatalogController {
     if (isWords === this._isWordsTab) return;
     this._isWordsTab = isWords;
     this.changed();
+    if (!isWords) requestWordListStop(this.store, this.inputs.bookId);
   }
 
   /** The list asks for more: the "加载更多" button always, its own automatic ask not right after a failure. */
@@ -204,6 +207,7 @@ export class CatalogController {
   /** Stops the lesson audio (the reading panel is left); never fails. */
   async _handleLeaveReadingPage(reason: string): Promise<void> {
     try {
+      requestWordListStop(this.store, this.inputs.bookId);
       await this.deps.audioService().forceStop();
     } catch (e) {
       console.log(`❌ 清除通知栏播放器失败: ${errorText(e)} (${reason})`);
@@ -214,6 +218,7 @@ export class CatalogController {
   async _handlePageExit(reason: string): Promise<void> {
     console.log('📄 页面退出: ' + reason);
     try {
+      requestWordListStop(this.store, this.inputs.bookId);
       const service = this.deps.audioService();
       await service.forceStop();
       const handler = service.audioHandler;
@@ -251,8 +256,16 @@ export class CatalogController {
 
   openWordCorrection(): void {
     void this._handleLeaveReadingPage('手机版全书单词纠错').then(() => {
-      void this.deps.push(allWordCorrectionPath(this.inputs.bookId, this.inputs.bookType, null));
+      void this.deps.push(allWordCorrectionPath(this.inputs.bookId, this.inputs.bookType, this.store.get(selectedLessonIdProvider(this.inputs.bookId))));
     });
+  }
+
+  /** "快速跳转": only once the words are there; the chosen lesson goes to the word list. */
+  async quickJump(show: (groups: readonly JumpGroup[]) => Promise<string | undefined>): Promise<void> {
+    const words = this.store.get(wordsProvider(this.inputs.bookId, this.inputs.bookType));
+    if (words.status !== 'data') return;
+    const title = await show(words.value);
+    if (title !== undefined) this.store.set(selectedLessonIdProvider(this.inputs.bookId), title);
   }
 
   toggleFontSize(): void {

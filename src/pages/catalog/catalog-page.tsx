@@ -6,6 +6,7 @@ import { useLocation } from 'react-router';
 import backIcon from '../../assets/icons/icon_back.svg';
 import mistakeIcon from '../../assets/icons/content_mistake.svg';
 import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
+import jumpIcon from '../../assets/icons/list_jump.svg';
 import { appRouter } from '../../config/app-router';
 import type { Book } from '../../models/book';
 import { qor1FilterEvenProvider } from '../../providers';
@@ -25,7 +26,10 @@ import { CatalogController, type CatalogInputs } from './catalog-controller';
 import { LessonListPage } from './lesson-list-page';
 import { catalogBook, shownLessons } from './lesson-list-rules';
 import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
-import { WordListPlaceholder } from './word-list-placeholder';
+import { showWordListJumpDialog } from './dialogs/word-list-jump-dialog';
+import { selectedLessonIdProvider } from './providers/word-list-providers';
+import { WordListPage } from './word-list-page';
+import { useViewContext } from '../../views/use-view-context';
 import styles from './catalog-page.module.css';
 
 const TAB_NAMES = ['课文目录', '全书单词'];
@@ -45,6 +49,7 @@ function colours(isDark: boolean): Record<string, string> {
 export function CatalogPage(inputs: CatalogInputs) {
   const store = useStore();
   const isDark = useIsDark();
+  const context = useViewContext();
   const location = useLocation();
   const entry = appRouter.instance.entryId(location);
   const controller = useEntryController(
@@ -114,6 +119,11 @@ export function CatalogPage(inputs: CatalogInputs) {
           {backButton}
           <span className={styles.spacer} />
           {tabIndex === 1 && (
+            <button type="button" className={styles.icon} aria-label="快速跳转" onClick={() => void controller.quickJump((groups) => showWordListJumpDialog(context, groups))}>
+              <MaskIcon src={jumpIcon} size={24} color="var(--catalog-icon)" />
+            </button>
+          )}
+          {tabIndex === 1 && (
             <button type="button" className={styles.icon} aria-label="纠错反馈" onClick={() => controller.openWordCorrection()}>
               <MaskIcon src={mistakeIcon} size={24} color="var(--catalog-icon)" />
             </button>
@@ -140,12 +150,20 @@ export function CatalogPage(inputs: CatalogInputs) {
           </KeepAliveWrapper>
           {hasWordsTab && (
             <KeepAliveWrapper active={tabIndex === 1}>
-              <WordListPlaceholder />
+              <CatalogWordList bookId={book.id} bookType={book.type} isDark={isDark} />
             </KeepAliveWrapper>
           )}
         </div>
       </main>
     </div>
+  );
+}
+
+function CatalogWordList({ bookId, bookType, isDark }: { bookId: number; bookType: number; isDark: boolean }) {
+  const store = useStore();
+  const selectedLesson = useAtomValue(selectedLessonIdProvider(bookId));
+  return (
+    <WordListPage isDark={isDark} bookId={bookId} bookType={bookType} selectedLesson={selectedLesson} onLessonSelected={(title) => store.set(selectedLessonIdProvider(bookId), title)} />
   );
 }
 
