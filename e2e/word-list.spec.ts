@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prepareLearner, type Prefs } from './learner';
 
-// The whole-book word list of the catalog, at phone size (the tablet's split view has its own test).
+// The whole-book word list of the catalog, at phone size (the tablet shows it in the split view).
 const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, ...prefs }, { audio: 'elements' });
+const int = (v: number) => ({ t: 'int' as const, v });
 
 const row = (page: Page, id: number) => page.locator(`[data-word-id="${id}"]`);
-const list = (page: Page) => page.locator('[data-list="word-list"]');
-const playButton = (page: Page) => page.locator('[data-word-bottom-bar] button[aria-label="播放"], [data-word-bottom-bar] button[aria-label="暂停"], [data-word-bottom-bar] button[aria-label="加载中"], [data-word-bottom-bar] button[aria-label="结束等待"]');
+const bar = (page: Page) => page.locator('[data-word-bottom-bar]');
+const locate = (page: Page) => page.locator('[data-locate-shown] button');
 
 async function openWordList(page: Page, bookId: number): Promise<void> {
   await page.goto('/');
@@ -18,6 +19,9 @@ async function openWordList(page: Page, bookId: number): Promise<void> {
   await expect(page.locator(`[data-word-list="${bookId}"]`)).toBeVisible();
 }
 
+/** Whether any audio element of the page is playing. */
+const anyAudioPlaying = (page: Page) => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.some((a) => !a.paused && !a.ended));
+
 test.beforeEach(({}, info) => {
   test.skip(info.project.name !== 'phone', 'the tablet shows the split view');
 });
@@ -26,12 +30,132 @@ test.describe('whole-book word list', () => {
   test('lists the groups and their words; a tap plays the word with its speaker animation', async ({ page }) => {
     await prepare(page);
     await openWordList(page, 10);
-    await expect(page.locator('[data-word-group]').first()).toContainText('Lesson 1');
-    await expect(page.locator('[data-word-group]').first()).toContainText('共4个');
+    const headers = page.locator('[data-word-group]');
+    await expect(headers.first()).toContainText('Lesson 1');
+    await expect(headers.first()).toContainText('共4个');
     await expect(row(page, 100101)).toContainText('hello');
-    await page.screenshot({ path: `/tmp/shots-b/word-list-phone.png` });
+    await expect(row(page, 100101)).toContainText('int. 你好；喂');
+    // The first word of the book is selected at first.
+    await expect(row(page, 100101)).toHaveAttribute('data-selected', 'true');
+    await page.screenshot({ path: '/tmp/shots-b/word-list-phone.png' });
+
     await row(page, 100102).click();
     await expect(row(page, 100102)).toHaveAttribute('data-word-state', 'playing');
-    await page.screenshot({ path: `/tmp/shots-b/word-list-playing-phone.png` });
+    await expect(bar(page).getByRole('button', { name: '暂停' })).toBeVisible();
+    // The speaker steps through its frames while the word plays.
+    const icon = row(page, 100102).locator('span').first().locator('span');
+    const frames = new Set<string>();
+    for (let i = 0; i < 8 && frames.size < 2; i++) {
+      frames.add(await icon.evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage));
+      await page.waitForTimeout(90);
+    }
+    expect(frames.size).toBeGreaterThan(1);
+    await page.screenshot({ path: '/tmp/shots-b/word-list-playing-phone.png' });
+    // One play, continuous play on: it goes on to the next word.
+    await expect(row(page, 100103)).toHaveAttribute('data-selected', 'true', { timeout: 10_000 });
+  });
+
+  test('a run with "2秒" counts down in the row and the play button, passes a word without audio, and follows the playing row; a scroll pauses following for 5 s and the locate button brings the row back', async ({ page }) => {
+    await prepare(page, { wordListInterval: int(1), audioType: int(0) });
+    await openWordList(page, 12);
+    await row(page, 120102).click();
+    await expect(row(page, 120102)).toHaveAttribute('data-word-state', 'playing');
+    // 120103 has no recording: the run moves on to 120104 and waits 2 s before it.
+    await expect(row(page, 120104)).toHaveAttribute('data-word-state', 'countdown', { timeout: 10_000 });
+    await expect(row(page, 120103)).not.toHaveAttribute('data-selected', 'true');
+    await expect(row(page, 120104).locator('[data-row-countdown]')).toBeVisible();
+    await expect(bar(page).locator('[data-countdown]')).toHaveAttribute('data-countdown', /^[12]$/);
+    await page.screenshot({ path: '/tmp/shots-b/word-list-countdown-phone.png' });
+    await expect(row(page, 120104)).toHaveAttribute('data-word-state', 'playing', { timeout: 5000 });
+
+    // The learner scrolls far away: following pauses, the locate button shows.
+    const list = page.locator('[data-list="word-list"]');
+    await list.hover();
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 900);
+      await page.waitForTimeout(50);
+    }
+    await expect(locate(page)).toBeVisible();
+    const playing = () => page.locator('[data-word-id][data-selected]');
+    await page.waitForTimeout(2500);
+    await expect(playing()).not.toBeInViewport();
+    // Five seconds after the scroll the list comes back to the playing row by itself.
+    await expect(playing()).toBeInViewport({ timeout: 6000 });
+    await expect(page.locator('[data-locate-shown]')).toHaveCount(0);
+
+    // Away again, and the locate button brings it back at once.
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 900);
+      await page.waitForTimeout(50);
+    }
+    await expect(locate(page)).toBeVisible();
+    await locate(page).click();
+    await expect(playing()).toBeInViewport({ timeout: 1500 });
+  });
+
+  test('the settings sheet: "关闭" hides the range and resets the play count; confirmed settings apply', async ({ page }) => {
+    await prepare(page);
+    await openWordList(page, 10);
+    await bar(page).getByRole('button', { name: '播放设置' }).click();
+    const sheet = page.locator('[data-word-play-settings]');
+    await expect(sheet.getByRole('radiogroup')).toHaveCount(5);
+    await sheet.getByRole('radiogroup', { name: '播放次数' }).getByRole('radio', { name: '3次' }).click();
+    await sheet.getByRole('radiogroup', { name: '播放范围' }).getByRole('radio', { name: 'Lesson单词' }).click();
+    await page.screenshot({ path: '/tmp/shots-b/word-settings-phone.png' });
+    await sheet.getByRole('radiogroup', { name: '连续播放' }).getByRole('radio', { name: '关闭' }).click();
+    await expect(sheet.getByRole('radiogroup', { name: '播放范围' })).toHaveCount(0);
+    await expect(sheet.getByRole('radiogroup', { name: '播放次数' }).getByRole('radio', { name: '1次' })).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByRole('radiogroup', { name: '播放次数' }).getByRole('radio', { name: '2次' }).click();
+    await sheet.getByRole('radiogroup', { name: '显示模式' }).getByRole('radio', { name: '隐藏显示' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(bar(page).locator('[data-repeat-badge]')).toHaveText('2次');
+    await expect(row(page, 100101).locator('[data-english]')).toHaveCount(0);
+    await expect(row(page, 100101).locator('[data-mask]')).toHaveCount(3);
+    // Twice, then the run ends on the word: continuous play is off.
+    await row(page, 100101).click();
+    await expect(row(page, 100101)).toHaveAttribute('data-word-state', 'playing');
+    await page.waitForTimeout(4000);
+    await expect(row(page, 100101)).toHaveAttribute('data-word-state', 'idle');
+    await expect(row(page, 100101)).toHaveAttribute('data-selected', 'true');
+    const stored = await page.evaluate(() => ['wordListAutoPlay', 'wordListRepeat', 'wordListRange', 'wordDisplayMode'].map((k) => JSON.parse(localStorage.getItem('qor.prefs.' + k) ?? 'null')?.v));
+    expect(stored).toEqual([1, 1, 0, 3]);
+  });
+
+  test('leaving the tab or the page stops the run', async ({ page }) => {
+    await prepare(page, { wordListRepeat: int(3), wordListAutoPlay: int(1) });
+    await openWordList(page, 10);
+    await row(page, 100101).click();
+    await expect(row(page, 100101)).toHaveAttribute('data-word-state', /playing|countdown/);
+    await page.getByRole('tab', { name: '课文目录' }).click();
+    await page.getByRole('tab', { name: '全书单词' }).click();
+    await expect(row(page, 100101)).toHaveAttribute('data-word-state', 'idle');
+    await expect(bar(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await anyAudioPlaying(page)).toBe(false);
+
+    await bar(page).getByRole('button', { name: '播放', exact: true }).click();
+    await expect(row(page, 100101)).toHaveAttribute('data-word-state', 'playing');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-book-card="10"]').first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await anyAudioPlaying(page)).toBe(false);
+  });
+
+  test('quick jump moves the list to the chosen lesson', async ({ page }) => {
+    await prepare(page);
+    await openWordList(page, 12);
+    await page.getByRole('button', { name: '快速跳转' }).click();
+    const dialog = page.locator('[data-jump-dialog]');
+    await expect(dialog).toBeVisible();
+    await dialog.getByText('Lesson 30 Word Review 30').click();
+    await page.waitForTimeout(400);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const header = page.locator('[data-word-group="Lesson 30 Word Review 30"]');
+    await expect(header).toBeInViewport();
+    const top = await header.evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-list]')!.getBoundingClientRect().top);
+    expect(Math.abs(top)).toBeLessThan(4);
+    // Only rows near the viewport are built.
+    expect(await page.locator('[data-word-id]').count()).toBeLessThan(80);
   });
 });
