@@ -153,9 +153,26 @@ test.describe('whole-book word list', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     const header = page.locator('[data-word-group="Lesson 30 Word Review 30"]');
     await expect(header).toBeInViewport();
-    const top = await header.evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-list]')!.getBoundingClientRect().top);
-    expect(Math.abs(top)).toBeLessThan(4);
+    // The jump settles on the header once the rows around it are measured.
+    await expect.poll(() => header.evaluate((el) => Math.abs(el.getBoundingClientRect().top - el.closest('[data-list]')!.getBoundingClientRect().top)), { timeout: 3000 }).toBeLessThan(4);
     // Only rows near the viewport are built.
     expect(await page.locator('[data-word-id]').count()).toBeLessThan(80);
+  });
+});
+
+test.describe('word-group list of the split view', () => {
+  test('a failed load offers the retry; the spinner stays while the reload runs; a row chooses its lesson', async ({ page }) => {
+    await page.goto('/harness/word-list.html?mode=groups');
+    const list = page.locator('[data-word-groups]');
+    await expect(list).toHaveAttribute('data-word-groups', 'error');
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(list).toHaveAttribute('data-word-groups', 'loading');
+    // The reload takes 1.5 s: no failure view in between.
+    await page.waitForTimeout(1000);
+    await expect(list).toHaveAttribute('data-word-groups', 'loading');
+    await expect(list).toHaveAttribute('data-word-groups', 'data');
+    await expect(page.locator('[data-word-group-row]')).toHaveCount(42);
+    await page.locator('[data-word-group-row="Lesson 3 Word Review 3"]').click();
+    await expect(page.locator('[data-chosen]')).toHaveText('Lesson 3 Word Review 3');
   });
 });
