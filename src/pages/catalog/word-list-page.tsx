@@ -138,7 +138,7 @@ export function WordListPage(props: WordListPageProps) {
         style={{ right: isWideScreen(metrics) ? 40 : 20, bottom: metrics.insets.bottom + 108, opacity: snap.showScrollButton ? 1 : 0, pointerEvents: snap.showScrollButton ? 'auto' : 'none' }}
         data-locate-shown={snap.showScrollButton || undefined}
       >
-        <ScrollToSelectedButton isDark={isDark} onTap={controller.scrolling._scrollToSelected} />
+        <ScrollToSelectedButton isDark={isDark} onTap={controller.scrolling._scrollToSelected} label="定位到当前单词" />
       </div>
       {words.status === 'data' && !snap.isRefreshing && (
         <div className={styles.bottom}>
