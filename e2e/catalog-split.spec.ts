@@ -148,12 +148,22 @@ for (const size of SIZES) {
       await page.getByRole('tab', { name: '全书单词' }).click();
       await expect(right(page).locator('[data-right-title]')).toHaveText('全书单词');
       await expect(right(page).locator('[data-right-subtitle]')).toHaveCount(0);
-      await expect(page.locator('[data-tab-placeholder="单词分组"]')).toBeVisible();
-      await expect(right(page).locator('[data-tab-placeholder="全书单词"]')).toBeVisible();
+      // Left: the lessons as word groups; right: the whole-book word list, moved by a group's row.
+      const groupRow = page.locator('[data-word-group-row]').nth(2);
+      await expect(groupRow).toBeVisible();
+      const title = (await groupRow.getAttribute('data-word-group-row')) ?? '';
+      await expect(right(page).locator('[data-word-list="11"]')).toBeVisible();
+      await groupRow.click();
+      await expect(right(page).locator(`[data-word-group="${title}"]`)).toBeInViewport();
       await right(page).getByRole('button', { name: '纠错反馈' }).click();
-      await expect(page).toHaveURL(/\/all-word-correction\?bookId=11&bookType=3$/);
+      await expect(page).toHaveURL(/\/all-word-correction\?/);
+      expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ bookId: '11', selectedLessonId: title, bookType: '3' });
       await page.goBack();
+      // A word playing on the right stops when the left goes back to the lessons.
+      await right(page).locator('[data-word-id]').first().click();
+      await expect.poll(() => playing(page)).not.toEqual([]);
       await page.getByRole('tab', { name: '课文目录' }).click();
+      await expect.poll(() => playing(page)).toEqual([]);
       await expect(right(page).locator('[data-right-title]')).toHaveText('Lesson 2');
     });
   });

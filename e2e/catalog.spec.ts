@@ -45,7 +45,7 @@ test.describe('catalog page', () => {
     await lessons(page).evaluate((el) => el.scrollTo(0, 0));
 
     await page.getByRole('tab', { name: '全书单词' }).click();
-    await expect(page.locator('[data-tab-placeholder="全书单词"]')).toBeVisible();
+    await expect(page.locator(`[data-word-list="11"]`)).toBeVisible();
     await expect(page.getByRole('button', { name: '纠错反馈' })).toBeVisible();
     await page.getByRole('tab', { name: '课文目录' }).click();
     await expect(page.getByRole('button', { name: '纠错反馈' })).toHaveCount(0);
@@ -123,7 +123,7 @@ test.describe('catalog page', () => {
     await prepare(page, { lastStudy: { t: 'string', v: '3-11-999999' } });
     await openCatalog(page, 11);
     await expect(page.getByRole('tab', { name: '全书单词' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('[data-tab-placeholder="全书单词"]')).toBeVisible();
+    await expect(page.locator(`[data-word-list="11"]`)).toBeVisible();
   });
 
   test('a book of type 2 has no tabs; dark theme', async ({ page }, info) => {

@@ -112,6 +112,11 @@ export interface PositionedListProps {
 
 /** Items are built this far above and below the viewport, as a multiple of its height. */
 const CACHE_EXTENT = 1;
+/**
+ * The built items are kept while they still reach this far beyond the viewport: a scroll rebuilds
+ * the range once per half a viewport rather than at every row that comes into view.
+ */
+const KEEP_EXTENT = 0.5;
 /** A learner's scroll that sends no event for this long has come to rest. */
 const IDLE_MS = 180;
 /** A wheel or key press that moved nothing stops counting as the learner's scroll after this. */
@@ -155,12 +160,12 @@ class ListEngine implements ScrollDriver {
   private pinned: number | null = null;
 
   /** The items worth building for the current scroll offset. */
-  computeRange(): { first: number; last: number } {
+  computeRange(extent = CACHE_EXTENT): { first: number; last: number } {
     const count = this.extents.itemCount;
     if (count === 0) return { first: 0, last: -1 };
     const view = this.viewportExtent();
     const top = (this.scroller?.scrollTop ?? 0) - this.padTop;
-    const r = this.extents.rangeBetween(top - view * CACHE_EXTENT, top + view * (1 + CACHE_EXTENT)) ?? { first: 0, last: -1 };
+    const r = this.extents.rangeBetween(top - view * extent, top + view * (1 + extent)) ?? { first: 0, last: -1 };
     const pin = this.pinned;
     if (pin === null || pin >= count) return r;
     return { first: Math.min(r.first, pin), last: Math.max(r.last, pin) };
@@ -181,7 +186,13 @@ class ListEngine implements ScrollDriver {
   }
 
   updateRange(): void {
+    const built = this.range;
     const next = this.computeRange();
+    const needed = this.computeRange(KEEP_EXTENT);
+    const covers = built.last >= built.first && built.first <= needed.first && built.last >= needed.last && built.last < this.extents.itemCount;
+    // A range widened for a far jump is not kept.
+    const compact = built.last - built.first <= 2 * (next.last - next.first + 1);
+    if (covers && compact) return;
     if (next.first !== this.range.first || next.last !== this.range.last) {
       this.range = next;
       this.onRangeChange();
@@ -215,16 +226,20 @@ class ListEngine implements ScrollDriver {
     this.setTop(this.targetFor(index, alignment));
     // Once the item is built and measured, place it exactly (the heights above it may be estimates).
     let passes = 0;
+    let steady = 0;
     const settle = () => {
       if (!this.scroller || this.animation || this.pinned !== index) return;
       const target = this.targetFor(index, alignment);
-      if (Math.abs(this.scroller.scrollTop - target) > 1) this.setTop(target);
-      if (this.items.has(index) && Math.abs(this.scroller.scrollTop - target) <= 1 && passes > 0) {
+      const placed = Math.abs(this.scroller.scrollTop - target) <= 1;
+      if (!placed) this.setTop(target);
+      // In place on two frames running: rows measured in between (above it, too) have settled.
+      steady = placed && this.items.has(index) ? steady + 1 : 0;
+      if (steady >= 2) {
         this.unpin();
         this.scheduleReport();
         return;
       }
-      if (++passes < 6) requestAnimationFrame(settle);
+      if (++passes < 10) requestAnimationFrame(settle);
       else this.unpin();
     };
     requestAnimationFrame(settle);

@@ -11,6 +11,8 @@ import { lessonDetailPath, tabCountFor } from '../details/lesson-detail-controll
 import { LessonTabChangeEvent } from '../details/lesson-events';
 import { lastStudiedLessonId, opensOnWordList, WORD_LIST_LESSON_ID } from './lesson-list-rules';
 import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
+import { requestWordListStop, selectedLessonIdProvider, wordsProvider } from './providers/word-list-providers';
+import type { JumpGroup } from './dialogs/word-list-jump-dialog';
 
 export interface CatalogInputs {
   bookId: number;
@@ -32,6 +34,7 @@ export interface CatalogDeps {
   pop: () => void;
   /** Whether the split view stands right now (shortest side at least 600 and the setting on). */
   isSplitView?: () => boolean;
+  /** The book's word list player; by default the one the page's store holds. */
   wordList?: CatalogWordList;
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
@@ -105,13 +108,22 @@ export class CatalogController {
   initialScrollDone = false;
   anchor: ListAnchor | null = null;
 
+  /** Where the split view's word-group list stood, kept across rebuilds. */
+  readonly wordsScrollMemory = { offset: 0 };
+
   /** Carries the right panel's tab changes to its word tab. */
   readonly eventBus = new EventBus();
+
+  private readonly wordList: CatalogWordList;
 
   constructor(
     readonly inputs: CatalogInputs,
     private readonly deps: CatalogDeps,
   ) {
+    this.wordList = deps.wordList ?? {
+      stopIfActive: () => requestWordListStop(deps.store, inputs.bookId),
+      selectedLessonId: () => deps.store.get(selectedLessonIdProvider(inputs.bookId)),
+    };
     this.seenLastStudy = deps.store.get(lastStudyProvider);
     this._isWordsTab = opensOnWordList(this.seenLastStudy, inputs.bookId);
     this.snapshot = this.makeSnapshot();
@@ -203,7 +215,7 @@ export class CatalogController {
     if (isWords === this._isWordsTab) return;
     this._isWordsTab = isWords;
     this.changed();
-    if (!isWords) this.deps.wordList?.stopIfActive();
+    if (!isWords) this.wordList.stopIfActive();
     if (!this.splitView) return;
     if (isWords) {
       void this._handleLeaveReadingPage('切换到全书单词');
@@ -342,7 +354,7 @@ export class CatalogController {
   /** Stops the word list and the lesson audio (the reading panel is left); never fails. */
   async _handleLeaveReadingPage(reason: string): Promise<void> {
     try {
-      this.deps.wordList?.stopIfActive();
+      this.wordList.stopIfActive();
       await this.deps.audioService().forceStop();
     } catch (e) {
       console.log(`❌ 清除通知栏播放器失败: ${errorText(e)} (${reason})`);
@@ -353,7 +365,7 @@ export class CatalogController {
   async _handlePageExit(reason: string): Promise<void> {
     console.log('📄 页面退出: ' + reason);
     try {
-      this.deps.wordList?.stopIfActive();
+      this.wordList.stopIfActive();
       const service = this.deps.audioService();
       await service.forceStop();
       const handler = service.audioHandler;
@@ -395,7 +407,7 @@ export class CatalogController {
   openWordCorrection(reason = '手机版全书单词纠错'): Promise<void> {
     return this._handleLeaveReadingPage(reason).then(() => {
       if (this._disposed) return;
-      const selected = this.deps.wordList?.selectedLessonId() ?? null;
+      const selected = this.wordList.selectedLessonId();
       void this.deps.push(allWordCorrectionPath(this.inputs.bookId, this.inputs.bookType, selected));
     });
   }
@@ -409,6 +421,14 @@ export class CatalogController {
       const correctionType = this._rightTabIndex === 1 ? 'word' : 'sentence';
       void this.deps.push(contentCorrectionPath(this.inputs.bookId, lesson, correctionType));
     });
+  }
+
+  /** "快速跳转": only once the words are there; the chosen lesson goes to the word list. */
+  async quickJump(show: (groups: readonly JumpGroup[]) => Promise<string | undefined>): Promise<void> {
+    const words = this.store.get(wordsProvider(this.inputs.bookId, this.inputs.bookType));
+    if (words.status !== 'data') return;
+    const title = await show(words.value);
+    if (title !== undefined) this.store.set(selectedLessonIdProvider(this.inputs.bookId), title);
   }
 
   toggleFontSize(): void {

@@ -16,10 +16,9 @@ import { useScreenController } from '../../views/use-screen-controller';
 import { isWideScreen, useWindowMetrics } from '../../views/use-window-metrics';
 import { booksProvider } from '../home/providers/home-providers';
 import { CatalogController, type CatalogInputs } from './catalog-controller';
-import { CatalogBackButton, CatalogTabsPanel, CatalogTopArea, catalogColours } from './catalog-sections';
+import { CatalogBackButton, CatalogTabsPanel, CatalogTopArea, CatalogWordList, catalogColours } from './catalog-sections';
 import { CatalogSplitView } from './catalog-split-view';
 import { catalogBook } from './lesson-list-rules';
-import { WordListPlaceholder } from './word-list-placeholder';
 import styles from './catalog-page.module.css';
 
 export function CatalogPage(inputs: CatalogInputs) {
@@ -95,7 +94,7 @@ export function CatalogPage(inputs: CatalogInputs) {
             isDark={isDark}
             inSplitView={false}
             isWordsTab={state.isWordsTab}
-            wordsPage={<WordListPlaceholder isDark={isDark} bookId={book.id} bookType={book.type} selectedLesson={null} onLessonSelected={() => {}} />}
+            wordsPage={<CatalogWordList isDark={isDark} bookId={book.id} bookType={book.type} />}
           />
         </>
       )}

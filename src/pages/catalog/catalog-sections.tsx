@@ -1,20 +1,25 @@
 // The parts of the catalog page that both layouts use: its colours, the header with the book card,
 // the rounded panel with the tabs "课文目录" and "全书单词", and the lesson list.
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import backIcon from '../../assets/icons/icon_back.svg';
 import mistakeIcon from '../../assets/icons/content_mistake.svg';
 import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
+import jumpIcon from '../../assets/icons/list_jump.svg';
 import type { Book } from '../../models/book';
 import { qor1FilterEvenProvider } from '../../providers';
 import { AppTheme } from '../../theme/app-theme';
 import { KeepAliveWrapper } from '../../views/keep-alive-wrapper';
 import { MaskIcon } from '../../views/mask-icon';
+import { useViewContext } from '../../views/use-view-context';
 import { BookInfoCard } from './book-info-card';
 import type { CatalogController } from './catalog-controller';
+import { showWordListJumpDialog } from './dialogs/word-list-jump-dialog';
 import { LessonListPage } from './lesson-list-page';
 import { shownLessons } from './lesson-list-rules';
 import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
+import { selectedLessonIdProvider } from './providers/word-list-providers';
+import { WordListPage } from './word-list-page';
 import styles from './catalog-page.module.css';
 
 const TAB_NAMES = ['课文目录', '全书单词'];
@@ -42,11 +47,17 @@ export function CatalogBackButton({ controller }: { controller: CatalogControlle
 
 /** The header: the button row over the book card. The split view keeps only the back button. */
 export function CatalogTopArea({ controller, book, top, inSplitView, isWordsTab }: { controller: CatalogController; book: Book; top: number; inSplitView: boolean; isWordsTab: boolean }) {
+  const context = useViewContext();
   return (
     <header className={styles.header} style={{ height: top + 48 + 8 + 80 + 20, paddingTop: top }}>
       <div className={styles.buttons}>
         <CatalogBackButton controller={controller} />
         <span className={styles.spacer} />
+        {!inSplitView && isWordsTab && (
+          <button type="button" className={styles.icon} aria-label="快速跳转" onClick={() => void controller.quickJump((groups) => showWordListJumpDialog(context, groups))}>
+            <MaskIcon src={jumpIcon} size={24} color="var(--catalog-icon)" />
+          </button>
+        )}
         {!inSplitView && isWordsTab && (
           <button type="button" className={styles.icon} aria-label="纠错反馈" onClick={() => void controller.openWordCorrection()}>
             <MaskIcon src={mistakeIcon} size={24} color="var(--catalog-icon)" />
@@ -113,5 +124,14 @@ function CatalogLessonList({ controller, book, isDark, inSplitView }: { controll
       onLoadMore={controller.loadMore}
       memory={controller}
     />
+  );
+}
+
+/** The whole-book word list player of the book, moved by the lesson chosen in the catalog. */
+export function CatalogWordList({ bookId, bookType, isDark }: { bookId: number; bookType: number; isDark: boolean }) {
+  const store = useStore();
+  const selectedLesson = useAtomValue(selectedLessonIdProvider(bookId));
+  return (
+    <WordListPage isDark={isDark} bookId={bookId} bookType={bookType} selectedLesson={selectedLesson} onLessonSelected={(title) => store.set(selectedLessonIdProvider(bookId), title)} />
   );
 }

@@ -20,8 +20,8 @@ import { PracticeTabPlaceholder } from '../details/practice-tab-placeholder';
 import { LessonReadTab } from '../details/read/lesson-read-tab';
 import { bookCardTitle } from './book-info-card';
 import { rightTabCountFor, type CatalogController, type CatalogSnapshot } from './catalog-controller';
-import { CatalogTabsPanel, CatalogTopArea } from './catalog-sections';
-import { WordGroupListPlaceholder, WordListPlaceholder } from './word-list-placeholder';
+import { CatalogTabsPanel, CatalogTopArea, CatalogWordList } from './catalog-sections';
+import { KeepAliveWordsList } from './keep-alive-words-list';
 import styles from './catalog-split-view.module.css';
 
 interface SplitProps {
@@ -44,7 +44,7 @@ export function CatalogSplitView(props: SplitProps) {
           isDark={isDark}
           inSplitView
           isWordsTab={state.isWordsTab}
-          wordsPage={<WordGroupListPlaceholder isDark={isDark} bookId={book.id} bookType={book.type} />}
+          wordsPage={<KeepAliveWordsList isDark={isDark} bookId={book.id} bookType={book.type} scrollMemory={controller.wordsScrollMemory} />}
         />
       </div>
       <div className={styles.line} />
@@ -71,7 +71,7 @@ function TabletRightPanel({ controller, state, book, isDark, top }: SplitProps) 
         <TabletRightHeader controller={controller} book={book} lesson={null} top={top} isWordList showContentCorrection />
         <div className={styles.divider} />
         <div className={styles.body}>
-          <WordListPlaceholder isDark={isDark} bookId={book.id} bookType={book.type} selectedLesson={null} onLessonSelected={() => {}} />
+          <CatalogWordList isDark={isDark} bookId={book.id} bookType={book.type} />
         </div>
       </>
     );

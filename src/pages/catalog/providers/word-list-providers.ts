@@ -6,7 +6,7 @@ import type { LessonWordGroup, Word } from '../../../models/word';
 import { platform } from '../../../platform';
 import { AsyncValue } from '../../../providers/async-value';
 import { notifierFamily } from '../../../providers/family';
-import { Notifier, notifierProvider } from '../../../providers/holder';
+import { Notifier, notifierProvider, type Store } from '../../../providers/holder';
 import { waitLoaded } from '../../../providers/reading-preferences';
 import { ApiService } from '../../../services/api-service';
 import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
@@ -112,6 +112,13 @@ export class WordPlayState {
 }
 
 export const wordPlayStateProvider = plainFamily<number, WordPlayState>('wordPlayStateProvider', String, new WordPlayState());
+
+/** Asks the book's word list to stop, when it plays or loads (the list lowers the flag once stopped). */
+export function requestWordListStop(store: Store, bookId: number): void {
+  const holder = wordPlayStateProvider(bookId);
+  const state = store.get(holder);
+  if (state.isBusy) store.set(holder, state.copyWith({ forceStop: true }));
+}
 
 /** The word-group title chosen in the catalog (jump dialog or a lesson row); none until one is chosen. */
 export const selectedLessonIdProvider = plainFamily<number, string | null>('selectedLessonIdProvider', String, null);

@@ -4,9 +4,9 @@ import { AppTheme } from '../../../theme/app-theme';
 import { MaskIcon } from '../../../views/mask-icon';
 import styles from './scroll-to-selected-button.module.css';
 
-export function ScrollToSelectedButton({ onTap, isDark }: { onTap: () => void; isDark: boolean }) {
+export function ScrollToSelectedButton({ onTap, isDark, label = '定位到当前句子' }: { onTap: () => void; isDark: boolean; label?: string }) {
   return (
-    <button type="button" className={styles.button} data-dark={isDark || undefined} onClick={onTap} aria-label="定位到当前句子">
+    <button type="button" className={styles.button} data-dark={isDark || undefined} onClick={onTap} aria-label={label}>
       <MaskIcon src={locateIcon} size={24} color={AppTheme.main(isDark)} />
     </button>
   );

@@ -89,7 +89,7 @@ const RING = 36;
 const STROKE = 3;
 
 /** The wait between plays: a ring filling as it passes, with the seconds still to go. */
-function CountdownFace({ progress, seconds }: { progress: number; seconds: number }) {
+export function CountdownFace({ progress, seconds }: { progress: number; seconds: number }) {
   const isDark = useIsDark();
   const fg = isDark ? '#E3E3E3' : '#FFFFFF';
   const r = (RING - STROKE) / 2;

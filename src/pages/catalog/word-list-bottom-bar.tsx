@@ -1,0 +1,108 @@
+// The whole-book word list's transport bar: settings, previous, the rising play button (with the
+// countdown ring between plays and the play-count badge), next and speed with its panel of six speeds.
+// It only shows what it is given and reports taps; it keeps the chosen speed and the panel flag.
+import { useState } from 'react';
+import lastIcon from '../../assets/icons/icon_last.svg';
+import nextIcon from '../../assets/icons/icon_next.svg';
+import settingsIcon from '../../assets/icons/icon_paly_settings.svg';
+import { AppTheme } from '../../theme/app-theme';
+import { useIsDark } from '../../theme/theme-context';
+import { MaskIcon } from '../../views/mask-icon';
+import { useViewContext } from '../../views/use-view-context';
+import { PlayPauseFace } from '../details/read/play-pause-button';
+import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from '../details/read/speed-panel';
+import { CountdownFace } from '../details/single-sentence/single-sentence-bottom-bar';
+import { showWordPlaySettingsDialog, type WordPlaySettings } from './dialogs/word-play-settings-dialog';
+import styles from './word-list-bottom-bar.module.css';
+
+export interface WordListBottomBarProps {
+  displayMode: number;
+  range: number;
+  repeat: number;
+  interval: number;
+  autoPlay: number;
+  playing: boolean;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  countingDown: boolean;
+  countdownProgress: number;
+  secondsLeft: number;
+  onPlayPause: () => void;
+  onPrevious: () => void;
+  onNext: () => void;
+  onSpeedChanged: (speed: number) => void;
+  onSpeedPanelChanged: (open: boolean) => void;
+  onDisplayModeChanged: (mode: number) => void;
+  onPlaySettingsChanged: (result: WordPlaySettings) => void;
+}
+
+const BADGES = ['', '2次', '3次', '循环'];
+
+export function WordListBottomBar(props: WordListBottomBarProps) {
+  const isDark = useIsDark();
+  const context = useViewContext();
+  const [speed, setSpeed] = useState(1.0);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const accent = AppTheme.main(isDark);
+
+  const openSettings = async () => {
+    const { autoPlay, displayMode: display, interval, range, repeat } = props;
+    const result = await showWordPlaySettingsDialog(context, { autoPlay, display, interval, range, repeat });
+    if (!result) return;
+    props.onDisplayModeChanged(result.display);
+    props.onPlaySettingsChanged(result);
+  };
+  const togglePanel = () => {
+    const open = !panelOpen;
+    setPanelOpen(open);
+    props.onSpeedPanelChanged(open);
+  };
+  const chooseSpeed = (value: number) => {
+    setSpeed(value);
+    props.onSpeedChanged(value);
+  };
+  const label = props.countingDown ? '结束等待' : props.loading ? '加载中' : props.playing ? '暂停' : '播放';
+  const badge = BADGES[props.repeat] ?? '';
+  return (
+    <div className={styles.wrap} data-dark={isDark || undefined} data-word-bottom-bar="">
+      <div className={styles.area}>
+        <div className={styles.bar}>
+          <Control icon={settingsIcon} label="播放设置" onTap={() => void openSettings()} />
+          <span className={styles.grow} />
+          <Control icon={lastIcon} label="上一个" disabled={!props.canGoBack} onTap={props.onPrevious} />
+          <span className={styles.grow} />
+          <span className={styles.playGap} />
+          <span className={styles.grow} />
+          <Control icon={nextIcon} label="下一个" disabled={!props.canGoForward} onTap={props.onNext} />
+          <span className={styles.grow} />
+          <button type="button" className={styles.control} aria-label="播放速度" aria-expanded={panelOpen} onClick={togglePanel}>
+            <MaskIcon src={speedIconOf(speed)} size={28} color={panelOpen ? accent : undefined} />
+          </button>
+        </div>
+        <button type="button" className={styles.play} aria-label={label} style={{ background: accent }} data-countdown={props.countingDown ? props.secondsLeft : undefined} onClick={props.onPlayPause}>
+          {props.countingDown ? <CountdownFace progress={props.countdownProgress} seconds={props.secondsLeft} /> : <PlayPauseFace playing={props.playing} loading={props.loading} />}
+        </button>
+        {badge !== '' && (
+          <span className={styles.badge} style={{ background: accent }} data-repeat-badge="">
+            {badge}
+          </span>
+        )}
+      </div>
+      {panelOpen && (
+        <div className={styles.speedStrip}>
+          <SpeedPanel options={SPEED_OPTIONS} speed={speed} onSelect={chooseSpeed} highlight={accent} isDark={isDark} />
+        </div>
+      )}
+      <div className={styles.inset} />
+    </div>
+  );
+}
+
+function Control({ icon, label, disabled = false, onTap }: { icon: string; label: string; disabled?: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.control} aria-label={label} disabled={disabled} onClick={onTap}>
+      <MaskIcon src={icon} size={24} />
+    </button>
+  );
+}
