@@ -27,4 +27,5 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   HomePage: lazyPage(async () => (await import('../pages/home/home-page')).HomePage),
   BookDetailPage: lazyPage(async () => (await import('../pages/home/pages/book-detail-page')).BookDetailPage),
   CatalogPage: lazyPage(async () => (await import('../pages/catalog/catalog-page')).CatalogPage),
+  WordDonePage: lazyPage(async () => (await import('../pages/word/done/word-done-page')).WordDonePage),
 };
