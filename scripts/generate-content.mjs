@@ -5,7 +5,6 @@
 // nothing at start-up or in CI runs this script.
 //
 //   node scripts/generate-content.mjs          (npm run content)
-//   node scripts/generate-content.mjs --app-sounds   (only the app's own sounds, with sox)
 import { execFile } from 'node:child_process';
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -20,7 +19,6 @@ import { referenceWords } from './content-src/reference-words.mjs';
 import { verbGroups } from './content-src/verbs.mjs';
 import { buildDictionaryContent } from './content-dictionary.mjs';
 import { writeHomeContent } from './content-src/home-content.mjs';
-import { writeAppSounds } from './content-src/app-sounds.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -661,7 +659,7 @@ async function build() {
   console.log(`server/content written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-(process.argv.includes('--app-sounds') ? writeAppSounds(ROOT) : main().then(() => writeAppSounds(ROOT))).catch((error) => {
+main().catch((error) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });
