@@ -19,6 +19,7 @@ import { referenceWords } from './content-src/reference-words.mjs';
 import { verbGroups } from './content-src/verbs.mjs';
 import { buildDictionaryContent } from './content-dictionary.mjs';
 import { writeHomeContent } from './content-src/home-content.mjs';
+import { writeAppSounds } from './content-sounds.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -653,6 +654,8 @@ async function build() {
   }
   await writeJson('users.json', userJson);
   await writeHomeContent(OUT);
+
+  await writeAppSounds(ROOT);
 
   await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN });
 
