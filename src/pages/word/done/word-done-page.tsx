@@ -15,7 +15,7 @@ import { HomeTab, homeTabProvider } from '../../home/providers/home-providers';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { nextReviewText } from '../review/next-review-text';
-import type { ReviewMaterial } from '../review/review-questions';
+import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 import { CelebrationAnimation } from './celebration-animation';
 import styles from './word-done-page.module.css';
 
@@ -32,11 +32,11 @@ export const ENCOURAGEMENTS = [
   '一步一步来，这样就很好！',
 ];
 
-const WIN_SOUND = 'audio/done_win.mp3';
+const WIN_SOUND = 'assets/audio/done_win.mp3';
 const SOUND_LEAD_MS = 100;
 
 export interface WordDonePageProps {
-  materials: readonly ReviewMaterial[];
+  materials: readonly WordQuizMaterial[];
   isReview: boolean;
 }
 

@@ -1,8 +1,7 @@
 // How a review answer is judged and how the answer views are coloured. One rule serves both, so what
 // the session accepts is never drawn as wrong.
 import type { WordSent } from '../../search/models/word-info';
-
-export type InputStatus = 'neutral' | 'correct' | 'wrong';
+import { WordQuizInputStatus } from '../practice-types/shared/word-quiz-models';
 
 /** Spaces removed, trimmed, lower case: the form both sides of a typed answer are compared in. */
 export function normaliseAnswer(text: string): string {
@@ -23,11 +22,11 @@ export function joinSlots(slots: readonly (string | null)[]): string {
  * (its pieces may come from other tiles than the split's); otherwise each slot is compared with its
  * chunk, case ignored, and an empty slot is wrong.
  */
-export function chunkSlotStatus(slots: readonly (string | null)[], chunks: readonly string[], index: number, word: string): InputStatus {
-  if (isAnswerRight(joinSlots(slots), word)) return 'correct';
+export function chunkSlotStatus(slots: readonly (string | null)[], chunks: readonly string[], index: number, word: string): WordQuizInputStatus {
+  if (isAnswerRight(joinSlots(slots), word)) return WordQuizInputStatus.correct;
   const slot = slots[index];
-  if (slot === null || slot === undefined) return 'wrong';
-  return slot.toLowerCase() === (chunks[index] ?? '').toLowerCase() ? 'correct' : 'wrong';
+  if (slot === null || slot === undefined) return WordQuizInputStatus.wrong;
+  return slot.toLowerCase() === (chunks[index] ?? '').toLowerCase() ? WordQuizInputStatus.correct : WordQuizInputStatus.wrong;
 }
 
 function escapeRegExp(text: string): string {

@@ -2,17 +2,9 @@
 // (or spread over the learner's chosen review modes), with the options, chunks and letter mask the
 // kind needs. Pure apart from the random source, so a seed replays a whole session.
 import { formatDefinitionPreview } from '../../details/practice/practice-text';
-import type { WordInfo } from '../../search/models/word-info';
 import { nextInt, shuffled, type RandomSource } from '../../../util/random-source';
+import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
-/** The quiz material of one word, as the word quizzes hand it around. */
-export interface ReviewMaterial {
-  readonly word: string;
-  readonly phonetic: string;
-  readonly audioUrl: string | null;
-  readonly definitions: readonly string[];
-  readonly wordInfo: WordInfo;
-}
 
 /** The six kinds, in the order whose indexes the learning plan's review modes store. */
 export const ReviewQuizType = ['meaning', 'reverseMeaning', 'listening', 'fillBlank', 'chunkSpelling', 'spelling'] as const;
@@ -28,7 +20,7 @@ export interface QuizOption {
 }
 
 export interface ReviewQuestion {
-  readonly material: ReviewMaterial;
+  readonly material: WordQuizMaterial;
   readonly type: ReviewQuizType;
   readonly options: readonly QuizOption[];
   readonly chunks: readonly string[];
@@ -43,7 +35,7 @@ const NO_WORD = '暂无单词';
 const NO_DETAIL = '——';
 
 /** The learning level of the word row attached to the material's entry; none counts as 0. */
-export function levelOf(material: ReviewMaterial): number {
+export function levelOf(material: WordQuizMaterial): number {
   return material.wordInfo.baseWord?.learningLevel ?? 0;
 }
 
@@ -71,11 +63,11 @@ export function kindsForModes(modes: ReadonlySet<number>, count: number, random:
 
 // ---- choice options
 
-function firstDefinition(material: ReviewMaterial): string | null {
+function firstDefinition(material: WordQuizMaterial): string | null {
   return material.definitions.length > 0 ? material.definitions[0] : null;
 }
 
-export function generateChoiceOptions(material: ReviewMaterial, type: ReviewQuizType, materials: readonly ReviewMaterial[], random: RandomSource): QuizOption[] {
+export function generateChoiceOptions(material: WordQuizMaterial, type: ReviewQuizType, materials: readonly WordQuizMaterial[], random: RandomSource): QuizOption[] {
   const reverse = type === 'reverseMeaning';
   const own = firstDefinition(material);
   const options: QuizOption[] = [
@@ -177,7 +169,7 @@ export function validateChunks(chunks: readonly string[], wordLength: number): b
 }
 
 /** The word's chunks (no " ") plus pieces of the session's words, up to 8 or 12 tiles, shuffled. */
-export function generateOptionsForChunks(chunks: readonly string[], materials: readonly ReviewMaterial[], random: RandomSource): string[] {
+export function generateOptionsForChunks(chunks: readonly string[], materials: readonly WordQuizMaterial[], random: RandomSource): string[] {
   const tiles = chunks.filter((c) => c !== ' ');
   const target = tiles.length <= 6 ? 8 : 12;
   for (let attempt = 0; attempt < 100 && tiles.length < target && materials.length > 0; attempt++) {
@@ -245,7 +237,7 @@ export interface ReviewModeSettings {
   selectedReviewModes: ReadonlySet<number>;
 }
 
-export function buildQuestion(material: ReviewMaterial, type: ReviewQuizType, materials: readonly ReviewMaterial[], random: RandomSource): ReviewQuestion {
+export function buildQuestion(material: WordQuizMaterial, type: ReviewQuizType, materials: readonly WordQuizMaterial[], random: RandomSource): ReviewQuestion {
   const empty = { options: [], chunks: [], chunkOptions: [], letters: [], mask: [], letterOptions: [] };
   if (isChoiceKind(type)) return { ...empty, material, type, options: generateChoiceOptions(material, type, materials, random) };
   if (type === 'chunkSpelling') {
@@ -262,7 +254,7 @@ export function buildQuestion(material: ReviewMaterial, type: ReviewQuizType, ma
 }
 
 /** One question per material, in the materials' order. */
-export function buildQuestions(materials: readonly ReviewMaterial[], settings: ReviewModeSettings, random: RandomSource): ReviewQuestion[] {
+export function buildQuestions(materials: readonly WordQuizMaterial[], settings: ReviewModeSettings, random: RandomSource): ReviewQuestion[] {
   const kinds = settings.isDefaultReviewMode
     ? materials.map((m) => kindForLevel(levelOf(m), random))
     : kindsForModes(settings.selectedReviewModes, materials.length, random);

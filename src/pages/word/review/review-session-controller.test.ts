@@ -11,9 +11,9 @@ import { seededRandom } from '../../../util/random-source';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { PLAN_KEYS, wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { nextReviewText } from './next-review-text';
-import type { ReviewMaterial } from './review-questions';
 import { ReviewSessionController, realTimers, type PracticeDialogResult, type ReviewAudio, type WordReviewDoneResult } from './review-session-controller';
 import { material, type MaterialOptions } from './review-test-support';
+import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
 const BOOK = 7;
 
@@ -35,7 +35,7 @@ async function rows(sql: string, args: unknown[] = []): Promise<Record<string, u
 }
 
 /** A due word of the book at the level, with its learning row in the database. */
-async function dueWord(word: string, level: number, o: MaterialOptions = {}): Promise<ReviewMaterial> {
+async function dueWord(word: string, level: number, o: MaterialOptions = {}): Promise<WordQuizMaterial> {
   const id = 100 + word.length * 7 + word.charCodeAt(0);
   const write = DBHelper.instance.insertWordLearn(new WordLearn(null, String(BOOK), id, word, level, Date.now() - 86_400_000, Date.now() - 1000));
   await vi.advanceTimersByTimeAsync(10);
@@ -56,7 +56,7 @@ interface RigOptions {
   noDetailCache?: boolean;
 }
 
-function rig(materials: ReviewMaterial[], o: RigOptions = {}) {
+function rig(materials: WordQuizMaterial[], o: RigOptions = {}) {
   const prefs = memoryPlatform().prefs;
   void prefs.setInt(LAST_STUDY_WORD_BOOK_ID_KEY, o.bookId ?? BOOK);
   void prefs.setBool(PLAN_KEYS.autoPronounce, o.autoPronounce ?? false);
@@ -428,7 +428,7 @@ describe('study time', () => {
 
 describe('loading', () => {
   it('shows the load error with no materials and builds the session on a retry', async () => {
-    let materials: ReviewMaterial[] = [];
+    let materials: WordQuizMaterial[] = [];
     const r = rig([]);
     const controller = new ReviewSessionController({ ...(r.controller as unknown as { deps: object }).deps, loadMaterials: async () => materials } as never);
     controller.mount();

@@ -10,7 +10,8 @@ import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { isAnswerRight, joinSlots } from './review-answer';
-import { buildQuestions, isChoiceKind, type ReviewMaterial, type ReviewQuestion } from './review-questions';
+import { buildQuestions, isChoiceKind, type ReviewQuestion } from './review-questions';
+import { WordQuizQuestionResult, type WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
 export type AnswerPhase = 'idle' | 'result';
 
@@ -19,14 +20,8 @@ export interface SlotChunk {
   readonly letter: string | null;
 }
 
-export interface QuestionResult {
-  readonly word: string;
-  readonly definition: string;
-  readonly isCorrect: boolean;
-}
-
 export interface WordReviewDoneResult {
-  readonly materials: readonly ReviewMaterial[];
+  readonly materials: readonly WordQuizMaterial[];
   readonly isReview: boolean;
 }
 
@@ -65,7 +60,7 @@ export type PracticeDialogResult = Partial<Record<'skipDetails' | 'autoPronounce
 
 export interface ReviewSessionDeps {
   store: Store;
-  loadMaterials(preferredAudioType: number): Promise<ReviewMaterial[]>;
+  loadMaterials(preferredAudioType: number): Promise<WordQuizMaterial[]>;
   audio: ReviewAudio;
   random: RandomSource;
   now(): number;
@@ -94,7 +89,7 @@ export interface ReviewSnapshot {
   currentIndex: number;
   answerPhase: AnswerPhase;
   selectedOptionIndex: number | null;
-  lastResult: QuestionResult | null;
+  lastResult: WordQuizQuestionResult | null;
   isAudioLoading: boolean;
   isAudioPlaying: boolean;
   audioIconFrame: number;
@@ -139,7 +134,7 @@ export class ReviewSessionController {
   private allQuestions: ReviewQuestion[] = [];
   private answerPhase: AnswerPhase = 'idle';
   private selectedOptionIndex: number | null = null;
-  private lastResult: QuestionResult | null = null;
+  private lastResult: WordQuizQuestionResult | null = null;
   private isAudioLoading = false;
   private isAudioPlaying = false;
   private audioIconFrame = 2;
@@ -280,7 +275,7 @@ export class ReviewSessionController {
       this.errorMessage = null;
     });
     const plan = this.plan();
-    let materials: ReviewMaterial[] = [];
+    let materials: WordQuizMaterial[] = [];
     try {
       materials = await this.deps.loadMaterials(plan.pronunciationIndex === 0 ? 1 : 0);
     } catch (e) {
@@ -465,7 +460,7 @@ export class ReviewSessionController {
     const q = this.current;
     if (!q) return;
     const material = q.material;
-    const result: QuestionResult = { word: material.word, definition: material.definitions[0] ?? '', isCorrect };
+    const result = new WordQuizQuestionResult(material.word, material.definitions[0] ?? '', isCorrect);
     this.update(() => {
       this.answerPhase = 'result';
       this.lastResult = result;
@@ -498,7 +493,7 @@ export class ReviewSessionController {
     this.resultTimer = null;
   }
 
-  private loadAndShowWordDetail(word: string, result: QuestionResult): void {
+  private loadAndShowWordDetail(word: string, result: WordQuizQuestionResult): void {
     this.update(() => {
       this.lastResult = result;
       this.detailWord = word;
@@ -514,7 +509,7 @@ export class ReviewSessionController {
     if (this.lastResult) void this.goToNextQuestion(this.lastResult);
   }
 
-  private async goToNextQuestion(result: QuestionResult): Promise<void> {
+  private async goToNextQuestion(result: WordQuizQuestionResult): Promise<void> {
     this.cancelResultTimer();
     this.showHint = false;
     const [first, ...rest] = this.queue;

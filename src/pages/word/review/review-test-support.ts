@@ -1,7 +1,7 @@
 // Review materials for tests: a dictionary entry per word with its word row attached.
 import { makeWord } from '../../../db/test-support';
 import { WordBase, WordInfo, WordSent, WordSentPart } from '../../search/models/word-info';
-import type { ReviewMaterial } from './review-questions';
+import { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
 export interface MaterialOptions {
   level?: number | null;
@@ -13,7 +13,7 @@ export interface MaterialOptions {
   id?: number;
 }
 
-export function material(word: string, o: MaterialOptions = {}): ReviewMaterial {
+export function material(word: string, o: MaterialOptions = {}): WordQuizMaterial {
   const id = o.id ?? Math.abs([...word].reduce((h, c) => (h * 31 + c.charCodeAt(0)) | 0, 7)) % 100000;
   const baseWord = o.noRow ? null : makeWord(word, { id, dictWordId: id, learningRowId: o.learnId === undefined ? id : o.learnId, learningLevel: o.level === undefined ? 0 : o.level });
   const wordInfo = new WordInfo({
@@ -21,11 +21,5 @@ export function material(word: string, o: MaterialOptions = {}): ReviewMaterial 
     baseWord,
     bilingualExamples: o.example ? new WordSentPart(null, [new WordSent({ sent: o.example.sent, sentChinese: o.example.trans ?? null })]) : null,
   });
-  return {
-    word,
-    phonetic: o.phonetic ?? word,
-    audioUrl: `https://audio.example/us/${word}.mp3`,
-    definitions: o.definitions ?? [`${word}的意思`],
-    wordInfo,
-  };
+  return new WordQuizMaterial(word, o.phonetic ?? word, `https://audio.example/us/${word}.mp3`, o.definitions ?? [`${word}的意思`], wordInfo);
 }
