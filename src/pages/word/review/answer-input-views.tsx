@@ -120,7 +120,6 @@ function FillBlankSlots({ question, state, controller }: SlotProps) {
               className={slot.isFixed ? `${styles.letterSlot} ${styles.fixedSlot}` : styles.letterSlot}
               style={{ minWidth: slot.isFixed ? undefined : size.minWidth, fontSize: size.font, color: colour, borderColor: border, fontFamily: fontStack(APP_FONT) }}
               data-slot-status={slot.isFixed ? 'fixed' : editableStatus}
-              data-letter={question.letters[i]}
               onClick={() => controller.onFillBlankSlotTap(i)}
             >
               {slot.letter ?? ''}
@@ -149,7 +148,6 @@ function ChunkSlots({ question, state, controller }: SlotProps) {
               className={slot === null ? styles.chunkSlot : `${styles.chunkSlot} ${styles.filledChunk}`}
               style={{ fontSize: font, color: STATUS_COLOUR[status], borderColor: border, fontFamily: fontStack(APP_FONT) }}
               data-slot-status={status}
-              data-chunk={question.chunks[i]}
               onClick={() => controller.onChunkSlotTap(i)}
             >
               {slot ?? ''}
