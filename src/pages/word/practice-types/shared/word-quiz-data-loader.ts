@@ -51,20 +51,23 @@ function materialOfStoreEntry(info: WordInfo, preferredAudioType: number): WordQ
   return new WordQuizMaterial(word, phoneticOf(ec, preferredAudioType), pickAudio(ec, preferredAudioType), definitions, info);
 }
 
+/** The material of store entries in their order; entries that cannot become material are skipped. */
+export function materialsOfEntries(infos: readonly WordInfo[], preferredAudioType: number): WordQuizMaterial[] {
+  const materials: WordQuizMaterial[] = [];
+  for (const info of infos) {
+    const material = materialOfStoreEntry(info, preferredAudioType);
+    if (material) materials.push(material);
+  }
+  return materials;
+}
+
 /** The quiz material of the session; see the module comment. A failing fallback look-up fails the call. */
 export async function loadWordMaterials(
   cache: WordDataCache,
   preferredAudioType: number,
   searchWords: SearchWords = (words) => SearchApiService.searchWords(words),
 ): Promise<WordQuizMaterial[]> {
-  if (cache.loaded && cache.words.length > 0) {
-    const materials: WordQuizMaterial[] = [];
-    for (const info of cache.words) {
-      const material = materialOfStoreEntry(info, preferredAudioType);
-      if (material) materials.push(material);
-    }
-    return materials;
-  }
+  if (cache.loaded && cache.words.length > 0) return materialsOfEntries(cache.words, preferredAudioType);
 
   const index = indexWordInfos(await searchWords(QuizConfig.quizWords));
   const materials: WordQuizMaterial[] = [];

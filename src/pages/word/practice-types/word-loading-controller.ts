@@ -1,0 +1,321 @@
+// Gathers a word session: picks its words from the database by the kind of session, fetches their
+// dictionary entries (one look-up per pass), makes sure each has a usable entry with its word-book row,
+// preloads both recordings, and stores the list in the session word store; or explains why nothing
+// could be gathered.
+import { DBHelper } from '../../../db/db-helper';
+import { getWordsTable } from '../../../db/schema';
+import { QuizType, type BaseWord } from '../../../db/word-models';
+import { readWordRows } from '../../../db/word-row';
+import type { AudioClock } from '../../../platform/audio/clock';
+import type { Store } from '../../../providers/holder';
+import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { SearchApiService } from '../../search/services/search-api-service';
+import { wordPracticeCounts } from '../constant/word-practice-counts';
+import { lastStudyWordBookIdProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
+import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
+import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
+import { QuizPageLifetime } from './shared/quiz-page-lifetime';
+import { indexWordInfos } from './shared/word-quiz-data-loader';
+
+export const ALL_PRACTICED_TEXT = '当前训练项的所有已学单词已全部练完';
+export const NO_WORDS_TEXT = '暂时无法获取单词数据，请稍后再试';
+export const NO_TRANSLATION = '[暂无释义]';
+const MAX_PASSES = 5;
+const WORD_PAUSE_MS = 50;
+
+const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const keyOf = (word: string) => word.toLowerCase().trim();
+
+export interface WordLoadingInputs {
+  quizType: QuizType;
+  isReview: boolean;
+  /** Explicit words of the session instead of the database's choice. */
+  words?: readonly string[];
+}
+
+export interface WordLoadingDeps {
+  store: Store;
+  clock: AudioClock;
+  searchWords?: (words: readonly string[]) => Promise<WordInfo[]>;
+  /** Downloads a recording into the shared cache. */
+  preload: (url: string) => Promise<unknown>;
+  /** Releases the page's download cache. */
+  disposeCache: () => void;
+}
+
+export interface WordLoadingSnapshot {
+  progressCurrent: number;
+  progressTotal: number;
+  hasError: boolean;
+  errorMessage: string;
+  allPracticed: boolean;
+  isReady: boolean;
+  /** The fraction the ring aims for, 0..1. */
+  fraction: number;
+}
+
+/** A usable entry for every gathered word, with its word-book row attached. */
+export function resolveWordInfoWithFallback(entry: WordInfo | null, row: BaseWord): WordInfo {
+  const translation = row.trans.trim() === '' ? NO_TRANSLATION : row.trans.trim();
+  const ec = entry?.ec;
+  if (entry && ec && (ec.parts ?? []).some((p) => p.trim() !== '')) {
+    entry.baseWord = row;
+    return entry;
+  }
+  if (entry && ec) {
+    return new WordInfo({
+      base: entry.base ?? new WordBase(null, row.word),
+      meta: entry.meta,
+      ec: new WordEc({
+        title: ec.title ?? row.word,
+        ukPhonetic: ec.ukPhonetic ?? row.ukPhonetic,
+        usPhonetic: ec.usPhonetic ?? row.usPhonetic,
+        ukAudioUrl: ec.ukAudioUrl ?? row.ukAudioUrl,
+        usAudioUrl: ec.usAudioUrl ?? row.usAudioUrl,
+        parts: [translation],
+        exchange: ec.exchange,
+        examTags: ec.examTags,
+      }),
+      bilingualExamples: entry.bilingualExamples,
+      mediaExamples: entry.mediaExamples,
+      authorityExamples: entry.authorityExamples,
+      relatedWords: entry.relatedWords,
+      syno: entry.syno,
+      phrs: entry.phrs,
+      etym: entry.etym,
+      baseWord: row,
+    });
+  }
+  return new WordInfo({
+    base: new WordBase(null, row.word),
+    ec: new WordEc({
+      title: row.word,
+      ukPhonetic: row.ukPhonetic,
+      usPhonetic: row.usPhonetic,
+      ukAudioUrl: row.ukAudioUrl,
+      usAudioUrl: row.usAudioUrl,
+      parts: [translation],
+    }),
+    baseWord: row,
+  });
+}
+
+/** The rows of the given words in the book's word table, in the table's own order. */
+export async function getWords(bookId: number, words: readonly string[]): Promise<BaseWord[]> {
+  const db = await DBHelper.instance.database;
+  const rows = await db.rawQuery(
+    `SELECT id, book, word_id, sort, word, trans, type, en_ph, am_ph, en_audio, am_audio FROM ${getWordsTable(bookId)}
+      WHERE book = ? AND word IN (${words.map(() => '?').join(',')})`,
+    [String(bookId), ...words],
+  );
+  return readWordRows(rows);
+}
+
+export class WordLoadingController {
+  private progressCurrent = 0;
+  private progressTotal = 0;
+  private hasError = false;
+  private errorMessage = '';
+  private allPracticed = false;
+  private isReady = false;
+  private run = 0;
+  private readonly lifetime: QuizPageLifetime;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: WordLoadingSnapshot;
+
+  constructor(
+    private readonly inputs: WordLoadingInputs,
+    private readonly deps: WordLoadingDeps,
+  ) {
+    this.lifetime = new QuizPageLifetime(
+      () => void this.startLoading(),
+      () => this.release(),
+    );
+    this.snapshot = this.makeSnapshot();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): WordLoadingSnapshot => this.snapshot;
+
+  updateInputs(_inputs: WordLoadingInputs): void {}
+
+  mount(): void {
+    this.lifetime.mount();
+  }
+
+  unmount(): void {
+    this.lifetime.unmount();
+  }
+
+  dispose(): void {
+    this.lifetime.release();
+  }
+
+  private release(): void {
+    this.run++;
+    this.deps.disposeCache();
+    this.listeners.clear();
+  }
+
+  private get bookId(): number {
+    return lastStudyWordBookIdProvider.notifier(this.deps.store).state;
+  }
+
+  /** The words aimed for: the explicit list's length, else the learning plan's session size. */
+  private sessionSize(): number {
+    if (this.inputs.words !== undefined) return this.inputs.words.length;
+    const settings = wordLearningPlanSettingsProvider.notifier(this.deps.store).state;
+    return wordPracticeCounts[settings.wordCountIndex] ?? wordPracticeCounts[0];
+  }
+
+  async startLoading(): Promise<void> {
+    const run = ++this.run;
+    const live = () => run === this.run && !this.lifetime.isReleased;
+    const bookId = this.bookId;
+    const size = this.sessionSize();
+    this.progressTotal = size;
+    this.progressCurrent = 0;
+    this.hasError = false;
+    this.isReady = false;
+    this.publish();
+    const cache = wordDataCacheProvider.notifier(this.deps.store);
+    const search = this.deps.searchWords ?? ((words: readonly string[]) => SearchApiService.searchWords(words));
+    const gathered: WordInfo[] = [];
+
+    const handle = async (row: BaseWord, index: Map<string, WordInfo>): Promise<boolean> => {
+      try {
+        gathered.push(resolveWordInfoWithFallback(index.get(keyOf(row.word)) ?? null, row));
+        const resolved = gathered[gathered.length - 1];
+        for (const url of [resolved.ec?.ukAudioUrl, resolved.ec?.usAudioUrl]) {
+          if (url) await this.preloadAudio(url);
+        }
+      } catch (e) {
+        console.log(`加载单词 ${row.word} 失败: ${failureText(e)}`);
+      }
+      await new Promise<void>((resolve) => this.deps.clock.after(WORD_PAUSE_MS, resolve));
+      return live();
+    };
+
+    try {
+      const explicit = this.inputs.words;
+      if (explicit !== undefined && explicit.length > 0) {
+        const rows = await getWords(bookId, explicit);
+        if (!live()) return;
+        const index = rows.length > 0 ? indexWordInfos(await search(rows.map((r) => r.word))) : new Map<string, WordInfo>();
+        for (const [i, row] of rows.entries()) {
+          if (!live()) return;
+          this.progressCurrent = i + 1;
+          this.publish();
+          if (!(await handle(row, index))) return;
+        }
+      } else if (explicit === undefined) {
+        const seen = new Set<string>();
+        let taken = 0;
+        for (let pass = 0; pass < MAX_PASSES && taken < size; pass++) {
+          const remaining = size - taken;
+          const limit = remaining + seen.size;
+          const db = DBHelper.instance;
+          const found =
+            this.inputs.quizType === QuizType.learning
+              ? await db.getUnlearnedWords(bookId, limit)
+              : this.inputs.quizType === QuizType.review || this.inputs.isReview
+                ? await db.getReviewWords(bookId, limit)
+                : await db.getPracticeWords(bookId, this.inputs.quizType, limit);
+          if (!live()) return;
+          const fresh = found.filter((r) => !seen.has(keyOf(r.word)));
+          if (fresh.length === 0) break;
+          const index = indexWordInfos(await search(fresh.map((r) => r.word)));
+          if (!live()) return;
+          for (const row of fresh) {
+            if (taken >= size) break;
+            seen.add(keyOf(row.word));
+            this.progressCurrent = taken + 1;
+            this.publish();
+            taken++;
+            if (!(await handle(row, index))) return;
+          }
+        }
+      }
+      if (!live()) return;
+      this.progressTotal = gathered.length;
+      if (gathered.length === 0) {
+        let allPracticed = false;
+        if (this.inputs.quizType !== QuizType.learning && this.inputs.quizType !== QuizType.review && bookId !== 0) {
+          allPracticed = (await DBHelper.instance.getWordLearnStatistics(bookId)).learnedWordsCount > 0;
+        }
+        if (!live()) return;
+        this.allPracticed = allPracticed;
+        const message = allPracticed ? ALL_PRACTICED_TEXT : NO_WORDS_TEXT;
+        cache.setError(message);
+        this.showError(message);
+        return;
+      }
+      cache.setWordData(gathered);
+      this.isReady = true;
+      this.publish();
+    } catch (e) {
+      if (!live()) return;
+      const message = `加载失败：${failureText(e)}`;
+      cache.setError(message);
+      this.showError(message);
+    }
+  }
+
+  private async preloadAudio(url: string): Promise<void> {
+    try {
+      await this.deps.preload(url);
+    } catch (e) {
+      console.log(`预加载音频失败: ${failureText(e)}`);
+    }
+  }
+
+  private showError(message: string): void {
+    this.hasError = true;
+    this.errorMessage = message;
+    this.publish();
+  }
+
+  retry(): void {
+    this.hasError = false;
+    this.errorMessage = '';
+    this.allPracticed = false;
+    void this.startLoading();
+  }
+
+  /** "重置练习进度并重新开始": clears this kind's practice flags of the book, then loads again. */
+  async reset(): Promise<void> {
+    const bookId = this.bookId;
+    if (bookId !== 0) {
+      try {
+        await DBHelper.instance.resetWordPractice(bookId, this.inputs.quizType);
+        await wordPracticeStatisticProvider(bookId).notifier(this.deps.store).refresh();
+      } catch (e) {
+        console.log(`重置练习进度失败: ${failureText(e)}`);
+      }
+    }
+    if (!this.lifetime.isReleased) this.retry();
+  }
+
+  private makeSnapshot(): WordLoadingSnapshot {
+    const fraction = this.progressTotal < 1 ? 0 : Math.min(1, Math.max(0, this.progressCurrent / this.progressTotal));
+    return {
+      progressCurrent: this.progressCurrent,
+      progressTotal: this.progressTotal,
+      hasError: this.hasError,
+      errorMessage: this.errorMessage,
+      allPracticed: this.allPracticed,
+      isReady: this.isReady,
+      fraction,
+    };
+  }
+
+  private publish(): void {
+    if (this.lifetime.isReleased) return;
+    this.snapshot = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,319 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DBHelper } from '../../../db/db-helper';
+import { makeWord, resetClock, rows as readRows } from '../../../db/test-support';
+import { QuizType, type BaseWord } from '../../../db/word-models';
+import { timerClock } from '../../../platform/audio/clock';
+import { memoryPlatform } from '../../../platform/memory';
+import { DateUtil, ianaTimeZone } from '../../../util/date-util';
+import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
+import { PLAN_KEYS, wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
+import { seededRandom } from './shared/quiz-random';
+import { WordQuizAudioMixin } from './shared/word-quiz-audio';
+import { WordQuizAnswerPhase, WordQuizMaterial, WordPracticeDoneResult } from './shared/word-quiz-models';
+import { createQuestion, WordMeaningQuizController, type MeaningKind, type WordMeaningQuizDeps } from './word-meaning-quiz-controller';
+
+const BOOK = 7;
+const START = Date.UTC(2026, 2, 10, 6, 30, 15, 250); // 14:30:15.250 in Shanghai
+
+beforeEach(async () => {
+  // The database opens on real time; after that, timers and the clock are the test's.
+  await readRows('SELECT 1');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(START);
+  DateUtil.useTimeZone(ianaTimeZone('Asia/Shanghai'));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const p = memoryPlatform();
+  p.audio.setDefaultDuration(300);
+  p.http.setHandler((req) => (new URL(req.url).pathname.startsWith('/audio/') ? new Response(new Uint8Array([1, 2, 3])) : new Response('missing', { status: 404 })));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetClock();
+});
+
+/** Reads the database; writes share a commit a few milliseconds later, on the test's clock here. */
+async function rows(sql: string): Promise<Record<string, unknown>[]> {
+  const read = readRows(sql);
+  await vi.advanceTimersByTimeAsync(10);
+  return read;
+}
+
+const WORDS: ReadonlyArray<readonly [string, string]> = [
+  ['apple', 'n. 苹果；苹果树'],
+  ['book', 'n. 书'],
+  ['water', 'n. 水'],
+];
+
+/** The book's rows as the database reads them, and a session entry for each (with or without its row). */
+async function session(words = WORDS, { withRows = true } = {}): Promise<WordInfo[]> {
+  const made = words.map(([w, trans], i) => makeWord(w, { id: 700 + i, dictWordId: 70 + i, sort: i + 1, book: String(BOOK), trans }));
+  const inserted = DBHelper.instance.insertWords(BOOK, made);
+  await vi.advanceTimersByTimeAsync(10);
+  await inserted;
+  const read = DBHelper.instance.getUnlearnedWords(BOOK, 50);
+  await vi.advanceTimersByTimeAsync(10);
+  const stored: BaseWord[] = await read;
+  return words.map(
+    ([w, trans]) =>
+      new WordInfo({
+        base: new WordBase(null, w),
+        ec: new WordEc({ title: w, parts: [trans], ukPhonetic: w, usPhonetic: w, ukAudioUrl: `http://files.test/audio/${w}.mp3`, usAudioUrl: '' }),
+        baseWord: withRows ? stored.find((r) => r.word === w)! : null,
+      }),
+  );
+}
+
+interface RigOptions {
+  quizType?: QuizType;
+  isReview?: boolean;
+  entries?: WordInfo[];
+  plan?: Record<string, boolean | string>;
+  mark?: boolean | undefined;
+  loadMaterials?: WordMeaningQuizDeps['loadMaterials'];
+}
+
+async function rig(options: RigOptions = {}) {
+  const prefs = memoryPlatform().prefs;
+  for (const [key, value] of Object.entries(options.plan ?? {})) {
+    if (typeof value === 'boolean') await prefs.setBool(key, value);
+    else await prefs.setString(key, value);
+  }
+  const store = createStore();
+  wordDataCacheProvider.notifier(store).setWordData(options.entries ?? (await session()));
+  const calls = { went: [] as Array<[string, unknown]>, refreshed: [] as number[], marks: [] as string[], popped: 0 };
+  const audio = new WordQuizAudioMixin();
+  const controller = new WordMeaningQuizController(
+    { quizType: options.quizType ?? QuizType.meaning, isReview: options.isReview ?? false },
+    {
+      store,
+      audio,
+      clock: timerClock,
+      random: seededRandom(7),
+      afterFrame: (fn) => setTimeout(fn, 0),
+      loadMaterials: options.loadMaterials,
+      isCached: (url) => audio.audioCacheService.isCached(url),
+      onLifecycleChange: () => () => undefined,
+      showPracticeDialog: async () => undefined,
+      showMarkDialog: async (word) => {
+        calls.marks.push(word);
+        return options.mark;
+      },
+      bookId: () => BOOK,
+      refreshStatistics: (id) => calls.refreshed.push(id),
+      go: (path, extra) => calls.went.push([path, extra]),
+      pop: () => calls.popped++,
+    },
+  );
+  controller.mount();
+  await vi.advanceTimersByTimeAsync(20);
+  const snap = () => controller.getSnapshot();
+  /** Word pronunciations loaded so far, by file. */
+  const pronounced = () => memoryPlatform().audio.players.find((p) => p === audio.wordAudioPlayer)!.sources.length;
+  const rightIndex = () => snap().question!.options.findIndex((o) => o.isCorrect);
+  const wrongIndex = () => snap().question!.options.findIndex((o) => !o.isCorrect);
+  const answer = async (right: boolean, wait = 1000) => {
+    controller.selectOption(right ? rightIndex() : wrongIndex());
+    await vi.advanceTimersByTimeAsync(wait + 20);
+  };
+  return { controller, store, calls, snap, answer, pronounced, audio };
+}
+
+describe('practice session', () => {
+  it('puts a wrong answer back at the end, shows the detail view, and ends on the done page with the counts and time', async () => {
+    const r = await rig();
+    expect(r.snap().loading).toBe(false);
+    expect(r.snap().displayCount).toBe(3);
+    const first = r.snap().question!.word;
+
+    await r.answer(false);
+    // A wrong answer with details on: the panel of that word, the question still at the head.
+    expect(r.snap()).toMatchObject({ showDetail: true, detailWord: first, phase: WordQuizAnswerPhase.result });
+    expect(r.snap().lastResult).toMatchObject({ word: first, isCorrect: false });
+    r.controller.goToNextQuestionFromDetail();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.snap().showDetail).toBe(false);
+    expect(r.snap().question!.word).not.toBe(first);
+
+    const asked: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      asked.push(r.snap().question!.word);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await r.answer(true);
+    }
+    expect(asked[2]).toBe(first);
+    expect(r.calls.went).toHaveLength(1);
+    const [path, result] = r.calls.went[0];
+    expect(path).toBe('/word-practice-done');
+    expect(result).toBeInstanceOf(WordPracticeDoneResult);
+    const done = result as WordPracticeDoneResult;
+    expect(done.totalWords).toBe(3);
+    expect(done.accuracy).toBe(0.75);
+    expect(done.duration).toBeGreaterThanOrEqual(15);
+    expect(r.calls.refreshed).toEqual([BOOK]);
+
+    const practice = await rows('SELECT word, meaning, reverse, listening FROM word_practice ORDER BY word');
+    expect(practice).toEqual(WORDS.map(([w]) => ({ word: w, meaning: 1, reverse: 0, listening: 0 })).sort((a, b) => a.word.localeCompare(b.word)));
+    const record = await rows('SELECT training_type, total_count, correct_count, duration FROM word_library_practice_record');
+    expect(record).toEqual([{ training_type: 'meaning', total_count: 4, correct_count: 3, duration: Math.trunc(done.duration) }]);
+    expect(await rows('SELECT * FROM word_learn')).toEqual([]);
+  });
+
+  it('a tip counts as a wrong answer without a sound, and marks the right card', async () => {
+    const r = await rig({ plan: { [PLAN_KEYS.skipDetails]: true } });
+    const effects = memoryPlatform().audio.players.find((p) => p === r.audio.effectAudioPlayer)!;
+    const word = r.snap().question!.word;
+    r.controller.useTips();
+    expect(r.snap().tipUsed).toBe(true);
+    expect(r.snap().question!.options[r.snap().selectedIndex!].isCorrect).toBe(true);
+    expect(r.snap().lastResult).toMatchObject({ word, isCorrect: false });
+    await vi.advanceTimersByTimeAsync(1020);
+    expect(effects.sources).toEqual([]);
+    // Skipping details, the question went straight to the end.
+    expect(r.snap().question!.word).not.toBe(word);
+    expect(r.snap().displayCount).toBe(3);
+  });
+
+  it('a failed load shows the error with its text and stops loading; "重新加载" loads again', async () => {
+    let fail = true;
+    const r = await rig({
+      loadMaterials: async () => {
+        if (fail) throw new Error('网络连接失败');
+        return [new WordQuizMaterial('apple', '', null, ['n. 苹果'], new WordInfo())];
+      },
+    });
+    expect(r.snap()).toMatchObject({ loading: false, error: '加载失败：网络连接失败', question: null });
+    fail = false;
+    await r.controller.loadQuestions();
+    expect(r.snap()).toMatchObject({ loading: false, error: null });
+    expect(r.snap().question!.word).toBe('apple');
+  });
+
+  it('no material gives the no-words text', async () => {
+    const r = await rig({ loadMaterials: async () => [] });
+    expect(r.snap()).toMatchObject({ loading: false, error: '暂时无法获取单词数据，请稍后再试' });
+  });
+
+  it('a finished word without a word-book row writes no practice row', async () => {
+    const r = await rig({ entries: await session(WORDS.slice(0, 1), { withRows: false }) });
+    await r.answer(true);
+    expect(r.calls.went.map(([p]) => p)).toEqual(['/word-practice-done']);
+    expect(await rows('SELECT * FROM word_practice')).toEqual([]);
+  });
+});
+
+describe('learning session', () => {
+  it('asks each word in three kinds, writes one level-0 row per word when its last question is answered, due at the next local midnight', async () => {
+    const r = await rig({ quizType: QuizType.learning, entries: await session(WORDS.slice(0, 2)) });
+    expect(r.snap().displayCount).toBe(2);
+    const answeredOf = new Map<string, number>();
+    const learnedAt: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const word = r.snap().question!.word;
+      answeredOf.set(word, (answeredOf.get(word) ?? 0) + 1);
+      await r.answer(true, r.snap().question!.type === 'reverseMeaning' ? 1800 : 1000);
+      learnedAt.push((await rows('SELECT COUNT(*) AS n FROM word_learn'))[0].n as number);
+    }
+    expect([...answeredOf.values()]).toEqual([3, 3]);
+    // Rows appear only as words are finished: never more than one per word.
+    expect(learnedAt[learnedAt.length - 1]).toBe(2);
+    const learned = await rows('SELECT word, level, learn_time, review_time, book, word_id FROM word_learn ORDER BY word');
+    const midnight = DateUtil.fromLocal(2026, 3, 11);
+    expect(learned.map((l) => [l.word, l.level, l.review_time, l.book])).toEqual([
+      ['apple', 0, midnight, '7'],
+      ['book', 0, midnight, '7'],
+    ]);
+    expect(r.calls.went.map(([p]) => p)).toEqual(['/word-done']);
+    const extra = r.calls.went[0][1] as { materials: WordQuizMaterial[]; isReview: boolean };
+    expect(extra.isReview).toBe(false);
+    expect(extra.materials.map((m) => [m.word, m.wordInfo.baseWord?.learningLevel])).toEqual([
+      ['apple', 0],
+      ['book', 0],
+    ]);
+    const time = await rows("SELECT type, duration FROM study_time_log WHERE type = 'word_lib_learn'");
+    expect(time).toHaveLength(1);
+    expect(Number(time[0].duration)).toBeGreaterThan(0);
+  });
+
+  it('marking a word as known removes all its questions and never writes a level-0 row after the mastered one', async () => {
+    const r = await rig({ quizType: QuizType.learning, entries: await session(WORDS.slice(0, 2)), mark: true });
+    const marked = r.snap().question!.word;
+    const skipped = r.controller.skipQuestion();
+    await vi.advanceTimersByTimeAsync(20);
+    await skipped;
+    expect(r.calls.marks).toEqual([marked]);
+    expect(r.snap().displayCount).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      expect(r.snap().question!.word).not.toBe(marked);
+      await r.answer(true, 1800);
+    }
+    expect(r.calls.went.map(([p]) => p)).toEqual(['/word-done']);
+    const learned = await rows('SELECT word, level FROM word_learn ORDER BY word');
+    expect(learned).toEqual(
+      [
+        { word: marked, level: 4 },
+        { word: marked === 'apple' ? 'book' : 'apple', level: 0 },
+      ].sort((a, b) => a.word.localeCompare(b.word)),
+    );
+  });
+
+  it('a dismissed mark sheet changes nothing', async () => {
+    const r = await rig({ quizType: QuizType.learning, entries: await session(WORDS.slice(0, 2)), mark: undefined });
+    const before = r.snap().question;
+    await r.controller.skipQuestion();
+    expect(r.snap().question).toBe(before);
+    expect(r.snap().displayCount).toBe(2);
+    expect(await rows('SELECT * FROM word_learn')).toEqual([]);
+  });
+
+  it('a learning session with custom modes and none chosen has no question', async () => {
+    const r = await rig({ quizType: QuizType.learning, plan: { [PLAN_KEYS.isDefaultMode]: false, [PLAN_KEYS.selectedLearningModes]: '9' } });
+    expect(r.snap()).toMatchObject({ loading: false, error: null, question: null });
+  });
+});
+
+describe('pronunciation on entering a question', () => {
+  async function entries(kind: QuizType, autoPronounce: boolean) {
+    const r = await rig({ quizType: kind, plan: { [PLAN_KEYS.autoPronounce]: autoPronounce, [PLAN_KEYS.skipDetails]: true } });
+    const heard = [r.pronounced()];
+    for (let i = 0; i < 2; i++) {
+      await r.answer(true, kind === QuizType.reverseMeaning && autoPronounce ? 1800 : 1000);
+      await vi.advanceTimersByTimeAsync(400);
+      heard.push(r.pronounced());
+    }
+    return heard;
+  }
+
+  it.each([
+    ['meaning, auto-pronounce on: every question is heard', QuizType.meaning, true, [1, 2, 3]],
+    ['meaning, auto-pronounce off: none, also after the first', QuizType.meaning, false, [0, 0, 0]],
+    ['listening, auto-pronounce on', QuizType.listening, true, [1, 2, 3]],
+    ['reverse meaning never on entry; with auto-pronounce only after each choice', QuizType.reverseMeaning, true, [0, 1, 2]],
+    ['reverse meaning with auto-pronounce off: never', QuizType.reverseMeaning, false, [0, 0, 0]],
+  ])('%s', async (_name, kind, on, heard) => {
+    expect(await entries(kind, on)).toEqual(heard);
+  });
+});
+
+describe('question options', () => {
+  const material = (word: string, definition: string) => new WordQuizMaterial(word, '', null, [definition], new WordInfo());
+
+  it.each<[string, MeaningKind, WordQuizMaterial, WordQuizMaterial[]]>([
+    // Two session words share the right definition; another repeats a distractor's.
+    ['meaning', 'meaning', material('apple', 'n. 苹果'), [material('apple', 'n. 苹果'), material('pear', ' N. 苹果'), material('cat', 'n. 猫'), material('kitty', 'n. 猫'), material('dog', 'n. 狗')]],
+    // The only word of the session is itself in the fallback table.
+    ['reverse meaning from the fallback table', 'reverseMeaning', material('happy', 'adj. 快乐的'), [material('happy', 'adj. 快乐的'), material('HAPPY', 'adj. 开心的')]],
+    // A session word whose definition equals a fallback definition.
+    ['meaning with the fallback table', 'meaning', material('pupil', 'n. 学生'), [material('pupil', 'n. 学生'), material('learner', 'n. 学生')]],
+  ])('four options of different text, one right: %s', (_name, kind, asked, pool) => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const q = createQuestion(asked, kind, pool, seededRandom(seed));
+      const texts = q.options.map((o) => o.text.trim().toLowerCase());
+      expect(new Set(texts).size).toBe(4);
+      expect(q.options.filter((o) => o.isCorrect)).toHaveLength(1);
+      if (kind === 'reverseMeaning') expect(texts.filter((t) => t === asked.word)).toHaveLength(1);
+    }
+  });
+});
