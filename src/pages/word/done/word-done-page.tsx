@@ -8,7 +8,6 @@ import { AudioSource, type AudioPlayer } from '../../../platform/audio/types';
 import { startForcedSilentBackup } from '../../../services/silent-backup';
 import { APP_FONT, fontStack } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
-import { systemRandom, nextInt } from '../../../util/random-source';
 import { safeTopInset } from '../../../util/screen-util';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, homeTabProvider } from '../../home/providers/home-providers';
@@ -44,7 +43,7 @@ export function WordDonePage({ materials, isReview }: WordDonePageProps) {
   const store = useStore();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
-  const [message] = useState(() => ENCOURAGEMENTS[nextInt(systemRandom, ENCOURAGEMENTS.length)]);
+  const [message] = useState(() => ENCOURAGEMENTS[Math.floor(Math.random() * ENCOURAGEMENTS.length)]);
   const [playing, setPlaying] = useState(false);
   const player = useRef<AudioPlayer | null>(null);
   const mounted = useRef(true);

@@ -20,7 +20,6 @@ import { platform } from '../../../platform';
 import type { Store } from '../../../providers/holder';
 import { APP_FONT, fontStack } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
-import { systemRandom } from '../../../util/random-source';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
@@ -72,7 +71,7 @@ function pageDeps(store: Store, context: ViewContext, own: () => ReviewSessionCo
     store,
     loadMaterials: (preferred) => loader.loadWordMaterials(preferred),
     audio: reviewAudio(new WordQuizAudioMixin({ toast })),
-    random: systemRandom,
+    random: Math.random,
     now: () => Date.now(),
     timers: realTimers,
     afterFrame,
