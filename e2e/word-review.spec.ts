@@ -141,7 +141,17 @@ test.describe('word review session', () => {
     const sheet = page.locator('[data-word-mark-dialog]');
     await expect(sheet).toContainText(`确定将 ${first} 标记已练吗？`);
     await shoot(page, info, 'mark-sheet');
+    // Centred on a tablet, at the bottom on a phone.
+    const box = (await sheet.boundingBox())!;
+    const height = page.viewportSize()!.height;
+    if (info.project.name === 'tablet') expect(Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThan(40);
+    else expect(height - (box.y + box.height)).toBeLessThan(60);
     await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('[data-review-count]')).toHaveText('3');
+    // A tap outside the sheet gives no answer: nothing is marked.
+    await page.getByRole('button', { name: '标记为已练' }).click();
+    await page.mouse.click(20, 120);
+    await expect(page.locator('[data-word-mark-dialog]')).toHaveCount(0);
     await expect(page.locator('[data-review-count]')).toHaveText('3');
     await page.getByRole('button', { name: '标记为已练' }).click();
     await page.locator('[data-word-mark-dialog]').getByRole('button', { name: '确定' }).click();
