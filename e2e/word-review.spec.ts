@@ -174,8 +174,25 @@ test.describe('word review session', () => {
     await expect(page.locator('[data-word-practice-dialog]')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('qor.prefs.learning_plan_auto_pronounce'))).toContain('true');
 
+    // Marking the rest ends the session: every word is listed as mastered; back leads to the word tab.
+    for (const left of ['1', '0']) {
+      await page.getByRole('button', { name: '标记为已练' }).click();
+      await page.locator('[data-word-mark-dialog]').getByRole('button', { name: '确定' }).click();
+      if (left === '1') await expect(page.locator('[data-review-count]')).toHaveText(left);
+    }
+    await expect(page.locator('[data-word-done]')).toBeVisible();
+    await expect(page.locator('[data-next-review]')).toHaveText(['已掌握', '已掌握', '已掌握']);
+    await page.goBack();
+    await expect(page.locator('[data-home-page]')).toBeVisible();
+    await expect(page.locator('[data-home-tab="1"]')).toBeVisible();
+    await expect(page.locator('[data-word-done]')).toHaveCount(0);
+
     const rows = await learnRows(page);
-    expect(rows.find((r) => r.word === first)).toMatchObject({ level: 4, review_time: null });
+    expect(rows.map((r) => [r.word, r.level, r.review_time])).toEqual([
+      ['apple', 4, null],
+      ['water', 4, null],
+      ['book', 4, null],
+    ]);
   });
 
   test('a spelling question takes the letter keys only: a tap types lower case, a long press upper case', async ({ page }, info) => {
