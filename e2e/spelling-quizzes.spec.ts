@@ -1,0 +1,161 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { prepareLearner } from './learner';
+import { splitWord } from '../src/pages/word/practice-types/word-chunk-split';
+import { seededRandom } from '../src/util/random-source';
+
+// A word book of our own, its words learned, put into the browser's database through the harness page
+// before the quiz opens. The spelling routes are reached by address until the word tab offers them.
+const BOOK = 901;
+
+type Rows = { practice: Record<string, unknown>[]; records: Record<string, unknown>[]; plays: Record<string, unknown>[] };
+type Harness = { seed(bookId: number, words: { word: string; trans: string }[]): Promise<void>; rows(): Promise<Rows> };
+
+async function seedBook(page: Page, words: { word: string; trans: string }[], prefs: Parameters<typeof prepareLearner>[1] = {}): Promise<void> {
+  await prepareLearner(page, { last_study_word_book_id: { t: 'int', v: BOOK }, ignore_backup_setup: { t: 'bool', v: true }, ...prefs });
+  await page.goto('/harness/spelling-book.html');
+  await expect(page.locator('#status')).toHaveAttribute('data-loaded', 'true');
+  await page.evaluate(([id, w]) => (window as unknown as { harness: Harness }).harness.seed(id as number, w as never), [BOOK, words] as const);
+}
+
+async function storedRows(page: Page): Promise<Rows> {
+  await page.goto('/harness/spelling-book.html');
+  await expect(page.locator('#status')).toHaveAttribute('data-loaded', 'true');
+  return page.evaluate(() => (window as unknown as { harness: Harness }).harness.rows());
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  const dir = `/tmp/shots-f`;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}-${info.project.name}.png` });
+}
+
+const quiz = (page: Page, kind: string) => page.locator(`[data-spelling-quiz="${kind}"]`);
+/** The prompt on screen; while questions change, the leaving one is hidden from the reader. */
+const prompt = (screen: ReturnType<typeof quiz>) => screen.locator('[data-quiz-definition]:not([aria-hidden="true"] *)');
+
+async function tapKeys(page: Page, text: string): Promise<void> {
+  for (const c of text) await page.locator(`[data-spelling-keyboard] [data-key="${c.toUpperCase()}"]`).click();
+}
+
+/** The word whose translation the prompt shows. */
+function wordOf(words: { word: string; trans: string }[], definition: string): string {
+  const found = words.find((w) => w.trans === definition);
+  if (!found) throw new Error(`no word for ${definition}`);
+  return found.word;
+}
+
+test.describe('word spelling quiz', () => {
+  test('typing "apple" on the on-screen keys marks it right and sets the spelling flag', async ({ page }, info) => {
+    await seedBook(page, [{ word: 'apple', trans: 'n. 苹果' }]);
+    await page.goto('/word-spelling-quiz');
+    const screen = quiz(page, 'spelling');
+    await expect(prompt(screen)).toBeVisible({ timeout: 20_000 });
+    await expect(screen.locator('[data-quiz-count]')).toHaveText('1');
+    const confirm = screen.getByRole('button', { name: '确定' });
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    // the dictionary knows the phonetic of apple: the tip shows it between slashes
+    await screen.locator('[data-quiz-tool="tips"]').click();
+    await expect(screen.locator('[data-hint-text]')).toHaveText(/^\/.+\/$/);
+    await tapKeys(page, 'appl');
+    await page.locator('[data-key="backspace"]').click();
+    await tapKeys(page, 'le');
+    await expect(screen.locator('[data-spelling-answer]')).toHaveAttribute('data-spelling-answer', 'apple');
+    await shot(page, info, 'spelling-typed');
+    await confirm.click();
+    await expect(screen.locator('[data-input-status]')).toHaveAttribute('data-input-status', 'correct');
+    await expect(screen.locator('[data-quiz-count]')).toHaveText('0');
+    await expect(screen.locator('[data-last-result="correct"]')).toContainText('apple');
+    await shot(page, info, 'spelling-correct');
+    // keys are closed while the outcome shows
+    await expect(page.locator('[data-key="A"]')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page).toHaveURL(/\/word-practice-done/, { timeout: 10_000 });
+    const rows = await storedRows(page);
+    expect(rows.practice).toEqual([{ word: 'apple', spelling: 1, chunk: 0, fill: 0 }]);
+    expect(rows.records).toEqual([{ training_type: 'spelling', total_count: 1, correct_count: 1 }]);
+  });
+
+  test('a wrong answer reveals the word in the wrong colour and a long press types a capital', async ({ page }, info) => {
+    await seedBook(page, [
+      { word: 'apple', trans: 'n. 苹果' },
+      { word: 'window', trans: 'n. 窗户' },
+    ]);
+    await page.goto('/word-spelling-quiz');
+    const screen = quiz(page, 'spelling');
+    await expect(prompt(screen)).toBeVisible({ timeout: 20_000 });
+    const key = page.locator('[data-key="W"]');
+    const box = (await key.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(screen.locator('[data-spelling-answer]')).toHaveAttribute('data-spelling-answer', 'W');
+    await screen.getByRole('button', { name: '确定' }).click();
+    await expect(screen.locator('[data-input-status]')).toHaveAttribute('data-input-status', 'wrong');
+    await expect(screen.locator('[data-hint-text]')).not.toHaveText('');
+    await shot(page, info, 'spelling-wrong');
+  });
+});
+
+test.describe('chunk and fill-in quizzes', () => {
+  // Six letters: the split has no random part, so the test knows the chunks.
+  const words = [
+    { word: 'school', trans: 'n. 学校' },
+    { word: 'garden', trans: 'n. 花园' },
+  ];
+
+  test('a chunk quiz answered from the tiles reaches the done page with its practice records', async ({ page }, info) => {
+    await seedBook(page, words);
+    await page.goto('/word-chunk-spelling-quiz');
+    const screen = quiz(page, 'chunk');
+    for (let n = 0; n < words.length; n++) {
+      const definition = prompt(screen);
+      await expect(definition).toBeVisible({ timeout: 20_000 });
+      const word = wordOf(words, (await definition.innerText()).trim());
+      const chunks = splitWord(word, seededRandom(0));
+      await expect(screen.locator('[data-tile]')).toHaveCount(8);
+      for (const chunk of chunks) await screen.locator(`[data-tile="${chunk}"]:not([data-used])`).first().click();
+      if (n === 0) await shot(page, info, 'chunk-filled');
+      await screen.getByRole('button', { name: '确定' }).click();
+      await expect(screen.locator('[data-slot-state="correct"]')).toHaveCount(chunks.length);
+      if (n === 0) await shot(page, info, 'chunk-correct');
+      if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
+    }
+    await expect(page).toHaveURL(/\/word-practice-done/, { timeout: 10_000 });
+    const rows = await storedRows(page);
+    expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 1, fill: 0 })));
+    expect(rows.records).toEqual([{ training_type: 'chunk', total_count: 2, correct_count: 2 }]);
+  });
+
+  test('a fill-in quiz answered from the letter tiles reaches the done page with its practice records', async ({ page }, info) => {
+    await seedBook(page, words, { themeMode: { t: 'string', v: 'dark' } });
+    await page.goto('/word-fill-blank-quiz');
+    const screen = quiz(page, 'fill');
+    for (let n = 0; n < words.length; n++) {
+      const definition = prompt(screen);
+      await expect(definition).toBeVisible({ timeout: 20_000 });
+      const word = wordOf(words, (await definition.innerText()).trim());
+      // walk the row: fixed runs are as written, each blank takes the letter at its place
+      const slots = screen.locator('[data-slot-row] > *');
+      let at = 0;
+      const missing: string[] = [];
+      for (let j = 0; j < (await slots.count()); j++) {
+        const fixed = await slots.nth(j).getAttribute('data-fixed-slot');
+        if (fixed !== null) at += fixed.length;
+        else missing.push(word[at++]);
+      }
+      expect(missing.length).toBeGreaterThan(0);
+      await expect(screen.locator('[data-tile]')).toHaveCount(8);
+      for (const letter of missing) await screen.locator(`[data-tile="${letter}"]:not([data-used])`).first().click();
+      if (n === 0) await shot(page, info, 'fill-filled-dark');
+      await screen.getByRole('button', { name: '确定' }).click();
+      await expect(screen.locator('[data-slot-state="correct"]')).toHaveCount(missing.length);
+      if (n === 0) await shot(page, info, 'fill-correct-dark');
+      if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
+    }
+    await expect(page).toHaveURL(/\/word-practice-done/, { timeout: 10_000 });
+    const rows = await storedRows(page);
+    expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 0, fill: 1 })));
+    expect(rows.records).toEqual([{ training_type: 'fill', total_count: 2, correct_count: 2 }]);
+  });
+});

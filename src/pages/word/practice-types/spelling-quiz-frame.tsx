@@ -1,0 +1,243 @@
+// The screen every spelling quiz shares: the top bar with the count and the latest outcome, the
+// prompt, the quiz's own answer input, the hint, and its bottom bar; the word detail after a wrong
+// answer; the loading, error and empty states. The quiz supplies its input and its bar.
+import { useStore } from 'jotai';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import backIcon from '../../../assets/icons/icon_back.svg';
+import correctIcon from '../../../assets/icons/icon_correct.svg';
+import deleteIcon from '../../../assets/icons/icon_delete.svg';
+import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
+import tipsIcon from '../../../assets/icons/icon_tips.svg';
+import wrongIcon from '../../../assets/icons/icon_wrong.svg';
+import { appRouter } from '../../../config/app-router';
+import { platform } from '../../../platform';
+import type { Store } from '../../../providers';
+import { Toast } from '../../../views/toast';
+import { MaskIcon } from '../../../views/mask-icon';
+import { useEntryController } from '../../../views/use-entry-controller';
+import { useViewContext } from '../../../views/use-view-context';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import type { ViewContext } from '../../../views/view-context';
+import { safeTopInset } from '../../../util/screen-util';
+import { formatDefinitionPreview } from '../../details/practice/practice-text';
+import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
+import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
+import { wordLearnStatisticProvider, wordPracticeStatisticProvider, totalWordsProvider } from '../providers/word-book-providers';
+import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
+import { spellingQuizRecords, type BaseSpellingQuizController, type BaseSpellingSnapshot, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
+import { WordQuizAudioMixin } from './shared/word-quiz-audio';
+import { WordQuizDataLoaderMixin } from './shared/word-quiz-data-loader';
+import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
+import { WordQuizSlideAnimatedSwitcher } from './shared/word-quiz-slide-animated-switcher';
+import { WordQuizActionButton, WordQuizEmptyState, WordQuizErrorState, WordQuizHintText, WordQuizLoadingState } from './shared/word-quiz-views';
+import { SpellingWordDetail } from './spelling-word-detail';
+import styles from './spelling-quiz-frame.module.css';
+
+const SWITCH_MS = 200;
+
+/** The page's services: its own players and download cache, the session store, the app's records. */
+export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQuizDeps {
+  const toast = (message: string) => Toast.show(context, message);
+  const audio = new WordQuizAudioMixin({ toast });
+  const loader = new WordQuizDataLoaderMixin(() => store.get(wordDataCacheProvider));
+  return {
+    store,
+    clock: platform().audio.clock,
+    records: spellingQuizRecords,
+    loadWordMaterials: (preferred) => loader.loadWordMaterials(preferred),
+    playWordAudio: (url, { showToast }) => audio.playWordAudio(url, { showToast }),
+    playSoundEffect: (correct) => audio.playSoundEffect(correct),
+    releaseAudio: () => audio.dispose(),
+    toast,
+    showWordMarkDialog: (word) => showWordMarkDialog(context, word),
+    showWordPracticeDialog: async (autoPronounce, skipDetails) => {
+      const result = await showWordPracticeDialog(context, autoPronounce, skipDetails);
+      return result ? { ...result } : undefined;
+    },
+    refreshBookStatistics: (bookId) => {
+      void wordLearnStatisticProvider(bookId).notifier(store).refresh();
+      void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
+      void totalWordsProvider(bookId).notifier(store).refresh();
+    },
+    go: (path, extra) => void appRouter.go(path, extra),
+  };
+}
+
+/** The quiz's controller, kept for the page's history entry, started once and released when it leaves. */
+export function useSpellingQuizController<C extends BaseSpellingQuizController<SpellingQuestion, object>>(make: (deps: SpellingQuizDeps) => C): C {
+  const store = useStore();
+  const context = useViewContext();
+  // The loading page that shows this quiz in its place keeps its own controller for the same entry.
+  const entry = `${useLocation().key}:spelling-quiz`;
+  const controller = useEntryController(
+    entry,
+    () => {
+      const made = make(spellingQuizDeps(store, context));
+      made.start();
+      return made;
+    },
+    (c) => c.dispose(),
+  );
+  useLayoutEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+  return controller;
+}
+
+function SpellingQuizTopBar<Q extends SpellingQuestion>({ state, isDark, onSettings }: { state: BaseSpellingSnapshot<Q>; isDark: boolean; onSettings: () => void }) {
+  const r = state.lastResult;
+  return (
+    <div className={styles.topBar} data-dark={isDark || undefined}>
+      <button type="button" className={styles.barIcon} aria-label="返回" onClick={() => appRouter.pop()}>
+        <MaskIcon src={backIcon} size={24} />
+      </button>
+      <div className={styles.barStatus} data-quiz-status="">
+        <span className={styles.countLabel}>需学习 </span>
+        <span className={styles.count} data-quiz-count="">
+          {state.displayQuestionCount}
+        </span>
+        {r && (
+          <>
+            <span className={styles.countLabel}>｜</span>
+            <img className={styles.resultIcon} src={r.isCorrect ? correctIcon : wrongIcon} alt={r.isCorrect ? '正确' : '错误'} width={16} height={16} />
+            <span className={styles.lastResult} data-last-result={r.isCorrect ? 'correct' : 'wrong'}>
+              {`${r.word}: ${formatDefinitionPreview(r.definition)}`}
+            </span>
+          </>
+        )}
+      </div>
+      <button type="button" className={styles.barIcon} aria-label="偏好设置" onClick={onSettings}>
+        <MaskIcon src={settingsIcon} size={24} />
+      </button>
+    </div>
+  );
+}
+
+export interface SpellingQuizFrameProps<Q extends SpellingQuestion> {
+  controller: BaseSpellingQuizController<Q, object>;
+  state: BaseSpellingSnapshot<Q>;
+  isDark: boolean;
+  /** The quiz's name for tests and styles: "spelling", "chunk" or "fill". */
+  kind: string;
+  answerInput: ReactNode;
+  bottomBar: ReactNode;
+}
+
+export function SpellingQuizFrame<Q extends SpellingQuestion>({ controller, state, isDark, kind, answerInput, bottomBar }: SpellingQuizFrameProps<Q>) {
+  const metrics = useWindowMetrics();
+  const wide = isWideLandscape(metrics);
+  const current = state.current;
+
+  let content: ReactNode;
+  if (state.isLoading) content = <WordQuizLoadingState />;
+  else if (state.loadError !== null) content = <WordQuizErrorState isDark={isDark} message={state.loadError} onRetry={() => void controller.loadQuestions()} />;
+  else if (!current) content = <WordQuizEmptyState isDark={isDark} message="暂无题目" />;
+  else {
+    const detail = state.isShowingDetail && state.detailWord !== null;
+    const view = detail ? (
+      <div key={`detail-${state.detailWord}`} className={styles.detail}>
+        <SpellingWordDetail
+          word={state.detailWord!}
+          wordInfo={controller.findWordInfo(state.detailWord!)}
+          isDark={isDark}
+          onMark={() => void controller.skipQuestion()}
+          onNext={() => controller.goToNextQuestionFromDetail()}
+        />
+      </div>
+    ) : (
+      <div key="quiz" className={styles.quizView}>
+        <div className={styles.prompt}>
+          <WordQuizSlideAnimatedSwitcher
+            duration={SWITCH_MS}
+            variant={WordQuizSlideVariant.quiz}
+            child={
+              <button key={current.word} type="button" className={styles.definition} data-quiz-definition="" onClick={() => controller.playCurrentWord()}>
+                {current.definition}
+              </button>
+            }
+          />
+          <div className={styles.gap} />
+          {answerInput}
+          <div className={styles.gap} />
+          <WordQuizSlideAnimatedSwitcher
+            duration={SWITCH_MS}
+            variant={WordQuizSlideVariant.quiz}
+            child={
+              <div key={current.word}>
+                <WordQuizHintText isDark={isDark} text={state.hintText} isAnswer={state.isHintAnswer} />
+              </div>
+            }
+          />
+        </div>
+        {bottomBar}
+      </div>
+    );
+    content = <WordQuizSlideAnimatedSwitcher duration={SWITCH_MS} variant={detail ? WordQuizSlideVariant.detail : WordQuizSlideVariant.quiz} child={view} />;
+  }
+
+  return (
+    <div className={styles.page} data-dark={isDark || undefined} data-spelling-quiz={kind} style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
+      <SpellingQuizTopBar state={state} isDark={isDark} onSettings={() => void controller.openPracticeOptions()} />
+      <div className={styles.content}>
+        <div className={styles.column} style={{ width: wide ? '60%' : '100%' }}>
+          {content}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The bar under the content: its hint, the quiz's keys or tiles, the tool icons and the two buttons. */
+export function SpellingBottomBar<Q extends SpellingQuestion>({
+  controller,
+  state,
+  isDark,
+  hint,
+  canSubmit,
+  children,
+}: {
+  controller: BaseSpellingQuizController<Q, object>;
+  state: BaseSpellingSnapshot<Q>;
+  isDark: boolean;
+  hint: string;
+  canSubmit: boolean;
+  children: ReactNode;
+}) {
+  const metrics = useWindowMetrics();
+  const idle = state.answerPhase === WordQuizAnswerPhase.idle;
+  const tipEnabled = state.current !== null && state.current.phonetic !== '';
+  return (
+    <div className={styles.bottomBar} data-dark={isDark || undefined} style={{ paddingBottom: metrics.insets.bottom }}>
+      <p className={styles.inputHint}>{hint}</p>
+      {children}
+      <div className={styles.tools}>
+        <button type="button" className={styles.tool} aria-label="标记已练" data-quiz-tool="skip" onClick={() => void controller.skipQuestion()}>
+          <MaskIcon src={deleteIcon} size={24} />
+        </button>
+        <button
+          type="button"
+          className={styles.tool}
+          aria-label="提示"
+          aria-disabled={!tipEnabled}
+          data-quiz-tool="tips"
+          style={{ opacity: tipEnabled ? 1 : 0.4 }}
+          onClick={() => {
+            if (tipEnabled) controller.onTipsPressed();
+          }}
+        >
+          <MaskIcon src={tipsIcon} size={24} />
+        </button>
+      </div>
+      <div className={styles.actions}>
+        <div style={{ flex: 3 }}>
+          <WordQuizActionButton label="下一个" isSecondary enabled={state.questions.length >= 2 && idle} isDark={isDark} onTap={() => controller.moveCurrentQuestionToTail()} />
+        </div>
+        <div style={{ flex: 5 }}>
+          <WordQuizActionButton label="确定" enabled={canSubmit && idle} isDark={isDark} onTap={() => controller.onSubmitAnswer()} />
+        </div>
+      </div>
+    </div>
+  );
+}
