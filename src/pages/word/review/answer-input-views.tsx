@@ -1,13 +1,13 @@
 // The review session's answer inputs: option cards, fill-in and chunk slots, their tile grids, the
-// spelling box and the on-screen letter keys (the system keyboard never opens). They draw the state
+// spelling box and the app's letter keys (the system keyboard never opens). They draw the state
 // the session controller holds and hand every touch to it.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import backspaceIcon from '../../../assets/icons/icon_backspace.svg';
 import correctIcon from '../../../assets/icons/icon_correct.svg';
 import wrongIcon from '../../../assets/icons/icon_wrong.svg';
 import { APP_FONT, fontStack } from '../../../theme/app-theme';
 import { MaskIcon } from '../../../views/mask-icon';
 import { WordQuizInputStatus } from '../practice-types/shared/word-quiz-models';
+import { SpellingKeyboard } from '../practice-types/spelling-keyboard';
 import { chunkSlotStatus, isAnswerRight } from './review-answer';
 import type { QuizOption, ReviewQuestion } from './review-questions';
 import type { ReviewSessionController, ReviewSnapshot } from './review-session-controller';
@@ -274,105 +274,18 @@ function SpellingInputBox({ state, controller, word }: { state: ReviewSnapshot; 
 
 // ---- keyboard
 
-const ROW_1 = [...'QWERTYUIOP'];
-const ROW_2 = [...'ASDFGHJKL'];
-const ROW_3 = [...'ZXCVBNM'];
-const LONG_PRESS_MS = 500;
-
-function KeyboardKey({ label, icon, width, onTap, onLongPress, isAction }: { label?: string; icon?: string; width: number; onTap?: () => void; onLongPress?: () => void; isAction: boolean }) {
-  const [pressed, setPressed] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const enabled = onTap !== undefined;
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
-  return (
-    <button
-      type="button"
-      className={isAction ? `${styles.key} ${styles.actionKey}` : styles.key}
-      style={{ width }}
-      data-key={label || 'backspace'}
-      data-enabled={enabled}
-      data-pressed={pressed || undefined}
-      aria-label={label || '删除'}
-      aria-disabled={!enabled}
-      onContextMenu={(e) => e.preventDefault()}
-      onPointerDown={() => {
-        if (!enabled) return;
-        setPressed(true);
-        longPressed.current = false;
-        clear();
-        if (onLongPress) {
-          timer.current = setTimeout(() => {
-            longPressed.current = true;
-            onLongPress();
-          }, LONG_PRESS_MS);
-        }
-      }}
-      onPointerUp={() => {
-        if (!enabled) return;
-        setPressed(false);
-        clear();
-      }}
-      onPointerCancel={() => {
-        setPressed(false);
-        clear();
-      }}
-      onPointerLeave={() => {
-        setPressed(false);
-        clear();
-      }}
-      onClick={() => {
-        if (!enabled) return;
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onTap();
-      }}
-    >
-      {icon ? <MaskIcon src={icon} size={22} /> : label}
-    </button>
-  );
-}
-
-export function CustomKeyboard({ state, controller }: { state: ReviewSnapshot; controller: ReviewSessionController }) {
-  const area = useRef<HTMLDivElement>(null);
-  const [inner, setInner] = useState(391);
-  useEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => setInner(Math.max(0, el.clientWidth - 20));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+/** The app's letter keys in the page-background area, without actions while the result shows. */
+export function CustomKeyboard({ state, controller, isDark }: { state: ReviewSnapshot; controller: ReviewSessionController; isDark: boolean }) {
   const enabled = state.answerPhase !== 'result';
-  const keyWidth = (inner - 54) / 10;
-  const actionWidth = keyWidth * 1.35;
-  const letterKey = (letter: string) => (
-    <KeyboardKey
-      key={letter}
-      label={letter}
-      width={keyWidth}
-      isAction={false}
-      onTap={enabled ? () => controller.handleKeyboardInput(letter.toLowerCase()) : undefined}
-      onLongPress={enabled ? () => controller.handleKeyboardInput(letter.toUpperCase()) : undefined}
-    />
-  );
   return (
-    <div ref={area} className={styles.keyboard} data-keyboard={enabled ? 'enabled' : 'disabled'}>
-      <div className={styles.keyRow}>{ROW_1.map(letterKey)}</div>
-      <div className={styles.keyRow}>{ROW_2.map(letterKey)}</div>
-      <div className={styles.keyRow}>
-        <KeyboardKey label="空格" width={actionWidth} isAction onTap={enabled ? () => controller.handleKeyboardSpace() : undefined} />
-        {ROW_3.map(letterKey)}
-        <KeyboardKey icon={backspaceIcon} label="" width={actionWidth} isAction onTap={enabled ? () => controller.handleKeyboardBackspace() : undefined} />
-      </div>
+    <div className={styles.keyboard} data-keyboard={enabled ? 'enabled' : 'disabled'}>
+      <SpellingKeyboard
+        isDark={isDark}
+        enabled={enabled}
+        onInput={(text) => controller.handleKeyboardInput(text)}
+        onSpace={() => controller.handleKeyboardSpace()}
+        onBackspace={() => controller.handleKeyboardBackspace()}
+      />
     </div>
   );
 }

@@ -287,7 +287,7 @@ function InteractionArea({ state, controller, isDark, question }: ViewProps & { 
     return (
       <div className={styles.spellingArea}>
         <p className={styles.hintLine}>键盘输入完整单词，长按字母可输入大写</p>
-        <CustomKeyboard state={state} controller={controller} />
+        <CustomKeyboard state={state} controller={controller} isDark={isDark} />
         <div className={styles.buttonsGap}>{buttons}</div>
       </div>
     );
