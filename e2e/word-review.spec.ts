@@ -117,6 +117,11 @@ test.describe('word review session', () => {
     // Due at the local midnight that many days ahead.
     const day = 86_400_000;
     for (const [i, days] of [3, 7, 21].entries()) expect(Math.ceil((levels[i].review_time! - levels[i].learn_time) / day)).toBe(days);
+    // The session's study time, filed under the word-library id of the book.
+    const time = await page.evaluate(() => (window as unknown as Harness).reviewHarness.studyTime());
+    expect(time).toHaveLength(1);
+    expect(time[0]).toMatchObject({ book_id: 100501, type: 'word_lib_learn' });
+    expect(time[0].duration).toBeGreaterThanOrEqual(3);
   });
 
   test('a wrong answer with skip-details off shows the word detail, and "下一词" asks the word again at the end', async ({ page }) => {
