@@ -26,6 +26,8 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   SingleSentencePage: lazyPage(async () => (await import('../pages/details/single-sentence/single-sentence-page')).SingleSentencePage),
   HomePage: lazyPage(async () => (await import('../pages/home/home-page')).HomePage),
   BookDetailPage: lazyPage(async () => (await import('../pages/home/pages/book-detail-page')).BookDetailPage),
+  WordLoadingPage: lazyPage(async () => (await import('../pages/word/practice-types/word-loading-page')).WordLoadingPage),
+  WordPracticeDonePage: lazyPage(async () => (await import('../pages/word/practice-types/word-practice-done-page')).WordPracticeDonePage),
   CatalogPage: lazyPage(async () => (await import('../pages/catalog/catalog-page')).CatalogPage),
   WordDonePage: lazyPage(async () => (await import('../pages/word/done/word-done-page')).WordDonePage),
 };

@@ -101,4 +101,27 @@ describe('LookupAudio', () => {
     expect(seen).not.toHaveBeenCalled();
     expect(failures).toEqual([]);
   });
+
+  it('with a spinner delay: a cached recording never spins, an uncached slow one spins after the delay until fetched', async () => {
+    const server = serveAudio();
+    const delayed = new LookupAudio((e) => failures.push(e), 'test: ', { spinnerAfterMs: 100 });
+    const seen: boolean[] = [];
+    delayed.subscribe(() => seen.push(delayed.getSnapshot().loading));
+    await delayed.play(UK);
+    await delayed.stop();
+    seen.length = 0;
+    await delayed.play(UK);
+    expect(seen).not.toContain(true);
+
+    const slow = delayed.play(SENT);
+    await vi.advanceTimersByTimeAsync(90);
+    expect(delayed.getSnapshot()).toMatchObject({ currentUrl: SENT, loading: false });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(delayed.getSnapshot().loading).toBe(true);
+    server.release(SENT);
+    await slow;
+    expect(delayed.getSnapshot()).toMatchObject({ currentUrl: SENT, loading: false, playing: true });
+    delayed.dispose();
+  });
 });
+

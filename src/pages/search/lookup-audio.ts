@@ -28,10 +28,17 @@ export class LookupAudio {
   private request = 0;
   private snapshot: LookupAudioSnapshot = { currentUrl: null, loading: false, playing: false, frame: 0 };
 
-  /** `onFailure` runs after a recording could not be fetched or played, once its icon is back at rest. */
+  private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * `onFailure` runs after a recording could not be fetched or played, once its icon is back at rest.
+   * With `spinnerAfterMs` the loading spinner shows only for a recording that is not cached yet and
+   * only once its fetch has taken that long.
+   */
   constructor(
     private readonly onFailure: (error: unknown) => void,
     private readonly logPrefix: string,
+    private readonly options: { spinnerAfterMs?: number } = {},
   ) {
     this.player = platform().audio.createPlayer();
     this.subscription = this.player.playerStateStream.subscribe((state) => this.onPlayerState(state));
@@ -60,9 +67,18 @@ export class LookupAudio {
 
   async play(url: string): Promise<void> {
     const request = ++this.request;
-    this.set({ currentUrl: url, loading: true });
+    const delay = this.options.spinnerAfterMs;
+    this.clearSpinnerTimer();
+    this.set({ currentUrl: url, loading: delay === undefined });
     try {
+      if (delay !== undefined && !(await this.cache.isCached(url)) && !this.disposed && request === this.request) {
+        this.spinnerTimer = setTimeout(() => {
+          this.spinnerTimer = null;
+          if (!this.disposed && request === this.request && this.snapshot.currentUrl === url) this.set({ loading: true });
+        }, delay);
+      }
       const path = await this.cache.getOrDownload(url);
+      this.clearSpinnerTimer();
       if (this.disposed || request !== this.request) return;
       this.set({ loading: false });
       await this.player.setAudioSource(AudioSource.file(path));
@@ -70,6 +86,7 @@ export class LookupAudio {
       await this.player.seek(0);
       await this.player.play();
     } catch (e) {
+      this.clearSpinnerTimer();
       if (this.disposed || request !== this.request) return;
       console.log(`${this.logPrefix}${failureText(e)}`);
       this.set({ currentUrl: null, loading: false });
@@ -94,6 +111,7 @@ export class LookupAudio {
     if (this.disposed) return;
     this.disposed = true;
     this.request++;
+    this.clearSpinnerTimer();
     this.stopAnimation();
     this.subscription.unsubscribe();
     void this.player.dispose().catch(() => undefined);
@@ -108,6 +126,11 @@ export class LookupAudio {
     else this.stopAnimation();
     if (completed) this.set({ currentUrl: null, loading: false, playing: state.playing });
     else this.set({ playing: state.playing });
+  }
+
+  private clearSpinnerTimer(): void {
+    if (this.spinnerTimer !== null) clearTimeout(this.spinnerTimer);
+    this.spinnerTimer = null;
   }
 
   private startAnimation(): void {

@@ -2,7 +2,7 @@
 // forms, the example card with its tabs, then synonyms, related words, phrases and etymology.
 import { useState, type ReactNode } from 'react';
 import type { ViewContext } from '../../../views/view-context';
-import type { WordInfo, WordSent } from '../models/word-info';
+import { stripTags, type WordInfo, type WordSent } from '../models/word-info';
 import type { LookupAudio } from '../lookup-audio';
 import { exampleTabs, highlightRuns, pronunciations, resultHeadword, resultSections, SHOWN_SENTENCES } from '../result-sections';
 import { FavoriteStar, PronunciationButtons, SpeakerIcon, Spinner, useLookupAudio, WordForms } from './lookup-parts';
@@ -19,7 +19,7 @@ export interface DictionaryResultViewProps {
   sideInset: number;
 }
 
-function Card({ title, end, section, children }: { title: string; end?: ReactNode; section: string; children?: ReactNode }) {
+export function ResultCard({ title, end, section, children }: { title: string; end?: ReactNode; section: string; children?: ReactNode }) {
   return (
     <section className={styles.card} data-section={section}>
       <div className={styles.cardTitle}>
@@ -63,70 +63,89 @@ export function DictionaryResultView({ context, info, searched, query, audio, si
       )}
       {sections.has('forms') && <WordForms forms={ec!.exchange!} />}
       {sections.has('examples') && <ExampleCard info={info} headword={info.base?.word ?? null} query={query} audio={audio} />}
-      {sections.has('synonyms') && (
-        <Card title="同义词" section="synonyms">
-          {info.syno!.synos!.map((group, i) => {
-            const head = `${group.part ?? ''}${group.trans ?? ''}`;
-            const words = (group.words ?? []).join(', ');
-            return (
-              <div key={i} className={styles.item}>
-                {head !== '' && <p className={styles.secondary}>{head}</p>}
-                {words !== '' && <p className={styles.english}>{words}</p>}
-              </div>
-            );
-          })}
-        </Card>
-      )}
-      {sections.has('related') && (
-        <Card title="同根词" section="related">
-          {(info.relatedWords!.stem ?? '') !== '' && (
-            <p className={styles.item}>
-              词根：<span className={`${styles.english} ${styles.main}`}>{info.relatedWords!.stem}</span>
-            </p>
-          )}
-          {info.relatedWords!.rels!.map((group, i) => (
-            <div key={i} className={styles.item}>
-              {(group.words ?? []).map((w, k) => (
-                <p key={k} className={styles.relRow}>
-                  <b className={styles.english}>{w.word ?? ''}</b>
-                  {(w.trans ?? '') !== '' && <span className={styles.relTrans}>{w.trans}</span>}
-                </p>
-              ))}
-            </div>
-          ))}
-        </Card>
-      )}
-      {sections.has('phrases') && (
-        <Card title="词组短语" section="phrases">
-          {info.phrs!.phrs!.map((p, i) => (
-            <div key={i} className={styles.item}>
-              <p className={styles.english}>{p.phr ?? ''}</p>
-              {(p.trans ?? '') !== '' && <p className={styles.secondary}>{p.trans}</p>}
-            </div>
-          ))}
-        </Card>
-      )}
-      {sections.has('etymology') && (
-        <Card title="词根词源" section="etymology">
-          {info.etym!.etyms!.map((e, i) => {
-            const word = e.word ?? '';
-            const value = e.value ?? '';
-            const desc = e.desc ?? '';
-            return (
-              <div key={i} className={styles.item}>
-                {(word !== '' || value !== '') && (
-                  <p>
-                    {word !== '' && <b className={styles.english}>{word}</b>}
-                    {desc !== '' && <span className={styles.etymDesc}>{desc}</span>}
-                  </p>
-                )}
-                {value !== '' && <p className={styles.secondary}>{value}</p>}
-              </div>
-            );
-          })}
-        </Card>
-      )}
+      {sections.has('synonyms') && <SynonymsCard info={info} />}
+      {sections.has('related') && <RelatedWordsCard info={info} />}
+      {sections.has('phrases') && <PhrasesCard info={info} />}
+      {sections.has('etymology') && <EtymologyCard info={info} />}
     </div>
+  );
+}
+
+/** "同义词": each group's part and meaning over its words. */
+export function SynonymsCard({ info }: { info: WordInfo }) {
+  return (
+    <ResultCard title="同义词" section="synonyms">
+      {(info.syno?.synos ?? []).map((group, i) => {
+        const head = `${group.part ?? ''}${group.trans ?? ''}`;
+        const words = (group.words ?? []).join(', ');
+        return (
+          <div key={i} className={styles.item}>
+            {head !== '' && <p className={styles.secondary}>{head}</p>}
+            {words !== '' && <p className={styles.english}>{words}</p>}
+          </div>
+        );
+      })}
+    </ResultCard>
+  );
+}
+
+/** "同根词": the stem line when there is one, then the related words that are listed. */
+export function RelatedWordsCard({ info }: { info: WordInfo }) {
+  const related = info.relatedWords;
+  return (
+    <ResultCard title="同根词" section="related">
+      {(related?.stem ?? '') !== '' && (
+        <p className={styles.item}>
+          词根：<span className={`${styles.english} ${styles.main}`}>{related!.stem}</span>
+        </p>
+      )}
+      {(related?.rels ?? []).map((group, i) => (
+        <div key={i} className={styles.item}>
+          {(group.words ?? []).map((w, k) => (
+            <p key={k} className={styles.relRow}>
+              <b className={styles.english}>{w.word ?? ''}</b>
+              {(w.trans ?? '') !== '' && <span className={styles.relTrans}>{w.trans}</span>}
+            </p>
+          ))}
+        </div>
+      ))}
+    </ResultCard>
+  );
+}
+
+export function PhrasesCard({ info }: { info: WordInfo }) {
+  return (
+    <ResultCard title="词组短语" section="phrases">
+      {(info.phrs?.phrs ?? []).map((p, i) => (
+        <div key={i} className={styles.item}>
+          <p className={styles.english}>{p.phr ?? ''}</p>
+          {(p.trans ?? '') !== '' && <p className={styles.secondary}>{p.trans}</p>}
+        </div>
+      ))}
+    </ResultCard>
+  );
+}
+
+export function EtymologyCard({ info }: { info: WordInfo }) {
+  return (
+    <ResultCard title="词根词源" section="etymology">
+      {(info.etym?.etyms ?? []).map((e, i) => {
+        const word = e.word ?? '';
+        const value = e.value ?? '';
+        const desc = e.desc ?? '';
+        return (
+          <div key={i} className={styles.item}>
+            {(word !== '' || value !== '') && (
+              <p>
+                {word !== '' && <b className={styles.english}>{word}</b>}
+                {desc !== '' && <span className={styles.etymDesc}>{desc}</span>}
+              </p>
+            )}
+            {value !== '' && <p className={styles.secondary}>{value}</p>}
+          </div>
+        );
+      })}
+    </ResultCard>
   );
 }
 
@@ -151,21 +170,22 @@ function ExampleCard({ info, headword, query, audio }: { info: WordInfo; headwor
       </span>
     ) : undefined;
   return (
-    <Card title="例句" end={switcher} section="examples">
+    <ResultCard title="例句" end={switcher} section="examples">
       {tabs[index].sents.slice(0, SHOWN_SENTENCES).map((sent, i) => (
         <SentenceItem key={`${index}-${i}`} sent={sent} query={query} audio={audio} />
       ))}
-    </Card>
+    </ResultCard>
   );
 }
 
-function SentenceItem({ sent, query, audio }: { sent: WordSent; query: string; audio: LookupAudio }) {
+/** One example sentence; `plain` shows the English without any markup and without the marked run. */
+export function SentenceItem({ sent, query, audio, plain = false }: { sent: WordSent; query: string; audio: LookupAudio; plain?: boolean }) {
   const state = useLookupAudio(audio);
   const url = sent.sentUrl ?? '';
   const current = url !== '' && state.currentUrl === url;
   const icon = current && state.loading ? <Spinner size={24} /> : <SpeakerIcon playing={current && state.playing} frame={state.frame} size={24} />;
   const english = sent.sentEng ?? '';
-  const runs = english !== '' ? highlightRuns(english, query) : null;
+  const runs = english === '' ? null : plain ? { before: stripTags(english), marked: '', after: '' } : highlightRuns(english, query);
   const body = (
     <>
       <span className={styles.sentIcon}>{icon}</span>

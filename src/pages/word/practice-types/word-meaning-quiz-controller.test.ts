@@ -297,6 +297,26 @@ describe('pronunciation on entering a question', () => {
   });
 });
 
+describe('result times', () => {
+  it.each([
+    ['a meaning answer shows for 1 s', QuizType.meaning, true, 1000],
+    ['a reverse-meaning answer with auto-pronounce shows for 1.8 s', QuizType.reverseMeaning, true, 1800],
+    ['a reverse-meaning answer without auto-pronounce shows for 1 s', QuizType.reverseMeaning, false, 1000],
+  ])('%s', async (_name, kind, autoPronounce, ms) => {
+    const r = await rig({ quizType: kind, plan: { [PLAN_KEYS.autoPronounce]: autoPronounce } });
+    const word = r.snap().question!.word;
+    r.controller.selectOption(r.snap().question!.options.findIndex((o) => o.isCorrect));
+    await vi.advanceTimersByTimeAsync(ms - 10);
+    expect(r.snap()).toMatchObject({ phase: WordQuizAnswerPhase.result });
+    expect(r.snap().question!.word).toBe(word);
+    // A right answer shown: the count already leaves the word out.
+    expect(r.snap().displayCount).toBe(2);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(r.snap()).toMatchObject({ phase: WordQuizAnswerPhase.idle });
+    expect(r.snap().question!.word).not.toBe(word);
+  });
+});
+
 describe('question options', () => {
   const material = (word: string, definition: string) => new WordQuizMaterial(word, '', null, [definition], new WordInfo());
 

@@ -1,0 +1,241 @@
+// The multiple-choice word screen over its session controller: the top bar with the count and the
+// last result, the question area of the kind, four option cards, the bottom bar, and the word detail
+// panel after a wrong answer.
+import { useStore } from 'jotai';
+import { useState, type CSSProperties } from 'react';
+import audio1 from '../../../assets/icons/icon_audio1.svg';
+import audio2 from '../../../assets/icons/icon_audio2.svg';
+import audio3 from '../../../assets/icons/icon_audio3.svg';
+import backIcon from '../../../assets/icons/icon_back.svg';
+import correctIcon from '../../../assets/icons/icon_correct.svg';
+import deleteIcon from '../../../assets/icons/icon_delete.svg';
+import fill1 from '../../../assets/icons/icon_fill_audio1.svg';
+import fill2 from '../../../assets/icons/icon_fill_audio2.svg';
+import fill3 from '../../../assets/icons/icon_fill_audio3.svg';
+import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
+import tipsIcon from '../../../assets/icons/icon_tips.svg';
+import wrongIcon from '../../../assets/icons/icon_wrong.svg';
+import { appRouter } from '../../../config/app-router';
+import type { QuizType } from '../../../db/word-models';
+import { platform } from '../../../platform';
+import { timerClock } from '../../../platform/audio/clock';
+import { useIsDark } from '../../../theme/theme-context';
+import { ScreenUtil } from '../../../util/screen-util';
+import { MaskIcon } from '../../../views/mask-icon';
+import { Toast } from '../../../views/toast';
+import { useScreenController } from '../../../views/use-screen-controller';
+import { useViewContext } from '../../../views/use-view-context';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { buildPhoneticText, formatDefinitionPreview } from '../../details/practice/practice-text';
+import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
+import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
+import { lastStudyWordBookIdProvider, totalWordsProvider, wordLearnStatisticProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
+import { WordDetailPanel } from '../views/word-detail-panel';
+import { WordQuizAudioMixin } from './shared/word-quiz-audio';
+import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
+import { WordQuizEmptyState, WordQuizErrorState, WordQuizLoadingState } from './shared/word-quiz-views';
+import { WordQuizSlideAnimatedSwitcher } from './shared/word-quiz-slide-animated-switcher';
+import { WordMeaningQuizController, type QuizQuestion, type WordMeaningQuizSnapshot } from './word-meaning-quiz-controller';
+import styles from './word-meaning-quiz-page.module.css';
+
+const OUTLINE = [audio1, audio2, audio3];
+const FILLED = [fill1, fill2, fill3];
+const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
+
+export interface WordMeaningQuizPageProps {
+  quizType: QuizType;
+  isReview: boolean;
+}
+
+function AudioIcon({ state, size = 24, filled = false, color }: { state: WordMeaningQuizSnapshot; size?: number; filled?: boolean; color?: string }) {
+  if (state.audioLoading) return <span className={styles.smallSpinner} style={{ width: size, height: size }} role="progressbar" aria-label="加载中" />;
+  const frames = filled ? FILLED : OUTLINE;
+  const src = state.iconAnimating ? frames[state.iconFrame] : frames[2];
+  return <MaskIcon src={src} size={size} color={color ?? (state.iconAnimating ? 'var(--color-main)' : 'var(--color-hint)')} />;
+}
+
+function OptionCard({ question, index, state, onTap }: { question: QuizQuestion; index: number; state: WordMeaningQuizSnapshot; onTap: () => void }) {
+  const option = question.options[index];
+  const chosen = state.phase === WordQuizAnswerPhase.result && state.selectedIndex === index;
+  const mark = chosen ? (option.isCorrect ? 'correct' : 'wrong') : 'plain';
+  const enabled = state.phase === WordQuizAnswerPhase.idle;
+  const [pressed, setPressed] = useState(false);
+  const showBadge = chosen && !(state.tipUsed && option.isCorrect);
+  return (
+    <button
+      type="button"
+      className={styles.option}
+      data-mark={mark}
+      data-option={index}
+      data-pressed={pressed}
+      disabled={!enabled && !chosen}
+      aria-disabled={!enabled}
+      onPointerDown={() => enabled && setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={() => enabled && onTap()}
+    >
+      <span className={styles.optionTexts}>
+        <span className={styles.optionText}>{option.text}</span>
+        {chosen && option.detail !== '' && <span className={styles.optionDetail}>{option.detail}</span>}
+      </span>
+      {showBadge && (
+        <span className={styles.badge} data-badge={mark}>
+          <MaskIcon src={option.isCorrect ? correctIcon : wrongIcon} size={16} color="#ffffff" />
+        </span>
+      )}
+    </button>
+  );
+}
+
+function QuestionArea({ question, state, onPlay }: { question: QuizQuestion; state: WordMeaningQuizSnapshot; onPlay: () => void }) {
+  if (question.type === 'reverseMeaning') {
+    return (
+      <div className={styles.question} data-question-kind="reverseMeaning">
+        <p className={styles.prompt}>{question.definition}</p>
+      </div>
+    );
+  }
+  if (question.type === 'listening') {
+    return (
+      <div className={styles.question} data-question-kind="listening">
+        <button type="button" className={styles.listen} aria-label="播放单词" onClick={onPlay}>
+          <AudioIcon state={state} size={64} filled color="#ffffff" />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={`${styles.question} ${styles.tappable}`} data-question-kind="meaning" onClick={onPlay}>
+      <span className={styles.word} data-quiz-word="">
+        {question.word}
+      </span>
+      <span className={styles.phoneticRow}>
+        <AudioIcon state={state} />
+        <span className={styles.phonetic}>{buildPhoneticText(question.phonetic)}</span>
+      </span>
+    </button>
+  );
+}
+
+export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageProps) {
+  const store = useStore();
+  const context = useViewContext();
+  const isDark = useIsDark();
+  const metrics = useWindowMetrics();
+  const [controller] = useState(() => {
+    const toast = (message: string) => {
+      if (context.mounted) Toast.show(context, message);
+    };
+    const audio = new WordQuizAudioMixin({ toast });
+    return new WordMeaningQuizController(
+      { quizType, isReview },
+      {
+        store,
+        audio,
+        clock: timerClock,
+        random: Math.random,
+        afterFrame,
+        isCached: (url) => audio.audioCacheService.isCached(url),
+        onLifecycleChange: (listener) => platform().systemUi.onLifecycleChange(listener),
+        showPracticeDialog: (autoPronounce, skipDetails) => showWordPracticeDialog(context, autoPronounce, skipDetails),
+        showMarkDialog: (word) => showWordMarkDialog(context, word),
+        bookId: () => lastStudyWordBookIdProvider.notifier(store).state,
+        refreshStatistics: (bookId) => {
+          void wordLearnStatisticProvider(bookId).notifier(store).refresh();
+          void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
+          void totalWordsProvider(bookId).notifier(store).refresh();
+        },
+        go: (path, extra) => void appRouter.go(path, extra),
+        pop: () => appRouter.pop(),
+      },
+    );
+  });
+  const state = useScreenController(controller, { quizType, isReview });
+  const wide = isWideLandscape(metrics);
+  const column: CSSProperties = { width: wide ? '60%' : '100%' };
+  const question = state.question;
+
+  let content;
+  if (state.loading) content = <WordQuizLoadingState />;
+  else if (state.error !== null) content = <WordQuizErrorState isDark={isDark} message={state.error} onRetry={() => void controller.loadQuestions()} />;
+  else if (question === null) content = <WordQuizEmptyState isDark={isDark} message="暂无题目" />;
+  else if (state.showDetail && state.detailWord !== null) {
+    content = (
+      <WordQuizSlideAnimatedSwitcher
+        duration={50}
+        variant={WordQuizSlideVariant.detail}
+        child={
+          <div key={`detail:${state.detailWord}`} className={styles.fill}>
+            <WordDetailPanel
+              word={state.detailWord}
+              wordInfo={controller.findWordInfoFromCache(state.detailWord)}
+              onSkip={() => void controller.skipQuestion()}
+              onNext={() => controller.goToNextQuestionFromDetail()}
+            />
+          </div>
+        }
+      />
+    );
+  } else {
+    content = (
+      <WordQuizSlideAnimatedSwitcher
+        duration={50}
+        variant={WordQuizSlideVariant.quiz}
+        child={
+          <div key={`quiz:${question.word}:${question.type}`} className={styles.quiz} data-quiz-question={question.word}>
+            <QuestionArea question={question} state={state} onPlay={() => void controller.playAudio()} />
+            <div className={styles.options}>
+              {question.options.map((_o, i) => (
+                <OptionCard key={i} question={question} index={i} state={state} onTap={() => controller.selectOption(i)} />
+              ))}
+            </div>
+          </div>
+        }
+      />
+    );
+  }
+
+  const last = state.lastResult;
+  return (
+    <div className={styles.page} data-dark={isDark} data-word-meaning-quiz="">
+      <header className={styles.top} style={{ paddingTop: ScreenUtil.getSafeTopPadding(context) }}>
+        <div className={styles.topRow}>
+          <button type="button" className={styles.icon} aria-label="返回" onClick={() => controller.back()}>
+            <MaskIcon src={backIcon} size={24} />
+          </button>
+          <div className={styles.status} data-quiz-status="">
+            <span>需学习 </span>
+            <span className={styles.count} data-remaining="">
+              {state.displayCount}
+            </span>
+            {last && (
+              <span className={styles.last} data-last-result={last.isCorrect ? 'correct' : 'wrong'}>
+                <span className={styles.sep}>｜</span>
+                <MaskIcon src={last.isCorrect ? correctIcon : wrongIcon} size={16} color="var(--color-hint)" />
+                <span className={styles.lastText}>{`${last.word}: ${formatDefinitionPreview(last.definition)}`}</span>
+              </span>
+            )}
+          </div>
+          <button type="button" className={styles.icon} aria-label="偏好设置" onClick={() => void controller.openSettings()}>
+            <MaskIcon src={settingsIcon} size={24} />
+          </button>
+        </div>
+      </header>
+      <main className={styles.body} style={column}>
+        {content}
+      </main>
+      {!state.showDetail && (
+        <footer className={styles.bottom} style={column}>
+          <button type="button" className={styles.icon} aria-label="标记已练" onClick={() => void controller.skipQuestion()}>
+            <MaskIcon src={deleteIcon} size={24} color="var(--color-text2)" />
+          </button>
+          <button type="button" className={styles.icon} aria-label="提示" onClick={() => controller.useTips()}>
+            <MaskIcon src={tipsIcon} size={24} color="var(--color-text2)" />
+          </button>
+        </footer>
+      )}
+    </div>
+  );
+}
