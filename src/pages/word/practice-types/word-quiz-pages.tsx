@@ -18,5 +18,5 @@ export const wordQuizPages: Partial<Record<QuizType, { name: string; page?: Comp
   [QuizType.spelling]: { name: 'WordSpellingQuizPage' },
   [QuizType.chunkSpelling]: { name: 'WordChunkSpellingQuizPage' },
   [QuizType.fillBlank]: { name: 'WordFillBlankQuizPage' },
-  [QuizType.review]: { name: 'WordReviewPage' },
+  [QuizType.review]: { name: 'WordReviewPage', page: lazyPage(async () => (await import('../review/word-review-page')).WordReviewPage) },
 };

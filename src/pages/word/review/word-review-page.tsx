@@ -38,8 +38,8 @@ import { WordQuizSlideAnimatedSwitcher } from '../practice-types/shared/word-qui
 import { WordQuizActionButton, WordQuizErrorState, WordQuizHintText, WordQuizLoadingState } from '../practice-types/shared/word-quiz-views';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
+import { WordDetailPanel } from '../views/word-detail-panel';
 import { ChoiceOptionCard, ChunkOptionsGrid, CustomKeyboard, FillBlankOptionsGrid, SpellingSlots } from './answer-input-views';
-import { ReviewDetailPanel } from './review-detail-panel';
 import { exampleHint } from './review-answer';
 import { isChoiceKind, type ReviewQuestion } from './review-questions';
 import { ReviewSessionController, realTimers, type ReviewAudio, type ReviewSessionDeps, type ReviewSnapshot } from './review-session-controller';
@@ -95,7 +95,8 @@ function pageDeps(store: Store, context: ViewContext, own: () => ReviewSessionCo
 export function WordReviewPage() {
   const store = useStore();
   const context = useViewContext();
-  const entry = useLocation().key;
+  // The loading page that shows this session in its place may keep its own controller for the entry.
+  const entry = `${useLocation().key}:word-review`;
   const controller = useEntryController(
     entry,
     () => {
@@ -165,7 +166,7 @@ function Content({ wide, bottomInset, ...props }: ViewProps & { wide: boolean; b
   const column = wide ? { width: '60%' } : undefined;
   const child = detail ? (
     <div key={`word_detail_${state.detailWord}_${state.currentIndex}`} className={styles.switchChild}>
-      <ReviewDetailPanel
+      <WordDetailPanel
         word={state.detailWord!}
         wordInfo={controller.findWordInfoFromCache(state.detailWord!)}
         onSkip={() => void controller.skipQuestion()}
