@@ -1,27 +1,47 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { prepareLearner } from './learner';
+import { prepareLearner, type Prefs } from './learner';
 import { splitWord } from '../src/pages/word/practice-types/word-chunk-split';
 import { seededRandom } from '../src/util/random-source';
 
-// A word book of our own, its words learned, put into the browser's database through the harness page
-// before the quiz opens. The spelling routes are reached by address until the word tab offers them.
+// A word book of our own, its words learned, put into the browser's database through the word-book
+// harness page before the quiz opens. The spelling routes are reached by address until the word tab
+// offers them.
 const BOOK = 901;
 
-type Rows = { practice: Record<string, unknown>[]; records: Record<string, unknown>[]; plays: Record<string, unknown>[] };
-type Harness = { seed(bookId: number, words: { word: string; trans: string }[]): Promise<void>; rows(): Promise<Rows> };
+type Harness = {
+  seed(bookId: number, words: Array<[string, string]>): Promise<void>;
+  learnAll(bookId: number): Promise<void>;
+  query(sql: string): Promise<Record<string, unknown>[]>;
+};
 
-async function seedBook(page: Page, words: { word: string; trans: string }[], prefs: Parameters<typeof prepareLearner>[1] = {}): Promise<void> {
-  await prepareLearner(page, { last_study_word_book_id: { t: 'int', v: BOOK }, ignore_backup_setup: { t: 'bool', v: true }, ...prefs });
-  await page.goto('/harness/spelling-book.html');
-  await expect(page.locator('#status')).toHaveAttribute('data-loaded', 'true');
-  await page.evaluate(([id, w]) => (window as unknown as { harness: Harness }).harness.seed(id as number, w as never), [BOOK, words] as const);
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/harness/word-book.html');
+  await expect(page.locator('#status')).toHaveText('就绪');
 }
 
-async function storedRows(page: Page): Promise<Rows> {
-  await page.goto('/harness/spelling-book.html');
-  await expect(page.locator('#status')).toHaveAttribute('data-loaded', 'true');
-  return page.evaluate(() => (window as unknown as { harness: Harness }).harness.rows());
+async function seedBook(page: Page, words: { word: string; trans: string }[], prefs: Prefs = {}): Promise<void> {
+  await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, ...prefs });
+  await openHarness(page);
+  await page.evaluate(
+    async ([book, list]) => {
+      const h = (window as unknown as { wordBook: Harness }).wordBook;
+      await h.seed(book as number, list as Array<[string, string]>);
+      await h.learnAll(book as number);
+    },
+    [BOOK, words.map((w) => [w.word, w.trans])] as const,
+  );
+}
+
+async function storedRows(page: Page): Promise<{ practice: Record<string, unknown>[]; records: Record<string, unknown>[] }> {
+  await openHarness(page);
+  return page.evaluate(async () => {
+    const h = (window as unknown as { wordBook: Harness }).wordBook;
+    return {
+      practice: await h.query('SELECT word, spelling, chunk, fill FROM word_practice ORDER BY id'),
+      records: await h.query('SELECT training_type, total_count, correct_count FROM word_library_practice_record ORDER BY id'),
+    };
+  });
 }
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -69,7 +89,10 @@ test.describe('word spelling quiz', () => {
     await shot(page, info, 'spelling-correct');
     // keys are closed while the outcome shows
     await expect(page.locator('[data-key="A"]')).toHaveAttribute('aria-disabled', 'true');
-    await expect(page).toHaveURL(/\/word-practice-done/, { timeout: 10_000 });
+    const done = page.locator('[data-word-practice-done]');
+    await expect(done).toBeVisible({ timeout: 10_000 });
+    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
+    await expect(done.locator('[data-stat="单词学习"]')).toContainText('1个');
     const rows = await storedRows(page);
     expect(rows.practice).toEqual([{ word: 'apple', spelling: 1, chunk: 0, fill: 0 }]);
     expect(rows.records).toEqual([{ training_type: 'spelling', total_count: 1, correct_count: 1 }]);
@@ -90,10 +113,21 @@ test.describe('word spelling quiz', () => {
     await page.waitForTimeout(700);
     await page.mouse.up();
     await expect(screen.locator('[data-spelling-answer]')).toHaveAttribute('data-spelling-answer', 'W');
+    const first = (await prompt(screen).innerText()).trim();
     await screen.getByRole('button', { name: '确定' }).click();
     await expect(screen.locator('[data-input-status]')).toHaveAttribute('data-input-status', 'wrong');
     await expect(screen.locator('[data-hint-text]')).not.toHaveText('');
     await shot(page, info, 'spelling-wrong');
+    // the outcome leads to the word's details; "下一词" puts the word at the end of the queue
+    const panel = page.locator('[data-word-detail-panel]');
+    await expect(panel).toBeVisible({ timeout: 5000 });
+    await page.waitForTimeout(400);
+    await shot(page, info, 'spelling-detail');
+    await panel.getByRole('button', { name: '下一词' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(prompt(screen)).not.toHaveText(first);
+    await expect(screen.locator('[data-quiz-count]')).toHaveText('2');
+    await expect(screen.locator('[data-last-result="wrong"]')).toBeVisible();
   });
 });
 
@@ -121,7 +155,10 @@ test.describe('chunk and fill-in quizzes', () => {
       if (n === 0) await shot(page, info, 'chunk-correct');
       if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
     }
-    await expect(page).toHaveURL(/\/word-practice-done/, { timeout: 10_000 });
+    const done = page.locator('[data-word-practice-done]');
+    await expect(done).toBeVisible({ timeout: 10_000 });
+    await expect(done.locator('[data-stat="单词学习"]')).toContainText('2个');
+    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
     const rows = await storedRows(page);
     expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 1, fill: 0 })));
     expect(rows.records).toEqual([{ training_type: 'chunk', total_count: 2, correct_count: 2 }]);
@@ -153,7 +190,10 @@ test.describe('chunk and fill-in quizzes', () => {
       if (n === 0) await shot(page, info, 'fill-correct-dark');
       if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
     }
-    await expect(page).toHaveURL(/\/word-practice-done/, { timeout: 10_000 });
+    const done = page.locator('[data-word-practice-done]');
+    await expect(done).toBeVisible({ timeout: 10_000 });
+    await expect(done.locator('[data-stat="单词学习"]')).toContainText('2个');
+    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
     const rows = await storedRows(page);
     expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 0, fill: 1 })));
     expect(rows.records).toEqual([{ training_type: 'fill', total_count: 2, correct_count: 2 }]);

@@ -20,18 +20,19 @@ import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
 import { safeTopInset } from '../../../util/screen-util';
+import { AppTheme } from '../../../theme/app-theme';
 import { formatDefinitionPreview } from '../../details/practice/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { wordLearnStatisticProvider, wordPracticeStatisticProvider, totalWordsProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
+import { WordDetailPanel } from '../views/word-detail-panel';
 import { spellingQuizRecords, type BaseSpellingQuizController, type BaseSpellingSnapshot, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizDataLoaderMixin } from './shared/word-quiz-data-loader';
 import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
 import { WordQuizSlideAnimatedSwitcher } from './shared/word-quiz-slide-animated-switcher';
 import { WordQuizActionButton, WordQuizEmptyState, WordQuizErrorState, WordQuizHintText, WordQuizLoadingState } from './shared/word-quiz-views';
-import { SpellingWordDetail } from './spelling-word-detail';
 import styles from './spelling-quiz-frame.module.css';
 
 const SWITCH_MS = 200;
@@ -101,7 +102,7 @@ function SpellingQuizTopBar<Q extends SpellingQuestion>({ state, isDark, onSetti
         {r && (
           <>
             <span className={styles.countLabel}>｜</span>
-            <img className={styles.resultIcon} src={r.isCorrect ? correctIcon : wrongIcon} alt={r.isCorrect ? '正确' : '错误'} width={16} height={16} />
+            <MaskIcon className={styles.resultIcon} src={r.isCorrect ? correctIcon : wrongIcon} size={16} color={r.isCorrect ? AppTheme.correct(isDark) : AppTheme.wrong(isDark)} />
             <span className={styles.lastResult} data-last-result={r.isCorrect ? 'correct' : 'wrong'}>
               {`${r.word}: ${formatDefinitionPreview(r.definition)}`}
             </span>
@@ -138,11 +139,10 @@ export function SpellingQuizFrame<Q extends SpellingQuestion>({ controller, stat
     const detail = state.isShowingDetail && state.detailWord !== null;
     const view = detail ? (
       <div key={`detail-${state.detailWord}`} className={styles.detail}>
-        <SpellingWordDetail
+        <WordDetailPanel
           word={state.detailWord!}
           wordInfo={controller.findWordInfo(state.detailWord!)}
-          isDark={isDark}
-          onMark={() => void controller.skipQuestion()}
+          onSkip={() => void controller.skipQuestion()}
           onNext={() => controller.goToNextQuestionFromDetail()}
         />
       </div>

@@ -15,8 +15,8 @@ export const wordQuizPages: Partial<Record<QuizType, { name: string; page?: Comp
   [QuizType.reverseMeaning]: { name: 'WordMeaningQuizPage', page: lazyPage(async () => (await import('./word-meaning-quiz-page')).WordMeaningQuizPage) },
   [QuizType.listening]: { name: 'WordMeaningQuizPage', page: lazyPage(async () => (await import('./word-meaning-quiz-page')).WordMeaningQuizPage) },
   [QuizType.learning]: { name: 'WordMeaningQuizPage', page: lazyPage(async () => (await import('./word-meaning-quiz-page')).WordMeaningQuizPage) },
-  [QuizType.spelling]: { name: 'WordSpellingQuizPage' },
-  [QuizType.chunkSpelling]: { name: 'WordChunkSpellingQuizPage' },
-  [QuizType.fillBlank]: { name: 'WordFillBlankQuizPage' },
+  [QuizType.spelling]: { name: 'WordSpellingQuizPage', page: lazyPage(async () => (await import('./word-spelling-quiz-page')).WordSpellingQuizPage) },
+  [QuizType.chunkSpelling]: { name: 'WordChunkSpellingQuizPage', page: lazyPage(async () => (await import('./word-chunk-spelling-quiz-page')).WordChunkSpellingQuizPage) },
+  [QuizType.fillBlank]: { name: 'WordFillBlankQuizPage', page: lazyPage(async () => (await import('./word-fill-blank-quiz-page')).WordFillBlankQuizPage) },
   [QuizType.review]: { name: 'WordReviewPage', page: lazyPage(async () => (await import('../review/word-review-page')).WordReviewPage) },
 };
