@@ -160,6 +160,39 @@ test.describe('word quizzes', () => {
     expect([...byElement.values()]).toEqual([3, 3, 1]);
   });
 
+  test('the preferences sheet takes effect at once and is stored; the mark sheet takes the word out as mastered', async ({ page }) => {
+    await prepareLearner(page, quietPrefs);
+    await seedBook(page, { learned: true });
+    await page.goto('/word-meaning-quiz');
+    await expect(question(page)).toBeVisible({ timeout: 20_000 });
+
+    await page.getByRole('button', { name: '偏好设置' }).click();
+    const sheet = page.locator('[data-word-practice-dialog]');
+    await expect(sheet.getByRole('switch', { name: /跳过单词详情/ })).toHaveAttribute('aria-checked', 'false');
+    await sheet.getByRole('switch', { name: /跳过单词详情/ }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('qor.prefs.learning_plan_skip_details'))).toContain('true');
+
+    // Details skipped: a wrong answer goes straight to the next question.
+    const wrong = await answer(page, false);
+    await expect(page.locator('[data-last-result="wrong"]')).toContainText(`${wrong}: `);
+    await expect(page.locator('[data-word-detail-panel]')).toHaveCount(0);
+    await expect(page.locator('[data-remaining]')).toHaveText('3');
+
+    await expect(question(page)).toHaveCount(1);
+    const marked = (await question(page).getAttribute('data-quiz-question'))!;
+    await page.getByRole('button', { name: '标记已练' }).click();
+    await expect(page.locator('[data-word-mark-dialog]')).toContainText(`确定将 ${marked} 标记已练吗？`);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('[data-remaining]')).toHaveText('2');
+    await expect(question(page)).toHaveCount(1);
+    await expect(question(page)).not.toHaveAttribute('data-quiz-question', marked);
+
+    const rows = await query(page, `SELECT level FROM word_learn WHERE word = '${marked}'`);
+    expect(rows).toEqual([{ level: 4 }]);
+  });
+
   test.describe('word detail panel of a caller without an entry', () => {
     test.describe.configure({ timeout: 30_000 });
 

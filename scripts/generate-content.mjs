@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes the stand-in server's demo content into server/content/: JSON records, lesson recordings
 // (British and American) with the sentence times measured here, word recordings, and the images.
-// Needs espeak-ng and opusenc (Debian: apt-get install -y espeak-ng opus-tools). The output is committed;
+// Needs espeak-ng, opusenc and sox (Debian: apt-get install -y espeak-ng opus-tools sox libsox-fmt-mp3). The output is committed;
 // nothing at start-up or in CI runs this script.
 //
 //   node scripts/generate-content.mjs          (npm run content)

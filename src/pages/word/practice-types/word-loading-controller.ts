@@ -52,6 +52,8 @@ export interface WordLoadingSnapshot {
   isReady: boolean;
   /** The fraction the ring aims for, 0..1. */
   fraction: number;
+  /** Counts the starts of loading (also by a retry or a reset). */
+  run: number;
 }
 
 /** A usable entry for every gathered word, with its word-book row attached. */
@@ -310,6 +312,7 @@ export class WordLoadingController {
       allPracticed: this.allPracticed,
       isReady: this.isReady,
       fraction,
+      run: this.run,
     };
   }
 

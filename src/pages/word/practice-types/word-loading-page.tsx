@@ -87,6 +87,20 @@ function ProgressRing({ fraction }: { fraction: number }) {
   );
 }
 
+/** The looping picture at the bottom: letter cards hopping in turn; it fades in anew with each start of loading. */
+function LoadingAnimation({ run }: { run: number }) {
+  const letters = ['A', 'B', 'C', 'D'];
+  return (
+    <div className={styles.animation} key={run} aria-hidden="true" data-loading-animation="">
+      {letters.map((letter, i) => (
+        <span key={letter} className={styles.tile} style={{ animationDelay: `${i * 150}ms` }}>
+          {letter}
+        </span>
+      ))}
+    </div>
+  );
+}
+
 export function WordLoadingPage({ quizType, isReview, words }: WordLoadingPageProps) {
   const kind: QuizType = typeof quizType === 'number' ? quizType : QuizType[quizType];
   const store = useStore();
@@ -143,6 +157,7 @@ export function WordLoadingPage({ quizType, isReview, words }: WordLoadingPagePr
           </div>
         )}
       </main>
+      <LoadingAnimation run={state.run} />
     </div>
   );
 }

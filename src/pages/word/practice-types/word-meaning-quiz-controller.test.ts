@@ -72,6 +72,7 @@ interface RigOptions {
   entries?: WordInfo[];
   plan?: Record<string, boolean | string>;
   mark?: boolean | undefined;
+  practice?: { skipDetails?: boolean; autoPronounce?: boolean };
   loadMaterials?: WordMeaningQuizDeps['loadMaterials'];
 }
 
@@ -96,7 +97,7 @@ async function rig(options: RigOptions = {}) {
       loadMaterials: options.loadMaterials,
       isCached: (url) => audio.audioCacheService.isCached(url),
       onLifecycleChange: () => () => undefined,
-      showPracticeDialog: async () => undefined,
+      showPracticeDialog: async () => options.practice as { skipDetails: boolean; autoPronounce: boolean } | undefined,
       showMarkDialog: async (word) => {
         calls.marks.push(word);
         return options.mark;
@@ -294,6 +295,25 @@ describe('pronunciation on entering a question', () => {
     ['reverse meaning with auto-pronounce off: never', QuizType.reverseMeaning, false, [0, 0, 0]],
   ])('%s', async (_name, kind, on, heard) => {
     expect(await entries(kind, on)).toEqual(heard);
+  });
+});
+
+describe('settings sheet', () => {
+  it.each([
+    ['both chosen', { skipDetails: true, autoPronounce: false }, { skipDetails: true, autoPronounce: false }],
+    ['a missing key counts as off', { skipDetails: true }, { skipDetails: true, autoPronounce: false }],
+    ['dismissed', undefined, { skipDetails: false, autoPronounce: true }],
+  ])('%s: the session takes the choice at once and the plan stores it', async (_name, choice, after) => {
+    const r = await rig({ practice: choice });
+    await r.controller.openSettings();
+    expect(r.snap()).toMatchObject(after);
+    expect(r.store.get(wordLearningPlanSettingsProvider)).toMatchObject(after);
+    expect(memoryPlatform().prefs.getBool(PLAN_KEYS.skipDetails)).toBe(choice ? after.skipDetails : undefined);
+    // Skipping details now: a wrong answer goes straight on.
+    if (after.skipDetails) {
+      await r.answer(false);
+      expect(r.snap().showDetail).toBe(false);
+    }
   });
 });
 
