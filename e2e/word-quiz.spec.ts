@@ -56,10 +56,10 @@ async function answer(page: Page, right: boolean): Promise<string> {
 
 /** Waits until the question after `word` (or another page) shows. */
 async function waitForNext(page: Page, word: string): Promise<void> {
-  await expect(question(page).and(page.locator(`[data-quiz-question="${word}"]`)).or(page.locator('[data-word-detail-panel]')).or(page.locator('[data-word-practice-done], [data-placeholder]')).first()).toBeVisible();
+  await expect(question(page).and(page.locator(`[data-quiz-question="${word}"]`)).or(page.locator('[data-word-detail-panel]')).or(page.locator('[data-word-practice-done], [data-word-done], [data-placeholder]')).first()).toBeVisible();
   await expect
     .poll(async () => {
-      if ((await page.locator('[data-word-practice-done], [data-placeholder], [data-word-detail-panel]').count()) > 0) return 'moved';
+      if ((await page.locator('[data-word-practice-done], [data-word-done], [data-placeholder], [data-word-detail-panel]').count()) > 0) return 'moved';
       const marks = await question(page).locator('[data-option][data-mark="plain"]').count();
       return marks === 4 ? 'moved' : 'waiting';
     }, { timeout: 5_000 })
@@ -86,7 +86,8 @@ test.describe('word quizzes', () => {
       const word = await answer(page, true);
       await waitForNext(page, word);
     }
-    await expect(page.locator('[data-placeholder="/word-done"]')).toBeVisible();
+    await expect(page.locator('[data-word-done]')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '学习完成' })).toBeVisible();
 
     const rows = await query(page, 'SELECT word, level, review_time, book FROM word_learn ORDER BY word');
     const midnight = await page.evaluate(() => {

@@ -42,4 +42,5 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   SentenceFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-fill-quiz-page')).SentenceFillQuizPage),
   SentenceMultiFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-multi-fill-quiz-page')).SentenceMultiFillQuizPage),
   LessonPracticeDonePage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-done-page')).LessonPracticeDonePage),
+  WordDonePage: lazyPage(async () => (await import('../pages/word/done/word-done-page')).WordDonePage),
 };

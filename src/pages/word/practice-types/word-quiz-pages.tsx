@@ -18,5 +18,5 @@ export const wordQuizPages: Partial<Record<QuizType, { name: string; page?: Comp
   [QuizType.spelling]: { name: 'WordSpellingQuizPage', page: lazyPage(async () => (await import('./word-spelling-quiz-page')).WordSpellingQuizPage) },
   [QuizType.chunkSpelling]: { name: 'WordChunkSpellingQuizPage', page: lazyPage(async () => (await import('./word-chunk-spelling-quiz-page')).WordChunkSpellingQuizPage) },
   [QuizType.fillBlank]: { name: 'WordFillBlankQuizPage', page: lazyPage(async () => (await import('./word-fill-blank-quiz-page')).WordFillBlankQuizPage) },
-  [QuizType.review]: { name: 'WordReviewPage' },
+  [QuizType.review]: { name: 'WordReviewPage', page: lazyPage(async () => (await import('../review/word-review-page')).WordReviewPage) },
 };

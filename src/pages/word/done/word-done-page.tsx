@@ -1,0 +1,117 @@
+// The page that closes a word review or learning session: a celebration with its win sound, an
+// encouragement, the session's words with their next review, and "完成" (or back) to the word tab.
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { appRouter } from '../../../config/app-router';
+import { platform } from '../../../platform';
+import { AudioSource, type AudioPlayer } from '../../../platform/audio/types';
+import { startForcedSilentBackup } from '../../../services/silent-backup';
+import { APP_FONT, fontStack } from '../../../theme/app-theme';
+import { useIsDark } from '../../../theme/theme-context';
+import { safeTopInset } from '../../../util/screen-util';
+import { useWindowMetrics } from '../../../views/use-window-metrics';
+import { HomeTab, homeTabProvider } from '../../home/providers/home-providers';
+import { refreshStudiedBook } from '../providers/refresh-studied-book';
+import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
+import { nextReviewText } from '../review/next-review-text';
+import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
+import { CelebrationAnimation } from './celebration-animation';
+import styles from './word-done-page.module.css';
+
+export const ENCOURAGEMENTS = [
+  '做得不错，继续向前就好！',
+  '很好，今天的你依然在进步！',
+  '完成啦，给自己一点鼓励吧！',
+  '不错哦，保持这样的状态！',
+  '很棒，稳稳地迈出了这一步！',
+  '你的坚持本身就很值得称赞！',
+  '结束啦，放轻松一下吧！',
+  '很好，又完成了一次小小积累！',
+  '你今天也有好好努力！',
+  '一步一步来，这样就很好！',
+];
+
+const WIN_SOUND = 'assets/audio/done_win.mp3';
+const SOUND_LEAD_MS = 100;
+
+export interface WordDonePageProps {
+  materials: readonly WordQuizMaterial[];
+  isReview: boolean;
+}
+
+export function WordDonePage({ materials, isReview }: WordDonePageProps) {
+  const store = useStore();
+  const isDark = useIsDark();
+  const metrics = useWindowMetrics();
+  const [message] = useState(() => ENCOURAGEMENTS[Math.floor(Math.random() * ENCOURAGEMENTS.length)]);
+  const [playing, setPlaying] = useState(false);
+  const player = useRef<AudioPlayer | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const id = requestAnimationFrame(() => {
+      refreshStudiedBook(store, lastStudyWordBookIdProvider.notifier(store).state);
+      startForcedSilentBackup();
+    });
+    const removeBack = platform().systemUi.pushBackHandler(() => {
+      goHome();
+      return true;
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(id);
+      removeBack();
+      player.current?.dispose();
+      player.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const goHome = () => {
+    store.set(homeTabProvider, HomeTab.word);
+    void appRouter.go('/');
+  };
+
+  const onLoaded = () => {
+    const p = (player.current ??= platform().audio.createPlayer());
+    p.setAudioSource(AudioSource.asset(WIN_SOUND))
+      .then(() => p.play())
+      .catch((e: unknown) => console.log(`播放完成音效失败: ${String(e)}`));
+    setTimeout(() => {
+      if (mounted.current) setPlaying(true);
+    }, SOUND_LEAD_MS);
+  };
+
+  return (
+    <div className={styles.page} data-dark={isDark || undefined} data-word-done="" style={{ paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom }}>
+      <div className={styles.strip}>
+        <CelebrationAnimation play={playing} onLoaded={onLoaded} />
+      </div>
+      <h1 className={styles.title}>{isReview ? '复习完成' : '学习完成'}</h1>
+      <p className={styles.message}>{message}</p>
+      <div className={styles.card}>
+        <ul className={styles.list}>
+          {materials.map((m, i) => (
+            <li key={`${m.word}-${i}`} className={styles.row} data-done-word={m.word}>
+              <div className={styles.texts}>
+                <span className={styles.word} style={{ fontFamily: fontStack(APP_FONT) }}>
+                  {m.word}
+                </span>
+                <span className={styles.definitions}>{m.definitions.join('; ')}</span>
+              </div>
+              <span className={styles.next} data-next-review="">
+                {nextReviewText(m)}
+              </span>
+            </li>
+          ))}
+        </ul>
+      </div>
+      <div className={styles.footer}>
+        <button type="button" className={styles.finish} onClick={goHome}>
+          完成
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+// When a session's word comes up again, from the level the session left on its word row.
+import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
+
+const TEXTS: Record<number, string> = { 0: '1天后复习', 1: '3天后复习', 2: '7天后复习', 3: '21天后复习' };
+
+export function nextReviewText(material: WordQuizMaterial): string {
+  const level = material.wordInfo.baseWord?.learningLevel;
+  if (level === null || level === undefined) return '1天后复习';
+  return TEXTS[level] ?? '已掌握';
+}
