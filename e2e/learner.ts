@@ -1,7 +1,7 @@
 // What browser tests set up before the app's first start in a page: stored preferences (consent
 // included) written once per tab, so a reload keeps what the app changed since, and audio elements
 // kept for inspection.
-import { test, type Browser, type Page } from '@playwright/test';
+import { test, type Browser, type Page, type TestInfo } from '@playwright/test';
 
 export type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
 
@@ -53,4 +53,11 @@ export async function freshContext(browser: Browser) {
     deviceScaleFactor: use.deviceScaleFactor,
     locale: use.locale,
   });
+}
+
+/** A screenshot kept with the test's results, named by the project (phone or tablet). */
+export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  const path = info.outputPath(`${name}-${info.project.name}.png`);
+  await page.screenshot({ path });
+  await info.attach(name, { path, contentType: 'image/png' });
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type CDPSession, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner, type Prefs } from './learner';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { prepareLearner, type Prefs, shot } from './learner';
 
 // Book 11 is of type 3 with 12 lessons; its id makes it the course's book 1 for the even-lesson filter.
 // Book 10's lesson 8 (index 7) has no sentences: the audio-only view.
@@ -84,11 +84,6 @@ function heardAt(starts: number[], t: number): number {
 }
 
 /** A screenshot kept beside the test's results, and attached to its report. */
-async function keepScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
 
 /**
  * Lesson 1 of book 11 with each English text repeated, so that the list is longer than the screen;
@@ -304,7 +299,7 @@ test.describe('lesson detail page and read tab', () => {
     await expect(page.locator('[data-scroll-button="hidden"]')).toHaveCount(1);
     await touchDrag(page, cdp, x, Math.round(box.y + box.height * 0.8), -Math.round(box.height * 0.7), 300);
     await expect(page.locator('[data-scroll-button="shown"]')).toBeVisible();
-    await keepScreenshot(page, info, 'read-tab-locate-button');
+    await shot(page, info, 'read-tab-locate-button');
     await page.getByRole('button', { name: '定位到当前句子' }).click();
     await expect.poll(async () => (await geometry(page)).scrollTop).toBe(0);
     await expect(page.locator('[data-scroll-button="hidden"]')).toHaveCount(1);
@@ -345,7 +340,7 @@ test.describe('lesson detail page and read tab', () => {
     await page.waitForTimeout(500);
     const released = await geometry(page);
     expect(Math.abs(released.scrollTop - held.scrollTop)).toBeLessThanOrEqual(2);
-    await keepScreenshot(page, info, 'read-tab-after-drag');
+    await shot(page, info, 'read-tab-after-drag');
 
     // At rest again: the next sentence is followed again.
     expect(whollyVisible(released, 4)).toBe(false);
@@ -376,7 +371,7 @@ test.describe('lesson detail page and read tab', () => {
     await option(page, '定时时长', '90分').click();
     await expect(sheet(page).locator('[data-sleep-remaining]')).toHaveText('1:30:00后关闭');
     await expect(sheet(page).locator('[data-sleep-remaining]')).toHaveText('1:29:59后关闭', { timeout: 3000 });
-    await keepScreenshot(page, info, 'settings-sheet');
+    await shot(page, info, 'settings-sheet');
 
     // Closed with the icon: the order chosen meanwhile is not applied; the timer runs on.
     await option(page, '播放方式', '整书顺序').click();
@@ -406,7 +401,7 @@ test.describe('lesson detail page and read tab', () => {
     await expect.poll(async () => (await lessonAudio(page)).paused, { timeout: 10_000 }).toBe(false);
     expect((await lessonAudio(page)).rate).toBe(1.5);
     await playButton(page).click();
-    await keepScreenshot(page, info, 'display-english');
+    await shot(page, info, 'display-english');
 
     // Chinese only, at the text size of the level, bold.
     await chooseDisplay(page, '中文显示');
@@ -414,7 +409,7 @@ test.describe('lesson detail page and read tab', () => {
     const cn = row(page, 2).locator('[data-cn-text]');
     await expect(cn).toHaveText(BOOK_11[0].sentence[2].cn_content);
     expect(await cn.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight])).toEqual(['16px', '600']);
-    await keepScreenshot(page, info, 'display-chinese');
+    await shot(page, info, 'display-chinese');
 
     // Hidden: bars only, one per laid-out line, the selected sentence's in the highlight colour.
     await chooseDisplay(page, '隐藏显示');
@@ -428,7 +423,7 @@ test.describe('lesson detail page and read tab', () => {
     expect(bars.every((b) => b.h === 24 && b.w >= 24 && b.bg === 'rgb(0, 204, 153)')).toBe(true);
     const other = await row(page, (await selectedIndex(page)) === 0 ? 1 : 0).locator('[data-bars="cn"] > div').first().evaluate((e) => [getComputedStyle(e).backgroundColor, (e as HTMLElement).style.height]);
     expect(other).toEqual(['rgba(153, 153, 153, 0.3)', '22px']);
-    await keepScreenshot(page, info, 'display-hidden');
+    await shot(page, info, 'display-hidden');
 
     await chooseDisplay(page, '中英显示');
     await expect(page.locator('[data-en-text]')).toHaveCount(5);
@@ -558,7 +553,7 @@ test.describe('lesson detail page and read tab', () => {
     await expect(view.locator('[data-duration]')).toHaveText(mmss(duration));
     await view.getByRole('button', { name: '暂停', exact: true }).click();
     await expect.poll(() => allAudioPaused(page)).toBe(true);
-    await keepScreenshot(page, info, 'audio-only');
+    await shot(page, info, 'audio-only');
 
     // Drag the thumb to about the middle: the recording goes there and plays on.
     const bar = (await view.locator('[data-progress-bar]').boundingBox())!;
@@ -589,7 +584,7 @@ test.describe('lesson detail page and read tab', () => {
     await expect(panel.getByRole('radio', { name: '1.5x' })).toHaveAttribute('aria-checked', 'true');
     await expect(panel).toBeVisible();
     await expect.poll(async () => (await lessonAudio(page)).rate).toBe(1.5);
-    await keepScreenshot(page, info, 'audio-only-speed-panel');
+    await shot(page, info, 'audio-only-speed-panel');
 
     // Its settings offer only the timer and the play order.
     await view.getByRole('button', { name: '播放设置' }).click();
@@ -704,7 +699,7 @@ test.describe('lesson detail page and read tab', () => {
       await playButton(page).click();
       await expect.poll(() => allAudioPaused(page)).toBe(true);
       await page.waitForTimeout(400);
-      await keepScreenshot(page, info, `read-tab-${theme}`);
+      await shot(page, info, `read-tab-${theme}`);
 
       const dark = theme === 'dark';
       expect(await colorOf(page, '[data-selected] [data-en-text]')).toBe(dark ? 'rgb(0, 143, 107)' : 'rgb(0, 204, 153)');

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner, type Prefs } from './learner';
+import { expect, test, type Page } from '@playwright/test';
+import { prepareLearner, type Prefs, shot } from './learner';
 
 // The stand-in's dictionary: "apple" has both recordings, three example groups and every card;
 // "zephyr" has no content; the online sites are the stand-in's demo pages.
@@ -9,11 +9,6 @@ const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs, {
 const anyAudioPlaying = (page: Page) =>
   page.evaluate(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused && a.currentTime > 0));
 
-async function keepScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
 
 async function openSearch(page: Page): Promise<void> {
   await page.goto('/search-word');
@@ -56,7 +51,7 @@ test.describe('search screen', () => {
     }
     await examples.locator('button[data-sentence-row]').first().click();
     await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(true);
-    await keepScreenshot(page, info, 'search-result');
+    await shot(page, info, 'search-result');
 
     // Switching tabs stops the sentence and shows the other group.
     await examples.getByRole('tab', { name: '权威' }).click();
@@ -125,7 +120,7 @@ test.describe('search screen', () => {
     await field(page).fill('apple');
     await field(page).press('Enter');
     await expect(result(page).locator('[data-headword]')).toHaveCSS('color', 'rgb(0, 143, 107)');
-    await keepScreenshot(page, info, 'search-result-dark');
+    await shot(page, info, 'search-result-dark');
   });
 });
 
@@ -162,7 +157,7 @@ test.describe('online dictionary tab', () => {
       await expect(page.locator('[data-platform="youdao"]')).toHaveAttribute('aria-pressed', 'true');
       await frame.locator('#word-voice').click();
       await expect(frame.locator('#word-voice')).toHaveAttribute('data-playing', 'true');
-      await keepScreenshot(page, info, dark ? 'online-tab-dark' : 'online-tab');
+      await shot(page, info, dark ? 'online-tab-dark' : 'online-tab');
 
       await pageScriptRuns(page);
       await frame.locator('#download').click();
@@ -227,7 +222,7 @@ test.describe('floating look-up panel', () => {
       await expect(panel).toContainText('复数: banks');
       await expect(panel.locator('[data-pronunciation]')).toHaveCount(1);
       await expect(panel.locator('[data-pronunciation="英"]')).toContainText('/bæŋk/');
-      await keepScreenshot(page, info, dark ? 'lookup-panel-dark' : 'lookup-panel');
+      await shot(page, info, dark ? 'lookup-panel-dark' : 'lookup-panel');
       await panel.locator('[data-pronunciation="英"]').click();
       await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(true);
       await panel.getByRole('button', { name: '关闭' }).click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner, type Prefs } from './learner';
+import { expect, test, type Page } from '@playwright/test';
+import { prepareLearner, type Prefs, shot } from './learner';
 
 // Sentence times come from the lesson data, so the tests hold whatever the demo recordings measure.
 interface LessonJson {
@@ -58,11 +58,6 @@ function audioPositions(page: Page): Promise<Array<{ time: number; paused: boole
 
 const allPaused = async (page: Page) => (await audioPositions(page)).every((a) => a.paused);
 
-async function keepScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
 
 interface StudyRows {
   time: Array<{ book_id: number; type: string; duration: number }>;
@@ -266,7 +261,7 @@ test.describe('single-sentence page', () => {
       expect(await en.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight])).toEqual(['24px', '600']);
       expect(await card(page).locator('[data-cn-text]').evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
       expect(await number(page).locator('span').first().evaluate((el) => getComputedStyle(el).color)).toBe(accent);
-      await keepScreenshot(page, info, `single-sentence-${theme}`);
+      await shot(page, info, `single-sentence-${theme}`);
 
       const view = page.viewportSize()!;
       const play = (await bar(page).locator('[data-play-state]').boundingBox())!;
@@ -276,7 +271,7 @@ test.describe('single-sentence page', () => {
       await bar(page).getByRole('button', { name: '播放', exact: true }).click();
       await expect(bar(page).locator('[data-countdown="4"]')).toBeVisible({ timeout: 10_000 });
       await page.waitForTimeout(1200);
-      await keepScreenshot(page, info, `single-sentence-countdown-${theme}`);
+      await shot(page, info, `single-sentence-countdown-${theme}`);
       await bar(page).locator('[data-countdown]').click();
 
       await bar(page).getByRole('button', { name: '播放速度' }).click();
@@ -285,19 +280,19 @@ test.describe('single-sentence page', () => {
       await expect(page.locator('[data-speed-panel]')).toBeVisible();
       await page.getByRole('button', { name: '字号' }).click();
       expect(await en.evaluate((el) => getComputedStyle(el).fontSize)).toBe('28px');
-      await keepScreenshot(page, info, `single-sentence-speed-${theme}`);
+      await shot(page, info, `single-sentence-speed-${theme}`);
 
       await bar(page).getByRole('button', { name: '播放设置' }).click();
       await expect(settingsCard(page)).toBeVisible();
       await settingsCard(page).getByRole('radiogroup', { name: '显示模式' }).getByRole('radio', { name: '隐藏显示' }).click();
       await page.waitForTimeout(300);
-      await keepScreenshot(page, info, `single-sentence-settings-${theme}`);
+      await shot(page, info, `single-sentence-settings-${theme}`);
       const box = (await settingsCard(page).boundingBox())!;
       expect(box.width).toBeLessThanOrEqual(480);
       await settingsCard(page).getByRole('button', { name: '确定' }).click();
       await expect(card(page).locator('[data-bar]')).toHaveCount(2);
       await expect(card(page).locator('[data-en-text]')).toHaveCount(0);
-      await keepScreenshot(page, info, `single-sentence-hidden-${theme}`);
+      await shot(page, info, `single-sentence-hidden-${theme}`);
     });
   }
 

@@ -1,6 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { prepareLearner, type Prefs } from './learner';
+import { expect, test, type Page } from '@playwright/test';
+import { prepareLearner, type Prefs, shot } from './learner';
 import { splitWord } from '../src/pages/word/practice-types/word-chunk-split';
 import { seededRandom } from '../src/util/random-source';
 
@@ -44,11 +43,6 @@ async function storedRows(page: Page): Promise<{ practice: Record<string, unknow
   });
 }
 
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const dir = `/tmp/shots-f`;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: `${dir}/${name}-${info.project.name}.png` });
-}
 
 const quiz = (page: Page, kind: string) => page.locator(`[data-spelling-quiz="${kind}"]`);
 /** The prompt on screen; while questions change, the leaving one is hidden from the reader. */

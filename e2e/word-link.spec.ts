@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner } from './learner';
+import { expect, test, type Page } from '@playwright/test';
+import { prepareLearner, shot } from './learner';
 
 // No built screen opens the word-link set-up or the sentence quizzes yet (the word tab's training
 // grid and the lesson practice come later), so the app runs in the driver page, which pushes those
@@ -34,12 +33,6 @@ async function startApp(page: Page): Promise<void> {
   await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
 }
 
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  mkdirSync('/tmp/shots-e', { recursive: true });
-  const path = `/tmp/shots-e/${name}-${info.project.name}.png`;
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
 
 /**
  * Matches one pair whose two cards are settled (not matched, not fading): the rows of a left card and

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner, type Prefs } from './learner';
+import { expect, test, type Page } from '@playwright/test';
+import { prepareLearner, type Prefs, shot } from './learner';
 
 // A 3-word book seeded through the app's own database; the stand-in's dictionary knows all three.
 const BOOK = 503;
@@ -66,9 +66,6 @@ async function waitForNext(page: Page, word: string): Promise<void> {
     .toBe('moved');
 }
 
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots-c/${name}-${info.project.name}.png` });
-}
 
 const quietPrefs: Prefs = { ignore_backup_setup: { t: 'bool', v: true } };
 
@@ -81,7 +78,7 @@ test.describe('word quizzes', () => {
     await page.goto('/word-learning-quiz');
     await expect(page.locator('[data-word-meaning-quiz]')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('[data-remaining]')).toHaveText('3');
-    await shoot(page, info, 'question');
+    await shot(page, info, 'question');
     for (let i = 0; i < 9; i++) {
       const word = await answer(page, true);
       await waitForNext(page, word);
@@ -107,7 +104,7 @@ test.describe('word quizzes', () => {
     await expect(panel).toBeVisible();
     await expect(panel.locator('[data-headword]')).toHaveText(word);
     await expect(panel.locator('[data-section="blng_sents_part"]')).toContainText('双语例句');
-    await shoot(page, info, 'detail-panel');
+    await shot(page, info, 'detail-panel');
     await panel.getByRole('button', { name: '下一词' }).click();
     await expect(panel).toHaveCount(0);
     await expect(question(page)).toBeVisible();
@@ -129,7 +126,7 @@ test.describe('word quizzes', () => {
     await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
     await expect(done.locator('[data-stat="单词学习"]')).toContainText('3个');
     await page.waitForTimeout(1200);
-    await shoot(page, info, 'done');
+    await shot(page, info, 'done');
 
     const records = await query(page, 'SELECT training_type, total_count, correct_count FROM word_library_practice_record');
     expect(records).toEqual([{ training_type: 'meaning', total_count: 3, correct_count: 3 }]);

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner } from './learner';
+import { prepareLearner, shot } from './learner';
 
 // A studied book (501) with three due words at levels 0, 1 and 2: the level-0 word is asked in a
 // choice kind, the level-1 word as fill-in letters, the level-2 word as chunk spelling.
@@ -38,10 +38,6 @@ async function openReview(page: Page, prefs: Record<string, { t: 'bool' | 'int' 
 
 const current = (page: Page) => page.locator('[data-question-word]').last();
 
-async function shoot(page: Page, info: TestInfo, name: string) {
-  const dir = `/tmp/shots-g/${info.project.name}`;
-  await page.screenshot({ path: `${dir}/${name}.png` });
-}
 
 /** Answers the shown question right, whatever its kind. */
 async function answerRight(page: Page, info?: TestInfo) {
@@ -49,7 +45,7 @@ async function answerRight(page: Page, info?: TestInfo) {
   const kind = await q.getAttribute('data-question-kind');
   const word = (await q.getAttribute('data-question-word'))!;
   if (kind === 'meaning' || kind === 'reverseMeaning' || kind === 'listening') {
-    if (info) await shoot(page, info, `question-${kind}`);
+    if (info) await shot(page, info, `question-${kind}`);
     await q.locator('[data-correct-option]').click();
     return;
   }
@@ -75,7 +71,7 @@ async function answerRight(page: Page, info?: TestInfo) {
     };
     for (const i of solve(word, slots, new Set())!) await q.locator('[data-chunk-tiles] button').nth(i).click();
   }
-  if (info) await shoot(page, info, `question-${kind}`);
+  if (info) await shot(page, info, `question-${kind}`);
   await page.getByRole('button', { name: '确定' }).click();
 }
 
@@ -104,7 +100,7 @@ test.describe('word review session', () => {
     await expect(rows.locator('[data-next-review]')).toHaveText(['3天后复习', '7天后复习', '21天后复习']);
     await expect(page.locator('[data-celebration="playing"]')).toBeVisible();
     await page.waitForTimeout(1800);
-    await shoot(page, info, 'done-page');
+    await shot(page, info, 'done-page');
 
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page).toHaveURL(/\/$/);
@@ -145,7 +141,7 @@ test.describe('word review session', () => {
     await page.getByRole('button', { name: '标记为已练' }).click();
     const sheet = page.locator('[data-word-mark-dialog]');
     await expect(sheet).toContainText(`确定将 ${first} 标记已练吗？`);
-    await shoot(page, info, 'mark-sheet');
+    await shot(page, info, 'mark-sheet');
     // Centred on a tablet, at the bottom on a phone.
     const box = (await sheet.boundingBox())!;
     const height = page.viewportSize()!.height;
@@ -169,7 +165,7 @@ test.describe('word review session', () => {
     const auto = prefs.getByRole('switch', { name: /自动发音/ });
     await expect(auto).toHaveAttribute('aria-checked', 'false');
     await auto.click();
-    await shoot(page, info, 'preferences-sheet');
+    await shot(page, info, 'preferences-sheet');
     await prefs.getByRole('button', { name: '关闭' }).click();
     expect(await page.evaluate(() => localStorage.getItem('qor.prefs.learning_plan_auto_pronounce'))).toContain('false');
     await page.getByRole('button', { name: '偏好设置' }).click();
@@ -216,11 +212,11 @@ test.describe('word review session', () => {
     await key('R').click();
     const box = page.getByRole('textbox', { name: '拼写输入' });
     await expect(box).toHaveValue('Water');
-    await shoot(page, info, 'question-spelling');
+    await shot(page, info, 'question-spelling');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('[data-spelling-box]')).toHaveAttribute('data-spelling-box', 'result');
     await expect(page.locator('[data-keyboard]')).toHaveAttribute('data-keyboard', 'disabled');
-    await shoot(page, info, 'question-spelling-result');
+    await shot(page, info, 'question-spelling-result');
     await expect(page.locator('[data-word-done]')).toBeVisible({ timeout: 5000 });
   });
 });

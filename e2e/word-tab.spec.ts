@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner, type Prefs } from './learner';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { prepareLearner, type Prefs, shot } from './learner';
 
 // Book 11 (type 3, 12 lessons) is the course's book 1 by its id. Its lessons hold words with absolute
 // ("{origin}/audio/…"), root-relative ("/audio/…", lesson 2) and relative ("audio/…", lesson 3) audio;
@@ -32,11 +32,6 @@ async function fontSize(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).fontSize);
 }
 
-async function keepScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
 
 test.describe('lesson word tab', () => {
   test('lists the words with phonetics in the text sizes of the font setting', async ({ page }, info) => {
@@ -51,7 +46,7 @@ test.describe('lesson word tab', () => {
     const far = row(tab, 'far');
     expect([await fontSize(far.locator('[data-word-en]')), await fontSize(far.locator('[data-word-phonetic]')), await fontSize(far.locator('[data-word-cn]'))]).toEqual(['20px', '14px', '16px']);
     expect(await far.locator('[data-word-en]').evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Nunito');
-    await keepScreenshot(page, info, 'word-tab-light');
+    await shot(page, info, 'word-tab-light');
 
     await page.getByRole('button', { name: '字号' }).click();
     await expect(far.locator('[data-word-en]')).toHaveCSS('font-size', '24px');
@@ -68,7 +63,7 @@ test.describe('lesson word tab', () => {
     const tab = await openWords(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
     await expect(tab).toHaveAttribute('data-dark', 'true');
     await expect(row(tab, 'station').locator('[data-word-en]')).toHaveCSS('color', 'rgb(233, 233, 233)');
-    await keepScreenshot(page, info, 'word-tab-dark');
+    await shot(page, info, 'word-tab-dark');
   });
 
   test('a tap plays the word once: a loading ring the first time, the speaker animation once it is cached', async ({ page }, info) => {
@@ -98,7 +93,7 @@ test.describe('lesson word tab', () => {
         { intervals: [50], timeout: 5000 },
       )
       .toBe(true);
-    await keepScreenshot(page, info, 'word-tab-playing');
+    await shot(page, info, 'word-tab-playing');
     await expect.poll(async () => count(await media(page), 'ended')).toBe(2);
     await expect(frames).toHaveAttribute('data-speaker', 'idle');
     expect(count(await media(page), 'playing')).toBe(2);
@@ -120,7 +115,7 @@ test.describe('lesson word tab', () => {
     const gap = starts[1].t - ends[0].t;
     expect(gap).toBeGreaterThan(500);
     expect(gap).toBeLessThan(1200);
-    await keepScreenshot(page, info, 'word-tab-looping');
+    await shot(page, info, 'word-tab-looping');
 
     await loop.click();
     await expect(turn).not.toHaveAttribute('data-looping');

@@ -5,6 +5,7 @@ import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { generateWordVariants } from '../../details/practice/practice-text';
 import { SentenceChunk, SentenceFillQuestion, SentenceMultiFillQuestion } from './shared/word-quiz-models';
+import { shuffle } from '../../../util/random-source';
 
 /** One occurrence of a lesson word in a sentence. */
 export interface MatchRange {
@@ -59,17 +60,9 @@ export function findAllMatches(text: string, keys: readonly string[]): MatchRang
   return kept;
 }
 
-export function shuffleWith<T>(list: T[], random: () => number): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [list[i], list[j]] = [list[j], list[i]];
-  }
-  return list;
-}
-
 /** The occurrences shuffled, then (stably) those blanked least often first. */
 function leastUsedFirst(matches: readonly MatchRange[], usage: ReadonlyMap<string, number>, random: () => number): MatchRange[] {
-  const order = shuffleWith([...matches], random);
+  const order = shuffle([...matches], random);
   return order.sort((a, b) => (usage.get(a.text.toLowerCase()) ?? 0) - (usage.get(b.text.toLowerCase()) ?? 0));
 }
 
@@ -154,7 +147,7 @@ export function buildSentenceMultiFillQuestions(
       if (options.some((o) => o.toLowerCase() === candidate.toLowerCase())) continue;
       options.push(candidate);
     }
-    questions.push(new SentenceMultiFillQuestion(sentence.cnContent, chunks, answers, shuffleWith(options, shuffleOptions)));
+    questions.push(new SentenceMultiFillQuestion(sentence.cnContent, chunks, answers, shuffle(options, shuffleOptions)));
   }
   return questions;
 }

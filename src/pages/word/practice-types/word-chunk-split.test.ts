@@ -5,7 +5,7 @@ import { CHUNK_FALLBACK_WORDS, compactAnswer, generateChunkOptions, splitWord } 
 /** Answers the chunk-count draws (each one of two counts) with the given choices, in order. */
 function draws(...choices: number[]): RandomSource {
   let i = 0;
-  return { next: () => ((choices[i++] ?? 0) + 0.5) / 2 };
+  return () => ((choices[i++] ?? 0) + 0.5) / 2;
 }
 
 describe('splitWord', () => {

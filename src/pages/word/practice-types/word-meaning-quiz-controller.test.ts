@@ -9,7 +9,7 @@ import { DateUtil, ianaTimeZone } from '../../../util/date-util';
 import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { PLAN_KEYS, wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { seededRandom } from './shared/quiz-random';
+import { seededRandom } from '../../../util/random-source';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizAnswerPhase, WordQuizMaterial, WordPracticeDoneResult } from './shared/word-quiz-models';
 import { createQuestion, WordMeaningQuizController, type MeaningKind, type WordMeaningQuizDeps } from './word-meaning-quiz-controller';

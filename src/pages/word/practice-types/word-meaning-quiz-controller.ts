@@ -16,7 +16,7 @@ import type { WordPracticeChoice } from '../dialogs/word-practice-dialog';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { QuizPageLifetime } from './shared/quiz-page-lifetime';
-import { shuffle, type RandomSource } from './shared/quiz-random';
+import { shuffle, type RandomSource } from '../../../util/random-source';
 import type { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { materialsOfEntries, WordQuizDataLoaderMixin } from './shared/word-quiz-data-loader';
 import { quizAccuracy, WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizMaterial, WordQuizQuestionResult } from './shared/word-quiz-models';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../practice-types/shared/quiz-random';
+import { seededRandom } from '../../../util/random-source';
 import {
   buildQuestions,
   generateChoiceOptions,

@@ -2,7 +2,7 @@
 // (or spread over the learner's chosen review modes), with the options, chunks and letter mask the
 // kind needs. Pure apart from the random source, so a seed replays a whole session.
 import { formatDefinitionPreview } from '../../details/practice/practice-text';
-import { shuffle, type RandomSource } from '../practice-types/shared/quiz-random';
+import { shuffle, type RandomSource } from '../../../util/random-source';
 import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
 

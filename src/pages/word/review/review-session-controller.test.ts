@@ -7,7 +7,7 @@ import { LAST_STUDY_WORD_BOOK_ID_KEY } from '../../../db/user-data';
 import { WordLearn } from '../../../db/word-learn';
 import { memoryPlatform } from '../../../platform/memory';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
-import { seededRandom } from '../practice-types/shared/quiz-random';
+import { seededRandom } from '../../../util/random-source';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { PLAN_KEYS, wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { nextReviewText } from './next-review-text';

@@ -3,7 +3,7 @@
 // marking as practised, tips, pronunciation, study time and the hand-over to the done page.
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import type { Store } from '../../../providers/holder';
-import type { RandomSource } from '../practice-types/shared/quiz-random';
+import type { RandomSource } from '../../../util/random-source';
 import { buildPhoneticText } from '../../details/practice/practice-text';
 import type { WordInfo, WordSent } from '../../search/models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';

@@ -2,6 +2,7 @@
 // the taps that select and judge a pair, the fade-out and refill of a matched pair from the queue,
 // the speaker animation of audio cards and the end of the game, which happens exactly once.
 import { WordLinkDisplayType, WordLinkMode, type WordLinkGamePayload, type WordLinkMaterial } from './models/word-link-models';
+import { shuffle } from '../../../util/random-source';
 
 export enum OptionColumn {
   left,
@@ -156,13 +157,6 @@ function resolveDisplayType(preferred: WordLinkDisplayType, m: WordLinkMaterial,
       return { type, text: stripPosPrefix(m.definition) };
     case WordLinkDisplayType.audio:
       return { type, audioUrl: m.audioUrl };
-  }
-}
-
-function shuffle<T>(list: T[], random: () => number): void {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [list[i], list[j]] = [list[j], list[i]];
   }
 }
 
