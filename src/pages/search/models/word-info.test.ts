@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BaseWord } from '../../../db/word-models';
-import { WordInfo, WordSent } from './word-info';
+import { WordInfo, WordSent, decodeEntities } from './word-info';
 
 const demo = JSON.parse(readFileSync(join(__dirname, '../../../../server/content/dictionary/entries.json'), 'utf8')) as {
   entries: Record<string, Record<string, unknown>>;
@@ -112,5 +112,18 @@ describe('hasValidContent', () => {
     ['headword from the row alone', () => Object.assign(WordInfo.fromJson({ ec: { parts: ['n. x'] } }), { baseWord: row('') }), true],
   ])('%s: %s', (_name, make, valid) => {
     expect(make().hasValidContent).toBe(valid);
+  });
+});
+
+describe('decodeEntities', () => {
+  it.each([
+    ['grandfather&#39;s farm', "grandfather's farm"],
+    ['rock &amp; roll &lt;3', 'rock & roll <3'],
+    ['caf&#xE9; &quot;hi&quot;', 'café "hi"'],
+    // Unknown names and impossible code points stay as written.
+    ['&foo; &#0; &#x110000;', '&foo; &#0; &#x110000;'],
+    ['no entity & here', 'no entity & here'],
+  ])('%s', (text, shown) => {
+    expect(decodeEntities(text)).toBe(shown);
   });
 });

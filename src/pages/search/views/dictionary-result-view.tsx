@@ -2,7 +2,7 @@
 // forms, the example card with its tabs, then synonyms, related words, phrases and etymology.
 import { useState, type ReactNode } from 'react';
 import type { ViewContext } from '../../../views/view-context';
-import { stripTags, type WordInfo, type WordSent } from '../models/word-info';
+import { decodeEntities, stripTags, type WordInfo, type WordSent } from '../models/word-info';
 import type { LookupAudio } from '../lookup-audio';
 import { exampleTabs, highlightRuns, pronunciations, resultHeadword, resultSections, SHOWN_SENTENCES } from '../result-sections';
 import { FavoriteStar, PronunciationButtons, SpeakerIcon, Spinner, useLookupAudio, WordForms } from './lookup-parts';
@@ -178,6 +178,11 @@ function ExampleCard({ info, headword, query, audio }: { info: WordInfo; headwor
   );
 }
 
+/** Entities are markup too: a sentence shows the characters they stand for (after the tags are gone). */
+function decodedRuns(runs: { before: string; marked: string; after: string }) {
+  return { before: decodeEntities(runs.before), marked: decodeEntities(runs.marked), after: decodeEntities(runs.after) };
+}
+
 /** One example sentence; `plain` shows the English without any markup and without the marked run. */
 export function SentenceItem({ sent, query, audio, plain = false }: { sent: WordSent; query: string; audio: LookupAudio; plain?: boolean }) {
   const state = useLookupAudio(audio);
@@ -185,7 +190,7 @@ export function SentenceItem({ sent, query, audio, plain = false }: { sent: Word
   const current = url !== '' && state.currentUrl === url;
   const icon = current && state.loading ? <Spinner size={24} /> : <SpeakerIcon playing={current && state.playing} frame={state.frame} size={24} />;
   const english = sent.sentEng ?? '';
-  const runs = english === '' ? null : plain ? { before: stripTags(english), marked: '', after: '' } : highlightRuns(english, query);
+  const runs = english === '' ? null : decodedRuns(plain ? { before: stripTags(english), marked: '', after: '' } : highlightRuns(english, query));
   const body = (
     <>
       <span className={styles.sentIcon}>{icon}</span>
