@@ -43,4 +43,6 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   SentenceMultiFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-multi-fill-quiz-page')).SentenceMultiFillQuizPage),
   LessonPracticeDonePage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-done-page')).LessonPracticeDonePage),
   WordDonePage: lazyPage(async () => (await import('../pages/word/done/word-done-page')).WordDonePage),
+  WordLearningPlanPage: lazyPage(async () => (await import('../pages/word/plan/word-learning-plan-page')).WordLearningPlanPage),
+  WordInstructionPage: lazyPage(async () => (await import('../pages/word/guide/word-instruction-page')).WordInstructionPage),
 };

@@ -17,10 +17,11 @@ import styles from './home-page.module.css';
 
 // The settings tab loads in its own chunk, so the first screen stays small.
 const SettingsTab = lazyPage(async () => (await import('../settings/settings-page')).SettingsPage);
+const WordTab = lazyPage(async () => (await import('../word/tab/word-page')).WordPage);
 
 const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode }> = [
   { tab: HomeTab.featured, page: () => <FeaturedPage /> },
-  { tab: HomeTab.word, page: () => <HomeTabPlaceholder title="单词" /> },
+  { tab: HomeTab.word, page: () => <WordTab /> },
   { tab: HomeTab.knowledge, page: () => <HomeTabPlaceholder title="资料" /> },
   { tab: HomeTab.count, page: () => <HomeTabPlaceholder title="统计" /> },
   { tab: HomeTab.mine, page: () => <SettingsTab asTab /> },

@@ -20,7 +20,8 @@ export interface WordPracticeDialogProps {
   close: (result?: WordPracticeChoice) => void;
 }
 
-function OptionRow({ title, desc, on, onTap }: { title: string; desc: string; on: boolean; onTap: () => void }) {
+/** A row that flips its value on a tap anywhere on it; the learning-plan page has the same rows. */
+export function OptionRow({ title, desc, on, onTap }: { title: string; desc: string; on: boolean; onTap: () => void }) {
   return (
     <button type="button" role="switch" aria-checked={on} className={styles.option} onClick={onTap} data-practice-option={title}>
       <span className={styles.optionTexts}>
