@@ -26,7 +26,7 @@ test.describe('home shell and featured tab', () => {
     await expect(page.locator('[data-daily-sentence]')).toContainText('每个清晨都是崭新的一页');
     await expect(page.locator('[data-wallpaper]')).toHaveAttribute('data-wallpaper', /\/media\/wallpaper\/daily\.svg$/);
     await expect(page.locator('[data-date]')).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日 \| 周[一二三四五六日]$/);
-    await expect(page.getByText('输入单词，我来帮你查')).toBeVisible();
+    await expect(page.locator('[data-featured-page]').getByText('输入单词，我来帮你查')).toBeVisible();
 
     // The course series with its recording pill, the publisher groups in text order, a column's count.
     await expect(page.locator('[data-column="1"] [data-recording-pill]')).toHaveText('英音版');
