@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prepareLearner, shot } from './learner';
 
-// No built screen opens the word-link set-up or the sentence quizzes yet (the word tab's training
-// grid and the lesson practice come later), so the app runs in the driver page, which pushes those
-// routes the way their openers will; from there everything is tapped.
+// The word tab's training grid opens the word-link set-up (home-word-tab.spec.ts reaches it by taps);
+// no built screen opens the sentence quizzes yet, and the game here needs a book outside the stand-in's
+// library, so the app runs in the driver page, which pushes those routes the way their openers do;
+// from there everything is tapped.
 const DRIVER = '/harness/app-driver.html';
 const BOOK = 777;
 // Words of the stand-in's dictionary, each with a definition and both recordings.

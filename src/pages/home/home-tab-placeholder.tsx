@@ -1,4 +1,4 @@
-// PLACEHOLDER for the home tabs whose screens come with later issues ("单词", "资料", "统计", "我的").
+// PLACEHOLDER for the home tabs whose screens come with later issues ("资料", "统计").
 import styles from './home-tab-placeholder.module.css';
 
 export function HomeTabPlaceholder({ title }: { title: string }) {
