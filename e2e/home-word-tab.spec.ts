@@ -201,6 +201,8 @@ test.describe('home word tab', () => {
     const tab = await openTab(page, [word('apple'), word('water', { days: 3, level: 1, dueInHours: -1 })], { themeMode: { t: 'string', v: 'dark' } });
     await expect(tab).toHaveAttribute('data-dark', 'true');
     await expect(tab.locator('[data-learned]')).toHaveText('已学：1/2');
+    // The figures fade in as they arrive.
+    await tab.locator('[data-figure]').evaluateAll((els) => Promise.all(els.flatMap((el) => el.getAnimations().map((a) => a.finished))));
     await shot(page, info, 'home-word-tab-dark');
     await tab.locator('[data-review-button]').click();
     await expect(page.locator('[data-word-tab-dialog="reminder"]')).toBeVisible();

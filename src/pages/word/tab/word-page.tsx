@@ -21,7 +21,7 @@ import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
-import { useWindowMetrics } from '../../../views/use-window-metrics';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, backgroundImageProvider, homeTabProvider } from '../../home/providers/home-providers';
 import { checkAndSetupBackupFolder } from '../../settings/backup-guard';
 import { showWordPracticeResetDialog, showWordReviewReminderDialog } from '../dialogs/word-tab-dialogs';
@@ -180,7 +180,7 @@ export function WordPage() {
         {isDark && <div className={styles.veil} />}
         <div className={styles.shade} />
       </div>
-      <div className={styles.column}>
+      <div className={styles.column} data-wide={isWideLandscape(metrics) || undefined}>
         <header className={styles.header} style={{ marginTop: safeTop }}>
           <button type="button" className={`${styles.glass} ${styles.search}`} onClick={() => void actions.navigateTo('/search-word')} data-word-header="search">
             <MaskIcon src={searchIcon} size={18} />
