@@ -14,6 +14,7 @@ import { DBHelper } from '../../../db/db-helper';
 import type { WordLearnStatistics } from '../../../db/word-models';
 import type { WordBook } from '../../../models/word-book';
 import { platform } from '../../../platform';
+import type { AsyncValue } from '../../../providers/async-value';
 import { HomeApiService } from '../../../services/home-api-service';
 import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
 import { useIsDark } from '../../../theme/theme-context';
@@ -65,6 +66,15 @@ function Figure({ value, name }: { value: number; name: string }) {
       {value}
     </span>
   );
+}
+
+/** The value loaded last for this book: it stays on show while the holder reloads, and after a failed reload. */
+function useLastShown<T>(bookId: number, value: AsyncValue<T | null>): T | null {
+  const last = useRef<{ bookId: number; value: T | null }>({ bookId, value: null });
+  if (last.current.bookId !== bookId) last.current = { bookId, value: null };
+  if (value.status === 'data') last.current.value = value.value;
+  else if (value.status === 'loading' && value.previous !== undefined) last.current.value = value.previous;
+  return last.current.value;
 }
 
 export function WordPage() {
@@ -144,8 +154,8 @@ export function WordPage() {
   }, [homeTab]);
 
   const safeTop = safeTopInset(metrics.insets.top);
-  const stats = learn.status === 'data' ? learn.value : learn.status === 'loading' ? (learn.previous ?? null) : null;
-  const practiceStats = practice.status === 'data' ? practice.value : practice.status === 'loading' ? (practice.previous ?? null) : null;
+  const stats = useLastShown(studiedId, learn);
+  const practiceStats = useLastShown(studiedId, practice);
   const learned = stats?.learnedWordsCount ?? 0;
 
   let card: ReactNode;
