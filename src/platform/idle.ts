@@ -1,6 +1,49 @@
-// Work that must not compete with what the first screen loads: run at the browser's next idle moment.
+// Work that must not compete with what the first screen loads: run at the browser's next idle moment,
+// or queue it behind the first screen so its downloads start only once that screen is usable.
 
 export function runWhenIdle(work: () => void, timeoutMs = 5000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
   else setTimeout(work, Math.min(timeoutMs, 1000));
 }
+
+/**
+ * The longest queued work waits for the first screen, from the first queuing: an app opened on
+ * another page, or a home that never settles, still gets its later work done.
+ */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/**
+ * The moment the first screen shows what the learner came for (the home's book cards, or the load
+ * failure in their place). Work queued with `runAfter` waits for it, then for an idle moment.
+ */
+export class FirstScreen {
+  private drawn = false;
+  private readonly queued: Array<() => void> = [];
+  private fallback: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly idle: (work: () => void) => void = runWhenIdle) {}
+
+  get isDrawn(): boolean {
+    return this.drawn;
+  }
+
+  /** The first screen is usable; later marks do nothing. */
+  markDrawn(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    clearTimeout(this.fallback);
+    for (const work of this.queued.splice(0)) this.idle(work);
+  }
+
+  /** Runs `work` at an idle moment after the first screen is drawn. */
+  runAfter(work: () => void): void {
+    if (this.drawn) {
+      this.idle(work);
+      return;
+    }
+    this.queued.push(work);
+    this.fallback ??= setTimeout(() => this.markDrawn(), FIRST_SCREEN_WAIT_MS);
+  }
+}
+
+export const firstScreen = new FirstScreen();

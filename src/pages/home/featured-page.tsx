@@ -7,6 +7,7 @@ import localIcon from '../../assets/icons/icon_local.svg';
 import { appRouter } from '../../config/app-router';
 import { appValues } from '../../config/app-values';
 import { forceQorProvider } from '../../providers/force-qor-provider';
+import { firstScreen } from '../../platform/idle';
 import { lastStudyProvider } from '../../providers/last-study-provider';
 import { useIsDark } from '../../theme/theme-context';
 import { safeTopInset } from '../../util/screen-util';
@@ -113,6 +114,12 @@ export function FeaturedPage() {
     void columnsProvider.notifier(store).refresh();
     void backgroundImageProvider.notifier(store).refresh();
   };
+
+  // Failed or without columns, the page is as usable as it gets: later work need not wait for cards.
+  const settled = columns.status === 'error' || (columns.status === 'data' && filterColumns(columns.value, appValues.currentConfig, forceQor).length === 0);
+  useEffect(() => {
+    if (settled) firstScreen.markDrawn();
+  }, [settled]);
 
   if (sentence.status === 'error' && columns.status === 'error') {
     return (
