@@ -12,6 +12,10 @@ export function runWhenIdle(work: () => void, timeoutMs = 5000): void {
  */
 export const FIRST_SCREEN_WAIT_MS = 10_000;
 
+/** Performance marks of the moment queued work is let go: the first screen drawn, or the wait over. */
+export const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
+export const FIRST_SCREEN_WAIT_OVER = 'first-screen-wait-over';
+
 /**
  * The moment the first screen shows what the learner came for (the home's book cards, or the load
  * failure in their place). Work queued with `runAfter` waits for it, then for an idle moment.
@@ -29,9 +33,15 @@ export class FirstScreen {
 
   /** The first screen is usable; later marks do nothing. */
   markDrawn(): void {
+    this.release(FIRST_SCREEN_DRAWN);
+  }
+
+  private release(mark: string): void {
     if (this.drawn) return;
     this.drawn = true;
     clearTimeout(this.fallback);
+    // On the page's timeline, where the size bench tells the first screen's scripts from later ones.
+    globalThis.performance?.mark?.(mark);
     for (const work of this.queued.splice(0)) this.idle(work);
   }
 
@@ -42,7 +52,7 @@ export class FirstScreen {
       return;
     }
     this.queued.push(work);
-    this.fallback ??= setTimeout(() => this.markDrawn(), FIRST_SCREEN_WAIT_MS);
+    this.fallback ??= setTimeout(() => this.release(FIRST_SCREEN_WAIT_OVER), FIRST_SCREEN_WAIT_MS);
   }
 }
 
