@@ -32,7 +32,7 @@ describe('work queued behind the first screen', () => {
     expect(ran.at(-1)).toBe('late');
   });
 
-  it('gives up waiting some seconds after the first queuing when the first screen never shows', () => {
+  it('gives up waiting some seconds after the first queuing when no page claims the first screen', () => {
     vi.useFakeTimers();
     const { first, ran, runIdle } = screen();
     first.runAfter(() => ran.push('service worker'));
@@ -44,5 +44,24 @@ describe('work queued behind the first screen', () => {
     expect(first.isDrawn).toBe(true);
     runIdle();
     expect(ran).toEqual(['service worker', 'second']);
+  });
+
+  it('waits past that time for a page that claimed the first screen, and again from the end of its claim', () => {
+    vi.useFakeTimers();
+    const { first, ran, runIdle } = screen();
+    const endClaim = first.claim();
+    first.runAfter(() => ran.push('settings tab'));
+    vi.advanceTimersByTime(FIRST_SCREEN_WAIT_MS * 3);
+    runIdle();
+    expect(ran).toEqual([]);
+    // The claiming page went away without its mark.
+    endClaim();
+    endClaim();
+    vi.advanceTimersByTime(FIRST_SCREEN_WAIT_MS - 1);
+    runIdle();
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    runIdle();
+    expect(ran).toEqual(['settings tab']);
   });
 });

@@ -7,8 +7,8 @@ export function runWhenIdle(work: () => void, timeoutMs = 5000): void {
 }
 
 /**
- * The longest queued work waits for the first screen, from the first queuing: an app opened on
- * another page, or a home that never settles, still gets its later work done.
+ * The longest queued work waits for the first screen while no page has claimed it: an app opened on
+ * another page still gets its later work done.
  */
 export const FIRST_SCREEN_WAIT_MS = 10_000;
 
@@ -24,6 +24,7 @@ export class FirstScreen {
   private drawn = false;
   private readonly queued: Array<() => void> = [];
   private fallback: ReturnType<typeof setTimeout> | undefined;
+  private claims = 0;
 
   constructor(private readonly idle: (work: () => void) => void = runWhenIdle) {}
 
@@ -45,6 +46,23 @@ export class FirstScreen {
     for (const work of this.queued.splice(0)) this.idle(work);
   }
 
+  /**
+   * A page that marks the first screen once it settles (loaded, failed or empty) is shown: queued work
+   * waits for that mark however long its requests take. Returns the end of the claim.
+   */
+  claim(): () => void {
+    this.claims++;
+    clearTimeout(this.fallback);
+    this.fallback = undefined;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.claims--;
+      this.waitAtMost();
+    };
+  }
+
   /** Runs `work` at an idle moment after the first screen is drawn. */
   runAfter(work: () => void): void {
     if (this.drawn) {
@@ -52,6 +70,11 @@ export class FirstScreen {
       return;
     }
     this.queued.push(work);
+    this.waitAtMost();
+  }
+
+  private waitAtMost(): void {
+    if (this.drawn || this.claims > 0 || this.queued.length === 0) return;
     this.fallback ??= setTimeout(() => this.release(FIRST_SCREEN_WAIT_OVER), FIRST_SCREEN_WAIT_MS);
   }
 }

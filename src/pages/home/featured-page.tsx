@@ -115,7 +115,9 @@ export function FeaturedPage() {
     void backgroundImageProvider.notifier(store).refresh();
   };
 
-  // Failed or without columns, the page is as usable as it gets: later work need not wait for cards.
+  // This page tells when the first screen is usable: its cards show (in the sections), or it failed
+  // or has no columns, which is as usable as it gets.
+  useEffect(() => firstScreen.claim(), []);
   const settled = columns.status === 'error' || (columns.status === 'data' && filterColumns(columns.value, appValues.currentConfig, forceQor).length === 0);
   useEffect(() => {
     if (settled) firstScreen.markDrawn();
