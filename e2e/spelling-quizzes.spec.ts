@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prepareLearner, type Prefs, shot } from './learner';
+import { queryWordBook, seedWordBook } from './word-book-harness';
 import { splitWord } from '../src/pages/word/practice-types/word-chunk-split';
 import { seededRandom } from '../src/util/random-source';
 
@@ -8,41 +9,24 @@ import { seededRandom } from '../src/util/random-source';
 // offers them.
 const BOOK = 901;
 
-type Harness = {
-  seed(bookId: number, words: Array<[string, string]>): Promise<void>;
-  learnAll(bookId: number): Promise<void>;
-  query(sql: string): Promise<Record<string, unknown>[]>;
-};
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/harness/word-book.html');
-  await expect(page.locator('#status')).toHaveText('就绪');
-}
-
 async function seedBook(page: Page, words: { word: string; trans: string }[], prefs: Prefs = {}): Promise<void> {
   await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, ...prefs });
-  await openHarness(page);
-  await page.evaluate(
-    async ([book, list]) => {
-      const h = (window as unknown as { wordBook: Harness }).wordBook;
-      await h.seed(book as number, list as Array<[string, string]>);
-      await h.learnAll(book as number);
-    },
-    [BOOK, words.map((w) => [w.word, w.trans])] as const,
+  await seedWordBook(
+    page,
+    BOOK,
+    words.map((w) => [w.word, w.trans]),
+    { learned: true },
   );
 }
 
 async function storedRows(page: Page): Promise<{ practice: Record<string, unknown>[]; records: Record<string, unknown>[] }> {
-  await openHarness(page);
-  return page.evaluate(async () => {
-    const h = (window as unknown as { wordBook: Harness }).wordBook;
-    return {
-      practice: await h.query('SELECT word, spelling, chunk, fill FROM word_practice ORDER BY id'),
-      records: await h.query('SELECT training_type, total_count, correct_count FROM word_library_practice_record ORDER BY id'),
-    };
-  });
+  const [practice, records] = await queryWordBook(
+    page,
+    'SELECT word, spelling, chunk, fill FROM word_practice ORDER BY id',
+    'SELECT training_type, total_count, correct_count FROM word_library_practice_record ORDER BY id',
+  );
+  return { practice, records };
 }
-
 
 const quiz = (page: Page, kind: string) => page.locator(`[data-spelling-quiz="${kind}"]`);
 /** The prompt on screen; while questions change, the leaving one is hidden from the reader. */
