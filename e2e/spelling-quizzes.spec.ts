@@ -28,6 +28,17 @@ async function storedRows(page: Page): Promise<{ practice: Record<string, unknow
   return { practice, records };
 }
 
+/** The done page shows every word right, and each word got its mark in the quiz's own column. */
+async function expectAllRightStored(page: Page, type: 'spelling' | 'chunk' | 'fill', practised: string[]): Promise<void> {
+  const done = page.locator('[data-word-practice-done]');
+  await expect(done).toBeVisible({ timeout: 10_000 });
+  await expect(done.locator('[data-stat="单词学习"]')).toContainText(`${practised.length}个`);
+  await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
+  const rows = await storedRows(page);
+  expect(rows.practice).toEqual(practised.map((word) => ({ word, spelling: 0, chunk: 0, fill: 0, [type]: 1 })));
+  expect(rows.records).toEqual([{ training_type: type, total_count: practised.length, correct_count: practised.length }]);
+}
+
 const quiz = (page: Page, kind: string) => page.locator(`[data-spelling-quiz="${kind}"]`);
 /** The prompt on screen; while questions change, the leaving one is hidden from the reader. */
 const prompt = (screen: ReturnType<typeof quiz>) => screen.locator('[data-quiz-definition]:not([aria-hidden="true"] *)');
@@ -67,13 +78,7 @@ test.describe('word spelling quiz', () => {
     await shot(page, info, 'spelling-correct');
     // keys are closed while the outcome shows
     await expect(page.locator('[data-key="A"]')).toHaveAttribute('aria-disabled', 'true');
-    const done = page.locator('[data-word-practice-done]');
-    await expect(done).toBeVisible({ timeout: 10_000 });
-    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
-    await expect(done.locator('[data-stat="单词学习"]')).toContainText('1个');
-    const rows = await storedRows(page);
-    expect(rows.practice).toEqual([{ word: 'apple', spelling: 1, chunk: 0, fill: 0 }]);
-    expect(rows.records).toEqual([{ training_type: 'spelling', total_count: 1, correct_count: 1 }]);
+    await expectAllRightStored(page, 'spelling', ['apple']);
   });
 
   test('a wrong answer reveals the word in the wrong colour and a long press types a capital', async ({ page }, info) => {
@@ -133,13 +138,7 @@ test.describe('chunk and fill-in quizzes', () => {
       if (n === 0) await shot(page, info, 'chunk-correct');
       if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
     }
-    const done = page.locator('[data-word-practice-done]');
-    await expect(done).toBeVisible({ timeout: 10_000 });
-    await expect(done.locator('[data-stat="单词学习"]')).toContainText('2个');
-    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
-    const rows = await storedRows(page);
-    expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 1, fill: 0 })));
-    expect(rows.records).toEqual([{ training_type: 'chunk', total_count: 2, correct_count: 2 }]);
+    await expectAllRightStored(page, 'chunk', words.map((w) => w.word));
   });
 
   test('a fill-in quiz answered from the letter tiles reaches the done page with its practice records', async ({ page }, info) => {
@@ -168,12 +167,6 @@ test.describe('chunk and fill-in quizzes', () => {
       if (n === 0) await shot(page, info, 'fill-correct-dark');
       if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
     }
-    const done = page.locator('[data-word-practice-done]');
-    await expect(done).toBeVisible({ timeout: 10_000 });
-    await expect(done.locator('[data-stat="单词学习"]')).toContainText('2个');
-    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
-    const rows = await storedRows(page);
-    expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 0, fill: 1 })));
-    expect(rows.records).toEqual([{ training_type: 'fill', total_count: 2, correct_count: 2 }]);
+    await expectAllRightStored(page, 'fill', words.map((w) => w.word));
   });
 });
