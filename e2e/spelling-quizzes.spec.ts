@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prepareLearner, type Prefs, shot } from './learner';
+import { queryWordBook, seedWordBook } from './word-book-harness';
 import { splitWord } from '../src/pages/word/practice-types/word-chunk-split';
 import { seededRandom } from '../src/util/random-source';
 
@@ -8,41 +9,35 @@ import { seededRandom } from '../src/util/random-source';
 // offers them.
 const BOOK = 901;
 
-type Harness = {
-  seed(bookId: number, words: Array<[string, string]>): Promise<void>;
-  learnAll(bookId: number): Promise<void>;
-  query(sql: string): Promise<Record<string, unknown>[]>;
-};
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/harness/word-book.html');
-  await expect(page.locator('#status')).toHaveText('就绪');
-}
-
 async function seedBook(page: Page, words: { word: string; trans: string }[], prefs: Prefs = {}): Promise<void> {
   await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, ...prefs });
-  await openHarness(page);
-  await page.evaluate(
-    async ([book, list]) => {
-      const h = (window as unknown as { wordBook: Harness }).wordBook;
-      await h.seed(book as number, list as Array<[string, string]>);
-      await h.learnAll(book as number);
-    },
-    [BOOK, words.map((w) => [w.word, w.trans])] as const,
+  await seedWordBook(
+    page,
+    BOOK,
+    words.map((w) => [w.word, w.trans]),
+    { learned: true },
   );
 }
 
 async function storedRows(page: Page): Promise<{ practice: Record<string, unknown>[]; records: Record<string, unknown>[] }> {
-  await openHarness(page);
-  return page.evaluate(async () => {
-    const h = (window as unknown as { wordBook: Harness }).wordBook;
-    return {
-      practice: await h.query('SELECT word, spelling, chunk, fill FROM word_practice ORDER BY id'),
-      records: await h.query('SELECT training_type, total_count, correct_count FROM word_library_practice_record ORDER BY id'),
-    };
-  });
+  const [practice, records] = await queryWordBook(
+    page,
+    'SELECT word, spelling, chunk, fill FROM word_practice ORDER BY id',
+    'SELECT training_type, total_count, correct_count FROM word_library_practice_record ORDER BY id',
+  );
+  return { practice, records };
 }
 
+/** The done page shows every word right, and each word got its mark in the quiz's own column. */
+async function expectAllRightStored(page: Page, type: 'spelling' | 'chunk' | 'fill', practised: string[]): Promise<void> {
+  const done = page.locator('[data-word-practice-done]');
+  await expect(done).toBeVisible({ timeout: 10_000 });
+  await expect(done.locator('[data-stat="单词学习"]')).toContainText(`${practised.length}个`);
+  await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
+  const rows = await storedRows(page);
+  expect(rows.practice).toEqual(practised.map((word) => ({ word, spelling: 0, chunk: 0, fill: 0, [type]: 1 })));
+  expect(rows.records).toEqual([{ training_type: type, total_count: practised.length, correct_count: practised.length }]);
+}
 
 const quiz = (page: Page, kind: string) => page.locator(`[data-spelling-quiz="${kind}"]`);
 /** The prompt on screen; while questions change, the leaving one is hidden from the reader. */
@@ -83,13 +78,7 @@ test.describe('word spelling quiz', () => {
     await shot(page, info, 'spelling-correct');
     // keys are closed while the outcome shows
     await expect(page.locator('[data-key="A"]')).toHaveAttribute('aria-disabled', 'true');
-    const done = page.locator('[data-word-practice-done]');
-    await expect(done).toBeVisible({ timeout: 10_000 });
-    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
-    await expect(done.locator('[data-stat="单词学习"]')).toContainText('1个');
-    const rows = await storedRows(page);
-    expect(rows.practice).toEqual([{ word: 'apple', spelling: 1, chunk: 0, fill: 0 }]);
-    expect(rows.records).toEqual([{ training_type: 'spelling', total_count: 1, correct_count: 1 }]);
+    await expectAllRightStored(page, 'spelling', ['apple']);
   });
 
   test('a wrong answer reveals the word in the wrong colour and a long press types a capital', async ({ page }, info) => {
@@ -149,13 +138,7 @@ test.describe('chunk and fill-in quizzes', () => {
       if (n === 0) await shot(page, info, 'chunk-correct');
       if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
     }
-    const done = page.locator('[data-word-practice-done]');
-    await expect(done).toBeVisible({ timeout: 10_000 });
-    await expect(done.locator('[data-stat="单词学习"]')).toContainText('2个');
-    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
-    const rows = await storedRows(page);
-    expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 1, fill: 0 })));
-    expect(rows.records).toEqual([{ training_type: 'chunk', total_count: 2, correct_count: 2 }]);
+    await expectAllRightStored(page, 'chunk', words.map((w) => w.word));
   });
 
   test('a fill-in quiz answered from the letter tiles reaches the done page with its practice records', async ({ page }, info) => {
@@ -184,12 +167,6 @@ test.describe('chunk and fill-in quizzes', () => {
       if (n === 0) await shot(page, info, 'fill-correct-dark');
       if (n < words.length - 1) await expect(screen.locator('[data-slot-state="open"]').first()).toBeVisible({ timeout: 5000 });
     }
-    const done = page.locator('[data-word-practice-done]');
-    await expect(done).toBeVisible({ timeout: 10_000 });
-    await expect(done.locator('[data-stat="单词学习"]')).toContainText('2个');
-    await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
-    const rows = await storedRows(page);
-    expect(rows.practice).toEqual(words.map((w) => ({ word: w.word, spelling: 0, chunk: 0, fill: 1 })));
-    expect(rows.records).toEqual([{ training_type: 'fill', total_count: 2, correct_count: 2 }]);
+    await expectAllRightStored(page, 'fill', words.map((w) => w.word));
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prepareLearner, type Prefs, shot } from './learner';
+import { queryWordBook, seedWordBook } from './word-book-harness';
 
 // A 3-word book seeded through the app's own database; the stand-in's dictionary knows all three.
 const BOOK = 503;
@@ -11,28 +12,13 @@ const WORDS: Array<[string, string]> = [
 /** The first sense the quiz shows of each word. */
 const FIRST: Record<string, string> = { apple: 'n. 苹果', book: 'n. 书', water: 'n. 水' };
 
-type Harness = {
-  seed(bookId: number, words: Array<[string, string]>): Promise<void>;
-  learnAll(bookId: number): Promise<void>;
-  query(sql: string): Promise<Record<string, unknown>[]>;
-};
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/harness/word-book.html');
-  await expect(page.locator('#status')).toHaveText('就绪');
-}
-
-async function seedBook(page: Page, { learned = false } = {}): Promise<void> {
-  await openHarness(page);
-  await page.evaluate(([book, words, learn]) => {
-    const h = (window as unknown as { wordBook: Harness }).wordBook;
-    return h.seed(book as number, words as Array<[string, string]>).then(() => (learn ? h.learnAll(book as number) : undefined));
-  }, [BOOK, WORDS, learned] as const);
+function seedBook(page: Page, { learned = false } = {}): Promise<void> {
+  return seedWordBook(page, BOOK, WORDS, { learned });
 }
 
 async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  await openHarness(page);
-  return page.evaluate((q) => (window as unknown as { wordBook: Harness }).wordBook.query(q), sql);
+  const [rows] = await queryWordBook(page, sql);
+  return rows;
 }
 
 const question = (page: Page) => page.locator('[data-quiz-question]');

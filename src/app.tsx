@@ -4,10 +4,10 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Provider, useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { appStore } from './providers/app-store';
-import { systemFontProvider, themeModeProvider } from './providers';
-import { startLessonAudioService } from './services/audio/lesson-audio-service';
+import { systemFontProvider } from './providers/system-font-provider';
+import { themeModeProvider } from './providers/theme-mode-provider';
 import { startupGate } from './pages/start/startup-gate';
-import { runWhenIdle } from './platform/idle';
+import { firstScreen } from './platform/idle';
 import { navigatorKey } from './config/app-values';
 import { appRouter } from './config/app-router';
 import './config/routes';
@@ -23,8 +23,12 @@ import { OpenElsewhereNotice } from './views/open-elsewhere-notice';
 import { OverlayContext, createViewContext } from './views/use-view-context';
 import styles from './app.module.css';
 
-/** How long after start-up the lesson audio service starts: time for the first screen to load and draw. */
-const AUDIO_SERVICE_START_DELAY_MS = 1500;
+/** Starts the lesson audio service; its code loads here, apart from the first screen's. */
+function startLessonAudio(): void {
+  import('./services/audio/lesson-audio-service')
+    .then(({ startLessonAudioService }) => startLessonAudioService())
+    .catch((e: unknown) => platform().analytics.reportError(e, 'startLessonAudioService'));
+}
 
 const lifecycleLines: Record<AppLifecycleState, string> = {
   resumed: '应用恢复前台',
@@ -73,14 +77,16 @@ function AppRoot() {
     const offMetrics = ui.onMetricsChange(updateLayoutBasedOnSize);
     updateLayoutBasedOnSize(ui.metrics());
     // Starts the media-session service with the lesson audio handler once start-up is done and the
-    // first screen has settled, so the engine's code stays off it; a lesson opened before that starts
+    // first screen is drawn, so the engine's code stays off it; a lesson opened before that starts
     // the service on its first use.
-    let startTimer: ReturnType<typeof setTimeout> | undefined;
-    void startupGate.whenDone().then(() => {
-      startTimer = setTimeout(() => runWhenIdle(startLessonAudioService), AUDIO_SERVICE_START_DELAY_MS);
-    });
+    let live = true;
+    void startupGate.whenDone().then(() =>
+      firstScreen.runAfter(() => {
+        if (live) startLessonAudio();
+      }),
+    );
     return () => {
-      clearTimeout(startTimer);
+      live = false;
       offLifecycle();
       offMetrics();
     };

@@ -7,6 +7,7 @@ import { PreferenceService } from './services/preference-service';
 import { startupBarStyle } from './theme/system-bars';
 import { MyApp } from './app';
 import { startupGate } from './pages/start/startup-gate';
+import { firstScreen } from './platform/idle';
 import './theme/fonts.css';
 import './theme/global.css';
 import './theme/theme.css';
@@ -23,8 +24,8 @@ async function main(): Promise<void> {
   ui.setSystemBarStyle(startupBarStyle);
   await PreferenceService.init();
 
-  // The installed app's offline copy is fetched only once the home is shown.
-  void startupGate.whenDone().then(registerServiceWorker);
+  // The installed app's offline copy is fetched only once the first screen is drawn.
+  void startupGate.whenDone().then(() => firstScreen.runAfter(registerServiceWorker));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('root element missing');

@@ -1,4 +1,5 @@
 // Helpers for the database tests: word rows, a settable clock in a fixed zone, raw access to the file.
+import { vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { Row, SqlArg, SqliteDatabase } from '../platform/sqlite/types';
 import { DateUtil, ianaTimeZone } from '../util/date-util';
@@ -75,4 +76,14 @@ export async function rows(sql: string, args: readonly SqlArg[] = []): Promise<R
 /** Opens the database file without the app's schema handling (to build files of older versions). */
 export function openRawFile(): Promise<SqliteDatabase> {
   return memoryPlatform().sqlite.openDatabase(DB_PATH);
+}
+
+/**
+ * Opens the database on real time, then hands timers and the clock to the test and quiets the log.
+ * Grouped writes commit on a timer, so such tests advance time for them.
+ */
+export async function openDatabaseThenFakeTimers(): Promise<void> {
+  await rows('SELECT 1');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 }

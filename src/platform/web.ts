@@ -1,13 +1,13 @@
 // The browser forms of every platform service, as start-up installs them.
 import type { Platform } from './index';
 import { createWebPrefs } from './prefs/web';
-import { createWebFiles } from './files/web';
+import { filesOnFirstUse } from './files/on-first-use';
 import { createWebHttp } from './http/web';
 import { createWebHost } from './host/web';
 import { createWebDevice } from './device/web';
 import { createWebSystemUi } from './system-ui/web';
 import { createWebAnalytics } from './analytics/web';
-import { createWebSqlite } from './sqlite/web';
+import { sqliteOnFirstUse } from './sqlite/on-first-use';
 import { createWebAudio } from './audio/web';
 import { createWebMediaSession } from './media-session/web';
 import { createWebUrlLauncher } from './url-launcher/web';
@@ -18,7 +18,7 @@ import { createWebWakeLock } from './wake-lock/web';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
-  const files = createWebFiles();
+  const files = filesOnFirstUse(async () => (await import('./files/web')).createWebFiles());
   const urlLauncher = createWebUrlLauncher();
   return {
     prefs: await createWebPrefs(),
@@ -28,7 +28,7 @@ export async function createWebPlatform(): Promise<Platform> {
     device: createWebDevice(),
     systemUi: createWebSystemUi(),
     analytics: createWebAnalytics(),
-    sqlite: createWebSqlite(),
+    sqlite: sqliteOnFirstUse(async () => (await import('./sqlite/web')).createWebSqlite()),
     audio: createWebAudio({ files, http }),
     mediaSession: createWebMediaSession(),
     urlLauncher,

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudyStatsHelper } from '../../db/study-stats-helper';
-import { rows as readRows } from '../../db/test-support';
+import { rows as readRows, openDatabaseThenFakeTimers } from '../../db/test-support';
 import { LessonWordGroup, Word } from '../../models/word';
 import { platform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
@@ -26,9 +26,7 @@ let slow: Map<string, () => void>;
 const realFetch = bookWordsSource.fetch;
 
 beforeEach(async () => {
-  await readRows('SELECT 1');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await openDatabaseThenFakeTimers();
   downloads = [];
   slow = new Map();
   memoryPlatform().http.setHandler((req) => {

@@ -2,17 +2,17 @@
 // cards; type-1 columns split by publisher, the course series with its recording pill. The book
 // lists are watched one after another: while one is loading the whole sheet shows one indicator.
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, type Ref } from 'react';
+import { useCallback, useEffect, type Ref } from 'react';
 import downIcon from '../../assets/icons/ic_icon_down.svg';
 import { appRouter } from '../../config/app-router';
 import type { Book } from '../../models/book';
 import type { BookColumn } from '../../models/column';
 import { audioTypeProvider } from '../../providers/audio-type-provider';
 import type { AsyncValue } from '../../providers/async-value';
+import { firstScreen } from '../../platform/idle';
 import { useViewContext } from '../../views/use-view-context';
 import { useWindowMetrics } from '../../views/use-window-metrics';
 import { MaskIcon } from '../../views/mask-icon';
-import { checkAndSetupBackupFolder } from '../settings/backup-guard';
 import { chooseAudioTypeLazily } from './dialogs/choose-audio-type';
 import { gridColumns, groupByPublisher, PUBLISHER_COLUMN_TYPE, QOR_COLUMN_TYPE } from './featured-rules';
 import { booksProvider } from './providers/home-providers';
@@ -27,13 +27,17 @@ export interface ColumnBooksSectionContainerProps {
   minHeight: number;
 }
 
-/** Opens a book's catalog once the backup guard lets it; nothing when the caller is gone. */
+/**
+ * Opens a book's catalog once the backup guard lets it; nothing when the caller is gone. The guard's
+ * code (and the backup engine under it) loads with the first tap, or once the first screen is drawn.
+ */
 export function useOpenBook(): (book: Book) => void {
   const context = useViewContext();
   const store = useStore();
   return useCallback(
     (book: Book) => {
       void (async () => {
+        const { checkAndSetupBackupFolder } = await import('../settings/backup-guard');
         const go = await checkAndSetupBackupFolder(context, store);
         if (go && context.mounted) void appRouter.push('/catalog', book);
       })();
@@ -67,6 +71,8 @@ function SectionChain(props: ColumnBooksSectionContainerProps & { index: number;
 }
 
 function Sections({ columns, loaded, lastStudyBookId, lastStudyRef, minHeight }: ColumnBooksSectionContainerProps & { loaded: AsyncValue<Book[]>[] }) {
+  // The book cards are shown: the first screen is usable.
+  useEffect(() => firstScreen.markDrawn(), []);
   // One anchor per page: the first card of the last studied book, in the order shown.
   const anchorColumn = columns.findIndex((_, i) => {
     const value = loaded[i];

@@ -7,6 +7,7 @@ import localIcon from '../../assets/icons/icon_local.svg';
 import { appRouter } from '../../config/app-router';
 import { appValues } from '../../config/app-values';
 import { forceQorProvider } from '../../providers/force-qor-provider';
+import { firstScreen } from '../../platform/idle';
 import { lastStudyProvider } from '../../providers/last-study-provider';
 import { useIsDark } from '../../theme/theme-context';
 import { safeTopInset } from '../../util/screen-util';
@@ -113,6 +114,14 @@ export function FeaturedPage() {
     void columnsProvider.notifier(store).refresh();
     void backgroundImageProvider.notifier(store).refresh();
   };
+
+  // This page tells when the first screen is usable: its cards show (in the sections), or it failed
+  // or has no columns, which is as usable as it gets.
+  useEffect(() => firstScreen.claim(), []);
+  const settled = columns.status === 'error' || (columns.status === 'data' && filterColumns(columns.value, appValues.currentConfig, forceQor).length === 0);
+  useEffect(() => {
+    if (settled) firstScreen.markDrawn();
+  }, [settled]);
 
   if (sentence.status === 'error' && columns.status === 'error') {
     return (

@@ -1,10 +1,11 @@
 // The home shell at "/": the five tabs under the floating bottom tab bar, the back gesture that asks
 // before leaving the app, and the start-up tasks it runs when it is created.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { appRouter } from '../../config/app-router';
 import { navigatorKey } from '../../config/app-values';
 import { platform } from '../../platform';
+import { firstScreen } from '../../platform/idle';
 import { askToExitApp } from '../../views/exit-question';
 import { useViewContext } from '../../views/use-view-context';
 import { lazyPage } from '../../config/route-pages';
@@ -15,7 +16,8 @@ import { HomeTab, homeTabProvider } from './providers/home-providers';
 import { BottomTabBar } from './views/bottom-tab-bar';
 import styles from './home-page.module.css';
 
-// The settings tab loads in its own chunk, so the first screen stays small.
+// The settings tab loads in its own chunk, so the first screen stays small; like every tab but the
+// one shown it is built when first shown or once the first screen is drawn.
 const SettingsTab = lazyPage(async () => (await import('../settings/settings-page')).SettingsPage);
 const WordTab = lazyPage(async () => (await import('../word/tab/word-page')).WordPage);
 
@@ -33,6 +35,18 @@ export function HomePage() {
   const context = useViewContext();
   const [, versionArrived] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
+  const [built, setBuilt] = useState<ReadonlySet<HomeTab>>(() => new Set([current]));
+  if (!built.has(current)) setBuilt(new Set([...built, current]));
+
+  useEffect(() => {
+    let live = true;
+    firstScreen.runAfter(() => {
+      if (live) setBuilt(new Set(TABS.map(({ tab }) => tab)));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
@@ -68,7 +82,7 @@ export function HomePage() {
     <div className={styles.shell} data-home-page="">
       {TABS.map(({ tab, page }) => (
         <div key={tab} className={styles.tab} hidden={tab !== current} data-home-tab={tab}>
-          {page()}
+          {built.has(tab) && page()}
         </div>
       ))}
       <BottomTabBar />

@@ -18,6 +18,7 @@ import { UserChangeEvent } from '../details/lesson-events';
 import { HomeTab, homeTabProvider } from '../home/providers/home-providers';
 import { LoadingToast, Toast } from '../../views/toast';
 import type { ViewContext } from '../../views/view-context';
+import { showClearCacheDialog } from './settings-dialogs';
 import { afterPushedPage, backupGuardDeps, handleBackupRestoreFlow, RESTORE_LOADING_KEY, type BackupGuardDeps } from './backup-guard';
 
 export interface SettingsSnapshot {
@@ -283,7 +284,7 @@ export function settingsDeps(): SettingsDeps {
     now: () => DateUtil.now(),
     push: async (path) => (await import('../../config/app-router')).appRouter.push(path),
     toast: (context, message) => Toast.show(context, message),
-    showClearCacheDialog: async (context) => (await import('./settings-dialogs')).showClearCacheDialog(context),
+    showClearCacheDialog,
     showRestoreConfirmDialog: async (context) => (await import('./backup-dialogs')).showRestoreConfirmDialog(context),
     showUpgradeTipsDialog: async (context) => (await import('../home/dialogs/upgrade-tips-dialog')).showUpgradeTipsDialog(context),
     refreshProvidersAfterRestore: backupGuardDeps.refreshProvidersAfterRestore,

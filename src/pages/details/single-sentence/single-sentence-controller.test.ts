@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { rows as readRows } from '../../../db/test-support';
+import { rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { CourseContent, type Sentence } from '../../../models/book';
 import { memoryPlatform } from '../../../platform/memory';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
@@ -14,10 +14,7 @@ import { header, sentences } from '../read/read-test-support';
 import { SingleSentenceController, countdownView, type SingleSentenceInputs } from './single-sentence-controller';
 
 beforeEach(async () => {
-  // The database opens on real time; after that, timers and the clock are the test's.
-  await readRows('SELECT 1');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await openDatabaseThenFakeTimers();
   serveRecordings();
 });
 afterEach(() => {

@@ -14,24 +14,11 @@ import { HomeTab, homeTabProvider } from '../../home/providers/home-providers';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { nextReviewText } from '../review/next-review-text';
+import { PRAISE_LINES, WIN_SOUND } from '../practice-types/word-practice-done-formats';
 import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 import { CelebrationAnimation } from './celebration-animation';
 import styles from './word-done-page.module.css';
 
-export const ENCOURAGEMENTS = [
-  '做得不错，继续向前就好！',
-  '很好，今天的你依然在进步！',
-  '完成啦，给自己一点鼓励吧！',
-  '不错哦，保持这样的状态！',
-  '很棒，稳稳地迈出了这一步！',
-  '你的坚持本身就很值得称赞！',
-  '结束啦，放轻松一下吧！',
-  '很好，又完成了一次小小积累！',
-  '你今天也有好好努力！',
-  '一步一步来，这样就很好！',
-];
-
-const WIN_SOUND = 'assets/audio/done_win.mp3';
 const SOUND_LEAD_MS = 100;
 
 export interface WordDonePageProps {
@@ -43,7 +30,7 @@ export function WordDonePage({ materials, isReview }: WordDonePageProps) {
   const store = useStore();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
-  const [message] = useState(() => ENCOURAGEMENTS[Math.floor(Math.random() * ENCOURAGEMENTS.length)]);
+  const [message] = useState(() => PRAISE_LINES[Math.floor(Math.random() * PRAISE_LINES.length)]);
   const [playing, setPlaying] = useState(false);
   const player = useRef<AudioPlayer | null>(null);
   const mounted = useRef(true);

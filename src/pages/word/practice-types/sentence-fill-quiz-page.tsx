@@ -13,7 +13,7 @@ import { SentenceFillKeyboard } from './sentence-fill-keyboard';
 import { SentenceFillQuizController } from './sentence-fill-quiz-controller';
 import styles from './sentence-fill-quiz-page.module.css';
 import { sentenceQuizDeps } from './sentence-quiz-deps';
-import { SentenceQuizEmpty, SentenceQuizFrame, SentenceQuizLoading, TipButton, sentenceQuizStyles as s } from './sentence-quiz-views';
+import { SentenceErrorDetail, SentenceQuizEmpty, SentenceQuizFrame, SentenceQuizLoading, TipButton, sentenceQuizStyles as s } from './sentence-quiz-views';
 import { WordQuizActionButton } from './shared/word-quiz-views';
 import { WordQuizAnswerPhase, WordQuizInputStatus } from './shared/word-quiz-models';
 
@@ -70,33 +70,28 @@ export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceFil
   else if (q.errorDetailShown && q.errorQuestion) {
     const e = q.errorQuestion;
     body = (
-      <>
-        <section className={s.detail} data-error-detail="">
-          <p className={s.detailTitle}>题目完整内容：</p>
-          <p className={s.sentence}>
+      <SentenceErrorDetail
+        isDark={isDark}
+        sentence={
+          <>
             {e.before}
             <span className={s.shownAnswer}>{e.answer}</span>
             {e.after}
-          </p>
-          <p className={s.translation}>{e.translation}</p>
-          <div className={s.divider} />
-          <div className={s.answerRow}>
-            <span className={s.answerLabel}>你的作答</span>
-            <span className={`${s.answerValue} ${s.wrong}`} data-your-answer="">
-              {q.wrongAnswer}
-            </span>
-          </div>
-          <div className={s.answerRow}>
-            <span className={s.answerLabel}>正确作答</span>
-            <span className={s.answerValue} data-right-answer="">
-              {e.answer}
-            </span>
-          </div>
-        </section>
-        <footer className={s.bottom}>
-          <WordQuizActionButton label="下一个" enabled isDark={isDark} onTap={() => controller.moveToNext(false)} />
-        </footer>
-      </>
+          </>
+        }
+        translation={e.translation}
+        yourAnswer={
+          <span className={`${s.answerValue} ${s.wrong}`} data-your-answer="">
+            {q.wrongAnswer}
+          </span>
+        }
+        rightAnswer={
+          <span className={s.answerValue} data-right-answer="">
+            {e.answer}
+          </span>
+        }
+        onNext={() => controller.moveToNext(false)}
+      />
     );
   } else if (!q.current) body = <SentenceQuizEmpty />;
   else {

@@ -13,7 +13,7 @@ import { useViewContext } from '../../../views/use-view-context';
 import { SentenceMultiFillQuizController, slotIsRight } from './sentence-multi-fill-quiz-controller';
 import styles from './sentence-multi-fill-quiz-page.module.css';
 import { sentenceQuizDeps } from './sentence-quiz-deps';
-import { SentenceQuizEmpty, SentenceQuizFrame, SentenceQuizLoading, TipButton, sentenceQuizStyles as s } from './sentence-quiz-views';
+import { SentenceErrorDetail, SentenceQuizEmpty, SentenceQuizFrame, SentenceQuizLoading, TipButton, sentenceQuizStyles as s } from './sentence-quiz-views';
 import { WordQuizAnswerPhase } from './shared/word-quiz-models';
 import { WordQuizActionButton } from './shared/word-quiz-views';
 
@@ -45,47 +45,38 @@ export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideCont
   else if (q.errorDetailShown && q.errorQuestion) {
     const e = q.errorQuestion;
     body = (
-      <>
-        <section className={s.detail} data-error-detail="">
-          <p className={s.detailTitle}>题目完整内容：</p>
-          <p className={s.sentence}>
-            {e.chunks.map((c, i) =>
-              c.isBlank ? (
-                <span key={i} className={s.shownAnswer}>
-                  {c.text}
+      <SentenceErrorDetail
+        isDark={isDark}
+        sentence={e.chunks.map((c, i) =>
+          c.isBlank ? (
+            <span key={i} className={s.shownAnswer}>
+              {c.text}
+            </span>
+          ) : (
+            <span key={i}>{c.text}</span>
+          ),
+        )}
+        translation={e.translation}
+        yourAnswer={
+          <span className={s.answerValue} data-size="20" data-your-answer="">
+            {e.answers.map((a, i) => {
+              const given = q.submitted[i] ?? null;
+              return (
+                <span key={i}>
+                  {i > 0 && ', '}
+                  <span className={slotIsRight(given, a) ? s.right : s.wrong}>{given ?? '_'}</span>
                 </span>
-              ) : (
-                <span key={i}>{c.text}</span>
-              ),
-            )}
-          </p>
-          <p className={s.translation}>{e.translation}</p>
-          <div className={s.divider} />
-          <div className={s.answerRow}>
-            <span className={s.answerLabel}>你的作答</span>
-            <span className={s.answerValue} data-size="20" data-your-answer="">
-              {e.answers.map((a, i) => {
-                const given = q.submitted[i] ?? null;
-                return (
-                  <span key={i}>
-                    {i > 0 && ', '}
-                    <span className={slotIsRight(given, a) ? s.right : s.wrong}>{given ?? '_'}</span>
-                  </span>
-                );
-              })}
-            </span>
-          </div>
-          <div className={s.answerRow}>
-            <span className={s.answerLabel}>正确作答</span>
-            <span className={s.answerValue} data-size="20" data-right-answer="">
-              {e.answers.join(', ')}
-            </span>
-          </div>
-        </section>
-        <footer className={s.bottom}>
-          <WordQuizActionButton label="下一个" enabled isDark={isDark} onTap={() => controller.moveToNext()} />
-        </footer>
-      </>
+              );
+            })}
+          </span>
+        }
+        rightAnswer={
+          <span className={s.answerValue} data-size="20" data-right-answer="">
+            {e.answers.join(', ')}
+          </span>
+        }
+        onNext={() => controller.moveToNext()}
+      />
     );
   } else if (!q.current) body = <SentenceQuizEmpty />;
   else {

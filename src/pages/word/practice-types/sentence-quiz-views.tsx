@@ -7,6 +7,7 @@ import { appRouter } from '../../../config/app-router';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { WordQuizActionButton } from './shared/word-quiz-views';
 import styles from './sentence-quiz-views.module.css';
 
 export { styles as sentenceQuizStyles };
@@ -77,5 +78,41 @@ export function TipButton({ dim, onTap }: { dim: boolean; onTap: () => void }) {
     <button type="button" className={styles.iconButton} data-dim={dim} aria-label="提示" onClick={onTap}>
       <MaskIcon src={tipsIcon} size={26} />
     </button>
+  );
+}
+
+export interface SentenceErrorDetailProps {
+  isDark: boolean;
+  /** The whole sentence with its answers marked. */
+  sentence: ReactNode;
+  translation: string;
+  /** The value spans of the two answer rows. */
+  yourAnswer: ReactNode;
+  rightAnswer: ReactNode;
+  onNext: () => void;
+}
+
+/** After a wrong answer: the whole sentence, its translation, both answers and "下一个". */
+export function SentenceErrorDetail({ isDark, sentence, translation, yourAnswer, rightAnswer, onNext }: SentenceErrorDetailProps) {
+  return (
+    <>
+      <section className={styles.detail} data-error-detail="">
+        <p className={styles.detailTitle}>题目完整内容：</p>
+        <p className={styles.sentence}>{sentence}</p>
+        <p className={styles.translation}>{translation}</p>
+        <div className={styles.divider} />
+        <div className={styles.answerRow}>
+          <span className={styles.answerLabel}>你的作答</span>
+          {yourAnswer}
+        </div>
+        <div className={styles.answerRow}>
+          <span className={styles.answerLabel}>正确作答</span>
+          {rightAnswer}
+        </div>
+      </section>
+      <footer className={styles.bottom}>
+        <WordQuizActionButton label="下一个" enabled isDark={isDark} onTap={onNext} />
+      </footer>
+    </>
   );
 }

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
-import { makeWord, rows as readRows } from '../../../db/test-support';
+import { makeWord, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { WordLearn } from '../../../db/word-learn';
 import { QuizType } from '../../../db/word-models';
 import { timerClock } from '../../../platform/audio/clock';
@@ -13,9 +13,7 @@ import { WordLoadingController, type WordLoadingInputs } from './word-loading-co
 const BOOK = 9;
 
 beforeEach(async () => {
-  await readRows('SELECT 1');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await openDatabaseThenFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();

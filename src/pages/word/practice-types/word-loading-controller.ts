@@ -14,7 +14,7 @@ import { wordPracticeCounts } from '../constant/word-practice-counts';
 import { lastStudyWordBookIdProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { QuizPageLifetime } from './shared/quiz-page-lifetime';
+import { QuizScreenController } from './shared/quiz-screen-controller';
 import { indexWordInfos } from './shared/word-quiz-data-loader';
 
 export const ALL_PRACTICED_TEXT = '当前训练项的所有已学单词已全部练完';
@@ -113,7 +113,7 @@ export async function getWords(bookId: number, words: readonly string[]): Promis
   return readWordRows(rows);
 }
 
-export class WordLoadingController {
+export class WordLoadingController extends QuizScreenController<WordLoadingInputs, WordLoadingSnapshot> {
   private progressCurrent = 0;
   private progressTotal = 0;
   private hasError = false;
@@ -121,46 +121,22 @@ export class WordLoadingController {
   private allPracticed = false;
   private isReady = false;
   private run = 0;
-  private readonly lifetime: QuizPageLifetime;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: WordLoadingSnapshot;
 
   constructor(
     private readonly inputs: WordLoadingInputs,
     private readonly deps: WordLoadingDeps,
   ) {
-    this.lifetime = new QuizPageLifetime(
-      () => void this.startLoading(),
-      () => this.release(),
-    );
+    super();
     this.snapshot = this.makeSnapshot();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): WordLoadingSnapshot => this.snapshot;
-
-  updateInputs(_inputs: WordLoadingInputs): void {}
-
-  mount(): void {
-    this.lifetime.mount();
+  protected start(): void {
+    void this.startLoading();
   }
 
-  unmount(): void {
-    this.lifetime.unmount();
-  }
-
-  dispose(): void {
-    this.lifetime.release();
-  }
-
-  private release(): void {
+  protected release(): void {
     this.run++;
     this.deps.disposeCache();
-    this.listeners.clear();
   }
 
   private get bookId(): number {
@@ -302,7 +278,7 @@ export class WordLoadingController {
     if (!this.lifetime.isReleased) this.retry();
   }
 
-  private makeSnapshot(): WordLoadingSnapshot {
+  protected makeSnapshot(): WordLoadingSnapshot {
     const fraction = this.progressTotal < 1 ? 0 : Math.min(1, Math.max(0, this.progressCurrent / this.progressTotal));
     return {
       progressCurrent: this.progressCurrent,
@@ -316,9 +292,8 @@ export class WordLoadingController {
     };
   }
 
-  private publish(): void {
+  protected override publish(): void {
     if (this.lifetime.isReleased) return;
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    super.publish();
   }
 }

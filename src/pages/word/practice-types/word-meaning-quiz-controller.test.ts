@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
-import { makeWord, resetClock, rows as readRows } from '../../../db/test-support';
+import { makeWord, resetClock, rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { QuizType, type BaseWord } from '../../../db/word-models';
 import { timerClock } from '../../../platform/audio/clock';
 import { memoryPlatform } from '../../../platform/memory';
@@ -18,12 +18,9 @@ const BOOK = 7;
 const START = Date.UTC(2026, 2, 10, 6, 30, 15, 250); // 14:30:15.250 in Shanghai
 
 beforeEach(async () => {
-  // The database opens on real time; after that, timers and the clock are the test's.
-  await readRows('SELECT 1');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  await openDatabaseThenFakeTimers();
   vi.setSystemTime(START);
   DateUtil.useTimeZone(ianaTimeZone('Asia/Shanghai'));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const p = memoryPlatform();
   p.audio.setDefaultDuration(300);
   p.http.setHandler((req) => (new URL(req.url).pathname.startsWith('/audio/') ? new Response(new Uint8Array([1, 2, 3])) : new Response('missing', { status: 404 })));

@@ -15,7 +15,7 @@ import type { WordInfo } from '../../search/models/word-info';
 import type { WordPracticeChoice } from '../dialogs/word-practice-dialog';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { QuizPageLifetime } from './shared/quiz-page-lifetime';
+import { QuizScreenController } from './shared/quiz-screen-controller';
 import { shuffle, type RandomSource } from '../../../util/random-source';
 import type { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { materialsOfEntries, WordQuizDataLoaderMixin } from './shared/word-quiz-data-loader';
@@ -158,7 +158,7 @@ export interface WordMeaningQuizSnapshot {
   autoPronounce: boolean;
 }
 
-export class WordMeaningQuizController {
+export class WordMeaningQuizController extends QuizScreenController<WordMeaningQuizInputs, WordMeaningQuizSnapshot> {
   private queue: QuizQuestion[] = [];
   private total = 0;
   private answered = 0;
@@ -186,47 +186,17 @@ export class WordMeaningQuizController {
   private readonly settledWords = new Set<string>();
   private ended = false;
   private loadRun = 0;
-  private readonly lifetime: QuizPageLifetime;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: WordMeaningQuizSnapshot;
 
   constructor(
     private readonly inputs: WordMeaningQuizInputs,
     private readonly deps: WordMeaningQuizDeps,
   ) {
+    super();
     const settings = wordLearningPlanSettingsProvider.notifier(deps.store).state;
     this.skipDetails = settings.skipDetails;
     this.autoPronounce = settings.autoPronounce;
     this.startTime = deps.clock.now();
-    this.lifetime = new QuizPageLifetime(
-      () => this.start(),
-      () => this.release(),
-    );
     this.snapshot = this.makeSnapshot();
-  }
-
-  // ---- view side
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): WordMeaningQuizSnapshot => this.snapshot;
-
-  updateInputs(_inputs: WordMeaningQuizInputs): void {}
-
-  mount(): void {
-    this.lifetime.mount();
-  }
-
-  unmount(): void {
-    this.lifetime.unmount();
-  }
-
-  /** Releases at once, as leaving the page does. */
-  dispose(): void {
-    this.lifetime.release();
   }
 
   get isLearning(): boolean {
@@ -243,7 +213,7 @@ export class WordMeaningQuizController {
 
   // ---- start and release
 
-  private start(): void {
+  protected start(): void {
     this.cleanups.push(
       this.deps.onLifecycleChange((state) => {
         if (state === 'resumed') this.startTimer();
@@ -260,14 +230,13 @@ export class WordMeaningQuizController {
     void this.loadQuestions();
   }
 
-  private release(): void {
+  protected release(): void {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     void this.stopAndSaveTimer();
     this.cancelResultTimer();
     this.frameTimer?.();
     this.frameTimer = null;
     this.deps.audio.dispose();
-    this.listeners.clear();
   }
 
   // ---- loading
@@ -617,7 +586,7 @@ export class WordMeaningQuizController {
     return Math.max(0, answeredRight ? this.queue.length - 1 : this.queue.length);
   }
 
-  private makeSnapshot(): WordMeaningQuizSnapshot {
+  protected makeSnapshot(): WordMeaningQuizSnapshot {
     return {
       loading: this.loading,
       error: this.error,
@@ -637,8 +606,4 @@ export class WordMeaningQuizController {
     };
   }
 
-  private publish(): void {
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
-  }
 }

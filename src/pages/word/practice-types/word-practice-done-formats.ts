@@ -18,6 +18,10 @@ export function statValueParts(text: string): { large: string; small: string } {
   return { large: text, small: '' };
 }
 
+/** The win sound every done page plays. */
+export const WIN_SOUND = 'assets/audio/done_win.mp3';
+
+/** The encouragements a done page picks one of. */
 export const PRAISE_LINES: readonly string[] = [
   '做得不错，继续向前就好！',
   '很好，今天的你依然在进步！',

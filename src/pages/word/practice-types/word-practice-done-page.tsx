@@ -1,7 +1,7 @@
 // The result screen of a word practice session: a celebration with the win sound, "完成练习", a
 // praise line, the words, time and accuracy, and "完成" back to the word tab. Back does the same.
 import { useSetAtom, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { appRouter } from '../../../config/app-router';
 import { platform } from '../../../platform';
 import { AudioSource } from '../../../platform/audio/types';
@@ -10,10 +10,10 @@ import { useIsDark } from '../../../theme/theme-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, homeTabProvider } from '../../home/providers/home-providers';
 import { lastStudyWordBookIdProvider, totalWordsProvider, wordLearnStatisticProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
-import { accuracyText, durationText, PRAISE_LINES, statValueParts } from './word-practice-done-formats';
+import { accuracyText, durationText, PRAISE_LINES, statValueParts, WIN_SOUND } from './word-practice-done-formats';
 import styles from './word-practice-done-page.module.css';
 
-export const WIN_SOUND = 'assets/audio/done_win.mp3';
+export { WIN_SOUND };
 
 export interface WordPracticeDonePageProps {
   totalWords: number;
@@ -68,21 +68,22 @@ export function Celebration({ play }: { play: boolean }) {
   );
 }
 
-export function WordPracticeDonePage({ totalWords, duration, accuracy }: WordPracticeDonePageProps) {
-  const store = useStore();
-  const setHomeTab = useSetAtom(homeTabProvider);
+export interface PracticeDoneViewProps {
+  count: number;
+  /** Seconds. */
+  duration: number;
+  accuracy: number;
+  onDone: () => void;
+  /** The page's own marker attribute and outer style. */
+  pageProps?: { [marker: `data-${string}`]: string; style?: CSSProperties };
+}
+
+/** The body both practice done pages share: the celebration and its sound, the praise and the figures. */
+export function PracticeDoneView({ count, duration, accuracy, onDone, pageProps }: PracticeDoneViewProps) {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const [message] = useState(() => PRAISE_LINES[Math.floor(Math.random() * PRAISE_LINES.length)]);
   const [playing, setPlaying] = useState(false);
-
-  useEffect(() => {
-    const bookId = lastStudyWordBookIdProvider.notifier(store).state;
-    void wordLearnStatisticProvider(bookId).notifier(store).refresh();
-    void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
-    void totalWordsProvider(bookId).notifier(store).refresh();
-    startForcedSilentBackup();
-  }, [store]);
 
   useEffect(() => {
     const player = platform().audio.createPlayer();
@@ -103,6 +104,41 @@ export function WordPracticeDonePage({ totalWords, duration, accuracy }: WordPra
     };
   }, []);
 
+  return (
+    <div className={styles.page} data-dark={isDark} {...pageProps}>
+      <div className={styles.column} style={{ width: isWideLandscape(metrics) ? '60%' : '100%' }}>
+        <div className={styles.space} />
+        <Celebration play={playing} />
+        <h1 className={styles.title}>完成练习</h1>
+        <p className={styles.praise} data-praise="">
+          {message}
+        </p>
+        <div className={styles.stats}>
+          <StatCard title="单词学习" value={`${count}个`} color="#CE82FF" />
+          <StatCard title="学习时间" value={durationText(duration)} color="#0099FF" />
+          <StatCard title="正确率" value={accuracyText(accuracy)} color="#58CC02" />
+        </div>
+        <div className={styles.space} />
+        <button type="button" className={styles.done} onClick={onDone}>
+          完成
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function WordPracticeDonePage({ totalWords, duration, accuracy }: WordPracticeDonePageProps) {
+  const store = useStore();
+  const setHomeTab = useSetAtom(homeTabProvider);
+
+  useEffect(() => {
+    const bookId = lastStudyWordBookIdProvider.notifier(store).state;
+    void wordLearnStatisticProvider(bookId).notifier(store).refresh();
+    void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
+    void totalWordsProvider(bookId).notifier(store).refresh();
+    startForcedSilentBackup();
+  }, [store]);
+
   useEffect(() => {
     // Back never returns to the finished quiz: it does what "完成" does.
     return platform().systemUi.pushBackHandler(() => {
@@ -117,25 +153,5 @@ export function WordPracticeDonePage({ totalWords, duration, accuracy }: WordPra
     void appRouter.go('/');
   };
 
-  return (
-    <div className={styles.page} data-dark={isDark} data-word-practice-done="">
-      <div className={styles.column} style={{ width: isWideLandscape(metrics) ? '60%' : '100%' }}>
-        <div className={styles.space} />
-        <Celebration play={playing} />
-        <h1 className={styles.title}>完成练习</h1>
-        <p className={styles.praise} data-praise="">
-          {message}
-        </p>
-        <div className={styles.stats}>
-          <StatCard title="单词学习" value={`${totalWords}个`} color="#CE82FF" />
-          <StatCard title="学习时间" value={durationText(duration)} color="#0099FF" />
-          <StatCard title="正确率" value={accuracyText(accuracy)} color="#58CC02" />
-        </div>
-        <div className={styles.space} />
-        <button type="button" className={styles.done} onClick={finish}>
-          完成
-        </button>
-      </div>
-    </div>
-  );
+  return <PracticeDoneView count={totalWords} duration={duration} accuracy={accuracy} onDone={finish} pageProps={{ 'data-word-practice-done': '' }} />;
 }

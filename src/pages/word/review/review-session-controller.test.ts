@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { rows as readRows } from '../../../db/test-support';
+import { rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { LAST_STUDY_WORD_BOOK_ID_KEY } from '../../../db/user-data';
 import { WordLearn } from '../../../db/word-learn';
 import { memoryPlatform } from '../../../platform/memory';
@@ -18,10 +18,7 @@ import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models
 const BOOK = 7;
 
 beforeEach(async () => {
-  // The database opens on real time; after that, timers and the clock are the test's.
-  await readRows('SELECT 1');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await openDatabaseThenFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();

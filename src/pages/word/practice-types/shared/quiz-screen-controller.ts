@@ -1,0 +1,50 @@
+// The view side every word quiz screen controller has: listeners and the snapshot they read, and a
+// page lifetime that starts the work on first mount and releases it once the page is gone.
+import type { ScreenController } from '../../../../views/use-screen-controller';
+import { QuizPageLifetime } from './quiz-page-lifetime';
+
+export abstract class QuizScreenController<I, S> implements ScreenController<I, S> {
+  protected readonly lifetime = new QuizPageLifetime(
+    () => this.start(),
+    () => {
+      this.release();
+      this.listeners.clear();
+    },
+  );
+  private readonly listeners = new Set<() => void>();
+  /** Set by the subclass once its own fields are in place. */
+  protected snapshot!: S;
+
+  /** On first mount. */
+  protected abstract start(): void;
+  /** Once, when the page is gone or disposed; the listeners are dropped after it. */
+  protected abstract release(): void;
+  protected abstract makeSnapshot(): S;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): S => this.snapshot;
+
+  updateInputs(_inputs: I): void {}
+
+  mount(): void {
+    this.lifetime.mount();
+  }
+
+  unmount(): void {
+    this.lifetime.unmount();
+  }
+
+  /** Releases at once, as leaving the page does. */
+  dispose(): void {
+    this.lifetime.release();
+  }
+
+  protected publish(): void {
+    this.snapshot = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+}

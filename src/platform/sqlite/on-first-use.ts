@@ -1,0 +1,29 @@
+// The database service whose code loads with its first call, so the first screen carries none of it.
+import { loadOnce } from '../load-once';
+import { SqliteError, type SqliteService } from './types';
+
+export function sqliteOnFirstUse(load: () => Promise<SqliteService>): SqliteService {
+  const elsewhere = new Set<() => void>();
+  const loaded = loadOnce(async () => {
+    const real = await load();
+    // Every open goes through here first, so no refusal is missed.
+    real.onOpenElsewhere(() => {
+      for (const listener of [...elsewhere]) listener();
+    });
+    return real;
+  });
+  const service = () =>
+    loaded().catch((e: unknown) => {
+      throw new SqliteError('unavailable', `数据库组件加载失败，请检查网络后重试（${e instanceof Error ? e.message : String(e)}）`);
+    });
+  return {
+    onOpenElsewhere(listener) {
+      elsewhere.add(listener);
+      return () => void elsewhere.delete(listener);
+    },
+    getDatabasesPath: async () => (await service()).getDatabasesPath(),
+    openDatabase: async (path, options) => (await service()).openDatabase(path, options),
+    deleteDatabase: async (path) => (await service()).deleteDatabase(path),
+    databaseExists: async (path) => (await service()).databaseExists(path),
+  };
+}
