@@ -219,27 +219,37 @@ class ListEngine implements ScrollDriver {
     this.lastTop = scroller.scrollTop;
   }
 
+  /** Counts jumps, so that only the newest one keeps placing its item. */
+  private jumps = 0;
+
   jumpTo(index: number, alignment: number): void {
     if (!this.scroller || this.extents.itemCount === 0) return;
     this.cancelAnimation();
     this.include(index);
     this.setTop(this.targetFor(index, alignment));
     // Once the item is built and measured, place it exactly (the heights above it may be estimates).
+    // After it is let go, the range shrinks around it and the rows above give way to a spacer whose
+    // height may still hold estimates: one more check then keeps the item where it was put.
+    const jump = ++this.jumps;
     let passes = 0;
     let steady = 0;
+    let released = false;
     const settle = () => {
-      if (!this.scroller || this.animation || this.pinned !== index) return;
+      if (!this.scroller || this.animation || jump !== this.jumps) return;
+      if (released ? this.userDirection !== 'idle' : this.pinned !== index) return;
       const target = this.targetFor(index, alignment);
       const placed = Math.abs(this.scroller.scrollTop - target) <= 1;
       if (!placed) this.setTop(target);
       // In place on two frames running: rows measured in between (above it, too) have settled.
       steady = placed && this.items.has(index) ? steady + 1 : 0;
       if (steady >= 2) {
-        this.unpin();
         this.scheduleReport();
-        return;
+        if (released) return;
+        released = true;
+        steady = 0;
+        this.unpin();
       }
-      if (++passes < 10) requestAnimationFrame(settle);
+      if (++passes < 20) requestAnimationFrame(settle);
       else this.unpin();
     };
     requestAnimationFrame(settle);
