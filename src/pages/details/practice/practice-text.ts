@@ -79,3 +79,8 @@ export function generateWordVariants(word: string): string[] {
   }
   return [...forms];
 }
+
+/** The text as a literal piece of a regular expression. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

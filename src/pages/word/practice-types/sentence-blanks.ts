@@ -3,7 +3,7 @@
 // Occurrences blanked less often so far are preferred, so the blanks spread over the lesson's words.
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
-import { generateWordVariants } from '../../details/practice/practice-text';
+import { escapeRegExp, generateWordVariants } from '../../details/practice/practice-text';
 import { SentenceChunk, SentenceFillQuestion, SentenceMultiFillQuestion } from './shared/word-quiz-models';
 import { shuffle } from '../../../util/random-source';
 
@@ -15,7 +15,6 @@ export interface MatchRange {
   text: string;
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The lesson words' keys (trimmed, lower-cased) in order of first appearance; an empty text has none. */
 function wordKeys(words: readonly Word[]): { keys: string[]; byKey: Map<string, Word> } {

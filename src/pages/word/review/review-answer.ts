@@ -2,6 +2,7 @@
 // the session accepts is never drawn as wrong.
 import type { WordSent } from '../../search/models/word-info';
 import { WordQuizInputStatus } from '../practice-types/shared/word-quiz-models';
+import { escapeRegExp } from '../../details/practice/practice-text';
 
 /** Spaces removed, trimmed, lower case: the form both sides of a typed answer are compared in. */
 export function normaliseAnswer(text: string): string {
@@ -27,10 +28,6 @@ export function chunkSlotStatus(slots: readonly (string | null)[], chunks: reado
   const slot = slots[index];
   if (slot === null || slot === undefined) return WordQuizInputStatus.wrong;
   return slot.toLowerCase() === (chunks[index] ?? '').toLowerCase() ? WordQuizInputStatus.correct : WordQuizInputStatus.wrong;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** The example sentence with every whole-word, case-insensitive use of the word (taken literally) blanked. */

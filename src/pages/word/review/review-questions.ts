@@ -2,7 +2,7 @@
 // (or spread over the learner's chosen review modes), with the options, chunks and letter mask the
 // kind needs. Pure apart from the random source, so a seed replays a whole session.
 import { formatDefinitionPreview } from '../../details/practice/practice-text';
-import { shuffle, type RandomSource } from '../../../util/random-source';
+import { nextInt, shuffled, type RandomSource } from '../../../util/random-source';
 import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
 
@@ -37,15 +37,6 @@ const NO_DETAIL = '——';
 /** The learning level of the word row attached to the material's entry; none counts as 0. */
 export function levelOf(material: WordQuizMaterial): number {
   return material.wordInfo.baseWord?.learningLevel ?? 0;
-}
-
-/** A whole number in [0, bound). */
-function nextInt(random: RandomSource, bound: number): number {
-  return Math.min(bound - 1, Math.floor(random() * bound));
-}
-
-function shuffled<T>(random: RandomSource, items: readonly T[]): T[] {
-  return shuffle([...items], random);
 }
 
 /** Rounds to the nearest whole number, halves away from zero. */
