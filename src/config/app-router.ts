@@ -37,7 +37,7 @@ function depthOf(location: Location): number {
 
 interface Pending {
   resolve(result: unknown): void;
-  /** What the page hands its pusher when it goes by a system back. */
+  /** What the page hands its pusher when it goes: the result of its pop, else what it offered for a system back. */
   backResult?: unknown;
 }
 
@@ -163,7 +163,9 @@ export class AppRouter {
       console.log('⚠️ 已是第一个页面，无法返回');
       return;
     }
-    this.settle(depth, result);
+    // The pusher hears the result once the page has gone, so it is on top again when it goes on.
+    const p = this.pending.get(depth);
+    if (p) p.backResult = result;
     this.programmaticPops++;
     void this.router.navigate(-1);
   }
