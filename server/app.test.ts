@@ -2,12 +2,19 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, type Submission } from './app.ts';
 import type { ContentStore, Json } from './content.ts';
-import { BODY_LIMIT_BYTES } from './request-body.ts';
+import { BODY_LIMIT_BYTES, JSON_MEMBER_LIMIT } from './request-body.ts';
 import { appPolicy, CONTENT_DOCUMENT_POLICY, DEMO_SITE_POLICY } from './security-headers.ts';
+import { verifySignedRequest } from './signature.ts';
 import devValues from '../src/config/dev-values.json' with { type: 'json' };
+
+// Counted, to show which refusals come before any signing work.
+vi.mock('./signature.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./signature.ts')>();
+  return { ...actual, verifySignedRequest: vi.fn(actual.verifySignedRequest) };
+});
 
 const PREFIX = 'tstpx';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -58,6 +65,7 @@ function makeApp(extra: { timestampToleranceSeconds?: number | null } = {}) {
   });
 }
 beforeEach(() => {
+  vi.mocked(verifySignedRequest).mockClear();
   clock = START;
   submissions = [];
   logoffs = [];
@@ -175,7 +183,7 @@ describe('signature check', () => {
     ['a broken UTF-8 sequence', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
     ['an overlong UTF-8 encoding', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc0, 0xaf, 0x22, 0x7d])],
     ['an encoded lone surrogate', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x7d])],
-    ['a body nested 100 000 deep', deep(100_000)],
+    ['a body nested 10 000 deep', deep(10_000)],
   ])('refuses %s with the format error', async (_name, body) => {
     const query = common();
     const res = await app.request(`/api/user/login?${toQuery({ ...query, signature: sign(query) })}`, { method: 'POST', body });
@@ -184,17 +192,43 @@ describe('signature check', () => {
   });
 
   it('accepts a signed body just under the size cap and refuses one just over it with 413', async () => {
-    const text = 'a'.repeat(BODY_LIMIT_BYTES - 100);
-    expect(await post('/qor/feedback/info', { content: text }, '', { content: text })).toMatchObject({ code: 0 });
+    const padding = 'a'.repeat(BODY_LIMIT_BYTES - 100);
+    expect(await post('/qor/feedback/info', { content: 'x', padding }, '', { content: 'x', padding })).toMatchObject({ code: 0 });
     const query = common();
     const url = `/qor/feedback/info?${toQuery({ ...query, signature: sign(query) })}`;
-    const bytes = new TextEncoder().encode(JSON.stringify({ content: 'a'.repeat(BODY_LIMIT_BYTES) }));
+    const bytes = new TextEncoder().encode(JSON.stringify({ content: 'x', padding: 'a'.repeat(BODY_LIMIT_BYTES) }));
     // Streamed, so no Content-Length: the refusal comes from counting.
     const stream = new ReadableStream<Uint8Array>({ start(c) { c.enqueue(bytes); c.close(); } });
     const res = await app.request(url, { method: 'POST', body: stream, duplex: 'half' } as RequestInit);
     expect(res.status).toBe(413);
     expect(await res.json()).toEqual({ code: 1004, msg: '请求内容格式错误', data: null });
     expect(submissions).toHaveLength(1);
+    expect(verifySignedRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a correctly signed body of 65 KB before any signing work', async () => {
+    const padding = 'a'.repeat(65 * 1024);
+    expect(await post('/qor/feedback/info', { content: 'x', padding }, '', { content: 'x', padding })).toEqual({ code: 1004, msg: '请求内容格式错误', data: null });
+    expect(verifySignedRequest).not.toHaveBeenCalled();
+  });
+
+  const members = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, '1']));
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['members up to the limit', true, { content: 'x', ...members(JSON_MEMBER_LIMIT - 1) }],
+    ['one member too many', false, { content: 'x', ...members(JSON_MEMBER_LIMIT) }],
+    ['too many members in a nested object', false, { content: 'x', inner: members(JSON_MEMBER_LIMIT) }],
+    ['too many elements in an array', false, { content: 'x', list: Array.from({ length: JSON_MEMBER_LIMIT }, () => 1) }],
+    ['5 000 members, well within the size cap', false, { content: 'x', ...members(5000) }],
+  ])('a correctly signed body of %s: signed and kept %s', async (_name, accepted, data) => {
+    const body = await post('/qor/feedback/info', data);
+    if (accepted) {
+      expect(body).toMatchObject({ code: 0 });
+      expect(verifySignedRequest).toHaveBeenCalledTimes(1);
+    } else {
+      expect(body).toEqual({ code: 1004, msg: '请求内容格式错误', data: null });
+      expect(verifySignedRequest).not.toHaveBeenCalled();
+    }
+    expect(submissions).toHaveLength(accepted ? 1 : 0);
   });
 });
 
