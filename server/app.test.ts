@@ -3,12 +3,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type Submission } from './app.ts';
+import { createApp, OPENID_MAX_CHARS, STORE_LIMITS, type Submission } from './app.ts';
 import type { ContentStore, Json } from './content.ts';
 import { BODY_LIMIT_BYTES, JSON_MEMBER_LIMIT } from './request-body.ts';
 import { appPolicy, CONTENT_DOCUMENT_POLICY, DEMO_SITE_POLICY } from './security-headers.ts';
 import { verifySignedRequest } from './signature.ts';
 import devValues from '../src/config/dev-values.json' with { type: 'json' };
+import textLimits from '../src/config/text-limits.json' with { type: 'json' };
 
 // Counted, to show which refusals come before any signing work.
 vi.mock('./signature.ts', async (importOriginal) => {
@@ -257,6 +258,31 @@ describe('feedback and corrections', () => {
     expect((await post('/qor/correction/info', { content: text, lesson_id: '102' })).code).toBe(1001);
   });
 
+  // Each field at its cap is kept; one unit more is refused with what was too long, and nothing is kept.
+  const chars = (n: number) => '字'.repeat(n);
+  it.each<[string, string, (n: number) => Record<string, unknown>, number, string]>([
+    ['feedback text', '/qor/feedback/info', (n) => ({ content: chars(n) }), textLimits.sentTextChars, `反馈内容不能超过${textLimits.sentTextChars}字`],
+    ['feedback contact', '/qor/feedback/info', (n) => ({ content: 'x', contact: chars(n) }), textLimits.contactChars, `联系方式不能超过${textLimits.contactChars}字`],
+    ['correction text', '/qor/correction/info', (n) => ({ content: chars(n), lesson_id: '3' }), textLimits.sentTextChars, `纠错内容不能超过${textLimits.sentTextChars}字`],
+    ['an emoji counted as two', '/qor/feedback/info', (n) => ({ content: chars(n - 2) + '😀' }), textLimits.sentTextChars, `反馈内容不能超过${textLimits.sentTextChars}字`],
+  ])('%s: kept at the cap, refused one over', async (_name, path, data, cap, msg) => {
+    const signedForm = (d: Record<string, unknown>) => ({ ...d, content: (path.includes('feedback') ? fb : fix)(String(d.content)) });
+    expect(await post(path, data(cap), '', signedForm(data(cap)))).toMatchObject({ code: 0 });
+    expect(await post(path, data(cap + 1), '', signedForm(data(cap + 1)))).toEqual({ code: 1004, msg, data: null });
+    expect(submissions).toHaveLength(1);
+  });
+
+  it('keeps the latest submissions only, numbering on', async () => {
+    const kept = STORE_LIMITS.submissions;
+    for (let i = 1; i <= kept + 2; i++) {
+      const path = i % 2 === 0 ? '/qor/feedback/info' : '/qor/correction/info';
+      expect((await post(path, { content: `n${i}` })).data).toEqual({ id: i });
+    }
+    expect(submissions).toHaveLength(kept);
+    expect(submissions[0]).toMatchObject({ id: 3, content: 'n3' });
+    expect(submissions.at(-1)).toMatchObject({ id: kept + 2, content: `n${kept + 2}` });
+  });
+
   it.each<[string, string, Record<string, unknown>, string]>([
     ['empty feedback', '/qor/feedback/info', { content: '' }, '反馈内容不能为空'],
     ['a correction without content', '/qor/correction/info', { lesson_id: '1' }, '纠错内容不能为空'],
@@ -342,6 +368,31 @@ describe('tokens and accounts', () => {
     ['another login type', { login_type: '1', login_param: { access_token: 'test-1', openid: 'o' } }],
   ])('refuses a login with %s', async (_name, data) => {
     expect(await post('/api/user/login', data)).toMatchObject({ code: 1010, msg: '登录失败：无效的授权' });
+  });
+
+  it('refuses an openid over its cap with the format error, and takes one at it', async () => {
+    const param = (n: number) => ({ login_type: '4', login_param: { access_token: 'test-1', openid: 'o'.repeat(n) } });
+    expect((await post('/api/user/login', param(OPENID_MAX_CHARS))).code).toBe(0);
+    expect(await post('/api/user/login', param(OPENID_MAX_CHARS + 1))).toEqual({ code: 1004, msg: `openid 不能超过${OPENID_MAX_CHARS}个字符`, data: null });
+  });
+
+  it('keeps a bounded number of made-up users, the oldest dropped; the content\'s users stay', async () => {
+    const first = await login('made-0');
+    for (let i = 1; i <= STORE_LIMITS.madeUsers; i++) await login(`made-${i}`);
+    expect((await get('/api/user/info', {}, first)).code).toBe(401);
+    const again = await login('made-0');
+    expect((await get('/api/user/info', {}, again)).data.nickname).toMatch(/^体验用户/);
+    expect((await get('/api/user/info', {}, await login())).data.uid).toBe(20001);
+  });
+
+  it('keeps the latest log-offs only', async () => {
+    const uids: number[] = [];
+    for (let i = 0; i <= STORE_LIMITS.logoffs; i++) {
+      const token = await login(`gone-${i}`);
+      uids.push((await get('/api/user/info', {}, token)).data.uid);
+      expect((await post('/api/user/logoff', {}, token)).code).toBe(0);
+    }
+    expect(logoffs).toEqual(uids.slice(1));
   });
 
   it('log-off deletes the account: every token of it stops, and its openid logs in as a new user', async () => {
