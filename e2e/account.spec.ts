@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { ownAccount, records, testLogin } from './account';
 import { prepareLearner } from './learner';
 import { signedQuery } from './signing';
@@ -13,6 +13,13 @@ async function openMine(page: Page): Promise<void> {
   await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
   await tab(page, '我的').click();
   await expect(page.locator('[data-settings-page]')).toBeVisible();
+}
+
+async function openFeedback(page: Page): Promise<Locator> {
+  await prepareLearner(page);
+  await openMine(page);
+  await page.locator('[data-setting="意见反馈"]').click();
+  return page.locator('[data-page="feedback"]');
 }
 
 async function storedToken(page: Page): Promise<unknown> {
@@ -160,10 +167,7 @@ test.describe('an expired login', () => {
 
 test.describe('feedback page', () => {
   test('sends the text and the contact; the server holds them with the source', async ({ page, request }, info) => {
-    await prepareLearner(page);
-    await openMine(page);
-    await page.locator('[data-setting="意见反馈"]').click();
-    const feedback = page.locator('[data-page="feedback"]');
+    const feedback = await openFeedback(page);
     const submit = feedback.locator('[data-submit-button]');
     await expect(submit).toBeDisabled();
     await feedback.locator('[data-feedback-content]').fill('   \n  ');
@@ -178,5 +182,31 @@ test.describe('feedback page', () => {
     await expect(feedback).toHaveCount(0);
     const sent = (await records(request)).submissions.filter((s) => s.content.includes(marker));
     expect(sent).toEqual([expect.objectContaining({ kind: 'feedback', content: `单词发音很清楚 ${marker}\n希望多一些练习\n｜来源：维洛英语`, contact: 'QQ 12345' })]);
+  });
+
+  test('counts what is typed against the limit, takes no more, and the server keeps it whole', async ({ page, request }, info) => {
+    const feedback = await openFeedback(page);
+    const field = feedback.locator('[data-feedback-content]');
+    const counter = feedback.locator('[data-length-counter]');
+    await expect(counter).toHaveText('0/4000');
+    await field.fill('很好');
+    await expect(counter).toHaveText('2/4000');
+
+    const marker = `limit-${info.project.name}-${Math.random().toString(36).slice(2, 10)}`;
+    const longest = marker + '长'.repeat(4000 - marker.length);
+    await field.fill(longest + '多出来的字');
+    await expect(counter).toHaveText('4000/4000');
+    await field.press('End');
+    await field.pressSequentially('再');
+    await expect(field).toHaveValue(longest);
+    await feedback.locator('[data-feedback-contact]').fill('q'.repeat(70));
+    await expect(feedback.locator('[data-feedback-contact]')).toHaveValue('q'.repeat(64));
+    await counter.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`feedback-limit-${info.project.name}.png`) });
+
+    await feedback.locator('[data-submit-button]').click();
+    await expect(toast(page)).toHaveText('提交成功！感谢您的反馈');
+    const sent = (await records(request)).submissions.filter((s) => s.content.includes(marker));
+    expect(sent).toEqual([expect.objectContaining({ kind: 'feedback', content: `${longest}\n｜来源：维洛英语`, contact: 'q'.repeat(64) })]);
   });
 });

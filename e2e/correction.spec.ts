@@ -27,6 +27,7 @@ test.describe('lesson content correction', () => {
     const marker = `e2e-${info.project.name}-${Date.now()}`;
     await correction.locator('[data-correction-note]').fill(`翻译不准确 ${marker}`);
     await expect(submit).toBeEnabled();
+    await expect(correction.locator('[data-length-counter]')).toHaveText(`${`翻译不准确 ${marker}`.length}/2000`);
     await page.screenshot({ path: info.outputPath(`content-correction-sentence-${info.project.name}.png`) });
     await submit.click();
     await expect(toast(page)).toHaveText('提交成功，感谢你的反馈');

@@ -2,12 +2,20 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApp, type Submission } from './app.ts';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, OPENID_MAX_CHARS, STORE_LIMITS, type Submission } from './app.ts';
 import type { ContentStore, Json } from './content.ts';
-import { BODY_LIMIT_BYTES } from './request-body.ts';
+import { BODY_LIMIT_BYTES, JSON_MEMBER_LIMIT } from './request-body.ts';
 import { appPolicy, CONTENT_DOCUMENT_POLICY, DEMO_SITE_POLICY } from './security-headers.ts';
+import { verifySignedRequest } from './signature.ts';
 import devValues from '../src/config/dev-values.json' with { type: 'json' };
+import textLimits from '../src/config/text-limits.json' with { type: 'json' };
+
+// Counted, to show which refusals come before any signing work.
+vi.mock('./signature.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./signature.ts')>();
+  return { ...actual, verifySignedRequest: vi.fn(actual.verifySignedRequest) };
+});
 
 const PREFIX = 'tstpx';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -58,6 +66,7 @@ function makeApp(extra: { timestampToleranceSeconds?: number | null } = {}) {
   });
 }
 beforeEach(() => {
+  vi.mocked(verifySignedRequest).mockClear();
   clock = START;
   submissions = [];
   logoffs = [];
@@ -175,7 +184,7 @@ describe('signature check', () => {
     ['a broken UTF-8 sequence', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
     ['an overlong UTF-8 encoding', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc0, 0xaf, 0x22, 0x7d])],
     ['an encoded lone surrogate', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x7d])],
-    ['a body nested 100 000 deep', deep(100_000)],
+    ['a body nested 10 000 deep', deep(10_000)],
   ])('refuses %s with the format error', async (_name, body) => {
     const query = common();
     const res = await app.request(`/api/user/login?${toQuery({ ...query, signature: sign(query) })}`, { method: 'POST', body });
@@ -184,17 +193,43 @@ describe('signature check', () => {
   });
 
   it('accepts a signed body just under the size cap and refuses one just over it with 413', async () => {
-    const text = 'a'.repeat(BODY_LIMIT_BYTES - 100);
-    expect(await post('/qor/feedback/info', { content: text }, '', { content: text })).toMatchObject({ code: 0 });
+    const padding = 'a'.repeat(BODY_LIMIT_BYTES - 100);
+    expect(await post('/qor/feedback/info', { content: 'x', padding }, '', { content: 'x', padding })).toMatchObject({ code: 0 });
     const query = common();
     const url = `/qor/feedback/info?${toQuery({ ...query, signature: sign(query) })}`;
-    const bytes = new TextEncoder().encode(JSON.stringify({ content: 'a'.repeat(BODY_LIMIT_BYTES) }));
+    const bytes = new TextEncoder().encode(JSON.stringify({ content: 'x', padding: 'a'.repeat(BODY_LIMIT_BYTES) }));
     // Streamed, so no Content-Length: the refusal comes from counting.
     const stream = new ReadableStream<Uint8Array>({ start(c) { c.enqueue(bytes); c.close(); } });
     const res = await app.request(url, { method: 'POST', body: stream, duplex: 'half' } as RequestInit);
     expect(res.status).toBe(413);
     expect(await res.json()).toEqual({ code: 1004, msg: '请求内容格式错误', data: null });
     expect(submissions).toHaveLength(1);
+    expect(verifySignedRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a correctly signed body of 65 KB before any signing work', async () => {
+    const padding = 'a'.repeat(65 * 1024);
+    expect(await post('/qor/feedback/info', { content: 'x', padding }, '', { content: 'x', padding })).toEqual({ code: 1004, msg: '请求内容格式错误', data: null });
+    expect(verifySignedRequest).not.toHaveBeenCalled();
+  });
+
+  const members = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, '1']));
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['members up to the limit', true, { content: 'x', ...members(JSON_MEMBER_LIMIT - 1) }],
+    ['one member too many', false, { content: 'x', ...members(JSON_MEMBER_LIMIT) }],
+    ['too many members in a nested object', false, { content: 'x', inner: members(JSON_MEMBER_LIMIT) }],
+    ['too many elements in an array', false, { content: 'x', list: Array.from({ length: JSON_MEMBER_LIMIT }, () => 1) }],
+    ['5 000 members, well within the size cap', false, { content: 'x', ...members(5000) }],
+  ])('a correctly signed body of %s: signed and kept %s', async (_name, accepted, data) => {
+    const body = await post('/qor/feedback/info', data);
+    if (accepted) {
+      expect(body).toMatchObject({ code: 0 });
+      expect(verifySignedRequest).toHaveBeenCalledTimes(1);
+    } else {
+      expect(body).toEqual({ code: 1004, msg: '请求内容格式错误', data: null });
+      expect(verifySignedRequest).not.toHaveBeenCalled();
+    }
+    expect(submissions).toHaveLength(accepted ? 1 : 0);
   });
 });
 
@@ -221,6 +256,31 @@ describe('feedback and corrections', () => {
 
   it('refuses a correction signed over the plain content', async () => {
     expect((await post('/qor/correction/info', { content: text, lesson_id: '102' })).code).toBe(1001);
+  });
+
+  // Each field at its cap is kept; one unit more is refused with what was too long, and nothing is kept.
+  const chars = (n: number) => '字'.repeat(n);
+  it.each<[string, string, (n: number) => Record<string, unknown>, number, string]>([
+    ['feedback text', '/qor/feedback/info', (n) => ({ content: chars(n) }), textLimits.sentTextChars, `反馈内容不能超过${textLimits.sentTextChars}字`],
+    ['feedback contact', '/qor/feedback/info', (n) => ({ content: 'x', contact: chars(n) }), textLimits.contactChars, `联系方式不能超过${textLimits.contactChars}字`],
+    ['correction text', '/qor/correction/info', (n) => ({ content: chars(n), lesson_id: '3' }), textLimits.sentTextChars, `纠错内容不能超过${textLimits.sentTextChars}字`],
+    ['an emoji counted as two', '/qor/feedback/info', (n) => ({ content: chars(n - 2) + '😀' }), textLimits.sentTextChars, `反馈内容不能超过${textLimits.sentTextChars}字`],
+  ])('%s: kept at the cap, refused one over', async (_name, path, data, cap, msg) => {
+    const signedForm = (d: Record<string, unknown>) => ({ ...d, content: (path.includes('feedback') ? fb : fix)(String(d.content)) });
+    expect(await post(path, data(cap), '', signedForm(data(cap)))).toMatchObject({ code: 0 });
+    expect(await post(path, data(cap + 1), '', signedForm(data(cap + 1)))).toEqual({ code: 1004, msg, data: null });
+    expect(submissions).toHaveLength(1);
+  });
+
+  it('keeps the latest submissions only, numbering on', async () => {
+    const kept = STORE_LIMITS.submissions;
+    for (let i = 1; i <= kept + 2; i++) {
+      const path = i % 2 === 0 ? '/qor/feedback/info' : '/qor/correction/info';
+      expect((await post(path, { content: `n${i}` })).data).toEqual({ id: i });
+    }
+    expect(submissions).toHaveLength(kept);
+    expect(submissions[0]).toMatchObject({ id: 3, content: 'n3' });
+    expect(submissions.at(-1)).toMatchObject({ id: kept + 2, content: `n${kept + 2}` });
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
@@ -308,6 +368,31 @@ describe('tokens and accounts', () => {
     ['another login type', { login_type: '1', login_param: { access_token: 'test-1', openid: 'o' } }],
   ])('refuses a login with %s', async (_name, data) => {
     expect(await post('/api/user/login', data)).toMatchObject({ code: 1010, msg: '登录失败：无效的授权' });
+  });
+
+  it('refuses an openid over its cap with the format error, and takes one at it', async () => {
+    const param = (n: number) => ({ login_type: '4', login_param: { access_token: 'test-1', openid: 'o'.repeat(n) } });
+    expect((await post('/api/user/login', param(OPENID_MAX_CHARS))).code).toBe(0);
+    expect(await post('/api/user/login', param(OPENID_MAX_CHARS + 1))).toEqual({ code: 1004, msg: `openid 不能超过${OPENID_MAX_CHARS}个字符`, data: null });
+  });
+
+  it('keeps a bounded number of made-up users, the oldest dropped; the content\'s users stay', async () => {
+    const first = await login('made-0');
+    for (let i = 1; i <= STORE_LIMITS.madeUsers; i++) await login(`made-${i}`);
+    expect((await get('/api/user/info', {}, first)).code).toBe(401);
+    const again = await login('made-0');
+    expect((await get('/api/user/info', {}, again)).data.nickname).toMatch(/^体验用户/);
+    expect((await get('/api/user/info', {}, await login())).data.uid).toBe(20001);
+  });
+
+  it('keeps the latest log-offs only', async () => {
+    const uids: number[] = [];
+    for (let i = 0; i <= STORE_LIMITS.logoffs; i++) {
+      const token = await login(`gone-${i}`);
+      uids.push((await get('/api/user/info', {}, token)).data.uid);
+      expect((await post('/api/user/logoff', {}, token)).code).toBe(0);
+    }
+    expect(logoffs).toEqual(uids.slice(1));
   });
 
   it('log-off deletes the account: every token of it stops, and its openid logs in as a new user', async () => {

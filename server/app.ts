@@ -2,6 +2,7 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { pushBounded, setBounded } from './bounded.ts';
 import type { ContentStore, Json } from './content.ts';
 import { boundedBodies, parseJsonObject, type BodyRefusal } from './request-body.ts';
 import { securityHeaders } from './security-headers.ts';
@@ -13,6 +14,7 @@ import { fileResponse, resolveFile } from './static.ts';
 import { registerHomeRoutes } from './home-routes.ts';
 import { oauthSettings, registerOAuthRoutes } from './oauth-routes.ts';
 import { TokenStore } from './tokens.ts';
+import textLimits from '../src/config/text-limits.json' with { type: 'json' };
 
 export interface Submission {
   kind: 'feedback' | 'correction';
@@ -34,13 +36,19 @@ export interface AppOptions {
   settings?: Partial<ServerSettings>;
   /** Milliseconds since the epoch, for token lifetimes and the timestamp check. */
   now?: () => number;
-  /** Where feedback and corrections are kept (in memory); pass an array to look at them. */
+  /** Where the latest feedback and corrections are kept (in memory); pass an array to look at them. */
   submissions?: Submission[];
-  /** The uids of the accounts deleted through log-off; pass an array to look at them. */
+  /** The uids of the latest accounts deleted through log-off; pass an array to look at them. */
   logoffs?: number[];
   /** Serves GET "/test/records" (what was sent and deleted), for the browser tests. */
   testHooks?: boolean;
 }
+
+/** How much each in-memory store keeps; past it the oldest entries are dropped. */
+export const STORE_LIMITS = { submissions: 500, logoffs: 500, madeUsers: 1000, tokens: 5000, testCodes: 1000 } as const;
+
+/** Openids of the messenger platforms are a few dozen plain characters. */
+export const OPENID_MAX_CHARS = 64;
 
 type Vars = { Variables: { params: Map<string, string>; body: Record<string, unknown> } };
 type Ctx = Context<Vars>;
@@ -60,6 +68,10 @@ const ERR = {
   feedbackEmpty: { code: 1005, msg: '反馈内容不能为空' },
   correctionEmpty: { code: 1005, msg: '纠错内容不能为空' },
   lessonIdBad: { code: 1005, msg: '课程编号无效' },
+  feedbackTooLong: { code: 1004, msg: `反馈内容不能超过${textLimits.sentTextChars}字` },
+  contactTooLong: { code: 1004, msg: `联系方式不能超过${textLimits.contactChars}字` },
+  correctionTooLong: { code: 1004, msg: `纠错内容不能超过${textLimits.sentTextChars}字` },
+  openidTooLong: { code: 1004, msg: `openid 不能超过${OPENID_MAX_CHARS}个字符` },
 };
 const badParam = (name: string) => ({ code: 1005, msg: `参数错误: ${name}` });
 
@@ -107,25 +119,33 @@ interface User {
   uid: number;
   nickname: string;
   avatar: string;
+  openid?: string;
 }
 
-/** The content's users by openid, and demo users made for openids the content does not know. */
+/**
+ * The content's users by openid, and demo users made for openids the content does not know (the latest
+ * made ones only: past the cap the oldest is deleted, and its openid logs in as a new user later).
+ */
 class UserDirectory {
   private readonly byOpenid = new Map<string, User>();
   private readonly byUid = new Map<number, User>();
+  /** The uids of made users, oldest first. */
+  private readonly made = new Set<number>();
   private nextUid: number;
 
-  constructor(users: Json[]) {
+  constructor(users: Json[], private readonly madeCap: number) {
     let maxUid = 10000;
     for (const entry of users) {
       if (!isObject(entry) || typeof entry.uid !== 'number') continue;
+      const openid = typeof entry.openid === 'string' && entry.openid !== '' ? entry.openid : undefined;
       const user: User = {
         uid: entry.uid,
         nickname: typeof entry.nickname === 'string' ? entry.nickname : `学员${entry.uid}`,
         avatar: typeof entry.avatar === 'string' ? entry.avatar : '',
+        openid,
       };
       this.byUid.set(user.uid, user);
-      if (typeof entry.openid === 'string' && entry.openid !== '') this.byOpenid.set(entry.openid, user);
+      if (openid !== undefined) this.byOpenid.set(openid, user);
       maxUid = Math.max(maxUid, user.uid);
     }
     this.nextUid = maxUid + 1;
@@ -139,9 +159,11 @@ class UserDirectory {
     let user = this.byOpenid.get(openid);
     if (!user) {
       const uid = this.nextUid++;
-      user = { uid, nickname: `体验用户${uid}`, avatar: '' };
+      user = { uid, nickname: `体验用户${uid}`, avatar: '', openid };
       this.byOpenid.set(openid, user);
       this.byUid.set(uid, user);
+      this.made.add(uid);
+      if (this.made.size > this.madeCap) this.remove(this.made.values().next().value as number);
     }
     return user;
   }
@@ -152,20 +174,21 @@ class UserDirectory {
 
   /** A deleted account: its openid logs in as a new user afterwards. */
   remove(uid: number): void {
+    const user = this.byUid.get(uid);
     this.byUid.delete(uid);
-    for (const [openid, user] of this.byOpenid) if (user.uid === uid) this.byOpenid.delete(openid);
+    this.made.delete(uid);
+    if (user?.openid !== undefined && this.byOpenid.get(user.openid) === user) this.byOpenid.delete(user.openid);
   }
 }
 
 /** Test-flow WeChat codes and the openid each logs in as, until exchanged (oldest dropped past the cap). */
 class TestCodes {
   private readonly byCode = new Map<string, string>();
-  constructor(private readonly cap = 1000) {}
+  constructor(private readonly cap: number) {}
 
   issue(openid: string): string {
     const code = `test-${randomBytes(12).toString('hex')}`;
-    this.byCode.set(code, openid);
-    if (this.byCode.size > this.cap) this.byCode.delete(this.byCode.keys().next().value as string);
+    setBounded(this.byCode, code, openid, this.cap);
     return code;
   }
 
@@ -178,7 +201,7 @@ class TestCodes {
 
 /** An openid a test flow may name: short, plain characters. */
 function testOpenid(value: string | undefined): string | undefined {
-  return value !== undefined && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : undefined;
+  return value !== undefined && value.length <= OPENID_MAX_CHARS && /^[A-Za-z0-9_-]+$/.test(value) ? value : undefined;
 }
 
 /** The stand-in's test login: an access token it handed out itself ("test-…") and an openid. */
@@ -200,9 +223,9 @@ export function createApp(options: AppOptions): Hono<Vars> {
   const distDir = options.distDir ?? join(projectRoot(), 'dist');
   const submissions = options.submissions ?? [];
   const logoffs = options.logoffs ?? [];
-  const testCodes = new TestCodes();
-  const tokens = new TokenStore({ lifetimeSeconds: settings.tokenLifetimeSeconds, now });
-  const users = new UserDirectory(content.users());
+  const testCodes = new TestCodes(STORE_LIMITS.testCodes);
+  const tokens = new TokenStore({ lifetimeSeconds: settings.tokenLifetimeSeconds, now, capacity: STORE_LIMITS.tokens });
+  const users = new UserDirectory(content.users(), STORE_LIMITS.madeUsers);
   const app = new Hono<Vars>();
   // First, so that they wrap every route, whichever module adds it.
   app.use('*', securityHeaders(settings.staticBase));
@@ -270,6 +293,8 @@ export function createApp(options: AppOptions): Hono<Vars> {
 
   // Account.
   app.post('/api/user/login', signed, (c) => {
+    const param = c.var.body.login_param;
+    if (isObject(param) && typeof param.openid === 'string' && param.openid.length > OPENID_MAX_CHARS) return fail(c, ERR.openidTooLong);
     const user = loginUserFor(c.var.body, users);
     if (!user) return fail(c, ERR.loginFailed);
     return ok(c, { token: tokens.issue(user.uid), uid: user.uid, nickname: user.nickname, avatar: user.avatar });
@@ -290,7 +315,7 @@ export function createApp(options: AppOptions): Hono<Vars> {
     if (user instanceof Response) return user;
     tokens.revokeUser(user.uid);
     users.remove(user.uid);
-    logoffs.push(user.uid);
+    pushBounded(logoffs, user.uid, STORE_LIMITS.logoffs);
     return ok(c, null);
   });
   // Logging out on a device: only the token presented stops working (the account stays).
@@ -301,28 +326,33 @@ export function createApp(options: AppOptions): Hono<Vars> {
     return ok(c, null);
   });
 
-  // Feedback and content corrections, kept in memory.
+  // Feedback and content corrections, the latest kept in memory.
   const submitterOf = (c: Ctx): number | undefined => {
     const checked = tokens.check(c.req.header('token'));
     return checked.status === 'ok' ? checked.uid : undefined;
   };
+  let lastSubmissionId = 0;
+  const keep = (c: Ctx, submission: Omit<Submission, 'id' | 'uid' | 'at'>): Response => {
+    const id = ++lastSubmissionId;
+    pushBounded(submissions, { ...submission, id, uid: submitterOf(c), at: now() }, STORE_LIMITS.submissions);
+    return ok(c, { id });
+  };
   app.post('/qor/feedback/info', signed, (c) => {
     const { content: text, contact } = c.var.body;
     if (typeof text !== 'string' || text.trim() === '') return fail(c, ERR.feedbackEmpty);
+    if (text.length > textLimits.sentTextChars) return fail(c, ERR.feedbackTooLong);
     if (contact !== undefined && typeof contact !== 'string') return fail(c, badParam('contact'));
-    const id = submissions.length + 1;
-    submissions.push({ kind: 'feedback', id, content: text, contact, uid: submitterOf(c), at: now() });
-    return ok(c, { id });
+    if (contact !== undefined && contact.length > textLimits.contactChars) return fail(c, ERR.contactTooLong);
+    return keep(c, { kind: 'feedback', content: text, contact });
   });
   app.post('/qor/correction/info', signed, (c) => {
     const { content: text, lesson_id: lessonId } = c.var.body;
     if (typeof text !== 'string' || text.trim() === '') return fail(c, ERR.correctionEmpty);
+    if (text.length > textLimits.sentTextChars) return fail(c, ERR.correctionTooLong);
     // The lesson is optional: an app that does not know it sends none.
     const lessonText = typeof lessonId === 'number' && Number.isInteger(lessonId) ? String(lessonId) : lessonId;
     if (lessonText !== undefined && (typeof lessonText !== 'string' || !/^\d{1,15}$/.test(lessonText))) return fail(c, ERR.lessonIdBad);
-    const id = submissions.length + 1;
-    submissions.push({ kind: 'correction', id, content: text, lessonId: lessonText, uid: submitterOf(c), at: now() });
-    return ok(c, { id });
+    return keep(c, { kind: 'correction', content: text, lessonId: lessonText });
   });
 
   registerDictionaryRoutes(app, content.dir, { signed, ok, fail });

@@ -11,8 +11,11 @@ describe('JSON bodies', () => {
     ['arrays counting as levels', nested(3, '[[1]]'), false],
     ['an array at the top', '[]', false],
     ['a scalar at the top', '"x"', false],
+    ['as many members as the limit', '{"a":1,"b":2,"c":{"d":4}}', true],
+    ['one member more, nested', '{"a":1,"b":2,"c":{"d":4,"e":5}}', false],
+    ['array elements counting as members', '{"a":[1,2,3,4]}', false],
   ])('%s: accepted %s', (_name, text, accepted) => {
-    expect(parseJsonObject(text, 4) !== undefined).toBe(accepted);
+    expect(parseJsonObject(text, 4, 4) !== undefined).toBe(accepted);
   });
 });
 

@@ -1,10 +1,13 @@
 // Request bodies: counted as they stream in and refused past a cap (Content-Length or not, chunked or not),
-// decoded as strict UTF-8, and parsed as JSON no deeper than the signing code can walk.
+// decoded as strict UTF-8, and parsed as JSON no deeper and no larger than the signing code should walk.
 import type { Context, MiddlewareHandler } from 'hono';
 
-export const BODY_LIMIT_BYTES = 1024 * 1024;
+/** The API's bodies are a few short texts; a route that takes uploads would read its own body under its own cap. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
 /** Signing and the routes walk bodies recursively; real bodies nest two or three levels. */
 export const JSON_DEPTH_LIMIT = 32;
+/** Members and array elements at all levels: real bodies hold fewer than ten, and signing costs per member. */
+export const JSON_MEMBER_LIMIT = 256;
 
 export type BodyRefusal = 'tooLarge' | 'notUtf8';
 export type BodyRead = { ok: true; bytes: Uint8Array<ArrayBuffer> } | { ok: false; reason: BodyRefusal };
@@ -61,20 +64,27 @@ export function boundedBodies(refuse: (c: Context, reason: BodyRefusal) => Respo
   };
 }
 
-/** Whether a parsed JSON value nests no deeper than limit (a scalar is depth 0), checked without recursion. */
-export function nestsWithin(value: unknown, limit: number): boolean {
+/**
+ * Whether a parsed JSON value nests no deeper than depthLimit (a scalar is depth 0) and holds no more than
+ * memberLimit members and elements in all, checked without recursion.
+ */
+export function fitsWithin(value: unknown, depthLimit: number, memberLimit: number): boolean {
   const stack: Array<[unknown, number]> = [[value, 0]];
+  let members = 0;
   for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
     const [member, depth] = entry;
     if (member === null || typeof member !== 'object') continue;
-    if (depth + 1 > limit) return false;
-    for (const inner of Object.values(member)) stack.push([inner, depth + 1]);
+    if (depth + 1 > depthLimit) return false;
+    const inner = Object.values(member);
+    members += inner.length;
+    if (members > memberLimit) return false;
+    for (const item of inner) stack.push([item, depth + 1]);
   }
   return true;
 }
 
-/** A body as a JSON object ("" counts as {}), or undefined when it is not one or nests too deeply. */
-export function parseJsonObject(text: string, depthLimit = JSON_DEPTH_LIMIT): Record<string, unknown> | undefined {
+/** A body as a JSON object ("" counts as {}), or undefined when it is not one, nests too deeply or holds too much. */
+export function parseJsonObject(text: string, depthLimit = JSON_DEPTH_LIMIT, memberLimit = JSON_MEMBER_LIMIT): Record<string, unknown> | undefined {
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -83,5 +93,5 @@ export function parseJsonObject(text: string, depthLimit = JSON_DEPTH_LIMIT): Re
     return undefined;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  return nestsWithin(parsed, depthLimit) ? (parsed as Record<string, unknown>) : undefined;
+  return fitsWithin(parsed, depthLimit, memberLimit) ? (parsed as Record<string, unknown>) : undefined;
 }

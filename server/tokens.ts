@@ -1,6 +1,7 @@
 // Login tokens of the stand-in: random, bound to a user, with a lifetime; expired ones are remembered so that
-// the server can tell "expired" (402) from "unknown" (401).
+// the server can tell "expired" (402) from "unknown" (401), up to a number of tokens past which the oldest go.
 import { randomBytes } from 'node:crypto';
+import { setBounded } from './bounded.ts';
 
 export type TokenCheck =
   | { status: 'ok'; uid: number }
@@ -11,6 +12,8 @@ export interface TokenStoreOptions {
   lifetimeSeconds: number;
   /** Milliseconds since the epoch; tests pass their own clock. */
   now?: () => number;
+  /** Tokens kept at most; the oldest issued are forgotten first. */
+  capacity: number;
 }
 
 interface TokenRecord {
@@ -22,15 +25,17 @@ export class TokenStore {
   private readonly records = new Map<string, TokenRecord>();
   private readonly lifetimeMs: number;
   private readonly now: () => number;
+  private readonly capacity: number;
 
   constructor(options: TokenStoreOptions) {
     this.lifetimeMs = options.lifetimeSeconds * 1000;
     this.now = options.now ?? Date.now;
+    this.capacity = options.capacity;
   }
 
   issue(uid: number): string {
     const token = randomBytes(24).toString('hex');
-    this.records.set(token, { uid, expiresAt: this.now() + this.lifetimeMs });
+    setBounded(this.records, token, { uid, expiresAt: this.now() + this.lifetimeMs }, this.capacity);
     return token;
   }
 

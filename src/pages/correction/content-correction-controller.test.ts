@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, type Submission } from '../../../server/app.ts';
 import { loadContent } from '../../../server/content.ts';
+import textLimits from '../../config/text-limits.json';
 import { memoryPlatform } from '../../platform/memory';
 import { ApiService } from '../../services/api-service';
 import type { ViewContext } from '../../views/view-context';
@@ -126,6 +127,20 @@ describe('content correction button and failures', () => {
     expect(controller.getSnapshot()).toMatchObject({ note: '重音', submitting: false, selected: new Set([110102]) });
     failCorrection = null;
     await controller.submitCorrection();
+    expect(submissions).toHaveLength(1);
+  });
+
+  it('the longest note the field takes goes with every item; a text past the server\'s cap gets its message', async () => {
+    const controller = await page({ ...LESSON, correctionType: 'sentence' });
+    for (const position of [0, 1, 2, 3, 4]) controller.toggle(position);
+    controller.setNote('长'.repeat(textLimits.correctionNoteChars));
+    await controller.submitCorrection();
+    expect(log).toEqual(['toast 提交成功，感谢你的反馈', 'pop']);
+    const longer = await page({ ...LESSON, correctionType: 'sentence' });
+    longer.toggle(0);
+    longer.setNote('长'.repeat(textLimits.sentTextChars));
+    await longer.submitCorrection();
+    expect(log.slice(2)).toEqual([`toast 提交失败：纠错内容不能超过${textLimits.sentTextChars}字`]);
     expect(submissions).toHaveLength(1);
   });
 

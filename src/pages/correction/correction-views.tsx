@@ -4,8 +4,10 @@ import type { ReactNode } from 'react';
 import selectedIcon from '../../assets/icons/icon_single_select.svg';
 import unselectedIcon from '../../assets/icons/icon_single_select_default.svg';
 import { appRouter } from '../../config/app-router';
+import textLimits from '../../config/text-limits.json';
 import { useIsDark } from '../../theme/theme-context';
 import { safeTopInset } from '../../util/screen-util';
+import { LengthCounter } from '../../views/length-counter';
 import { LoadFailedView } from '../../views/load-failed-view';
 import { MaskIcon } from '../../views/mask-icon';
 import { PageTitleBar } from '../../views/page-title-bar';
@@ -97,10 +99,12 @@ export function CorrectionForm({
           className={styles.note}
           value={note}
           placeholder="请说明所选内容错误，例如内容发音、内容文本、音标等等有误。"
+          maxLength={textLimits.correctionNoteChars}
           onChange={(e) => onNote(e.target.value)}
           aria-label="纠错说明"
           data-correction-note=""
         />
+        <LengthCounter text={note} max={textLimits.correctionNoteChars} />
       </div>
       <div className={styles.submit}>
         <SubmitButton enabled={canSubmit} submitting={submitting} fontSize={18} spinnerSize={20} onSubmit={onSubmit} greyFace={greyFace} />

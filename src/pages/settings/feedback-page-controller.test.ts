@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, type Submission } from '../../../server/app.ts';
 import { loadContent } from '../../../server/content.ts';
+import textLimits from '../../config/text-limits.json';
 import { memoryPlatform } from '../../platform/memory';
 import { ApiService } from '../../services/api-service';
 import type { ViewContext } from '../../views/view-context';
@@ -50,6 +51,15 @@ describe('feedback page', () => {
     await controller.submitFeedback();
     expect(submissions).toEqual([]);
     expect(log).toEqual([]);
+  });
+
+  it('the longest content and contact the fields take are kept whole, with the source suffix', async () => {
+    const controller = page();
+    controller.setContent('长'.repeat(textLimits.feedbackChars));
+    controller.setContact('c'.repeat(textLimits.contactChars));
+    await controller.submitFeedback();
+    expect(log).toEqual(['toast 提交成功！感谢您的反馈', 'pop']);
+    expect(submissions).toMatchObject([{ content: '长'.repeat(textLimits.feedbackChars) + '\n｜来源：维洛英语', contact: 'c'.repeat(textLimits.contactChars) }]);
   });
 
   it('a second tap while one is on its way sends nothing more', async () => {

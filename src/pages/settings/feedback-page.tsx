@@ -1,7 +1,9 @@
 // "意见反馈": free text with an optional contact, sent to the server; the page closes once it went.
 import { useState } from 'react';
 import { appRouter } from '../../config/app-router';
+import textLimits from '../../config/text-limits.json';
 import { safeTopInset } from '../../util/screen-util';
+import { LengthCounter } from '../../views/length-counter';
 import { PageTitleBar } from '../../views/page-title-bar';
 import { SubmitButton } from '../../views/submit-button';
 import { useScreenController } from '../../views/use-screen-controller';
@@ -31,10 +33,12 @@ export function FeedbackPage() {
               value={state.content}
               placeholder={CONTENT_HINT}
               rows={7}
+              maxLength={textLimits.feedbackChars}
               onChange={(e) => controller.setContent(e.target.value)}
               aria-label="反馈内容"
               data-feedback-content=""
             />
+            <LengthCounter text={state.content} max={textLimits.feedbackChars} />
           </div>
           <label className={styles.label} htmlFor="feedback-contact">
             联系方式（选填）
@@ -46,6 +50,7 @@ export function FeedbackPage() {
               type="text"
               value={state.contact}
               placeholder="微信/QQ/邮箱"
+              maxLength={textLimits.contactChars}
               onChange={(e) => controller.setContact(e.target.value)}
               data-feedback-contact=""
             />
