@@ -10,11 +10,12 @@ import type { AudioClock } from '../../../platform/audio/clock';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import type { Store } from '../../../providers/holder';
 import { DateUtil } from '../../../util/date-util';
-import { formatDefinitionPreview, normalizeAnswer } from '../../details/practice/practice-text';
+import { formatDefinitionPreview } from '../../details/practice/practice-text';
 import type { WordInfo } from '../../search/models/word-info';
 import type { WordPracticeChoice } from '../dialogs/word-practice-dialog';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
+import { distinctOptions } from './shared/distinct-options';
 import { QuizScreenController } from './shared/quiz-screen-controller';
 import { shuffle, type RandomSource } from '../../../util/random-source';
 import type { WordQuizAudioMixin } from './shared/word-quiz-audio';
@@ -80,34 +81,19 @@ export function createQuestion(material: WordQuizMaterial, kind: MeaningKind, po
   const reverse = kind === 'reverseMeaning';
   const optionOf = (word: string, definition: string, isCorrect: boolean): QuizOption =>
     reverse ? { text: word, detail: formatDefinitionPreview(definition), isCorrect } : { text: definition, detail: word, isCorrect };
-  const options: QuizOption[] = [optionOf(material.word, first, true)];
-  const taken = new Set([normalizeAnswer(options[0].text)]);
-  const add = (option: QuizOption): boolean => {
-    const key = normalizeAnswer(option.text);
-    if (taken.has(key)) return false;
-    taken.add(key);
-    options.push(option);
-    return true;
-  };
-
-  const candidates = shuffle(
-    pool.filter((m) => m.word !== material.word && m.definitions.length > 0).map((m) => optionOf(m.word, m.definitions[0], false)),
-    random,
-  );
-  for (const candidate of candidates) {
-    if (options.length >= 4) break;
-    add(candidate);
-  }
-
-  if (options.length < 4) {
-    const wordKey = material.word.toLowerCase();
+  const wordKey = material.word.toLowerCase();
+  // The fallback table is shuffled only when the session's own words leave a gap.
+  function* candidates(): Generator<QuizOption> {
+    yield* shuffle(
+      pool.filter((m) => m.word !== material.word && m.definitions.length > 0).map((m) => optionOf(m.word, m.definitions[0], false)),
+      random,
+    );
     for (const [word, definition] of shuffle([...FALLBACK_DEFINITIONS], random)) {
-      if (options.length >= 4) break;
       if (word.toLowerCase() === wordKey) continue;
-      add(reverse ? { text: word, detail: definition, isCorrect: false } : { text: definition, detail: word, isCorrect: false });
+      yield reverse ? { text: word, detail: definition, isCorrect: false } : { text: definition, detail: word, isCorrect: false };
     }
   }
-
+  const options = distinctOptions(optionOf(material.word, first, true), candidates(), 4);
   shuffle(options, random);
   return { word: material.word, phonetic: material.phonetic, audioUrl: material.audioUrl, definition: first, options, type: kind };
 }
