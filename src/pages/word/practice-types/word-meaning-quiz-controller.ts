@@ -16,6 +16,8 @@ import type { WordPracticeChoice } from '../dialogs/word-practice-dialog';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { distinctOptions } from './shared/distinct-options';
+import { queueAfterMark } from './shared/marked-word';
+import { QuizDetailView } from './shared/quiz-detail-view';
 import { QuizScreenController } from './shared/quiz-screen-controller';
 import { shuffle, type RandomSource } from '../../../util/random-source';
 import type { WordQuizAudioMixin } from './shared/word-quiz-audio';
@@ -153,8 +155,7 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
   private selectedIndex: number | null = null;
   private lastResult: WordQuizQuestionResult | null = null;
   private tipUsed = false;
-  private showDetail = false;
-  private detailWord: string | null = null;
+  private readonly detail = new QuizDetailView();
   private skipDetails: boolean;
   private autoPronounce: boolean;
   private loading = true;
@@ -368,8 +369,7 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
       this.resultTimer = null;
       if (!this.shown) return;
       if (!result.isCorrect && !this.skipDetails) {
-        this.detailWord = question.word;
-        this.showDetail = true;
+        this.detail.show(question.word);
         this.publish();
       } else {
         void this.goToNextQuestion(result);
@@ -412,8 +412,7 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
 
   /** "下一词" of the detail panel. */
   goToNextQuestionFromDetail(): void {
-    this.showDetail = false;
-    this.detailWord = null;
+    if (!this.detail.hide()) return;
     this.publish();
     if (this.lastResult) void this.goToNextQuestion(this.lastResult);
   }
@@ -423,9 +422,10 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
     const head = this.queue[0];
     if (!head) return;
     const confirmed = await this.deps.showMarkDialog(head.word);
-    if (confirmed !== true || !this.shown || this.ended || this.queue[0] !== head) return;
-    this.cancelResultTimer();
+    if (confirmed !== true || !this.shown || this.ended) return;
     const key = head.word.toLowerCase();
+    const isMarked = (q: QuizQuestion) => q.word.toLowerCase() === key;
+    if (this.queue[0] && isMarked(this.queue[0])) this.cancelResultTimer();
     this.settledWords.add(key);
     const row = this.findWordInfoFromCache(head.word)?.baseWord;
     if (row) {
@@ -439,7 +439,12 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
       }
       if (!this.shown || this.ended) return;
     }
-    this.queue = this.queue.filter((q) => q.word.toLowerCase() !== key);
+    const { rest, currentLeft } = queueAfterMark(this.queue, isMarked);
+    this.queue = rest;
+    if (this.queue.length > 0 && !currentLeft) {
+      this.publish();
+      return;
+    }
     if (this.queue.length > 0) {
       this.lastResult = null;
       this.resetForNext();
@@ -520,11 +525,13 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
       this.deps.go('/word-practice-done', new WordPracticeDoneResult(this.total, duration, accuracy));
       return;
     }
-    await this.stopAndSaveTimer();
-    const preferred = this.deps.store.get(wordLearningPlanSettingsProvider).pronunciationIndex === 0 ? 1 : 0;
-    const materials = materialsOfEntries(this.deps.store.get(wordDataCacheProvider).words, preferred);
-    this.deps.refreshStatistics(bookId);
-    this.deps.go('/word-done', { materials, isReview: this.inputs.isReview });
+    // The figures are refreshed whether or not the learner is still here to see the done page.
+    const saved = this.stopAndSaveTimer().finally(() => this.deps.refreshStatistics(bookId));
+    await this.leaveWhenSettled(saved, () => {
+      const preferred = this.deps.store.get(wordLearningPlanSettingsProvider).pronunciationIndex === 0 ? 1 : 0;
+      const materials = materialsOfEntries(this.deps.store.get(wordDataCacheProvider).words, preferred);
+      this.deps.go('/word-done', { materials, isReview: this.inputs.isReview });
+    });
   }
 
   private practiceTypeText(): string {
@@ -581,8 +588,8 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
       selectedIndex: this.selectedIndex,
       lastResult: this.lastResult,
       tipUsed: this.tipUsed,
-      showDetail: this.showDetail,
-      detailWord: this.detailWord,
+      showDetail: this.detail.isShown,
+      detailWord: this.detail.word,
       displayCount: this.displayCount(),
       audioLoading: this.audioLoading,
       iconAnimating: this.iconAnimating,
