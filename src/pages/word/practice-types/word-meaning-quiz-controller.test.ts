@@ -216,6 +216,18 @@ describe('practice session', () => {
     expect(r.snap()).toMatchObject({ loading: false, error: '暂时无法获取单词数据，请稍后再试' });
   });
 
+  it('a page that went while its last answer was moving on opens no done page; the practice is still recorded', async () => {
+    const r = await rig({ plan: { [PLAN_KEYS.skipDetails]: true }, entries: await session(WORDS.slice(0, 1)) });
+    const stopping = holdSettling(r.audio.stopWordAudio.bind(r.audio));
+    vi.spyOn(r.audio, 'stopWordAudio').mockImplementation(stopping.write);
+    await r.answer(true);
+    r.controller.unmount();
+    stopping.release();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.calls.went).toEqual([]);
+    expect(await rows('SELECT training_type, total_count FROM word_library_practice_record')).toEqual([{ training_type: 'meaning', total_count: 1 }]);
+  });
+
   it('a finished word without a word-book row writes no practice row', async () => {
     const r = await rig({ entries: await session(WORDS.slice(0, 1), { withRows: false }) });
     await r.answer(true);

@@ -522,7 +522,7 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
       const accuracy = quizAccuracy(this.correct, this.answered);
       this.deps.refreshStatistics(bookId);
       void StudyStatsHelper.recordWordPractice(bookId, this.practiceTypeText(), this.answered, this.correct, Math.trunc(duration));
-      this.deps.go('/word-practice-done', new WordPracticeDoneResult(this.total, duration, accuracy));
+      if (this.isShown) this.deps.go('/word-practice-done', new WordPracticeDoneResult(this.total, duration, accuracy));
       return;
     }
     // The figures are refreshed whether or not the learner is still here to see the done page.

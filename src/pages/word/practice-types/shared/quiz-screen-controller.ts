@@ -43,9 +43,14 @@ export abstract class QuizScreenController<I, S> implements ScreenController<I, 
     this.lifetime.release();
   }
 
+  /** The page is still there to leave from: its view is up (not only awaiting its release). */
+  protected get isShown(): boolean {
+    return this.lifetime.isShown;
+  }
+
   /** Leaves for the next page once `work` has settled, unless this page has gone meanwhile. */
   protected leaveWhenSettled(work: Promise<unknown>, leave: () => void): Promise<void> {
-    return leaveWhenSettled(work, () => this.lifetime.isShown, leave);
+    return leaveWhenSettled(work, () => this.isShown, leave);
   }
 
   protected publish(): void {
