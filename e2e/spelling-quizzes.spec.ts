@@ -170,3 +170,81 @@ test.describe('chunk and fill-in quizzes', () => {
     await expectAllRightStored(page, 'fill', words.map((w) => w.word));
   });
 });
+
+/**
+ * Holds the database commit of the group that writes the session's practice record: the page's
+ * messages to the database worker are watched, and the first commit after that record's statement
+ * waits until `window.__practiceCommit.release()`.
+ */
+async function holdPracticeRecordCommit(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // The harness pages that seed and read the book are left alone.
+    if (location.pathname.startsWith('/harness/')) return;
+    type Run = { id: number; type: string; requests?: unknown; options?: { before?: string[] } };
+    const post = Worker.prototype.postMessage;
+    const watched = new WeakSet<Worker>();
+    const answered = new Set<number>();
+    let recordSeen = false;
+    let commitId: number | null = null;
+    let held: (() => void) | null = null;
+    let released = false;
+    // The app's database requests carry no transfer list.
+    Worker.prototype.postMessage = function (this: Worker, message: Run) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('message', (e: MessageEvent<{ id?: number }>) => void (e.data?.id !== undefined && answered.add(e.data.id)));
+      }
+      if (message?.type === 'run') {
+        if (JSON.stringify(message.requests ?? []).includes('word_library_practice_record')) recordSeen = true;
+        if (recordSeen && commitId === null && (message.options?.before ?? []).includes('COMMIT')) {
+          commitId = message.id;
+          if (!released) {
+            held = () => post.call(this, message);
+            return;
+          }
+        }
+      }
+      post.call(this, message);
+    } as typeof Worker.prototype.postMessage;
+    (window as unknown as { __practiceCommit: object }).__practiceCommit = {
+      isHeld: () => held !== null,
+      release: () => {
+        released = true;
+        held?.();
+        held = null;
+      },
+      isDone: () => commitId !== null && answered.has(commitId),
+    };
+  });
+}
+
+type PracticeCommit = { isHeld(): boolean; release(): void; isDone(): boolean };
+type HeldCommitWindow = { __practiceCommit: PracticeCommit };
+const commitHeld = (page: Page) => page.evaluate(() => (window as unknown as HeldCommitWindow).__practiceCommit.isHeld());
+const releaseCommit = (page: Page) => page.evaluate(() => (window as unknown as HeldCommitWindow).__practiceCommit.release());
+const commitDone = (page: Page) => page.evaluate(() => (window as unknown as HeldCommitWindow).__practiceCommit.isDone());
+
+test.describe('leaving while the practice record is committed', () => {
+  test('back right after the last answer stays at home, and the record is still written', async ({ page }) => {
+    await seedBook(page, [{ word: 'apple', trans: 'n. 苹果' }]);
+    await holdPracticeRecordCommit(page);
+    await page.goto('/word-spelling-quiz');
+    const screen = quiz(page, 'spelling');
+    await expect(prompt(screen)).toBeVisible({ timeout: 20_000 });
+    await tapKeys(page, 'apple');
+    await screen.getByRole('button', { name: '确定' }).click();
+    // The outcome ends, the session is over and waits for its record's commit.
+    await expect.poll(() => commitHeld(page), { timeout: 10_000 }).toBe(true);
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await releaseCommit(page);
+    await expect.poll(() => commitDone(page)).toBe(true);
+    // Nothing takes the learner anywhere once the record is in.
+    const went = await page.waitForURL(/word-practice-done/, { timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
+    expect(went).toBe(false);
+    expect((await storedRows(page)).records).toEqual([{ training_type: 'spelling', total_count: 1, correct_count: 1 }]);
+  });
+});

@@ -87,3 +87,13 @@ export async function openDatabaseThenFakeTimers(): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 }
+
+/**
+ * Lets the write behind a promise-returning function go through at once, but its callers hear of it
+ * only after `release()`: a commit that is still on its way.
+ */
+export function holdSettling<A extends unknown[]>(write: (...args: A) => Promise<void>): { write: (...args: A) => Promise<void>; release: () => void } {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { write: (...args) => write(...args).then(() => released), release };
+}

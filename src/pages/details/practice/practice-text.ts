@@ -84,3 +84,18 @@ export function generateWordVariants(word: string): string[] {
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+const WORD_CHARACTER = /^[\p{L}\p{N}_]$/u;
+
+/**
+ * The text, taken literally, as a whole word: for the "u" flag. The boundary is tested only on a side
+ * where the text begins or ends with a letter, digit or underscore ("Mr." and "c++" end in signs,
+ * which no boundary follows), and a letter outside ASCII counts as one.
+ */
+export function wholeWordSource(text: string): string {
+  const chars = [...text];
+  if (chars.length === 0) return '';
+  const before = WORD_CHARACTER.test(chars[0]) ? '(?<![\\p{L}\\p{N}_])' : '';
+  const after = WORD_CHARACTER.test(chars[chars.length - 1]) ? '(?![\\p{L}\\p{N}_])' : '';
+  return `${before}${escapeRegExp(text)}${after}`;
+}

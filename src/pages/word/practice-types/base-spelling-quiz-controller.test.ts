@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
-import { makeWord, resetClock, rows, useTestClock } from '../../../db/test-support';
-import { practiceTypeToQuizType, NO_WORD_DATA } from './base-spelling-quiz-controller';
+import { holdSettling, makeWord, resetClock, rows, useTestClock } from '../../../db/test-support';
+import { practiceTypeToQuizType, NO_WORD_DATA, spellingQuizRecords } from './base-spelling-quiz-controller';
 import { WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizInputStatus } from './shared/word-quiz-models';
 import { sessionRig, settle, type SessionWord } from './spelling-quiz-test-support';
 import { WordSpellingQuizController } from './word-spelling-quiz-controller';
@@ -82,6 +82,17 @@ describe('marking and the queue', () => {
     quiz.goToNextQuestionFromDetail();
     expect(queue(quiz)).toEqual(['bread', 'apple']);
     expect(quiz.getSnapshot()).toMatchObject({ isShowingDetail: false, detailWord: null, answerPhase: WordQuizAnswerPhase.idle });
+  });
+
+  it('"下一词" tapped twice moves on once: the next word stays unanswered at the head', async () => {
+    const { quiz, clock } = await start([{ word: 'apple' }, { word: 'bread' }, { word: 'cake' }]);
+    type(quiz, 'x');
+    quiz.onSubmitAnswer();
+    await clock.advance(1800);
+    quiz.goToNextQuestionFromDetail();
+    quiz.goToNextQuestionFromDetail();
+    expect(queue(quiz)).toEqual(['bread', 'cake', 'apple']);
+    expect(quiz.getSnapshot()).toMatchObject({ answerPhase: WordQuizAnswerPhase.idle, lastResult: { word: 'apple', isCorrect: false } });
   });
 
   it('counts every attempt: wrong twice then right is 3 answered, 1 right; the done page gets 1 word at 1/3', async () => {
@@ -219,6 +230,23 @@ describe('loading', () => {
   it('an empty session shows the error view', async () => {
     const { quiz } = await start([]);
     expect(quiz.getSnapshot()).toMatchObject({ isLoading: false, loadError: NO_WORD_DATA });
+  });
+
+  it.each([
+    ['back from a page opened over another: the entry leaves', (quiz: WordSpellingQuizController) => (quiz.unmount(), quiz.dispose())],
+    ['back from the only page: the view goes', (quiz: WordSpellingQuizController) => quiz.unmount()],
+  ])('a learner who left while the practice record was committing stays where they went (%s); the record is kept', async (_name, leave) => {
+    const { quiz, clock, calls, deps } = await start([{ word: 'apple' }]);
+    const recording = holdSettling(spellingQuizRecords.recordWordPractice);
+    deps.records = { ...deps.records, recordWordPractice: recording.write };
+    type(quiz, 'apple');
+    quiz.onSubmitAnswer();
+    await clock.advance(1800);
+    leave(quiz);
+    recording.release();
+    await settle();
+    expect(calls.went).toEqual([]);
+    expect(await rows('SELECT training_type, total_count, correct_count FROM word_library_practice_record')).toEqual([{ training_type: 'spelling', total_count: 1, correct_count: 1 }]);
   });
 
   it('leaving the page cancels the pending outcome and releases the audio', async () => {

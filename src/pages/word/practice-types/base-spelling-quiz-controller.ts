@@ -11,6 +11,9 @@ import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { buildPhoneticText, normalizeAnswer } from '../../details/practice/practice-text';
+import { queueAfterMark } from './shared/marked-word';
+import { QuizDetailView } from './shared/quiz-detail-view';
+import { leaveWhenSettled } from './shared/quiz-page-lifetime';
 import { WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizInputStatus, WordQuizMaterial, WordQuizQuestionResult, quizAccuracy } from './shared/word-quiz-models';
 
 export const NO_WORD_DATA = '暂时无法获取单词数据，请稍后再试';
@@ -105,8 +108,7 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
   private _isHintAnswer = false;
   private _answeredCount = 0;
   private _correctCount = 0;
-  private _isShowingDetail = false;
-  private _detailWord: string | null = null;
+  private readonly _detail = new QuizDetailView();
   private _startTime: number;
   private _tipTimer: (() => void) | null = null;
   private _resultTimer: (() => void) | null = null;
@@ -277,15 +279,13 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
 
   private _loadAndShowWordDetail(word: string, result: WordQuizQuestionResult): void {
     this._lastResult = result;
-    this._detailWord = word;
-    this._isShowingDetail = true;
+    this._detail.show(word);
     this.notify();
   }
 
   /** The detail panel's "下一词". */
   goToNextQuestionFromDetail(): void {
-    this._isShowingDetail = false;
-    this._detailWord = null;
+    if (!this._detail.hide()) return;
     if (this._lastResult) this._goToNextQuestion(this._lastResult);
     else this.notify();
   }
@@ -302,8 +302,7 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
     this.answerPhase = WordQuizAnswerPhase.idle;
     this.inputStatus = WordQuizInputStatus.neutral;
     this._clearHint();
-    this._isShowingDetail = false;
-    this._detailWord = null;
+    this._detail.hide();
     this.resetCurrentQuestionState();
     this.notify();
   }
@@ -331,7 +330,8 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
     const q = this.questions[0];
     const confirmed = await this.deps.showWordMarkDialog(q.word);
     if (!this._mounted || confirmed !== true) return;
-    this._cancelResult();
+    const isMarked = (x: Q) => x === q;
+    if (isMarked(this.questions[0])) this._cancelResult();
     const row = this._findWordInfoFromCache(q.word)?.baseWord ?? null;
     if (row) {
       try {
@@ -344,10 +344,11 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       }
       if (!this._mounted) return;
     }
-    const at = this.questions.indexOf(q);
-    if (at >= 0) this.questions.splice(at, 1);
-    if (this.questions.length > 0) this._resetForNextQuestion();
-    else this.onQuizComplete();
+    const { rest, currentLeft } = queueAfterMark(this.questions, isMarked);
+    this.questions = rest;
+    if (this.questions.length === 0) this.onQuizComplete();
+    else if (currentLeft) this._resetForNextQuestion();
+    else this.notify();
   }
 
   onTipsPressed(): void {
@@ -400,12 +401,10 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
     }
     const seconds = (now - this._startTime) / 1000;
     const result = new WordPracticeDoneResult(this._totalQuestionCount, seconds, quizAccuracy(this._correctCount, this._answeredCount));
-    // The record is on its way to the database before the page goes, so the done page never shows a
-    // session whose record a closing app could still lose; its failure does not hold the learner up.
-    void this.deps.records
-      .recordWordPractice(bookId, this.practiceType, this._answeredCount, this._correctCount, Math.floor(seconds))
-      .catch(() => undefined)
-      .then(() => this.deps.go('/word-practice-done', result));
+    // The record is in the database before the page goes, so the done page never shows a session
+    // whose record a closing app could still lose.
+    const recorded = this.deps.records.recordWordPractice(bookId, this.practiceType, this._answeredCount, this._correctCount, Math.floor(seconds));
+    void leaveWhenSettled(recorded, () => this._mounted, () => this.deps.go('/word-practice-done', result));
   }
 
   /** The number after "需学习 ": an answered-right word about to leave no longer counts. */
@@ -451,8 +450,8 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       hintText: this._hintText,
       isHintVisible: this._isHintVisible,
       isHintAnswer: this._isHintAnswer,
-      isShowingDetail: this._isShowingDetail,
-      detailWord: this._detailWord,
+      isShowingDetail: this._detail.isShown,
+      detailWord: this._detail.word,
       displayQuestionCount: this.displayQuestionCount,
       skipDetails: this.skipDetails,
       autoPronounce: this.autoPronounce,

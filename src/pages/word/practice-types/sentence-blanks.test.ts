@@ -26,7 +26,10 @@ describe('finding lesson words in a sentence', () => {
     ['inflected at the start, case kept', 'Apples are red.', ['apple'], ['Apples']],
     ['the earlier start wins an overlap', 'I like ice cream.', ['ice cream', 'ice'], ['ice cream']],
     ['the earlier key wins at the same start', 'We used it.', ['use', 'used'], ['used']],
-    ['a word with a dot is matched literally', 'Mrs Smith met Mr. Brown.', ['mr.'], []],
+    ['a word ending in a dot is found, the dot taken literally', 'Mrs Smith met Mr. Brown.', ['mr.'], ['Mr.']],
+    ['a word ending in signs is found before a comma', 'I write c++, not c.', ['c++'], ['c++']],
+    ['a side that begins with a letter still needs a word boundary', 'Ms. Brown and Mrs. Green.', ['s.'], []],
+    ['a word ending in a letter outside ASCII', 'Our café and two cafés.', ['café'], ['café', 'cafés']],
     ['brackets do not break the pattern', 'Press (a) now.', ['a(b'], []],
     ['an empty key matches nothing', 'The cat sat.', ['', 'cat'], ['cat']],
   ])('%s', (_name, text, keys, found) => {
@@ -44,6 +47,15 @@ describe('finding lesson words in a sentence', () => {
 });
 
 describe('single-blank questions', () => {
+  it.each([
+    ['Mr. Brown is here.', 'Mr.', { answer: 'Mr.', before: '', after: ' Brown is here.' }],
+    ['We learn C++ today.', 'c++', { answer: 'C++', before: 'We learn ', after: ' today.' }],
+  ])('blanks a lesson word that ends in a sign: %s', (text, lessonWord, blank) => {
+    const [q] = buildSentenceFillQuestions([sentence(text)], words(lessonWord), null, seeded());
+    expect(q).toMatchObject(blank);
+  });
+
+
   it('blanks one occurrence per sentence with the sentence spelling, and the British phonetic first', () => {
     const qs = buildSentenceFillQuestions(
       [sentence('This is my book and this is your book.'), sentence('No lesson word here.'), sentence('Cats like milk.')],

@@ -3,7 +3,7 @@
 // Occurrences blanked less often so far are preferred, so the blanks spread over the lesson's words.
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
-import { escapeRegExp, generateWordVariants } from '../../details/practice/practice-text';
+import { generateWordVariants, wholeWordSource } from '../../details/practice/practice-text';
 import { SentenceChunk, SentenceFillQuestion, SentenceMultiFillQuestion } from './shared/word-quiz-models';
 import { shuffle } from '../../../util/random-source';
 
@@ -41,8 +41,7 @@ export function findAllMatches(text: string, keys: readonly string[]): MatchRang
   const found: MatchRange[] = [];
   for (const key of keys) {
     if (key === '') continue;
-    const variants = generateWordVariants(key).map(escapeRegExp);
-    const pattern = new RegExp(`\\b(${variants.join('|')})\\b`, 'gi');
+    const pattern = new RegExp(generateWordVariants(key).map(wholeWordSource).join('|'), 'giu');
     for (const m of text.matchAll(pattern)) {
       if (m[0] === '') continue;
       found.push({ start: m.index, end: m.index + m[0].length, text: m[0] });

@@ -1,7 +1,8 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
-import { makeWord, resetClock, rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
+import { StudyStatsHelper } from '../../../db/study-stats-helper';
+import { holdSettling, makeWord, resetClock, rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { QuizType, type BaseWord } from '../../../db/word-models';
 import { timerClock } from '../../../platform/audio/clock';
 import { memoryPlatform } from '../../../platform/memory';
@@ -69,6 +70,8 @@ interface RigOptions {
   entries?: WordInfo[];
   plan?: Record<string, boolean | string>;
   mark?: boolean | undefined;
+  /** The mark sheet itself, for a test that answers it later. */
+  markSheet?: (word: string) => Promise<boolean | undefined>;
   practice?: { skipDetails?: boolean; autoPronounce?: boolean };
   loadMaterials?: WordMeaningQuizDeps['loadMaterials'];
 }
@@ -97,7 +100,7 @@ async function rig(options: RigOptions = {}) {
       showPracticeDialog: async () => options.practice as { skipDetails: boolean; autoPronounce: boolean } | undefined,
       showMarkDialog: async (word) => {
         calls.marks.push(word);
-        return options.mark;
+        return options.markSheet ? options.markSheet(word) : options.mark;
       },
       bookId: () => BOOK,
       refreshStatistics: (id) => calls.refreshed.push(id),
@@ -159,6 +162,25 @@ describe('practice session', () => {
     expect(await rows('SELECT * FROM word_learn')).toEqual([]);
   });
 
+  it('"下一词" tapped twice moves on once: the next question stays unanswered at the head', async () => {
+    const r = await rig();
+    const first = r.snap().question!.word;
+    await r.answer(false);
+    expect(r.snap().showDetail).toBe(true);
+    r.controller.goToNextQuestionFromDetail();
+    r.controller.goToNextQuestionFromDetail();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.snap()).toMatchObject({ showDetail: false, displayCount: 3, lastResult: { word: first, isCorrect: false } });
+    const asked: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      asked.push(r.snap().question!.word);
+      await r.answer(true);
+    }
+    // The wrong one comes back last, after the two it went behind.
+    expect(asked[2]).toBe(first);
+    expect(new Set(asked).size).toBe(3);
+  });
+
   it('a tip counts as a wrong answer without a sound, and marks the right card', async () => {
     const r = await rig({ plan: { [PLAN_KEYS.skipDetails]: true } });
     const effects = memoryPlatform().audio.players.find((p) => p === r.audio.effectAudioPlayer)!;
@@ -192,6 +214,18 @@ describe('practice session', () => {
   it('no material gives the no-words text', async () => {
     const r = await rig({ loadMaterials: async () => [] });
     expect(r.snap()).toMatchObject({ loading: false, error: '暂时无法获取单词数据，请稍后再试' });
+  });
+
+  it('a page that went while its last answer was moving on opens no done page; the practice is still recorded', async () => {
+    const r = await rig({ plan: { [PLAN_KEYS.skipDetails]: true }, entries: await session(WORDS.slice(0, 1)) });
+    const stopping = holdSettling(r.audio.stopWordAudio.bind(r.audio));
+    vi.spyOn(r.audio, 'stopWordAudio').mockImplementation(stopping.write);
+    await r.answer(true);
+    r.controller.unmount();
+    stopping.release();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.calls.went).toEqual([]);
+    expect(await rows('SELECT training_type, total_count FROM word_library_practice_record')).toEqual([{ training_type: 'meaning', total_count: 1 }]);
   });
 
   it('a finished word without a word-book row writes no practice row', async () => {
@@ -257,6 +291,29 @@ describe('learning session', () => {
     );
   });
 
+  it('marks the word the sheet named when its result moved on while the sheet was open; the question now asked stays', async () => {
+    let confirm!: (answer: boolean) => void;
+    const r = await rig({ plan: { [PLAN_KEYS.skipDetails]: true }, markSheet: () => new Promise((resolve) => (confirm = resolve)) });
+    const named = r.snap().question!.word;
+    r.controller.selectOption(r.snap().question!.options.findIndex((o) => !o.isCorrect));
+    const marking = r.controller.skipQuestion();
+    // The result ends under the open sheet: the named word goes to the end.
+    await vi.advanceTimersByTimeAsync(1020);
+    const asked = r.snap().question;
+    expect(asked!.word).not.toBe(named);
+    confirm(true);
+    await vi.advanceTimersByTimeAsync(20);
+    await marking;
+    expect(r.calls.marks).toEqual([named]);
+    expect(r.snap()).toMatchObject({ question: asked, phase: WordQuizAnswerPhase.idle, displayCount: 2 });
+    expect(await rows('SELECT word, level FROM word_learn')).toEqual([{ word: named, level: 4 }]);
+    for (let i = 0; i < 2; i++) {
+      expect(r.snap().question!.word).not.toBe(named);
+      await r.answer(true);
+    }
+    expect(r.calls.went.map(([p]) => p)).toEqual(['/word-practice-done']);
+  });
+
   it('a dismissed mark sheet changes nothing', async () => {
     const r = await rig({ quizType: QuizType.learning, entries: await session(WORDS.slice(0, 2)), mark: undefined });
     const before = r.snap().question;
@@ -264,6 +321,21 @@ describe('learning session', () => {
     expect(r.snap().question).toBe(before);
     expect(r.snap().displayCount).toBe(2);
     expect(await rows('SELECT * FROM word_learn')).toEqual([]);
+  });
+
+  it.each([
+    ['the page released at once', (c: WordMeaningQuizController) => c.dispose()],
+    ['the view gone', (c: WordMeaningQuizController) => c.unmount()],
+  ])('a learner who left while the study time was being saved stays where they went (%s); the time is kept', async (_name, leave) => {
+    const saving = holdSettling(StudyStatsHelper.addStudyDuration.bind(StudyStatsHelper));
+    vi.spyOn(StudyStatsHelper, 'addStudyDuration').mockImplementation(saving.write);
+    const r = await rig({ quizType: QuizType.learning, entries: await session(WORDS.slice(0, 1)) });
+    for (let i = 0; i < 3; i++) await r.answer(true, 1800);
+    leave(r.controller);
+    saving.release();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(r.calls.went).toEqual([]);
+    expect(await rows("SELECT type FROM study_time_log WHERE type = 'word_lib_learn'")).toHaveLength(1);
   });
 
   it('a learning session with custom modes and none chosen has no question', async () => {

@@ -10,11 +10,14 @@ import type { AudioClock } from '../../../platform/audio/clock';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import type { Store } from '../../../providers/holder';
 import { DateUtil } from '../../../util/date-util';
-import { formatDefinitionPreview, normalizeAnswer } from '../../details/practice/practice-text';
+import { formatDefinitionPreview } from '../../details/practice/practice-text';
 import type { WordInfo } from '../../search/models/word-info';
 import type { WordPracticeChoice } from '../dialogs/word-practice-dialog';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
+import { distinctOptions } from './shared/distinct-options';
+import { queueAfterMark } from './shared/marked-word';
+import { QuizDetailView } from './shared/quiz-detail-view';
 import { QuizScreenController } from './shared/quiz-screen-controller';
 import { shuffle, type RandomSource } from '../../../util/random-source';
 import type { WordQuizAudioMixin } from './shared/word-quiz-audio';
@@ -80,34 +83,19 @@ export function createQuestion(material: WordQuizMaterial, kind: MeaningKind, po
   const reverse = kind === 'reverseMeaning';
   const optionOf = (word: string, definition: string, isCorrect: boolean): QuizOption =>
     reverse ? { text: word, detail: formatDefinitionPreview(definition), isCorrect } : { text: definition, detail: word, isCorrect };
-  const options: QuizOption[] = [optionOf(material.word, first, true)];
-  const taken = new Set([normalizeAnswer(options[0].text)]);
-  const add = (option: QuizOption): boolean => {
-    const key = normalizeAnswer(option.text);
-    if (taken.has(key)) return false;
-    taken.add(key);
-    options.push(option);
-    return true;
-  };
-
-  const candidates = shuffle(
-    pool.filter((m) => m.word !== material.word && m.definitions.length > 0).map((m) => optionOf(m.word, m.definitions[0], false)),
-    random,
-  );
-  for (const candidate of candidates) {
-    if (options.length >= 4) break;
-    add(candidate);
-  }
-
-  if (options.length < 4) {
-    const wordKey = material.word.toLowerCase();
+  const wordKey = material.word.toLowerCase();
+  // The fallback table is shuffled only when the session's own words leave a gap.
+  function* candidates(): Generator<QuizOption> {
+    yield* shuffle(
+      pool.filter((m) => m.word !== material.word && m.definitions.length > 0).map((m) => optionOf(m.word, m.definitions[0], false)),
+      random,
+    );
     for (const [word, definition] of shuffle([...FALLBACK_DEFINITIONS], random)) {
-      if (options.length >= 4) break;
       if (word.toLowerCase() === wordKey) continue;
-      add(reverse ? { text: word, detail: definition, isCorrect: false } : { text: definition, detail: word, isCorrect: false });
+      yield reverse ? { text: word, detail: definition, isCorrect: false } : { text: definition, detail: word, isCorrect: false };
     }
   }
-
+  const options = distinctOptions(optionOf(material.word, first, true), candidates(), 4);
   shuffle(options, random);
   return { word: material.word, phonetic: material.phonetic, audioUrl: material.audioUrl, definition: first, options, type: kind };
 }
@@ -167,8 +155,7 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
   private selectedIndex: number | null = null;
   private lastResult: WordQuizQuestionResult | null = null;
   private tipUsed = false;
-  private showDetail = false;
-  private detailWord: string | null = null;
+  private readonly detail = new QuizDetailView();
   private skipDetails: boolean;
   private autoPronounce: boolean;
   private loading = true;
@@ -382,8 +369,7 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
       this.resultTimer = null;
       if (!this.shown) return;
       if (!result.isCorrect && !this.skipDetails) {
-        this.detailWord = question.word;
-        this.showDetail = true;
+        this.detail.show(question.word);
         this.publish();
       } else {
         void this.goToNextQuestion(result);
@@ -426,8 +412,7 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
 
   /** "下一词" of the detail panel. */
   goToNextQuestionFromDetail(): void {
-    this.showDetail = false;
-    this.detailWord = null;
+    if (!this.detail.hide()) return;
     this.publish();
     if (this.lastResult) void this.goToNextQuestion(this.lastResult);
   }
@@ -437,9 +422,10 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
     const head = this.queue[0];
     if (!head) return;
     const confirmed = await this.deps.showMarkDialog(head.word);
-    if (confirmed !== true || !this.shown || this.ended || this.queue[0] !== head) return;
-    this.cancelResultTimer();
+    if (confirmed !== true || !this.shown || this.ended) return;
     const key = head.word.toLowerCase();
+    const isMarked = (q: QuizQuestion) => q.word.toLowerCase() === key;
+    if (this.queue[0] && isMarked(this.queue[0])) this.cancelResultTimer();
     this.settledWords.add(key);
     const row = this.findWordInfoFromCache(head.word)?.baseWord;
     if (row) {
@@ -453,7 +439,12 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
       }
       if (!this.shown || this.ended) return;
     }
-    this.queue = this.queue.filter((q) => q.word.toLowerCase() !== key);
+    const { rest, currentLeft } = queueAfterMark(this.queue, isMarked);
+    this.queue = rest;
+    if (this.queue.length > 0 && !currentLeft) {
+      this.publish();
+      return;
+    }
     if (this.queue.length > 0) {
       this.lastResult = null;
       this.resetForNext();
@@ -531,14 +522,16 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
       const accuracy = quizAccuracy(this.correct, this.answered);
       this.deps.refreshStatistics(bookId);
       void StudyStatsHelper.recordWordPractice(bookId, this.practiceTypeText(), this.answered, this.correct, Math.trunc(duration));
-      this.deps.go('/word-practice-done', new WordPracticeDoneResult(this.total, duration, accuracy));
+      if (this.isShown) this.deps.go('/word-practice-done', new WordPracticeDoneResult(this.total, duration, accuracy));
       return;
     }
-    await this.stopAndSaveTimer();
-    const preferred = this.deps.store.get(wordLearningPlanSettingsProvider).pronunciationIndex === 0 ? 1 : 0;
-    const materials = materialsOfEntries(this.deps.store.get(wordDataCacheProvider).words, preferred);
-    this.deps.refreshStatistics(bookId);
-    this.deps.go('/word-done', { materials, isReview: this.inputs.isReview });
+    // The figures are refreshed whether or not the learner is still here to see the done page.
+    const saved = this.stopAndSaveTimer().finally(() => this.deps.refreshStatistics(bookId));
+    await this.leaveWhenSettled(saved, () => {
+      const preferred = this.deps.store.get(wordLearningPlanSettingsProvider).pronunciationIndex === 0 ? 1 : 0;
+      const materials = materialsOfEntries(this.deps.store.get(wordDataCacheProvider).words, preferred);
+      this.deps.go('/word-done', { materials, isReview: this.inputs.isReview });
+    });
   }
 
   private practiceTypeText(): string {
@@ -595,8 +588,8 @@ export class WordMeaningQuizController extends QuizScreenController<WordMeaningQ
       selectedIndex: this.selectedIndex,
       lastResult: this.lastResult,
       tipUsed: this.tipUsed,
-      showDetail: this.showDetail,
-      detailWord: this.detailWord,
+      showDetail: this.detail.isShown,
+      detailWord: this.detail.word,
       displayCount: this.displayCount(),
       audioLoading: this.audioLoading,
       iconAnimating: this.iconAnimating,

@@ -2,7 +2,7 @@
 // the session accepts is never drawn as wrong.
 import type { WordSent } from '../../search/models/word-info';
 import { WordQuizInputStatus } from '../practice-types/shared/word-quiz-models';
-import { escapeRegExp } from '../../details/practice/practice-text';
+import { wholeWordSource } from '../../details/practice/practice-text';
 
 /** Spaces removed, trimmed, lower case: the form both sides of a typed answer are compared in. */
 export function normaliseAnswer(text: string): string {
@@ -33,7 +33,7 @@ export function chunkSlotStatus(slots: readonly (string | null)[], chunks: reado
 /** The example sentence with every whole-word, case-insensitive use of the word (taken literally) blanked. */
 export function maskWordInSentence(sentence: string, word: string): string {
   if (word.trim() === '') return sentence;
-  const pattern = new RegExp(`(?<![\\p{L}\\p{N}_])${escapeRegExp(word)}(?![\\p{L}\\p{N}_])`, 'giu');
+  const pattern = new RegExp(wholeWordSource(word), 'giu');
   return sentence.replace(pattern, '____');
 }
 

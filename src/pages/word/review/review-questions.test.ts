@@ -96,6 +96,29 @@ describe('choice options', () => {
     expect(reverse.filter((o) => !o.isCorrect)).toEqual(Array(3).fill({ text: '暂无单词', detail: null, isCorrect: false }));
   });
 
+  it.each<[string, 'meaning' | 'listening' | 'reverseMeaning', Array<[string, string]>, string[]]>([
+    [
+      'a second word of the right meaning, and two words of one wrong meaning',
+      'meaning',
+      [['big', 'adj. 大的'], ['large', ' ADJ. 大的 '], ['small', 'adj. 小的'], ['little', 'adj. 小的'], ['cold', 'adj. 冷的']],
+      ['adj. 大的', 'adj. 冷的', 'adj. 小的', '暂无释义'],
+    ],
+    ['the same session heard', 'listening', [['big', 'adj. 大的'], ['large', 'adj. 大的'], ['cold', 'adj. 冷的']], ['adj. 大的', 'adj. 冷的', '暂无释义', '暂无释义']],
+    [
+      'the asked word in other letter case, and two other words of one spelling',
+      'reverseMeaning',
+      [['bank', 'n. 银行'], ['Bank', 'n. 河岸'], ['lead', 'v. 带领'], ['lead', 'n. 铅'], ['desk', 'n. 书桌']],
+      ['bank', 'desk', 'lead', '暂无单词'],
+    ],
+  ])('never offers two options that read alike (%s): the gap is filled by another word or a placeholder', (_name, kind, words, texts) => {
+    const materials = words.map(([w, d]) => material(w, { definitions: [d] }));
+    for (let seed = 1; seed <= 40; seed++) {
+      const options = generateChoiceOptions(materials[0], kind, materials, seededRandom(seed));
+      expect(options.map((o) => o.text.trim().toLowerCase()).sort()).toEqual(texts.map((t) => t.toLowerCase()).sort());
+      expect(options.filter((o) => o.isCorrect).map((o) => o.text)).toEqual([kind === 'reverseMeaning' ? words[0][0] : words[0][1]]);
+    }
+  });
+
   it('cuts reverse-meaning details longer than 20 characters and takes distractors from other words only', () => {
     const long = '一二三四五六七八九十一二三四五六七八九十一';
     const exact = '一二三四五六七八九十一二三四五六七八九十';

@@ -3,6 +3,7 @@
 // kind needs. Pure apart from the random source, so a seed replays a whole session.
 import { formatDefinitionPreview } from '../../details/practice/practice-text';
 import { nextInt, shuffled, type RandomSource } from '../../../util/random-source';
+import { distinctOptions } from '../practice-types/shared/distinct-options';
 import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
 
@@ -67,14 +68,13 @@ function firstDefinition(material: WordQuizMaterial): string | null {
   return material.definitions.length > 0 ? material.definitions[0] : null;
 }
 
+/** The right option, up to three session words that read unlike it and each other, then placeholders. */
 export function generateChoiceOptions(material: WordQuizMaterial, type: ReviewQuizType, materials: readonly WordQuizMaterial[], random: RandomSource): QuizOption[] {
   const reverse = type === 'reverseMeaning';
   const own = firstDefinition(material);
-  const options: QuizOption[] = [
-    reverse
-      ? { text: material.word, detail: own === null ? NO_DEFINITION : formatDefinitionPreview(own), isCorrect: true }
-      : { text: own ?? NO_DEFINITION, detail: material.word, isCorrect: true },
-  ];
+  const right: QuizOption = reverse
+    ? { text: material.word, detail: own === null ? NO_DEFINITION : formatDefinitionPreview(own), isCorrect: true }
+    : { text: own ?? NO_DEFINITION, detail: material.word, isCorrect: true };
   const candidates = materials
     .filter((m) => m.word !== material.word && m.definitions.length > 0)
     .map((m): QuizOption =>
@@ -82,7 +82,7 @@ export function generateChoiceOptions(material: WordQuizMaterial, type: ReviewQu
         ? { text: m.word, detail: formatDefinitionPreview(m.definitions[0]), isCorrect: false }
         : { text: m.definitions[0], detail: m.word, isCorrect: false },
     );
-  options.push(...shuffled(random, candidates).slice(0, 3));
+  const options = distinctOptions(right, shuffled(random, candidates), 4);
   while (options.length < 4) {
     options.push(reverse ? { text: NO_WORD, detail: null, isCorrect: false } : { text: NO_DEFINITION, detail: NO_DETAIL, isCorrect: false });
   }

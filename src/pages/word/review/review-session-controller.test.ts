@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
+import { holdSettling, rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { LAST_STUDY_WORD_BOOK_ID_KEY } from '../../../db/user-data';
 import { WordLearn } from '../../../db/word-learn';
 import { memoryPlatform } from '../../../platform/memory';
@@ -203,6 +203,21 @@ describe('answering and levels', () => {
 });
 
 describe('moving and marking', () => {
+  it('"下一词" tapped twice moves on once: the next question stays unanswered at the head', async () => {
+    const words = [await dueWord('apple', 3), await dueWord('pear', 3), await dueWord('plum', 3)];
+    const { controller, s, answer } = rig(words, { skipDetails: false });
+    controller.mount();
+    await vi.advanceTimersByTimeAsync(20);
+    answer(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s().showWordDetail).toBe(true);
+    controller.goToNextQuestionFromDetail();
+    controller.goToNextQuestionFromDetail();
+    expect(s().queue.map((q) => q.material.word)).toEqual(['pear', 'plum', 'apple']);
+    expect(s()).toMatchObject({ answerPhase: 'idle', lastResult: { word: 'apple', isCorrect: false } });
+  });
+
+
   it('refuses "下一个" with one question left and during a result', async () => {
     const words = [await dueWord('apple', 3), await dueWord('pear', 3)];
     const { controller, s, answer } = rig(words);
@@ -398,6 +413,24 @@ describe('tips, pronunciation and settings', () => {
 
 describe('study time', () => {
   const logged = async () => rows("SELECT book_id, type, duration FROM study_time_log WHERE type = 'word_lib_learn'");
+
+  it.each([
+    ['the page released', (c: ReviewSessionController) => c.dispose()],
+    ['the view gone', (c: ReviewSessionController) => c.unmount()],
+  ])('a learner who left while the study time was being saved stays where they went (%s); the time is kept', async (_name, leave) => {
+    const saving = holdSettling(StudyStatsHelper.addStudyDuration.bind(StudyStatsHelper));
+    vi.spyOn(StudyStatsHelper, 'addStudyDuration').mockImplementation(saving.write);
+    const { controller, answer, done } = rig([await dueWord('apple', 3)]);
+    controller.mount();
+    await vi.advanceTimersByTimeAsync(3000);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    leave(controller);
+    saving.release();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(done).toEqual([]);
+    expect(await logged()).toHaveLength(1);
+  });
 
   it('saves the seconds while the app is in front when the session ends', async () => {
     const word = await dueWord('apple', 3);

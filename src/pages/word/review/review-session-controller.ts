@@ -11,6 +11,9 @@ import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { isAnswerRight, joinSlots } from './review-answer';
 import { buildQuestions, isChoiceKind, type ReviewQuestion } from './review-questions';
+import { queueAfterMark } from '../practice-types/shared/marked-word';
+import { QuizDetailView } from '../practice-types/shared/quiz-detail-view';
+import { leaveWhenSettled } from '../practice-types/shared/quiz-page-lifetime';
 import { WordQuizQuestionResult, type WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
 export type AnswerPhase = 'idle' | 'result';
@@ -125,6 +128,8 @@ export class ReviewSessionController {
   private readonly listeners = new Set<() => void>();
   private snapshot!: ReviewSnapshot;
   private mounted = false;
+  /** The session's view is up (the page may stay in the history without it). */
+  private viewShown = false;
   private started = false;
   private cleanups: (() => void)[] = [];
 
@@ -138,8 +143,7 @@ export class ReviewSessionController {
   private isAudioLoading = false;
   private isAudioPlaying = false;
   private audioIconFrame = 2;
-  private showWordDetail = false;
-  private detailWord: string | null = null;
+  private readonly detail = new QuizDetailView();
   private showHint = false;
   private chunkSlots: (string | null)[] = [];
   private chunkOptionUsed: boolean[] = [];
@@ -187,8 +191,8 @@ export class ReviewSessionController {
       isAudioLoading: this.isAudioLoading,
       isAudioPlaying: this.isAudioPlaying,
       audioIconFrame: this.audioIconFrame,
-      showWordDetail: this.showWordDetail,
-      detailWord: this.detailWord,
+      showWordDetail: this.detail.isShown,
+      detailWord: this.detail.word,
       showHint: this.showHint,
       chunkSlots: this.chunkSlots,
       chunkOptionUsed: this.chunkOptionUsed,
@@ -218,6 +222,7 @@ export class ReviewSessionController {
 
   /** The page is shown: the set-up runs once. */
   mount(): void {
+    this.viewShown = true;
     if (this.started) return;
     this.started = true;
     this.mounted = true;
@@ -235,7 +240,9 @@ export class ReviewSessionController {
     void this.loadQuestions();
   }
 
-  unmount(): void {}
+  unmount(): void {
+    this.viewShown = false;
+  }
 
   /** The page has gone for good (done page, back, or the history replaced). */
   dispose(): void {
@@ -496,16 +503,13 @@ export class ReviewSessionController {
   private loadAndShowWordDetail(word: string, result: WordQuizQuestionResult): void {
     this.update(() => {
       this.lastResult = result;
-      this.detailWord = word;
-      this.showWordDetail = true;
+      this.detail.show(word);
     });
   }
 
   goToNextQuestionFromDetail(): void {
-    this.update(() => {
-      this.showWordDetail = false;
-      this.detailWord = null;
-    });
+    if (!this.mounted || !this.detail.hide()) return;
+    this.publish();
     if (this.lastResult) void this.goToNextQuestion(this.lastResult);
   }
 
@@ -530,11 +534,10 @@ export class ReviewSessionController {
   }
 
   private async finish(saveTime: boolean): Promise<void> {
-    if (saveTime) await this.stopAndSaveTimer();
-    if (!this.mounted) return;
-    const bookId = this.studiedBookId();
-    this.deps.refreshBook(bookId);
-    this.deps.openDone({ materials: this.allQuestions.map((q) => q.material), isReview: true });
+    await leaveWhenSettled(saveTime ? this.stopAndSaveTimer() : Promise.resolve(), () => this.mounted && this.viewShown, () => {
+      this.deps.refreshBook(this.studiedBookId());
+      this.deps.openDone({ materials: this.allQuestions.map((q) => q.material), isReview: true });
+    });
   }
 
   moveCurrentQuestionToTail(): void {
@@ -551,9 +554,8 @@ export class ReviewSessionController {
     if (!q) return;
     const confirmed = await this.deps.showMarkDialog(q.material.word);
     if (confirmed !== true || !this.mounted) return;
-    // The result display may have moved on while the sheet was open: the word asked about is the one marked.
-    const wasCurrent = this.current === q;
-    if (wasCurrent) {
+    const isMarked = (x: ReviewQuestion) => x === q;
+    if (this.current && isMarked(this.current)) {
       this.cancelResultTimer();
       this.showHint = false;
     }
@@ -570,8 +572,9 @@ export class ReviewSessionController {
       this.deps.refreshBook(bookId);
       if (!this.mounted) return;
     }
-    this.queue = this.queue.filter((x) => x !== q);
-    if (!wasCurrent && this.queue.length > 0) {
+    const { rest, currentLeft } = queueAfterMark(this.queue, isMarked);
+    this.queue = rest;
+    if (this.queue.length > 0 && !currentLeft) {
       this.publish();
       return;
     }

@@ -1,9 +1,11 @@
 // A screen controller's mount and unmount from its view. A remount right after an unmount (React's
-// development double run of effects) keeps the controller; a real unmount releases it.
+// development double run of effects) keeps the controller; a real unmount releases it. And the rule
+// for leaving a quiz page after work it waits for: only while the page is still there.
 
 export class QuizPageLifetime {
   private pendingRelease: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  private mounted = false;
   private released = false;
 
   constructor(
@@ -15,15 +17,22 @@ export class QuizPageLifetime {
     return this.released;
   }
 
+  /** The view is up and the page not released: the page is still there to leave from. */
+  get isShown(): boolean {
+    return this.mounted && !this.released;
+  }
+
   mount(): void {
     if (this.pendingRelease !== null) clearTimeout(this.pendingRelease);
     this.pendingRelease = null;
+    this.mounted = true;
     if (this.started || this.released) return;
     this.started = true;
     this.onStart();
   }
 
   unmount(): void {
+    this.mounted = false;
     if (this.released) return;
     this.pendingRelease = setTimeout(() => this.release(), 0);
   }
@@ -36,4 +45,14 @@ export class QuizPageLifetime {
     this.released = true;
     this.onRelease();
   }
+}
+
+/**
+ * Leaves a quiz page for the next one once the work it waits for (a record's commit, the study time)
+ * has settled, unless the page has gone meanwhile: a learner who tapped back stays where they went.
+ * The work is kept either way; its failure does not hold the learner up.
+ */
+export async function leaveWhenSettled(work: Promise<unknown>, isShown: () => boolean, leave: () => void): Promise<void> {
+  await work.catch((e: unknown) => console.log(`保存学习记录失败: ${e instanceof Error ? e.message : String(e)}`));
+  if (isShown()) leave();
 }

@@ -1,7 +1,7 @@
 // The view side every word quiz screen controller has: listeners and the snapshot they read, and a
 // page lifetime that starts the work on first mount and releases it once the page is gone.
 import type { ScreenController } from '../../../../views/use-screen-controller';
-import { QuizPageLifetime } from './quiz-page-lifetime';
+import { leaveWhenSettled, QuizPageLifetime } from './quiz-page-lifetime';
 
 export abstract class QuizScreenController<I, S> implements ScreenController<I, S> {
   protected readonly lifetime = new QuizPageLifetime(
@@ -41,6 +41,16 @@ export abstract class QuizScreenController<I, S> implements ScreenController<I, 
   /** Releases at once, as leaving the page does. */
   dispose(): void {
     this.lifetime.release();
+  }
+
+  /** The page is still there to leave from: its view is up (not only awaiting its release). */
+  protected get isShown(): boolean {
+    return this.lifetime.isShown;
+  }
+
+  /** Leaves for the next page once `work` has settled, unless this page has gone meanwhile. */
+  protected leaveWhenSettled(work: Promise<unknown>, leave: () => void): Promise<void> {
+    return leaveWhenSettled(work, () => this.isShown, leave);
   }
 
   protected publish(): void {
