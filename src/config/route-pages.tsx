@@ -45,4 +45,7 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   WordDonePage: lazyPage(async () => (await import('../pages/word/done/word-done-page')).WordDonePage),
   WordLearningPlanPage: lazyPage(async () => (await import('../pages/word/plan/word-learning-plan-page')).WordLearningPlanPage),
   WordInstructionPage: lazyPage(async () => (await import('../pages/word/guide/word-instruction-page')).WordInstructionPage),
+  WordFolderPage: lazyPage(async () => (await import('../pages/word/folder/word-folder-page')).WordFolderPage),
+  WordNotebookPage: lazyPage(async () => (await import('../pages/word/notebook/word-notebook-page')).WordNotebookPage),
+  WordBookDetailPage: lazyPage(async () => (await import('../pages/word/detail/word-book-detail-page')).WordBookDetailPage),
 };

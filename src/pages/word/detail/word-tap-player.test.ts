@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realTimers } from '../../../util/timers';
 import { LOAD_FAILED_TEXT, LOAD_LIMIT_MS, WordTapPlayer, type TapAudio } from './word-tap-player';
 
 function deferred<T = void>() {
@@ -29,13 +30,6 @@ function fakeAudio(cached: boolean) {
   return { audio, plays };
 }
 
-const timers = {
-  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-  clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-  clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
-};
-
 const silent = { word: 'kettle', dictWordId: 7, usAudioUrl: '', ukAudioUrl: '' };
 const recorded = { word: 'sofa', dictWordId: 8, usAudioUrl: 'https://a/sofa-am.opus', ukAudioUrl: 'https://a/sofa.opus' };
 
@@ -43,7 +37,7 @@ function setUp(cached = false) {
   const { audio, plays } = fakeAudio(cached);
   const toasts: string[] = [];
   const shown = { value: true };
-  const player = new WordTapPlayer({ audio, timers, isShown: () => shown.value, toast: (m) => toasts.push(m) });
+  const player = new WordTapPlayer({ audio, timers: realTimers, isShown: () => shown.value, toast: (m) => toasts.push(m) });
   return { player, audio, plays, toasts, shown };
 }
 

@@ -2,6 +2,7 @@
 // recording is there (at most 30 s) and a moving speaker while it plays. A newer tap takes over.
 import { failureText } from '../../../services/api-envelope';
 import { chooseWordAudioUrl, type WordAudioUrls } from '../../../services/word-audio-url';
+import type { Timers } from '../../../util/timers';
 
 export const LOAD_LIMIT_MS = 30_000;
 export const ICON_FRAME_MS = 300;
@@ -22,16 +23,9 @@ export interface TapAudio {
   playOnce(url: string, onComplete?: () => void): Promise<void>;
 }
 
-export interface TapTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface TapPlayerDeps {
   audio: TapAudio;
-  timers: TapTimers;
+  timers: Timers;
   /** Whether the page is on screen. */
   isShown(): boolean;
   toast(message: string): void;
