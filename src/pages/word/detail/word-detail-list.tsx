@@ -56,12 +56,13 @@ export function WordList(props: WordListProps) {
       itemCount={items.length}
       estimatedItemExtent={88}
       padding={{ top: 8, bottom: props.bottomSpace }}
-      itemBuilder={(i) => <Item item={items[i]} {...props} />}
+      itemBuilder={(i) => <WordListItem item={items[i]} {...props} />}
     />
   );
 }
 
-function Item({ item, ...props }: { item: ListItem } & WordListProps) {
+/** One row of a list: a header or a word. */
+export function WordListItem({ item, ...props }: { item: ListItem } & WordListProps) {
   if (item.kind === 'header') {
     return (
       <div className={styles.header} data-list-header={item.text}>
