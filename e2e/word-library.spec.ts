@@ -121,6 +121,28 @@ test.describe('word library', () => {
     expect(await pref(page, 'last_study_word_book_id')).toBe(-1);
   });
 
+  test('the library’s load failure stays on show while its retry runs, then the books come', async ({ page }) => {
+    await prepareLearner(page, quiet);
+    // Every fetch of the book list fails, until one is held and then let through.
+    let mode: 'fail' | 'hold' = 'fail';
+    let answer: () => void = () => {};
+    await page.route(/\/qor\/word_book\/getBookList/, async (route) => {
+      if (mode === 'fail') return route.fulfill({ status: 500, body: '' });
+      await new Promise<void>((r) => (answer = r));
+      return route.fallback();
+    });
+    const tab = await wordTab(page);
+    await tab.getByRole('button', { name: '单词词库' }).click();
+    const failed = library(page).getByText('加载失败，请检查网络状态');
+    await expect(failed).toBeVisible({ timeout: 20_000 });
+    mode = 'hold';
+    await library(page).getByRole('button', { name: '刷新' }).click();
+    await expect(library(page).locator('button[aria-busy="true"]')).toBeVisible();
+    await expect(failed).toBeVisible();
+    answer();
+    await expect(tile(page, 501)).toBeVisible({ timeout: 10_000 });
+  });
+
   test('2. with another book studied, "学习该词书" asks before switching; the studied book shows its tabs and today’s reviews', async ({ page }, info) => {
     await prepareLearner(page, quiet);
     await seedStudiedBook(page, 501, [
