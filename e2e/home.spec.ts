@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { prepareLearner, type Prefs, shot } from './learner';
+import { apiOffline, prepareLearner, type Prefs, shot } from './learner';
 import { startVariantServer, type VariantServer } from './variant-server';
 
 const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs);
@@ -118,6 +118,23 @@ test.describe('home shell and featured tab', () => {
       await shot(page, info, `featured-after-${road.open}`);
     });
   }
+
+  test('offline the whole tab is the failure view, its mail hint clear of the tab bar', async ({ page }, info) => {
+    await prepare(page);
+    await apiOffline(page);
+    await page.goto('/');
+    const hint = home(page).getByText('多次尝试仍失败，可发送邮件反馈。');
+    await expect(hint).toBeVisible({ timeout: 30_000 });
+    // The text's own box, without the padding under it.
+    const textBottom = await hint.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().bottom;
+    });
+    const bar = await page.locator('[data-bottom-tab-bar]').boundingBox();
+    expect(textBottom).toBeLessThanOrEqual(bar!.y);
+    await shot(page, info, 'featured-offline');
+  });
 
   test('a book card opens "/catalog" with that book; back returns to home', async ({ page }) => {
     await prepare(page, { ignore_backup_setup: { t: 'bool', v: true } });
