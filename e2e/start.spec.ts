@@ -56,6 +56,28 @@ test.describe('start-up', () => {
     await expect(consent(page)).toHaveCount(0);
   });
 
+  test('the consent page keeps its text off the shield picture, in both looks', async ({ page }, info) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/');
+      await expect(consent(page)).toBeVisible({ timeout: 5000 });
+      const overlaps = await consent(page).evaluate((el) => {
+        const picture = el.querySelector('img')!.getBoundingClientRect();
+        const lines: DOMRect[] = [];
+        for (const block of el.querySelectorAll('h1, p')) {
+          const range = document.createRange();
+          range.selectNodeContents(block);
+          lines.push(...Array.from(range.getClientRects()).filter((r) => r.width > 0));
+        }
+        const meets = (r: DOMRect) => r.left < picture.right && r.right > picture.left && r.top < picture.bottom && r.bottom > picture.top;
+        return { lines: lines.length, over: lines.filter(meets).length };
+      });
+      expect(overlaps.lines).toBeGreaterThan(3);
+      expect(overlaps.over).toBe(0);
+      await page.screenshot({ path: info.outputPath(`consent-${scheme}.png`) });
+    }
+  });
+
   test('"不同意并退出" closes the app', async ({ page }) => {
     await page.goto('/');
     await page.getByText('不同意并退出').click();
