@@ -175,6 +175,21 @@ test.describe('theme', () => {
     });
   }
 
+  for (const c of [
+    { scheme: 'dark', background: 'rgb(28, 28, 30)' },
+    { scheme: 'light', background: 'rgb(255, 255, 255)' },
+  ] as const) {
+    test(`before the app's code runs (a slow offline start) the page already has the ${c.scheme} splash colour`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: c.scheme });
+      // The app's code held on its way, as when the offline copy is slow to answer.
+      await page.route(/\/assets\/index-[^/]+\.js$/, () => {});
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect.poll(() => page.evaluate(() => document.styleSheets.length)).toBeGreaterThan(0);
+      expect(await page.evaluate(() => !!document.querySelector('[data-splash]'))).toBe(false);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(c.background);
+    });
+  }
+
   test('the splash follows the platform brightness, not the theme mode', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.addInitScript(() => localStorage.setItem('qor.prefs.themeMode', JSON.stringify({ t: 'string', v: 'light' })));
