@@ -19,6 +19,7 @@ import { HomeApiService } from '../../../services/home-api-service';
 import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
+import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
@@ -39,7 +40,7 @@ import {
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { WordCoverWidget } from '../../../views/word-cover-widget';
 import { WordTabActions } from './word-tab-actions';
-import { DEFAULT_NOTEBOOK_ID, progressRatio, progressTotal, resolveStudiedBook, todayGoal, trainingEntries } from './word-tab-rules';
+import { booklessCard, DEFAULT_NOTEBOOK_ID, progressRatio, progressTotal, studiedBookNow, todayGoal, trainingEntries } from './word-tab-rules';
 import styles from './word-page.module.css';
 
 const TOP_BAR = 56;
@@ -137,11 +138,11 @@ export function WordPage() {
     });
   }, [context]);
 
-  // The held book follows the studied id whenever the book list is loaded.
+  // The held book follows the studied id whenever it can be resolved.
   const notebookList = notebooks.status === 'data' ? notebooks.value : null;
   useEffect(() => {
-    if (columns.status !== 'data') return;
-    lastStudyWordBookProvider.notifier(store).value = resolveStudiedBook(studiedId, columns.value, notebookList ?? []);
+    const next = studiedBookNow(studiedId, columns, notebookList ?? []);
+    if (next !== undefined) lastStudyWordBookProvider.notifier(store).value = next;
   }, [store, studiedId, columns, notebookList]);
 
   // Choosing the word tab from another tab reloads the figures.
@@ -158,8 +159,22 @@ export function WordPage() {
   const practiceStats = useLastShown(studiedId, practice);
   const learned = stats?.learnedWordsCount ?? 0;
 
+  const spinner = (
+    <div className={styles.centre}>
+      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+    </div>
+  );
   let card: ReactNode;
-  if (book === null) {
+  const bookless = book === null ? booklessCard(studiedId, columns) : null;
+  if (bookless === 'failed') {
+    card = (
+      <div className={styles.centre} data-book-list-failed="">
+        <LoadFailedView isDark={isDark} bottomSpace={0} iconSize={64} onRetry={() => void wordBooksProvider.notifier(store).refresh()} />
+      </div>
+    );
+  } else if (bookless === 'loading') {
+    card = spinner;
+  } else if (book === null) {
     card = (
       <div className={styles.noBook} data-no-book-card="">
         <span className={styles.emoji} aria-hidden>
@@ -174,11 +189,7 @@ export function WordPage() {
   } else if (stats !== null) {
     card = <StudyCard book={book} s={stats} isDark={isDark} wordCountIndex={plan.wordCountIndex} actions={actions} />;
   } else if (learn.status === 'loading') {
-    card = (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-      </div>
-    );
+    card = spinner;
   } else {
     card = <div className={styles.centre}>暂无统计数据</div>;
   }
