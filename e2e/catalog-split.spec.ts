@@ -54,7 +54,7 @@ for (const size of SIZES) {
       await openCatalog(page, 11);
       await expect(page.locator('[data-split-view]')).toBeVisible();
       await expect(right(page).locator('[data-right-title]')).toHaveText('Lesson 1');
-      await expect(right(page).locator('[data-right-subtitle]')).toHaveText('维洛英语 第二册 (英音版)');
+      await expect(right(page).locator('[data-right-subtitle]')).toHaveText('澜石集英语 第二册 (英音版)');
       await expect(right(page).getByRole('tab')).toHaveText(['阅读', '单词', '练习']);
       await expect(lesson(page, 1101)).toHaveAttribute('data-selected', 'true');
       // The list takes two fifths of the width, the lesson three, side by side.

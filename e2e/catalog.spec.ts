@@ -32,7 +32,7 @@ test.describe('catalog page', () => {
   test('a book card opens the book header and its lessons under their units; a lesson opens the lesson page', async ({ page }, info) => {
     await prepare(page);
     await openCatalog(page, 11);
-    await expect(page.locator('[data-book-info="11"]')).toContainText('维洛英语 第二册 (英音版)');
+    await expect(page.locator('[data-book-info="11"]')).toContainText('澜石集英语 第二册 (英音版)');
     await expect(page.locator('[data-book-info="11"]')).toContainText('共12节课');
     await expect(page.getByRole('tab')).toHaveText(['课文目录', '全书单词']);
     await expect(page.getByRole('tab', { name: '课文目录' })).toHaveAttribute('aria-selected', 'true');

@@ -199,7 +199,7 @@ test.describe('lesson detail page and read tab', () => {
       if (m.text().includes('[analytics] error') || m.text().includes('初始化失败')) failures.push(m.text());
     });
     await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
-    await expect(page.locator('[data-lesson-subtitle]')).toHaveText('维洛英语 第二册 (英音版)');
+    await expect(page.locator('[data-lesson-subtitle]')).toHaveText('澜石集英语 第二册 (英音版)');
     // No catalog has set the book type: two tabs.
     await expect(page.getByRole('tab')).toHaveText(['阅读', '单词']);
     await expect(page.getByRole('tab', { name: '阅读' })).toHaveAttribute('aria-selected', 'true');

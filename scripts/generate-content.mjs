@@ -437,8 +437,12 @@ async function main() {
     }
     await rm(OUT, { recursive: true, force: true });
     await mkdir(OUT, { recursive: true });
-    await build();
-    for (const [relPath, bytes] of kept) await writeText(relPath, bytes);
+    try {
+      await build();
+    } finally {
+      // Put back even when the build fails: these files exist nowhere else.
+      for (const [relPath, bytes] of kept) await writeText(relPath, bytes);
+    }
   } finally {
     await rm(TMP, { recursive: true, force: true });
   }
@@ -657,7 +661,8 @@ async function build() {
 
   await writeAppSounds(ROOT);
 
-  await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN });
+  const lessonWordAudio = (word, accent) => `${ORIGIN}/${wordAudioPath(word, accent)}`;
+  await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN, books, lessonWordAudio });
 
   console.log(`server/content written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
