@@ -200,7 +200,7 @@ export function knowledgeSvg() {
   let y = 0;
   const block = (title, lines, extra = '', extraHeight = 0) => {
     const top = y;
-    const h = 76 + lines.length * 40 + extraHeight;
+    const h = 96 + lines.length * 40 + extraHeight;
     out.push(`<rect x="32" y="${top}" width="${width - 64}" height="${h}" rx="28" fill="#ffffff" stroke="#D5EFE7" stroke-width="2"/>`);
     out.push(`<rect x="60" y="${top + 30}" width="8" height="28" rx="4" fill="#00CC99"/>`);
     out.push(`<text x="80" y="${top + 54}" ${font} font-size="30" font-weight="700" fill="#1F2A27">${esc(title)}</text>`);
@@ -226,7 +226,7 @@ export function knowledgeSvg() {
   ]) {
     const gridTop = y + 86 + lines.length * 40;
     const chips = glyphs.map((g, i) => chip(60 + (i % 6) * 106, gridTop + Math.floor(i / 6) * 66, g, fill)).join('');
-    block(title, lines, chips, Math.ceil(glyphs.length / 6) * 66 + 20);
+    block(title, lines, chips, Math.ceil(glyphs.length / 6) * 66);
   }
 
   block('长音与短音', ['带 /ː/ 的是长元音，如 /iː/、/uː/，发音时间较长；', '不带的是短元音，如 /ɪ/、/ʊ/，发音短促。', '长短不同，口形和舌位也不同，不只是时间的区别。']);

@@ -15,7 +15,7 @@ import { createWebWebView } from './web-view/web';
 import { createWebPackageUpdater } from './package-updater/web';
 import { createWebClipboard } from './clipboard/web';
 import { createWebWakeLock } from './wake-lock/web';
-import { createWebRecorder } from './recorder/web';
+import { recorderOnFirstUse } from './recorder/on-first-use';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
@@ -37,6 +37,6 @@ export async function createWebPlatform(): Promise<Platform> {
     packageUpdater: createWebPackageUpdater(urlLauncher),
     clipboard: createWebClipboard(),
     wakeLock: createWebWakeLock(),
-    recorder: createWebRecorder(files),
+    recorder: recorderOnFirstUse(async () => (await import('./recorder/web')).createWebRecorder(files)),
   };
 }
