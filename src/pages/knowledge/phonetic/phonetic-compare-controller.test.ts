@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryAudioPlayer } from '../../../platform/audio/memory';
 import { memoryPlatform } from '../../../platform/memory';
 import { kConsonantCompareEntries, kVowelCompareEntries, PhoneticCompareCategory } from '../data/phonetic-data';
-import { COMPARE_AUDIO_FAILED, compareCardKey, compareItemKey, PhoneticCompareController } from './phonetic-compare-controller';
+import { COMPARE_AUDIO_FAILED, compareCardKey, compareItemKey, compareLayout, PhoneticCompareController } from './phonetic-compare-controller';
 import { servePhonetics, type PhoneticServer } from './phonetic-test-support';
 
 let server: PhoneticServer;
@@ -27,6 +27,18 @@ afterEach(() => {
 });
 
 describe('comparison page', () => {
+  it.each([
+    [800, 1280, 760, 2],
+    [1280, 800, 728, 2],
+    [1024, 768, 574.4, 1],
+    [411, 891, 371, 1],
+    [891, 411, 851, 2],
+  ])('at %i × %i the list is %f px wide in %i column(s)', (width, height, listWidth, columns) => {
+    const layout = compareLayout({ width, height });
+    expect(layout.listWidth).toBeCloseTo(listWidth, 5);
+    expect(layout.columns).toBe(columns);
+  });
+
   it('keys each symbol by its card: [e] of the second vowel card alone is lit', async () => {
     expect([v(0, 1), c(6, 2)]).toEqual(['v_0_1', 'c_6_2']);
     const e = kVowelCompareEntries[1].first;

@@ -3,6 +3,7 @@
 import { AudioSource } from '../../../platform/audio/types';
 import { failureText } from '../../../services/api-envelope';
 import type { SpeakerFrame } from '../../../views/speaker-frame-ticker';
+import { isWideLandscape } from '../../../views/use-window-metrics';
 import { phoneticAudioUrl, type PhoneticCompareCategory } from '../data/phonetic-data';
 import { RecordingScreen, type RecordingScreenDeps, type SimplePlayerState } from './recording-screen';
 
@@ -16,6 +17,14 @@ export function compareCardKey(category: PhoneticCompareCategory, position: numb
 /** The key of a card's first (1) or second (2) symbol. */
 export function compareItemKey(cardKey: string, side: 1 | 2): string {
   return `${cardKey}_${side}`;
+}
+
+/** The content's width and side inset for a window width: 60 % on a tablet in landscape. */
+export function compareLayout(metrics: { width: number; height: number }): { listWidth: number; inset: number; columns: 1 | 2 } {
+  const content = isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width;
+  const inset = Math.max(0, (metrics.width - content) / 2) + 20;
+  const listWidth = metrics.width - 2 * inset;
+  return { listWidth, inset, columns: listWidth > 600 ? 2 : 1 };
 }
 
 export interface PhoneticCompareSnapshot {

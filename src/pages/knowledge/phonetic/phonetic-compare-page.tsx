@@ -7,20 +7,12 @@ import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import { SnackBar } from '../../../views/toast';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
-import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { kConsonantCompareEntries, kVowelCompareEntries, PhoneticCompareCategory, type PhoneticCompareEntry } from '../data/phonetic-data';
-import { compareCardKey, compareItemKey, PhoneticCompareController, type PhoneticCompareSnapshot } from './phonetic-compare-controller';
+import { compareCardKey, compareItemKey, compareLayout, PhoneticCompareController, type PhoneticCompareSnapshot } from './phonetic-compare-controller';
 import styles from './phonetic-compare-page.module.css';
 import palette from './phonetic-palette.module.css';
 import { PhoneticTopBar } from './phonetic-top-bar';
-
-/** The content's width and side inset for a window width: 60 % on a tablet in landscape. */
-export function compareLayout(metrics: { width: number; height: number }): { listWidth: number; inset: number; columns: 1 | 2 } {
-  const content = isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width;
-  const inset = Math.max(0, (metrics.width - content) / 2) + 20;
-  const listWidth = metrics.width - 2 * inset;
-  return { listWidth, inset, columns: listWidth > 600 ? 2 : 1 };
-}
 
 function CompareCard({ entry, cardKey, state, onPlay }: { entry: PhoneticCompareEntry; cardKey: string; state: PhoneticCompareSnapshot; onPlay: (id: string, key: string) => void }) {
   return (

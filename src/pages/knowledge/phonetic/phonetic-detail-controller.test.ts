@@ -108,6 +108,28 @@ describe('detail page: content and stepping', () => {
     expect(loads).toHaveLength(1);
   });
 
+  it('a failed load shows the error state; retry loads again', async () => {
+    let fail = true;
+    page = new PhoneticDetailController(ZH_INDEX, {
+      toast,
+      snackBar: snack,
+      askPermission: async () => undefined,
+      clock: server.clock,
+      loadDetail: async (glyph) => {
+        if (fail) throw new SyntaxError('Unexpected token');
+        return detailOf(glyph);
+      },
+    });
+    page.mount();
+    await settle();
+    expect(state()).toMatchObject({ load: { status: 'failed' }, currentDetailId: null });
+    fail = false;
+    page.retry();
+    expect(state().load.status).toBe('loading');
+    await settle();
+    expect(state()).toMatchObject({ load: { status: 'ready' }, currentDetailId: 35 });
+  });
+
   it('shows only the last of quick steps', async () => {
     let release!: () => void;
     holdLoad.set('ʒ', new Promise<void>((r) => (release = r)));
