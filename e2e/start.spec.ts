@@ -95,20 +95,21 @@ test.describe('start-up', () => {
 
   test('an opened link asks for consent first, then opens that page with its parsed arguments', async ({ page }, info) => {
     const requests = recordApiRequests(page);
-    await page.goto('/knowledge/phonetic-detail?index=abc');
+    await page.goto('/knowledge/grammar-detail?type=syntax&asset=abc');
     await expect(splash(page)).toBeVisible();
-    await expect(placeholder(page, '/knowledge/phonetic-detail')).toHaveCount(0);
+    await expect(placeholder(page, '/knowledge/grammar-detail')).toHaveCount(0);
     await expect(consent(page)).toBeVisible({ timeout: 5000 });
-    await expect(placeholder(page, '/knowledge/phonetic-detail')).toHaveCount(0);
+    await expect(placeholder(page, '/knowledge/grammar-detail')).toHaveCount(0);
     expect(requests).toEqual([]);
 
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    const lesson = placeholder(page, '/knowledge/phonetic-detail');
+    const lesson = placeholder(page, '/knowledge/grammar-detail');
     await expect(lesson).toBeVisible({ timeout: 15000 });
-    await expect(page).toHaveURL(/\/knowledge\/phonetic-detail\?index=abc$/);
-    await expect(lesson.getByText('PhoneticDetailPage')).toBeVisible();
+    await expect(page).toHaveURL(/\/knowledge\/grammar-detail\?type=syntax&asset=abc$/);
+    await expect(lesson.getByText('GrammarDetailWrapper')).toBeVisible();
     await expect(lesson.getByText('此页面尚未实现')).toBeVisible();
-    await expect(argValue(page, 'index')).toHaveText('0');
+    await expect(argValue(page, 'type')).toHaveText('"syntax"');
+    await expect(argValue(page, 'category')).toHaveText('""');
     await page.screenshot({ path: info.outputPath('opened-link-placeholder.png') });
   });
 

@@ -20,6 +20,7 @@ import { verbGroups } from './content-src/verbs.mjs';
 import { buildDictionaryContent } from './content-dictionary.mjs';
 import { writeHomeContent } from './content-src/home-content.mjs';
 import { writeAppSounds } from './content-sounds.mjs';
+import { buildPhoneticContent, phoneticExampleWords } from './content-phonetics.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -475,7 +476,7 @@ async function build() {
   for (const book of books) for (const lesson of book.lessons) for (const [word] of lesson.words) lessonWords.push(word);
   const verbForms = verbGroups.flatMap((g) => g.verbs.flatMap((v) => v.slice(0, 3)));
   const bothVoices = [...new Set([...lessonWords, ...verbForms])];
-  const britishOnly = referenceWords.filter((w) => !bothVoices.includes(w));
+  const britishOnly = [...new Set([...referenceWords, ...phoneticExampleWords])].filter((w) => !bothVoices.includes(w));
   const wordJobs = new Map();
   for (const word of [...bothVoices, ...britishOnly]) {
     for (const accent of bothVoices.includes(word) ? ['en', 'am'] : ['en']) {
@@ -660,6 +661,8 @@ async function build() {
   await writeHomeContent(OUT);
 
   await writeAppSounds(ROOT);
+
+  await buildPhoneticContent({ root: ROOT, out: OUT, phonetics });
 
   const lessonWordAudio = (word, accent) => `${ORIGIN}/${wordAudioPath(word, accent)}`;
   await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN, books, lessonWordAudio });

@@ -45,4 +45,7 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   WordDonePage: lazyPage(async () => (await import('../pages/word/done/word-done-page')).WordDonePage),
   WordLearningPlanPage: lazyPage(async () => (await import('../pages/word/plan/word-learning-plan-page')).WordLearningPlanPage),
   WordInstructionPage: lazyPage(async () => (await import('../pages/word/guide/word-instruction-page')).WordInstructionPage),
+  PhoneticDetailPage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-detail-page')).PhoneticDetailPage),
+  PhoneticComparePage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-compare-page')).PhoneticComparePage),
+  PhoneticKnowledgePage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-knowledge-page')).PhoneticKnowledgePage),
 };
