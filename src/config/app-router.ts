@@ -194,8 +194,8 @@ export class AppRouter {
 
   /**
    * Closes the top page, handing `result` to its pusher once the page beneath is on screen again
-   * (`pageShown`). The only page (one opened by a link) gives
-   * way to the home page; on the home page itself nothing happens.
+   * (`pageShown`). The only page (one opened by a link) gives way to the home page; on the home page
+   * itself nothing happens.
    */
   pop(result?: unknown, options: NavigationOptions = {}): void {
     const depth = this.depth;
@@ -208,7 +208,6 @@ export class AppRouter {
       void this.go('/');
       return;
     }
-    // The pusher hears the result once the page has gone, so it is on top again when it goes on.
     const p = this.pending.get(depth);
     if (p) p.backResult = result;
     this.programmaticPops++;
