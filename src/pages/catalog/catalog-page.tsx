@@ -32,8 +32,9 @@ export function CatalogPage(inputs: CatalogInputs) {
       new CatalogController(inputs, {
         store,
         audioService: () => sentenceAudioServiceProvider.notifier(store),
-        push: (path) => appRouter.push(path),
-        pop: () => appRouter.pop(),
+        // The page names itself: what it asks after its own work (a stop) is dropped once it has gone.
+        push: (path) => appRouter.push(path, undefined, { from: entry }),
+        pop: () => appRouter.pop(undefined, { from: entry }),
         isSplitView: () => isWideScreen(platform().systemUi.metrics()) && store.get(tabletCatalogSplitProvider),
       }),
     (left) => {
