@@ -41,16 +41,21 @@ export class StudyDurationStatsData {
 
   static readonly empty = new StudyDurationStatsData(0, 0, 0, 0, 0, 0);
 
-  /** The six kinds in the cards' order, zero ones included. */
-  get items(): StudyDurationDataItem[] {
-    return [
+  private _items: readonly StudyDurationDataItem[] | undefined;
+
+  /**
+   * The six kinds in the cards' order, zero ones included. One list per record, so a chart built
+   * again from the same record sees the same list and does not repaint.
+   */
+  get items(): readonly StudyDurationDataItem[] {
+    return (this._items ??= Object.freeze([
       { label: '内容阅读', seconds: this.readingSeconds, color: '#1890FF' },
       { label: '单词训练', seconds: this.wordTrainingSeconds, color: '#13C2C2' },
       { label: '全书单词', seconds: this.lessonWordSeconds, color: '#2FC25B' },
       { label: '配套练习', seconds: this.lessonPracticeSeconds, color: '#FACC14' },
       { label: '背单词', seconds: this.wordLearnSeconds, color: '#F04864' },
       { label: '单词精听', seconds: this.wordListeningSeconds, color: '#8543E0' },
-    ];
+    ]));
   }
 
   get totalSeconds(): number {
