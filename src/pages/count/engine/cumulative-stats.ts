@@ -26,7 +26,7 @@ export async function loadCumulativeStats(db: SqlExecutor, failed: FailureSink):
     { sql: 'SELECT SUM(duration) AS total_duration, SUM(total_count) AS total_q FROM lesson_practice_record' },
     { sql: "SELECT COUNT(1) AS read_c FROM lesson_record WHERE record_type = 'read'" },
     // Of the days and books the preference lists name, those the database holds read records of.
-    { sql: `SELECT DISTINCT ${PAIR} AS pair FROM lesson_record WHERE record_type = 'read' AND ${PAIR} IN (SELECT value FROM json_each(?))`, args: [JSON.stringify(lists.map((l) => `${l.date}_${l.bookText}`))] },
+    { sql: `SELECT json_group_array(DISTINCT ${PAIR}) AS pairs FROM lesson_record WHERE record_type = 'read' AND ${PAIR} IN (SELECT value FROM json_each(?))`, args: [JSON.stringify(lists.map((l) => `${l.date}_${l.bookText}`))] },
     ...touched.statements,
   ]);
   const [byType, wordPractice, lessonPractice, readCount, readPairs] = results;
@@ -50,7 +50,7 @@ export async function loadCumulativeStats(db: SqlExecutor, failed: FailureSink):
   const dbReadsLine = '_loadCumulativeStats dbReadResults error: ';
   if (guarded(readCount, dbReadsLine, ['cumulative.totalLessonsRead']) && guarded(readPairs, dbReadsLine, ['cumulative.totalLessonsRead'])) {
     lessonsRead += firstInt(readCount.rows);
-    for (const row of readPairs.rows) recorded.add(textOf(row.pair));
+    for (const pair of JSON.parse(textOf(readPairs.rows[0]?.pairs) || '[]') as string[]) recorded.add(pair);
   }
   try {
     for (const list of lists) {

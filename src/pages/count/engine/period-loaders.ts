@@ -18,6 +18,7 @@ import {
 import { PeriodKind, type DateQueryCondition } from './iso-week-utils';
 import { intOf, readAll, rowsOf, textOf } from './read-batch';
 import { readLessonBookId, readLessonCount, readLessonLists } from './read-lesson-lists';
+import { PERIOD_PLAY_SOURCE } from './trend-loaders';
 
 /** Study time summed by kind, as study_time_log holds it. */
 export interface LoggedDurations {
@@ -156,7 +157,7 @@ export async function loadListenReadStats(
   const [time, words, lessons] = (
     await readAll(db, [
       { sql: `SELECT book_id, SUM(duration) AS total_duration FROM study_time_log WHERE type IN ('reading', 'listening', 'lesson_word') AND ${c.logWhere} GROUP BY book_id`, args: c.logArgs },
-      { sql: `SELECT book_id, COUNT(DISTINCT word_id) AS word_count FROM word_play_record WHERE play_source = 'lesson_word' AND ${c.practiceWhere} GROUP BY book_id`, args: c.practiceArgs },
+      { sql: `SELECT book_id, COUNT(DISTINCT word_id) AS word_count FROM word_play_record WHERE ${PERIOD_PLAY_SOURCE} = 'lesson_word' AND ${c.practiceWhere} GROUP BY book_id`, args: c.practiceArgs },
       { sql: `SELECT book_id, COUNT(DISTINCT lesson_id) AS read_c FROM lesson_record WHERE record_type = 'read' AND ${c.practiceWhere} GROUP BY book_id`, args: c.practiceArgs },
     ])
   ).map(rowsOf);

@@ -6,7 +6,7 @@ import { errorText } from '../../../db/schema';
 import type { SqlExecutor } from '../../../platform/sqlite/types';
 import { DateUtil } from '../../../util/date-util';
 import { parseDateText } from './iso-week-utils';
-import { intOf, readAll, textOf, type ReadStatement } from './read-batch';
+import { readAll, textOf, type ReadStatement } from './read-batch';
 
 /**
  * Every zone's offset (since 1972) and every clock change is a whole number of quarter hours, so
@@ -17,13 +17,16 @@ const QUARTER_HOUR_MS = 900_000;
 interface DaySource {
   table: string;
   statement: ReadStatement;
-  /** The rows hold quarter hours of learning times rather than date texts. */
+  /** The values are quarter hours of learning times rather than date texts. */
   learnTimes?: boolean;
 }
 
+/** The distinct values come back as one JSON list: one row to hand over, not one per day. */
+const asOneList = (select: string) => `SELECT json_group_array(v) AS list FROM (${select})`;
+
 const dateSource = (table: string, extra = ''): DaySource => ({
   table,
-  statement: { sql: `SELECT DISTINCT date FROM ${table} WHERE ${extra}date IS NOT NULL AND date != ''` },
+  statement: { sql: asOneList(`SELECT DISTINCT date AS v FROM ${table} WHERE ${extra}date IS NOT NULL AND date != ''`) },
 });
 
 /** A learning time above 100,000,000,000 is in milliseconds, any other in seconds. */
@@ -35,7 +38,7 @@ const CALENDAR_SOURCES: readonly DaySource[] = [
   dateSource('lesson_practice_record'),
   {
     table: 'word_learn',
-    statement: { sql: `SELECT DISTINCT (${LEARN_MS}) / ${QUARTER_HOUR_MS} AS quarter FROM word_learn WHERE learn_time IS NOT NULL AND CAST(learn_time AS INTEGER) >= 1` },
+    statement: { sql: asOneList(`SELECT DISTINCT (${LEARN_MS}) / ${QUARTER_HOUR_MS} AS v FROM word_learn WHERE learn_time IS NOT NULL AND CAST(learn_time AS INTEGER) >= 1`) },
     learnTimes: true,
   },
 ];
@@ -52,10 +55,10 @@ async function studyDays(db: SqlExecutor, sources: readonly DaySource[], linePre
       console.log(`${linePrefix}查询 ${source.table} 出错: ${errorText(result.error)}`);
       return;
     }
-    for (const row of result.rows) {
-      if (source.learnTimes) days.add(DateUtil.formatDate(intOf(row.quarter) * QUARTER_HOUR_MS));
+    for (const value of JSON.parse(textOf(result.rows[0]?.list) || '[]') as Array<string | number>) {
+      if (source.learnTimes) days.add(DateUtil.formatDate(Number(value) * QUARTER_HOUR_MS));
       else {
-        const day = textOf(row.date).trim();
+        const day = String(value).trim();
         if (day !== '') days.add(day);
       }
     }

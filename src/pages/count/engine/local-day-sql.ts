@@ -1,6 +1,6 @@
-// SQL pieces that let the database count per trend bucket itself, with every bound bound: the bucket
-// index of a value, and the local day number of a time in milliseconds (the zone's offsets over the
-// window worked out here, so the database needs no zone of its own).
+// The local day number of a time in milliseconds as an SQL expression, so the database can tell
+// calendar days apart without a zone of its own: the zone's offsets over the window are worked out
+// here and bound.
 import type { SqlArg } from '../../../platform/sqlite/types';
 import { DateUtil } from '../../../util/date-util';
 
@@ -10,25 +10,6 @@ export interface SqlPiece {
 }
 
 const DAY_MS = 86_400_000;
-
-/** The index of the first range that holds the column's value, else NULL. */
-export function bucketIndex(column: string, ranges: ReadonlyArray<readonly [SqlArg, SqlArg]>): SqlPiece {
-  if (ranges.length === 0) return { sql: 'NULL', args: [] };
-  return {
-    sql: `CASE ${ranges.map((_, i) => `WHEN ${column} BETWEEN ? AND ? THEN ${i}`).join(' ')} END`,
-    args: ranges.flat(),
-  };
-}
-
-/** The index of the first text the column equals (or, with `prefix`, begins with), else NULL. */
-export function textIndex(column: string, texts: readonly string[], prefix: boolean): SqlPiece {
-  if (texts.length === 0) return { sql: 'NULL', args: [] };
-  const test = prefix ? `substr(${column}, 1, ?) = ?` : `${column} = ?`;
-  return {
-    sql: `CASE ${texts.map((_, i) => `WHEN ${test} THEN ${i}`).join(' ')} END`,
-    args: texts.flatMap((t) => (prefix ? [t.length, t] : [t])),
-  };
-}
 
 const offsetAt = (ms: number) => DateUtil.utcOffset(ms);
 
