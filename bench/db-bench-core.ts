@@ -141,6 +141,18 @@ export async function fillStudyYear(
   return { bookIds };
 }
 
+/** A fresh database file and preference store, the app's debug lines quiet until the returned call. */
+export async function freshLearner(): Promise<() => void> {
+  const sqlite = platform().sqlite;
+  await sqlite.deleteDatabase(`${await sqlite.getDatabasesPath()}/${DATABASE_NAME}`);
+  await platform().prefs.clear();
+  const quietLog = console.log;
+  console.log = () => {};
+  return () => {
+    console.log = quietLog;
+  };
+}
+
 /** Runs the benchmark on a fresh database file and gives its figures. */
 export async function runDatabaseBench(options: BenchOptions = {}): Promise<BenchFigure[]> {
   const books = options.books ?? 5;
@@ -155,11 +167,7 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     print(`${name.padEnd(52)} ${ms.toFixed(2).padStart(10)} ms${detail ? `  (${detail})` : ''}`);
   };
 
-  const sqlite = platform().sqlite;
-  await sqlite.deleteDatabase(`${await sqlite.getDatabasesPath()}/${DATABASE_NAME}`);
-  await platform().prefs.clear();
-  const quietLog = console.log;
-  console.log = () => {};
+  const restoreLog = await freshLearner();
   try {
     const [openMs, db] = await timed(() => DBHelper.instance.database);
     report('open and create the file', openMs);
@@ -266,7 +274,7 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     print(`selections, median of ${repeats}:`);
     for (const [i, [name, run]] of selections.entries()) compare(name, without[i], await measure(run), ['no indexes', 'indexes']);
   } finally {
-    console.log = quietLog;
+    restoreLog();
   }
   return figures;
 }

@@ -3,9 +3,8 @@
 // each day, it times every read of the statistics (each loader of a day, a week and a month, the
 // all-time totals, the study days and the calendar) beside a bare round trip to the database worker
 // (SELECT 1) of the same run, and the two trend loaders beside their per-row form.
-import { fillStudyYear } from '../db-bench-core';
+import { fillStudyYear, freshLearner } from '../db-bench-core';
 import { DBHelper } from '../../src/db/db-helper';
-import { DATABASE_NAME } from '../../src/db/schema';
 import { READ_LESSONS_KEY_PREFIX } from '../../src/db/study-stats-helper';
 import { platform } from '../../src/platform/index';
 import type { SqliteDatabase } from '../../src/platform/sqlite/types';
@@ -72,11 +71,7 @@ function reads(): Read[] {
 export async function runStatisticsBench(options: StatisticsBenchOptions = {}): Promise<void> {
   const repeats = options.repeats ?? 40;
   const print = options.print ?? console.log.bind(console);
-  const sqlite = platform().sqlite;
-  await sqlite.deleteDatabase(`${await sqlite.getDatabasesPath()}/${DATABASE_NAME}`);
-  await platform().prefs.clear();
-  const quietLog = console.log;
-  console.log = () => {};
+  const restoreLog = await freshLearner();
   try {
     const db = await DBHelper.instance.database;
     const days = 365;
@@ -122,6 +117,6 @@ export async function runStatisticsBench(options: StatisticsBenchOptions = {}): 
     }
     print(missed === 0 ? `every read within ${GOAL_MS} ms median` : `${missed} reads above ${GOAL_MS} ms median`);
   } finally {
-    console.log = quietLog;
+    restoreLog();
   }
 }

@@ -88,11 +88,9 @@ export class ListenReadStatsData {
   }
 }
 
-export class PracticeTypeStatItem {
+/** The figures of one kind of practice in the period. */
+abstract class PracticeKindFigures {
   constructor(
-    /** The practice type key: meaning, spelling, link, fill or translate. */
-    readonly type: string,
-    readonly name: string,
     readonly correctCount: number,
     readonly totalCount: number,
     readonly durationSeconds: number,
@@ -100,6 +98,19 @@ export class PracticeTypeStatItem {
 
   get accuracy(): number {
     return accuracyOf(this.correctCount, this.totalCount);
+  }
+}
+
+export class PracticeTypeStatItem extends PracticeKindFigures {
+  constructor(
+    /** The practice type key: meaning, spelling, link, fill or translate. */
+    readonly type: string,
+    readonly name: string,
+    correctCount: number,
+    totalCount: number,
+    durationSeconds: number,
+  ) {
+    super(correctCount, totalCount, durationSeconds);
   }
 
   /** Practised in the period: at least one question answered. */
@@ -113,47 +124,33 @@ export class PracticeTypeStatItem {
   }
 }
 
-/** Sums of a list of practice items. */
-function sums(items: readonly { totalCount: number; correctCount: number; durationSeconds: number }[]) {
-  return {
-    totalCount: items.reduce((s, i) => s + i.totalCount, 0),
-    correctCount: items.reduce((s, i) => s + i.correctCount, 0),
-    durationSeconds: items.reduce((s, i) => s + i.durationSeconds, 0),
-  };
-}
-
-export class LessonPracticeStatsData {
-  readonly totalCount: number;
-  readonly correctCount: number;
-  readonly durationSeconds: number;
-
-  constructor(readonly typeStats: readonly PracticeTypeStatItem[]) {
-    ({ totalCount: this.totalCount, correctCount: this.correctCount, durationSeconds: this.durationSeconds } = sums(typeStats));
-  }
-}
-
-export class TrainingTypeStatItem {
+export class TrainingTypeStatItem extends PracticeKindFigures {
   constructor(
     readonly name: string,
-    readonly correctCount: number,
-    readonly totalCount: number,
-    readonly durationSeconds: number,
-  ) {}
-
-  get accuracy(): number {
-    return accuracyOf(this.correctCount, this.totalCount);
+    correctCount: number,
+    totalCount: number,
+    durationSeconds: number,
+  ) {
+    super(correctCount, totalCount, durationSeconds);
   }
 }
 
-export class WordTrainingStatsData {
+/** A list of practice kinds with the sums over them. */
+abstract class PracticeTotals<T extends PracticeKindFigures> {
   readonly totalCount: number;
   readonly correctCount: number;
   readonly durationSeconds: number;
 
-  constructor(readonly typeStats: readonly TrainingTypeStatItem[]) {
-    ({ totalCount: this.totalCount, correctCount: this.correctCount, durationSeconds: this.durationSeconds } = sums(typeStats));
+  constructor(readonly typeStats: readonly T[]) {
+    this.totalCount = typeStats.reduce((s, i) => s + i.totalCount, 0);
+    this.correctCount = typeStats.reduce((s, i) => s + i.correctCount, 0);
+    this.durationSeconds = typeStats.reduce((s, i) => s + i.durationSeconds, 0);
   }
+}
 
+export class LessonPracticeStatsData extends PracticeTotals<PracticeTypeStatItem> {}
+
+export class WordTrainingStatsData extends PracticeTotals<TrainingTypeStatItem> {
   /** Percent right over all kinds, rounded halves away from zero; 0 without questions. */
   get overallAccuracy(): number {
     if (this.totalCount <= 0) return 0;
