@@ -55,10 +55,10 @@ export async function freshContext(browser: Browser) {
   });
 }
 
-/** A screenshot kept with the test's results, named by the project (phone or tablet). */
-export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+/** A screenshot kept with the test's results, named by the project (phone or tablet); `fullPage` takes what lies below the screen too. */
+export async function shot(page: Page, info: TestInfo, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   const path = info.outputPath(`${name}-${info.project.name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, fullPage: options.fullPage });
   await info.attach(name, { path, contentType: 'image/png' });
 }
 

@@ -9,13 +9,12 @@ import guideIcon from '../../../assets/icons/icon_word_guide.svg';
 import libraryIcon from '../../../assets/icons/icon_word_library.svg';
 import notebookIcon from '../../../assets/icons/icon_word_notebook.svg';
 import { appRouter } from '../../../config/app-router';
-import { appValues } from '../../../config/app-values';
 import { DBHelper } from '../../../db/db-helper';
 import type { WordLearnStatistics } from '../../../db/word-models';
 import type { WordBook } from '../../../models/word-book';
 import { platform } from '../../../platform';
 import type { AsyncValue } from '../../../providers/async-value';
-import { HomeApiService } from '../../../services/home-api-service';
+import { fillNewVersionSlot } from '../../../services/new-version-slot';
 import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
@@ -129,12 +128,8 @@ export function WordPage() {
   );
 
   useEffect(() => {
-    if (appValues.newVersionInfo !== null) return;
-    void HomeApiService.getNewVersion().then((version) => {
-      if (version && context.mounted) {
-        appValues.newVersionInfo = version;
-        versionArrived((n) => n + 1);
-      }
+    void fillNewVersionSlot(() => context.mounted).then((filled) => {
+      if (filled) versionArrived((n) => n + 1);
     });
   }, [context]);
 
