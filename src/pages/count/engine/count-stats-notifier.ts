@@ -7,6 +7,7 @@ import type { SqlExecutor } from '../../../platform/sqlite/types';
 import { AsyncValue } from '../../../providers/async-value';
 import { Notifier, notifierProvider } from '../../../providers/holder';
 import { HomeApiService } from '../../../services/home-api-service';
+import { allSettledOrThrow } from '../../../util/all-settled';
 import { countSelectedDateProvider, countTimeRangeProvider } from './count-period-providers';
 import { CountCombinedStats, CumulativeStatsData, type CountStatsPart } from './count-records';
 import { loadCumulativeStats } from './cumulative-stats';
@@ -71,7 +72,7 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
     try {
       // One column list serves both periods of the load.
       const columns = this.sources.columns().catch(() => []);
-      const [current, previous, cumulative] = await Promise.all([
+      const [current, previous, cumulative] = await allSettledOrThrow([
         this._loadStatsForDate(kind, date, columns),
         this._loadStatsForDate(kind, IsoWeekUtils.getPreviousPeriodDate(kind, date), columns),
         this._loadCumulativeStats(),
@@ -97,7 +98,7 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
     const condition = IsoWeekUtils.buildDateQueryCondition(kind, date);
     const failedParts = new Set<CountStatsPart>();
     const failed = (part: CountStatsPart) => void failedParts.add(part);
-    const [durationStats, listenReadStats, lessonPracticeStats, wordRecitationStats, wordTrainingStats, wordListeningStats, touchedWordCount] = await Promise.all([
+    const [durationStats, listenReadStats, lessonPracticeStats, wordRecitationStats, wordTrainingStats, wordListeningStats, touchedWordCount] = await allSettledOrThrow([
       loadDurationStats(db, condition),
       columns.then((list) => loadListenReadStats(db, kind, date, condition, list)),
       loadLessonPracticeStats(db, condition),
