@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; build?: number };
 
 // Paths the stand-in server answers; the dev server forwards them so the app talks to one origin.
-const serverPaths = ['/api', '/qor', '/newpelto', '/word/', '/audio', '/media', '/sns', '/test'];
+const serverPaths = ['/api', '/qor', '/newpelto', '/word/', '/audio', '/media', '/phonetic', '/sns', '/test'];
 const apiTarget = `http://127.0.0.1:${process.env.API_PORT ?? '8787'}`;
 
 /** What the app and its test pages share: version constants, the worker format, the dev proxy. */
@@ -42,7 +42,12 @@ function serviceWorker(): Plugin {
     },
   };
 }
-const publicFiles = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/icon-maskable-512.png'];
+// The phonetic detail files open offline too; their IPA names are fetched URL-encoded.
+const phoneticDetails = readdirSync(new URL('./public/assets/phonetic/', import.meta.url))
+  .filter((name) => name.endsWith('.json'))
+  .sort()
+  .map((name) => `assets/phonetic/${encodeURIComponent(name.normalize('NFC'))}`);
+const publicFiles = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/icon-maskable-512.png', ...phoneticDetails];
 
 export default defineConfig({
   ...sharedConfig,

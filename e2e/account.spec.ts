@@ -108,8 +108,11 @@ test.describe('account', () => {
     await profile.getByRole('button', { name: '退出登录' }).click();
     await page.locator('[role="dialog"]').getByRole('button', { name: '关闭' }).click();
     await expect(profile).toBeVisible();
-    await profile.getByRole('button', { name: '退出登录' }).click();
+    // A double tap shows one sheet.
+    await profile.getByRole('button', { name: '退出登录' }).dblclick();
     await expect(page.locator('[role="dialog"]')).toContainText('确认退出当前账号吗？');
+    await page.waitForTimeout(500);
+    await expect(page.locator('[role="dialog"]')).toHaveCount(1);
     await sheetButton(page, '退出').click();
     await expect(profile).toHaveCount(0);
     await expect(page.locator('[data-login-row]')).toContainText('登录/注册');
@@ -127,8 +130,11 @@ test.describe('account', () => {
     const deletion = page.locator('[data-page="delete-account"]');
     await expect(deletion.locator('[data-account]')).toHaveText(`用户ID：${user.uid}（昵称：${user.nickname}）`);
     await page.screenshot({ path: info.outputPath(`delete-account-dark-${info.project.name}.png`) });
-    await deletion.getByRole('button', { name: '确认并注销账号' }).click();
+    // A double tap shows one sheet.
+    await deletion.getByRole('button', { name: '确认并注销账号' }).dblclick();
     await expect(page.locator('[role="dialog"]')).toContainText('一旦确认账号注销后');
+    await page.waitForTimeout(500);
+    await expect(page.locator('[role="dialog"]')).toHaveCount(1);
     await sheetButton(page, '继续注销').click();
     const done = page.locator('[data-page="delete-account-success"]');
     await expect(done).toContainText('已完成账号注销');

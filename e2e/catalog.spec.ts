@@ -32,7 +32,7 @@ test.describe('catalog page', () => {
   test('a book card opens the book header and its lessons under their units; a lesson opens the lesson page', async ({ page }, info) => {
     await prepare(page);
     await openCatalog(page, 11);
-    await expect(page.locator('[data-book-info="11"]')).toContainText('维洛英语 第二册 (英音版)');
+    await expect(page.locator('[data-book-info="11"]')).toContainText('澜石集英语 第二册 (英音版)');
     await expect(page.locator('[data-book-info="11"]')).toContainText('共12节课');
     await expect(page.getByRole('tab')).toHaveText(['课文目录', '全书单词']);
     await expect(page.getByRole('tab', { name: '课文目录' })).toHaveAttribute('aria-selected', 'true');
@@ -102,6 +102,24 @@ test.describe('catalog page', () => {
     await expect(page.locator('[data-last-studied]')).toHaveCount(1);
     expect(pages).toEqual([1, 2]);
     await page.screenshot({ path: info.outputPath(`catalog-last-studied-${info.project.name}.png`) });
+  });
+
+  test('with "隐藏偶数课" on, book 1 still scrolls to its last-studied lesson far down the list', async ({ page }, info) => {
+    await prepare(page, { qor1_filter_even: { t: 'bool', v: true }, lastStudy: { t: 'string', v: '3-12-1239' } });
+    // Book 12 (42 lessons) stands first in its column here: it is book 1, whose even lessons hide.
+    await page.route(/\/qor\/book\/list\?/, async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      for (const b of json.data) if (b.id === 12) b.order = 0;
+      await route.fulfill({ response, json });
+    });
+    await openCatalog(page, 12);
+    const marked = lesson(page, 1239);
+    await expect(marked.locator('[data-last-studied]')).toHaveText('上次学到');
+    await expect(marked).toBeInViewport();
+    await expect(lesson(page, 1238)).toHaveCount(0);
+    await expect(lesson(page, 1201)).not.toBeInViewport();
+    await page.screenshot({ path: info.outputPath(`catalog-filtered-last-studied-${info.project.name}.png`) });
   });
 
   test('studying a lesson moves the badge; the book opened again scrolls to it', async ({ page }) => {

@@ -6,7 +6,6 @@ import { findChromium } from './chromium';
 
 const HARNESS = '/harness/database.html';
 const OPEN_ELSEWHERE = '维洛英语已在其他标签页或窗口中打开。请关闭其他页面后刷新本页，以免学习记录损坏或重复。';
-const RESTARTED = '数据库组件已重新启动，请重试';
 
 type Harness = {
   addWord(word: string): Promise<string[]>;
@@ -14,6 +13,9 @@ type Harness = {
   listeningSeconds(): Promise<number>;
   version(): Promise<number>;
   startWriting(): void;
+  fillUntilFailure(): Promise<{ code?: string; message?: string } | null>;
+  writeRows(count: number): Promise<string[]>;
+  rowsOf(source: string): Promise<number[]>;
   committedCount(): Promise<number>;
   committed(): Promise<number[]>;
   storedNumbers(): Promise<number[]>;
@@ -98,7 +100,7 @@ test.describe('learner database in the browser', () => {
     await expect(second.locator('#status')).toHaveText('就绪');
   });
 
-  test('a worker that goes away without an error event fails the waiting calls with the restart message, and the next call opens the file again', async ({ page }) => {
+  test('a worker that goes away without an error event is replaced, and the calls that waited on it get their answers from the new one', async ({ page }) => {
     await open(page, '?heartbeatMs=100&silenceMs=800');
     await call(page, 'addWord', 'kept');
     const worker = page.workers().find((w) => w.url().includes('sqlite-worker'));
@@ -108,12 +110,64 @@ test.describe('learner database in the browser', () => {
     const waiting = await page.evaluate(async () => {
       const h = (window as unknown as { dbHarness: Record<string, () => Promise<unknown>> }).dbHarness;
       const settled = await Promise.allSettled([h.words(), h.words()]);
-      return settled.map((r) => (r.status === 'rejected' ? String((r.reason as Error).message) : 'resolved'));
+      return settled.map((r) => (r.status === 'rejected' ? String((r.reason as Error).message) : r.value));
     });
-    expect(waiting).toEqual([RESTARTED, RESTARTED]);
-    await expect(page.locator('#status')).toHaveText(RESTARTED);
-    expect(await call(page, 'words')).toEqual(['kept']);
+    expect(waiting).toEqual([['kept'], ['kept']]);
     await expect(page.locator('#status')).toHaveText('就绪');
+    expect(await call(page, 'addWord', 'after')).toEqual(['after', 'kept']);
+  });
+
+  test('a worker replaced while writes go on is ended before the file opens again, and every write lands once', async ({ page }) => {
+    test.setTimeout(60_000);
+    await open(page, '?heartbeatMs=100&silenceMs=800');
+    await call(page, 'addWord', 'kept');
+    const old = page.workers().find((w) => w.url().includes('sqlite-worker'))!;
+    let oldEnded = false;
+    old.on('close', () => (oldEnded = true));
+    let openedBeforeEnd = false;
+    page.on('worker', (w) => {
+      if (w.url().includes('sqlite-worker') && !oldEnded) openedBeforeEnd = true;
+    });
+
+    const writing = call(page, 'writeRows', 400);
+    await expect.poll(() => call(page, 'rowsOf', 'replace_test').then((r) => r.length)).toBeGreaterThan(20);
+    // The worker stops answering for longer than the page gives it (as under heavy load): the page replaces it.
+    void old.evaluate(() => {
+      const end = Date.now() + 3000;
+      while (Date.now() < end);
+    }).catch(() => {});
+    const outcomes = await writing;
+
+    expect(oldEnded).toBe(true);
+    expect(openedBeforeEnd).toBe(false);
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual([]);
+    expect(await call(page, 'rowsOf', 'replace_test')).toEqual(Array.from({ length: 400 }, (_, i) => i + 1));
+    expect(await call(page, 'words')).toEqual(['kept']);
+    expect(await call(page, 'integrity')).toBe('ok');
+  });
+
+  test('a write the storage has no room for fails as a full storage after one more try on a new worker, and the learner is told so once', async ({ page, baseURL }) => {
+    await open(page);
+    expect(await call(page, 'version')).toBe(8);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: usage + 1024 * 1024 });
+    const workersBefore = page.workers().length;
+    let workersStarted = 0;
+    page.on('worker', () => workersStarted++);
+
+    expect(await call(page, 'fillUntilFailure')).toMatchObject({ code: 'full', message: expect.stringContaining('Unknown write() failure') });
+    expect([workersBefore, workersStarted]).toEqual([1, 1]);
+    const notice = page.locator('[data-storage-fault]');
+    await expect(notice).toHaveAttribute('data-storage-fault', 'full');
+    await expect(notice.getByRole('heading')).toHaveText('存储空间已满');
+    await expect(notice).toContainText('学习记录无法保存');
+    await notice.getByRole('button', { name: '知道了' }).click();
+    await expect(notice).toHaveCount(0);
+    // Told once: the next failure of the same kind does not ask again.
+    expect(await call(page, 'fillUntilFailure')).toMatchObject({ code: 'full' });
+    await page.waitForTimeout(300);
+    await expect(notice).toHaveCount(0);
   });
 
   test('a browser killed during grouped writes keeps every write that had resolved', async ({ baseURL }) => {

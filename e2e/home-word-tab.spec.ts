@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner, shot, type Prefs } from './learner';
+import { apiOffline, prepareLearner, shot, type Prefs } from './learner';
 
 // Book 501 is in the stand-in's word library; seeded here with words its dictionary knows, so the
 // sessions the tab opens can run.
@@ -195,6 +195,24 @@ test.describe('home word tab', () => {
     await expect(page.locator('[data-toast]')).toHaveText('当前暂未选择词书，请先选择词书');
     await tab.getByRole('button', { name: '去选择词书' }).click();
     await expect(page.locator('[data-word-folder]')).toBeVisible();
+  });
+
+  test('offline the chosen word book is not taken for none: the card offers a retry, which shows the book once the server answers', async ({ page }, info) => {
+    const online = await apiOffline(page);
+    const tab = await openTab(page, null, { last_study_word_book_id: { t: 'int', v: BOOK } });
+    const card = tab.locator('[data-study-card]');
+    await expect(card.getByText('加载失败，请检查网络状态')).toBeVisible({ timeout: 20_000 });
+    await expect(tab.locator('[data-no-book-card]')).toHaveCount(0);
+    await shot(page, info, 'home-word-tab-offline');
+    await online();
+    await card.getByRole('button', { name: '刷新' }).click();
+    await expect(tab.locator('[data-book-name]')).toHaveText(BOOK_NAME);
+  });
+
+  test('offline a studied notebook still shows: it needs no word-book list', async ({ page }) => {
+    await apiOffline(page);
+    const tab = await openTab(page, null, { last_study_word_book_id: { t: 'int', v: -1 } });
+    await expect(tab.locator('[data-book-name]')).toHaveText('默认单词本');
   });
 
   test('in the dark theme: the tab, the reminder and the plan page', async ({ page }, info: TestInfo) => {

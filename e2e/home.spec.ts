@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { prepareLearner, type Prefs } from './learner';
+import { apiOffline, prepareLearner, type Prefs, shot } from './learner';
 import { startVariantServer, type VariantServer } from './variant-server';
 
 const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs);
@@ -95,6 +95,45 @@ test.describe('home shell and featured tab', () => {
     await tab(page, '首页').click();
     await expect(card(page, 10)).toBeAttached();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
+  });
+
+  for (const road of [
+    { from: '我的', open: '显示模式', opener: '[data-setting="显示模式"]', page: '[data-page="display-mode"]' },
+    { from: '单词', open: '使用说明', opener: '[data-word-header="guide"]', page: '[data-word-instruction]' },
+  ]) {
+    test(`the book cards keep their height after "${road.from}" → "${road.open}" → back → "首页"`, async ({ page }, info) => {
+      await prepare(page);
+      await page.goto('/');
+      await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+      await tab(page, road.from).click();
+      await page.locator(road.opener).click();
+      await expect(page.locator(road.page)).toBeVisible();
+      await page.goBack();
+      await expect(page.locator(road.page)).toHaveCount(0);
+      await tab(page, '首页').click();
+      await expect(card(page, 10)).toBeVisible();
+      const cards = page.locator('[data-book-card]');
+      await expect(cards).toHaveCount(10);
+      await expect.poll(async () => Math.min(...(await cards.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))))).toBeGreaterThan(150);
+      await shot(page, info, `featured-after-${road.open}`);
+    });
+  }
+
+  test('offline the whole tab is the failure view, its mail hint clear of the tab bar', async ({ page }, info) => {
+    await prepare(page);
+    await apiOffline(page);
+    await page.goto('/');
+    const hint = home(page).getByText('多次尝试仍失败，可发送邮件反馈。');
+    await expect(hint).toBeVisible({ timeout: 30_000 });
+    // The text's own box, without the padding under it.
+    const textBottom = await hint.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().bottom;
+    });
+    const bar = await page.locator('[data-bottom-tab-bar]').boundingBox();
+    expect(textBottom).toBeLessThanOrEqual(bar!.y);
+    await shot(page, info, 'featured-offline');
   });
 
   test('a book card opens "/catalog" with that book; back returns to home', async ({ page }) => {

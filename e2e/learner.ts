@@ -1,7 +1,7 @@
 // What browser tests set up before the app's first start in a page: stored preferences (consent
 // included) written once per tab, so a reload keeps what the app changed since, and audio elements
 // kept for inspection.
-import { test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { test, type Browser, type Page, type Route, type TestInfo } from '@playwright/test';
 
 export type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
 
@@ -55,9 +55,17 @@ export async function freshContext(browser: Browser) {
   });
 }
 
-/** A screenshot kept with the test's results, named by the project (phone or tablet). */
-export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+/** A screenshot kept with the test's results, named by the project (phone or tablet); `fullPage` takes what lies below the screen too. */
+export async function shot(page: Page, info: TestInfo, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   const path = info.outputPath(`${name}-${info.project.name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, fullPage: options.fullPage });
   await info.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The API server out of reach, as when offline, while the app's own files still load; returns the way back. */
+export async function apiOffline(page: Page): Promise<() => Promise<void>> {
+  const isApi = (url: URL) => /^\/(api|qor|newpelto|word|sns)\//.test(url.pathname);
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route(isApi, cut);
+  return () => page.unroute(isApi, cut);
 }

@@ -149,7 +149,7 @@ test.describe('lesson audio engine in the browser', () => {
     await h(page, 'waitForPosition', 500);
     await expect.poll(() => h<Session>(page, 'session')).toMatchObject({
       title: 'Lesson 1 Asking the Way',
-      album: '维洛英语 第二册 (英音版)',
+      album: '澜石集英语 第二册 (英音版)',
       playbackState: 'playing',
       actions: ['nexttrack', 'pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop'],
     });

@@ -199,7 +199,7 @@ test.describe('lesson detail page and read tab', () => {
       if (m.text().includes('[analytics] error') || m.text().includes('初始化失败')) failures.push(m.text());
     });
     await openLesson(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
-    await expect(page.locator('[data-lesson-subtitle]')).toHaveText('维洛英语 第二册 (英音版)');
+    await expect(page.locator('[data-lesson-subtitle]')).toHaveText('澜石集英语 第二册 (英音版)');
     // No catalog has set the book type: two tabs.
     await expect(page.getByRole('tab')).toHaveText(['阅读', '单词']);
     await expect(page.getByRole('tab', { name: '阅读' })).toHaveAttribute('aria-selected', 'true');
@@ -626,24 +626,39 @@ test.describe('lesson detail page and read tab', () => {
     await expectStoppedAndCleared(page);
   });
 
-  test('"下一篇" while it plays and back at once: the next lesson, still loading, never plays on the home page', async ({ page }) => {
-    await prepare(page);
-    // The next lesson's recording is slow to come, so the page is left while it loads.
-    await page.route(/\/audio\/lessons\/11\/2-en\.opus/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
+  for (const how of ['system back', 'the back icon'] as const) {
+    test(`"下一篇" while it plays and back at once by ${how}: the next lesson, still loading, never plays on the home page`, async ({ page }) => {
+      await prepare(page);
+      // The next lesson's recording is held until the page has gone.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/audio\/lessons\/11\/2-en\.opus/, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      // Lesson 1 prepares lesson 2 while it plays: its content anew, then its recording (held too).
+      const prepared = page.waitForRequest(/\/audio\/lessons\/11\/2-en\.opus/);
+      await openLessonAbove(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
+      await row(page, 1).click();
+      await expectPlaying(page);
+      await prepared;
+      await page.getByRole('button', { name: '下一篇' }).click();
+      await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
+      // The player is loading lesson 2 (the request held), not only the download made in advance.
+      await expect
+        .poll(() => page.evaluate(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => a.src.includes('/11/2-en.opus'))))
+        .toBe(true);
+      if (how === 'system back') await page.goBack();
+      else await page.getByRole('button', { name: '返回' }).first().click();
+      await expect(page.locator('[data-home-page]')).toBeVisible();
+      const served = page.waitForResponse(/\/audio\/lessons\/11\/2-en\.opus/);
+      release();
+      await served;
+      await page.waitForTimeout(3000);
+      expect(await allAudioPaused(page)).toBe(true);
+      expect(await mediaSession(page)).toEqual({ title: null, state: expect.not.stringMatching(/^(playing|paused)$/) });
     });
-    await openLessonAbove(page, 'index=0&bookId=11&columnType=3', 'Lesson 1');
-    await row(page, 1).click();
-    await expectPlaying(page);
-    await page.getByRole('button', { name: '下一篇' }).click();
-    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
-    await page.goBack();
-    await expect(page.locator('[data-home-page]')).toBeVisible();
-    await page.waitForTimeout(3000);
-    expect(await allAudioPaused(page)).toBe(true);
-    expect(await mediaSession(page)).toEqual({ title: null, state: expect.not.stringMatching(/^playing$/) });
-  });
+  }
 
   test('the stored reading speed plays from the first sentence on; the next lesson is asked for once', async ({ page }) => {
     await prepare(page, { readPlaySpeed: { t: 'double', v: 1.5 } });

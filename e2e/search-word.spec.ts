@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { prepareLearner, type Prefs, shot } from './learner';
 
@@ -14,6 +16,13 @@ async function openSearch(page: Page): Promise<void> {
   await page.goto('/search-word');
   await expect(page.locator('[data-search-page]')).toBeVisible({ timeout: 20_000 });
 }
+
+// The first lesson of book 11 as the stand-in serves it: its sentences and its words.
+const firstLesson = (
+  JSON.parse(readFileSync(fileURLToPath(new URL('../server/content/lessons/11.json', import.meta.url)), 'utf8')) as {
+    contents: Array<{ sentence: Array<{ en_content: string; cn_content: string }>; words: Array<{ en_content: string; en_phonogram: string }> }>;
+  }
+).contents[0];
 
 const field = (page: Page) => page.getByPlaceholder('请输入要查询的单词');
 const toast = (page: Page) => page.locator('[data-toast]');
@@ -66,6 +75,39 @@ test.describe('search screen', () => {
     await expect(toast(page)).toHaveText('已清除搜索历史');
     await expect(page.locator('[data-dictionary-tab] [data-history]')).toHaveCount(0);
     await expect(page.locator('[data-dictionary-tab] [data-state="empty"]')).toBeVisible();
+  });
+
+  test('each word of the first lesson of book 11 shows its entry: meanings, phonetics, the lesson sentence holding it, and recordings that play', async ({ page }, info) => {
+    test.setTimeout(90_000);
+    await prepare(page);
+    await openSearch(page);
+    expect(firstLesson.words.length).toBeGreaterThanOrEqual(4);
+    let withSentences = 0;
+    for (const { en_content: word, en_phonogram: phonetic } of firstLesson.words) {
+      await field(page).fill(word);
+      await field(page).press('Enter');
+      await expect(result(page).locator('[data-headword]')).toHaveText(word);
+      await expect(result(page).locator('[data-section="meanings"] p').first()).toHaveText(/\S/);
+      await expect(result(page).locator('[data-pronunciation="英"]')).toContainText(`/${phonetic}/`);
+      await expect(result(page).locator('[data-pronunciation="美"]')).toBeVisible();
+      const examples = result(page).locator('[data-section="examples"]');
+      const held = firstLesson.sentence.filter((s) => new RegExp(`\\b${word}\\b`, 'i').test(s.en_content));
+      for (const s of held) {
+        const row = examples.locator('[data-sentence-row]').filter({ hasText: s.en_content });
+        await expect(row).toContainText(s.cn_content);
+      }
+      await result(page).locator('[data-pronunciation="英"]').click();
+      await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(false);
+      if (held.length > 0) {
+        withSentences++;
+        await examples.locator('button[data-sentence-row]').filter({ hasText: held[0].en_content }).click();
+        await expect.poll(() => anyAudioPlaying(page), { timeout: 10_000 }).toBe(true);
+        await expect.poll(() => anyAudioPlaying(page), { timeout: 15_000 }).toBe(false);
+      }
+      if (word === firstLesson.words[0].en_content) await shot(page, info, 'search-result-lesson-word');
+    }
+    expect(withSentences).toBeGreaterThan(0);
   });
 
   test('text that is not English gives the toast; an unknown word gives the empty result; markup stays text', async ({ page }) => {

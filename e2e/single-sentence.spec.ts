@@ -140,6 +140,28 @@ test.describe('single-sentence page', () => {
     await expect.poll(() => allPaused(page)).toBe(true);
   });
 
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the play-count squares after "播放次数" are grey marks like the label, not faint empty boxes (${theme})`, async ({ page }, info) => {
+      await prepare(page, { themeMode: { t: 'string', v: theme }, singleSentenceRepeat: int(2), singleSentenceInterval: int(3) });
+      await openFromReadTab(page, 0);
+      const indicator = page.locator('[data-play-count]');
+      await expect(indicator.locator('[data-square]')).toHaveCount(3);
+      const colours = () =>
+        indicator.evaluate((el) => ({
+          label: getComputedStyle(el.firstElementChild!).color,
+          squares: Array.from(el.querySelectorAll('[data-square]'), (q) => getComputedStyle(q).backgroundColor),
+        }));
+      const grey = theme === 'light' ? 'rgb(153, 153, 153)' : 'rgb(142, 142, 143)';
+      expect(await colours()).toEqual({ label: grey, squares: [grey, grey, grey] });
+      await indicator.screenshot({ path: info.outputPath(`play-count-${theme}.png`) });
+      // The play under way lights its square in the accent colour.
+      await bar(page).getByRole('button', { name: '播放', exact: true }).click();
+      await expect(page.locator('[data-play-count="1"]')).toBeVisible();
+      const accent = theme === 'light' ? 'rgb(0, 204, 153)' : 'rgb(0, 143, 107)';
+      expect((await colours()).squares).toEqual([accent, grey, grey]);
+    });
+  }
+
   test('repeat and interval as set in the dialog: plays 1, 2 with a 2 s countdown between, then the next sentence', async ({ page }) => {
     await prepare(page);
     await openFromReadTab(page, 0);

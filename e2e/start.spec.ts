@@ -56,6 +56,28 @@ test.describe('start-up', () => {
     await expect(consent(page)).toHaveCount(0);
   });
 
+  test('the consent page keeps its text off the shield picture, in both looks', async ({ page }, info) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/');
+      await expect(consent(page)).toBeVisible({ timeout: 5000 });
+      const overlaps = await consent(page).evaluate((el) => {
+        const picture = el.querySelector('img')!.getBoundingClientRect();
+        const lines: DOMRect[] = [];
+        for (const block of el.querySelectorAll('h1, p')) {
+          const range = document.createRange();
+          range.selectNodeContents(block);
+          lines.push(...Array.from(range.getClientRects()).filter((r) => r.width > 0));
+        }
+        const meets = (r: DOMRect) => r.left < picture.right && r.right > picture.left && r.top < picture.bottom && r.bottom > picture.top;
+        return { lines: lines.length, over: lines.filter(meets).length };
+      });
+      expect(overlaps.lines).toBeGreaterThan(3);
+      expect(overlaps.over).toBe(0);
+      await page.screenshot({ path: info.outputPath(`consent-${scheme}.png`) });
+    }
+  });
+
   test('"不同意并退出" closes the app', async ({ page }) => {
     await page.goto('/');
     await page.getByText('不同意并退出').click();
@@ -73,20 +95,21 @@ test.describe('start-up', () => {
 
   test('an opened link asks for consent first, then opens that page with its parsed arguments', async ({ page }, info) => {
     const requests = recordApiRequests(page);
-    await page.goto('/knowledge/phonetic-detail?index=abc');
+    await page.goto('/knowledge/grammar-detail?type=syntax&asset=abc');
     await expect(splash(page)).toBeVisible();
-    await expect(placeholder(page, '/knowledge/phonetic-detail')).toHaveCount(0);
+    await expect(placeholder(page, '/knowledge/grammar-detail')).toHaveCount(0);
     await expect(consent(page)).toBeVisible({ timeout: 5000 });
-    await expect(placeholder(page, '/knowledge/phonetic-detail')).toHaveCount(0);
+    await expect(placeholder(page, '/knowledge/grammar-detail')).toHaveCount(0);
     expect(requests).toEqual([]);
 
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    const lesson = placeholder(page, '/knowledge/phonetic-detail');
+    const lesson = placeholder(page, '/knowledge/grammar-detail');
     await expect(lesson).toBeVisible({ timeout: 15000 });
-    await expect(page).toHaveURL(/\/knowledge\/phonetic-detail\?index=abc$/);
-    await expect(lesson.getByText('PhoneticDetailPage')).toBeVisible();
+    await expect(page).toHaveURL(/\/knowledge\/grammar-detail\?type=syntax&asset=abc$/);
+    await expect(lesson.getByText('GrammarDetailWrapper')).toBeVisible();
     await expect(lesson.getByText('此页面尚未实现')).toBeVisible();
-    await expect(argValue(page, 'index')).toHaveText('0');
+    await expect(argValue(page, 'type')).toHaveText('"syntax"');
+    await expect(argValue(page, 'category')).toHaveText('""');
     await page.screenshot({ path: info.outputPath('opened-link-placeholder.png') });
   });
 
@@ -150,6 +173,21 @@ test.describe('theme', () => {
       await expect(page.locator(`[data-theme="${c.theme}"]`)).toBeVisible();
       const background = await homeShell(page).evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(background).toBe(c.theme === 'dark' ? 'rgb(36, 36, 36)' : 'rgb(255, 255, 255)');
+    });
+  }
+
+  for (const c of [
+    { scheme: 'dark', background: 'rgb(28, 28, 30)' },
+    { scheme: 'light', background: 'rgb(255, 255, 255)' },
+  ] as const) {
+    test(`before the app's code runs (a slow offline start) the page already has the ${c.scheme} splash colour`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: c.scheme });
+      // The app's code held on its way, as when the offline copy is slow to answer.
+      await page.route(/\/assets\/index-[^/]+\.js$/, () => {});
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect.poll(() => page.evaluate(() => document.styleSheets.length)).toBeGreaterThan(0);
+      expect(await page.evaluate(() => !!document.querySelector('[data-splash]'))).toBe(false);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(c.background);
     });
   }
 

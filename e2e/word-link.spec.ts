@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { prepareLearner, shot } from './learner';
 
-// The word tab's training grid opens the word-link set-up (home-word-tab.spec.ts reaches it by taps);
-// no built screen opens the sentence quizzes yet, and the game here needs a book outside the stand-in's
-// library, so the app runs in the driver page, which pushes those routes the way their openers do;
-// from there everything is tapped.
+// The word tab's training grid opens the word-link set-up: the first test goes that way with a book of
+// the stand-in's library. No built screen opens the sentence quizzes yet, and the other games need a book
+// outside the library, so the app runs in the driver page, which pushes those routes the way their
+// openers do; from there everything is tapped.
 const DRIVER = '/harness/app-driver.html';
 const BOOK = 777;
 // Words of the stand-in's dictionary, each with a definition and both recordings.
@@ -74,6 +76,44 @@ async function playBoard(page: Page, pairs: number, afterFirst?: () => Promise<v
 }
 
 test.describe('word-link game', () => {
+  test('starts from the word tab with a word book of the stand-in\'s library', async ({ page }) => {
+    test.setTimeout(60_000);
+    // The library's first book as the stand-in serves it; the learner has learned its first ten words.
+    const library = JSON.parse(readFileSync(fileURLToPath(new URL('../server/content/dictionary/word-books.json', import.meta.url)), 'utf8')) as {
+      columns: Array<{ list: Array<{ id: number }> }>;
+      words: Record<string, Array<{ word: string; trans: string }>>;
+    };
+    const book = library.columns[0].list[0].id;
+    const learned = library.words[String(book)].slice(0, 10).map(({ word, trans }) => ({ word, trans, learned: { days: 3, level: 1, dueInHours: 48 } }));
+    await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, learning_plan_auto_pronounce: { t: 'bool', v: false } });
+    await page.goto('/harness/word-tab.html');
+    await expect(page.locator('#status')).toHaveText('就绪');
+    await page.evaluate(
+      ([b, w]) => (window as unknown as { wordTab: { seed(b: number, w: unknown[]): Promise<void> } }).wordTab.seed(b as number, w as unknown[]),
+      [book, learned] as const,
+    );
+    await page.goto('/');
+    await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
+    await page.locator('[data-bottom-tab-bar] [data-tab="单词"]').click();
+    // The grid opens a training once the learned words are counted.
+    await expect(page.locator('[data-word-page] [data-training="英文选义"] [data-training-progress]')).toHaveText('已练: 0/10');
+    await page.locator('[data-word-page] [data-training="单词连连看"]').click();
+    const start = page.locator('[data-word-link-start="shown"]');
+    await expect(start).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: '开始训练' }).click();
+
+    const board = page.locator('[data-word-link-board]');
+    await expect(board).toHaveAttribute('data-word-link-board', '0', { timeout: 30_000 });
+    const lefts = page.locator('[data-link-card="left"]');
+    await expect(lefts).toHaveCount(5);
+    const words = new Set(learned.map((w) => w.word));
+    const shown = await lefts.evaluateAll((els) => els.map((el) => el.getAttribute('data-card-word') ?? ''));
+    expect(shown.filter((w) => !words.has(w))).toEqual([]);
+    // Each pair but the last is seen matched before the next (a matched card soon gives way to the
+    // next word, so no count of matched cards after the last tap would hold).
+    await playBoard(page, 3);
+  });
+
   test('三合一连连看 runs its three stages to the done page and records one practice of the full total', async ({ page }, info) => {
     test.setTimeout(120_000);
     await startApp(page);

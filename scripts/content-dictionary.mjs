@@ -2,11 +2,22 @@
 // app reads, the word books with their words, and their word and sentence recordings. Called by
 // generate-content.mjs with its recording and writing tools; writes only under dictionary/ and
 // audio/dict/.
+//
+// Beside the hand-made entries, every word a learner can tap (a lesson word, a word-book word) gets an
+// entry made from the demo data itself: the word book's meanings (else the lesson's), the phonetics, the
+// recordings it already has, and the lesson sentences that hold it.
 import { businessErrorWords, bareEntry, fallbackOnlyEntries, flatEntry, fullEntries, inflections, onlinePlatforms, silentEntry } from './content-src/dictionary.mjs';
 import { wordBookColumns } from './content-src/word-books.mjs';
 
 const slug = (text) => text.toLowerCase().replace(/['’]/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
-const plain = (text) => text.replace(/<[^>]*>/g, '').replace(/&#39;|&apos;/g, "'");
+const plain = (text) => text.replace(/<[^>]*>/g, '').replace(/&#39;|&apos;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+const markup = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const keyOf = (word) => word.toLowerCase().trim();
+const literal = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The word as a word of its own in a sentence, not inside a longer one ("clock" is not in "o'clock"). */
+const wordPattern = (word) => new RegExp(`(?<![\\p{L}\\p{N}'’])${literal(word)}(?![\\p{L}\\p{N}])`, 'giu');
+/** Example sentences a generated entry shows at least: all those of the word's own lessons, then others. */
+const EXAMPLES = 3;
 const SECTIONS = { blng: 'blng_sents_part', media: 'media_sents_part', auth: 'auth_sents_part', rel: 'rel_word', syno: 'syno', phrs: 'phrs', etym: 'etym' };
 
 /**
@@ -18,8 +29,10 @@ const SECTIONS = { blng: 'blng_sents_part', media: 'media_sents_part', auth: 'au
  * @param {(relPath: string, value: unknown) => Promise<void>} tools.writeJson
  * @param {Record<'en' | 'am', string>} tools.voices
  * @param {string} tools.origin
+ * @param {Array<{ title: string, lessons: Array<{ en: string, sentences?: string[][], words: string[][] }> }>} tools.books the course books
+ * @param {(word: string, accent: 'en' | 'am') => string} tools.lessonWordAudio URL of a lesson word's recording
  */
-export async function buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices, origin }) {
+export async function buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices, origin, books, lessonWordAudio }) {
   const jobs = new Map();
   const wordAudio = (word, accent) => {
     const relPath = `audio/dict/words/${slug(word)}${accent === 'am' ? '-am' : ''}.opus`;
@@ -32,16 +45,21 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
     return `${origin}/${relPath}`;
   };
 
+  const handMade = [...fullEntries, ...fallbackOnlyEntries, silentEntry, bareEntry, flatEntry];
+  const tappable = tappableWords(books);
+
   // Phonetics of every word first, a few synthesizer runs at a time.
   const allWords = [
-    ...[...fullEntries, ...fallbackOnlyEntries, silentEntry, bareEntry, flatEntry].map((e) => e.word),
+    ...handMade.map((e) => e.word),
     ...wordBookColumns.flatMap((c) => c.books.flatMap((b) => b.words.map(([w]) => w))),
   ];
   const phonetic = new Map();
-  await pool([...new Set(allWords)].flatMap((w) => ['en', 'am'].map((accent) => async () => phonetic.set(`${accent}:${w}`, await phonetics(w, accent)))));
+  const phoneticWords = [...new Set([...allWords, ...tappable.map((t) => t.word)])];
+  await pool(phoneticWords.flatMap((w) => ['en', 'am'].map((accent) => async () => phonetic.set(`${accent}:${w}`, await phonetics(w, accent)))));
   const ph = (word, accent) => phonetic.get(`${accent}:${word}`);
 
-  const entryJson = (e, { audio = true } = {}) => {
+  /** `audio` names the word's recording of an accent; false leaves the entry without recordings. */
+  const entryJson = (e, { audio = wordAudio } = {}) => {
     const key = slug(e.word);
     const out = {
       base: { id: e.id, word: e.word },
@@ -50,7 +68,7 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
         title: e.word,
         en_ph: ph(e.word, 'en'),
         am_ph: ph(e.word, 'am'),
-        ...(audio ? { en_audio_url: wordAudio(e.word, 'en'), am_audio_url: wordAudio(e.word, 'am') } : {}),
+        ...(audio ? { en_audio_url: audio(e.word, 'en'), am_audio_url: audio(e.word, 'am') } : {}),
         parts: e.parts,
         exchange: e.exchange ? e.exchange.map(([name, word]) => ({ name, word })) : null,
         exam_type: e.exam ?? [],
@@ -59,7 +77,10 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
     if (e.blng) {
       out.blng_sents_part = {
         title: '双语例句',
-        sents: e.blng.map(([en, cn], i) => ({ sent: plain(en), sent_eng: en, sent_trans: cn, source: '维洛英语', sent_url: sentenceAudio(en, `${key}-b${i + 1}`) })),
+        // A sentence may name its source and its recording's file; the hand-made ones leave both out.
+        sents: e.blng.map(([en, cn, source, clip], i) => ({
+          sent: plain(en), sent_eng: en, sent_trans: cn, source: source ?? '维洛英语', sent_url: sentenceAudio(en, clip ?? `${key}-b${i + 1}`),
+        })),
       };
     }
     if (e.media) {
@@ -98,9 +119,29 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
   };
   const fallbackOnly = Object.fromEntries(fallbackOnlyEntries.map((e) => [e.word, entryJson(e)]));
 
+  // Word ids: the word books' words (and the hand-made ones) first, then the words only lessons hold.
+  const dictIds = new Map([...new Set(allWords)].sort().map((w, i) => [w, 20001 + i]));
+  for (const w of tappable.map((t) => t.word).filter((w) => !dictIds.has(w)).sort()) dictIds.set(w, 20001 + dictIds.size);
+
+  // The entries of the words a learner can tap; a hand-made entry stays as it is.
+  const unreachable = new Set([...businessErrorWords, ...fallbackOnlyEntries.map((e) => keyOf(e.word))]);
+  for (const t of tappable) {
+    const key = keyOf(t.word);
+    if (unreachable.has(key)) throw new Error(`"${t.word}" is tapped in the demo but has no entry the primary look-up answers`);
+    if (Object.hasOwn(entries, key)) continue;
+    entries[key] = entryJson(
+      {
+        id: dictIds.get(t.word),
+        word: t.word,
+        parts: t.parts,
+        blng: t.examples.length > 0 ? t.examples.map((s) => [markup(s.en).replace(wordPattern(t.word), '<b>$&</b>'), s.cn, s.source, s.clip]) : undefined,
+      },
+      { audio: t.inWordBook ? wordAudio : lessonWordAudio },
+    );
+  }
+
   // Word books. A few rows use the other spellings a server sends: ids as text, no word id, the audio
   // under its "_url" key, and one shared word filed under another book.
-  const dictIds = new Map([...new Set(allWords)].sort().map((w, i) => [w, 20001 + i]));
   const columns = [];
   const words = {};
   for (const column of wordBookColumns) {
@@ -140,6 +181,49 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
 
   console.log(`recording ${jobs.size} dictionary files…`);
   await pool([...jobs.values()]);
-  await writeJson('dictionary/entries.json', { entries, fallbackOnly, inflections, businessErrors: businessErrorWords, platforms: onlinePlatforms });
+  // Entries in key order, and no inflection that a word's own entry hides.
+  const sorted = Object.fromEntries(Object.keys(entries).sort().map((k) => [k, entries[k]]));
+  const forms = Object.fromEntries(Object.entries(inflections).filter(([form]) => !Object.hasOwn(entries, form)));
+  await writeJson('dictionary/entries.json', { entries: sorted, fallbackOnly, inflections: forms, businessErrors: businessErrorWords, platforms: onlinePlatforms });
   await writeJson('dictionary/word-books.json', { columns, words });
+}
+
+/**
+ * Every word a learner can tap, once per spelling, in the order the word books and then the lessons
+ * list them: its meaning lines (the first word book's, else the first lesson's), whether a word book
+ * holds it, and the lesson sentences that hold it, those of its own lessons first.
+ */
+function tappableWords(books) {
+  const sentences = [];
+  const ownLessons = new Map();
+  const words = new Map();
+  const add = (word, parts, inWordBook) => {
+    if (!words.has(word)) words.set(word, { word, parts, inWordBook });
+  };
+  for (const column of wordBookColumns) {
+    for (const book of column.books) for (const [word, parts] of book.words) add(word, parts.map((p) => `${p.part} ${p.means.join('；')}`), true);
+  }
+  for (const book of books) {
+    for (const [index, lesson] of book.lessons.entries()) {
+      const lessonSentences = (lesson.sentences ?? []).map(([en, cn], i) => ({
+        en, cn, source: `${book.title} · ${lesson.en}`, clip: `lesson-${book.id}-${index + 1}-${i + 1}`,
+      }));
+      sentences.push(...lessonSentences);
+      for (const [word, meaning] of lesson.words) {
+        // One meaning line per part of speech: "n. 车站；停止" is one line, "n. 车站；v. 停止" two.
+        add(word, meaning.split(/；(?=[a-z]+\.\s)/), false);
+        if (!ownLessons.has(word)) ownLessons.set(word, []);
+        ownLessons.get(word).push(...lessonSentences);
+      }
+    }
+  }
+  const holding = (list, word) => list.filter((s) => wordPattern(word).test(s.en));
+  return [...words.values()].map((t) => {
+    const own = holding(ownLessons.get(t.word) ?? [], t.word);
+    const others = holding(sentences, t.word).filter((s) => !own.includes(s));
+    // A sentence met twice (the same text in two lessons) is shown once.
+    const seen = new Set();
+    const examples = [...own, ...others].filter((s) => !seen.has(s.en) && seen.add(s.en)).slice(0, Math.max(EXAMPLES, own.length));
+    return { ...t, examples };
+  });
 }

@@ -21,6 +21,7 @@ import { buildDictionaryContent } from './content-dictionary.mjs';
 import { buildDictVoiceContent } from './content-dictvoice.mjs';
 import { writeHomeContent } from './content-src/home-content.mjs';
 import { writeAppSounds } from './content-sounds.mjs';
+import { buildPhoneticContent, phoneticExampleWords } from './content-phonetics.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -438,8 +439,12 @@ async function main() {
     }
     await rm(OUT, { recursive: true, force: true });
     await mkdir(OUT, { recursive: true });
-    await build();
-    for (const [relPath, bytes] of kept) await writeText(relPath, bytes);
+    try {
+      await build();
+    } finally {
+      // Put back even when the build fails: these files exist nowhere else.
+      for (const [relPath, bytes] of kept) await writeText(relPath, bytes);
+    }
   } finally {
     await rm(TMP, { recursive: true, force: true });
   }
@@ -472,7 +477,7 @@ async function build() {
   for (const book of books) for (const lesson of book.lessons) for (const [word] of lesson.words) lessonWords.push(word);
   const verbForms = verbGroups.flatMap((g) => g.verbs.flatMap((v) => v.slice(0, 3)));
   const bothVoices = [...new Set([...lessonWords, ...verbForms])];
-  const britishOnly = referenceWords.filter((w) => !bothVoices.includes(w));
+  const britishOnly = [...new Set([...referenceWords, ...phoneticExampleWords])].filter((w) => !bothVoices.includes(w));
   const wordJobs = new Map();
   for (const word of [...bothVoices, ...britishOnly]) {
     for (const accent of bothVoices.includes(word) ? ['en', 'am'] : ['en']) {
@@ -658,7 +663,10 @@ async function build() {
 
   await writeAppSounds(ROOT);
 
-  await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN });
+  await buildPhoneticContent({ root: ROOT, out: OUT, phonetics });
+
+  const lessonWordAudio = (word, accent) => `${ORIGIN}/${wordAudioPath(word, accent)}`;
+  await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN, books, lessonWordAudio });
   await buildDictVoiceContent({ recordWord, pool, writeJson, voices: VOICES });
 
   console.log(`server/content written in ${((Date.now() - started) / 1000).toFixed(1)} s`);

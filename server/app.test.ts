@@ -27,10 +27,12 @@ const dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
 const distDir = join(dir, 'dist');
 mkdirSync(join(dir, 'audio', 'lessons'), { recursive: true });
 mkdirSync(join(dir, 'media'), { recursive: true });
+mkdirSync(join(dir, 'phonetic', 'audio'), { recursive: true });
 mkdirSync(join(distDir, 'assets'), { recursive: true });
 const recording = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 7) % 256));
 writeFileSync(join(dir, 'audio', 'lessons', 'l1.opus'), recording);
 writeFileSync(join(dir, 'media', 'cover.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+writeFileSync(join(dir, 'phonetic', 'audio', '35.mp3'), recording.subarray(0, 64));
 writeFileSync(join(dir, 'secret.txt'), 'secret');
 writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
 writeFileSync(join(distDir, 'sw.js'), 'self;');
@@ -498,7 +500,7 @@ describe('files and the app page', () => {
     },
   );
 
-  it.each(['/audio/lessons/none.opus', '/media/none.png', '/audio/..%2fsecret.txt', '/assets/missing-1.js', '/favicon.ico'])(
+  it.each(['/audio/lessons/none.opus', '/media/none.png', '/phonetic/audio/none.mp3', '/phonetic/..%2fsecret.txt', '/audio/..%2fsecret.txt', '/assets/missing-1.js', '/favicon.ico'])(
     'answers missing file %s with a plain 404',
     async (path) => {
       const res = await app.request(path);
@@ -522,6 +524,7 @@ describe('files and the app page', () => {
     ['/assets/main-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/media/cover.svg', 'image/svg+xml', null],
+    ['/phonetic/audio/35.mp3', 'audio/mpeg', null],
   ])('serves %s as %s with Cache-Control %s', async (path, type, cache) => {
     const res = await app.request(path);
     expect(res.status).toBe(200);

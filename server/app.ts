@@ -56,7 +56,7 @@ type Ctx = Context<Vars>;
 
 /** Path prefixes that belong to the API: a miss there is a JSON 404, never the app page. */
 const API_PREFIXES = ['/api/', '/qor/', '/newpelto/', '/word/', '/sns/', '/test/'];
-const FILE_PREFIXES = ['/audio/', '/media/', '/assets/', '/harness/'];
+const FILE_PREFIXES = ['/audio/', '/media/', '/phonetic/', '/assets/', '/harness/'];
 
 const ERR = {
   notFound: { code: 404, msg: '接口不存在' },
@@ -386,6 +386,7 @@ export function createApp(options: AppOptions): Hono<Vars> {
   };
   app.on(['GET', 'HEAD'], '/audio/*', serveUnder(join(content.dir, 'audio'), '/audio'));
   app.on(['GET', 'HEAD'], '/media/*', serveUnder(join(content.dir, 'media'), '/media'));
+  app.on(['GET', 'HEAD'], '/phonetic/*', serveUnder(join(content.dir, 'phonetic'), '/phonetic'));
   if (options.harnessDir) app.on(['GET', 'HEAD'], '/harness/*', serveUnder(options.harnessDir, '/harness'));
 
   const fallback = (c: Ctx): Response => {

@@ -44,6 +44,18 @@ describe('demo content', () => {
     expect(contents.some((c) => ((c.words as Json[] | undefined) ?? []).length === 0)).toBe(true);
   });
 
+  it('names the course series and its books as the app\'s own texts do', () => {
+    const series = '澜石集英语';
+    const seriesType = 3;
+    expect((content.columns() as Row[]).filter((c) => c.type === seriesType).map((c) => c.title)).toEqual([series]);
+    const seriesBooks = content.books(seriesType) as Row[];
+    expect(seriesBooks.filter((b) => !(b.title as string).startsWith(`${series} `)).map((b) => b.title)).toEqual([]);
+    for (const book of seriesBooks) {
+      const titles = content.lessons(book.id as number).map((_, i) => ((content.lessonContent(book.id as number, i) as Row).ext as Row).bookTitle);
+      expect(new Set(titles)).toEqual(new Set([book.title]));
+    }
+  });
+
   it('has a book of 2,000 words or more for the whole-book word list, with words lacking audio and lacking phonetics', () => {
     const words = books.map((b) => (content.bookWords(b.id as number) as Row[]).reduce((n, g) => n + (g.list as Row[]).length, 0));
     expect(Math.max(...words)).toBeGreaterThanOrEqual(2000);

@@ -3,8 +3,9 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultContentDir, type Json } from './content';
+import { defaultContentDir, loadContent, type Json } from './content';
 import { loadDictionary } from './dictionary-routes';
+import { WordInfo } from '../src/pages/search/models/word-info';
 
 const dir = defaultContentDir();
 const dict = loadDictionary(dir);
@@ -36,5 +37,76 @@ describe('dictionary demo content', () => {
 
   it('answers inflected forms with entries it has', () => {
     for (const base of Object.values(dict.inflections)) expect(dict.entries[base]).toBeDefined();
+  });
+});
+
+// Every word a learner can tap: the lesson words of every book and the words of every word book.
+type Row = { [k: string]: Json };
+const content = loadContent(dir);
+const lessons = [1, 2, 3]
+  .flatMap((type) => content.books(type) as Row[])
+  .flatMap((book) => content.lessons(book.id as number).map((_, i) => ({ book: book.id as number, index: i, lesson: content.lessonContent(book.id as number, i) as Row })));
+const tappable = [
+  ...lessons.flatMap(({ book, index, lesson }) => (lesson.words as Row[]).map((w) => ({ word: w.en_content as string, from: `book ${book} lesson ${index + 1}` }))),
+  ...Object.entries(dict.words).flatMap(([book, rows]) => (rows as Row[]).map((w) => ({ word: w.word as string, from: `word book ${book}` }))),
+];
+const keyOf = (word: string) => word.toLowerCase().trim();
+const infoOf = (word: string) => {
+  const entry = dict.entries[keyOf(word)];
+  return entry === undefined ? null : WordInfo.fromJson(entry);
+};
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Whether a sentence holds the word as a word of its own (not inside a longer one). */
+const holds = (sentence: string, word: string) => new RegExp(`(?<![\\p{L}\\p{N}'’])${escaped(word)}(?![\\p{L}\\p{N}])`, 'iu').test(sentence);
+const examplesOf = (info: WordInfo) => [info.bilingualExamples, info.mediaExamples, info.authorityExamples].flatMap((g) => g?.sents ?? []);
+
+describe('dictionary entries of the words a learner can tap', () => {
+  it('cover every lesson word and every word-book word, each under its own headword with meanings, both phonetics and both recordings', () => {
+    expect(tappable.length).toBeGreaterThan(400);
+    const faults = tappable.flatMap(({ word, from }) => {
+      const info = infoOf(word);
+      if (info === null) return [`${from}: ${word} has no entry`];
+      const ec = info.ec;
+      const lacks = [
+        !info.hasValidContent && 'content',
+        keyOf(info.base?.word ?? '') !== keyOf(word) && 'its own headword',
+        !(ec?.parts ?? []).some((line) => line.trim() !== '') && 'meanings',
+        !ec?.ukPhonetic && 'British phonetics',
+        !ec?.usPhonetic && 'American phonetics',
+        !ec?.ukAudioUrl && 'British recording',
+        !ec?.usAudioUrl && 'American recording',
+      ].filter(Boolean);
+      return lacks.length > 0 ? [`${from}: ${word} lacks ${lacks.join(', ')}`] : [];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('show the sentences of the lesson that holds a lesson word, with their translations and recordings', () => {
+    const faults: string[] = [];
+    let shown = 0;
+    for (const { book, index, lesson } of lessons) {
+      for (const w of lesson.words as Row[]) {
+        const word = w.en_content as string;
+        const examples = examplesOf(infoOf(word) ?? new WordInfo({}));
+        for (const s of (lesson.sentence as Row[]).filter((s) => holds(s.en_content as string, word))) {
+          const example = examples.find((e) => e.sent === s.en_content);
+          if (example === undefined) faults.push(`book ${book} lesson ${index + 1}: ${word} lacks "${s.en_content}"`);
+          else if (example.sentChinese !== s.cn_content || !example.sentUrl || !example.sentEng?.includes(`<b>`)) faults.push(`book ${book} lesson ${index + 1}: ${word} shows "${s.en_content}" without its translation, recording or mark`);
+          else shown++;
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(shown).toBeGreaterThan(50);
+  });
+
+  it('show only lesson sentences that hold the word', () => {
+    const translations = new Map(lessons.flatMap(({ lesson }) => (lesson.sentence as Row[]).map((s) => [s.en_content as string, s.cn_content as string])));
+    const faults = [...new Set(tappable.map(({ word }) => word))].flatMap((word) =>
+      examplesOf(infoOf(word) ?? new WordInfo({}))
+        .filter((e) => translations.has(e.sent ?? '') && !holds(e.sent!, word))
+        .map((e) => `${word}: "${e.sent}"`),
+    );
+    expect(faults).toEqual([]);
   });
 });

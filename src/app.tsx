@@ -20,6 +20,7 @@ import { usePlatformBrightness } from './theme/use-platform-brightness';
 import { allowedOrientations } from './util/screen-util';
 import { OverlayHost, OverlayHostView, useOverlayBlocked } from './views/overlay-host';
 import { OpenElsewhereNotice } from './views/open-elsewhere-notice';
+import { StorageFaultNotice } from './views/storage-fault-notice';
 import { OverlayContext, createViewContext } from './views/use-view-context';
 import styles from './app.module.css';
 
@@ -101,6 +102,7 @@ function AppRoot() {
             <RouterProvider router={appRouter.router} />
           </div>
           <OverlayHostView host={overlay} />
+          <StorageFaultNotice openRestore={() => void appRouter.push('/settings')} />
           <OpenElsewhereNotice />
         </div>
       </OverlayContext.Provider>

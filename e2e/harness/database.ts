@@ -1,10 +1,16 @@
-// Writes and reads learner rows through the browser's database worker for e2e/database.spec.ts.
+// Writes and reads learner rows through the browser's database worker for e2e/database.spec.ts, with
+// the app's notice of failures of the file.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../src/platform/index';
 import { createWebPrefs } from '../../src/platform/prefs/web';
 import { createWebSqlite } from '../../src/platform/sqlite/web';
 import { DBHelper } from '../../src/db/db-helper';
 import { StudyStatsHelper } from '../../src/db/study-stats-helper';
 import { BaseWord } from '../../src/db/word-models';
+import { StorageFaultNotice } from '../../src/views/storage-fault-notice';
+import '../../src/theme/global.css';
+import '../../src/theme/theme.css';
 
 const status = document.getElementById('status')!;
 const list = document.getElementById('words')!;
@@ -13,6 +19,7 @@ const list = document.getElementById('words')!;
 const query = new URLSearchParams(location.search);
 const timing = (name: string) => (query.has(name) ? Number(query.get(name)) : undefined);
 installPlatform({ prefs: await createWebPrefs(), sqlite: createWebSqlite({ heartbeatMs: timing('heartbeatMs'), silenceMs: timing('silenceMs') }) });
+createRoot(document.getElementById('notice')!).render(createElement(StorageFaultNotice, { openRestore: () => undefined }));
 
 /** Runs one action, showing its outcome the way a screen would: the error's own message on failure. */
 async function run<T>(action: () => Promise<T>): Promise<T> {
@@ -71,6 +78,42 @@ const harness = {
       }
     })();
   },
+  /**
+   * Writes word-play rows 1…count in bursts of un-awaited writes with a pause between bursts, as a
+   * screen does; gives each write's outcome ('ok' or the error's message) in row order.
+   */
+  writeRows: async (count: number) => {
+    const db = await DBHelper.instance.database;
+    const outcomes: string[] = [];
+    for (let n = 1; n <= count; n += 10) {
+      const burst = Array.from({ length: Math.min(10, count - n + 1) }, (_, i) =>
+        db.insert('word_play_record', { date: '2026-03-01', book_id: 8, word_id: n + i, play_source: 'replace_test', timestamp: n + i }),
+      );
+      for (const r of await Promise.allSettled(burst)) outcomes.push(r.status === 'fulfilled' ? 'ok' : String((r.reason as Error).message));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return outcomes;
+  },
+  rowsOf: (source: string) =>
+    run(async () => {
+      const db = await DBHelper.instance.database;
+      return (await db.rawQuery('SELECT word_id FROM word_play_record WHERE play_source = ? ORDER BY word_id', [source])).map((r) => Number(r.word_id));
+    }),
+  /** Writes rows of 64 KB until one fails; gives that failure's code and message. */
+  fillUntilFailure: async () => {
+    const db = await DBHelper.instance.database;
+    const filler = 'x'.repeat(64 * 1024);
+    const round = ++fills;
+    for (let n = 1; n <= 2000; n++) {
+      try {
+        await db.insert('word_detail_cache', { word: `filler${round}_${n}`, json_data: filler, cached_time: n });
+      } catch (e) {
+        const error = e as { code?: string; message?: string };
+        return { code: error.code, message: error.message };
+      }
+    }
+    return null;
+  },
   committedCount: async () => committed.length,
   committed: async () => [...committed],
   storedNumbers: () =>
@@ -82,6 +125,7 @@ const harness = {
 };
 
 const committed: number[] = [];
+let fills = 0;
 
 (window as unknown as { dbHarness: typeof harness }).dbHarness = harness;
 status.dataset.loaded = 'true';

@@ -9,7 +9,7 @@
 // sentences (an audio-only lesson).
 
 export const columns = [
-  { id: 1, title: '维洛英语课程', subtitle: '英音美音双版本 · 循序渐进', order: 1, type: 3, cover: true },
+  { id: 1, title: '澜石集英语', subtitle: '英音美音双版本 · 循序渐进', order: 1, type: 3, cover: true },
   { id: 2, title: '同步教材', subtitle: '紧跟课本 · 课文朗读', order: 2, type: 1, cover: true },
   { id: 3, title: '美文阅读', subtitle: '每天读一点', order: 3, type: 2, cover: false },
 ];
@@ -20,7 +20,7 @@ export const books = [
     label: 'BOOK 1',
     type: 3,
     order: 0,
-    title: '维洛英语 第一册',
+    title: '澜石集英语 第一册',
     subtitle: '入门 · 问候、家庭与日常生活',
     publishing: '维洛英语',
     color: '#2BB673',
@@ -165,7 +165,7 @@ export const books = [
     label: 'BOOK 2',
     type: 3,
     order: 1,
-    title: '维洛英语 第二册',
+    title: '澜石集英语 第二册',
     subtitle: '基础 · 生活场景对话',
     publishing: '维洛英语',
     color: '#1E88E5',
@@ -718,7 +718,7 @@ books.push({
   label: 'WORDS 2100',
   type: 3,
   order: 2,
-  title: '维洛英语 核心词汇',
+  title: '澜石集英语 核心词汇',
   subtitle: '两千余词 · 按组复习',
   publishing: '维洛英语',
   color: '#3F7FD8',

@@ -12,6 +12,8 @@ function setup(options: { initial?: string; state?: EntryState; handleBack?: () 
   );
   const onBackFromLastPage = vi.fn();
   const app = new AppRouter(router, { handleBack: options.handleBack ?? (() => false), onBackFromLastPage, isClosed: options.isClosed }, { startPath: '/startup' });
+  // The route views: each page tells once it is drawn, after its navigation.
+  router.subscribe((state) => queueMicrotask(() => app.pageShown(state.location)));
   const here = () => router.state.location.pathname + router.state.location.search;
   const back = async () => {
     await router.navigate(-1);
@@ -184,6 +186,73 @@ describe('appRouter', () => {
     // From /settings (depth 2): two entries of ours below it, one step more leaves the site.
     expect(go).toHaveBeenLastCalledWith(-3);
     expect(onBackFromLastPage).not.toHaveBeenCalled();
+  });
+
+  describe('a second push or pop while one is under way (a double tap)', () => {
+    // From the lesson page, over the catalog, over home.
+    it.each<[string, (app: AppRouter) => void, string, number]>([
+      ['two pushes from the page open one page', (app) => {
+        void app.push('/settings');
+        void app.push('/settings');
+      }, '/settings', 4],
+      ['two pops from the page close one page', (app) => {
+        app.pop();
+        app.pop();
+      }, '/catalog', 2],
+      ['a push from a page whose pop is under way opens nothing', (app) => {
+        app.pop();
+        void app.push('/settings');
+      }, '/catalog', 2],
+    ])('%s', async (_what, twice, path, depth) => {
+      const { app, here } = setup();
+      await tick();
+      await app.go('/');
+      void app.push('/catalog');
+      await tick();
+      void app.push('/lesson-detail');
+      await tick();
+      twice(app);
+      await tick();
+      await tick();
+      expect([here(), app.depth]).toEqual([path, depth]);
+    });
+
+    it('a pop or push asked for by a page that has gone meanwhile is ignored; the page now shown goes on as usual', async () => {
+      const { app, router, here } = setup();
+      await tick();
+      await app.go('/');
+      void app.push('/catalog');
+      await tick();
+      void app.push('/lesson-detail');
+      await tick();
+      const lesson = app.entryId(router.state.location);
+      // The lesson page's back icon, tapped twice, asks twice after its sound has stopped.
+      app.pop(undefined, { from: lesson });
+      await tick();
+      expect(here()).toBe('/catalog');
+      app.pop(undefined, { from: lesson });
+      void app.push('/settings', undefined, { from: lesson });
+      await tick();
+      expect([here(), app.depth]).toEqual(['/catalog', 2]);
+      const catalog = app.entryId(router.state.location);
+      app.pop(undefined, { from: catalog });
+      await tick();
+      expect([here(), app.depth]).toEqual(['/', 1]);
+    });
+
+    it('the page shown again may go at once with what it was handed', async () => {
+      const { app, here } = setup();
+      await tick();
+      await app.go('/');
+      const quiz = app.push<number>('/lesson-detail');
+      await tick();
+      void app.push<number>('/word-done').then((accuracy) => app.pop(accuracy));
+      await tick();
+      app.pop(0.5);
+      await expect(quiz).resolves.toBe(0.5);
+      await tick();
+      expect(here()).toBe('/');
+    });
   });
 
   describe('system back', () => {

@@ -35,6 +35,15 @@ function depthOf(location: Location): number {
   return stateOf(location)?.depth ?? 1;
 }
 
+/** Who asks for a navigation. */
+export interface NavigationOptions {
+  /**
+   * The entry (`entryId`) of the page that asks. A page that navigates after work of its own (such as
+   * stopping its sound) names itself, so that its request is ignored once it is no longer shown.
+   */
+  from?: string;
+}
+
 interface Pending {
   resolve(result: unknown): void;
   /** What the page hands its pusher when it goes: the result of its pop, else what it offered for a system back. */
@@ -48,9 +57,16 @@ export class AppRouter {
   private readonly extras = new Map<string, unknown>();
   private readonly pending = new Map<number, Pending>();
   private programmaticPops = 0;
+  /**
+   * The entry a push or pop is under way from, until the page it leads to is on screen: a push or pop
+   * meanwhile (the second tap of a double tap, still on the old page) does nothing.
+   */
+  private underWayFrom: string | null = null;
   private leaving = false;
   private lastDepth: number;
   private readonly depthListeners = new Set<() => void>();
+  private readonly entryListeners = new Set<() => void>();
+  private lastEntry = '';
   /** Depth of the page the app opened with (the page the start-up gate stands in front of). */
   readonly startDepth: number;
 
@@ -70,6 +86,7 @@ export class AppRouter {
     }
     this.startDepth = existing && existing.depth >= 1 ? existing.depth : 1;
     this.lastDepth = this.startDepth;
+    this.lastEntry = this.entryId(router.state.location);
 
     router.getBlocker(BLOCKER_KEY, ({ currentLocation, nextLocation, historyAction }) => {
       if (historyAction !== 'POP' || this.closed) return false;
@@ -98,13 +115,29 @@ export class AppRouter {
         void router.navigate(-(depth + 1));
       }
       if (depth !== this.lastDepth) {
-        const previous = this.lastDepth;
         this.lastDepth = depth;
-        // Pages above the new top are gone: their pushers get what they offered for a back, if anything.
-        for (let d = depth + 1; d <= previous; d++) this.settle(d, this.pending.get(d)?.backResult);
         for (const l of [...this.depthListeners]) l();
       }
+      const entry = this.entryId(state.location);
+      if (entry !== this.lastEntry) {
+        this.lastEntry = entry;
+        for (const l of [...this.entryListeners]) l();
+      }
     });
+  }
+
+  /**
+   * The route views tell once the page of `location` is on screen. Then what was under way has
+   * landed, and the pushers of the pages that have gone get what those handed over (or offered for a
+   * back): they are on top again and may go on, also to a push or pop of their own.
+   */
+  pageShown(location: Location): void {
+    const shown = this.entryId(location);
+    // A late report of a page already left, or the page a navigation is still leaving.
+    if (shown !== this.entryId(this.location) || shown === this.underWayFrom) return;
+    this.underWayFrom = null;
+    const depth = this.depth;
+    for (const [d, p] of [...this.pending]) if (d > depth) this.settle(d, p.backResult);
   }
 
   private get closed(): boolean {
@@ -124,8 +157,26 @@ export class AppRouter {
     return this.depth > 1;
   }
 
-  /** Opens a page on top; yields what it is popped with (undefined when it goes without a result). */
-  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+  /**
+   * Whether the shown page may start a push or pop now, and if so marks one under way from it: not
+   * while one is under way (a second tap, still on the page being left), nor for a page no longer shown.
+   */
+  private startFromShown(what: string, options: NavigationOptions): boolean {
+    const shown = this.entryId(this.location);
+    if ((options.from !== undefined && options.from !== shown) || this.underWayFrom !== null) {
+      console.log(`⚠️ 页面切换进行中，忽略重复的${what}`);
+      return false;
+    }
+    this.underWayFrom = shown;
+    return true;
+  }
+
+  /**
+   * Opens a page on top; yields what it is popped with (undefined when it goes without a result, or
+   * at once when the push was ignored as a second one).
+   */
+  push<T = unknown>(path: string, extra?: unknown, options: NavigationOptions = {}): Promise<T | undefined> {
+    if (!this.startFromShown('打开', options)) return Promise.resolve(undefined);
     const depth = this.depth + 1;
     this.settle(depth, undefined);
     return new Promise<T | undefined>((resolve) => {
@@ -150,20 +201,21 @@ export class AppRouter {
   }
 
   /**
-   * Closes the top page, handing `result` to its pusher. The only page (one opened by a link) gives
-   * way to the home page; on the home page itself nothing happens.
+   * Closes the top page, handing `result` to its pusher once the page beneath is on screen again
+   * (`pageShown`). The only page (one opened by a link) gives way to the home page; on the home page
+   * itself nothing happens.
    */
-  pop(result?: unknown): void {
+  pop(result?: unknown, options: NavigationOptions = {}): void {
     const depth = this.depth;
-    if (depth <= 1) {
-      if (this.location.pathname !== '/') {
-        void this.go('/');
-        return;
-      }
+    if (depth <= 1 && this.location.pathname === '/') {
       console.log('⚠️ 已是第一个页面，无法返回');
       return;
     }
-    // The pusher hears the result once the page has gone, so it is on top again when it goes on.
+    if (!this.startFromShown('返回', options)) return;
+    if (depth <= 1) {
+      void this.go('/');
+      return;
+    }
     const p = this.pending.get(depth);
     if (p) p.backResult = result;
     this.programmaticPops++;
@@ -209,6 +261,21 @@ export class AppRouter {
   onDepthChange(listener: () => void): () => void {
     this.depthListeners.add(listener);
     return () => this.depthListeners.delete(listener);
+  }
+
+  /** Tells the listener whenever another entry is shown (a push, a back, a replace). */
+  onEntryChange(listener: () => void): () => void {
+    this.entryListeners.add(listener);
+    return () => this.entryListeners.delete(listener);
+  }
+
+  /**
+   * Whether the entry `id`, shown at `depth` when it was made, is still in the history: below the
+   * shown page, or shown. A back past it, or another entry written in its place, ends it.
+   */
+  holdsEntry(id: string, depth: number): boolean {
+    const shown = this.depth;
+    return shown > depth || (shown === depth && this.entryId(this.location) === id);
   }
 
   private entryState(depth: number, extra: unknown): EntryState {
@@ -267,10 +334,10 @@ export const appRouter = {
   get instance(): AppRouter {
     return instance();
   },
-  push: <T = unknown>(path: string, extra?: unknown) => instance().push<T>(path, extra),
+  push: <T = unknown>(path: string, extra?: unknown, options?: NavigationOptions) => instance().push<T>(path, extra, options),
   go: (path: string, extra?: unknown) => instance().go(path, extra),
   replace: (path: string, extra?: unknown) => instance().replace(path, extra),
-  pop: (result?: unknown) => instance().pop(result),
+  pop: (result?: unknown, options?: NavigationOptions) => instance().pop(result, options),
   rewriteAddress: (path: string) => instance().rewriteAddress(path),
   canPop: () => instance().canPop(),
 };

@@ -36,10 +36,17 @@ function useWaitsForStartup(): boolean {
   return startupGate.holds(appRouter.instance.extraOf(location));
 }
 
+/** Tells the router once the page of this entry is on screen (see `AppRouter.pageShown`). */
+function useReportsPageShown(): void {
+  const location = useLocation();
+  useEffect(() => appRouter.instance.pageShown(location), [location]);
+}
+
 function RouteView({ spec }: { spec: RouteSpec }) {
   const location = useLocation();
   const isDark = useIsDark();
   const waits = useWaitsForStartup();
+  useReportsPageShown();
   if (spec.path === STARTUP) return <AndroidSplashScreen onDone={goHome} />;
   if (waits) return <AndroidSplashScreen />;
 
@@ -56,6 +63,7 @@ function RouteView({ spec }: { spec: RouteSpec }) {
 
 function NotFoundPage() {
   const waits = useWaitsForStartup();
+  useReportsPageShown();
   if (waits) return <AndroidSplashScreen />;
   return <ErrorView title="页面不存在" />;
 }
@@ -74,6 +82,7 @@ function ErrorView({ title, detail }: { title: string; detail?: string }) {
 
 function RouteErrorPage() {
   const error = useRouteError();
+  useReportsPageShown();
   if (isRouteErrorResponse(error) && error.status === 404) return <ErrorView title="页面不存在" />;
   return <ErrorView title="页面出错了" detail={error instanceof Error ? error.message : String(error)} />;
 }

@@ -1,11 +1,11 @@
 // The learner's database: the one shared connection, opened on first use, and the word, learning,
 // practice and notebook queries every subsystem calls.
 import { platform } from '../platform';
-import type { SqlExecutor, SqliteDatabase, SqliteService } from '../platform/sqlite/types';
+import { isSqliteError, type SqlExecutor, type SqliteDatabase, type SqliteService } from '../platform/sqlite/types';
 import { provideDatabase } from './database-access';
 import * as notebooks from './notebooks';
 import type { OpenDatabase } from './query-util';
-import { DATABASE_NAME, DATABASE_VERSION, ensureDefaultNotebook, ensureQueryIndexes, getWordsTable, onCreate, onUpgrade } from './schema';
+import { DATABASE_NAME, DATABASE_VERSION, ensureDefaultNotebook, ensureQueryIndexes, errorText, getWordsTable, onCreate, onUpgrade } from './schema';
 import * as learning from './word-learn';
 import { REVIEW_DAYS, type WordLearn } from './word-learn';
 import * as lists from './word-lists';
@@ -55,9 +55,12 @@ export class DBHelper {
     return entry.promise;
   }
 
+  private static async _path(service: SqliteService): Promise<string> {
+    return `${await service.getDatabasesPath()}/${DATABASE_NAME}`;
+  }
+
   private static async _initDatabase(service: SqliteService): Promise<SqliteDatabase> {
-    const dir = await service.getDatabasesPath();
-    const db = await service.openDatabase(`${dir}/${DATABASE_NAME}`, { version: DATABASE_VERSION, onCreate, onUpgrade });
+    const db = await service.openDatabase(await DBHelper._path(service), { version: DATABASE_VERSION, onCreate, onUpgrade });
     await ensureQueryIndexes(db);
     return db;
   }
@@ -181,7 +184,20 @@ export class DBHelper {
   exportUserData(): Promise<UserDataDocument> {
     return userData.exportUserData(this._open);
   }
-  importUserData(document: UserDataDocument): Promise<void> {
+  /**
+   * Replaces the learner's data with the document's. A damaged file cannot take them: it is set aside,
+   * kept as it is, and the data go into a new file.
+   */
+  async importUserData(document: UserDataDocument): Promise<void> {
+    try {
+      return await userData.importUserData(this._open, document);
+    } catch (e) {
+      if (!isSqliteError(e, 'damaged')) throw e;
+      console.log('学习数据文件已损坏，备份将恢复到新的文件，损坏的文件另行保留: ', errorText(e));
+    }
+    const service = platform().sqlite;
+    await service.setAsideDatabase(await DBHelper._path(service));
+    DBHelper._held = undefined;
     return userData.importUserData(this._open, document);
   }
   findLastStudiedBookId(): Promise<number | null> {

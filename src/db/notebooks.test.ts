@@ -126,6 +126,25 @@ describe('ids of new notebooks', () => {
     expect(await rows('SELECT COUNT(*) AS n FROM word_learn WHERE book = ?', [String(created.id)])).toEqual([{ n: 0 }]);
   });
 
+  // Rows an older version let in: the id below the lowest one would not be a safe integer.
+  it.each<[string, () => Promise<unknown>]>([
+    ['a notebook at the lowest safe id', async () => {
+      await (await db().database).insert('notebooks', { id: Number.MIN_SAFE_INTEGER, name: '旧', created_at: 0, color_index: 0 });
+    }],
+    ['learning rows of a notebook far below it', async () => {
+      await (await db().database).insert('word_learn', learnRow('-99999999999999999999'));
+    }],
+    ['a key of a notebook far below it', async () => {
+      await memoryPlatform().prefs.setInt('last_selected_word_-123456789012345678901', 4);
+    }],
+  ])('stays a safe integer next to %s, taking the first id nothing uses', async (_label, leaveBehind) => {
+    await db().addNotebook('A', 0);
+    await leaveBehind();
+    const created = await db().addNotebook('新', 1);
+    expect(created.id).toBe(-3);
+    expect((await db().getAllNotebooks()).map((n) => n.id)).toContain(-3);
+  });
+
   it('stays below the learning rows of an unlisted notebook in a restored backup', async () => {
     await (await db().database).insert('word_learn', learnRow('-4'));
     const backup = JSON.parse(JSON.stringify(await db().exportUserData())) as Record<string, unknown>;

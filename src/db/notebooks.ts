@@ -39,34 +39,56 @@ const NOTEBOOK_RECORD_BASE = 200000;
 const NOTEBOOK_KEY = /_(-\d+)$/;
 
 /**
- * The lowest notebook id that anything still refers to: a notebook, its words, learning or practice
- * rows (also of a notebook deleted or missing from a restored backup), study records and keys. A
- * study-record id above the notebook base counts as the largest notebook it could stand for.
+ * Every place a notebook id is kept, as one SELECT per place of a column `v`: notebooks, their words,
+ * learning or practice rows (also of a notebook deleted or missing from a restored backup) and study
+ * records, where an id above the notebook base stands for the largest notebook it could stand for.
  */
-async function lowestNotebookIdInUse(db: SqlExecutor): Promise<number> {
-  const rows = await db.rawQuery(
-    `SELECT MIN(v) AS lowest FROM (
-        SELECT MIN(id) AS v FROM notebooks
-        UNION ALL SELECT MIN(CAST(book AS INTEGER)) FROM notebook_words
-        UNION ALL SELECT MIN(CAST(book AS INTEGER)) FROM word_learn
-        UNION ALL SELECT MIN(CAST(book AS INTEGER)) FROM word_practice
-        ${STUDY_RECORD_TABLES.map((t) => `UNION ALL SELECT MIN(CASE WHEN book_id > ${NOTEBOOK_RECORD_BASE} THEN ${NOTEBOOK_RECORD_BASE} - book_id ELSE book_id END) FROM ${t}`).join('\n        ')})`,
-  );
-  let lowest = firstIntValue(rows) ?? DEFAULT_NOTEBOOK_ID;
+const NOTEBOOK_ID_SOURCES = [
+  'SELECT id AS v FROM notebooks',
+  'SELECT CAST(book AS INTEGER) AS v FROM notebook_words',
+  'SELECT CAST(book AS INTEGER) AS v FROM word_learn',
+  'SELECT CAST(book AS INTEGER) AS v FROM word_practice',
+  ...STUDY_RECORD_TABLES.map((t) => `SELECT CASE WHEN book_id > ${NOTEBOOK_RECORD_BASE} THEN ${NOTEBOOK_RECORD_BASE} - book_id ELSE book_id END AS v FROM ${t}`),
+];
+
+/** The notebook ids in the keys of the store (review batches, last selected words). */
+function notebookIdsInKeys(): number[] {
+  const ids: number[] = [];
   for (const key of platform().prefs.getKeys()) {
     const m = NOTEBOOK_KEY.exec(key);
-    if (m) lowest = Math.min(lowest, Number(m[1]));
+    if (m) ids.push(Number(m[1]));
   }
-  return Math.min(lowest, DEFAULT_NOTEBOOK_ID);
+  return ids;
 }
 
-/** A new notebook one below the lowest notebook id anything refers to (-2 at the least), so it never inherits old rows or keys. */
+/** The lowest notebook id that anything still refers to; -1 at the most. */
+async function lowestNotebookIdInUse(db: SqlExecutor): Promise<number> {
+  const rows = await db.rawQuery(`SELECT MIN(v) AS lowest FROM (${NOTEBOOK_ID_SOURCES.join(' UNION ALL ')})`);
+  return Math.min(firstIntValue(rows) ?? DEFAULT_NOTEBOOK_ID, ...notebookIdsInKeys(), DEFAULT_NOTEBOOK_ID);
+}
+
+/**
+ * One below the lowest notebook id anything refers to (-2 at the least), so a new notebook never
+ * inherits old rows or keys. When that is no safe integer (rows an older version let in), the first
+ * id below -1 that nothing refers to.
+ */
+async function newNotebookId(db: SqlExecutor): Promise<number> {
+  const next = (await lowestNotebookIdInUse(db)) - 1;
+  if (Number.isSafeInteger(next)) return next;
+  const rows = await db.rawQuery(`SELECT DISTINCT v FROM (${NOTEBOOK_ID_SOURCES.join(' UNION ALL ')}) WHERE v < ${DEFAULT_NOTEBOOK_ID}`);
+  const used = new Set([...rows.map((r) => Number(r.v)), ...notebookIdsInKeys()]);
+  let id = DEFAULT_NOTEBOOK_ID - 1;
+  while (used.has(id)) id--;
+  return id;
+}
+
+/** A new notebook under an id nothing refers to (see newNotebookId). */
 export async function addNotebook(open: OpenDatabase, name: string, colorIndex: number): Promise<WordNotebook> {
   const stored = checkedNotebookName(name);
   const db = await open();
-  // Reading the lowest id and inserting are one step, so overlapping creations get different ids.
+  // Choosing the id and inserting are one step, so overlapping creations get different ids.
   const id = await db.transaction(async (txn) => {
-    const next = (await lowestNotebookIdInUse(txn)) - 1;
+    const next = await newNotebookId(txn);
     await txn.insert('notebooks', { id: next, name: stored, created_at: DateUtil.now(), color_index: colorIndex });
     return next;
   });

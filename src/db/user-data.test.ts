@@ -187,6 +187,10 @@ describe('importUserData', () => {
     ['a notebook word without its text', (d) => ((d.notebook_words as Record<string, unknown>[])[0].word = null), '表 notebook_words 第 1 行：列 word 不能为空'],
     ['a notebook word without its translation', (d) => delete (d.notebook_words as Record<string, unknown>[])[0].trans, '表 notebook_words 第 1 行：缺少列 trans'],
     ['a lesson record whose lesson id is not an integer', (d) => ((d.lesson_record as Record<string, unknown>[])[0].lesson_id = '12'), '列 lesson_id 的值类型无效，应为整数'],
+    // JSON numbers past 2^53 lose digits when read: the row would come back with another id.
+    ['a notebook id below the safe integers', (d) => ((d.notebooks as Record<string, unknown>[])[0].id = -(2 ** 60)), '表 notebooks 第 1 行：列 id 的整数超出可精确保存的范围'],
+    ['a learning id above the safe integers', (d) => ((d.word_learn as Record<string, unknown>[])[0].id = 2 ** 53), '表 word_learn 第 1 行：列 id 的整数超出可精确保存的范围'],
+    ['a study time beyond the safe integers', (d) => ((d.study_time_log as Record<string, unknown>[])[0].duration = 1e300), '列 duration 的整数超出可精确保存的范围'],
     ['a lesson record without its date', (d) => delete (d.lesson_record as Record<string, unknown>[])[0].date, '表 lesson_record 第 1 行：缺少列 date'],
     ['a studied book that is not an integer', (d) => (d.last_study_word_book_id = '9'), 'last_study_word_book_id'],
     ['a last study that is not text', (d) => (d.lastStudy = 3), 'lastStudy'],

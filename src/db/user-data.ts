@@ -280,6 +280,9 @@ function fitsColumn(kind: ColumnKind, value: unknown): boolean {
   }
 }
 
+/** A whole number past 2^53 has lost digits when the JSON text was read: stored, it would be another value. */
+const isUnsafeInteger = (kind: ColumnKind, value: unknown) => kind === 'integer' && Number.isInteger(value) && !Number.isSafeInteger(value);
+
 /** A row's values, checked against its table's columns; fails on the first that does not fit. */
 function checkedRow(table: UserDataTable, rules: Map<string, ColumnRule>, element: Record<string, unknown>, index: number): Record<string, SqlArg> {
   const where = `表 ${table} 第 ${index + 1} 行`;
@@ -291,6 +294,8 @@ function checkedRow(table: UserDataTable, rules: Map<string, ColumnRule>, elemen
       if (rule.required) throw new TypeError(`${where}：列 ${column} 不能为空`);
     } else if (!fitsColumn(rule.kind, value)) {
       throw new TypeError(`${where}：列 ${column} 的值类型无效，应为${COLUMN_KIND_LABEL[rule.kind]}`);
+    } else if (isUnsafeInteger(rule.kind, value)) {
+      throw new TypeError(`${where}：列 ${column} 的整数超出可精确保存的范围`);
     }
     values[column] = value as SqlArg;
   }
@@ -483,8 +488,9 @@ async function importSettings(prefs: PrefsStore, settings: unknown): Promise<voi
 /**
  * Replaces the learner's data with the document's. Fails, changing nothing, on anything but a whole
  * backup: a "version" other than 1, one of the nine table members missing or not an array, a row
- * that names a column its table lacks, holds a value that does not fit the column's declared type or
- * leaves a required column empty, a "last_study_word_book_id" that is not an integer or null, or a
+ * that names a column its table lacks, holds a value that does not fit the column's declared type (or
+ * a whole number outside the safe integers in an INTEGER column) or leaves a required column empty, a
+ * "last_study_word_book_id" that is not an integer or null, or a
  * "lastStudy" that is not text or null. A failure inside the table replacement rolls it back.
  */
 export async function importUserData(open: OpenDatabase, document: UserDataDocument): Promise<void> {

@@ -19,6 +19,7 @@ import { createMemoryWebView, type MemoryWebViewService } from './web-view/memor
 import { createMemoryPackageUpdater, type MemoryPackageUpdater } from './package-updater/memory';
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard/memory';
 import { createMemoryWakeLock, type MemoryWakeLock } from './wake-lock/memory';
+import { createMemoryRecorder, type MemoryRecorderService } from './recorder/memory';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPrefs;
@@ -36,6 +37,7 @@ export interface MemoryPlatform extends Platform {
   packageUpdater: MemoryPackageUpdater;
   clipboard: MemoryClipboard;
   wakeLock: MemoryWakeLock;
+  recorder: MemoryRecorderService;
 }
 
 export interface MemoryPlatformOptions {
@@ -90,6 +92,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     packageUpdater: createMemoryPackageUpdater(),
     clipboard: createMemoryClipboard(),
     wakeLock: createMemoryWakeLock(),
+    recorder: createMemoryRecorder(files),
   };
 }
 

@@ -15,6 +15,7 @@ import { createWebWebView } from './web-view/web';
 import { createWebPackageUpdater } from './package-updater/web';
 import { createWebClipboard } from './clipboard/web';
 import { createWebWakeLock } from './wake-lock/web';
+import { recorderOnFirstUse } from './recorder/on-first-use';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
@@ -36,5 +37,6 @@ export async function createWebPlatform(): Promise<Platform> {
     packageUpdater: createWebPackageUpdater(urlLauncher),
     clipboard: createWebClipboard(),
     wakeLock: createWebWakeLock(),
+    recorder: recorderOnFirstUse(async () => (await import('./recorder/web')).createWebRecorder(files)),
   };
 }

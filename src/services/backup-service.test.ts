@@ -9,6 +9,7 @@ import { PRIVATE_BACKUP_FOLDER_URI } from '../platform/host/backup-folder';
 import { BACKUP_CHANNEL } from '../platform/host/types';
 import { memoryPlatform } from '../platform/memory';
 import { Pref } from '../platform/prefs/types';
+import { isSqliteError } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
 import { backupFileName, BackupService } from './backup-service';
 
@@ -367,6 +368,21 @@ describe('both restores', () => {
     expect(prefs().getInt('last_study_word_book_id')).toBe(-2);
     expect(channel.names()).toContain('pelto_backup_20260307_193000.db');
     expect(printed('删除临时备份文件失败: 文件被占用')).toBe(true);
+  });
+
+  it.each(restores)('of %s over a damaged file put the data in a new file and keep the damaged one as it was', async (_name, restore, offer) => {
+    await seedLearner();
+    useFolder();
+    await offer(fixtureFile(JSON.stringify(await DBHelper.instance.exportUserData())));
+    const sqlite = memoryPlatform().sqlite;
+    await sqlite.damage('/databases/velloriant.db');
+    await sqlite.restart();
+    await expect(DBHelper.instance.getAllNotebooks()).rejects.toSatisfy((e) => isSqliteError(e, 'damaged'));
+
+    expect(await restore()).toBe(true);
+    expect(await allTables()).toEqual(LEARNER_ROWS);
+    expect([...sqlite.setAside.keys()]).toEqual(['/databases/velloriant.db#1']);
+    expect(new TextDecoder().decode(sqlite.setAside.get('/databases/velloriant.db#1')!.subarray(0, 16))).toBe('damaged!damaged!');
   });
 
   it.each(restores)('of %s refuse a backup that is not whole, with the data kept', async (name, restore, offer) => {

@@ -18,7 +18,7 @@ export function ExitAppDialog({ close }: { close: (leave: boolean) => void }) {
 
 /** True when the learner confirms leaving; false or undefined keeps the app open. */
 export function showExitAppDialog(context: ViewContext): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>(context, (close) => <ExitAppDialog close={close} />);
+  return showModalBottomSheet<boolean>(context, (close) => <ExitAppDialog close={close} />, { kind: 'exit-app' });
 }
 
 export function LoginExpiredDialog({ close }: { close: (relogin?: boolean) => void }) {
@@ -36,7 +36,7 @@ export function LoginExpiredDialog({ close }: { close: (relogin?: boolean) => vo
 
 /** Completes when the sheet closes; "重新登录" then opens the login sheet on the same screen. */
 export async function showLoginExpiredDialog(context: ViewContext): Promise<void> {
-  const relogin = await showModalBottomSheet<boolean>(context, (close) => <LoginExpiredDialog close={close} />);
+  const relogin = await showModalBottomSheet<boolean>(context, (close) => <LoginExpiredDialog close={close} />, { kind: 'login-expired' });
   if (relogin !== true) return;
   const { LoginUtil } = await import('../services/login-util');
   LoginUtil.showLoginDialog(context);

@@ -10,12 +10,14 @@ export interface LoadFailedViewProps {
   retrying?: boolean;
   /** Empty space under the button: 132 on whole pages, 0 in lists. */
   bottomSpace?: number;
+  /** Side of the error picture: smaller where the view fills a card. */
+  iconSize?: number;
 }
 
-export function LoadFailedView({ isDark, onRetry, retrying = false, bottomSpace = 132 }: LoadFailedViewProps) {
+export function LoadFailedView({ isDark, onRetry, retrying = false, bottomSpace = 132, iconSize = 100 }: LoadFailedViewProps) {
   return (
     <div className={styles.inline} data-dark={isDark || undefined} data-colors={isDark ? 'dark' : 'light'}>
-      <img className={styles.icon} src={errorIcon} alt="" width={100} height={100} />
+      <img className={styles.icon} src={errorIcon} alt="" width={iconSize} height={iconSize} />
       <p className={styles.text}>加载失败，请检查网络状态</p>
       <button type="button" className={styles.button} onClick={onRetry} disabled={retrying} aria-busy={retrying || undefined}>
         {retrying ? <span className={styles.smallSpinner} aria-label="加载中" /> : '刷新'}
@@ -28,9 +30,11 @@ export function LoadFailedView({ isDark, onRetry, retrying = false, bottomSpace 
 export interface FullScreenLoadFailedViewProps {
   isDark: boolean;
   onRetry: () => void;
+  /** Room kept free under the hint, above the bottom inset, for a bar floating over the view. */
+  floatingBarSpace?: number;
 }
 
-export function FullScreenLoadFailedView({ isDark, onRetry }: FullScreenLoadFailedViewProps) {
+export function FullScreenLoadFailedView({ isDark, onRetry, floatingBarSpace = 0 }: FullScreenLoadFailedViewProps) {
   return (
     <div className={styles.full} data-dark={isDark || undefined} data-colors={isDark ? 'dark' : 'light'}>
       <div className={styles.fullCentre}>
@@ -40,7 +44,7 @@ export function FullScreenLoadFailedView({ isDark, onRetry }: FullScreenLoadFail
           重试
         </button>
       </div>
-      <p className={styles.hint}>
+      <p className={styles.hint} style={{ paddingBottom: `calc(var(--safe-bottom) + ${24 + floatingBarSpace}px)` }}>
         多次尝试仍失败，可发送邮件反馈。
         <br />
         邮箱：{settings.supportEmail}

@@ -2,7 +2,7 @@
 // whose shortest side is at least 600), closed by its own content, a tap outside, a drag down or back.
 import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { platform } from '../platform';
-import { WIDE_SCREEN_SHORTEST_SIDE, shortestSide, type ViewContext } from './view-context';
+import { WIDE_SCREEN_SHORTEST_SIDE, shortestSide, type Overlay, type ViewContext } from './view-context';
 import styles from './modal-sheet.module.css';
 
 export interface SheetOptions {
@@ -10,7 +10,15 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** The content draws its own card (and may reach past its edges): no surface, no clipping. */
   bare?: boolean;
+  /**
+   * What the sheet is (its routine's name). One sheet of a kind at a time: whoever asks while one is
+   * open (a second tap) gets the open one and its answer.
+   */
+  kind: string;
 }
+
+/** The open sheets that have a kind, by overlay. */
+const openByKind = new WeakMap<Overlay, Map<string, Promise<unknown>>>();
 
 /** What a sheet's content may do besides closing it. */
 export interface SheetControls {
@@ -31,10 +39,30 @@ const DRAG_CLOSE_PX = 80;
 export function showModalBottomSheet<T>(
   context: ViewContext,
   build: (close: (result?: T) => void, controls: SheetControls) => ReactNode,
-  options: SheetOptions = {},
+  options: SheetOptions,
 ): Promise<T | undefined> {
   const overlay = context.overlay;
   if (!overlay) return Promise.resolve(undefined);
+  const kind = options.kind;
+  let open = openByKind.get(overlay);
+  if (!open) openByKind.set(overlay, (open = new Map()));
+  const shown = open.get(kind) as Promise<T | undefined> | undefined;
+  if (shown) return shown;
+  const opened = openSheet(overlay, context, build, options);
+  open.set(kind, opened);
+  const forget = () => {
+    if (open.get(kind) === opened) open.delete(kind);
+  };
+  void opened.then(forget);
+  return opened;
+}
+
+function openSheet<T>(
+  overlay: Overlay,
+  context: ViewContext,
+  build: (close: (result?: T) => void, controls: SheetControls) => ReactNode,
+  options: SheetOptions,
+): Promise<T | undefined> {
   const dismissible = options.dismissible !== false;
   const centred = shortestSide(context.metrics) >= WIDE_SCREEN_SHORTEST_SIDE;
   return new Promise<T | undefined>((resolve) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { OverlayHost } from './overlay-host';
-import { LoadingToast, Toast } from './toast';
+import { LoadingToast, SnackBar, Toast } from './toast';
 import { createViewContext } from './use-view-context';
 import type { ViewContext } from './view-context';
 
@@ -72,6 +72,23 @@ describe('Toast', () => {
     const button = layer.props.children.props.children[1] as ReactElement<{ onClick: () => void }>;
     button.props.onClick();
     expect(seen).toEqual([0]);
+  });
+});
+
+describe('SnackBar', () => {
+  it('shows 4 s, replaces the bar shown, and lives beside a toast', () => {
+    const host = new OverlayHost();
+    const context = contextOn(host);
+    SnackBar.show(context, '播放失败，请检查网络');
+    Toast.show(context, '提示');
+    expect(texts(host)).toEqual(['播放失败，请检查网络', '提示']);
+    vi.advanceTimersByTime(2000);
+    expect(texts(host)).toEqual(['播放失败，请检查网络']);
+    SnackBar.show(context, '播放录音失败，请重新录制');
+    vi.advanceTimersByTime(3900);
+    expect(texts(host)).toEqual(['播放录音失败，请重新录制']);
+    vi.advanceTimersByTime(100);
+    expect(host.size).toBe(0);
   });
 });
 

@@ -6,38 +6,45 @@ import styles from './toast.module.css';
 
 const TOAST_MS = 2000;
 const ACTION_TOAST_MS = 3000;
+const SNACK_BAR_MS = 4000;
 
-let toastEntry: OverlayEntry | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
+/** One message at a time in its place: a new one replaces the one shown, and keeps its own time. */
+class MessageSlot {
+  private entry: OverlayEntry | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
-function dismissToast(): void {
-  if (toastTimer !== null) clearTimeout(toastTimer);
-  toastTimer = null;
-  try {
-    if (toastEntry?.mounted) toastEntry.remove();
-  } catch {
-    // an entry that cannot be removed any more is gone already
+  dismiss(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    try {
+      if (this.entry?.mounted) this.entry.remove();
+    } catch {
+      // an entry that cannot be removed any more is gone already
+    }
+    this.entry = null;
   }
-  toastEntry = null;
+
+  show(context: ViewContext, content: (isDark: boolean) => ReactNode, ms: number): void {
+    const overlay = context.overlay;
+    if (!overlay) return;
+    const isDark = context.isDark;
+    this.dismiss();
+    const entry = overlay.insert(content(isDark));
+    this.entry = entry;
+    this.timer = setTimeout(() => {
+      // Only the message this timer belongs to; a newer one keeps its own time.
+      if (this.entry === entry) this.dismiss();
+    }, ms);
+  }
 }
 
-function showToast(context: ViewContext, content: (isDark: boolean) => ReactNode, ms: number): void {
-  const overlay = context.overlay;
-  if (!overlay) return;
-  const isDark = context.isDark;
-  dismissToast();
-  const entry = overlay.insert(content(isDark));
-  toastEntry = entry;
-  toastTimer = setTimeout(() => {
-    // Only the toast this timer belongs to; a newer one keeps its own time.
-    if (toastEntry === entry) dismissToast();
-  }, ms);
-}
+const toastSlot = new MessageSlot();
+const snackBarSlot = new MessageSlot();
 
 export class Toast {
   /** Shows the message for 2 s, replacing a toast that is shown. */
   static show(context: ViewContext, message: string): void {
-    showToast(
+    toastSlot.show(
       context,
       (isDark) => (
         <div className={styles.layer} role="status" aria-live="polite">
@@ -52,7 +59,7 @@ export class Toast {
 
   /** Shows the message with the action "更改" for 3 s; the action closes the toast, then runs. */
   static showWithAction(context: ViewContext, message: string, action: () => void): void {
-    showToast(
+    toastSlot.show(
       context,
       (isDark) => (
         <div className={styles.layer} role="status" aria-live="polite">
@@ -62,7 +69,7 @@ export class Toast {
               type="button"
               className={styles.action}
               onClick={() => {
-                dismissToast();
+                toastSlot.dismiss();
                 action();
               }}
             >
@@ -72,6 +79,23 @@ export class Toast {
         </div>
       ),
       ACTION_TOAST_MS,
+    );
+  }
+}
+
+/** A message bar at the bottom of the screen for 4 s, replacing the one shown. */
+export class SnackBar {
+  static show(context: ViewContext, message: string): void {
+    snackBarSlot.show(
+      context,
+      (isDark) => (
+        <div className={styles.snackLayer} role="status" aria-live="polite">
+          <div className={isDark ? `${styles.snackBar} ${styles.dark}` : styles.snackBar} data-snack-bar="">
+            {message}
+          </div>
+        </div>
+      ),
+      SNACK_BAR_MS,
     );
   }
 }

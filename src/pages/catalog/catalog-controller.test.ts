@@ -45,7 +45,7 @@ afterEach(() => {
   lessonPages.fetch = original;
 });
 
-function rig(options: { failStop?: boolean; lastStudy?: number; bookType?: number; split?: boolean; wordLesson?: string | null } = {}) {
+function rig(options: { failStop?: boolean; lastStudy?: number; bookType?: number; split?: boolean; wordLesson?: string | null; sleep?: (ms: number) => Promise<void> } = {}) {
   const store = createStore();
   const { log, service } = audio(options);
   const wordList = {
@@ -66,6 +66,7 @@ function rig(options: { failStop?: boolean; lastStudy?: number; bookType?: numbe
         wordList,
         sleep: async (ms) => {
           sleeps.push(ms);
+          await options.sleep?.(ms);
         },
         now: () => clock,
       },
@@ -203,6 +204,25 @@ describe('the search for the last-studied lesson', () => {
     } finally {
       process.off('unhandledRejection', onRejection);
     }
+  });
+
+  it('ends with the page: once the catalog has closed, no further page is asked for', async () => {
+    const book200 = Array.from({ length: 200 }, (_, i) => lesson(i));
+    const s = server(book200);
+    lessonPages.fetch = s.fetch;
+    let pause!: () => void;
+    const r = rig({ sleep: () => new Promise<void>((resolve) => (pause = resolve)) });
+    await lastStudyProvider.notifier(r.store).setLastStudy(2, BOOK, book200[199].id);
+    const c = r.make();
+    c.mount();
+    await settle();
+    expect(s.asked).toEqual([1]);
+    c.unmount();
+    c.disposed();
+    pause();
+    await settle();
+    expect(s.asked).toEqual([1]);
+    expect(c.getSnapshot().isSearching).toBe(false);
   });
 
   it('a lesson studied while the page lay under the lesson page is searched for when it shows again', async () => {

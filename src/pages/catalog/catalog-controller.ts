@@ -313,9 +313,12 @@ export class CatalogController {
     });
   };
 
-  /** Searches the pages for the last-studied lesson until it is loaded or the book has no more pages. */
+  /**
+   * Searches the pages for the last-studied lesson until it is loaded, the book has no more pages or
+   * the page has closed.
+   */
   async _findTargetCourse(): Promise<void> {
-    if (this._hasFound || this._isSearching) return;
+    if (this._hasFound || this._isSearching || this._disposed) return;
     const last = this.store.get(lastStudyProvider);
     const targetId = lastStudiedLessonId(last, this.inputs.bookId);
     if (targetId === null || targetId === WORD_LIST_LESSON_ID) return;
@@ -334,6 +337,7 @@ export class CatalogController {
         if (!state.hasMore) break;
         await holder.loadNextPage();
         await this.sleep(100);
+        if (this._disposed) break;
       }
     } catch (e) {
       // The list's footer offers the retry; the search just ends.

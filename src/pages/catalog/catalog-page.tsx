@@ -27,13 +27,13 @@ export function CatalogPage(inputs: CatalogInputs) {
   const location = useLocation();
   const entry = appRouter.instance.entryId(location);
   const controller = useEntryController(
-    entry,
     () =>
       new CatalogController(inputs, {
         store,
         audioService: () => sentenceAudioServiceProvider.notifier(store),
-        push: (path) => appRouter.push(path),
-        pop: () => appRouter.pop(),
+        // The page names itself: what it asks after its own work (a stop) is dropped once it has gone.
+        push: (path) => appRouter.push(path, undefined, { from: entry }),
+        pop: () => appRouter.pop(undefined, { from: entry }),
         isSplitView: () => isWideScreen(platform().systemUi.metrics()) && store.get(tabletCatalogSplitProvider),
       }),
     (left) => {

@@ -1,7 +1,7 @@
 // The parts of the catalog page that both layouts use: its colours, the header with the book card,
 // the rounded panel with the tabs "课文目录" and "全书单词", and the lesson list.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import backIcon from '../../assets/icons/icon_back.svg';
 import mistakeIcon from '../../assets/icons/content_mistake.svg';
 import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
@@ -102,7 +102,8 @@ export function CatalogTabsPanel({ controller, book, isDark, inSplitView, isWord
 function CatalogLessonList({ controller, book, isDark, inSplitView }: { controller: CatalogController; book: Book; isDark: boolean; inSplitView: boolean }) {
   const pages = useAtomValue(paginatedCoursesProvider(book.id));
   const filterOn = useAtomValue(qor1FilterEvenProvider);
-  const lessons = shownLessons(pages.courses, book, filterOn);
+  // The same list object from render to render while the lessons stay, so the list's effects keep.
+  const lessons = useMemo(() => shownLessons(pages.courses, book, filterOn), [pages.courses, book, filterOn]);
   const selectedLessonId = inSplitView ? (controller.selectedCourse?.id ?? null) : null;
   // In the split view a lesson is always shown: the last-studied one once found, else the first.
   const target = inSplitView ? controller.autoSelectionTarget(lessons, pages.isLoading, pages.hasMore) : null;

@@ -70,13 +70,16 @@ export function LessonListPage(props: LessonListPageProps) {
     return positions.addListener(check);
   }, [positions, isLoading, hasMore, lessons.length, onLoadMore]);
 
-  // The first scroll to the last-studied lesson, once it is among the lessons.
+  // The first scroll to the last-studied lesson, once it is among the lessons. It counts as done
+  // only once it has started: a new render in between puts it off again, never cancels it.
   useEffect(() => {
     if (lastId === null || memory.initialScrollDone) return;
     const at = lessons.findIndex((l) => l.id === lastId);
     if (at < 0) return;
-    memory.initialScrollDone = true;
-    const timer = setTimeout(() => void scroller.scrollTo({ index: at, alignment: 0.3, duration: 300 }), 300);
+    const timer = setTimeout(() => {
+      memory.initialScrollDone = true;
+      void scroller.scrollTo({ index: at, alignment: 0.3, duration: 300 });
+    }, 300);
     return () => clearTimeout(timer);
   }, [lastId, lessons, memory, scroller]);
 

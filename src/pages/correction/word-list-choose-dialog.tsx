@@ -39,5 +39,5 @@ export function WordListChooseDialog({ groups, close }: { groups: readonly Lesso
 
 /** The chosen group's title, or none when the sheet is closed without choosing. */
 export function showWordListChooseDialog(context: ViewContext, groups: readonly LessonWordGroup[]): Promise<string | undefined> {
-  return showModalBottomSheet<string>(context, (close) => <WordListChooseDialog groups={groups} close={close} />);
+  return showModalBottomSheet<string>(context, (close) => <WordListChooseDialog groups={groups} close={close} />, { kind: 'word-list-choose' });
 }

@@ -32,15 +32,15 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
   const location = useLocation();
   const entry = appRouter.instance.entryId(location);
   const controller = useEntryController(
-    entry,
     () =>
       new LessonDetailController(
         inputs,
         {
           store,
           audioService: () => sentenceAudioServiceProvider.notifier(store),
-          push: (path) => appRouter.push(path),
-          pop: () => appRouter.pop(),
+          // The page names itself: what it asks after its own work (a stop) is dropped once it has gone.
+          push: (path) => appRouter.push(path, undefined, { from: entry }),
+          pop: () => appRouter.pop(undefined, { from: entry }),
           showAddress: (path) => {
             // Only while this page is the one shown: a covered page leaves the top entry alone.
             const router = appRouter.instance;

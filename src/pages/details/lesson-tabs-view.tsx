@@ -21,15 +21,25 @@ export function LessonTabsView({ tabIndex, tabCount, isDark, onSelect, children 
   const pager = useRef<HTMLDivElement>(null);
   const panels = children.slice(0, tabCount);
   const placed = useRef(false);
+  // The page a scroll of our own is heading for. Chromium may end a smooth scroll early (another
+  // render, a second tap) and report a scroll end on the way: that is no swipe, so it selects nothing.
+  const heading = useRef<number | null>(null);
   const select = useRef(onSelect);
   select.current = onSelect;
+  const shown = useRef(tabIndex);
+  shown.current = tabIndex;
   // Keep the shown panel in line with the chosen tab (a tap, or the tab count changing); a rebuilt
   // view shows its tab at once.
   useLayoutEffect(() => {
     const el = pager.current;
     if (!el) return;
     const target = tabIndex * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
+    if (Math.abs(el.scrollLeft - target) > 1) {
+      heading.current = placed.current ? tabIndex : null;
+      el.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
+    } else {
+      heading.current = null;
+    }
     placed.current = true;
   }, [tabIndex, tabCount]);
   useEffect(() => {
@@ -38,10 +48,25 @@ export function LessonTabsView({ tabIndex, tabCount, isDark, onSelect, children 
     const settle = () => {
       const width = el.clientWidth;
       if (width <= 0) return;
-      select.current(Math.round(el.scrollLeft / width));
+      const page = Math.round(el.scrollLeft / width);
+      const target = heading.current;
+      if (target !== null) {
+        if (page === target) heading.current = null;
+        else el.scrollTo({ left: target * width, behavior: 'smooth' });
+        return;
+      }
+      if (page !== shown.current) select.current(page);
+    };
+    // A finger on the pager starts a swipe of the learner's own: from then on its end selects.
+    const swipe = () => {
+      heading.current = null;
     };
     el.addEventListener('scrollend', settle);
-    return () => el.removeEventListener('scrollend', settle);
+    el.addEventListener('pointerdown', swipe);
+    return () => {
+      el.removeEventListener('scrollend', settle);
+      el.removeEventListener('pointerdown', swipe);
+    };
   }, []);
   const main = AppTheme.main(isDark);
   return (

@@ -15,6 +15,7 @@ import { FullScreenLoadFailedView, LoadFailedView } from '../../views/load-faile
 import { MaskIcon } from '../../views/mask-icon';
 import { useWindowMetrics } from '../../views/use-window-metrics';
 import { ColumnBooksSectionContainer } from './column-books-sections';
+import { TAB_BAR_REACH } from './views/bottom-tab-bar';
 import { filterColumns, formattedDate, isCardVisible, isPinned, MIN_SENTENCE_AREA, nextSentenceAreaHeight, wallpaperImageUrl } from './featured-rules';
 import { backgroundImageProvider, columnsProvider, dailySentenceProvider } from './providers/home-providers';
 import styles from './featured-page.module.css';
@@ -126,7 +127,7 @@ export function FeaturedPage() {
   if (sentence.status === 'error' && columns.status === 'error') {
     return (
       <div className={styles.page} data-featured-page="">
-        <FullScreenLoadFailedView isDark={isDark} onRetry={refreshAll} />
+        <FullScreenLoadFailedView isDark={isDark} onRetry={refreshAll} floatingBarSpace={TAB_BAR_REACH} />
       </div>
     );
   }

@@ -20,7 +20,7 @@ import { AUDIO_FAILED_TOAST, SearchWordController, type SearchWordSnapshot } fro
 import { DictionaryResultView } from './views/dictionary-result-view';
 import { OnlineSearchTab, type OnlineSearchHandle } from './views/online-search-tab';
 import { useOwnedLookupAudio } from './views/use-owned-lookup-audio';
-import { Spinner } from './views/lookup-parts';
+import { Spinner } from '../../views/speaker-icon';
 import styles from './search-word-page.module.css';
 
 export interface SearchWordPageProps {

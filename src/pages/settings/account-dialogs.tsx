@@ -13,7 +13,7 @@ export function LogoutConfirmDialog({ close }: { close: (result?: boolean) => vo
 
 /** True for "退出", false for "取消", undefined for the close icon or a dismissal. */
 export function showLogoutConfirmDialog(context: ViewContext): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>(context, (close) => <LogoutConfirmDialog close={close} />);
+  return showModalBottomSheet<boolean>(context, (close) => <LogoutConfirmDialog close={close} />, { kind: 'logout-confirm' });
 }
 
 export function DeleteAccountConfirmDialog({ close }: { close: (result?: boolean) => void }) {
@@ -31,5 +31,5 @@ export function DeleteAccountConfirmDialog({ close }: { close: (result?: boolean
 
 /** True for "继续注销", false for "取消", undefined for the close icon or a dismissal. */
 export function showDeleteAccountConfirmDialog(context: ViewContext): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>(context, (close) => <DeleteAccountConfirmDialog close={close} />);
+  return showModalBottomSheet<boolean>(context, (close) => <DeleteAccountConfirmDialog close={close} />, { kind: 'delete-account-confirm' });
 }

@@ -76,7 +76,7 @@ function BackupSafetyDialog({ close, sheet }: { close: (result: boolean) => void
 
 /** True when the learner skipped or set a folder; undefined when closed by the system back action. */
 export function showBackupSafetyDialog(context: ViewContext): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>(context, (close, sheet) => <BackupSafetyDialog close={close} sheet={sheet} />, { dismissible: false });
+  return showModalBottomSheet<boolean>(context, (close, sheet) => <BackupSafetyDialog close={close} sheet={sheet} />, { dismissible: false, kind: 'backup-safety' });
 }
 
 function showSkipConfirmDialog(context: ViewContext): Promise<boolean | undefined> {
@@ -93,7 +93,7 @@ function showSkipConfirmDialog(context: ViewContext): Promise<boolean | undefine
         </div>
       </SheetDialog>
     ),
-    { dismissible: false },
+    { dismissible: false, kind: 'backup-skip' },
   );
 }
 
@@ -104,7 +104,7 @@ export function showBackupDetectDialog(context: ViewContext): Promise<boolean | 
       <p className={styles.paragraph}>检测到该文件夹中存在学习数据备份。是否立即从最新的备份恢复学习进度？</p>
       <p className={styles.note}>选择“不恢复”将保留当前学习进度，后续产生的新学习数据将自动备份至该目录，系统仅保留最近的两份备份文件。</p>
     </SheetDialog>
-  ));
+  ), { kind: 'backup-detect' });
 }
 
 /** True when the learner confirms that the picked file replaces the current records. */
@@ -115,5 +115,5 @@ export function showRestoreConfirmDialog(context: ViewContext): Promise<boolean 
         从外部备份恢复会完全覆盖您当前的单词学习记录与进度，且此操作不可逆！{'\n'}确认要恢复吗？
       </p>
     </SheetDialog>
-  ));
+  ), { kind: 'restore-confirm' });
 }

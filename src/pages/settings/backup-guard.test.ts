@@ -92,6 +92,17 @@ describe('the backup guard', () => {
     expect(r.log).toEqual(log);
   });
 
+  it('asked twice at once (a double tap) runs once: one safety sheet, one restore, the same answer for both', async () => {
+    const r = rig({ safety: { result: true, chose: true }, hasBackup: true, detect: true });
+    const answers = await Promise.all([checkAndSetupBackupFolder(r.context, r.store, r.deps), checkAndSetupBackupFolder(r.context, r.store, r.deps)]);
+    expect(answers).toEqual([false, false]);
+    expect(r.log.filter((l) => l === 'safety sheet' || l === 'restore')).toEqual(['safety sheet', 'restore']);
+    // Once it is over, the next tap asks again.
+    const again = rig({ safety: { result: true, skipped: true } });
+    expect(await checkAndSetupBackupFolder(again.context, again.store, again.deps)).toBe(true);
+    expect(again.log).toEqual(['safety sheet']);
+  });
+
   it('yields false without a sheet when the calling screen is gone', async () => {
     const r = rig({}, { value: false });
     expect(await checkAndSetupBackupFolder(r.context, r.store, r.deps)).toBe(false);

@@ -49,8 +49,20 @@ export function afterPushedPage(context: ViewContext): ViewContext {
   return navigatorKey.currentContext ?? context;
 }
 
-/** True: the tapped action may go on. False after a folder was just chosen (the learner taps again). */
-export async function checkAndSetupBackupFolder(context: ViewContext, store: Store, deps: BackupGuardDeps = backupGuardDeps): Promise<boolean> {
+let running: Promise<boolean> | null = null;
+
+/**
+ * True: the tapped action may go on. False after a folder was just chosen (the learner taps again).
+ * Whoever asks while it runs (a second tap) gets the running one's answer: one sheet, one restore.
+ */
+export function checkAndSetupBackupFolder(context: ViewContext, store: Store, deps: BackupGuardDeps = backupGuardDeps): Promise<boolean> {
+  running ??= guard(context, store, deps).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function guard(context: ViewContext, store: Store, deps: BackupGuardDeps): Promise<boolean> {
   if (deps.ignoreSetup()) return true;
   if (await deps.isBackupFolderSet()) return true;
   if (!context.mounted) return false;

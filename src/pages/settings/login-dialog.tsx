@@ -64,7 +64,7 @@ export function AgreementDialog({ close, pushOver }: { close: (agreed?: boolean)
 export function showAgreementDialog(context: ViewContext, under?: SheetControls): Promise<boolean | undefined> {
   return showModalBottomSheet<boolean>(context, (close, controls) => (
     <AgreementDialog close={close} pushOver={(open) => (under ? under.pushOver(() => controls.pushOver(open)) : controls.pushOver(open))} />
-  ));
+  ), { kind: 'agreement' });
 }
 
 export interface LoginDialogProps extends LoginRoutines {
@@ -123,5 +123,5 @@ export function LoginDialog({ context, close, controls, onWeChatLogin, onQQLogin
 
 /** Opens the login sheet with the routines `routines` makes from the sheet's close. */
 export function showLoginSheet(context: ViewContext, routines: (close: () => void) => LoginRoutines): Promise<void> {
-  return showModalBottomSheet<void>(context, (close, controls) => <LoginDialog context={context} close={() => close()} controls={controls} {...routines(() => close())} />).then(() => undefined);
+  return showModalBottomSheet<void>(context, (close, controls) => <LoginDialog context={context} close={() => close()} controls={controls} {...routines(() => close())} />, { kind: 'login' }).then(() => undefined);
 }

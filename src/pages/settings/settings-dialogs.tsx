@@ -24,7 +24,7 @@ export function showClearCacheDialog(context: ViewContext): Promise<boolean | un
     >
       该操作将清除所有已播放过的单词、阅读内容及音频缓存。<br />清除后，如需再次播放；将会重新下载对应资源，并消耗网络流量。
     </SheetDialog>
-  ));
+  ), { kind: 'clear-cache' });
 }
 
 export async function showContactInfoDialog(context: ViewContext): Promise<void> {
@@ -33,5 +33,5 @@ export async function showContactInfoDialog(context: ViewContext): Promise<void>
       邮箱：{settings.contactEmail}
       <br />QQ：{settings.contactQQ}
     </SheetDialog>
-  ));
+  ), { kind: 'contact-info' });
 }

@@ -24,23 +24,25 @@ export function PrivacyConfirmPage({ close }: PrivacyConfirmPageProps) {
   return (
     <div className={styles.page} data-dark={isDark || undefined} data-privacy-page="">
       <div className={styles.column}>
-        <img className={styles.picture} src={privacyImage} alt="" width={160} height={160} />
-        <h1 className={styles.title}>隐私政策</h1>
-        <p className={styles.body}>
-          感谢您安装维洛英语。在您使用本软件前，请您认真阅读并了解隐私政策，以了解我们的服务内容和我们在收集和使用您相关个人信息时的处理规则。我们将严格按照
-          <a
-            className={styles.link}
-            href={privacyPolicyPath()}
-            onClick={(e) => {
-              e.preventDefault();
-              // The one page that may open before start-up has finished.
-              void appRouter.push(privacyPolicyPath(), startupGate.pass);
-            }}
-          >
-            《隐私政策》
-          </a>
-          {'为您提供服务，保护您的个人信息。\n\n如您同意以上协议，请点击"同意"开始使用我们的产品与服务，我们尽全力保护您的个人信息安全。'}
-        </p>
+        <div className={styles.text}>
+          <img className={styles.picture} src={privacyImage} alt="" width={160} height={160} />
+          <h1 className={styles.title}>隐私政策</h1>
+          <p className={styles.body}>
+            感谢您安装维洛英语。在您使用本软件前，请您认真阅读并了解隐私政策，以了解我们的服务内容和我们在收集和使用您相关个人信息时的处理规则。我们将严格按照
+            <a
+              className={styles.link}
+              href={privacyPolicyPath()}
+              onClick={(e) => {
+                e.preventDefault();
+                // The one page that may open before start-up has finished.
+                void appRouter.push(privacyPolicyPath(), startupGate.pass);
+              }}
+            >
+              《隐私政策》
+            </a>
+            {'为您提供服务，保护您的个人信息。\n\n如您同意以上协议，请点击"同意"开始使用我们的产品与服务，我们尽全力保护您的个人信息安全。'}
+          </p>
+        </div>
         <div className={styles.spacer} />
         <div className={styles.actions}>
           <button type="button" className={styles.agree} onClick={() => close(true)}>

@@ -2,12 +2,14 @@
 // (the app keeps its own audio cache and database, and server replies must be fresh).
 const CACHE = 'app-shell-' + __CACHE_VERSION__;
 const PRECACHE = __PRECACHE__;
-const SERVER_PATHS = ['/api/', '/qor/', '/newpelto/', '/word/', '/audio/', '/media/', '/sns/', '/test/', '/harness/', '/online-dict/'];
+const SERVER_PATHS = ['/api/', '/qor/', '/newpelto/', '/word/', '/audio/', '/media/', '/phonetic/', '/sns/', '/test/', '/harness/', '/online-dict/'];
 
 // Built files carry their content's digest in their names: the copy the page has just loaded (in the
-// browser's HTTP cache) is the right one, so it is taken from there rather than downloaded again.
+// browser's HTTP cache) is the right one, so it is taken from there rather than downloaded again. The
+// phonetic detail files keep their own names, so they are asked for afresh.
 function precache(cache, url) {
-  const request = new Request(url, { cache: url.startsWith('assets/') ? 'force-cache' : 'no-cache' });
+  const digestNamed = url.startsWith('assets/') && !url.startsWith('assets/phonetic/');
+  const request = new Request(url, { cache: digestNamed ? 'force-cache' : 'no-cache' });
   return fetch(request).then((response) => {
     if (!response.ok) throw new Error(`precache ${url}: HTTP ${response.status}`);
     return cache.put(url, response);

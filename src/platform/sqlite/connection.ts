@@ -1,11 +1,13 @@
 // The connection logic both forms share: call-order queue, transactions, batches, versioned open
 // and the one-connection-per-path rule. A form only supplies a driver that runs requests in order.
 import type { RunOptions, SqlRequest, SqlResult } from './engine';
+import { listeners } from './listeners';
 import { buildDelete, buildInsert, buildQuery, buildUpdate } from './sql-builder';
 import {
   SqliteError,
   firstIntValue,
   isSqliteError,
+  isStorageFault,
   type InsertOptions,
   type OpenOptions,
   type QueryOptions,
@@ -27,9 +29,12 @@ export interface SqlDriver {
 
 export interface SqliteBackend {
   databasesPath: string;
-  openDriver(path: string): Promise<SqlDriver>;
+  /** Opens a file; `afterFailure` is what made a connection lose it or fail to read or write it, when it opens it again. */
+  openDriver(path: string, afterFailure?: SqliteError): Promise<SqlDriver>;
   deleteFile(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
+  /** Keeps the file's bytes (and its journal's) under a name of their own and removes the file. */
+  setAsideFile(path: string): Promise<void>;
 }
 
 const noop = () => {};
@@ -117,6 +122,16 @@ export const GROUP_MAX_AGE_MS = 250;
 /** The database benchmark turns grouping off to measure one commit per write side by side. */
 export const writeGrouping = { enabled: true };
 
+type Unit<T> = (group: Group | null) => Promise<T>;
+
+/** A unit that ran in a group, waiting for the group's commit to settle its caller. */
+interface Member {
+  run: Unit<unknown>;
+  value: unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
 /**
  * The units (statements, batches, transactions) that run in one engine transaction. Each caller's
  * promise settles only with the group: after the commit, or with its failure.
@@ -125,16 +140,14 @@ class Group {
   /** Control statements owed to the engine before anything else of the group runs. */
   private owed: string[] = ['BEGIN IMMEDIATE'];
   private readonly born = Date.now();
-  private ended = false;
-  private settleDone!: (failure?: unknown) => void;
-  /** Settles with the commit: resolved when it succeeded, rejected with the reason it did not. */
-  readonly done = new Promise<void>((resolve, reject) => {
-    this.settleDone = (failure) => (failure === undefined ? resolve() : reject(failure));
-  });
+  readonly members: Member[] = [];
+  /** What made the engine lose the group's transaction; set once. */
+  failure: unknown;
+  /** Set once COMMIT was sent: a worker lost after that may or may not have committed. */
+  committing = false;
 
-  constructor() {
-    this.done.catch(noop);
-  }
+  /** `retry`: the group runs the units of a lost one again, on the file opened again. */
+  constructor(readonly retry: boolean) {}
 
   get old(): boolean {
     return Date.now() - this.born >= GROUP_MAX_AGE_MS;
@@ -149,13 +162,10 @@ class Group {
   owe(...statements: string[]): void {
     this.owed.push(...statements);
   }
-
-  end(failure?: unknown): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.settleDone(failure);
-  }
 }
+
+/** A failure after which the engine holds no transaction any more: the worker went away, or the engine rolled it back. */
+const losesTransaction = (e: unknown): boolean => isSqliteError(e) && (e.code === 'closed' || e.inTransaction === false);
 
 const TRANSACTION_SAVEPOINT = 'txn';
 
@@ -186,13 +196,34 @@ class TransactionExecutor extends Executor {
       // Inside a transaction a batch is simply part of it.
       return await this.send(requests, { before, inTransaction: true });
     } catch (e) {
-      if (isSqliteError(e) && e.inTransaction === false) this.broken = e;
+      if (losesTransaction(e)) this.broken = e;
       throw e;
     }
   }
 }
 
-type Settled<T> = { value: T; group: Group | null };
+/** A worker went away after it had begun the commit: the commit may have been made. */
+const commitUnknown = (failure: unknown, committing: boolean): boolean => committing && isSqliteError(failure, 'closed') && failure.outcomeUnknown === true;
+
+/**
+ * Whether a failure is worth one more run on the file opened again: a failed read or write, a write
+ * the storage had no room for (room held by a worker's stale handles comes free with a new one), or
+ * a worker that went away, unless it may have committed what would run again.
+ */
+function worthRetrying(failure: unknown, committing: boolean): boolean {
+  if (!isSqliteError(failure)) return false;
+  if (failure.code === 'closed') return !commitUnknown(failure, committing);
+  return failure.code === 'io' || failure.code === 'full';
+}
+
+export interface ConnectionHooks {
+  /** Opens the file again after the driver lost it or failed to read or write it. */
+  reopen(failure: SqliteError): Promise<SqlDriver>;
+  /** The connection ended; its path may be opened afresh. */
+  onClosed(): void;
+  /** A failure of the file itself is about to reach a caller. */
+  onFault(error: SqliteError): void;
+}
 
 export class Connection extends Executor implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
@@ -207,8 +238,8 @@ export class Connection extends Executor implements SqliteDatabase {
 
   constructor(
     readonly path: string,
-    private readonly driver: SqlDriver,
-    private readonly onClosed: () => void,
+    private driver: SqlDriver,
+    private readonly hooks: ConnectionHooks,
   ) {
     super();
   }
@@ -221,30 +252,73 @@ export class Connection extends Executor implements SqliteDatabase {
     return this.endedBy ?? new SqliteError('closed', `数据库连接已关闭: ${this.path}`);
   }
 
+  /** The failure as its caller gets it; a failure of the file is reported on the way. */
+  private reported(e: unknown): unknown {
+    if (isStorageFault(e)) this.hooks.onFault(e);
+    return e;
+  }
+
   /**
    * Queues a unit behind everything issued before it. A write unit runs in the open group (starting
-   * one); a read joins a group that is open, or else runs on its own and settles at once.
+   * one); a read joins a group that is open, or else runs on its own and settles at once. A unit
+   * `alone` (the close) never joins a group.
    */
-  private enqueue<T>(unit: (group: Group | null) => Promise<T>, write: boolean): Promise<T> {
-    this.waiting++;
-    const ran = this.tail.then(async (): Promise<Settled<T>> => {
-      this.waiting--;
-      this.running = true;
-      try {
-        if (this.group?.old) await this.commit(this.group);
-        if (!this.open) throw this.closedError();
-        if (!this.group && !write) return { value: await unit(null), group: null };
-        const group = (this.group ??= new Group());
-        const value = await unit(group);
-        if (!writeGrouping.enabled && this.group === group) await this.commit(group);
-        return { value, group };
-      } finally {
-        this.running = false;
-        this.scheduleCommit();
-      }
+  private enqueue<T>(unit: Unit<T>, write: boolean, alone = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const fail = (e: unknown) => reject(this.reported(e));
+      this.waiting++;
+      this.tail = this.tail.then(async () => {
+        this.waiting--;
+        this.running = true;
+        try {
+          if (this.group?.old) await this.commit(this.group);
+          if (!this.open) throw this.closedError();
+          if (alone || (!this.group && !write)) resolve(await this.runAlone(unit));
+          else await this.runInGroup({ run: unit, value: undefined, resolve: resolve as (value: unknown) => void, reject: fail });
+        } catch (e) {
+          fail(e);
+        } finally {
+          this.running = false;
+          this.scheduleCommit();
+        }
+      }).then(noop, noop);
     });
-    this.tail = ran.then(noop, noop);
-    return ran.then(({ value, group }) => (group ? group.done.then(() => value) : value));
+  }
+
+  /** A read outside any group; one that lost the file runs once more on the file opened again. */
+  private async runAlone<T>(unit: Unit<T>): Promise<T> {
+    try {
+      return await unit(null);
+    } catch (e) {
+      if (!this.open || !worthRetrying(e, false)) throw e;
+      const lost = await this.reopen(e as SqliteError);
+      if (lost !== undefined) throw lost;
+      try {
+        return await unit(null);
+      } catch (again) {
+        throw this.finalFailure(again, false);
+      }
+    }
+  }
+
+  private async runInGroup(member: Member): Promise<void> {
+    const group = (this.group ??= new Group(false));
+    await this.runMember(group, member);
+    if (group.failure !== undefined) await this.recover(group);
+    else if (!writeGrouping.enabled && this.group === group) await this.commit(group);
+  }
+
+  /** Runs a unit in a group. A unit that failed on its own (its transaction still open) fails its caller at once. */
+  private async runMember(group: Group, member: Member): Promise<void> {
+    try {
+      member.value = await member.run(group);
+    } catch (e) {
+      if (group.failure === undefined) {
+        member.reject(e);
+        return;
+      }
+    }
+    group.members.push(member);
   }
 
   /** Sends requests for a unit, first what its group owes the engine. */
@@ -253,16 +327,9 @@ export class Connection extends Executor implements SqliteDatabase {
     try {
       return await this.driver.run(requests, { ...options, before });
     } catch (e) {
-      if (group && isSqliteError(e) && e.inTransaction === false) this.dropGroup(group, e);
-      this.lost(e);
+      if (group && group.failure === undefined && losesTransaction(e)) group.failure = e;
       throw e;
     }
-  }
-
-  /** The engine rolled the group's transaction back (or lost it): every caller in it fails. */
-  private dropGroup(group: Group, failure: unknown): void {
-    if (this.group === group) this.group = null;
-    group.end(failure);
   }
 
   private scheduleCommit(): void {
@@ -273,30 +340,78 @@ export class Connection extends Executor implements SqliteDatabase {
       if (!group || this.waiting > 0 || this.running) return;
       // Queued like any unit, so it runs after everything issued before it.
       this.waiting++;
-      this.tail = this.tail
-        .then(async () => {
-          this.waiting--;
-          this.running = true;
-          try {
-            if (this.group === group) await this.commit(group);
-          } finally {
-            this.running = false;
-            this.scheduleCommit();
-          }
-        })
-        .then(noop, noop);
+      this.tail = this.tail.then(async () => {
+        this.waiting--;
+        this.running = true;
+        try {
+          if (this.group === group) await this.commit(group);
+        } finally {
+          this.running = false;
+          this.scheduleCommit();
+        }
+      }).then(noop, noop);
     }, GROUP_WINDOW_MS);
   }
 
   private async commit(group: Group): Promise<void> {
-    this.group = null;
+    if (this.group === group) this.group = null;
+    group.committing = true;
     try {
-      await this.driver.run([], { before: [...group.takeOwed(), 'COMMIT'] });
-      group.end();
+      await this.driver.run([], { before: [...group.takeOwed(), 'COMMIT'], announce: true });
     } catch (e) {
       if (isSqliteError(e) && e.inTransaction) await this.driver.run([], { before: ['ROLLBACK'] }).catch(noop);
-      group.end(e);
-      this.lost(e);
+      group.failure = e;
+      await this.recover(group);
+      return;
+    }
+    for (const member of group.members) member.resolve(member.value);
+  }
+
+  /**
+   * A group whose transaction the engine lost. When the file failing or the worker going away lost
+   * it, its units run once more, in their order, on the file opened again; otherwise (or when that
+   * fails too) every caller in it fails. Runs in the queue, so nothing issued later comes first.
+   */
+  private async recover(group: Group): Promise<void> {
+    if (this.group === group) this.group = null;
+    let failure = group.failure;
+    if (this.open && !group.retry && worthRetrying(failure, group.committing)) {
+      const lost = await this.reopen(failure as SqliteError);
+      if (lost === undefined) {
+        const again = (this.group = new Group(true));
+        for (const member of group.members) {
+          if (again.failure === undefined) await this.runMember(again, member);
+          else again.members.push(member);
+        }
+        if (again.failure !== undefined) await this.recover(again);
+        else await this.commit(again);
+        return;
+      }
+      failure = lost;
+    }
+    const error = this.finalFailure(failure, group.committing);
+    for (const member of group.members) member.reject(error);
+  }
+
+  /**
+   * What the callers get for a failure that is not tried again. A worker lost for good is the file
+   * failing: a write of it may be gone, and the learner is told so.
+   */
+  private finalFailure(failure: unknown, committing: boolean): unknown {
+    if (!this.open || !isSqliteError(failure, 'closed')) return failure;
+    const text = commitUnknown(failure, committing) ? '数据库组件在保存时停止，最近的学习记录可能没有保存' : '数据库组件两次停止，学习记录没有保存';
+    return new SqliteError('io', `${text}: ${failure.message}`, failure.resultCode, false);
+  }
+
+  /** Gives the connection a new driver for its file; the failure of that, when it fails (the connection has ended then). */
+  private async reopen(failure: SqliteError): Promise<unknown> {
+    await this.driver.close().catch(noop);
+    try {
+      this.driver = await this.hooks.reopen(failure);
+      return undefined;
+    } catch (e) {
+      this.end(e);
+      return e;
     }
   }
 
@@ -305,16 +420,13 @@ export class Connection extends Executor implements SqliteDatabase {
     return this.enqueue((group) => this.send(group, requests, { atomic: asBatch }), write);
   }
 
-  /** A driver that lost its file (the database worker went away) ends the connection, so the next open starts afresh. */
-  private lost(e: unknown): void {
-    if (isSqliteError(e, 'closed') && this.open) this.end(e);
-  }
-
   private end(reason: unknown): void {
     this.open = false;
     this.endedBy = reason;
-    if (this.group) this.dropGroup(this.group, reason);
-    this.onClosed();
+    const group = this.group;
+    this.group = null;
+    for (const member of group?.members ?? []) member.reject(reason);
+    this.hooks.onClosed();
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
@@ -344,7 +456,7 @@ export class Connection extends Executor implements SqliteDatabase {
       if (!this.open) return;
       this.end(new SqliteError('closed', `数据库连接已关闭: ${this.path}`));
       await this.driver.close();
-    }, false);
+    }, false, true);
   }
 
   /** Closes at once, without waiting for queued work (a failed open, a deleted file); an open group fails. */
@@ -375,7 +487,8 @@ async function applyVersion(db: Connection, options: OpenOptions): Promise<void>
 /** The service over a backend: one connection per path, opened once, forgotten when the open fails. */
 export function createSqliteService(backend: SqliteBackend): SqliteService & { closeAll(): Promise<void> } {
   const opening = new Map<string, Promise<Connection>>();
-  const elsewhereListeners = new Set<() => void>();
+  const elsewhere = listeners<[]>();
+  const faults = listeners<[SqliteError]>();
 
   const checkPath = (path: string) => {
     if (typeof path !== 'string' || !path.startsWith(backend.databasesPath + '/') || path.includes('/../') || path.endsWith('/..')) {
@@ -388,10 +501,15 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
     try {
       driver = await backend.openDriver(path);
     } catch (e) {
-      if (isSqliteError(e, 'openElsewhere')) for (const listener of [...elsewhereListeners]) listener();
+      if (isSqliteError(e, 'openElsewhere')) elsewhere.tell();
+      if (isStorageFault(e)) faults.tell(e);
       throw e;
     }
-    const connection = new Connection(path, driver, forget);
+    const connection = new Connection(path, driver, {
+      reopen: (failure) => backend.openDriver(path, failure),
+      onClosed: forget,
+      onFault: (error) => faults.tell(error),
+    });
     try {
       await applyVersion(connection, options);
     } catch (e) {
@@ -401,11 +519,18 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
     return connection;
   };
 
+  /** Drops the connection of a path (waiting for its open to end) without waiting for its queued work. */
+  const drop = async (path: string) => {
+    const existing = opening.get(path);
+    if (!existing) return;
+    opening.delete(path);
+    const connection = await existing.catch(() => undefined);
+    await connection?.abandon();
+  };
+
   return {
-    onOpenElsewhere(listener) {
-      elsewhereListeners.add(listener);
-      return () => void elsewhereListeners.delete(listener);
-    },
+    onOpenElsewhere: (listener) => elsewhere.add(listener),
+    onStorageFault: (listener) => faults.add(listener),
     async getDatabasesPath() {
       return backend.databasesPath;
     },
@@ -427,13 +552,13 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
     },
     async deleteDatabase(path: string) {
       checkPath(path);
-      const existing = opening.get(path);
-      if (existing) {
-        opening.delete(path);
-        const connection = await existing.catch(() => undefined);
-        await connection?.abandon();
-      }
+      await drop(path);
       await backend.deleteFile(path);
+    },
+    async setAsideDatabase(path: string) {
+      checkPath(path);
+      await drop(path);
+      await backend.setAsideFile(path);
     },
     async databaseExists(path: string) {
       checkPath(path);

@@ -28,6 +28,11 @@ export interface RunOptions {
   atomic?: boolean;
   /** The requests belong to an open transaction: when the engine has rolled it back, none of them runs. */
   inTransaction?: boolean;
+  /**
+   * The engine says when it begins the requests (a commit): a worker lost after that may have made
+   * them, one lost before never did.
+   */
+  announce?: boolean;
 }
 
 /** SQLite's own code for a statement refused because its transaction was rolled back. */

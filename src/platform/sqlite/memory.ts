@@ -1,10 +1,10 @@
 // SQLite for Node tests: the same engine as the browser, with databases held in memory for the life of
-// the platform. Controls let a test restart the app (files kept), read the statements run and make
-// statements fail.
+// the platform. Controls let a test restart the app (files kept), read the statements run, make
+// statements fail and damage a file.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqliteService, type SqlDriver } from './connection';
 import { runRequests, toEngineFailure, type EngineFailure, type SqlRequest, type SqlResult } from './engine';
-import { DB_OPEN_ELSEWHERE_MESSAGE, SqliteError, type SqlArg, type SqliteService } from './types';
+import { DB_OPEN_ELSEWHERE_MESSAGE, SqliteError, type SqlArg, type SqliteErrorCode, type SqliteService } from './types';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -20,29 +20,68 @@ export interface StatementRecord {
   args: readonly SqlArg[];
 }
 
+export interface OpenRecord {
+  path: string;
+  /** The code of the failure after which a connection opened the file again; none for a first open. */
+  afterFailure?: SqliteErrorCode;
+}
+
 export interface MemorySqlite extends SqliteService {
   /** Every statement sent to a connection, in the order run, with the control statements of transactions. */
   readonly statements: StatementRecord[];
+  /** Every open of a file by a connection, in order. */
+  readonly opens: OpenRecord[];
+  /** The files set aside, by their path and the order they were set aside in ("/databases/a.db#1"). */
+  readonly setAside: ReadonlyMap<string, Uint8Array>;
   /** Drops every connection and keeps the files, as a restart of the app does. */
   restart(): Promise<void>;
-  /** While set, a statement whose text matches fails with a disk error (null to stop). */
-  failStatements(pattern: RegExp | null): void;
+  /**
+   * While set, a statement whose text matches fails with the result code (a disk error unless told),
+   * `times` times or until told otherwise (null to stop).
+   */
+  failStatements(pattern: RegExp | null, options?: { resultCode?: string; times?: number }): void;
+  /** Overwrites the start of the file's header, as damage on the device would: every statement then fails. */
+  damage(path: string): Promise<void>;
   /** While set, opens are refused as when another tab of the app holds the database. */
   holdElsewhere(held: boolean): void;
 }
 
 const DATABASES = '/databases';
 
+/** The file's bytes as they are, whatever their header holds. */
+function bytesOf(sqlite3: Sqlite3Static, db: Database): Uint8Array {
+  return sqlite3.capi.sqlite3_js_db_export(db);
+}
+
+/** Makes the bytes the content of the file the connection holds. */
+function replaceContent(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const memory = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  const rc = capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, flags);
+  if (rc !== 0) throw new Error(`无法替换数据库内容: ${capi.sqlite3_js_rc_str(rc)}`);
+}
+
 export function createMemorySqlite(): MemorySqlite {
   const files = new Map<string, Database>();
   const statements: StatementRecord[] = [];
-  let failing: RegExp | null = null;
+  const opens: OpenRecord[] = [];
+  const setAside = new Map<string, Uint8Array>();
+  let failing: { pattern: RegExp; resultCode: string; left: number } | null = null;
   let heldElsewhere = false;
+
+  /** Whether the statement is one the test makes fail (counting it when so). */
+  const fails = (sql: string) => {
+    if (!failing || !failing.pattern.test(sql)) return false;
+    if (--failing.left === 0) failing = null;
+    return true;
+  };
 
   const backend = {
     databasesPath: DATABASES,
-    async openDriver(path: string): Promise<SqlDriver> {
+    async openDriver(path: string, afterFailure?: SqliteError): Promise<SqlDriver> {
       if (heldElsewhere) throw new SqliteError('openElsewhere', DB_OPEN_ELSEWHERE_MESSAGE);
+      opens.push(afterFailure ? { path, afterFailure: afterFailure.code } : { path });
       const sqlite3 = await loadNodeSqlite();
       let db = files.get(path);
       if (!db) {
@@ -58,20 +97,23 @@ export function createMemorySqlite(): MemorySqlite {
           for (const sql of before) statements.push({ path, sql, args: [] });
           for (const r of requests) statements.push({ path, sql: r.sql, args: r.args });
           // A failing statement fails where the engine would meet it: control statements before it still run.
-          const simulated = (sql: string) =>
-            new SqliteError('sql', `SQLITE_IOERR: 模拟的磁盘错误: ${sql}`, 'SQLITE_IOERR', !sqlite3.capi.sqlite3_get_autocommit(file));
+          const simulated = (sql: string, resultCode: string) =>
+            SqliteError.ofStatement(`${resultCode}: 模拟的磁盘错误: ${sql}`, resultCode, !sqlite3.capi.sqlite3_get_autocommit(file));
           try {
             for (const sql of before) {
-              if (failing?.test(sql)) return Promise.reject(simulated(sql));
+              const resultCode = failing?.resultCode;
+              if (fails(sql)) return Promise.reject(simulated(sql, resultCode!));
               file.exec(sql);
             }
-            const broken = failing && requests.find((r) => failing!.test(r.sql));
-            if (broken) return Promise.reject(simulated(broken.sql));
+            for (const r of requests) {
+              const resultCode = failing?.resultCode;
+              if (fails(r.sql)) return Promise.reject(simulated(r.sql, resultCode!));
+            }
             return Promise.resolve(runRequests(sqlite3, file, requests, { ...options, before: [] }));
           } catch (e) {
             const f = toEngineFailure(sqlite3, e);
             const open = (e as EngineFailure).inTransaction ?? !sqlite3.capi.sqlite3_get_autocommit(file);
-            return Promise.reject(new SqliteError('sql', f.message, f.resultCode, open));
+            return Promise.reject(SqliteError.ofStatement(f.message, f.resultCode, open));
           }
         },
         async close() {
@@ -92,14 +134,31 @@ export function createMemorySqlite(): MemorySqlite {
     async fileExists(path: string) {
       return files.has(path);
     },
+    async setAsideFile(path: string) {
+      const db = files.get(path);
+      if (!db) return;
+      setAside.set(`${path}#${setAside.size + 1}`, bytesOf(await loadNodeSqlite(), db));
+      db.close();
+      files.delete(path);
+    },
   };
 
   const service = createSqliteService(backend);
   return Object.assign(service, {
     statements,
+    opens,
+    setAside,
     restart: () => service.closeAll(),
-    failStatements(pattern: RegExp | null) {
-      failing = pattern;
+    failStatements(pattern: RegExp | null, options: { resultCode?: string; times?: number } = {}) {
+      failing = pattern && { pattern, resultCode: options.resultCode ?? 'SQLITE_IOERR', left: options.times ?? Infinity };
+    },
+    async damage(path: string) {
+      const db = files.get(path);
+      if (!db) throw new Error(`没有数据库文件: ${path}`);
+      const sqlite3 = await loadNodeSqlite();
+      const bytes = bytesOf(sqlite3, db);
+      bytes.set(new TextEncoder().encode('damaged!damaged!'), 0);
+      replaceContent(sqlite3, db, bytes);
     },
     holdElsewhere(held: boolean) {
       heldElsewhere = held;

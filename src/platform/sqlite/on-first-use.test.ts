@@ -43,6 +43,18 @@ describe('database service loaded on first use', () => {
     expect(told).toEqual(['kept']);
   });
 
+  it('tells listeners registered before the load about a damaged file, on every call that meets it', async () => {
+    const { real, service } = lazyOverMemory();
+    const told: string[] = [];
+    service.onStorageFault((e) => told.push(e.code));
+    const db = await service.openDatabase(PATH, { version: 1, onCreate: (txn) => txn.execute('CREATE TABLE t (n INTEGER)') });
+    await db.insert('t', { n: 1 });
+    await (real as MemorySqlite).damage(PATH);
+    await (real as MemorySqlite).restart();
+    for (let i = 0; i < 2; i++) await expect(service.openDatabase(PATH, { version: 1 })).rejects.toSatisfy((e) => isSqliteError(e, 'damaged'));
+    expect(told).toEqual(['damaged', 'damaged']);
+  });
+
   it('fails a call whose load failed as the database being unavailable, and loads again on the next call', async () => {
     const { service, loads } = lazyOverMemory(1);
     await expect(service.openDatabase(PATH)).rejects.toSatisfy(

@@ -7,6 +7,7 @@ export type WorkerCall =
   | { type: 'run'; handle: number; requests: readonly SqlRequest[]; options: RunOptions }
   | { type: 'close'; handle: number }
   | { type: 'delete'; path: string }
+  | { type: 'setAside'; path: string }
   | { type: 'exists'; path: string }
   /** Answered at once, between other work: tells the page the worker is still there. */
   | { type: 'ping' };
@@ -22,13 +23,27 @@ export interface WorkerFailure {
 
 export type WorkerReply =
   | { id: number; ok: true; value: number | boolean | null | SqlResult[] }
-  | { id: number; ok: false; error: WorkerFailure };
+  | { id: number; ok: false; error: WorkerFailure }
+  /** The worker begins a request that asked to be announced; its answer follows. */
+  | { id: number; begun: true };
 
 /** The lock that makes one tab the owner of the database. */
 export const DB_LOCK_NAME = 'velloriant-database';
 
 /** How long a new page waits for the lock (a reloading page's old worker lets go within this). */
 export const DB_LOCK_WAIT_MS = 2500;
+
+/**
+ * How long a worker holding the lock waits for the pool's files to be free: only a worker of this
+ * page that is ending (its lock already given up) can still hold them, and under load it takes a while.
+ */
+export const DB_HANDLES_WAIT_MS = 10_000;
+
+/**
+ * How long the page waits for a worker it let go to end (its lock given up) before it starts the next
+ * one; past it the next worker finds out itself who holds the database.
+ */
+export const WORKER_END_WAIT_MS = 10_000;
 
 /** While calls are waiting, the page pings the worker this often. */
 export const HEARTBEAT_MS = 1000;
@@ -37,3 +52,6 @@ export const HEARTBEAT_MS = 1000;
  * far above the longest single statement run, which blocks the worker's answers meanwhile.
  */
 export const WORKER_SILENCE_MS = 10_000;
+
+/** Where the worker keeps the bytes of files set aside, outside the pool (an OPFS folder). */
+export const SET_ASIDE_FOLDER = 'velloriant-set-aside';

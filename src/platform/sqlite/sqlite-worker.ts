@@ -3,8 +3,17 @@
 // a Web Lock for its whole life, so a second tab of the app is refused instead of sharing the files.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runRequests, toEngineFailure, type EngineFailure } from './engine';
-import { DB_LOCK_NAME, DB_LOCK_WAIT_MS, type WorkerCall, type WorkerFailure, type WorkerReply, type WorkerRequest } from './protocol';
-import { DB_OPEN_ELSEWHERE_MESSAGE } from './types';
+import {
+  DB_HANDLES_WAIT_MS,
+  DB_LOCK_NAME,
+  DB_LOCK_WAIT_MS,
+  SET_ASIDE_FOLDER,
+  type WorkerCall,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from './protocol';
+import { DB_OPEN_ELSEWHERE_MESSAGE, statementFailureCode } from './types';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -42,13 +51,39 @@ function acquireLock(): Promise<void> {
 
 let starting: Promise<Engine> | undefined;
 
+/**
+ * The last error the file system gave the pool while the current request ran. The pool turns every
+ * one into SQLITE_IOERR; a storage without room is told apart from it here.
+ */
+let fileSystemError: unknown;
+
+function watchFileSystemErrors(): void {
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+    error: (...args: unknown[]) => {
+      const error = args.find((a) => a instanceof Error || a instanceof DOMException);
+      if (error !== undefined) fileSystemError = error;
+      console.error(...args);
+    },
+  };
+}
+
+/**
+ * A refused quota, or a write the file system cut short (the pool's "Unknown write() failure.", which
+ * Chromium gives when the origin's quota is used up). SQLite's own file layer takes a short write
+ * for a full disk too.
+ */
+const isNoRoom = (e: unknown) => {
+  const { name, message } = (e ?? {}) as { name?: unknown; message?: unknown };
+  return name === 'QuotaExceededError' || (typeof message === 'string' && message.includes('Unknown write() failure'));
+};
+
 const busyHandles = (e: unknown) => /NoModificationAllowed|Access Handles?/i.test(`${(e as Error)?.name} ${(e as Error)?.message ?? e}`);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // Never let a failed start delete the pool (the library's default): it holds the learner's data.
   const options = { name: 'velloriant-sahpool', initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-  const deadline = Date.now() + DB_LOCK_WAIT_MS;
+  const deadline = Date.now() + DB_HANDLES_WAIT_MS;
   for (;;) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
@@ -67,6 +102,7 @@ async function start(): Promise<Engine> {
     throw new Refusal({ code: 'unavailable', message: '当前浏览器环境无法保存学习数据（需要通过 https 或本机地址打开）' });
   }
   await acquireLock();
+  watchFileSystemErrors();
   const sqlite3 = await sqlite3InitModule();
   return { sqlite3, pool: await installPool(sqlite3) };
 }
@@ -107,8 +143,38 @@ function useFileSettings(db: Database): void {
   }
 }
 
-const handles = new Map<number, Database>();
+const handles = new Map<number, { db: Database; path: string }>();
 let nextHandle = 1;
+
+/** Copies a file of the pool into the set-aside folder, under its name and the time. */
+async function keepCopy(path: string, bytes: Uint8Array): Promise<void> {
+  const root = await self.navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(SET_ASIDE_FOLDER, { create: true });
+  const name = `${path.split('/').pop()}.${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  const access = await (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    if (access.write(bytes, { at: 0 }) !== bytes.length) throw new Error(`保存 ${name} 未写完`);
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+/** Keeps the file and its journal as they are, outside the pool, and frees their places in it. */
+async function setAside(pool: SAHPoolUtil, path: string): Promise<void> {
+  for (const [id, entry] of handles) {
+    if (entry.path !== path) continue;
+    entry.db.close();
+    handles.delete(id);
+  }
+  for (const name of [path, `${path}-journal`]) {
+    if (!pool.getFileNames().includes(name)) continue;
+    // Copied first: a copy that fails leaves the file where it was.
+    await keepCopy(name, pool.exportFile(name));
+    pool.unlink(name);
+  }
+}
 
 async function handle(call: WorkerCall): Promise<number | boolean | null | ReturnType<typeof runRequests>> {
   const { sqlite3, pool } = await engine();
@@ -117,21 +183,24 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
       const db = new pool.OpfsSAHPoolDb(call.path);
       useFileSettings(db);
       const id = nextHandle++;
-      handles.set(id, db);
+      handles.set(id, { db, path: call.path });
       return id;
     }
     case 'run': {
-      const db = handles.get(call.handle);
-      if (!db) throw new Refusal({ code: 'closed', message: '数据库连接已关闭' });
-      return runRequests(sqlite3, db, call.requests, call.options);
+      const entry = handles.get(call.handle);
+      if (!entry) throw new Refusal({ code: 'closed', message: '数据库连接已关闭' });
+      return runRequests(sqlite3, entry.db, call.requests, call.options);
     }
     case 'close': {
-      handles.get(call.handle)?.close();
+      handles.get(call.handle)?.db.close();
       handles.delete(call.handle);
       return null;
     }
     case 'delete':
       pool.unlink(call.path);
+      return null;
+    case 'setAside':
+      await setAside(pool, call.path);
       return null;
     case 'exists':
       return pool.getFileNames().includes(call.path);
@@ -144,7 +213,13 @@ function failureOf(e: unknown, sqlite3: Sqlite3Static | undefined): WorkerFailur
   if (e instanceof Refusal) return e.failure;
   // runRequests throws a failure already read out; anything else is read here.
   const f: EngineFailure = typeof (e as EngineFailure)?.message === 'string' && !(e instanceof Error) ? (e as EngineFailure) : toEngineFailure(sqlite3, e);
-  return { code: 'sql', message: f.message, resultCode: f.resultCode, inTransaction: f.inTransaction };
+  let { message, resultCode } = f;
+  const cause = fileSystemError as { name?: unknown; message?: unknown } | undefined;
+  if (resultCode?.startsWith('SQLITE_IOERR') && cause !== undefined) {
+    message = `${message}（${String(cause.name)}: ${String(cause.message)}）`;
+    if (isNoRoom(cause)) resultCode = 'SQLITE_FULL';
+  }
+  return { code: statementFailureCode(resultCode), message, resultCode, inTransaction: f.inTransaction };
 }
 
 // Messages are handled strictly one after another, in the order they arrive.
@@ -158,6 +233,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   }
   queue = queue.then(async () => {
     let reply: WorkerReply;
+    fileSystemError = undefined;
+    if (request.type === 'run' && request.options.announce) self.postMessage({ id: request.id, begun: true } satisfies WorkerReply);
     try {
       reply = { id: request.id, ok: true, value: await handle(request) };
     } catch (e) {

@@ -1,5 +1,7 @@
 // The SQLite access layer: one connection per database file, every statement and transaction run
-// strictly in the order in which it was issued, also when the caller does not wait for it.
+// strictly in the order in which it was issued, also when the caller does not wait for it. A call
+// whose file failed under it (a failed read or write, no room, the database worker gone) runs once
+// more on the file opened again before its caller hears of the failure.
 
 /** A value bound to a "?" of a statement. Booleans are stored as 1 and 0. */
 export type SqlArg = string | number | bigint | boolean | null | Uint8Array;
@@ -113,8 +115,18 @@ export interface SqliteService {
   /** Deletes a database file (closing its connection first). */
   deleteDatabase(path: string): Promise<void>;
   databaseExists(path: string): Promise<boolean>;
+  /**
+   * Moves a file out of the way, its connection closed, so that the next open starts a new file. Its
+   * bytes (and its journal's) are kept as they were, under a name of their own outside the databases.
+   */
+  setAsideDatabase(path: string): Promise<void>;
   /** Called whenever an open is refused because the app holds the database in another tab or window. */
   onOpenElsewhere(listener: () => void): () => void;
+  /**
+   * Called for every call that fails because the file is damaged, the storage is full, or the file
+   * could not be read or written even when opened again (see StorageFault).
+   */
+  onStorageFault(listener: (error: SqliteError) => void): () => void;
 }
 
 export type SqliteErrorCode =
@@ -122,12 +134,30 @@ export type SqliteErrorCode =
   | 'openElsewhere'
   /** The browser offers no storage for the database here. */
   | 'unavailable'
-  /** The connection was closed. */
+  /** The connection was closed, or the database worker went away under the call. */
   | 'closed'
-  /** A statement failed (constraint, syntax, I/O…); `resultCode` tells which. */
+  /** The file is no database, or its content is damaged (SQLITE_NOTADB, SQLITE_CORRUPT). */
+  | 'damaged'
+  /** The storage has no room for the write (SQLITE_FULL; in the browser, a refused quota or a write cut short). */
+  | 'full'
+  /** Reading or writing the file failed (SQLITE_IOERR). */
+  | 'io'
+  /** Any other statement failure (constraint, syntax…); `resultCode` tells which. */
   | 'sql';
 
-/** What calls get when the database worker went away under them; the next call opens the file again. */
+/** Failures of the learner's file itself, which no retry by the caller mends. */
+export type StorageFault = Extract<SqliteErrorCode, 'damaged' | 'full' | 'io'>;
+
+/** The code of a statement failure, by SQLite's result code name. */
+export function statementFailureCode(resultCode: string | undefined): SqliteErrorCode {
+  if (resultCode === undefined) return 'sql';
+  if (resultCode.startsWith('SQLITE_NOTADB') || resultCode.startsWith('SQLITE_CORRUPT')) return 'damaged';
+  if (resultCode.startsWith('SQLITE_FULL')) return 'full';
+  if (resultCode.startsWith('SQLITE_IOERR')) return 'io';
+  return 'sql';
+}
+
+/** The database worker went away under a call; the connection runs the call once more on a new one. */
 export const DB_RESTARTED_MESSAGE = '数据库组件已重新启动，请重试';
 
 export const DB_OPEN_ELSEWHERE_MESSAGE = '维洛英语已在其他标签页或窗口中打开。请关闭其他页面后刷新本页，以免学习记录损坏或重复。';
@@ -141,8 +171,15 @@ export class SqliteError extends Error {
     readonly resultCode?: string,
     /** For statement failures: whether the engine still had a transaction open afterwards. */
     readonly inTransaction?: boolean,
+    /** For a worker that went away: it had begun the call, so the call may have had its effect. */
+    readonly outcomeUnknown?: boolean,
   ) {
     super(message);
+  }
+
+  /** A statement failure, its code taken from the result code. */
+  static ofStatement(message: string, resultCode?: string, inTransaction?: boolean): SqliteError {
+    return new SqliteError(statementFailureCode(resultCode), message, resultCode, inTransaction);
   }
 
   isUniqueConstraintError(): boolean {
@@ -152,6 +189,10 @@ export class SqliteError extends Error {
 
 export function isSqliteError(e: unknown, code?: SqliteErrorCode): e is SqliteError {
   return e instanceof SqliteError && (code === undefined || e.code === code);
+}
+
+export function isStorageFault(e: unknown): e is SqliteError & { code: StorageFault } {
+  return isSqliteError(e) && (e.code === 'damaged' || e.code === 'full' || e.code === 'io');
 }
 
 /** The first column of the first row as an integer, or null (for counts). */

@@ -1,17 +1,30 @@
 // SQLite in the browser: requests go, in call order, to the one database worker. The worker (and
 // the engine it loads) starts with the first open, never with the first screen.
 import { createSqliteService, type SqlDriver } from './connection';
-import { HEARTBEAT_MS, WORKER_SILENCE_MS, type WorkerCall, type WorkerReply, type WorkerRequest } from './protocol';
+import { DB_LOCK_NAME, HEARTBEAT_MS, WORKER_END_WAIT_MS, WORKER_SILENCE_MS, type WorkerCall, type WorkerReply, type WorkerRequest } from './protocol';
 import { DB_RESTARTED_MESSAGE, SqliteError, type SqliteService } from './types';
 
 const DATABASES = '/databases';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void; begun?: boolean };
 
 export interface WebSqliteOptions {
   /** How often waiting calls ping the worker, and how long a silent worker is given (tests shorten them). */
   heartbeatMs?: number;
   silenceMs?: number;
+}
+
+const noop = () => {};
+
+/**
+ * Settles once a worker that was let go has ended: it holds the database lock for its whole life, so
+ * the lock coming free tells that it is gone, its file handles with it. Past the wait (another tab
+ * holds the lock) the next worker finds out itself.
+ */
+function endOfWorker(): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return Promise.resolve();
+  return locks.request(DB_LOCK_NAME, { mode: 'exclusive', signal: AbortSignal.timeout(WORKER_END_WAIT_MS) }, noop).then(noop, noop);
 }
 
 function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SILENCE_MS }: WebSqliteOptions) {
@@ -22,16 +35,25 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
   const pending = new Map<number, Pending>();
   let lastHeard = 0;
   let heartbeat: ReturnType<typeof setInterval> | undefined;
+  /** Settles when the worker let go last has ended; no new one starts before. */
+  let ended: Promise<void> = Promise.resolve();
+  /** Calls reach the worker through this chain, so they keep their order while a new one waits for the old one to end. */
+  let route: Promise<void> = Promise.resolve();
 
   const failAll = (error: SqliteError) => {
-    for (const p of pending.values()) p.reject(error);
+    for (const p of pending.values()) {
+      p.reject(p.begun ? new SqliteError(error.code, error.message, error.resultCode, error.inTransaction, true) : error);
+    }
     pending.clear();
   };
 
-  /** Drops the worker so the next call starts a new one, failing every call that waited on it. */
+  /** Ends the worker, failing every call that waited on it; the next call starts a new one once it has ended. */
   const drop = (w: Worker, error: SqliteError) => {
     w.terminate();
-    if (worker === w) worker = undefined;
+    if (worker === w) {
+      worker = undefined;
+      ended = endOfWorker();
+    }
     failAll(error);
   };
 
@@ -62,6 +84,10 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
       const reply = event.data;
       const p = pending.get(reply.id);
       if (!p) return;
+      if ('begun' in reply) {
+        p.begun = true;
+        return;
+      }
       pending.delete(reply.id);
       if (reply.ok) p.resolve(reply.value);
       else p.reject(new SqliteError(reply.error.code, reply.error.message, reply.error.resultCode, reply.error.inTransaction));
@@ -85,15 +111,24 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
         const id = nextId++;
         if (pending.size === 0) lastHeard = Date.now();
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        const request: WorkerRequest = { ...call, id };
-        try {
-          ensure().postMessage(request);
-          watch();
-        } catch (e) {
-          pending.delete(id);
-          reject(new SqliteError('unavailable', `数据库组件无法启动: ${String((e as Error)?.message ?? e)}`));
-        }
+        route = route.then(async () => {
+          if (!worker) await ended;
+          // Failed while it waited: it belonged to the worker that was let go.
+          if (!pending.has(id)) return;
+          try {
+            ensure().postMessage({ ...call, id } satisfies WorkerRequest);
+            watch();
+          } catch (e) {
+            pending.delete(id);
+            reject(new SqliteError('unavailable', `数据库组件无法启动: ${String((e as Error)?.message ?? e)}`));
+          }
+        });
       });
+    },
+    /** Lets the worker go, as a reload would; settles once it has ended. */
+    restart(): Promise<void> {
+      if (worker) drop(worker, new SqliteError('closed', DB_RESTARTED_MESSAGE));
+      return ended;
     },
   };
 }
@@ -102,7 +137,10 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqliteService {
   const channel = createWorkerChannel(options);
   return createSqliteService({
     databasesPath: DATABASES,
-    async openDriver(path: string): Promise<SqlDriver> {
+    async openDriver(path, afterFailure) {
+      // A file that failed to read or write is opened by a new worker, as a reload would do: the old
+      // one's handles on the file may be what failed.
+      if (afterFailure !== undefined && afterFailure.code !== 'closed') await channel.restart();
       const handle = await channel.call<number>({ type: 'open', path });
       const opened = channel.generation;
       const stale = () => channel.generation !== opened;
@@ -112,9 +150,10 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqliteService {
         close: async () => {
           if (!stale()) await channel.call({ type: 'close', handle });
         },
-      };
+      } satisfies SqlDriver;
     },
     deleteFile: (path) => channel.call({ type: 'delete', path }),
+    setAsideFile: (path) => channel.call({ type: 'setAside', path }),
     fileExists: (path) => channel.call({ type: 'exists', path }),
   });
 }

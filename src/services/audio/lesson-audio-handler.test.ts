@@ -391,7 +391,7 @@ describe('stopping', () => {
 
 describe('a stop while the recording is still loading', () => {
   type Handler = Engine['handler'];
-  const starts: Array<[string, (h: Handler) => Promise<void>]> = [
+  const starts: Array<[string, (h: Handler) => Promise<unknown>]> = [
     ['a hand-over with auto-play', (h) => h.setSentences(lessonArgs({ sentences: TRACKED, autoPlay: true }))],
     ['startPlayFromIndex', (h) => h.startPlayFromIndex(2)],
     ['play', (h) => h.play()],
@@ -441,5 +441,92 @@ describe('a stop while the recording is still loading', () => {
     await clock.advance(100);
     expect(handler.player.playing).toBe(true);
     expect(audio.lastPlayer().loadedFrom).toBe('cache');
+  });
+});
+
+describe('a request made before a stop never plays after it', () => {
+  type Handler = Engine['handler'];
+  const LESSON_2 = { lessonNo: '2', courseId: 1102, courseIndex: 1, audioUrl: lessonUrl(11, 2), sentences: sentences([[0.5, 6.0]], 1102) };
+  // Each case: what the page had asked for, and when the stop (the page going) came.
+  const cases: Array<[string, (h: Handler) => Promise<unknown>]> = [
+    [
+      'a hand-over with auto-play asked for before the stop',
+      async (h) => {
+        const mark = h.stopMark;
+        await h.forceStop();
+        return h.setSentences(lessonArgs({ ...LESSON_2, autoPlay: true }), mark);
+      },
+    ],
+    [
+      'the play that follows a hand-over the stop ended',
+      async (h) => {
+        const mark = h.stopMark;
+        await h.forceStop();
+        await h.setSentences(lessonArgs({ ...LESSON_2, autoPlay: true }), mark);
+        return h.play(mark);
+      },
+    ],
+    [
+      'a play the stop overtook while it started the session',
+      async (h) => {
+        const started = h.play();
+        await h.forceStop();
+        return started;
+      },
+    ],
+    [
+      'a resume the stop overtook while it started the session',
+      async (h) => {
+        const started = h.resume();
+        await h.forceStop();
+        return started;
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_what, run) => {
+    const engine = await startEngine();
+    const { handler, clock } = engine;
+    await handler.setSentences(lessonArgs({ sentences: TRACKED }));
+    await handler.startPlayFromIndex(0);
+    await clock.advance(500);
+    expect(handler.player.playing).toBe(true);
+    const session = memoryPlatform().mediaSession;
+    const items = session.items.length;
+    const states: Array<{ playing: boolean; processingState: string }> = [];
+    handler.playbackState.subscribe((s) => s && states.push(s));
+    states.length = 0;
+
+    await run(handler);
+    await clock.advance(3000);
+
+    expect(handler.player.playing).toBe(false);
+    expect(handler.player.processingState).toBe('idle');
+    expect(session.items.slice(items).every((item) => item === null)).toBe(true);
+    expect(states.every((s) => !s.playing && s.processingState === 'idle')).toBe(true);
+    expect(session.view().playbackState).not.toBe('playing');
+
+    // A play asked for now (a later tap) plays the lesson the handler holds; only its time is credited.
+    await handler.play();
+    await clock.advance(2000);
+    expect(handler.player.playing).toBe(true);
+    await handler.pause();
+    expect(engine.addStudyDuration.mock.calls.map((c) => c[2])).toEqual([2]);
+  });
+
+  it('the end of an interruption that began before the stop resumes nothing', async () => {
+    const engine = await startEngine();
+    const { handler, clock } = engine;
+    await playing(engine);
+    const audio = memoryPlatform().audio;
+    audio.lastPlayer().pauseBySystem();
+    await handler.forceStop();
+    audio.session.end();
+    await clock.advance(100);
+    expect(handler.player.playing).toBe(false);
+    // The next load must not start by itself either.
+    await handler.setSentences(lessonArgs({ sentences: TRACKED }));
+    await clock.advance(100);
+    expect(handler.player.playing).toBe(false);
   });
 });

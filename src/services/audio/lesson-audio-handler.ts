@@ -150,7 +150,10 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _wasPlayingBeforeInterruption = false;
   /** Bumped by every stop and every load, so a late clean-up never clears a newer lesson. */
   private _sessionGeneration = 0;
-  /** Bumped by every pause and stop: a play that was waiting for its load gives up when it moved. */
+  /**
+   * Bumped by every pause and stop. A request remembers it when it is made (or takes the mark its
+   * caller took earlier) and gives up once it moved: nothing asked for before a stop plays after it.
+   */
   private _stopCount = 0;
 
   private readonly _sentenceChanged = new Subject<number>();
@@ -199,6 +202,21 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   get isPlaying(): boolean {
     return this.player.playing;
+  }
+
+  /** The stops so far; a request given this mark does nothing once a pause or stop followed it. */
+  get stopMark(): number {
+    return this._stopCount;
+  }
+
+  private _stoppedSince(mark: number): boolean {
+    return mark !== this._stopCount;
+  }
+
+  /** A pause or stop: requests made before it give up, and an interruption's end resumes nothing. */
+  private _noteStop(): void {
+    this._stopCount++;
+    this._wasPlayingBeforeInterruption = false;
   }
 
   /** The player's duration in ms when known, else the last one it reported. */
@@ -310,9 +328,15 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return `${bookId ?? ''}/${lessonNo}`;
   }
 
-  async setSentences(args: SetSentencesArgs): Promise<void> {
+  /**
+   * Hands a lesson over and loads or keeps its audio as asked. Resolves false when a pause or stop
+   * after `since` (the caller's mark, by default now) ended it: the lesson is then set, but not
+   * loaded, played or shown.
+   */
+  async setSentences(args: SetSentencesArgs, since = this._stopCount): Promise<boolean> {
     this._flushStatsDuration();
-    const stops = this._stopCount;
+    const stops = since;
+    const stoppedBefore = this._stoppedSince(stops);
     const wasPlaying = this.player.playing;
     this._isHandlingLessonCompletion = false;
     const preserve = args.preservePlayback && this._shouldPreserveAudioSource(args.sentences, args.audioUrl);
@@ -342,13 +366,19 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       this._sentences = [...args.sentences];
       this.skipOddIndices = args.skipOddIndices;
 
-      if (args.autoPlay || this.player.playing) {
+      if (!stoppedBefore && (args.autoPlay || this.player.playing)) {
         this._recordCurrentLessonRead();
         this._startStatsPeriod();
       }
       this._precalculateTimestamps();
       console.log(`📋 [设置新课程] 句子时间表计算完成 (音频类型: ${this._isAmericanAccent ? '美音' : '英音'})`);
 
+      if (stoppedBefore) {
+        // The page that asked has stopped meanwhile (it went away): keep the lesson for a later play.
+        this._needsReload = true;
+        console.log('⏹️ 交接前已收到停止，课程已交接但不播放: ' + args.lessonNo);
+        return false;
+      }
       if (preserve) {
         await this._updateMediaItemPreservePlayback(wasPlaying);
         console.log(`✅ 无缝课程切换完成: ${this._sentences.length} 句，保持播放状态: ${wasPlaying}`);
@@ -356,16 +386,16 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         this._needsReload = true;
         this._updateMediaItem();
       } else {
-        if (!(await this._loadAudio({ autoPlay: args.autoPlay }))) {
+        if (!(await this._loadAudio({ autoPlay: args.autoPlay, since: stops }))) {
           console.log('⏹️ 加载时收到停止，课程已交接但不播放: ' + args.lessonNo);
-          return;
+          return false;
         }
         if (args.preservePlayback && wasPlaying) {
           this.currentSentenceIndex = 0;
           console.log('🔄 通知栏切换课程：新音频加载完成，从第一句开始播放 (索引: 0)');
           if (!this.player.playing) this._startPlayer();
-          await this._playSentence(0);
-        } else if (stops === this._stopCount) {
+          await this._playSentence(0, stops);
+        } else if (!this._stoppedSince(stops)) {
           this._updateMediaItem();
         }
         console.log(
@@ -377,7 +407,9 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     }
     this.clock.after(0, () => this._notifySentenceChanged());
     // A stop during the set-up has published its own state; nothing may show the lesson again.
-    if (stops === this._stopCount) this._updatePlaybackState(this.player.playerState);
+    if (this._stoppedSince(stops)) return false;
+    this._updatePlaybackState(this.player.playerState);
+    return true;
   }
 
   private _precalculateTimestamps(): void {
@@ -461,11 +493,12 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return this._isAmericanAccent ? s.amAudioStartTime : s.enAudioStartTime;
   }
 
-  private async _playSentence(index: number): Promise<void> {
+  private async _playSentence(index: number, since = this._stopCount): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
-    const stops = this._stopCount;
+    const stops = since;
+    if (this._stoppedSince(stops)) return;
     if (this.player.processingState === 'idle' || this._needsReload) {
-      if (!(await this._loadAudio({ autoPlay: false }))) return;
+      if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
     }
     try {
       this.currentSentenceIndex = index;
@@ -482,7 +515,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         }
       }
       // A stop while the seek ran wins: the player stays as the stop left it.
-      if (stops !== this._stopCount) return;
+      if (this._stoppedSince(stops)) return;
       if (!this.player.playing) this._startPlayer();
       this._updateMediaItemSoon();
     } catch (e) {
@@ -500,14 +533,17 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     }
   }
 
-  override async play(): Promise<void> {
+  /** Plays the lesson; `since` is the caller's mark when the play was asked for before now. */
+  override async play(since = this._stopCount): Promise<void> {
+    const stops = since;
     try {
       await this._activateSession();
+      if (this._stoppedSince(stops)) return;
       let justLoaded = false;
       const idle = this.player.processingState === 'idle';
       if (idle || this._needsReload) {
         console.log(`▶️ play(): 检测到需要加载音频 (idle=${idle}, needsReload=${this._needsReload})`);
-        if (!(await this._loadAudio({ autoPlay: false }))) return;
+        if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
         justLoaded = true;
       }
       if (!this.mediaItem.value) this._updateMediaItem();
@@ -516,13 +552,14 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         return;
       }
       if (this._sentences.length > 0) {
-        await this._playSentence(this.currentSentenceIndex);
+        await this._playSentence(this.currentSentenceIndex, stops);
         return;
       }
       try {
         console.log('播放纯音频:' + this._audioUrl);
         if (this.player.speed !== this._speed) await this.player.setSpeed(this._speed);
         await this.player.seek(0);
+        if (this._stoppedSince(stops)) return;
         if (!this.player.playing) this._startPlayer();
         this._updateMediaItemSoon();
       } catch (e) {
@@ -535,11 +572,13 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   async resume(): Promise<void> {
+    const stops = this._stopCount;
     try {
       await this._activateSession();
+      if (this._stoppedSince(stops)) return;
       let reloaded = false;
       if (this.player.processingState === 'idle' || this._needsReload) {
-        if (!(await this._loadAudio({ autoPlay: false }))) return;
+        if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
         reloaded = true;
       }
       if (!this.mediaItem.value) this._updateMediaItem();
@@ -548,7 +587,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         this._startPlayer();
       } else if (this._sentences.length > 0) {
         console.log(`✅ 重新加载后播放，从句子索引 ${this.currentSentenceIndex} 开始`);
-        await this._playSentence(this.currentSentenceIndex);
+        await this._playSentence(this.currentSentenceIndex, stops);
       } else {
         this._startPlayer();
       }
@@ -560,14 +599,15 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   async startPlayFromIndex(index: number): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
+    const stops = this._stopCount;
     try {
       if (!this._listenersAttached) this.setupListens();
       this.currentSentenceIndex = index;
       this._notifySentenceChanged();
       if (this.player.processingState !== 'ready') {
-        if (!(await this._loadAudio({ autoPlay: false }))) return;
+        if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
       }
-      await this._playSentence(index);
+      await this._playSentence(index, stops);
     } catch (e) {
       console.log('从指定句子播放失败: ' + errorText(e));
     }
@@ -594,7 +634,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   override async pause(): Promise<void> {
-    this._stopCount++;
+    this._noteStop();
     await this._endRunningLoad();
     await this.player.pause();
   }
@@ -705,19 +745,21 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   /**
    * Loads the current recording into the player. Resolves true once it is loaded, false when a pause
-   * or stop came before the load was done: that ends the load quietly (no fallback, no auto-play, no
-   * publication), and a caller that asked before the stop gives up too.
+   * or stop came after `since` (the caller's mark) before the load was done: that ends the load
+   * quietly (no fallback, no auto-play, no publication), and a caller that asked before the stop
+   * gives up too.
    */
-  private async _loadAudio(options: { autoPlay?: boolean; forceNetwork?: boolean } = {}): Promise<boolean> {
+  private async _loadAudio(options: { autoPlay?: boolean; forceNetwork?: boolean; since?: number } = {}): Promise<boolean> {
     const autoPlay = options.autoPlay ?? false;
     const forceNetwork = options.forceNetwork ?? false;
-    const stops = this._stopCount;
+    const stops = options.since ?? this._stopCount;
+    if (this._stoppedSince(stops)) return false;
     // A running load serves this call only when it loaded the recording wanted now; otherwise this
     // call waits for it and then loads its own, so the old recording never plays under new sentences.
     while (this._isLoadingAudio && this._loadCompleter) {
       const running = this._loadCompleter;
       const failure = await running.outcome;
-      if (stops !== this._stopCount) return false;
+      if (this._stoppedSince(stops)) return false;
       if (failure === null) {
         if (running.recording === this._recordingKey() && this.player.processingState !== 'idle') return true;
       } else {
@@ -728,7 +770,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     const url = this._audioUrl;
     const suffix = accentSuffix(this._isAmericanAccent);
     const ticket = new LoadTicket(this._recordingKey());
-    const stopped = () => stops !== this._stopCount;
+    const stopped = () => this._stoppedSince(stops);
     this._isLoadingAudio = true;
     this._loadCompleter = ticket;
     this._sessionGeneration++;
@@ -781,7 +823,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         ticket.finish(e);
         return false;
       }
-      return this._endLoad(ticket, e, forceNetwork);
+      return this._endLoad(ticket, e, forceNetwork, stops);
     }
     // A lesson handed over meanwhile with another recording still needs its own load.
     this._needsReload = ticket.recording !== this._recordingKey();
@@ -801,7 +843,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   /** The failure path of a load: a network retry, or (when it was the retry) the report and a stop. */
-  private async _endLoad(ticket: LoadTicket, failure: unknown, forceNetwork: boolean): Promise<boolean> {
+  private async _endLoad(ticket: LoadTicket, failure: unknown, forceNetwork: boolean, since: number): Promise<boolean> {
     console.log('音频加载失败: ' + errorText(failure));
     if (forceNetwork) {
       this._errors.next(errorText(failure));
@@ -819,7 +861,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     this._isLoadingAudio = false;
     ticket.finish(failure);
     // The retry never starts playback by itself, whatever the caller asked.
-    return this._loadAudio({ forceNetwork: true });
+    return this._loadAudio({ forceNetwork: true, since });
   }
 
   private async _getAudioSource(url: string, suffix: string, forceNetwork: boolean): Promise<AudioSource> {
@@ -885,6 +927,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     this._lastErrorRecoveryTime = now;
     if (!isRecoverableAudioError(error.message)) return;
 
+    const stops = this._stopCount;
     const position = this.player.position;
     const wasPlaying = this.player.playing;
     const index = this.currentSentenceIndex;
@@ -899,11 +942,10 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     }
     this._loadingState.next(true);
     try {
-      const stops = this._stopCount;
-      if ((await this._loadAudio({ forceNetwork: true })) && index >= 0 && index < this._sentences.length) {
+      if ((await this._loadAudio({ forceNetwork: true, since: stops })) && index >= 0 && index < this._sentences.length) {
         this.currentSentenceIndex = index;
         await this.player.seek(position > 0 ? position : Math.round(this._sentenceStart(index) * 1000));
-        if (wasPlaying && stops === this._stopCount) this._startPlayer();
+        if (wasPlaying && !this._stoppedSince(stops)) this._startPlayer();
       }
     } catch (e) {
       console.log('❌ 降级播放恢复失败: ' + errorText(e));
@@ -1129,7 +1171,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   /** The media session's stop: the recording stays loaded at its position. */
   override async stop(): Promise<void> {
-    this._stopCount++;
+    this._noteStop();
     this._flushStatsDuration();
     this._stopStatsTimer();
     await this._endRunningLoad();
@@ -1138,7 +1180,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   /** Stops everything and clears the session; never fails and never waits more than 500 ms for the host. */
   async forceStop(): Promise<void> {
-    this._stopCount++;
+    this._noteStop();
     try {
       this._flushStatsDuration();
       this._stopStatsTimer();

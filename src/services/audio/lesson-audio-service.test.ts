@@ -206,6 +206,24 @@ describe('lesson switches asked for by the handler', () => {
     expect(source).toMatchObject({ cacheFile: `/tmp/audio_cache/${lessonCacheFileName(handler.audioUrl, suffix)}` });
   });
 
+  it('a page that stops the audio while the next lesson is fetched: the lesson is taken, nothing plays or shows', async () => {
+    const handler = await attached();
+    let reply!: (content: ReturnType<typeof lessonContent>) => void;
+    vi.spyOn(ApiService, 'getCourseContentByIndex').mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    await service().setSentences(lessonArgs({ sentences: lessonContent(11, 0).sentence }));
+    await service().startPlayFromIndex(0);
+    await clock.advance(500);
+    request(handler, 'next_with_play');
+    await clock.advance(0);
+    await service().forceStop();
+    reply(lessonContent(11, 1));
+    await clock.advance(3000);
+    expect(handler.courseIndex).toBe(1);
+    expect(handler.player.playing).toBe(false);
+    expect(memoryPlatform().mediaSession.item).toBeNull();
+    expect(memoryPlatform().mediaSession.view().playbackState).not.toBe('playing');
+  });
+
   it('whole-book order moves on to the next stored lesson and plays it', async () => {
     const handler = await attached();
     stored([1]);

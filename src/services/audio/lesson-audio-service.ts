@@ -69,6 +69,8 @@ export class SentenceAudioService extends Notifier<null> {
   audioHandler: SentenceAudioHandler | null = null;
   private _initialized = false;
   private _attaching: Promise<void> | null = null;
+  /** Stops asked for before a handler was attached; part of `stopMark`. */
+  private _stopsWithoutHandler = 0;
   private readonly _subscriptions: Subscription[] = [];
 
   // Filled by the screen that drives playback (the read tab); the service never clears them.
@@ -165,6 +167,8 @@ export class SentenceAudioService extends Notifier<null> {
   private async _handleBackgroundSwitch(autoPlay: boolean, direction: 1 | -1): Promise<void> {
     const handler = this.audioHandler;
     if (!handler) return;
+    // A page that stops the audio while the next lesson is fetched has the last word.
+    const since = handler.stopMark;
     const { bookId, audioType, bookType, courseCount, courseIndex, skipOddIndices } = handler;
     let target = courseIndex + direction;
     if (skipOddIndices) {
@@ -207,7 +211,7 @@ export class SentenceAudioService extends Notifier<null> {
         preservePlayback: false,
         sentences: content.sentence,
         skipOddIndices,
-      });
+      }, since);
       if (ext.courseId > 0) this._setLastStudy(bookType, bookId, ext.courseId);
       console.log(`✅ 后台切换到课程[${target}]完成，自动播放: ${autoPlay}`);
       this.onLessonSwitch?.(`lesson_switched:${target}`);
@@ -218,18 +222,34 @@ export class SentenceAudioService extends Notifier<null> {
 
   // --- commands ----------------------------------------------------------------------------------
 
-  async setSentences(args: LessonAudioArgs): Promise<void> {
+  /**
+   * A mark of the stops so far. A hand-over or play given it does nothing once a pause or stop
+   * followed: a page that went away meanwhile (its stop came first) starts nothing.
+   */
+  get stopMark(): number {
+    return this._stopsWithoutHandler + (this.audioHandler?.stopMark ?? 0);
+  }
+
+  /** The handler's mark for `since`: none (now) while no stop followed it, else one already passed. */
+  private _handlerMark(since: number | undefined, handler: SentenceAudioHandler): number | undefined {
+    return since === undefined || since === this.stopMark ? undefined : handler.stopMark - 1;
+  }
+
+  /** Resolves false when a stop after `since` ended the hand-over (the lesson is set, nothing plays). */
+  async setSentences(args: LessonAudioArgs, since?: number): Promise<boolean> {
     if (!this.audioHandler) await this.initialize();
-    await this.audioHandler!.setSentences({ ...args, preservePlayback: args.preservePlayback ?? false });
+    const handler = this.audioHandler!;
+    return handler.setSentences({ ...args, preservePlayback: args.preservePlayback ?? false }, this._handlerMark(since, handler));
   }
 
-  switchLessonSeamlessly(args: SeamlessSwitchArgs): Promise<void> {
+  switchLessonSeamlessly(args: SeamlessSwitchArgs, since?: number): Promise<boolean> {
     console.log(`📱 无缝课程切换开始: Lesson ${args.lessonNo} - ${args.lessonTitle}`);
-    return this.setSentences({ ...args, autoLoad: true, autoPlay: true, preservePlayback: true });
+    return this.setSentences({ ...args, autoLoad: true, autoPlay: true, preservePlayback: true }, since);
   }
 
-  async startPlay(): Promise<void> {
-    await this.audioHandler?.play();
+  async startPlay(since?: number): Promise<void> {
+    const handler = this.audioHandler;
+    if (handler) await handler.play(this._handlerMark(since, handler));
   }
 
   async startPlayFromIndex(index: number): Promise<void> {
@@ -239,6 +259,7 @@ export class SentenceAudioService extends Notifier<null> {
   }
 
   async pause(): Promise<void> {
+    if (!this.audioHandler) this._stopsWithoutHandler++;
     try {
       await this.audioHandler?.pause();
     } catch (e) {
@@ -290,6 +311,7 @@ export class SentenceAudioService extends Notifier<null> {
   }
 
   async forceStop(): Promise<void> {
+    if (!this.audioHandler) this._stopsWithoutHandler++;
     await this.audioHandler?.forceStop();
   }
 

@@ -214,6 +214,9 @@ export class SingleSentencePlayerService extends Notifier<null> {
   }
 
   private _executePlayNextSentence(): void {
+    // The sentence is over: nothing plays until the page starts the next one, if there is one. Not
+    // told, so the page's listening stopwatch runs on across the hand-over to the next sentence.
+    this.isPlaying = false;
     this.playCount = 0;
     this.onPlayCountChanged?.(0);
     console.log(`⏭️ [单句播放] 当前句子 ${this.currentIndex}，请求下一句`);

@@ -19,7 +19,7 @@ export function jumpResult(groups: readonly JumpGroup[], selectedLesson: number)
 }
 
 export function showWordListJumpDialog(context: ViewContext, groups: readonly JumpGroup[]): Promise<string | undefined> {
-  return showModalBottomSheet<string>(context, (close) => <WordListJumpDialog groups={groups} onClose={close} />, { bare: true });
+  return showModalBottomSheet<string>(context, (close) => <WordListJumpDialog groups={groups} onClose={close} />, { bare: true, kind: 'word-list-jump' });
 }
 
 const ROW_EXTENT = 40;

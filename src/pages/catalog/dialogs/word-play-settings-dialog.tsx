@@ -55,5 +55,5 @@ export function PlaySettingsDialog({ initial, onClose, onConfirm }: { initial: W
 
 /** Opens the sheet (centred on a tablet, at the bottom otherwise); yields the five values on "确定". */
 export function showWordPlaySettingsDialog(context: ViewContext, current: WordPlaySettings): Promise<WordPlaySettings | undefined> {
-  return showModalBottomSheet<WordPlaySettings>(context, (close) => <PlaySettingsDialog initial={current} onClose={() => close()} onConfirm={(r) => close(r)} />);
+  return showModalBottomSheet<WordPlaySettings>(context, (close) => <PlaySettingsDialog initial={current} onClose={() => close()} onConfirm={(r) => close(r)} />, { kind: 'word-play-settings' });
 }

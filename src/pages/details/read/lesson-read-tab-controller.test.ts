@@ -10,7 +10,7 @@ import {
   currentPlaylistProvider,
   currentSelectedSentenceProvider,
 } from '../../../providers/reading-state';
-import { FakeAudioService, header, readTabRig, sentences, settle } from './read-test-support';
+import { FakeAudioService, header, readTabRig, sentences, settle, type ReadTabRig } from './read-test-support';
 
 const positions = (...items: Array<[number, number, number]>) => items.map(([index, itemLeadingEdge, itemTrailingEdge]) => ({ index, itemLeadingEdge, itemTrailingEdge }));
 
@@ -61,13 +61,17 @@ describe('read tab: hand-over to the audio service', () => {
     expect(order).toEqual(held ? ['setSpeed'] : ['setSpeed', 'setSentences']);
   });
 
-  it('a tab left while its lesson is handed over does not start playing afterwards', async () => {
+  it.each<[string, (rig: ReadTabRig) => Promise<void>]>([
+    ['a tab left while its lesson is handed over', async (rig) => rig.controller.unmount()],
+    // The back icon stops the audio first and closes the page after: the tab is still there.
+    ['a tab whose audio is stopped while its lesson is handed over', (rig) => rig.service.forceStop()],
+  ])('%s does not start playing afterwards', async (_what, leave) => {
     const service = new FakeAudioService();
     let handedOver!: () => void;
-    service.setSentences = async () => new Promise<void>((resolve) => (handedOver = resolve));
+    service.setSentences = async (_lesson, since) => new Promise<boolean>((resolve) => (handedOver = () => resolve(since === service.stopMark)));
     const rig = readTabRig({ service, inputs: { autoPlay: true } });
     await rig.mount();
-    rig.controller.unmount();
+    await leave(rig);
     handedOver();
     await settle();
     expect(service.of('startPlay')).toEqual([]);

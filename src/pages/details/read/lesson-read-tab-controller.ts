@@ -257,6 +257,8 @@ export class LessonReadTabController {
 
   /** Hands the lesson to the service, or only resynchronises when the handler holds it already. */
   async _setupAudioData(autoPlay: boolean): Promise<void> {
+    // A stop from here on (the back icon stops before the page closes) keeps this hand-over from playing.
+    const since = this.service.stopMark;
     if (!this._audioReady) await this._initializeAudioService();
     try {
       const service = this.service;
@@ -287,8 +289,10 @@ export class LessonReadTabController {
         sentences: [...sentences],
         skipOddIndices: this._shouldSkipOddIndices,
       };
-      if (service.isPlaying && this._canSwitchSeamlessly()) await service.switchLessonSeamlessly(lesson);
-      else await service.setSentences({ ...lesson, autoLoad: autoPlay, autoPlay });
+      const live =
+        service.isPlaying && this._canSwitchSeamlessly()
+          ? await service.switchLessonSeamlessly(lesson, since)
+          : await service.setSentences({ ...lesson, autoLoad: autoPlay, autoPlay }, since);
       if (this.mounted) {
         try {
           this.publishLesson();
@@ -303,10 +307,10 @@ export class LessonReadTabController {
           console.log('🔧 重置音频加载状态失败: ', errorText(e));
         }
       }
-      // A tab left while its lesson was handed over (the page closed meanwhile) starts nothing.
-      if (autoPlay && this._audioReady && this.mounted) {
+      // A tab left or stopped while its lesson was handed over starts nothing.
+      if (autoPlay && live && this._audioReady && this.mounted) {
         void this.setLastStudy();
-        await service.startPlay();
+        await service.startPlay(since);
       }
       void this._precacheNextLesson();
     } catch (e) {

@@ -42,10 +42,14 @@ export interface ReadAudioService {
   onPositionChanged?: ((ms: number) => void) | null;
   onError?: ((message: string) => void) | null;
 
+  /** The stops so far: a hand-over or play given this mark does nothing once a stop followed. */
+  readonly stopMark: number;
+
   initialize(): Promise<void>;
-  setSentences(lesson: ReadLessonValues & { autoLoad: boolean; autoPlay: boolean }): Promise<void>;
-  switchLessonSeamlessly(lesson: ReadLessonValues): Promise<void>;
-  startPlay(): Promise<void>;
+  /** Resolves false when a stop after `since` ended the hand-over. */
+  setSentences(lesson: ReadLessonValues & { autoLoad: boolean; autoPlay: boolean }, since?: number): Promise<boolean>;
+  switchLessonSeamlessly(lesson: ReadLessonValues, since?: number): Promise<boolean>;
+  startPlay(since?: number): Promise<void>;
   startPlayFromIndex(index: number): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;

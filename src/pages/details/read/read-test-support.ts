@@ -86,16 +86,25 @@ export class FakeAudioService implements ReadAudioService {
     this.calls.push(['initialize']);
     if (this.failInitialize) throw new Error('媒体会话服务启动失败');
   }
-  async setSentences(lesson: ReadLessonValues & { autoLoad: boolean; autoPlay: boolean }): Promise<void> {
+  /** Pauses and stops so far, as the real service counts them. */
+  stopMark = 0;
+  private live(since: number | undefined): boolean {
+    return since === undefined || since === this.stopMark;
+  }
+
+  async setSentences(lesson: ReadLessonValues & { autoLoad: boolean; autoPlay: boolean }, since?: number): Promise<boolean> {
     this.calls.push(['setSentences', lesson]);
     const h = this.audioHandler;
     if (h) Object.assign(h, { bookId: lesson.bookId, courseId: lesson.courseId, lessonNo: lesson.lessonNo, audioType: lesson.audioType, courseIndex: lesson.courseIndex });
+    return this.live(since);
   }
-  async switchLessonSeamlessly(lesson: ReadLessonValues): Promise<void> {
+  async switchLessonSeamlessly(lesson: ReadLessonValues, since?: number): Promise<boolean> {
     this.calls.push(['switchLessonSeamlessly', lesson]);
+    return this.live(since);
   }
-  async startPlay(): Promise<void> {
-    this.calls.push(['startPlay']);
+  /** Only a play that no stop overtook is recorded: the real one does nothing then. */
+  async startPlay(since?: number): Promise<void> {
+    if (this.live(since)) this.calls.push(['startPlay']);
   }
   async startPlayFromIndex(index: number): Promise<void> {
     this.calls.push(['startPlayFromIndex', index]);
@@ -103,6 +112,7 @@ export class FakeAudioService implements ReadAudioService {
   }
   async pause(): Promise<void> {
     this.calls.push(['pause']);
+    this.stopMark++;
     this.isPlaying = false;
   }
   async resume(): Promise<void> {
@@ -137,6 +147,7 @@ export class FakeAudioService implements ReadAudioService {
   }
   async forceStop(): Promise<void> {
     this.calls.push(['forceStop']);
+    this.stopMark++;
     this.isPlaying = false;
   }
   getFullIndex(index: number): number {

@@ -164,5 +164,5 @@ export function showSentencePlaySettingsDialog(
 ): Promise<SettingsResult | undefined> {
   return showModalBottomSheet<SettingsResult>(context, (close) => (
     <SentencePlaySettingsDialog initialDisplay={initialDisplay} speed={initialSpeed} interval={playInterval} isAudio={isAudio} onClose={() => close()} onConfirm={(r) => close(r)} />
-  ));
+  ), { kind: 'sentence-play-settings' });
 }

@@ -340,6 +340,23 @@ describe('listening time', () => {
     expect(await r.listeningRows()).toEqual([{ book_id: 30011, type: 'listening', duration: 2 }]);
   });
 
+  it('after the lesson has ended, hiding and showing the app again counts nothing', async () => {
+    const r = rig({ inputs: { initialIndex: 1 }, settings: { repeat: 0, interval: 0, autoPlay: 0 } });
+    await r.open();
+    const tap = r.controller._togglePlayPause();
+    await r.run(100);
+    await tap;
+    await r.run(5000);
+    expect(r.snap()).toMatchObject({ currentIndex: 2, isPlaying: false });
+    expect(r.service.isPlaying).toBe(false);
+    r.lifecycle('hidden');
+    await r.run(60_000);
+    r.lifecycle('resumed');
+    await r.run(60_000);
+    r.controller.leave();
+    expect(await r.listeningRows()).toEqual([{ book_id: 30011, type: 'listening', duration: 2 }]);
+  });
+
   it('a hidden page saves what was heard so far and counts on while it plays; leaving saves the rest', async () => {
     const r = rig({ settings: { repeat: 3 } });
     await r.open();

@@ -57,5 +57,5 @@ export function SingleSentenceSettingsDialog({ displayMode, repeat, interval, au
 
 /** Opens the card (centred on a tablet, at the bottom otherwise); yields the four values on "确定". */
 export function showSingleSentenceSettingsDialog(context: ViewContext, current: SingleSentenceSettings): Promise<SingleSentenceSettings | undefined> {
-  return showModalBottomSheet<SingleSentenceSettings>(context, (close) => <SingleSentenceSettingsDialog {...current} onClose={() => close()} onConfirm={(r) => close(r)} />);
+  return showModalBottomSheet<SingleSentenceSettings>(context, (close) => <SingleSentenceSettingsDialog {...current} onClose={() => close()} onConfirm={(r) => close(r)} />, { kind: 'single-sentence-settings' });
 }

@@ -56,7 +56,7 @@ export function AudioTypeDialog({ close }: { close: (value?: number) => void }) 
 
 /** The confirmed choice, or undefined when the sheet closed any other way. */
 export function showAudioTypeDialog(context: ViewContext): Promise<number | undefined> {
-  return showModalBottomSheet<number>(context, (close) => <AudioTypeDialog close={close} />);
+  return showModalBottomSheet<number>(context, (close) => <AudioTypeDialog close={close} />, { kind: 'audio-type' });
 }
 
 /** Opens the dialog and, when a choice came back and the caller is still shown, names it in a toast. */

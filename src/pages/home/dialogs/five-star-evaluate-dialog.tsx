@@ -106,5 +106,5 @@ function FiveStarEvaluateDialog({ close }: { close: (rating?: number) => void })
 
 /** The rating when the learner goes to send feedback (1 to 4); undefined when closed any other way. */
 export function showFiveStarEvaluateDialog(context: ViewContext): Promise<number | undefined> {
-  return showModalBottomSheet<number>(context, (close) => <FiveStarEvaluateDialog close={close} />);
+  return showModalBottomSheet<number>(context, (close) => <FiveStarEvaluateDialog close={close} />, { kind: 'five-star-evaluate' });
 }

@@ -39,5 +39,5 @@ function UpgradeTipsDialog({ version, close }: { version: NewVersion; close: (re
 export function showUpgradeTipsDialog(context: ViewContext): Promise<boolean | undefined> {
   const version = appValues.newVersionInfo;
   if (!version) return Promise.resolve(undefined);
-  return showModalBottomSheet<boolean>(context, (close) => <UpgradeTipsDialog version={version} close={close} />, { bare: true });
+  return showModalBottomSheet<boolean>(context, (close) => <UpgradeTipsDialog version={version} close={close} />, { bare: true, kind: 'upgrade-tips' });
 }

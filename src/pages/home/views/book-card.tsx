@@ -1,7 +1,7 @@
 // A book's card as the featured tab and the column books page show it: the cover rising 36 above a
 // rounded panel, the title, subtitle and lesson count, and the "上次学到" badge on the last studied
-// book. Cards report their content height once, so a grid can make all its cells as tall as the
-// tallest card.
+// book. Cards report their content height as it is laid out, so a grid can make all its cells as
+// tall as the tallest card.
 import { memo, useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Book } from '../../../models/book';
 import styles from './book-card.module.css';
@@ -37,17 +37,19 @@ export const BookCard = memo(function BookCard({ book, isLastStudy, onHeight, on
   const content = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
-    // Measured once, after the card's first frame.
-    const frame = requestAnimationFrame(() => {
-      const el = content.current;
-      if (!el) return;
+    const el = content.current;
+    if (!el) return;
+    // Measured whenever the content's size changes, so that a card built inside a hidden tab is
+    // measured when the tab shows; a hidden card reads 0 and that reading is never kept.
+    const observer = new ResizeObserver(() => {
       const measured = el.getBoundingClientRect().height;
+      if (measured <= 0) return;
       setHeight((old) => (old === measured ? old : measured));
       onHeight(book.id, measured);
     });
-    return () => cancelAnimationFrame(frame);
-    // Measured once: the card's book and callback do not change its first frame.
-  }, []);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [book.id, onHeight]);
   const panel = height === null ? UNMEASURED_PANEL_HEIGHT : Math.max(0, height - COVER_OVERHANG);
   return (
     <div ref={anchorRef} className={styles.card} role="button" tabIndex={0} data-book-card={book.id} data-last-study={isLastStudy || undefined}

@@ -25,6 +25,11 @@ const ITEMS: ReadonlyArray<{ label: string; tab: HomeTab; on: string; off: strin
   { label: '我的', tab: HomeTab.mine, on: mineOn, off: mineOff },
 ];
 
+const BAR_HEIGHT = 60;
+const BAR_MARGIN = 10;
+/** How far the bar reaches up over the tabs from the bottom inset. */
+export const TAB_BAR_REACH = BAR_MARGIN + BAR_HEIGHT;
+
 /** The screen width minus 24, kept between 200 and 294. */
 export function tabBarWidth(screenWidth: number): number {
   return Math.min(294, Math.max(200, screenWidth - 24));
@@ -35,7 +40,7 @@ export function BottomTabBar() {
   const metrics = useWindowMetrics();
   const dot = appValues.newVersionInfo?.hasNew === 1;
   return (
-    <nav className={styles.bar} style={{ width: tabBarWidth(metrics.width), bottom: metrics.insets.bottom + 10 }} data-bottom-tab-bar="">
+    <nav className={styles.bar} style={{ width: tabBarWidth(metrics.width), height: BAR_HEIGHT, bottom: metrics.insets.bottom + BAR_MARGIN }} data-bottom-tab-bar="">
       {ITEMS.map((item) => {
         const selected = item.tab === current;
         return (

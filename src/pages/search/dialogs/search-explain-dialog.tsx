@@ -9,7 +9,7 @@ import styles from './search-explain-dialog.module.css';
 export const EXPLAIN_SHOWN_KEY = 'has_shown_search_explain';
 
 export function showSearchExplainDialog(context: ViewContext): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>(context, (close) => <SearchExplainDialog onClose={() => close(false)} onConfirm={() => close(true)} />);
+  return showModalBottomSheet<boolean>(context, (close) => <SearchExplainDialog onClose={() => close(false)} onConfirm={() => close(true)} />, { kind: 'search-explain' });
 }
 
 export function SearchExplainDialog({ onClose, onConfirm }: { onClose: () => void; onConfirm: () => void }) {

@@ -5,7 +5,8 @@ import type { ViewContext } from '../../../views/view-context';
 import { decodeEntities, stripTags, type WordInfo, type WordSent } from '../models/word-info';
 import type { LookupAudio } from '../lookup-audio';
 import { exampleTabs, highlightRuns, pronunciations, resultHeadword, resultSections, SHOWN_SENTENCES } from '../result-sections';
-import { FavoriteStar, PronunciationButtons, SpeakerIcon, Spinner, useLookupAudio, WordForms } from './lookup-parts';
+import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
+import { FavoriteStar, PronunciationButtons, useLookupAudio, WordForms } from './lookup-parts';
 import styles from './dictionary-result-view.module.css';
 
 export interface DictionaryResultViewProps {

@@ -1,13 +1,11 @@
-// Pieces the dictionary result view and the floating look-up panel share: the speaker icon, the
-// pronunciation buttons, the favourite star and the word-forms paragraph. Every text is drawn as text.
+// Pieces the dictionary result view and the floating look-up panel share: the pronunciation buttons,
+// the favourite star and the word-forms paragraph. Every text is drawn as text.
 import { useAtomValue, useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import audio1Icon from '../../../assets/icons/icon_audio1.svg';
-import audio2Icon from '../../../assets/icons/icon_audio2.svg';
-import audio3Icon from '../../../assets/icons/icon_audio3.svg';
 import collectedIcon from '../../../assets/icons/icon_collected.svg';
 import collectionIcon from '../../../assets/icons/icon_collection.svg';
 import { MaskIcon } from '../../../views/mask-icon';
+import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import type { ViewContext } from '../../../views/view-context';
 import { favoriteWordsProvider } from '../../word/providers/favorite-providers';
 import { FavoriteHelper } from '../../word/service/favorite-helper';
@@ -16,22 +14,8 @@ import type { LookupAudio, LookupAudioSnapshot } from '../lookup-audio';
 import { createBaseWordFromInfo, type Pronunciation } from '../result-sections';
 import styles from './lookup-parts.module.css';
 
-const FRAMES = [audio1Icon, audio2Icon, audio3Icon];
-
 export function useLookupAudio(audio: LookupAudio): LookupAudioSnapshot {
   return useSyncExternalStore(audio.subscribe, audio.getSnapshot);
-}
-
-export function SpeakerIcon({ playing, frame, size }: { playing: boolean; frame: number; size: number }) {
-  return playing ? (
-    <MaskIcon src={FRAMES[frame]} size={size} color="var(--color-main)" />
-  ) : (
-    <MaskIcon src={audio3Icon} size={size} color="var(--color-hint)" />
-  );
-}
-
-export function Spinner({ size }: { size: number }) {
-  return <span className={styles.spinner} style={{ width: size, height: size }} aria-label="加载中" role="progressbar" />;
 }
 
 export function PronunciationButtons({ items, audio }: { items: readonly Pronunciation[]; audio: LookupAudio }) {

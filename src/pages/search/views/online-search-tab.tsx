@@ -10,7 +10,7 @@ import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { checkAndShowSearchExplainDialog } from '../dialogs/search-explain-dialog';
 import type { OnlineSearchPlatform } from '../models/online-search-platform';
 import { OnlineSearchController, defaultOnlineSearchDeps } from '../online-search-controller';
-import { Spinner } from './lookup-parts';
+import { Spinner } from '../../../views/speaker-icon';
 import styles from './online-search-tab.module.css';
 
 export interface OnlineSearchHandle {

@@ -14,7 +14,8 @@ import { searchProvider, type SearchState } from '../providers/search-provider';
 import { isNetworkError } from '../search-input';
 import { SearchApiService } from '../services/search-api-service';
 import { pronunciations } from '../result-sections';
-import { FavoriteStar, PronunciationButtons, Spinner, WordForms } from './lookup-parts';
+import { Spinner } from '../../../views/speaker-icon';
+import { FavoriteStar, PronunciationButtons, WordForms } from './lookup-parts';
 import { useOwnedLookupAudio } from './use-owned-lookup-audio';
 import styles from './word-lookup-floating-popup.module.css';
 

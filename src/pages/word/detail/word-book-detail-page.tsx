@@ -3,7 +3,6 @@
 // word, a long press starts the selection; the bottom bar studies, edits, removes and exports.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import closeIcon from '../../../assets/icons/icon_close.svg';
 import fontIcon from '../../../assets/icons/icon_font_size.svg';
@@ -34,6 +33,7 @@ import { showRemoveWordsDialog, showSwitchWordBookDialog } from './word-book-dia
 import { ListMode, showsTabs, splitTabs, tabLabels } from './word-book-detail-rules';
 import { WordDetailBottomBar } from './word-detail-bottom-bar';
 import { WordList, type RowActions } from './word-detail-list';
+import { onTopCheck } from '../views/on-top';
 import { realTimers } from '../../../util/timers';
 import { WordTapPlayer } from './word-tap-player';
 import styles from './word-book-detail-page.module.css';
@@ -46,9 +46,9 @@ interface DetailEntry {
 
 /** The page's state for its history entry: kept while the search screen covers it, released when it goes. */
 function makeEntry(book: WordBook, store: Store, context: ViewContext): DetailEntry {
-  const depth = appRouter.instance.depth;
+  const onTop = onTopCheck();
   let left = false;
-  const isShown = () => !left && appRouter.instance.depth === depth;
+  const isShown = () => !left && onTop();
   const audio = new WordAudioService();
   const toast = (m: string) => Toast.show(context, m);
   const refreshStatistics = () => {
@@ -96,8 +96,7 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
   const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
-  const location = useLocation();
-  const entry = useEntryController(appRouter.instance.entryId(location), () => makeEntry(wordBook, store, context), (left) => left.dispose());
+  const entry = useEntryController(() => makeEntry(wordBook, store, context), (left) => left.dispose());
   const { controller, player } = entry;
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const playing = useSyncExternalStore(player.subscribe, player.getSnapshot);

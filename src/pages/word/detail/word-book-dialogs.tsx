@@ -13,7 +13,7 @@ export function showRemoveWordsDialog(context: ViewContext, count: number): Prom
         {removeWordsQuestion(count)}
       </SheetDialog>
     </div>
-  ));
+  ), { kind: 'remove-words' });
 }
 
 /** True on "切换学习"; false on "取消"; nothing on the close icon or a dismissal. */
@@ -24,5 +24,5 @@ export function showSwitchWordBookDialog(context: ViewContext): Promise<boolean 
         当前已有词书正在学习，是否切换至该词书开始学习？
       </SheetDialog>
     </div>
-  ));
+  ), { kind: 'switch-word-book' });
 }

@@ -62,5 +62,5 @@ export function showWordPracticeDialog(
 ): Promise<WordPracticeChoice | undefined> {
   return showModalBottomSheet<WordPracticeChoice>(context, (close) => (
     <WordPracticeDialog skipDetails={skipDetails} autoPronounce={autoPronounce} showSkipDetails={options.showSkipDetails ?? true} close={close} />
-  ));
+  ), { kind: 'word-practice' });
 }

@@ -17,7 +17,7 @@ import styles from './select-notebook-sheet.module.css';
 
 /** Completes when the sheet has closed. */
 export async function showSelectNotebookBottomSheet(context: ViewContext, word: BaseWord): Promise<void> {
-  await showModalBottomSheet<void>(context, (close) => <SelectNotebookBottomSheet word={word} context={context} close={close} />);
+  await showModalBottomSheet<void>(context, (close) => <SelectNotebookBottomSheet word={word} context={context} close={close} />, { kind: 'select-notebook' });
 }
 
 export function SelectNotebookBottomSheet({ word, context, close }: { word: BaseWord; context: ViewContext; close: () => void }) {

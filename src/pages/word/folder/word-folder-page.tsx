@@ -12,7 +12,7 @@ import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { coverColorId } from '../plan/learning-plan-rules';
 import { lastStudyWordBookIdProvider, wordBooksProvider } from '../providers/word-book-providers';
 import { CoverGrid, CoverTile } from '../views/cover-grid';
-import { onTopCheck } from '../views/page-depth';
+import { onTopCheck } from '../views/on-top';
 import { tapLibraryBook, wordBookSubtitle } from './word-folder-rules';
 import styles from './word-folder-page.module.css';
 

@@ -22,7 +22,7 @@ const PALETTE = Array.from({ length: 10 }, (_, i) => i);
 
 /** True after a save or a deletion; nothing when closed any other way. */
 export function showCreateOrEditNotebookDialog(context: ViewContext, { notebook }: { notebook?: WordNotebook } = {}): Promise<true | undefined> {
-  return showModalBottomSheet<true>(context, (close) => <CreateOrEditNotebookDialog notebook={notebook} context={context} close={close} />, { bare: true });
+  return showModalBottomSheet<true>(context, (close) => <CreateOrEditNotebookDialog notebook={notebook} context={context} close={close} />, { bare: true, kind: 'notebook' });
 }
 
 function showDeleteConfirmDialog(context: ViewContext, name: string): Promise<boolean | undefined> {
@@ -32,7 +32,7 @@ function showDeleteConfirmDialog(context: ViewContext, name: string): Promise<bo
         {`删除【${name}】后，本内关联的单词记录将被清空，确定要删除吗？`}
       </SheetDialog>
     </div>
-  ));
+  ), { kind: 'delete-notebook' });
 }
 
 export function CreateOrEditNotebookDialog({ notebook, context, close }: { notebook?: WordNotebook; context: ViewContext; close: (saved?: true) => void }) {

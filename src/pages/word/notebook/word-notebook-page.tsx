@@ -13,7 +13,7 @@ import { userNotebooksProvider } from '../providers/favorite-providers';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { notebookAsWordBook } from '../tab/word-tab-rules';
 import { CoverGrid, CoverTile } from '../views/cover-grid';
-import { onTopCheck } from '../views/page-depth';
+import { onTopCheck } from '../views/on-top';
 import { showCreateOrEditNotebookDialog } from './notebook-dialog';
 import styles from './word-notebook-page.module.css';
 

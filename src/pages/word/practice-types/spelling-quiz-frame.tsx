@@ -3,7 +3,6 @@
 // answer; the loading, error and empty states. The quiz supplies its input and its bar.
 import { useStore } from 'jotai';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import correctIcon from '../../../assets/icons/icon_correct.svg';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
@@ -70,15 +69,14 @@ export function useSpellingQuizController<C extends BaseSpellingQuizController<S
   const store = useStore();
   const context = useViewContext();
   // The loading page that shows this quiz in its place keeps its own controller for the same entry.
-  const entry = `${useLocation().key}:spelling-quiz`;
   const controller = useEntryController(
-    entry,
     () => {
       const made = make(spellingQuizDeps(store, context));
       made.start();
       return made;
     },
     (c) => c.dispose(),
+    'spelling-quiz',
   );
   useLayoutEffect(() => {
     controller.mount();

@@ -87,14 +87,20 @@ describe('refreshProvidersAfterRestore', () => {
     await vi.waitFor(() => expect(valueOf(store.get(wordLearnStatisticProvider(12)))?.learnedWordsCount).toBe(1));
   });
 
-  it('nothing stored or learned but the book list loaded: its first book is studied', async () => {
+  it('a backup of an install that never chose a book chooses none when restored, and the next backup holds none', async () => {
     const store = createStore();
     const book = (id: number) => new WordBook({ id, name: 'b', subtitle: '', thumb: '', lessonNum: 0, wordNum: 0, tags: '', sort: 0, publishing: '' });
     vi.mocked(WordApiService.getBookList).mockResolvedValue([new WordColumn(new WordBookHeader('t', 'd'), [book(501), book(502)])]);
     wordBooksProvider.notifier(store);
     await vi.waitFor(() => expect(store.get(wordBooksProvider).status).toBe('data'));
+
+    const backup = JSON.parse(JSON.stringify(await DBHelper.instance.exportUserData())) as Record<string, unknown>;
+    expect(backup[KEY]).toBeNull();
+    await DBHelper.instance.importUserData(backup);
     await refreshProvidersAfterRestore(store);
-    expect(store.get(lastStudyWordBookIdProvider)).toBe(501);
+    expect(store.get(lastStudyWordBookIdProvider)).toBe(0);
+    expect(memoryPlatform().prefs.containsKey(KEY)).toBe(false);
+    expect((await DBHelper.instance.exportUserData())[KEY]).toBeNull();
   });
 
   it('reloads the plan, the notebook list and the favourites, and forgets the studied WordBook', async () => {

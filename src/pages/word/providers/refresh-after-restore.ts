@@ -24,16 +24,14 @@ export interface RestoredHolder {
   invalidate(store?: Store): void;
 }
 
+/**
+ * The stored book, else the one learned last. A learner who never chose one gets none: a book taken
+ * from the list would be stored as chosen, and every later backup would carry it.
+ */
 async function restoreStudiedBook(store: Store): Promise<void> {
   const stored = platform().prefs.getInt(LAST_STUDY_WORD_BOOK_ID_KEY) ?? 0;
   const id = stored !== 0 ? stored : await DBHelper.instance.findLastStudiedBookId();
-  if (id !== null && id !== 0) {
-    await lastStudyWordBookIdProvider.notifier(store).updateLastStudy(id);
-    return;
-  }
-  const books = store.get(wordBooksProvider);
-  const first = books.status === 'data' ? books.value[0]?.list[0]?.id : undefined;
-  if (first !== undefined && first !== 0) await lastStudyWordBookIdProvider.notifier(store).updateLastStudy(first);
+  if (id !== null && id !== 0) await lastStudyWordBookIdProvider.notifier(store).updateLastStudy(id);
   else lastStudyWordBookIdProvider.invalidate(store);
 }
 

@@ -27,7 +27,9 @@ let clock: TestClock;
 const paths = () => memoryPlatform().http.requests.map((r) => new URL(r.url).pathname);
 
 async function settledValue<T>(read: () => AsyncValue<T>): Promise<T> {
-  await vi.waitFor(() => expect(read().status).not.toBe('loading'));
+  // A first load opens the database and stores a whole book: on a busy machine that outlasts the
+  // default second of waiting, so the test's own time limit bounds it instead.
+  await vi.waitFor(() => expect(read().status).not.toBe('loading'), { timeout: 15_000 });
   const value = read();
   if (value.status === 'error') throw value.error;
   return valueOf(value) as T;

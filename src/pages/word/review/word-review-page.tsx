@@ -2,7 +2,6 @@
 // (prompt above, answer input below), the word detail after a wrong answer, and the bottom bar with
 // "mark as practised" and tips. Logic lives in ReviewSessionController.
 import { useStore } from 'jotai';
-import { useLocation } from 'react-router';
 import audio1 from '../../../assets/icons/icon_audio1.svg';
 import audio2 from '../../../assets/icons/icon_audio2.svg';
 import audio3 from '../../../assets/icons/icon_audio3.svg';
@@ -96,15 +95,14 @@ export function WordReviewPage() {
   const store = useStore();
   const context = useViewContext();
   // The loading page that shows this session in its place may keep its own controller for the entry.
-  const entry = `${useLocation().key}:word-review`;
   const controller = useEntryController(
-    entry,
     () => {
       let made: ReviewSessionController | null = null;
       made = new ReviewSessionController(pageDeps(store, context, () => made!));
       return made;
     },
     (c) => c.dispose(),
+    'word-review',
   );
   const state = useScreenController(controller, undefined);
   const isDark = useIsDark();

@@ -9,16 +9,16 @@ import guideIcon from '../../../assets/icons/icon_word_guide.svg';
 import libraryIcon from '../../../assets/icons/icon_word_library.svg';
 import notebookIcon from '../../../assets/icons/icon_word_notebook.svg';
 import { appRouter } from '../../../config/app-router';
-import { appValues } from '../../../config/app-values';
 import { DBHelper } from '../../../db/db-helper';
 import type { WordLearnStatistics } from '../../../db/word-models';
 import type { WordBook } from '../../../models/word-book';
 import { platform } from '../../../platform';
 import type { AsyncValue } from '../../../providers/async-value';
-import { HomeApiService } from '../../../services/home-api-service';
+import { fillNewVersionSlot } from '../../../services/new-version-slot';
 import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
+import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
@@ -39,7 +39,7 @@ import {
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { WordCoverWidget } from '../../../views/word-cover-widget';
 import { WordTabActions } from './word-tab-actions';
-import { DEFAULT_NOTEBOOK_ID, progressRatio, progressTotal, resolveStudiedBook, todayGoal, trainingEntries } from './word-tab-rules';
+import { booklessCard, DEFAULT_NOTEBOOK_ID, progressRatio, progressTotal, studiedBookNow, todayGoal, trainingEntries } from './word-tab-rules';
 import styles from './word-page.module.css';
 
 const TOP_BAR = 56;
@@ -128,20 +128,16 @@ export function WordPage() {
   );
 
   useEffect(() => {
-    if (appValues.newVersionInfo !== null) return;
-    void HomeApiService.getNewVersion().then((version) => {
-      if (version && context.mounted) {
-        appValues.newVersionInfo = version;
-        versionArrived((n) => n + 1);
-      }
+    void fillNewVersionSlot(() => context.mounted).then((filled) => {
+      if (filled) versionArrived((n) => n + 1);
     });
   }, [context]);
 
-  // The held book follows the studied id whenever the book list is loaded.
+  // The held book follows the studied id whenever it can be resolved.
   const notebookList = notebooks.status === 'data' ? notebooks.value : null;
   useEffect(() => {
-    if (columns.status !== 'data') return;
-    lastStudyWordBookProvider.notifier(store).value = resolveStudiedBook(studiedId, columns.value, notebookList ?? []);
+    const next = studiedBookNow(studiedId, columns, notebookList ?? []);
+    if (next !== undefined) lastStudyWordBookProvider.notifier(store).value = next;
   }, [store, studiedId, columns, notebookList]);
 
   // Choosing the word tab from another tab reloads the figures.
@@ -158,8 +154,22 @@ export function WordPage() {
   const practiceStats = useLastShown(studiedId, practice);
   const learned = stats?.learnedWordsCount ?? 0;
 
+  const spinner = (
+    <div className={styles.centre}>
+      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+    </div>
+  );
   let card: ReactNode;
-  if (book === null) {
+  const bookless = book === null ? booklessCard(studiedId, columns) : null;
+  if (bookless === 'failed') {
+    card = (
+      <div className={styles.centre} data-book-list-failed="">
+        <LoadFailedView isDark={isDark} bottomSpace={0} iconSize={64} onRetry={() => void wordBooksProvider.notifier(store).refresh()} />
+      </div>
+    );
+  } else if (bookless === 'loading') {
+    card = spinner;
+  } else if (book === null) {
     card = (
       <div className={styles.noBook} data-no-book-card="">
         <span className={styles.emoji} aria-hidden>
@@ -174,11 +184,7 @@ export function WordPage() {
   } else if (stats !== null) {
     card = <StudyCard book={book} s={stats} isDark={isDark} wordCountIndex={plan.wordCountIndex} actions={actions} />;
   } else if (learn.status === 'loading') {
-    card = (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-      </div>
-    );
+    card = spinner;
   } else {
     card = <div className={styles.centre}>暂无统计数据</div>;
   }

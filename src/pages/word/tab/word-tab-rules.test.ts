@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WordLearnStatistics, WordNotebook, WordPracticeStatistics } from '../../../db/word-models';
 import { WordBook, WordColumn, WordBookHeader } from '../../../models/word-book';
-import { formatNextReviewTime, notebookAsWordBook, progressTotal, resolveStudiedBook, todayGoal, trainingEntries } from './word-tab-rules';
+import { AsyncValue } from '../../../providers/async-value';
+import { booklessCard, formatNextReviewTime, notebookAsWordBook, progressTotal, resolveStudiedBook, studiedBookNow, todayGoal, trainingEntries } from './word-tab-rules';
 
 const book = (id: number, name: string, wordNum = 100) => new WordBook({ id, name, subtitle: '', thumb: '', lessonNum: 0, wordNum, tags: '', sort: 0, publishing: '' });
 const columns = [
@@ -26,6 +27,34 @@ describe('the studied book', () => {
   it('shows a notebook as a word book with its colour index as type and a placeholder with no words', () => {
     expect(notebookAsWordBook(notebooks[1]).toJson()).toEqual({ id: -3, name: '旅行本', subtitle: '共12词', thumb: '', lesson_num: 0, word_num: 12, tags: '生词本', type: 7, publishing: '' });
     expect(resolveStudiedBook(-2, columns, notebooks)!.toJson()).toMatchObject({ id: -2, subtitle: '共0词', word_num: 0, type: 0 });
+  });
+});
+
+describe('the studied book before the word-book list is known', () => {
+  const loaded = AsyncValue.data(columns);
+  const failed = AsyncValue.error<typeof columns>(new Error('offline'));
+  const loading = AsyncValue.loading<typeof columns>();
+
+  it.each([
+    [501, loaded, '日常'],
+    [501, failed, undefined], // the book held stays
+    [501, loading, undefined],
+    [0, failed, undefined],
+    [-3, failed, '旅行本'], // a notebook needs no list
+    [-1, loading, '默认单词本'],
+  ] as const)('id %s with the list %o holds %s', (id, list, name) => {
+    const held = studiedBookNow(id, list, notebooks);
+    expect(held === undefined ? undefined : (held?.name ?? null)).toBe(name);
+  });
+
+  it.each([
+    [0, failed, 'choose'],
+    [0, loading, 'choose'],
+    [501, failed, 'failed'], // a chosen book is not taken for none
+    [501, loading, 'loading'],
+    [999, loaded, 'choose'], // withdrawn from the server
+  ] as const)('with no book held, id %s and the list %o show %s', (id, list, shown) => {
+    expect(booklessCard(id, list)).toBe(shown);
   });
 });
 

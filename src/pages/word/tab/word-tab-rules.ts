@@ -1,8 +1,9 @@
-// What the word tab shows and decides: the studied book from its id, today's goal, the progress
-// fraction, the next-review text and the training entries.
+// What the word tab shows and decides: the studied book from its id, what stands in for it while it
+// is not known, today's goal, the progress fraction, the next-review text and the training entries.
 import type { WordLearnStatistics, WordNotebook, WordPracticeStatistics } from '../../../db/word-models';
 import { QuizType } from '../../../db/word-models';
 import { WordBook, type WordColumn } from '../../../models/word-book';
+import { type AsyncValue, valueOf } from '../../../providers/async-value';
 import { wordPracticeCounts } from '../constant/word-practice-counts';
 
 export const DEFAULT_NOTEBOOK_ID = -1;
@@ -34,6 +35,21 @@ export function resolveStudiedBook(id: number, columns: readonly WordColumn[], n
     if (book) return book;
   }
   return null;
+}
+
+/**
+ * The book to hold for the studied id now, or undefined to keep the one held: a word book is looked
+ * up only in a loaded list, while a notebook lives on the device and needs no list.
+ */
+export function studiedBookNow(id: number, columns: AsyncValue<readonly WordColumn[]>, notebooks: readonly WordNotebook[]): WordBook | null | undefined {
+  if (columns.status !== 'data' && id >= 0) return undefined;
+  return resolveStudiedBook(id, valueOf(columns) ?? [], notebooks);
+}
+
+/** What the card shows while no book is held: the invitation only when no book is chosen or the chosen one was withdrawn. */
+export function booklessCard(id: number, columns: AsyncValue<unknown>): 'choose' | 'loading' | 'failed' {
+  if (id === 0 || columns.status === 'data') return 'choose';
+  return columns.status === 'error' ? 'failed' : 'loading';
 }
 
 /** The words the progress counts against: the statistics' total, else the book's own count. */
