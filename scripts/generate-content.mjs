@@ -18,6 +18,7 @@ import { appConfig, dailySentence, newVersion, users } from './content-src/recor
 import { referenceWords } from './content-src/reference-words.mjs';
 import { verbGroups } from './content-src/verbs.mjs';
 import { buildDictionaryContent } from './content-dictionary.mjs';
+import { buildDictVoiceContent } from './content-dictvoice.mjs';
 import { writeHomeContent } from './content-src/home-content.mjs';
 import { writeAppSounds } from './content-sounds.mjs';
 import { buildPhoneticContent, phoneticExampleWords } from './content-phonetics.mjs';
@@ -666,6 +667,7 @@ async function build() {
 
   const lessonWordAudio = (word, accent) => `${ORIGIN}/${wordAudioPath(word, accent)}`;
   await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN, books, lessonWordAudio });
+  await buildDictVoiceContent({ recordWord, pool, writeJson, voices: VOICES });
 
   console.log(`server/content written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -48,4 +48,7 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   PhoneticDetailPage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-detail-page')).PhoneticDetailPage),
   PhoneticComparePage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-compare-page')).PhoneticComparePage),
   PhoneticKnowledgePage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-knowledge-page')).PhoneticKnowledgePage),
+  WordFolderPage: lazyPage(async () => (await import('../pages/word/folder/word-folder-page')).WordFolderPage),
+  WordNotebookPage: lazyPage(async () => (await import('../pages/word/notebook/word-notebook-page')).WordNotebookPage),
+  WordBookDetailPage: lazyPage(async () => (await import('../pages/word/detail/word-book-detail-page')).WordBookDetailPage),
 };

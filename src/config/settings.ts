@@ -22,6 +22,10 @@ export const settings = {
   get staticHostBase(): string {
     return withoutTrailingSlash(pick(import.meta.env.VITE_STATIC_HOST_BASE, settings.apiBaseUrl));
   },
+  /** Origin of the dictionary-voice service that pronounces words without a recording of their own ("/dictvoice"). */
+  get dictVoiceBase(): string {
+    return withoutTrailingSlash(pick(import.meta.env.VITE_DICTVOICE_BASE, settings.apiBaseUrl));
+  },
   /** Origin of the messenger platform's OAuth endpoint (the stand-in answers it too). */
   get messengerOAuthBase(): string {
     return withoutTrailingSlash(pick(import.meta.env.VITE_MESSENGER_OAUTH_BASE, settings.apiBaseUrl));

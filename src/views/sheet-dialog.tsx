@@ -7,6 +7,8 @@ import styles from './sheet-dialog.module.css';
 export interface SheetButton {
   label: string;
   onClick: () => void;
+  /** A destructive action: filled in the warning red. */
+  danger?: boolean;
 }
 
 export interface SheetDialogProps {
@@ -43,7 +45,7 @@ export function SheetDialog({ title, onClose, children, left, right }: SheetDial
             {left.label}
           </button>
         )}
-        <button type="button" className={styles.filled} onClick={right.onClick}>
+        <button type="button" className={right.danger ? `${styles.filled} ${styles.danger}` : styles.filled} onClick={right.onClick}>
           {right.label}
         </button>
       </div>

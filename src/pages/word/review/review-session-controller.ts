@@ -4,6 +4,7 @@
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import type { Store } from '../../../providers/holder';
 import type { RandomSource } from '../../../util/random-source';
+import type { Timers } from '../../../util/timers';
 import { buildPhoneticText } from '../../details/practice/practice-text';
 import type { WordInfo, WordSent } from '../../search/models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
@@ -45,19 +46,7 @@ export interface ReviewAudio {
   dispose(): void;
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
+export { realTimers, type Timers } from '../../../util/timers';
 
 export type PracticeDialogResult = Partial<Record<'skipDetails' | 'autoPronounce', boolean>>;
 
