@@ -1,7 +1,8 @@
 // The home shell at "/": the five tabs under the floating bottom tab bar, the back gesture that asks
 // before leaving the app, and the start-up tasks it runs when it is created.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { appRouter } from '../../config/app-router';
 import { navigatorKey } from '../../config/app-values';
 import { platform } from '../../platform';
@@ -30,12 +31,19 @@ const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode }> = [
   { tab: HomeTab.mine, page: () => <SettingsTab asTab /> },
 ];
 
+/**
+ * The home entries whose shell has started its tasks. The router draws only the top page, so the
+ * shell is drawn anew whenever a page above it closes; it is created once per entry all the same.
+ */
+const startedEntries = new Set<string>();
+
 export function HomePage() {
   const current = useAtomValue(homeTabProvider);
   const store = useStore();
   const context = useViewContext();
   const [, versionArrived] = useReducer((n: number) => n + 1, 0);
-  const started = useRef(false);
+  const location = useLocation();
+  const [entry] = useState(() => appRouter.instance.entryId(location));
   const [built, setBuilt] = useState<ReadonlySet<HomeTab>>(() => new Set([current]));
   if (!built.has(current)) setBuilt(new Set([...built, current]));
 
@@ -50,8 +58,8 @@ export function HomePage() {
   }, []);
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (startedEntries.has(entry)) return;
+    startedEntries.add(entry);
     new HomeStartupTasks({
       store,
       isShown: () => context.mounted,
@@ -66,7 +74,7 @@ export function HomePage() {
       },
       onNewVersion: versionArrived,
     }).run();
-  }, [store, context]);
+  }, [store, context, entry]);
 
   // The shell handles back itself: a page above it closes, else the exit question.
   useEffect(
