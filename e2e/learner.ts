@@ -46,7 +46,7 @@ export async function prepareLearner(page: Page, prefs: Prefs = {}, options: { a
  * days, in the zone the tests run in: the page's clock starts there and runs on, so the hour the
  * suite runs at never matters and hours can pass before the day changes.
  */
-export const MORNING = new Date(2026, 2, 10, 9, 30);
+const MORNING = new Date(2026, 2, 10, 9, 30);
 
 /** Starts the clock of every page of the test's context at `at`; call it before the first page load. */
 export async function pinClock(page: Page, at: Date = MORNING): Promise<void> {

@@ -16,10 +16,11 @@ failed=()
 for zone in "${TZ:-}" "${OTHER_ZONE:-America/Los_Angeles}"; do
   for at in 23:50 00:10; do
     label="$at ${zone:-local}"
-    # Today's $at in that zone: may lie in the past, a negative shift is as good.
-    shift_s=$(( $(TZ=$zone date -d "today $at" +%s) - $(date +%s) ))
-    echo "=== $label (clock shifted by ${shift_s} s): $*"
+    # An empty TZ would mean UTC, not this machine's zone.
     if [ -n "$zone" ]; then export TZ=$zone; else unset TZ; fi
+    # Today's $at in that zone: may lie in the past, a negative shift is as good.
+    shift_s=$(( $(date -d "today $at" +%s) - $(date +%s) ))
+    echo "=== $label (clock shifted by ${shift_s} s): $*"
     faketime -f "$(printf '%+d' "$shift_s")" "$@" || failed+=("$label")
   done
 done
