@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiOffline, prepareLearner, type Prefs, shot } from './learner';
+import { apiOffline, pinClock, prepareLearner, type Prefs, shot } from './learner';
 import { startVariantServer, type VariantServer } from './variant-server';
 
 const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs);
@@ -258,6 +258,8 @@ for (const [variant, jumpStore] of [['update', 0], ['update-store', 1], ['update
     });
 
     test(`the update tips show the record once a day, the red dot shows on 我的, and jump_store ${jumpStore} opens its page`, async ({ page, context }, info) => {
+      // Once a local day: the reload must come on the same day.
+      await pinClock(page);
       await prepare(page);
       await page.goto(server.url + '/');
       const tips = page.locator('[data-upgrade-tips]');
