@@ -26,6 +26,17 @@ export const appStatsSources: CountStatsSources = {
   columns: () => HomeApiService.getColumnList({ all: true }),
 };
 
+/**
+ * Like Promise.all, but ends only once every read has ended, so a failed load sends nothing more to
+ * the database after it; fails with the first failure in list order.
+ */
+async function allRead<T extends readonly unknown[]>(reads: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const settled = await Promise.allSettled(reads);
+  const failed = settled.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
 export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>> {
   private readonly _cache = new Map<string, CountCombinedStats>();
   /** Numbers the loads: only the newest one sets the state and the cache. */
@@ -71,7 +82,7 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
     try {
       // One column list serves both periods of the load.
       const columns = this.sources.columns().catch(() => []);
-      const [current, previous, cumulative] = await Promise.all([
+      const [current, previous, cumulative] = await allRead([
         this._loadStatsForDate(kind, date, columns),
         this._loadStatsForDate(kind, IsoWeekUtils.getPreviousPeriodDate(kind, date), columns),
         this._loadCumulativeStats(),
@@ -97,7 +108,7 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
     const condition = IsoWeekUtils.buildDateQueryCondition(kind, date);
     const failedParts = new Set<CountStatsPart>();
     const failed = (part: CountStatsPart) => void failedParts.add(part);
-    const [durationStats, listenReadStats, lessonPracticeStats, wordRecitationStats, wordTrainingStats, wordListeningStats, touchedWordCount] = await Promise.all([
+    const [durationStats, listenReadStats, lessonPracticeStats, wordRecitationStats, wordTrainingStats, wordListeningStats, touchedWordCount] = await allRead([
       loadDurationStats(db, condition),
       columns.then((list) => loadListenReadStats(db, kind, date, condition, list)),
       loadLessonPracticeStats(db, condition),
