@@ -298,4 +298,110 @@ test.describe('the statistics tab', () => {
     await expect(listenRead.getByRole('radio', { name: '听词量' })).toHaveAttribute('aria-checked', 'true');
     await shot(page, info, 'count-charts-touched');
   });
+
+  test('a learner who answers the meaning quiz right throughout finds it under "单词训练"', async ({ page }) => {
+    await start(page);
+    const words: Array<[string, string]> = [
+      ['apple', 'n. 苹果'],
+      ['book', 'n. 书'],
+      ['water', 'n. 水'],
+    ];
+    await page.goto(`${server.url}/harness/word-tab.html`);
+    await expect(page.locator('#status')).toHaveText('就绪');
+    await page.evaluate(
+      (list) => (window as unknown as { wordTab: { seed(b: number, w: unknown[]): Promise<void> } }).wordTab.seed(501, list.map(([word, trans]) => ({ word, trans, learned: { days: 3, level: 1, dueInHours: 48 } }))),
+      words,
+    );
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('[data-book-card]').first()).toBeVisible({ timeout: 20_000 });
+    await tab(page, '单词').click();
+    const training = page.locator('[data-word-page] [data-training="英文选义"]');
+    await expect(training.locator('[data-training-progress]')).toHaveText('已练: 0/3');
+    await training.click();
+    const meaning = Object.fromEntries(words);
+    for (let i = 0; i < 3; i++) {
+      const q = page.locator('[data-quiz-question]');
+      await expect(q).toHaveCount(1, { timeout: 20_000 });
+      const word = (await q.getAttribute('data-quiz-question'))!;
+      const options = q.locator('[data-option]');
+      await expect(options).toHaveCount(4);
+      const texts = await options.evaluateAll((els) => els.map((el) => el.querySelector('span span')!.textContent));
+      await options.nth(texts.indexOf(meaning[word])).click();
+      await expect(options.nth(texts.indexOf(meaning[word]))).toHaveAttribute('data-mark', 'correct');
+      await expect(q.and(page.locator(`[data-quiz-question="${word}"]`))).toHaveCount(0, { timeout: 10_000 });
+    }
+    await expect(page.locator('[data-word-practice-done]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-word-page]')).toBeVisible({ timeout: 10_000 });
+    await tab(page, '统计').click();
+    await loaded(page);
+    expect(await digits(page, 'training', '答题量')).toBe('3个');
+    expect(await digits(page, 'training', '平均正确率')).toBe('100%');
+    await expect(card(page, 'training').locator('[data-training-kind]')).toHaveText([/^英文选义100%答对 3\/3题 · 用时 /]);
+  });
+
+  test('a backup restored from the tab\'s own backup guard shows at once, without a reload', async ({ page }, info) => {
+    // No folder picker, as on a phone's browser: the backups go to the app's own folder.
+    await page.addInitScript(() => Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true }));
+    await page.clock.setFixedTime(PINNED);
+    await prepareLearner(page);
+    await seed(page, (s) => s.seedReading(3600));
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('[data-book-card]').first()).toBeVisible({ timeout: 20_000 });
+    await tab(page, '我的').click();
+    const row = (name: string) => page.locator(`[data-settings-page] [data-setting="${name}"]`).last();
+    await row('数据存储位置').click();
+    await page.getByRole('button', { name: '我明白了，去设置存储位置' }).click();
+    await row('立即同步数据').click();
+    await expect(page.locator('[data-toast]')).toHaveText('备份成功！');
+
+    // The studied time is gone, and so is the folder: the next study action asks for one again.
+    await seed(page, async (s) => {
+      await s.clearStudy();
+      localStorage.removeItem('qor.prefs.backup_folder_uri');
+    });
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('[data-book-card]').first()).toBeVisible({ timeout: 20_000 });
+    await tab(page, '统计').click();
+    const sheet = page.locator('[data-backup-safety]');
+    await expect(sheet).toBeVisible();
+    await expect(summary(page, 'overview', '学习时长')).toHaveText('0分钟');
+    await sheet.getByRole('button', { name: '前往设置' }).click();
+    await page.getByRole('button', { name: '我明白了，去设置存储位置' }).click();
+    await page.getByRole('button', { name: '从备份恢复' }).click();
+    await expect(page.locator('[data-toast]')).toHaveText('学习记录已成功恢复并自动加载！');
+    await loaded(page);
+    expect(await digits(page, 'overview', '学习时长')).toBe('1时');
+    await shot(page, info, 'count-after-restore');
+  });
+
+  test('a failed read shows the error card and "重试" in place of the figures, and never "0分钟"', async ({ page }, info) => {
+    await start(page);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(`${server.url}/harness/count-app.html`);
+    await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() => (window as unknown as { countApp: { failStatistics(on: boolean): void } }).countApp.failStatistics(true));
+    await tab(page, '统计').click();
+    const error = card(page, 'error');
+    await expect(error).toBeVisible();
+    await expect(countPage(page)).toHaveAttribute('data-stats-state', 'error');
+    await expect(loadingToast(page)).toHaveCount(0);
+    await expect(error).toContainText('统计数据读取失败');
+    await expect(countPage(page)).not.toContainText('0分钟', { useInnerText: true });
+    await expect(countPage(page).locator('[data-stats-card]:visible')).toHaveCount(2);
+    await expect(card(page, 'calendar')).toBeVisible();
+    await shot(page, info, 'count-failed');
+    const failures = () => lines.filter((l) => l.startsWith('CountStatsNotifier loadData error: ')).length;
+    const before = failures();
+    await error.getByRole('button', { name: '重试' }).click();
+    await expect.poll(failures).toBeGreaterThan(before);
+    await expect(error).toBeVisible();
+
+    await page.evaluate(() => (window as unknown as { countApp: { failStatistics(on: boolean): void } }).countApp.failStatistics(false));
+    await error.getByRole('button', { name: '重试' }).click();
+    await loaded(page);
+    await expect(error).toHaveCount(0);
+    expect(await digits(page, 'overview', '学习时长')).toBe('1时19分');
+  });
 });

@@ -3,7 +3,7 @@ import { resetClock, useTestClock, type TestClock } from '../../../db/test-suppo
 import { DateUtil } from '../../../util/date-util';
 import { HomeTab } from '../../home/providers/home-providers';
 import { PeriodKind } from '../engine/iso-week-utils';
-import { CountPageController, type CountPageDeps } from './count-page-controller';
+import { CountPageController, newCountTabMemory, type CountPageDeps } from './count-page-controller';
 import { isTwoColumnLayout, kindSegmentPadding, navigatePeriod } from './count-page-rules';
 
 let clock: TestClock;
@@ -87,7 +87,7 @@ function page(overrides: Partial<CountPageDeps> = {}) {
     hideLoading: () => calls.push('hide loading'),
     ...overrides,
   };
-  return { controller: new CountPageController(deps), calls, state, releaseGuard: () => releaseGuard(), date: () => date };
+  return { controller: new CountPageController(deps), deps, calls, state, releaseGuard: () => releaseGuard(), date: () => date };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -181,5 +181,33 @@ describe('the loading message', () => {
     p.state.shown = false;
     p.controller.syncLoading(true, true);
     expect(p.calls).toHaveLength(4);
+  });
+});
+
+describe('the page built anew', () => {
+  it('counts a first build on the tab as the learner coming to it, and a build again after a pushed page as nothing', () => {
+    const memory = newCountTabMemory();
+    const first = page();
+    const controller = new CountPageController(first.deps, memory);
+    controller.onBuilt(HomeTab.count);
+    expect(first.calls).toEqual(['guard', `date ${text(clock.now())}`, 'calendar']);
+    first.calls.length = 0;
+    // The home shell goes under a pushed page and comes back on the same tab.
+    const again = new CountPageController(first.deps, memory);
+    again.onBuilt(HomeTab.count);
+    expect(first.calls).toEqual([]);
+    // Left and back within two minutes, across a rebuild: the period stays.
+    again.onTabChange(HomeTab.count, HomeTab.word);
+    clock.advance(60_000);
+    const third = new CountPageController(first.deps, memory);
+    third.onBuilt(HomeTab.word);
+    third.onTabChange(HomeTab.word, HomeTab.count);
+    expect(first.calls).toEqual(['guard']);
+  });
+
+  it('is built in the background on another tab without a return', () => {
+    const p = page();
+    p.controller.onBuilt(HomeTab.featured);
+    expect(p.calls).toEqual([]);
   });
 });

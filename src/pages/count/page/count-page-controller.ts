@@ -28,11 +28,34 @@ export interface CountPageDeps {
   hideLoading(): void;
 }
 
+/**
+ * What the tab remembers across its page being made again (the home shell goes while a page is
+ * pushed over it, and is built anew on the way back): the tab seen last and when it was left.
+ */
+export interface CountTabMemory {
+  lastTab: HomeTab | null;
+  leftTabAt: number | null;
+}
+
+export const newCountTabMemory = (): CountTabMemory => ({ lastTab: null, leftTabAt: null });
+
 export class CountPageController {
-  private leftTabAt: number | null = null;
   private loadingShown = false;
 
-  constructor(private readonly deps: CountPageDeps) {}
+  constructor(
+    private readonly deps: CountPageDeps,
+    private readonly memory: CountTabMemory = newCountTabMemory(),
+  ) {}
+
+  /**
+   * The page is built with `current` shown. Built because the learner chose the tab, it is their
+   * coming to it; built again on the way back from a pushed page, nothing changed.
+   */
+  onBuilt(current: HomeTab): void {
+    const previous = this.memory.lastTab;
+    if (previous === null) this.memory.lastTab = current;
+    if (previous === null ? current === HomeTab.count : previous !== current) this.onTabChange(previous ?? HomeTab.featured, current);
+  }
 
   /** After the first frame: the statistics, the calendar and the boundaries load again. */
   afterFirstFrame(): void {
@@ -63,8 +86,9 @@ export class CountPageController {
   /** The home tab changed from `previous` to `next`. */
   onTabChange(previous: HomeTab, next: HomeTab): void {
     const d = this.deps;
+    this.memory.lastTab = next;
     if (previous === HomeTab.count && next !== HomeTab.count) {
-      this.leftTabAt = d.now();
+      this.memory.leftTabAt = d.now();
       return;
     }
     if (previous === HomeTab.count || next !== HomeTab.count) return;
@@ -75,7 +99,7 @@ export class CountPageController {
       d.loadDateBoundaries();
     };
     void d.guard().then(afterGuard, afterGuard);
-    if (returnsToPresent(secondsAway(this.leftTabAt, d.now()))) {
+    if (returnsToPresent(secondsAway(this.memory.leftTabAt, d.now()))) {
       d.setSelectedDate(d.now());
       d.reloadCalendar();
     }

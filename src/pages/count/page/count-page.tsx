@@ -31,12 +31,22 @@ import { countStatsNotifierProvider } from '../engine/count-stats-notifier';
 import { IsoWeekUtils, PeriodKind } from '../engine/iso-week-utils';
 import { NewestLoad } from '../newest-load';
 import { showCountDayPickerDialog, showCountMonthPickerDialog, showCountWeekPickerDialog } from '../pickers/period-pickers';
-import { CountPageController } from './count-page-controller';
+import type { Store } from '../../../providers/holder';
+import { CountPageController, newCountTabMemory, type CountTabMemory } from './count-page-controller';
 import { isTwoColumnLayout, kindSegmentPadding } from './count-page-rules';
 import styles from './count-page.module.css';
 
 /** The blocking message of the statistics load has its own key: no other screen's hide takes it away. */
 export const COUNT_STATS_LOADING_KEY = 'count-stats';
+
+/** Per app store: the tab outlives its page, which goes while a page is pushed over the home shell. */
+const tabMemories = new WeakMap<Store, CountTabMemory>();
+
+function tabMemoryOf(store: Store): CountTabMemory {
+  let memory = tabMemories.get(store);
+  if (!memory) tabMemories.set(store, (memory = newCountTabMemory()));
+  return memory;
+}
 
 const KINDS: ReadonlyArray<readonly [PeriodKind, string]> = [
   [PeriodKind.day, '日'],
@@ -95,7 +105,7 @@ export function CountPage() {
         },
         showLoading: () => LoadingToast.show(context, { message: '统计数据加载中...', key: COUNT_STATS_LOADING_KEY }),
         hideLoading: () => LoadingToast.hide(COUNT_STATS_LOADING_KEY),
-      }),
+      }, tabMemoryOf(store)),
     };
   }, [context, store]);
 
@@ -122,9 +132,10 @@ export function CountPage() {
     };
   }, [store]);
 
-  // The learner's return to the tab, told with the tab before.
+  // The learner's coming to the tab (also when the tab is built for it), told with the tab before.
   useEffect(() => {
     let previous = store.get(homeTabProvider);
+    controller.controller.onBuilt(previous);
     return store.sub(homeTabProvider, () => {
       const next = store.get(homeTabProvider);
       if (next === previous) return;
