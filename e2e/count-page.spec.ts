@@ -291,12 +291,24 @@ test.describe('the statistics tab', () => {
     await cal.locator('[data-calendar-next]').click();
     await expect(cal.locator('[data-calendar-next]')).toBeDisabled();
 
-    // Another period keeps each card's own choice.
+    // Another period, and the other layout, keep each card's own choice.
+    await cal.locator('[data-calendar-previous]').click();
+    await radar.click({ position: { x: r.width / 2, y: r.height / 2 - 4 - radius - 16 } });
     await page.locator('[data-kind="周"]').click();
     await loaded(page);
-    await expect(listening.getByRole('radio', { name: '时长' })).toHaveAttribute('aria-checked', 'true');
-    await expect(listenRead.getByRole('radio', { name: '听词量' })).toHaveAttribute('aria-checked', 'true');
+    const kept = async () => {
+      await expect(listening.getByRole('radio', { name: '时长' })).toHaveAttribute('aria-checked', 'true');
+      await expect(listenRead.getByRole('radio', { name: '听词量' })).toHaveAttribute('aria-checked', 'true');
+      await expect(radar).toHaveAttribute('data-selected-vertex', '0');
+      await expect(cal.locator('[data-calendar-month]')).toHaveText('2026 年 2 月');
+    };
+    await kept();
     await shot(page, info, 'count-charts-touched');
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: wide ? 640 : 700, height: size.height });
+    await expect(countPage(page)).toHaveAttribute('data-layout', wide ? 'one' : 'two');
+    await kept();
+    await page.setViewportSize(size);
   });
 
   test('a learner who answers the meaning quiz right throughout finds it under "单词训练"', async ({ page }) => {
@@ -403,5 +415,29 @@ test.describe('the statistics tab', () => {
     await loaded(page);
     await expect(error).toHaveCount(0);
     expect(await digits(page, 'overview', '学习时长')).toBe('1时19分');
+  });
+
+  test('the tab built and loading behind the home tab blocks nothing: its loading message shows only on its own screen', async ({ page }) => {
+    await start(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __countLoading: string[] };
+      w.__countLoading = [];
+      new MutationObserver(() => {
+        if (!document.querySelector('[data-loading-toast="count-stats"]')) return;
+        const shown = document.querySelector('[data-home-tab="3"]:not([hidden])') ? 'on its tab' : 'over another tab';
+        if (w.__countLoading.at(-1) !== shown) w.__countLoading.push(shown);
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await seed(page, (s) => s.seedStudyWeek());
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('[data-book-card]').first()).toBeVisible({ timeout: 20_000 });
+    // Built once the first screen is drawn, it loads its figures while 首页 shows.
+    await expect(countPage(page)).toHaveAttribute('data-stats-state', 'data', { timeout: 20_000 });
+    await page.locator('[data-book-card]').first().click();
+    await expect(page.locator('[data-catalog]')).toBeVisible();
+    await page.goBack();
+    await tab(page, '统计').click();
+    await loaded(page);
+    expect(await page.evaluate(() => (window as unknown as { __countLoading: string[] }).__countLoading)).toEqual(['on its tab']);
   });
 });
