@@ -12,7 +12,6 @@ import { useViewContext } from '../../views/use-view-context';
 import { lazyPage } from '../../config/route-pages';
 import { FeaturedPage } from './featured-page';
 import { HomeStartupTasks } from './home-startup-tasks';
-import { HomeTabPlaceholder } from './home-tab-placeholder';
 import { HomeTab, homeTabProvider } from './providers/home-providers';
 import { BottomTabBar } from './views/bottom-tab-bar';
 import styles from './home-page.module.css';
@@ -22,12 +21,13 @@ import styles from './home-page.module.css';
 const SettingsTab = lazyPage(async () => (await import('../settings/settings-page')).SettingsPage);
 const WordTab = lazyPage(async () => (await import('../word/tab/word-page')).WordPage);
 const PhoneticTab = lazyPage(async () => (await import('../knowledge/phonetic/knowledge-phonetic-tab')).KnowledgePhoneticHomeTab);
+const CountTab = lazyPage(async () => (await import('../count/page/count-page')).CountPage);
 
 const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode }> = [
   { tab: HomeTab.featured, page: () => <FeaturedPage /> },
   { tab: HomeTab.word, page: () => <WordTab /> },
   { tab: HomeTab.knowledge, page: () => <PhoneticTab /> },
-  { tab: HomeTab.count, page: () => <HomeTabPlaceholder title="统计" /> },
+  { tab: HomeTab.count, page: () => <CountTab /> },
   { tab: HomeTab.mine, page: () => <SettingsTab asTab /> },
 ];
 
