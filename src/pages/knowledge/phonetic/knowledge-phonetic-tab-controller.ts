@@ -5,7 +5,7 @@ import { AudioSource } from '../../../platform/audio/types';
 import { failureText } from '../../../services/api-envelope';
 import type { SpeakerFrame } from '../../../views/speaker-frame-ticker';
 import { indexOfSymbolId, type PhoneticSymbol } from '../data/phonetic-data';
-import { RecordingScreen, type RecordingScreenDeps, type SimplePlayerState } from './recording-screen';
+import { RecordingScreen, type RecordingScreenDeps, type SimplePlayerState } from '../recording-screen';
 
 export type KnowledgePhoneticMode = 'learn' | 'voice';
 

@@ -14,7 +14,7 @@ import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { kPhoneticSections, type PhoneticSection, type PhoneticSymbol } from '../data/phonetic-data';
 import { KnowledgePhoneticTabController, type KnowledgePhoneticMode, type KnowledgePhoneticTabSnapshot } from './knowledge-phonetic-tab-controller';
 import styles from './knowledge-phonetic-tab.module.css';
-import palette from './phonetic-palette.module.css';
+import palette from '../knowledge-palette.module.css';
 
 const MODES: ReadonlyArray<[KnowledgePhoneticMode, string]> = [
   ['learn', '学习模式'],

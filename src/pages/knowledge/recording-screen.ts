@@ -1,12 +1,12 @@
-// A phonetic screen that plays symbol recordings: its own player and download cache while it is shown,
+// A knowledge screen that plays recordings: its own player and download cache while it is shown,
 // the player's state as a simple player reports it, the speaker frames, and a play token that moves
 // on with every new tap so that late answers of an older one change nothing.
 import { distinctUntilChanged, scan, type Subscription } from 'rxjs';
-import { platform } from '../../../platform';
-import type { AudioClock } from '../../../platform/audio/clock';
-import type { AudioPlayer, PlayerState } from '../../../platform/audio/types';
-import { AudioCacheService } from '../../../services/audio-download-cache';
-import { SpeakerFrameTicker, type SpeakerFrame } from '../../../views/speaker-frame-ticker';
+import { platform } from '../../platform';
+import type { AudioClock } from '../../platform/audio/clock';
+import type { AudioPlayer, PlayerState } from '../../platform/audio/types';
+import { AudioCacheService } from '../../services/audio-download-cache';
+import { SpeakerFrameTicker, type SpeakerFrame } from '../../views/speaker-frame-ticker';
 import { ScreenSnapshot } from './screen-snapshot';
 
 /** The player's state as a simple player reports it: loading a new recording is no pause. */

@@ -1,11 +1,11 @@
-// The top bar of the phonetic pages: the back icon at the left (pops when it can), a centred title and
+// The top bar of the knowledge pages: the back icon at the left (pops when it can), a centred title and
 // an optional subtitle.
-import backIcon from '../../../assets/icons/icon_back.svg';
-import { appRouter } from '../../../config/app-router';
-import { MaskIcon } from '../../../views/mask-icon';
-import palette from './phonetic-palette.module.css';
+import backIcon from '../../assets/icons/icon_back.svg';
+import { appRouter } from '../../config/app-router';
+import { MaskIcon } from '../../views/mask-icon';
+import palette from './knowledge-palette.module.css';
 
-export function PhoneticTopBar({ title, subtitle }: { title: string; subtitle?: string }) {
+export function KnowledgeTopBar({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <header className={palette.topBar}>
       <button

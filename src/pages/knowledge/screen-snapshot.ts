@@ -1,6 +1,6 @@
-// What every phonetic screen controller shares with its thin view: the snapshot it renders and the
+// What every knowledge screen controller shares with its thin view: the snapshot it renders and the
 // listeners told of each change. Changes made while the screen is not shown are dropped.
-import type { ScreenController } from '../../../views/use-screen-controller';
+import type { ScreenController } from '../../views/use-screen-controller';
 
 export abstract class ScreenSnapshot<S extends object> implements ScreenController<void, S> {
   private readonly listeners = new Set<() => void>();
