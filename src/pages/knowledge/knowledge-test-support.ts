@@ -66,7 +66,9 @@ export function serveKnowledge(): KnowledgeServer {
     const status = failing.get(path);
     if (status !== undefined) return new Response('no', { status });
     const body = served.get(path);
-    if (body !== undefined) return typeof body === 'string' || body instanceof Uint8Array ? new Response(body) : Response.json(body);
+    if (typeof body === 'string') return new Response(body);
+    if (body instanceof Uint8Array) return new Response(new Uint8Array(body));
+    if (body !== undefined) return Response.json(body);
     if (path.startsWith('/assets/')) {
       try {
         return new Response(readFileSync(join(PUBLIC_DIR, ...path.split('/').filter(Boolean))));
