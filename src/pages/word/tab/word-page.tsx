@@ -9,13 +9,12 @@ import guideIcon from '../../../assets/icons/icon_word_guide.svg';
 import libraryIcon from '../../../assets/icons/icon_word_library.svg';
 import notebookIcon from '../../../assets/icons/icon_word_notebook.svg';
 import { appRouter } from '../../../config/app-router';
-import { appValues } from '../../../config/app-values';
 import { DBHelper } from '../../../db/db-helper';
 import type { WordLearnStatistics } from '../../../db/word-models';
 import type { WordBook } from '../../../models/word-book';
 import { platform } from '../../../platform';
 import type { AsyncValue } from '../../../providers/async-value';
-import { HomeApiService } from '../../../services/home-api-service';
+import { fetchNewVersionWhenEmpty } from '../../../services/new-version-record';
 import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
@@ -128,15 +127,7 @@ export function WordPage() {
     [context, store],
   );
 
-  useEffect(() => {
-    if (appValues.newVersionInfo !== null) return;
-    void HomeApiService.getNewVersion().then((version) => {
-      if (version && context.mounted) {
-        appValues.newVersionInfo = version;
-        versionArrived((n) => n + 1);
-      }
-    });
-  }, [context]);
+  useEffect(() => fetchNewVersionWhenEmpty(() => context.mounted, () => versionArrived((n) => n + 1)), [context]);
 
   // The held book follows the studied id whenever it can be resolved.
   const notebookList = notebooks.status === 'data' ? notebooks.value : null;
