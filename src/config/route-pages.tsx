@@ -48,4 +48,5 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   PhoneticDetailPage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-detail-page')).PhoneticDetailPage),
   PhoneticComparePage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-compare-page')).PhoneticComparePage),
   PhoneticKnowledgePage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-knowledge-page')).PhoneticKnowledgePage),
+  GrammarDetailWrapper: lazyPage(async () => (await import('../pages/knowledge/grammar/grammar-detail-page')).GrammarDetailWrapper),
 };

@@ -126,7 +126,7 @@ describe('following the scroll', () => {
   it('nothing runs once the page is gone', async () => {
     const t = setUp();
     t.move(view(5));
-    t.sync.dispose();
+    t.sync.stop();
     await t.clock.advance(100);
     expect(t.seen).toEqual([]);
   });

@@ -61,7 +61,7 @@ export class CategoryScrollSync {
   private programmatic = false;
   private cancelSync: (() => void) | null = null;
   private cancelTail: (() => void) | null = null;
-  private disposed = false;
+  private stopped = false;
 
   constructor(
     private readonly flat: FlattenedContent,
@@ -85,17 +85,17 @@ export class CategoryScrollSync {
 
   /** The list reported new positions. */
   onPositionsChanged(): void {
-    if (this.disposed || this.programmatic || this.cancelSync) return;
+    if (this.stopped || this.programmatic || this.cancelSync) return;
     this.cancelSync = this.deps.clock.after(SYNC_DELAY_MS, () => {
       this.cancelSync = null;
-      if (this.disposed) return;
+      if (this.stopped) return;
       const category = categoryAtTop(this.deps.positions(), this.flat.itemToCategoryIndex);
       if (category !== null) this.select(category);
     });
   }
 
   async onCategoryTap(index: number): Promise<void> {
-    if (this.disposed || index === this.selected) return;
+    if (this.stopped || index === this.selected) return;
     this.select(index);
     this.programmatic = true;
     this.cancelTail?.();
@@ -103,17 +103,25 @@ export class CategoryScrollSync {
     const item = this.flat.categoryToItemIndex.get(index);
     if (item === undefined) return;
     await this.deps.scrollToItem(item);
-    if (this.disposed || this.selected !== index) return;
+    if (this.stopped || this.selected !== index) return;
     this.cancelTail = this.deps.clock.after(TAP_SCROLL_TAIL_MS, () => {
       this.cancelTail = null;
-      if (!this.disposed) this.programmatic = false;
+      if (!this.stopped) this.programmatic = false;
     });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** The page is shown (again). */
+  start(): void {
+    this.stopped = false;
+  }
+
+  /** The page has gone: no timer runs on, no report or scroll end acts. */
+  stop(): void {
+    this.stopped = true;
     this.cancelSync?.();
+    this.cancelSync = null;
     this.cancelTail?.();
-    this.listeners.clear();
+    this.cancelTail = null;
+    this.programmatic = false;
   }
 }

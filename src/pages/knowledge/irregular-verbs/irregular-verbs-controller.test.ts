@@ -170,10 +170,10 @@ describe('grid rows', () => {
     expect(verbGridRows(count, tileColumns(metrics)).map((r) => r.map((c) => c.verb))).toEqual(cells);
   });
 
-  it('a gap follows each cell but those in the last column and the group\'s last verb', () => {
+  it('a gap follows each cell but the last of its row, the group\'s last verb too, so the last row lines up', () => {
     expect(verbGridRows(5, 4).map((r) => r.map((c) => c.gapAfter))).toEqual([
       [true, true, true, false],
-      [false, true, true, false],
+      [true, true, true, false],
     ]);
   });
 });

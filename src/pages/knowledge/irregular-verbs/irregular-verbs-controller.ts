@@ -33,17 +33,15 @@ export interface GridCell {
   gapAfter: boolean;
 }
 
-/** The rows of a group's grid of `columns` cells; the last row is filled up with empty cells. */
+/**
+ * The rows of a group's grid of `columns` cells; the last row is filled up with empty cells. Every
+ * cell but the last of a row has the gap after it, the group's last verb too, so that the cells of
+ * the last row line up with those above.
+ */
 export function verbGridRows(count: number, columns: number): GridCell[][] {
   const rows: GridCell[][] = [];
   for (let start = 0; start < count; start += columns) {
-    rows.push(
-      Array.from({ length: columns }, (_, j) => {
-        const verb = start + j < count ? start + j : null;
-        const lastColumn = j === columns - 1;
-        return { verb, gapAfter: !lastColumn && (verb === null || verb !== count - 1) };
-      }),
-    );
+    rows.push(Array.from({ length: columns }, (_, j) => ({ verb: start + j < count ? start + j : null, gapAfter: j !== columns - 1 })));
   }
   return rows;
 }
