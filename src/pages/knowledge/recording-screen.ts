@@ -87,6 +87,27 @@ export abstract class RecordingScreen<S extends SpeakerSnapshot> extends ScreenS
     }
   }
 
+  /**
+   * A tap on the item that sounds: it pauses, or resumes what it paused. While its recording is still
+   * on the way, the tap that started it plays it and this one does nothing (it never resumes the item
+   * before). False when there is nothing to pause or resume (its last try failed): it starts afresh.
+   */
+  protected async pauseOrResume(isLoading: boolean): Promise<boolean> {
+    const player = this.player;
+    if (!player || isLoading) return true;
+    if (this.playerState === 'playing') {
+      await player.pause();
+      this.stopIconAnimation();
+      return true;
+    }
+    if (this.playerState === 'paused') {
+      this.startIconAnimation();
+      await player.play();
+      return true;
+    }
+    return false;
+  }
+
   protected startIconAnimation(): void {
     if (!this.shown) return;
     this.ticker.start();

@@ -48,21 +48,7 @@ export class KnowledgeAlphabetController extends RecordingScreen<KnowledgeAlphab
     const player = this.player;
     if (!player) return;
     const snapshot = this.getSnapshot();
-    if (entry.audioPath === snapshot.currentAudioPath) {
-      // Its sound is still loading: the tap that started it plays it, nothing is resumed meanwhile.
-      if (snapshot.isLoading) return;
-      if (this.playerState === 'playing') {
-        await player.pause();
-        this.stopIconAnimation();
-        return;
-      }
-      if (this.playerState === 'paused') {
-        this.startIconAnimation();
-        await player.play();
-        return;
-      }
-      // Nothing to resume (its last try failed): it starts afresh.
-    }
+    if (entry.audioPath === snapshot.currentAudioPath && (await this.pauseOrResume(snapshot.isLoading))) return;
 
     const token = ++this.token;
     const current = () => this.shown && token === this.token;

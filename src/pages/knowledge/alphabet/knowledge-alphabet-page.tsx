@@ -47,7 +47,7 @@ export function KnowledgeAlphabetPage({ isDark }: { isDark: boolean }) {
   const columns = alphabetColumns(metrics);
   return (
     <div className={`${styles.page} ${palette.palette}`} data-dark={isDark || undefined} data-alphabet-page={columns}>
-      <div className={styles.scroll} style={{ paddingBottom: metrics.insets.bottom + 90 }}>
+      <div className={`${palette.tabScroll} ${styles.scroll}`} style={{ paddingBottom: metrics.insets.bottom + 90 }}>
         {alphabetRows(kAlphabetEntries, columns).map((row, r) => (
           <div key={r} className={styles.row}>
             {row.map((entry, j) => (

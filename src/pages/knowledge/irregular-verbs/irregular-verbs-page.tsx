@@ -103,7 +103,7 @@ export function IrregularVerbsPage() {
     body = <FullScreenLoadFailedView isDark={isDark} onRetry={() => void controller.loadData()} floatingBarSpace={TAB_BAR_REACH} />;
   } else {
     body = (
-      <div className={styles.list} style={{ paddingBottom: metrics.insets.bottom + 85 }}>
+      <div className={palette.tabScroll} style={{ paddingBottom: metrics.insets.bottom + 85 }}>
         {state.groups.map((group, i) => (
           <GroupCard
             key={i}
