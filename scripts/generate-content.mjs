@@ -22,6 +22,7 @@ import { buildDictVoiceContent } from './content-dictvoice.mjs';
 import { writeHomeContent } from './content-src/home-content.mjs';
 import { writeAppSounds } from './content-sounds.mjs';
 import { buildPhoneticContent, phoneticExampleWords } from './content-phonetics.mjs';
+import { buildKnowledgeContent } from './content-knowledge.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -664,6 +665,7 @@ async function build() {
   await writeAppSounds(ROOT);
 
   await buildPhoneticContent({ root: ROOT, out: OUT, phonetics });
+  await buildKnowledgeContent({ root: ROOT });
 
   const lessonWordAudio = (word, accent) => `${ORIGIN}/${wordAudioPath(word, accent)}`;
   await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN, books, lessonWordAudio });

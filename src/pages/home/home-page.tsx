@@ -20,13 +20,13 @@ import styles from './home-page.module.css';
 // one shown it is built when first shown or once the first screen is drawn.
 const SettingsTab = lazyPage(async () => (await import('../settings/settings-page')).SettingsPage);
 const WordTab = lazyPage(async () => (await import('../word/tab/word-page')).WordPage);
-const PhoneticTab = lazyPage(async () => (await import('../knowledge/phonetic/knowledge-phonetic-tab')).KnowledgePhoneticHomeTab);
+const KnowledgeTab = lazyPage(async () => (await import('../knowledge/knowledge-page')).KnowledgePage);
 const CountTab = lazyPage(async () => (await import('../count/page/count-page')).CountPage);
 
 const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode }> = [
   { tab: HomeTab.featured, page: () => <FeaturedPage /> },
   { tab: HomeTab.word, page: () => <WordTab /> },
-  { tab: HomeTab.knowledge, page: () => <PhoneticTab /> },
+  { tab: HomeTab.knowledge, page: () => <KnowledgeTab /> },
   { tab: HomeTab.count, page: () => <CountTab /> },
   { tab: HomeTab.mine, page: () => <SettingsTab asTab /> },
 ];
