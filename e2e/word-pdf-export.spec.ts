@@ -126,7 +126,7 @@ test.describe('word-list PDF export', () => {
     await expect(exportButton(page)).toBeEnabled();
   });
 
-  test('4. the selection mode exports only the chosen words', async ({ page }, info) => {
+  test('4. the selection mode exports only the chosen words, once for a double tap', async ({ page }, info) => {
     await prepareLearner(page, quiet);
     await openBook(page);
     const rows = detail(page).locator('[data-tab-page="active"]');
@@ -140,9 +140,15 @@ test.describe('word-list PDF export', () => {
     await expect(detail(page).locator('[data-detail-subtitle]')).toHaveText('已选择 2 项');
     await detail(page).getByRole('button', { name: '导出 PDF' }).click();
     await expect(preview(page, 0)).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+    let downloads = 0;
+    page.on('download', () => downloads++);
     const download = page.waitForEvent('download', { timeout: 60_000 });
-    await exportButton(page).click();
+    // A second tap while the first export runs does nothing.
+    await exportButton(page).dblclick();
     const file = await readDownload(await download, info);
+    await expect(exportButton(page)).toBeEnabled();
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(1);
     expect(file.name).toBe('日常生活核心词汇_单词本.pdf');
     expect(file.pages).toBe(1);
     expect(file.text).toMatch(/\bable\b/);

@@ -150,7 +150,8 @@ describe('route arguments', () => {
     ['/lesson-sentence-multi-fill-quiz', { words: [] }],
     ['/lesson-spelling-quiz', { words: 'a' }],
     ['/word-pdf-export', { words: [] }],
-    ['/word-pdf-export', { words: [{ word: 'apple', trans: '苹果' }], title: '生词本' }],
+    ['/word-pdf-export', { words: [{ word: 'apple' }], title: '生词本' }],
+    ['/word-pdf-export', { words: [{ word: 'apple', trans: '苹果', parts: 'n.' }], title: '生词本' }],
   ])('fails to build %s with a missing or wrong object (%j)', (path, extra) => {
     expect(() => build(path, extra)).toThrow(RouteArgumentError);
   });

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import errorIcon from '../../../assets/icons/icon_error_info.svg';
 import { appRouter } from '../../../config/app-router';
-import type { BaseWord } from '../../../db/word-models';
 import { platform } from '../../../platform/index';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
@@ -15,7 +14,7 @@ import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { onTopCheck } from '../views/on-top';
 import { WordPdfExportController, previewBox, type PreviewBox } from './word-pdf-export-controller';
-import { WORKSHEET_TEMPLATES } from './word-pdf-layout';
+import { WORKSHEET_TEMPLATES, type PdfWord } from './word-pdf-layout';
 import { TemplatePager } from './template-pager';
 import styles from './word-pdf-export-page.module.css';
 
@@ -27,7 +26,7 @@ interface ExportEntry {
   dispose(): void;
 }
 
-export function WordPdfExportPage({ words, title }: { words: readonly BaseWord[]; title: string }) {
+export function WordPdfExportPage({ words, title }: { words: readonly PdfWord[]; title: string }) {
   const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
