@@ -76,6 +76,16 @@ describe('the export page', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a title that would be a path is made safe for the file name only; the sheet shows it as it is', async () => {
+    const { controller, builds, share } = setUp({ title: '../旅行/清单' });
+    controller.markReady(0);
+    const done = controller.exportPdf();
+    expect(builds[0].input.title).toBe('../旅行/清单');
+    builds[0].resolve(bytes);
+    await done;
+    expect(share.shared.map((f) => f.fileName)).toEqual(['_旅行_清单_单词本.pdf']);
+  });
+
   it('a second tap while the export runs does nothing', async () => {
     const { controller, builds, share } = setUp();
     controller.markReady(0);
