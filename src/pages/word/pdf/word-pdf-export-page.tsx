@@ -15,7 +15,7 @@ import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { onTopCheck } from '../views/on-top';
 import { WordPdfExportController, previewBox, type PreviewBox } from './word-pdf-export-controller';
 import { WORKSHEET_TEMPLATES, type PdfWord } from './word-pdf-layout';
-import { TemplatePager } from './template-pager';
+import { SwipePager } from '../../../views/swipe-pager';
 import styles from './word-pdf-export-page.module.css';
 
 const TITLE_BAR = 56;
@@ -57,11 +57,11 @@ export function WordPdfExportPage({ words, title }: { words: readonly PdfWord[];
     <div className={styles.page} data-word-pdf-export="" data-dark={isDark || undefined} style={{ paddingTop: top }}>
       <PageTitleBar title="选择导出模板" onBack={() => appRouter.pop()} />
       <main className={styles.area}>
-        <TemplatePager height={box.itemHeight} onSettle={(i) => controller.select(i)}>
+        <SwipePager onSettle={(i) => controller.select(i)} className={styles.templatePager} pageClassName={styles.templatePage} style={{ height: box.itemHeight }} data={{ 'data-template-pager': '' }}>
           {WORKSHEET_TEMPLATES.map((_, i) => (
             <PdfPreviewItem key={`pdf_preview_${i}`} template={i} box={box} pixelRatio={metrics.devicePixelRatio} controller={controller} />
           ))}
-        </TemplatePager>
+        </SwipePager>
         <h2 className={styles.templateTitle} data-template-title="">
           {shown.title}
         </h2>
