@@ -10,7 +10,7 @@ import type { WordInfo } from '../../search/models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { buildPhoneticText, normalizeAnswer } from '../../details/practice/practice-text';
+import { buildPhoneticText, normalizeAnswer } from '../../../util/practice-text';
 import { queueAfterMark } from './shared/marked-word';
 import { QuizDetailView } from './shared/quiz-detail-view';
 import { leaveWhenSettled } from './shared/quiz-page-lifetime';

@@ -20,7 +20,7 @@ import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-met
 import type { ViewContext } from '../../../views/view-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { AppTheme } from '../../../theme/app-theme';
-import { formatDefinitionPreview } from '../../details/practice/practice-text';
+import { formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { wordLearnStatisticProvider, wordPracticeStatisticProvider, totalWordsProvider } from '../providers/word-book-providers';

@@ -10,7 +10,7 @@ import type { AudioClock } from '../../../platform/audio/clock';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import type { Store } from '../../../providers/holder';
 import { DateUtil } from '../../../util/date-util';
-import { formatDefinitionPreview } from '../../details/practice/practice-text';
+import { formatDefinitionPreview } from '../../../util/practice-text';
 import type { WordInfo } from '../../search/models/word-info';
 import type { WordPracticeChoice } from '../dialogs/word-practice-dialog';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';

@@ -26,7 +26,7 @@ import { Toast } from '../../../views/toast';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
-import { buildPhoneticText, formatDefinitionPreview } from '../../details/practice/practice-text';
+import { buildPhoneticText, formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { lastStudyWordBookIdProvider, totalWordsProvider, wordLearnStatisticProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';

@@ -2,7 +2,7 @@
 // the session accepts is never drawn as wrong.
 import type { WordSent } from '../../search/models/word-info';
 import { WordQuizInputStatus } from '../practice-types/shared/word-quiz-models';
-import { wholeWordSource } from '../../details/practice/practice-text';
+import { wholeWordSource } from '../../../util/practice-text';
 
 /** Spaces removed, trimmed, lower case: the form both sides of a typed answer are compared in. */
 export function normaliseAnswer(text: string): string {

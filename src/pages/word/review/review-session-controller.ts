@@ -5,7 +5,7 @@ import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import type { Store } from '../../../providers/holder';
 import type { RandomSource } from '../../../util/random-source';
 import type { Timers } from '../../../util/timers';
-import { buildPhoneticText } from '../../details/practice/practice-text';
+import { buildPhoneticText } from '../../../util/practice-text';
 import type { WordInfo, WordSent } from '../../search/models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';

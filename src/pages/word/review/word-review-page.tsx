@@ -27,7 +27,7 @@ import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
-import { buildPhoneticText, formatDefinitionPreview } from '../../details/practice/practice-text';
+import { buildPhoneticText, formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { WordQuizAudioMixin } from '../practice-types/shared/word-quiz-audio';

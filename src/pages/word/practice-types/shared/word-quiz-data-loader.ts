@@ -1,6 +1,6 @@
 // Turns the session word store into quiz material; an empty or unloaded store falls back on the
 // dictionary entries of the fixed fallback words.
-import { cleanString, pickAudio, sanitizeDefinition } from '../../../details/practice/practice-text';
+import { cleanString, pickAudio, sanitizeDefinition } from '../../../../util/practice-text';
 import type { WordEc, WordInfo } from '../../../search/models/word-info';
 import { SearchApiService } from '../../../search/services/search-api-service';
 import type { WordDataCache } from '../../providers/word-data-cache-provider';
