@@ -35,7 +35,8 @@ import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
 import { WordQuizEmptyState, WordQuizErrorState, WordQuizLoadingState } from './shared/word-quiz-views';
 import { WordQuizSlideAnimatedSwitcher } from './shared/word-quiz-slide-animated-switcher';
-import { WordMeaningQuizController, type QuizQuestion, type WordMeaningQuizSnapshot } from './word-meaning-quiz-controller';
+import { WordMeaningQuizController, type WordMeaningQuizSnapshot } from './word-meaning-quiz-controller';
+import type { QuizQuestion } from './word-meaning-rules';
 import styles from './word-meaning-quiz-page.module.css';
 
 const OUTLINE = [audio1, audio2, audio3];
