@@ -64,17 +64,13 @@ export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQu
   };
 }
 
-/** The quiz's controller, kept for the page's history entry, started once and released when it leaves. */
+/** The quiz's controller, kept for the page's history entry, started on its first mount and released when the entry leaves. */
 export function useSpellingQuizController<C extends BaseSpellingQuizController<SpellingQuestion, object>>(make: (deps: SpellingQuizDeps) => C): C {
   const store = useStore();
   const context = useViewContext();
   // The loading page that shows this quiz in its place keeps its own controller for the same entry.
   const controller = useEntryController(
-    () => {
-      const made = make(spellingQuizDeps(store, context));
-      made.start();
-      return made;
-    },
+    () => make(spellingQuizDeps(store, context)),
     (c) => c.dispose(),
     'spelling-quiz',
   );

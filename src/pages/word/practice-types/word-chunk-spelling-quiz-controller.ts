@@ -69,7 +69,7 @@ export class WordChunkSpellingQuizController extends BaseSpellingQuizController<
     if (empty < 0) return;
     this._slots[empty] = this._options[i];
     this._optionUsed[i] = true;
-    this.notify();
+    this.publish();
   }
 
   onSlotTap(j: number): void {
@@ -79,7 +79,7 @@ export class WordChunkSpellingQuizController extends BaseSpellingQuizController<
     this._slots[j] = null;
     const tile = this._options.findIndex((o, i) => o === removed && this._optionUsed[i]);
     if (tile >= 0) this._optionUsed[tile] = false;
-    this.notify();
+    this.publish();
   }
 
   /** A right answer is drawn right in every slot; a wrong one slot by slot against the chunks. */

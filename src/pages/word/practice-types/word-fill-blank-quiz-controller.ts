@@ -73,7 +73,7 @@ export class WordFillBlankQuizController extends BaseSpellingQuizController<Fill
     if (empty < 0) return;
     this._slots[empty] = { isFixed: false, letter: this._options[i] };
     this._optionUsed[i] = true;
-    this.notify();
+    this.publish();
   }
 
   onSlotTap(j: number): void {
@@ -83,7 +83,7 @@ export class WordFillBlankQuizController extends BaseSpellingQuizController<Fill
     this._slots[j] = { isFixed: false, letter: '' };
     const tile = this._options.findIndex((o, i) => o === slot.letter && this._optionUsed[i]);
     if (tile >= 0) this._optionUsed[tile] = false;
-    this.notify();
+    this.publish();
   }
 
   /** A right answer is drawn right in every blank; a wrong one blank by blank against the word. */

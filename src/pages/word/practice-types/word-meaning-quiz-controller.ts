@@ -227,9 +227,8 @@ export class WordMeaningQuizController extends QuizSessionController<QuizQuestio
   // ---- marking
 
   /** Every question of the word leaves: a learning session asks it in several kinds. */
-  protected override markedBy(question: QuizQuestion): (q: QuizQuestion) => boolean {
-    const key = question.word.toLowerCase();
-    return (q) => q.word.toLowerCase() === key;
+  protected override takenOutByMark(marked: QuizQuestion, q: QuizQuestion): boolean {
+    return q.word.toLowerCase() === marked.word.toLowerCase();
   }
 
   protected override onMarked(question: QuizQuestion): void {

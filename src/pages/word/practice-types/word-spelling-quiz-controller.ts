@@ -47,7 +47,7 @@ export class WordSpellingQuizController extends BaseSpellingQuizController<Spell
   private _edit(next: AnswerText): void {
     if (this.answerPhase === WordQuizAnswerPhase.result || next === this._answer) return;
     this._answer = next;
-    this.notify();
+    this.publish();
   }
 
   /** A letter key: lower case on a tap, the capital on a long press. */

@@ -117,9 +117,9 @@ export abstract class QuizSessionController<Q, I, S> extends QuizScreenControlle
   protected rowOf(_question: Q): BaseWord | null {
     return null;
   }
-  /** The questions a mark of `question`'s word takes out: that question by default. */
-  protected markedBy(question: Q): (q: Q) => boolean {
-    return (q) => q === question;
+  /** Whether a mark of `marked`'s word takes `q` out of the queue: only that question by default. */
+  protected takenOutByMark(marked: Q, q: Q): boolean {
+    return q === marked;
   }
   /** A right answer took its question out of the queue. */
   protected onPassed(_question: Q): void {}
@@ -273,7 +273,7 @@ export abstract class QuizSessionController<Q, I, S> extends QuizScreenControlle
     if (!marks || question === undefined) return;
     const confirmed = await marks.confirm(this.wordOf(question));
     if (confirmed !== true || !this.isAlive || this.ended) return;
-    const isMarked = this.markedBy(question);
+    const isMarked = (q: Q) => this.takenOutByMark(question, q);
     if (this.queue[0] !== undefined && isMarked(this.queue[0])) this.leaveResult();
     this.onMarked(question);
     const row = this.rowOf(question);
