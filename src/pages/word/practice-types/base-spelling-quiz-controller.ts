@@ -11,7 +11,7 @@ import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { buildPhoneticText, normalizeAnswer } from '../../../util/practice-text';
-import { PRONOUNCED_RESULT_MS, QuizSessionController, RESULT_MS } from './shared/quiz-session-controller';
+import { QuizSessionController } from './shared/quiz-session-controller';
 import { findSessionEntry } from './shared/word-quiz-data-loader';
 import { WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizInputStatus, WordQuizMaterial, WordQuizQuestionResult, quizAccuracy } from './shared/word-quiz-models';
 
@@ -205,11 +205,7 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       this._isHintAnswer = true;
       this._isHintVisible = true;
     }
-    this.showResult(q, new WordQuizQuestionResult(q.word, q.definition, correct), {
-      holdMs: this.autoPronounce ? PRONOUNCED_RESULT_MS : RESULT_MS,
-      sound: true,
-      pronounce: this.autoPronounce,
-    });
+    this.showResult(q, new WordQuizQuestionResult(q.word, q.definition, correct), this.spokenResultDisplay());
   }
 
   /** The play record, and for a right answer the level (a review) or the passed kind (a practice). */

@@ -41,7 +41,7 @@ import { WordDetailPanel } from '../views/word-detail-panel';
 import { ChoiceOptionCard, ChunkOptionsGrid, CustomKeyboard, FillBlankOptionsGrid, SpellingSlots } from './answer-input-views';
 import { exampleHint } from './review-answer';
 import { isChoiceKind, type ReviewQuestion } from './review-questions';
-import { ReviewSessionController, realTimers, type ReviewAudio, type ReviewSessionDeps, type ReviewSnapshot } from './review-session-controller';
+import { ReviewSessionController, type ReviewAudio, type ReviewSessionDeps, type ReviewSnapshot } from './review-session-controller';
 import styles from './word-review-page.module.css';
 
 const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
@@ -71,8 +71,7 @@ function pageDeps(store: Store, context: ViewContext, own: () => ReviewSessionCo
     loadMaterials: (preferred) => loader.loadWordMaterials(preferred),
     audio: reviewAudio(new WordQuizAudioMixin({ toast })),
     random: Math.random,
-    now: () => Date.now(),
-    timers: realTimers,
+    clock: platform().audio.clock,
     afterFrame,
     onLifecycleChange: (listener) => platform().systemUi.onLifecycleChange(listener),
     updateWordLearn: (learnId, level) => DBHelper.instance.updateWordLearn(learnId, level),

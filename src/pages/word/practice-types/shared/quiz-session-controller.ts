@@ -219,6 +219,11 @@ export abstract class QuizSessionController<Q, I, S> extends QuizScreenControlle
     });
   }
 
+  /** The result of a typed or built answer: its sound, and with auto-pronounce the word heard while it shows longer. */
+  protected spokenResultDisplay(): ResultDisplay {
+    return { holdMs: this.autoPronounce ? PRONOUNCED_RESULT_MS : RESULT_MS, sound: true, pronounce: this.autoPronounce };
+  }
+
   /** The detail panel's "下一词": only while the detail is shown, so a second tap moves on no further. */
   goToNextQuestionFromDetail(): void {
     if (!this.isAlive || !this.detail.hide()) return;
