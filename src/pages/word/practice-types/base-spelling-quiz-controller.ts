@@ -98,7 +98,11 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
   private readonly _startTime: number;
   private _tipTimer: (() => void) | null = null;
 
-  constructor(protected readonly deps: SpellingQuizDeps) {
+  constructor(
+    protected readonly deps: SpellingQuizDeps,
+    /** The loading page's review flag: a right answer raises the level, and the session ends on the word done page. */
+    readonly isReviewSession: boolean,
+  ) {
     super({
       clock: deps.clock,
       lifetime: 'entry',
@@ -112,7 +116,6 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
   }
 
   // What each quiz supplies.
-  abstract get isReviewSession(): boolean;
   abstract get practiceType(): string;
   protected abstract initCurrentQuestionState(): void;
   protected resetCurrentQuestionState(): void {
