@@ -10,15 +10,13 @@ import type { WordInfo } from '../../search/models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { buildPhoneticText, normalizeAnswer } from '../../../util/practice-text';
+import { normalizeAnswer } from '../../../util/practice-text';
+import { PhoneticTip } from './shared/phonetic-tip';
 import { QuizSessionController } from './shared/quiz-session-controller';
 import { findSessionEntry } from './shared/word-quiz-data-loader';
 import { WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizInputStatus, WordQuizMaterial, WordQuizQuestionResult, quizAccuracy } from './shared/word-quiz-models';
 
 export const INCOMPLETE_INPUT = '请完成输入';
-export const NO_PHONETIC = '暂无音标';
-
-const TIP_MS = 5000;
 
 export interface SpellingQuestion {
   readonly word: string;
@@ -96,7 +94,7 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
   private _isHintVisible = false;
   private _isHintAnswer = false;
   private readonly _startTime: number;
-  private _tipTimer: (() => void) | null = null;
+  private readonly _tip: PhoneticTip;
 
   constructor(
     protected readonly deps: SpellingQuizDeps,
@@ -113,6 +111,7 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       },
     });
     this._startTime = deps.clock.now();
+    this._tip = new PhoneticTip(deps.clock, (message) => deps.toast(message));
   }
 
   // What each quiz supplies.
@@ -237,28 +236,23 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
   }
 
   private _cancelTip(): void {
-    this._tipTimer?.();
-    this._tipTimer = null;
+    this._tip.cancel();
   }
 
+  /** The phonetic on the hint line, unless something shows there already. */
   onTipsPressed(): void {
     const q = this.queue[0];
     if (q === undefined || this._isHintVisible) return;
-    if (q.phonetic === '') {
-      this.deps.toast(NO_PHONETIC);
-      return;
-    }
-    this._hintText = buildPhoneticText(q.phonetic);
-    this._isHintAnswer = false;
-    this._isHintVisible = true;
-    this._cancelTip();
-    this._tipTimer = this.clock.after(TIP_MS, () => {
-      this._tipTimer = null;
+    const text = this._tip.start(q.phonetic, () => {
       if (!this.isAlive) return;
       this._hintText = '';
       this._isHintVisible = false;
       this.publish();
     });
+    if (text === null) return;
+    this._hintText = text;
+    this._isHintAnswer = false;
+    this._isHintVisible = true;
     this.publish();
   }
 

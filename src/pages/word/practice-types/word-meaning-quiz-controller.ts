@@ -240,9 +240,7 @@ export class WordMeaningQuizController extends QuizSessionController<QuizQuestio
   }
 
   async openSettings(): Promise<void> {
-    await this.choosePreferences(this.deps.showPracticeDialog, false, (skip, auto) =>
-      wordLearningPlanSettingsProvider.notifier(this.deps.store).setPracticePreferences(skip, auto),
-    );
+    await this.choosePreferences(this.deps.showPracticeDialog, false, wordLearningPlanSettingsProvider.notifier(this.deps.store));
   }
 
   back(): void {

@@ -6,9 +6,9 @@ import type { AudioClock } from '../../../platform/audio/clock';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import type { Store } from '../../../providers/holder';
 import type { RandomSource } from '../../../util/random-source';
-import { buildPhoneticText } from '../../../util/practice-text';
 import type { WordInfo, WordSent } from '../../search/models/word-info';
 import { placeTile, takeBackTile } from '../practice-types/shared/answer-tiles';
+import { PhoneticTip } from '../practice-types/shared/phonetic-tip';
 import { QuizSessionController, type PracticeChoice } from '../practice-types/shared/quiz-session-controller';
 import { QuizSpeaker, type WordPlayerState } from '../practice-types/shared/quiz-speaker';
 import { findSessionEntry } from '../practice-types/shared/word-quiz-data-loader';
@@ -97,7 +97,6 @@ export interface ReviewSnapshot {
 }
 
 export const STUDY_TIME_TYPE = 'word_lib_learn';
-const TIP_MS = 5000;
 
 export class ReviewSessionController extends QuizSessionController<ReviewQuestion, undefined, ReviewSnapshot> {
   private input: ReviewInput | null = null;
@@ -106,7 +105,7 @@ export class ReviewSessionController extends QuizSessionController<ReviewQuestio
   private tipText = '';
   private tipsUsed = false;
   private isTipVisible = false;
-  private tipTimer: (() => void) | null = null;
+  private readonly tip: PhoneticTip;
 
   constructor(private readonly deps: ReviewSessionDeps) {
     super({
@@ -120,6 +119,7 @@ export class ReviewSessionController extends QuizSessionController<ReviewQuestio
       },
       requeueKeepsResult: true,
     });
+    this.tip = new PhoneticTip(deps.clock, (message) => deps.toast(message));
     this.speaker = new QuizSpeaker({
       clock: deps.clock,
       isCached: (url) => deps.audio.isCached(url),
@@ -147,8 +147,7 @@ export class ReviewSessionController extends QuizSessionController<ReviewQuestio
   }
 
   protected override releaseSession(): void {
-    this.tipTimer?.();
-    this.tipTimer = null;
+    this.tip.cancel();
     this.speaker.dispose();
     this.deps.audio.dispose();
   }
@@ -323,22 +322,19 @@ export class ReviewSessionController extends QuizSessionController<ReviewQuestio
     this.publish();
   }
 
+  /** A new question does not hide a tip that shows: its time runs out as it would have. */
   private onSpellingTipsPressed(q: ReviewQuestion): void {
     if (this.isTipVisible) return;
-    if (q.material.phonetic === '') {
-      this.deps.toast('暂无音标');
-      return;
-    }
-    this.tipText = buildPhoneticText(q.material.phonetic);
-    this.tipsUsed = true;
-    this.isTipVisible = true;
-    this.publish();
-    this.tipTimer = this.clock.after(TIP_MS, () => {
-      this.tipTimer = null;
+    const text = this.tip.start(q.material.phonetic, () => {
       this.tipText = '';
       this.isTipVisible = false;
       this.publish();
     });
+    if (text === null) return;
+    this.tipText = text;
+    this.tipsUsed = true;
+    this.isTipVisible = true;
+    this.publish();
   }
 
   findWordInfoFromCache(word: string): WordInfo | null {
@@ -372,9 +368,7 @@ export class ReviewSessionController extends QuizSessionController<ReviewQuestio
   // ---- settings and leaving
 
   async openPracticeSettings(): Promise<void> {
-    await this.choosePreferences(this.deps.showPracticeDialog, false, (skip, auto) =>
-      wordLearningPlanSettingsProvider.notifier(this.deps.store).setPracticePreferences(skip, auto),
-    );
+    await this.choosePreferences(this.deps.showPracticeDialog, false, wordLearningPlanSettingsProvider.notifier(this.deps.store));
   }
 
   leave(): void {

@@ -301,20 +301,21 @@ export abstract class QuizSessionController<Q, I, S> extends QuizScreenControlle
   // ---- preferences
 
   /**
-   * The preferences sheet: its choice applies to the session at once, and `store` keeps it where the
-   * session's preferences live. `autoPronounceWhenAbsent`: what a choice without that key means.
+   * The preferences sheet: its choice applies to the session at once, and `kept` stores it where the
+   * session's preferences live (none: for this page only). `autoPronounceWhenAbsent`: what a choice
+   * without that key means.
    */
   protected async choosePreferences(
     ask: (autoPronounce: boolean, skipDetails: boolean) => Promise<PracticeChoice | undefined>,
     autoPronounceWhenAbsent: boolean,
-    store?: (skipDetails: boolean, autoPronounce: boolean) => Promise<void>,
+    kept?: { setPracticePreferences(skipDetails: boolean, autoPronounce: boolean): Promise<void> },
   ): Promise<void> {
     const choice = await ask(this.autoPronounce, this.skipDetails);
     if (!choice || !this.isAlive) return;
     this.skipDetails = choice.skipDetails ?? false;
     this.autoPronounce = choice.autoPronounce ?? autoPronounceWhenAbsent;
     this.publish();
-    await store?.(this.skipDetails, this.autoPronounce);
+    await kept?.setPracticePreferences(this.skipDetails, this.autoPronounce);
   }
 
   // ---- counts
