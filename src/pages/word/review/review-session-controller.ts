@@ -20,8 +20,6 @@ import { wordLearningPlanSettingsProvider } from '../providers/word-learning-pla
 import { answerTextOf, firstExample, freshInput, isAnswerComplete, isAnswerRight, type ReviewInput, type SlotChunk } from './review-answer';
 import { buildQuestions, isChoiceKind, type ReviewQuestion } from './review-questions';
 
-export type { SlotChunk } from './review-answer';
-
 export type AnswerPhase = `${WordQuizAnswerPhase}`;
 
 export interface WordReviewDoneResult {
