@@ -23,7 +23,7 @@ import { AppTheme } from '../../../theme/app-theme';
 import { formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
-import { wordLearnStatisticProvider, wordPracticeStatisticProvider, totalWordsProvider } from '../providers/word-book-providers';
+import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { WordDetailPanel } from '../views/word-detail-panel';
 import { spellingQuizRecords, type BaseSpellingQuizController, type BaseSpellingSnapshot, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
@@ -55,11 +55,7 @@ export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQu
       const result = await showWordPracticeDialog(context, autoPronounce, skipDetails);
       return result ? { ...result } : undefined;
     },
-    refreshBookStatistics: (bookId) => {
-      void wordLearnStatisticProvider(bookId).notifier(store).refresh();
-      void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
-      void totalWordsProvider(bookId).notifier(store).refresh();
-    },
+    refreshBookStatistics: (bookId) => refreshStudiedBook(store, bookId),
     go: (path, extra) => void appRouter.go(path, extra),
   };
 }

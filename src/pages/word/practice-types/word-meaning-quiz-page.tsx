@@ -29,7 +29,8 @@ import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-met
 import { buildPhoneticText, formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
-import { lastStudyWordBookIdProvider, totalWordsProvider, wordLearnStatisticProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
+import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
+import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { WordDetailPanel } from '../views/word-detail-panel';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
@@ -143,11 +144,7 @@ export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageP
         showPracticeDialog: (autoPronounce, skipDetails) => showWordPracticeDialog(context, autoPronounce, skipDetails),
         showMarkDialog: (word) => showWordMarkDialog(context, word),
         bookId: () => lastStudyWordBookIdProvider.notifier(store).state,
-        refreshStatistics: (bookId) => {
-          void wordLearnStatisticProvider(bookId).notifier(store).refresh();
-          void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
-          void totalWordsProvider(bookId).notifier(store).refresh();
-        },
+        refreshStatistics: (bookId) => refreshStudiedBook(store, bookId),
         go: (path, extra) => void appRouter.go(path, extra),
         pop: () => appRouter.pop(),
       },
