@@ -64,7 +64,8 @@ export function questionsLeft(queueLength: number, lastResult: WordQuizQuestionR
   return Math.max(0, leaving ? queueLength - 1 : queueLength);
 }
 
-export abstract class QuizSessionController<Q, I, S> extends QuizScreenController<I, S> {
+/** Q: a question; I, S: the screen's inputs and snapshot; M: the material questions are made of. */
+export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> extends QuizScreenController<I, S> {
   protected queue: Q[] = [];
   /** The questions as first loaded, in their order. */
   protected asked: readonly Q[] = [];
@@ -99,8 +100,8 @@ export abstract class QuizSessionController<Q, I, S> extends QuizScreenControlle
 
   protected abstract wordOf(question: Q): string;
   /** The material of the session's words, in the order to ask them; may fail. */
-  protected abstract loadMaterials(): Promise<WordQuizMaterial[]>;
-  protected abstract buildQuestions(materials: WordQuizMaterial[]): Q[];
+  protected abstract loadMaterials(): Promise<M[]>;
+  protected abstract buildQuestions(materials: M[]): Q[];
   /** Another question is current (or the same one again): phase idle, its answer input empty. */
   protected abstract prepareQuestion(): void;
   /** The queue is empty: after the last right answer, or once the last word was marked. */
