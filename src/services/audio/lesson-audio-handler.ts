@@ -17,8 +17,6 @@ import {
 } from '../../platform/audio/types';
 import { NOTIFICATION_CHANNEL } from '../../platform/host/types';
 import type { MediaControl, MediaSessionItem } from '../../platform/media-session/types';
-import { StudyStatsHelper } from '../../db/study-stats-helper';
-import { LAST_STUDY_KEY } from '../../providers/last-study-provider';
 import { FileCacheManager } from '../file-cache-manager';
 import {
   LESSON_AUDIO_HEADERS,
@@ -30,6 +28,9 @@ import {
 } from './lesson-audio-cache';
 import { buildLessonMediaItem, lessonItemExtras, lessonItemTitle, mediaItemId, type LessonItemFields } from './lesson-media-item';
 import { BaseAudioHandler, sessionPlaybackState, type SessionPlaybackState } from './media-session-service';
+import { errorText, guarded } from './engine-log';
+import { LessonStudyTime } from './lesson-study-time';
+import { StopMarks } from './stop-marks';
 
 export const READ_PLAY_INTERVAL_KEY = 'readPlayInterval';
 
@@ -79,14 +80,11 @@ const MISSING_END_S = 0.3;
 const JUMP_GAP_S = 0.5;
 /** No seek is made when the playing player is this close to the sentence start. */
 const SEEK_THRESHOLD_MS = 200;
-const STATS_FLUSH_MS = 15_000;
 const MEDIA_ITEM_DEBOUNCE_MS = 100;
 const COMPLETION_GUARD_MS = 1000;
 const ERROR_RECOVERY_THROTTLE_MS = 5000;
 const FORCE_STOP_HOST_WAIT_MS = 500;
 const SYSTEM_ACTIONS: SessionPlaybackState['systemActions'] = ['seek', 'seekForward', 'seekBackward'];
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** One load of lesson audio; settles when `_isLoadingAudio` turns false for it. */
 class LoadTicket {
@@ -127,8 +125,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   courseCount = 0;
   bookType = 0;
   skipOddIndices = false;
-  private _statsStartTime: number | null = null;
-  private _statsTimer: (() => void) | null = null;
   private _mediaItemTimer: (() => void) | null = null;
   // Keys of media items carry the book as well, since lesson numbers repeat across books.
   private _lastMediaItemId: string | null = null;
@@ -150,11 +146,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _wasPlayingBeforeInterruption = false;
   /** Bumped by every stop and every load, so a late clean-up never clears a newer lesson. */
   private _sessionGeneration = 0;
-  /**
-   * Bumped by every pause and stop. A request remembers it when it is made (or takes the mark its
-   * caller took earlier) and gives up once it moved: nothing asked for before a stop plays after it.
-   */
-  private _stopCount = 0;
+  private readonly _stops = new StopMarks();
+  private readonly _studyTime: LessonStudyTime;
 
   private readonly _sentenceChanged = new Subject<number>();
   private readonly _playbackStateChanged = new Subject<boolean>();
@@ -169,6 +162,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     super(options.clock ?? platform().audio.clock);
     this.player = platform().audio.createPlayer();
     this._downloads = new LessonAudioDownloader(this.clock);
+    this._studyTime = new LessonStudyTime(this.clock, () => this, () => this.player.playing);
     // Its failure is printed there; the handler stays usable and attaches listeners on first play.
     this._initialize().catch(() => undefined);
   }
@@ -206,16 +200,16 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   /** The stops so far; a request given this mark does nothing once a pause or stop followed it. */
   get stopMark(): number {
-    return this._stopCount;
+    return this._stops.mark;
   }
 
   private _stoppedSince(mark: number): boolean {
-    return mark !== this._stopCount;
+    return this._stops.since(mark);
   }
 
   /** A pause or stop: requests made before it give up, and an interruption's end resumes nothing. */
   private _noteStop(): void {
-    this._stopCount++;
+    this._stops.note();
     this._wasPlayingBeforeInterruption = false;
   }
 
@@ -277,7 +271,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     if (this._listenersAttached) return;
     const player = this.player;
     player.playerStateStream.subscribe((state) => {
-      this._guard('播放状态', () => this._updatePlaybackState(state));
+      guarded('播放状态', () => this._updatePlaybackState(state));
       if (state.processingState === 'completed') {
         this._handlePlayerStateCompleted().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
       }
@@ -286,24 +280,15 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       if (duration === null) return;
       this._lastDurationMs = Math.trunc(duration);
       this._durationChanged.next(this._lastDurationMs);
-      this._guard('时长', () => this._updateMediaItem());
+      guarded('时长', () => this._updateMediaItem());
     });
     player.positionStream.subscribe((position) => {
       const ms = Math.trunc(position);
       this._positionChanged.next(ms);
-      this._guard('句子跟踪', () => this._checkPlaybackPosition(ms));
-      this._guard('进度', () => this._updatePlaybackPosition(ms));
+      guarded('句子跟踪', () => this._checkPlaybackPosition(ms));
+      guarded('进度', () => this._updatePlaybackPosition(ms));
     });
     this._listenersAttached = true;
-  }
-
-  /** Listeners of the player never throw back into its streams. */
-  private _guard(what: string, run: () => void): void {
-    try {
-      run();
-    } catch (e) {
-      console.log(`❌ ${what}处理失败: ${errorText(e)}`);
-    }
   }
 
   private _onInterruption(e: AudioInterruptionEvent): void {
@@ -333,8 +318,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
    * after `since` (the caller's mark, by default now) ended it: the lesson is then set, but not
    * loaded, played or shown.
    */
-  async setSentences(args: SetSentencesArgs, since = this._stopCount): Promise<boolean> {
-    this._flushStatsDuration();
+  async setSentences(args: SetSentencesArgs, since = this._stops.mark): Promise<boolean> {
+    this._studyTime.flush();
     const stops = since;
     const stoppedBefore = this._stoppedSince(stops);
     const wasPlaying = this.player.playing;
@@ -367,8 +352,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       this.skipOddIndices = args.skipOddIndices;
 
       if (!stoppedBefore && (args.autoPlay || this.player.playing)) {
-        this._recordCurrentLessonRead();
-        this._startStatsPeriod();
+        this._studyTime.recordRead();
+        this._studyTime.startPeriod();
       }
       this._precalculateTimestamps();
       console.log(`📋 [设置新课程] 句子时间表计算完成 (音频类型: ${this._isAmericanAccent ? '美音' : '英音'})`);
@@ -493,7 +478,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return this._isAmericanAccent ? s.amAudioStartTime : s.enAudioStartTime;
   }
 
-  private async _playSentence(index: number, since = this._stopCount): Promise<void> {
+  private async _playSentence(index: number, since = this._stops.mark): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
     const stops = since;
     if (this._stoppedSince(stops)) return;
@@ -534,7 +519,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   /** Plays the lesson; `since` is the caller's mark when the play was asked for before now. */
-  override async play(since = this._stopCount): Promise<void> {
+  override async play(since = this._stops.mark): Promise<void> {
     const stops = since;
     try {
       await this._activateSession();
@@ -572,7 +557,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   async resume(): Promise<void> {
-    const stops = this._stopCount;
+    const stops = this._stops.mark;
     try {
       await this._activateSession();
       if (this._stoppedSince(stops)) return;
@@ -599,7 +584,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   async startPlayFromIndex(index: number): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
-    const stops = this._stopCount;
+    const stops = this._stops.mark;
     try {
       if (!this._listenersAttached) this.setupListens();
       this.currentSentenceIndex = index;
@@ -674,18 +659,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   private _updatePlaybackState(state: PlayerState): void {
     const playing = state.playing;
-    if (playing) {
-      this._recordCurrentLessonRead();
-      if (this.bookId !== null && this.courseId !== null && this.courseId > 0) {
-        platform()
-          .prefs.setString(LAST_STUDY_KEY, `${this.bookType}-${this.bookId}-${this.courseId}`)
-          .catch((e: unknown) => console.log('❌ 保存最近学习失败: ' + errorText(e)));
-      }
-      if (this._statsStartTime === null) this._startStatsPeriod();
-    } else {
-      this._flushStatsDuration();
-      this._stopStatsTimer();
-    }
+    if (playing) this._studyTime.playing();
+    else this._studyTime.paused();
 
     const controls: MediaControl[] = [];
     if (this._hasPrevious()) controls.push('skipToPrevious');
@@ -752,7 +727,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private async _loadAudio(options: { autoPlay?: boolean; forceNetwork?: boolean; since?: number } = {}): Promise<boolean> {
     const autoPlay = options.autoPlay ?? false;
     const forceNetwork = options.forceNetwork ?? false;
-    const stops = options.since ?? this._stopCount;
+    const stops = options.since ?? this._stops.mark;
     if (this._stoppedSince(stops)) return false;
     // A running load serves this call only when it loaded the recording wanted now; otherwise this
     // call waits for it and then loads its own, so the old recording never plays under new sentences.
@@ -927,7 +902,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     this._lastErrorRecoveryTime = now;
     if (!isRecoverableAudioError(error.message)) return;
 
-    const stops = this._stopCount;
+    const stops = this._stops.mark;
     const position = this.player.position;
     const wasPlaying = this.player.playing;
     const index = this.currentSentenceIndex;
@@ -1073,7 +1048,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _updateMediaItemSoon(): void {
     const generation = this._sessionGeneration;
     this.clock.after(MEDIA_ITEM_DEBOUNCE_MS, () => {
-      if (generation === this._sessionGeneration) this._guard('媒体项', () => this._updateMediaItem());
+      if (generation === this._sessionGeneration) guarded('媒体项', () => this._updateMediaItem());
     });
   }
 
@@ -1111,40 +1086,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     if (wasPlaying && !this.player.playing) this._startPlayer();
   }
 
-  // --- study time --------------------------------------------------------------------------------
-
-  private _startStatsPeriod(): void {
-    this._statsStartTime = this.clock.now();
-    this._statsTimer?.();
-    this._statsTimer = this.clock.every(STATS_FLUSH_MS, () => this._flushStatsDuration());
-  }
-
-  private _stopStatsTimer(): void {
-    this._statsTimer?.();
-    this._statsTimer = null;
-  }
-
-  private _flushStatsDuration(): void {
-    if (this._statsStartTime === null) return;
-    const seconds = Math.trunc((this.clock.now() - this._statsStartTime) / 1000);
-    if (seconds > 0 && this.bookId !== null && this.bookId > 0) {
-      StudyStatsHelper.addStudyDuration(this.bookId, 'reading', seconds, { columnType: this.bookType }).catch((e: unknown) =>
-        console.log('❌ 保存阅读时长失败: ' + errorText(e)),
-      );
-      console.log(
-        `StudyStats: 后台/服务保存课文阅读学习时长: ${seconds} 秒 (bookId: ${this.bookId}, courseId: ${this.courseId}, columnType: ${this.bookType})`,
-      );
-    }
-    this._statsStartTime = this.player.playing ? this.clock.now() : null;
-  }
-
-  private _recordCurrentLessonRead(): void {
-    if (this.bookId === null || this.courseId === null || this.bookId <= 0 || this.courseId <= 0) return;
-    StudyStatsHelper.recordLessonRead(this.bookId, this.courseId, this.bookType).catch((e: unknown) =>
-      console.log('❌ 记录课文阅读失败: ' + errorText(e)),
-    );
-  }
-
   // --- stopping ----------------------------------------------------------------------------------
 
   override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
@@ -1172,8 +1113,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   /** The media session's stop: the recording stays loaded at its position. */
   override async stop(): Promise<void> {
     this._noteStop();
-    this._flushStatsDuration();
-    this._stopStatsTimer();
+    this._studyTime.paused();
     await this._endRunningLoad();
     await this.player.pause();
   }
@@ -1182,8 +1122,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   async forceStop(): Promise<void> {
     this._noteStop();
     try {
-      this._flushStatsDuration();
-      this._stopStatsTimer();
+      this._studyTime.paused();
       await this.player.stop();
       // A pending item update must not bring the stopped lesson back to the notification.
       const generation = ++this._sessionGeneration;
