@@ -30,6 +30,7 @@ import { buildLessonMediaItem, lessonItemExtras, lessonItemTitle, mediaItemId, t
 import { BaseAudioHandler, sessionPlaybackState, type SessionPlaybackState } from './media-session-service';
 import { errorText, guarded } from './engine-log';
 import { LessonStudyTime } from './lesson-study-time';
+import { SentenceTimes, SentenceTracker, stepAfterSentence } from './sentence-tracker';
 import { StopMarks } from './stop-marks';
 
 export const READ_PLAY_INTERVAL_KEY = 'readPlayInterval';
@@ -70,14 +71,6 @@ export interface SentenceAudioHandlerOptions {
   clock?: AudioClock;
 }
 
-/** A sentence counts as completed this long before its recorded end. */
-const COMPLETE_BEFORE_END_S = 0.3;
-/** The search stops matching a sentence this long before its end. */
-const MATCH_BEFORE_END_S = 0.1;
-/** A missing end time counts as the start plus this. */
-const MISSING_END_S = 0.3;
-/** A silence (or overlap) above this between two sentences is jumped in normal mode. */
-const JUMP_GAP_S = 0.5;
 /** No seek is made when the playing player is this close to the sentence start. */
 const SEEK_THRESHOLD_MS = 200;
 const MEDIA_ITEM_DEBOUNCE_MS = 100;
@@ -107,15 +100,12 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _lastDurationMs = 0;
   private _audioUrl = '';
   private _sentences: readonly Sentence[] = [];
-  currentSentenceIndex = 0;
   private _isAmericanAccent = false;
   private _speed = 1.0;
   audioType = 0;
   private _coverPath = '';
   playInterval = 0;
   sentenceMode = 0;
-  private readonly _sentenceStartTimes = new Map<number, number>();
-  private readonly _sentenceEndTimes = new Map<number, number>();
   private _lessonTitle = '';
   lessonNo = '';
   private _bookTitle: string | null = null;
@@ -130,8 +120,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _lastMediaItemId: string | null = null;
   private _publishedItemKey: string | null = null;
   private _lastPlayingState = false;
-  private _lastNotifiedSentenceIndex = -1;
-  private _lastCompletedSentenceIndex = -1;
   private _isHandlingLessonCompletion = false;
   private _completionToken = 0;
   /** The lesson (book and number) whose end was last handled in whole-book order. */
@@ -157,6 +145,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private readonly _positionChanged = new Subject<number>();
   private readonly _loadingState = new Subject<boolean>();
   private readonly _errors = new Subject<string>();
+  private readonly _tracker = new SentenceTracker((index) => this._sentenceChanged.next(index));
 
   constructor(options: SentenceAudioHandlerOptions = {}) {
     super(options.clock ?? platform().audio.clock);
@@ -211,6 +200,14 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _noteStop(): void {
     this._stops.note();
     this._wasPlayingBeforeInterruption = false;
+  }
+
+  /** The sentence heard, or chosen, last. */
+  get currentSentenceIndex(): number {
+    return this._tracker.current;
+  }
+  set currentSentenceIndex(index: number) {
+    this._tracker.current = index;
   }
 
   /** The player's duration in ms when known, else the last one it reported. */
@@ -333,8 +330,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       } else {
         console.log(`🆔 切换到新课程，重置完成状态和句子索引: ${this.lessonNo} -> ${args.lessonNo}`);
         this._lastCompletedLessonNo = '';
-        this._lastCompletedSentenceIndex = -1;
-        this.currentSentenceIndex = 0;
+        this._tracker.newLesson();
       }
       this.audioType = args.audioType;
       this._audioUrl = args.audioUrl;
@@ -355,7 +351,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         this._studyTime.recordRead();
         this._studyTime.startPeriod();
       }
-      this._precalculateTimestamps();
+      this._tracker.times = new SentenceTimes(this._sentences, this._isAmericanAccent);
       console.log(`📋 [设置新课程] 句子时间表计算完成 (音频类型: ${this._isAmericanAccent ? '美音' : '英音'})`);
 
       if (stoppedBefore) {
@@ -390,20 +386,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     } finally {
       this._isSeeking = false;
     }
-    this.clock.after(0, () => this._notifySentenceChanged());
+    this.clock.after(0, () => this._tracker.notify());
     // A stop during the set-up has published its own state; nothing may show the lesson again.
     if (this._stoppedSince(stops)) return false;
     this._updatePlaybackState(this.player.playerState);
     return true;
-  }
-
-  private _precalculateTimestamps(): void {
-    this._sentenceStartTimes.clear();
-    this._sentenceEndTimes.clear();
-    this._sentences.forEach((s, i) => {
-      this._sentenceStartTimes.set(i, this._isAmericanAccent ? s.amAudioStartTime : s.enAudioStartTime);
-      this._sentenceEndTimes.set(i, this._isAmericanAccent ? s.amAudioEndTime : s.enAudioEndTime);
-    });
   }
 
   // --- sentence tracking -------------------------------------------------------------------------
@@ -411,71 +398,31 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _checkPlaybackPosition(positionMs: number): void {
     if (this._isSeeking) return;
     if (!this.player.playing || this._sentences.length === 0) return;
-    const t = positionMs / 1000;
-    const i = this._findSentenceIndexByTime(t);
-    if (i >= 0 && i !== this.currentSentenceIndex) {
-      this.currentSentenceIndex = i;
-      this._notifySentenceChanged();
-    }
-    const current = this.currentSentenceIndex;
-    const end = this._sentenceEndTimes.get(current) ?? 0;
-    const start = this._sentenceStartTimes.get(current) ?? 0;
-    if (end > 0 && end > start && t >= end - COMPLETE_BEFORE_END_S) {
-      if (this._lastCompletedSentenceIndex !== current) this._onSentenceCompleted();
-    } else if (end > 0 && t < end - COMPLETE_BEFORE_END_S && this._lastCompletedSentenceIndex === current) {
-      // Re-armed after a loop or a seek back.
-      this._lastCompletedSentenceIndex = -1;
-    }
-  }
-
-  /** The first sentence playing at t; in a gap (or a sentence's last 0.1 s) the one heard last stays. */
-  private _findSentenceIndexByTime(t: number): number {
-    for (let i = 0; i < this._sentences.length; i++) {
-      const start = this._sentenceStartTimes.get(i) ?? 0;
-      const end = this._sentenceEndTimes.get(i) ?? start + MISSING_END_S;
-      if (start <= t && t < end - MATCH_BEFORE_END_S) return i;
-    }
-    return this.currentSentenceIndex;
+    if (this._tracker.follow(positionMs / 1000)) this._onSentenceCompleted();
   }
 
   private _onSentenceCompleted(): void {
     const current = this.currentSentenceIndex;
-    this._lastCompletedSentenceIndex = current;
     console.log(`🎵 句子完成: index=${current}, mode=${this.sentenceMode} (0:常规, 1:单句, 2:循环)`);
-    if (this.sentenceMode === 1) {
-      this.pause().catch((e: unknown) => console.log('❌ 单句暂停失败: ' + errorText(e)));
-      return;
+    switch (stepAfterSentence(this.sentenceMode, current, this._tracker.times)) {
+      case 'pause':
+        this.pause().catch((e: unknown) => console.log('❌ 单句暂停失败: ' + errorText(e)));
+        return;
+      case 'loop':
+        this.player.seek(Math.round(this._tracker.times.start(current) * 1000)).catch((e: unknown) => console.log('❌ 单句循环跳转失败: ' + errorText(e)));
+        if (!this.player.playing) this._startPlayer();
+        return;
+      case 'lessonEnd':
+        this._onLessonCompleted().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
+        return;
+      case 'jump':
+        queueMicrotask(() => {
+          this.playNext().catch((e: unknown) => console.log('❌ 跳到下一句失败: ' + errorText(e)));
+        });
+        return;
+      case 'none':
+        return;
     }
-    if (this.sentenceMode === 2) {
-      const start = this._sentenceStartTimes.get(current) ?? 0;
-      this.player.seek(Math.round(start * 1000)).catch((e: unknown) => console.log('❌ 单句循环跳转失败: ' + errorText(e)));
-      if (!this.player.playing) this._startPlayer();
-      return;
-    }
-    if (current === this._sentences.length - 1) {
-      this._onLessonCompleted().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
-      return;
-    }
-    const gap = (this._sentenceStartTimes.get(current + 1) ?? 0) - (this._sentenceEndTimes.get(current) ?? 0);
-    if (gap !== 0 && Math.abs(gap) > JUMP_GAP_S) {
-      queueMicrotask(() => {
-        this.playNext().catch((e: unknown) => console.log('❌ 跳到下一句失败: ' + errorText(e)));
-      });
-    }
-  }
-
-  /** Sends the current index when it is new; a lesson without sentences never sends one. */
-  private _notifySentenceChanged(): void {
-    const index = this.currentSentenceIndex;
-    if (index >= 0 && index < this._sentences.length && index !== this._lastNotifiedSentenceIndex) {
-      this._lastNotifiedSentenceIndex = this.currentSentenceIndex;
-      this._sentenceChanged.next(this.currentSentenceIndex);
-    }
-  }
-
-  private _sentenceStart(index: number): number {
-    const s = this._sentences[index];
-    return this._isAmericanAccent ? s.amAudioStartTime : s.enAudioStartTime;
   }
 
   private async _playSentence(index: number, since = this._stops.mark): Promise<void> {
@@ -486,9 +433,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
     }
     try {
-      this.currentSentenceIndex = index;
-      this._notifySentenceChanged();
-      const start = this._sentenceStart(index);
+      this._tracker.moveTo(index);
+      const start = this._tracker.times.start(index);
       if (this.player.speed !== this._speed) await this.player.setSpeed(this._speed);
       const target = Math.round(start * 1000);
       if (!(this.player.playing && Math.abs(Math.trunc(this.player.position - target)) < SEEK_THRESHOLD_MS)) {
@@ -587,8 +533,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     const stops = this._stops.mark;
     try {
       if (!this._listenersAttached) this.setupListens();
-      this.currentSentenceIndex = index;
-      this._notifySentenceChanged();
+      this._tracker.moveTo(index);
       if (this.player.processingState !== 'ready') {
         if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
       }
@@ -602,8 +547,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   async updateCurrentIndex(index: number): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
     console.log('📱 SentenceAudioHandler: 手动更新内部索引为 ' + index);
-    this.currentSentenceIndex = index;
-    this._notifySentenceChanged();
+    this._tracker.moveTo(index);
   }
 
   async playNextSentence(): Promise<void> {
@@ -789,7 +733,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         }
       }
       console.log(`SentenceAudioHandler📱 音频重新加载完成，时长: ${Math.floor((this.player.duration ?? 0) / 1000)}s`);
-      this._precalculateTimestamps();
       this._updateMediaItemImmediately();
     } catch (e) {
       if (stopped() || isAudioPlayerError(e, 'aborted')) {
@@ -919,7 +862,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     try {
       if ((await this._loadAudio({ forceNetwork: true, since: stops })) && index >= 0 && index < this._sentences.length) {
         this.currentSentenceIndex = index;
-        await this.player.seek(position > 0 ? position : Math.round(this._sentenceStart(index) * 1000));
+        await this.player.seek(position > 0 ? position : Math.round(this._tracker.times.start(index) * 1000));
         if (wasPlaying && !this._stoppedSince(stops)) this._startPlayer();
       }
     } catch (e) {
@@ -948,8 +891,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   async resetToFirstSentence(): Promise<void> {
-    this.currentSentenceIndex = 0;
-    this._notifySentenceChanged();
+    this._tracker.moveTo(0);
   }
 
   private async _onLessonCompleted(): Promise<void> {
@@ -964,8 +906,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     try {
       switch (this.playInterval) {
         case 1:
-          this.currentSentenceIndex = 0;
-          this._notifySentenceChanged();
+          this._tracker.moveTo(0);
           await this._playSentence(0);
           break;
         case 2:
@@ -980,8 +921,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
           }
           break;
         case 0:
-          this.currentSentenceIndex = 0;
-          this._notifySentenceChanged();
+          this._tracker.moveTo(0);
           await this.forceStop();
           this._lessonCompleted.next();
           break;
@@ -997,8 +937,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   private async _handlePlayerStateCompleted(): Promise<void> {
     if (this._sentences.length > 0) {
-      this.currentSentenceIndex = this._sentences.length - 1;
-      this._notifySentenceChanged();
+      this._tracker.moveTo(this._sentences.length - 1);
     }
     await this._onLessonCompleted();
   }
@@ -1133,7 +1072,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       this._publishItem(null, null);
       this.queue.next([]);
       this._lastPlayingState = false;
-      this._lastNotifiedSentenceIndex = -1;
+      this._tracker.forgetSent();
       this._lastMediaItemId = null;
       const clearing = this.customAction('clearNotification');
       void this._backgroundCleanup(generation);
