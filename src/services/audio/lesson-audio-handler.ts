@@ -29,11 +29,12 @@ import {
 import { buildLessonMediaItem, lessonItemExtras, lessonItemTitle, mediaItemId, type LessonItemFields } from './lesson-media-item';
 import { BaseAudioHandler, sessionPlaybackState, type SessionPlaybackState } from './media-session-service';
 import { errorText, guarded } from './engine-log';
+import { keepsRecording, LessonPlayOrder, type LessonSwitchRequest } from './lesson-play-order';
 import { LessonStudyTime } from './lesson-study-time';
 import { SentenceTimes, SentenceTracker, stepAfterSentence } from './sentence-tracker';
 import { StopMarks } from './stop-marks';
 
-export const READ_PLAY_INTERVAL_KEY = 'readPlayInterval';
+export { READ_PLAY_INTERVAL_KEY, type LessonSwitchRequest } from './lesson-play-order';
 
 /** What `setSentences` hands over: one lesson and how to start it. */
 export interface SetSentencesArgs {
@@ -64,8 +65,6 @@ export interface SetSentencesArgs {
   skipOddIndices: boolean;
 }
 
-export type LessonSwitchRequest = 'next' | 'next_with_play' | 'previous' | 'previous_with_play' | 'next_auto_play';
-
 export interface SentenceAudioHandlerOptions {
   /** Time and timers; the audio platform's clock by default. */
   clock?: AudioClock;
@@ -74,7 +73,6 @@ export interface SentenceAudioHandlerOptions {
 /** No seek is made when the playing player is this close to the sentence start. */
 const SEEK_THRESHOLD_MS = 200;
 const MEDIA_ITEM_DEBOUNCE_MS = 100;
-const COMPLETION_GUARD_MS = 1000;
 const ERROR_RECOVERY_THROTTLE_MS = 5000;
 const FORCE_STOP_HOST_WAIT_MS = 500;
 const SYSTEM_ACTIONS: SessionPlaybackState['systemActions'] = ['seek', 'seekForward', 'seekBackward'];
@@ -104,7 +102,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _speed = 1.0;
   audioType = 0;
   private _coverPath = '';
-  playInterval = 0;
   sentenceMode = 0;
   private _lessonTitle = '';
   lessonNo = '';
@@ -120,10 +117,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _lastMediaItemId: string | null = null;
   private _publishedItemKey: string | null = null;
   private _lastPlayingState = false;
-  private _isHandlingLessonCompletion = false;
-  private _completionToken = 0;
-  /** The lesson (book and number) whose end was last handled in whole-book order. */
-  private _lastCompletedLessonNo = '';
   private _isLoadingAudio = false;
   private _loadCompleter: LoadTicket | null = null;
   private _needsReload = false;
@@ -136,11 +129,10 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _sessionGeneration = 0;
   private readonly _stops = new StopMarks();
   private readonly _studyTime: LessonStudyTime;
+  private readonly _playOrder: LessonPlayOrder;
 
   private readonly _sentenceChanged = new Subject<number>();
   private readonly _playbackStateChanged = new Subject<boolean>();
-  private readonly _lessonCompleted = new Subject<void>();
-  private readonly _lessonSwitch = new Subject<LessonSwitchRequest>();
   private readonly _durationChanged = new Subject<number>();
   private readonly _positionChanged = new Subject<number>();
   private readonly _loadingState = new Subject<boolean>();
@@ -151,6 +143,15 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     super(options.clock ?? platform().audio.clock);
     this.player = platform().audio.createPlayer();
     this._downloads = new LessonAudioDownloader(this.clock);
+    this._playOrder = new LessonPlayOrder(
+      {
+        lesson: () => this,
+        toFirstSentence: () => this._tracker.moveTo(0),
+        playFirstSentence: () => this._playSentence(0),
+        forceStop: () => this.forceStop(),
+      },
+      this.clock,
+    );
     this._studyTime = new LessonStudyTime(this.clock, () => this, () => this.player.playing);
     // Its failure is printed there; the handler stays usable and attaches listeners on first play.
     this._initialize().catch(() => undefined);
@@ -165,10 +166,10 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return this._playbackStateChanged.asObservable();
   }
   get lessonCompletedStream(): Observable<void> {
-    return this._lessonCompleted.asObservable();
+    return this._playOrder.lessonCompletedStream;
   }
   get lessonSwitchStream(): Observable<LessonSwitchRequest> {
-    return this._lessonSwitch.asObservable();
+    return this._playOrder.lessonSwitchStream;
   }
   get durationStream(): Observable<number> {
     return this._durationChanged.asObservable();
@@ -210,6 +211,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     this._tracker.current = index;
   }
 
+  /** 0 one lesson then stop, 1 the lesson again, 2 on through the book. */
+  get playInterval(): number {
+    return this._playOrder.playInterval;
+  }
+
   /** The player's duration in ms when known, else the last one it reported. */
   get lastDurationMs(): number {
     return this.player.duration ?? this._lastDurationMs;
@@ -239,7 +245,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       } catch {
         this.player = platform().audio.createPlayer();
       }
-      this.playInterval = platform().prefs.getInt(READ_PLAY_INTERVAL_KEY) ?? 0;
+      this._playOrder.restore();
       const session = platform().audio.session;
       await session.configure({
         category: 'playback',
@@ -306,10 +312,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   // --- lesson hand-over --------------------------------------------------------------------------
 
-  private _lessonKey(bookId: number | null, lessonNo: string): string {
-    return `${bookId ?? ''}/${lessonNo}`;
-  }
-
   /**
    * Hands a lesson over and loads or keeps its audio as asked. Resolves false when a pause or stop
    * after `since` (the caller's mark, by default now) ended it: the lesson is then set, but not
@@ -320,18 +322,10 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     const stops = since;
     const stoppedBefore = this._stoppedSince(stops);
     const wasPlaying = this.player.playing;
-    this._isHandlingLessonCompletion = false;
-    const preserve = args.preservePlayback && this._shouldPreserveAudioSource(args.sentences, args.audioUrl);
+    const preserve = args.preservePlayback && keepsRecording({ sentences: this._sentences, audioUrl: this._audioUrl }, args);
     if (!preserve) this._isSeeking = true;
     try {
-      // A lesson is its book and number together: lesson "1" of another book is another lesson.
-      if (this._lessonKey(args.bookId, args.lessonNo) === this._lessonKey(this.bookId, this.lessonNo)) {
-        console.log(`🆔 同一课程更新，保持完成状态: lessonId=${args.lessonNo}, lastCompleted=${this._lastCompletedLessonNo}`);
-      } else {
-        console.log(`🆔 切换到新课程，重置完成状态和句子索引: ${this.lessonNo} -> ${args.lessonNo}`);
-        this._lastCompletedLessonNo = '';
-        this._tracker.newLesson();
-      }
+      if (this._playOrder.handOver(args)) this._tracker.newLesson();
       this.audioType = args.audioType;
       this._audioUrl = args.audioUrl;
       this.bookId = args.bookId;
@@ -413,7 +407,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         if (!this.player.playing) this._startPlayer();
         return;
       case 'lessonEnd':
-        this._onLessonCompleted().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
+        this._playOrder.lessonEnded().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
         return;
       case 'jump':
         queueMicrotask(() => {
@@ -593,23 +587,15 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   // --- published session state -------------------------------------------------------------------
 
-  private _hasPrevious(): boolean {
-    return this.skipOddIndices ? this.courseIndex >= 2 : this.courseIndex >= 1;
-  }
-
-  private _hasNext(): boolean {
-    return this.skipOddIndices ? this.courseIndex + 2 < this.courseCount : this.courseIndex < this.courseCount - 1;
-  }
-
   private _updatePlaybackState(state: PlayerState): void {
     const playing = state.playing;
     if (playing) this._studyTime.playing();
     else this._studyTime.paused();
 
     const controls: MediaControl[] = [];
-    if (this._hasPrevious()) controls.push('skipToPrevious');
+    if (this._playOrder.hasPrevious()) controls.push('skipToPrevious');
     controls.push(playing ? 'pause' : 'play');
-    if (this._hasNext()) controls.push('skipToNext');
+    if (this._playOrder.hasNext()) controls.push('skipToNext');
 
     // What the mode shows: the single-sentence modes show no playing lesson in the media session.
     const shownMode = this.effectiveSentenceMode !== 0;
@@ -873,88 +859,25 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   // --- lesson play modes and switching -----------------------------------------------------------
 
-  async setPlayInterval(mode: number): Promise<void> {
-    this.playInterval = mode;
-    await platform().prefs.setInt(READ_PLAY_INTERVAL_KEY, mode);
+  setPlayInterval(mode: number): Promise<void> {
+    return this._playOrder.setPlayInterval(mode);
   }
 
   override async skipToNext(): Promise<void> {
-    const playing = this.player.playing;
-    console.log(`📱 通知栏播放器: 请求切换到下一篇课程 (自动播放: ${playing})`);
-    this._lessonSwitch.next(playing ? 'next_with_play' : 'next');
+    this._playOrder.requestNext(this.player.playing);
   }
 
   override async skipToPrevious(): Promise<void> {
-    const playing = this.player.playing;
-    console.log(`📱 通知栏播放器: 请求切换到上一篇课程 (自动播放: ${playing})`);
-    this._lessonSwitch.next(playing ? 'previous_with_play' : 'previous');
+    this._playOrder.requestPrevious(this.player.playing);
   }
 
   async resetToFirstSentence(): Promise<void> {
     this._tracker.moveTo(0);
   }
 
-  private async _onLessonCompleted(): Promise<void> {
-    if (this._isHandlingLessonCompletion) return;
-    const lessonKey = this._lessonKey(this.bookId, this.lessonNo);
-    if (this.playInterval === 2 && this.lessonNo !== '' && lessonKey === this._lastCompletedLessonNo) {
-      console.log(`⚠️ 课程已处理完成，跳过重复通知: lessonId=${this.lessonNo}, lastCompleted=${this._lastCompletedLessonNo}`);
-      return;
-    }
-    this._isHandlingLessonCompletion = true;
-    const token = ++this._completionToken;
-    try {
-      switch (this.playInterval) {
-        case 1:
-          this._tracker.moveTo(0);
-          await this._playSentence(0);
-          break;
-        case 2:
-          console.log(`📢 发送课程完成通知: lessonId=${this.lessonNo}, lastCompleted=${this._lastCompletedLessonNo}`);
-          console.log(`📢 当前课程索引: ${this.courseIndex}, 课程总数: ${this.courseCount}`);
-          this._lastCompletedLessonNo = lessonKey;
-          if (this.courseIndex < this.courseCount - 1) {
-            this._lessonSwitch.next('next_auto_play');
-          } else {
-            await this.forceStop();
-            this._lessonCompleted.next();
-          }
-          break;
-        case 0:
-          this._tracker.moveTo(0);
-          await this.forceStop();
-          this._lessonCompleted.next();
-          break;
-        default:
-          break;
-      }
-    } finally {
-      this.clock.after(COMPLETION_GUARD_MS, () => {
-        if (token === this._completionToken) this._isHandlingLessonCompletion = false;
-      });
-    }
-  }
-
   private async _handlePlayerStateCompleted(): Promise<void> {
-    if (this._sentences.length > 0) {
-      this._tracker.moveTo(this._sentences.length - 1);
-    }
-    await this._onLessonCompleted();
-  }
-
-  private _shouldPreserveAudioSource(sentences: readonly Sentence[], newUrl: string): boolean {
-    if (sentences.length === 0 || this._sentences.length === 0) return false;
-    const oldCourse = this._sentences[0].courseId;
-    const newCourse = sentences[0].courseId;
-    if (oldCourse === newCourse) {
-      const oldBase = extractBaseUrl(this._audioUrl);
-      const newBase = extractBaseUrl(newUrl);
-      if (oldBase === newBase) return true;
-      console.log(`🔍 音频源检测: 音频URL变化 (${oldBase} -> ${newBase})，必须重新加载音频`);
-      return false;
-    }
-    console.log(`🔍 音频源检测: 不同课程切换 (${oldCourse} -> ${newCourse})，必须重新加载音频`);
-    return false;
+    if (this._sentences.length > 0) this._tracker.moveTo(this._sentences.length - 1);
+    await this._playOrder.lessonEnded();
   }
 
   // --- media item --------------------------------------------------------------------------------
