@@ -30,6 +30,7 @@ import { buildLessonMediaItem, lessonItemExtras, lessonItemTitle, mediaItemId, t
 import { BaseAudioHandler, sessionPlaybackState, type SessionPlaybackState } from './media-session-service';
 import { errorText, guarded } from './engine-log';
 import { keepsRecording, LessonPlayOrder, type LessonSwitchRequest } from './lesson-play-order';
+import { LessonSessionPublisher } from './lesson-session-publisher';
 import { LessonStudyTime } from './lesson-study-time';
 import { SentenceTimes, SentenceTracker, stepAfterSentence } from './sentence-tracker';
 import { StopMarks } from './stop-marks';
@@ -72,10 +73,8 @@ export interface SentenceAudioHandlerOptions {
 
 /** No seek is made when the playing player is this close to the sentence start. */
 const SEEK_THRESHOLD_MS = 200;
-const MEDIA_ITEM_DEBOUNCE_MS = 100;
 const ERROR_RECOVERY_THROTTLE_MS = 5000;
 const FORCE_STOP_HOST_WAIT_MS = 500;
-const SYSTEM_ACTIONS: SessionPlaybackState['systemActions'] = ['seek', 'seekForward', 'seekBackward'];
 
 /** One load of lesson audio; settles when `_isLoadingAudio` turns false for it. */
 class LoadTicket {
@@ -112,11 +111,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   courseCount = 0;
   bookType = 0;
   skipOddIndices = false;
-  private _mediaItemTimer: (() => void) | null = null;
-  // Keys of media items carry the book as well, since lesson numbers repeat across books.
-  private _lastMediaItemId: string | null = null;
-  private _publishedItemKey: string | null = null;
-  private _lastPlayingState = false;
   private _isLoadingAudio = false;
   private _loadCompleter: LoadTicket | null = null;
   private _needsReload = false;
@@ -125,14 +119,12 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _isSeeking = false;
   private _listenersAttached = false;
   private _wasPlayingBeforeInterruption = false;
-  /** Bumped by every stop and every load, so a late clean-up never clears a newer lesson. */
-  private _sessionGeneration = 0;
   private readonly _stops = new StopMarks();
   private readonly _studyTime: LessonStudyTime;
   private readonly _playOrder: LessonPlayOrder;
+  private readonly _publisher: LessonSessionPublisher;
 
   private readonly _sentenceChanged = new Subject<number>();
-  private readonly _playbackStateChanged = new Subject<boolean>();
   private readonly _durationChanged = new Subject<number>();
   private readonly _positionChanged = new Subject<number>();
   private readonly _loadingState = new Subject<boolean>();
@@ -152,6 +144,18 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       },
       this.clock,
     );
+    this._publisher = new LessonSessionPublisher(
+      {
+        playbackState: this.playbackState,
+        mediaItem: this.mediaItem,
+        queue: this.queue,
+        player: () => this.player,
+        itemFields: () => this._itemFields(),
+        itemKey: () => `${this.bookId ?? ''}|${mediaItemId(this.lessonNo, this.audioType)}`,
+        clearNotification: () => this.customAction('clearNotification'),
+      },
+      this.clock,
+    );
     this._studyTime = new LessonStudyTime(this.clock, () => this, () => this.player.playing);
     // Its failure is printed there; the handler stays usable and attaches listeners on first play.
     this._initialize().catch(() => undefined);
@@ -163,7 +167,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return this._sentenceChanged.asObservable();
   }
   get playbackStateStream(): Observable<boolean> {
-    return this._playbackStateChanged.asObservable();
+    return this._publisher.playingStream;
   }
   get lessonCompletedStream(): Observable<void> {
     return this._playOrder.lessonCompletedStream;
@@ -283,13 +287,13 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       if (duration === null) return;
       this._lastDurationMs = Math.trunc(duration);
       this._durationChanged.next(this._lastDurationMs);
-      guarded('时长', () => this._updateMediaItem());
+      guarded('时长', () => this._publisher.item());
     });
     player.positionStream.subscribe((position) => {
       const ms = Math.trunc(position);
       this._positionChanged.next(ms);
       guarded('句子跟踪', () => this._checkPlaybackPosition(ms));
-      guarded('进度', () => this._updatePlaybackPosition(ms));
+      guarded('进度', () => this._publisher.position(ms));
     });
     this._listenersAttached = true;
   }
@@ -355,11 +359,12 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         return false;
       }
       if (preserve) {
-        await this._updateMediaItemPreservePlayback(wasPlaying);
+        this._publisher.itemKeepingPlayback();
+        if (wasPlaying && !this.player.playing) this._startPlayer();
         console.log(`✅ 无缝课程切换完成: ${this._sentences.length} 句，保持播放状态: ${wasPlaying}`);
       } else if (!args.autoLoad && !args.preservePlayback && !args.autoPlay) {
         this._needsReload = true;
-        this._updateMediaItem();
+        this._publisher.item();
       } else {
         if (!(await this._loadAudio({ autoPlay: args.autoPlay, since: stops }))) {
           console.log('⏹️ 加载时收到停止，课程已交接但不播放: ' + args.lessonNo);
@@ -371,7 +376,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
           if (!this.player.playing) this._startPlayer();
           await this._playSentence(0, stops);
         } else if (!this._stoppedSince(stops)) {
-          this._updateMediaItem();
+          this._publisher.item();
         }
         console.log(
           `✅ 句子列表设置完成: ${this._sentences.length} 句，重新加载音频，preservePlayback=${args.preservePlayback}, wasPlaying=${wasPlaying}, autoPlay=${args.autoPlay}`,
@@ -442,7 +447,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       // A stop while the seek ran wins: the player stays as the stop left it.
       if (this._stoppedSince(stops)) return;
       if (!this.player.playing) this._startPlayer();
-      this._updateMediaItemSoon();
+      this._publisher.itemSoon();
     } catch (e) {
       console.log('播放句子失败: ' + errorText(e));
     }
@@ -471,7 +476,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
         justLoaded = true;
       }
-      if (!this.mediaItem.value) this._updateMediaItem();
+      if (!this.mediaItem.value) this._publisher.item();
       if (!justLoaded && this.player.processingState === 'ready' && !this.player.playing) {
         this._startPlayer();
         return;
@@ -486,7 +491,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         await this.player.seek(0);
         if (this._stoppedSince(stops)) return;
         if (!this.player.playing) this._startPlayer();
-        this._updateMediaItemSoon();
+        this._publisher.itemSoon();
       } catch (e) {
         console.log('播放纯音频失败: ' + errorText(e));
       }
@@ -506,7 +511,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
         reloaded = true;
       }
-      if (!this.mediaItem.value) this._updateMediaItem();
+      if (!this.mediaItem.value) this._publisher.item();
       if (this.player.playing) return;
       if (!reloaded) {
         this._startPlayer();
@@ -588,58 +593,29 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   // --- published session state -------------------------------------------------------------------
 
   private _updatePlaybackState(state: PlayerState): void {
-    const playing = state.playing;
-    if (playing) this._studyTime.playing();
+    if (state.playing) this._studyTime.playing();
     else this._studyTime.paused();
-
-    const controls: MediaControl[] = [];
-    if (this._playOrder.hasPrevious()) controls.push('skipToPrevious');
-    controls.push(playing ? 'pause' : 'play');
-    if (this._playOrder.hasNext()) controls.push('skipToNext');
-
-    // What the mode shows: the single-sentence modes show no playing lesson in the media session.
-    const shownMode = this.effectiveSentenceMode !== 0;
-    const target = shownMode
-      ? { playing: false, processingState: 'idle' as const, controls: [] as MediaControl[] }
-      : { playing, processingState: state.processingState, controls };
-    const published = this.playbackState.value;
-    const shown = published ?? { playing: false, processingState: 'idle', controls: [] as MediaControl[] };
-    const unchanged =
-      shown.playing === target.playing &&
-      shown.processingState === target.processingState &&
-      shown.controls.length === target.controls.length &&
-      shown.controls.every((c, i) => c === target.controls[i]);
-    if (!unchanged) {
-      this.playbackState.next(
-        sessionPlaybackState({
-          ...target,
-          systemActions: shownMode ? [] : [...SYSTEM_ACTIONS],
-          androidCompactActionIndices: target.controls.map((_, i) => i),
-          updatePosition: this.player.position,
-          bufferedPosition: this.player.bufferedPosition,
-          speed: this.player.speed,
-          updateTime: this.clock.now(),
-        }),
-      );
-    }
-    // The pages learn the real playing flag in every mode.
-    if (playing !== this._lastPlayingState) {
-      this._lastPlayingState = playing;
-      this._playbackStateChanged.next(playing);
-      console.log(`🔄 播放状态更新: playing=${playing}, processingState=${state.processingState}, controls=${controls.length}, mode=${this.sentenceMode}`);
-    }
+    this._publisher.state(state, {
+      singleSentenceMode: this.effectiveSentenceMode !== 0,
+      hasPrevious: this._playOrder.hasPrevious(),
+      hasNext: this._playOrder.hasNext(),
+      sentenceMode: this.sentenceMode,
+    });
   }
 
-  private _updatePlaybackPosition(positionMs: number): void {
-    const published = this.playbackState.value;
-    if (!published) return;
-    this.playbackState.next({
-      ...published,
-      updatePosition: positionMs,
-      bufferedPosition: this.player.bufferedPosition,
-      speed: this.player.speed,
-      updateTime: this.clock.now(),
-    });
+  private _itemFields(): LessonItemFields {
+    return {
+      lessonNo: this.lessonNo,
+      lessonTitle: this._lessonTitle,
+      bookTitle: this._bookTitle,
+      bookType: this.bookType,
+      audioType: this.audioType,
+      coverPath: this._coverPath,
+      isAmericanAccent: this._isAmericanAccent,
+      currentSentenceIndex: this.currentSentenceIndex,
+      totalSentences: this._sentences.length,
+      duration: this.player.duration,
+    };
   }
 
   // --- loading and cache -------------------------------------------------------------------------
@@ -678,7 +654,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     const stopped = () => this._stoppedSince(stops);
     this._isLoadingAudio = true;
     this._loadCompleter = ticket;
-    this._sessionGeneration++;
+    this._publisher.newSession();
     try {
       console.log('开始加载音频:' + url);
       try {
@@ -719,7 +695,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         }
       }
       console.log(`SentenceAudioHandler📱 音频重新加载完成，时长: ${Math.floor((this.player.duration ?? 0) / 1000)}s`);
-      this._updateMediaItemImmediately();
+      this._publisher.itemNow();
     } catch (e) {
       if (stopped() || isAudioPlayerError(e, 'aborted')) {
         console.log('⏹️ 音频加载已因停止而结束: ' + url);
@@ -756,8 +732,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       } catch (e) {
         console.log('❌ 停止播放器失败: ' + errorText(e));
       }
-      const published = this.playbackState.value;
-      this.playbackState.next(published ? { ...published, playing: false, processingState: 'idle' } : sessionPlaybackState({ playing: false, processingState: 'idle' }));
+      this._publisher.idle();
       this._isLoadingAudio = false;
       ticket.finish(failure);
       throw failure;
@@ -880,74 +855,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     await this._playOrder.lessonEnded();
   }
 
-  // --- media item --------------------------------------------------------------------------------
-
-  private _itemFields(): LessonItemFields {
-    return {
-      lessonNo: this.lessonNo,
-      lessonTitle: this._lessonTitle,
-      bookTitle: this._bookTitle,
-      bookType: this.bookType,
-      audioType: this.audioType,
-      coverPath: this._coverPath,
-      isAmericanAccent: this._isAmericanAccent,
-      currentSentenceIndex: this.currentSentenceIndex,
-      totalSentences: this._sentences.length,
-      duration: this.player.duration,
-    };
-  }
-
-  private _itemKey(): string {
-    return `${this.bookId ?? ''}|${mediaItemId(this.lessonNo, this.audioType)}`;
-  }
-
-  private _publishItem(item: MediaSessionItem | null, key: string | null): void {
-    this._publishedItemKey = key;
-    this.mediaItem.next(item);
-  }
-
-  /** `_updateMediaItem` in 100 ms, unless the session was stopped or reloaded meanwhile. */
-  private _updateMediaItemSoon(): void {
-    const generation = this._sessionGeneration;
-    this.clock.after(MEDIA_ITEM_DEBOUNCE_MS, () => {
-      if (generation === this._sessionGeneration) guarded('媒体项', () => this._updateMediaItem());
-    });
-  }
-
-  /** Publishes the item 100 ms after the last call, unless nothing changed. */
-  private _updateMediaItem(): void {
-    const key = this._itemKey();
-    const item = this.mediaItem.value;
-    if (item && item.extras?.currentSentenceIndex === this.currentSentenceIndex && this._lastMediaItemId === key) return;
-    this._mediaItemTimer?.();
-    this._mediaItemTimer = this.clock.after(MEDIA_ITEM_DEBOUNCE_MS, () => {
-      this._mediaItemTimer = null;
-      this._lastMediaItemId = key;
-      this._publishItem(buildLessonMediaItem(this._itemFields()), key);
-    });
-  }
-
-  private _updateMediaItemImmediately(): void {
-    this._mediaItemTimer?.();
-    this._mediaItemTimer = null;
-    this._publishItem(buildLessonMediaItem(this._itemFields()), this._itemKey());
-  }
-
-  private async _updateMediaItemPreservePlayback(wasPlaying: boolean): Promise<void> {
-    this._mediaItemTimer?.();
-    this._mediaItemTimer = null;
-    const key = this._itemKey();
-    const current = this.mediaItem.value;
-    const fields = this._itemFields();
-    const item: MediaSessionItem =
-      !current || this._publishedItemKey !== key
-        ? buildLessonMediaItem(fields, false)
-        : { ...current, title: lessonItemTitle(fields), extras: { ...(current.extras ?? {}), ...lessonItemExtras(fields) } };
-    this._lastMediaItemId = key;
-    this._publishItem(item, key);
-    if (wasPlaying && !this.player.playing) this._startPlayer();
-  }
-
   // --- stopping ----------------------------------------------------------------------------------
 
   override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
@@ -986,73 +893,18 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     try {
       this._studyTime.paused();
       await this.player.stop();
-      // A pending item update must not bring the stopped lesson back to the notification.
-      const generation = ++this._sessionGeneration;
-      this._mediaItemTimer?.();
-      this._mediaItemTimer = null;
-      const published = this.playbackState.value;
-      this.playbackState.next({ ...(published ?? sessionPlaybackState()), controls: [], processingState: 'idle', playing: false });
-      this._publishItem(null, null);
-      this.queue.next([]);
-      this._lastPlayingState = false;
+      const generation = this._publisher.stopped();
       this._tracker.forgetSent();
-      this._lastMediaItemId = null;
       const clearing = this.customAction('clearNotification');
-      void this._backgroundCleanup(generation);
+      void this._publisher.cleanUpAfter(generation);
       await Promise.race([clearing, new Promise<void>((resolve) => this.clock.after(FORCE_STOP_HOST_WAIT_MS, resolve))]);
     } catch (e) {
       console.log('❌ forceStop失败: ' + errorText(e));
-      this._emergencyCleanup();
+      this._publisher.emergencyCleanUp();
     }
   }
 
   override async onTaskRemoved(): Promise<void> {
     await this.forceStop();
-  }
-
-  private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.clock.after(ms, resolve));
-  }
-
-  private _clearedSession(): void {
-    this._publishItem(null, null);
-    this.queue.next([]);
-    this.playbackState.next(sessionPlaybackState({ updateTime: this.clock.now() }));
-  }
-
-  // The cleared state is published last, whatever the platform side was still processing; a lesson
-  // started meanwhile is left alone.
-  private async _backgroundCleanup(generation: number): Promise<void> {
-    await this._wait(100);
-    for (let pass = 0; pass < 3; pass++) {
-      if (generation !== this._sessionGeneration) return;
-      try {
-        this._clearedSession();
-      } catch (e) {
-        console.log('❌ 后台清理失败: ' + errorText(e));
-        return;
-      }
-      await this._wait(50);
-    }
-    if (generation !== this._sessionGeneration) return;
-    const result = (await this.customAction('clearNotification')) as { success: boolean; error?: string };
-    if (!result.success) console.log('❌ 后台原生通知清除失败: ' + result.error);
-  }
-
-  private _emergencyCleanup(): void {
-    queueMicrotask(() => {
-      void (async () => {
-        try {
-          this._publishItem(null, null);
-          this.queue.next([]);
-          const published = this.playbackState.value;
-          this.playbackState.next({ ...(published ?? sessionPlaybackState()), controls: [], processingState: 'idle', playing: false });
-          await platform().audio.session.setActive(false);
-          await this.customAction('clearNotification');
-        } catch (e) {
-          console.log('❌ 紧急清理失败: ' + errorText(e));
-        }
-      })();
-    });
   }
 }
