@@ -2,36 +2,24 @@
 // sentence being heard from the player's position, applies the sentence and lesson play modes,
 // publishes to the media session, credits study time and stops cleanly. Screens reach it through the
 // lesson audio service; the media-session service calls its transport operations.
-import { Subject, distinctUntilChanged, type Observable } from 'rxjs';
+//
+// The handler holds the lesson handed over and the transport; its parts beside it do the rest:
+// sentence-tracker (position to sentence), lesson-audio-loader (loading and cache), lesson-play-order
+// (the end of a lesson and lesson switches), lesson-session-publisher (media item and session
+// state), lesson-study-time (study records) and stop-marks (what a pause or stop cancels).
+import { distinctUntilChanged, Subject, type Observable } from 'rxjs';
 import type { Sentence } from '../../models/book';
 import { platform } from '../../platform';
 import type { AudioClock } from '../../platform/audio/clock';
-import { audioErrors, isRecoverableAudioError } from '../../platform/audio/errors';
-import {
-  AudioSource,
-  isAudioPlayerError,
-  type AudioInterruptionEvent,
-  type AudioPlayer,
-  type AudioPlayerError,
-  type PlayerState,
-} from '../../platform/audio/types';
+import type { AudioInterruptionEvent, AudioPlayer, AudioPlayerError, PlayerState } from '../../platform/audio/types';
 import { NOTIFICATION_CHANNEL } from '../../platform/host/types';
-import type { MediaControl, MediaSessionItem } from '../../platform/media-session/types';
-import { FileCacheManager } from '../file-cache-manager';
-import {
-  LESSON_AUDIO_HEADERS,
-  LessonAudioDownloader,
-  accentSuffix,
-  encodeFullUrl,
-  extractBaseUrl,
-  getLocalCacheFile,
-} from './lesson-audio-cache';
-import { buildLessonMediaItem, lessonItemExtras, lessonItemTitle, mediaItemId, type LessonItemFields } from './lesson-media-item';
-import { BaseAudioHandler, sessionPlaybackState, type SessionPlaybackState } from './media-session-service';
 import { errorText, guarded } from './engine-log';
+import { LessonAudioLoader } from './lesson-audio-loader';
+import { mediaItemId, type LessonItemFields } from './lesson-media-item';
 import { keepsRecording, LessonPlayOrder, type LessonSwitchRequest } from './lesson-play-order';
 import { LessonSessionPublisher } from './lesson-session-publisher';
 import { LessonStudyTime } from './lesson-study-time';
+import { BaseAudioHandler } from './media-session-service';
 import { SentenceTimes, SentenceTracker, stepAfterSentence } from './sentence-tracker';
 import { StopMarks } from './stop-marks';
 
@@ -73,23 +61,7 @@ export interface SentenceAudioHandlerOptions {
 
 /** No seek is made when the playing player is this close to the sentence start. */
 const SEEK_THRESHOLD_MS = 200;
-const ERROR_RECOVERY_THROTTLE_MS = 5000;
 const FORCE_STOP_HOST_WAIT_MS = 500;
-
-/** One load of lesson audio; settles when `_isLoadingAudio` turns false for it. */
-class LoadTicket {
-  private settle!: (failure: unknown) => void;
-  private done = false;
-  /** Resolves with the load's failure, or null when it ended well. */
-  readonly outcome = new Promise<unknown>((resolve) => (this.settle = resolve));
-  constructor(readonly recording: string) {}
-
-  finish(failure: unknown = null): void {
-    if (this.done) return;
-    this.done = true;
-    this.settle(failure);
-  }
-}
 
 export class SentenceAudioHandler extends BaseAudioHandler {
   player: AudioPlayer;
@@ -111,30 +83,24 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   courseCount = 0;
   bookType = 0;
   skipOddIndices = false;
-  private _isLoadingAudio = false;
-  private _loadCompleter: LoadTicket | null = null;
-  private _needsReload = false;
-  private _lastErrorRecoveryTime: number | null = null;
-  private readonly _downloads: LessonAudioDownloader;
   private _isSeeking = false;
   private _listenersAttached = false;
   private _wasPlayingBeforeInterruption = false;
   private readonly _stops = new StopMarks();
-  private readonly _studyTime: LessonStudyTime;
-  private readonly _playOrder: LessonPlayOrder;
-  private readonly _publisher: LessonSessionPublisher;
 
   private readonly _sentenceChanged = new Subject<number>();
   private readonly _durationChanged = new Subject<number>();
   private readonly _positionChanged = new Subject<number>();
-  private readonly _loadingState = new Subject<boolean>();
-  private readonly _errors = new Subject<string>();
+
   private readonly _tracker = new SentenceTracker((index) => this._sentenceChanged.next(index));
+  private readonly _playOrder: LessonPlayOrder;
+  private readonly _loader: LessonAudioLoader;
+  private readonly _publisher: LessonSessionPublisher;
+  private readonly _studyTime: LessonStudyTime;
 
   constructor(options: SentenceAudioHandlerOptions = {}) {
     super(options.clock ?? platform().audio.clock);
     this.player = platform().audio.createPlayer();
-    this._downloads = new LessonAudioDownloader(this.clock);
     this._playOrder = new LessonPlayOrder(
       {
         lesson: () => this,
@@ -153,6 +119,18 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         itemFields: () => this._itemFields(),
         itemKey: () => `${this.bookId ?? ''}|${mediaItemId(this.lessonNo, this.audioType)}`,
         clearNotification: () => this.customAction('clearNotification'),
+      },
+      this.clock,
+    );
+    this._loader = new LessonAudioLoader(
+      {
+        player: () => this.player,
+        stops: this._stops,
+        recording: () => ({ url: this._audioUrl, american: this._isAmericanAccent }),
+        startPlayer: () => this._startPlayer(),
+        newSession: () => void this._publisher.newSession(),
+        loaded: () => this._publisher.itemNow(),
+        failed: () => this._publisher.idle(),
       },
       this.clock,
     );
@@ -182,10 +160,10 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return this._positionChanged.asObservable();
   }
   get loadingStateStream(): Observable<boolean> {
-    return this._loadingState.asObservable();
+    return this._loader.loadingStateStream;
   }
   get errorStream(): Observable<string> {
-    return this._errors.asObservable();
+    return this._loader.errorStream;
   }
 
   get isPlaying(): boolean {
@@ -354,7 +332,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
       if (stoppedBefore) {
         // The page that asked has stopped meanwhile (it went away): keep the lesson for a later play.
-        this._needsReload = true;
+        this._loader.needsReload = true;
         console.log('⏹️ 交接前已收到停止，课程已交接但不播放: ' + args.lessonNo);
         return false;
       }
@@ -363,10 +341,10 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         if (wasPlaying && !this.player.playing) this._startPlayer();
         console.log(`✅ 无缝课程切换完成: ${this._sentences.length} 句，保持播放状态: ${wasPlaying}`);
       } else if (!args.autoLoad && !args.preservePlayback && !args.autoPlay) {
-        this._needsReload = true;
+        this._loader.needsReload = true;
         this._publisher.item();
       } else {
-        if (!(await this._loadAudio({ autoPlay: args.autoPlay, since: stops }))) {
+        if (!(await this._loader.load({ autoPlay: args.autoPlay, since: stops }))) {
           console.log('⏹️ 加载时收到停止，课程已交接但不播放: ' + args.lessonNo);
           return false;
         }
@@ -428,8 +406,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     if (index < 0 || index >= this._sentences.length) return;
     const stops = since;
     if (this._stoppedSince(stops)) return;
-    if (this.player.processingState === 'idle' || this._needsReload) {
-      if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
+    if (this.player.processingState === 'idle' || this._loader.needsReload) {
+      if (!(await this._loader.load({ autoPlay: false, since: stops }))) return;
     }
     try {
       this._tracker.moveTo(index);
@@ -471,9 +449,9 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       if (this._stoppedSince(stops)) return;
       let justLoaded = false;
       const idle = this.player.processingState === 'idle';
-      if (idle || this._needsReload) {
-        console.log(`▶️ play(): 检测到需要加载音频 (idle=${idle}, needsReload=${this._needsReload})`);
-        if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
+      if (idle || this._loader.needsReload) {
+        console.log(`▶️ play(): 检测到需要加载音频 (idle=${idle}, needsReload=${this._loader.needsReload})`);
+        if (!(await this._loader.load({ autoPlay: false, since: stops }))) return;
         justLoaded = true;
       }
       if (!this.mediaItem.value) this._publisher.item();
@@ -507,8 +485,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       await this._activateSession();
       if (this._stoppedSince(stops)) return;
       let reloaded = false;
-      if (this.player.processingState === 'idle' || this._needsReload) {
-        if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
+      if (this.player.processingState === 'idle' || this._loader.needsReload) {
+        if (!(await this._loader.load({ autoPlay: false, since: stops }))) return;
         reloaded = true;
       }
       if (!this.mediaItem.value) this._publisher.item();
@@ -534,7 +512,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       if (!this._listenersAttached) this.setupListens();
       this._tracker.moveTo(index);
       if (this.player.processingState !== 'ready') {
-        if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
+        if (!(await this._loader.load({ autoPlay: false, since: stops }))) return;
       }
       await this._playSentence(index, stops);
     } catch (e) {
@@ -563,15 +541,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   override async pause(): Promise<void> {
     this._noteStop();
-    await this._endRunningLoad();
+    await this._loader.endRunningLoad();
     await this.player.pause();
-  }
-
-  /** A pause or stop while a recording loads ends that load: nothing of it may start or show later. */
-  private async _endRunningLoad(): Promise<void> {
-    if (!this._isLoadingAudio) return;
-    console.log('⏹️ 加载中收到暂停或停止，结束本次加载');
-    await this.player.stop();
   }
 
   override async seek(position: number): Promise<void> {
@@ -588,6 +559,10 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     this.sentenceMode = mode;
     console.log('🔄 单句播放模式已更新: ' + mode);
     this._updatePlaybackState(this.player.playerState);
+  }
+
+  async resetToFirstSentence(): Promise<void> {
+    this._tracker.moveTo(0);
   }
 
   // --- published session state -------------------------------------------------------------------
@@ -620,216 +595,27 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   // --- loading and cache -------------------------------------------------------------------------
 
-  private _recordingKey(): string {
-    return `${accentSuffix(this._isAmericanAccent)}|${this._audioUrl}`;
-  }
-
-  /**
-   * Loads the current recording into the player. Resolves true once it is loaded, false when a pause
-   * or stop came after `since` (the caller's mark) before the load was done: that ends the load
-   * quietly (no fallback, no auto-play, no publication), and a caller that asked before the stop
-   * gives up too.
-   */
-  private async _loadAudio(options: { autoPlay?: boolean; forceNetwork?: boolean; since?: number } = {}): Promise<boolean> {
-    const autoPlay = options.autoPlay ?? false;
-    const forceNetwork = options.forceNetwork ?? false;
-    const stops = options.since ?? this._stops.mark;
-    if (this._stoppedSince(stops)) return false;
-    // A running load serves this call only when it loaded the recording wanted now; otherwise this
-    // call waits for it and then loads its own, so the old recording never plays under new sentences.
-    while (this._isLoadingAudio && this._loadCompleter) {
-      const running = this._loadCompleter;
-      const failure = await running.outcome;
-      if (this._stoppedSince(stops)) return false;
-      if (failure === null) {
-        if (running.recording === this._recordingKey() && this.player.processingState !== 'idle') return true;
-      } else {
-        console.log('⚠️ [音频加载] 前一个加载任务失败: ' + errorText(failure));
-      }
-    }
-
-    const url = this._audioUrl;
-    const suffix = accentSuffix(this._isAmericanAccent);
-    const ticket = new LoadTicket(this._recordingKey());
-    const stopped = () => this._stoppedSince(stops);
-    this._isLoadingAudio = true;
-    this._loadCompleter = ticket;
-    this._publisher.newSession();
-    try {
-      console.log('开始加载音频:' + url);
-      try {
-        await this._reportingLoad(async () => {
-          const source = await this._getAudioSource(url, suffix, forceNetwork);
-          if (stopped()) throw audioErrors.aborted();
-          await this.player.setAudioSource(source);
-        });
-        if (stopped()) throw audioErrors.aborted();
-        await this.player.seek(0);
-        if (stopped()) throw audioErrors.aborted();
-        if (autoPlay) {
-          console.log(`🔄 立即开始播放 (preservePlayback=false, autoPlay=${autoPlay})`);
-          this._startPlayer();
-        }
-      } catch (e) {
-        // A stop is not a broken cache file: nothing is deleted and nothing else is tried.
-        if (stopped() || isAudioPlayerError(e, 'aborted')) throw e;
-        console.log('❌ 设置音频源失败: ' + errorText(e));
-        if (forceNetwork) throw e;
-        // The cache file is taken to be the cause: drop it and stream instead.
-        const files = platform().files;
-        const cacheFile = await this._getLocalCacheFile(url, { suffix });
-        if (await files.exists(cacheFile)) {
-          console.log('⚠️ 删除导致错误的缓存文件: ' + cacheFile);
-          await files.delete(cacheFile).catch((d: unknown) => console.log('❌ 删除缓存文件失败: ' + errorText(d)));
-        }
-        await this.player.stop().catch(() => undefined);
-        const fallback = await this._getAudioSource(url, suffix, true);
-        if (stopped()) throw audioErrors.aborted();
-        await this._reportingLoad(async () => {
-          await this.player.setAudioSource(fallback);
-        });
-        if (stopped()) throw audioErrors.aborted();
-        if (autoPlay) {
-          console.log(`🔄 (Fallback) 立即开始播放 (preservePlayback=false, autoPlay=${autoPlay})`);
-          this._startPlayer();
-        }
-      }
-      console.log(`SentenceAudioHandler📱 音频重新加载完成，时长: ${Math.floor((this.player.duration ?? 0) / 1000)}s`);
-      this._publisher.itemNow();
-    } catch (e) {
-      if (stopped() || isAudioPlayerError(e, 'aborted')) {
-        console.log('⏹️ 音频加载已因停止而结束: ' + url);
-        this._isLoadingAudio = false;
-        ticket.finish(e);
-        return false;
-      }
-      return this._endLoad(ticket, e, forceNetwork, stops);
-    }
-    // A lesson handed over meanwhile with another recording still needs its own load.
-    this._needsReload = ticket.recording !== this._recordingKey();
-    this._isLoadingAudio = false;
-    ticket.finish(null);
-    return true;
-  }
-
-  /** Sends true on the loading stream, runs the load, and false once it ended either way. */
-  private async _reportingLoad(load: () => Promise<void>): Promise<void> {
-    this._loadingState.next(true);
-    try {
-      await load();
-    } finally {
-      this._loadingState.next(false);
-    }
-  }
-
-  /** The failure path of a load: a network retry, or (when it was the retry) the report and a stop. */
-  private async _endLoad(ticket: LoadTicket, failure: unknown, forceNetwork: boolean, since: number): Promise<boolean> {
-    console.log('音频加载失败: ' + errorText(failure));
-    if (forceNetwork) {
-      this._errors.next(errorText(failure));
-      try {
-        await this.player.stop();
-      } catch (e) {
-        console.log('❌ 停止播放器失败: ' + errorText(e));
-      }
-      this._publisher.idle();
-      this._isLoadingAudio = false;
-      ticket.finish(failure);
-      throw failure;
-    }
-    this._isLoadingAudio = false;
-    ticket.finish(failure);
-    // The retry never starts playback by itself, whatever the caller asked.
-    return this._loadAudio({ forceNetwork: true, since });
-  }
-
-  private async _getAudioSource(url: string, suffix: string, forceNetwork: boolean): Promise<AudioSource> {
-    const encoded = encodeFullUrl(url);
-    if (forceNetwork) {
-      console.log('🌐 [播放模式] 强制网络直播模式 (降级): ' + encoded);
-      return AudioSource.url(encoded, LESSON_AUDIO_HEADERS);
-    }
-    try {
-      const files = platform().files;
-      const cacheFile = await this._getLocalCacheFile(url, { suffix });
-      if ((await files.kind(cacheFile)) === 'file' && (await files.length(cacheFile)) === 0) await files.delete(cacheFile);
-      const cached = await FileCacheManager.getFileFromCache(extractBaseUrl(url));
-      if (cached && (await files.exists(cached.path))) {
-        const length = await files.length(cached.path);
-        if (length > 0) {
-          console.log('📍 文件: ' + cached.path);
-          console.log(`📊 大小: ${length} bytes`);
-          return AudioSource.file(cached.path);
-        }
-      }
-      console.log('🎵 [播放模式] 边播边缓存模式: ' + encoded);
-      return AudioSource.caching(encoded, cacheFile, LESSON_AUDIO_HEADERS);
-    } catch (e) {
-      console.log('❌ 错误: ' + errorText(e));
-      console.log('📍 URL: ' + encoded);
-      return AudioSource.url(encoded, LESSON_AUDIO_HEADERS);
-    }
-  }
-
-  private _getLocalCacheFile(url: string, options: { suffix?: string | null } = {}): Promise<string> {
-    return getLocalCacheFile(url, options.suffix ?? null);
-  }
-
   /** Starts downloading the recording into the lesson cache; completes at once, never fails. */
-  async precacheAudio(url: string, suffix: string): Promise<void> {
-    try {
-      const file = await this._getLocalCacheFile(url, { suffix });
-      if (await platform().files.exists(file)) {
-        console.log('🎵 [预缓存] 已存在: ' + url);
-        return;
-      }
-      console.log('⬇️ [预缓存] 开始下载: ' + url);
-      void this._startBackgroundDownload(url, file);
-    } catch (e) {
-      console.log('❌ [预缓存] 失败: ' + errorText(e));
-    }
-  }
-
-  private _startBackgroundDownload(url: string, file: string): Promise<void> {
-    return this._downloads.download(url, file);
+  precacheAudio(url: string, suffix: string): Promise<void> {
+    return this._loader.precache(url, suffix);
   }
 
   /** URLs of the background downloads running now. */
   get _downloadingUrls(): ReadonlySet<string> {
-    return this._downloads.downloadingUrls;
+    return this._loader.downloadingUrls;
   }
 
   private async _handlePlaybackError(error: AudioPlayerError): Promise<void> {
-    console.log('⚠️ 处理播放错误: ' + error.message);
-    const now = this.clock.now();
-    if (this._lastErrorRecoveryTime !== null && now - this._lastErrorRecoveryTime < ERROR_RECOVERY_THROTTLE_MS) return;
-    this._lastErrorRecoveryTime = now;
-    if (!isRecoverableAudioError(error.message)) return;
-
     const stops = this._stops.mark;
     const position = this.player.position;
     const wasPlaying = this.player.playing;
     const index = this.currentSentenceIndex;
-    try {
-      const cacheFile = await this._getLocalCacheFile(this._audioUrl, { suffix: accentSuffix(this._isAmericanAccent) });
-      if (await platform().files.exists(cacheFile)) {
-        await platform().files.delete(cacheFile);
-        console.log('🗑️ 已删除可能损坏的缓存文件: ' + cacheFile);
-      }
-    } catch (e) {
-      console.log('❌ 删除缓存失败: ' + errorText(e));
-    }
-    this._loadingState.next(true);
-    try {
-      if ((await this._loadAudio({ forceNetwork: true, since: stops })) && index >= 0 && index < this._sentences.length) {
-        this.currentSentenceIndex = index;
-        await this.player.seek(position > 0 ? position : Math.round(this._tracker.times.start(index) * 1000));
-        if (wasPlaying && !this._stoppedSince(stops)) this._startPlayer();
-      }
-    } catch (e) {
-      console.log('❌ 降级播放恢复失败: ' + errorText(e));
-    }
-    this._loadingState.next(false);
+    await this._loader.recover(error, async () => {
+      if (index < 0 || index >= this._sentences.length) return;
+      this.currentSentenceIndex = index;
+      await this.player.seek(position > 0 ? position : Math.round(this._tracker.times.start(index) * 1000));
+      if (wasPlaying && !this._stoppedSince(stops)) this._startPlayer();
+    });
   }
 
   // --- lesson play modes and switching -----------------------------------------------------------
@@ -844,10 +630,6 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   override async skipToPrevious(): Promise<void> {
     this._playOrder.requestPrevious(this.player.playing);
-  }
-
-  async resetToFirstSentence(): Promise<void> {
-    this._tracker.moveTo(0);
   }
 
   private async _handlePlayerStateCompleted(): Promise<void> {
@@ -883,7 +665,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   override async stop(): Promise<void> {
     this._noteStop();
     this._studyTime.paused();
-    await this._endRunningLoad();
+    await this._loader.endRunningLoad();
     await this.player.pause();
   }
 
