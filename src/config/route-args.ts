@@ -4,7 +4,7 @@ import { Book } from '../models/book';
 import { BookColumn } from '../models/column';
 import { WordBook } from '../models/word-book';
 import { Word } from '../models/word';
-import { isConfiguredDocument } from '../pages/settings/web-view-addresses';
+import { isConfiguredDocument } from '../pages/settings/web-view/web-view-addresses';
 import { appRouter } from './app-router';
 
 /** A decimal integer (surrounding blanks allowed), or undefined when the text is missing or does not parse. */

@@ -1,8 +1,8 @@
 // The account deletion: names the account, warns, and deletes it after a confirmation (sent once).
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { userInfoProvider } from '../../providers/user-info-provider';
-import { useViewContext } from '../../views/use-view-context';
+import { userInfoProvider } from '../../../providers/user-info-provider';
+import { useViewContext } from '../../../views/use-view-context';
 import { AccountDeletion, accountDeps } from './account-actions';
 import { AccountFrame } from './account-frame';
 import styles from './account-pages.module.css';

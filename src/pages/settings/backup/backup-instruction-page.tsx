@@ -1,5 +1,5 @@
 // The static guide to automatic and manual backups, restoring and moving to a new phone.
-import { SettingsFrame } from './settings-frame';
+import { SettingsFrame } from '../settings-frame';
 import styles from './backup-pages.module.css';
 
 interface ContentItem {

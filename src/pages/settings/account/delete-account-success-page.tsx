@@ -1,7 +1,7 @@
 // The end of an account deletion: "完成" goes home with every page behind it gone.
-import tickIcon from '../../assets/icons/icon_double_select.svg';
-import { appRouter } from '../../config/app-router';
-import { MaskIcon } from '../../views/mask-icon';
+import tickIcon from '../../../assets/icons/icon_double_select.svg';
+import { appRouter } from '../../../config/app-router';
+import { MaskIcon } from '../../../views/mask-icon';
 import { AccountFrame } from './account-frame';
 import styles from './account-pages.module.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPlatform } from '../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
 import { WebViewPageController } from './web-view-page-controller';
 
 const POLICY = 'https://stand-in.test/media/privacy-policy.html';

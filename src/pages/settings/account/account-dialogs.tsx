@@ -1,7 +1,7 @@
 // The two confirmation sheets of the account pages: logging out and deleting the account.
-import { showModalBottomSheet } from '../../views/modal-sheet';
-import { SheetDialog } from '../../views/sheet-dialog';
-import type { ViewContext } from '../../views/view-context';
+import { showModalBottomSheet } from '../../../views/modal-sheet';
+import { SheetDialog } from '../../../views/sheet-dialog';
+import type { ViewContext } from '../../../views/view-context';
 
 export function LogoutConfirmDialog({ close }: { close: (result?: boolean) => void }) {
   return (

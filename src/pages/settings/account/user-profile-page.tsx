@@ -2,11 +2,11 @@
 // the account deletion. Logged out, the page has no content at all.
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import defaultAvatarIcon from '../../assets/icons/icon_default avatar.svg';
-import { appRouter } from '../../config/app-router';
-import { userInfoProvider } from '../../providers/user-info-provider';
-import { MaskIcon } from '../../views/mask-icon';
-import { useViewContext } from '../../views/use-view-context';
+import defaultAvatarIcon from '../../../assets/icons/icon_default avatar.svg';
+import { appRouter } from '../../../config/app-router';
+import { userInfoProvider } from '../../../providers/user-info-provider';
+import { MaskIcon } from '../../../views/mask-icon';
+import { useViewContext } from '../../../views/use-view-context';
 import { accountDeps, copyUserId, logoutFromProfile } from './account-actions';
 import { AccountFrame } from './account-frame';
 import styles from './account-pages.module.css';

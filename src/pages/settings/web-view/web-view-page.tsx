@@ -1,12 +1,12 @@
 // One web document inside the app under a title bar (the privacy policy, the user agreement).
 // Logic lives in WebViewPageController.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { appRouter } from '../../config/app-router';
-import { platform } from '../../platform';
-import { useIsDark } from '../../theme/theme-context';
-import { safeTopInset } from '../../util/screen-util';
-import { PageTitleBar } from '../../views/page-title-bar';
-import { useWindowMetrics } from '../../views/use-window-metrics';
+import { appRouter } from '../../../config/app-router';
+import { platform } from '../../../platform';
+import { useIsDark } from '../../../theme/theme-context';
+import { safeTopInset } from '../../../util/screen-util';
+import { PageTitleBar } from '../../../views/page-title-bar';
+import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { WebViewPageController, type WebViewPageInputs } from './web-view-page-controller';
 import styles from './web-view-page.module.css';
 

@@ -2,8 +2,8 @@
 // page on the dark theme, and the navigation filter that keeps the learner inside the document it
 // was opened for (other addresses open outside the app).
 import { outsideLink, staysInside } from './web-view-addresses';
-import type { UrlLauncher } from '../../platform/url-launcher/types';
-import type { NavigationDecision, WebViewController, WebViewService } from '../../platform/web-view/types';
+import type { UrlLauncher } from '../../../platform/url-launcher/types';
+import type { NavigationDecision, WebViewController, WebViewService } from '../../../platform/web-view/types';
 
 export interface WebViewPageInputs {
   title: string;

@@ -1,11 +1,11 @@
 // The feedback page's sending, against the stand-in server in-process.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type Submission } from '../../../server/app.ts';
-import { loadContent } from '../../../server/content.ts';
-import textLimits from '../../config/text-limits.json';
-import { memoryPlatform } from '../../platform/memory';
-import { ApiService } from '../../services/api-service';
-import type { ViewContext } from '../../views/view-context';
+import { createApp, type Submission } from '../../../../server/app.ts';
+import { loadContent } from '../../../../server/content.ts';
+import textLimits from '../../../config/text-limits.json';
+import { memoryPlatform } from '../../../platform/memory';
+import { ApiService } from '../../../services/api-service';
+import type { ViewContext } from '../../../views/view-context';
 import { feedbackDeps, FeedbackPageController } from './feedback-page-controller';
 
 const content = loadContent();

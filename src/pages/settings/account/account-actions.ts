@@ -1,14 +1,14 @@
 // What the account pages do: copying the user id, logging out, and deleting the account (sent
 // once). Logging out and a deletion forget the login in the same three places.
-import { appRouter } from '../../config/app-router';
-import { appValues } from '../../config/app-values';
-import { platform } from '../../platform';
-import type { Store } from '../../providers/holder';
-import { userInfoProvider } from '../../providers/user-info-provider';
-import { failureText } from '../../services/api-envelope';
-import { ApiService } from '../../services/api-service';
-import { Toast } from '../../views/toast';
-import type { ViewContext } from '../../views/view-context';
+import { appRouter } from '../../../config/app-router';
+import { appValues } from '../../../config/app-values';
+import { platform } from '../../../platform';
+import type { Store } from '../../../providers/holder';
+import { userInfoProvider } from '../../../providers/user-info-provider';
+import { failureText } from '../../../services/api-envelope';
+import { ApiService } from '../../../services/api-service';
+import { Toast } from '../../../views/toast';
+import type { ViewContext } from '../../../views/view-context';
 
 export interface AccountDeps {
   showLogoutConfirmDialog(context: ViewContext): Promise<boolean | undefined>;

@@ -2,13 +2,13 @@
 // the offer to restore a backup found in a new folder, and the confirmation before a picked file is
 // restored over the learner's data.
 import { useEffect, useState } from 'react';
-import { appRouter } from '../../config/app-router';
-import { platform } from '../../platform';
-import { BackupService, IGNORE_BACKUP_SETUP_KEY } from '../../services/backup-service';
-import { showModalBottomSheet, type SheetControls } from '../../views/modal-sheet';
-import { SheetDialog } from '../../views/sheet-dialog';
-import { useViewContext } from '../../views/use-view-context';
-import type { ViewContext } from '../../views/view-context';
+import { appRouter } from '../../../config/app-router';
+import { platform } from '../../../platform';
+import { BackupService, IGNORE_BACKUP_SETUP_KEY } from '../../../services/backup-service';
+import { showModalBottomSheet, type SheetControls } from '../../../views/modal-sheet';
+import { SheetDialog } from '../../../views/sheet-dialog';
+import { useViewContext } from '../../../views/use-view-context';
+import type { ViewContext } from '../../../views/view-context';
 import styles from './backup-dialogs.module.css';
 
 function BackupSafetyDialog({ close, sheet }: { close: (result: boolean) => void; sheet: SheetControls }) {

@@ -1,12 +1,12 @@
 // Light, dark, or following the system. Exactly one card is selected: with the system mode, the one
 // of the look now in use.
 import { useAtomValue, useStore } from 'jotai';
-import selectedIcon from '../../assets/icons/icon_single_select.svg';
-import unselectedIcon from '../../assets/icons/icon_single_select_default.svg';
-import { themeModeProvider, ThemeMode } from '../../providers/theme-mode-provider';
-import { useIsDark } from '../../theme/theme-context';
-import { MaskIcon } from '../../views/mask-icon';
-import { SettingsFrame } from './settings-frame';
+import selectedIcon from '../../../assets/icons/icon_single_select.svg';
+import unselectedIcon from '../../../assets/icons/icon_single_select_default.svg';
+import { themeModeProvider, ThemeMode } from '../../../providers/theme-mode-provider';
+import { useIsDark } from '../../../theme/theme-context';
+import { MaskIcon } from '../../../views/mask-icon';
+import { SettingsFrame } from '../settings-frame';
 import switchStyles from './settings-switch.module.css';
 import styles from './display-mode-page.module.css';
 

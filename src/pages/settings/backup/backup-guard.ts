@@ -1,11 +1,11 @@
 // The guard that study actions pass through: it urges a learner without a backup folder to choose
 // one, and after a folder is chosen it offers to restore the newest backup found in it.
-import { navigatorKey } from '../../config/app-values';
-import { platform } from '../../platform';
-import type { Store } from '../../providers/holder';
-import { BackupService, IGNORE_BACKUP_SETUP_KEY } from '../../services/backup-service';
-import { LoadingToast, Toast } from '../../views/toast';
-import type { ViewContext } from '../../views/view-context';
+import { navigatorKey } from '../../../config/app-values';
+import { platform } from '../../../platform';
+import type { Store } from '../../../providers/holder';
+import { BackupService, IGNORE_BACKUP_SETUP_KEY } from '../../../services/backup-service';
+import { LoadingToast, Toast } from '../../../views/toast';
+import type { ViewContext } from '../../../views/view-context';
 
 /** The loading message of a restore has its own key: no other screen's hide takes it away. */
 export const RESTORE_LOADING_KEY = 'restore';
@@ -33,7 +33,7 @@ export const backupGuardDeps: BackupGuardDeps = {
   hasBackupFile: () => BackupService.hasBackupFile(),
   restoreDatabase: () => BackupService.restoreDatabase(),
   triggerSilentBackup: () => BackupService.triggerSilentBackup(),
-  refreshProvidersAfterRestore: async (store) => (await import('../../providers/refresh-after-restore')).refreshProvidersAfterRestore(store),
+  refreshProvidersAfterRestore: async (store) => (await import('../../../providers/refresh-after-restore')).refreshProvidersAfterRestore(store),
   showBackupSafetyDialog: async (context) => (await import('./backup-dialogs')).showBackupSafetyDialog(context),
   showBackupDetectDialog: async (context) => (await import('./backup-dialogs')).showBackupDetectDialog(context),
   toast: (context, message) => Toast.show(context, message),

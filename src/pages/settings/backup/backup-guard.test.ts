@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import type { ViewContext } from '../../views/view-context';
+import type { ViewContext } from '../../../views/view-context';
 import { checkAndSetupBackupFolder, handleBackupRestoreFlow, type BackupGuardDeps } from './backup-guard';
 
 interface Case {

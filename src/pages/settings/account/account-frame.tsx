@@ -2,11 +2,11 @@
 // title where the page has them) and content that fills the rest, scrolls when too tall, and is at
 // most 60 % of the width, centred, on a tablet in landscape.
 import type { ReactNode } from 'react';
-import backIcon from '../../assets/icons/icon_back.svg';
-import { appRouter } from '../../config/app-router';
-import { safeTopInset } from '../../util/screen-util';
-import { MaskIcon } from '../../views/mask-icon';
-import { isWideLandscape, useWindowMetrics } from '../../views/use-window-metrics';
+import backIcon from '../../../assets/icons/icon_back.svg';
+import { appRouter } from '../../../config/app-router';
+import { safeTopInset } from '../../../util/screen-util';
+import { MaskIcon } from '../../../views/mask-icon';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import styles from './account-pages.module.css';
 
 export function AccountFrame({ name, title, back = true, children }: { name: string; title?: string; back?: boolean; children: ReactNode }) {

@@ -1,9 +1,9 @@
 // The feedback page's logic: the two fields, whether the button may send, and one submission at a
 // time. Content made only of blanks is not sent.
-import { failureText } from '../../services/api-envelope';
-import { ApiService } from '../../services/api-service';
-import { Toast } from '../../views/toast';
-import type { ViewContext } from '../../views/view-context';
+import { failureText } from '../../../services/api-envelope';
+import { ApiService } from '../../../services/api-service';
+import { Toast } from '../../../views/toast';
+import type { ViewContext } from '../../../views/view-context';
 
 export interface FeedbackSnapshot {
   content: string;

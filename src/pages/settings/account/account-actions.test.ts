@@ -1,16 +1,16 @@
 // Logging out, deleting the account and copying the id, against the stand-in server in-process.
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from '../../../server/app.ts';
-import { loadContent } from '../../../server/content.ts';
-import { appValues } from '../../config/app-values';
-import { memoryPlatform } from '../../platform/memory';
-import { userInfoProvider } from '../../providers/user-info-provider';
-import { ApiService } from '../../services/api-service';
-import type { ViewContext } from '../../views/view-context';
+import { createApp } from '../../../../server/app.ts';
+import { loadContent } from '../../../../server/content.ts';
+import { appValues } from '../../../config/app-values';
+import { memoryPlatform } from '../../../platform/memory';
+import { userInfoProvider } from '../../../providers/user-info-provider';
+import { ApiService } from '../../../services/api-service';
+import type { ViewContext } from '../../../views/view-context';
 import { AccountDeletion, copyUserId, logoutFromProfile, type AccountDeps } from './account-actions';
 
-vi.mock('../../views/app-dialogs', () => ({ showLoginExpiredDialog: vi.fn(async () => undefined) }));
+vi.mock('../../../views/app-dialogs', () => ({ showLoginExpiredDialog: vi.fn(async () => undefined) }));
 
 const content = loadContent();
 let logoffs: number[];

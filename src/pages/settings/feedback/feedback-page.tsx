@@ -1,14 +1,14 @@
 // "意见反馈": free text with an optional contact, sent to the server; the page closes once it went.
 import { useState } from 'react';
-import { appRouter } from '../../config/app-router';
-import textLimits from '../../config/text-limits.json';
-import { safeTopInset } from '../../util/screen-util';
-import { LengthCounter } from '../../views/length-counter';
-import { PageTitleBar } from '../../views/page-title-bar';
-import { SubmitButton } from '../../views/submit-button';
-import { useScreenController } from '../../views/use-screen-controller';
-import { useViewContext } from '../../views/use-view-context';
-import { isWideLandscape, useWindowMetrics } from '../../views/use-window-metrics';
+import { appRouter } from '../../../config/app-router';
+import textLimits from '../../../config/text-limits.json';
+import { safeTopInset } from '../../../util/screen-util';
+import { LengthCounter } from '../../../views/length-counter';
+import { PageTitleBar } from '../../../views/page-title-bar';
+import { SubmitButton } from '../../../views/submit-button';
+import { useScreenController } from '../../../views/use-screen-controller';
+import { useViewContext } from '../../../views/use-view-context';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { feedbackDeps, FeedbackPageController, hasFeedbackContent } from './feedback-page-controller';
 import styles from './feedback-page.module.css';
 

@@ -1,13 +1,13 @@
 // The guide to choosing the backup folder: three illustrated steps and the one button that asks for
 // storage access and opens the folder choice. Pops with true once a folder is chosen and stored.
 import { useRef, useState } from 'react';
-import { appRouter } from '../../config/app-router';
-import { browserHasFolderPicker } from '../../platform/host/channels/backup-channel';
-import { SAVE_OUT_BACKUP_LABEL } from '../../platform/host/backup-save-out';
-import { BackupService } from '../../services/backup-service';
-import { Toast } from '../../views/toast';
-import { useViewContext } from '../../views/use-view-context';
-import { SettingsFrame } from './settings-frame';
+import { appRouter } from '../../../config/app-router';
+import { browserHasFolderPicker } from '../../../platform/host/channels/backup-channel';
+import { SAVE_OUT_BACKUP_LABEL } from '../../../platform/host/backup-save-out';
+import { BackupService } from '../../../services/backup-service';
+import { Toast } from '../../../views/toast';
+import { useViewContext } from '../../../views/use-view-context';
+import { SettingsFrame } from '../settings-frame';
 import styles from './backup-pages.module.css';
 
 export const SETUP_STEPS = [

@@ -1,15 +1,15 @@
 // Up to three on/off preferences: the system font, hiding book 1's even lessons (while the
 // course-series content shows) and the split catalog (tablets only). Each tap writes through its holder.
 import { useAtomValue, useStore } from 'jotai';
-import { appValues } from '../../config/app-values';
-import { forceQorProvider } from '../../providers/force-qor-provider';
-import { qor1FilterEvenProvider } from '../../providers/qor1-filter-even-provider';
-import { systemFontProvider } from '../../providers/system-font-provider';
-import { tabletCatalogSplitProvider } from '../../providers/tablet-catalog-split-provider';
-import { isWideScreen, useWindowMetrics } from '../../views/use-window-metrics';
-import { isQorContentVisible } from '../home/featured-rules';
-import { SettingsFrame } from './settings-frame';
-import frame from './settings-frame.module.css';
+import { appValues } from '../../../config/app-values';
+import { forceQorProvider } from '../../../providers/force-qor-provider';
+import { qor1FilterEvenProvider } from '../../../providers/qor1-filter-even-provider';
+import { systemFontProvider } from '../../../providers/system-font-provider';
+import { tabletCatalogSplitProvider } from '../../../providers/tablet-catalog-split-provider';
+import { isWideScreen, useWindowMetrics } from '../../../views/use-window-metrics';
+import { isQorContentVisible } from '../../home/featured-rules';
+import { SettingsFrame } from '../settings-frame';
+import frame from '../settings-frame.module.css';
 import styles from './settings-switch.module.css';
 
 export function AnimatedSwitch({ on }: { on: boolean }) {
