@@ -11,7 +11,7 @@ import { audioLoadStateProvider, currentSelectedSentenceProvider } from '../../.
 import { playbackStateProvider } from '../../../services/audio/lesson-audio-service';
 import { useIsDark } from '../../../theme/theme-context';
 import { MaskIcon } from '../../../views/mask-icon';
-import { PlayPauseButton } from './play-pause-button';
+import { PlayPauseButton } from '../../../views/player-bar/play-pause-button';
 import type { BottomBarInputs, ReadBottomBarActions } from './read-playback-actions';
 import { speedBadgeText } from './read-formats';
 import styles from './lesson-read-bottom-bar.module.css';

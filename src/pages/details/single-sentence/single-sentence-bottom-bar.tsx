@@ -7,8 +7,8 @@ import { AppTheme } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
 import { MaskIcon } from '../../../views/mask-icon';
 import { useViewContext } from '../../../views/use-view-context';
-import { PlayPauseButton } from '../read/play-pause-button';
-import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from '../read/speed-panel';
+import { PlayPauseButton } from '../../../views/player-bar/play-pause-button';
+import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from '../../../views/player-bar/speed-panel';
 import { showSingleSentenceSettingsDialog, type SingleSentenceSettings } from './single-sentence-settings-dialog';
 import styles from './single-sentence-bottom-bar.module.css';
 

@@ -1,13 +1,14 @@
-// The audio-only view's speed chooser: the six speeds as icons, the current one highlighted.
-import speed05 from '../../../assets/icons/icon_speed_0_5x.svg';
-import speed075 from '../../../assets/icons/icon_speed_0_75x.svg';
-import speed1 from '../../../assets/icons/icon_speed_1x.svg';
-import speed125 from '../../../assets/icons/icon_speed_1_25x.svg';
-import speed15 from '../../../assets/icons/icon_speed_1_5x.svg';
-import speed2 from '../../../assets/icons/icon_speed_2x.svg';
+// The speed chooser of the players' bars and the audio-only view: the six speeds as icons, the
+// current one highlighted.
+import speed05 from '../../assets/icons/icon_speed_0_5x.svg';
+import speed075 from '../../assets/icons/icon_speed_0_75x.svg';
+import speed1 from '../../assets/icons/icon_speed_1x.svg';
+import speed125 from '../../assets/icons/icon_speed_1_25x.svg';
+import speed15 from '../../assets/icons/icon_speed_1_5x.svg';
+import speed2 from '../../assets/icons/icon_speed_2x.svg';
 import { Fragment } from 'react';
-import { MaskIcon } from '../../../views/mask-icon';
-import { SPEED_LABELS, SPEED_VALUES } from './read-formats';
+import { MaskIcon } from '../mask-icon';
+import { SPEED_LABELS, SPEED_VALUES } from './playback-speeds';
 import styles from './speed-panel.module.css';
 
 export interface SpeedOption {

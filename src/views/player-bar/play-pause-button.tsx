@@ -1,10 +1,10 @@
 // The round play/pause face (spinner while loading, pause while playing, play otherwise), and the
 // bottom bar's button that pulses each time playing starts or stops.
 import { useEffect, useRef, useState } from 'react';
-import playIcon from '../../../assets/icons/icon_play.svg';
-import pauseIcon from '../../../assets/icons/icon_pause.svg';
-import { MaskIcon } from '../../../views/mask-icon';
-import { useIsDark } from '../../../theme/theme-context';
+import playIcon from '../../assets/icons/icon_play.svg';
+import pauseIcon from '../../assets/icons/icon_pause.svg';
+import { MaskIcon } from '../mask-icon';
+import { useIsDark } from '../../theme/theme-context';
 import styles from './play-pause-button.module.css';
 
 export interface PlayPauseProps {
