@@ -9,9 +9,9 @@ import { AppTheme } from '../../theme/app-theme';
 import { useIsDark } from '../../theme/theme-context';
 import { MaskIcon } from '../../views/mask-icon';
 import { useViewContext } from '../../views/use-view-context';
+import { CountdownFace } from '../../views/player-bar/countdown-face';
 import { PlayPauseFace } from '../../views/player-bar/play-pause-button';
 import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from '../../views/player-bar/speed-panel';
-import { CountdownFace } from '../details/single-sentence/single-sentence-bottom-bar';
 import { showWordPlaySettingsDialog, type WordPlaySettings } from './dialogs/word-play-settings-dialog';
 import styles from './word-list-bottom-bar.module.css';
 
