@@ -22,10 +22,12 @@ export interface SentenceQuizFrameProps {
   name: string;
   progress: number;
   remaining: number;
+  /** A top bar of the quiz's own in place of the back, progress and count row. */
+  bar?: ReactNode;
   children: ReactNode;
 }
 
-export function SentenceQuizFrame({ isDark, name, progress, remaining, children }: SentenceQuizFrameProps) {
+export function SentenceQuizFrame({ isDark, name, progress, remaining, bar, children }: SentenceQuizFrameProps) {
   const metrics = useWindowMetrics();
   const track = progressTrackWidth(metrics.width);
   return (
@@ -35,6 +37,7 @@ export function SentenceQuizFrame({ isDark, name, progress, remaining, children 
       data-sentence-quiz={name}
       style={{ paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom, paddingLeft: metrics.insets.left, paddingRight: metrics.insets.right }}
     >
+      {bar ?? (
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
           <MaskIcon src={backIcon} size={24} />
@@ -48,6 +51,7 @@ export function SentenceQuizFrame({ isDark, name, progress, remaining, children 
           {remaining}
         </span>
       </header>
+      )}
       <main className={styles.body}>
         <div className={styles.column} data-wide={isWideLandscape(metrics)}>
           {children}
