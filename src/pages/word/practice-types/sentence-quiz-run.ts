@@ -43,6 +43,8 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   protected errorDetailShown = false;
   protected errorQuestion: Q | null = null;
   protected tipShown = false;
+  /** How long a tip shows. */
+  protected readonly tipDuration: number = TIP_MS;
   private tipTimer: ReturnType<typeof setTimeout> | null = null;
   protected finished = false;
   protected attempts = 0;
@@ -131,7 +133,7 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
       if (this.disposed) return;
       this.tipShown = false;
       this.update();
-    }, TIP_MS);
+    }, this.tipDuration);
     this.update();
   }
 
