@@ -1,5 +1,5 @@
-// The two numbers of a repeat cycle that the single-sentence and the intensive-listening players
-// share: how many plays a repeat setting means, and the pause an interval setting means.
+// The numbers of a repeat cycle that the single-sentence and the intensive-listening screens share:
+// how many plays a repeat setting means, the pause an interval setting means, and its countdown.
 
 const ENDLESS_PLAYS = 999999;
 
@@ -20,4 +20,10 @@ export function intervalMilliseconds(interval: number): number {
     default:
       return 0;
   }
+}
+
+/** The play button's countdown: the part of the wait passed, and the whole seconds still to go. */
+export function countdownView(seconds: number, remainingMs: number): { progress: number; secondsLeft: number } {
+  const total = seconds * 1000;
+  return { progress: seconds >= 1 ? (total - remainingMs) / total : 0, secondsLeft: Math.ceil(remainingMs / 1000) };
 }
