@@ -51,4 +51,5 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   WordFolderPage: lazyPage(async () => (await import('../pages/word/folder/word-folder-page')).WordFolderPage),
   WordNotebookPage: lazyPage(async () => (await import('../pages/word/notebook/word-notebook-page')).WordNotebookPage),
   WordBookDetailPage: lazyPage(async () => (await import('../pages/word/detail/word-book-detail-page')).WordBookDetailPage),
+  WordIntensiveListeningPage: lazyPage(async () => (await import('../pages/word/word-listen/word-intensive-listening-page')).WordIntensiveListeningPage),
 };

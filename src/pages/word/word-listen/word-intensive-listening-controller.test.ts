@@ -106,7 +106,7 @@ function rig(settings: { repeat?: number; interval?: number; autoPlay?: number; 
   const store = createStore();
   const service = new WordIntensiveListeningPlayerService();
   const calls = { closed: [] as number[], backups: [] as boolean[], dialogs: [] as WordListenSettings[], lookups: [] as string[], searches: [] as string[] };
-  let back: (() => boolean) | null = null;
+  const offered: Array<number | undefined> = [];
   let answerDialog: (r: WordListenSettings | undefined) => void = () => undefined;
   let answerLookup: (r: boolean | undefined) => void = () => undefined;
   let notified = 0;
@@ -119,10 +119,7 @@ function rig(settings: { repeat?: number; interval?: number; autoPlay?: number; 
     recordWordPlay: (b, id) => StudyStatsHelper.recordWordPlay(b, id, 'word_lib_listening'),
     addListeningSeconds: (b, s) => StudyStatsHelper.addStudyDuration(b, 'word_lib_listening', s),
     silentBackup: (force) => calls.backups.push(force),
-    takeBack: (handler) => {
-      back = handler;
-      return () => (back = null);
-    },
+    offerBackResult: (index) => offered.push(index),
     showSettingsDialog: (current) => {
       calls.dialogs.push(current);
       return new Promise((resolve) => (answerDialog = resolve));
@@ -149,7 +146,8 @@ function rig(settings: { repeat?: number; interval?: number; autoPlay?: number; 
     run,
     snap: () => controller.getSnapshot(),
     player: () => memoryPlatform().audio.lastPlayer(),
-    back: () => back,
+    offered: () => offered.at(-1),
+    offeredAll: () => offered,
     notified: () => notified,
     answerDialog: (r: WordListenSettings | undefined) => answerDialog(r),
     answerLookup: (r: boolean | undefined) => answerLookup(r),
@@ -204,22 +202,48 @@ describe('opening the screen', () => {
     expect(r.player().source).toMatchObject({ url: dictVoiceUrl('kettle', false) });
   });
 
-  it('takes back only once started; back releases the player, forces a backup and closes with the index', async () => {
+  it('a back hands over the index only once started; then it, like the arrow, releases the player and forces a backup', async () => {
     await seed(TODAY);
     const r = rig();
     r.controller.mount();
-    expect(r.back()).toBeNull();
+    expect(r.offeredAll().every((i) => i === undefined)).toBe(true);
     await r.run(100);
     const next = r.controller._onNext();
     await r.run(200);
     await next;
+    expect(r.offered()).toBe(1);
     const player = r.player();
-    expect(r.back()!()).toBe(true);
+    // The router pops on a system back with the offered index; the entry then leaves.
+    r.controller.closedForGood();
+    await r.run(0);
+    expect(player.isReleased).toBe(true);
+    expect(r.calls.backups).toEqual([true]);
+  });
+
+  it('the back arrow releases the player, forces one backup and closes with the index', async () => {
+    await seed(TODAY);
+    const r = rig();
+    await r.open();
+    const next = r.controller._onNext();
+    await r.run(200);
+    await next;
+    const player = r.player();
+    r.controller.leave();
+    r.controller.leave();
     await r.run(0);
     expect(player.isReleased).toBe(true);
     expect(r.calls.backups).toEqual([true]);
     expect(r.calls.closed).toEqual([1]);
-    expect(r.back()).toBeNull();
+  });
+
+  it('left before its start-up ended, it backs up nothing and stops what it started', async () => {
+    await seed(TODAY);
+    const r = rig();
+    r.controller.mount();
+    r.controller.closedForGood();
+    await r.run(500);
+    expect(r.calls.backups).toEqual([]);
+    expect(r.snap().initialized).toBe(false);
   });
 });
 

@@ -34,8 +34,8 @@ export interface WordListenDeps {
   addListeningSeconds: (bookId: number, seconds: number) => Promise<void>;
   /** Starts a silent backup; `force` ignores how recent the last one is. */
   silentBackup: (force: boolean) => void;
-  /** Takes the system back while the screen is shown; returns its removal. */
-  takeBack: (handler: () => boolean) => () => void;
+  /** What a system back closing the screen hands back: the index once started, else nothing. */
+  offerBackResult: (index: number | undefined) => void;
   showSettingsDialog: (current: WordListenSettings) => Promise<WordListenSettings | undefined>;
   /** The look-up layer over the screen; true when the learner asked to see everything. */
   showWordLookup: (word: string) => Promise<boolean | undefined>;
@@ -102,6 +102,7 @@ export class WordIntensiveListeningController {
   private moves = 0;
 
   private started = false;
+  private left = false;
   private closed = false;
   private readonly cleanups: Array<() => void> = [];
   private offWords: (() => void) | null = null;
@@ -151,6 +152,7 @@ export class WordIntensiveListeningController {
 
   private changed(): void {
     if (this.closed) return;
+    this.deps.offerBackResult(this.isInitialized ? this._currentIndex : undefined);
     this.snapshot = this.makeSnapshot();
     for (const l of [...this.listeners]) l();
   }
@@ -160,9 +162,7 @@ export class WordIntensiveListeningController {
   }
 
   /** The countdown's figures as its 10 ms ticker last set them; the view draws them each frame. */
-  countdownFigures(): { progress: number; secondsLeft: number } {
-    return countdownView(this.countdownSeconds, this.countdownRemainingMs);
-  }
+  countdownFigures = (): { progress: number; secondsLeft: number } => countdownView(this.countdownSeconds, this.countdownRemainingMs);
 
   private get store(): Store {
     return this.deps.store;
@@ -238,14 +238,9 @@ export class WordIntensiveListeningController {
       console.log('初始化单词精听失败: ', errorText(e));
     } finally {
       if (!this.closed) {
+        // From here on a back hands over the index and, as the arrow does, releases the player
+        // and backs up (when the screen has left).
         this.isInitialized = true;
-        // From here on back is the screen's own: it releases the player and backs up first.
-        this.cleanups.push(
-          this.deps.takeBack(() => {
-            this.leave();
-            return true;
-          }),
-        );
         this.changed();
       }
     }
@@ -313,17 +308,27 @@ export class WordIntensiveListeningController {
     void this.service.stop();
   }
 
-  /** The back arrow and the system back: the player released, a forced backup, then away with the index. */
+  /** The back arrow: the player released, a forced backup, then away with the index. */
   leave(): void {
-    if (this.closed) return;
+    if (this.closed || this.left) return;
+    this.left = true;
     this.service.dispose();
     this.deps.silentBackup(true);
     this.deps.close(this._currentIndex);
   }
 
-  /** The screen has left the history: the stopwatch is saved and everything it started ends. */
+  /**
+   * The screen has left the history (the arrow, or a system back with the offered index): the
+   * stopwatch is saved and everything it started ends; after a back the player is released and a
+   * backup forced, as the arrow does.
+   */
   closedForGood(): void {
     if (this.closed) return;
+    if (this.isInitialized && !this.left) {
+      this.left = true;
+      this.service.dispose();
+      this.deps.silentBackup(true);
+    }
     this._stopAndSaveListeningTimer();
     this.closed = true;
     this.countdownTimer?.();
