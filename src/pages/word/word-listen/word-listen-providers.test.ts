@@ -124,8 +124,8 @@ describe('the learned words of a book', () => {
     expect(calls).toEqual([[0, 0]]);
   });
 
-  it('follows the range, passing through loading; a reload asks again; a failure is kept as the value', async () => {
-    const { calls, spy } = spyQuery();
+  it('follows the range, passing through loading; a reload asks again; a failure stays on show while its retry runs', async () => {
+    const { spy } = spyQuery();
     const h = await loaded();
     const book = wordIntensiveListeningLearnedWordsProvider(503);
     const seen: string[] = [];
@@ -143,12 +143,16 @@ describe('the learned words of a book', () => {
     await settled();
     const failed = h.store.get(book.value);
     expect(failed.status === 'error' && String(failed.error)).toBe('Error: 磁盘错误');
-    expect(seen).toEqual(['loading', 'data r0', 'loading', 'data r2', 'loading', 'data r2', 'loading', 'error']);
-    expect(calls).toEqual([
+    reloadLearnedWords(h.store, 503);
+    expect(h.store.get(book.value).status).toBe('error');
+    await vi.waitFor(() => expect(show(h.store.get(book.value))).toBe('data r1'));
+    expect(seen).toEqual(['loading', 'data r0', 'loading', 'data r2', 'loading', 'data r2', 'loading', 'error', 'data r1']);
+    expect(spy.mock.calls).toEqual([
       [503, 0],
       [503, 2],
       [503, 2],
+      [503, 1],
+      [503, 1],
     ]);
-    expect(spy.mock.calls.at(-1)).toEqual([503, 1]);
   });
 });

@@ -204,7 +204,8 @@ function member(bookId: number): LearnedWordsMember {
         return AsyncValue.error(e);
       }
     });
-    const value = unwrap(settled, () => AsyncValue.loading<BaseWord[]>());
+    // A failure stays on show while its retry runs; anything else passes through loading.
+    const value = unwrap(settled, (previous?: AsyncValue<BaseWord[]>) => (previous?.status === 'error' ? previous : AsyncValue.loading<BaseWord[]>()));
     m = { words, value, reloads };
     members.set(bookId, m);
   }
