@@ -182,6 +182,20 @@ describe('opening the screen', () => {
     expect(r.snap().words).toMatchObject({ status: 'data' });
   });
 
+  it('a notebook as the studied book: no words, no counts, and play, next and previous do nothing', async () => {
+    memoryPlatform().prefs.preload({ last_study_word_book_id: Pref.int(-1) });
+    const query = vi.spyOn(DBHelper.instance, 'getIntensiveListeningWords');
+    const r = rig({ range: 2 });
+    await r.open();
+    expect(r.snap()).toMatchObject({ initialized: true, counts: null, range: 0, words: { status: 'data', value: [] } });
+    await r.controller._togglePlayPause();
+    await r.controller._onNext();
+    await r.controller._onPrev();
+    await r.run(500);
+    expect(memoryPlatform().audio.players.flatMap((p) => p.sources)).toEqual([]);
+    expect(query).not.toHaveBeenCalled();
+  });
+
   it('plays nothing on opening; the first tap plays the first word from its first play, the American recording first', async () => {
     await seed(TODAY);
     const r = rig();
