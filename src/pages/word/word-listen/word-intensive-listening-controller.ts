@@ -111,6 +111,8 @@ export class WordIntensiveListeningController {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: WordListenDeps) {
+    // The studied book is known from here on, so no other book's words are asked for.
+    lastStudyWordBookIdProvider.notifier(deps.store);
     this.snapshot = this.makeSnapshot();
   }
 
@@ -193,7 +195,6 @@ export class WordIntensiveListeningController {
   mount(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    lastStudyWordBookIdProvider.notifier(this.store);
     this.watchWords();
     this.cleanups.push(this.store.sub(lastStudyWordBookIdProvider, () => this.watchWords()));
     this.cleanups.push(this.store.sub(wordIntensiveListeningRangeProvider, () => this.changed()));
