@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { apiOffline, prepareLearner, shot, type Prefs } from './learner';
+import { apiOffline, pinClock, prepareLearner, shot, type Prefs } from './learner';
 
 // Book 501 is in the stand-in's word library; seeded here with words its dictionary knows, so the
 // sessions the tab opens can run.
@@ -22,8 +22,9 @@ async function harness(page: Page) {
   await expect(page.locator('#status')).toHaveText('就绪');
 }
 
-/** Seeds the book, opens "/" and taps the word tab. */
+/** Seeds the book, opens "/" and taps the word tab, on a morning: the seeded times count from now. */
 async function openTab(page: Page, words: SeedWord[] | null, prefs: Prefs = {}) {
+  await pinClock(page);
   await prepareLearner(page, { ...quiet, ...prefs });
   if (words) {
     await harness(page);

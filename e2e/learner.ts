@@ -41,6 +41,18 @@ export async function prepareLearner(page: Page, prefs: Prefs = {}, options: { a
   }, options.audio);
 }
 
+/**
+ * A fixed local morning (a Tuesday) for tests that read dates, such as today's figures or review
+ * days, in the zone the tests run in: the page's clock starts there and runs on, so the hour the
+ * suite runs at never matters and hours can pass before the day changes.
+ */
+const MORNING = new Date(2026, 2, 10, 9, 30);
+
+/** Starts the clock of every page of the test's context at `at`; call it before the first page load. */
+export async function pinClock(page: Page, at: Date = MORNING): Promise<void> {
+  await page.clock.install({ time: at });
+}
+
 /** A browser context with no stored data, sized like the running test's own (a fresh install). */
 export async function freshContext(browser: Browser) {
   const use = test.info().project.use;

@@ -51,5 +51,7 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   WordFolderPage: lazyPage(async () => (await import('../pages/word/folder/word-folder-page')).WordFolderPage),
   WordNotebookPage: lazyPage(async () => (await import('../pages/word/notebook/word-notebook-page')).WordNotebookPage),
   WordBookDetailPage: lazyPage(async () => (await import('../pages/word/detail/word-book-detail-page')).WordBookDetailPage),
+  GrammarDetailWrapper: lazyPage(async () => (await import('../pages/knowledge/grammar/grammar-detail-page')).GrammarDetailWrapper),
+  WordPdfExportPage: lazyPage(async () => (await import('../pages/word/pdf/word-pdf-export-page')).WordPdfExportPage),
   WordIntensiveListeningPage: lazyPage(async () => (await import('../pages/word/word-listen/word-intensive-listening-page')).WordIntensiveListeningPage),
 };

@@ -298,7 +298,11 @@ export class ApiService {
   }
 
   static getIrregularVerbs(): Promise<unknown> {
-    return ApiService.withPrefix('获取不规则动词列表异常: ', async () => envelopeData(await ApiService.get('/api/irregular_word/alllist')));
+    return ApiService.withPrefix('获取不规则动词列表异常: ', async () => {
+      const data = envelopeData(await ApiService.get('/api/irregular_word/alllist'));
+      console.log('不规则动词响应数据: ', JSON.stringify(data));
+      return data;
+    });
   }
 
   /** The login reply's data (an object whose "token" the caller reads). */

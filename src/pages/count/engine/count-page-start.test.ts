@@ -4,7 +4,9 @@ import { resetClock, useTestClock } from '../../../db/test-support';
 import { memoryPlatform } from '../../../platform/memory';
 import { ApiService } from '../../../services/api-service';
 import { DateUtil } from '../../../util/date-util';
+import { NewestLoad } from '../newest-load';
 import { getNewVersion, loadDateBoundaries, type CountPageHost } from './count-page-start';
+import { CountDateHelper, type LearnedAndEarliestDates } from './study-days';
 import { captureLog, seed } from './count-test-support';
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json; charset=utf-8' } });
@@ -36,13 +38,27 @@ describe('the date boundaries', () => {
   it('go to a page still shown, and to none that has gone', async () => {
     await seed('lesson_record', [{ date: '2025-03-02', book_id: 30005, lesson_id: 1, record_type: 'read', timestamp: 0 }]);
     const shown = host();
-    await loadDateBoundaries(shown.h);
+    await loadDateBoundaries(shown.h, new NewestLoad());
     expect(shown.calls).toEqual(['dates 2025-03-02 2025-03-02']);
     const gone = host();
-    const loading = loadDateBoundaries(gone.h);
+    const loading = loadDateBoundaries(gone.h, new NewestLoad());
     gone.h.shown = false;
     await loading;
     expect(gone.calls).toEqual([]);
+  });
+
+  it('of overlapping loads, only the newest stores, whichever ends last', async () => {
+    const replies: Array<(d: LearnedAndEarliestDates) => void> = [];
+    vi.spyOn(CountDateHelper, 'fetchLearnedAndEarliestDates').mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    const { h, calls } = host();
+    const loads = new NewestLoad();
+    const first = loadDateBoundaries(h, loads);
+    const second = loadDateBoundaries(h, loads);
+    replies[1]({ earliestDate: DateUtil.fromLocal(2025, 3, 1), learnedDates: new Set(['2025-03-01', '2025-03-02']) });
+    await second;
+    replies[0]({ earliestDate: DateUtil.fromLocal(2025, 3, 2), learnedDates: new Set(['2025-03-02']) });
+    await first;
+    expect(calls).toEqual(['dates 2025-03-01 2025-03-01,2025-03-02']);
   });
 });
 

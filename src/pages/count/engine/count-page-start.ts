@@ -1,6 +1,7 @@
 // What the statistics tab does at its start and on the learner's return, apart from drawing: the
 // study days and the first study day for its navigation and pickers, and the version check.
 import { fillNewVersionSlot } from '../../../services/new-version-slot';
+import type { NewestLoad } from '../newest-load';
 import { CountDateHelper, type LearnedAndEarliestDates } from './study-days';
 
 export interface CountPageHost {
@@ -12,9 +13,11 @@ export interface CountPageHost {
   versionArrived(): void;
 }
 
-export async function loadDateBoundaries(host: CountPageHost): Promise<void> {
+/** `loads` numbers the page's boundary loads: of overlapping ones only the newest stores. */
+export async function loadDateBoundaries(host: CountPageHost, loads: NewestLoad): Promise<void> {
+  const isNewest = loads.begin();
   const dates = await CountDateHelper.fetchLearnedAndEarliestDates();
-  if (host.isShown()) host.setDateBoundaries(dates);
+  if (isNewest() && host.isShown()) host.setDateBoundaries(dates);
 }
 
 /** Goes on in the background. */

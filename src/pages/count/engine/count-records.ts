@@ -99,6 +99,11 @@ abstract class PracticeKindFigures {
   get accuracy(): number {
     return accuracyOf(this.correctCount, this.totalCount);
   }
+
+  /** The accuracy as shown: rounded, halves away from zero. */
+  get percent(): number {
+    return roundHalfAwayFromZero(this.accuracy);
+  }
 }
 
 export class PracticeTypeStatItem extends PracticeKindFigures {
@@ -116,11 +121,6 @@ export class PracticeTypeStatItem extends PracticeKindFigures {
   /** Practised in the period: at least one question answered. */
   get isPractised(): boolean {
     return this.totalCount >= 1;
-  }
-
-  /** The accuracy as shown: rounded, halves away from zero. */
-  get percent(): number {
-    return roundHalfAwayFromZero(this.accuracy);
   }
 }
 
@@ -146,17 +146,17 @@ abstract class PracticeTotals<T extends PracticeKindFigures> {
     this.correctCount = typeStats.reduce((s, i) => s + i.correctCount, 0);
     this.durationSeconds = typeStats.reduce((s, i) => s + i.durationSeconds, 0);
   }
-}
 
-export class LessonPracticeStatsData extends PracticeTotals<PracticeTypeStatItem> {}
-
-export class WordTrainingStatsData extends PracticeTotals<TrainingTypeStatItem> {
   /** Percent right over all kinds, rounded halves away from zero; 0 without questions. */
   get overallAccuracy(): number {
     if (this.totalCount <= 0) return 0;
     return clampPercent(roundHalfAwayFromZero((this.correctCount / this.totalCount) * 100));
   }
 }
+
+export class LessonPracticeStatsData extends PracticeTotals<PracticeTypeStatItem> {}
+
+export class WordTrainingStatsData extends PracticeTotals<TrainingTypeStatItem> {}
 
 export class WordRecitationStatItem {
   constructor(

@@ -171,3 +171,62 @@ describe('trend buckets', () => {
     expect(IsoWeekUtils.bucketIndexOf([], 0)).toBe(-1);
   });
 });
+
+describe('the titles and the ends of the periods the tab shows', () => {
+  // Wednesday 18 March 2026.
+  const today = () => useTestClock('Asia/Shanghai').setLocal(2026, 3, 18, 10);
+
+  it.each([
+    [PeriodKind.day, [2026, 3, 18], '3月18日｜今日'],
+    [PeriodKind.day, [2026, 3, 1], '3月1日'],
+    [PeriodKind.day, [2025, 12, 31], '2025年12月31日'],
+    [PeriodKind.week, [2026, 3, 18], '本周｜3/16–3/22'],
+    [PeriodKind.week, [2026, 3, 22], '本周｜3/16–3/22'],
+    [PeriodKind.week, [2026, 3, 9], '第11周｜3/9–3/15'],
+    [PeriodKind.week, [2025, 3, 5], '2025年第10周｜3/3–3/9'],
+    [PeriodKind.week, [2025, 12, 31], '2026年第1周｜2025/12/29–2026/1/4'],
+    [PeriodKind.week, [2021, 1, 2], '2020年第53周｜2020/12/28–2021/1/3'],
+    [PeriodKind.month, [2026, 3, 18], '2026年3月｜本月'],
+    [PeriodKind.month, [2026, 2, 10], '2026年2月'],
+    [PeriodKind.month, [2025, 12, 1], '2025年12月'],
+    [7, [2026, 3, 1], '2026年3月｜本月'],
+  ] as const)('kind %i of %j reads %s', (kind, [y, m, d], title) => {
+    today();
+    expect(IsoWeekUtils.formatPeriodText(kind, local(y, m, d, 23, 59))).toBe(title);
+  });
+
+  it('writes the current week without years when it spans New Year', () => {
+    useTestClock('Asia/Shanghai').setLocal(2026, 1, 1, 8);
+    expect(IsoWeekUtils.formatPeriodText(PeriodKind.week, DateUtil.now())).toBe('本周｜12/29–1/4');
+  });
+
+  it.each([
+    [PeriodKind.day, [2026, 3, 18, 23, 59], true],
+    [PeriodKind.day, [2026, 3, 17, 23, 59], false],
+    [PeriodKind.week, [2026, 3, 16, 0, 0], true],
+    [PeriodKind.week, [2026, 3, 22, 23, 59], true],
+    [PeriodKind.week, [2026, 3, 15, 23, 59], false],
+    [PeriodKind.week, [2026, 3, 23, 0, 0], false],
+    [PeriodKind.month, [2026, 3, 1, 0, 0], true],
+    [PeriodKind.month, [2025, 3, 18, 10, 0], false],
+  ] as const)('isCurrentPeriod(%i, %j) is %s', (kind, [y, m, d, h, min], expected) => {
+    today();
+    expect(IsoWeekUtils.isCurrentPeriod(kind, local(y, m, d, h, min))).toBe(expected);
+  });
+
+  it.each([
+    // kind, selected, earliest
+    [PeriodKind.week, [2026, 1, 19, 0], [2026, 1, 21, 0], true],
+    [PeriodKind.week, [2026, 1, 25, 22], [2026, 1, 21, 0], true],
+    [PeriodKind.week, [2026, 1, 26, 0], [2026, 1, 21, 0], false],
+    [PeriodKind.day, [2026, 1, 21, 22], [2026, 1, 21, 0], true],
+    [PeriodKind.day, [2026, 1, 22, 0], [2026, 1, 21, 23], false],
+    [PeriodKind.month, [2026, 1, 31, 0], [2026, 1, 21, 0], true],
+    [PeriodKind.month, [2026, 2, 1, 0], [2026, 1, 21, 0], false],
+    // Before the first study day is known, the present stands for it: the current period is the earliest.
+    [PeriodKind.day, [2026, 3, 18, 0], [2026, 3, 18, 10], true],
+  ] as const)('isEarliestPeriod(%i, %j, %j) is %s', (kind, [y, m, d, h], [ey, em, ed, eh], expected) => {
+    today();
+    expect(IsoWeekUtils.isEarliestPeriod(kind, local(y, m, d, h), local(ey, em, ed, eh))).toBe(expected);
+  });
+});

@@ -193,6 +193,44 @@ export class IsoWeekUtils {
     return found >= 0 ? found : buckets.length - 1;
   }
 
+  /** The first instant of the instant's period: local midnight of the day, the Monday or the first of the month. */
+  static periodStart(kind: PeriodKind, d: number): number {
+    return IsoWeekUtils.periodBounds(kind, d).startMs;
+  }
+
+  /** Whether the selected period holds today. */
+  static isCurrentPeriod(kind: PeriodKind, selected: number): boolean {
+    const today = DateUtil.startOfDay(DateUtil.now());
+    const { startMs, endMs } = IsoWeekUtils.periodBounds(kind, selected);
+    return today >= startMs && today <= endMs;
+  }
+
+  /** Whether the selected period starts no later than the period of `earliest`: no earlier one may be shown. */
+  static isEarliestPeriod(kind: PeriodKind, selected: number, earliest: number): boolean {
+    return IsoWeekUtils.periodStart(kind, selected) <= IsoWeekUtils.periodStart(kind, earliest);
+  }
+
+  /** The title of the instant's period, relative to today: "3月18日｜今日", "第11周｜3/9–3/15", "2026年3月｜本月"… */
+  static formatPeriodText(kind: PeriodKind, d: number): string {
+    const today = DateUtil.calendarDate(DateUtil.now());
+    const date = DateUtil.calendarDate(d);
+    if (kind === PeriodKind.day) {
+      if (DateUtil.isToday(date)) return `${date.month}月${date.day}日｜今日`;
+      return date.year === today.year ? `${date.month}月${date.day}日` : `${date.year}年${date.month}月${date.day}日`;
+    }
+    if (kind === PeriodKind.week) {
+      const monday = DateUtil.calendarDate(IsoWeekUtils.getMonday(d));
+      const sunday = DateUtil.calendarDate(IsoWeekUtils.getSunday(d));
+      const short = `${monday.month}/${monday.day}–${sunday.month}/${sunday.day}`;
+      if (IsoWeekUtils.isCurrentPeriod(kind, d)) return `本周｜${short}`;
+      const { weekNumber, year } = IsoWeekUtils.getIsoWeekInfo(d);
+      if (monday.year !== sunday.year) return `${year}年第${weekNumber}周｜${monday.year}/${monday.month}/${monday.day}–${sunday.year}/${sunday.month}/${sunday.day}`;
+      return year === today.year ? `第${weekNumber}周｜${short}` : `${year}年第${weekNumber}周｜${short}`;
+    }
+    const current = date.year === today.year && date.month === today.month;
+    return current ? `${date.year}年${date.month}月｜本月` : `${date.year}年${date.month}月`;
+  }
+
   /** The cache key of a period: kind, year, month and day of the selected date, unpadded. */
   static cacheKey(kind: PeriodKind, d: number): string {
     const { year, month, day } = DateUtil.calendarDate(d);

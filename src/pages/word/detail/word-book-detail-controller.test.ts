@@ -77,6 +77,8 @@ describe('selection', () => {
     controller.exportAll(words, '标题', false);
     controller.exportAll([], '标题', false);
     controller.exportAll(words, '标题', true);
+    // Still loading: nothing is known of the list yet, so a tap neither opens nor claims it empty.
+    controller.exportAll(null, '标题', false);
     expect(calls.pushes.map(([p, e]) => [p, (e as { words: { word: string }[] }).words.map((w) => w.word)])).toEqual([
       ['/word-pdf-export', ['apple', 'water']],
       ['/word-pdf-export', ['apple', 'book', 'water']],

@@ -132,9 +132,10 @@ export class WordBookDetailController {
     this.deps.refreshStatistics();
   }
 
-  /** "导出 PDF" of the whole book. */
-  exportAll(words: readonly BaseWord[], title: string, listKnownEmpty: boolean): void {
-    if (listKnownEmpty || words.length === 0) {
+  /** "导出 PDF" of the whole book; `words` null while they load, when a tap does nothing yet. */
+  exportAll(words: readonly BaseWord[] | null, title: string, listKnownEmpty: boolean): void {
+    if (words === null && !listKnownEmpty) return;
+    if (listKnownEmpty || words === null || words.length === 0) {
       this.deps.toast(EMPTY_EXPORT_TEXT);
       return;
     }

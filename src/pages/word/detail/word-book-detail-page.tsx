@@ -115,7 +115,7 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
   const listed = id < 0 ? valueOf(notebooks)?.find((n) => n.id === id) : undefined;
   const title = listed?.name ?? wordBook.name;
   const colorIndex = listed?.paletteIndex ?? wordBook.sort;
-  const allWords = words.status === 'data' ? words.value : [];
+  const allWords = words.status === 'data' ? words.value : null;
   const tabs = showsTabs(id, studiedId);
 
   const actions: RowActions = state.selectMode

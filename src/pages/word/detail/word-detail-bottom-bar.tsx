@@ -13,8 +13,8 @@ import styles from './word-detail-bottom-bar.module.css';
 export interface BottomBarProps {
   controller: WordBookDetailController;
   studiedId: number;
-  /** The book's words in its order; empty while not loaded. */
-  words: readonly BaseWord[];
+  /** The book's words in its order; null while not loaded. */
+  words: readonly BaseWord[] | null;
   /** Loaded and empty (false while loading or failed). */
   listKnownEmpty: boolean;
   title: string;
@@ -24,9 +24,10 @@ export interface BottomBarProps {
   bottomInset: number;
 }
 
-export function WordDetailBottomBar({ controller, studiedId, words, listKnownEmpty, title, colorIndex, selectMode, selected, bottomInset }: BottomBarProps) {
+export function WordDetailBottomBar({ controller, studiedId, words: loaded, listKnownEmpty, title, colorIndex, selectMode, selected, bottomInset }: BottomBarProps) {
   const actions = detailActions(controller.book.id, studiedId);
   const some = selected.size > 0;
+  const words = loaded ?? [];
   const all = allSelected(words, selected);
   return (
     <footer className={styles.bar} style={{ paddingBottom: 10 + bottomInset }} data-detail-bar={selectMode ? 'select' : 'normal'}>
@@ -54,7 +55,7 @@ export function WordDetailBottomBar({ controller, studiedId, words, listKnownEmp
               <span>编辑</span>
             </button>
           )}
-          <button type="button" className={styles.tool} data-greyed={listKnownEmpty || undefined} onClick={() => controller.exportAll(words, title, listKnownEmpty)}>
+          <button type="button" className={styles.tool} data-greyed={listKnownEmpty || undefined} onClick={() => controller.exportAll(loaded, title, listKnownEmpty)}>
             <MaskIcon src={pdfIcon} size={22} />
             <span>导出 PDF</span>
           </button>

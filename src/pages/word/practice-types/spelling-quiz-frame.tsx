@@ -20,10 +20,10 @@ import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-met
 import type { ViewContext } from '../../../views/view-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { AppTheme } from '../../../theme/app-theme';
-import { formatDefinitionPreview } from '../../details/practice/practice-text';
+import { formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
-import { wordLearnStatisticProvider, wordPracticeStatisticProvider, totalWordsProvider } from '../providers/word-book-providers';
+import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { WordDetailPanel } from '../views/word-detail-panel';
 import { spellingQuizRecords, type BaseSpellingQuizController, type BaseSpellingSnapshot, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
@@ -55,26 +55,18 @@ export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQu
       const result = await showWordPracticeDialog(context, autoPronounce, skipDetails);
       return result ? { ...result } : undefined;
     },
-    refreshBookStatistics: (bookId) => {
-      void wordLearnStatisticProvider(bookId).notifier(store).refresh();
-      void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
-      void totalWordsProvider(bookId).notifier(store).refresh();
-    },
+    refreshBookStatistics: (bookId) => refreshStudiedBook(store, bookId),
     go: (path, extra) => void appRouter.go(path, extra),
   };
 }
 
-/** The quiz's controller, kept for the page's history entry, started once and released when it leaves. */
+/** The quiz's controller, kept for the page's history entry, started on its first mount and released when the entry leaves. */
 export function useSpellingQuizController<C extends BaseSpellingQuizController<SpellingQuestion, object>>(make: (deps: SpellingQuizDeps) => C): C {
   const store = useStore();
   const context = useViewContext();
   // The loading page that shows this quiz in its place keeps its own controller for the same entry.
   const controller = useEntryController(
-    () => {
-      const made = make(spellingQuizDeps(store, context));
-      made.start();
-      return made;
-    },
+    () => make(spellingQuizDeps(store, context)),
     (c) => c.dispose(),
     'spelling-quiz',
   );

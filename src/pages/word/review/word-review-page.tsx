@@ -27,7 +27,7 @@ import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
-import { buildPhoneticText, formatDefinitionPreview } from '../../details/practice/practice-text';
+import { buildPhoneticText, formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { WordQuizAudioMixin } from '../practice-types/shared/word-quiz-audio';
@@ -41,7 +41,7 @@ import { WordDetailPanel } from '../views/word-detail-panel';
 import { ChoiceOptionCard, ChunkOptionsGrid, CustomKeyboard, FillBlankOptionsGrid, SpellingSlots } from './answer-input-views';
 import { exampleHint } from './review-answer';
 import { isChoiceKind, type ReviewQuestion } from './review-questions';
-import { ReviewSessionController, realTimers, type ReviewAudio, type ReviewSessionDeps, type ReviewSnapshot } from './review-session-controller';
+import { ReviewSessionController, type ReviewAudio, type ReviewSessionDeps, type ReviewSnapshot } from './review-session-controller';
 import styles from './word-review-page.module.css';
 
 const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
@@ -71,8 +71,7 @@ function pageDeps(store: Store, context: ViewContext, own: () => ReviewSessionCo
     loadMaterials: (preferred) => loader.loadWordMaterials(preferred),
     audio: reviewAudio(new WordQuizAudioMixin({ toast })),
     random: Math.random,
-    now: () => Date.now(),
-    timers: realTimers,
+    clock: platform().audio.clock,
     afterFrame,
     onLifecycleChange: (listener) => platform().systemUi.onLifecycleChange(listener),
     updateWordLearn: (learnId, level) => DBHelper.instance.updateWordLearn(learnId, level),
