@@ -9,7 +9,7 @@ const DAY = 86_400_000;
 test.use({ timezoneId: noonZone() });
 
 const screen = (page: Page) => page.locator('[data-word-listen="shown"]');
-const bar = (page: Page) => page.locator('[data-single-bottom-bar]');
+const bar = (page: Page) => page.locator('[data-word-listen-bottom-bar]');
 const tabs = (page: Page) => screen(page).getByRole('tab');
 const card = (page: Page) => page.locator('[data-word-card]');
 const settingsCard = (page: Page) => page.locator('[data-word-listen-settings]');

@@ -37,7 +37,7 @@ export function useOpenBook(): (book: Book) => void {
   return useCallback(
     (book: Book) => {
       void (async () => {
-        const { checkAndSetupBackupFolder } = await import('../settings/backup-guard');
+        const { checkAndSetupBackupFolder } = await import('../settings/backup/backup-guard');
         const go = await checkAndSetupBackupFolder(context, store);
         if (go && context.mounted) void appRouter.push('/catalog', book);
       })();

@@ -13,7 +13,7 @@ import { LoadingToast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, homeTabProvider } from '../../home/providers/home-providers';
-import { checkAndSetupBackupFolder } from '../../settings/backup-guard';
+import { checkAndSetupBackupFolder } from '../../settings/backup/backup-guard';
 import { CumulativeOverviewCard, TopOverviewCard } from '../cards/overview-cards';
 import { LessonPracticeStatsCard } from '../cards/lesson-practice-stats-card';
 import { ListenReadStatsCard } from '../cards/listen-read-stats-card';

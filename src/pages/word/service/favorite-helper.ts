@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import { valueOf } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
 import { failureText } from '../../../services/api-envelope';
-import { checkAndSetupBackupFolder } from '../../settings/backup-guard';
+import { checkAndSetupBackupFolder } from '../../settings/backup/backup-guard';
 import { Toast } from '../../../views/toast';
 import type { ViewContext } from '../../../views/view-context';
 import {

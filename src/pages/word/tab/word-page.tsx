@@ -24,7 +24,7 @@ import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, backgroundImageProvider, homeTabProvider } from '../../home/providers/home-providers';
-import { checkAndSetupBackupFolder } from '../../settings/backup-guard';
+import { checkAndSetupBackupFolder } from '../../settings/backup/backup-guard';
 import { showWordPracticeResetDialog, showWordReviewReminderDialog } from '../dialogs/word-tab-dialogs';
 import { coverColorId } from '../plan/learning-plan-rules';
 import { userNotebooksProvider } from '../providers/favorite-providers';

@@ -24,8 +24,8 @@ import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-met
 import type { ViewContext } from '../../../views/view-context';
 import { showWordLookupLayer } from '../../details/read/word-lookup-layer';
 import { PlayCountIndicator } from '../../details/single-sentence/play-count-indicator';
-import { CountdownFace, ListeningControlBar } from '../../details/single-sentence/single-sentence-bottom-bar';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
+import { WordIntensiveListeningBottomBar } from './word-intensive-listening-bottom-bar';
 import { WordIntensiveListeningController, type WordListenDeps, type WordListenSnapshot } from './word-intensive-listening-controller';
 import { wordIntensiveListeningPlayerServiceProvider } from './word-intensive-listening-player-service';
 import { showWordIntensiveListeningSettingsDialog } from './word-intensive-listening-settings-dialog';
@@ -129,22 +129,22 @@ export function WordIntensiveListeningPage({ isDark }: WordIntensiveListeningPag
       </div>
       {shown && (
         <div className={styles.bottomBar}>
-          <ListeningControlBar
-            unit="词"
+          <WordIntensiveListeningBottomBar
             speed={state.speed}
             speedPanelOpen={state.speedPanelOpen}
             onSpeedPanelToggled={controller.setSpeedPanelOpen}
             onSpeedChanged={controller._onSpeedChanged}
             onSettings={() => void controller.openSettings()}
             onPlayPause={() => void controller._togglePlayPause()}
-            onPrevious={state.currentIndex === 0 ? null : () => void controller._onPrev()}
+            onPrev={state.currentIndex === 0 ? null : () => void controller._onPrev()}
             onNext={state.currentIndex + 1 >= list.length ? null : () => void controller._onNext()}
             isFirst={state.currentIndex === 0}
             isLast={state.currentIndex + 1 >= list.length}
-            playing={state.isPlaying}
-            loading={state.isLoading}
-            countingDown={state.countdownSeconds >= 1}
-            countdown={<CountdownFace progress={0} seconds={state.countdownSeconds} figures={controller.countdownFigures} />}
+            isPlaying={state.isPlaying}
+            isLoading={state.isLoading}
+            isCountingDown={state.countdownSeconds >= 1}
+            countdownSeconds={state.countdownSeconds}
+            countdownFigures={controller.countdownFigures}
           />
         </div>
       )}
