@@ -81,12 +81,3 @@ export async function apiOffline(page: Page): Promise<() => Promise<void>> {
   await page.route(isApi, cut);
   return () => page.unroute(isApi, cut);
 }
-
-/**
- * A time zone where it is about noon as the run starts, so no day turns during it whatever the
- * hour. The clock itself stays the real one: the stand-in refuses requests signed at another time.
- */
-export function noonZone(now: Date = new Date()): string {
-  const offset = 12 - now.getUTCHours();
-  return offset === 0 ? 'Etc/GMT' : offset > 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
-}

@@ -1,12 +1,11 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { noonZone, prepareLearner, shot, type Prefs } from './learner';
+import { pinClock, prepareLearner, shot } from './learner';
 
 // Intensive listening of the studied book's learned words, reached from "/" by taps. Book 503 is
 // the stand-in's home-words book; its "kettle" has no recording, so the dictionary voice says it.
 
 const BOOK = 503;
 const DAY = 86_400_000;
-test.use({ timezoneId: noonZone() });
 
 const screen = (page: Page) => page.locator('[data-word-listen="shown"]');
 const bar = (page: Page) => page.locator('[data-word-listen-bottom-bar]');
@@ -152,6 +151,8 @@ const playingAudio = (page: Page) =>
 
 test.describe('intensive listening', () => {
   test.describe.configure({ timeout: 150_000 });
+  // Today, the last 7 days and earlier are the page's own days: its clock starts on a fixed morning.
+  test.beforeEach(({ page }) => pinClock(page));
 
   test('a new learner: book chosen in the library, words learned, then listening from the word tab, recorded on leaving', async ({ page }, info) => {
     await prepareLearner(page, {}, { audio: 'elements' });
