@@ -380,6 +380,25 @@ describe('settings, speed and range', () => {
     expect(memoryPlatform().prefs.getInt(WORD_LISTEN_KEYS.displayMode)).toBe(3);
   });
 
+  it('a second tap on the settings button while the first one’s dialog opens does nothing', async () => {
+    await seed(TODAY);
+    const r = rig({ repeat: 1, interval: 1 });
+    await r.open();
+    await r.tap();
+    await r.run(200);
+    const first = r.controller.openSettings();
+    const second = r.controller.openSettings();
+    await r.run(0);
+    expect(r.calls.dialogs).toHaveLength(1);
+    r.answerDialog(settings({ repeat: 2 }));
+    await r.run(100);
+    await Promise.all([first, second]);
+    // Applied once: the word started again at its first play, and plays on.
+    expect(r.snap()).toMatchObject({ playCount: 1, isPlaying: true });
+    await r.run(LENGTH);
+    expect(r.snap()).toMatchObject({ isPlaying: false, playCount: 1, countdownSeconds: 2 });
+  });
+
   it('a speed applies to the play at once and stays with the service', async () => {
     await seed(TODAY);
     const r = rig();

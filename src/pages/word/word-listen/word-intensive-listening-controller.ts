@@ -99,6 +99,7 @@ export class WordIntensiveListeningController {
   private isInitialized = false;
   private speedPanelOpen = false;
   private lookupOpen = false;
+  private settingsOpen = false;
   private moves = 0;
 
   private started = false;
@@ -426,13 +427,20 @@ export class WordIntensiveListeningController {
 
   /** The settings button: what plays pauses while the dialog is open. */
   async openSettings(): Promise<void> {
-    const s = this.service;
-    const wasPlaying = this.isPlaying || this.isCountingDown || s.isWaitingInterval;
-    if (wasPlaying) await s.pause();
-    if (this.closed) return;
-    const result = await this.deps.showSettingsDialog({ displayMode: this.displayMode, ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
-    if (result) await this._onSettingsChanged(result, wasPlaying);
-    else if (wasPlaying && !this.closed) await s.resume();
+    // A second tap meanwhile would pause again and apply the same answer twice.
+    if (this.settingsOpen) return;
+    this.settingsOpen = true;
+    try {
+      const s = this.service;
+      const wasPlaying = this.isPlaying || this.isCountingDown || s.isWaitingInterval;
+      if (wasPlaying) await s.pause();
+      if (this.closed) return;
+      const result = await this.deps.showSettingsDialog({ displayMode: this.displayMode, ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
+      if (result) await this._onSettingsChanged(result, wasPlaying);
+      else if (wasPlaying && !this.closed) await s.resume();
+    } finally {
+      this.settingsOpen = false;
+    }
   }
 
   async _onSettingsChanged(result: Partial<WordListenSettings>, wasPlaying: boolean): Promise<void> {
