@@ -31,7 +31,8 @@ const storedInt = (key: string, max: number) => clamped(platform().prefs.getInt(
 abstract class IntSettingNotifier extends Notifier<number> {
   protected abstract readonly key: string;
   protected abstract readonly max: number;
-  protected abstract readonly label: string;
+  /** Names the setting in the debug output; the text size loads and saves silently. */
+  protected abstract readonly label: string | null;
   private loaded = false;
 
   protected override build(): void {
@@ -41,7 +42,7 @@ abstract class IntSettingNotifier extends Notifier<number> {
   private async _load(): Promise<void> {
     this.setState(storedInt(this.key, this.max));
     this.loaded = true;
-    console.log(`📖 [单词精听] ${this.label}已加载: ${this.state}`);
+    if (this.label) console.log(`📖 [单词精听] ${this.label}已加载: ${this.state}`);
   }
 
   /** Waits in 50 ms steps for the first load, for about a second at most. */
@@ -53,7 +54,7 @@ abstract class IntSettingNotifier extends Notifier<number> {
     if (!inRange(value, this.max)) return;
     this.setState(value);
     await platform().prefs.setInt(this.key, value);
-    console.log(`💾 [单词精听] ${this.label}已保存: ${value}`);
+    if (this.label) console.log(`💾 [单词精听] ${this.label}已保存: ${value}`);
   }
 }
 
@@ -81,7 +82,7 @@ export class WordIntensiveListeningDisplayModeNotifier extends IntSettingNotifie
 export class WordIntensiveListeningFontSizeNotifier extends IntSettingNotifier {
   protected readonly key = WORD_LISTEN_KEYS.fontSize;
   protected readonly max = MAX.fontSize;
-  protected readonly label = '字号';
+  protected readonly label = null;
 
   setFontSize(size: number): Promise<void> {
     return this.setValue(size);
