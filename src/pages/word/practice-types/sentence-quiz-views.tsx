@@ -24,20 +24,25 @@ export interface SentenceQuizFrameProps {
   remaining: number;
   /** A top bar of the quiz's own in place of the back, progress and count row. */
   bar?: ReactNode;
+  /** The page behind the content grey rather than white, the bar staying white. */
+  greyPage?: boolean;
   children: ReactNode;
 }
 
-export function SentenceQuizFrame({ isDark, name, progress, remaining, bar, children }: SentenceQuizFrameProps) {
+export function SentenceQuizFrame({ isDark, name, progress, remaining, bar, greyPage = false, children }: SentenceQuizFrameProps) {
   const metrics = useWindowMetrics();
   const track = progressTrackWidth(metrics.width);
   return (
     <div
       className={styles.page}
       data-dark={isDark}
+      data-grey={greyPage}
       data-sentence-quiz={name}
       style={{ paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom, paddingLeft: metrics.insets.left, paddingRight: metrics.insets.right }}
     >
-      {bar ?? (
+      {bar ? (
+        <div className={styles.ownBar}>{bar}</div>
+      ) : (
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
           <MaskIcon src={backIcon} size={24} />
