@@ -7,9 +7,9 @@ import { prepareLearner, shot } from './learner';
 
 const BOOK = 10;
 /** "At the Fruit Shop": eight sentences, the first two never asked; six hold lesson words. */
-const FRUIT = 1003;
+const FRUIT = 1009;
 /** "A Quiet Morning": sentences, and no words. */
-const QUIET = 1004;
+const QUIET = 1010;
 
 /** The fruit lesson's sentences by their Chinese text: the English and the lesson words in it. */
 const FRUIT_SENTENCES: Record<string, { en: string; blanks: string[] }> = {
@@ -52,6 +52,8 @@ async function openPractice(page: Page, lessonId: number): Promise<Locator> {
   await card.tap();
   await expect(page.locator(`[data-catalog="${BOOK}"]`)).toBeVisible();
   await page.locator(`[data-lesson="${lessonId}"]`).tap();
+  const either = page.locator('[data-right-panel], [data-lesson-detail]').first();
+  await expect(either).toBeVisible();
   const split = page.locator('[data-right-panel]');
   const host = (await split.count()) > 0 ? split : page.locator('[data-lesson-detail]');
   await host.getByRole('tab', { name: '练习' }).tap();
@@ -145,7 +147,10 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
         if (blanks.length === 3) await snap(page, info, 'sentence-practice-multi');
       }
       await quiz.getByText('确定').tap();
-      await expect(question).toBeHidden();
+      // The next question, or the done page.
+      await expect
+        .poll(async () => (await page.locator('[data-lesson-practice-done]').isVisible()) || (await question.locator('p').nth(2).textContent()) !== cn)
+        .toBe(true);
     }
     expect([...seen].sort()).toEqual(['multi', 'single']);
     const done = page.locator('[data-lesson-practice-done]');
@@ -219,7 +224,9 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
       } else for (const p of pieces!) await option(p).tap();
       await expect(tokens).toHaveText(pieces!);
       await quiz.getByText('确定').tap();
-      await expect(question).toBeHidden();
+      await expect
+        .poll(async () => (await page.locator('[data-lesson-practice-done]').isVisible()) || (await question.locator('[data-prompt]').textContent()) !== prompt)
+        .toBe(true);
     }
     expect(dragged && wrongShown).toBe(true);
     const done = page.locator('[data-lesson-practice-done]');

@@ -121,7 +121,8 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
     const other = inputs.lessonIndex !== this.inputs.lessonIndex || inputs.bookId !== this.inputs.bookId;
     this.inputs = inputs;
     if (other) this.loadAccuracies();
-    else this.publish();
+    // Only a changed foot redraws: the view hands its inputs after every render.
+    else if (this.snapshot && (this.snapshot.canPrevious !== this.canPrevious || this.snapshot.canNext !== this.canNext)) this.publish();
   }
 
   mount(): void {}
