@@ -157,7 +157,7 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
     await expect(done).toBeVisible();
     // Six questions of eight sentences; one wrong submission among seven.
     await expect(done).toContainText('6');
-    await done.getByText('完成').tap();
+    await done.getByText('完成', { exact: true }).tap();
     await expect(tab.locator('[data-practice-card="sentenceFill"] [data-practice-accuracy]')).toContainText('86%');
 
     const { prefs, rows } = await readStore(page);
@@ -231,7 +231,7 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
     expect(dragged && wrongShown).toBe(true);
     const done = page.locator('[data-lesson-practice-done]');
     await expect(done).toBeVisible();
-    await done.getByText('完成').tap();
+    await done.getByText('完成', { exact: true }).tap();
     await expect(tab).toBeVisible();
 
     const { prefs, rows } = await readStore(page);
