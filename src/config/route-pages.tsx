@@ -43,4 +43,5 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   WordBookDetailPage: lazyPage(async () => (await import('../pages/word/detail/word-book-detail-page')).WordBookDetailPage),
   GrammarDetailWrapper: lazyPage(async () => (await import('../pages/knowledge/grammar/grammar-detail-page')).GrammarDetailWrapper),
   WordPdfExportPage: lazyPage(async () => (await import('../pages/word/pdf/word-pdf-export-page')).WordPdfExportPage),
+  WordIntensiveListeningPage: lazyPage(async () => (await import('../pages/word/word-listen/word-intensive-listening-page')).WordIntensiveListeningPage),
 };
