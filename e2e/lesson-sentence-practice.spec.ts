@@ -62,6 +62,9 @@ async function openPractice(page: Page, lessonId: number): Promise<Locator> {
   return tab;
 }
 
+/** The tab's recording goes on after it shows the accuracy: the lesson listed as practised comes after its commit. */
+const recorded = (page: Page) => page.waitForEvent('console', { predicate: (m) => m.text().includes('记录已练课文'), timeout: 10_000 });
+
 async function readStore(page: Page): Promise<{ prefs: Record<string, unknown>; rows: Record<string, unknown>[] }> {
   const prefs = await page.evaluate(() => {
     const out: Record<string, unknown> = {};
@@ -119,9 +122,10 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
     const seen = new Set<string>();
     let wrongShown = false;
     for (let step = 0; step < 12; step++) {
-      if (await page.locator('[data-lesson-practice-done]').isVisible()) break;
       const question = quiz.locator('[data-question]');
-      await expect(question).toBeVisible();
+      // After the last answer the question goes a moment before the done page comes.
+      await expect(question.or(page.locator('[data-lesson-practice-done]'))).toBeVisible();
+      if (await page.locator('[data-lesson-practice-done]').isVisible()) break;
       const kind = (await question.getAttribute('data-question'))!;
       const cn = (await question.locator('p').nth(2).textContent())!;
       const { blanks } = FRUIT_SENTENCES[cn];
@@ -147,9 +151,9 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
         if (blanks.length === 3) await snap(page, info, 'sentence-practice-multi');
       }
       await quiz.getByText('确定').tap();
-      // The next question, or the done page.
+      // The next question, or the done page (read without waiting: the done page has no question).
       await expect
-        .poll(async () => (await page.locator('[data-lesson-practice-done]').isVisible()) || (await question.locator('p').nth(2).textContent()) !== cn)
+        .poll(async () => (await page.locator('[data-lesson-practice-done]').isVisible()) || (await question.locator('p').nth(2).allTextContents())[0] !== cn)
         .toBe(true);
     }
     expect([...seen].sort()).toEqual(['multi', 'single']);
@@ -157,8 +161,10 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
     await expect(done).toBeVisible();
     // Six questions of eight sentences; one wrong submission among seven.
     await expect(done).toContainText('6');
+    const stored = recorded(page);
     await done.getByText('完成', { exact: true }).tap();
     await expect(tab.locator('[data-practice-card="sentenceFill"] [data-practice-accuracy]')).toContainText('86%');
+    await stored;
 
     const { prefs, rows } = await readStore(page);
     const keys = Object.keys(prefs).filter((k) => k.startsWith(`sentence_fill_accuracy_${BOOK}_`));
@@ -181,9 +187,10 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
     let dragged = false;
     let wrongShown = false;
     for (let step = 0; step < 20; step++) {
-      if (await page.locator('[data-lesson-practice-done]').isVisible()) break;
       const question = quiz.locator('[data-question="translate"]');
-      await expect(question).toBeVisible();
+      // After the last answer the question goes a moment before the done page comes.
+      await expect(question.or(page.locator('[data-lesson-practice-done]'))).toBeVisible();
+      if (await page.locator('[data-lesson-practice-done]').isVisible()) break;
       const prompt = (await question.locator('[data-prompt]').textContent())!;
       const english = (await question.getAttribute('data-english')) === 'true';
       const target = english ? FRUIT_SENTENCES[prompt].en : byEnglish[prompt];
@@ -225,14 +232,16 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
       await expect(tokens).toHaveText(pieces!);
       await quiz.getByText('确定').tap();
       await expect
-        .poll(async () => (await page.locator('[data-lesson-practice-done]').isVisible()) || (await question.locator('[data-prompt]').textContent()) !== prompt)
+        .poll(async () => (await page.locator('[data-lesson-practice-done]').isVisible()) || (await question.locator('[data-prompt]').allTextContents())[0] !== prompt)
         .toBe(true);
     }
     expect(dragged && wrongShown).toBe(true);
     const done = page.locator('[data-lesson-practice-done]');
     await expect(done).toBeVisible();
+    const stored = recorded(page);
     await done.getByText('完成', { exact: true }).tap();
     await expect(tab).toBeVisible();
+    await stored;
 
     const { prefs, rows } = await readStore(page);
     const keys = Object.keys(prefs).filter((k) => k.startsWith(`translation_accuracy_${BOOK}_`));

@@ -1,10 +1,23 @@
 // Dragging the translation practice's tokens with pointer events of our own: HTML drag events do not
 // fire for touch. A press that moves a few pixels becomes a drag; the target under the finger is
 // found from the page's marked drop zones (innermost first) and the rules of token-drop.
+// A token's touch moves are cancelled outright: touch-action alone stops the scroll, yet a drag let go
+// while moving still ends as a fling, and the browser spends the next tap on stopping that fling.
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { resolveDrop, type DragData, type DropTarget } from './token-drop';
 
 const DRAG_SLOP_PX = 6;
+
+function cancelTouchMove(e: TouchEvent): void {
+  if (e.cancelable) e.preventDefault();
+}
+
+/** A token's own non-passive touchmove listener (React only listens passively). */
+function holdTouches(el: HTMLElement | null): (() => void) | undefined {
+  if (!el) return undefined;
+  el.addEventListener('touchmove', cancelTouchMove, { passive: false });
+  return () => el.removeEventListener('touchmove', cancelTouchMove);
+}
 
 /** What a marked element's data-drop names: "token:3", "end", "answer" or "options". */
 function parseTarget(value: string): DropTarget | null {
@@ -59,6 +72,7 @@ export function useTokenDrag(enabled: boolean, onDrop: (target: DropTarget, data
   const bind = useCallback(
     /** The handlers of a token: drags from it, and taps on it (a drag's closing click is no tap). */
     (data: DragData, text: string, onTap: () => void) => ({
+      ref: holdTouches,
       onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
         justDragged.current = false;
         if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
