@@ -5,7 +5,7 @@ import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { generateWordVariants, wholeWordSource } from '../../../util/practice-text';
 import { SentenceChunk, SentenceFillQuestion, SentenceMultiFillQuestion } from './shared/word-quiz-models';
-import { shuffle, type RandomSource } from '../../../util/random-source';
+import { shuffle, systemRandom, type RandomSource } from '../../../util/random-source';
 
 /** One occurrence of a lesson word in a sentence. */
 export interface MatchRange {
@@ -144,7 +144,7 @@ export function buildSentenceFillQuestions(
   sentences: readonly Sentence[],
   words: readonly Word[],
   bookType: number | null | undefined,
-  random: RandomSource = Math.random,
+  random: RandomSource = systemRandom,
 ): SentenceFillQuestion[] {
   const keyed = wordKeys(words);
   const usage = newUsage(keyed.keys);
@@ -161,8 +161,8 @@ export function buildSentenceMultiFillQuestions(
   sentences: readonly Sentence[],
   words: readonly Word[],
   bookType: number | null | undefined,
-  random: RandomSource = Math.random,
-  shuffleOptions: RandomSource = Math.random,
+  random: RandomSource = systemRandom,
+  shuffleOptions: RandomSource = systemRandom,
 ): SentenceMultiFillQuestion[] {
   const { keys } = wordKeys(words);
   const usage = newUsage(keys);
@@ -195,8 +195,8 @@ export function buildSentenceComprehensiveQuestions(
   sentences: readonly Sentence[],
   words: readonly Word[],
   bookType: number | null | undefined,
-  random: RandomSource = Math.random,
-  shuffleOptions: RandomSource = Math.random,
+  random: RandomSource = systemRandom,
+  shuffleOptions: RandomSource = systemRandom,
 ): (SentenceFillQuestion | SentenceMultiFillQuestion)[] {
   const keyed = wordKeys(words);
   const usage = newUsage(keyed.keys);
