@@ -32,6 +32,7 @@ import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { WordDetailPanel } from '../views/word-detail-panel';
+import { QuizOptionCard } from './shared/quiz-option-card';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
 import { WordQuizEmptyState, WordQuizErrorState, WordQuizLoadingState } from './shared/word-quiz-views';
@@ -60,34 +61,16 @@ function OptionCard({ question, index, state, onTap }: { question: QuizQuestion;
   const option = question.options[index];
   const chosen = state.phase === WordQuizAnswerPhase.result && state.selectedIndex === index;
   const mark = chosen ? (option.isCorrect ? 'correct' : 'wrong') : 'plain';
-  const enabled = state.phase === WordQuizAnswerPhase.idle;
-  const [pressed, setPressed] = useState(false);
-  const showBadge = chosen && !(state.tipUsed && option.isCorrect);
   return (
-    <button
-      type="button"
-      className={styles.option}
-      data-mark={mark}
-      data-option={index}
-      data-pressed={pressed}
-      disabled={!enabled && !chosen}
-      aria-disabled={!enabled}
-      onPointerDown={() => enabled && setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={() => enabled && onTap()}
-    >
-      <span className={styles.optionTexts}>
-        <span className={styles.optionText}>{option.text}</span>
-        {chosen && option.detail !== '' && <span className={styles.optionDetail}>{option.detail}</span>}
-      </span>
-      {showBadge && (
-        <span className={styles.badge} data-badge={mark}>
-          <MaskIcon src={option.isCorrect ? correctIcon : wrongIcon} size={16} color="#ffffff" />
-        </span>
-      )}
-    </button>
+    <QuizOptionCard
+      index={index}
+      text={option.text}
+      detail={chosen ? option.detail : ''}
+      mark={mark}
+      enabled={state.phase === WordQuizAnswerPhase.idle}
+      showBadge={chosen && !(state.tipUsed && option.isCorrect)}
+      onTap={onTap}
+    />
   );
 }
 

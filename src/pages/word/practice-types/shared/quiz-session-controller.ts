@@ -108,7 +108,7 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
   protected abstract endSession(after: 'answered' | 'marked'): Promise<void>;
   protected abstract playSoundEffect(isCorrect: boolean): Promise<void>;
   /** Plays the question's word without toasts. */
-  protected abstract pronounce(question: Q): Promise<void>;
+  protected abstract pronounce(question: Q): Promise<unknown>;
 
   /** Set-up of the session's own on first mount, before the questions load. */
   protected startSession(): void {}
