@@ -4,7 +4,6 @@
 // on the lesson done page, which hands the result back to the practice tab. Nothing is marked and
 // no word row is written: the tab records the run.
 import type { AudioClock } from '../../../platform/audio/clock';
-import type { PrefsStore } from '../../../platform/prefs/types';
 import { normalizeAnswer } from '../../../util/practice-text';
 import type { WordInfo } from '../../search/models/word-info';
 import type { SpellingQuestion } from '../../word/practice-types/base-spelling-quiz-controller';
@@ -12,23 +11,21 @@ import { INCOMPLETE_INPUT } from '../../word/practice-types/base-spelling-quiz-c
 import { QuizSessionController } from '../../word/practice-types/shared/quiz-session-controller';
 import { SpellingHintLine } from '../../word/practice-types/shared/spelling-hint-line';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
+import { endLessonRun } from './lesson-practice-result';
 import { LessonQuizAnswerPhase, LessonQuizInputStatus, LessonQuizQuestionResult, quizAccuracy, type LessonQuizMaterial } from './shared/lesson-quiz-models';
 
-export const SKIP_DETAILS_KEY = 'lesson_comprehensive_spelling_skipDetails';
-export const AUTO_PRONOUNCE_KEY = 'lesson_comprehensive_spelling_autoPronounce';
+/** What a lesson exercise closes its route with: "accuracy", "duration" (seconds) and "count"; the practice tab records it. */
+export type LessonPracticeHandBack = Record<string, number>;
 
-/** What a lesson quiz closes its route with; the practice tab records it. */
-export interface LessonPracticeHandBack {
-  readonly accuracy: number;
-  /** Seconds. */
-  readonly duration: number;
-  /** Questions asked. */
-  readonly count: number;
+/** The quiz's two stored settings. */
+export interface LessonSpellingPreferences {
+  read(): { skipDetails: boolean; autoPronounce: boolean };
+  setPracticePreferences(skipDetails: boolean, autoPronounce: boolean): Promise<void>;
 }
 
 export interface LessonSpellingQuizDeps {
   clock: AudioClock;
-  prefs: Pick<PrefsStore, 'getBool' | 'setBool'>;
+  preferences: LessonSpellingPreferences;
   /** The session's words; without them every loaded word is asked. */
   words?: readonly string[];
   /** Words whose material only feeds the tiles. */
@@ -108,8 +105,7 @@ export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestio
   // ---- the session base's steps
 
   protected override startSession(): void {
-    this.skipDetails = this.deps.prefs.getBool(SKIP_DETAILS_KEY) ?? false;
-    this.autoPronounce = this.deps.prefs.getBool(AUTO_PRONOUNCE_KEY) ?? true;
+    ({ skipDetails: this.skipDetails, autoPronounce: this.autoPronounce } = this.deps.preferences.read());
   }
 
   protected override releaseSession(): void {
@@ -203,8 +199,7 @@ export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestio
   }
 
   async saveSettings(skipDetails: boolean, autoPronounce: boolean): Promise<void> {
-    await this.deps.prefs.setBool(SKIP_DETAILS_KEY, skipDetails);
-    await this.deps.prefs.setBool(AUTO_PRONOUNCE_KEY, autoPronounce);
+    await this.deps.preferences.setPracticePreferences(skipDetails, autoPronounce);
     if (!this.isAlive) return;
     this.skipDetails = skipDetails;
     this.autoPronounce = autoPronounce;
@@ -226,9 +221,11 @@ export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestio
     const duration = (this.clock.now() - this.startTime) / 1000;
     const accuracy = quizAccuracy(this.correct, this.answered);
     const count = this.totalQuestionCount;
-    const returned = await this.deps.pushDone(new LessonPracticeDoneResult(count, duration, accuracy));
-    if (!this.isShown) return;
-    this.deps.pop({ accuracy: typeof returned === 'number' ? returned : accuracy, duration, count });
+    await endLessonRun(
+      { openDonePage: (r) => this.deps.pushDone(r), isShown: () => this.isShown, close: (value) => this.deps.pop(value) },
+      new LessonPracticeDoneResult(count, duration, accuracy),
+      true,
+    );
   }
 
   protected makeSnapshot(): LessonSpellingSnapshot<Q> & S {

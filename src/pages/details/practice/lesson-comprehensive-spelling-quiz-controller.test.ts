@@ -4,12 +4,15 @@ import { seededRandom } from '../../../util/random-source';
 import { backspaceAnswer } from '../../word/practice-types/spelling-answer-text';
 import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
 import { NO_WORD_DATA } from '../../word/practice-types/shared/quiz-session-controller';
-import { AUTO_PRONOUNCE_KEY, SKIP_DETAILS_KEY, type LessonPracticeHandBack } from './lesson-base-spelling-quiz-controller';
+import type { LessonPracticeHandBack } from './lesson-base-spelling-quiz-controller';
+import { LessonQuizPreferences } from './lesson-practice-settings-dialog';
 import { LessonComprehensiveSpellingQuizController } from './lesson-comprehensive-spelling-quiz-controller';
 import { slotCells } from './lesson-spelling-answer';
 import { SpellingType, type MixedQuestion } from './lesson-spelling-questions';
 import type { LessonPracticeDoneResult } from './lesson-practice-done-result';
 import { LessonQuizAnswerPhase, LessonQuizInputStatus, LessonQuizMaterial } from './shared/lesson-quiz-models';
+
+const { skipDetailsKey: SKIP_DETAILS_KEY, autoPronounceKey: AUTO_PRONOUNCE_KEY } = LessonQuizPreferences.comprehensiveSpelling;
 
 const material = (word: string, phonetic = 'fəʊ') =>
   new LessonQuizMaterial(word, phonetic, `https://audio.example/${word}.mp3`, [`${word}的意思`], new WordInfo({ base: new WordBase(null, word), ec: new WordEc({ title: word }) }));
@@ -54,12 +57,13 @@ async function start(options: RigOptions) {
   const cached = (options.cached ?? options.questions?.map((q) => q.word) ?? []).map((w) => material(w));
   const quiz = new LessonComprehensiveSpellingQuizController({
     clock,
-    prefs: {
-      getBool: (k) => stored.get(k),
-      setBool: async (k, v) => {
-        calls.writes.push([k, v]);
-        stored.set(k, v);
-        return true;
+    preferences: {
+      read: () => ({ skipDetails: stored.get(SKIP_DETAILS_KEY) ?? false, autoPronounce: stored.get(AUTO_PRONOUNCE_KEY) ?? true }),
+      setPracticePreferences: async (skip, auto) => {
+        for (const [k, v] of [[SKIP_DETAILS_KEY, skip], [AUTO_PRONOUNCE_KEY, auto]] as const) {
+          calls.writes.push([k, v]);
+          stored.set(k, v);
+        }
       },
     },
     words: options.words,
@@ -361,6 +365,7 @@ describe('tile answers', () => {
 describe('settings', () => {
   it('read from the two keys; the dialog’s choice is stored in order and followed', async () => {
     const { quiz, clock, calls, control, stored } = await start({ questions: [spelling('apple'), spelling('bread')], prefs: { [SKIP_DETAILS_KEY]: false } });
+    expect([SKIP_DETAILS_KEY, AUTO_PRONOUNCE_KEY]).toEqual(['lesson_comprehensive_spelling_skipDetails', 'lesson_comprehensive_spelling_autoPronounce']);
     expect(state(quiz)).toMatchObject({ skipDetails: false, autoPronounce: true });
     control.settings = { skipDetails: true, autoPronounce: false };
     await quiz.openSettings();

@@ -8,6 +8,7 @@ import { WordLinkMaterial } from '../../word/word-link/models/word-link-models';
 import { WordLinkStageRun, type MakeStageBoard, type WordLinkStageSnapshot } from '../../word/word-link/word-link-stage-run';
 import type { LessonPracticeHandBack } from './lesson-base-spelling-quiz-controller';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
+import { endLessonRun } from './lesson-practice-result';
 
 export const NO_WORDS = '暂无可用单词，请稍后重试';
 export const NO_ITEMS = '暂时无法获取单词数据，请稍后再试';
@@ -162,10 +163,12 @@ export class LessonWordLinkController {
     this.unfollowRun = run.subscribe(() => this.update());
   }
 
-  private async end(accuracy: number, duration: number, count: number): Promise<void> {
-    const returned = await this.deps.pushDone(new LessonPracticeDoneResult(count, duration, accuracy));
-    if (this.disposed) return;
-    this.deps.pop({ accuracy: typeof returned === 'number' ? returned : accuracy, duration, count });
+  private end(accuracy: number, duration: number, count: number): Promise<void> {
+    return endLessonRun(
+      { openDonePage: (r) => this.deps.pushDone(r), isShown: () => !this.disposed, close: (value) => this.deps.pop(value) },
+      new LessonPracticeDoneResult(count, duration, accuracy),
+      true,
+    );
   }
 
   private makeSnapshot(): LessonWordLinkSnapshot {
