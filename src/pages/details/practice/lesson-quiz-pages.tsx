@@ -1,7 +1,7 @@
 // The quiz the lesson loading page turns into once the lesson word cache is filled, by practice
 // type. A type without its page here shows the placeholder of a screen still to come.
 import type { ComponentType } from 'react';
-import { LessonComprehensiveSpellingQuizPage } from './lesson-comprehensive-spelling-quiz-page';
+import { lazyPage } from '../../../config/route-pages';
 import { LessonPracticeType } from './shared/lesson-quiz-models';
 
 export interface LessonQuizPageProps {
@@ -12,6 +12,9 @@ export interface LessonQuizPageProps {
 
 /** Page name (as the route table names screens) and component, by practice type. */
 export const lessonQuizPages: Record<LessonPracticeType, { name: string; page?: ComponentType<LessonQuizPageProps> }> = {
-  [LessonPracticeType.meaning]: { name: 'LessonMeaningQuizPage' },
-  [LessonPracticeType.spelling]: { name: 'LessonComprehensiveSpellingQuizPage', page: LessonComprehensiveSpellingQuizPage },
+  [LessonPracticeType.meaning]: { name: 'LessonMeaningQuizPage', page: lazyPage(async () => (await import('./lesson-meaning-quiz-page')).LessonMeaningQuizPage) },
+  [LessonPracticeType.spelling]: {
+    name: 'LessonComprehensiveSpellingQuizPage',
+    page: lazyPage(async () => (await import('./lesson-comprehensive-spelling-quiz-page')).LessonComprehensiveSpellingQuizPage),
+  },
 };

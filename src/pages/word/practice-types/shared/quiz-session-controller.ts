@@ -253,6 +253,19 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
     this.enterQuestion();
   }
 
+  /** Takes the current question out of the queue without judging it (nothing counted), then the next one, or the end. */
+  protected dropCurrentQuestion(): void {
+    this.leaveResult();
+    if (this.queue.shift() === undefined) return;
+    this.detail.hide();
+    if (this.queue.length === 0) {
+      void this.end('answered');
+      return;
+    }
+    this.lastResult = null;
+    this.enterQuestion();
+  }
+
   /** The result of the current question leads nowhere any more: moving on, or its word marked. */
   protected leaveResult(): void {
     this.cancelResultTimer();
