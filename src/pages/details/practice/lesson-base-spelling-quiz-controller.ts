@@ -221,8 +221,10 @@ export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestio
     const duration = (this.clock.now() - this.startTime) / 1000;
     const accuracy = quizAccuracy(this.correct, this.answered);
     const count = this.totalQuestionCount;
+    // Kept for its history entry: the quiz is still there to close until that entry leaves, even
+    // while its view, shown again by the loading page, has not come back yet.
     await endLessonRun(
-      { openDonePage: (r) => this.deps.pushDone(r), isShown: () => this.isShown, close: (value) => this.deps.pop(value) },
+      { openDonePage: (r) => this.deps.pushDone(r), isShown: () => this.isAlive, close: (value) => this.deps.pop(value) },
       new LessonPracticeDoneResult(count, duration, accuracy),
       true,
     );
