@@ -338,7 +338,7 @@ test.describe('word library', () => {
     await expect(card.locator('[data-learned]')).toHaveText('已学：1/327', { timeout: 20_000 });
 
     const opened: Record<string, string> = {
-      单词精听: '[data-placeholder="/word-intensive-listening"]',
+      单词精听: '[data-word-listen="shown"]',
       单词连连看: '[data-word-link-start]',
       英文选义: '[data-word-meaning-quiz]',
       中文选词: '[data-word-meaning-quiz]',

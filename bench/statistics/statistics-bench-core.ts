@@ -5,7 +5,7 @@
 // (SELECT 1) of the same run, and the two trend loaders beside their per-row form.
 import { fillStudyYear, freshLearner } from '../db-bench-core';
 import { DBHelper } from '../../src/db/db-helper';
-import { READ_LESSONS_KEY_PREFIX } from '../../src/db/study-stats-helper';
+import { READ_LESSONS_KEY_PREFIX } from '../../src/db/lesson-list-keys';
 import { platform } from '../../src/platform/index';
 import type { SqliteDatabase } from '../../src/platform/sqlite/types';
 import { DateUtil } from '../../src/util/date-util';

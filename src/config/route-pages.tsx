@@ -1,17 +1,7 @@
 // The screens built so far, by the name the route table gives them. A route whose screen is not
 // listed opens the placeholder page. Screens load with their route, so the first screen stays small.
-import { Suspense, lazy, type ComponentType } from 'react';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
-  const Page = lazy(async () => ({ default: await load() }));
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (props: any) => (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
-  );
-}
+import type { ComponentType } from 'react';
+import { lazyPage } from './lazy-page';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routePages: Partial<Record<string, ComponentType<any>>> = {
@@ -55,4 +45,5 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   WordBookDetailPage: lazyPage(async () => (await import('../pages/word/detail/word-book-detail-page')).WordBookDetailPage),
   GrammarDetailWrapper: lazyPage(async () => (await import('../pages/knowledge/grammar/grammar-detail-page')).GrammarDetailWrapper),
   WordPdfExportPage: lazyPage(async () => (await import('../pages/word/pdf/word-pdf-export-page')).WordPdfExportPage),
+  WordIntensiveListeningPage: lazyPage(async () => (await import('../pages/word/word-listen/word-intensive-listening-page')).WordIntensiveListeningPage),
 };

@@ -2,7 +2,7 @@
 // practice and notebook queries every subsystem calls.
 import { platform } from '../platform';
 import { isSqliteError, type SqlExecutor, type SqliteDatabase, type SqliteService } from '../platform/sqlite/types';
-import { provideDatabase } from './database-access';
+import { provideDatabaseOpener } from './database-opener';
 import * as notebooks from './notebooks';
 import type { OpenDatabase } from './query-util';
 import { DATABASE_NAME, DATABASE_VERSION, ensureDefaultNotebook, ensureQueryIndexes, errorText, getWordsTable, onCreate, onUpgrade } from './schema';
@@ -205,4 +205,9 @@ export class DBHelper {
   }
 }
 
-provideDatabase(() => DBHelper.instance.database);
+/** The shared connection, for the lazy access point of the first screen's path. */
+export function openDatabase(): Promise<SqliteDatabase> {
+  return DBHelper.instance.database;
+}
+
+provideDatabaseOpener(openDatabase);

@@ -8,8 +8,8 @@ import { DateUtil } from '../util/date-util';
 import { TimeSlicer } from '../util/time-slicer';
 import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
 import type { OpenDatabase } from './query-util';
+import { lessonListKey, type LessonRecordType } from './lesson-list-keys';
 import { errorText } from './schema';
-import { lessonListKey, type LessonRecordType } from './study-stats-helper';
 
 /** The tables of the document, in its order (also the order of deletion and insertion). */
 export const USER_DATA_TABLES = [

@@ -13,6 +13,12 @@ export function dictVoiceUrl(text: string, americanFirst: boolean, base: string 
   return `${base}/dictvoice?type=${americanFirst ? '2' : '1'}&audio=${encodeURIComponent(text)}`;
 }
 
+/** Whether the URL is one of the dictionary-voice service's: its query, not its path, names the word. */
+export function isDictVoiceUrl(url: string): boolean {
+  const q = url.indexOf('?');
+  return (q >= 0 ? url.slice(0, q) : url).endsWith('/dictvoice');
+}
+
 /** The URL to play for a word; there is always one. */
 export function chooseWordAudioUrl(word: WordAudioUrls, americanFirst: boolean, base: string = settings.dictVoiceBase): string {
   const [first, second] = americanFirst ? [word.usAudioUrl, word.ukAudioUrl] : [word.ukAudioUrl, word.usAudioUrl];

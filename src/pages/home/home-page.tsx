@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { firstScreen } from '../../platform/idle';
 import { askToExitApp } from '../../views/exit-question';
 import { useViewContext } from '../../views/use-view-context';
-import { lazyPage } from '../../config/route-pages';
+import { lazyPage } from '../../config/lazy-page';
 import { FeaturedPage } from './featured-page';
 import { HomeStartupTasks } from './home-startup-tasks';
 import { HomeTab, homeTabProvider } from './providers/home-providers';

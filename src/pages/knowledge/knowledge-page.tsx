@@ -3,7 +3,7 @@
 // while a swipe shows it). Each page but the article lists loads in its own chunk.
 import { useAtom } from 'jotai';
 import { useState } from 'react';
-import { lazyPage } from '../../config/route-pages';
+import { lazyPage } from '../../config/lazy-page';
 import { AppTheme } from '../../theme/app-theme';
 import { useIsDark } from '../../theme/theme-context';
 import { safeTopInset } from '../../util/screen-util';

@@ -26,7 +26,7 @@ async function playCaching(): Promise<void> {
 describe('the caching source', () => {
   it('leaves exactly one whole file after a complete download, written under a temporary name first', async () => {
     const mp = memoryPlatform();
-    mp.http.setHandler(() => new Response(RECORDING, { headers: { 'content-length': String(RECORDING.length) } }));
+    mp.http.setHandler(() => new Response(RECORDING, { headers: { 'content-length': String(RECORDING.length), 'content-type': 'audio/ogg; codecs=opus' } }));
     const writes: string[] = [];
     const { writeBytes, rename } = mp.files;
     mp.files.writeBytes = (path, bytes) => (writes.push(`write ${path}`), writeBytes(path, bytes));
@@ -50,7 +50,8 @@ describe('the caching source', () => {
     ['a connection dropped mid-body', () => new Response(brokenBody())],
     ['a body shorter than announced', () => new Response(RECORDING.slice(0, 100), { headers: { 'content-length': String(RECORDING.length) } })],
     ['a server error', () => new Response('oops', { status: 500 })],
-    ['an empty body', () => new Response(new Uint8Array(0))],
+    ['an empty body', () => new Response(new Uint8Array(0), { headers: { 'content-type': 'audio/mpeg' } })],
+    ['a reply that names no type', () => new Response(RECORDING)],
   ])('leaves no file at all after %s, while playback goes on from the network', async (_case, reply) => {
     const mp = memoryPlatform();
     mp.http.setHandler(reply);
@@ -65,7 +66,7 @@ describe('the caching source', () => {
   it('removes the temporary file when the rename fails, and fills once per file at a time', async () => {
     const mp = memoryPlatform();
     let calls = 0;
-    mp.http.setHandler(() => (calls++, new Response(RECORDING)));
+    mp.http.setHandler(() => (calls++, new Response(RECORDING, { headers: { 'content-type': 'audio/mpeg' } })));
     mp.files.rename = async () => {
       throw new Error('disk full');
     };
@@ -75,6 +76,21 @@ describe('the caching source', () => {
     await mp.audio.cacheFillsDone();
     expect(calls).toBe(1);
     expect(mp.files.snapshot()).toEqual({});
+  });
+});
+
+describe('what the caching source keeps', () => {
+  it.each([
+    ['audio/mpeg', true],
+    ['Audio/Ogg; codecs=opus', true],
+    ['application/octet-stream', true],
+    ['text/html; charset=utf-8', false], // a portal's or proxy's page
+    ['application/json', false],
+  ])('a 200 reply of type %s is kept: %s', async (type, kept) => {
+    const mp = memoryPlatform();
+    mp.http.setHandler(() => new Response(RECORDING, { headers: { 'content-type': type } }));
+    await playCaching();
+    expect(mp.files.snapshot()).toEqual(kept ? { [CACHE]: RECORDING.length } : {});
   });
 });
 

@@ -1,6 +1,7 @@
 // The download half of the caching source: fetches a recording whole while the player streams it,
-// and puts it at the cache path only when complete. Bytes go to a temporary name beside the cache
-// file and are renamed into place; any failure deletes the temporary file and leaves no cache file.
+// and puts it at the cache path only when complete and of an audio type. Bytes go to a temporary
+// name beside the cache file and are renamed into place; any failure deletes the temporary file and
+// leaves no cache file.
 import { isFileError, type FileStore } from '../files/types';
 import { HttpError, type HttpClient } from '../http/types';
 import { audioErrors, fromFetchFailure } from './errors';
@@ -8,6 +9,12 @@ import type { RecordingRequest } from './types';
 
 /** Time limit for the reply's status and headers; the body may then take as long as it needs. */
 const CONNECT_TIMEOUT_MS = 15_000;
+
+/** Only a recording is kept: a login or error page that some network answers with 200 never is. */
+export function isRecordingType(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type.startsWith('audio/') || type === 'application/octet-stream';
+}
 
 export function partPathOf(cacheFile: string): string {
   return cacheFile + '.part';
@@ -50,6 +57,7 @@ export class CacheFiller {
       await this.files.createDir(cacheFile.slice(0, cacheFile.lastIndexOf('/')));
       const reply = await this.http.request({ method: 'GET', url: request.url, headers: request.headers, timeoutMs: CONNECT_TIMEOUT_MS });
       if (reply.status !== 200) throw audioErrors.http(reply.status);
+      if (!isRecordingType(reply.headers['content-type'])) throw audioErrors.source(`回复的不是音频: ${reply.headers['content-type'] ?? '未注明类型'}`);
       const bytes = reply.bytes();
       // A body cut short by the server or the network must not become a cache file.
       const announced = Number(reply.headers['content-length']);

@@ -43,15 +43,24 @@ export function encodeFullUrl(url: string): string {
 }
 
 export function lessonCacheFileName(url: string, suffix: string | null = null): string {
-  return `${md5Hex(extractBaseUrl(url) + (suffix ?? ''))}.cache`;
+  return cacheFileNameOfKey(extractBaseUrl(url) + (suffix ?? ''));
+}
+
+export function cacheFileNameOfKey(key: string): string {
+  return `${md5Hex(key)}.cache`;
 }
 
 /** The cache file of a recording (not created); its directory is created when missing. */
-export async function getLocalCacheFile(url: string, suffix: string | null = null): Promise<string> {
+export function getLocalCacheFile(url: string, suffix: string | null = null): Promise<string> {
+  return audioCacheFileOfKey(extractBaseUrl(url) + (suffix ?? ''));
+}
+
+/** The cache file kept under a key (not created); its directory is created when missing. */
+export async function audioCacheFileOfKey(key: string): Promise<string> {
   const files = platform().files;
   const dir = `${files.tempDir}/${AUDIO_CACHE_DIR}`;
   if (!(await files.exists(dir))) await files.createDir(dir);
-  return `${dir}/${lessonCacheFileName(url, suffix)}`;
+  return `${dir}/${cacheFileNameOfKey(key)}`;
 }
 
 /** Whole downloads of recordings into their cache files, one at a time per URL. */

@@ -4,30 +4,12 @@
 import { platform } from '../../platform';
 import type { AudioClock } from '../../platform/audio/clock';
 import { Notifier, notifierProvider } from '../../providers/holder';
+import { intervalMilliseconds, repeatCount } from './repeat-cycle';
 import { SimpleAudioPlayer } from './single-sentence-segment-player';
 
-const ENDLESS_PLAYS = 999999;
+export { intervalMilliseconds, repeatCount } from './repeat-cycle';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** Plays per sentence: repeat 3 is endless, any other value v gives v + 1. */
-export function repeatCount(repeat: number): number {
-  return repeat === 3 ? ENDLESS_PLAYS : repeat + 1;
-}
-
-/** The pause before each further play and before the next sentence, in ms. */
-export function intervalMilliseconds(interval: number): number {
-  switch (interval) {
-    case 1:
-      return 2000;
-    case 2:
-      return 4000;
-    case 3:
-      return 8000;
-    default:
-      return 0;
-  }
-}
 
 export interface SingleSentenceSettingsChange {
   autoPlay?: number;

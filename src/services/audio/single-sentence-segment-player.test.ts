@@ -107,7 +107,7 @@ describe('a pause or stop while loading', () => {
     await vi.advanceTimersByTimeAsync(when === 'while the source loads' ? 100 : 0);
     await (how === 'pause' ? r.segment.pause() : r.segment.stop());
     await vi.advanceTimersByTimeAsync(3000);
-    await expect(call).resolves.toBeUndefined();
+    await expect(call).resolves.toBe('cancelled');
     expect(lastPlayer().playing).toBe(false);
     expect(r.segment.isLoading).toBe(false);
     expect(r.segment.isPlaying).toBe(false);

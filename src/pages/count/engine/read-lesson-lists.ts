@@ -1,6 +1,6 @@
 // The recorder's per-day lists of lessons read in the preference store ("read_lessons_" + date + "_" +
 // stored book id), which the statistics count where the database holds no read records.
-import { READ_LESSONS_KEY_PREFIX } from '../../../db/study-stats-helper';
+import { READ_LESSONS_KEY_PREFIX } from '../../../db/lesson-list-keys';
 import { platform } from '../../../platform';
 
 export interface ReadLessonList {

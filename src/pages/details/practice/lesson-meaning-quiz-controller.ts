@@ -72,7 +72,8 @@ export class LessonMeaningQuizController extends QuizSessionController<LessonMea
     private readonly inputs: LessonMeaningQuizInputs,
     private readonly deps: LessonMeaningQuizDeps,
   ) {
-    super({ clock: deps.clock, lifetime: 'page' });
+    // Kept while its history entry is: the done page opens above it and it closes after.
+    super({ clock: deps.clock, lifetime: 'entry' });
     this.loader = LessonQuizDataLoaderMixin.of(deps.store);
     this.preferences = deps.preferences ?? LessonQuizPreferences.meaning;
     this.startTime = deps.clock.now();

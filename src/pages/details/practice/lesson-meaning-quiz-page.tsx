@@ -2,7 +2,7 @@
 // question of its kind with four answer cards, the tips icon, and the word's detail after a wrong
 // answer.
 import { useAtomValue, useStore } from 'jotai';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
 import { appRouter } from '../../../config/app-router';
 import { timerClock } from '../../../platform/audio/clock';
@@ -13,6 +13,7 @@ import { buildPhoneticText } from '../../../util/practice-text';
 import { ScreenUtil } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
+import { useEntryController } from '../../../views/use-entry-controller';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
@@ -79,7 +80,7 @@ export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPage
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const systemFont = useAtomValue(systemFontProvider);
-  const [controller] = useState(() => {
+  const controller = useEntryController(() => {
     const toast = (message: string) => {
       if (context.mounted) Toast.show(context, message);
     };
@@ -99,7 +100,7 @@ export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPage
         pop: (value) => appRouter.pop(value),
       },
     );
-  });
+  }, (left) => left.dispose(), 'lesson-meaning-quiz');
   const state = useScreenController(controller, { words, distractorWords });
   const column: CSSProperties = { width: isWideLandscape(metrics) ? '60%' : '100%' };
   const englishFont: CSSProperties = systemFont ? { fontFamily: 'inherit' } : {};
@@ -127,7 +128,7 @@ export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPage
         duration={50}
         variant={LessonQuizSlideVariant.quiz}
         child={
-          <div key={`quiz_${question.word}_0`} className={styles.quiz} data-quiz-question={question.word}>
+          <div key={`quiz_${question.word}_0`} className={styles.quiz} data-quiz-question={question.word} data-phase={state.phase}>
             <QuestionArea question={question} state={state} englishFont={englishFont} onPlay={() => void controller.playAudio()} onSkip={() => void controller.skipBrokenAudioQuestion()} />
             <div className={styles.options}>
               {question.options.map((option, i) => {

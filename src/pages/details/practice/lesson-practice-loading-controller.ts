@@ -62,7 +62,8 @@ export class LessonPracticeLoadingController extends QuizScreenController<Lesson
     private readonly inputs: LessonPracticeLoadingInputs,
     private readonly deps: LessonPracticeLoadingDeps,
   ) {
-    super();
+    // Kept while its history entry is: the quiz it turns into opens the done page above it.
+    super('entry');
   }
 
   protected start(): void {

@@ -2,7 +2,7 @@
 // up and their recordings fetched, the error view with "重试" and "返回", then the quiz in its
 // place. Its colours follow the device's dark setting.
 import { useStore } from 'jotai';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import errorIcon from '../../../assets/icons/icon_error_circle.svg';
@@ -12,11 +12,13 @@ import { AudioCacheService } from '../../../services/audio-download-cache';
 import { usePlatformBrightness } from '../../../theme/use-platform-brightness';
 import { ScreenUtil } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
+import { useEntryController } from '../../../views/use-entry-controller';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { RoutePlaceholderPage } from '../../placeholder/route-placeholder-page';
-import { LoadingAnimation, ProgressRing } from '../../word/practice-types/word-loading-page';
+import { ProgressRing } from '../../../views/progress-ring';
+import { LoadingAnimation } from '../../word/practice-types/word-loading-page';
 import styles from '../../word/practice-types/word-loading-page.module.css';
 import { LessonPracticeLoadingController } from './lesson-practice-loading-controller';
 import { lessonQuizPages } from './lesson-quiz-pages';
@@ -40,13 +42,18 @@ export function LessonPracticeLoadingPage({ practiceType, isReview, words, distr
   const isDark = usePlatformBrightness() === 'dark';
   const metrics = useWindowMetrics();
   const location = useLocation();
-  const [controller] = useState(() => {
-    const cache = new AudioCacheService();
-    return new LessonPracticeLoadingController(
-      { practiceType: type, isReview, words, distractorWords },
-      { store, clock: timerClock, preload: (url) => cache.getOrDownload(url), disposeCache: () => cache.dispose() },
-    );
-  });
+  const controller = useEntryController(
+    () => {
+      const cache = new AudioCacheService();
+      return new LessonPracticeLoadingController(
+        { practiceType: type, isReview, words, distractorWords },
+        { store, clock: timerClock, preload: (url) => cache.getOrDownload(url), disposeCache: () => cache.dispose() },
+      );
+    },
+    // Leaving the route ends the run: nothing more is downloaded or written.
+    (left) => left.dispose(),
+    'lesson-practice-loading',
+  );
   const state = useScreenController(controller, { practiceType: type, isReview, words, distractorWords });
 
   if (state.isReady) {

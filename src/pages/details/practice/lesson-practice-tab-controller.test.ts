@@ -173,7 +173,7 @@ describe('accuracies and the foot', () => {
   ])('%s', async (_name, inputs, filter, books, [canPrevious, canNext], [previous, next]) => {
     const r = rig({ inputs, books: books as Book[] | null });
     if (filter) await qor1FilterEvenProvider.notifier(r.store).setFilter(true);
-    r.controller.updateInputs({ ...r.inputs });
+    r.controller.refresh();
     expect([r.snap().canPrevious, r.snap().canNext]).toEqual([canPrevious, canNext]);
     r.controller.previous();
     r.controller.next();

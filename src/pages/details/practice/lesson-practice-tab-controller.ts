@@ -116,12 +116,12 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
   getSnapshot = (): LessonPracticeTabSnapshot =>
     (this.snapshot ??= { accuracies: this.accuracies, canPrevious: this.canPrevious, canNext: this.canNext });
 
-  /** Another lesson or book reloads the accuracies; any other change only redraws. */
+  /** Another lesson or book reloads the accuracies; another lesson count or column only redraws the foot. */
   updateInputs(inputs: LessonPracticeTabInputs): void {
-    const other = inputs.lessonIndex !== this.inputs.lessonIndex || inputs.bookId !== this.inputs.bookId;
+    const before = this.inputs;
     this.inputs = inputs;
-    if (other) this.loadAccuracies();
-    else this.publish();
+    if (inputs.lessonIndex !== before.lessonIndex || inputs.bookId !== before.bookId) this.loadAccuracies();
+    else if (inputs.courseCount !== before.courseCount || inputs.columnType !== before.columnType) this.publish();
   }
 
   mount(): void {}
@@ -217,6 +217,11 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
   }
 
   // ---- the foot
+
+  /** The book-1 filter changed: the foot is drawn again. */
+  refresh(): void {
+    this.publish();
+  }
 
   private get skipOdd(): boolean {
     const { columnType, bookId } = this.inputs;

@@ -1,7 +1,7 @@
 // The "练习" tab of a course-series lesson over its controller: the note, the five exercise cards
 // with their latest accuracies, and the foot with "上一篇" and "下一篇".
-import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import sentenceBlankIcon from '../../../assets/icons/icon_sentence_blank.svg';
 import translationIcon from '../../../assets/icons/icon_sentence_tralation.svg';
 import practiceBackIcon from '../../../assets/icons/icon_practice1_bg.svg';
@@ -11,9 +11,11 @@ import wordLineIcon from '../../../assets/icons/icon_word_line.svg';
 import wordPracticeIcon from '../../../assets/icons/icon_word_practice.svg';
 import wordSpellIcon from '../../../assets/icons/icon_word_spell.svg';
 import { appRouter } from '../../../config/app-router';
+import { qor1FilterEvenProvider } from '../../../providers';
 import { valueOf } from '../../../providers/async-value';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
+import { useEntryController } from '../../../views/use-entry-controller';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { booksProvider } from '../../home/providers/home-providers';
@@ -57,7 +59,9 @@ function PracticeCard({ item, accuracy, onTap }: { item: PracticeItem; accuracy:
 export function LessonPracticeTab(props: LessonPracticeTabProps) {
   const store = useStore();
   const context = useViewContext();
-  const [controller] = useState(
+  // Kept for the page's history entry: the exercise covers the page, and its result comes back to
+  // the controller that opened it.
+  const controller = useEntryController(
     () =>
       new LessonPracticeTabController(props, {
         store,
@@ -68,8 +72,12 @@ export function LessonPracticeTab(props: LessonPracticeTabProps) {
         push: (path, extra) => appRouter.push(path, extra),
         loadedBooks: (columnType) => valueOf(store.get(booksProvider(columnType))),
       }),
+    () => undefined,
+    'lesson-practice-tab',
   );
   const state = useScreenController(controller, props);
+  const filter = useAtomValue(qor1FilterEvenProvider);
+  useEffect(() => controller.refresh(), [controller, filter]);
   return (
     <div className={styles.tab} data-dark={props.isDark || undefined} data-practice-tab={`${props.bookId}-${props.lessonIndex}`}>
       <p className={styles.note}>本练习基于阅读与单词内容，如发现内容问题，请到对应页点击右上角「纠错」，进行内容纠错反馈。</p>

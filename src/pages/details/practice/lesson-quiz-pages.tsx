@@ -1,7 +1,7 @@
 // The quiz the lesson loading page turns into once the lesson word cache is filled, by practice
 // type. A type without its page here shows the placeholder of a screen still to come.
 import type { ComponentType } from 'react';
-import { lazyPage } from '../../../config/route-pages';
+import { lazyPage } from '../../../config/lazy-page';
 import { LessonPracticeType } from './shared/lesson-quiz-models';
 
 export interface LessonQuizPageProps {

@@ -70,11 +70,7 @@ const PRECACHE_CHECKS = 60;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** The play button's countdown: the part of the wait passed, and the whole seconds still to go. */
-export function countdownView(seconds: number, remainingMs: number): { progress: number; secondsLeft: number } {
-  const total = seconds * 1000;
-  return { progress: seconds >= 1 ? (total - remainingMs) / total : 0, secondsLeft: Math.ceil(remainingMs / 1000) };
-}
+export { countdownView } from '../../../services/audio/repeat-cycle';
 
 export class SingleSentenceController {
   private _currentIndex: number;

@@ -5,7 +5,6 @@ import { useAtomValue, useStore } from 'jotai';
 import type { MouseEvent } from 'react';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import fontSizeIcon from '../../../assets/icons/icon_font_size.svg';
-import loopIcon from '../../../assets/icons/icon_paly_loop.svg';
 import { appRouter } from '../../../config/app-router';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import type { Sentence } from '../../../models/book';
@@ -27,6 +26,7 @@ import { courseContentByIndexProvider } from '../lesson-data-providers';
 import { SelectionLookupMenu } from '../read/lesson-read-tab';
 import { shownEnglish } from '../read/read-formats';
 import { showWordLookupLayer } from '../read/word-lookup-layer';
+import { PlayCountIndicator } from './play-count-indicator';
 import { SingleSentenceBottomBar } from './single-sentence-bottom-bar';
 import { SingleSentenceController, countdownView, type SingleSentenceDeps, type SingleSentenceInputs } from './single-sentence-controller';
 import { cardFontSizes, placeholderBar } from './single-sentence-formats';
@@ -174,23 +174,6 @@ export function SingleSentencePage(props: SingleSentencePageProps) {
         />
       </div>
     </div>
-  );
-}
-
-function PlayCountIndicator({ repeat, playCount, main }: { repeat: number; playCount: number; main: string }) {
-  return (
-    <span className={styles.playCount} data-play-count={playCount}>
-      <span className={styles.playCountText}>播放次数</span>
-      {repeat === 3 ? (
-        <MaskIcon src={loopIcon} size={26} color={main} style={{ height: 12 }} />
-      ) : (
-        <span className={styles.squares}>
-          {Array.from({ length: repeat + 1 }, (_, i) => (
-            <span key={i} className={styles.square} data-square="" data-lit={playCount >= 1 && playCount === i + 1 ? '' : undefined} style={playCount >= 1 && playCount === i + 1 ? { background: main } : undefined} />
-          ))}
-        </span>
-      )}
-    </span>
   );
 }
 

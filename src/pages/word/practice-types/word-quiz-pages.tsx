@@ -1,7 +1,7 @@
 // The page the loading page shows in its place once the words are stored, by kind of session. A
 // kind without its page here shows the placeholder of a screen still to come.
 import type { ComponentType } from 'react';
-import { lazyPage } from '../../../config/route-pages';
+import { lazyPage } from '../../../config/lazy-page';
 import { QuizType } from '../../../db/word-models';
 
 export interface WordQuizPageProps {

@@ -18,6 +18,7 @@ import {
   wordPracticeStatisticProvider,
 } from './word-book-providers';
 import { wordLearningPlanSettingsProvider } from './word-learning-plan-settings-provider';
+import { reloadLearnedWords, wordListenSettingHolders } from '../word-listen/word-listen-providers';
 
 /** A holder that loads its preference again when it is made anew. */
 export interface RestoredHolder {
@@ -40,6 +41,7 @@ async function reloadBook(store: Store, bookId: number): Promise<void> {
     for (const family of [wordLearnStatisticProvider, wordPracticeStatisticProvider, wordListeningStatisticsProvider, totalWordsProvider, studyWordsProvider]) {
       family(bookId).invalidate(store);
     }
+    reloadLearnedWords(store, bookId);
     await totalWordsProvider(bookId).notifier(store).refresh();
     void wordLearnStatisticProvider(bookId).notifier(store).refresh();
     void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
@@ -59,6 +61,6 @@ export async function refreshWordStateAfterRestore(store: Store, settingHolders:
   await userNotebooksProvider.notifier(store).loadNotebooks();
   // The restored notebooks decide the stars as well.
   await favoriteWordsProvider.notifier(store).refresh();
-  for (const holder of [wordBooksProvider, lastStudyWordBookProvider, ...settingHolders]) holder.invalidate(store);
+  for (const holder of [wordBooksProvider, lastStudyWordBookProvider, ...wordListenSettingHolders, ...settingHolders]) holder.invalidate(store);
   if (bookId !== 0) await reloadBook(store, bookId);
 }

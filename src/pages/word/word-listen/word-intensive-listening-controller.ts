@@ -1,0 +1,562 @@
+// The intensive-listening screen's logic: start-up (settings, range counts, the range with words),
+// the play-cycle service's reports, play and pause, previous and next, the range, the settings
+// dialog, speed, the word look-up, the interval countdown, the listening stopwatch and leaving.
+import type { BaseWord } from '../../../db/word-models';
+import type { AudioClock } from '../../../platform/audio/clock';
+import type { AsyncValue } from '../../../providers/async-value';
+import type { Store } from '../../../providers/holder';
+import { countdownView } from '../../../services/audio/repeat-cycle';
+import { chooseWordAudioUrl } from '../../../services/word-audio-url';
+import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
+import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
+import type { WordIntensiveListeningPlayerService } from './word-intensive-listening-player-service';
+import {
+  wordIntensiveListeningDisplayModeProvider,
+  wordIntensiveListeningLearnedWordsProvider,
+  wordIntensiveListeningPlaybackSettingsProvider,
+  wordIntensiveListeningRangeProvider,
+  type WordListenPlaybackSettings,
+} from './word-listen-providers';
+
+export interface WordListenSettings extends WordListenPlaybackSettings {
+  displayMode: number;
+}
+
+export interface WordListenDeps {
+  store: Store;
+  service: () => WordIntensiveListeningPlayerService;
+  clock: AudioClock;
+  /** Runs `fn` after the next frame has been drawn. */
+  afterFrame: (fn: () => void) => void;
+  /** The book's learned words of a range (for the counts of the tabs). */
+  loadWords: (bookId: number, range: number) => Promise<BaseWord[]>;
+  recordWordPlay: (bookId: number, wordId: number) => Promise<void>;
+  addListeningSeconds: (bookId: number, seconds: number) => Promise<void>;
+  /** Starts a silent backup; `force` ignores how recent the last one is. */
+  silentBackup: (force: boolean) => void;
+  /** What a system back closing the screen hands back: the index once started, else nothing. */
+  offerBackResult: (index: number | undefined) => void;
+  showSettingsDialog: (current: WordListenSettings) => Promise<WordListenSettings | undefined>;
+  /** The look-up layer over the screen; true when the learner asked to see everything. */
+  showWordLookup: (word: string) => Promise<boolean | undefined>;
+  /** Opens the search page with the word and resolves once it is closed. */
+  openSearchWord: (word: string) => Promise<void>;
+  /** Closes the screen with the index reached. */
+  close: (index: number) => void;
+}
+
+export interface RangeCounts {
+  all: number;
+  today: number;
+  week: number;
+}
+
+export interface WordListenSnapshot {
+  initialized: boolean;
+  bookId: number;
+  range: number;
+  words: AsyncValue<BaseWord[]>;
+  /** Null while the counts load (a notebook never has them). */
+  counts: RangeCounts | null;
+  currentIndex: number;
+  displayMode: number;
+  playCount: number;
+  isPlaying: boolean;
+  isLoading: boolean;
+  isWaitingInterval: boolean;
+  /** The running countdown's length in seconds, 0 when none runs. */
+  countdownSeconds: number;
+  speed: number;
+  speedPanelOpen: boolean;
+}
+
+const COUNTDOWN_TICK_MS = 10;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The range a visit opens on: today's words first, else the last 7 days', else all. */
+export function openingRange(counts: RangeCounts): number {
+  return counts.today > 0 ? 1 : counts.week > 0 ? 2 : 0;
+}
+
+export class WordIntensiveListeningController {
+  private _currentIndex = 0;
+  private displayMode = 0;
+  private settingsCopy: WordListenPlaybackSettings = { repeat: 0, interval: 0, autoPlay: 0 };
+  private playCount = 0;
+  private isPlaying = false;
+  private isWaitingInterval = false;
+  private isLoading = false;
+  private counts: RangeCounts | null = null;
+  private isCountingDown = false;
+  private countdownSeconds = 0;
+  private countdownRemainingMs = 0;
+  private countdownStartTime: number | null = null;
+  private countdownTimer: (() => void) | null = null;
+  private listeningStartTime: number | null = null;
+  /** Listening time not yet recorded, in ms: the part below a second waits for the next span. */
+  private pendingListeningMs = 0;
+  private isInitialized = false;
+  private speedPanelOpen = false;
+  private lookupOpen = false;
+  private settingsOpen = false;
+  private moves = 0;
+
+  private started = false;
+  private left = false;
+  private closed = false;
+  private readonly cleanups: Array<() => void> = [];
+  private offWords: (() => void) | null = null;
+  private watchedBook: number | null = null;
+  private snapshot: WordListenSnapshot;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: WordListenDeps) {
+    // The studied book is known from here on, so no other book's words are asked for.
+    lastStudyWordBookIdProvider.notifier(deps.store);
+    this.snapshot = this.makeSnapshot();
+  }
+
+  // ---- view subscription
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): WordListenSnapshot => this.snapshot;
+
+  updateInputs(): void {}
+
+  private makeSnapshot(): WordListenSnapshot {
+    const words = this.wordsValue;
+    const n = words.status === 'data' ? words.value.length : 0;
+    // A list that shrank under the index shows its first word.
+    if (this._currentIndex >= n && n > 0) this._currentIndex = 0;
+    return {
+      initialized: this.isInitialized,
+      bookId: this.book,
+      range: this.store.get(wordIntensiveListeningRangeProvider),
+      words,
+      counts: this.counts,
+      currentIndex: this._currentIndex,
+      displayMode: this.displayMode,
+      playCount: this.playCount,
+      isPlaying: this.isPlaying,
+      isLoading: this.isLoading,
+      isWaitingInterval: this.isWaitingInterval,
+      countdownSeconds: this.isCountingDown ? this.countdownSeconds : 0,
+      speed: this.service.speed,
+      speedPanelOpen: this.speedPanelOpen,
+    };
+  }
+
+  private changed(): void {
+    if (this.closed) return;
+    this.deps.offerBackResult(this.isInitialized ? this._currentIndex : undefined);
+    this.snapshot = this.makeSnapshot();
+    for (const l of [...this.listeners]) l();
+  }
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  /** The countdown's figures as its 10 ms ticker last set them; the view draws them each frame. */
+  countdownFigures = (): { progress: number; secondsLeft: number } => countdownView(this.countdownSeconds, this.countdownRemainingMs);
+
+  private get store(): Store {
+    return this.deps.store;
+  }
+
+  private get service(): WordIntensiveListeningPlayerService {
+    return this.deps.service();
+  }
+
+  /** The studied book, read afresh each time. */
+  private get book(): number {
+    return this.store.get(lastStudyWordBookIdProvider);
+  }
+
+  private get wordsValue(): AsyncValue<BaseWord[]> {
+    return this.store.get(wordIntensiveListeningLearnedWordsProvider(this.book).value);
+  }
+
+  /** The loaded list; one that is not there yet counts as empty. */
+  private get words(): BaseWord[] {
+    const v = this.wordsValue;
+    return v.status === 'data' ? v.value : [];
+  }
+
+  // ---- opening and closing
+
+  /** The view is shown; the start-up runs once, on the first showing. */
+  mount(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.watchWords();
+    this.cleanups.push(this.store.sub(lastStudyWordBookIdProvider, () => this.watchWords()));
+    this.cleanups.push(this.store.sub(wordIntensiveListeningRangeProvider, () => this.changed()));
+    this.deps.afterFrame(() => void this.startUp());
+  }
+
+  /** The view is gone for now (a page over it); the screen itself stays until it has left. */
+  unmount(): void {}
+
+  private watchWords(): void {
+    const book = this.book;
+    if (book === this.watchedBook) return;
+    this.offWords?.();
+    this.watchedBook = book;
+    this.offWords = this.store.sub(wordIntensiveListeningLearnedWordsProvider(book).value, () => {
+      // The bar goes with the list while it reloads, and comes back with its panel shut.
+      if (this.wordsValue.status !== 'data') this.speedPanelOpen = false;
+      this.changed();
+    });
+    this.changed();
+  }
+
+  private async startUp(): Promise<void> {
+    if (this.closed) return;
+    try {
+      const displayHolder = wordIntensiveListeningDisplayModeProvider.notifier(this.store);
+      const settingsHolder = wordIntensiveListeningPlaybackSettingsProvider.notifier(this.store);
+      const rangeHolder = wordIntensiveListeningRangeProvider.notifier(this.store);
+      await displayHolder.ensureLoaded();
+      await settingsHolder.ensureLoaded();
+      await rangeHolder.ensureLoaded();
+      wordLearningPlanSettingsProvider.notifier(this.store);
+      await this._loadRangeCounts(this.book);
+      if (this.closed) return;
+      const range = openingRange(this.counts ?? { all: 0, today: 0, week: 0 });
+      if (range !== rangeHolder.state) await rangeHolder.setRange(range);
+      if (this.closed) return;
+      this.displayMode = displayHolder.state;
+      this.settingsCopy = { ...settingsHolder.state };
+      this._initializePlayerService();
+    } catch (e) {
+      console.log('初始化单词精听失败: ', errorText(e));
+    } finally {
+      if (!this.closed) {
+        // From here on a back hands over the index and, as the arrow does, releases the player
+        // and backs up (when the screen has left).
+        this.isInitialized = true;
+        this.changed();
+      }
+    }
+  }
+
+  private async _loadRangeCounts(bookId: number): Promise<void> {
+    if (bookId < 0) return;
+    try {
+      const [all, today, week] = await Promise.all([0, 1, 2].map((r) => this.deps.loadWords(bookId, r)));
+      if (this.closed) return;
+      this.counts = { all: all.length, today: today.length, week: week.length };
+      this.changed();
+    } catch (e) {
+      console.log('加载精听范围词数失败: ', errorText(e));
+    }
+  }
+
+  private _initializePlayerService(): void {
+    try {
+      const service = this.service;
+      service.onRequestNextWord = (next) => this.onRequestNextWord(next);
+      service.onPlayingStateChanged = (playing) => {
+        if (!this.closed) {
+          this.isPlaying = playing;
+          this.changed();
+        }
+        if (playing) this._startListeningTimer();
+        else this._stopAndSaveListeningTimer();
+      };
+      if (service.isPlaying) this._startListeningTimer();
+      service.onPlayCountChanged = (n) => this.mirror(() => (this.playCount = n));
+      service.onIntervalStateChanged = (v) => this.mirror(() => (this.isWaitingInterval = v));
+      service.onLoadingStateChanged = (v) => this.mirror(() => (this.isLoading = v));
+      service.onCountdownChanged = (seconds) => {
+        if (this.closed) return;
+        if (seconds < 1) this._stopCountdown();
+        else this._startCountdown(seconds);
+      };
+      service.updateSettings({ ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
+    } catch (e) {
+      console.log('播放服务初始化失败: ', errorText(e));
+    }
+  }
+
+  private mirror(set: () => void): void {
+    if (this.closed) return;
+    set();
+    this.changed();
+  }
+
+  private onRequestNextWord(next: number): void {
+    if (this.closed) return;
+    const v = this.wordsValue;
+    if (v.status !== 'data') return;
+    if (next < v.value.length) {
+      this._currentIndex = next;
+      this.changed();
+      void this.playShown();
+      return;
+    }
+    // Past the last word: the cycle ends here, in the service too, so nothing counts as under way.
+    this.isPlaying = false;
+    this.changed();
+    this._stopAndSaveListeningTimer();
+    void this.service.stop();
+  }
+
+  /** The back arrow: the player released, a forced backup, then away with the index. */
+  leave(): void {
+    if (this.closed || this.left) return;
+    this.left = true;
+    this.service.dispose();
+    this.deps.silentBackup(true);
+    this.deps.close(this._currentIndex);
+  }
+
+  /**
+   * The screen has left the history (the arrow, or a system back with the offered index): the
+   * stopwatch is saved and everything it started ends; after a back the player is released and a
+   * backup forced, as the arrow does.
+   */
+  closedForGood(): void {
+    if (this.closed) return;
+    if (this.isInitialized && !this.left) {
+      this.left = true;
+      this.service.dispose();
+      this.deps.silentBackup(true);
+    }
+    this._stopAndSaveListeningTimer();
+    this.closed = true;
+    this.countdownTimer?.();
+    this.countdownTimer = null;
+    this.offWords?.();
+    for (const c of this.cleanups.splice(0)) c();
+    // However the screen went, its sound must not play on without it.
+    this.service.dispose();
+  }
+
+  // ---- playing
+
+  /** `words`: the list as just loaded, when the shown value may not have caught up with it yet. */
+  async _playCurrentWord(words: readonly BaseWord[] = this.words): Promise<void> {
+    const book = this.book;
+    const word = words[this._currentIndex];
+    if (!word) return;
+    // The word id, as word_learn and the statistics count words.
+    void this.deps.recordWordPlay(book, word.dictWordId).catch((e) => console.log('记录单词播放失败: ', errorText(e)));
+    const americanFirst = this.store.get(wordLearningPlanSettingsProvider).pronunciationIndex === 0;
+    const url = chooseWordAudioUrl(word, americanFirst);
+    console.log(`🎵 [单词精听] 播放单词 ${this._currentIndex}: ${url}`);
+    await this.service.playWord(url, this._currentIndex);
+  }
+
+  /** A play the learner asked for; its failure shows nothing but the stopped state. */
+  private playShown(words?: readonly BaseWord[]): Promise<void> {
+    return this._playCurrentWord(words).catch((e) => console.log('❌ [单词精听] 播放失败: ', errorText(e)));
+  }
+
+  async _togglePlayPause(): Promise<void> {
+    const service = this.service;
+    if (this.isCountingDown) {
+      await service.stop();
+      this._stopCountdown();
+    } else if (this.isPlaying || this.isLoading) {
+      await service.pause();
+    } else if (this.isWaitingInterval) {
+      await service.resume();
+    } else {
+      await this.playShown();
+    }
+  }
+
+  canPrevious(): boolean {
+    return this._currentIndex > 0;
+  }
+
+  canNext(): boolean {
+    return this._currentIndex < this.words.length - 1;
+  }
+
+  _onNext = (): Promise<void> => this.step(1);
+
+  _onPrev = (): Promise<void> => this.step(-1);
+
+  private async step(direction: 1 | -1): Promise<void> {
+    if (!(direction > 0 ? this.canNext() : this.canPrevious())) return;
+    // The card moves at once; a later step overtakes this one, so the word shown is the one played.
+    this._currentIndex += direction;
+    const move = ++this.moves;
+    this.changed();
+    const s = this.service;
+    if (this.isPlaying || this.isLoading || this.isCountingDown || this.isWaitingInterval || s.isPlaying || s.isLoading || s.isWaitingInterval) {
+      await s.stop();
+      this._stopCountdown();
+    }
+    if (move !== this.moves || this.closed) return;
+    await this.playShown();
+  }
+
+  /** A range tab was chosen. */
+  async _changeRange(range: number): Promise<void> {
+    const holder = wordIntensiveListeningRangeProvider.notifier(this.store);
+    if (this.closed || range === holder.state) return;
+    console.log(`🔄 [顶部Tab] 听词范围变更: ${holder.state} -> ${range}`);
+    const s = this.service;
+    const wasActive = this.isPlaying || s.isPlaying || this.isWaitingInterval || this.isCountingDown || s.isWaitingInterval;
+    await s.stop();
+    this._stopCountdown();
+    this._currentIndex = 0;
+    this.moves++;
+    await holder.setRange(range);
+    this.changed();
+    this.deps.silentBackup(false);
+    if (!wasActive) return;
+    try {
+      const words = await this.store.get(wordIntensiveListeningLearnedWordsProvider(this.book).words);
+      if (words.length > 0 && !this.closed) void this.playShown(words);
+    } catch (e) {
+      console.log('切换范围加载单词失败: ', errorText(e));
+    }
+  }
+
+  /** The settings button: what plays pauses while the dialog is open. */
+  async openSettings(): Promise<void> {
+    // A second tap meanwhile would pause again and apply the same answer twice.
+    if (this.settingsOpen) return;
+    this.settingsOpen = true;
+    try {
+      const s = this.service;
+      const wasPlaying = this.isPlaying || this.isCountingDown || s.isWaitingInterval;
+      if (wasPlaying) await s.pause();
+      if (this.closed) return;
+      const result = await this.deps.showSettingsDialog({ displayMode: this.displayMode, ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
+      if (result) await this._onSettingsChanged(result, wasPlaying);
+      else if (wasPlaying && !this.closed) await s.resume();
+    } finally {
+      this.settingsOpen = false;
+    }
+  }
+
+  async _onSettingsChanged(result: Partial<WordListenSettings>, wasPlaying: boolean): Promise<void> {
+    console.log(`🎵 [设置] 播放设置变更: ${JSON.stringify(result)}, wasPlaying: ${wasPlaying}`);
+    if (result.displayMode !== undefined && result.displayMode !== this.displayMode) {
+      console.log(`🔄 [设置] 显示模式变更: ${this.displayMode} -> ${result.displayMode}`);
+      this.displayMode = result.displayMode;
+      this.changed();
+      void wordIntensiveListeningDisplayModeProvider.notifier(this.store).setDisplayMode(result.displayMode);
+    }
+    let changed = false;
+    const change: Partial<WordListenPlaybackSettings> = {};
+    for (const key of ['repeat', 'interval', 'autoPlay'] as const) {
+      const value = result[key];
+      if (value === undefined) continue;
+      change[key] = value;
+      if (value !== this.settingsCopy[key]) {
+        this.settingsCopy[key] = value;
+        changed = true;
+      }
+    }
+    const s = this.service;
+    if (changed) {
+      void wordIntensiveListeningPlaybackSettingsProvider.notifier(this.store).updateSettings(change);
+      s.updateSettings(change);
+      if (wasPlaying && !this.closed) {
+        // The word starts again at its first play under the new settings.
+        await s.stop();
+        this._stopCountdown();
+        await this.playShown();
+      }
+    } else if (wasPlaying) {
+      await s.resume();
+    }
+    if (changed || result.displayMode !== undefined) this.deps.silentBackup(false);
+  }
+
+  _onSpeedChanged = (speed: number): void => {
+    void this.service.setSpeed(speed).then(() => this.changed());
+  };
+
+  setSpeedPanelOpen = (open: boolean): void => {
+    this.speedPanelOpen = open;
+    this.changed();
+  };
+
+  // ---- word look-up
+
+  async _showWordLookupPopup(word: string): Promise<void> {
+    if (this.lookupOpen) return;
+    this.lookupOpen = true;
+    const s = this.service;
+    const wasPlaying = this.isPlaying || s.isWaitingInterval;
+    try {
+      if (wasPlaying) await s.pause();
+      if (this.closed) return;
+      const viewAll = await this.deps.showWordLookup(word);
+      this.lookupOpen = false;
+      if (viewAll === true && !this.closed) await this.deps.openSearchWord(word);
+      if (wasPlaying && !this.closed) await s.resume();
+    } finally {
+      this.lookupOpen = false;
+    }
+  }
+
+  // ---- countdown and stopwatch
+
+  _startCountdown(seconds: number): void {
+    this._stopCountdown();
+    const start = this.deps.clock.now();
+    const total = seconds * 1000;
+    this.isCountingDown = true;
+    this.countdownSeconds = seconds;
+    this.countdownRemainingMs = total;
+    this.countdownStartTime = start;
+    this.changed();
+    // The figures move every 10 ms; the view reads them each frame, so nothing re-renders meanwhile.
+    this.countdownTimer = this.deps.clock.every(COUNTDOWN_TICK_MS, () => {
+      if (this.closed || this.countdownStartTime === null) {
+        this.countdownTimer?.();
+        this.countdownTimer = null;
+        return;
+      }
+      this.countdownRemainingMs = Math.min(total, Math.max(0, total - Math.trunc(this.deps.clock.now() - start)));
+      if (this.countdownRemainingMs <= 0) this._stopCountdown();
+    });
+  }
+
+  _stopCountdown(): void {
+    this.countdownTimer?.();
+    this.countdownTimer = null;
+    if (!this.isCountingDown) return;
+    this.isCountingDown = false;
+    this.countdownSeconds = 0;
+    this.countdownRemainingMs = 0;
+    this.countdownStartTime = null;
+    this.changed();
+  }
+
+  _startListeningTimer(): void {
+    if (this.listeningStartTime === null) this.listeningStartTime = this.deps.clock.now();
+  }
+
+  _stopAndSaveListeningTimer(): void {
+    if (this.listeningStartTime !== null) {
+      const span = this.deps.clock.now() - this.listeningStartTime;
+      this.pendingListeningMs += span;
+      this.listeningStartTime = null;
+      console.log(`StudyStats: 单词库精听计时暂停，本次累加: ${Math.trunc(span / 1000)} 秒`);
+    }
+    const seconds = Math.trunc(this.pendingListeningMs / 1000);
+    if (seconds <= 0) return;
+    this.pendingListeningMs -= seconds * 1000;
+    const book = this.book;
+    if (book === 0) return;
+    void this.deps.addListeningSeconds(book, seconds).catch((e) => console.log('保存单词库精听学习时长失败: ', errorText(e)));
+    console.log(`StudyStats: 保存单词库精听学习时长: ${seconds} 秒, 对应书籍ID: ${book}`);
+  }
+}
