@@ -200,7 +200,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(done.locator('[data-stat="正确率"]')).toContainText('100%');
       await done.getByRole('button', { name: '完成' }).click();
       await expect.poll(() => storedDouble(page, `spelling_accuracy_${BOOK}_${LESSON.index}`)).toBe(1);
-      await expect(host.locator('[data-practice-card="spelling"]')).toBeVisible();
+      await expect(host.locator('[data-practice-card="spelling"] [data-practice-accuracy]')).toHaveText('最近练习正确率：100%');
       expect(await practiceRows(page)).toEqual([{ book_id: expect.any(Number), practice_type: 'spelling', total_count: words.length, correct_count: words.length }]);
     });
 
@@ -234,7 +234,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(done.locator('[data-stat="单词学习"]')).toContainText(`${words.length}个`);
       await done.getByRole('button', { name: '完成' }).click();
       await expect.poll(() => storedDouble(page, `link_accuracy_${BOOK}_${LESSON.index}`)).toBe(1);
-      await expect(host.locator('[data-practice-card="link"]')).toBeVisible();
+      await expect(host.locator('[data-practice-card="link"] [data-practice-accuracy]')).toHaveText('最近练习正确率：100%');
       expect(await practiceRows(page)).toEqual([{ book_id: expect.any(Number), practice_type: 'link', total_count: words.length, correct_count: words.length }]);
     });
   });
@@ -259,7 +259,7 @@ async function playBoard(page: Page, stage: number): Promise<void> {
   }
 }
 
-test('typed, pasted or dropped text never reaches the answer; going back from a stage records nothing', async ({ page }, info) => {
+test('going back from a stage records nothing; typed, pasted or dropped text never reaches the answer', async ({ page }, info) => {
   test.setTimeout(90_000);
   await seedRandom(page, SEED);
   await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true } });
