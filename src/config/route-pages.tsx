@@ -31,6 +31,7 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   WordLinkComprehensivePage: lazyPage(async () => (await import('../pages/word/word-link/word-link-comprehensive-page')).WordLinkComprehensivePage),
   SentenceFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-fill-quiz-page')).SentenceFillQuizPage),
   SentenceMultiFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-multi-fill-quiz-page')).SentenceMultiFillQuizPage),
+  LessonPracticeLoadingPage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-loading-page')).LessonPracticeLoadingPage),
   LessonPracticeDonePage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-done-page')).LessonPracticeDonePage),
   WordDonePage: lazyPage(async () => (await import('../pages/word/done/word-done-page')).WordDonePage),
   WordLearningPlanPage: lazyPage(async () => (await import('../pages/word/plan/word-learning-plan-page')).WordLearningPlanPage),

@@ -40,7 +40,7 @@ export interface SpellingQuizDeps {
   clock: AudioClock;
   records: SpellingQuizRecords;
   loadWordMaterials(preferredAudioType: number): Promise<WordQuizMaterial[]>;
-  playWordAudio(url: string | null, options: { showToast: boolean }): Promise<void>;
+  playWordAudio(url: string | null, options: { showToast: boolean }): Promise<unknown>;
   playSoundEffect(isCorrect: boolean): Promise<void>;
   /** Releases the players and the download cache of the page. */
   releaseAudio(): void;
@@ -231,7 +231,7 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
     return this.deps.playSoundEffect(isCorrect);
   }
 
-  protected override pronounce(question: Q): Promise<void> {
+  protected override pronounce(question: Q): Promise<unknown> {
     return this.deps.playWordAudio(question.audioUrl, { showToast: false });
   }
 

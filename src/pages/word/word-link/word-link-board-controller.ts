@@ -53,7 +53,7 @@ interface ResolvedDisplay {
 /** What the board needs of the quiz audio. */
 export interface BoardAudio {
   /** Plays a pronunciation; settles when it has ended, failed or been replaced by a newer one. */
-  playWordAudio(url: string): Promise<void>;
+  playWordAudio(url: string): Promise<unknown>;
   readonly isPlayingWordAudio: boolean;
   dispose(): void;
 }
