@@ -259,12 +259,22 @@ async function playBoard(page: Page, stage: number): Promise<void> {
   }
 }
 
-test('going back from a stage records nothing; typed, pasted or dropped text never reaches the answer', async ({ page }, info) => {
+test('the word-link failure page loads again; going back from a stage records nothing; typed, pasted or dropped text never reaches the answer', async ({ page }, info) => {
   test.setTimeout(90_000);
   await seedRandom(page, SEED);
   await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true } });
   const host = await openPracticeTab(page, info);
+  // The look-up fails (every try of it): the failure page, with its back arrow, loads again on "重试".
+  const lookUp = '**/word/c_word/dictinfolist**';
+  await page.route(lookUp, (route) => route.abort());
   await host.locator('[data-practice-card="link"]').click();
+  const failed = page.locator('[data-lesson-word-link="error"]');
+  await expect(failed.getByRole('heading', { name: '加载失败' })).toBeVisible({ timeout: 30_000 });
+  await expect(failed.getByRole('alert')).toHaveText('暂时无法获取单词数据，请稍后再试');
+  await expect(failed.getByRole('button', { name: '返回' })).toBeVisible();
+  await shot(page, info, 'link-load-failed');
+  await page.unroute(lookUp);
+  await failed.getByRole('button', { name: '重试' }).click();
   await expect(page.locator('[data-word-link-board]')).toBeVisible({ timeout: 20_000 });
   await page.locator('[data-run-bar]').getByRole('button', { name: '返回' }).click();
   await expect(host.getByText('单词连连看')).toBeVisible();
