@@ -32,6 +32,7 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   SentenceFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-fill-quiz-page')).SentenceFillQuizPage),
   SentenceMultiFillQuizPage: lazyPage(async () => (await import('../pages/word/practice-types/sentence-multi-fill-quiz-page')).SentenceMultiFillQuizPage),
   LessonPracticeLoadingPage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-loading-page')).LessonPracticeLoadingPage),
+  LessonWordLinkPage: lazyPage(async () => (await import('../pages/details/practice/lesson-word-link-page')).LessonWordLinkPage),
   LessonPracticeDonePage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-done-page')).LessonPracticeDonePage),
   WordDonePage: lazyPage(async () => (await import('../pages/word/done/word-done-page')).WordDonePage),
   WordLearningPlanPage: lazyPage(async () => (await import('../pages/word/plan/word-learning-plan-page')).WordLearningPlanPage),
