@@ -74,13 +74,8 @@ async function storedDouble(page: Page, key: string): Promise<number | null> {
   }, key);
 }
 
-/**
- * The lesson practice rows. The tab writes its record without waiting, just before the accuracy
- * preference; leaving the app's page for the harness at once could cut the write off, so the
- * database gets a moment first.
- */
+/** The lesson practice rows. The tab keeps the accuracy only once its record is written, so polled after it they are complete. */
 async function practiceRows(page: Page): Promise<Record<string, unknown>[]> {
-  await page.waitForTimeout(500);
   const [rows] = await queryWordBook(page, 'SELECT book_id, practice_type, total_count, correct_count FROM lesson_practice_record ORDER BY id');
   return rows;
 }
