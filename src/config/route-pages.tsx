@@ -34,6 +34,7 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   LessonPracticeLoadingPage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-loading-page')).LessonPracticeLoadingPage),
   LessonSentenceComprehensiveQuizPage: lazyPage(async () => (await import('../pages/details/practice/lesson-sentence-comprehensive-quiz-page')).LessonSentenceComprehensiveQuizPage),
   LessonSentenceTranslateQuizPage: lazyPage(async () => (await import('../pages/details/practice/lesson-sentence-translate-quiz-page')).LessonSentenceTranslateQuizPage),
+  LessonWordLinkPage: lazyPage(async () => (await import('../pages/details/practice/lesson-word-link-page')).LessonWordLinkPage),
   LessonPracticeDonePage: lazyPage(async () => (await import('../pages/details/practice/lesson-practice-done-page')).LessonPracticeDonePage),
   WordDonePage: lazyPage(async () => (await import('../pages/word/done/word-done-page')).WordDonePage),
   WordLearningPlanPage: lazyPage(async () => (await import('../pages/word/plan/word-learning-plan-page')).WordLearningPlanPage),

@@ -115,8 +115,31 @@ describe('recording a returned result', () => {
     await run;
     expect(practices).toEqual([[BOOK, 'meaning', total, correct, seconds, 3, 55]]);
     expect(accuracyText(controller.getSnapshot().accuracies.meaning)).toBe(text);
-    expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(typeof result === 'number' ? result : result.accuracy);
+    await vi.waitFor(() => expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(typeof result === 'number' ? result : result.accuracy));
     expect(store.get(lastStudyProvider)).toMatchObject({ bookId: BOOK, courseId: 55 });
+  });
+
+  it('keeps the accuracy only once the practice record is written', async () => {
+    let written!: () => void;
+    const controller = new LessonPracticeTabController(
+      { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
+      {
+        store: createStore(),
+        clock: { now: () => now },
+        toast: () => undefined,
+        push: async () => ({ accuracy: 0.5, count: 4 }),
+        loadedBooks: () => null,
+        readContent: () => content(4),
+        recorder: { recordWordPlay: async () => undefined, recordLessonPractice: () => new Promise<void>((done) => (written = done)) },
+      },
+    );
+    await controller.open('meaning');
+    await vi.waitFor(() => expect(written).toBeDefined());
+    await new Promise((done) => setTimeout(done, 0));
+    expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBeUndefined();
+    expect(controller.getSnapshot().accuracies.meaning).toBe(0.5);
+    written();
+    await vi.waitFor(() => expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(0.5));
   });
 
   it.each([

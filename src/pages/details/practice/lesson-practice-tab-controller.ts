@@ -206,14 +206,15 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
     const seconds = outcome.duration ?? (this.deps.clock.now() - start) / 1000;
     const total = outcome.count ?? lessonTotal;
     const correct = Math.round(total * outcome.accuracy);
-    void this.recorder.recordLessonPractice(bookId, item.recordType, total, correct, Math.trunc(seconds), columnType, content.ext.courseId).catch(() => undefined);
+    const recorded = this.recorder.recordLessonPractice(bookId, item.recordType, total, correct, Math.trunc(seconds), columnType, content.ext.courseId).catch(() => undefined);
     // The result is for the lesson that was open when the exercise started.
     const key = `${item.prefix}${bookId}_${content.ext.index}`;
     if (key === this.keyOf(item)) {
       this.accuracies = { ...this.accuracies, [item.kind]: outcome.accuracy };
       this.publish();
     }
-    void platform().prefs.setDouble(key, outcome.accuracy).catch(() => undefined);
+    // Kept once the record is written, so a stored accuracy never stands for a practice the file lacks.
+    void recorded.then(() => platform().prefs.setDouble(key, outcome.accuracy)).catch(() => undefined);
   }
 
   // ---- the foot

@@ -13,5 +13,8 @@ export interface LessonQuizPageProps {
 /** Page name (as the route table names screens) and component, by practice type. */
 export const lessonQuizPages: Record<LessonPracticeType, { name: string; page?: ComponentType<LessonQuizPageProps> }> = {
   [LessonPracticeType.meaning]: { name: 'LessonMeaningQuizPage', page: lazyPage(async () => (await import('./lesson-meaning-quiz-page')).LessonMeaningQuizPage) },
-  [LessonPracticeType.spelling]: { name: 'LessonComprehensiveSpellingQuizPage' },
+  [LessonPracticeType.spelling]: {
+    name: 'LessonComprehensiveSpellingQuizPage',
+    page: lazyPage(async () => (await import('./lesson-comprehensive-spelling-quiz-page')).LessonComprehensiveSpellingQuizPage),
+  },
 };
