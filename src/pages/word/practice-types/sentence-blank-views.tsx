@@ -152,10 +152,10 @@ function ChipSlot({ text, answer, idle, index, onTap }: { text: string | null; a
       style={{ ['--ink' as string]: ink, width: chipBlankWidth(text === null ? null : measured) }}
       onClick={onTap}
     >
-      <span ref={sizer} className={styles.sizer} aria-hidden="true">
+      {/* The chip's text sizes its blank itself, so the blank reads as that text alone. */}
+      <span ref={sizer} className={styles.slotText}>
         {text}
       </span>
-      <span className={styles.slotText}>{text}</span>
     </span>
   );
 }
