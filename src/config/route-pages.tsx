@@ -1,20 +1,55 @@
 // The screens built so far, by the name the route table gives them. A route whose screen is not
-// listed opens the placeholder page. Screens load with their route, so the first screen stays small.
-import { Suspense, lazy, type ComponentType } from 'react';
+// listed opens the placeholder page. Screens load in chunks of their own, so the first screen stays
+// small; the router loads a screen's chunk before it goes there (see `loadRoutePage`).
+import { Suspense, use, type ComponentType } from 'react';
+import { routeSpec } from './route-args';
 
+/** A screen in its own chunk: `preload` fetches the chunk; once it is in, the screen renders at once. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
-  const Page = lazy(async () => ({ default: await load() }));
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (props: any) => (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
-  );
+export type LazyPage<P = any> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
+ * A screen whose code loads on first use. A screen shown before its chunk is in waits behind a
+ * boundary of its own; that boundary commits an empty fallback, which React then holds for its reveal
+ * throttle (some 300 ms), so whoever opens a screen preloads it first and it never suspends.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyPage(load: () => Promise<ComponentType<any>>): LazyPage {
+  type P = Record<string, unknown>;
+  let loaded: ComponentType<P> | undefined;
+  let attempt: Promise<ComponentType<P>> | undefined;
+  let failed = false;
+  // A failed load is tried again by the next preload; a render meanwhile shows the failure.
+  const preload = () => {
+    if (!attempt || failed) {
+      failed = false;
+      attempt = load().then(
+        (component) => (loaded = component),
+        (e: unknown) => {
+          failed = true;
+          throw e;
+        },
+      );
+    }
+    return attempt;
+  };
+  const Loading = (props: P) => {
+    const Page = loaded ?? use(attempt ?? preload());
+    return <Page {...props} />;
+  };
+  const Shown = (props: P) => {
+    const Page = loaded;
+    if (Page) return <Page {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Loading {...props} />
+      </Suspense>
+    );
+  };
+  return Object.assign(Shown, { preload: () => preload().then(() => undefined) });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const routePages: Partial<Record<string, ComponentType<any>>> = {
+export const routePages: Partial<Record<string, LazyPage>> = {
   SearchWordPage: lazyPage(async () => (await import('../pages/search/search-word-page')).SearchWordPage),
   LessonDetailPage: lazyPage(async () => (await import('../pages/details/lesson-detail-page')).LessonDetailPage),
   WebViewPage: lazyPage(async () => (await import('../pages/settings/web-view-page')).WebViewPage),
@@ -49,3 +84,19 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   PhoneticComparePage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-compare-page')).PhoneticComparePage),
   PhoneticKnowledgePage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-knowledge-page')).PhoneticKnowledgePage),
 };
+
+/** The screen an address (and the object passed with it) opens, by its route-table name. */
+export function routePageName(path: string, extra?: unknown): string | undefined {
+  const spec = routeSpec(new URL(path, 'http://app.invalid/').pathname);
+  return spec && (spec.pageFor?.(extra) ?? spec.page);
+}
+
+/**
+ * Loads the chunk of the screen an address opens (nothing for a screen without one). Never fails:
+ * a chunk that did not load is asked for again when the screen renders, and its failure shown there.
+ */
+export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
+  const name = routePageName(path, extra);
+  const page = name === undefined ? undefined : routePages[name];
+  return page ? page.preload().catch(() => undefined) : Promise.resolve();
+}
