@@ -22,13 +22,19 @@ const SettingsTab = lazyPage(async () => (await import('../settings/settings-pag
 const WordTab = lazyPage(async () => (await import('../word/tab/word-page')).WordPage);
 const PhoneticTab = lazyPage(async () => (await import('../knowledge/phonetic/knowledge-phonetic-tab')).KnowledgePhoneticHomeTab);
 
-const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode }> = [
+const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode; load?: () => Promise<void> }> = [
   { tab: HomeTab.featured, page: () => <FeaturedPage /> },
-  { tab: HomeTab.word, page: () => <WordTab /> },
-  { tab: HomeTab.knowledge, page: () => <PhoneticTab /> },
+  { tab: HomeTab.word, page: () => <WordTab />, load: WordTab.preload },
+  { tab: HomeTab.knowledge, page: () => <PhoneticTab />, load: PhoneticTab.preload },
   { tab: HomeTab.count, page: () => <HomeTabPlaceholder title="统计" /> },
-  { tab: HomeTab.mine, page: () => <SettingsTab asTab /> },
+  { tab: HomeTab.mine, page: () => <SettingsTab asTab />, load: SettingsTab.preload },
 ];
+
+/** A tab's code, loaded before the tab shows; a failure is left for the tab to show. */
+function loadTab(tab: HomeTab): Promise<void> {
+  const load = TABS.find((t) => t.tab === tab)?.load;
+  return load ? load().catch(() => undefined) : Promise.resolve();
+}
 
 export function HomePage() {
   const current = useAtomValue(homeTabProvider);
@@ -86,7 +92,7 @@ export function HomePage() {
           {built.has(tab) && page()}
         </div>
       ))}
-      <BottomTabBar />
+      <BottomTabBar loadTab={loadTab} />
     </div>
   );
 }
