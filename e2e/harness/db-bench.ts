@@ -8,7 +8,7 @@ const out = document.getElementById('figures')!;
 installPlatform({ prefs: await createWebPrefs(), sqlite: createWebSqlite() });
 const lines: string[] = [];
 try {
-  await runDatabaseBench({ print: (line) => lines.push(line) });
+  await runDatabaseBench({ print: (line) => lines.push(line), goals: true });
   out.textContent = lines.join('\n');
   out.dataset.state = 'done';
 } catch (e) {

@@ -119,9 +119,6 @@ export const GROUP_WINDOW_MS = 3;
 /** A group that keeps growing is committed once it is this old, so its first caller is not kept waiting. */
 export const GROUP_MAX_AGE_MS = 250;
 
-/** The database benchmark turns grouping off to measure one commit per write side by side. */
-export const writeGrouping = { enabled: true };
-
 type Unit<T> = (group: Group | null) => Promise<T>;
 
 /** A unit that ran in a group, waiting for the group's commit to settle its caller. */
@@ -305,7 +302,6 @@ export class Connection extends Executor implements SqliteDatabase {
     const group = (this.group ??= new Group(false));
     await this.runMember(group, member);
     if (group.failure !== undefined) await this.recover(group);
-    else if (!writeGrouping.enabled && this.group === group) await this.commit(group);
   }
 
   /** Runs a unit in a group. A unit that failed on its own (its transaction still open) fails its caller at once. */
