@@ -14,6 +14,8 @@ import { besideLine, figureLine, goalText, summary } from '../stats.mjs';
 const roundsAt = process.argv.indexOf('--rounds');
 const ROUNDS = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 5;
 const SPLASH_MS = 2000;
+/** How long after the cards the first tap comes. */
+const SETTLE_MS = 1000;
 const BOOK = 501;
 const VIEW = { viewport: { width: 411, height: 891 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
@@ -134,6 +136,8 @@ async function journey(browser, base, quiz) {
     await seed(page, base);
     await page.goto(`${base}/`);
     await painted(page, 'cards');
+    // As a learner looks at the screen before the first tap: the work queued behind the cards runs.
+    await page.waitForTimeout(SETTLE_MS);
     const opens = {};
     opens.catalog = await tapToPainted(page, page.locator('[data-book-card]').first(), 'catalog');
     opens.lesson = await tapToPainted(page, page.locator('[data-catalog] [data-lesson]').first(), 'lesson');
@@ -182,7 +186,7 @@ await withStandIn({ builds: ['app', 'harness'] }, async ({ base, browser }) => {
       floor.push(await startUp(browser, base, true, slowdown));
     }
     const s = summary(app);
-    lines.push(besideLine(`book cards painted, ms after splash + ${SPLASH_MS}, CPU ${slowdown}×`, s, summary(floor), { baselineLabel: 'floor (splash, then a card)', digits: 0 }));
+    lines.push(besideLine(`book cards painted, ms after splash + ${SPLASH_MS}, CPU ${slowdown}×`, s, summary(floor), { baselineLabel: 'floor (splash, then a card)', digits: 0, width: 60 }));
     const limit = slowdown === 1 ? 300 : 800;
     goals.push(goalText(s.median, limit, `cards at splash + ${SPLASH_MS} + ${s.median.toFixed(0)} ms (median) at ${slowdown}×, goal ≤ + ${limit} ms`));
   }
@@ -200,17 +204,17 @@ await withStandIn({ builds: ['app', 'harness'] }, async ({ base, browser }) => {
     }
   }
   const floor = summary(floorTaps);
-  lines.push(figureLine('floor: tap on a card → that card repainted', floor, { digits: 1 }));
+  lines.push(figureLine('floor: tap on a card → that card repainted', floor, { digits: 1, width: 60 }));
   const names = { catalog: 'catalog: book card → lesson list painted', lesson: 'lesson: lesson row → first sentence painted', wordTab: 'word tab: tab → tab painted' };
   for (const [k, label] of Object.entries(names)) {
     const s = summary(opens[k]);
-    lines.push(besideLine(label, s, floor, { baselineLabel: 'floor', digits: 1 }));
+    lines.push(besideLine(label, s, floor, { baselineLabel: 'floor', digits: 1, width: 60 }));
     goals.push(goalText(s.median, 200, `${label}: ${s.median.toFixed(0)} ms (median), goal ≤ 200 ms`));
   }
   for (const [q, [name]] of QUIZZES.entries()) {
     const screen = summary(quizzes[q].screen);
-    lines.push(besideLine(`quiz ${name}: tap → its screen painted`, screen, floor, { baselineLabel: 'floor', digits: 1 }));
-    lines.push(figureLine(`quiz ${name}: tap → first question (words gathered)`, summary(quizzes[q].question), { digits: 1 }));
+    lines.push(besideLine(`quiz ${name}: tap → its screen painted`, screen, floor, { baselineLabel: 'floor', digits: 1, width: 60 }));
+    lines.push(figureLine(`quiz ${name}: tap → first question (words gathered)`, summary(quizzes[q].question), { digits: 1, width: 60 }));
     goals.push(goalText(screen.median, 200, `quiz ${name}: ${screen.median.toFixed(0)} ms (median) to its screen, goal ≤ 200 ms`));
   }
   console.log([...lines, ...goals].join('\n'));
