@@ -216,7 +216,9 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
 
     // The learning selections of a session on a full book, without and with the query indexes.
     const book = bookIds[0];
-    const selections: Array<[string, () => Promise<unknown>]> = [
+    // The whole list at once is not a selection a screen waits for since lists load by pages: its
+    // figure stands beside them without the goal.
+    const selections: Array<[string, () => Promise<unknown>, boolean?]> = [
       ['getUnlearnedWords (20)', () => DBHelper.instance.getUnlearnedWords(book, 20)],
       ['getReviewWords (50)', () => DBHelper.instance.getReviewWords(book, 50)],
       ['getWordLearnStatistics', () => DBHelper.instance.getWordLearnStatistics(book)],
@@ -225,7 +227,8 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       ['getWordLinkWords (mixed)', () => DBHelper.instance.getWordLinkWords(book, WordLinkRange.mixed)],
       ['getIntensiveListeningWords (7 days)', () => DBHelper.instance.getIntensiveListeningWords(book, 2)],
       ['getWordListeningStatistics', () => DBHelper.instance.getWordListeningStatistics(book)],
-      [`getWords (${wordsPerBook} words)`, () => DBHelper.instance.getWords(book)],
+      [`getWords, a page (100 of ${wordsPerBook} words)`, () => DBHelper.instance.getWords(book, { offset: 2000, limit: 100 })],
+      [`getWords, the whole book (${wordsPerBook} words)`, () => DBHelper.instance.getWords(book), false],
     ];
     const measure = async (run: () => Promise<unknown>) => {
       await run();
@@ -237,12 +240,12 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     await ensureQueryIndexes(db);
     const trip = await measure(() => db.rawQuery('SELECT 1'));
     print(figureLine('selections — floor: one call to the engine (SELECT 1)', trip));
-    for (const [i, [name, run]] of selections.entries()) {
+    for (const [i, [name, run, goal = true]] of selections.entries()) {
       const s = await measure(run);
       print(besideLine(name, s, trip, { baselineLabel: 'SELECT 1' }));
       print(`${''.padEnd(52)} without the query indexes: median ${without[i].median.toFixed(2)} ms, p95 ${without[i].p95.toFixed(2)} ms`);
       record(name, s.median);
-      goals.push(goalText(s.median, 5, `${name} ${s.median.toFixed(2)} ms (median), goal ≤ 5 ms`));
+      if (goal) goals.push(goalText(s.median, 5, `${name} ${s.median.toFixed(2)} ms (median), goal ≤ 5 ms`));
     }
     if (options.goals) for (const line of goals) print(line);
   } finally {
