@@ -9,6 +9,7 @@
 // "Painted": the first frame, after layout, in which the page's element is in view.
 //   node bench/first-open/run.mjs [--rounds N]
 import { withStandIn } from '../harness-browser.mjs';
+import { newPage as probedPage, painted, record, seedWordBook, tapFloor, tapToPainted } from '../paint-probe.mjs';
 import { besideLine, figureLine, goalText, summary } from '../stats.mjs';
 
 const roundsAt = process.argv.indexOf('--rounds');
@@ -16,8 +17,6 @@ const ROUNDS = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 5;
 const SPLASH_MS = 2000;
 /** How long after the cards the first tap comes. */
 const SETTLE_MS = 1000;
-const BOOK = 501;
-const VIEW = { viewport: { width: 411, height: 891 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 /** What the probe watches for: a name, and the selector of an element whose first painted frame counts. */
 const WATCHED = {
@@ -28,8 +27,8 @@ const WATCHED = {
   wordTab: '[data-word-page]',
   quizScreen: '[data-word-loading], [data-word-meaning-quiz], [data-spelling-quiz], [data-word-review]',
   question: '[data-quiz-question], [data-spelling-quiz] [data-quiz-definition], [data-word-review] [data-review-count]',
-  floorTap: '[data-book-card][data-opened]',
 };
+const newPage = (browser, slowdown) => probedPage(browser, WATCHED, slowdown);
 
 /** The quizzes of the word tab: the tap that opens each, by its training or button. */
 const QUIZZES = [
@@ -43,66 +42,6 @@ const QUIZZES = [
   ['fill blank (填空拼写)', '[data-training="填空拼写"]'],
 ];
 
-/** Runs in every page before its own code: consent and quiet settings, and the paint probe. */
-function probeScript({ watched, book }) {
-  const prefs = {
-    privacy_confirmed: { t: 'bool', v: true },
-    ignore_backup_setup: { t: 'bool', v: true },
-    learning_plan_auto_pronounce: { t: 'bool', v: false },
-  };
-  const d = new Date();
-  // Asked once today already: the review opens without the reminder.
-  prefs[`word_new_learn_reminder_date_${book}`] = { t: 'string', v: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}` };
-  for (const [k, v] of Object.entries(prefs)) localStorage.setItem('qor.prefs.' + k, JSON.stringify(v));
-
-  const painted = {};
-  const taps = [];
-  window.__bench = { painted, taps };
-  addEventListener('pointerdown', (e) => taps.push(e.timeStamp), true);
-  const probe = document.createElement('div');
-  Object.assign(probe.style, { position: 'fixed', left: '0', top: '0', width: '1px', height: '1px', opacity: '0', pointerEvents: 'none' });
-  let odd = false;
-  // After layout, right before the paint: what this frame shows.
-  new ResizeObserver(() => {
-    const at = performance.now();
-    for (const [name, selector] of Object.entries(watched)) {
-      if (painted[name] !== undefined) continue;
-      const el = document.querySelector(selector);
-      if (el && el.checkVisibility()) painted[name] = at;
-    }
-  }).observe(probe);
-  const tick = () => {
-    requestAnimationFrame(tick);
-    if (!probe.isConnected && document.body) document.body.append(probe);
-    odd = !odd;
-    probe.style.width = odd ? '2px' : '1px';
-  };
-  requestAnimationFrame(tick);
-}
-
-async function newPage(browser, slowdown = 1) {
-  const context = await browser.newContext(VIEW);
-  await context.addInitScript(probeScript, { watched: WATCHED, book: BOOK });
-  const page = await context.newPage();
-  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return { context, page };
-}
-
-const record = (page) => page.evaluate(() => window.__bench);
-
-async function painted(page, name, timeout = 60_000) {
-  await page.waitForFunction((n) => window.__bench.painted[n] !== undefined, name, { timeout, polling: 50 });
-  return (await record(page)).painted[name];
-}
-
-/** Taps the element and gives the time from the press to the frame that painted `name`. */
-async function tapToPainted(page, locator, name) {
-  await locator.click();
-  const at = await painted(page, name);
-  const { taps } = await record(page);
-  return at - taps[taps.length - 1];
-}
-
 /** Splash painted → cards painted, less the splash's wait, on the app or the floor page. */
 async function startUp(browser, base, floor, slowdown) {
   const { context, page } = await newPage(browser, slowdown);
@@ -115,25 +54,11 @@ async function startUp(browser, base, floor, slowdown) {
   }
 }
 
-/** Seeds the studied word book: two words learned (one due for review), one still to learn. */
-async function seed(page, base) {
-  await page.goto(`${base}/harness/word-tab.html`);
-  await page.locator('#status').filter({ hasText: '就绪' }).waitFor();
-  await page.evaluate((book) => {
-    const learned = (level, dueInHours) => ({ days: 3, level, dueInHours });
-    return window.wordTab.seed(book, [
-      { word: 'apple', trans: 'n. 苹果', learned: learned(1, -1) },
-      { word: 'book', trans: 'n. 书', learned: learned(1, 48) },
-      { word: 'water', trans: 'n. 水' },
-    ]);
-  }, BOOK);
-}
-
 /** One fresh profile: catalog, lesson, back home, word tab, then the quiz `quiz` opens by its tap. */
 async function journey(browser, base, quiz) {
   const { context, page } = await newPage(browser);
   try {
-    await seed(page, base);
+    await seedWordBook(page, base);
     await page.goto(`${base}/`);
     await painted(page, 'cards');
     // As a learner looks at the screen before the first tap: the work queued behind the cards runs.
@@ -151,25 +76,6 @@ async function journey(browser, base, quiz) {
     const { taps } = await record(page);
     opens.question = question - taps[taps.length - 1];
     return opens;
-  } finally {
-    await context.close();
-  }
-}
-
-/** The floor of a first open: a tap on the floor page's card that changes its text, to the frame that painted it. */
-async function tapFloor(browser, base) {
-  const { context, page } = await newPage(browser);
-  try {
-    await page.goto(`${base}/harness/first-screen-floor.html`);
-    await painted(page, 'cards');
-    await page.evaluate(() => {
-      const card = document.querySelector('[data-book-card]');
-      card.addEventListener('pointerdown', () => {
-        card.textContent = '已打开';
-        card.dataset.opened = '';
-      }, { once: true });
-    });
-    return await tapToPainted(page, page.locator('[data-book-card]'), 'floorTap');
   } finally {
     await context.close();
   }
