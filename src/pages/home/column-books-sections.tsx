@@ -2,7 +2,7 @@
 // cards; type-1 columns split by publisher, the course series with its recording pill. The book
 // lists are watched one after another: while one is loading the whole sheet shows one indicator.
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, type Ref } from 'react';
 import downIcon from '../../assets/icons/ic_icon_down.svg';
 import { appRouter } from '../../config/app-router';
 import { loadRoutePage } from '../../config/route-pages';
@@ -55,9 +55,10 @@ export function prepareOpenBook(): void {
 
 export function ColumnBooksSectionContainer(props: ColumnBooksSectionContainerProps) {
   const store = useStore();
-  // The sections are shown in turn, but every column's book list is asked for at once.
+  // The sections are shown in turn, but every column's book list is asked for at once, before the
+  // sheet's first paint.
   const types = props.columns.map((c) => c.type).join(',');
-  useEffect(() => {
+  useLayoutEffect(() => {
     for (const type of types.split(',')) if (type !== '') booksProvider(Number(type)).notifier(store);
   }, [types, store]);
   if (props.columns.length === 0) return <div className={styles.sheetContent} style={{ minHeight: props.minHeight }} />;
