@@ -70,7 +70,7 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
   const wordsPerBook = options.wordsPerBook ?? 4000;
   const days = options.days ?? 365;
   const repeats = options.repeats ?? 15;
-  const rounds = options.rounds ?? 4;
+  const rounds = options.rounds ?? 6;
   const goals: string[] = [];
   const recorderCalls = options.recorderCalls ?? 100;
   const print = options.print ?? console.log.bind(console);
@@ -176,17 +176,23 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     print(figureLine('floor: one call to the engine (SELECT 1)', roundTrip));
     print(figureLine('floor: bare insert, awaited (no file written)', bareInsert));
 
-    // The file's journal as the worker keeps it, and write-ahead logging with the file locked (which
-    // needs no shared memory), flushed at each commit and not: in rounds that take them in turn so
-    // a busy machine weighs on all alike. Node keeps the file in memory: nothing to compare there.
+    // The file's journal as the worker keeps it, beside the other safe ways of keeping it: the
+    // rollback journal kept and zeroed at each commit, and write-ahead logging with the file locked
+    // (which needs no shared memory), its log flushed at each commit and not; in rounds that take
+    // them in turn so a busy machine weighs on all alike. Node keeps the file in memory: nothing to
+    // compare there.
     const [{ journal_mode: initialMode }] = await db.rawQuery('PRAGMA journal_mode');
     const [{ synchronous: initialSync }] = await db.rawQuery('PRAGMA synchronous');
     const inUseMode = String(initialMode);
-    const probes: Record<string, [string, number]> = { [inUseMode]: [inUseMode, Number(initialSync)], wal: ['wal', 2], 'wal, synchronous NORMAL': ['wal', 1] };
+    const syncNames: Record<number, string> = { 0: 'OFF', 1: 'NORMAL', 2: 'FULL', 3: 'EXTRA' };
+    const nameOf = (mode: string, sync: number) => `${mode}, synchronous ${syncNames[sync] ?? sync}`;
+    const probes: Record<string, [string, number]> = { [nameOf(inUseMode, Number(initialSync))]: [inUseMode, Number(initialSync)] };
+    for (const [mode, sync] of [['persist', 2], ['wal', 2], ['wal', 1]] as const) probes[nameOf(mode, sync)] ??= [mode, sync];
     const setJournal = async (name: string) => {
       const [mode, sync] = probes[name];
       await db.rawQuery(`PRAGMA journal_mode = ${mode}`);
-      await db.execute(`PRAGMA synchronous = ${sync}`);
+      // Pragmas go as reads: a write would open a transaction, inside which the safety level is fixed.
+      await db.rawQuery(`PRAGMA synchronous = ${sync}`);
       const [{ journal_mode: now }] = await db.rawQuery('PRAGMA journal_mode');
       return String(now);
     };
