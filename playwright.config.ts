@@ -38,7 +38,8 @@ export default defineConfig({
   ],
   webServer: {
     command: `node build/server/main.js`,
-    env: { PORT: String(port), SERVE_HARNESS: '1', TEST_HOOKS: '1' },
+    // Tests that read dates pin their pages' clocks to a fixed day (pinClock), far from the server's.
+    env: { PORT: String(port), SERVE_HARNESS: '1', TEST_HOOKS: '1', CHECK_TIMESTAMP: '0' },
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -37,17 +37,23 @@ function serviceWorker(): Plugin {
       for (const ch of files.sort().join('|')) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) | 0;
       const source = template
         .replace('__PRECACHE__', JSON.stringify(['./', ...files, ...publicFiles]))
+        .replace('__OWN_NAMES__', JSON.stringify(publicFiles))
         .replace('__CACHE_VERSION__', JSON.stringify((hash >>> 0).toString(36)));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };
 }
-// The phonetic detail files open offline too; their IPA names are fetched URL-encoded.
-const phoneticDetails = readdirSync(new URL('./public/assets/phonetic/', import.meta.url))
-  .filter((name) => name.endsWith('.json'))
-  .sort()
-  .map((name) => `assets/phonetic/${encodeURIComponent(name.normalize('NFC'))}`);
-const publicFiles = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/icon-maskable-512.png', ...phoneticDetails];
+/** Files of a folder of public/assets/, as the app fetches them (names URL-encoded). */
+function publicAssets(dir: string, keep: (name: string) => boolean = () => true): string[] {
+  return readdirSync(new URL(`./public/assets/${dir}/`, import.meta.url))
+    .filter(keep)
+    .sort()
+    .map((name) => `assets/${dir}/${encodeURIComponent(name.normalize('NFC'))}`);
+}
+// The phonetic detail files, the grammar and syntax indexes, their articles and pictures open offline too.
+const phoneticDetails = publicAssets('phonetic', (name) => name.endsWith('.json'));
+const articles = [...publicAssets('data'), ...publicAssets('text'), ...publicAssets('images/grammar')];
+const publicFiles = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/icon-maskable-512.png', ...phoneticDetails, ...articles];
 
 export default defineConfig({
   ...sharedConfig,

@@ -8,6 +8,7 @@ import { platform } from '../src/platform/index';
 import { DBHelper } from '../src/db/db-helper';
 import { DATABASE_NAME, QUERY_INDEXES, ensureQueryIndexes } from '../src/db/schema';
 import { StudyStatsHelper } from '../src/db/study-stats-helper';
+import type { SqliteDatabase } from '../src/platform/sqlite/types';
 import { BaseWord, QuizType, WordLinkRange } from '../src/db/word-models';
 import { DateUtil } from '../src/util/date-util';
 import { besideLine, figureLine, goalText, summary, type Summary } from './stats.mjs';
@@ -64,6 +65,95 @@ function wordsOf(bookId: number, count: number): BaseWord[] {
   });
 }
 
+export interface StudyYearOptions {
+  books: number;
+  wordsPerBook: number;
+  days: number;
+}
+
+/**
+ * The learner of the benchmarks: the word lists of `books` word books, three quarters of each book
+ * learned over the year (levels 0 to 4), and a year of study records in the shape the recorder
+ * leaves them, up to yesterday. Each step's time goes to `report`.
+ */
+export async function fillStudyYear(
+  db: SqliteDatabase,
+  { books, wordsPerBook, days }: StudyYearOptions,
+  report: (name: string, ms: number, detail?: string) => void = () => {},
+): Promise<{ bookIds: number[] }> {
+  // Word lists: one batch per book, as the word-book download stores them.
+  const bookIds = Array.from({ length: books }, (_, i) => BOOK_BASE + i);
+  const [listsMs] = await timed(async () => {
+    for (const id of bookIds) await DBHelper.instance.insertWords(id, wordsOf(id, wordsPerBook));
+  });
+  report('store word lists', listsMs, `${books} × ${wordsPerBook} words`);
+
+  // A year of learning: three quarters of each book learned, spread over the year, levels 0 to 4.
+  const today = DateUtil.startOfDay(DateUtil.now());
+  const [learnMs, learnRows] = await timed(async () => {
+    let count = 0;
+    for (const id of bookIds) {
+      const batch = db.batch();
+      for (let i = 1; i <= Math.floor(wordsPerBook * 0.75); i++) {
+        const level = i % 5;
+        const learned = today - ((i * 7) % days) * DAY - 3_600_000;
+        const review = level === 4 ? null : today + (((i * 13) % 40) - 20) * DAY;
+        batch.insert('word_learn', { book: String(id), word_id: i, word: `b${id}w${i}`, level, learn_time: learned, review_time: review, create_time: learned - DAY });
+        if (i % 3 === 0) batch.insert('word_practice', { book: String(id), word_id: i, word: `b${id}w${i}`, meaning: 1, reverse: i % 2, listening: 0, spelling: i % 6 === 0 ? 1 : 0, chunk: 0, fill: 0 });
+        count++;
+      }
+      await batch.commit({ noResult: true });
+    }
+    return count;
+  });
+  report('fill learning and practice rows', learnMs, `${learnRows} learning rows`);
+
+  // A year of study records, in the shape the recorder leaves them.
+  const [historyMs, historyRows] = await timed(async () => {
+    let count = 0;
+    const batch = db.batch();
+    for (let d = 1; d <= days; d++) {
+      const at = today - d * DAY + 12 * 3_600_000;
+      const date = DateUtil.formatDate(at);
+      for (const [book, type] of [[30005, 'reading'], [5, 'listening'], [100000 + BOOK_BASE, 'word_lib_learn'], [100000 + BOOK_BASE, 'word_lib_listening'], [30005, 'lesson_word'], [30005, 'practice']] as const) {
+        batch.insert('study_time_log', { date, book_id: book, type, duration: 60 + (d % 600), timestamp: at });
+        count++;
+      }
+      for (let l = 0; l < 3; l++) {
+        for (const recordType of ['read', 'listen', 'practice']) {
+          batch.insert('lesson_record', { date, book_id: 30005, lesson_id: ((d * 3 + l) % 144) + 1, record_type: recordType, timestamp: at });
+          count++;
+        }
+      }
+      for (let w = 0; w < 60; w++) {
+        batch.insert('word_play_record', { date, book_id: 100000 + BOOK_BASE + (w % books), word_id: (d * 60 + w) % wordsPerBook + 1, play_source: w % 2 ? 'word_lib_listening' : 'word_training', timestamp: at });
+        count++;
+      }
+      for (const type of ['meaning', 'spelling', 'link']) {
+        batch.insert('word_library_practice_record', { date, book_id: 100000 + BOOK_BASE, training_type: type, total_count: 20, correct_count: 15, duration: 120, timestamp: at });
+        batch.insert('lesson_practice_record', { date, book_id: 30005, practice_type: type, total_count: 10, correct_count: 8, duration: 90, timestamp: at });
+        count += 2;
+      }
+    }
+    await batch.commit({ noResult: true });
+    return count;
+  });
+  report('fill a year of study records', historyMs, `${historyRows} rows over ${days} days`);
+  return { bookIds };
+}
+
+/** A fresh database file and preference store, the app's debug lines quiet until the returned call. */
+export async function freshLearner(): Promise<() => void> {
+  const sqlite = platform().sqlite;
+  await sqlite.deleteDatabase(`${await sqlite.getDatabasesPath()}/${DATABASE_NAME}`);
+  await platform().prefs.clear();
+  const quietLog = console.log;
+  console.log = () => {};
+  return () => {
+    console.log = quietLog;
+  };
+}
+
 /** Runs the benchmark on a fresh database file and gives its figures. */
 export async function runDatabaseBench(options: BenchOptions = {}): Promise<BenchFigure[]> {
   const books = options.books ?? 5;
@@ -81,73 +171,12 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     print(`${name.padEnd(52)} ${ms.toFixed(2).padStart(10)} ms${detail ? `  (${detail})` : ''}`);
   };
 
-  const sqlite = platform().sqlite;
-  await sqlite.deleteDatabase(`${await sqlite.getDatabasesPath()}/${DATABASE_NAME}`);
-  await platform().prefs.clear();
-  const quietLog = console.log;
-  console.log = () => {};
+  const restoreLog = await freshLearner();
   try {
     const [openMs, db] = await timed(() => DBHelper.instance.database);
     report('open and create the file', openMs);
 
-    // Word lists: one batch per book, as the word-book download stores them.
-    const bookIds = Array.from({ length: books }, (_, i) => BOOK_BASE + i);
-    const [listsMs] = await timed(async () => {
-      for (const id of bookIds) await DBHelper.instance.insertWords(id, wordsOf(id, wordsPerBook));
-    });
-    report('store word lists', listsMs, `${books} × ${wordsPerBook} words`);
-
-    // A year of learning: three quarters of each book learned, spread over the year, levels 0 to 4.
-    const today = DateUtil.startOfDay(DateUtil.now());
-    const [learnMs, learnRows] = await timed(async () => {
-      let count = 0;
-      for (const id of bookIds) {
-        const batch = db.batch();
-        for (let i = 1; i <= Math.floor(wordsPerBook * 0.75); i++) {
-          const level = i % 5;
-          const learned = today - ((i * 7) % days) * DAY - 3_600_000;
-          const review = level === 4 ? null : today + (((i * 13) % 40) - 20) * DAY;
-          batch.insert('word_learn', { book: String(id), word_id: i, word: `b${id}w${i}`, level, learn_time: learned, review_time: review, create_time: learned - DAY });
-          if (i % 3 === 0) batch.insert('word_practice', { book: String(id), word_id: i, word: `b${id}w${i}`, meaning: 1, reverse: i % 2, listening: 0, spelling: i % 6 === 0 ? 1 : 0, chunk: 0, fill: 0 });
-          count++;
-        }
-        await batch.commit({ noResult: true });
-      }
-      return count;
-    });
-    report('fill learning and practice rows', learnMs, `${learnRows} learning rows`);
-
-    // A year of study records, in the shape the recorder leaves them.
-    const [historyMs, historyRows] = await timed(async () => {
-      let count = 0;
-      const batch = db.batch();
-      for (let d = 1; d <= days; d++) {
-        const at = today - d * DAY + 12 * 3_600_000;
-        const date = DateUtil.formatDate(at);
-        for (const [book, type] of [[30005, 'reading'], [5, 'listening'], [100000 + BOOK_BASE, 'word_lib_learn'], [100000 + BOOK_BASE, 'word_lib_listening'], [30005, 'lesson_word'], [30005, 'practice']] as const) {
-          batch.insert('study_time_log', { date, book_id: book, type, duration: 60 + (d % 600), timestamp: at });
-          count++;
-        }
-        for (let l = 0; l < 3; l++) {
-          for (const recordType of ['read', 'listen', 'practice']) {
-            batch.insert('lesson_record', { date, book_id: 30005, lesson_id: ((d * 3 + l) % 144) + 1, record_type: recordType, timestamp: at });
-            count++;
-          }
-        }
-        for (let w = 0; w < 60; w++) {
-          batch.insert('word_play_record', { date, book_id: 100000 + BOOK_BASE + (w % books), word_id: (d * 60 + w) % wordsPerBook + 1, play_source: w % 2 ? 'word_lib_listening' : 'word_training', timestamp: at });
-          count++;
-        }
-        for (const type of ['meaning', 'spelling', 'link']) {
-          batch.insert('word_library_practice_record', { date, book_id: 100000 + BOOK_BASE, training_type: type, total_count: 20, correct_count: 15, duration: 120, timestamp: at });
-          batch.insert('lesson_practice_record', { date, book_id: 30005, practice_type: type, total_count: 10, correct_count: 8, duration: 90, timestamp: at });
-          count += 2;
-        }
-      }
-      await batch.commit({ noResult: true });
-      return count;
-    });
-    report('fill a year of study records', historyMs, `${historyRows} rows over ${days} days`);
+    const { bookIds } = await fillStudyYear(db, { books, wordsPerBook, days }, report);
 
     // The recorder's kinds of write, as the study screens send them.
     const kinds = [
@@ -255,7 +284,7 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     }
     if (options.goals) for (const line of goals) print(line);
   } finally {
-    console.log = quietLog;
+    restoreLog();
   }
   return figures;
 }

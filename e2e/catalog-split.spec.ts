@@ -86,6 +86,28 @@ for (const size of SIZES) {
       await expect(rightTab(page, '练习')).toHaveAttribute('aria-selected', 'true');
     });
 
+    test('tabs tapped in quick succession while the lesson changes: the tab bar and the shown page agree', async ({ page }) => {
+      await prepare(page);
+      await openCatalog(page, 11);
+      await expect(right(page).locator('[data-right-title]')).toHaveText('Lesson 1');
+      const pager = right(page).locator('[data-tab-index]');
+      // A smooth scroll cut short by the next tap or render once selected the page it passed.
+      for (const [pause, target] of [[0, 1102], [50, 1103], [100, 1101]] as const) {
+        await rightTab(page, '阅读').click();
+        await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0);
+        await rightTab(page, '单词').click();
+        await page.waitForTimeout(pause);
+        await rightTab(page, '练习').click();
+        await page.waitForTimeout(pause);
+        await lesson(page, target).click();
+        await expect(lesson(page, target)).toHaveAttribute('data-selected', 'true');
+        await expect(rightTab(page, '练习')).toHaveAttribute('aria-selected', 'true');
+        await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(2);
+        await page.waitForTimeout(600);
+        await expect(rightTab(page, '练习')).toHaveAttribute('aria-selected', 'true');
+      }
+    });
+
     test('leaving the catalog stops all sound', async ({ page }) => {
       await prepare(page);
       await openCatalog(page, 11);

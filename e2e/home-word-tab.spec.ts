@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { apiOffline, prepareLearner, shot, type Prefs } from './learner';
+import { apiOffline, pinClock, prepareLearner, shot, type Prefs } from './learner';
 
 // Book 501 is in the stand-in's word library; seeded here with words its dictionary knows, so the
 // sessions the tab opens can run.
@@ -22,8 +22,9 @@ async function harness(page: Page) {
   await expect(page.locator('#status')).toHaveText('就绪');
 }
 
-/** Seeds the book, opens "/" and taps the word tab. */
+/** Seeds the book, opens "/" and taps the word tab, on a morning: the seeded times count from now. */
 async function openTab(page: Page, words: SeedWord[] | null, prefs: Prefs = {}) {
+  await pinClock(page);
   await prepareLearner(page, { ...quiet, ...prefs });
   if (words) {
     await harness(page);
@@ -175,7 +176,7 @@ test.describe('home word tab', () => {
     await expect(tab).toBeVisible();
   });
 
-  test('the trainings reach the meaning quiz and the word-link set-up by taps; the library is a marked placeholder', async ({ page }) => {
+  test('the trainings reach the meaning quiz and the word-link set-up by taps; the icon opens the library', async ({ page }) => {
     const tab = await openTab(page, [word('apple', { days: 3, level: 1, dueInHours: 48 }), word('book', { days: 3, level: 1, dueInHours: 48 }), word('water', { days: 3, level: 1, dueInHours: 48 })]);
     await expect(tab.locator('[data-training="英文选义"] [data-training-progress]')).toHaveText('已练: 0/3');
     await tab.locator('[data-training="英文选义"]').click();
@@ -185,7 +186,7 @@ test.describe('home word tab', () => {
     await expect(page.locator('[data-word-link-start="shown"]')).toBeVisible({ timeout: 20_000 });
     await backToTab(page);
     await tab.getByRole('button', { name: '单词词库' }).click();
-    await expect(page.locator('[data-placeholder="/word-folder"]')).toContainText('此页面尚未实现');
+    await expect(page.locator('[data-word-folder]')).toBeVisible();
   });
 
   test('without a studied book the card invites to choose one, and the trainings say so', async ({ page }) => {
@@ -194,7 +195,7 @@ test.describe('home word tab', () => {
     await tab.locator('[data-training="单词精听"]').click();
     await expect(page.locator('[data-toast]')).toHaveText('当前暂未选择词书，请先选择词书');
     await tab.getByRole('button', { name: '去选择词书' }).click();
-    await expect(page.locator('[data-placeholder="/word-folder"]')).toBeVisible();
+    await expect(page.locator('[data-word-folder]')).toBeVisible();
   });
 
   test('offline the chosen word book is not taken for none: the card offers a retry, which shows the book once the server answers', async ({ page }, info) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiOffline, prepareLearner, type Prefs, shot } from './learner';
+import { apiOffline, pinClock, prepareLearner, type Prefs, shot } from './learner';
 import { startVariantServer, type VariantServer } from './variant-server';
 
 const prepare = (page: Page, prefs: Prefs = {}) => prepareLearner(page, prefs);
@@ -118,6 +118,26 @@ test.describe('home shell and featured tab', () => {
       await shot(page, info, `featured-after-${road.open}`);
     });
   }
+
+  test('the home shell starts its tasks once: pages opened and closed over it count no further opens', async ({ page }) => {
+    await prepare(page);
+    const versionChecks: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/newpelto/app/newversion') versionChecks.push(r.url());
+    });
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qor.prefs.versionOpenTime1.0.0'))).toBe('{"t":"int","v":1}');
+    for (let i = 0; i < 3; i++) {
+      await tab(page, '我的').click();
+      await page.locator('[data-setting="显示模式"]').click();
+      await expect(page.locator('[data-page="display-mode"]')).toBeVisible();
+      await page.goBack();
+      await expect(tab(page, '我的')).toBeVisible();
+    }
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => localStorage.getItem('qor.prefs.versionOpenTime1.0.0'))).toBe('{"t":"int","v":1}');
+    expect(versionChecks).toHaveLength(1);
+  });
 
   test('offline the whole tab is the failure view, its mail hint clear of the tab bar', async ({ page }, info) => {
     await prepare(page);
@@ -261,6 +281,8 @@ for (const [variant, jumpStore] of [['update', 0], ['update-store', 1], ['update
     });
 
     test(`the update tips show the record once a day, the red dot shows on 我的, and jump_store ${jumpStore} opens its page`, async ({ page, context }, info) => {
+      // Once a local day: the reload must come on the same day.
+      await pinClock(page);
       await prepare(page);
       await page.goto(server.url + '/');
       const tips = page.locator('[data-upgrade-tips]');

@@ -41,6 +41,18 @@ export async function prepareLearner(page: Page, prefs: Prefs = {}, options: { a
   }, options.audio);
 }
 
+/**
+ * A fixed local morning (a Tuesday) for tests that read dates, such as today's figures or review
+ * days, in the zone the tests run in: the page's clock starts there and runs on, so the hour the
+ * suite runs at never matters and hours can pass before the day changes.
+ */
+const MORNING = new Date(2026, 2, 10, 9, 30);
+
+/** Starts the clock of every page of the test's context at `at`; call it before the first page load. */
+export async function pinClock(page: Page, at: Date = MORNING): Promise<void> {
+  await page.clock.install({ time: at });
+}
+
 /** A browser context with no stored data, sized like the running test's own (a fresh install). */
 export async function freshContext(browser: Browser) {
   const use = test.info().project.use;
@@ -55,10 +67,10 @@ export async function freshContext(browser: Browser) {
   });
 }
 
-/** A screenshot kept with the test's results, named by the project (phone or tablet). */
-export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+/** A screenshot kept with the test's results, named by the project (phone or tablet); `fullPage` takes what lies below the screen too. */
+export async function shot(page: Page, info: TestInfo, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   const path = info.outputPath(`${name}-${info.project.name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, fullPage: options.fullPage });
   await info.attach(name, { path, contentType: 'image/png' });
 }
 

@@ -47,6 +47,7 @@ async function openZh(page: Page, prefs: Prefs): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
   await page.locator('[data-bottom-tab-bar] [data-tab="资料"]').click();
+  await page.locator('[data-knowledge-page]').getByRole('tab', { name: '国际音标', exact: true }).click();
   await page.locator('[data-symbol="/ʒ/"]').click();
   await expect(detail(page).locator('[data-hero]')).toBeVisible();
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { prepareLearner, shot, type Prefs } from './learner';
 
 const tab = (page: Page, label: string) => page.locator(`[data-bottom-tab-bar] [data-tab="${label}"]`);
+const hubTab = (page: Page, label: string) => page.locator('[data-knowledge-page]').getByRole('tab', { name: label, exact: true });
 const chart = (page: Page) => page.locator('[data-phonetic-tab]');
 const tile = (page: Page, glyph: string) => page.locator(`[data-symbol="${glyph}"]`);
 const detail = (page: Page) => page.locator('[data-page="phonetic-detail"]');
@@ -12,6 +13,7 @@ async function openChart(page: Page, prefs: Prefs = {}, audio?: 'events'): Promi
   await page.goto('/');
   await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
   await tab(page, '资料').click();
+  await hubTab(page, '国际音标').click();
   await expect(chart(page)).toBeVisible();
 }
 
@@ -28,7 +30,7 @@ async function openDetail(page: Page, glyph: string): Promise<void> {
 }
 
 test.describe('phonetics', () => {
-  test('from a fresh install: "资料" shows the chart, a symbol opens its page, and the two entry cards open theirs', async ({ page }, info) => {
+  test('from a fresh install: "国际音标" of "资料" shows the chart, a symbol opens its page, and the two entry cards open theirs', async ({ page }, info) => {
     const fonts: string[] = [];
     page.on('request', (r) => {
       if (/gentium/.test(r.url())) fonts.push(r.url());
@@ -40,6 +42,7 @@ test.describe('phonetics', () => {
     // The phonetic font stays away until the chart is drawn.
     expect(fonts).toEqual([]);
     await tab(page, '资料').click();
+    await hubTab(page, '国际音标').click();
     await expect(chart(page)).toHaveAttribute('data-phonetic-tab', 'learn');
     await expect(page.locator('[data-section]')).toHaveCount(14);
     await expect(page.locator('[data-symbol]')).toHaveCount(48);

@@ -137,14 +137,15 @@ test.describe('search screen', () => {
   });
 
   test('the star adds the word to a notebook and takes it out again', async ({ page }) => {
-    await prepare(page);
+    // A learner who has chosen a notebook before: the word goes straight into it.
+    await prepare(page, { ignore_backup_setup: { t: 'bool', v: true }, hasFavoritedNotebookBefore: { t: 'bool', v: true } });
     await page.goto('/search-word');
     await field(page).fill('apple');
     await field(page).press('Enter');
     const star = result(page).locator('[data-favorite]');
     await expect(star).toHaveAttribute('data-favorite', 'collection');
     await star.click();
-    await expect(toast(page)).toHaveText('已加入「默认单词本」');
+    await expect(toast(page)).toContainText('已加入「默认单词本」');
     await expect(star).toHaveAttribute('data-favorite', 'collected');
     // Kept across a new screen: the notebook holds the word.
     await page.reload();

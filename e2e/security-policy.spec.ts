@@ -32,4 +32,23 @@ test.describe('content security policy', () => {
     await expect(page.locator('#status')).toHaveAttribute('data-loaded', 'true');
     expect(refused).toEqual([]);
   });
+
+  test('the PDF export page runs under it: pdfkit, the fonts and the pdfjs worker', async ({ page }) => {
+    const refused = await watchRefusals(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true }));
+      localStorage.setItem('qor.prefs.ignore_backup_setup', JSON.stringify({ t: 'bool', v: true }));
+    });
+    await page.goto('/');
+    await page.locator('[data-bottom-tab-bar] [data-tab="单词"]').click();
+    await page.getByRole('button', { name: '单词词库' }).click();
+    await page.locator('[data-cover-tile="503"]').click();
+    await expect(page.getByRole('tab', { name: '待学 (10)' })).toBeVisible({ timeout: 20_000 });
+    await page.locator('[data-word-book-detail]').getByRole('button', { name: '导出 PDF' }).click();
+    await expect(page.locator('[data-pdf-preview="0"]')).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出PDF' }).click();
+    expect((await download).suggestedFilename()).toBe('居家生活词汇_单词本.pdf');
+    expect(refused).toEqual([]);
+  });
 });

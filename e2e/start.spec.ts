@@ -2,9 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 const consent = (page: Page) => page.locator('[data-privacy-page]');
 const splash = (page: Page) => page.locator('[data-splash]');
-const placeholder = (page: Page, path: string) => page.locator(`[data-placeholder="${path}"]`);
 const homeShell = (page: Page) => page.locator('[data-home-page]');
-const argValue = (page: Page, name: string) => page.locator(`[data-arg="${name}"] [data-arg-value]`);
 
 async function agreeOnce(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('qor.prefs.privacy_confirmed', JSON.stringify({ t: 'bool', v: true })));
@@ -95,22 +93,26 @@ test.describe('start-up', () => {
 
   test('an opened link asks for consent first, then opens that page with its parsed arguments', async ({ page }, info) => {
     const requests = recordApiRequests(page);
+    const indexes: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/assets/data/')) indexes.push(path);
+    });
+    const reader = page.locator('[data-page="grammar-detail"]');
     await page.goto('/knowledge/grammar-detail?type=syntax&asset=abc');
     await expect(splash(page)).toBeVisible();
-    await expect(placeholder(page, '/knowledge/grammar-detail')).toHaveCount(0);
+    await expect(reader).toHaveCount(0);
     await expect(consent(page)).toBeVisible({ timeout: 5000 });
-    await expect(placeholder(page, '/knowledge/grammar-detail')).toHaveCount(0);
+    await expect(reader).toHaveCount(0);
     expect(requests).toEqual([]);
+    expect(indexes).toEqual([]);
 
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    const lesson = placeholder(page, '/knowledge/grammar-detail');
-    await expect(lesson).toBeVisible({ timeout: 15000 });
+    // "type" chose the syntax collection, which holds no article "abc".
+    await expect(reader.locator('[data-not-found]')).toHaveText('未找到相关文章', { timeout: 15000 });
     await expect(page).toHaveURL(/\/knowledge\/grammar-detail\?type=syntax&asset=abc$/);
-    await expect(lesson.getByText('GrammarDetailWrapper')).toBeVisible();
-    await expect(lesson.getByText('此页面尚未实现')).toBeVisible();
-    await expect(argValue(page, 'type')).toHaveText('"syntax"');
-    await expect(argValue(page, 'category')).toHaveText('""');
-    await page.screenshot({ path: info.outputPath('opened-link-placeholder.png') });
+    expect(indexes).toEqual(['/assets/data/syntax.json']);
+    await page.screenshot({ path: info.outputPath('opened-link.png') });
   });
 
   test('with the server down at start the built-in configuration is used and home is reached', async ({ page }) => {

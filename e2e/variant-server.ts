@@ -11,7 +11,8 @@ export interface VariantServer {
 const MAIN = fileURLToPath(new URL('../build/server/main.js', import.meta.url));
 
 export function startVariantServer(env: Record<string, string>): Promise<VariantServer> {
-  const child: ChildProcess = spawn(process.execPath, [MAIN], { env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  // As the tests' main server: pages whose clocks are pinned send timestamps far from the server's.
+  const child: ChildProcess = spawn(process.execPath, [MAIN], { env: { ...process.env, PORT: '0', CHECK_TIMESTAMP: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {

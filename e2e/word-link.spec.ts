@@ -109,8 +109,9 @@ test.describe('word-link game', () => {
     const words = new Set(learned.map((w) => w.word));
     const shown = await lefts.evaluateAll((els) => els.map((el) => el.getAttribute('data-card-word') ?? ''));
     expect(shown.filter((w) => !words.has(w))).toEqual([]);
-    await playBoard(page, 2);
-    await expect(page.locator('[data-link-card="left"][data-state="2"]')).toHaveCount(1);
+    // Each pair but the last is seen matched before the next (a matched card soon gives way to the
+    // next word, so no count of matched cards after the last tap would hold).
+    await playBoard(page, 3);
   });
 
   test('三合一连连看 runs its three stages to the done page and records one practice of the full total', async ({ page }, info) => {

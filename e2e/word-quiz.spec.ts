@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { prepareLearner, type Prefs, shot } from './learner';
+import { pinClock, prepareLearner, type Prefs, shot } from './learner';
 import { queryWordBook, seedWordBook } from './word-book-harness';
 
 // A 3-word book seeded through the app's own database; the stand-in's dictionary knows all three.
@@ -57,6 +57,8 @@ const quietPrefs: Prefs = { ignore_backup_setup: { t: 'bool', v: true } };
 
 test.describe('word quizzes', () => {
   test.describe.configure({ timeout: 90_000 });
+  // Review days and practice records go by the local day: each test runs on the pinned morning.
+  test.beforeEach(({ page }) => pinClock(page));
 
   test('a learning session answered right throughout reaches the done page and enters the three words into review at the next midnight', async ({ page }, info) => {
     await prepareLearner(page, quietPrefs);
@@ -73,10 +75,8 @@ test.describe('word quizzes', () => {
     await expect(page.getByRole('heading', { name: '学习完成' })).toBeVisible();
 
     const rows = await query(page, 'SELECT word, level, review_time, book FROM word_learn ORDER BY word');
-    const midnight = await page.evaluate(() => {
-      const d = new Date();
-      return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-    });
+    // The midnight after the pinned morning of 10 March.
+    const midnight = new Date(2026, 2, 11).getTime();
     expect(rows).toEqual(WORDS.map(([word]) => ({ word, level: 0, review_time: midnight, book: String(BOOK) })));
   });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner, shot } from './learner';
+import { pinClock, prepareLearner, shot } from './learner';
 
 // A studied book (501) with three due words at levels 0, 1 and 2: the level-0 word is asked in a
 // choice kind, the level-1 word as fill-in letters, the level-2 word as chunk spelling.
@@ -28,7 +28,16 @@ async function learnRows(page: Page) {
   return page.evaluate(() => (window as unknown as Harness).reviewHarness.learnRows());
 }
 
+/** Local date and time of an instant, to the minute, as "2026-03-10 09:30". */
+function localMinute(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Seeds the due words and opens the review, on the pinned morning: review days count from it. */
 async function openReview(page: Page, prefs: Record<string, { t: 'bool' | 'int' | 'string'; v: unknown }> = {}, words = WORDS) {
+  await pinClock(page);
   await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, learning_plan_auto_pronounce: { t: 'bool', v: false }, ...prefs });
   await openHarness(page);
   await page.evaluate(([book, seeded]) => (window as unknown as Harness).reviewHarness.seed(book, seeded), [BOOK, words] as const);
@@ -110,9 +119,12 @@ test.describe('word review session', () => {
       ['water', 2],
       ['book', 3],
     ]);
-    // Due at the local midnight that many days ahead.
-    const day = 86_400_000;
-    for (const [i, days] of [3, 7, 21].entries()) expect(Math.ceil((levels[i].review_time! - levels[i].learn_time) / day)).toBe(days);
+    // Answered on the pinned morning (10 March 2026), due at the local midnight 3, 7 and 21 days ahead.
+    expect(levels.map((r) => [localMinute(r.learn_time).slice(0, 10), localMinute(r.review_time!)])).toEqual([
+      ['2026-03-10', '2026-03-13 00:00'],
+      ['2026-03-10', '2026-03-17 00:00'],
+      ['2026-03-10', '2026-03-31 00:00'],
+    ]);
     // The session's study time, filed under the word-library id of the book.
     const time = await page.evaluate(() => (window as unknown as Harness).reviewHarness.studyTime());
     expect(time).toHaveLength(1);

@@ -149,19 +149,22 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
     for (const book of column.books) {
       list.push({ id: book.id, name: book.name, subtitle: book.subtitle, thumb: '', lesson_num: 0, word_num: book.words.length, tags: book.tags, type: book.type, publishing: book.publishing });
       words[book.id] = book.words.map(([word, parts], i) => {
+        // A row may come without recordings ("/dictvoice" pronounces it) or with a translation text only.
+        const silent = book.withoutAudio?.includes(word) ?? false;
+        const transOnly = book.transOnly?.[word];
         const row = {
           id: book.id * 1000 + i + 1,
           book: String(book.id),
           word_id: dictIds.get(word),
           sort: i + 1,
           word,
-          trans: parts.map((p) => `${p.part} ${p.means.join('，')}`).join('；'),
+          trans: transOnly ?? parts.map((p) => `${p.part} ${p.means.join('，')}`).join('；'),
           type: 0,
           en_ph: ph(word, 'en'),
           am_ph: ph(word, 'am'),
-          en_audio: wordAudio(word, 'en'),
-          am_audio: wordAudio(word, 'am'),
-          parts,
+          en_audio: silent ? '' : wordAudio(word, 'en'),
+          am_audio: silent ? '' : wordAudio(word, 'am'),
+          ...(transOnly === undefined ? { parts } : {}),
         };
         if (book.id === 601 && i < 3) row.id = String(row.id);
         if (book.id === 601 && i >= 3 && i < 5) delete row.word_id;

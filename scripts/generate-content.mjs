@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Writes the stand-in server's demo content into server/content/: JSON records, lesson recordings
-// (British and American) with the sentence times measured here, word recordings, and the images.
+// (British and American) with the sentence times measured here, word recordings, and the images; and
+// the fonts of the word-list PDF (scripts/content-fonts.mjs, after the content it must cover).
 // Needs espeak-ng, opusenc and sox (Debian: apt-get install -y espeak-ng opus-tools sox libsox-fmt-mp3). The output is committed;
 // nothing at start-up or in CI runs this script.
 //
@@ -18,9 +19,12 @@ import { appConfig, dailySentence, newVersion, users } from './content-src/recor
 import { referenceWords } from './content-src/reference-words.mjs';
 import { verbGroups } from './content-src/verbs.mjs';
 import { buildDictionaryContent } from './content-dictionary.mjs';
+import { buildDictVoiceContent } from './content-dictvoice.mjs';
 import { writeHomeContent } from './content-src/home-content.mjs';
 import { writeAppSounds } from './content-sounds.mjs';
+import { writePdfFonts } from './content-fonts.mjs';
 import { buildPhoneticContent, phoneticExampleWords } from './content-phonetics.mjs';
+import { buildKnowledgeContent } from './content-knowledge.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -661,11 +665,14 @@ async function build() {
   await writeHomeContent(OUT);
 
   await writeAppSounds(ROOT);
+  await writePdfFonts(ROOT);
 
   await buildPhoneticContent({ root: ROOT, out: OUT, phonetics });
+  await buildKnowledgeContent({ root: ROOT });
 
   const lessonWordAudio = (word, accent) => `${ORIGIN}/${wordAudioPath(word, accent)}`;
   await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN, books, lessonWordAudio });
+  await buildDictVoiceContent({ recordWord, pool, writeJson, voices: VOICES });
 
   console.log(`server/content written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

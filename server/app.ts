@@ -7,6 +7,7 @@ import type { ContentStore, Json } from './content.ts';
 import { boundedBodies, parseJsonObject, type BodyRefusal } from './request-body.ts';
 import { securityHeaders } from './security-headers.ts';
 import { registerDictionaryRoutes } from './dictionary-routes.ts';
+import { registerDictVoiceRoutes } from './dictvoice-routes.ts';
 import { registerOnlineDictPages } from './online-dict-pages.ts';
 import { loadSettings, projectRoot, type ServerSettings } from './settings.ts';
 import { verifySignedRequest, SIGN_ERRORS } from './signature.ts';
@@ -356,6 +357,7 @@ export function createApp(options: AppOptions): Hono<Vars> {
   });
 
   registerDictionaryRoutes(app, content.dir, { signed, ok, fail });
+  registerDictVoiceRoutes(app, content.dir);
   registerOnlineDictPages(app);
 
   // Unsigned: the word-audio list, and the test login flow offered to the browser host.

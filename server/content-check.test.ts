@@ -3,6 +3,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { create, type Font } from 'fontkit';
+import { BRAND_TEXT, DATE_TEXT, WORKSHEET_TEMPLATES } from '../src/pages/word/pdf/word-pdf-layout';
 import { loadContent, type Json } from './content';
 
 const content = loadContent();
@@ -107,4 +109,30 @@ describe('demo content', () => {
       });
     });
   }
+});
+
+describe('word-list PDF fonts', () => {
+  const font = (name: string) => create(readFileSync(join('src/assets/fonts', name))) as Font;
+  /** Every text of the word books and dictionary entries, but phonetics and addresses. */
+  const printable = (value: Json, key = ''): string[] => {
+    if (typeof value === 'string') return /(_ph|audio|url|thumb)$/i.test(key) ? [] : [value];
+    if (Array.isArray(value)) return value.flatMap((v) => printable(v, key));
+    if (value && typeof value === 'object') return Object.entries(value).flatMap(([k, v]) => printable(v, k));
+    return [];
+  };
+  const missing = (f: Font, texts: string[]) => [...new Set(texts.join(''))].filter((ch) => !/\s/.test(ch) && !f.hasGlyphForCodePoint(ch.codePointAt(0)!));
+  const dictionary = ['word-books.json', 'entries.json'].map((name) => JSON.parse(readFileSync(join(content.dir, 'dictionary', name), 'utf8')) as Json);
+  const sheet = [...WORKSHEET_TEMPLATES.flatMap((t) => [t.title, ...t.columns.map((c) => c.header)]), BRAND_TEXT, DATE_TEXT, '- 0123456789 -…，'];
+
+  it('the Chinese fonts hold a glyph for every character the demo content and the worksheet print', () => {
+    const texts = [...dictionary.flatMap((d) => printable(d)), ...sheet];
+    expect(texts.join('').length).toBeGreaterThan(10_000);
+    for (const name of ['NotoSansSC-Regular.otf', 'NotoSansSC-Bold.otf']) expect(missing(font(name), texts), name).toEqual([]);
+  });
+
+  it('the word font holds every demo word, the number font every digit', () => {
+    const words = Object.values((dictionary[0] as { words: Record<string, { word: string }[]> }).words).flat().map((w) => w.word);
+    expect(missing(font('Nunito-Bold.ttf'), words)).toEqual([]);
+    expect(missing(font('BarlowSemiCondensed-SemiBold.ttf'), ['0123456789'])).toEqual([]);
+  });
 });

@@ -8,6 +8,7 @@
 //   app-config.json, new-version.json, daily-sentence.json, users.json
 //   home-shelf.json         {"books": Book[]}: further books, joined to the catalog's
 //   home-variants.json      {"newVersion": {name: record}, "appConfig": {name: record}}
+//   dictvoice.json          {"<word>": {"1": <British clip>, "2": <American clip>}} under audio/, for "/dictvoice"
 //   audio/…, media/…        files served at "/audio/…" and "/media/…"
 // URLs that the app must see as absolute start with "{origin}", which the server replaces when it answers.
 import { existsSync, readFileSync, statSync } from 'node:fs';

@@ -12,6 +12,8 @@ import { navigatorKey } from './config/app-values';
 import { appRouter } from './config/app-router';
 import './config/routes';
 import { platform } from './platform';
+import { ApiService } from './services/api-service';
+import { appLogin } from './services/app-login';
 import type { AppLifecycleState, WindowMetrics } from './platform/system-ui/types';
 import { AppTheme, fontStack } from './theme/app-theme';
 import { themedBarStyle } from './theme/system-bars';
@@ -23,6 +25,9 @@ import { OpenElsewhereNotice } from './views/open-elsewhere-notice';
 import { StorageFaultNotice } from './views/storage-fault-notice';
 import { OverlayContext, createViewContext } from './views/use-view-context';
 import styles from './app.module.css';
+
+// The API client sends the run's login and reports its end to the login holder.
+ApiService.connectLogin(appLogin);
 
 /** Starts the lesson audio service; its code loads here, apart from the first screen's. */
 function startLessonAudio(): void {

@@ -10,6 +10,7 @@ import { createBackupChannel, pickFileWithInput } from '../../src/platform/host/
 import type { PickedFile } from '../../src/platform/host/backup-methods';
 import type { PickedDirectoryHandle } from '../../src/platform/host/backup-handles';
 import { saveOutNewestBackup } from '../../src/platform/host/backup-save-out';
+import { createWebShare } from '../../src/platform/share/web';
 
 export const STAND_IN_FOLDER = 'picked-stand-in';
 
@@ -44,7 +45,7 @@ const http = createWebHttp();
 const channel = createBackupChannel(
   mode === 'picked' ? { folderChoice: 'picker', pickDirectory: standInFolder, pickFile: pickWatchedFile } : { folderChoice: 'private', pickFile: pickWatchedFile },
 );
-installPlatform({ http, files: createWebFiles(), host: createWebHost({ http }, [channel]) });
+installPlatform({ http, files: createWebFiles(), host: createWebHost({ http }, [channel]), share: createWebShare() });
 
 const result = document.getElementById('result') as HTMLOutputElement;
 const show = (value: unknown) => {

@@ -1,4 +1,5 @@
 // Words and phrases of the knowledge pages (numbers and dates) that ask the server for their recordings.
+// "a billion" is asked for but left out of the word-audio list, so its tile shows the hourglass.
 
 const numbers = [
   'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten',
@@ -21,4 +22,6 @@ const ordinals = [
   'twenty-sixth', 'twenty-seventh', 'twenty-eighth', 'twenty-ninth', 'thirtieth', 'thirty-first',
 ];
 
-export const referenceWords = [...numbers, ...seasonsDaysMonths, ...ordinals.map((o) => `the ${o}`)];
+export const WORD_WITHOUT_RECORDING = 'a billion';
+
+export const referenceWords = [...numbers, ...seasonsDaysMonths, ...ordinals.map((o) => `the ${o}`)].filter((w) => w !== WORD_WITHOUT_RECORDING);

@@ -390,6 +390,23 @@ feasible = adj. 可行的
 fundamental = adj. 基本的，根本的
 `;
 
+// A small book without a subtitle. Some of its rows come without any recording (the app pronounces
+// them through "/dictvoice"), some with only a translation text, as older books send them.
+const home = `
+sofa = n. 沙发
+kettle = n. 水壶
+pillow = n. 枕头
+blanket = n. 毯子，毛毯
+cupboard = n. 橱柜；v. 收进橱柜
+curtain = n. 窗帘
+o'clock = adv. ……点钟
+drawer = n. 抽屉
+mirror = n. 镜子
+towel = n. 毛巾
+`;
+const homeWithoutAudio = ['kettle', 'pillow', "o'clock"];
+const homeTransOnly = { blanket: 'n. 毯子；毛毯\n（口）被子', cupboard: 'n. 橱柜；碗柜\nv. 收进橱柜' };
+
 /** Lines into [word, [[part, means…]…]]. */
 function wordsOf(text) {
   return text.trim().split('\n').map((line) => {
@@ -408,6 +425,12 @@ export const wordBookColumns = [
     books: [
       { id: 501, name: '日常生活核心词汇', subtitle: '300 余个高频生活词', tags: '入门', type: 2, publishing: '维洛英语', words: wordsOf(everyday) },
       { id: 502, name: '旅行英语词汇', subtitle: '出行必备', tags: '场景', type: 5, publishing: '维洛英语', words: wordsOf(travel) },
+      {
+        id: 503, name: '居家生活词汇', subtitle: '', tags: '场景', type: 8, publishing: '维洛英语', words: wordsOf(home),
+        withoutAudio: homeWithoutAudio, transOnly: homeTransOnly,
+      },
+      // The default notebook as a tile of the library: choosing it studies the notebook.
+      { id: -1, name: '生词本', subtitle: '', tags: '生词本', type: 0, publishing: '', words: [] },
     ],
   },
   {

@@ -71,6 +71,8 @@ export class AppRouter {
   private leaving = false;
   private lastDepth: number;
   private readonly depthListeners = new Set<() => void>();
+  private readonly entryListeners = new Set<() => void>();
+  private lastEntry = '';
   /** Depth of the page the app opened with (the page the start-up gate stands in front of). */
   readonly startDepth: number;
 
@@ -90,6 +92,7 @@ export class AppRouter {
     }
     this.startDepth = existing && existing.depth >= 1 ? existing.depth : 1;
     this.lastDepth = this.startDepth;
+    this.lastEntry = this.entryId(router.state.location);
 
     router.getBlocker(BLOCKER_KEY, ({ currentLocation, nextLocation, historyAction }) => {
       if (historyAction !== 'POP' || this.closed) return false;
@@ -120,6 +123,11 @@ export class AppRouter {
       if (depth !== this.lastDepth) {
         this.lastDepth = depth;
         for (const l of [...this.depthListeners]) l();
+      }
+      const entry = this.entryId(state.location);
+      if (entry !== this.lastEntry) {
+        this.lastEntry = entry;
+        for (const l of [...this.entryListeners]) l();
       }
     });
   }
@@ -282,6 +290,21 @@ export class AppRouter {
   onDepthChange(listener: () => void): () => void {
     this.depthListeners.add(listener);
     return () => this.depthListeners.delete(listener);
+  }
+
+  /** Tells the listener whenever another entry is shown (a push, a back, a replace). */
+  onEntryChange(listener: () => void): () => void {
+    this.entryListeners.add(listener);
+    return () => this.entryListeners.delete(listener);
+  }
+
+  /**
+   * Whether the entry `id`, shown at `depth` when it was made, is still in the history: below the
+   * shown page, or shown. A back past it, or another entry written in its place, ends it.
+   */
+  holdsEntry(id: string, depth: number): boolean {
+    const shown = this.depth;
+    return shown > depth || (shown === depth && this.entryId(this.location) === id);
   }
 
   private entryState(depth: number, extra: unknown): EntryState {

@@ -3,6 +3,7 @@ import { Book } from '../models/book';
 import { BookColumn } from '../models/column';
 import { WordBook } from '../models/word-book';
 import { Word } from '../models/word';
+import { makeWord } from '../db/test-support';
 import { MyExtraCodec } from './extra-codec';
 import { settings } from './settings';
 import { RouteArgumentError, parseIntOr0, routeSpec, routeSpecs } from './route-args';
@@ -129,6 +130,8 @@ describe('route arguments', () => {
     expect(build('/catalog', book).args).toEqual({ bookId: 12, bookType: 3 });
     expect(build('/book-detail', column).args).toEqual({ type: 3, title: '澜石集英语' });
     expect(build('/word-book-detail', wordBook).args).toEqual({ wordBook });
+    const words = [makeWord('apple')];
+    expect(build('/word-pdf-export', { words, title: '生词本' }).args).toEqual({ words, title: '生词本' });
     expect(build('/word-learning-plan').args).toEqual({ wordBook: undefined });
     expect(build('/search-word', 'apple').args).toEqual({ initialWord: 'apple' });
     expect(build('/search-word').args).toEqual({ initialWord: undefined });
@@ -147,6 +150,8 @@ describe('route arguments', () => {
     ['/lesson-sentence-multi-fill-quiz', { words: [] }],
     ['/lesson-spelling-quiz', { words: 'a' }],
     ['/word-pdf-export', { words: [] }],
+    ['/word-pdf-export', { words: [{ word: 'apple' }], title: '生词本' }],
+    ['/word-pdf-export', { words: [{ word: 'apple', trans: '苹果', parts: 'n.' }], title: '生词本' }],
   ])('fails to build %s with a missing or wrong object (%j)', (path, extra) => {
     expect(() => build(path, extra)).toThrow(RouteArgumentError);
   });

@@ -4,7 +4,8 @@ import { Book } from '../models/book';
 import { BookColumn } from '../models/column';
 import { WordBook } from '../models/word-book';
 import { Word } from '../models/word';
-import { isConfiguredDocument } from '../pages/settings/web-view-addresses';
+import type { PdfWord } from '../pages/word/pdf/word-pdf-layout';
+import { isConfiguredDocument } from '../pages/settings/web-view/web-view-addresses';
 import { appRouter } from './app-router';
 
 /** A decimal integer (surrounding blanks allowed), or undefined when the text is missing or does not parse. */
@@ -83,6 +84,11 @@ function optionalInstance<T>(path: string, extra: unknown, type: abstract new (.
 }
 
 const isWord = (v: unknown): v is Word => v instanceof Word;
+// A word row as the PDF export reads it (the class itself stays out of the first screen's code).
+const isPdfWord = (v: unknown): v is PdfWord => {
+  const w = v as Partial<Record<keyof PdfWord, unknown>> | null;
+  return w !== null && typeof w === 'object' && typeof w.word === 'string' && typeof w.trans === 'string' && (w.parts == null || Array.isArray(w.parts));
+};
 // Lesson sentences are records with the text and timing fields of a lesson sentence.
 const isSentence = (v: unknown): v is object => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -292,9 +298,9 @@ export const routeSpecs: readonly RouteSpec[] = [
     args: (_q, extra) => {
       const path = '/word-pdf-export';
       const map = requiredMap(path, extra);
-      if (!Array.isArray(map.words)) throw new RouteArgumentError(path, '缺少 "words"');
+      const words = requiredList(path, map, 'words', isPdfWord);
       if (typeof map.title !== 'string') throw new RouteArgumentError(path, '缺少 "title"');
-      return { words: map.words, title: map.title };
+      return { words, title: map.title };
     },
   },
   {

@@ -22,6 +22,10 @@ export const settings = {
   get staticHostBase(): string {
     return withoutTrailingSlash(pick(import.meta.env.VITE_STATIC_HOST_BASE, settings.apiBaseUrl));
   },
+  /** Origin of the dictionary-voice service that pronounces words without a recording of their own ("/dictvoice"). */
+  get dictVoiceBase(): string {
+    return withoutTrailingSlash(pick(import.meta.env.VITE_DICTVOICE_BASE, settings.apiBaseUrl));
+  },
   /** Origin of the messenger platform's OAuth endpoint (the stand-in answers it too). */
   get messengerOAuthBase(): string {
     return withoutTrailingSlash(pick(import.meta.env.VITE_MESSENGER_OAUTH_BASE, settings.apiBaseUrl));
@@ -49,6 +53,8 @@ export const settings = {
    * builds against the stand-in (no VITE_API_BASE_URL) unless VITE_TEST_LOGIN is "0"; "1" forces it on.
    */
   testLogin: import.meta.env.DEV || pick(import.meta.env.VITE_TEST_LOGIN, import.meta.env.VITE_API_BASE_URL ? '0' : '1') === '1',
+  /** The title of the slow-speed English news column, where the statistics cannot fetch the column list. */
+  slowNewsColumnTitle: pick(import.meta.env.VITE_SLOW_NEWS_COLUMN_TITLE, '慢速新闻英语'),
   /** Where learners write when loading keeps failing; a real installation names its own address. */
   supportEmail: pick(import.meta.env.VITE_SUPPORT_EMAIL, 'support@velloriant.example'),
 };

@@ -165,6 +165,14 @@ export class DBHelper {
   removeWordFromNotebook(word: string, notebookId: number): Promise<void> {
     return notebooks.removeWordFromNotebook(this._open, word, notebookId);
   }
+  /** Takes the word texts out of the notebook in one transaction. */
+  removeWordsFromNotebook(words: readonly string[], notebookId: number): Promise<void> {
+    return notebooks.removeWordsFromNotebook(this._open, words, notebookId);
+  }
+  /** Makes exactly these notebooks hold the word, in one transaction. */
+  setWordNotebooks(word: BaseWord, notebookIds: ReadonlySet<number>): Promise<notebooks.WordNotebookChange> {
+    return notebooks.setWordNotebooks(this._open, word, notebookIds);
+  }
   getNotebookIdsForWord(word: string): Promise<Set<number>> {
     return notebooks.getNotebookIdsForWord(this._open, word);
   }

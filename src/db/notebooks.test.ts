@@ -200,3 +200,90 @@ describe('notebook words', () => {
     expect((await db().getAllNotebooks()).map((n) => n.wordCount)).toEqual([1, 1]);
   });
 });
+
+describe('many words at once', () => {
+  const add = async (words: string[], id: number) => {
+    for (const [i, w] of words.entries()) await db().addWordToNotebook(makeWord(w, { id: i + 1, dictWordId: i + 1 }), id);
+  };
+  /** Rows of many words at once, quicker than adding them one by one. */
+  const addMany = async (words: string[], id: number) => {
+    const batch = (await db().database).batch();
+    for (const [i, w] of words.entries()) {
+      batch.insert('notebook_words', { book: String(id), word_id: i + 1, sort: i + 1, word: w, trans: '', type: 0, en_ph: '', am_ph: '', en_audio: '', am_audio: '', updated_at: i });
+    }
+    await batch.commit({ noResult: true });
+  };
+  const many = Array.from({ length: 600 }, (_, i) => `w${i}`);
+
+  it('takes the given texts out of one notebook only, in one transaction, also past one statement’s worth', async () => {
+    await db().addNotebook('B', 0);
+    await addMany([...many, "o'clock", 'keep'], -1);
+    await add(["o'clock"], -2);
+    const before = memoryPlatform().sqlite.statements.length;
+    await db().removeWordsFromNotebook([...many, "o'clock", "o'clock"], -1);
+    const run = memoryPlatform().sqlite.statements.slice(before).map((s) => s.sql);
+    expect(run.filter((sql) => /^(BEGIN|COMMIT)/i.test(sql))).toHaveLength(2);
+    expect(run.filter((sql) => sql.startsWith('DELETE'))).toHaveLength(2);
+    expect((await db().getWords(-1)).map((w) => w.word)).toEqual(['keep']);
+    expect(await db().getNotebookIdsForWord("o'clock")).toEqual(new Set([-2]));
+  });
+
+  it('a failure on the way removes nothing, not even what went before it', async () => {
+    await addMany(['apple', 'pear', 'plum', ...many], -1);
+    // Only the second statement fails (103 texts); the first, with the three words, went through.
+    memoryPlatform().sqlite.failStatements(/IN \((\?, ){102}\?\)/);
+    await expect(db().removeWordsFromNotebook(['apple', 'pear', 'plum', ...many], -1)).rejects.toThrow();
+    memoryPlatform().sqlite.failStatements(null);
+    expect((await db().getAllNotebooks())[0].wordCount).toBe(603);
+  });
+
+  it('moves a word between notebooks in one step, and tells where it went and where it left', async () => {
+    await db().addNotebook('B', 0);
+    await db().addNotebook('C', 0);
+    await add(['apple'], -1);
+    await add(['apple'], -2);
+    expect(await db().setWordNotebooks(makeWord('apple'), new Set([-3]))).toEqual({ added: [-3], removed: [-1, -2] });
+    expect(await db().setWordNotebooks(makeWord('apple'), new Set([-3]))).toEqual({ added: [], removed: [] });
+    expect(await db().setWordNotebooks(makeWord('apple'), new Set())).toEqual({ added: [], removed: [-3] });
+  });
+});
+
+describe('word texts reach SQL as bound values only', () => {
+  it('"o\'clock" is added, found, moved and removed without ever being part of a statement', async () => {
+    const word = "o'clock";
+    const before = memoryPlatform().sqlite.statements.length;
+    await db().addNotebook('B', 0);
+    await db().addWordToNotebook(makeWord(word), -1);
+    await db().setWordNotebooks(makeWord(word), new Set([-2]));
+    expect(await db().getNotebookIdsForWord(word)).toEqual(new Set([-2]));
+    expect(await db().getAllFavoriteWordNames()).toEqual(new Set([word]));
+    expect((await db().getWords(-2)).map((w) => w.word)).toEqual([word]);
+    await db().removeWordsFromNotebook([word], -2);
+    await db().addWordToNotebook(makeWord(word), -1);
+    await db().removeWordFromNotebook(word, -1);
+    expect(await db().getAllFavoriteWordNames()).toEqual(new Set());
+    const run = memoryPlatform().sqlite.statements.slice(before);
+    expect(run.some((s) => s.args.includes(word))).toBe(true);
+    expect(run.filter((s) => s.sql.includes('clock'))).toEqual([]);
+  });
+});
+
+describe('notebook names', () => {
+  it.each<[string, string, string | null]>([
+    ['stored trimmed', '  旅行  ', '旅行'],
+    ['twenty characters', '一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五六七八九十'],
+    ['twenty emoji count as twenty', '📚'.repeat(20), '📚'.repeat(20)],
+    ['only spaces', '   ', null],
+    ['the 21st character', 'abcdefghijklmnopqrstu', null],
+  ])('%s', async (_label, given, stored) => {
+    if (stored === null) {
+      await expect(db().addNotebook(given, 0)).rejects.toThrow(/单词本名称/);
+      await expect(db().updateNotebook(-1, 0, given)).rejects.toThrow(/单词本名称/);
+      expect((await db().getAllNotebooks()).map((n) => n.name)).toEqual(['默认单词本']);
+    } else {
+      expect((await db().addNotebook(given, 0)).name).toBe(stored);
+      await db().updateNotebook(-1, 3, given);
+      expect((await db().getAllNotebooks()).map((n) => n.name)).toEqual([stored, stored]);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // The learner's notebooks and their words.
 import { platform } from '../platform';
 import { firstIntValue, type SqlExecutor } from '../platform/sqlite/types';
+import { checkedNotebookName } from './notebook-name';
 import { DateUtil } from '../util/date-util';
 import { DEFAULT_NOTEBOOK_ID, ensureDefaultNotebook, STUDY_RECORD_TABLES } from './schema';
 import { intValue, type OpenDatabase } from './query-util';
@@ -83,19 +84,21 @@ async function newNotebookId(db: SqlExecutor): Promise<number> {
 
 /** A new notebook under an id nothing refers to (see newNotebookId). */
 export async function addNotebook(open: OpenDatabase, name: string, colorIndex: number): Promise<WordNotebook> {
+  const stored = checkedNotebookName(name);
   const db = await open();
   // Choosing the id and inserting are one step, so overlapping creations get different ids.
   const id = await db.transaction(async (txn) => {
     const next = await newNotebookId(txn);
-    await txn.insert('notebooks', { id: next, name, created_at: DateUtil.now(), color_index: colorIndex });
+    await txn.insert('notebooks', { id: next, name: stored, created_at: DateUtil.now(), color_index: colorIndex });
     return next;
   });
-  return new WordNotebook(id, name, colorIndex, 0);
+  return new WordNotebook(id, stored, colorIndex, 0);
 }
 
 export async function updateNotebook(open: OpenDatabase, id: number, colorIndex: number, name: string): Promise<void> {
+  const stored = checkedNotebookName(name);
   const db = await open();
-  await db.update('notebooks', { name, color_index: colorIndex }, { where: 'id = ?', whereArgs: [id] });
+  await db.update('notebooks', { name: stored, color_index: colorIndex }, { where: 'id = ?', whereArgs: [id] });
 }
 
 /**
@@ -117,32 +120,35 @@ export async function deleteNotebook(open: OpenDatabase, id: number): Promise<vo
   await prefs.remove(LAST_ACTIVE_DATE_KEY_PREFIX + book);
 }
 
+/** Writes the word's row into a notebook, replacing the row it had there; the newest word of the notebook. */
+async function insertNotebookWord(txn: SqlExecutor, word: BaseWord, notebookId: number): Promise<void> {
+  const book = String(notebookId);
+  const wordId = word.dictWordId === 0 ? wordTextId(word.word) : word.dictWordId;
+  const count = await intValue(txn, 'SELECT COUNT(*) FROM notebook_words WHERE book = ?', [book]);
+  await txn.insert(
+    'notebook_words',
+    {
+      book,
+      word_id: wordId,
+      sort: count + 1,
+      word: word.word,
+      trans: word.trans,
+      type: word.type,
+      en_ph: word.ukPhonetic,
+      am_ph: word.usPhonetic,
+      en_audio: word.ukAudioUrl,
+      am_audio: word.usAudioUrl,
+      updated_at: DateUtil.now(),
+      parts: partsToJson(word.parts),
+    },
+    { conflictAlgorithm: 'replace' },
+  );
+}
+
 /** Adds a word (or re-adds it, which makes it the newest word of the notebook). */
 export async function addWordToNotebook(open: OpenDatabase, word: BaseWord, notebookId: number): Promise<void> {
   const db = await open();
-  const book = String(notebookId);
-  const wordId = word.dictWordId === 0 ? wordTextId(word.word) : word.dictWordId;
-  await db.transaction(async (txn) => {
-    const count = await intValue(txn, 'SELECT COUNT(*) FROM notebook_words WHERE book = ?', [book]);
-    await txn.insert(
-      'notebook_words',
-      {
-        book,
-        word_id: wordId,
-        sort: count + 1,
-        word: word.word,
-        trans: word.trans,
-        type: word.type,
-        en_ph: word.ukPhonetic,
-        am_ph: word.usPhonetic,
-        en_audio: word.ukAudioUrl,
-        am_audio: word.usAudioUrl,
-        updated_at: DateUtil.now(),
-        parts: partsToJson(word.parts),
-      },
-      { conflictAlgorithm: 'replace' },
-    );
-  });
+  await db.transaction((txn) => insertNotebookWord(txn, word, notebookId));
 }
 
 export async function removeWordFromNotebook(open: OpenDatabase, word: string, notebookId: number): Promise<void> {
@@ -150,8 +156,24 @@ export async function removeWordFromNotebook(open: OpenDatabase, word: string, n
   await db.delete('notebook_words', { where: 'word = ? AND book = ?', whereArgs: [word, String(notebookId)] });
 }
 
-export async function getNotebookIdsForWord(open: OpenDatabase, word: string): Promise<Set<number>> {
+/** Bound values per statement when many words go at once, well below SQLite's limit. */
+const WORDS_PER_DELETE = 500;
+
+/** Takes these word texts out of a notebook in one transaction: all of them or, on a failure, none. */
+export async function removeWordsFromNotebook(open: OpenDatabase, words: readonly string[], notebookId: number): Promise<void> {
+  const unique = [...new Set(words)];
+  if (unique.length === 0) return;
   const db = await open();
+  const book = String(notebookId);
+  await db.transaction(async (txn) => {
+    for (let i = 0; i < unique.length; i += WORDS_PER_DELETE) {
+      const part = unique.slice(i, i + WORDS_PER_DELETE);
+      await txn.delete('notebook_words', { where: `book = ? AND word IN (${part.map(() => '?').join(', ')})`, whereArgs: [book, ...part] });
+    }
+  });
+}
+
+async function notebookIdsOf(db: SqlExecutor, word: string): Promise<Set<number>> {
   const rows = await db.query('notebook_words', { columns: ['book'], where: 'word = ?', whereArgs: [word] });
   return new Set(
     rows.map((r) => {
@@ -159,6 +181,29 @@ export async function getNotebookIdsForWord(open: OpenDatabase, word: string): P
       return /^-?\d+$/.test(text.trim()) ? Number(text) : -1;
     }),
   );
+}
+
+export async function getNotebookIdsForWord(open: OpenDatabase, word: string): Promise<Set<number>> {
+  return notebookIdsOf(await open(), word);
+}
+
+/** The notebooks a change of a word's notebooks added it to and took it out of. */
+export interface WordNotebookChange {
+  added: number[];
+  removed: number[];
+}
+
+/** Makes exactly these notebooks hold the word, its adds and removes in one transaction. */
+export async function setWordNotebooks(open: OpenDatabase, word: BaseWord, notebookIds: ReadonlySet<number>): Promise<WordNotebookChange> {
+  const db = await open();
+  return db.transaction(async (txn) => {
+    const current = await notebookIdsOf(txn, word.word);
+    const added = [...notebookIds].filter((id) => !current.has(id));
+    const removed = [...current].filter((id) => !notebookIds.has(id));
+    for (const id of added) await insertNotebookWord(txn, word, id);
+    for (const id of removed) await txn.delete('notebook_words', { where: 'word = ? AND book = ?', whereArgs: [word.word, String(id)] });
+    return { added, removed };
+  });
 }
 
 export async function getAllFavoriteWordNames(open: OpenDatabase): Promise<Set<string>> {

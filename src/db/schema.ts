@@ -199,6 +199,12 @@ export const QUERY_INDEXES: ReadonlyArray<{ name: string; on: string }> = [
   { name: 'idx_notebook_words_book_word', on: 'notebook_words (book, word_id)' },
   { name: 'idx_word_play_book_source', on: 'word_play_record (book_id, play_source, word_id)' },
   { name: 'idx_study_time_book_type', on: 'study_time_log (book_id, type)' },
+  // The statistics' trends count ranges of learning and play times; a month's plays are found by
+  // "date LIKE", which only an index of the same collation serves.
+  { name: 'idx_word_learn_create', on: 'word_learn (create_time)' },
+  { name: 'idx_word_learn_learn', on: 'word_learn (learn_time, create_time, level)' },
+  { name: 'idx_word_play_source_time', on: 'word_play_record (play_source, timestamp, word_id)' },
+  { name: 'idx_word_play_date_nocase', on: 'word_play_record (date COLLATE NOCASE, play_source, word_id)' },
 ];
 
 /** Creates the query indexes a file lacks, in one batch. Speed only: a failure is printed and the file used as it is. */

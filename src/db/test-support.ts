@@ -78,13 +78,17 @@ export function openRawFile(): Promise<SqliteDatabase> {
   return memoryPlatform().sqlite.openDatabase(DB_PATH);
 }
 
+/** Where faked time starts: mid-morning local time, so hours can pass before the day changes. */
+const FAKE_START = new Date(2026, 2, 10, 10, 0, 0);
+
 /**
  * Opens the database on real time, then hands timers and the clock to the test and quiets the log.
+ * The clock starts at FAKE_START, never at the hour the suite runs, as study records go by local day.
  * Grouped writes commit on a timer, so such tests advance time for them.
  */
 export async function openDatabaseThenFakeTimers(): Promise<void> {
   await rows('SELECT 1');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: FAKE_START });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 }
 

@@ -20,6 +20,7 @@ import { createMemoryPackageUpdater, type MemoryPackageUpdater } from './package
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard/memory';
 import { createMemoryWakeLock, type MemoryWakeLock } from './wake-lock/memory';
 import { createMemoryRecorder, type MemoryRecorderService } from './recorder/memory';
+import { createMemoryShare, type MemoryShare } from './share/memory';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPrefs;
@@ -38,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   wakeLock: MemoryWakeLock;
   recorder: MemoryRecorderService;
+  share: MemoryShare;
 }
 
 export interface MemoryPlatformOptions {
@@ -93,6 +95,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     clipboard: createMemoryClipboard(),
     wakeLock: createMemoryWakeLock(),
     recorder: createMemoryRecorder(files),
+    share: createMemoryShare(),
   };
 }
 

@@ -16,6 +16,7 @@ import { createWebPackageUpdater } from './package-updater/web';
 import { createWebClipboard } from './clipboard/web';
 import { createWebWakeLock } from './wake-lock/web';
 import { recorderOnFirstUse } from './recorder/on-first-use';
+import { createWebShare } from './share/web';
 
 export async function createWebPlatform(): Promise<Platform> {
   const http = createWebHttp();
@@ -38,5 +39,6 @@ export async function createWebPlatform(): Promise<Platform> {
     clipboard: createWebClipboard(),
     wakeLock: createWebWakeLock(),
     recorder: recorderOnFirstUse(async () => (await import('./recorder/web')).createWebRecorder(files)),
+    share: createWebShare(),
   };
 }

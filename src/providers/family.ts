@@ -3,7 +3,10 @@
 import { AsyncValue } from './async-value';
 import { Notifier, notifierProvider, type NotifierProvider } from './holder';
 
-export type NotifierFamily<K, T, N extends Notifier<T>> = (key: K) => NotifierProvider<T, N>;
+export type NotifierFamily<K, T, N extends Notifier<T>> = ((key: K) => NotifierProvider<T, N>) & {
+  /** The member of a key if it was made already, without making one. */
+  peek(key: K): NotifierProvider<T, N> | undefined;
+};
 
 export function notifierFamily<K, T, N extends Notifier<T>>(
   name: string,
@@ -12,7 +15,7 @@ export function notifierFamily<K, T, N extends Notifier<T>>(
   create: (key: K) => N,
 ): NotifierFamily<K, T, N> {
   const members = new Map<string, NotifierProvider<T, N>>();
-  return (key: K) => {
+  const family = (key: K) => {
     const text = keyText(key);
     let member = members.get(text);
     if (!member) {
@@ -21,6 +24,7 @@ export function notifierFamily<K, T, N extends Notifier<T>>(
     }
     return member;
   };
+  return Object.assign(family, { peek: (key: K) => members.get(keyText(key)) });
 }
 
 /** A holder that loads once at creation and keeps the result, or the failure, for the run. */

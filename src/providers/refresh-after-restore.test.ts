@@ -19,6 +19,7 @@ import {
   tabletCatalogSplitProvider,
   themeModeProvider,
 } from './index';
+import { CountStatsNotifier, countStatsNotifierProvider } from '../pages/count/engine/count-stats-notifier';
 import { refreshProvidersAfterRestore } from './refresh-after-restore';
 
 beforeEach(() => {
@@ -81,5 +82,26 @@ describe('refreshProvidersAfterRestore', () => {
       singlePlay: { repeat: 2, interval: 1, autoPlay: 1 },
     });
     expect([before.audioType, before.filter, before.forceQor]).toEqual([0, false, false]);
+  });
+});
+
+describe('refreshProvidersAfterRestore and the statistics', () => {
+  it('starts the statistics refresh without waiting for it, making the holder when the tab never built it', async () => {
+    const store = createStore();
+    let finish!: () => void;
+    const refresh = vi.spyOn(CountStatsNotifier.prototype, 'refresh').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await refreshProvidersAfterRestore(store);
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(refresh.mock.contexts[0]).toBe(countStatsNotifierProvider.notifier(store));
+    finish();
+  });
+
+  it('logs a failure to reach the statistics and goes on', async () => {
+    const lines = vi.mocked(console.log);
+    vi.spyOn(CountStatsNotifier.prototype, 'refresh').mockImplementation(() => {
+      throw new Error('坏了');
+    });
+    await refreshProvidersAfterRestore(createStore());
+    await vi.waitFor(() => expect(lines.mock.calls.map((c) => c.join(''))).toContain('强制刷新 countStatsNotifierProvider 出错: 坏了'));
   });
 });

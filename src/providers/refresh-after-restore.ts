@@ -2,6 +2,7 @@
 // so each loads the restored value. Holders of settings a backup does not carry keep theirs.
 import { wordDisplayModeProvider, wordListPlaybackSettingsProvider } from '../pages/catalog/providers/word-list-providers';
 import { refreshWordStateAfterRestore, type RestoredHolder } from '../pages/word/providers/refresh-after-restore';
+import { failureText } from '../services/api-envelope';
 import { appStore } from './app-store';
 import { fontSizeProvider } from './font-size-provider';
 import type { Store } from './holder';
@@ -33,6 +34,17 @@ export const restoredSettingHolders: readonly RestoredHolder[] = [
   wordDisplayModeProvider,
 ];
 
-export function refreshProvidersAfterRestore(store: Store = appStore): Promise<void> {
-  return refreshWordStateAfterRestore(store, restoredSettingHolders);
+export async function refreshProvidersAfterRestore(store: Store = appStore): Promise<void> {
+  await refreshWordStateAfterRestore(store, restoredSettingHolders);
+  refreshStatistics(store);
+}
+
+/**
+ * Started, not waited for. The statistics load with their tab's chunk; the holder is made here when
+ * the tab never was built.
+ */
+function refreshStatistics(store: Store): void {
+  import('../pages/count/engine/count-stats-notifier')
+    .then(({ countStatsNotifierProvider }) => countStatsNotifierProvider.notifier(store).refresh())
+    .catch((e: unknown) => console.log(`强制刷新 countStatsNotifierProvider 出错: ${failureText(e)}`));
 }

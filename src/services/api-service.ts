@@ -1,6 +1,6 @@
 // The one client of the API server: common parameters, signature, token header, GET retries, POST,
-// the login-expiry reaction, and the server operations of the app shell.
-import { appValues, navigatorKey } from '../config/app-values';
+// the login-expiry check, and the server operations of the app shell.
+import { appValues } from '../config/app-values';
 import { settings } from '../config/settings';
 import { AccessToken } from '../models/access-token';
 import { Course, CourseContent } from '../models/book';
@@ -12,8 +12,6 @@ import type { PackageInfo } from '../platform/device/types';
 import { HostError, MissingHostMethodError, APP_CHANNEL } from '../platform/host/types';
 import { decodeText } from '../platform/http/decode-text';
 import { HttpError, type HttpResponse } from '../platform/http/types';
-import { userInfoProvider } from '../providers/user-info-provider';
-import { appStore } from '../providers/app-store';
 import { ApiError, envelopeData, failureText, jsonText, rawCode } from './api-envelope';
 import { SignatureUtil, type SignMap, type SignValue } from './signature';
 
@@ -27,6 +25,19 @@ export interface GetOptions {
   /** Retries after the first attempt; 0 gives a single attempt. */
   maxRetries?: number;
 }
+
+/**
+ * The login as the client sees it, given once at start-up. The client stays below the login holder
+ * and the screens: it reads the token through this port and only reports an ended login.
+ */
+export interface LoginPort {
+  /** The login token, "" when nobody is logged in; read anew for each request. */
+  token(): string;
+  /** The server answered 401 or 402 to a user-info, token-refresh or account-deletion request. */
+  loginExpired(): void;
+}
+
+const NO_LOGIN: LoginPort = { token: () => '', loginExpired: () => {} };
 
 export interface PostOptions {
   /** Signed in place of `data` (the body stays `data`). */
@@ -70,6 +81,11 @@ export class ApiService {
 
   private static deviceId = '';
   private static packageInfo: PackageInfo | undefined;
+  private static loginPort: LoginPort = NO_LOGIN;
+
+  static connectLogin(port: LoginPort): void {
+    ApiService.loginPort = port;
+  }
 
   /** Forgets the device id and package information (a new run in tests). */
   static resetForTests(): void {
@@ -127,7 +143,7 @@ export class ApiService {
     const response = await platform().http.request({
       method: 'GET',
       url: `${settings.apiBaseUrl}${path}?${queryString(map)}`,
-      headers: { token: appValues.userToken },
+      headers: { token: ApiService.loginPort.token() },
       totalTimeoutMs: REQUEST_TIMEOUT_MS,
     });
     return ApiService.decodeJson(response);
@@ -159,7 +175,7 @@ export class ApiService {
       const response = await platform().http.request({
         method: 'POST',
         url: `${settings.apiBaseUrl}${path}?${queryString(query)}`,
-        headers: { 'Content-Type': 'application/json', token: options.token ?? appValues.userToken },
+        headers: { 'Content-Type': 'application/json', token: options.token ?? ApiService.loginPort.token() },
         body: JSON.stringify(data),
         totalTimeoutMs: REQUEST_TIMEOUT_MS,
       });
@@ -169,22 +185,9 @@ export class ApiService {
     }
   }
 
-  /** Logs out and shows the login-expired dialog on 401/402 while someone is logged in. */
-  static async _checkTokenExpiration(code: unknown): Promise<void> {
-    if (code !== 401 && code !== 402) return;
-    const context = navigatorKey.currentContext;
-    if (!context || !context.mounted || appValues.userToken === '') return;
-    appValues.userToken = '';
-    platform()
-      .prefs.setString('token', '')
-      .catch((e: unknown) => console.log('清除登录信息失败: ', failureText(e)));
-    userInfoProvider.notifier(appStore).clearUserInfo();
-    const { showLoginExpiredDialog } = await import('../views/app-dialogs');
-    await showLoginExpiredDialog(context);
-  }
-
-  private static startExpiryCheck(reply: unknown): void {
-    ApiService._checkTokenExpiration(rawCode(reply)).catch((e: unknown) => console.log('登录过期处理失败: ', failureText(e)));
+  /** Reports an ended login on 401/402; whoever holds the login logs out and tells the learner. */
+  static _checkTokenExpiration(code: unknown): void {
+    if (code === 401 || code === 402) ApiService.loginPort.loginExpired();
   }
 
   // --- server operations ---
@@ -255,7 +258,7 @@ export class ApiService {
   static getUserInfo(): Promise<UserInfo> {
     return ApiService.withPrefix('获取用户信息异常: ', async () => {
       const reply = await ApiService.get('/api/user/info');
-      ApiService.startExpiryCheck(reply);
+      ApiService._checkTokenExpiration(rawCode(reply));
       return UserInfo.fromJson(ApiService.mapData(envelopeData(reply)));
     });
   }
@@ -264,7 +267,7 @@ export class ApiService {
   static refreshToken(): Promise<string> {
     return ApiService.withPrefix('刷新登录信息异常: ', async () => {
       const reply = await ApiService.get('/api/user/refresh');
-      ApiService.startExpiryCheck(reply);
+      ApiService._checkTokenExpiration(rawCode(reply));
       const token = ApiService.mapData(envelopeData(reply))['data'];
       if (typeof token !== 'string') throw new ApiError(`响应数据格式不正确: ${jsonText(token)}`);
       return token;
@@ -298,7 +301,11 @@ export class ApiService {
   }
 
   static getIrregularVerbs(): Promise<unknown> {
-    return ApiService.withPrefix('获取不规则动词列表异常: ', async () => envelopeData(await ApiService.get('/api/irregular_word/alllist')));
+    return ApiService.withPrefix('获取不规则动词列表异常: ', async () => {
+      const data = envelopeData(await ApiService.get('/api/irregular_word/alllist'));
+      console.log('不规则动词响应数据: ', JSON.stringify(data));
+      return data;
+    });
   }
 
   /** The login reply's data (an object whose "token" the caller reads). */
@@ -312,7 +319,7 @@ export class ApiService {
   static logOff(): Promise<unknown> {
     return ApiService.withPrefix('注销账号异常: ', async () => {
       const reply = await ApiService.post('/api/user/logoff', {});
-      ApiService.startExpiryCheck(reply);
+      ApiService._checkTokenExpiration(rawCode(reply));
       return envelopeData(reply);
     });
   }

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateUtil, ianaTimeZone } from './date-util';
 
 afterEach(() => {
   DateUtil.useClock(null);
   DateUtil.useTimeZone(null);
+  vi.useRealTimers();
 });
 
 const HOUR = 3_600_000;
@@ -23,7 +24,10 @@ describe('DateUtil.isToday', () => {
   });
 
   it('works on the system clock and zone', () => {
+    // Held at the last millisecond of a local day, so the two readings cannot fall on either side of midnight.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 7, 23, 59, 59, 999) });
     expect(DateUtil.isToday(new Date())).toBe(true);
+    expect(DateUtil.isToday(new Date(2026, 2, 8))).toBe(false);
   });
 });
 

@@ -102,6 +102,11 @@ export class DateUtil {
     zone = offset ?? systemOffset;
   }
 
+  /** Local wall time minus universal time at an instant, in milliseconds. */
+  static utcOffset(utcMs: number): number {
+    return zone(utcMs);
+  }
+
   /** The local wall-clock fields of an instant. */
   static localFields(utcMs: number): LocalFields {
     return fieldsOfWall(wallOf(utcMs));

@@ -34,10 +34,7 @@ export function LoginExpiredDialog({ close }: { close: (relogin?: boolean) => vo
   );
 }
 
-/** Completes when the sheet closes; "重新登录" then opens the login sheet on the same screen. */
-export async function showLoginExpiredDialog(context: ViewContext): Promise<void> {
-  const relogin = await showModalBottomSheet<boolean>(context, (close) => <LoginExpiredDialog close={close} />, { kind: 'login-expired' });
-  if (relogin !== true) return;
-  const { LoginUtil } = await import('../services/login-util');
-  LoginUtil.showLoginDialog(context);
+/** True when the learner chose "重新登录"; the caller then opens the login sheet. */
+export async function showLoginExpiredDialog(context: ViewContext): Promise<boolean> {
+  return (await showModalBottomSheet<boolean>(context, (close) => <LoginExpiredDialog close={close} />, { kind: 'login-expired' })) === true;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { askToExitApp } from './exit-question';
 import type { OverlayEntry, ViewContext } from './view-context';
@@ -22,6 +22,12 @@ function fakeContext(): { context: ViewContext; layers: ReactNode[] } {
 }
 
 describe('exit question', () => {
+  // The question loads its dialogs on first use; load them here, so a busy machine's first transform
+  // does not eat the wait for the sheet.
+  beforeAll(async () => {
+    await import('./app-dialogs');
+  });
+
   it('asked twice while open shows one sheet; back closes it and keeps the app; the next ask shows it again', async () => {
     const { context, layers } = fakeContext();
     const first = askToExitApp(context);

@@ -39,12 +39,12 @@ describe('one sheet of a kind at a time', () => {
     await expect(third).resolves.toBe(false);
   });
 
-  it('sheets of other kinds, and sheets without one, stack as asked', async () => {
+  it('sheets of other kinds stack as asked', async () => {
     const { context, layers } = fakeContext();
     const closes: Array<() => void> = [];
-    const open = (kind?: string) => showModalBottomSheet(context, (close) => (closes.push(close), kind ?? '无'), { kind });
-    const all = [open('backup-safety'), open('backup-skip'), open(), open()];
-    expect(layers).toHaveLength(4);
+    const open = (kind: string) => showModalBottomSheet(context, (close) => (closes.push(close), kind), { kind });
+    const all = [open('backup-safety'), open('backup-skip'), open('login')];
+    expect(layers).toHaveLength(3);
     for (const close of closes) close();
     await Promise.all(all);
     expect(layers).toHaveLength(0);

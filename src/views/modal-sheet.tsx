@@ -14,7 +14,7 @@ export interface SheetOptions {
    * What the sheet is (its routine's name). One sheet of a kind at a time: whoever asks while one is
    * open (a second tap) gets the open one and its answer.
    */
-  kind?: string;
+  kind: string;
 }
 
 /** The open sheets that have a kind, by overlay. */
@@ -39,12 +39,11 @@ const DRAG_CLOSE_PX = 80;
 export function showModalBottomSheet<T>(
   context: ViewContext,
   build: (close: (result?: T) => void, controls: SheetControls) => ReactNode,
-  options: SheetOptions = {},
+  options: SheetOptions,
 ): Promise<T | undefined> {
   const overlay = context.overlay;
   if (!overlay) return Promise.resolve(undefined);
   const kind = options.kind;
-  if (kind === undefined) return openSheet(overlay, context, build, options);
   let open = openByKind.get(overlay);
   if (!open) openByKind.set(overlay, (open = new Map()));
   const shown = open.get(kind) as Promise<T | undefined> | undefined;

@@ -105,6 +105,8 @@ export interface PositionedListProps {
   padding?: ListPadding;
   /** Height assumed for items not measured yet. */
   estimatedItemExtent?: number;
+  /** How far above and below the viewport items are built, in viewport heights (default 1). */
+  cacheExtent?: number;
   className?: string;
   style?: CSSProperties;
   /** Marks the scroll element for tests and styles. */
@@ -176,7 +178,7 @@ class ListEngine implements ScrollDriver {
   private pinned: number | null = null;
 
   /** The items worth building for the current scroll offset. */
-  computeRange(extent = CACHE_EXTENT): { first: number; last: number } {
+  computeRange(extent = this.props.cacheExtent ?? CACHE_EXTENT): { first: number; last: number } {
     const count = this.extents.itemCount;
     if (count === 0) return { first: 0, last: -1 };
     const view = this.viewportExtent();

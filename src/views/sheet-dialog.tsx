@@ -7,6 +7,8 @@ import styles from './sheet-dialog.module.css';
 export interface SheetButton {
   label: string;
   onClick: () => void;
+  /** A destructive action: filled in the warning red. */
+  danger?: boolean;
 }
 
 export interface SheetDialogProps {
@@ -18,6 +20,8 @@ export interface SheetDialogProps {
   left?: SheetButton;
   /** Filled right button (the only one, across the width, without `left`). */
   right: SheetButton;
+  /** A title section of the dialog's own in place of the centred title (a title with a control beside it). */
+  titleBar?: ReactNode;
 }
 
 /** The title bar of a sheet: the title centred, the close icon (when it has an action) at the right. */
@@ -32,10 +36,10 @@ export function SheetTitle({ title, onClose }: { title: string; onClose?: () => 
   );
 }
 
-export function SheetDialog({ title, onClose, children, left, right }: SheetDialogProps) {
+export function SheetDialog({ title, onClose, children, left, right, titleBar }: SheetDialogProps) {
   return (
     <div className={styles.frame}>
-      <SheetTitle title={title} onClose={onClose} />
+      {titleBar ?? <SheetTitle title={title} onClose={onClose} />}
       <div className={styles.content}>{children}</div>
       <div className={styles.buttons}>
         {left && (
@@ -43,7 +47,7 @@ export function SheetDialog({ title, onClose, children, left, right }: SheetDial
             {left.label}
           </button>
         )}
-        <button type="button" className={styles.filled} onClick={right.onClick}>
+        <button type="button" className={right.danger ? `${styles.filled} ${styles.danger}` : styles.filled} onClick={right.onClick}>
           {right.label}
         </button>
       </div>

@@ -27,7 +27,6 @@ export function CatalogPage(inputs: CatalogInputs) {
   const location = useLocation();
   const entry = appRouter.instance.entryId(location);
   const controller = useEntryController(
-    entry,
     () =>
       new CatalogController(inputs, {
         store,

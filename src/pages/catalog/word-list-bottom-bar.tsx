@@ -7,11 +7,11 @@ import nextIcon from '../../assets/icons/icon_next.svg';
 import settingsIcon from '../../assets/icons/icon_paly_settings.svg';
 import { AppTheme } from '../../theme/app-theme';
 import { useIsDark } from '../../theme/theme-context';
-import { MaskIcon } from '../../views/mask-icon';
 import { useViewContext } from '../../views/use-view-context';
-import { PlayPauseFace } from '../details/read/play-pause-button';
-import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from '../details/read/speed-panel';
-import { CountdownFace } from '../details/single-sentence/single-sentence-bottom-bar';
+import { CountdownFace } from '../../views/player-bar/countdown-face';
+import { PlayPauseFace } from '../../views/player-bar/play-pause-button';
+import { BarButton, BarPlayButton, PlayerBar } from '../../views/player-bar/player-bar';
+import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from '../../views/player-bar/speed-panel';
 import { showWordPlaySettingsDialog, type WordPlaySettings } from './dialogs/word-play-settings-dialog';
 import styles from './word-list-bottom-bar.module.css';
 
@@ -65,44 +65,34 @@ export function WordListBottomBar(props: WordListBottomBarProps) {
   const label = props.countingDown ? '结束等待' : props.loading ? '加载中' : props.playing ? '暂停' : '播放';
   const badge = BADGES[props.repeat] ?? '';
   return (
-    <div className={styles.wrap} data-dark={isDark || undefined} data-word-bottom-bar="">
-      <div className={styles.area}>
-        <div className={styles.bar}>
-          <Control icon={settingsIcon} label="播放设置" onTap={() => void openSettings()} />
-          <span className={styles.grow} />
-          <Control icon={lastIcon} label="上一个" disabled={!props.canGoBack} onTap={props.onPrevious} />
-          <span className={styles.grow} />
-          <span className={styles.playGap} />
-          <span className={styles.grow} />
-          <Control icon={nextIcon} label="下一个" disabled={!props.canGoForward} onTap={props.onNext} />
-          <span className={styles.grow} />
-          <button type="button" className={styles.control} aria-label="播放速度" aria-expanded={panelOpen} onClick={togglePanel}>
-            <MaskIcon src={speedIconOf(speed)} size={28} color={panelOpen ? accent : undefined} />
-          </button>
-        </div>
-        <button type="button" className={styles.play} aria-label={label} style={{ background: accent }} data-countdown={props.countingDown ? props.secondsLeft : undefined} onClick={props.onPlayPause}>
+    <PlayerBar
+      marker="word-bottom-bar"
+      className={styles.bar}
+      start={
+        <>
+          <BarButton icon={settingsIcon} label="播放设置" onTap={() => void openSettings()} />
+          <BarButton icon={lastIcon} label="上一个" disabled={!props.canGoBack} onTap={props.onPrevious} />
+        </>
+      }
+      end={
+        <>
+          <BarButton icon={nextIcon} label="下一个" disabled={!props.canGoForward} onTap={props.onNext} />
+          <BarButton icon={speedIconOf(speed)} iconSize={28} iconColor={panelOpen ? accent : undefined} label="播放速度" expanded={panelOpen} onTap={togglePanel} />
+        </>
+      }
+      play={
+        <BarPlayButton label={label} fill={accent} countdown={props.countingDown ? props.secondsLeft : undefined} onTap={props.onPlayPause}>
           {props.countingDown ? <CountdownFace progress={props.countdownProgress} seconds={props.secondsLeft} /> : <PlayPauseFace playing={props.playing} loading={props.loading} />}
-        </button>
-        {badge !== '' && (
+        </BarPlayButton>
+      }
+      over={
+        badge !== '' && (
           <span className={styles.badge} style={{ background: accent }} data-repeat-badge="">
             {badge}
           </span>
-        )}
-      </div>
-      {panelOpen && (
-        <div className={styles.speedStrip}>
-          <SpeedPanel options={SPEED_OPTIONS} speed={speed} onSelect={chooseSpeed} highlight={accent} isDark={isDark} />
-        </div>
-      )}
-      <div className={styles.inset} />
-    </div>
-  );
-}
-
-function Control({ icon, label, disabled = false, onTap }: { icon: string; label: string; disabled?: boolean; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.control} aria-label={label} disabled={disabled} onClick={onTap}>
-      <MaskIcon src={icon} size={24} />
-    </button>
+        )
+      }
+      below={panelOpen ? <SpeedPanel options={SPEED_OPTIONS} speed={speed} onSelect={chooseSpeed} highlight={accent} isDark={isDark} /> : null}
+    />
   );
 }

@@ -17,6 +17,17 @@ import {
 } from './providers/word-list-providers';
 import type { WordAudioPort } from './services/catalog-word-audio-service';
 import { ItemPositionsListener, ItemScrollController } from '../../views/positioned-list';
+import {
+  countdownRemainingMs,
+  firstSelection,
+  intervalSeconds,
+  neighbourWord,
+  nextInRange,
+  playsPerWord,
+  recordingChoice,
+  recordingUrl,
+  studySecondsToSave,
+} from './word-list-rules';
 import { _getFlattenedItems, rowOfWord, WordListScrolling, type WordListItem } from './word-list-scrolling';
 
 export interface WordListInputs {
@@ -58,26 +69,10 @@ export interface WordListSnapshot {
 
 export const WORD_SOURCE = 'lesson_word';
 export const NO_AUDIO_TOAST = '该单词暂无音频';
-const INTERVAL_SECONDS = [0, 2, 4, 8];
 const COUNTDOWN_TICK_MS = 10;
 const ICON_STEP_MS = 200;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** Plays per word: the repeat choice, with "循环" five times while continuous play is on. */
-export function playsPerWord(repeat: number, autoPlay: number): number {
-  if (repeat === 3) return autoPlay === 0 ? 5 : Number.POSITIVE_INFINITY;
-  return [1, 2, 3][repeat] ?? 1;
-}
-
-/** The play button's countdown: the part of the wait passed, and the whole seconds still to go. */
-export function countdownProgress(seconds: number, remainingMs: number): { progress: number; secondsLeft: number } {
-  return { progress: seconds >= 1 ? (seconds * 1000 - remainingMs) / (seconds * 1000) : 0, secondsLeft: Math.ceil(remainingMs / 1000) };
-}
-
-export function _getAllWords(groups: readonly LessonWordGroup[]): Word[] {
-  return groups.flatMap((g) => g.words);
-}
 
 export class WordListController {
   readonly scrollController = new ItemScrollController();
@@ -325,16 +320,10 @@ export class WordListController {
 
   // ---- selection
 
-  private _getLesson1FirstWord(groups: readonly LessonWordGroup[]): Word | undefined {
-    return groups.find((g) => g.words.length > 0)?.words[0];
-  }
-
   _initializeSelectedWord(groups: readonly LessonWordGroup[]): void {
     if (this.isSelectionInitialized) return;
-    const all = _getAllWords(groups);
-    if (all.length === 0) return;
-    const lastId = this.store.get(lastSelectedWordProvider(this.bookId));
-    const word = (lastId !== null ? all.find((w) => w.id === lastId) : undefined) ?? this._getLesson1FirstWord(groups)!;
+    const word = firstSelection(groups, this.store.get(lastSelectedWordProvider(this.bookId)));
+    if (!word) return;
     this.setPlayState({ selectedWord: word });
     this.isSelectionInitialized = true;
     this.changed();
@@ -353,11 +342,11 @@ export class WordListController {
   // ---- playing
 
   private recordingChoice(): number {
-    return this.inputs.bookType === 3 && audioTypeProvider.notifier(this.store).state === 1 ? 1 : 0;
+    return recordingChoice(this.inputs.bookType, audioTypeProvider.notifier(this.store).state);
   }
 
   private urlOf(word: Word, choice: number): string {
-    return this.inputs.bookType === 3 && choice === 1 ? word.amAudio : word.enAudio;
+    return recordingUrl(word, this.inputs.bookType, choice);
   }
 
   _startAutoPlay = (): void => {
@@ -470,10 +459,7 @@ export class WordListController {
 
   _getNextWord(current: Word): Word | null {
     const groups = this.groups;
-    if (!groups) return null;
-    const list = this.playRange === 1 ? (groups.find((g) => g.words.some((w) => w.id === current.id)) ?? groups[0])?.words ?? [] : _getAllWords(groups);
-    const index = list.findIndex((w) => w.id === current.id);
-    return index < list.length - 1 ? list[index + 1] : null;
+    return groups ? nextInRange(groups, current, this.playRange) : null;
   }
 
   private _switchToNextWord(next: Word, choice: number): void {
@@ -485,7 +471,7 @@ export class WordListController {
   }
 
   private _scheduleNextPlay(word: Word, choice: number): void {
-    const seconds = INTERVAL_SECONDS[this.playInterval] ?? 0;
+    const seconds = intervalSeconds(this.playInterval);
     if (seconds < 1) {
       void this._playWord(word, choice, true);
       return;
@@ -548,21 +534,12 @@ export class WordListController {
     this._startAutoPlay();
   };
 
-  private indexOfSelected(groups: readonly LessonWordGroup[]): { all: Word[]; index: number } | null {
-    const word = this.playState.selectedWord;
-    if (!word) return null;
-    const all = _getAllWords(groups);
-    return { all, index: all.findIndex((w) => w.id === word.id) };
-  }
-
   _canGoNext(groups: readonly LessonWordGroup[]): boolean {
-    const at = this.indexOfSelected(groups);
-    return at !== null && at.index < at.all.length - 1;
+    return neighbourWord(groups, this.playState.selectedWord, 1) !== null;
   }
 
   _canGoPrevious(groups: readonly LessonWordGroup[]): boolean {
-    const at = this.indexOfSelected(groups);
-    return at !== null && at.index >= 1;
+    return neighbourWord(groups, this.playState.selectedWord, -1) !== null;
   }
 
   _onNext = (): Promise<void> => this.step(1);
@@ -573,9 +550,7 @@ export class WordListController {
     if (this.isCountingDown) await this.stopRun();
     const groups = this.groups;
     if (!groups || this.playState.isLoading) return;
-    const at = this.indexOfSelected(groups);
-    if (!at) return;
-    const target = direction > 0 ? (at.index < at.all.length - 1 ? at.all[at.index + 1] : null) : at.index > 0 ? at.all[at.index - 1] : null;
+    const target = neighbourWord(groups, this.playState.selectedWord, direction);
     if (!target) return;
     this.storeLastSelected(target);
     this.setPlayState({ selectedWord: target, isPlaying: false, isLoading: false });
@@ -628,8 +603,7 @@ export class WordListController {
         this.countdownTimer = null;
         return;
       }
-      const total = seconds * 1000;
-      this.countdownRemainingMs = Math.min(total, Math.max(0, total - Math.trunc(this.deps.clock.now() - start)));
+      this.countdownRemainingMs = countdownRemainingMs(seconds, this.deps.clock.now() - start);
       this.changed();
       if (this.countdownRemainingMs <= 0) this._stopCountdown();
     });
@@ -660,9 +634,9 @@ export class WordListController {
 
   _stopAndSaveWordTimer(): void {
     this._accumulateCurrentWordTimer();
-    if (this.pendingStudyMs >= 1000) {
-      const seconds = Math.floor(this.pendingStudyMs / 1000);
-      this.pendingStudyMs %= 1000;
+    const { seconds, carriedMs } = studySecondsToSave(this.pendingStudyMs);
+    this.pendingStudyMs = carriedMs;
+    if (seconds > 0) {
       const { bookId, bookType } = this.inputs;
       void this.deps.addStudySeconds(bookId, seconds, bookType).catch((e) => console.log('保存学习时长失败: ' + errorText(e)));
       console.log(`StudyStats: 保存全书单词学习时长: ${seconds} 秒`);

@@ -8,7 +8,7 @@ import audio3Icon from '../../assets/icons/icon_audio3.svg';
 import type { LessonWordGroup, Word } from '../../models/word';
 import { AppTheme } from '../../theme/app-theme';
 import { MaskIcon } from '../../views/mask-icon';
-import { countdownProgress } from './word-list-controller';
+import { countdownProgress } from './word-list-rules';
 import styles from './word-list-page.module.css';
 
 const SPEAKER_FRAMES = [audio1Icon, audio2Icon, audio3Icon];

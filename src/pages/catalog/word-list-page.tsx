@@ -18,7 +18,8 @@ import { ScrollToSelectedButton } from '../details/read/scroll-to-selected-butto
 import { wordDisplayModeProvider, wordPlayStateProvider, wordsProvider } from './providers/word-list-providers';
 import { CatalogWordAudioService } from './services/catalog-word-audio-service';
 import { WordListBottomBar } from './word-list-bottom-bar';
-import { countdownProgress, WORD_SOURCE, WordListController, type WordListInputs } from './word-list-controller';
+import { WORD_SOURCE, WordListController, type WordListInputs } from './word-list-controller';
+import { countdownProgress } from './word-list-rules';
 import { LessonHeaderRow, rowColours, WordRow } from './word-list-items';
 import { _getFlattenedItems } from './word-list-scrolling';
 import styles from './word-list-page.module.css';

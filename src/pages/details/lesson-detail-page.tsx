@@ -32,7 +32,6 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
   const location = useLocation();
   const entry = appRouter.instance.entryId(location);
   const controller = useEntryController(
-    entry,
     () =>
       new LessonDetailController(
         inputs,

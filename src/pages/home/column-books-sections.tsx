@@ -38,7 +38,7 @@ export function useOpenBook(): (book: Book) => void {
   return useCallback(
     (book: Book) => {
       void (async () => {
-        const { checkAndSetupBackupFolder } = await import('../settings/backup-guard');
+        const { checkAndSetupBackupFolder } = await import('../settings/backup/backup-guard');
         const go = await checkAndSetupBackupFolder(context, store);
         if (go && context.mounted) void appRouter.push('/catalog', book);
       })();
@@ -49,7 +49,7 @@ export function useOpenBook(): (book: Book) => void {
 
 /** What a book tap needs, asked for on the press: the guard's code and the catalog page's. */
 export function prepareOpenBook(): void {
-  import('../settings/backup-guard').catch(() => undefined);
+  import('../settings/backup/backup-guard').catch(() => undefined);
   void loadRoutePage('/catalog');
 }
 

@@ -1,7 +1,8 @@
 // The home shell at "/": the five tabs under the floating bottom tab bar, the back gesture that asks
 // before leaving the app, and the start-up tasks it runs when it is created.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { appRouter } from '../../config/app-router';
 import { navigatorKey } from '../../config/app-values';
 import { platform } from '../../platform';
@@ -11,7 +12,6 @@ import { useViewContext } from '../../views/use-view-context';
 import { lazyPage } from '../../config/route-pages';
 import { FeaturedPage } from './featured-page';
 import { HomeStartupTasks } from './home-startup-tasks';
-import { HomeTabPlaceholder } from './home-tab-placeholder';
 import { HomeTab, homeTabProvider } from './providers/home-providers';
 import { BottomTabBar } from './views/bottom-tab-bar';
 import styles from './home-page.module.css';
@@ -20,13 +20,14 @@ import styles from './home-page.module.css';
 // one shown it is built when first shown or once the first screen is drawn.
 const SettingsTab = lazyPage(async () => (await import('../settings/settings-page')).SettingsPage);
 const WordTab = lazyPage(async () => (await import('../word/tab/word-page')).WordPage);
-const PhoneticTab = lazyPage(async () => (await import('../knowledge/phonetic/knowledge-phonetic-tab')).KnowledgePhoneticHomeTab);
+const KnowledgeTab = lazyPage(async () => (await import('../knowledge/knowledge-page')).KnowledgePage);
+const CountTab = lazyPage(async () => (await import('../count/page/count-page')).CountPage);
 
 const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode; load?: () => Promise<void> }> = [
   { tab: HomeTab.featured, page: () => <FeaturedPage /> },
   { tab: HomeTab.word, page: () => <WordTab />, load: WordTab.preload },
-  { tab: HomeTab.knowledge, page: () => <PhoneticTab />, load: PhoneticTab.preload },
-  { tab: HomeTab.count, page: () => <HomeTabPlaceholder title="统计" /> },
+  { tab: HomeTab.knowledge, page: () => <KnowledgeTab />, load: KnowledgeTab.preload },
+  { tab: HomeTab.count, page: () => <CountTab />, load: CountTab.preload },
   { tab: HomeTab.mine, page: () => <SettingsTab asTab />, load: SettingsTab.preload },
 ];
 
@@ -36,12 +37,19 @@ function loadTab(tab: HomeTab): Promise<void> {
   return load ? load().catch(() => undefined) : Promise.resolve();
 }
 
+/**
+ * The home entries whose shell has started its tasks. The router draws only the top page, so the
+ * shell is drawn anew whenever a page above it closes; it is created once per entry all the same.
+ */
+const startedEntries = new Set<string>();
+
 export function HomePage() {
   const current = useAtomValue(homeTabProvider);
   const store = useStore();
   const context = useViewContext();
   const [, versionArrived] = useReducer((n: number) => n + 1, 0);
-  const started = useRef(false);
+  const location = useLocation();
+  const [entry] = useState(() => appRouter.instance.entryId(location));
   const [built, setBuilt] = useState<ReadonlySet<HomeTab>>(() => new Set([current]));
   if (!built.has(current)) setBuilt(new Set([...built, current]));
 
@@ -56,8 +64,8 @@ export function HomePage() {
   }, []);
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (startedEntries.has(entry)) return;
+    startedEntries.add(entry);
     new HomeStartupTasks({
       store,
       isShown: () => context.mounted,
@@ -72,7 +80,7 @@ export function HomePage() {
       },
       onNewVersion: versionArrived,
     }).run();
-  }, [store, context]);
+  }, [store, context, entry]);
 
   // The shell handles back itself: a page above it closes, else the exit question.
   useEffect(

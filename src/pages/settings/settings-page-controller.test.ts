@@ -15,7 +15,7 @@ import { BackupService } from '../../services/backup-service';
 import { FileCacheManager } from '../../services/file-cache-manager';
 import { DateUtil } from '../../util/date-util';
 import type { ViewContext } from '../../views/view-context';
-import { backupGuardDeps } from './backup-guard';
+import { backupGuardDeps } from './backup/backup-guard';
 import { formatBackupTime, SettingsPageController, type SettingsDeps } from './settings-page-controller';
 
 const QOR_ON = '已开启澜石集内容，该内容仅作阶段性展示，后续不保证持续提供';

@@ -19,7 +19,7 @@ import { HomeTab, homeTabProvider } from '../home/providers/home-providers';
 import { LoadingToast, Toast } from '../../views/toast';
 import type { ViewContext } from '../../views/view-context';
 import { showClearCacheDialog } from './settings-dialogs';
-import { afterPushedPage, backupGuardDeps, handleBackupRestoreFlow, RESTORE_LOADING_KEY, type BackupGuardDeps } from './backup-guard';
+import { afterPushedPage, backupGuardDeps, handleBackupRestoreFlow, RESTORE_LOADING_KEY, type BackupGuardDeps } from './backup/backup-guard';
 
 export interface SettingsSnapshot {
   version: string;
@@ -285,7 +285,7 @@ export function settingsDeps(): SettingsDeps {
     push: async (path) => (await import('../../config/app-router')).appRouter.push(path),
     toast: (context, message) => Toast.show(context, message),
     showClearCacheDialog,
-    showRestoreConfirmDialog: async (context) => (await import('./backup-dialogs')).showRestoreConfirmDialog(context),
+    showRestoreConfirmDialog: async (context) => (await import('./backup/backup-dialogs')).showRestoreConfirmDialog(context),
     showUpgradeTipsDialog: async (context) => (await import('../home/dialogs/upgrade-tips-dialog')).showUpgradeTipsDialog(context),
     refreshProvidersAfterRestore: backupGuardDeps.refreshProvidersAfterRestore,
     guard: backupGuardDeps,

@@ -64,7 +64,7 @@ function LoginItem({ user, onTap }: { user: UserInfo | null; onTap: () => void }
   const copy = (e: React.MouseEvent) => {
     e.stopPropagation();
     if (!user) return;
-    void import('./account-actions').then(({ copyUserId }) => copyUserId(context, user.uid));
+    void import('./account/account-actions').then(({ copyUserId }) => copyUserId(context, user.uid));
   };
   return (
     <div className={styles.login} role="button" tabIndex={0} onClick={onTap} data-login-row="">

@@ -4,11 +4,14 @@ const CACHE = 'app-shell-' + __CACHE_VERSION__;
 const PRECACHE = __PRECACHE__;
 const SERVER_PATHS = ['/api/', '/qor/', '/newpelto/', '/word/', '/audio/', '/media/', '/phonetic/', '/sns/', '/test/', '/harness/', '/online-dict/'];
 
+// Files the app ships under their own names (the phonetic detail files, the articles…).
+const OWN_NAMES = new Set(__OWN_NAMES__);
+
 // Built files carry their content's digest in their names: the copy the page has just loaded (in the
-// browser's HTTP cache) is the right one, so it is taken from there rather than downloaded again. The
-// phonetic detail files keep their own names, so they are asked for afresh.
+// browser's HTTP cache) is the right one, so it is taken from there rather than downloaded again. Files
+// that keep their own names are asked for afresh.
 function precache(cache, url) {
-  const digestNamed = url.startsWith('assets/') && !url.startsWith('assets/phonetic/');
+  const digestNamed = url.startsWith('assets/') && !OWN_NAMES.has(url);
   const request = new Request(url, { cache: digestNamed ? 'force-cache' : 'no-cache' });
   return fetch(request).then((response) => {
     if (!response.ok) throw new Error(`precache ${url}: HTTP ${response.status}`);

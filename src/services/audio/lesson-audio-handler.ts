@@ -2,36 +2,28 @@
 // sentence being heard from the player's position, applies the sentence and lesson play modes,
 // publishes to the media session, credits study time and stops cleanly. Screens reach it through the
 // lesson audio service; the media-session service calls its transport operations.
-import { Subject, distinctUntilChanged, type Observable } from 'rxjs';
+//
+// The handler holds the lesson handed over and the transport; its parts beside it do the rest:
+// sentence-tracker (position to sentence), lesson-audio-loader (loading and cache), lesson-play-order
+// (the end of a lesson and lesson switches), lesson-session-publisher (media item and session
+// state), lesson-study-time (study records) and stop-marks (what a pause or stop cancels).
+import { distinctUntilChanged, Subject, type Observable } from 'rxjs';
 import type { Sentence } from '../../models/book';
 import { platform } from '../../platform';
 import type { AudioClock } from '../../platform/audio/clock';
-import { audioErrors, isRecoverableAudioError } from '../../platform/audio/errors';
-import {
-  AudioSource,
-  isAudioPlayerError,
-  type AudioInterruptionEvent,
-  type AudioPlayer,
-  type AudioPlayerError,
-  type PlayerState,
-} from '../../platform/audio/types';
+import type { AudioInterruptionEvent, AudioPlayer, AudioPlayerError, PlayerState } from '../../platform/audio/types';
 import { NOTIFICATION_CHANNEL } from '../../platform/host/types';
-import type { MediaControl, MediaSessionItem } from '../../platform/media-session/types';
-import { StudyStatsHelper } from '../../db/study-stats-helper';
-import { LAST_STUDY_KEY } from '../../providers/last-study-provider';
-import { FileCacheManager } from '../file-cache-manager';
-import {
-  LESSON_AUDIO_HEADERS,
-  LessonAudioDownloader,
-  accentSuffix,
-  encodeFullUrl,
-  extractBaseUrl,
-  getLocalCacheFile,
-} from './lesson-audio-cache';
-import { buildLessonMediaItem, lessonItemExtras, lessonItemTitle, mediaItemId, type LessonItemFields } from './lesson-media-item';
-import { BaseAudioHandler, sessionPlaybackState, type SessionPlaybackState } from './media-session-service';
+import { errorText, guarded } from './engine-log';
+import { LessonAudioLoader } from './lesson-audio-loader';
+import { mediaItemId, type LessonItemFields } from './lesson-media-item';
+import { keepsRecording, LessonPlayOrder, type LessonSwitchRequest } from './lesson-play-order';
+import { LessonSessionPublisher } from './lesson-session-publisher';
+import { LessonStudyTime } from './lesson-study-time';
+import { BaseAudioHandler } from './media-session-service';
+import { SentenceTimes, SentenceTracker, stepAfterSentence } from './sentence-tracker';
+import { StopMarks } from './stop-marks';
 
-export const READ_PLAY_INTERVAL_KEY = 'readPlayInterval';
+export { READ_PLAY_INTERVAL_KEY, type LessonSwitchRequest } from './lesson-play-order';
 
 /** What `setSentences` hands over: one lesson and how to start it. */
 export interface SetSentencesArgs {
@@ -62,46 +54,14 @@ export interface SetSentencesArgs {
   skipOddIndices: boolean;
 }
 
-export type LessonSwitchRequest = 'next' | 'next_with_play' | 'previous' | 'previous_with_play' | 'next_auto_play';
-
 export interface SentenceAudioHandlerOptions {
   /** Time and timers; the audio platform's clock by default. */
   clock?: AudioClock;
 }
 
-/** A sentence counts as completed this long before its recorded end. */
-const COMPLETE_BEFORE_END_S = 0.3;
-/** The search stops matching a sentence this long before its end. */
-const MATCH_BEFORE_END_S = 0.1;
-/** A missing end time counts as the start plus this. */
-const MISSING_END_S = 0.3;
-/** A silence (or overlap) above this between two sentences is jumped in normal mode. */
-const JUMP_GAP_S = 0.5;
 /** No seek is made when the playing player is this close to the sentence start. */
 const SEEK_THRESHOLD_MS = 200;
-const STATS_FLUSH_MS = 15_000;
-const MEDIA_ITEM_DEBOUNCE_MS = 100;
-const COMPLETION_GUARD_MS = 1000;
-const ERROR_RECOVERY_THROTTLE_MS = 5000;
 const FORCE_STOP_HOST_WAIT_MS = 500;
-const SYSTEM_ACTIONS: SessionPlaybackState['systemActions'] = ['seek', 'seekForward', 'seekBackward'];
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** One load of lesson audio; settles when `_isLoadingAudio` turns false for it. */
-class LoadTicket {
-  private settle!: (failure: unknown) => void;
-  private done = false;
-  /** Resolves with the load's failure, or null when it ended well. */
-  readonly outcome = new Promise<unknown>((resolve) => (this.settle = resolve));
-  constructor(readonly recording: string) {}
-
-  finish(failure: unknown = null): void {
-    if (this.done) return;
-    this.done = true;
-    this.settle(failure);
-  }
-}
 
 export class SentenceAudioHandler extends BaseAudioHandler {
   player: AudioPlayer;
@@ -109,15 +69,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _lastDurationMs = 0;
   private _audioUrl = '';
   private _sentences: readonly Sentence[] = [];
-  currentSentenceIndex = 0;
   private _isAmericanAccent = false;
   private _speed = 1.0;
   audioType = 0;
   private _coverPath = '';
-  playInterval = 0;
   sentenceMode = 0;
-  private readonly _sentenceStartTimes = new Map<number, number>();
-  private readonly _sentenceEndTimes = new Map<number, number>();
   private _lessonTitle = '';
   lessonNo = '';
   private _bookTitle: string | null = null;
@@ -127,48 +83,58 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   courseCount = 0;
   bookType = 0;
   skipOddIndices = false;
-  private _statsStartTime: number | null = null;
-  private _statsTimer: (() => void) | null = null;
-  private _mediaItemTimer: (() => void) | null = null;
-  // Keys of media items carry the book as well, since lesson numbers repeat across books.
-  private _lastMediaItemId: string | null = null;
-  private _publishedItemKey: string | null = null;
-  private _lastPlayingState = false;
-  private _lastNotifiedSentenceIndex = -1;
-  private _lastCompletedSentenceIndex = -1;
-  private _isHandlingLessonCompletion = false;
-  private _completionToken = 0;
-  /** The lesson (book and number) whose end was last handled in whole-book order. */
-  private _lastCompletedLessonNo = '';
-  private _isLoadingAudio = false;
-  private _loadCompleter: LoadTicket | null = null;
-  private _needsReload = false;
-  private _lastErrorRecoveryTime: number | null = null;
-  private readonly _downloads: LessonAudioDownloader;
   private _isSeeking = false;
   private _listenersAttached = false;
   private _wasPlayingBeforeInterruption = false;
-  /** Bumped by every stop and every load, so a late clean-up never clears a newer lesson. */
-  private _sessionGeneration = 0;
-  /**
-   * Bumped by every pause and stop. A request remembers it when it is made (or takes the mark its
-   * caller took earlier) and gives up once it moved: nothing asked for before a stop plays after it.
-   */
-  private _stopCount = 0;
+  private readonly _stops = new StopMarks();
 
   private readonly _sentenceChanged = new Subject<number>();
-  private readonly _playbackStateChanged = new Subject<boolean>();
-  private readonly _lessonCompleted = new Subject<void>();
-  private readonly _lessonSwitch = new Subject<LessonSwitchRequest>();
   private readonly _durationChanged = new Subject<number>();
   private readonly _positionChanged = new Subject<number>();
-  private readonly _loadingState = new Subject<boolean>();
-  private readonly _errors = new Subject<string>();
+
+  private readonly _tracker = new SentenceTracker((index) => this._sentenceChanged.next(index));
+  private readonly _playOrder: LessonPlayOrder;
+  private readonly _loader: LessonAudioLoader;
+  private readonly _publisher: LessonSessionPublisher;
+  private readonly _studyTime: LessonStudyTime;
 
   constructor(options: SentenceAudioHandlerOptions = {}) {
     super(options.clock ?? platform().audio.clock);
     this.player = platform().audio.createPlayer();
-    this._downloads = new LessonAudioDownloader(this.clock);
+    this._playOrder = new LessonPlayOrder(
+      {
+        lesson: () => this,
+        toFirstSentence: () => this._tracker.moveTo(0),
+        playFirstSentence: () => this._playSentence(0),
+        forceStop: () => this.forceStop(),
+      },
+      this.clock,
+    );
+    this._publisher = new LessonSessionPublisher(
+      {
+        playbackState: this.playbackState,
+        mediaItem: this.mediaItem,
+        queue: this.queue,
+        player: () => this.player,
+        itemFields: () => this._itemFields(),
+        itemKey: () => `${this.bookId ?? ''}|${mediaItemId(this.lessonNo, this.audioType)}`,
+        clearNotification: () => this.customAction('clearNotification'),
+      },
+      this.clock,
+    );
+    this._loader = new LessonAudioLoader(
+      {
+        player: () => this.player,
+        stops: this._stops,
+        recording: () => ({ url: this._audioUrl, american: this._isAmericanAccent }),
+        startPlayer: () => this._startPlayer(),
+        newSession: () => void this._publisher.newSession(),
+        loaded: () => this._publisher.itemNow(),
+        failed: () => this._publisher.idle(),
+      },
+      this.clock,
+    );
+    this._studyTime = new LessonStudyTime(this.clock, () => this, () => this.player.playing);
     // Its failure is printed there; the handler stays usable and attaches listeners on first play.
     this._initialize().catch(() => undefined);
   }
@@ -179,13 +145,13 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return this._sentenceChanged.asObservable();
   }
   get playbackStateStream(): Observable<boolean> {
-    return this._playbackStateChanged.asObservable();
+    return this._publisher.playingStream;
   }
   get lessonCompletedStream(): Observable<void> {
-    return this._lessonCompleted.asObservable();
+    return this._playOrder.lessonCompletedStream;
   }
   get lessonSwitchStream(): Observable<LessonSwitchRequest> {
-    return this._lessonSwitch.asObservable();
+    return this._playOrder.lessonSwitchStream;
   }
   get durationStream(): Observable<number> {
     return this._durationChanged.asObservable();
@@ -194,10 +160,10 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     return this._positionChanged.asObservable();
   }
   get loadingStateStream(): Observable<boolean> {
-    return this._loadingState.asObservable();
+    return this._loader.loadingStateStream;
   }
   get errorStream(): Observable<string> {
-    return this._errors.asObservable();
+    return this._loader.errorStream;
   }
 
   get isPlaying(): boolean {
@@ -206,17 +172,30 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   /** The stops so far; a request given this mark does nothing once a pause or stop followed it. */
   get stopMark(): number {
-    return this._stopCount;
+    return this._stops.mark;
   }
 
   private _stoppedSince(mark: number): boolean {
-    return mark !== this._stopCount;
+    return this._stops.since(mark);
   }
 
   /** A pause or stop: requests made before it give up, and an interruption's end resumes nothing. */
   private _noteStop(): void {
-    this._stopCount++;
+    this._stops.note();
     this._wasPlayingBeforeInterruption = false;
+  }
+
+  /** The sentence heard, or chosen, last. */
+  get currentSentenceIndex(): number {
+    return this._tracker.current;
+  }
+  set currentSentenceIndex(index: number) {
+    this._tracker.current = index;
+  }
+
+  /** 0 one lesson then stop, 1 the lesson again, 2 on through the book. */
+  get playInterval(): number {
+    return this._playOrder.playInterval;
   }
 
   /** The player's duration in ms when known, else the last one it reported. */
@@ -248,7 +227,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       } catch {
         this.player = platform().audio.createPlayer();
       }
-      this.playInterval = platform().prefs.getInt(READ_PLAY_INTERVAL_KEY) ?? 0;
+      this._playOrder.restore();
       const session = platform().audio.session;
       await session.configure({
         category: 'playback',
@@ -277,7 +256,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     if (this._listenersAttached) return;
     const player = this.player;
     player.playerStateStream.subscribe((state) => {
-      this._guard('播放状态', () => this._updatePlaybackState(state));
+      guarded('播放状态', () => this._updatePlaybackState(state));
       if (state.processingState === 'completed') {
         this._handlePlayerStateCompleted().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
       }
@@ -286,24 +265,15 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       if (duration === null) return;
       this._lastDurationMs = Math.trunc(duration);
       this._durationChanged.next(this._lastDurationMs);
-      this._guard('时长', () => this._updateMediaItem());
+      guarded('时长', () => this._publisher.item());
     });
     player.positionStream.subscribe((position) => {
       const ms = Math.trunc(position);
       this._positionChanged.next(ms);
-      this._guard('句子跟踪', () => this._checkPlaybackPosition(ms));
-      this._guard('进度', () => this._updatePlaybackPosition(ms));
+      guarded('句子跟踪', () => this._checkPlaybackPosition(ms));
+      guarded('进度', () => this._publisher.position(ms));
     });
     this._listenersAttached = true;
-  }
-
-  /** Listeners of the player never throw back into its streams. */
-  private _guard(what: string, run: () => void): void {
-    try {
-      run();
-    } catch (e) {
-      console.log(`❌ ${what}处理失败: ${errorText(e)}`);
-    }
   }
 
   private _onInterruption(e: AudioInterruptionEvent): void {
@@ -324,33 +294,20 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   // --- lesson hand-over --------------------------------------------------------------------------
 
-  private _lessonKey(bookId: number | null, lessonNo: string): string {
-    return `${bookId ?? ''}/${lessonNo}`;
-  }
-
   /**
    * Hands a lesson over and loads or keeps its audio as asked. Resolves false when a pause or stop
    * after `since` (the caller's mark, by default now) ended it: the lesson is then set, but not
    * loaded, played or shown.
    */
-  async setSentences(args: SetSentencesArgs, since = this._stopCount): Promise<boolean> {
-    this._flushStatsDuration();
+  async setSentences(args: SetSentencesArgs, since = this._stops.mark): Promise<boolean> {
+    this._studyTime.flush();
     const stops = since;
     const stoppedBefore = this._stoppedSince(stops);
     const wasPlaying = this.player.playing;
-    this._isHandlingLessonCompletion = false;
-    const preserve = args.preservePlayback && this._shouldPreserveAudioSource(args.sentences, args.audioUrl);
+    const preserve = args.preservePlayback && keepsRecording({ sentences: this._sentences, audioUrl: this._audioUrl }, args);
     if (!preserve) this._isSeeking = true;
     try {
-      // A lesson is its book and number together: lesson "1" of another book is another lesson.
-      if (this._lessonKey(args.bookId, args.lessonNo) === this._lessonKey(this.bookId, this.lessonNo)) {
-        console.log(`🆔 同一课程更新，保持完成状态: lessonId=${args.lessonNo}, lastCompleted=${this._lastCompletedLessonNo}`);
-      } else {
-        console.log(`🆔 切换到新课程，重置完成状态和句子索引: ${this.lessonNo} -> ${args.lessonNo}`);
-        this._lastCompletedLessonNo = '';
-        this._lastCompletedSentenceIndex = -1;
-        this.currentSentenceIndex = 0;
-      }
+      if (this._playOrder.handOver(args)) this._tracker.newLesson();
       this.audioType = args.audioType;
       this._audioUrl = args.audioUrl;
       this.bookId = args.bookId;
@@ -367,26 +324,27 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       this.skipOddIndices = args.skipOddIndices;
 
       if (!stoppedBefore && (args.autoPlay || this.player.playing)) {
-        this._recordCurrentLessonRead();
-        this._startStatsPeriod();
+        this._studyTime.recordRead();
+        this._studyTime.startPeriod();
       }
-      this._precalculateTimestamps();
+      this._tracker.times = new SentenceTimes(this._sentences, this._isAmericanAccent);
       console.log(`📋 [设置新课程] 句子时间表计算完成 (音频类型: ${this._isAmericanAccent ? '美音' : '英音'})`);
 
       if (stoppedBefore) {
         // The page that asked has stopped meanwhile (it went away): keep the lesson for a later play.
-        this._needsReload = true;
+        this._loader.needsReload = true;
         console.log('⏹️ 交接前已收到停止，课程已交接但不播放: ' + args.lessonNo);
         return false;
       }
       if (preserve) {
-        await this._updateMediaItemPreservePlayback(wasPlaying);
+        this._publisher.itemKeepingPlayback();
+        if (wasPlaying && !this.player.playing) this._startPlayer();
         console.log(`✅ 无缝课程切换完成: ${this._sentences.length} 句，保持播放状态: ${wasPlaying}`);
       } else if (!args.autoLoad && !args.preservePlayback && !args.autoPlay) {
-        this._needsReload = true;
-        this._updateMediaItem();
+        this._loader.needsReload = true;
+        this._publisher.item();
       } else {
-        if (!(await this._loadAudio({ autoPlay: args.autoPlay, since: stops }))) {
+        if (!(await this._loader.load({ autoPlay: args.autoPlay, since: stops }))) {
           console.log('⏹️ 加载时收到停止，课程已交接但不播放: ' + args.lessonNo);
           return false;
         }
@@ -396,7 +354,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
           if (!this.player.playing) this._startPlayer();
           await this._playSentence(0, stops);
         } else if (!this._stoppedSince(stops)) {
-          this._updateMediaItem();
+          this._publisher.item();
         }
         console.log(
           `✅ 句子列表设置完成: ${this._sentences.length} 句，重新加载音频，preservePlayback=${args.preservePlayback}, wasPlaying=${wasPlaying}, autoPlay=${args.autoPlay}`,
@@ -405,20 +363,11 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     } finally {
       this._isSeeking = false;
     }
-    this.clock.after(0, () => this._notifySentenceChanged());
+    this.clock.after(0, () => this._tracker.notify());
     // A stop during the set-up has published its own state; nothing may show the lesson again.
     if (this._stoppedSince(stops)) return false;
     this._updatePlaybackState(this.player.playerState);
     return true;
-  }
-
-  private _precalculateTimestamps(): void {
-    this._sentenceStartTimes.clear();
-    this._sentenceEndTimes.clear();
-    this._sentences.forEach((s, i) => {
-      this._sentenceStartTimes.set(i, this._isAmericanAccent ? s.amAudioStartTime : s.enAudioStartTime);
-      this._sentenceEndTimes.set(i, this._isAmericanAccent ? s.amAudioEndTime : s.enAudioEndTime);
-    });
   }
 
   // --- sentence tracking -------------------------------------------------------------------------
@@ -426,84 +375,43 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   private _checkPlaybackPosition(positionMs: number): void {
     if (this._isSeeking) return;
     if (!this.player.playing || this._sentences.length === 0) return;
-    const t = positionMs / 1000;
-    const i = this._findSentenceIndexByTime(t);
-    if (i >= 0 && i !== this.currentSentenceIndex) {
-      this.currentSentenceIndex = i;
-      this._notifySentenceChanged();
-    }
-    const current = this.currentSentenceIndex;
-    const end = this._sentenceEndTimes.get(current) ?? 0;
-    const start = this._sentenceStartTimes.get(current) ?? 0;
-    if (end > 0 && end > start && t >= end - COMPLETE_BEFORE_END_S) {
-      if (this._lastCompletedSentenceIndex !== current) this._onSentenceCompleted();
-    } else if (end > 0 && t < end - COMPLETE_BEFORE_END_S && this._lastCompletedSentenceIndex === current) {
-      // Re-armed after a loop or a seek back.
-      this._lastCompletedSentenceIndex = -1;
-    }
-  }
-
-  /** The first sentence playing at t; in a gap (or a sentence's last 0.1 s) the one heard last stays. */
-  private _findSentenceIndexByTime(t: number): number {
-    for (let i = 0; i < this._sentences.length; i++) {
-      const start = this._sentenceStartTimes.get(i) ?? 0;
-      const end = this._sentenceEndTimes.get(i) ?? start + MISSING_END_S;
-      if (start <= t && t < end - MATCH_BEFORE_END_S) return i;
-    }
-    return this.currentSentenceIndex;
+    if (this._tracker.follow(positionMs / 1000)) this._onSentenceCompleted();
   }
 
   private _onSentenceCompleted(): void {
     const current = this.currentSentenceIndex;
-    this._lastCompletedSentenceIndex = current;
     console.log(`🎵 句子完成: index=${current}, mode=${this.sentenceMode} (0:常规, 1:单句, 2:循环)`);
-    if (this.sentenceMode === 1) {
-      this.pause().catch((e: unknown) => console.log('❌ 单句暂停失败: ' + errorText(e)));
-      return;
-    }
-    if (this.sentenceMode === 2) {
-      const start = this._sentenceStartTimes.get(current) ?? 0;
-      this.player.seek(Math.round(start * 1000)).catch((e: unknown) => console.log('❌ 单句循环跳转失败: ' + errorText(e)));
-      if (!this.player.playing) this._startPlayer();
-      return;
-    }
-    if (current === this._sentences.length - 1) {
-      this._onLessonCompleted().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
-      return;
-    }
-    const gap = (this._sentenceStartTimes.get(current + 1) ?? 0) - (this._sentenceEndTimes.get(current) ?? 0);
-    if (gap !== 0 && Math.abs(gap) > JUMP_GAP_S) {
-      queueMicrotask(() => {
-        this.playNext().catch((e: unknown) => console.log('❌ 跳到下一句失败: ' + errorText(e)));
-      });
-    }
-  }
-
-  /** Sends the current index when it is new; a lesson without sentences never sends one. */
-  private _notifySentenceChanged(): void {
-    const index = this.currentSentenceIndex;
-    if (index >= 0 && index < this._sentences.length && index !== this._lastNotifiedSentenceIndex) {
-      this._lastNotifiedSentenceIndex = this.currentSentenceIndex;
-      this._sentenceChanged.next(this.currentSentenceIndex);
+    switch (stepAfterSentence(this.sentenceMode, current, this._tracker.times)) {
+      case 'pause':
+        this.pause().catch((e: unknown) => console.log('❌ 单句暂停失败: ' + errorText(e)));
+        return;
+      case 'loop':
+        this.player.seek(Math.round(this._tracker.times.start(current) * 1000)).catch((e: unknown) => console.log('❌ 单句循环跳转失败: ' + errorText(e)));
+        if (!this.player.playing) this._startPlayer();
+        return;
+      case 'lessonEnd':
+        this._playOrder.lessonEnded().catch((e: unknown) => console.log('❌ 课程结束处理失败: ' + errorText(e)));
+        return;
+      case 'jump':
+        queueMicrotask(() => {
+          this.playNext().catch((e: unknown) => console.log('❌ 跳到下一句失败: ' + errorText(e)));
+        });
+        return;
+      case 'none':
+        return;
     }
   }
 
-  private _sentenceStart(index: number): number {
-    const s = this._sentences[index];
-    return this._isAmericanAccent ? s.amAudioStartTime : s.enAudioStartTime;
-  }
-
-  private async _playSentence(index: number, since = this._stopCount): Promise<void> {
+  private async _playSentence(index: number, since = this._stops.mark): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
     const stops = since;
     if (this._stoppedSince(stops)) return;
-    if (this.player.processingState === 'idle' || this._needsReload) {
-      if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
+    if (this.player.processingState === 'idle' || this._loader.needsReload) {
+      if (!(await this._loader.load({ autoPlay: false, since: stops }))) return;
     }
     try {
-      this.currentSentenceIndex = index;
-      this._notifySentenceChanged();
-      const start = this._sentenceStart(index);
+      this._tracker.moveTo(index);
+      const start = this._tracker.times.start(index);
       if (this.player.speed !== this._speed) await this.player.setSpeed(this._speed);
       const target = Math.round(start * 1000);
       if (!(this.player.playing && Math.abs(Math.trunc(this.player.position - target)) < SEEK_THRESHOLD_MS)) {
@@ -517,7 +425,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
       // A stop while the seek ran wins: the player stays as the stop left it.
       if (this._stoppedSince(stops)) return;
       if (!this.player.playing) this._startPlayer();
-      this._updateMediaItemSoon();
+      this._publisher.itemSoon();
     } catch (e) {
       console.log('播放句子失败: ' + errorText(e));
     }
@@ -534,19 +442,19 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   /** Plays the lesson; `since` is the caller's mark when the play was asked for before now. */
-  override async play(since = this._stopCount): Promise<void> {
+  override async play(since = this._stops.mark): Promise<void> {
     const stops = since;
     try {
       await this._activateSession();
       if (this._stoppedSince(stops)) return;
       let justLoaded = false;
       const idle = this.player.processingState === 'idle';
-      if (idle || this._needsReload) {
-        console.log(`▶️ play(): 检测到需要加载音频 (idle=${idle}, needsReload=${this._needsReload})`);
-        if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
+      if (idle || this._loader.needsReload) {
+        console.log(`▶️ play(): 检测到需要加载音频 (idle=${idle}, needsReload=${this._loader.needsReload})`);
+        if (!(await this._loader.load({ autoPlay: false, since: stops }))) return;
         justLoaded = true;
       }
-      if (!this.mediaItem.value) this._updateMediaItem();
+      if (!this.mediaItem.value) this._publisher.item();
       if (!justLoaded && this.player.processingState === 'ready' && !this.player.playing) {
         this._startPlayer();
         return;
@@ -561,7 +469,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
         await this.player.seek(0);
         if (this._stoppedSince(stops)) return;
         if (!this.player.playing) this._startPlayer();
-        this._updateMediaItemSoon();
+        this._publisher.itemSoon();
       } catch (e) {
         console.log('播放纯音频失败: ' + errorText(e));
       }
@@ -572,16 +480,16 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   }
 
   async resume(): Promise<void> {
-    const stops = this._stopCount;
+    const stops = this._stops.mark;
     try {
       await this._activateSession();
       if (this._stoppedSince(stops)) return;
       let reloaded = false;
-      if (this.player.processingState === 'idle' || this._needsReload) {
-        if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
+      if (this.player.processingState === 'idle' || this._loader.needsReload) {
+        if (!(await this._loader.load({ autoPlay: false, since: stops }))) return;
         reloaded = true;
       }
-      if (!this.mediaItem.value) this._updateMediaItem();
+      if (!this.mediaItem.value) this._publisher.item();
       if (this.player.playing) return;
       if (!reloaded) {
         this._startPlayer();
@@ -599,13 +507,12 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   async startPlayFromIndex(index: number): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
-    const stops = this._stopCount;
+    const stops = this._stops.mark;
     try {
       if (!this._listenersAttached) this.setupListens();
-      this.currentSentenceIndex = index;
-      this._notifySentenceChanged();
+      this._tracker.moveTo(index);
       if (this.player.processingState !== 'ready') {
-        if (!(await this._loadAudio({ autoPlay: false, since: stops }))) return;
+        if (!(await this._loader.load({ autoPlay: false, since: stops }))) return;
       }
       await this._playSentence(index, stops);
     } catch (e) {
@@ -617,8 +524,7 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   async updateCurrentIndex(index: number): Promise<void> {
     if (index < 0 || index >= this._sentences.length) return;
     console.log('📱 SentenceAudioHandler: 手动更新内部索引为 ' + index);
-    this.currentSentenceIndex = index;
-    this._notifySentenceChanged();
+    this._tracker.moveTo(index);
   }
 
   async playNextSentence(): Promise<void> {
@@ -635,15 +541,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
 
   override async pause(): Promise<void> {
     this._noteStop();
-    await this._endRunningLoad();
+    await this._loader.endRunningLoad();
     await this.player.pause();
-  }
-
-  /** A pause or stop while a recording loads ends that load: nothing of it may start or show later. */
-  private async _endRunningLoad(): Promise<void> {
-    if (!this._isLoadingAudio) return;
-    console.log('⏹️ 加载中收到暂停或停止，结束本次加载');
-    await this.player.stop();
   }
 
   override async seek(position: number): Promise<void> {
@@ -662,388 +561,22 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     this._updatePlaybackState(this.player.playerState);
   }
 
+  async resetToFirstSentence(): Promise<void> {
+    this._tracker.moveTo(0);
+  }
+
   // --- published session state -------------------------------------------------------------------
 
-  private _hasPrevious(): boolean {
-    return this.skipOddIndices ? this.courseIndex >= 2 : this.courseIndex >= 1;
-  }
-
-  private _hasNext(): boolean {
-    return this.skipOddIndices ? this.courseIndex + 2 < this.courseCount : this.courseIndex < this.courseCount - 1;
-  }
-
   private _updatePlaybackState(state: PlayerState): void {
-    const playing = state.playing;
-    if (playing) {
-      this._recordCurrentLessonRead();
-      if (this.bookId !== null && this.courseId !== null && this.courseId > 0) {
-        platform()
-          .prefs.setString(LAST_STUDY_KEY, `${this.bookType}-${this.bookId}-${this.courseId}`)
-          .catch((e: unknown) => console.log('❌ 保存最近学习失败: ' + errorText(e)));
-      }
-      if (this._statsStartTime === null) this._startStatsPeriod();
-    } else {
-      this._flushStatsDuration();
-      this._stopStatsTimer();
-    }
-
-    const controls: MediaControl[] = [];
-    if (this._hasPrevious()) controls.push('skipToPrevious');
-    controls.push(playing ? 'pause' : 'play');
-    if (this._hasNext()) controls.push('skipToNext');
-
-    // What the mode shows: the single-sentence modes show no playing lesson in the media session.
-    const shownMode = this.effectiveSentenceMode !== 0;
-    const target = shownMode
-      ? { playing: false, processingState: 'idle' as const, controls: [] as MediaControl[] }
-      : { playing, processingState: state.processingState, controls };
-    const published = this.playbackState.value;
-    const shown = published ?? { playing: false, processingState: 'idle', controls: [] as MediaControl[] };
-    const unchanged =
-      shown.playing === target.playing &&
-      shown.processingState === target.processingState &&
-      shown.controls.length === target.controls.length &&
-      shown.controls.every((c, i) => c === target.controls[i]);
-    if (!unchanged) {
-      this.playbackState.next(
-        sessionPlaybackState({
-          ...target,
-          systemActions: shownMode ? [] : [...SYSTEM_ACTIONS],
-          androidCompactActionIndices: target.controls.map((_, i) => i),
-          updatePosition: this.player.position,
-          bufferedPosition: this.player.bufferedPosition,
-          speed: this.player.speed,
-          updateTime: this.clock.now(),
-        }),
-      );
-    }
-    // The pages learn the real playing flag in every mode.
-    if (playing !== this._lastPlayingState) {
-      this._lastPlayingState = playing;
-      this._playbackStateChanged.next(playing);
-      console.log(`🔄 播放状态更新: playing=${playing}, processingState=${state.processingState}, controls=${controls.length}, mode=${this.sentenceMode}`);
-    }
-  }
-
-  private _updatePlaybackPosition(positionMs: number): void {
-    const published = this.playbackState.value;
-    if (!published) return;
-    this.playbackState.next({
-      ...published,
-      updatePosition: positionMs,
-      bufferedPosition: this.player.bufferedPosition,
-      speed: this.player.speed,
-      updateTime: this.clock.now(),
+    if (state.playing) this._studyTime.playing();
+    else this._studyTime.paused();
+    this._publisher.state(state, {
+      singleSentenceMode: this.effectiveSentenceMode !== 0,
+      hasPrevious: this._playOrder.hasPrevious(),
+      hasNext: this._playOrder.hasNext(),
+      sentenceMode: this.sentenceMode,
     });
   }
-
-  // --- loading and cache -------------------------------------------------------------------------
-
-  private _recordingKey(): string {
-    return `${accentSuffix(this._isAmericanAccent)}|${this._audioUrl}`;
-  }
-
-  /**
-   * Loads the current recording into the player. Resolves true once it is loaded, false when a pause
-   * or stop came after `since` (the caller's mark) before the load was done: that ends the load
-   * quietly (no fallback, no auto-play, no publication), and a caller that asked before the stop
-   * gives up too.
-   */
-  private async _loadAudio(options: { autoPlay?: boolean; forceNetwork?: boolean; since?: number } = {}): Promise<boolean> {
-    const autoPlay = options.autoPlay ?? false;
-    const forceNetwork = options.forceNetwork ?? false;
-    const stops = options.since ?? this._stopCount;
-    if (this._stoppedSince(stops)) return false;
-    // A running load serves this call only when it loaded the recording wanted now; otherwise this
-    // call waits for it and then loads its own, so the old recording never plays under new sentences.
-    while (this._isLoadingAudio && this._loadCompleter) {
-      const running = this._loadCompleter;
-      const failure = await running.outcome;
-      if (this._stoppedSince(stops)) return false;
-      if (failure === null) {
-        if (running.recording === this._recordingKey() && this.player.processingState !== 'idle') return true;
-      } else {
-        console.log('⚠️ [音频加载] 前一个加载任务失败: ' + errorText(failure));
-      }
-    }
-
-    const url = this._audioUrl;
-    const suffix = accentSuffix(this._isAmericanAccent);
-    const ticket = new LoadTicket(this._recordingKey());
-    const stopped = () => this._stoppedSince(stops);
-    this._isLoadingAudio = true;
-    this._loadCompleter = ticket;
-    this._sessionGeneration++;
-    try {
-      console.log('开始加载音频:' + url);
-      try {
-        await this._reportingLoad(async () => {
-          const source = await this._getAudioSource(url, suffix, forceNetwork);
-          if (stopped()) throw audioErrors.aborted();
-          await this.player.setAudioSource(source);
-        });
-        if (stopped()) throw audioErrors.aborted();
-        await this.player.seek(0);
-        if (stopped()) throw audioErrors.aborted();
-        if (autoPlay) {
-          console.log(`🔄 立即开始播放 (preservePlayback=false, autoPlay=${autoPlay})`);
-          this._startPlayer();
-        }
-      } catch (e) {
-        // A stop is not a broken cache file: nothing is deleted and nothing else is tried.
-        if (stopped() || isAudioPlayerError(e, 'aborted')) throw e;
-        console.log('❌ 设置音频源失败: ' + errorText(e));
-        if (forceNetwork) throw e;
-        // The cache file is taken to be the cause: drop it and stream instead.
-        const files = platform().files;
-        const cacheFile = await this._getLocalCacheFile(url, { suffix });
-        if (await files.exists(cacheFile)) {
-          console.log('⚠️ 删除导致错误的缓存文件: ' + cacheFile);
-          await files.delete(cacheFile).catch((d: unknown) => console.log('❌ 删除缓存文件失败: ' + errorText(d)));
-        }
-        await this.player.stop().catch(() => undefined);
-        const fallback = await this._getAudioSource(url, suffix, true);
-        if (stopped()) throw audioErrors.aborted();
-        await this._reportingLoad(async () => {
-          await this.player.setAudioSource(fallback);
-        });
-        if (stopped()) throw audioErrors.aborted();
-        if (autoPlay) {
-          console.log(`🔄 (Fallback) 立即开始播放 (preservePlayback=false, autoPlay=${autoPlay})`);
-          this._startPlayer();
-        }
-      }
-      console.log(`SentenceAudioHandler📱 音频重新加载完成，时长: ${Math.floor((this.player.duration ?? 0) / 1000)}s`);
-      this._precalculateTimestamps();
-      this._updateMediaItemImmediately();
-    } catch (e) {
-      if (stopped() || isAudioPlayerError(e, 'aborted')) {
-        console.log('⏹️ 音频加载已因停止而结束: ' + url);
-        this._isLoadingAudio = false;
-        ticket.finish(e);
-        return false;
-      }
-      return this._endLoad(ticket, e, forceNetwork, stops);
-    }
-    // A lesson handed over meanwhile with another recording still needs its own load.
-    this._needsReload = ticket.recording !== this._recordingKey();
-    this._isLoadingAudio = false;
-    ticket.finish(null);
-    return true;
-  }
-
-  /** Sends true on the loading stream, runs the load, and false once it ended either way. */
-  private async _reportingLoad(load: () => Promise<void>): Promise<void> {
-    this._loadingState.next(true);
-    try {
-      await load();
-    } finally {
-      this._loadingState.next(false);
-    }
-  }
-
-  /** The failure path of a load: a network retry, or (when it was the retry) the report and a stop. */
-  private async _endLoad(ticket: LoadTicket, failure: unknown, forceNetwork: boolean, since: number): Promise<boolean> {
-    console.log('音频加载失败: ' + errorText(failure));
-    if (forceNetwork) {
-      this._errors.next(errorText(failure));
-      try {
-        await this.player.stop();
-      } catch (e) {
-        console.log('❌ 停止播放器失败: ' + errorText(e));
-      }
-      const published = this.playbackState.value;
-      this.playbackState.next(published ? { ...published, playing: false, processingState: 'idle' } : sessionPlaybackState({ playing: false, processingState: 'idle' }));
-      this._isLoadingAudio = false;
-      ticket.finish(failure);
-      throw failure;
-    }
-    this._isLoadingAudio = false;
-    ticket.finish(failure);
-    // The retry never starts playback by itself, whatever the caller asked.
-    return this._loadAudio({ forceNetwork: true, since });
-  }
-
-  private async _getAudioSource(url: string, suffix: string, forceNetwork: boolean): Promise<AudioSource> {
-    const encoded = encodeFullUrl(url);
-    if (forceNetwork) {
-      console.log('🌐 [播放模式] 强制网络直播模式 (降级): ' + encoded);
-      return AudioSource.url(encoded, LESSON_AUDIO_HEADERS);
-    }
-    try {
-      const files = platform().files;
-      const cacheFile = await this._getLocalCacheFile(url, { suffix });
-      if ((await files.kind(cacheFile)) === 'file' && (await files.length(cacheFile)) === 0) await files.delete(cacheFile);
-      const cached = await FileCacheManager.getFileFromCache(extractBaseUrl(url));
-      if (cached && (await files.exists(cached.path))) {
-        const length = await files.length(cached.path);
-        if (length > 0) {
-          console.log('📍 文件: ' + cached.path);
-          console.log(`📊 大小: ${length} bytes`);
-          return AudioSource.file(cached.path);
-        }
-      }
-      console.log('🎵 [播放模式] 边播边缓存模式: ' + encoded);
-      return AudioSource.caching(encoded, cacheFile, LESSON_AUDIO_HEADERS);
-    } catch (e) {
-      console.log('❌ 错误: ' + errorText(e));
-      console.log('📍 URL: ' + encoded);
-      return AudioSource.url(encoded, LESSON_AUDIO_HEADERS);
-    }
-  }
-
-  private _getLocalCacheFile(url: string, options: { suffix?: string | null } = {}): Promise<string> {
-    return getLocalCacheFile(url, options.suffix ?? null);
-  }
-
-  /** Starts downloading the recording into the lesson cache; completes at once, never fails. */
-  async precacheAudio(url: string, suffix: string): Promise<void> {
-    try {
-      const file = await this._getLocalCacheFile(url, { suffix });
-      if (await platform().files.exists(file)) {
-        console.log('🎵 [预缓存] 已存在: ' + url);
-        return;
-      }
-      console.log('⬇️ [预缓存] 开始下载: ' + url);
-      void this._startBackgroundDownload(url, file);
-    } catch (e) {
-      console.log('❌ [预缓存] 失败: ' + errorText(e));
-    }
-  }
-
-  private _startBackgroundDownload(url: string, file: string): Promise<void> {
-    return this._downloads.download(url, file);
-  }
-
-  /** URLs of the background downloads running now. */
-  get _downloadingUrls(): ReadonlySet<string> {
-    return this._downloads.downloadingUrls;
-  }
-
-  private async _handlePlaybackError(error: AudioPlayerError): Promise<void> {
-    console.log('⚠️ 处理播放错误: ' + error.message);
-    const now = this.clock.now();
-    if (this._lastErrorRecoveryTime !== null && now - this._lastErrorRecoveryTime < ERROR_RECOVERY_THROTTLE_MS) return;
-    this._lastErrorRecoveryTime = now;
-    if (!isRecoverableAudioError(error.message)) return;
-
-    const stops = this._stopCount;
-    const position = this.player.position;
-    const wasPlaying = this.player.playing;
-    const index = this.currentSentenceIndex;
-    try {
-      const cacheFile = await this._getLocalCacheFile(this._audioUrl, { suffix: accentSuffix(this._isAmericanAccent) });
-      if (await platform().files.exists(cacheFile)) {
-        await platform().files.delete(cacheFile);
-        console.log('🗑️ 已删除可能损坏的缓存文件: ' + cacheFile);
-      }
-    } catch (e) {
-      console.log('❌ 删除缓存失败: ' + errorText(e));
-    }
-    this._loadingState.next(true);
-    try {
-      if ((await this._loadAudio({ forceNetwork: true, since: stops })) && index >= 0 && index < this._sentences.length) {
-        this.currentSentenceIndex = index;
-        await this.player.seek(position > 0 ? position : Math.round(this._sentenceStart(index) * 1000));
-        if (wasPlaying && !this._stoppedSince(stops)) this._startPlayer();
-      }
-    } catch (e) {
-      console.log('❌ 降级播放恢复失败: ' + errorText(e));
-    }
-    this._loadingState.next(false);
-  }
-
-  // --- lesson play modes and switching -----------------------------------------------------------
-
-  async setPlayInterval(mode: number): Promise<void> {
-    this.playInterval = mode;
-    await platform().prefs.setInt(READ_PLAY_INTERVAL_KEY, mode);
-  }
-
-  override async skipToNext(): Promise<void> {
-    const playing = this.player.playing;
-    console.log(`📱 通知栏播放器: 请求切换到下一篇课程 (自动播放: ${playing})`);
-    this._lessonSwitch.next(playing ? 'next_with_play' : 'next');
-  }
-
-  override async skipToPrevious(): Promise<void> {
-    const playing = this.player.playing;
-    console.log(`📱 通知栏播放器: 请求切换到上一篇课程 (自动播放: ${playing})`);
-    this._lessonSwitch.next(playing ? 'previous_with_play' : 'previous');
-  }
-
-  async resetToFirstSentence(): Promise<void> {
-    this.currentSentenceIndex = 0;
-    this._notifySentenceChanged();
-  }
-
-  private async _onLessonCompleted(): Promise<void> {
-    if (this._isHandlingLessonCompletion) return;
-    const lessonKey = this._lessonKey(this.bookId, this.lessonNo);
-    if (this.playInterval === 2 && this.lessonNo !== '' && lessonKey === this._lastCompletedLessonNo) {
-      console.log(`⚠️ 课程已处理完成，跳过重复通知: lessonId=${this.lessonNo}, lastCompleted=${this._lastCompletedLessonNo}`);
-      return;
-    }
-    this._isHandlingLessonCompletion = true;
-    const token = ++this._completionToken;
-    try {
-      switch (this.playInterval) {
-        case 1:
-          this.currentSentenceIndex = 0;
-          this._notifySentenceChanged();
-          await this._playSentence(0);
-          break;
-        case 2:
-          console.log(`📢 发送课程完成通知: lessonId=${this.lessonNo}, lastCompleted=${this._lastCompletedLessonNo}`);
-          console.log(`📢 当前课程索引: ${this.courseIndex}, 课程总数: ${this.courseCount}`);
-          this._lastCompletedLessonNo = lessonKey;
-          if (this.courseIndex < this.courseCount - 1) {
-            this._lessonSwitch.next('next_auto_play');
-          } else {
-            await this.forceStop();
-            this._lessonCompleted.next();
-          }
-          break;
-        case 0:
-          this.currentSentenceIndex = 0;
-          this._notifySentenceChanged();
-          await this.forceStop();
-          this._lessonCompleted.next();
-          break;
-        default:
-          break;
-      }
-    } finally {
-      this.clock.after(COMPLETION_GUARD_MS, () => {
-        if (token === this._completionToken) this._isHandlingLessonCompletion = false;
-      });
-    }
-  }
-
-  private async _handlePlayerStateCompleted(): Promise<void> {
-    if (this._sentences.length > 0) {
-      this.currentSentenceIndex = this._sentences.length - 1;
-      this._notifySentenceChanged();
-    }
-    await this._onLessonCompleted();
-  }
-
-  private _shouldPreserveAudioSource(sentences: readonly Sentence[], newUrl: string): boolean {
-    if (sentences.length === 0 || this._sentences.length === 0) return false;
-    const oldCourse = this._sentences[0].courseId;
-    const newCourse = sentences[0].courseId;
-    if (oldCourse === newCourse) {
-      const oldBase = extractBaseUrl(this._audioUrl);
-      const newBase = extractBaseUrl(newUrl);
-      if (oldBase === newBase) return true;
-      console.log(`🔍 音频源检测: 音频URL变化 (${oldBase} -> ${newBase})，必须重新加载音频`);
-      return false;
-    }
-    console.log(`🔍 音频源检测: 不同课程切换 (${oldCourse} -> ${newCourse})，必须重新加载音频`);
-    return false;
-  }
-
-  // --- media item --------------------------------------------------------------------------------
 
   private _itemFields(): LessonItemFields {
     return {
@@ -1060,89 +593,48 @@ export class SentenceAudioHandler extends BaseAudioHandler {
     };
   }
 
-  private _itemKey(): string {
-    return `${this.bookId ?? ''}|${mediaItemId(this.lessonNo, this.audioType)}`;
+  // --- loading and cache -------------------------------------------------------------------------
+
+  /** Starts downloading the recording into the lesson cache; completes at once, never fails. */
+  precacheAudio(url: string, suffix: string): Promise<void> {
+    return this._loader.precache(url, suffix);
   }
 
-  private _publishItem(item: MediaSessionItem | null, key: string | null): void {
-    this._publishedItemKey = key;
-    this.mediaItem.next(item);
+  /** URLs of the background downloads running now. */
+  get _downloadingUrls(): ReadonlySet<string> {
+    return this._loader.downloadingUrls;
   }
 
-  /** `_updateMediaItem` in 100 ms, unless the session was stopped or reloaded meanwhile. */
-  private _updateMediaItemSoon(): void {
-    const generation = this._sessionGeneration;
-    this.clock.after(MEDIA_ITEM_DEBOUNCE_MS, () => {
-      if (generation === this._sessionGeneration) this._guard('媒体项', () => this._updateMediaItem());
+  private async _handlePlaybackError(error: AudioPlayerError): Promise<void> {
+    const stops = this._stops.mark;
+    const position = this.player.position;
+    const wasPlaying = this.player.playing;
+    const index = this.currentSentenceIndex;
+    await this._loader.recover(error, async () => {
+      if (index < 0 || index >= this._sentences.length) return;
+      this.currentSentenceIndex = index;
+      await this.player.seek(position > 0 ? position : Math.round(this._tracker.times.start(index) * 1000));
+      if (wasPlaying && !this._stoppedSince(stops)) this._startPlayer();
     });
   }
 
-  /** Publishes the item 100 ms after the last call, unless nothing changed. */
-  private _updateMediaItem(): void {
-    const key = this._itemKey();
-    const item = this.mediaItem.value;
-    if (item && item.extras?.currentSentenceIndex === this.currentSentenceIndex && this._lastMediaItemId === key) return;
-    this._mediaItemTimer?.();
-    this._mediaItemTimer = this.clock.after(MEDIA_ITEM_DEBOUNCE_MS, () => {
-      this._mediaItemTimer = null;
-      this._lastMediaItemId = key;
-      this._publishItem(buildLessonMediaItem(this._itemFields()), key);
-    });
+  // --- lesson play modes and switching -----------------------------------------------------------
+
+  setPlayInterval(mode: number): Promise<void> {
+    return this._playOrder.setPlayInterval(mode);
   }
 
-  private _updateMediaItemImmediately(): void {
-    this._mediaItemTimer?.();
-    this._mediaItemTimer = null;
-    this._publishItem(buildLessonMediaItem(this._itemFields()), this._itemKey());
+  override async skipToNext(): Promise<void> {
+    this._playOrder.requestNext(this.player.playing);
   }
 
-  private async _updateMediaItemPreservePlayback(wasPlaying: boolean): Promise<void> {
-    this._mediaItemTimer?.();
-    this._mediaItemTimer = null;
-    const key = this._itemKey();
-    const current = this.mediaItem.value;
-    const fields = this._itemFields();
-    const item: MediaSessionItem =
-      !current || this._publishedItemKey !== key
-        ? buildLessonMediaItem(fields, false)
-        : { ...current, title: lessonItemTitle(fields), extras: { ...(current.extras ?? {}), ...lessonItemExtras(fields) } };
-    this._lastMediaItemId = key;
-    this._publishItem(item, key);
-    if (wasPlaying && !this.player.playing) this._startPlayer();
+  override async skipToPrevious(): Promise<void> {
+    this._playOrder.requestPrevious(this.player.playing);
   }
 
-  // --- study time --------------------------------------------------------------------------------
-
-  private _startStatsPeriod(): void {
-    this._statsStartTime = this.clock.now();
-    this._statsTimer?.();
-    this._statsTimer = this.clock.every(STATS_FLUSH_MS, () => this._flushStatsDuration());
-  }
-
-  private _stopStatsTimer(): void {
-    this._statsTimer?.();
-    this._statsTimer = null;
-  }
-
-  private _flushStatsDuration(): void {
-    if (this._statsStartTime === null) return;
-    const seconds = Math.trunc((this.clock.now() - this._statsStartTime) / 1000);
-    if (seconds > 0 && this.bookId !== null && this.bookId > 0) {
-      StudyStatsHelper.addStudyDuration(this.bookId, 'reading', seconds, { columnType: this.bookType }).catch((e: unknown) =>
-        console.log('❌ 保存阅读时长失败: ' + errorText(e)),
-      );
-      console.log(
-        `StudyStats: 后台/服务保存课文阅读学习时长: ${seconds} 秒 (bookId: ${this.bookId}, courseId: ${this.courseId}, columnType: ${this.bookType})`,
-      );
-    }
-    this._statsStartTime = this.player.playing ? this.clock.now() : null;
-  }
-
-  private _recordCurrentLessonRead(): void {
-    if (this.bookId === null || this.courseId === null || this.bookId <= 0 || this.courseId <= 0) return;
-    StudyStatsHelper.recordLessonRead(this.bookId, this.courseId, this.bookType).catch((e: unknown) =>
-      console.log('❌ 记录课文阅读失败: ' + errorText(e)),
-    );
+  private async _handlePlayerStateCompleted(): Promise<void> {
+    if (this._sentences.length > 0) this._tracker.moveTo(this._sentences.length - 1);
+    await this._playOrder.lessonEnded();
   }
 
   // --- stopping ----------------------------------------------------------------------------------
@@ -1172,9 +664,8 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   /** The media session's stop: the recording stays loaded at its position. */
   override async stop(): Promise<void> {
     this._noteStop();
-    this._flushStatsDuration();
-    this._stopStatsTimer();
-    await this._endRunningLoad();
+    this._studyTime.paused();
+    await this._loader.endRunningLoad();
     await this.player.pause();
   }
 
@@ -1182,76 +673,20 @@ export class SentenceAudioHandler extends BaseAudioHandler {
   async forceStop(): Promise<void> {
     this._noteStop();
     try {
-      this._flushStatsDuration();
-      this._stopStatsTimer();
+      this._studyTime.paused();
       await this.player.stop();
-      // A pending item update must not bring the stopped lesson back to the notification.
-      const generation = ++this._sessionGeneration;
-      this._mediaItemTimer?.();
-      this._mediaItemTimer = null;
-      const published = this.playbackState.value;
-      this.playbackState.next({ ...(published ?? sessionPlaybackState()), controls: [], processingState: 'idle', playing: false });
-      this._publishItem(null, null);
-      this.queue.next([]);
-      this._lastPlayingState = false;
-      this._lastNotifiedSentenceIndex = -1;
-      this._lastMediaItemId = null;
+      const generation = this._publisher.stopped();
+      this._tracker.forgetSent();
       const clearing = this.customAction('clearNotification');
-      void this._backgroundCleanup(generation);
+      void this._publisher.cleanUpAfter(generation);
       await Promise.race([clearing, new Promise<void>((resolve) => this.clock.after(FORCE_STOP_HOST_WAIT_MS, resolve))]);
     } catch (e) {
       console.log('❌ forceStop失败: ' + errorText(e));
-      this._emergencyCleanup();
+      this._publisher.emergencyCleanUp();
     }
   }
 
   override async onTaskRemoved(): Promise<void> {
     await this.forceStop();
-  }
-
-  private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.clock.after(ms, resolve));
-  }
-
-  private _clearedSession(): void {
-    this._publishItem(null, null);
-    this.queue.next([]);
-    this.playbackState.next(sessionPlaybackState({ updateTime: this.clock.now() }));
-  }
-
-  // The cleared state is published last, whatever the platform side was still processing; a lesson
-  // started meanwhile is left alone.
-  private async _backgroundCleanup(generation: number): Promise<void> {
-    await this._wait(100);
-    for (let pass = 0; pass < 3; pass++) {
-      if (generation !== this._sessionGeneration) return;
-      try {
-        this._clearedSession();
-      } catch (e) {
-        console.log('❌ 后台清理失败: ' + errorText(e));
-        return;
-      }
-      await this._wait(50);
-    }
-    if (generation !== this._sessionGeneration) return;
-    const result = (await this.customAction('clearNotification')) as { success: boolean; error?: string };
-    if (!result.success) console.log('❌ 后台原生通知清除失败: ' + result.error);
-  }
-
-  private _emergencyCleanup(): void {
-    queueMicrotask(() => {
-      void (async () => {
-        try {
-          this._publishItem(null, null);
-          this.queue.next([]);
-          const published = this.playbackState.value;
-          this.playbackState.next({ ...(published ?? sessionPlaybackState()), controls: [], processingState: 'idle', playing: false });
-          await platform().audio.session.setActive(false);
-          await this.customAction('clearNotification');
-        } catch (e) {
-          console.log('❌ 紧急清理失败: ' + errorText(e));
-        }
-      })();
-    });
   }
 }

@@ -50,7 +50,7 @@ async function attached(): Promise<SentenceAudioHandler> {
 }
 
 function request(handler: SentenceAudioHandler, value: LessonSwitchRequest): void {
-  (handler as unknown as { _lessonSwitch: { next(v: string): void } })._lessonSwitch.next(value);
+  (handler as unknown as { _playOrder: { switches: { next(v: string): void } } })._playOrder.switches.next(value);
 }
 
 describe('attaching the handler', () => {

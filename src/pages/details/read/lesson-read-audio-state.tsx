@@ -12,8 +12,8 @@ import { playbackStateProvider } from '../../../services/audio/lesson-audio-serv
 import { AppTheme, fontStack } from '../../../theme/app-theme';
 import { MaskIcon } from '../../../views/mask-icon';
 import { LessonReadAudioController, progressBarWidth, thumbLeft, type AudioOnlyDeps, type AudioOnlyInputs } from './lesson-read-audio-controller';
-import { PlayPauseFace } from './play-pause-button';
-import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from './speed-panel';
+import { PlayPauseFace } from '../../../views/player-bar/play-pause-button';
+import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from '../../../views/player-bar/speed-panel';
 import { formatMilliseconds } from './read-formats';
 import styles from './lesson-read-audio-state.module.css';
 

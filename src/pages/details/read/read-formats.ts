@@ -1,4 +1,5 @@
 // Texts and sizes of the read tab that follow from a value: times, speed labels, text sizes.
+import { SPEED_LABELS, SPEED_VALUES } from '../../../views/player-bar/playback-speeds';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -19,10 +20,6 @@ export function formatSleepRemaining(ms: number): string {
   const s = totalSeconds - 60 * Math.trunc(totalSeconds / 60);
   return h === 0 ? `${pad2(m)}:${pad2(s)}` : `${h}:${pad2(m)}:${pad2(s)}`;
 }
-
-/** Speeds the reading offers, in order. */
-export const SPEED_VALUES = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
-export const SPEED_LABELS = ['0.5x', '0.75x', '1x', '1.25x', '1.5x', '2x'] as const;
 
 /** Position of a speed among the offered ones, or -1 for any other speed. */
 export function speedOptionIndex(speed: number): number {

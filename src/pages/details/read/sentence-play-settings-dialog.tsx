@@ -9,7 +9,8 @@ import { SheetTitle } from '../../../views/sheet-dialog';
 import { showModalBottomSheet } from '../../../views/modal-sheet';
 import type { ViewContext } from '../../../views/view-context';
 import type { SettingsResult } from './read-playback-actions';
-import { SPEED_LABELS, SPEED_VALUES, formatSleepRemaining, speedOptionIndex } from './read-formats';
+import { SPEED_LABELS, SPEED_VALUES } from '../../../views/player-bar/playback-speeds';
+import { formatSleepRemaining, speedOptionIndex } from './read-formats';
 import styles from './sentence-play-settings-dialog.module.css';
 
 const PLAY_ORDERS = ['单篇顺序', '单篇循环', '整书顺序'];

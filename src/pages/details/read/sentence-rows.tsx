@@ -1,10 +1,11 @@
 // One sentence of the read tab's list in the chosen display mode: both languages, English only,
 // Chinese only, or hidden (bars the length of each line in place of the text).
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import type { Sentence } from '../../../models/book';
 import { currentSelectedSentenceProvider } from '../../../providers/reading-state';
 import { AppTheme, fontStack } from '../../../theme/app-theme';
+import { useElementWidth } from '../../../views/use-element-width';
 import { lineBarEntries } from './line-bars';
 import { sentenceTextSize, shownEnglish } from './read-formats';
 import styles from './sentence-rows.module.css';
@@ -105,20 +106,6 @@ export function SentenceRow(props: SentenceRowProps) {
       </span>
     </div>
   );
-}
-
-function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 /** Counts font loads, so text measured before the app font arrived is measured again. */

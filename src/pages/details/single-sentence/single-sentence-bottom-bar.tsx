@@ -5,10 +5,11 @@ import nextIcon from '../../../assets/icons/icon_next.svg';
 import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
 import { AppTheme } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
-import { MaskIcon } from '../../../views/mask-icon';
 import { useViewContext } from '../../../views/use-view-context';
-import { PlayPauseButton } from '../read/play-pause-button';
-import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from '../read/speed-panel';
+import { CountdownFace } from '../../../views/player-bar/countdown-face';
+import { PlayPauseButton } from '../../../views/player-bar/play-pause-button';
+import { BarButton, BarPlayButton, PlayerBar } from '../../../views/player-bar/player-bar';
+import { SPEED_OPTIONS, SpeedPanel, speedIconOf } from '../../../views/player-bar/speed-panel';
 import { showSingleSentenceSettingsDialog, type SingleSentenceSettings } from './single-sentence-settings-dialog';
 import styles from './single-sentence-bottom-bar.module.css';
 
@@ -40,80 +41,37 @@ export function SingleSentenceBottomBar(props: SingleSentenceBottomBarProps) {
     if (result) props.onSettingsChanged(result);
   };
   const label = countingDown ? '结束等待' : loading ? '加载中' : playing ? '暂停' : '播放';
+  const accent = AppTheme.main(isDark);
   return (
-    <div className={styles.wrap} data-dark={isDark || undefined} data-single-bottom-bar="">
-      <div className={styles.area}>
-        <div className={styles.bar}>
-          <Control icon={settingsIcon} label="播放设置" onTap={() => void openSettings()} />
-          <span className={styles.grow} />
-          <Control icon={lastIcon} label="上一句" disabled={props.isFirst || !props.onPrevious} onTap={() => props.onPrevious?.()} />
-          <span className={styles.grow} />
-          <span className={styles.playGap} />
-          <span className={styles.grow} />
-          <Control icon={nextIcon} label="下一句" disabled={props.isLast || !props.onNext} onTap={() => props.onNext?.()} />
-          <span className={styles.grow} />
-          <button
-            type="button"
-            className={styles.control}
-            aria-label="播放速度"
-            aria-expanded={speedPanelOpen}
-            style={speedPanelOpen ? { color: AppTheme.main(isDark) } : undefined}
-            onClick={() => props.onSpeedPanelToggled(!speedPanelOpen)}
-          >
-            <MaskIcon src={speedIconOf(speed)} size={28} />
-          </button>
-        </div>
-        <button type="button" className={styles.play} aria-label={label} data-countdown={countingDown ? props.countdownSeconds : undefined} onClick={props.onPlayPause}>
+    <PlayerBar
+      marker="single-bottom-bar"
+      className={styles.bar}
+      rounded
+      start={
+        <>
+          <BarButton icon={settingsIcon} label="播放设置" onTap={() => void openSettings()} />
+          <BarButton icon={lastIcon} label="上一句" disabled={props.isFirst || !props.onPrevious} onTap={() => props.onPrevious?.()} />
+        </>
+      }
+      end={
+        <>
+          <BarButton icon={nextIcon} label="下一句" disabled={props.isLast || !props.onNext} onTap={() => props.onNext?.()} />
+          <BarButton
+            icon={speedIconOf(speed)}
+            iconSize={28}
+            iconColor={speedPanelOpen ? accent : undefined}
+            label="播放速度"
+            expanded={speedPanelOpen}
+            onTap={() => props.onSpeedPanelToggled(!speedPanelOpen)}
+          />
+        </>
+      }
+      play={
+        <BarPlayButton label={label} countdown={countingDown ? props.countdownSeconds : undefined} onTap={props.onPlayPause}>
           {countingDown ? <CountdownFace progress={props.countdownProgress} seconds={props.countdownSeconds} /> : <PlayPauseButton playing={playing} loading={loading} />}
-        </button>
-      </div>
-      {speedPanelOpen && (
-        <div className={styles.speedStrip}>
-          <SpeedPanel options={SPEED_OPTIONS} speed={speed} onSelect={props.onSpeedChanged} highlight={AppTheme.main(isDark)} isDark={isDark} />
-        </div>
-      )}
-      <div className={styles.inset} />
-    </div>
-  );
-}
-
-function Control({ icon, label, disabled = false, onTap }: { icon: string; label: string; disabled?: boolean; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.control} aria-label={label} disabled={disabled} onClick={onTap}>
-      <MaskIcon src={icon} size={24} />
-    </button>
-  );
-}
-
-const RING = 36;
-const STROKE = 3;
-
-/** The wait between plays: a ring filling as it passes, with the seconds still to go. */
-export function CountdownFace({ progress, seconds }: { progress: number; seconds: number }) {
-  const isDark = useIsDark();
-  const fg = isDark ? '#E3E3E3' : '#FFFFFF';
-  const r = (RING - STROKE) / 2;
-  const length = 2 * Math.PI * r;
-  return (
-    <span className={styles.countdown} style={{ background: AppTheme.main(isDark) }} data-play-state="countdown">
-      <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} className={styles.ring} aria-hidden="true">
-        <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke={fg} strokeOpacity={0.3} strokeWidth={STROKE} />
-        <circle
-          cx={RING / 2}
-          cy={RING / 2}
-          r={r}
-          fill="none"
-          stroke={fg}
-          strokeWidth={STROKE}
-          strokeDasharray={length}
-          strokeDashoffset={length * (1 - Math.min(1, Math.max(0, progress)))}
-          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-          data-countdown-ring={progress.toFixed(3)}
-        />
-      </svg>
-      <span className={styles.seconds} style={{ color: fg }} data-countdown-seconds="">
-        {seconds}
-      </span>
-    </span>
+        </BarPlayButton>
+      }
+      below={speedPanelOpen ? <SpeedPanel options={SPEED_OPTIONS} speed={speed} onSelect={props.onSpeedChanged} highlight={accent} isDark={isDark} /> : null}
+    />
   );
 }

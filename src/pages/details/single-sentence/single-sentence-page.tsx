@@ -3,7 +3,6 @@
 // Logic lives in SingleSentenceController.
 import { useAtomValue, useStore } from 'jotai';
 import type { MouseEvent } from 'react';
-import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import fontSizeIcon from '../../../assets/icons/icon_font_size.svg';
 import loopIcon from '../../../assets/icons/icon_paly_loop.svg';
@@ -68,9 +67,7 @@ function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInpu
 export function SingleSentencePage(props: SingleSentencePageProps) {
   const store = useStore();
   const context = useViewContext();
-  const entry = useLocation().key;
   const controller = useEntryController(
-    entry,
     () => new SingleSentenceController(props, pageDeps(store, context, props)),
     (c) => c.closedForGood(),
   );

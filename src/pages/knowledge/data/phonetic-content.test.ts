@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PUBLIC_DIR } from '../phonetic/phonetic-test-support';
+import { PUBLIC_DIR } from '../knowledge-test-support';
 import { PhoneticDetail } from '../models/phonetic-detail';
 import { kAllPhoneticSymbols } from './phonetic-data';
 

@@ -4,13 +4,13 @@ import { memoryPlatform } from '../../../platform/memory';
 import { AudioCacheService } from '../../../services/audio-download-cache';
 import { kAllPhoneticSymbols } from '../data/phonetic-data';
 import { CHART_AUDIO_FAILED, KnowledgePhoneticTabController } from './knowledge-phonetic-tab-controller';
-import { servePhonetics, type PhoneticServer } from './phonetic-test-support';
+import { serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 
 const ZH = kAllPhoneticSymbols[33]; // /ʒ/, recording 35
 const W = kAllPhoneticSymbols[47];
 const IY = kAllPhoneticSymbols[0];
 
-let server: PhoneticServer;
+let server: KnowledgeServer;
 let opened: string[];
 let snack: ReturnType<typeof vi.fn<(m: string) => void>>;
 let tab: KnowledgePhoneticTabController;
@@ -26,7 +26,7 @@ async function cache(url: string): Promise<void> {
 }
 
 beforeEach(() => {
-  server = servePhonetics();
+  server = serveKnowledge();
   opened = [];
   snack = vi.fn<(m: string) => void>();
   tab = new KnowledgePhoneticTabController({ openRoute: (p) => opened.push(p), snackBar: snack, clock: server.clock });

@@ -5,7 +5,7 @@ import { AudioSource } from '../../../platform/audio/types';
 import { failureText } from '../../../services/api-envelope';
 import type { SpeakerFrame } from '../../../views/speaker-frame-ticker';
 import { indexOfSymbolId, type PhoneticSymbol } from '../data/phonetic-data';
-import { RecordingScreen, type RecordingScreenDeps, type SimplePlayerState } from './recording-screen';
+import { RecordingScreen, type RecordingScreenDeps, type SimplePlayerState } from '../recording-screen';
 
 export type KnowledgePhoneticMode = 'learn' | 'voice';
 
@@ -56,21 +56,7 @@ export class KnowledgePhoneticTabController extends RecordingScreen<KnowledgePho
     const cache = this.cache;
     if (!player || !cache) return;
     const snapshot = this.getSnapshot();
-    if (symbol.id === snapshot.playingSymbolId) {
-      // Its recording is still on the way: the tap it started plays it, nothing is resumed meanwhile.
-      if (snapshot.isLoading) return;
-      if (this.playerState === 'playing') {
-        await player.pause();
-        this.stopIconAnimation();
-        return;
-      }
-      if (this.playerState === 'paused') {
-        this.startIconAnimation();
-        await player.play();
-        return;
-      }
-      // Nothing left to resume (the last try failed): it starts afresh below.
-    }
+    if (symbol.id === snapshot.playingSymbolId && (await this.pauseOrResume(snapshot.isLoading))) return;
 
     const token = ++this.token;
     const current = () => this.shown && token === this.token;

@@ -3,8 +3,6 @@
 import { useState } from 'react';
 import arrowIcon from '../../../assets/icons/icon_right_enter.svg';
 import { appRouter } from '../../../config/app-router';
-import { useIsDark } from '../../../theme/theme-context';
-import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import { SnackBar } from '../../../views/toast';
@@ -14,7 +12,7 @@ import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { kPhoneticSections, type PhoneticSection, type PhoneticSymbol } from '../data/phonetic-data';
 import { KnowledgePhoneticTabController, type KnowledgePhoneticMode, type KnowledgePhoneticTabSnapshot } from './knowledge-phonetic-tab-controller';
 import styles from './knowledge-phonetic-tab.module.css';
-import palette from './phonetic-palette.module.css';
+import palette from '../knowledge-palette.module.css';
 
 const MODES: ReadonlyArray<[KnowledgePhoneticMode, string]> = [
   ['learn', '学习模式'],
@@ -108,19 +106,6 @@ export function KnowledgePhoneticTab({ isDark }: { isDark: boolean }) {
         <div style={{ height: bottomSpace }} />
       </div>
       <ModeSwitcher mode={state.mode} bottom={bottomSpace} onMode={(m) => void controller.setMode(m)} />
-    </div>
-  );
-}
-
-/** The chart as the home shell's "资料" tab shows it until the knowledge hub hosts it. */
-export function KnowledgePhoneticHomeTab() {
-  const isDark = useIsDark();
-  const top = safeTopInset(useWindowMetrics().insets.top);
-  return (
-    <div style={{ position: 'absolute', inset: 0, paddingTop: top }} className={palette.palette} data-dark={isDark || undefined}>
-      <div style={{ position: 'relative', height: '100%' }}>
-        <KnowledgePhoneticTab isDark={isDark} />
-      </div>
     </div>
   );
 }

@@ -3,9 +3,9 @@ import type { MemoryAudioPlayer } from '../../../platform/audio/memory';
 import { memoryPlatform } from '../../../platform/memory';
 import { kConsonantCompareEntries, kVowelCompareEntries, PhoneticCompareCategory } from '../data/phonetic-data';
 import { COMPARE_AUDIO_FAILED, compareCardKey, compareItemKey, compareLayout, PhoneticCompareController } from './phonetic-compare-controller';
-import { servePhonetics, type PhoneticServer } from './phonetic-test-support';
+import { serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 
-let server: PhoneticServer;
+let server: KnowledgeServer;
 let snack: ReturnType<typeof vi.fn<(m: string) => void>>;
 let page: PhoneticCompareController;
 
@@ -15,7 +15,7 @@ const v = (card: number, side: 1 | 2) => compareItemKey(compareCardKey(PhoneticC
 const c = (card: number, side: 1 | 2) => compareItemKey(compareCardKey(PhoneticCompareCategory.consonant, card), side);
 
 beforeEach(() => {
-  server = servePhonetics();
+  server = serveKnowledge();
   snack = vi.fn<(m: string) => void>();
   page = new PhoneticCompareController({ snackBar: snack, clock: server.clock });
   page.mount();

@@ -5,7 +5,7 @@ import { failureText } from '../../../services/api-envelope';
 import type { SpeakerFrame } from '../../../views/speaker-frame-ticker';
 import { isWideLandscape } from '../../../views/use-window-metrics';
 import { phoneticAudioUrl, type PhoneticCompareCategory } from '../data/phonetic-data';
-import { RecordingScreen, type RecordingScreenDeps, type SimplePlayerState } from './recording-screen';
+import { RecordingScreen, type RecordingScreenDeps, type SimplePlayerState } from '../recording-screen';
 
 export const COMPARE_AUDIO_FAILED = '音频播放失败，请检查网络后重试';
 

@@ -11,8 +11,8 @@ import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { kConsonantCompareEntries, kVowelCompareEntries, PhoneticCompareCategory, type PhoneticCompareEntry } from '../data/phonetic-data';
 import { compareCardKey, compareItemKey, compareLayout, PhoneticCompareController, type PhoneticCompareSnapshot } from './phonetic-compare-controller';
 import styles from './phonetic-compare-page.module.css';
-import palette from './phonetic-palette.module.css';
-import { PhoneticTopBar } from './phonetic-top-bar';
+import palette from '../knowledge-palette.module.css';
+import { KnowledgeTopBar } from '../knowledge-top-bar';
 
 function CompareCard({ entry, cardKey, state, onPlay }: { entry: PhoneticCompareEntry; cardKey: string; state: PhoneticCompareSnapshot; onPlay: (id: string, key: string) => void }) {
   return (
@@ -69,7 +69,7 @@ export function PhoneticComparePage() {
   const onPlay = (id: string, key: string) => void controller.playAudio(id, key);
   return (
     <div className={`${styles.page} ${palette.palette}`} data-dark={isDark || undefined} data-page="phonetic-compare" style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
-      <PhoneticTopBar title="音标对比" />
+      <KnowledgeTopBar title="音标对比" />
       <div className={styles.scroll}>
         <div className={styles.list} style={{ paddingLeft: inset, paddingRight: inset, paddingBottom: metrics.insets.bottom }}>
           <CardGroup title="元音" category={PhoneticCompareCategory.vowel} entries={kVowelCompareEntries} columns={columns} state={state} onPlay={onPlay} />

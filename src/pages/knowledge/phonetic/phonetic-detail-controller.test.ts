@@ -6,7 +6,7 @@ import { kAllPhoneticSymbols } from '../data/phonetic-data';
 import { PhoneticDetail } from '../models/phonetic-detail';
 import { PERMISSION_KEY, PhoneticDetailController, TEXTS } from './phonetic-detail-controller';
 import { meterBarHeight, recordLabel } from './phonetic-detail-rules';
-import { servePhonetics, type PhoneticServer } from './phonetic-test-support';
+import { serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 
 const ZH_INDEX = 33; // /ʒ/, detail 35
 
@@ -23,7 +23,7 @@ function detailOf(glyph: string): PhoneticDetail {
   });
 }
 
-let server: PhoneticServer;
+let server: KnowledgeServer;
 let toast: ReturnType<typeof vi.fn<(m: string) => void>>;
 let snack: ReturnType<typeof vi.fn<(m: string) => void>>;
 let answers: Array<boolean | undefined>;
@@ -69,7 +69,7 @@ async function record(): Promise<void> {
 }
 
 beforeEach(async () => {
-  server = servePhonetics();
+  server = serveKnowledge();
   server.wordAudio.set('see', '/audio/words/see.opus');
   toast = vi.fn<(m: string) => void>();
   snack = vi.fn<(m: string) => void>();

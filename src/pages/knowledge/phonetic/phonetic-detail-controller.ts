@@ -17,7 +17,7 @@ import { kAllPhoneticSymbols, sectionOf, type PhoneticSymbol } from '../data/pho
 import type { PhoneticDetail, PhoneticExampleWord } from '../models/phonetic-detail';
 import { phonemeDetailLoader } from '../services/phoneme-detail-loader';
 import { meterLevels, SILENT_METER } from './phonetic-detail-rules';
-import { ScreenSnapshot } from './screen-snapshot';
+import { ScreenSnapshot } from '../screen-snapshot';
 
 export const PERMISSION_KEY = 'phonetic_record_permission_confirmed';
 export const RECORD_DIR = 'phoneme_records';

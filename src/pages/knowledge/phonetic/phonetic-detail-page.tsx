@@ -28,9 +28,9 @@ import type { PhoneticDetail, PhoneticExampleWord } from '../models/phonetic-det
 import { PhoneticDetailController, type PhoneticDetailSnapshot } from './phonetic-detail-controller';
 import { descriptionLines, detailTitles, markedRuns, meterBarHeight, recordLabel } from './phonetic-detail-rules';
 import styles from './phonetic-detail-page.module.css';
-import palette from './phonetic-palette.module.css';
+import palette from '../knowledge-palette.module.css';
 import { showPermissionRequestDialog } from './phonetic-permission-dialog';
-import { PhoneticTopBar } from './phonetic-top-bar';
+import { KnowledgeTopBar } from '../knowledge-top-bar';
 
 const HERO_FRAMES = [fillAudio1Icon, fillAudio2Icon, fillAudio3Icon];
 
@@ -235,7 +235,7 @@ export function PhoneticDetailPage({ index }: PhoneticDetailPageProps) {
       data-index={state.index}
       style={{ paddingTop: safeTopInset(metrics.insets.top) }}
     >
-      <PhoneticTopBar title={title} subtitle={subtitle} />
+      <KnowledgeTopBar title={title} subtitle={subtitle} />
       <div className={styles.body}>
         {load.status === 'loading' && (
           <div className={styles.centre}>

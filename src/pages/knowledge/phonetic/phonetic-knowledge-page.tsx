@@ -3,8 +3,8 @@
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
-import palette from './phonetic-palette.module.css';
-import { PhoneticTopBar } from './phonetic-top-bar';
+import palette from '../knowledge-palette.module.css';
+import { KnowledgeTopBar } from '../knowledge-top-bar';
 
 export const KNOWLEDGE_PICTURE = 'assets/icons/phonetic_knowledge.svg';
 
@@ -19,7 +19,7 @@ export function PhoneticKnowledgePage() {
       data-page="phonetic-knowledge"
       style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: safeTopInset(metrics.insets.top), background: 'var(--ph-card)' }}
     >
-      <PhoneticTopBar title="音标知识" />
+      <KnowledgeTopBar title="音标知识" />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <img
           src={`/${KNOWLEDGE_PICTURE}`}

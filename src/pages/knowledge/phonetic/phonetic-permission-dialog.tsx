@@ -18,5 +18,5 @@ export function showPermissionRequestDialog(context: ViewContext): Promise<boole
         {PERMISSION_TEXT}
       </span>
     </SheetDialog>
-  ));
+  ), { kind: 'phonetic-permission' });
 }

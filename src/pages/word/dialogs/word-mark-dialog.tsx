@@ -29,5 +29,5 @@ export function WordMarkDialog({ word, close }: { word: string; close: (result?:
 }
 
 export function showWordMarkDialog(context: ViewContext, word: string): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>(context, (close) => <WordMarkDialog word={word} close={close} />);
+  return showModalBottomSheet<boolean>(context, (close) => <WordMarkDialog word={word} close={close} />, { kind: 'word-mark' });
 }

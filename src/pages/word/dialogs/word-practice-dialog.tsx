@@ -5,7 +5,7 @@ import { useIsDark } from '../../../theme/theme-context';
 import { showModalBottomSheet } from '../../../views/modal-sheet';
 import { SheetTitle } from '../../../views/sheet-dialog';
 import type { ViewContext } from '../../../views/view-context';
-import { AnimatedSwitch } from '../../settings/preference-settings-page';
+import { AnimatedSwitch } from '../../settings/preferences/preference-settings-page';
 import styles from './word-dialogs.module.css';
 
 export interface WordPracticeChoice {
@@ -62,5 +62,5 @@ export function showWordPracticeDialog(
 ): Promise<WordPracticeChoice | undefined> {
   return showModalBottomSheet<WordPracticeChoice>(context, (close) => (
     <WordPracticeDialog skipDetails={skipDetails} autoPronounce={autoPronounce} showSkipDetails={options.showSkipDetails ?? true} close={close} />
-  ));
+  ), { kind: 'word-practice' });
 }

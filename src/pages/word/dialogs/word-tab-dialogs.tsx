@@ -52,12 +52,12 @@ export function WordReviewReminderDialog(props: WordConfirmTexts & { close: (ans
 
 /** True on "重置并练习", false on "取消", nothing when closed. */
 export function showWordPracticeResetDialog(context: ViewContext): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>(context, (close) => <WordPracticeResetDialog close={close} />);
+  return showModalBottomSheet<boolean>(context, (close) => <WordPracticeResetDialog close={close} />, { kind: 'word-practice-reset' });
 }
 
 /** True on the confirm button, false on the cancel button, nothing when closed. */
 export function showWordReviewReminderDialog(context: ViewContext, cancelText: string, confirmText: string, content: string, title: string): Promise<boolean | undefined> {
   return showModalBottomSheet<boolean>(context, (close) => (
     <WordReviewReminderDialog title={title} content={content} cancelText={cancelText} confirmText={confirmText} close={close} />
-  ));
+  ), { kind: 'word-review-reminder' });
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { holdSettling, makeWord, resetClock, rows, useTestClock } from '../../../db/test-support';
-import { practiceTypeToQuizType, NO_WORD_DATA, spellingQuizRecords } from './base-spelling-quiz-controller';
+import { practiceTypeToQuizType, spellingQuizRecords } from './base-spelling-quiz-controller';
+import { NO_WORD_DATA } from './shared/quiz-session-controller';
 import { WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizInputStatus } from './shared/word-quiz-models';
 import { sessionRig, settle, type SessionWord } from './spelling-quiz-test-support';
 import { WordSpellingQuizController } from './word-spelling-quiz-controller';
@@ -16,7 +17,7 @@ const row = (word: string, id: number, learn: { id: number; level: number } | nu
 async function start(words: SessionWord[], isReview = false) {
   const rig = sessionRig(words, BOOK);
   const quiz = new WordSpellingQuizController(rig.deps, isReview);
-  quiz.start();
+  quiz.mount();
   await settle();
   return { ...rig, quiz };
 }
@@ -127,6 +128,16 @@ describe('marking and the queue', () => {
     expect(await rows('SELECT total_count, correct_count FROM word_library_practice_record')).toEqual([{ total_count: 1, correct_count: 1 }]);
   });
 
+  it("finds the row of a word whose dictionary headword is spelt otherwise than the row, and writes its play and practice", async () => {
+    await DBHelper.instance.insertWords(BOOK, [row('colour', 1)]);
+    const { quiz, clock } = await start([{ word: 'color', row: row('colour', 1) }, { word: 'bread' }]);
+    type(quiz, 'color');
+    quiz.onSubmitAnswer();
+    await clock.advance(1800);
+    expect(await rows('SELECT word_id, spelling FROM word_practice')).toEqual([{ word_id: 1, spelling: 1 }]);
+    expect(await rows('SELECT word_id FROM word_play_record')).toEqual([{ word_id: 1 }]);
+  });
+
   it('refuses a submission with empty input, and a second one while the outcome shows', async () => {
     const { quiz, calls } = await start([{ word: 'apple' }, { word: 'bread' }]);
     type(quiz, '   ');
@@ -219,7 +230,7 @@ describe('loading', () => {
     const rig = sessionRig([{ word: 'apple' }], BOOK);
     rig.control.loadFailure = new Error('网络错误');
     const quiz = new WordSpellingQuizController(rig.deps, false);
-    quiz.start();
+    quiz.mount();
     await settle();
     expect(quiz.getSnapshot()).toMatchObject({ isLoading: false, loadError: NO_WORD_DATA });
     rig.control.loadFailure = null;

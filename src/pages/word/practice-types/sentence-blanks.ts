@@ -3,7 +3,7 @@
 // Occurrences blanked less often so far are preferred, so the blanks spread over the lesson's words.
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
-import { generateWordVariants, wholeWordSource } from '../../details/practice/practice-text';
+import { generateWordVariants, wholeWordSource } from '../../../util/practice-text';
 import { SentenceChunk, SentenceFillQuestion, SentenceMultiFillQuestion } from './shared/word-quiz-models';
 import { shuffle } from '../../../util/random-source';
 

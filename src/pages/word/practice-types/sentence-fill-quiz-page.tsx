@@ -1,7 +1,6 @@
 // "/lesson-sentence-fill-quiz": one blank per lesson sentence, typed on the page's own keyboard.
 // Logic lives in SentenceFillQuizController.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { useLocation } from 'react-router';
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
@@ -33,9 +32,7 @@ export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceFil
   const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
-  const entry = useLocation().key;
   const controller = useEntryController(
-    entry,
     () => {
       const c = new SentenceFillQuizController({ sentences, words, bookType }, sentenceQuizDeps((m) => Toast.show(context, m)));
       c.loadQuestions();

@@ -1,7 +1,6 @@
 // "/lesson-sentence-multi-fill-quiz": a lesson sentence with its blanks filled from word chips.
 // Logic lives in SentenceMultiFillQuizController.
 import { useSyncExternalStore } from 'react';
-import { useLocation } from 'react-router';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
@@ -27,9 +26,7 @@ export interface SentenceMultiFillQuizPageProps {
 export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideControls = false }: SentenceMultiFillQuizPageProps) {
   const context = useViewContext();
   const isDark = useIsDark();
-  const entry = useLocation().key;
   const controller = useEntryController(
-    entry,
     () => {
       const c = new SentenceMultiFillQuizController({ sentences, words, bookType, hideControls }, sentenceQuizDeps((m) => Toast.show(context, m)));
       c.loadQuestions();

@@ -16,6 +16,11 @@ function clampedRange(value: AnswerText): [number, number] {
   return [Math.min(a, b), Math.max(a, b)];
 }
 
+/** Where the caret stands: the selection's end, within the text. */
+export function caretOf(value: AnswerText): number {
+  return clampedRange(value)[1];
+}
+
 /** Replaces the selection with `typed` and puts the caret after it. */
 export function typeIntoAnswer(value: AnswerText, typed: string): AnswerText {
   const [start, end] = clampedRange(value);

@@ -3,7 +3,6 @@
 // answer; the loading, error and empty states. The quiz supplies its input and its bar.
 import { useStore } from 'jotai';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import correctIcon from '../../../assets/icons/icon_correct.svg';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
@@ -22,10 +21,10 @@ import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-met
 import type { ViewContext } from '../../../views/view-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { AppTheme } from '../../../theme/app-theme';
-import { formatDefinitionPreview } from '../../details/practice/practice-text';
+import { formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
-import { wordLearnStatisticProvider, wordPracticeStatisticProvider, totalWordsProvider } from '../providers/word-book-providers';
+import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { WordDetailPanel } from '../views/word-detail-panel';
 import { spellingQuizRecords, type BaseSpellingQuizController, type BaseSpellingSnapshot, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
@@ -57,29 +56,20 @@ export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQu
       const result = await showWordPracticeDialog(context, autoPronounce, skipDetails);
       return result ? { ...result } : undefined;
     },
-    refreshBookStatistics: (bookId) => {
-      void wordLearnStatisticProvider(bookId).notifier(store).refresh();
-      void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
-      void totalWordsProvider(bookId).notifier(store).refresh();
-    },
+    refreshBookStatistics: (bookId) => refreshStudiedBook(store, bookId),
     go: (path, extra) => void appRouter.go(path, extra),
   };
 }
 
-/** The quiz's controller, kept for the page's history entry, started once and released when it leaves. */
+/** The quiz's controller, kept for the page's history entry, started on its first mount and released when the entry leaves. */
 export function useSpellingQuizController<C extends BaseSpellingQuizController<SpellingQuestion, object>>(make: (deps: SpellingQuizDeps) => C): C {
   const store = useStore();
   const context = useViewContext();
   // The loading page that shows this quiz in its place keeps its own controller for the same entry.
-  const entry = `${useLocation().key}:spelling-quiz`;
   const controller = useEntryController(
-    entry,
-    () => {
-      const made = make(spellingQuizDeps(store, context));
-      made.start();
-      return made;
-    },
+    () => make(spellingQuizDeps(store, context)),
     (c) => c.dispose(),
+    'spelling-quiz',
   );
   useLayoutEffect(() => {
     controller.mount();

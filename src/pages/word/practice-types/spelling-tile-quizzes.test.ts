@@ -18,7 +18,7 @@ afterEach(() => {
 async function chunkQuiz(words: SessionWord[], seed = 1) {
   const rig = sessionRig(words);
   const quiz = new WordChunkSpellingQuizController(rig.deps, false, seededRandom(seed));
-  quiz.start();
+  quiz.mount();
   await settle();
   return { ...rig, quiz };
 }
@@ -26,7 +26,7 @@ async function chunkQuiz(words: SessionWord[], seed = 1) {
 async function fillQuiz(words: SessionWord[], seed = 1) {
   const rig = sessionRig(words);
   const quiz = new WordFillBlankQuizController(rig.deps, false, seededRandom(seed));
-  quiz.start();
+  quiz.mount();
   await settle();
   return { ...rig, quiz };
 }

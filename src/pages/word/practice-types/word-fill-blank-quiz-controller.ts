@@ -1,41 +1,19 @@
 // The fill-in-letters quiz: the learner taps letter tiles into the blanks of the word.
-import type { RandomSource } from '../../../util/random-source';
-import { BaseSpellingQuizController, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
-import { WordQuizAnswerPhase, WordQuizInputStatus, type WordQuizMaterial } from './shared/word-quiz-models';
-import { compactAnswer } from './word-chunk-split';
+import type { WordQuizMaterial } from './shared/word-quiz-models';
+import { TileSpellingQuizController, type TilePageState, type TileQuestion } from './tile-spelling-quiz-controller';
 import { buildFillSlots, generateLetterOptions, generateMask, slotPositions, type SlotChunk } from './word-fill-mask';
 import { questionFieldsOf } from './word-spelling-quiz-controller';
 
-export interface FillBlankQuestion extends SpellingQuestion {
+export interface FillBlankQuestion extends TileQuestion {
   readonly letters: readonly string[];
   readonly mask: readonly boolean[];
-  readonly options: readonly string[];
 }
 
-export interface WordFillBlankPageState {
-  readonly slots: readonly SlotChunk[];
-  readonly options: readonly string[];
-  readonly optionUsed: readonly boolean[];
-  /** Per slot, while a marked answer shows: whether a blank is drawn in the right colour (fixed: true). */
-  readonly slotCorrect: readonly boolean[] | null;
-}
+/** Per blank of a marked answer `slotCorrect` tells its colour; a fixed run is always right. */
+export type WordFillBlankPageState = TilePageState<SlotChunk>;
 
-export class WordFillBlankQuizController extends BaseSpellingQuizController<FillBlankQuestion, WordFillBlankPageState> {
-  private _slots: SlotChunk[] = [];
-  private _options: readonly string[] = [];
-  private _optionUsed: boolean[] = [];
-
-  constructor(
-    deps: SpellingQuizDeps,
-    private readonly isReview: boolean,
-    private readonly random: RandomSource,
-  ) {
-    super(deps);
-  }
-
-  get isReviewSession(): boolean {
-    return this.isReview;
-  }
+/** A slot is a run of shown letters (fixed) or a blank, "" until a letter tile is put in. */
+export class WordFillBlankQuizController extends TileSpellingQuizController<FillBlankQuestion, SlotChunk> {
   get practiceType(): string {
     return 'fill';
   }
@@ -49,53 +27,26 @@ export class WordFillBlankQuizController extends BaseSpellingQuizController<Fill
     });
   }
 
-  protected initCurrentQuestionState(): void {
-    const q = this.current;
-    if (!q) return;
-    this._slots = buildFillSlots(q.letters, q.mask);
-    this._options = q.options;
-    this._optionUsed = q.options.map(() => false);
+  protected emptySlots(q: FillBlankQuestion): SlotChunk[] {
+    return buildFillSlots(q.letters, q.mask);
   }
-
-  canSubmitAnswer(): boolean {
-    return this._slots.every((s) => s.isFixed || s.letter !== '');
+  protected isOpen(slot: SlotChunk): boolean {
+    return !slot.isFixed && slot.letter === '';
   }
-  protected extractAnswer(): string {
-    return this._slots.map((s) => s.letter).join('');
+  protected filledWith(text: string): SlotChunk {
+    return { isFixed: false, letter: text };
   }
-  protected override validateAnswer(answer: string, word: string): boolean {
-    return compactAnswer(answer) === compactAnswer(word);
+  protected textIn(slot: SlotChunk): string | null {
+    return slot.isFixed || slot.letter === '' ? null : slot.letter;
   }
-
-  onOptionTap(i: number): void {
-    if (this.answerPhase === WordQuizAnswerPhase.result || this._optionUsed[i] !== false) return;
-    const empty = this._slots.findIndex((s) => !s.isFixed && s.letter === '');
-    if (empty < 0) return;
-    this._slots[empty] = { isFixed: false, letter: this._options[i] };
-    this._optionUsed[i] = true;
-    this.notify();
+  protected emptied(): SlotChunk {
+    return { isFixed: false, letter: '' };
   }
-
-  onSlotTap(j: number): void {
-    if (this.answerPhase === WordQuizAnswerPhase.result) return;
-    const slot = this._slots[j];
-    if (!slot || slot.isFixed || slot.letter === '') return;
-    this._slots[j] = { isFixed: false, letter: '' };
-    const tile = this._options.findIndex((o, i) => o === slot.letter && this._optionUsed[i]);
-    if (tile >= 0) this._optionUsed[tile] = false;
-    this.notify();
+  protected answerPart(slot: SlotChunk): string {
+    return slot.letter;
   }
-
-  /** A right answer is drawn right in every blank; a wrong one blank by blank against the word. */
-  private _slotCorrect(): boolean[] | null {
-    const q = this.current;
-    if (this.answerPhase !== WordQuizAnswerPhase.result || !q) return null;
-    if (this.inputStatus === WordQuizInputStatus.correct) return this._slots.map(() => true);
-    const positions = slotPositions(this._slots);
-    return this._slots.map((s, j) => s.isFixed || s.letter.toLowerCase() === (q.word[positions[j]] ?? '').toLowerCase());
-  }
-
-  protected pageSnapshot(): WordFillBlankPageState {
-    return { slots: [...this._slots], options: this._options, optionUsed: [...this._optionUsed], slotCorrect: this._slotCorrect() };
+  protected slotMatches(q: FillBlankQuestion, slots: readonly SlotChunk[], j: number): boolean {
+    const slot = slots[j];
+    return slot.isFixed || slot.letter.toLowerCase() === (q.word[slotPositions(slots)[j]] ?? '').toLowerCase();
   }
 }

@@ -127,7 +127,6 @@ export class WordLoadingController extends QuizScreenController<WordLoadingInput
     private readonly deps: WordLoadingDeps,
   ) {
     super();
-    this.snapshot = this.makeSnapshot();
   }
 
   protected start(): void {

@@ -13,7 +13,7 @@ import { PLAN_KEYS, wordLearningPlanSettingsProvider } from '../providers/word-l
 import { seededRandom } from '../../../util/random-source';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizAnswerPhase, WordQuizMaterial, WordPracticeDoneResult } from './shared/word-quiz-models';
-import { createQuestion, WordMeaningQuizController, type MeaningKind, type WordMeaningQuizDeps } from './word-meaning-quiz-controller';
+import { WordMeaningQuizController, type WordMeaningQuizDeps } from './word-meaning-quiz-controller';
 
 const BOOK = 7;
 const START = Date.UTC(2026, 2, 10, 6, 30, 15, 250); // 14:30:15.250 in Shanghai
@@ -403,26 +403,5 @@ describe('result times', () => {
     await vi.advanceTimersByTimeAsync(30);
     expect(r.snap()).toMatchObject({ phase: WordQuizAnswerPhase.idle });
     expect(r.snap().question!.word).not.toBe(word);
-  });
-});
-
-describe('question options', () => {
-  const material = (word: string, definition: string) => new WordQuizMaterial(word, '', null, [definition], new WordInfo());
-
-  it.each<[string, MeaningKind, WordQuizMaterial, WordQuizMaterial[]]>([
-    // Two session words share the right definition; another repeats a distractor's.
-    ['meaning', 'meaning', material('apple', 'n. 苹果'), [material('apple', 'n. 苹果'), material('pear', ' N. 苹果'), material('cat', 'n. 猫'), material('kitty', 'n. 猫'), material('dog', 'n. 狗')]],
-    // The only word of the session is itself in the fallback table.
-    ['reverse meaning from the fallback table', 'reverseMeaning', material('happy', 'adj. 快乐的'), [material('happy', 'adj. 快乐的'), material('HAPPY', 'adj. 开心的')]],
-    // A session word whose definition equals a fallback definition.
-    ['meaning with the fallback table', 'meaning', material('pupil', 'n. 学生'), [material('pupil', 'n. 学生'), material('learner', 'n. 学生')]],
-  ])('four options of different text, one right: %s', (_name, kind, asked, pool) => {
-    for (let seed = 1; seed <= 40; seed++) {
-      const q = createQuestion(asked, kind, pool, seededRandom(seed));
-      const texts = q.options.map((o) => o.text.trim().toLowerCase());
-      expect(new Set(texts).size).toBe(4);
-      expect(q.options.filter((o) => o.isCorrect)).toHaveLength(1);
-      if (kind === 'reverseMeaning') expect(texts.filter((t) => t === asked.word)).toHaveLength(1);
-    }
   });
 });

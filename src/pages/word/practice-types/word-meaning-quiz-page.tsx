@@ -27,16 +27,18 @@ import { Toast } from '../../../views/toast';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
-import { buildPhoneticText, formatDefinitionPreview } from '../../details/practice/practice-text';
+import { buildPhoneticText, formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
-import { lastStudyWordBookIdProvider, totalWordsProvider, wordLearnStatisticProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
+import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
+import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { WordDetailPanel } from '../views/word-detail-panel';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
 import { WordQuizEmptyState, WordQuizErrorState, WordQuizLoadingState } from './shared/word-quiz-views';
 import { WordQuizSlideAnimatedSwitcher } from './shared/word-quiz-slide-animated-switcher';
-import { WordMeaningQuizController, type QuizQuestion, type WordMeaningQuizSnapshot } from './word-meaning-quiz-controller';
+import { WordMeaningQuizController, type WordMeaningQuizSnapshot } from './word-meaning-quiz-controller';
+import type { QuizQuestion } from './word-meaning-rules';
 import styles from './word-meaning-quiz-page.module.css';
 
 const OUTLINE = [audio1, audio2, audio3];
@@ -142,11 +144,7 @@ export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageP
         showPracticeDialog: (autoPronounce, skipDetails) => showWordPracticeDialog(context, autoPronounce, skipDetails),
         showMarkDialog: (word) => showWordMarkDialog(context, word),
         bookId: () => lastStudyWordBookIdProvider.notifier(store).state,
-        refreshStatistics: (bookId) => {
-          void wordLearnStatisticProvider(bookId).notifier(store).refresh();
-          void wordPracticeStatisticProvider(bookId).notifier(store).refresh();
-          void totalWordsProvider(bookId).notifier(store).refresh();
-        },
+        refreshStatistics: (bookId) => refreshStudiedBook(store, bookId),
         go: (path, extra) => void appRouter.go(path, extra),
         pop: () => appRouter.pop(),
       },

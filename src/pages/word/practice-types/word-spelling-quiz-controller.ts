@@ -1,5 +1,5 @@
 // The full-spelling quiz: the learner types the whole word on the app's letter keys.
-import { BaseSpellingQuizController, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
+import { BaseSpellingQuizController, type SpellingQuestion } from './base-spelling-quiz-controller';
 import { WordQuizAnswerPhase, type WordQuizMaterial } from './shared/word-quiz-models';
 import { backspaceAnswer, EMPTY_ANSWER, typeIntoAnswer, type AnswerText } from './spelling-answer-text';
 
@@ -14,16 +14,6 @@ export interface WordSpellingPageState {
 export class WordSpellingQuizController extends BaseSpellingQuizController<SpellingQuestion, WordSpellingPageState> {
   private _answer: AnswerText = EMPTY_ANSWER;
 
-  constructor(
-    deps: SpellingQuizDeps,
-    private readonly isReview: boolean,
-  ) {
-    super(deps);
-  }
-
-  get isReviewSession(): boolean {
-    return this.isReview;
-  }
   get practiceType(): string {
     return 'spelling';
   }
@@ -47,7 +37,7 @@ export class WordSpellingQuizController extends BaseSpellingQuizController<Spell
   private _edit(next: AnswerText): void {
     if (this.answerPhase === WordQuizAnswerPhase.result || next === this._answer) return;
     this._answer = next;
-    this.notify();
+    this.publish();
   }
 
   /** A letter key: lower case on a tap, the capital on a long press. */

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { makeWord, resetClock, useTestClock, type TestClock } from '../../../db/test-support';
+import { memoryPlatform } from '../../../platform/memory';
 import { valueOf } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
 import { favoriteWordsProvider, userNotebooksProvider, wordNotebookIdsProvider } from './favorite-providers';
@@ -98,9 +99,43 @@ describe('FavoriteWordsNotifier.updateWordNotebooks', () => {
 
   it('a failing database call ends with its error before any reload', async () => {
     const { store, favorites } = await setUp([-1]);
-    vi.spyOn(DBHelper.instance, 'addWordToNotebook').mockRejectedValue(new Error('磁盘已满'));
-    await expect(favorites.updateWordNotebooks(makeWord('apple'), new Set([-1]))).rejects.toThrow('磁盘已满');
+    memoryPlatform().sqlite.failStatements(/INSERT/);
+    await expect(favorites.updateWordNotebooks(makeWord('apple'), new Set([-1]))).rejects.toThrow();
+    memoryPlatform().sqlite.failStatements(null);
     expect(store.get(favoriteWordsProvider)).toEqual(new Set());
+  });
+
+  it('a move that fails half way leaves the word where it was: adds and removes are one step', async () => {
+    const { store, favorites } = await setUp([-1, -2]);
+    await favorites.updateWordNotebooks(makeWord('apple'), new Set([-1]));
+    memoryPlatform().sqlite.failStatements(/DELETE FROM notebook_words/);
+    await expect(favorites.updateWordNotebooks(makeWord('apple'), new Set([-2]))).rejects.toThrow();
+    memoryPlatform().sqlite.failStatements(null);
+    expect(await DBHelper.instance.getNotebookIdsForWord('apple')).toEqual(new Set([-1]));
+    expect(store.get(favoriteWordsProvider)).toEqual(new Set(['apple']));
+  });
+});
+
+describe('FavoriteWordsNotifier.removeWordsFromNotebook', () => {
+  it('takes the words out of the notebook; the stars follow and the notebook’s holders load again', async () => {
+    const { store, favorites } = await setUp([-1, -2]);
+    for (const w of ['apple', 'pear', 'plum']) await favorites.updateWordNotebooks(makeWord(w), new Set([-2]));
+    await favorites.updateWordNotebooks(makeWord('plum'), new Set([-1, -2]));
+    const before = new Map([-1, -2].map((id) => [id, notifiersOf(store, id)]));
+    await favorites.removeWordsFromNotebook(['apple', 'pear', 'plum'], -2);
+    expect(store.get(favoriteWordsProvider)).toEqual(new Set(['plum']));
+    expect(changed(store, before)).toEqual([-2]);
+    await vi.waitFor(() => expect(valueOf(store.get(userNotebooksProvider))?.map((n) => n.wordCount)).toEqual([1, 0]));
+  });
+
+  it('a failure removes nothing and keeps the stars', async () => {
+    const { store, favorites } = await setUp([-2]);
+    for (const w of ['apple', 'pear']) await favorites.updateWordNotebooks(makeWord(w), new Set([-2]));
+    memoryPlatform().sqlite.failStatements(/DELETE/);
+    await expect(favorites.removeWordsFromNotebook(['apple', 'pear'], -2)).rejects.toThrow();
+    memoryPlatform().sqlite.failStatements(null);
+    expect(store.get(favoriteWordsProvider)).toEqual(new Set(['apple', 'pear']));
+    expect((await DBHelper.instance.getWords(-2)).length).toBe(2);
   });
 });
 

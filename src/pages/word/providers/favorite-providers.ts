@@ -2,6 +2,7 @@
 // notebooks of each word. Membership changes go through `updateWordNotebooks`, which also makes the
 // changed notebooks' words and figures load again. Words are matched by their text.
 import { DBHelper } from '../../../db/db-helper';
+import type { WordNotebookChange } from '../../../db/notebooks';
 import type { BaseWord, WordNotebook } from '../../../db/word-models';
 import { AsyncValue } from '../../../providers/async-value';
 import { futureFamily } from '../../../providers/family';
@@ -32,20 +33,33 @@ export class FavoriteWordsNotifier extends Notifier<ReadonlySet<string>> {
     }
   }
 
-  /** Makes exactly these notebooks hold the word; an empty set removes it from all of them. */
-  async updateWordNotebooks(word: BaseWord, notebookIds: ReadonlySet<number>): Promise<void> {
-    const db = DBHelper.instance;
-    const current = await db.getNotebookIdsForWord(word.word);
-    const toAdd = [...notebookIds].filter((id) => !current.has(id));
-    const toRemove = [...current].filter((id) => !notebookIds.has(id));
-    for (const id of toAdd) await db.addWordToNotebook(word, id);
-    for (const id of toRemove) await db.removeWordFromNotebook(word.word, id);
-    await this._loadFavorites();
+  /**
+   * Makes exactly these notebooks hold the word (an empty set: none), in one transaction; a failure
+   * leaves every notebook as it was. Gives the notebooks the word went into and came out of.
+   */
+  async updateWordNotebooks(word: BaseWord, notebookIds: ReadonlySet<number>): Promise<WordNotebookChange> {
+    const change = await DBHelper.instance.setWordNotebooks(word, notebookIds);
+    await this._afterChange([word.word], [...change.added, ...change.removed]);
+    return change;
+  }
 
+  /** Takes the word texts out of one notebook, all or none; the stars follow at once. */
+  async removeWordsFromNotebook(words: readonly string[], notebookId: number): Promise<void> {
+    await DBHelper.instance.removeWordsFromNotebook(words, notebookId);
+    await this._afterChange(words, [notebookId]);
+  }
+
+  /** The favourites, the words' notebooks, the notebook list and the changed notebooks' words and figures load again. */
+  private async _afterChange(words: readonly string[], notebookIds: readonly number[]): Promise<void> {
+    await this._loadFavorites();
     const { set } = this.container;
-    set(wordNotebookIdsProvider(word.word), 'invalidate');
+    // Only the words someone asked about: a removal of thousands must not start thousands of loads.
+    for (const word of words) {
+      const member = wordNotebookIdsProvider.peek(word);
+      if (member) set(member, 'invalidate');
+    }
     void set(userNotebooksProvider, 'create').loadNotebooks();
-    for (const id of [...toAdd, ...toRemove]) {
+    for (const id of new Set(notebookIds)) {
       set(wordLearnStatisticProvider(id), 'invalidate');
       set(wordPracticeStatisticProvider(id), 'invalidate');
       set(totalWordsProvider(id), 'invalidate');

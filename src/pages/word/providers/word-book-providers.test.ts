@@ -184,7 +184,7 @@ describe('studied book and columns', () => {
   it('loads the word-book columns from the server, and a failure as the wrapped error', async () => {
     const store = createStore();
     const columns = await settledValue(() => (wordBooksProvider.notifier(store), store.get(wordBooksProvider)));
-    expect(columns.map((c) => c.list.map((b) => b.id))).toEqual([[501, 502], [601]]);
+    expect(columns.map((c) => c.list.map((b) => b.id))).toEqual([[501, 502, 503, -1], [601]]);
     memoryPlatform().http.setHandler(() => Response.json({ code: 0, data: null }));
     await wordBooksProvider.notifier(store).refresh();
     const state = store.get(wordBooksProvider);

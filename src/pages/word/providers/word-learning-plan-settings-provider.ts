@@ -130,6 +130,12 @@ export class WordLearningPlanSettingsNotifier extends Notifier<WordLearningPlanS
     return this._change({ autoPronounce: on }, () => platform().prefs.setBool(PLAN_KEYS.autoPronounce, on));
   }
 
+  /** A session's choice on the practice preferences sheet. */
+  async setPracticePreferences(skipDetails: boolean, autoPronounce: boolean): Promise<void> {
+    await this.setSkipDetails(skipDetails);
+    await this.setAutoPronounce(autoPronounce);
+  }
+
   setIsDefaultReviewMode(on: boolean): Promise<void> {
     return this._change({ isDefaultReviewMode: on }, () => platform().prefs.setBool(PLAN_KEYS.isDefaultReviewMode, on));
   }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { WordSent } from '../../search/models/word-info';
-import { chunkSlotStatus, exampleHint, isAnswerRight, maskWordInSentence } from './review-answer';
+import { seededRandom } from '../../../util/random-source';
+import { WordInfo, WordSent, WordSentPart } from '../../search/models/word-info';
+import { answerTextOf, chunkSlotStatus, exampleHint, firstExample, freshInput, isAnswerComplete, isAnswerRight, maskWordInSentence } from './review-answer';
+import { buildQuestion, type ReviewQuizType } from './review-questions';
+import { material } from './review-test-support';
 
 describe('judging and colouring', () => {
   it('ignores spaces and letter case on both sides', () => {
@@ -30,5 +33,38 @@ describe('example hint', () => {
   it('falls back to the English field and keeps the translation', () => {
     expect(exampleHint(new WordSent({ sentEng: 'I <b>run</b>. Run!', sentChinese: '我跑。' }), 'run')).toEqual({ sentence: 'I <b>____</b>. ____!', translation: '我跑。' });
     expect(exampleHint(null, 'run')).toBeNull();
+  });
+});
+
+describe('the answer as it stands', () => {
+  const question = (type: ReviewQuizType, word = 'ice cream') => buildQuestion(material(word), type, [material(word), material('pear')], seededRandom(3));
+
+  it('starts empty, the phrase space given, and is complete only once every slot, blank or choice is filled', () => {
+    const chunk = question('chunkSpelling');
+    const input = freshInput(chunk);
+    expect(input.chunks.slots.filter((s) => s !== null)).toEqual([' ']);
+    expect(isAnswerComplete(chunk, input)).toBe(false);
+    const filled = { ...input, chunks: { ...input.chunks, slots: chunk.chunks } };
+    expect([isAnswerComplete(chunk, filled), answerTextOf(chunk, filled)]).toEqual([true, 'ice cream']);
+
+    const fill = question('fillBlank', 'apple');
+    const blanks = freshInput(fill);
+    expect(answerTextOf(fill, blanks)).toBe(fill.letters.filter((_, i) => fill.mask[i]).join(''));
+    expect(isAnswerComplete(fill, blanks)).toBe(false);
+
+    const choice = question('meaning');
+    expect([isAnswerComplete(choice, freshInput(choice)), isAnswerComplete(choice, { ...freshInput(choice), selectedOption: 2 })]).toEqual([false, true]);
+    expect(answerTextOf(choice, { ...freshInput(choice), selectedOption: 2 })).toBe('');
+
+    const spelling = question('spelling');
+    const typed = (text: string) => ({ ...freshInput(spelling), typed: { text, selectionStart: -1, selectionEnd: -1 } });
+    expect([isAnswerComplete(spelling, typed('   ')), isAnswerComplete(spelling, typed(' ice'))]).toEqual([false, true]);
+  });
+
+  it('takes the hint from the bilingual, then the media, then the authority examples', () => {
+    const group = (sent: string) => new WordSentPart(null, [new WordSent({ sent })]);
+    expect(firstExample(new WordInfo({ mediaExamples: group('media'), authorityExamples: group('authority') }))?.sent).toBe('media');
+    expect(firstExample(new WordInfo({ bilingualExamples: new WordSentPart(null, []), authorityExamples: group('authority') }))?.sent).toBe('authority');
+    expect([firstExample(new WordInfo()), firstExample(null)]).toEqual([null, null]);
   });
 });

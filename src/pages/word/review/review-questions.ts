@@ -1,7 +1,7 @@
 // The spaced-review session's questions: one per word, its kind chosen by the word's learning level
 // (or spread over the learner's chosen review modes), with the options, chunks and letter mask the
 // kind needs. Pure apart from the random source, so a seed replays a whole session.
-import { formatDefinitionPreview } from '../../details/practice/practice-text';
+import { formatDefinitionPreview } from '../../../util/practice-text';
 import { nextInt, shuffled, type RandomSource } from '../../../util/random-source';
 import { distinctOptions } from '../practice-types/shared/distinct-options';
 import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';

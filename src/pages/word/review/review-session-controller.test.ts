@@ -5,13 +5,14 @@ import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import { holdSettling, rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { LAST_STUDY_WORD_BOOK_ID_KEY } from '../../../db/user-data';
 import { WordLearn } from '../../../db/word-learn';
+import { timerClock } from '../../../platform/audio/clock';
 import { memoryPlatform } from '../../../platform/memory';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import { seededRandom } from '../../../util/random-source';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { PLAN_KEYS, wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { nextReviewText } from './next-review-text';
-import { ReviewSessionController, realTimers, type PracticeDialogResult, type ReviewAudio, type WordReviewDoneResult } from './review-session-controller';
+import { ReviewSessionController, type PracticeDialogResult, type ReviewAudio, type WordReviewDoneResult } from './review-session-controller';
 import { material, type MaterialOptions } from './review-test-support';
 import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
@@ -81,8 +82,7 @@ function rig(materials: WordQuizMaterial[], o: RigOptions = {}) {
     loadMaterials: async () => materials,
     audio,
     random: seededRandom(5),
-    now: () => Date.now(),
-    timers: realTimers,
+    clock: timerClock,
     afterFrame: (fn) => setTimeout(fn, 16),
     onLifecycleChange: (l) => {
       lifecycle.add(l);

@@ -2,7 +2,6 @@
 // (prompt above, answer input below), the word detail after a wrong answer, and the bottom bar with
 // "mark as practised" and tips. Logic lives in ReviewSessionController.
 import { useStore } from 'jotai';
-import { useLocation } from 'react-router';
 import audio1 from '../../../assets/icons/icon_audio1.svg';
 import audio2 from '../../../assets/icons/icon_audio2.svg';
 import audio3 from '../../../assets/icons/icon_audio3.svg';
@@ -29,7 +28,7 @@ import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
-import { buildPhoneticText, formatDefinitionPreview } from '../../details/practice/practice-text';
+import { buildPhoneticText, formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { WordQuizAudioMixin } from '../practice-types/shared/word-quiz-audio';
@@ -43,7 +42,7 @@ import { WordDetailPanel } from '../views/word-detail-panel';
 import { ChoiceOptionCard, ChunkOptionsGrid, CustomKeyboard, FillBlankOptionsGrid, SpellingSlots } from './answer-input-views';
 import { exampleHint } from './review-answer';
 import { isChoiceKind, type ReviewQuestion } from './review-questions';
-import { ReviewSessionController, realTimers, type ReviewAudio, type ReviewSessionDeps, type ReviewSnapshot } from './review-session-controller';
+import { ReviewSessionController, type ReviewAudio, type ReviewSessionDeps, type ReviewSnapshot } from './review-session-controller';
 import styles from './word-review-page.module.css';
 
 
@@ -72,8 +71,7 @@ function pageDeps(store: Store, context: ViewContext, own: () => ReviewSessionCo
     loadMaterials: (preferred) => loader.loadWordMaterials(preferred),
     audio: reviewAudio(new WordQuizAudioMixin({ toast, afterPaint: afterFrame })),
     random: Math.random,
-    now: () => Date.now(),
-    timers: realTimers,
+    clock: platform().audio.clock,
     afterFrame,
     onLifecycleChange: (listener) => platform().systemUi.onLifecycleChange(listener),
     updateWordLearn: (learnId, level) => DBHelper.instance.updateWordLearn(learnId, level),
@@ -96,15 +94,14 @@ export function WordReviewPage() {
   const store = useStore();
   const context = useViewContext();
   // The loading page that shows this session in its place may keep its own controller for the entry.
-  const entry = `${useLocation().key}:word-review`;
   const controller = useEntryController(
-    entry,
     () => {
       let made: ReviewSessionController | null = null;
       made = new ReviewSessionController(pageDeps(store, context, () => made!));
       return made;
     },
     (c) => c.dispose(),
+    'word-review',
   );
   const state = useScreenController(controller, undefined);
   const isDark = useIsDark();

@@ -1,47 +1,70 @@
-// The favourite star of every word view: a word held by any notebook leaves them all; any other word
-// goes into the notebook the learner used last (the default notebook when that one is gone).
-import { DBHelper } from '../../../db/db-helper';
-import { DEFAULT_NOTEBOOK_ID, DEFAULT_NOTEBOOK_NAME } from '../../../db/schema';
-import type { BaseWord, WordNotebook } from '../../../db/word-models';
+// The favourite star of every word view. A favourite leaves all its notebooks. Any other word passes
+// the backup-folder guard first; the learner's first favourite goes through the notebook chooser, later
+// ones straight into the notebook used last, with "更改" to choose another.
+import type { BaseWord } from '../../../db/word-models';
 import { platform } from '../../../platform';
+import { valueOf } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
 import { failureText } from '../../../services/api-envelope';
+import { checkAndSetupBackupFolder } from '../../settings/backup/backup-guard';
 import { Toast } from '../../../views/toast';
 import type { ViewContext } from '../../../views/view-context';
-import { favoriteWordsProvider } from '../providers/favorite-providers';
+import {
+  FAVORITE_FAILED_TEXT,
+  HAS_FAVORITED_NOTEBOOK_BEFORE_KEY,
+  LAST_SELECTED_NOTEBOOK_KEY,
+  lastSelectedNotebookId,
+  quickAddTarget,
+} from '../favorite/notebook-chooser';
+import { favoriteWordsProvider, userNotebooksProvider } from '../providers/favorite-providers';
 
-export const LAST_SELECTED_NOTEBOOK_KEY = 'lastSelectedNotebookId';
+export { LAST_SELECTED_NOTEBOOK_KEY };
 
-async function targetNotebook(): Promise<WordNotebook> {
-  const notebooks = await DBHelper.instance.getAllNotebooks();
-  const last = platform().prefs.getInt(LAST_SELECTED_NOTEBOOK_KEY);
-  return (
-    notebooks.find((n) => n.id === last) ??
-    notebooks.find((n) => n.id === DEFAULT_NOTEBOOK_ID) ??
-    notebooks[0] ??
-    (await DBHelper.instance.addNotebook(DEFAULT_NOTEBOOK_NAME, 0))
-  );
+export interface FavoriteDeps {
+  guard(context: ViewContext, store: Store): Promise<boolean>;
+  /** Opens the chooser for the word; completes when it has closed. */
+  openChooser(context: ViewContext, word: BaseWord): Promise<void>;
+  toast(context: ViewContext, message: string): void;
+  toastWithAction(context: ViewContext, message: string, action: () => void): void;
 }
+
+// The chooser and its sheet load with the first star that needs them.
+export const favoriteDeps: FavoriteDeps = {
+  guard: (context, store) => checkAndSetupBackupFolder(context, store),
+  openChooser: async (context, word) => (await import('../favorite/select-notebook-sheet')).showSelectNotebookBottomSheet(context, word),
+  toast: (context, message) => Toast.show(context, message),
+  toastWithAction: (context, message, action) => Toast.showWithAction(context, message, action),
+};
 
 export class FavoriteHelper {
   private constructor() {}
 
-  static async toggleFavoriteWord(context: ViewContext, store: Store, word: BaseWord): Promise<void> {
+  static async toggleFavoriteWord(context: ViewContext, store: Store, word: BaseWord, deps: FavoriteDeps = favoriteDeps): Promise<void> {
     const favorites = favoriteWordsProvider.notifier(store);
     try {
       if (store.get(favoriteWordsProvider).has(word.word)) {
         await favorites.updateWordNotebooks(word, new Set());
-        if (context.mounted) Toast.show(context, '已取消收藏');
+        if (context.mounted) deps.toast(context, '已取消收藏');
         return;
       }
-      const notebook = await targetNotebook();
-      const current = await DBHelper.instance.getNotebookIdsForWord(word.word);
-      await favorites.updateWordNotebooks(word, new Set([...current, notebook.id]));
-      await platform().prefs.setInt(LAST_SELECTED_NOTEBOOK_KEY, notebook.id);
-      if (context.mounted) Toast.show(context, `已加入「${notebook.name}」`);
+      if (!(await deps.guard(context, store)) || !context.mounted) return;
+      const prefs = platform().prefs;
+      if (prefs.getBool(HAS_FAVORITED_NOTEBOOK_BEFORE_KEY) !== true) {
+        await deps.openChooser(context, word);
+        return;
+      }
+      // A list not read yet is read now: the notebook used last must not give way to a list still loading.
+      if (store.get(userNotebooksProvider).status !== 'data') await userNotebooksProvider.notifier(store).loadNotebooks();
+      const target = quickAddTarget(valueOf(store.get(userNotebooksProvider)) ?? [], lastSelectedNotebookId());
+      await favorites.updateWordNotebooks(word, new Set([target.id]));
+      await prefs.setInt(LAST_SELECTED_NOTEBOOK_KEY, target.id);
+      if (!context.mounted) return;
+      deps.toastWithAction(context, `已加入「${target.name}」`, () => {
+        if (context.mounted) void deps.openChooser(context, word);
+      });
     } catch (e) {
-      console.log(`收藏单词失败: ${failureText(e)}`);
-      if (context.mounted) Toast.show(context, '收藏失败，请稍后重试');
+      console.log(`❌ 收藏单词失败: ${failureText(e)}`);
+      if (context.mounted) deps.toast(context, FAVORITE_FAILED_TEXT);
     }
   }
 }

@@ -9,13 +9,12 @@ import guideIcon from '../../../assets/icons/icon_word_guide.svg';
 import libraryIcon from '../../../assets/icons/icon_word_library.svg';
 import notebookIcon from '../../../assets/icons/icon_word_notebook.svg';
 import { appRouter } from '../../../config/app-router';
-import { appValues } from '../../../config/app-values';
 import { DBHelper } from '../../../db/db-helper';
 import type { WordLearnStatistics } from '../../../db/word-models';
 import type { WordBook } from '../../../models/word-book';
 import { platform } from '../../../platform';
 import type { AsyncValue } from '../../../providers/async-value';
-import { HomeApiService } from '../../../services/home-api-service';
+import { fillNewVersionSlot } from '../../../services/new-version-slot';
 import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
@@ -25,7 +24,7 @@ import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, backgroundImageProvider, homeTabProvider } from '../../home/providers/home-providers';
-import { checkAndSetupBackupFolder } from '../../settings/backup-guard';
+import { checkAndSetupBackupFolder } from '../../settings/backup/backup-guard';
 import { showWordPracticeResetDialog, showWordReviewReminderDialog } from '../dialogs/word-tab-dialogs';
 import { coverColorId } from '../plan/learning-plan-rules';
 import { userNotebooksProvider } from '../providers/favorite-providers';
@@ -129,12 +128,8 @@ export function WordPage() {
   );
 
   useEffect(() => {
-    if (appValues.newVersionInfo !== null) return;
-    void HomeApiService.getNewVersion().then((version) => {
-      if (version && context.mounted) {
-        appValues.newVersionInfo = version;
-        versionArrived((n) => n + 1);
-      }
+    void fillNewVersionSlot(() => context.mounted).then((filled) => {
+      if (filled) versionArrived((n) => n + 1);
     });
   }, [context]);
 

@@ -2,7 +2,6 @@
 // bar with the stage bar.
 import { useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import correctIcon from '../../../assets/icons/icon_correct.svg';
 import { appRouter } from '../../../config/app-router';
@@ -42,9 +41,7 @@ export function WordLinkComprehensivePage({ payload }: WordLinkComprehensivePage
   const context = useViewContext();
   const isDark = useIsDark();
   const systemDark = usePlatformBrightness() === 'dark';
-  const entry = useLocation().key;
   const run = useEntryController(
-    entry,
     () =>
       new WordLinkComprehensiveController(payload, {
         makeBoard: (stagePayload, callbacks) => new WordLinkBoardController(stagePayload, boardDeps(store, (m) => Toast.show(context, m)), callbacks),

@@ -2,7 +2,7 @@
 // them up, keeps each word with a usable definition as material, fetches its pronunciation into the
 // audio cache, and hands over to the board or to the three-stage run once, in place of itself.
 import type { BaseWord } from '../../../db/word-models';
-import { pickAudio, sanitizeDefinition } from '../../details/practice/practice-text';
+import { pickAudio, sanitizeDefinition } from '../../../util/practice-text';
 import type { WordInfo } from '../../search/models/word-info';
 import {
   WordLinkComprehensivePayload,

@@ -2,7 +2,6 @@
 // pronunciations fetched; an error view with a retry. Logic lives in WordLinkLoadingController.
 import { useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import errorIcon from '../../../assets/icons/icon_error_circle.svg';
 import { appRouter } from '../../../config/app-router';
@@ -30,9 +29,7 @@ export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
   const store = useStore();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
-  const entry = useLocation().key;
   const controller = useEntryController(
-    entry,
     () => {
       const cache = new AudioCacheService();
       const c = new WordLinkLoadingController(config, {

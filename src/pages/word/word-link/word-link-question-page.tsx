@@ -1,7 +1,6 @@
 // "/word-link-question": one word-link game alone (repeat 3), recorded at its end, which leads to
 // the word practice done page.
 import { useStore } from 'jotai';
-import { useLocation } from 'react-router';
 import { useIsDark } from '../../../theme/theme-context';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
@@ -20,9 +19,7 @@ export function WordLinkQuestionPage({ payload }: WordLinkQuestionPageProps) {
   const store = useStore();
   const context = useViewContext();
   const isDark = useIsDark();
-  const entry = useLocation().key;
   const controller = useEntryController(
-    entry,
     () => new WordLinkBoardController(payload instanceof WordLinkGamePayload ? payload : undefined, boardDeps(store, (m) => Toast.show(context, m))),
     (c) => c.dispose(),
   );

@@ -1,7 +1,6 @@
 // "/word-link-start": the word-link set-up screen. Logic lives in WordLinkStartController.
 import { useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import selectIcon from '../../../assets/icons/icon_single_select.svg';
 import unselectIcon from '../../../assets/icons/icon_single_select_default.svg';
@@ -29,9 +28,7 @@ export function WordLinkStartPage() {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const wide = isWideLandscape(metrics);
-  const entry = useLocation().key;
   const controller = useEntryController(
-    entry,
     () => {
       const c = new WordLinkStartController({
         bookId: () => lastStudyWordBookIdProvider.notifier(store).state,

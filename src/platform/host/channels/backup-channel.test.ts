@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../index';
+import { memoryPlatform } from '../../memory';
 import { createWebHost } from '../web';
-import { BACKUP_CHANNEL } from '../types';
+import { BACKUP_CHANNEL, SAVE_OUT_NEWEST_BACKUP } from '../types';
 import { PRIVATE_BACKUP_FOLDER_URI } from '../backup-folder';
 import type { BackupHandleStore, PickedDirectoryHandle, PickedFileHandle } from '../backup-handles';
 import { createBackupChannel, PRIVATE_BACKUP_DIR, type WebBackupChannelOptions } from './backup-channel';
@@ -160,6 +161,19 @@ describe('browser backup channel', () => {
       'pelto_backup_20260103_000000.db',
     ]);
     expect(await call('getMostRecentBackup', { directoryUri: PRIVATE_BACKUP_FOLDER_URI })).toBe('pelto_backup_20260103_000000.db');
+  });
+
+  it('the newest backup goes out through the share layer, which answers how it went', async () => {
+    const call = hostWith({ folderChoice: 'private' });
+    await platform().files.createDir(PRIVATE_BACKUP_DIR);
+    await platform().files.writeText(`${PRIVATE_BACKUP_DIR}/pelto_backup_20260101_000000.db`, 'old');
+    await platform().files.writeText(`${PRIVATE_BACKUP_DIR}/pelto_backup_20260102_000000.db`, 'new');
+    const share = memoryPlatform().share;
+    share.answer = 'cancelled';
+    expect(await call(SAVE_OUT_NEWEST_BACKUP, { directoryUri: PRIVATE_BACKUP_FOLDER_URI })).toBe('cancelled');
+    expect(share.shared.map((f) => [f.fileName, f.mimeType, text(f.bytes)])).toEqual([['pelto_backup_20260102_000000.db', 'application/octet-stream', 'new']]);
+    share.failNext();
+    expect(await call(SAVE_OUT_NEWEST_BACKUP, { directoryUri: PRIVATE_BACKUP_FOLDER_URI })).toBe('failed');
   });
 
   it('the private folder before any backup is empty, not a failure', async () => {

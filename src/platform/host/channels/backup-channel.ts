@@ -73,29 +73,9 @@ export function pickFileWithInput(): Promise<Blob | null> {
   });
 }
 
-/** Offers the file to the share sheet where the browser can share it, else downloads it. */
-export async function shareOrDownload(name: string, bytes: Uint8Array): Promise<SaveOutResult> {
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'application/octet-stream' });
-  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-    try {
-      await navigator.share({ files: [file], title: '维洛英语备份' });
-      return 'shared';
-    } catch (e) {
-      if ((e as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled';
-      // Refused for another reason (no tap, a type it will not share): download instead.
-    }
-  }
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download reads the URL after the click has returned.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return 'downloaded';
+/** The backup file to the share sheet, or a download, through the share layer. */
+function saveOutBackup(name: string, bytes: Uint8Array): Promise<SaveOutResult> {
+  return platform().share.shareFile({ fileName: name, mimeType: 'application/octet-stream', bytes }, { title: '维洛英语备份' });
 }
 
 function newFolderId(): string {
@@ -155,7 +135,7 @@ export function createWebBackupEnvironment(options: WebBackupChannelOptions = {}
     pickFile,
     checkPermission: () => access(false),
     requestPermission: () => access(true),
-    saveOut: options.saveOut ?? shareOrDownload,
+    saveOut: options.saveOut ?? saveOutBackup,
   };
 }
 

@@ -1,6 +1,6 @@
 // The options of a choice question never read alike: two words of one meaning, or two of one
 // spelling, would show the right answer twice with one copy judged wrong.
-import { normalizeAnswer } from '../../../details/practice/practice-text';
+import { normalizeAnswer } from '../../../../util/practice-text';
 
 /**
  * The right option, then the candidates in their order whose text (compared as answers are) is not

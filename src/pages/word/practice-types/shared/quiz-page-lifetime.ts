@@ -1,6 +1,11 @@
-// A screen controller's mount and unmount from its view. A remount right after an unmount (React's
-// development double run of effects) keeps the controller; a real unmount releases it. And the rule
-// for leaving a quiz page after work it waits for: only while the page is still there.
+// A screen controller's mount and unmount from its view, for a controller that lives as long as its
+// page or as long as its history entry. A page-lived one survives a remount right after an unmount
+// (React's development double run of effects) and is released by a real unmount; an entry-lived one
+// only loses its view on an unmount (a page pushed over it) and is released when its entry leaves the
+// history. And the rule for leaving a quiz page after work it waits for: only while the page is still there.
+
+/** `page`: released when its view goes for good; `entry`: kept while its history entry is, released by `release`. */
+export type QuizLifetimeKind = 'page' | 'entry';
 
 export class QuizPageLifetime {
   private pendingRelease: ReturnType<typeof setTimeout> | null = null;
@@ -11,6 +16,7 @@ export class QuizPageLifetime {
   constructor(
     private readonly onStart: () => void,
     private readonly onRelease: () => void,
+    private readonly kind: QuizLifetimeKind = 'page',
   ) {}
 
   get isReleased(): boolean {
@@ -33,7 +39,7 @@ export class QuizPageLifetime {
 
   unmount(): void {
     this.mounted = false;
-    if (this.released) return;
+    if (this.released || this.kind === 'entry') return;
     this.pendingRelease = setTimeout(() => this.release(), 0);
   }
 

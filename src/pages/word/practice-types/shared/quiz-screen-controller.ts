@@ -1,19 +1,25 @@
 // The view side every word quiz screen controller has: listeners and the snapshot they read, and a
-// page lifetime that starts the work on first mount and releases it once the page is gone.
+// lifetime that starts the work on first mount and releases it once the page (or, for a controller
+// kept for its history entry, the entry) is gone.
 import type { ScreenController } from '../../../../views/use-screen-controller';
-import { leaveWhenSettled, QuizPageLifetime } from './quiz-page-lifetime';
+import { leaveWhenSettled, QuizPageLifetime, type QuizLifetimeKind } from './quiz-page-lifetime';
 
 export abstract class QuizScreenController<I, S> implements ScreenController<I, S> {
-  protected readonly lifetime = new QuizPageLifetime(
-    () => this.start(),
-    () => {
-      this.release();
-      this.listeners.clear();
-    },
-  );
+  protected readonly lifetime: QuizPageLifetime;
   private readonly listeners = new Set<() => void>();
-  /** Set by the subclass once its own fields are in place. */
-  protected snapshot!: S;
+  /** Made when first read after a change, so a subclass's fields are in place by then. */
+  private snapshot: S | null = null;
+
+  constructor(kind: QuizLifetimeKind = 'page') {
+    this.lifetime = new QuizPageLifetime(
+      () => this.start(),
+      () => {
+        this.release();
+        this.listeners.clear();
+      },
+      kind,
+    );
+  }
 
   /** On first mount. */
   protected abstract start(): void;
@@ -26,7 +32,7 @@ export abstract class QuizScreenController<I, S> implements ScreenController<I, 
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): S => this.snapshot;
+  getSnapshot = (): S => (this.snapshot ??= this.makeSnapshot());
 
   updateInputs(_inputs: I): void {}
 
@@ -38,9 +44,14 @@ export abstract class QuizScreenController<I, S> implements ScreenController<I, 
     this.lifetime.unmount();
   }
 
-  /** Releases at once, as leaving the page does. */
+  /** Releases at once, as leaving the page (or its history entry) does. */
   dispose(): void {
     this.lifetime.release();
+  }
+
+  /** Not released yet: timers and awaited work may still change the session. */
+  protected get isAlive(): boolean {
+    return !this.lifetime.isReleased;
   }
 
   /** The page is still there to leave from: its view is up (not only awaiting its release). */
@@ -54,7 +65,7 @@ export abstract class QuizScreenController<I, S> implements ScreenController<I, 
   }
 
   protected publish(): void {
-    this.snapshot = this.makeSnapshot();
+    this.snapshot = null;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,6 +1,6 @@
 // Turns the session word store into quiz material; an empty or unloaded store falls back on the
 // dictionary entries of the fixed fallback words.
-import { cleanString, pickAudio, sanitizeDefinition } from '../../../details/practice/practice-text';
+import { cleanString, pickAudio, sanitizeDefinition } from '../../../../util/practice-text';
 import type { WordEc, WordInfo } from '../../../search/models/word-info';
 import { SearchApiService } from '../../../search/services/search-api-service';
 import type { WordDataCache } from '../../providers/word-data-cache-provider';
@@ -59,6 +59,17 @@ export function materialsOfEntries(infos: readonly WordInfo[], preferredAudioTyp
     if (material) materials.push(material);
   }
   return materials;
+}
+
+/**
+ * The session's entry of a word, ignoring case: the first whose word-book row or dictionary headword
+ * is the word. Either may be the word a question asks: the headword, or the row's spelling of it.
+ * None while the store is not loaded or is empty.
+ */
+export function findSessionEntry(cache: WordDataCache, word: string): WordInfo | null {
+  if (!cache.loaded || cache.words.length === 0) return null;
+  const key = word.toLowerCase();
+  return cache.words.find((info) => info.baseWord?.word.toLowerCase() === key || info.base?.word?.toLowerCase() === key) ?? null;
 }
 
 /** The quiz material of the session; see the module comment. A failing fallback look-up fails the call. */

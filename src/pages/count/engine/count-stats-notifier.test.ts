@@ -1,0 +1,212 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { database, openDatabaseThenFakeTimers, resetClock, useTestClock, type TestClock } from '../../../db/test-support';
+import type { BookColumn } from '../../../models/column';
+import { memoryPlatform } from '../../../platform/memory';
+import { AsyncValue } from '../../../providers/async-value';
+import { notifierProvider, type Store } from '../../../providers/holder';
+import { DateUtil } from '../../../util/date-util';
+import { countSelectedDateProvider, countTimeRangeProvider } from './count-period-providers';
+import type { CountCombinedStats } from './count-records';
+import { CountStatsNotifier, countStatsNotifierProvider } from './count-stats-notifier';
+import { captureLog, seed, serveColumns } from './count-test-support';
+import { PeriodKind } from './iso-week-utils';
+
+let clock: TestClock;
+let log: ReturnType<typeof captureLog>;
+let store: Store;
+
+beforeEach(() => {
+  clock = useTestClock('Asia/Shanghai');
+  clock.setLocal(2025, 3, 15, 10);
+  log = captureLog();
+  store = createStore();
+  serveColumns([
+    { id: 1, title: '慢速英语', type: 2 },
+    { id: 2, title: '澜石集英语', type: 1 },
+  ]);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetClock();
+  vi.restoreAllMocks();
+});
+
+const stateOf = () => store.get(countStatsNotifierProvider);
+const dataOf = (value: AsyncValue<CountCombinedStats>) => {
+  if (value.status !== 'data') throw new Error(`not loaded: ${value.status}`);
+  return value.value;
+};
+/** Creates the holder when it is not yet made, and waits for its load. */
+async function loaded(): Promise<CountCombinedStats> {
+  countStatsNotifierProvider.notifier(store);
+  await vi.waitFor(() => expect(stateOf().status).not.toBe('loading'));
+  return dataOf(stateOf());
+}
+
+/** Every figure of a period record, flattened. */
+function figuresOf(s: CountCombinedStats): number[] {
+  return [
+    ...s.durationStats.items.map((i) => i.seconds),
+    ...s.listenReadStats.columnStats.flatMap((c) => [c.lessonCount, c.wordCount, c.durationSeconds]),
+    ...s.lessonPracticeStats.typeStats.flatMap((i) => [i.correctCount, i.totalCount, i.durationSeconds]),
+    ...s.wordTrainingStats.typeStats.flatMap((i) => [i.correctCount, i.totalCount, i.durationSeconds]),
+    ...s.wordRecitationStats.trend.flatMap((b) => [b.newCount, b.reviewCount, b.masteredCount]),
+    ...s.wordListeningStats.trend.flatMap((b) => [b.wordCount, b.durationSeconds]),
+    s.touchedWordCount,
+  ];
+}
+
+describe('a load', () => {
+  it.each([
+    [PeriodKind.day, 7],
+    [PeriodKind.week, 5],
+    [PeriodKind.month, 12],
+  ])('of kind %i on an empty database gives zeros, %i buckets, the five and seven kinds and a previous period', async (kind, buckets) => {
+    countTimeRangeProvider.notifier(store).value = kind;
+    const stats = await loaded();
+    for (const record of [stats, stats.previousStats!]) {
+      expect(figuresOf(record).every((n) => n === 0)).toBe(true);
+      expect(record.wordRecitationStats.trend).toHaveLength(buckets);
+      expect(record.wordListeningStats.trend).toHaveLength(buckets);
+      expect(record.lessonPracticeStats.typeStats).toHaveLength(5);
+      expect(record.wordTrainingStats.typeStats).toHaveLength(7);
+      expect(record.listenReadStats.columnStats.map((c) => c.title)).toEqual(['慢速英语', '澜石集英语']);
+      expect(record.failedParts.size).toBe(0);
+    }
+    expect(stats.cumulativeStats).toEqual({ totalStudySeconds: 0, totalLessonsRead: 0, totalTouchedWords: 0, totalQuestions: 0 });
+    expect(stats.previousStats!.previousStats).toBeUndefined();
+  });
+
+  it('uses the three default columns when the column list cannot be fetched', async () => {
+    serveColumns(null);
+    const stats = await loaded();
+    expect(stats.listenReadStats.columnStats.map((c) => c.title)).toEqual(['慢速新闻英语', '澜石集英语', '高中英语']);
+  });
+
+  it('holds the period before: yesterday for a day', async () => {
+    await seed('study_time_log', [
+      { date: '2025-03-15', book_id: 30005, type: 'reading', duration: 90, timestamp: 0 },
+      { date: '2025-03-14', book_id: 30005, type: 'reading', duration: 30, timestamp: 0 },
+    ]);
+    const stats = await loaded();
+    expect([stats.totalStudyDurationSeconds, stats.previousStats!.totalStudyDurationSeconds, stats.cumulativeStats.totalStudySeconds]).toEqual([90, 30, 120]);
+    expect(stats.previousStats!.cumulativeStats.totalStudySeconds).toBe(0);
+  });
+
+  it('marks the figures of failed guarded queries, in the record and its period before, and prints their lines', async () => {
+    memoryPlatform().sqlite.failStatements(/play_source IN \('word_lib_listening'|FROM study_time_log WHERE type = \?/);
+    const stats = await loaded();
+    expect([...stats.failedParts].sort()).toEqual(['cumulative.totalTouchedWords', 'touchedWordCount', 'wordListening.durationSeconds']);
+    expect([...stats.previousStats!.failedParts].sort()).toEqual(['touchedWordCount', 'wordListening.durationSeconds']);
+    expect(stats.isFailed('touchedWordCount')).toBe(true);
+    expect(stats.isFailed('wordListening.wordCount')).toBe(false);
+    expect(log.lines().map((l) => l.replace(/SQLITE_IOERR[^]*/, '')).sort()).toEqual([
+      'WordListeningStatsCard: 查询 study_time_log 失败: ',
+      'WordListeningStatsCard: 查询 study_time_log 失败: ',
+      '_loadCumulativeStats error (word_lib space): ',
+      '_loadTouchedWordCount error (word_lib space - play_record): ',
+      '_loadTouchedWordCount error (word_lib space - play_record): ',
+    ]);
+  });
+
+  it('turns an unguarded failure into the error state and keeps the cache', async () => {
+    const notifier = countStatsNotifierProvider.notifier(store);
+    const first = await loaded();
+    memoryPlatform().sqlite.failStatements(/FROM lesson_practice_record WHERE/);
+    await notifier.loadData(PeriodKind.day, DateUtil.fromLocal(2025, 3, 14));
+    const state = stateOf();
+    expect(state.status).toBe('error');
+    expect(state.status === 'error' && String(state.error)).toMatch(/SQLITE_IOERR/);
+    expect(log.lines()).toEqual([expect.stringMatching(/^CountStatsNotifier loadData error: SQLITE_IOERR/)]);
+    // The period loaded before comes from the cache, without a query.
+    const sent = memoryPlatform().sqlite.statements.length;
+    await notifier.loadData(PeriodKind.day, DateUtil.now());
+    expect(dataOf(stateOf())).toBe(first);
+    expect(memoryPlatform().sqlite.statements.length).toBe(sent);
+  });
+
+  it('reloads a cached period when asked to refresh, and refresh empties the cache', async () => {
+    const notifier = countStatsNotifierProvider.notifier(store);
+    const first = await loaded();
+    await notifier.loadData(PeriodKind.day, DateUtil.now(), { isRefresh: true });
+    const second = dataOf(stateOf());
+    expect(second).not.toBe(first);
+    await notifier.refresh();
+    const third = dataOf(stateOf());
+    expect(third).not.toBe(second);
+    await notifier.loadData(PeriodKind.day, DateUtil.now());
+    expect(dataOf(stateOf())).toBe(third);
+  });
+});
+
+describe('the period holders', () => {
+  it('start on the day at the present, and reload on a change, never on the same value', async () => {
+    const notifier = countStatsNotifierProvider.notifier(store);
+    await loaded();
+    expect(countSelectedDateProvider.notifier(store).value).toBe(DateUtil.now());
+    const loads = vi.spyOn(notifier, 'loadData');
+    countTimeRangeProvider.notifier(store).value = PeriodKind.day;
+    countSelectedDateProvider.notifier(store).value = DateUtil.now();
+    expect(loads).not.toHaveBeenCalled();
+    countTimeRangeProvider.notifier(store).value = PeriodKind.week;
+    expect(loads).toHaveBeenLastCalledWith(PeriodKind.week, DateUtil.now(), { isRefresh: true });
+    expect((await loaded()).wordRecitationStats.trend).toHaveLength(5);
+    const lastWeek = DateUtil.fromLocal(2025, 3, 8, 10);
+    countSelectedDateProvider.notifier(store).value = lastWeek;
+    expect(loads).toHaveBeenLastCalledWith(PeriodKind.week, lastWeek, { isRefresh: true });
+  });
+});
+
+describe('overlapping loads', () => {
+  /** A notifier whose column list answers after the delay its turn names. */
+  function delayed(delays: number[]) {
+    let call = 0;
+    const columns = (): Promise<BookColumn[]> => new Promise((resolve) => setTimeout(() => resolve([]), delays[call++] ?? 0));
+    const provider = notifierProvider('delayedCountStats', AsyncValue.loading<CountCombinedStats>(), () => new CountStatsNotifier({ open: database, columns }));
+    const notifier = provider.notifier(store);
+    const state = () => store.get(provider);
+    return { notifier, state, trend: () => dataOf(state()).wordRecitationStats.trend };
+  }
+
+  beforeEach(openDatabaseThenFakeTimers);
+
+  it.each([
+    ['a slow first and a fast second', [0, 500, 10]],
+    ['a fast first and a slow second', [0, 10, 500]],
+  ])('%s end on the second', async (_name, delays) => {
+    const { notifier, state, trend } = delayed(delays);
+    await vi.advanceTimersByTimeAsync(50);
+    const dayLoad = notifier.loadData(PeriodKind.day, DateUtil.fromLocal(2025, 3, 1), { isRefresh: true });
+    const weekLoad = notifier.loadData(PeriodKind.week, DateUtil.fromLocal(2025, 3, 10), { isRefresh: true });
+    await vi.advanceTimersByTimeAsync(100);
+    // Whichever ends first, the state waits for the second load.
+    expect(state().status).toBe(delays[2] === 10 ? 'data' : 'loading');
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([dayLoad, weekLoad]);
+    expect(trend()).toHaveLength(5);
+    // Only the newest load went into the cache.
+    const sent = memoryPlatform().sqlite.statements.length;
+    void notifier.loadData(PeriodKind.week, DateUtil.fromLocal(2025, 3, 10));
+    expect(trend()).toHaveLength(5);
+    expect(memoryPlatform().sqlite.statements.length).toBe(sent);
+    void notifier.loadData(PeriodKind.day, DateUtil.fromLocal(2025, 3, 1));
+    expect(state().status).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1000);
+  });
+
+  it('a change of kind starts two loads and ends on the new kind at the present', async () => {
+    // The first load, the move to January 2023, then the slow load of the new kind and the fast one of the present.
+    const { trend } = delayed([0, 0, 500, 10]);
+    await vi.advanceTimersByTimeAsync(50);
+    countSelectedDateProvider.notifier(store).value = DateUtil.fromLocal(2023, 1, 20);
+    await vi.advanceTimersByTimeAsync(50);
+    // The screen sets the kind, then the date to the present.
+    clock.advance(60_000);
+    countTimeRangeProvider.notifier(store).value = PeriodKind.month;
+    countSelectedDateProvider.notifier(store).value = DateUtil.now();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(trend()).toHaveLength(12);
+    expect(trend().at(-1)?.label).toBe('本月');
+  });
+});

@@ -1,0 +1,69 @@
+// "资料", the knowledge tab of the home shell: seven tab titles over a pager, one reference section a
+// page. A tapped title shows its page at once; only the page on screen is built (and its neighbour
+// while a swipe shows it). Each page but the article lists loads in its own chunk.
+import { useAtom } from 'jotai';
+import { useState } from 'react';
+import { lazyPage } from '../../config/route-pages';
+import { AppTheme } from '../../theme/app-theme';
+import { useIsDark } from '../../theme/theme-context';
+import { safeTopInset } from '../../util/screen-util';
+import { FullScreenLoadFailedView } from '../../views/load-failed-view';
+import { Spinner } from '../../views/speaker-icon';
+import { TabPager } from '../../views/tab-pager';
+import { useScreenController } from '../../views/use-screen-controller';
+import { useWindowMetrics } from '../../views/use-window-metrics';
+import { TAB_BAR_REACH } from '../home/views/bottom-tab-bar';
+import { kDateItems, kNumberItems } from './data/num-date-data';
+import type { ContentRepository } from './grammar/grammar-util';
+import { KnowledgeContentPage } from './knowledge-content-page';
+import { KnowledgePageController, type RepositoryState } from './knowledge-page-controller';
+import palette from './knowledge-palette.module.css';
+import { knowledgeTabProvider } from './knowledge-tab-provider';
+import styles from './knowledge-page.module.css';
+
+const KnowledgePhoneticTab = lazyPage(async () => (await import('./phonetic/knowledge-phonetic-tab')).KnowledgePhoneticTab);
+const IrregularVerbsPage = lazyPage(async () => (await import('./irregular-verbs/irregular-verbs-page')).IrregularVerbsPage);
+const KnowledgeAlphabetPage = lazyPage(async () => (await import('./alphabet/knowledge-alphabet-page')).KnowledgeAlphabetPage);
+const NumDateKnowledgePage = lazyPage(async () => (await import('./num-date/num-date-knowledge-page')).NumDateKnowledgePage);
+
+export const KNOWLEDGE_TABS = ['英语语法', '英语句法', '国际音标', '不规则动词', '字母表', '数字表', '时间表达'];
+
+const CLASS_NAMES = { bar: styles.bar, tab: styles.tab, indicator: styles.indicator };
+
+function CollectionPage({ state, isDark, onRetry }: { state: RepositoryState<ContentRepository>; isDark: boolean; onRetry: () => void }) {
+  if (state.status === 'loading') {
+    return (
+      <div className={styles.centre}>
+        <Spinner size={32} />
+      </div>
+    );
+  }
+  if (state.status === 'failed') return <FullScreenLoadFailedView isDark={isDark} onRetry={onRetry} floatingBarSpace={TAB_BAR_REACH} />;
+  return <KnowledgeContentPage categories={state.repository.categories} repository={state.repository} isDark={isDark} />;
+}
+
+export function KnowledgePage() {
+  const isDark = useIsDark();
+  const [controller] = useState(() => new KnowledgePageController());
+  const state = useScreenController(controller, undefined);
+  const [index, setIndex] = useAtom(knowledgeTabProvider);
+  const top = safeTopInset(useWindowMetrics().insets.top);
+  return (
+    <div className={`${styles.page} ${palette.palette}`} data-dark={isDark || undefined} data-knowledge-page="">
+      <div className={styles.inset} style={{ height: top }} />
+      <div className={styles.body}>
+        <TabPager labels={KNOWLEDGE_TABS} index={index} onSelect={setIndex} accent={AppTheme.main(isDark)} strip="scrolling" motion="jump" keep="near" classNames={CLASS_NAMES}>
+          {[
+            <CollectionPage key="grammar" state={state.grammar} isDark={isDark} onRetry={() => controller.retry('grammar')} />,
+            <CollectionPage key="syntax" state={state.syntax} isDark={isDark} onRetry={() => controller.retry('syntax')} />,
+            <KnowledgePhoneticTab key="phonetic" isDark={isDark} />,
+            <IrregularVerbsPage key="verbs" />,
+            <KnowledgeAlphabetPage key="alphabet" isDark={isDark} />,
+            <NumDateKnowledgePage key="numbers" items={kNumberItems} isDark={isDark} />,
+            <NumDateKnowledgePage key="dates" items={kDateItems} isDark={isDark} />,
+          ]}
+        </TabPager>
+      </div>
+    </div>
+  );
+}

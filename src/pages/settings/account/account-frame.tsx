@@ -1,0 +1,34 @@
+// The frame of the account pages: the 56 px bar below the safe top inset (with the back icon and
+// title where the page has them) and content that fills the rest, scrolls when too tall, and is at
+// most 60 % of the width, centred, on a tablet in landscape.
+import type { ReactNode } from 'react';
+import backIcon from '../../../assets/icons/icon_back.svg';
+import { appRouter } from '../../../config/app-router';
+import { safeTopInset } from '../../../util/screen-util';
+import { MaskIcon } from '../../../views/mask-icon';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import styles from './account-pages.module.css';
+
+export function AccountFrame({ name, title, back = true, children }: { name: string; title?: string; back?: boolean; children: ReactNode }) {
+  const metrics = useWindowMetrics();
+  return (
+    <div className={styles.page} data-page={name} style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
+      <header className={styles.bar}>
+        {back && (
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
+            <MaskIcon src={backIcon} size={24} />
+          </button>
+        )}
+        {title && <h1 className={styles.title}>{title}</h1>}
+      </header>
+      <div className={styles.scroll}>
+        <div
+          className={styles.column}
+          style={{ maxWidth: isWideLandscape(metrics) ? metrics.width * 0.6 : undefined, paddingBottom: 24 + metrics.insets.bottom }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+// The word book detail page's state and actions: the tab shown, the selection mode with its word
+// texts, and the flows of the bottom bar (study this book, edit the notebook, remove the selected
+// words, export). It lives as long as the page's history entry, so a page covered by the search
+// screen finds its tab and selection again.
+import { WordNotebook } from '../../../db/word-models';
+import type { BaseWord } from '../../../db/word-models';
+import type { WordBook } from '../../../models/word-book';
+import { failureText } from '../../../services/api-envelope';
+import { ListMode, removedWordsToast, selectedWords, allSelected } from './word-book-detail-rules';
+
+export interface DetailSnapshot {
+  readonly tab: ListMode.learned | ListMode.toLearn | ListMode.mastered;
+  readonly selectMode: boolean;
+  readonly selected: ReadonlySet<string>;
+}
+
+export interface DetailDeps {
+  book: WordBook;
+  studiedId(): number;
+  /** Whether the page is the one on top. */
+  isShown(): boolean;
+  toast(message: string): void;
+  /** Opens a page and completes once it has closed. */
+  push(path: string, extra?: unknown): Promise<unknown>;
+  pop(): void;
+  showSwitchDialog(): Promise<boolean | undefined>;
+  showRemoveDialog(count: number): Promise<boolean | undefined>;
+  showEditDialog(notebook: WordNotebook): Promise<boolean | undefined>;
+  /** The notebook list as loaded, empty otherwise. */
+  listedNotebooks(): readonly WordNotebook[];
+  /** Takes the texts out of the notebook, all or none, and reloads what shows them. */
+  removeWords(words: readonly string[], notebookId: number): Promise<void>;
+  /** The book's figures, its words and the library's sections load again. */
+  refreshStatistics(): void;
+}
+
+export const EMPTY_EXPORT_TEXT = '单词本为空，无法导出 PDF';
+export const REMOVE_FAILED_TEXT = '移除失败，请重试';
+
+export class WordBookDetailController {
+  private snapshot: DetailSnapshot = { tab: ListMode.learned, selectMode: false, selected: new Set() };
+  private readonly listeners = new Set<() => void>();
+  private initialTabDecided = false;
+
+  constructor(private readonly deps: DetailDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): DetailSnapshot => this.snapshot;
+
+  private set(change: Partial<DetailSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  get book(): WordBook {
+    return this.deps.book;
+  }
+
+  showTab(tab: DetailSnapshot['tab']): void {
+    if (tab !== this.snapshot.tab) this.set({ tab });
+  }
+
+  /** Once per page, when the words first show: a book with nothing learned opens on "待学". */
+  decideInitialTab(learnedEmpty: boolean): void {
+    if (this.initialTabDecided) return;
+    this.initialTabDecided = true;
+    if (learnedEmpty && this.deps.isShown()) this.showTab(ListMode.toLearn);
+  }
+
+  /** Outside the selection mode: into it, with this word selected. */
+  longPress(word: BaseWord): void {
+    if (this.snapshot.selectMode) return;
+    this.set({ selectMode: true, selected: new Set([word.word]) });
+  }
+
+  toggleWord(word: BaseWord): void {
+    const selected = new Set(this.snapshot.selected);
+    if (!selected.delete(word.word)) selected.add(word.word);
+    this.set({ selected });
+  }
+
+  exitSelectMode(): void {
+    this.set({ selectMode: false, selected: new Set() });
+  }
+
+  /** "全选" adds every text of the book, whatever tab shows; "取消全选" empties the selection. */
+  toggleAll(words: readonly BaseWord[]): void {
+    if (allSelected(words, this.snapshot.selected)) this.set({ selected: new Set() });
+    else this.set({ selected: new Set([...this.snapshot.selected, ...words.map((w) => w.word)]) });
+  }
+
+  /** "学习该词书" / "修改学习计划": through the switch sheet when another book is studied, to the plan. */
+  async study(): Promise<void> {
+    const { book, studiedId } = this.deps;
+    const was = studiedId();
+    const studied = book.id === was;
+    if (!studied && was !== 0 && (await this.deps.showSwitchDialog()) !== true) return;
+    if (!this.deps.isShown()) return;
+    await this.deps.push('/word-learning-plan', book);
+    if (!this.deps.isShown()) return;
+    if (!studied && studiedId() === book.id) this.deps.pop();
+    else this.deps.refreshStatistics();
+  }
+
+  /** "编辑": the notebook's sheet; a deleted notebook closes the page. */
+  async edit(title: string, colorIndex: number): Promise<void> {
+    const { book } = this.deps;
+    const saved = await this.deps.showEditDialog(new WordNotebook(book.id, title, colorIndex, book.wordNum));
+    if (saved !== true || !this.deps.isShown()) return;
+    if (this.deps.listedNotebooks().some((n) => n.id === book.id)) this.deps.refreshStatistics();
+    else this.deps.pop();
+  }
+
+  /** "移除单词": asked first; a failure removes nothing and keeps the selection. */
+  async removeSelected(): Promise<void> {
+    const words = [...this.snapshot.selected];
+    if ((await this.deps.showRemoveDialog(words.length)) !== true || !this.deps.isShown()) return;
+    try {
+      await this.deps.removeWords(words, this.deps.book.id);
+    } catch (e) {
+      console.log(`❌ 移除单词失败: ${failureText(e)}`);
+      if (this.deps.isShown()) this.deps.toast(REMOVE_FAILED_TEXT);
+      return;
+    }
+    if (!this.deps.isShown()) return;
+    this.deps.toast(removedWordsToast(words.length));
+    this.exitSelectMode();
+    this.deps.refreshStatistics();
+  }
+
+  /** "导出 PDF" of the whole book; `words` null while they load, when a tap does nothing yet. */
+  exportAll(words: readonly BaseWord[] | null, title: string, listKnownEmpty: boolean): void {
+    if (words === null && !listKnownEmpty) return;
+    if (listKnownEmpty || words === null || words.length === 0) {
+      this.deps.toast(EMPTY_EXPORT_TEXT);
+      return;
+    }
+    void this.deps.push('/word-pdf-export', { words: [...words], title });
+  }
+
+  /** "导出 PDF" of the selection, in the book's order. */
+  exportSelected(words: readonly BaseWord[], title: string): void {
+    const chosen = selectedWords(words, this.snapshot.selected);
+    if (chosen.length > 0) void this.deps.push('/word-pdf-export', { words: chosen, title });
+  }
+}
