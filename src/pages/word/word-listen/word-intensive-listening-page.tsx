@@ -16,6 +16,7 @@ import { AppTheme, NUMBER_FONT, fontStack } from '../../../theme/app-theme';
 import { safeTopInset } from '../../../util/screen-util';
 import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
+import { StepPlayerBar } from '../../../views/player-bar/step-player-bar';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useLongPress } from '../../../views/use-long-press';
 import { useScreenController } from '../../../views/use-screen-controller';
@@ -25,7 +26,6 @@ import type { ViewContext } from '../../../views/view-context';
 import { showWordLookupLayer } from '../../details/read/word-lookup-layer';
 import { PlayCountIndicator } from '../../details/single-sentence/play-count-indicator';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { WordIntensiveListeningBottomBar } from './word-intensive-listening-bottom-bar';
 import { WordIntensiveListeningController, type WordListenDeps, type WordListenSnapshot } from './word-intensive-listening-controller';
 import { wordIntensiveListeningPlayerServiceProvider } from './word-intensive-listening-player-service';
 import { showWordIntensiveListeningSettingsDialog } from './word-intensive-listening-settings-dialog';
@@ -129,7 +129,9 @@ export function WordIntensiveListeningPage({ isDark }: WordIntensiveListeningPag
       </div>
       {shown && (
         <div className={styles.bottomBar}>
-          <WordIntensiveListeningBottomBar
+          <StepPlayerBar
+            marker="word-listen-bottom-bar"
+            itemName="词"
             speed={state.speed}
             speedPanelOpen={state.speedPanelOpen}
             onSpeedPanelToggled={controller.setSpeedPanelOpen}
@@ -140,10 +142,11 @@ export function WordIntensiveListeningPage({ isDark }: WordIntensiveListeningPag
             onNext={state.currentIndex + 1 >= list.length ? null : () => void controller._onNext()}
             isFirst={state.currentIndex === 0}
             isLast={state.currentIndex + 1 >= list.length}
-            isPlaying={state.isPlaying}
-            isLoading={state.isLoading}
-            isCountingDown={state.countdownSeconds >= 1}
+            playing={state.isPlaying}
+            loading={state.isLoading}
+            countingDown={state.countdownSeconds >= 1}
             countdownSeconds={state.countdownSeconds}
+            countdownProgress={0}
             countdownFigures={controller.countdownFigures}
           />
         </div>
