@@ -12,6 +12,7 @@ import {
 } from '../../../providers/reading-preferences';
 import { currentCourseContentProvider } from '../../../providers/reading-state';
 import type { SingleSentencePlayerService } from '../../../services/audio/single-sentence-player-service';
+import { WaitCountdown } from '../../../services/audio/wait-countdown';
 import type { AsyncValue } from '../../../providers/async-value';
 import { recordingChoice } from '../read/lesson-navigation';
 
@@ -64,7 +65,6 @@ export interface SingleSentenceSnapshot {
 
 export const PLAY_FAILED_TOAST = '音频加载失败，请检查网络后重试';
 
-const COUNTDOWN_TICK_MS = 10;
 const PRECACHE_CHECK_MS = 1000;
 const PRECACHE_CHECKS = 60;
 
@@ -79,11 +79,7 @@ export class SingleSentenceController {
   private isPlaying = false;
   private isLoading = false;
   private isWaitingInterval = false;
-  private countdownActive = false;
-  private countdownSeconds = 0;
-  private countdownRemainingMs = 0;
-  private countdownStart: number | null = null;
-  private countdownTimer: (() => void) | null = null;
+  private readonly countdown: WaitCountdown;
   private listenStart: number | null = null;
   private listenSeconds = 0;
   private speed = 1.0;
@@ -104,6 +100,13 @@ export class SingleSentenceController {
     private readonly deps: SingleSentenceDeps,
   ) {
     this._currentIndex = inputs.initialIndex;
+    this.countdown = new WaitCountdown({
+      clock: deps.clock,
+      alive: () => !this.closed,
+      changed: () => this.changed(),
+      tickIsChange: true,
+      onRunOut: (elapsed, total) => console.log(`⏱️ [单句精听] 倒计时结束: 实际 ${elapsed} ms, 目标 ${total} ms`),
+    });
     this.snapshot = this.makeSnapshot();
   }
 
@@ -130,9 +133,9 @@ export class SingleSentenceController {
       isPlaying: this.isPlaying,
       isLoading: this.isLoading,
       isWaitingInterval: this.isWaitingInterval,
-      countdownActive: this.countdownActive,
-      countdownSeconds: this.countdownSeconds,
-      countdownRemainingMs: this.countdownRemainingMs,
+      countdownActive: this.countdown.active,
+      countdownSeconds: this.countdown.seconds,
+      countdownRemainingMs: this.countdown.remainingMs,
       speed: this.speed,
       speedPanelOpen: this.speedPanelOpen,
     };
@@ -186,7 +189,7 @@ export class SingleSentenceController {
     if (this.closed) return;
     this.closed = true;
     this._stopAndSaveTimer();
-    this._stopCountdown();
+    this.countdown.stop();
     this.precacheTimer?.();
     this.precacheTimer = null;
     for (const c of this.cleanups.splice(0)) c();
@@ -254,8 +257,8 @@ export class SingleSentenceController {
       service.onLoadingChanged = (b) => this.mirror(() => (this.isLoading = b));
       service.onCountdownChanged = (s) => {
         if (this.closed) return;
-        if (s < 1) this._stopCountdown();
-        else this._startCountdown(s);
+        if (s < 1) this.countdown.stop();
+        else this.countdown.start(s);
       };
       if (service.isPlaying) this._startTimer();
       service.updateSettings({ autoPlay: settings.autoPlay, interval: settings.interval, repeat: settings.repeat });
@@ -333,14 +336,14 @@ export class SingleSentenceController {
   /** Whether anything is under way that a step to another sentence must end first. */
   private get busy(): boolean {
     const s = this.service;
-    return this.isPlaying || this.isLoading || this.countdownActive || this.isWaitingInterval || s.isPlaying || s.isLoading || s.isWaitingInterval;
+    return this.isPlaying || this.isLoading || this.countdown.active || this.isWaitingInterval || s.isPlaying || s.isLoading || s.isWaitingInterval;
   }
 
   async _togglePlayPause(): Promise<void> {
     const service = this.service;
-    if (this.countdownActive) {
+    if (this.countdown.active) {
       await service.stop();
-      this._stopCountdown();
+      this.countdown.stop();
     } else if (this.isPlaying || this.isLoading) {
       await service.pause();
     } else if (this.isWaitingInterval) {
@@ -371,7 +374,7 @@ export class SingleSentenceController {
     this.changed();
     if (this.busy) {
       await this.service.stop();
-      this._stopCountdown();
+      this.countdown.stop();
     }
     if (move !== this.moves || this.closed) return;
     await this.playShown();
@@ -421,42 +424,7 @@ export class SingleSentenceController {
     }
   }
 
-  // ---- countdown and stopwatch
-
-  _startCountdown(seconds: number): void {
-    this._stopCountdown();
-    const start = this.deps.clock.now();
-    this.countdownActive = true;
-    this.countdownSeconds = seconds;
-    this.countdownRemainingMs = seconds * 1000;
-    this.countdownStart = start;
-    this.changed();
-    this.countdownTimer = this.deps.clock.every(COUNTDOWN_TICK_MS, () => {
-      if (this.closed || this.countdownStart === null) {
-        this.countdownTimer?.();
-        this.countdownTimer = null;
-        return;
-      }
-      const total = seconds * 1000;
-      this.countdownRemainingMs = Math.min(total, Math.max(0, total - Math.trunc(this.deps.clock.now() - start)));
-      this.changed();
-      if (this.countdownRemainingMs <= 0) {
-        console.log(`⏱️ [单句精听] 倒计时结束: 实际 ${this.deps.clock.now() - start} ms, 目标 ${total} ms`);
-        this._stopCountdown();
-      }
-    });
-  }
-
-  _stopCountdown(): void {
-    this.countdownTimer?.();
-    this.countdownTimer = null;
-    if (!this.countdownActive) return;
-    this.countdownActive = false;
-    this.countdownSeconds = 0;
-    this.countdownRemainingMs = 0;
-    this.countdownStart = null;
-    this.changed();
-  }
+  // ---- stopwatch
 
   _startTimer(): void {
     if (this.listenStart === null) this.listenStart = this.deps.clock.now();

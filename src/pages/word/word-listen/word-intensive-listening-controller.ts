@@ -5,7 +5,7 @@ import type { BaseWord } from '../../../db/word-models';
 import type { AudioClock } from '../../../platform/audio/clock';
 import type { AsyncValue } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
-import { countdownView } from '../../../services/audio/repeat-cycle';
+import { WaitCountdown } from '../../../services/audio/wait-countdown';
 import { chooseWordAudioUrl } from '../../../services/word-audio-url';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
@@ -70,7 +70,6 @@ export interface WordListenSnapshot {
   speedPanelOpen: boolean;
 }
 
-const COUNTDOWN_TICK_MS = 10;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -88,11 +87,8 @@ export class WordIntensiveListeningController {
   private isWaitingInterval = false;
   private isLoading = false;
   private counts: RangeCounts | null = null;
-  private isCountingDown = false;
-  private countdownSeconds = 0;
-  private countdownRemainingMs = 0;
-  private countdownStartTime: number | null = null;
-  private countdownTimer: (() => void) | null = null;
+  /** Its figures move every 10 ms; the view reads them each frame, so nothing re-renders meanwhile. */
+  private readonly countdown: WaitCountdown;
   private listeningStartTime: number | null = null;
   /** Listening time not yet recorded, in ms: the part below a second waits for the next span. */
   private pendingListeningMs = 0;
@@ -114,6 +110,7 @@ export class WordIntensiveListeningController {
   constructor(private readonly deps: WordListenDeps) {
     // The studied book is known from here on, so no other book's words are asked for.
     lastStudyWordBookIdProvider.notifier(deps.store);
+    this.countdown = new WaitCountdown({ clock: deps.clock, alive: () => !this.closed, changed: () => this.changed(), tickIsChange: false });
     this.snapshot = this.makeSnapshot();
   }
 
@@ -147,7 +144,7 @@ export class WordIntensiveListeningController {
       isPlaying: this.isPlaying,
       isLoading: this.isLoading,
       isWaitingInterval: this.isWaitingInterval,
-      countdownSeconds: this.isCountingDown ? this.countdownSeconds : 0,
+      countdownSeconds: this.countdown.active ? this.countdown.seconds : 0,
       speed: this.service.speed,
       speedPanelOpen: this.speedPanelOpen,
     };
@@ -165,7 +162,7 @@ export class WordIntensiveListeningController {
   }
 
   /** The countdown's figures as its 10 ms ticker last set them; the view draws them each frame. */
-  countdownFigures = (): { progress: number; secondsLeft: number } => countdownView(this.countdownSeconds, this.countdownRemainingMs);
+  countdownFigures = (): { progress: number; secondsLeft: number } => this.countdown.figures();
 
   private get store(): Store {
     return this.deps.store;
@@ -278,8 +275,8 @@ export class WordIntensiveListeningController {
       service.onLoadingStateChanged = (v) => this.mirror(() => (this.isLoading = v));
       service.onCountdownChanged = (seconds) => {
         if (this.closed) return;
-        if (seconds < 1) this._stopCountdown();
-        else this._startCountdown(seconds);
+        if (seconds < 1) this.countdown.stop();
+        else this.countdown.start(seconds);
       };
       service.updateSettings({ ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
     } catch (e) {
@@ -333,8 +330,7 @@ export class WordIntensiveListeningController {
     }
     this._stopAndSaveListeningTimer();
     this.closed = true;
-    this.countdownTimer?.();
-    this.countdownTimer = null;
+    this.countdown.endTicker();
     this.offWords?.();
     for (const c of this.cleanups.splice(0)) c();
     // However the screen went, its sound must not play on without it.
@@ -363,9 +359,9 @@ export class WordIntensiveListeningController {
 
   async _togglePlayPause(): Promise<void> {
     const service = this.service;
-    if (this.isCountingDown) {
+    if (this.countdown.active) {
       await service.stop();
-      this._stopCountdown();
+      this.countdown.stop();
     } else if (this.isPlaying || this.isLoading) {
       await service.pause();
     } else if (this.isWaitingInterval) {
@@ -394,9 +390,9 @@ export class WordIntensiveListeningController {
     const move = ++this.moves;
     this.changed();
     const s = this.service;
-    if (this.isPlaying || this.isLoading || this.isCountingDown || this.isWaitingInterval || s.isPlaying || s.isLoading || s.isWaitingInterval) {
+    if (this.isPlaying || this.isLoading || this.countdown.active || this.isWaitingInterval || s.isPlaying || s.isLoading || s.isWaitingInterval) {
       await s.stop();
-      this._stopCountdown();
+      this.countdown.stop();
     }
     if (move !== this.moves || this.closed) return;
     await this.playShown();
@@ -408,9 +404,9 @@ export class WordIntensiveListeningController {
     if (this.closed || range === holder.state) return;
     console.log(`🔄 [顶部Tab] 听词范围变更: ${holder.state} -> ${range}`);
     const s = this.service;
-    const wasActive = this.isPlaying || s.isPlaying || this.isWaitingInterval || this.isCountingDown || s.isWaitingInterval;
+    const wasActive = this.isPlaying || s.isPlaying || this.isWaitingInterval || this.countdown.active || s.isWaitingInterval;
     await s.stop();
-    this._stopCountdown();
+    this.countdown.stop();
     this._currentIndex = 0;
     this.moves++;
     await holder.setRange(range);
@@ -432,7 +428,7 @@ export class WordIntensiveListeningController {
     this.settingsOpen = true;
     try {
       const s = this.service;
-      const wasPlaying = this.isPlaying || this.isCountingDown || s.isWaitingInterval;
+      const wasPlaying = this.isPlaying || this.countdown.active || s.isWaitingInterval;
       if (wasPlaying) await s.pause();
       if (this.closed) return;
       const result = await this.deps.showSettingsDialog({ displayMode: this.displayMode, ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
@@ -469,7 +465,7 @@ export class WordIntensiveListeningController {
       if (wasPlaying && !this.closed) {
         // The word starts again at its first play under the new settings.
         await s.stop();
-        this._stopCountdown();
+        this.countdown.stop();
         await this.playShown();
       }
     } else if (wasPlaying) {
@@ -506,39 +502,7 @@ export class WordIntensiveListeningController {
     }
   }
 
-  // ---- countdown and stopwatch
-
-  _startCountdown(seconds: number): void {
-    this._stopCountdown();
-    const start = this.deps.clock.now();
-    const total = seconds * 1000;
-    this.isCountingDown = true;
-    this.countdownSeconds = seconds;
-    this.countdownRemainingMs = total;
-    this.countdownStartTime = start;
-    this.changed();
-    // The figures move every 10 ms; the view reads them each frame, so nothing re-renders meanwhile.
-    this.countdownTimer = this.deps.clock.every(COUNTDOWN_TICK_MS, () => {
-      if (this.closed || this.countdownStartTime === null) {
-        this.countdownTimer?.();
-        this.countdownTimer = null;
-        return;
-      }
-      this.countdownRemainingMs = Math.min(total, Math.max(0, total - Math.trunc(this.deps.clock.now() - start)));
-      if (this.countdownRemainingMs <= 0) this._stopCountdown();
-    });
-  }
-
-  _stopCountdown(): void {
-    this.countdownTimer?.();
-    this.countdownTimer = null;
-    if (!this.isCountingDown) return;
-    this.isCountingDown = false;
-    this.countdownSeconds = 0;
-    this.countdownRemainingMs = 0;
-    this.countdownStartTime = null;
-    this.changed();
-  }
+  // ---- stopwatch
 
   _startListeningTimer(): void {
     if (this.listeningStartTime === null) this.listeningStartTime = this.deps.clock.now();
