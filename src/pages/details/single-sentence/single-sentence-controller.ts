@@ -12,6 +12,8 @@ import {
 } from '../../../providers/reading-preferences';
 import { currentCourseContentProvider } from '../../../providers/reading-state';
 import type { SingleSentencePlayerService } from '../../../services/audio/single-sentence-player-service';
+import { ListeningStopwatch } from '../../../services/audio/listening-stopwatch';
+import { PausedWordLookup } from '../../../services/audio/paused-word-lookup';
 import { WaitCountdown } from '../../../services/audio/wait-countdown';
 import type { AsyncValue } from '../../../providers/async-value';
 import { recordingChoice } from '../read/lesson-navigation';
@@ -80,11 +82,10 @@ export class SingleSentenceController {
   private isLoading = false;
   private isWaitingInterval = false;
   private readonly countdown: WaitCountdown;
-  private listenStart: number | null = null;
-  private listenSeconds = 0;
+  private readonly stopwatch: ListeningStopwatch;
   private speed = 1.0;
   private speedPanelOpen = false;
-  private lookupOpen = false;
+  private readonly lookup: PausedWordLookup;
 
   private started = false;
   private closed = false;
@@ -106,6 +107,24 @@ export class SingleSentenceController {
       changed: () => this.changed(),
       tickIsChange: true,
       onRunOut: (elapsed, total) => console.log(`⏱️ [单句精听] 倒计时结束: 实际 ${elapsed} ms, 目标 ${total} ms`),
+    });
+    this.stopwatch = new ListeningStopwatch({
+      now: () => deps.clock.now(),
+      keepFractions: false,
+      onSpan: (ms) => console.log(`⏱️ [单句精听] 本段听音 ${Math.trunc(ms / 1000)} 秒`),
+      save: (seconds) => {
+        const { bookId, columnType } = this.inputs;
+        void this.deps.addListeningSeconds(bookId, seconds, columnType).catch((e) => console.log('保存听音时长失败: ', errorText(e)));
+        console.log(`StudyStats: 保存单句精听音频学习时长: ${seconds} 秒`);
+      },
+    });
+    this.lookup = new PausedWordLookup({
+      isActive: () => this.isPlaying || this.service.isWaitingInterval,
+      pause: () => this.service.pause(),
+      resume: () => this.service.resume(),
+      isClosed: () => this.closed,
+      showWordLookup: (word) => this.deps.showWordLookup(word),
+      openSearchWord: (word) => this.deps.openSearchWord(word),
     });
     this.snapshot = this.makeSnapshot();
   }
@@ -407,43 +426,16 @@ export class SingleSentenceController {
 
   // ---- word look-up
 
-  async _showWordLookupPopup(word: string): Promise<void> {
-    if (this.lookupOpen) return;
-    this.lookupOpen = true;
-    const service = this.service;
-    const wasActive = this.isPlaying || service.isWaitingInterval;
-    try {
-      if (wasActive) await service.pause();
-      if (this.closed) return;
-      const viewAll = await this.deps.showWordLookup(word);
-      this.lookupOpen = false;
-      if (viewAll === true && !this.closed) await this.deps.openSearchWord(word);
-      if (wasActive && !this.closed) await service.resume();
-    } finally {
-      this.lookupOpen = false;
-    }
-  }
+  _showWordLookupPopup = (word: string): Promise<void> => this.lookup.show(word);
 
   // ---- stopwatch
 
   _startTimer(): void {
-    if (this.listenStart === null) this.listenStart = this.deps.clock.now();
+    this.stopwatch.start();
   }
 
   _stopAndSaveTimer(): void {
-    if (this.listenStart !== null) {
-      const stretch = Math.trunc((this.deps.clock.now() - this.listenStart) / 1000);
-      this.listenSeconds += stretch;
-      this.listenStart = null;
-      console.log(`⏱️ [单句精听] 本段听音 ${stretch} 秒`);
-    }
-    if (this.listenSeconds > 0) {
-      const seconds = this.listenSeconds;
-      this.listenSeconds = 0;
-      const { bookId, columnType } = this.inputs;
-      void this.deps.addListeningSeconds(bookId, seconds, columnType).catch((e) => console.log('保存听音时长失败: ', errorText(e)));
-      console.log(`StudyStats: 保存单句精听音频学习时长: ${seconds} 秒`);
-    }
+    this.stopwatch.stopAndSave();
   }
 
   // ---- next lesson

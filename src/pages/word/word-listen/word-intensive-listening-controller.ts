@@ -5,6 +5,8 @@ import type { BaseWord } from '../../../db/word-models';
 import type { AudioClock } from '../../../platform/audio/clock';
 import type { AsyncValue } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
+import { ListeningStopwatch } from '../../../services/audio/listening-stopwatch';
+import { PausedWordLookup } from '../../../services/audio/paused-word-lookup';
 import { WaitCountdown } from '../../../services/audio/wait-countdown';
 import { chooseWordAudioUrl } from '../../../services/word-audio-url';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
@@ -89,12 +91,11 @@ export class WordIntensiveListeningController {
   private counts: RangeCounts | null = null;
   /** Its figures move every 10 ms; the view reads them each frame, so nothing re-renders meanwhile. */
   private readonly countdown: WaitCountdown;
-  private listeningStartTime: number | null = null;
-  /** Listening time not yet recorded, in ms: the part below a second waits for the next span. */
-  private pendingListeningMs = 0;
+  /** The part of a span below a second waits for the next span. */
+  private readonly stopwatch: ListeningStopwatch;
   private isInitialized = false;
   private speedPanelOpen = false;
-  private lookupOpen = false;
+  private readonly lookup: PausedWordLookup;
   private settingsOpen = false;
   private moves = 0;
 
@@ -111,6 +112,25 @@ export class WordIntensiveListeningController {
     // The studied book is known from here on, so no other book's words are asked for.
     lastStudyWordBookIdProvider.notifier(deps.store);
     this.countdown = new WaitCountdown({ clock: deps.clock, alive: () => !this.closed, changed: () => this.changed(), tickIsChange: false });
+    this.stopwatch = new ListeningStopwatch({
+      now: () => deps.clock.now(),
+      keepFractions: true,
+      onSpan: (ms) => console.log(`StudyStats: 单词库精听计时暂停，本次累加: ${Math.trunc(ms / 1000)} 秒`),
+      save: (seconds) => {
+        const book = this.book;
+        if (book === 0) return;
+        void this.deps.addListeningSeconds(book, seconds).catch((e) => console.log('保存单词库精听学习时长失败: ', errorText(e)));
+        console.log(`StudyStats: 保存单词库精听学习时长: ${seconds} 秒, 对应书籍ID: ${book}`);
+      },
+    });
+    this.lookup = new PausedWordLookup({
+      isActive: () => this.isPlaying || this.service.isWaitingInterval,
+      pause: () => this.service.pause(),
+      resume: () => this.service.resume(),
+      isClosed: () => this.closed,
+      showWordLookup: (word) => this.deps.showWordLookup(word),
+      openSearchWord: (word) => this.deps.openSearchWord(word),
+    });
     this.snapshot = this.makeSnapshot();
   }
 
@@ -266,10 +286,10 @@ export class WordIntensiveListeningController {
           this.isPlaying = playing;
           this.changed();
         }
-        if (playing) this._startListeningTimer();
-        else this._stopAndSaveListeningTimer();
+        if (playing) this.stopwatch.start();
+        else this.stopwatch.stopAndSave();
       };
-      if (service.isPlaying) this._startListeningTimer();
+      if (service.isPlaying) this.stopwatch.start();
       service.onPlayCountChanged = (n) => this.mirror(() => (this.playCount = n));
       service.onIntervalStateChanged = (v) => this.mirror(() => (this.isWaitingInterval = v));
       service.onLoadingStateChanged = (v) => this.mirror(() => (this.isLoading = v));
@@ -303,7 +323,7 @@ export class WordIntensiveListeningController {
     // Past the last word: the cycle ends here, in the service too, so nothing counts as under way.
     this.isPlaying = false;
     this.changed();
-    this._stopAndSaveListeningTimer();
+    this.stopwatch.stopAndSave();
     void this.service.stop();
   }
 
@@ -328,7 +348,7 @@ export class WordIntensiveListeningController {
       this.service.dispose();
       this.deps.silentBackup(true);
     }
-    this._stopAndSaveListeningTimer();
+    this.stopwatch.stopAndSave();
     this.closed = true;
     this.countdown.endTicker();
     this.offWords?.();
@@ -485,42 +505,5 @@ export class WordIntensiveListeningController {
 
   // ---- word look-up
 
-  async _showWordLookupPopup(word: string): Promise<void> {
-    if (this.lookupOpen) return;
-    this.lookupOpen = true;
-    const s = this.service;
-    const wasPlaying = this.isPlaying || s.isWaitingInterval;
-    try {
-      if (wasPlaying) await s.pause();
-      if (this.closed) return;
-      const viewAll = await this.deps.showWordLookup(word);
-      this.lookupOpen = false;
-      if (viewAll === true && !this.closed) await this.deps.openSearchWord(word);
-      if (wasPlaying && !this.closed) await s.resume();
-    } finally {
-      this.lookupOpen = false;
-    }
-  }
-
-  // ---- stopwatch
-
-  _startListeningTimer(): void {
-    if (this.listeningStartTime === null) this.listeningStartTime = this.deps.clock.now();
-  }
-
-  _stopAndSaveListeningTimer(): void {
-    if (this.listeningStartTime !== null) {
-      const span = this.deps.clock.now() - this.listeningStartTime;
-      this.pendingListeningMs += span;
-      this.listeningStartTime = null;
-      console.log(`StudyStats: 单词库精听计时暂停，本次累加: ${Math.trunc(span / 1000)} 秒`);
-    }
-    const seconds = Math.trunc(this.pendingListeningMs / 1000);
-    if (seconds <= 0) return;
-    this.pendingListeningMs -= seconds * 1000;
-    const book = this.book;
-    if (book === 0) return;
-    void this.deps.addListeningSeconds(book, seconds).catch((e) => console.log('保存单词库精听学习时长失败: ', errorText(e)));
-    console.log(`StudyStats: 保存单词库精听学习时长: ${seconds} 秒, 对应书籍ID: ${book}`);
-  }
+  _showWordLookupPopup = (word: string): Promise<void> => this.lookup.show(word);
 }
