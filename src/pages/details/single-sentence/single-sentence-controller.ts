@@ -263,7 +263,7 @@ export class SingleSentenceController {
     try {
       const service = this.service;
       service.onNextSentenceRequested = (i) => this.onNextSentenceRequested(i);
-      service.onPlayingChanged = (playing) => {
+      service.onPlayingStateChanged = (playing) => {
         if (!this.closed) {
           this.isPlaying = playing;
           this.changed();
@@ -272,8 +272,8 @@ export class SingleSentenceController {
         else this._stopAndSaveTimer();
       };
       service.onPlayCountChanged = (n) => this.mirror(() => (this.playCount = n));
-      service.onWaitingChanged = (b) => this.mirror(() => (this.isWaitingInterval = b));
-      service.onLoadingChanged = (b) => this.mirror(() => (this.isLoading = b));
+      service.onIntervalStateChanged = (b) => this.mirror(() => (this.isWaitingInterval = b));
+      service.onLoadingStateChanged = (b) => this.mirror(() => (this.isLoading = b));
       service.onCountdownChanged = (s) => {
         if (this.closed) return;
         if (s < 1) this.countdown.stop();
