@@ -12,9 +12,7 @@ import {
 } from '../../../providers/reading-preferences';
 import { currentCourseContentProvider } from '../../../providers/reading-state';
 import type { SingleSentencePlayerService } from '../../../services/audio/single-sentence-player-service';
-import { ListeningStopwatch } from '../../../services/audio/listening-stopwatch';
-import { PausedWordLookup } from '../../../services/audio/paused-word-lookup';
-import { WaitCountdown } from '../../../services/audio/wait-countdown';
+import { RepeatListeningController } from '../../../services/audio/repeat-listening-controller';
 import type { AsyncValue } from '../../../providers/async-value';
 import { recordingChoice } from '../read/lesson-navigation';
 
@@ -74,23 +72,12 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export { countdownView } from '../../../services/audio/repeat-cycle';
 
-export class SingleSentenceController {
-  private _currentIndex: number;
+export class SingleSentenceController extends RepeatListeningController<SingleSentencePlayerService> {
   private displayMode = 0;
-  private playCount = 0;
-  private isPlaying = false;
-  private isLoading = false;
-  private isWaitingInterval = false;
-  private readonly countdown: WaitCountdown;
-  private readonly stopwatch: ListeningStopwatch;
   private speed = 1.0;
-  private speedPanelOpen = false;
-  private readonly lookup: PausedWordLookup;
 
   private started = false;
-  private closed = false;
   private listenRecorded = false;
-  private moves = 0;
   private precacheTimer: (() => void) | null = null;
   private readonly cleanups: Array<() => void> = [];
   private snapshot: SingleSentenceSnapshot;
@@ -100,32 +87,8 @@ export class SingleSentenceController {
     private inputs: SingleSentenceInputs,
     private readonly deps: SingleSentenceDeps,
   ) {
+    super(deps, { countdownTickIsChange: true, keepListeningFractions: false });
     this._currentIndex = inputs.initialIndex;
-    this.countdown = new WaitCountdown({
-      clock: deps.clock,
-      alive: () => !this.closed,
-      changed: () => this.changed(),
-      tickIsChange: true,
-      onRunOut: (elapsed, total) => console.log(`⏱️ [单句精听] 倒计时结束: 实际 ${elapsed} ms, 目标 ${total} ms`),
-    });
-    this.stopwatch = new ListeningStopwatch({
-      now: () => deps.clock.now(),
-      keepFractions: false,
-      onSpan: (ms) => console.log(`⏱️ [单句精听] 本段听音 ${Math.trunc(ms / 1000)} 秒`),
-      save: (seconds) => {
-        const { bookId, columnType } = this.inputs;
-        void this.deps.addListeningSeconds(bookId, seconds, columnType).catch((e) => console.log('保存听音时长失败: ', errorText(e)));
-        console.log(`StudyStats: 保存单句精听音频学习时长: ${seconds} 秒`);
-      },
-    });
-    this.lookup = new PausedWordLookup({
-      isActive: () => this.isPlaying || this.service.isWaitingInterval,
-      pause: () => this.service.pause(),
-      resume: () => this.service.resume(),
-      isClosed: () => this.closed,
-      showWordLookup: (word) => this.deps.showWordLookup(word),
-      openSearchWord: (word) => this.deps.openSearchWord(word),
-    });
     this.snapshot = this.makeSnapshot();
   }
 
@@ -160,15 +123,11 @@ export class SingleSentenceController {
     };
   }
 
-  private changed(): void {
+  protected changed(): void {
     const shown = this.deps.content.get().status === 'data' && (this.content?.sentence.length ?? 0) > 0;
     this.deps.offerBackResult(shown ? this._currentIndex : undefined);
     this.snapshot = this.makeSnapshot();
     for (const l of [...this.listeners]) l();
-  }
-
-  get currentIndex(): number {
-    return this._currentIndex;
   }
 
   /** Whether the page is still open (covered by a page opened over it counts as open). */
@@ -176,7 +135,7 @@ export class SingleSentenceController {
     return !this.closed;
   }
 
-  private get service(): SingleSentencePlayerService {
+  protected get service(): SingleSentencePlayerService {
     return this.deps.service();
   }
 
@@ -263,23 +222,7 @@ export class SingleSentenceController {
     try {
       const service = this.service;
       service.onNextSentenceRequested = (i) => this.onNextSentenceRequested(i);
-      service.onPlayingStateChanged = (playing) => {
-        if (!this.closed) {
-          this.isPlaying = playing;
-          this.changed();
-        }
-        if (playing) this._startTimer();
-        else this._stopAndSaveTimer();
-      };
-      service.onPlayCountChanged = (n) => this.mirror(() => (this.playCount = n));
-      service.onIntervalStateChanged = (b) => this.mirror(() => (this.isWaitingInterval = b));
-      service.onLoadingStateChanged = (b) => this.mirror(() => (this.isLoading = b));
-      service.onCountdownChanged = (s) => {
-        if (this.closed) return;
-        if (s < 1) this.countdown.stop();
-        else this.countdown.start(s);
-      };
-      if (service.isPlaying) this._startTimer();
+      this.takeReports(service);
       service.updateSettings({ autoPlay: settings.autoPlay, interval: settings.interval, repeat: settings.repeat });
       // The bar shows 1x on every opening; the service kept the speed of the last page.
       void service.setSpeed(this.speed);
@@ -287,12 +230,6 @@ export class SingleSentenceController {
     } catch (e) {
       console.log('播放服务初始化失败: ', errorText(e));
     }
-  }
-
-  private mirror(set: () => void): void {
-    if (this.closed) return;
-    set();
-    this.changed();
   }
 
   private onNextSentenceRequested(index: number): void {
@@ -348,66 +285,22 @@ export class SingleSentenceController {
     }
   }
 
-  private playShown(): Promise<void> {
+  protected playShown(): Promise<void> {
     return this._playCurrentSentence().catch((e) => console.log('❌ [单句精听] 播放失败: ', errorText(e)));
   }
 
-  /** Whether anything is under way that a step to another sentence must end first. */
-  private get busy(): boolean {
-    const s = this.service;
-    return this.isPlaying || this.isLoading || this.countdown.active || this.isWaitingInterval || s.isPlaying || s.isLoading || s.isWaitingInterval;
+  protected get itemCount(): number {
+    return this.content?.sentence.length ?? 0;
   }
 
-  async _togglePlayPause(): Promise<void> {
-    const service = this.service;
-    if (this.countdown.active) {
-      await service.stop();
-      this.countdown.stop();
-    } else if (this.isPlaying || this.isLoading) {
-      await service.pause();
-    } else if (this.isWaitingInterval) {
-      await service.resume();
-    } else {
-      await this.playShown();
-    }
-  }
-
-  canPrevious(): boolean {
-    return this._currentIndex > 0;
-  }
-
-  canNext(): boolean {
-    const n = this.content?.sentence.length ?? 0;
-    return this._currentIndex < n - 1;
-  }
-
-  _onNext = (): Promise<void> => this.step(1);
-
-  _onPrev = (): Promise<void> => this.step(-1);
-
-  private async step(direction: 1 | -1): Promise<void> {
-    if (!this.content || !(direction > 0 ? this.canNext() : this.canPrevious())) return;
-    // The card moves at once; a later step overtakes this one, so the sentence shown is the one played.
-    this._currentIndex += direction;
-    const move = ++this.moves;
-    this.changed();
-    if (this.busy) {
-      await this.service.stop();
-      this.countdown.stop();
-    }
-    if (move !== this.moves || this.closed) return;
-    await this.playShown();
+  protected get canStep(): boolean {
+    return this.content !== null;
   }
 
   _onSpeedChanged = (speed: number): void => {
     this.speed = speed;
     this.changed();
     void this.service.setSpeed(speed);
-  };
-
-  setSpeedPanelOpen = (open: boolean): void => {
-    this.speedPanelOpen = open;
-    this.changed();
   };
 
   _onSettingsChanged = async (change: Record<string, number>): Promise<void> => {
@@ -424,10 +317,6 @@ export class SingleSentenceController {
     }
   };
 
-  // ---- word look-up
-
-  _showWordLookupPopup = (word: string): Promise<void> => this.lookup.show(word);
-
   // ---- stopwatch
 
   _startTimer(): void {
@@ -436,6 +325,20 @@ export class SingleSentenceController {
 
   _stopAndSaveTimer(): void {
     this.stopwatch.stopAndSave();
+  }
+
+  protected onListeningSpan(ms: number): void {
+    console.log(`⏱️ [单句精听] 本段听音 ${Math.trunc(ms / 1000)} 秒`);
+  }
+
+  protected saveListeningSeconds(seconds: number): void {
+    const { bookId, columnType } = this.inputs;
+    void this.deps.addListeningSeconds(bookId, seconds, columnType).catch((e) => console.log('保存听音时长失败: ', errorText(e)));
+    console.log(`StudyStats: 保存单句精听音频学习时长: ${seconds} 秒`);
+  }
+
+  protected override onCountdownRunOut(elapsed: number, total: number): void {
+    console.log(`⏱️ [单句精听] 倒计时结束: 实际 ${elapsed} ms, 目标 ${total} ms`);
   }
 
   // ---- next lesson

@@ -5,9 +5,7 @@ import type { BaseWord } from '../../../db/word-models';
 import type { AudioClock } from '../../../platform/audio/clock';
 import type { AsyncValue } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
-import { ListeningStopwatch } from '../../../services/audio/listening-stopwatch';
-import { PausedWordLookup } from '../../../services/audio/paused-word-lookup';
-import { WaitCountdown } from '../../../services/audio/wait-countdown';
+import { RepeatListeningController } from '../../../services/audio/repeat-listening-controller';
 import { chooseWordAudioUrl } from '../../../services/word-audio-url';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
@@ -80,28 +78,15 @@ export function openingRange(counts: RangeCounts): number {
   return counts.today > 0 ? 1 : counts.week > 0 ? 2 : 0;
 }
 
-export class WordIntensiveListeningController {
-  private _currentIndex = 0;
+export class WordIntensiveListeningController extends RepeatListeningController<WordIntensiveListeningPlayerService> {
   private displayMode = 0;
   private settingsCopy: WordListenPlaybackSettings = { repeat: 0, interval: 0, autoPlay: 0 };
-  private playCount = 0;
-  private isPlaying = false;
-  private isWaitingInterval = false;
-  private isLoading = false;
   private counts: RangeCounts | null = null;
-  /** Its figures move every 10 ms; the view reads them each frame, so nothing re-renders meanwhile. */
-  private readonly countdown: WaitCountdown;
-  /** The part of a span below a second waits for the next span. */
-  private readonly stopwatch: ListeningStopwatch;
   private isInitialized = false;
-  private speedPanelOpen = false;
-  private readonly lookup: PausedWordLookup;
   private settingsOpen = false;
-  private moves = 0;
 
   private started = false;
   private left = false;
-  private closed = false;
   private readonly cleanups: Array<() => void> = [];
   private offWords: (() => void) | null = null;
   private watchedBook: number | null = null;
@@ -109,28 +94,11 @@ export class WordIntensiveListeningController {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: WordListenDeps) {
+    // The countdown's figures move every 10 ms and the view reads them each frame, so nothing
+    // re-renders meanwhile; the part of a listening span below a second waits for the next span.
+    super(deps, { countdownTickIsChange: false, keepListeningFractions: true });
     // The studied book is known from here on, so no other book's words are asked for.
     lastStudyWordBookIdProvider.notifier(deps.store);
-    this.countdown = new WaitCountdown({ clock: deps.clock, alive: () => !this.closed, changed: () => this.changed(), tickIsChange: false });
-    this.stopwatch = new ListeningStopwatch({
-      now: () => deps.clock.now(),
-      keepFractions: true,
-      onSpan: (ms) => console.log(`StudyStats: 单词库精听计时暂停，本次累加: ${Math.trunc(ms / 1000)} 秒`),
-      save: (seconds) => {
-        const book = this.book;
-        if (book === 0) return;
-        void this.deps.addListeningSeconds(book, seconds).catch((e) => console.log('保存单词库精听学习时长失败: ', errorText(e)));
-        console.log(`StudyStats: 保存单词库精听学习时长: ${seconds} 秒, 对应书籍ID: ${book}`);
-      },
-    });
-    this.lookup = new PausedWordLookup({
-      isActive: () => this.isPlaying || this.service.isWaitingInterval,
-      pause: () => this.service.pause(),
-      resume: () => this.service.resume(),
-      isClosed: () => this.closed,
-      showWordLookup: (word) => this.deps.showWordLookup(word),
-      openSearchWord: (word) => this.deps.openSearchWord(word),
-    });
     this.snapshot = this.makeSnapshot();
   }
 
@@ -170,15 +138,11 @@ export class WordIntensiveListeningController {
     };
   }
 
-  private changed(): void {
+  protected changed(): void {
     if (this.closed) return;
     this.deps.offerBackResult(this.isInitialized ? this._currentIndex : undefined);
     this.snapshot = this.makeSnapshot();
     for (const l of [...this.listeners]) l();
-  }
-
-  get currentIndex(): number {
-    return this._currentIndex;
   }
 
   /** The countdown's figures as its 10 ms ticker last set them; the view draws them each frame. */
@@ -188,7 +152,7 @@ export class WordIntensiveListeningController {
     return this.deps.store;
   }
 
-  private get service(): WordIntensiveListeningPlayerService {
+  protected get service(): WordIntensiveListeningPlayerService {
     return this.deps.service();
   }
 
@@ -281,33 +245,11 @@ export class WordIntensiveListeningController {
     try {
       const service = this.service;
       service.onRequestNextWord = (next) => this.onRequestNextWord(next);
-      service.onPlayingStateChanged = (playing) => {
-        if (!this.closed) {
-          this.isPlaying = playing;
-          this.changed();
-        }
-        if (playing) this.stopwatch.start();
-        else this.stopwatch.stopAndSave();
-      };
-      if (service.isPlaying) this.stopwatch.start();
-      service.onPlayCountChanged = (n) => this.mirror(() => (this.playCount = n));
-      service.onIntervalStateChanged = (v) => this.mirror(() => (this.isWaitingInterval = v));
-      service.onLoadingStateChanged = (v) => this.mirror(() => (this.isLoading = v));
-      service.onCountdownChanged = (seconds) => {
-        if (this.closed) return;
-        if (seconds < 1) this.countdown.stop();
-        else this.countdown.start(seconds);
-      };
+      this.takeReports(service);
       service.updateSettings({ ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
     } catch (e) {
       console.log('播放服务初始化失败: ', errorText(e));
     }
-  }
-
-  private mirror(set: () => void): void {
-    if (this.closed) return;
-    set();
-    this.changed();
   }
 
   private onRequestNextWord(next: number): void {
@@ -373,49 +315,16 @@ export class WordIntensiveListeningController {
   }
 
   /** A play the learner asked for; its failure shows nothing but the stopped state. */
-  private playShown(words?: readonly BaseWord[]): Promise<void> {
+  protected playShown(words?: readonly BaseWord[]): Promise<void> {
     return this._playCurrentWord(words).catch((e) => console.log('❌ [单词精听] 播放失败: ', errorText(e)));
   }
 
-  async _togglePlayPause(): Promise<void> {
-    const service = this.service;
-    if (this.countdown.active) {
-      await service.stop();
-      this.countdown.stop();
-    } else if (this.isPlaying || this.isLoading) {
-      await service.pause();
-    } else if (this.isWaitingInterval) {
-      await service.resume();
-    } else {
-      await this.playShown();
-    }
+  protected get itemCount(): number {
+    return this.words.length;
   }
 
-  canPrevious(): boolean {
-    return this._currentIndex > 0;
-  }
-
-  canNext(): boolean {
-    return this._currentIndex < this.words.length - 1;
-  }
-
-  _onNext = (): Promise<void> => this.step(1);
-
-  _onPrev = (): Promise<void> => this.step(-1);
-
-  private async step(direction: 1 | -1): Promise<void> {
-    if (!(direction > 0 ? this.canNext() : this.canPrevious())) return;
-    // The card moves at once; a later step overtakes this one, so the word shown is the one played.
-    this._currentIndex += direction;
-    const move = ++this.moves;
-    this.changed();
-    const s = this.service;
-    if (this.isPlaying || this.isLoading || this.countdown.active || this.isWaitingInterval || s.isPlaying || s.isLoading || s.isWaitingInterval) {
-      await s.stop();
-      this.countdown.stop();
-    }
-    if (move !== this.moves || this.closed) return;
-    await this.playShown();
+  protected get canStep(): boolean {
+    return true;
   }
 
   /** A range tab was chosen. */
@@ -498,12 +407,16 @@ export class WordIntensiveListeningController {
     void this.service.setSpeed(speed).then(() => this.changed());
   };
 
-  setSpeedPanelOpen = (open: boolean): void => {
-    this.speedPanelOpen = open;
-    this.changed();
-  };
+  // ---- stopwatch
 
-  // ---- word look-up
+  protected onListeningSpan(ms: number): void {
+    console.log(`StudyStats: 单词库精听计时暂停，本次累加: ${Math.trunc(ms / 1000)} 秒`);
+  }
 
-  _showWordLookupPopup = (word: string): Promise<void> => this.lookup.show(word);
+  protected saveListeningSeconds(seconds: number): void {
+    const book = this.book;
+    if (book === 0) return;
+    void this.deps.addListeningSeconds(book, seconds).catch((e) => console.log('保存单词库精听学习时长失败: ', errorText(e)));
+    console.log(`StudyStats: 保存单词库精听学习时长: ${seconds} 秒, 对应书籍ID: ${book}`);
+  }
 }
