@@ -154,7 +154,7 @@ export function SingleSentencePage(props: SingleSentencePageProps) {
           onSpeedChanged={controller._onSpeedChanged}
           onPlayPause={() => void controller._togglePlayPause()}
           displayMode={state.displayMode}
-          onPrevious={isFirst ? null : () => void controller._onPrev()}
+          onPrev={isFirst ? null : () => void controller._onPrev()}
           onNext={isLast ? null : () => void controller._onNext()}
           isFirst={isFirst}
           isLast={isLast}
