@@ -1,7 +1,8 @@
 // What the logic of the two listening screens shares over their play-cycle service: the mirror of
 // its reports (playing, play count, wait, loading and the countdown), the listening stopwatch that
 // follows the playing, play and pause, previous and next with a later step overtaking an earlier
-// one, the speed panel and the word look-up. Each screen says what its items are and plays them.
+// one, the speed panel, the word look-up and the view's subscription. Each screen says what its
+// items are and plays them.
 import type { AudioClock } from '../../platform/audio/clock';
 import type { CachedSourcePlayer } from './cached-source-player';
 import { ListeningStopwatch } from './listening-stopwatch';
@@ -24,7 +25,7 @@ export interface RepeatListeningOptions {
   keepListeningFractions: boolean;
 }
 
-export abstract class RepeatListeningController<S extends RepeatCycleService<CachedSourcePlayer>> {
+export abstract class RepeatListeningController<S extends RepeatCycleService<CachedSourcePlayer>, Snapshot> {
   protected _currentIndex = 0;
   protected playCount = 0;
   protected isPlaying = false;
@@ -37,6 +38,9 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
   protected readonly countdown: WaitCountdown;
   protected readonly stopwatch: ListeningStopwatch;
   private readonly lookup: PausedWordLookup;
+  /** What the view shows; each screen sets the first one in its constructor. */
+  protected snapshot!: Snapshot;
+  private readonly listeners = new Set<() => void>();
 
   protected constructor(deps: RepeatListeningDeps, options: RepeatListeningOptions) {
     this.countdown = new WaitCountdown({
@@ -63,7 +67,8 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
   }
 
   protected abstract get service(): S;
-  /** A new snapshot for the view. */
+  protected abstract makeSnapshot(): Snapshot;
+  /** Something shown has changed: the screen tells whom it must, then `publish`es. */
   protected abstract changed(): void;
   /** How many items there are to step through. */
   protected abstract get itemCount(): number;
@@ -75,6 +80,21 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
   protected abstract saveListeningSeconds(seconds: number): void;
   protected abstract onListeningSpan(ms: number): void;
   protected onCountdownRunOut(_elapsedMs: number, _totalMs: number): void {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): Snapshot => this.snapshot;
+
+  /** A new snapshot, and the view told. */
+  protected publish(): void {
+    this.snapshot = this.makeSnapshot();
+    for (const l of [...this.listeners]) l();
+  }
 
   get currentIndex(): number {
     return this._currentIndex;

@@ -72,7 +72,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export { countdownView } from '../../../services/audio/repeat-cycle';
 
-export class SingleSentenceController extends RepeatListeningController<SingleSentencePlayerService> {
+export class SingleSentenceController extends RepeatListeningController<SingleSentencePlayerService, SingleSentenceSnapshot> {
   private displayMode = 0;
   private speed = 1.0;
 
@@ -80,8 +80,6 @@ export class SingleSentenceController extends RepeatListeningController<SingleSe
   private listenRecorded = false;
   private precacheTimer: (() => void) | null = null;
   private readonly cleanups: Array<() => void> = [];
-  private snapshot: SingleSentenceSnapshot;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private inputs: SingleSentenceInputs,
@@ -92,22 +90,11 @@ export class SingleSentenceController extends RepeatListeningController<SingleSe
     this.snapshot = this.makeSnapshot();
   }
 
-  // ---- view subscription
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): SingleSentenceSnapshot => this.snapshot;
-
   updateInputs(inputs: SingleSentenceInputs): void {
     this.inputs = inputs;
   }
 
-  private makeSnapshot(): SingleSentenceSnapshot {
+  protected makeSnapshot(): SingleSentenceSnapshot {
     return {
       currentIndex: this._currentIndex,
       displayMode: this.displayMode,
@@ -126,8 +113,7 @@ export class SingleSentenceController extends RepeatListeningController<SingleSe
   protected changed(): void {
     const shown = this.deps.content.get().status === 'data' && (this.content?.sentence.length ?? 0) > 0;
     this.deps.offerBackResult(shown ? this._currentIndex : undefined);
-    this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.publish();
   }
 
   /** Whether the page is still open (covered by a page opened over it counts as open). */

@@ -78,7 +78,7 @@ export function openingRange(counts: RangeCounts): number {
   return counts.today > 0 ? 1 : counts.week > 0 ? 2 : 0;
 }
 
-export class WordIntensiveListeningController extends RepeatListeningController<WordIntensiveListeningPlayerService> {
+export class WordIntensiveListeningController extends RepeatListeningController<WordIntensiveListeningPlayerService, WordListenSnapshot> {
   private displayMode = 0;
   private settingsCopy: WordListenPlaybackSettings = { repeat: 0, interval: 0, autoPlay: 0 };
   private counts: RangeCounts | null = null;
@@ -90,8 +90,6 @@ export class WordIntensiveListeningController extends RepeatListeningController<
   private readonly cleanups: Array<() => void> = [];
   private offWords: (() => void) | null = null;
   private watchedBook: number | null = null;
-  private snapshot: WordListenSnapshot;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: WordListenDeps) {
     // The countdown's figures move every 10 ms and the view reads them each frame, so nothing
@@ -102,20 +100,9 @@ export class WordIntensiveListeningController extends RepeatListeningController<
     this.snapshot = this.makeSnapshot();
   }
 
-  // ---- view subscription
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): WordListenSnapshot => this.snapshot;
-
   updateInputs(): void {}
 
-  private makeSnapshot(): WordListenSnapshot {
+  protected makeSnapshot(): WordListenSnapshot {
     const words = this.wordsValue;
     const n = words.status === 'data' ? words.value.length : 0;
     // A list that shrank under the index shows its first word.
@@ -141,8 +128,7 @@ export class WordIntensiveListeningController extends RepeatListeningController<
   protected changed(): void {
     if (this.closed) return;
     this.deps.offerBackResult(this.isInitialized ? this._currentIndex : undefined);
-    this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.publish();
   }
 
   /** The countdown's figures as its 10 ms ticker last set them; the view draws them each frame. */
