@@ -4,14 +4,19 @@
 // one, the speed panel, the word look-up and the view's subscription. Each screen says what its
 // items are and plays them.
 import type { AudioClock } from '../../platform/audio/clock';
+import type { Store } from '../../providers/holder';
 import type { CachedSourcePlayer } from './cached-source-player';
 import { ListeningStopwatch } from './listening-stopwatch';
 import { PausedWordLookup } from './paused-word-lookup';
 import type { RepeatCycleService } from './repeat-cycle-service';
 import { WaitCountdown } from './wait-countdown';
 
-export interface RepeatListeningDeps {
+export interface RepeatListeningDeps<S> {
+  store: Store;
+  service: () => S;
   clock: AudioClock;
+  /** Runs `fn` after the next frame has been drawn. */
+  afterFrame: (fn: () => void) => void;
   /** The look-up layer over the screen; true when the learner asked to see everything. */
   showWordLookup: (word: string) => Promise<boolean | undefined>;
   /** Opens the search page with the word and resolves once it is closed. */
@@ -42,7 +47,7 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
   protected snapshot!: Snapshot;
   private readonly listeners = new Set<() => void>();
 
-  protected constructor(deps: RepeatListeningDeps, options: RepeatListeningOptions) {
+  protected constructor(deps: RepeatListeningDeps<S>, options: RepeatListeningOptions) {
     this.countdown = new WaitCountdown({
       clock: deps.clock,
       alive: () => !this.closed,

@@ -2,7 +2,6 @@
 // play and pause, previous and next, settings, the word look-up, the interval countdown, the
 // listening stopwatch, the next lesson's precache and leaving with the sentence reached.
 import type { CourseContent } from '../../../models/book';
-import type { AudioClock } from '../../../platform/audio/clock';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import { audioTypeProvider, lastStudyProvider, type Store } from '../../../providers';
 import {
@@ -12,7 +11,7 @@ import {
 } from '../../../providers/reading-preferences';
 import { currentCourseContentProvider } from '../../../providers/reading-state';
 import type { SingleSentencePlayerService } from '../../../services/audio/single-sentence-player-service';
-import { RepeatListeningController } from '../../../services/audio/repeat-listening-controller';
+import { RepeatListeningController, type RepeatListeningDeps } from '../../../services/audio/repeat-listening-controller';
 import type { AsyncValue } from '../../../providers/async-value';
 import { recordingChoice } from '../read/lesson-navigation';
 
@@ -25,12 +24,7 @@ export interface SingleSentenceInputs {
   isDark: boolean;
 }
 
-export interface SingleSentenceDeps {
-  store: Store;
-  service: () => SingleSentencePlayerService;
-  clock: AudioClock;
-  /** Runs `fn` after the next frame has been drawn. */
-  afterFrame: (fn: () => void) => void;
+export interface SingleSentenceDeps extends RepeatListeningDeps<SingleSentencePlayerService> {
   /** The lesson content holder the page watches. */
   content: { get(): AsyncValue<CourseContent>; subscribe(listener: () => void): () => void; refresh(): Promise<CourseContent | null> };
   /** Loads another lesson of the book anew; null when that failed. */
@@ -38,10 +32,6 @@ export interface SingleSentenceDeps {
   recordLessonListen: (bookId: number, courseId: number, columnType: number) => Promise<void>;
   addListeningSeconds: (bookId: number, seconds: number, columnType: number) => Promise<void>;
   onLifecycleChange: (listener: (state: AppLifecycleState) => void) => () => void;
-  /** The look-up layer over the page; true when the learner asked to see everything. */
-  showWordLookup: (word: string) => Promise<boolean | undefined>;
-  /** Opens the search page with the word and resolves once it is closed. */
-  openSearchWord: (word: string) => Promise<void>;
   /** Closes the page with the sentence index as its result. */
   close: (index: number) => void;
   /** What a system back closing the page hands back: the index while the lesson is shown, else nothing. */

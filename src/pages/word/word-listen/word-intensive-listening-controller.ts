@@ -2,10 +2,9 @@
 // the play-cycle service's reports, play and pause, previous and next, the range, the settings
 // dialog, speed, the word look-up, the interval countdown, the listening stopwatch and leaving.
 import type { BaseWord } from '../../../db/word-models';
-import type { AudioClock } from '../../../platform/audio/clock';
 import type { AsyncValue } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
-import { RepeatListeningController } from '../../../services/audio/repeat-listening-controller';
+import { RepeatListeningController, type RepeatListeningDeps } from '../../../services/audio/repeat-listening-controller';
 import { chooseWordAudioUrl } from '../../../services/word-audio-url';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
@@ -22,12 +21,7 @@ export interface WordListenSettings extends WordListenPlaybackSettings {
   displayMode: number;
 }
 
-export interface WordListenDeps {
-  store: Store;
-  service: () => WordIntensiveListeningPlayerService;
-  clock: AudioClock;
-  /** Runs `fn` after the next frame has been drawn. */
-  afterFrame: (fn: () => void) => void;
+export interface WordListenDeps extends RepeatListeningDeps<WordIntensiveListeningPlayerService> {
   /** The book's learned words of a range (for the counts of the tabs). */
   loadWords: (bookId: number, range: number) => Promise<BaseWord[]>;
   recordWordPlay: (bookId: number, wordId: number) => Promise<void>;
@@ -37,10 +31,6 @@ export interface WordListenDeps {
   /** What a system back closing the screen hands back: the index once started, else nothing. */
   offerBackResult: (index: number | undefined) => void;
   showSettingsDialog: (current: WordListenSettings) => Promise<WordListenSettings | undefined>;
-  /** The look-up layer over the screen; true when the learner asked to see everything. */
-  showWordLookup: (word: string) => Promise<boolean | undefined>;
-  /** Opens the search page with the word and resolves once it is closed. */
-  openSearchWord: (word: string) => Promise<void>;
   /** Closes the screen with the index reached. */
   close: (index: number) => void;
 }
