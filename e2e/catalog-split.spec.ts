@@ -79,7 +79,7 @@ for (const size of SIZES) {
       await expect(right(page).locator('[data-word-tab]')).toBeVisible();
       await expect.poll(() => playing(page)).toEqual([]);
       await rightTab(page, '练习').click();
-      await expect(right(page).locator('[data-tab-placeholder="practice"]')).toBeVisible();
+      await expect(right(page).locator('[data-practice-tab="11-2"]')).toBeVisible();
       // Another lesson keeps the panel on its tab.
       await lesson(page, 1102).click();
       await expect(right(page).locator('[data-right-title]')).toHaveText('Lesson 2');

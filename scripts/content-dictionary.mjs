@@ -6,7 +6,7 @@
 // Beside the hand-made entries, every word a learner can tap (a lesson word, a word-book word) gets an
 // entry made from the demo data itself: the word book's meanings (else the lesson's), the phonetics, the
 // recordings it already has, and the lesson sentences that hold it.
-import { businessErrorWords, bareEntry, fallbackOnlyEntries, flatEntry, fullEntries, inflections, onlinePlatforms, silentEntry } from './content-src/dictionary.mjs';
+import { businessErrorWords, bareEntry, fallbackOnlyEntries, fallbackWordEntries, flatEntry, fullEntries, inflections, lessonWordsWithoutEntry, onlinePlatforms, richLessonEntry, silentEntry } from './content-src/dictionary.mjs';
 import { wordBookColumns } from './content-src/word-books.mjs';
 
 const slug = (text) => text.toLowerCase().replace(/['’]/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
@@ -45,7 +45,7 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
     return `${origin}/${relPath}`;
   };
 
-  const handMade = [...fullEntries, ...fallbackOnlyEntries, silentEntry, bareEntry, flatEntry];
+  const handMade = [...fullEntries, ...fallbackWordEntries, ...fallbackOnlyEntries, silentEntry, bareEntry, flatEntry];
   const tappable = tappableWords(books);
 
   // Phonetics of every word first, a few synthesizer runs at a time.
@@ -63,7 +63,7 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
     const key = slug(e.word);
     const out = {
       base: { id: e.id, word: e.word },
-      meta: { dict: ['ec', ...Object.entries(SECTIONS).filter(([k]) => e[k]).map(([, v]) => v)] },
+      meta: { dict: ['ec', ...Object.entries(SECTIONS).filter(([k]) => e[k] && !(e.unlisted ?? []).includes(k)).map(([, v]) => v)] },
       ec: {
         title: e.word,
         en_ph: ph(e.word, 'en'),
@@ -103,7 +103,7 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
   };
 
   const entries = {};
-  for (const e of fullEntries) entries[e.word.toLowerCase()] = entryJson(e);
+  for (const e of [...fullEntries, ...fallbackWordEntries]) entries[e.word.toLowerCase()] = entryJson(e);
   entries[silentEntry.word] = entryJson(silentEntry, { audio: false });
   entries[bareEntry.word] = {
     base: { id: bareEntry.id, word: bareEntry.word },
@@ -120,23 +120,31 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
   const fallbackOnly = Object.fromEntries(fallbackOnlyEntries.map((e) => [e.word, entryJson(e)]));
 
   // Word ids: the word books' words (and the hand-made ones) first, then the words only lessons hold.
-  const dictIds = new Map([...new Set(allWords)].sort().map((w, i) => [w, 20001 + i]));
+  // The fallback words' own entries came last: their words take no id that others had before.
+  const lateWords = new Set(fallbackWordEntries.map((e) => e.word));
+  const dictIds = new Map([...new Set(allWords)].filter((w) => !lateWords.has(w)).sort().map((w, i) => [w, 20001 + i]));
   for (const w of tappable.map((t) => t.word).filter((w) => !dictIds.has(w)).sort()) dictIds.set(w, 20001 + dictIds.size);
 
   // The entries of the words a learner can tap; a hand-made entry stays as it is.
   const unreachable = new Set([...businessErrorWords, ...fallbackOnlyEntries.map((e) => keyOf(e.word))]);
+  const withoutEntry = new Set(lessonWordsWithoutEntry.map(keyOf));
   for (const t of tappable) {
     const key = keyOf(t.word);
     if (unreachable.has(key)) throw new Error(`"${t.word}" is tapped in the demo but has no entry the primary look-up answers`);
-    if (Object.hasOwn(entries, key)) continue;
+    if (Object.hasOwn(entries, key) || withoutEntry.has(key)) continue;
+    const rich = key === keyOf(richLessonEntry.word) ? richLessonEntry : null;
+    const blng = t.examples.map((s) => [markup(s.en).replace(wordPattern(t.word), '<b>$&</b>'), s.cn, s.source, s.clip]);
+    if (rich) blng.push(...rich.moreSentences.slice(0, Math.max(0, 8 - blng.length)));
     entries[key] = entryJson(
       {
         id: dictIds.get(t.word),
         word: t.word,
         parts: t.parts,
-        blng: t.examples.length > 0 ? t.examples.map((s) => [markup(s.en).replace(wordPattern(t.word), '<b>$&</b>'), s.cn, s.source, s.clip]) : undefined,
+        blng: blng.length > 0 ? blng : undefined,
+        ...(rich ? { syno: rich.unlistedSyno, unlisted: ['syno'] } : {}),
       },
-      { audio: t.inWordBook ? wordAudio : lessonWordAudio },
+      // A lesson word keeps the recordings its lessons have: none when they have none.
+      { audio: t.inWordBook ? wordAudio : t.silent ? false : lessonWordAudio },
     );
   }
 
@@ -197,8 +205,8 @@ function tappableWords(books) {
   const sentences = [];
   const ownLessons = new Map();
   const words = new Map();
-  const add = (word, parts, inWordBook) => {
-    if (!words.has(word)) words.set(word, { word, parts, inWordBook });
+  const add = (word, parts, inWordBook, silent = false) => {
+    if (!words.has(word)) words.set(word, { word, parts, inWordBook, silent });
   };
   for (const column of wordBookColumns) {
     for (const book of column.books) for (const [word, parts] of book.words) add(word, parts.map((p) => `${p.part} ${p.means.join('；')}`), true);
@@ -209,9 +217,9 @@ function tappableWords(books) {
         en, cn, source: `${book.title} · ${lesson.en}`, clip: `lesson-${book.id}-${index + 1}-${i + 1}`,
       }));
       sentences.push(...lessonSentences);
-      for (const [word, meaning] of lesson.words) {
+      for (const [word, meaning, form] of lesson.words) {
         // One meaning line per part of speech: "n. 车站；停止" is one line, "n. 车站；v. 停止" two.
-        add(word, meaning.split(/；(?=[a-z]+\.\s)/), false);
+        add(word, meaning.split(/；(?=[a-z]+\.\s)/), false, form === 'none');
         if (!ownLessons.has(word)) ownLessons.set(word, []);
         ownLessons.get(word).push(...lessonSentences);
       }

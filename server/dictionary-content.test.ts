@@ -46,11 +46,24 @@ const content = loadContent(dir);
 const lessons = [1, 2, 3]
   .flatMap((type) => content.books(type) as Row[])
   .flatMap((book) => content.lessons(book.id as number).map((_, i) => ({ book: book.id as number, index: i, lesson: content.lessonContent(book.id as number, i) as Row })));
-const tappable = [
-  ...lessons.flatMap(({ book, index, lesson }) => (lesson.words as Row[]).map((w) => ({ word: w.en_content as string, from: `book ${book} lesson ${index + 1}` }))),
-  ...Object.entries(dict.words).flatMap(([book, rows]) => (rows as Row[]).map((w) => ({ word: w.word as string, from: `word book ${book}` }))),
-];
 const keyOf = (word: string) => word.toLowerCase().trim();
+/** A lesson word the demo leaves without an entry on purpose, for the lesson quizzes to go on without it. */
+const WITHOUT_ENTRY = new Set(['kilo']);
+const inWordBook = new Set(Object.values(dict.words).flatMap((rows) => (rows as Row[]).map((w) => keyOf(w.word as string))));
+const recorded = new Set(lessons.flatMap(({ lesson }) => (lesson.words as Row[]).filter((w) => w.en_audio || w.am_audio).map((w) => keyOf(w.en_content as string))));
+const tappable = [
+  ...lessons.flatMap(({ book, index, lesson }) =>
+    (lesson.words as Row[])
+      .filter((w) => !WITHOUT_ENTRY.has(keyOf(w.en_content as string)))
+      .map((w) => ({
+        word: w.en_content as string,
+        from: `book ${book} lesson ${index + 1}`,
+        // A lesson word without recordings of its own (and in no word book) has none in its entry either.
+        silent: !recorded.has(keyOf(w.en_content as string)) && !inWordBook.has(keyOf(w.en_content as string)),
+      })),
+  ),
+  ...Object.entries(dict.words).flatMap(([book, rows]) => (rows as Row[]).map((w) => ({ word: w.word as string, from: `word book ${book}`, silent: false }))),
+];
 const infoOf = (word: string) => {
   const entry = dict.entries[keyOf(word)];
   return entry === undefined ? null : WordInfo.fromJson(entry);
@@ -63,7 +76,7 @@ const examplesOf = (info: WordInfo) => [info.bilingualExamples, info.mediaExampl
 describe('dictionary entries of the words a learner can tap', () => {
   it('cover every lesson word and every word-book word, each under its own headword with meanings, both phonetics and both recordings', () => {
     expect(tappable.length).toBeGreaterThan(400);
-    const faults = tappable.flatMap(({ word, from }) => {
+    const faults = tappable.flatMap(({ word, from, silent }) => {
       const info = infoOf(word);
       if (info === null) return [`${from}: ${word} has no entry`];
       const ec = info.ec;
@@ -73,8 +86,9 @@ describe('dictionary entries of the words a learner can tap', () => {
         !(ec?.parts ?? []).some((line) => line.trim() !== '') && 'meanings',
         !ec?.ukPhonetic && 'British phonetics',
         !ec?.usPhonetic && 'American phonetics',
-        !ec?.ukAudioUrl && 'British recording',
-        !ec?.usAudioUrl && 'American recording',
+        !silent && !ec?.ukAudioUrl && 'British recording',
+        !silent && !ec?.usAudioUrl && 'American recording',
+        silent && (ec?.ukAudioUrl || ec?.usAudioUrl) && 'no recording',
       ].filter(Boolean);
       return lacks.length > 0 ? [`${from}: ${word} lacks ${lacks.join(', ')}`] : [];
     });
@@ -87,6 +101,7 @@ describe('dictionary entries of the words a learner can tap', () => {
     for (const { book, index, lesson } of lessons) {
       for (const w of lesson.words as Row[]) {
         const word = w.en_content as string;
+        if (WITHOUT_ENTRY.has(keyOf(word))) continue;
         const examples = examplesOf(infoOf(word) ?? new WordInfo({}));
         for (const s of (lesson.sentence as Row[]).filter((s) => holds(s.en_content as string, word))) {
           const example = examples.find((e) => e.sent === s.en_content);
@@ -98,6 +113,19 @@ describe('dictionary entries of the words a learner can tap', () => {
     }
     expect(faults).toEqual([]);
     expect(shown).toBeGreaterThan(50);
+  });
+
+  it('leave the one lesson word without entry, and give the fallback words and a rich entry what the lesson quizzes show', () => {
+    expect(infoOf('kilo')).toBeNull();
+    for (const word of ['always', 'between', 'clean', 'different', 'difficult', 'enough', 'family', 'friend', 'happy', 'important', 'morning', 'people', 'school', 'student', 'teacher', 'together', 'understand', 'welcome', 'without', 'yesterday']) {
+      const info = infoOf(word);
+      expect(info?.ec?.parts?.length, word).toBeGreaterThan(0);
+      expect(info?.ec?.ukPhonetic, word).toBeTruthy();
+    }
+    const rich = infoOf('ticket')!;
+    expect(rich.bilingualExamples?.sents).toHaveLength(8);
+    expect(rich.syno?.synos?.length).toBeGreaterThan(0);
+    expect(rich.meta?.dict).not.toContain('syno');
   });
 
   it('show only lesson sentences that hold the word', () => {

@@ -128,6 +128,35 @@ export const fallbackOnlyEntries = [
 /** Inflected forms the server answers with the entry of their base form. */
 export const inflections = { apples: 'apple', ran: 'run', running: 'run', runs: 'run', books: 'book' };
 
+/** A lesson word the dictionary has no entry for (the lesson quizzes go on without it). */
+export const lessonWordsWithoutEntry = ['kilo'];
+
+/**
+ * A lesson word whose entry has more to show: bilingual sentences beyond the lesson's own, up to
+ * eight, and synonyms that its section list does not name (so they stay hidden).
+ */
+export const richLessonEntry = {
+  word: 'ticket',
+  moreSentences: [
+    ['Keep your <b>ticket</b> until the end of the trip.', '旅行结束前请保管好你的票。'],
+    ['The <b>ticket</b> office opens at seven.', '售票处七点开门。'],
+    ['She lost her <b>ticket</b> on the bus.', '她在公共汽车上丢了票。'],
+    ['Two <b>tickets</b> to the museum, please.', '请给我两张博物馆的门票。'],
+    ['A child&#39;s <b>ticket</b> costs half the price.', '儿童票半价。'],
+    ['Show your <b>ticket</b> at the gate.', '在检票口出示你的票。'],
+    ['He bought a <b>ticket</b> online last night.', '他昨晚在网上买了一张票。'],
+    ['Is this <b>ticket</b> still valid?', '这张票还有效吗？'],
+  ],
+  unlistedSyno: [['n.', ['pass', 'coupon'], '票；券']],
+};
+
+/** The fixed fallback words of the lesson quizzes that no book holds: entries of their own. */
+export const fallbackWordEntries = [
+  { id: 1301, word: 'between', parts: ['prep. 在……之间', 'adv. 在中间'] },
+  { id: 1302, word: 'without', parts: ['prep. 没有；不', 'adv. 在外面'] },
+  { id: 1303, word: 'yesterday', parts: ['n. 昨天', 'adv. 在昨天'] },
+];
+
 /** Words both dictionary calls answer with a business error. */
 export const businessErrorWords = ['xylograph'];
 

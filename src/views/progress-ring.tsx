@@ -27,14 +27,13 @@ function useTweened(target: number): number {
   return shown;
 }
 
-export function ProgressRing({ fraction }: { fraction: number }) {
+/** The share loaded as an arc from 12 o'clock, the percentage in its middle; `size` and `stroke` in px. */
+export function ProgressRing({ fraction, size = 180, stroke = 12 }: { fraction: number; size?: number; stroke?: number }) {
   const shown = useTweened(fraction);
-  const size = 180;
-  const stroke = 12;
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   return (
-    <div className={styles.ring} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)} data-loading-ring="">
+    <div className={styles.ring} style={{ width: size, height: size }} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)} data-loading-ring="">
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
         <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="var(--ring-track)" strokeWidth={stroke} />
         {shown > 0 && (

@@ -16,7 +16,7 @@ import { courseContentByIndexProvider } from '../details/lesson-data-providers';
 import { formatLessonTitle } from '../details/lesson-detail-controller';
 import { LessonTabsView } from '../details/lesson-tabs-view';
 import { LessonWordTab } from '../details/lesson-word-tab';
-import { PracticeTabPlaceholder } from '../details/practice-tab-placeholder';
+import { LessonPracticeTab } from '../details/practice/lesson-practice-tab';
 import { LessonReadTab } from '../details/read/lesson-read-tab';
 import { bookCardTitle } from './book-info-card';
 import { rightTabCountFor, type CatalogController, type CatalogSnapshot } from './catalog-controller';
@@ -132,13 +132,13 @@ function TabletLessonPanel({ controller, state, book, isDark, top, lesson }: Spl
               columnType={book.type}
               onLessonChanged={(index) => void controller._switchToLesson(index)}
             />,
-            <PracticeTabPlaceholder
+            <LessonPracticeTab
               key="practice"
               isDark={isDark}
               lessonIndex={ext.index}
               bookId={book.id}
+              columnType={book.type}
               courseCount={ext.courseCount}
-              bookType={book.type}
               onLessonChanged={(index) => void controller._switchToLesson(index)}
             />,
           ].map((page, i) => (

@@ -19,7 +19,7 @@ import { MaskIcon } from '../../views/mask-icon';
 import { useWindowMetrics } from '../../views/use-window-metrics';
 import { courseContentByIndexProvider } from './lesson-data-providers';
 import { LessonDetailController, formatLessonSubTitle, formatLessonTitle, type LessonDetailInputs } from './lesson-detail-controller';
-import { PracticeTabPlaceholder } from './practice-tab-placeholder';
+import { LessonPracticeTab } from './practice/lesson-practice-tab';
 import { LessonReadTab } from './read/lesson-read-tab';
 import { LessonTabsView } from './lesson-tabs-view';
 import { LessonWordTab } from './lesson-word-tab';
@@ -113,12 +113,12 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
           onLessonChanged={controller.onOtherLessonChanged}
         />
         {state.tabCount === 3 ? (
-          <PracticeTabPlaceholder
+          <LessonPracticeTab
             isDark={isDark}
             lessonIndex={state.currentIndex}
             bookId={inputs.bookId}
+            columnType={inputs.columnType}
             courseCount={loaded.ext.courseCount}
-            bookType={bookType}
             onLessonChanged={controller.onOtherLessonChanged}
           />
         ) : null}

@@ -123,5 +123,23 @@ describe('LookupAudio', () => {
     expect(delayed.getSnapshot()).toMatchObject({ currentUrl: SENT, loading: false, playing: true });
     delayed.dispose();
   });
-});
 
+  it("as the quiz detail panel has it (spinner after 100 ms): a recording that arrives after another was asked for is not played, and the spinner names the newer one", async () => {
+    const server = serveAudio();
+    const panel = new LookupAudio((e) => failures.push(e), 'test: ', { spinnerAfterMs: 100 });
+    const slow = panel.play(SENT);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(panel.getSnapshot()).toMatchObject({ currentUrl: SENT, loading: true });
+    const quick = panel.play(US);
+    await vi.advanceTimersByTimeAsync(10);
+    await quick;
+    server.release(SENT);
+    await slow;
+    await vi.advanceTimersByTimeAsync(10);
+    const player = memoryPlatform().audio.lastPlayer();
+    expect(player.sources.map((s) => (s.kind === 'file' ? s.path : s.kind))).toHaveLength(1);
+    expect(panel.getSnapshot()).toMatchObject({ currentUrl: US, loading: false, playing: true });
+    expect(failures).toEqual([]);
+    panel.dispose();
+  });
+});

@@ -11,7 +11,7 @@ import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { normalizeAnswer } from '../../../util/practice-text';
-import { PhoneticTip } from './shared/phonetic-tip';
+import { SpellingHintLine } from './shared/spelling-hint-line';
 import { QuizSessionController } from './shared/quiz-session-controller';
 import { findSessionEntry } from './shared/word-quiz-data-loader';
 import { WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizInputStatus, WordQuizMaterial, WordQuizQuestionResult, quizAccuracy } from './shared/word-quiz-models';
@@ -40,7 +40,7 @@ export interface SpellingQuizDeps {
   clock: AudioClock;
   records: SpellingQuizRecords;
   loadWordMaterials(preferredAudioType: number): Promise<WordQuizMaterial[]>;
-  playWordAudio(url: string | null, options: { showToast: boolean }): Promise<void>;
+  playWordAudio(url: string | null, options: { showToast: boolean }): Promise<unknown>;
   playSoundEffect(isCorrect: boolean): Promise<void>;
   /** Releases the players and the download cache of the page. */
   releaseAudio(): void;
@@ -90,11 +90,8 @@ export function practiceTypeToQuizType(practiceType: string): QuizType | null {
 export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S extends object> extends QuizSessionController<Q, undefined, BaseSpellingSnapshot<Q> & S> {
   inputStatus = WordQuizInputStatus.neutral;
 
-  private _hintText = '';
-  private _isHintVisible = false;
-  private _isHintAnswer = false;
   private readonly _startTime: number;
-  private readonly _tip: PhoneticTip;
+  private readonly _hint: SpellingHintLine;
 
   constructor(
     protected readonly deps: SpellingQuizDeps,
@@ -111,7 +108,9 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       },
     });
     this._startTime = deps.clock.now();
-    this._tip = new PhoneticTip(deps.clock, (message) => deps.toast(message));
+    this._hint = new SpellingHintLine(deps.clock, (message) => deps.toast(message), () => {
+      if (this.isAlive) this.publish();
+    });
   }
 
   // What each quiz supplies.
@@ -154,7 +153,7 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
   }
 
   protected override releaseSession(): void {
-    this._cancelTip();
+    this._hint.cancelTip();
     this.deps.releaseAudio();
   }
 
@@ -167,17 +166,10 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
   }
 
   protected override prepareQuestion(): void {
-    this._cancelTip();
     this.phase = WordQuizAnswerPhase.idle;
     this.inputStatus = WordQuizInputStatus.neutral;
-    this._clearHint();
+    this._hint.clear();
     this.resetCurrentQuestionState();
-  }
-
-  private _clearHint(): void {
-    this._hintText = '';
-    this._isHintAnswer = false;
-    this._isHintVisible = false;
   }
 
   /** The session's entry of a word (see `findSessionEntry`). */
@@ -197,16 +189,11 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       return;
     }
     const correct = this.validateAnswer(this.extractAnswer(), q.word);
-    this._cancelTip();
     this._record(q, correct);
     this.inputStatus = correct ? WordQuizInputStatus.correct : WordQuizInputStatus.wrong;
-    if (correct) this._clearHint();
-    else {
-      // The right word shows under the input.
-      this._hintText = q.word;
-      this._isHintAnswer = true;
-      this._isHintVisible = true;
-    }
+    // After a wrong answer the right word shows under the input.
+    if (correct) this._hint.clear();
+    else this._hint.showAnswer(q.word);
     this.showResult(q, new WordQuizQuestionResult(q.word, q.definition, correct), this.spokenResultDisplay());
   }
 
@@ -231,29 +218,14 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
     return this.deps.playSoundEffect(isCorrect);
   }
 
-  protected override pronounce(question: Q): Promise<void> {
+  protected override pronounce(question: Q): Promise<unknown> {
     return this.deps.playWordAudio(question.audioUrl, { showToast: false });
-  }
-
-  private _cancelTip(): void {
-    this._tip.cancel();
   }
 
   /** The phonetic on the hint line, unless something shows there already. */
   onTipsPressed(): void {
     const q = this.queue[0];
-    if (q === undefined || this._isHintVisible) return;
-    const text = this._tip.start(q.phonetic, () => {
-      if (!this.isAlive) return;
-      this._hintText = '';
-      this._isHintVisible = false;
-      this.publish();
-    });
-    if (text === null) return;
-    this._hintText = text;
-    this._isHintAnswer = false;
-    this._isHintVisible = true;
-    this.publish();
+    if (q !== undefined && this._hint.showTip(q.phonetic)) this.publish();
   }
 
   /** A tap on the prompt plays the word, with toasts. */
@@ -299,9 +271,9 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       answerPhase: this.phase,
       inputStatus: this.inputStatus,
       lastResult: this.lastResult,
-      hintText: this._hintText,
-      isHintVisible: this._isHintVisible,
-      isHintAnswer: this._isHintAnswer,
+      hintText: this._hint.text,
+      isHintVisible: this._hint.isVisible,
+      isHintAnswer: this._hint.isAnswer,
       isShowingDetail: this.detail.isShown,
       detailWord: this.detail.word,
       displayQuestionCount: this.displayQuestionCount,

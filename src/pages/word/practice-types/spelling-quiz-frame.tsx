@@ -106,35 +106,49 @@ function SpellingQuizTopBar<Q extends SpellingQuestion>({ state, isDark, onSetti
   );
 }
 
-export interface SpellingQuizFrameProps<Q extends SpellingQuestion> {
-  controller: BaseSpellingQuizController<Q, object>;
-  state: BaseSpellingSnapshot<Q>;
-  isDark: boolean;
-  /** The quiz's name for tests and styles: "spelling", "chunk" or "fill". */
-  kind: string;
-  answerInput: ReactNode;
-  bottomBar: ReactNode;
+/** What the shared layout draws of a spelling session's snapshot. */
+export interface SpellingLayoutState<Q extends SpellingQuestion> {
+  readonly isLoading: boolean;
+  readonly loadError: string | null;
+  readonly current: Q | null;
+  readonly hintText: string;
+  readonly isHintAnswer: boolean;
+  readonly isShowingDetail: boolean;
+  readonly detailWord: string | null;
 }
 
-export function SpellingQuizFrame<Q extends SpellingQuestion>({ controller, state, isDark, kind, answerInput, bottomBar }: SpellingQuizFrameProps<Q>) {
+export interface SpellingQuizLayoutProps<Q extends SpellingQuestion> {
+  state: SpellingLayoutState<Q>;
+  isDark: boolean;
+  /** The quiz's name for tests and styles. */
+  kind: string;
+  topBar: ReactNode;
+  /** The word detail shown after a wrong answer. */
+  detailPanel: (word: string) => ReactNode;
+  onRetry: () => void;
+  /** A tap on the prompt. */
+  onPrompt: () => void;
+  answerInput: ReactNode;
+  bottomBar: ReactNode;
+  /** Extra attributes of the page element. */
+  pageProps?: Record<string, string | undefined>;
+}
+
+/** The screen of a spelling quiz under its top bar: the states, or the prompt, input, hint and bar, or the word detail. */
+export function SpellingQuizLayout<Q extends SpellingQuestion>({ state, isDark, kind, topBar, detailPanel, onRetry, onPrompt, answerInput, bottomBar, pageProps }: SpellingQuizLayoutProps<Q>) {
   const metrics = useWindowMetrics();
   const wide = isWideLandscape(metrics);
   const current = state.current;
 
   let content: ReactNode;
   if (state.isLoading) content = <WordQuizLoadingState />;
-  else if (state.loadError !== null) content = <WordQuizErrorState isDark={isDark} message={state.loadError} onRetry={() => void controller.loadQuestions()} />;
+  else if (state.loadError !== null) content = <WordQuizErrorState isDark={isDark} message={state.loadError} onRetry={onRetry} />;
   else if (!current) content = <WordQuizEmptyState isDark={isDark} message="暂无题目" />;
   else {
     const detail = state.isShowingDetail && state.detailWord !== null;
     const view = detail ? (
       <div key={`detail-${state.detailWord}`} className={styles.detail}>
-        <WordDetailPanel
-          word={state.detailWord!}
-          wordInfo={controller.findWordInfo(state.detailWord!)}
-          onSkip={() => void controller.skipQuestion()}
-          onNext={() => controller.goToNextQuestionFromDetail()}
-        />
+        {detailPanel(state.detailWord!)}
       </div>
     ) : (
       <div key="quiz" className={styles.quizView}>
@@ -143,7 +157,7 @@ export function SpellingQuizFrame<Q extends SpellingQuestion>({ controller, stat
             duration={SWITCH_MS}
             variant={WordQuizSlideVariant.quiz}
             child={
-              <button key={current.word} type="button" className={styles.definition} data-quiz-definition="" onClick={() => controller.playCurrentWord()}>
+              <button key={current.word} type="button" className={styles.definition} data-quiz-definition="" onClick={onPrompt}>
                 {current.definition}
               </button>
             }
@@ -168,8 +182,8 @@ export function SpellingQuizFrame<Q extends SpellingQuestion>({ controller, stat
   }
 
   return (
-    <div className={styles.page} data-dark={isDark || undefined} data-spelling-quiz={kind} style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
-      <SpellingQuizTopBar state={state} isDark={isDark} onSettings={() => void controller.openPracticeOptions()} />
+    <div className={styles.page} data-dark={isDark || undefined} data-spelling-quiz={kind} style={{ paddingTop: safeTopInset(metrics.insets.top) }} {...pageProps}>
+      {topBar}
       <div className={styles.content}>
         <div className={styles.column} style={{ width: wide ? '60%' : '100%' }}>
           {content}
@@ -179,7 +193,90 @@ export function SpellingQuizFrame<Q extends SpellingQuestion>({ controller, stat
   );
 }
 
-/** The bar under the content: its hint, the quiz's keys or tiles, the tool icons and the two buttons. */
+export interface SpellingQuizFrameProps<Q extends SpellingQuestion> {
+  controller: BaseSpellingQuizController<Q, object>;
+  state: BaseSpellingSnapshot<Q>;
+  isDark: boolean;
+  /** The quiz's name for tests and styles: "spelling", "chunk" or "fill". */
+  kind: string;
+  answerInput: ReactNode;
+  bottomBar: ReactNode;
+}
+
+/** A word-book spelling quiz: its top bar with the count and the latest outcome, the word detail panel with its mark icon. */
+export function SpellingQuizFrame<Q extends SpellingQuestion>({ controller, state, isDark, kind, answerInput, bottomBar }: SpellingQuizFrameProps<Q>) {
+  return (
+    <SpellingQuizLayout
+      state={state}
+      isDark={isDark}
+      kind={kind}
+      topBar={<SpellingQuizTopBar state={state} isDark={isDark} onSettings={() => void controller.openPracticeOptions()} />}
+      detailPanel={(word) => (
+        <WordDetailPanel word={word} wordInfo={controller.findWordInfo(word)} onSkip={() => void controller.skipQuestion()} onNext={() => controller.goToNextQuestionFromDetail()} />
+      )}
+      onRetry={() => void controller.loadQuestions()}
+      onPrompt={() => controller.playCurrentWord()}
+      answerInput={answerInput}
+      bottomBar={bottomBar}
+    />
+  );
+}
+
+export interface SpellingBarLayoutProps {
+  isDark: boolean;
+  hint: string;
+  /** The keys or the tiles. */
+  children: ReactNode;
+  /** With it, the mark icon before the tip. */
+  onSkip?: () => void;
+  tipEnabled: boolean;
+  onTips: () => void;
+  canMoveOn: boolean;
+  onMoveOn: () => void;
+  canSubmit: boolean;
+  onSubmit: () => void;
+}
+
+/** The bar under the content: its hint, the quiz's keys or tiles, the tool icons and "下一个" and "确定". */
+export function SpellingBarLayout({ isDark, hint, children, onSkip, tipEnabled, onTips, canMoveOn, onMoveOn, canSubmit, onSubmit }: SpellingBarLayoutProps) {
+  const metrics = useWindowMetrics();
+  return (
+    <div className={styles.bottomBar} data-dark={isDark || undefined} style={{ paddingBottom: metrics.insets.bottom }}>
+      <p className={styles.inputHint}>{hint}</p>
+      {children}
+      <div className={styles.tools}>
+        {onSkip && (
+          <button type="button" className={styles.tool} aria-label="标记已练" data-quiz-tool="skip" onClick={onSkip}>
+            <MaskIcon src={deleteIcon} size={24} />
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.tool}
+          aria-label="提示"
+          aria-disabled={!tipEnabled}
+          data-quiz-tool="tips"
+          style={{ opacity: tipEnabled ? 1 : 0.4 }}
+          onClick={() => {
+            if (tipEnabled) onTips();
+          }}
+        >
+          <MaskIcon src={tipsIcon} size={24} />
+        </button>
+      </div>
+      <div className={styles.actions}>
+        <div style={{ flex: 3 }}>
+          <WordQuizActionButton label="下一个" isSecondary enabled={canMoveOn} isDark={isDark} onTap={onMoveOn} />
+        </div>
+        <div style={{ flex: 5 }}>
+          <WordQuizActionButton label="确定" enabled={canSubmit} isDark={isDark} onTap={onSubmit} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A word-book spelling quiz's bar: the mark icon too; "下一个" while two questions or more remain. */
 export function SpellingBottomBar<Q extends SpellingQuestion>({
   controller,
   state,
@@ -195,39 +292,20 @@ export function SpellingBottomBar<Q extends SpellingQuestion>({
   canSubmit: boolean;
   children: ReactNode;
 }) {
-  const metrics = useWindowMetrics();
   const idle = state.answerPhase === WordQuizAnswerPhase.idle;
-  const tipEnabled = state.current !== null && state.current.phonetic !== '';
   return (
-    <div className={styles.bottomBar} data-dark={isDark || undefined} style={{ paddingBottom: metrics.insets.bottom }}>
-      <p className={styles.inputHint}>{hint}</p>
+    <SpellingBarLayout
+      isDark={isDark}
+      hint={hint}
+      onSkip={() => void controller.skipQuestion()}
+      tipEnabled={state.current !== null && state.current.phonetic !== ''}
+      onTips={() => controller.onTipsPressed()}
+      canMoveOn={state.questions.length >= 2 && idle}
+      onMoveOn={() => controller.moveCurrentQuestionToTail()}
+      canSubmit={canSubmit && idle}
+      onSubmit={() => controller.onSubmitAnswer()}
+    >
       {children}
-      <div className={styles.tools}>
-        <button type="button" className={styles.tool} aria-label="标记已练" data-quiz-tool="skip" onClick={() => void controller.skipQuestion()}>
-          <MaskIcon src={deleteIcon} size={24} />
-        </button>
-        <button
-          type="button"
-          className={styles.tool}
-          aria-label="提示"
-          aria-disabled={!tipEnabled}
-          data-quiz-tool="tips"
-          style={{ opacity: tipEnabled ? 1 : 0.4 }}
-          onClick={() => {
-            if (tipEnabled) controller.onTipsPressed();
-          }}
-        >
-          <MaskIcon src={tipsIcon} size={24} />
-        </button>
-      </div>
-      <div className={styles.actions}>
-        <div style={{ flex: 3 }}>
-          <WordQuizActionButton label="下一个" isSecondary enabled={state.questions.length >= 2 && idle} isDark={isDark} onTap={() => controller.moveCurrentQuestionToTail()} />
-        </div>
-        <div style={{ flex: 5 }}>
-          <WordQuizActionButton label="确定" enabled={canSubmit && idle} isDark={isDark} onTap={() => controller.onSubmitAnswer()} />
-        </div>
-      </div>
-    </div>
+    </SpellingBarLayout>
   );
 }

@@ -127,13 +127,19 @@ export function adjustSplit(word: string, target: number): string[] {
   return cutBySizes(word, sizes);
 }
 
-/** The word's chunks in word order; a " " chunk stands for each space of a phrase. */
-export function splitWord(word: string, random: RandomSource): string[] {
+/** A cut of last resort: `target` pieces of a word that neither the natural nor the even cut gave validly. */
+export type LastResortSplit = (word: string, target: number) => string[];
+
+/**
+ * The word's chunks in word order; a " " chunk stands for each space of a phrase. `lastResort` cuts a
+ * word that no natural or even cut gives validly; its pieces are taken as they come.
+ */
+export function splitWord(word: string, random: RandomSource, lastResort: LastResortSplit = adjustSplit): string[] {
   if (word.includes(' ')) {
     const parts = word.split(' ');
     const out: string[] = [];
     parts.forEach((part, i) => {
-      if (part.length > 0) out.push(...splitWord(part, random));
+      if (part.length > 0) out.push(...splitWord(part, random, lastResort));
       if (i < parts.length - 1) out.push(SPACE_CHUNK);
     });
     return out;
@@ -145,11 +151,11 @@ export function splitWord(word: string, random: RandomSource): string[] {
   if (natural && validateChunks(natural, n)) return cutBySizes(word, natural.map((c) => c.length));
   const even = evenSplit(word, target);
   if (validateChunks(even, n)) return even;
-  return adjustSplit(word, target);
+  return lastResort(word, target);
 }
 
 /** One random piece of 1 to 3 characters of a word, as written; null for a blank word. */
-function drawPiece(word: string, random: RandomSource): string | null {
+export function drawPiece(word: string, random: RandomSource): string | null {
   if (word.trim().length === 0) return null;
   const start = nextInt(random, word.length);
   const length = 1 + nextInt(random, Math.min(3, word.length - start));

@@ -66,7 +66,8 @@ export function generateEvenlyDistributedBlanks(n: number, count: number, protec
   return chosen.sort((a, b) => a - b);
 }
 
-function wantedBlanks(n: number, random: RandomSource): number {
+/** How many letters a word of n characters hides, before any cap. */
+export function wantedBlanks(n: number, random: RandomSource): number {
   if (n <= 4) return 1;
   if (n <= 7) return 2;
   if (n <= 10) return 3;

@@ -30,7 +30,7 @@ export interface WordLoadingPageProps {
 }
 
 /** The looping picture at the bottom: letter cards hopping in turn; it fades in anew with each start of loading. */
-function LoadingAnimation({ run }: { run: number }) {
+export function LoadingAnimation({ run }: { run: number }) {
   const letters = ['A', 'B', 'C', 'D'];
   return (
     <div className={styles.animation} key={run} aria-hidden="true" data-loading-animation="">

@@ -3,15 +3,9 @@
 // panel after a wrong answer.
 import { useStore } from 'jotai';
 import { useState, type CSSProperties } from 'react';
-import audio1 from '../../../assets/icons/icon_audio1.svg';
-import audio2 from '../../../assets/icons/icon_audio2.svg';
-import audio3 from '../../../assets/icons/icon_audio3.svg';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import correctIcon from '../../../assets/icons/icon_correct.svg';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
-import fill1 from '../../../assets/icons/icon_fill_audio1.svg';
-import fill2 from '../../../assets/icons/icon_fill_audio2.svg';
-import fill3 from '../../../assets/icons/icon_fill_audio3.svg';
 import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
 import wrongIcon from '../../../assets/icons/icon_wrong.svg';
@@ -32,6 +26,8 @@ import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { WordDetailPanel } from '../views/word-detail-panel';
+import { QuizAudioIcon } from './shared/quiz-audio-icon';
+import { QuizOptionCard } from './shared/quiz-option-card';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
 import { WordQuizEmptyState, WordQuizErrorState, WordQuizLoadingState } from './shared/word-quiz-views';
@@ -40,8 +36,6 @@ import { WordMeaningQuizController, type WordMeaningQuizSnapshot } from './word-
 import type { QuizQuestion } from './word-meaning-rules';
 import styles from './word-meaning-quiz-page.module.css';
 
-const OUTLINE = [audio1, audio2, audio3];
-const FILLED = [fill1, fill2, fill3];
 const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 export interface WordMeaningQuizPageProps {
@@ -49,45 +43,20 @@ export interface WordMeaningQuizPageProps {
   isReview: boolean;
 }
 
-function AudioIcon({ state, size = 24, filled = false, color }: { state: WordMeaningQuizSnapshot; size?: number; filled?: boolean; color?: string }) {
-  if (state.audioLoading) return <span className={styles.smallSpinner} style={{ width: size, height: size }} role="progressbar" aria-label="加载中" />;
-  const frames = filled ? FILLED : OUTLINE;
-  const src = state.iconAnimating ? frames[state.iconFrame] : frames[2];
-  return <MaskIcon src={src} size={size} color={color ?? (state.iconAnimating ? 'var(--color-main)' : 'var(--color-hint)')} />;
-}
-
 function OptionCard({ question, index, state, onTap }: { question: QuizQuestion; index: number; state: WordMeaningQuizSnapshot; onTap: () => void }) {
   const option = question.options[index];
   const chosen = state.phase === WordQuizAnswerPhase.result && state.selectedIndex === index;
   const mark = chosen ? (option.isCorrect ? 'correct' : 'wrong') : 'plain';
-  const enabled = state.phase === WordQuizAnswerPhase.idle;
-  const [pressed, setPressed] = useState(false);
-  const showBadge = chosen && !(state.tipUsed && option.isCorrect);
   return (
-    <button
-      type="button"
-      className={styles.option}
-      data-mark={mark}
-      data-option={index}
-      data-pressed={pressed}
-      disabled={!enabled && !chosen}
-      aria-disabled={!enabled}
-      onPointerDown={() => enabled && setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={() => enabled && onTap()}
-    >
-      <span className={styles.optionTexts}>
-        <span className={styles.optionText}>{option.text}</span>
-        {chosen && option.detail !== '' && <span className={styles.optionDetail}>{option.detail}</span>}
-      </span>
-      {showBadge && (
-        <span className={styles.badge} data-badge={mark}>
-          <MaskIcon src={option.isCorrect ? correctIcon : wrongIcon} size={16} color="#ffffff" />
-        </span>
-      )}
-    </button>
+    <QuizOptionCard
+      index={index}
+      text={option.text}
+      detail={chosen ? option.detail : ''}
+      mark={mark}
+      enabled={state.phase === WordQuizAnswerPhase.idle}
+      showBadge={chosen && !(state.tipUsed && option.isCorrect)}
+      onTap={onTap}
+    />
   );
 }
 
@@ -103,7 +72,7 @@ function QuestionArea({ question, state, onPlay }: { question: QuizQuestion; sta
     return (
       <div className={styles.question} data-question-kind="listening">
         <button type="button" className={styles.listen} aria-label="播放单词" onClick={onPlay}>
-          <AudioIcon state={state} size={64} filled color="#ffffff" />
+          <QuizAudioIcon state={state} size={64} filled color="#ffffff" />
         </button>
       </div>
     );
@@ -114,7 +83,7 @@ function QuestionArea({ question, state, onPlay }: { question: QuizQuestion; sta
         {question.word}
       </span>
       <span className={styles.phoneticRow}>
-        <AudioIcon state={state} />
+        <QuizAudioIcon state={state} />
         <span className={styles.phonetic}>{buildPhoneticText(question.phonetic)}</span>
       </span>
     </button>

@@ -12,12 +12,12 @@ import styles from './word-spelling-quiz-page.module.css';
 const FIELD_PADDING = 16;
 let measureCanvas: HTMLCanvasElement | null = null;
 
-/** The width of one line of the answer at a size, as the field draws it. */
-function measureAnswer(text: string, size: number): number {
+/** The width of one line of the answer at a size, in the field's own font. */
+function measureAnswer(text: string, size: number, family: string): number {
   measureCanvas ??= document.createElement('canvas');
   const ctx = measureCanvas.getContext('2d');
   if (!ctx) return text.length * size * 0.6;
-  ctx.font = `700 ${size}px ${APP_FONT}, sans-serif`;
+  ctx.font = `700 ${size}px ${family}`;
   return ctx.measureText(text).width;
 }
 
@@ -41,9 +41,11 @@ function inputColor(status: WordQuizInputStatus, isDark: boolean): string {
   return AppTheme.main(isDark);
 }
 
-function AnswerField({ text, status, isDark, showCaret }: { text: string; status: WordQuizInputStatus; isDark: boolean; showCaret: boolean }) {
+/** The typed answer: drawn by the app, never an editable field, so only the app's keys type into it. */
+export function AnswerField({ text, status, isDark, showCaret }: { text: string; status: WordQuizInputStatus; isDark: boolean; showCaret: boolean }) {
   const [ref, width] = useWidth<HTMLDivElement>();
-  const size = width > 0 ? calculateFontSize(text, width - 2 * FIELD_PADDING - 4, measureAnswer) : 40;
+  const family = ref.current ? getComputedStyle(ref.current).fontFamily : `${APP_FONT}, sans-serif`;
+  const size = width > 0 ? calculateFontSize(text, width - 2 * FIELD_PADDING - 4, (t, s) => measureAnswer(t, s, family)) : 40;
   const colour = inputColor(status, isDark);
   return (
     <div

@@ -31,7 +31,7 @@ export interface WordReviewDoneResult {
 export interface ReviewAudio {
   /** True while a word recording is being fetched or started. */
   readonly isLoading: boolean;
-  playWordAudio(url: string | null, showToast: boolean): Promise<void>;
+  playWordAudio(url: string | null, showToast: boolean): Promise<unknown>;
   playSoundEffect(isCorrect: boolean): Promise<void>;
   isCached(url: string): Promise<boolean>;
   /** The word player's state now and on every change. */
@@ -288,7 +288,7 @@ export class ReviewSessionController extends QuizSessionController<ReviewQuestio
     return this.deps.audio.playSoundEffect(isCorrect);
   }
 
-  protected override pronounce(question: ReviewQuestion): Promise<void> {
+  protected override pronounce(question: ReviewQuestion): Promise<unknown> {
     return this.deps.audio.playWordAudio(question.material.audioUrl, false);
   }
 

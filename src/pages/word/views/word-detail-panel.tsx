@@ -1,19 +1,21 @@
 // A word's full dictionary entry between quiz questions, drawn with the sections of the dictionary
 // result view (example groups as cards of their own, the related-words card also with only a stem),
-// its own player for the recordings, and a bottom bar that always offers the mark icon and "下一词".
-import { useEffect, useState } from 'react';
+// its own player for the recordings, and a bottom bar that always offers "下一词" (and, where the
+// session can mark words, the mark icon).
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
-import type { WordInfo, WordSentPart } from '../../search/models/word-info';
-import { pronunciations, resultSections, SHOWN_SENTENCES } from '../../search/result-sections';
+import type { WordInfo } from '../../search/models/word-info';
+import { pronunciations, resultSections } from '../../search/result-sections';
 import { SearchApiService } from '../../search/services/search-api-service';
 import { EtymologyCard, PhrasesCard, ResultCard, SentenceItem, SynonymsCard, RelatedWordsCard } from '../../search/views/dictionary-result-view';
 import { FavoriteStar, PronunciationButtons, WordForms } from '../../search/views/lookup-parts';
 import { useOwnedLookupAudio } from '../../search/views/use-owned-lookup-audio';
 import type { LookupAudio } from '../../search/lookup-audio';
+import { detailSentenceGroups, NO_DETAIL_TEXT, WordDetailEntry } from './word-detail-entry';
 import styles from './word-detail-panel.module.css';
 
 export const DETAIL_AUDIO_FAILED_TOAST = '音频加载失败';
@@ -23,23 +25,9 @@ export interface WordDetailPanelProps {
   word: string;
   /** The session's entry of the word; none makes the panel look it up. */
   wordInfo: WordInfo | null;
-  onSkip: () => void;
+  /** The mark icon's action; without it the bar has no mark icon. */
+  onSkip?: () => void;
   onNext: () => void;
-}
-
-/** The example groups shown, each a card of its own. */
-function sentenceGroups(info: WordInfo): Array<{ key: string; title: string; part: WordSentPart }> {
-  const dict = info.meta?.dict ?? [];
-  const groups = [
-    [info.bilingualExamples, 'blng_sents_part', '双语例句', false],
-    [info.mediaExamples, 'media_sents_part', '媒体例句', true],
-    [info.authorityExamples, 'auth_sents_part', '权威例句', true],
-  ] as const;
-  const shown: Array<{ key: string; title: string; part: WordSentPart }> = [];
-  for (const [part, key, fallback, ownTitle] of groups) {
-    if (part?.sents != null && dict.includes(key)) shown.push({ key, title: (ownTitle && part.title) || fallback, part });
-  }
-  return shown;
 }
 
 function DetailContent({ word, info, audio }: { word: string; info: WordInfo; audio: LookupAudio }) {
@@ -65,9 +53,9 @@ function DetailContent({ word, info, audio }: { word: string; info: WordInfo; au
         </div>
       )}
       {sections.has('forms') && <WordForms forms={ec!.exchange!} />}
-      {sentenceGroups(info).map((group) => (
+      {detailSentenceGroups(info).map((group) => (
         <ResultCard key={group.key} title={group.title} section={group.key}>
-          {group.part.sents!.slice(0, SHOWN_SENTENCES).map((sent, i) => (
+          {group.sents.map((sent, i) => (
             <SentenceItem key={i} sent={sent} query="" audio={audio} plain />
           ))}
         </ResultCard>
@@ -83,8 +71,12 @@ function DetailContent({ word, info, audio }: { word: string; info: WordInfo; au
 export function WordDetailPanel({ word, wordInfo, onSkip, onNext }: WordDetailPanelProps) {
   const context = useViewContext();
   const metrics = useWindowMetrics();
-  const [info, setInfo] = useState<WordInfo | null>(wordInfo);
-  const [loading, setLoading] = useState(wordInfo === null);
+  const [entry] = useState(() => new WordDetailEntry(word, wordInfo, (w) => SearchApiService.searchWord(w)));
+  useEffect(() => {
+    entry.start();
+    return () => entry.dispose();
+  }, [entry]);
+  const { loading, info } = useSyncExternalStore(entry.subscribe, entry.getSnapshot, entry.getSnapshot);
   const audio = useOwnedLookupAudio(
     () => {
       if (context.mounted) Toast.show(context, DETAIL_AUDIO_FAILED_TOAST);
@@ -93,51 +85,36 @@ export function WordDetailPanel({ word, wordInfo, onSkip, onNext }: WordDetailPa
     SPINNER_AFTER_MS,
   );
 
-  useEffect(() => {
-    if (wordInfo !== null) return;
-    let shown = true;
-    setLoading(true);
-    SearchApiService.searchWord(word).then(
-      (found) => {
-        if (!shown) return;
-        setInfo(found);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        console.log(`加载单词详情失败: ${e instanceof Error ? e.message : String(e)}`);
-        if (shown) setLoading(false);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [word, wordInfo]);
-
   const barWidth = isWideLandscape(metrics) ? '60%' : '100%';
   let body;
   if (loading) {
     body = (
-      <div className={styles.centre} key="word_detail_loading">
+      <div className={styles.centre} key="word_detail_loading" data-word-detail-loading="">
         <span className={styles.spinner} role="progressbar" aria-label="加载中" />
       </div>
     );
   } else if (info === null) {
     body = (
       <div className={styles.centre} key="word_detail_empty">
-        <p className={styles.empty}>暂无单词详情</p>
+        <p className={styles.empty} data-word-detail-empty="">
+          {NO_DETAIL_TEXT}
+        </p>
       </div>
     );
   } else {
     body = audio && <DetailContent word={word} info={info} audio={audio} />;
   }
+  // "下一词" stays while the entry loads and when there is none, so the quiz can always go on.
   return (
     <div className={styles.panel} data-word-detail-panel={word}>
       <div className={styles.scroll}>{body}</div>
       <div className={styles.bar} style={{ width: barWidth }}>
-        <button type="button" className={styles.mark} aria-label="标记已练" onClick={onSkip} data-detail-mark="">
-          <MaskIcon src={deleteIcon} size={24} color="var(--color-text2)" />
-        </button>
-        <button type="button" className={styles.next} onClick={onNext}>
+        {onSkip && (
+          <button type="button" className={styles.mark} aria-label="标记已练" onClick={onSkip} data-detail-mark="">
+            <MaskIcon src={deleteIcon} size={24} color="var(--color-text2)" />
+          </button>
+        )}
+        <button type="button" className={styles.next} onClick={onNext} data-detail-next="">
           下一词
         </button>
       </div>

@@ -53,7 +53,7 @@ interface ResolvedDisplay {
 /** What the board needs of the quiz audio. */
 export interface BoardAudio {
   /** Plays a pronunciation; settles when it has ended, failed or been replaced by a newer one. */
-  playWordAudio(url: string): Promise<void>;
+  playWordAudio(url: string): Promise<unknown>;
   readonly isPlayingWordAudio: boolean;
   dispose(): void;
 }
@@ -62,6 +62,8 @@ export interface WordLinkBoardDeps {
   audio: BoardAudio;
   /** A number in [0, 1), for the column shuffles. */
   random: () => number;
+  /** Matched cards and placeholders take no touches at all, not even a matched speaker's. */
+  matchedTakeNoTouches?: boolean;
   /** The game alone: records the practice of `words` words… */
   recordPractice(words: number, correct: number, seconds: number): void;
   /** …and goes to the done page in place of the whole stack. */
@@ -318,6 +320,7 @@ export class WordLinkBoardController {
     const column = this.left[row]?.id === cardId ? this.left : this.right[row]?.id === cardId ? this.right : null;
     if (!column) return;
     const t = column[row];
+    if (this.deps.matchedTakeNoTouches && (t.isMatched || t.state === OptionState.placeholder)) return;
     if (this.evaluating) {
       if (this.isAudioWithUrl(t)) void this.deps.audio.playWordAudio(t.audioUrl!);
       return;

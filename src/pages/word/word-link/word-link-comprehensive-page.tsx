@@ -36,6 +36,21 @@ function StageBar({ stage, progress, isDark }: { stage: number; progress: number
   );
 }
 
+/** The top bar of a three-stage run: back, and the stage bar; it follows the device's brightness. */
+export function StageRunTopBar({ stage, progress, isDark, onBack }: { stage: number; progress: number; isDark: boolean; onBack: () => void }) {
+  return (
+    <header className={styles.bar} data-dark={isDark} data-run-bar="">
+      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+        <MaskIcon src={backIcon} size={24} />
+      </button>
+      <div className={styles.barMiddle}>
+        <StageBar stage={stage} progress={progress} isDark={isDark} />
+      </div>
+      <span className={styles.spacer} />
+    </header>
+  );
+}
+
 export function WordLinkComprehensivePage({ payload }: WordLinkComprehensivePageProps) {
   const store = useStore();
   const context = useViewContext();
@@ -51,16 +66,6 @@ export function WordLinkComprehensivePage({ payload }: WordLinkComprehensivePage
     (c) => c.dispose(),
   );
   const state = useSyncExternalStore(run.subscribe, run.getSnapshot);
-  const topBar = (
-    <header className={styles.bar} data-dark={systemDark} data-run-bar="">
-      <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-        <MaskIcon src={backIcon} size={24} />
-      </button>
-      <div className={styles.barMiddle}>
-        <StageBar stage={state.stage} progress={state.stageProgress} isDark={systemDark} />
-      </div>
-      <span className={styles.spacer} />
-    </header>
-  );
+  const topBar = <StageRunTopBar stage={state.stage} progress={state.stageProgress} isDark={systemDark} onBack={() => appRouter.pop()} />;
   return <WordLinkBoardView key={`stage_${state.stage}`} controller={state.board} isDark={isDark} customTopBar={topBar} />;
 }

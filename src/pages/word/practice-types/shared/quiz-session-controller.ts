@@ -108,7 +108,7 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
   protected abstract endSession(after: 'answered' | 'marked'): Promise<void>;
   protected abstract playSoundEffect(isCorrect: boolean): Promise<void>;
   /** Plays the question's word without toasts. */
-  protected abstract pronounce(question: Q): Promise<void>;
+  protected abstract pronounce(question: Q): Promise<unknown>;
 
   /** Set-up of the session's own on first mount, before the questions load. */
   protected startSession(): void {}
@@ -250,6 +250,19 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
       return;
     }
     this.lastResult = result;
+    this.enterQuestion();
+  }
+
+  /** Takes the current question out of the queue without judging it (nothing counted), then the next one, or the end. */
+  protected dropCurrentQuestion(): void {
+    this.leaveResult();
+    if (this.queue.shift() === undefined) return;
+    this.detail.hide();
+    if (this.queue.length === 0) {
+      void this.end('answered');
+      return;
+    }
+    this.lastResult = null;
     this.enterQuestion();
   }
 

@@ -54,10 +54,10 @@ export class QuizSpeaker {
     });
   }
 
-  /** Runs `play` for the recording at `url`, with the spinner for a download that takes long. */
-  async play(url: string | null, play: () => Promise<void>): Promise<void> {
+  /** Runs `play` for the recording at `url`, with the spinner for a download that takes long; gives what `play` gave (false once the page is gone). */
+  async play<T>(url: string | null, play: () => Promise<T>): Promise<T | false> {
     const cached = url ? await this.deps.isCached(url).catch(() => false) : false;
-    if (!this.deps.isAlive()) return;
+    if (!this.deps.isAlive()) return false;
     const spinner = cached
       ? null
       : this.deps.clock.after(AUDIO_SPINNER_DELAY_MS, () => {
@@ -66,7 +66,7 @@ export class QuizSpeaker {
           this.deps.changed();
         });
     try {
-      await play();
+      return await play();
     } finally {
       spinner?.();
       if (this.deps.isAlive() && this.spinning) {

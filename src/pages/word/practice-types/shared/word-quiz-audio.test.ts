@@ -37,10 +37,10 @@ describe('word pronunciation', () => {
     expect(sources).toHaveLength(1);
     expect(await audio.audioCacheService.isCached(URL_B)).toBe(true);
     expect(sources[0]).toBe((await audio.audioCacheService.getOrDownload(URL_B)));
-    await first;
+    await expect(first).resolves.toBe(false);
     expect(audio.isPlayingWordAudio).toBe(true);
     await vi.advanceTimersByTimeAsync(1100);
-    await second;
+    await expect(second).resolves.toBe(true);
     expect(audio.isPlayingWordAudio).toBe(false);
   });
 
@@ -53,7 +53,7 @@ describe('word pronunciation', () => {
     const r = rig();
     const done = r.audio.playWordAudio(url, options);
     await vi.advanceTimersByTimeAsync(1100);
-    await done;
+    await expect(done).resolves.toBe(loads === 1);
     expect(r.toasts).toEqual(toasts);
     expect(played(r.audio)).toHaveLength(loads);
   });
@@ -63,7 +63,7 @@ describe('word pronunciation', () => {
     for (const showToast of [true, false]) {
       const done = r.audio.playWordAudio('http://files.test/missing.mp3', { showToast });
       await vi.advanceTimersByTimeAsync(10);
-      await done;
+      await expect(done).resolves.toBe(false);
       expect(r.audio.isPlayingWordAudio).toBe(false);
     }
     expect(r.toasts).toEqual(['播放失败，请稍后重试']);

@@ -75,14 +75,17 @@ export class WordQuizAudioMixin {
     return () => this.listeners.delete(listener);
   };
 
-  /** Plays one pronunciation; completes when it has ended, failed or been superseded. */
-  async playWordAudio(url: string | null | undefined, options: PlayWordAudioOptions = {}): Promise<void> {
+  /**
+   * Plays one pronunciation; completes when it has ended, failed or been superseded, with whether
+   * the word was played to its end (false for no recording, a failure or a newer request).
+   */
+  async playWordAudio(url: string | null | undefined, options: PlayWordAudioOptions = {}): Promise<boolean> {
     const { allowAutoPlay = true, showToast = false, isAutoPlay = false } = options;
-    if (this.disposed) return;
-    if (isAutoPlay && !allowAutoPlay) return;
+    if (this.disposed) return false;
+    if (isAutoPlay && !allowAutoPlay) return false;
     if (url === null || url === undefined || url === '') {
       if (showToast) this.toast(NO_AUDIO_TOAST);
-      return;
+      return false;
     }
     const request = ++this._audioRequestId;
     this.setPlaying(true);
@@ -90,15 +93,17 @@ export class WordQuizAudioMixin {
     try {
       await this.wordAudioPlayer.stop();
       const path = await this.audioCacheService.getOrDownload(url);
-      if (!current()) return;
+      if (!current()) return false;
       await this.wordAudioPlayer.setAudioSource(AudioSource.file(path));
-      if (!current()) return;
+      if (!current()) return false;
       const ended = playbackEnd(this.wordAudioPlayer);
       await this.wordAudioPlayer.play();
       await ended;
+      return true;
     } catch (e) {
       if (showToast && current()) this.toast(PLAY_FAILED_TOAST);
       console.log(`播放单词音频失败: ${failureText(e)}`);
+      return false;
     } finally {
       if (current()) this.setPlaying(false);
     }

@@ -1,0 +1,205 @@
+import { createStore } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Book, CourseContent, CourseExtra, Sentence } from '../../../models/book';
+import { Word } from '../../../models/word';
+import { platform } from '../../../platform';
+import { lastStudyProvider, qor1FilterEvenProvider } from '../../../providers';
+import { seededRandom } from '../../../util/random-source';
+import { LessonPracticeTabController, NO_SENTENCES_TOAST, NO_WORDS_TOAST, TOO_FEW_FOR_LINK_TOAST, accuracyText, type LessonPracticeTabInputs, type PracticeKind } from './lesson-practice-tab-controller';
+
+const BOOK = 10;
+const word = (i: number, text = `word${i}`) => new Word(100 + i, 55, text, '释义', '', '', '', '', i);
+const sentence = (i: number) => new Sentence(i, 55, `Sentence ${i}.`, `句子${i}。`, 0, 0, 1, 1);
+const content = (words: number, sentences = 3, index = 2) =>
+  new CourseContent(new CourseExtra('书', '', '课', '', '', 55, '3', index, 8, 3), Array.from({ length: sentences }, (_, i) => sentence(i)), Array.from({ length: words }, (_, i) => word(i)));
+
+let now = 0;
+beforeEach(() => {
+  now = 1_000_000;
+});
+
+function rig(options: { lesson?: CourseContent | null; inputs?: Partial<LessonPracticeTabInputs>; result?: unknown; books?: Book[] | null } = {}) {
+  const store = createStore();
+  const calls = { pushed: [] as Array<[string, unknown]>, toasts: [] as string[], plays: [] as number[], practices: [] as unknown[][], changed: [] as number[] };
+  let answer: (value: unknown) => void = () => undefined;
+  const inputs: LessonPracticeTabInputs = { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: (i) => calls.changed.push(i), ...options.inputs };
+  const lesson = options.lesson === undefined ? content(4) : options.lesson;
+  const controller = new LessonPracticeTabController(inputs, {
+    store,
+    clock: { now: () => now },
+    toast: (m) => calls.toasts.push(m),
+    push: (path, extra) => {
+      calls.pushed.push([path, extra]);
+      if ('result' in options) return Promise.resolve(options.result);
+      return new Promise((resolve) => (answer = resolve));
+    },
+    loadedBooks: () => options.books ?? null,
+    random: seededRandom(2),
+    readContent: () => lesson,
+    recorder: {
+      recordWordPlay: async (_b, id) => void calls.plays.push(id),
+      recordLessonPractice: async (...args) => void calls.practices.push(args),
+    },
+  });
+  return { controller, store, calls, inputs, answer: (v: unknown) => answer(v), snap: () => controller.getSnapshot() };
+}
+
+describe('starting an exercise', () => {
+  it.each<[string, PracticeKind, CourseContent | null, string | null]>([
+    ['meaning without content', 'meaning', null, NO_WORDS_TOAST],
+    ['spelling of a lesson without words', 'spelling', content(0), NO_WORDS_TOAST],
+    ['word link without content', 'link', null, NO_WORDS_TOAST],
+    ['word link of 4 words', 'link', content(4), TOO_FEW_FOR_LINK_TOAST],
+    ['sentence fill without sentences', 'sentenceFill', content(4, 0), NO_SENTENCES_TOAST],
+    ['translation of sentences but no words', 'translation', content(0, 3), NO_SENTENCES_TOAST],
+    ['word link of 5 words', 'link', content(5), null],
+    ['meaning of 4 words', 'meaning', content(4), null],
+  ])('%s', async (_name, kind, lesson, toast) => {
+    const r = rig({ lesson, result: undefined });
+    await r.controller.open(kind);
+    expect(r.calls.toasts).toEqual(toast ? [toast] : []);
+    expect(r.calls.pushed).toHaveLength(toast ? 0 : 1);
+    expect(r.calls.plays).toHaveLength(toast ? 0 : lesson!.words.length);
+  });
+
+  it('what each route is given', async () => {
+    const lesson = content(3);
+    const r = rig({ lesson, result: undefined });
+    for (const kind of ['meaning', 'spelling', 'sentenceFill', 'translation'] as const) await r.controller.open(kind);
+    const [meaning, spelling, fill, translate] = r.calls.pushed;
+    expect(meaning[0]).toBe('/lesson-practice-quiz');
+    expect(meaning[1]).toMatchObject({ words: ['word0', 'word1', 'word2'] });
+    expect((meaning[1] as { distractorWords: string[] }).distractorWords).toHaveLength(3);
+    expect(spelling).toEqual(['/lesson-spelling-quiz', expect.objectContaining({ isReview: false, words: ['word0', 'word1', 'word2'] })]);
+    expect(fill).toEqual(['/lesson-sentence-comprehensive-quiz', { sentences: lesson.sentence, words: lesson.words, bookType: 3 }]);
+    expect(translate).toEqual(['/lesson-sentence-translate-quiz', { sentences: lesson.sentence, words: lesson.words, bookType: 3, hideControls: true }]);
+  });
+
+  it('a second tap while an exercise is open does nothing: one run, one set of word plays, one record', async () => {
+    const r = rig();
+    const first = r.controller.open('meaning');
+    await r.controller.open('meaning');
+    await r.controller.open('spelling');
+    expect(r.calls.pushed).toHaveLength(1);
+    expect(r.calls.plays).toHaveLength(4);
+    r.answer({ accuracy: 1, count: 4 });
+    await first;
+    expect(r.calls.practices).toHaveLength(1);
+  });
+});
+
+describe('recording a returned result', () => {
+  it.each([
+    ['a map of 0.75 without count or duration from 4 words: 3 of 4, seconds from the push', content(4), { accuracy: 0.75 }, [4, 3, 12], '最近练习正确率：75%'],
+    ['0.666 from 3 words: 2 of 3', content(3), 0.666, [3, 2, 12], '最近练习正确率：67%'],
+    ['a map with the questions asked and the duration', content(4), { accuracy: 0.5, count: 6, duration: 42.9 }, [6, 3, 42], '最近练习正确率：50%'],
+  ])('%s', async (_name, lesson, result, [total, correct, seconds], text) => {
+    let release!: (v: unknown) => void;
+    const store = createStore();
+    const practices: unknown[][] = [];
+    const controller = new LessonPracticeTabController(
+      { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
+      {
+        store,
+        clock: { now: () => now },
+        toast: () => undefined,
+        push: () => new Promise((r) => (release = r)),
+        loadedBooks: () => null,
+        readContent: () => lesson,
+        recorder: { recordWordPlay: async () => undefined, recordLessonPractice: async (...a) => void practices.push(a) },
+      },
+    );
+    const run = controller.open('meaning');
+    now += 12_400;
+    release(result);
+    await run;
+    expect(practices).toEqual([[BOOK, 'meaning', total, correct, seconds, 3, 55]]);
+    expect(accuracyText(controller.getSnapshot().accuracies.meaning)).toBe(text);
+    await vi.waitFor(() => expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(typeof result === 'number' ? result : result.accuracy));
+    expect(store.get(lastStudyProvider)).toMatchObject({ bookId: BOOK, courseId: 55 });
+  });
+
+  it('keeps the accuracy only once the practice record is written', async () => {
+    let written!: () => void;
+    const controller = new LessonPracticeTabController(
+      { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
+      {
+        store: createStore(),
+        clock: { now: () => now },
+        toast: () => undefined,
+        push: async () => ({ accuracy: 0.5, count: 4 }),
+        loadedBooks: () => null,
+        readContent: () => content(4),
+        recorder: { recordWordPlay: async () => undefined, recordLessonPractice: () => new Promise<void>((done) => (written = done)) },
+      },
+    );
+    await controller.open('meaning');
+    await vi.waitFor(() => expect(written).toBeDefined());
+    await new Promise((done) => setTimeout(done, 0));
+    expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBeUndefined();
+    expect(controller.getSnapshot().accuracies.meaning).toBe(0.5);
+    written();
+    await vi.waitFor(() => expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(0.5));
+  });
+
+  it.each([
+    ['nothing (back)', undefined],
+    ['a map without accuracy', { duration: 4 }],
+    ['text', 'done'],
+  ])('%s records nothing and keeps the last study and the old accuracy', async (_name, result) => {
+    await platform().prefs.setDouble(`spelling_accuracy_${BOOK}_2`, 0.4);
+    const r = rig({ result });
+    await r.controller.open('spelling');
+    expect(r.calls.practices).toEqual([]);
+    expect(r.store.get(lastStudyProvider)).toBeNull();
+    expect(r.snap().accuracies.spelling).toBe(0.4);
+    // The word plays at the start stay.
+    expect(r.calls.plays).toHaveLength(4);
+  });
+
+  it('the sentence exercises count the lesson sentences when no count comes', async () => {
+    const r = rig({ lesson: content(4, 5), result: { accuracy: 0.8, duration: 30 } });
+    await r.controller.open('sentenceFill');
+    await r.controller.open('translation');
+    expect(r.calls.practices.map((p) => p.slice(1, 4))).toEqual([
+      ['fill', 5, 4],
+      ['translate', 5, 4],
+    ]);
+    expect(r.snap().accuracies).toMatchObject({ sentenceFill: 0.8, translation: 0.8, meaning: null });
+  });
+});
+
+describe('accuracies and the foot', () => {
+  it('reload only for another lesson or book', async () => {
+    const prefs = platform().prefs;
+    await prefs.setDouble('link_accuracy_10_2', 0.5);
+    await prefs.setDouble('link_accuracy_10_3', 0.9);
+    await prefs.setDouble('link_accuracy_11_3', 0.1);
+    const r = rig();
+    expect(r.snap().accuracies.link).toBe(0.5);
+    await prefs.setDouble('link_accuracy_10_2', 0.6);
+    r.controller.updateInputs({ ...r.inputs, isDark: true, courseCount: 9 });
+    expect(r.snap().accuracies.link).toBe(0.5);
+    r.controller.updateInputs({ ...r.inputs, lessonIndex: 3 });
+    expect(r.snap().accuracies.link).toBe(0.9);
+    r.controller.updateInputs({ ...r.inputs, lessonIndex: 3, bookId: 11 });
+    expect(r.snap().accuracies.link).toBe(0.1);
+  });
+
+  it.each([
+    ['book 11, filter on, index 2 of 10', { bookId: 11, lessonIndex: 2, courseCount: 10 }, true, null, [true, true], [0, 4]],
+    ['book 11, filter on, index 8 of 10', { bookId: 11, lessonIndex: 8, courseCount: 10 }, true, null, [true, false], [6, null]],
+    ['filter off, first lesson', { bookId: 11, lessonIndex: 0, courseCount: 10 }, false, null, [false, true], [null, 1]],
+    ['filter off, last lesson', { bookId: 11, lessonIndex: 9, courseCount: 10 }, false, null, [true, false], [8, null]],
+    ['a type-3 book other than 11, list not loaded: no skip', { bookId: 10, lessonIndex: 2, courseCount: 10 }, true, null, [true, true], [1, 3]],
+    ['book 10 listed first of column 3: skips', { bookId: 10, lessonIndex: 2, courseCount: 10 }, true, [new Book(10, 't', 's', '', 8, 0, 'p', 3)], [true, true], [0, 4]],
+  ])('%s', async (_name, inputs, filter, books, [canPrevious, canNext], [previous, next]) => {
+    const r = rig({ inputs, books: books as Book[] | null });
+    if (filter) await qor1FilterEvenProvider.notifier(r.store).setFilter(true);
+    r.controller.refresh();
+    expect([r.snap().canPrevious, r.snap().canNext]).toEqual([canPrevious, canNext]);
+    r.controller.previous();
+    r.controller.next();
+    expect(r.calls.changed).toEqual([previous, next].filter((i) => i !== null));
+  });
+});

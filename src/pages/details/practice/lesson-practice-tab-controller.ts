@@ -1,0 +1,252 @@
+// The "练习" tab of a course-series lesson: the five exercises with the latest accuracy of each for
+// this lesson, starting one (recording a play of every lesson word), recording the run it hands
+// back, and the foot's way to the neighbouring lessons (skipping the lessons the book-1 filter hides).
+import type { Book, CourseContent } from '../../../models/book';
+import { StudyStatsHelper } from '../../../db/study-stats-helper';
+import { platform } from '../../../platform';
+import type { AudioClock } from '../../../platform/audio/clock';
+import { lastStudyProvider, qor1FilterEvenProvider, type Store } from '../../../providers';
+import { valueOf } from '../../../providers/async-value';
+import type { RandomSource } from '../../../util/random-source';
+import type { ScreenController } from '../../../views/use-screen-controller';
+import { isQorBook1 } from '../book-one-rule';
+import { courseContentByIndexProvider } from '../lesson-data-providers';
+import { hasNextLesson, hasPreviousLesson, nextLessonIndex, previousLessonIndex } from '../read/lesson-navigation';
+import { readPracticeOutcome } from './lesson-practice-result';
+import { distractorsFor } from './shared/lesson-fallback-words';
+
+export type PracticeKind = 'meaning' | 'spelling' | 'link' | 'sentenceFill' | 'translation';
+
+export interface PracticeItem {
+  kind: PracticeKind;
+  icon: string;
+  title: string;
+  description: string;
+  /** The stored accuracy's key prefix. */
+  prefix: string;
+  /** The study record's practice type. */
+  recordType: string;
+}
+
+export const PRACTICE_ITEMS: readonly PracticeItem[] = [
+  { kind: 'meaning', icon: 'icon_word_practice', title: '多维词义练习', description: '中英文与听音选择题的单词练习', prefix: 'meaning_accuracy_', recordType: 'meaning' },
+  { kind: 'spelling', icon: 'icon_word_spell', title: '综合拼写练习', description: '多种拼写题型的单词练习', prefix: 'spelling_accuracy_', recordType: 'spelling' },
+  { kind: 'link', icon: 'icon_word_line', title: '单词连连看', description: '词义匹配连线的单词练习', prefix: 'link_accuracy_', recordType: 'link' },
+  { kind: 'sentenceFill', icon: 'icon_sentence_blank', title: '句子填空练习', description: '结合提示，补全完整句子', prefix: 'sentence_fill_accuracy_', recordType: 'fill' },
+  { kind: 'translation', icon: 'icon_sentence_tralation', title: '中英互译练习', description: '根据中英文提示，进行句子翻译', prefix: 'translation_accuracy_', recordType: 'translate' },
+];
+
+export const NO_WORDS_TOAST = '暂无单词数据';
+export const NO_SENTENCES_TOAST = '暂无句子数据';
+export const TOO_FEW_FOR_LINK_TOAST = '当前内容单词数量不足 5 个，无法生成连连看题目，换个练习试试吧～';
+
+/** "最近练习正确率：" and the rounded percentage, or none without an accuracy. */
+export function accuracyText(accuracy: number | null): string | null {
+  return accuracy === null ? null : `最近练习正确率：${Math.round(accuracy * 100)}%`;
+}
+
+export interface LessonPracticeTabInputs {
+  isDark: boolean;
+  lessonIndex: number;
+  bookId: number;
+  columnType: number;
+  courseCount: number;
+  onLessonChanged: (index: number) => void;
+}
+
+export interface PracticeRecorder {
+  recordWordPlay(bookId: number, wordId: number, playSource: string, options: { columnType?: number | null }): Promise<void>;
+  recordLessonPractice(bookId: number, practiceType: string, total: number, correct: number, seconds: number, columnType: number | null | undefined, lessonId: number): Promise<void>;
+}
+
+export interface LessonPracticeTabDeps {
+  store: Store;
+  clock: Pick<AudioClock, 'now'>;
+  toast: (message: string) => void;
+  /** Pushes an exercise's route; resolves with what it closed with. */
+  push: (path: string, extra: unknown) => Promise<unknown>;
+  /** The book list of a column type when it has loaded already, else null. */
+  loadedBooks: (columnType: number) => readonly Book[] | null;
+  random?: RandomSource;
+  recorder?: PracticeRecorder;
+  /** The lesson's content if it has loaded already; by default from the lesson content holder, read without waiting. */
+  readContent?: (bookId: number, index: number) => CourseContent | null;
+}
+
+export type Accuracies = Readonly<Record<PracticeKind, number | null>>;
+
+export interface LessonPracticeTabSnapshot {
+  accuracies: Accuracies;
+  canPrevious: boolean;
+  canNext: boolean;
+}
+
+const NONE: Accuracies = { meaning: null, spelling: null, link: null, sentenceFill: null, translation: null };
+
+interface Launch {
+  path: string;
+  extra: unknown;
+  /** The total a run counts when it hands back no count. */
+  total: number;
+}
+
+export class LessonPracticeTabController implements ScreenController<LessonPracticeTabInputs, LessonPracticeTabSnapshot> {
+  private accuracies: Accuracies = NONE;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: LessonPracticeTabSnapshot | null = null;
+  /** An exercise is open: a second tap starts nothing and records nothing. */
+  private running = false;
+
+  constructor(
+    private inputs: LessonPracticeTabInputs,
+    private readonly deps: LessonPracticeTabDeps,
+  ) {
+    this.loadAccuracies();
+  }
+
+  private get recorder(): PracticeRecorder {
+    return this.deps.recorder ?? StudyStatsHelper;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): LessonPracticeTabSnapshot =>
+    (this.snapshot ??= { accuracies: this.accuracies, canPrevious: this.canPrevious, canNext: this.canNext });
+
+  /** Another lesson or book reloads the accuracies; another lesson count or column only redraws the foot. */
+  updateInputs(inputs: LessonPracticeTabInputs): void {
+    const before = this.inputs;
+    this.inputs = inputs;
+    if (inputs.lessonIndex !== before.lessonIndex || inputs.bookId !== before.bookId) this.loadAccuracies();
+    else if (inputs.courseCount !== before.courseCount || inputs.columnType !== before.columnType) this.publish();
+  }
+
+  mount(): void {}
+
+  unmount(): void {}
+
+  keyOf(item: PracticeItem): string {
+    return `${item.prefix}${this.inputs.bookId}_${this.inputs.lessonIndex}`;
+  }
+
+  loadAccuracies(): void {
+    const prefs = platform().prefs;
+    const read = {} as Record<PracticeKind, number | null>;
+    for (const item of PRACTICE_ITEMS) read[item.kind] = prefs.getDouble(this.keyOf(item)) ?? null;
+    this.accuracies = read;
+    this.publish();
+  }
+
+  // ---- starting an exercise
+
+  /** A tap on an exercise's card. */
+  async open(kind: PracticeKind): Promise<void> {
+    if (this.running) return;
+    const item = PRACTICE_ITEMS.find((i) => i.kind === kind)!;
+    const { bookId, lessonIndex, columnType } = this.inputs;
+    const content = this.deps.readContent ? this.deps.readContent(bookId, lessonIndex) : valueOf(this.deps.store.get(courseContentByIndexProvider({ bookId, index: lessonIndex })));
+    const launch = this.launchOf(kind, content);
+    if (!launch || !content) return;
+    this.running = true;
+    for (const word of content.words) void this.recorder.recordWordPlay(bookId, word.id, 'lesson_practice', { columnType }).catch(() => undefined);
+    const start = this.deps.clock.now();
+    let value: unknown;
+    try {
+      value = await this.deps.push(launch.path, launch.extra);
+    } finally {
+      this.running = false;
+    }
+    this.recordResult(item, content, start, launch.total, value);
+  }
+
+  /** What the exercise's route is given, or none (after its toast) when the lesson lacks what it needs. */
+  private launchOf(kind: PracticeKind, content: CourseContent | null): Launch | null {
+    const words = content?.words ?? [];
+    const texts = words.map((w) => w.enContent);
+    switch (kind) {
+      case 'meaning':
+      case 'spelling': {
+        if (words.length === 0) return this.refuse(NO_WORDS_TOAST);
+        const distractorWords = distractorsFor(texts, this.deps.random);
+        const extra = kind === 'meaning' ? { words: texts, distractorWords } : { isReview: false, words: texts, distractorWords };
+        return { path: kind === 'meaning' ? '/lesson-practice-quiz' : '/lesson-spelling-quiz', extra, total: words.length };
+      }
+      case 'link':
+        if (!content) return this.refuse(NO_WORDS_TOAST);
+        if (words.length < 5) return this.refuse(TOO_FEW_FOR_LINK_TOAST);
+        return { path: '/lesson-word-link-quiz', extra: texts, total: words.length };
+      case 'sentenceFill':
+      case 'translation': {
+        if (!content || content.sentence.length === 0 || words.length === 0) return this.refuse(NO_SENTENCES_TOAST);
+        const extra = { sentences: content.sentence, words: content.words, bookType: this.inputs.columnType };
+        return kind === 'sentenceFill'
+          ? { path: '/lesson-sentence-comprehensive-quiz', extra, total: content.sentence.length }
+          : { path: '/lesson-sentence-translate-quiz', extra: { ...extra, hideControls: true }, total: content.sentence.length };
+      }
+    }
+  }
+
+  private refuse(message: string): null {
+    this.deps.toast(message);
+    return null;
+  }
+
+  /**
+   * A returned accuracy: the lesson as last study, the practice recorded with the questions the run
+   * asked (else the lesson's count) and the right ones among them, and the accuracy kept and shown.
+   */
+  private recordResult(item: PracticeItem, content: CourseContent, start: number, lessonTotal: number, value: unknown): void {
+    const outcome = readPracticeOutcome(value);
+    if (!outcome) return;
+    const { bookId, columnType } = this.inputs;
+    void lastStudyProvider.notifier(this.deps.store).setLastStudy(content.ext.bookType, bookId, content.ext.courseId).catch(() => undefined);
+    const seconds = outcome.duration ?? (this.deps.clock.now() - start) / 1000;
+    const total = outcome.count ?? lessonTotal;
+    const correct = Math.round(total * outcome.accuracy);
+    const recorded = this.recorder.recordLessonPractice(bookId, item.recordType, total, correct, Math.trunc(seconds), columnType, content.ext.courseId).catch(() => undefined);
+    // The result is for the lesson that was open when the exercise started.
+    const key = `${item.prefix}${bookId}_${content.ext.index}`;
+    if (key === this.keyOf(item)) {
+      this.accuracies = { ...this.accuracies, [item.kind]: outcome.accuracy };
+      this.publish();
+    }
+    // Kept once the record is written, so a stored accuracy never stands for a practice the file lacks.
+    void recorded.then(() => platform().prefs.setDouble(key, outcome.accuracy)).catch(() => undefined);
+  }
+
+  // ---- the foot
+
+  /** The book-1 filter changed: the foot is drawn again. */
+  refresh(): void {
+    this.publish();
+  }
+
+  private get skipOdd(): boolean {
+    const { columnType, bookId } = this.inputs;
+    return isQorBook1(columnType, bookId, this.deps.loadedBooks(columnType)) && this.deps.store.get(qor1FilterEvenProvider);
+  }
+
+  get canPrevious(): boolean {
+    return hasPreviousLesson(this.inputs.lessonIndex, this.skipOdd);
+  }
+
+  get canNext(): boolean {
+    return hasNextLesson(this.inputs.lessonIndex, this.inputs.courseCount, this.skipOdd);
+  }
+
+  previous = (): void => {
+    if (this.canPrevious) this.inputs.onLessonChanged(previousLessonIndex(this.inputs.lessonIndex, this.skipOdd));
+  };
+
+  next = (): void => {
+    if (this.canNext) this.inputs.onLessonChanged(nextLessonIndex(this.inputs.lessonIndex, this.inputs.courseCount, this.skipOdd));
+  };
+
+  private publish(): void {
+    this.snapshot = null;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
