@@ -23,6 +23,18 @@ export interface RepeatListeningDeps<S> {
   openSearchWord: (word: string) => Promise<void>;
 }
 
+/** What each listening screen's snapshot holds at least. */
+export interface RepeatListeningSnapshot {
+  currentIndex: number;
+  displayMode: number;
+  playCount: number;
+  isPlaying: boolean;
+  isLoading: boolean;
+  isWaitingInterval: boolean;
+  speed: number;
+  speedPanelOpen: boolean;
+}
+
 export interface RepeatListeningOptions {
   /** False for a screen whose countdown face reads the figures each frame. */
   countdownTickIsChange: boolean;
@@ -30,7 +42,7 @@ export interface RepeatListeningOptions {
   keepListeningFractions: boolean;
 }
 
-export abstract class RepeatListeningController<S extends RepeatCycleService<CachedSourcePlayer>, Snapshot> {
+export abstract class RepeatListeningController<S extends RepeatCycleService<CachedSourcePlayer>, Snapshot extends RepeatListeningSnapshot> {
   protected _currentIndex = 0;
   protected playCount = 0;
   protected isPlaying = false;

@@ -11,7 +11,7 @@ import {
 } from '../../../providers/reading-preferences';
 import { currentCourseContentProvider } from '../../../providers/reading-state';
 import type { SingleSentencePlayerService } from '../../../services/audio/single-sentence-player-service';
-import { RepeatListeningController, type RepeatListeningDeps } from '../../../services/audio/repeat-listening-controller';
+import { RepeatListeningController, type RepeatListeningDeps, type RepeatListeningSnapshot } from '../../../services/audio/repeat-listening-controller';
 import type { AsyncValue } from '../../../providers/async-value';
 import { recordingChoice } from '../read/lesson-navigation';
 
@@ -39,18 +39,10 @@ export interface SingleSentenceDeps extends RepeatListeningDeps<SingleSentencePl
   toast: (message: string) => void;
 }
 
-export interface SingleSentenceSnapshot {
-  currentIndex: number;
-  displayMode: number;
-  playCount: number;
-  isPlaying: boolean;
-  isLoading: boolean;
-  isWaitingInterval: boolean;
+export interface SingleSentenceSnapshot extends RepeatListeningSnapshot {
   countdownActive: boolean;
   countdownSeconds: number;
   countdownRemainingMs: number;
-  speed: number;
-  speedPanelOpen: boolean;
 }
 
 export const PLAY_FAILED_TOAST = '音频加载失败，请检查网络后重试';

@@ -4,7 +4,7 @@
 import type { BaseWord } from '../../../db/word-models';
 import type { AsyncValue } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
-import { RepeatListeningController, type RepeatListeningDeps } from '../../../services/audio/repeat-listening-controller';
+import { RepeatListeningController, type RepeatListeningDeps, type RepeatListeningSnapshot } from '../../../services/audio/repeat-listening-controller';
 import { chooseWordAudioUrl } from '../../../services/word-audio-url';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
@@ -41,23 +41,15 @@ export interface RangeCounts {
   week: number;
 }
 
-export interface WordListenSnapshot {
+export interface WordListenSnapshot extends RepeatListeningSnapshot {
   initialized: boolean;
   bookId: number;
   range: number;
   words: AsyncValue<BaseWord[]>;
   /** Null while the counts load (a notebook never has them). */
   counts: RangeCounts | null;
-  currentIndex: number;
-  displayMode: number;
-  playCount: number;
-  isPlaying: boolean;
-  isLoading: boolean;
-  isWaitingInterval: boolean;
   /** The running countdown's length in seconds, 0 when none runs. */
   countdownSeconds: number;
-  speed: number;
-  speedPanelOpen: boolean;
 }
 
 
