@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { openDatabaseThenFakeTimers, rows as readRows } from '../../../db/test-support';
+import { openDatabaseThenFakeTimers, rowsOnFakeTime as rows } from '../../../db/test-support';
 import { BaseWord } from '../../../db/word-models';
 import { audioErrors } from '../../../platform/audio/errors';
 import { memoryPlatform } from '../../../platform/memory';
@@ -32,12 +32,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function rows(sql: string): Promise<Record<string, unknown>[]> {
-  const read = readRows(sql);
-  await vi.advanceTimersByTimeAsync(10);
-  return read;
-}
 
 interface SeedWord {
   word: string;
