@@ -2,7 +2,7 @@
 // view with a retry (or a reset when everything has been practised), then the session's quiz page
 // in its own place.
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import errorIcon from '../../../assets/icons/icon_error_circle.svg';
