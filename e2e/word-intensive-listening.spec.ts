@@ -143,11 +143,7 @@ async function tourOfStates(page: Page, info: TestInfo, suffix: string) {
   await popup.getByRole('button', { name: '关闭' }).click();
   await expect(popup).toHaveCount(0);
   await expect(playState(page)).toHaveAttribute('data-play-state', 'playing', { timeout: 10_000 });
-  // Changed while it plays, the word starts again; the settings button waits for that restart, so
-  // the tour ends once the word has played it once.
   await settings(page, ['1次']);
-  await expect(playState(page)).toHaveAttribute('data-play-state', 'playing', { timeout: 10_000 });
-  await expect(playState(page)).toHaveAttribute('data-play-state', 'paused', { timeout: 10_000 });
 }
 
 const playingAudio = (page: Page) =>

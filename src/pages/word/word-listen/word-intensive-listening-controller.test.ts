@@ -393,6 +393,25 @@ describe('settings, speed and range', () => {
     expect(r.snap()).toMatchObject({ isPlaying: false, playCount: 1, countdownSeconds: 2 });
   });
 
+  it('once the dialog has answered, the settings button opens it again while the answer restarts the word', async () => {
+    await seed(TODAY);
+    const r = rig({ repeat: 1, interval: 1 });
+    await r.open();
+    await r.tap();
+    await r.run(200);
+    const first = r.controller.openSettings();
+    await r.run(0);
+    r.answerDialog(settings({ repeat: 2 }));
+    await r.run(0);
+    const again = r.controller.openSettings();
+    await r.run(0);
+    expect(r.calls.dialogs).toHaveLength(2);
+    r.answerDialog(undefined);
+    await r.run(200);
+    await Promise.all([first, again]);
+    expect(r.snap()).toMatchObject({ playCount: 1, isPlaying: true });
+  });
+
   it('a speed applies to the play at once and stays with the service', async () => {
     await seed(TODAY);
     const r = rig();

@@ -320,20 +320,23 @@ export class WordIntensiveListeningController extends RepeatListeningController<
 
   /** The settings button: what plays pauses while the dialog is open. */
   async openSettings(): Promise<void> {
-    // A second tap meanwhile would pause again and apply the same answer twice.
+    // A second tap while the dialog is up would pause again and apply the same answer twice; once
+    // it has answered, the button is free again, also while the answer restarts the word.
     if (this.settingsOpen) return;
     this.settingsOpen = true;
+    const s = this.service;
+    let wasPlaying = false;
+    let result: WordListenSettings | undefined;
     try {
-      const s = this.service;
-      const wasPlaying = this.isPlaying || this.countdown.active || s.isWaitingInterval;
+      wasPlaying = this.isPlaying || this.countdown.active || s.isWaitingInterval;
       if (wasPlaying) await s.pause();
       if (this.closed) return;
-      const result = await this.deps.showSettingsDialog({ displayMode: this.displayMode, ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
-      if (result) await this._onSettingsChanged(result, wasPlaying);
-      else if (wasPlaying && !this.closed) await s.resume();
+      result = await this.deps.showSettingsDialog({ displayMode: this.displayMode, ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
     } finally {
       this.settingsOpen = false;
     }
+    if (result) await this._onSettingsChanged(result, wasPlaying);
+    else if (wasPlaying && !this.closed) await s.resume();
   }
 
   async _onSettingsChanged(result: Partial<WordListenSettings>, wasPlaying: boolean): Promise<void> {
