@@ -23,6 +23,7 @@ import { WORD_SOURCE, WordListController, type WordListInputs } from './word-lis
 import { LessonHeaderRow, rowColours, WordRow } from './word-list-items';
 import { _getFlattenedItems } from './word-list-scrolling';
 import styles from './word-list-page.module.css';
+import { afterFrame } from '../../views/after-frame';
 
 export interface WordListPageProps {
   isDark: boolean;
@@ -35,7 +36,6 @@ export interface WordListPageProps {
   onLessonSelected?: (title: string) => void;
 }
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 const IDLE_COUNTDOWN: [number, number] = [0, 0];
 
 function toInputs(p: WordListPageProps): WordListInputs {

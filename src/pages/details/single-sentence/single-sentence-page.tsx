@@ -29,10 +29,10 @@ import { SingleSentenceBottomBar } from './single-sentence-bottom-bar';
 import { SingleSentenceController, countdownView, type SingleSentenceDeps, type SingleSentenceInputs } from './single-sentence-controller';
 import { cardFontSizes, placeholderBar } from './single-sentence-formats';
 import styles from './single-sentence-page.module.css';
+import { afterFrame } from '../../../views/after-frame';
 
 export type SingleSentencePageProps = SingleSentenceInputs;
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInputs): SingleSentenceDeps {
   // The page's own place in the stack, also while a page opened over it is shown.

@@ -31,6 +31,7 @@ import { showWordIntensiveListeningSettingsDialog } from './word-intensive-liste
 import { meaningLines, phoneticOf, rangeTabLabels, wordCardSizes } from './word-listen-formats';
 import { reloadLearnedWords, wordIntensiveListeningFontSizeProvider, wordIntensiveListeningPlaybackSettingsProvider } from './word-listen-providers';
 import styles from './word-intensive-listening-page.module.css';
+import { afterFrame } from '../../../views/after-frame';
 
 export interface WordIntensiveListeningPageProps {
   isDark: boolean;
@@ -38,7 +39,6 @@ export interface WordIntensiveListeningPageProps {
   number?: number;
 }
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 function pageDeps(store: Store, context: ViewContext): WordListenDeps {
   // The screen's own place in the stack, also while a page opened over it is shown.
