@@ -1,25 +1,31 @@
 // The database benchmark shared by the Node run and the browser page: a year of study records and
-// the learning rows of five word books (20,000 words), then timings of the recorder's writes (per
-// journal mode, one commit each and grouped) and of the learning selections without and with the
-// query indexes. Runs on whatever platform is installed.
+// the learning rows of five word books (20,000 words), then timings (n, median, p95) of the
+// recorder's writes, one awaited with its commit and in bursts, in the file's journal mode and in
+// write-ahead logging beside it, and of the learning selections (also without the query indexes);
+// each beside the floors of the same run: a call to the engine and back, and an insert that writes
+// no file. Runs on whatever platform is installed.
 import { platform } from '../src/platform/index';
 import { DBHelper } from '../src/db/db-helper';
 import { DATABASE_NAME, QUERY_INDEXES, ensureQueryIndexes } from '../src/db/schema';
-import { writeGrouping } from '../src/platform/sqlite/connection';
 import { StudyStatsHelper } from '../src/db/study-stats-helper';
 import type { SqliteDatabase } from '../src/platform/sqlite/types';
 import { BaseWord, QuizType, WordLinkRange } from '../src/db/word-models';
 import { DateUtil } from '../src/util/date-util';
+import { besideLine, figureLine, goalText, summary, type Summary } from './stats.mjs';
 
 export interface BenchOptions {
   books?: number;
   wordsPerBook?: number;
   days?: number;
-  /** Repeats of each timed selection. */
+  /** Repeats of each timed write and selection. */
   repeats?: number;
+  /** Rounds of the journal comparison. */
+  rounds?: number;
   /** Recorder calls in one un-awaited burst. */
   recorderCalls?: number;
   print?: (line: string) => void;
+  /** Prints whether each figure meets its goal (the goals are the browser worker's). */
+  goals?: boolean;
 }
 
 export interface BenchFigure {
@@ -31,11 +37,6 @@ export interface BenchFigure {
 
 const DAY = 86_400_000;
 const BOOK_BASE = 9000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const now = () => performance.now();
 
@@ -159,9 +160,12 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
   const wordsPerBook = options.wordsPerBook ?? 4000;
   const days = options.days ?? 365;
   const repeats = options.repeats ?? 15;
+  const rounds = options.rounds ?? 6;
+  const goals: string[] = [];
   const recorderCalls = options.recorderCalls ?? 100;
   const print = options.print ?? console.log.bind(console);
   const figures: BenchFigure[] = [];
+  const record = (name: string, ms: number) => figures.push({ name, ms });
   const report = (name: string, ms: number, detail?: string) => {
     figures.push({ name, ms, detail });
     print(`${name.padEnd(52)} ${ms.toFixed(2).padStart(10)} ms${detail ? `  (${detail})` : ''}`);
@@ -183,74 +187,73 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       (i: number) => StudyStatsHelper.recordLessonPractice(5, 'meaning', 10, 9, 45, 3, (i % 144) + 1),
     ];
     let call = 0;
-    /** One write awaited on its own: what a single write costs with its commit (median). */
-    const singleWrite = async () => {
-      const times: number[] = [];
-      for (let r = 0; r < repeats; r++) times.push((await timed(() => StudyStatsHelper.recordWordPlay(BOOK_BASE, (call++ % wordsPerBook) + 1, 'word_training')))[0]);
-      return median(times);
+    const times = async (n: number, action: () => Promise<unknown>) => {
+      const out: number[] = [];
+      for (let r = 0; r < n; r++) out.push((await timed(action))[0]);
+      return out;
     };
+    /** One recorder write awaited on its own: the write and its commit. */
+    const singleWrite = () => times(repeats, () => StudyStatsHelper.recordWordPlay(BOOK_BASE, (call++ % wordsPerBook) + 1, 'word_training'));
     /** A burst of un-awaited recorder calls: the mean cost of one. */
-    const burst = async () => {
-      const [ms] = await timed(() => Promise.all(Array.from({ length: recorderCalls }, () => kinds[call % kinds.length](call++))));
-      return ms / recorderCalls;
-    };
-    const compare = (name: string, before: number, after: number, labels: [string, string]) => {
-      const line = `${name.padEnd(40)} ${labels[0]} ${before.toFixed(2).padStart(8)} ms   ${labels[1]} ${after.toFixed(2).padStart(8)} ms   ×${(before / after).toFixed(1)}`;
-      figures.push({ name: `${name} (${labels[0]})`, ms: before }, { name: `${name} (${labels[1]})`, ms: after });
-      print(line);
-    };
+    const burst = async () => (await timed(() => Promise.all(Array.from({ length: recorderCalls }, () => kinds[call % kinds.length](call++)))))[0] / recorderCalls;
 
-    // Journal modes of the file: each crash-safe rollback mode, timed the same way, in rounds that
-    // take the modes in turn so a busy machine weighs on all of them alike.
+    // The floors of the same run: a call to the engine and back, and an insert that writes no file
+    // (a temporary table is kept in memory), each through the same connection and its grouping.
+    await db.execute('CREATE TEMP TABLE IF NOT EXISTS bench_bare (n INTEGER)');
+    const roundTrip = summary(await times(repeats * 2, () => db.rawQuery('SELECT 1')));
+    const bareInsert = summary(await times(repeats * 2, () => db.insert('bench_bare', { n: call++ })));
+    print(figureLine('floor: one call to the engine (SELECT 1)', roundTrip));
+    print(figureLine('floor: bare insert, awaited (no file written)', bareInsert));
+
+    // The file's journal as the worker keeps it, beside the other safe ways of keeping it: the
+    // rollback journal kept and zeroed at each commit, and write-ahead logging with the file locked
+    // (which needs no shared memory), its log flushed at each commit and not; in rounds that take
+    // them in turn so a busy machine weighs on all alike. Node keeps the file in memory: nothing to
+    // compare there.
     const [{ journal_mode: initialMode }] = await db.rawQuery('PRAGMA journal_mode');
-    if (initialMode === 'memory') {
-      print('journal modes: not measured (the Node run keeps the file in memory)');
-    } else {
-      // A file kept locked (as the worker keeps it) ends every rollback mode like PERSIST, so the
-      // modes are compared with normal locking, and the worker's own setting beside them.
-      const [{ locking_mode: initialLocking }] = await db.rawQuery('PRAGMA locking_mode');
-      const modes = ['DELETE', 'TRUNCATE', 'PERSIST', `${String(initialMode).toUpperCase()}+${String(initialLocking)}`];
-      const single = new Map<string, number[]>(modes.map((m) => [m, []]));
-      const grouped = new Map<string, number[]>(modes.map((m) => [m, []]));
-      for (let round = 0; round < 3; round++) {
-        for (const [i, mode] of modes.entries()) {
-          const last = i === modes.length - 1;
-          await db.rawQuery(`PRAGMA locking_mode = ${last ? String(initialLocking) : 'NORMAL'}`);
-          await db.rawQuery(`PRAGMA journal_mode = ${last ? String(initialMode) : mode}`);
-          single.get(mode)!.push(await singleWrite());
-          grouped.get(mode)!.push(await burst());
-        }
-      }
+    const [{ synchronous: initialSync }] = await db.rawQuery('PRAGMA synchronous');
+    const inUseMode = String(initialMode);
+    const syncNames: Record<number, string> = { 0: 'OFF', 1: 'NORMAL', 2: 'FULL', 3: 'EXTRA' };
+    const nameOf = (mode: string, sync: number) => `${mode}, synchronous ${syncNames[sync] ?? sync}`;
+    const probes: Record<string, [string, number]> = { [nameOf(inUseMode, Number(initialSync))]: [inUseMode, Number(initialSync)] };
+    for (const [mode, sync] of [['persist', 2], ['wal', 2], ['wal', 1]] as const) probes[nameOf(mode, sync)] ??= [mode, sync];
+    const setJournal = async (name: string) => {
+      const [mode, sync] = probes[name];
+      await db.rawQuery(`PRAGMA journal_mode = ${mode}`);
+      // Pragmas go as reads: a write would open a transaction, inside which the safety level is fixed.
+      await db.rawQuery(`PRAGMA synchronous = ${sync}`);
+      const [{ journal_mode: now }] = await db.rawQuery('PRAGMA journal_mode');
+      return String(now);
+    };
+    const modes = inUseMode === 'memory' ? [inUseMode] : Object.keys(probes);
+    const single = new Map<string, number[]>(modes.map((m) => [m, []]));
+    const grouped = new Map<string, number[]>(modes.map((m) => [m, []]));
+    for (let round = 0; round < rounds; round++) {
       for (const mode of modes) {
-        report(`journal ${mode}: single write with its commit`, median(single.get(mode)!), 'median of 3 rounds');
-        report(`journal ${mode}: burst of ${recorderCalls}, grouped`, median(grouped.get(mode)!), 'per call, median of 3 rounds');
+        if (modes.length > 1 && (await setJournal(mode)) !== probes[mode][0]) throw new Error(`journal mode ${mode} was refused`);
+        single.get(mode)!.push(...(await singleWrite()));
+        grouped.get(mode)!.push(await burst());
       }
     }
-    print(`journal mode in use: ${String(initialMode)}`);
-
-    // Writes one commit each (as before grouping) and grouped, side by side.
-    writeGrouping.enabled = false;
-    const singleBefore = await singleWrite();
-    const burstBefore = await burst();
-    writeGrouping.enabled = true;
-    const singleAfter = await singleWrite();
-    const burstAfter = await burst();
-    compare('single write with its commit', singleBefore, singleAfter, ['ungrouped', 'grouped']);
-    compare(`burst of ${recorderCalls} recorder writes, per write`, burstBefore, burstAfter, ['ungrouped', 'grouped']);
-    // The same burst of one kind that is a single statement (no chained steps waiting on commits).
-    const plays = async () => {
-      const [ms] = await timed(() => Promise.all(Array.from({ length: recorderCalls }, () => StudyStatsHelper.recordWordPlay(BOOK_BASE, (call++ % wordsPerBook) + 1, 'word_training'))));
-      return ms / recorderCalls;
-    };
-    writeGrouping.enabled = false;
-    const playsBefore = await plays();
-    writeGrouping.enabled = true;
-    compare(`burst of ${recorderCalls} word plays, per write`, playsBefore, await plays(), ['ungrouped', 'grouped']);
+    if (modes.length > 1) await setJournal(modes[0]);
+    const [{ locking_mode: locking }] = await db.rawQuery('PRAGMA locking_mode');
+    print(`journal in use: ${modes[0]} (locking ${String(locking)})${modes.length > 1 ? `; probed beside it: ${modes.slice(1).join('; ')}` : ' (the Node run keeps the file in memory)'}`);
+    const floorOptions = { baselineLabel: 'bare insert' };
+    for (const mode of modes) {
+      const s = summary(single.get(mode)!);
+      print(besideLine(`${mode}: one recorder write, awaited with its commit`, s, bareInsert, floorOptions));
+      print(besideLine(`${mode}: burst of ${recorderCalls} recorder writes, per write`, summary(grouped.get(mode)!), roundTrip, { baselineLabel: 'round trip' }));
+      record(`${mode}: single write`, s.median);
+    }
+    const inUse = { single: summary(single.get(modes[0])!), burst: summary(grouped.get(modes[0])!) };
+    goals.push(goalText(inUse.single.median, 20, `one write with its commit ${inUse.single.median.toFixed(1)} ms (median, ${modes[0]}), goal ≤ 20 ms`));
+    goals.push(goalText(inUse.burst.median, 1, `burst ${inUse.burst.median.toFixed(2)} ms per write (median, ${modes[0]}), goal ≤ 1 ms`));
 
     // The learning selections of a session on a full book, without and with the query indexes.
     const book = bookIds[0];
-    const selections: Array<[string, () => Promise<unknown>]> = [
-      ['one call to the engine (SELECT 1)', () => db.rawQuery('SELECT 1')],
+    // The whole list at once is not a selection a screen waits for since lists load by pages: its
+    // figure stands beside them without the goal.
+    const selections: Array<[string, () => Promise<unknown>, boolean?]> = [
       ['getUnlearnedWords (20)', () => DBHelper.instance.getUnlearnedWords(book, 20)],
       ['getReviewWords (50)', () => DBHelper.instance.getReviewWords(book, 50)],
       ['getWordLearnStatistics', () => DBHelper.instance.getWordLearnStatistics(book)],
@@ -259,20 +262,27 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       ['getWordLinkWords (mixed)', () => DBHelper.instance.getWordLinkWords(book, WordLinkRange.mixed)],
       ['getIntensiveListeningWords (7 days)', () => DBHelper.instance.getIntensiveListeningWords(book, 2)],
       ['getWordListeningStatistics', () => DBHelper.instance.getWordListeningStatistics(book)],
-      [`getWords (${wordsPerBook} words)`, () => DBHelper.instance.getWords(book)],
+      [`getWords, a page (100 of ${wordsPerBook} words)`, () => DBHelper.instance.getWords(book, { offset: 2000, limit: 100 })],
+      [`getWords, the whole book (${wordsPerBook} words)`, () => DBHelper.instance.getWords(book), false],
     ];
     const measure = async (run: () => Promise<unknown>) => {
       await run();
-      const times: number[] = [];
-      for (let r = 0; r < repeats; r++) times.push((await timed(run))[0]);
-      return median(times);
+      return summary(await times(repeats, run));
     };
     for (const { name } of QUERY_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
-    const without: number[] = [];
+    const without: Summary[] = [];
     for (const [, run] of selections) without.push(await measure(run));
     await ensureQueryIndexes(db);
-    print(`selections, median of ${repeats}:`);
-    for (const [i, [name, run]] of selections.entries()) compare(name, without[i], await measure(run), ['no indexes', 'indexes']);
+    const trip = await measure(() => db.rawQuery('SELECT 1'));
+    print(figureLine('selections — floor: one call to the engine (SELECT 1)', trip));
+    for (const [i, [name, run, goal = true]] of selections.entries()) {
+      const s = await measure(run);
+      print(besideLine(name, s, trip, { baselineLabel: 'SELECT 1' }));
+      print(`${''.padEnd(52)} without the query indexes: median ${without[i].median.toFixed(2)} ms, p95 ${without[i].p95.toFixed(2)} ms`);
+      record(name, s.median);
+      if (goal) goals.push(goalText(s.median, 5, `${name} ${s.median.toFixed(2)} ms (median), goal ≤ 5 ms`));
+    }
+    if (options.goals) for (const line of goals) print(line);
   } finally {
     restoreLog();
   }

@@ -20,6 +20,8 @@ type Harness = {
   committed(): Promise<number[]>;
   storedNumbers(): Promise<number[]>;
   integrity(): Promise<string>;
+  restore(count: number): Promise<number>;
+  playSources(): Promise<Record<string, number>>;
 };
 
 async function open(page: Page, query = ''): Promise<void> {
@@ -196,4 +198,45 @@ test.describe('learner database in the browser', () => {
       rmSync(userDataDir, { recursive: true, force: true });
     }
   });
+
+  for (const step of ['install', 'settle'] as const) {
+    test(`a browser killed during a restore, before the worker's ${step}, keeps the data it had and a whole file`, async ({ baseURL }) => {
+      test.setTimeout(90_000);
+      const userDataDir = mkdtempSync(join(tmpdir(), 'velloriant-restore-kill-'));
+      const launch = () => chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), headless: true, baseURL });
+      try {
+        const context = await launch();
+        const page = context.pages()[0] ?? (await context.newPage());
+        // The worker's messages of that step are held: the browser dies with the restore at that point.
+        await page.addInitScript((held) => {
+          const post = Worker.prototype.postMessage;
+          Worker.prototype.postMessage = function (this: Worker, message: { type?: string }, ...rest: unknown[]) {
+            if (message?.type === held) {
+              (window as unknown as { __held: boolean }).__held = true;
+              return;
+            }
+            return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+          } as typeof Worker.prototype.postMessage;
+        }, step);
+        await open(page);
+        await call(page, 'writeRows', 30);
+        void call(page, 'restore', 5000).catch(() => undefined);
+        await page.waitForFunction(() => (window as unknown as { __held?: boolean }).__held === true, null, { timeout: 30_000 });
+        killBrowser(userDataDir);
+        await context.close().catch(() => {});
+
+        const again = await launch();
+        const reopened = again.pages()[0] ?? (await again.newPage());
+        await open(reopened);
+        expect(await call(reopened, 'playSources')).toEqual({ replace_test: 30 });
+        expect(await call(reopened, 'integrity')).toBe('ok');
+        // The restore can be made again, whole.
+        await call(reopened, 'restore', 5000);
+        expect(await call(reopened, 'playSources')).toEqual({ restored: 5000 });
+        await again.close();
+      } finally {
+        rmSync(userDataDir, { recursive: true, force: true });
+      }
+    });
+  }
 });

@@ -165,6 +165,29 @@ test.describe('home shell and featured tab', () => {
     await expect(card(page, 20)).toBeVisible();
   });
 
+  test('the first open of the catalog and of a lesson keeps the page beneath on screen until the new one takes its place', async ({ page }) => {
+    // The tablet opens the lesson as a page too, not beside the list.
+    await prepare(page, { ignore_backup_setup: { t: 'bool', v: true }, tablet_catalog_split_screen: { t: 'bool', v: false } });
+    await openHome(page);
+    // Whenever the page changes, which of the three pages is in it (none: an empty screen).
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __pagesSeen: string[] }).__pagesSeen = seen;
+      const look = () => {
+        const shown = ['[data-home-page]', '[data-catalog]', '[data-lesson-detail]'].filter((s) => document.querySelector(s));
+        const now = shown.join(' ') || 'none';
+        if (seen.at(-1) !== now) seen.push(now);
+      };
+      look();
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    });
+    await card(page, 20).click();
+    await expect(page.locator('[data-catalog="20"] [data-lesson]').first()).toBeVisible();
+    await page.locator('[data-catalog="20"] [data-lesson]').first().click();
+    await expect(page.locator('[data-lesson-detail]')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __pagesSeen: string[] }).__pagesSeen)).toEqual(['[data-home-page]', '[data-catalog]', '[data-lesson-detail]']);
+  });
+
   test('the column heading opens the column books page, grouped by publisher, and a card there opens the catalog', async ({ page }, info) => {
     await prepare(page, { ignore_backup_setup: { t: 'bool', v: true } });
     await openHome(page);

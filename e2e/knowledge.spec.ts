@@ -152,20 +152,25 @@ test.describe('knowledge hub', () => {
     expect(asked).toEqual(['/assets/data/grammar.json']);
   });
 
-  test('with the grammar index refused the grammar page shows the failure view while "英语句法" works, and "重试" recovers once it is served', async ({ page }) => {
-    const refuse = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
-    await page.route('**/assets/data/grammar.json', refuse);
-    await openHub(page);
-    await expect(panel(page, 0).getByRole('button', { name: '重试' })).toBeVisible();
-    await expect(panel(page, 0)).toContainText('获取数据失败');
-    await tab(page, '英语句法').click();
-    await expect(panel(page, 1).locator('[data-category]')).toHaveCount(3);
-    await tab(page, '英语语法').click();
-    await panel(page, 0).getByRole('button', { name: '重试' }).click();
-    await expect(panel(page, 0).getByRole('button', { name: '重试' })).toBeVisible();
-    await page.unroute('**/assets/data/grammar.json', refuse);
-    await panel(page, 0).getByRole('button', { name: '重试' }).click();
-    await expect(panel(page, 0).locator('[data-category]')).toHaveCount(4);
+  test.describe('without the service worker', () => {
+    // Once the worker controls the page it answers the retry from its copy, which the refused route does not see.
+    test.use({ serviceWorkers: 'block' });
+
+    test('with the grammar index refused the grammar page shows the failure view while "英语句法" works, and "重试" recovers once it is served', async ({ page }) => {
+      const refuse = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+      await page.route('**/assets/data/grammar.json', refuse);
+      await openHub(page);
+      await expect(panel(page, 0).getByRole('button', { name: '重试' })).toBeVisible();
+      await expect(panel(page, 0)).toContainText('获取数据失败');
+      await tab(page, '英语句法').click();
+      await expect(panel(page, 1).locator('[data-category]')).toHaveCount(3);
+      await tab(page, '英语语法').click();
+      await panel(page, 0).getByRole('button', { name: '重试' }).click();
+      await expect(panel(page, 0).getByRole('button', { name: '重试' })).toBeVisible();
+      await page.unroute('**/assets/data/grammar.json', refuse);
+      await panel(page, 0).getByRole('button', { name: '重试' }).click();
+      await expect(panel(page, 0).locator('[data-category]')).toHaveCount(4);
+    });
   });
 
   test('a tap on "国际音标" jumps to its page without building the pages between; a swipe to page 4 selects "字母表" and a letter plays', async ({ page }, info) => {

@@ -835,6 +835,7 @@ test.describe('lesson detail page and read tab', () => {
 
     await page.getByRole('tab', { name: '单词' }).click();
     await page.getByRole('button', { name: '纠错反馈' }).click();
+    await expect(page).toHaveURL(/\/content-correction\?/);
     await page.goBack();
     await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
     await expect(page.getByRole('tab', { name: '单词' })).toHaveAttribute('aria-selected', 'true');

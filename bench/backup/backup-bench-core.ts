@@ -10,6 +10,7 @@ import { decodeBackupFile, encodeBackupFile } from '../../src/services/backup-fi
 import { DateUtil } from '../../src/util/date-util';
 import { stringifyInPieces } from '../../src/util/sliced-json';
 import { TimeSlicer } from '../../src/util/time-slicer';
+import { figureLine, summary } from '../stats.mjs';
 import { oldDecryptData, oldEncryptData, oldReadTables, oldReplaceTables } from './old-backup';
 
 const DAY = 86_400_000;
@@ -90,6 +91,7 @@ export async function runBackupBench(print: (line: string) => void = console.log
   const quiet = console.log;
   console.log = () => {};
   const lines: Array<[string, { ms: number; stall: number }, { ms: number; stall: number }]> = [];
+  const figures: string[] = [];
   try {
     const db = await DBHelper.instance.database;
     const rows = await fillYear(db);
@@ -117,16 +119,33 @@ export async function runBackupBench(print: (line: string) => void = console.log
       [`restore: import ${rowCount(newDecode.result)} rows`, newDecode.result],
       [`restore: import ${rowCount(firstRows(newDecode.result, 30_000))} rows`, firstRows(newDecode.result, 30_000)],
     ];
+    // The database's own part of a restore: the file's content copied, its tables replaced, checked
+    // and written back in one piece (the rest is the document's check in the page).
+    const service = platform().sqlite;
+    const replaceDatabase = service.replaceDatabase.bind(service);
+    const databaseTimes = new Map<string, number[]>();
+    let timing: number[] = [];
+    service.replaceDatabase = async (...args) => {
+      const start = performance.now();
+      try {
+        return await replaceDatabase(...args);
+      } finally {
+        timing.push(performance.now() - start);
+      }
+    };
     for (const [name, restored] of restores) {
       const best = { before: { ms: Infinity, stall: 0 }, after: { ms: Infinity, stall: 0 } };
-      for (let round = 0; round < 2; round++) {
+      databaseTimes.set(name, (timing = []));
+      for (let round = 0; round < 3; round++) {
         const before = await measured(() => oldReplaceTables(db, restored));
         const after = await measured(() => DBHelper.instance.importUserData(restored));
         if (before.ms < best.before.ms) best.before = before;
         if (after.ms < best.after.ms) best.after = after;
       }
-      lines.push([`${name} (best of 2)`, best.before, best.after]);
+      lines.push([`${name} (best of 3)`, best.before, best.after]);
     }
+    service.replaceDatabase = replaceDatabase;
+    for (const [name, times] of databaseTimes) figures.push(figureLine(`${name}: database time`, summary(times), { width: 44, digits: 0 }));
   } finally {
     console.log = quiet;
   }
@@ -135,4 +154,5 @@ export async function runBackupBench(print: (line: string) => void = console.log
   for (const [name, before, after] of lines) {
     print(`${name.padEnd(44)} ${cell(before).padEnd(25)} ${cell(after).padEnd(25)} ${(after.ms / before.ms).toFixed(2)}×`);
   }
+  for (const line of figures) print(line);
 }

@@ -25,13 +25,13 @@ export function lagFigures(lags: number[]): LagFigures {
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 export function lagLine(label: string, f: LagFigures): string {
-  return `  ${label.padEnd(40)} ${String(f.count).padStart(4)} starts, median ${ms(f.median)}, p95 ${ms(f.p95)}, max ${ms(f.max)}`;
+  return `  ${label.padEnd(52)} ${String(f.count).padStart(4)} starts, median ${ms(f.median)}, p95 ${ms(f.p95)}, max ${ms(f.max)}`;
 }
 
 export function ratioLine(label: string, baseline: LagFigures, measured: LagFigures): string {
   // Lags near zero make ratios meaningless; a floor of one millisecond keeps them finite.
   const ratio = (b: number, m: number) => `${(Math.max(1, b) / Math.max(1, m)).toFixed(1)}×`;
-  return `  ${label.padEnd(40)} median ${ratio(baseline.median, measured.median)}, p95 ${ratio(baseline.p95, measured.p95)}`;
+  return `  ${label.padEnd(52)} median ${ratio(baseline.median, measured.median)}, p95 ${ratio(baseline.p95, measured.p95)}`;
 }
 
 /** One frame of the probe: when it ran (performance.now) and the recording's position then (s). */
@@ -98,8 +98,8 @@ export function runLines(run: LagRun, label: string): string[] {
     `speed ${run.speed.toFixed(2)}: ${m.play.count + m.jump.count} sentence starts (${m.play.count} played into, ${m.jump.count} jumped to)`,
     lagLine(`${label}, played into`, m.play),
     lagLine(`${label}, jumped to`, m.jump),
-    lagLine('timeupdate baseline, played into', b.play),
-    lagLine('timeupdate baseline, jumped to', b.jump),
+    lagLine('timeupdate baseline (free-running copy), played into', b.play),
+    lagLine('timeupdate baseline (free-running copy), jumped to', b.jump),
     ratioLine('baseline / measured, played into', b.play, m.play),
     // A jumped-to sentence is announced before the seek lands, so its lag is below zero: no ratio.
   ];

@@ -3,8 +3,9 @@
 //     publishes that sentence (harness page);
 //  2. the read tab of the app: how long until the highlight of that sentence is painted, read by a
 //     per-frame probe right before each paint.
-// Each part runs a plain `timeupdate`-driven highlight on the same recording in the same page as its
-// baseline and prints the ratio.
+// Each part runs a plain `timeupdate`-driven highlight in the same page as its baseline and prints the
+// ratio; the baseline follows a muted copy of the recording that plays on without a seek (a jump is a
+// seek, which restarts the ~250 ms `timeupdate` cadence and would lock the baseline to the sentences).
 //   node bench/sentence-lag/run.mjs
 import { readFigures, withStandIn } from '../harness-browser.mjs';
 
@@ -61,7 +62,10 @@ async function readTabRun(browser, base, times, speed) {
     });
     await page.goto(`${base}/lesson-detail?index=${LESSON}&bookId=${BOOK}&columnType=2`);
     await page.locator('[data-sentence="0"]').click({ timeout: 30_000 });
-    await page.locator(`[data-sentence="${times.length - 1}"][data-selected]`).waitFor({ state: 'attached', timeout: 300_000 });
+    // The last sentence is highlighted for 0.7 s only: the probe's own record of the frames says when it was.
+    await page.waitForFunction((last) => window.__lag.frames.some((f) => f.idx === last), times.length - 1, { timeout: 300_000, polling: 250 });
+    // The baseline's copy plays the gaps the app jumps over: it reaches the last start later.
+    await page.waitForFunction((last) => (window.__lag.free.at(-1)?.position ?? 0) > last, times[times.length - 1][0] + 0.3, { timeout: 300_000, polling: 250 });
     await page.waitForTimeout(300);
     return await page.evaluate(() => window.__lag);
   } finally {
@@ -75,21 +79,34 @@ function probeScript({ speed, starts }) {
   localStorage.setItem('qor.prefs.readPlaySpeed', JSON.stringify({ t: 'double', v: speed }));
   const made = [];
   const Original = window.Audio;
+  let free = null;
+  /** The baseline's recording: a muted copy from where the app's is, played on without a seek. */
+  const startFree = (el) => {
+    if (free) return;
+    free = new Original(el.currentSrc);
+    free.muted = true;
+    free.addEventListener('loadedmetadata', () => {
+      free.currentTime = el.currentTime;
+      free.playbackRate = speed;
+      void free.play();
+    }, { once: true });
+    // The baseline: a highlight moved from `timeupdate` alone, drawn by the browser's next frame.
+    free.addEventListener('timeupdate', () => {
+      let i = -1;
+      while (i + 1 < starts.length && starts[i + 1] <= free.currentTime) i++;
+      baseline.dataset.idx = String(i);
+    });
+  };
   function Recorded(src) {
     const el = src === undefined ? new Original() : new Original(src);
     made.push(el);
-    // The baseline: a highlight moved from `timeupdate` alone, drawn by the browser's next frame.
-    el.addEventListener('timeupdate', () => {
-      let i = -1;
-      while (i + 1 < starts.length && starts[i + 1] <= el.currentTime) i++;
-      baseline.dataset.idx = String(i);
-    });
+    el.addEventListener('playing', () => startFree(el));
     return el;
   }
   Recorded.prototype = Original.prototype;
   window.Audio = Recorded;
 
-  const lag = { samples: [], frames: [] };
+  const lag = { samples: [], free: [], frames: [] };
   window.__lag = lag;
   const baseline = document.createElement('div');
   const probe = document.createElement('div');
@@ -105,8 +122,10 @@ function probeScript({ speed, starts }) {
   const tick = () => {
     requestAnimationFrame(tick);
     if (!probe.isConnected && document.body) document.body.append(probe, baseline);
+    const at = performance.now();
     const el = made.filter((a) => !a.paused).at(-1);
-    if (el) lag.samples.push({ at: performance.now(), position: el.currentTime });
+    if (el) lag.samples.push({ at, position: el.currentTime });
+    if (free && !free.paused) lag.free.push({ at, position: free.currentTime });
     odd = !odd;
     probe.style.width = odd ? '2px' : '1px';
   };

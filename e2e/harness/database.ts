@@ -6,6 +6,7 @@ import { installPlatform } from '../../src/platform/index';
 import { createWebPrefs } from '../../src/platform/prefs/web';
 import { createWebSqlite } from '../../src/platform/sqlite/web';
 import { DBHelper } from '../../src/db/db-helper';
+import { USER_DATA_TABLES, USER_DATA_VERSION } from '../../src/db/user-data';
 import { StudyStatsHelper } from '../../src/db/study-stats-helper';
 import { BaseWord } from '../../src/db/word-models';
 import { StorageFaultNotice } from '../../src/views/storage-fault-notice';
@@ -122,6 +123,20 @@ const harness = {
       return (await db.rawQuery("SELECT word_id FROM word_play_record WHERE play_source = 'kill_test' ORDER BY word_id")).map((r) => Number(r.word_id));
     }),
   integrity: () => run(async () => String((await (await DBHelper.instance.database).rawQuery('PRAGMA integrity_check'))[0].integrity_check)),
+  /** Restores a backup of `count` word-play rows (source 'restored') and nothing else; not awaited by the caller that kills the browser. */
+  restore: (count: number) =>
+    run(async () => {
+      const tables = Object.fromEntries(USER_DATA_TABLES.map((table) => [table, []]));
+      const plays = Array.from({ length: count }, (_, i) => ({ date: '2026-03-02', book_id: 9, word_id: i + 1, play_source: 'restored', timestamp: i }));
+      await DBHelper.instance.importUserData({ version: USER_DATA_VERSION, exportTime: 0, ...tables, word_play_record: plays });
+      return count;
+    }),
+  /** The rows of each play source, counted. */
+  playSources: () =>
+    run(async () => {
+      const rows = await (await DBHelper.instance.database).rawQuery('SELECT play_source, COUNT(*) AS n FROM word_play_record GROUP BY play_source ORDER BY play_source');
+      return Object.fromEntries(rows.map((r) => [String(r.play_source), Number(r.n)]));
+    }),
 };
 
 const committed: number[] = [];

@@ -6,4 +6,4 @@ import { runDatabaseBench } from '../../bench/db-bench-core';
 import { showFigures } from './bench-page';
 
 installPlatform({ prefs: await createWebPrefs(), sqlite: createWebSqlite() });
-await showFigures((print) => runDatabaseBench({ print }));
+await showFigures((print) => runDatabaseBench({ print, goals: true }));

@@ -11,6 +11,8 @@ interface Frame {
 
 export interface ReadTabRaw {
   samples: PositionSample[];
+  /** The positions of the baseline's copy of the recording, which plays on without a seek. */
+  free: PositionSample[];
   frames: Frame[];
 }
 
@@ -23,8 +25,10 @@ function readTabRun(raw: ReadTabRaw, speed: number, times: Array<[number, number
     // The first frame painted with the sentence highlighted, near the crossing.
     const drawn = raw.frames.find((f) => f.idx === i && f.at > crossed - 1000);
     if (drawn) run.measured[path].push(drawn.at - crossed);
-    const plain = raw.frames.find((f) => f.plain === i && f.at > crossed - 1000);
-    if (plain) run.baseline[path].push(plain.at - crossed);
+    const freeCrossed = crossingTime(raw.free, times[i][0], speed);
+    if (freeCrossed === null) continue;
+    const plain = raw.frames.find((f) => f.plain === i && f.at > freeCrossed - 1000);
+    if (plain) run.baseline[path].push(plain.at - freeCrossed);
   }
   return run;
 }

@@ -1,6 +1,7 @@
 // The whole-book word list's views over the 2,100-word demo book, chosen by the query:
 //   ?mode=list&list=virtual   the word list page as the catalog shows it (rows built near the viewport)
-//   ?mode=list&list=plain     the same rows, every one built, in a plain scrolling box (the baseline)
+//   ?mode=list&list=plain     the same rows, every one built, in a plain scrolling box
+//   ?mode=list&list=empty&height=N   a scrolling box of that height with nothing in it (the floor)
 //   ?mode=groups              the split view's word-group list, whose first load fails and whose
 //                             reload takes 1.5 s
 import { createStore, Provider, useAtomValue } from 'jotai';
@@ -81,6 +82,15 @@ function PlainList() {
   );
 }
 
+/** A scroller as tall as the list, with nothing to draw: what scrolling alone costs. */
+function EmptyScroller({ height }: { height: number }) {
+  return (
+    <div data-list="word-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <div data-word-id="0" style={{ height }} />
+    </div>
+  );
+}
+
 function Chosen() {
   const chosen = useAtomValue(selectedLessonIdProvider(BOOK_ID));
   return <output data-chosen="">{chosen ?? ''}</output>;
@@ -99,7 +109,13 @@ function Harness() {
   }
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
-      {query.get('list') === 'plain' ? <PlainList /> : <WordListPage isDark={false} bookId={BOOK_ID} bookType={3} selectedLesson={null} />}
+      {query.get('list') === 'plain' ? (
+        <PlainList />
+      ) : query.get('list') === 'empty' ? (
+        <EmptyScroller height={Number(query.get('height'))} />
+      ) : (
+        <WordListPage isDark={false} bookId={BOOK_ID} bookType={3} selectedLesson={null} />
+      )}
     </div>
   );
 }

@@ -5,13 +5,17 @@ import { AppRouter, type EntryState } from './app-router';
 
 const paths = ['/startup', '/', '/catalog', '/lesson-detail', '/word-done', '/settings'];
 
-function setup(options: { initial?: string; state?: EntryState; handleBack?: () => boolean; isClosed?: () => boolean } = {}) {
+function setup(options: { initial?: string; state?: EntryState; handleBack?: () => boolean; isClosed?: () => boolean; loadPage?: (path: string) => Promise<void> } = {}) {
   const router = createMemoryRouter(
     paths.map((path) => ({ path, element: null })),
     { initialEntries: [options.state ? { pathname: options.initial ?? '/', state: options.state } : (options.initial ?? '/')] },
   );
   const onBackFromLastPage = vi.fn();
-  const app = new AppRouter(router, { handleBack: options.handleBack ?? (() => false), onBackFromLastPage, isClosed: options.isClosed }, { startPath: '/startup' });
+  const app = new AppRouter(
+    router,
+    { handleBack: options.handleBack ?? (() => false), onBackFromLastPage, isClosed: options.isClosed, loadPage: options.loadPage },
+    { startPath: '/startup' },
+  );
   // The route views: each page tells once it is drawn, after its navigation.
   router.subscribe((state) => queueMicrotask(() => app.pageShown(state.location)));
   const here = () => router.state.location.pathname + router.state.location.search;
@@ -252,6 +256,67 @@ describe('appRouter', () => {
       await expect(quiz).resolves.toBe(0.5);
       await tick();
       expect(here()).toBe('/');
+    });
+  });
+
+  describe("a page's code loading before the router goes there", () => {
+    /** Pages whose code comes in when the test says so. */
+    function slowPages() {
+      const waiting = new Map<string, () => void>();
+      const loadPage = (path: string) => new Promise<void>((resolve) => waiting.set(new URL(path, 'http://x').pathname, resolve));
+      const arrive = (path: string) => waiting.get(path)?.();
+      return { loadPage, arrive, asked: () => [...waiting.keys()] };
+    }
+
+    it('push, replace and go show the page only once its code is in, and a second tap meanwhile does nothing', async () => {
+      const pages = slowPages();
+      const { app, here } = setup({ loadPage: pages.loadPage });
+      await tick();
+      const home = app.go('/');
+      await tick();
+      expect(here()).toBe('/startup');
+      pages.arrive('/');
+      await home;
+      const catalog = app.push('/catalog?bookId=1');
+      void app.push('/settings');
+      await tick();
+      expect([here(), pages.asked()]).toEqual(['/', ['/', '/catalog']]);
+      pages.arrive('/catalog');
+      await tick();
+      expect([here(), app.depth]).toEqual(['/catalog?bookId=1', 2]);
+      const replaced = app.replace('/lesson-detail');
+      await tick();
+      expect(here()).toBe('/catalog?bookId=1');
+      pages.arrive('/lesson-detail');
+      await replaced;
+      expect([here(), app.depth]).toEqual(['/lesson-detail', 2]);
+      app.pop(5);
+      await expect(catalog).resolves.toBe(5);
+    });
+
+    it('a system back while the code loads ends the push: nothing opens over the page shown then, and the next push works', async () => {
+      const pages = slowPages();
+      const { app, back, here } = setup({ loadPage: pages.loadPage });
+      await tick();
+      const home = app.go('/');
+      pages.arrive('/');
+      await home;
+      void app.push('/catalog');
+      await tick();
+      pages.arrive('/catalog');
+      await tick();
+      const lesson = app.push('/lesson-detail');
+      await tick();
+      await back();
+      await tick();
+      expect(here()).toBe('/');
+      pages.arrive('/lesson-detail');
+      await expect(lesson).resolves.toBeUndefined();
+      expect([here(), app.depth]).toEqual(['/', 1]);
+      void app.push('/settings');
+      pages.arrive('/settings');
+      await tick();
+      expect([here(), app.depth]).toEqual(['/settings', 2]);
     });
   });
 

@@ -22,6 +22,12 @@ export interface AppRouterHooks {
   onBackFromLastPage(path: string): void;
   /** Whether the app has closed itself; from then on back leaves the site as on any page. */
   isClosed?(): boolean;
+  /**
+   * Loads the code of the page an address opens; the router goes there once it is in, so the page
+   * shows at once instead of an empty screen while it loads. Never fails (a page that did not load
+   * tells so itself).
+   */
+  loadPage?(path: string, extra: unknown): Promise<void>;
 }
 
 const BLOCKER_KEY = 'app-back';
@@ -172,26 +178,35 @@ export class AppRouter {
   }
 
   /**
-   * Opens a page on top; yields what it is popped with (undefined when it goes without a result, or
-   * at once when the push was ignored as a second one).
+   * Opens a page on top, once its code is in; yields what it is popped with (undefined when it goes
+   * without a result, or at once when the push was ignored as a second one).
    */
   push<T = unknown>(path: string, extra?: unknown, options: NavigationOptions = {}): Promise<T | undefined> {
     if (!this.startFromShown('打开', options)) return Promise.resolve(undefined);
-    const depth = this.depth + 1;
-    this.settle(depth, undefined);
-    return new Promise<T | undefined>((resolve) => {
-      this.pending.set(depth, { resolve: resolve as (r: unknown) => void });
-      void this.router.navigate(path, { state: this.entryState(depth, extra) });
+    const from = this.underWayFrom!;
+    return this.loadPage(path, extra).then(() => {
+      if (!this.stillOn(from)) return undefined;
+      const depth = this.depth + 1;
+      this.settle(depth, undefined);
+      return new Promise<T | undefined>((resolve) => {
+        this.pending.set(depth, { resolve: resolve as (r: unknown) => void });
+        void this.router.navigate(path, { state: this.entryState(depth, extra) });
+      });
     });
   }
 
-  /** Replaces the top page; whoever pushed it gets the result of the new one. */
-  replace(path: string, extra?: unknown): Promise<void> {
-    return this.router.navigate(path, { replace: true, state: this.entryState(this.depth, extra) });
+  /** Replaces the top page, once the new one's code is in; whoever pushed it gets the result of the new one. */
+  async replace(path: string, extra?: unknown): Promise<void> {
+    const here = this.entryId(this.location);
+    await this.loadPage(path, extra);
+    // Another page came up meanwhile (a system back): it is not the one to replace.
+    if (this.entryId(this.location) !== here) return;
+    await this.router.navigate(path, { replace: true, state: this.entryState(this.depth, extra) });
   }
 
   /** Makes the stack that one page alone. */
   async go(path: string, extra?: unknown): Promise<void> {
+    await this.loadPage(path, extra);
     const steps = this.depth - 1;
     if (steps > 0) {
       this.programmaticPops++;
@@ -230,6 +245,20 @@ export class AppRouter {
     const here = this.location;
     if (here.pathname + here.search + here.hash === path) return Promise.resolve();
     return this.router.navigate(path, { replace: true, state: here.state });
+  }
+
+  private loadPage(path: string, extra: unknown): Promise<void> {
+    return this.hooks.loadPage?.(path, extra) ?? Promise.resolve();
+  }
+
+  /**
+   * After a page's code came in: whether the push started from entry `from` may go on. A page that
+   * came up meanwhile (a system back, a `go`) ended it; it is given up then.
+   */
+  private stillOn(from: string): boolean {
+    if (this.underWayFrom === from && this.entryId(this.location) === from) return true;
+    if (this.underWayFrom === from) this.underWayFrom = null;
+    return false;
   }
 
   /** Id of an entry, kept for as long as the entry is in the history (across reloads too). */

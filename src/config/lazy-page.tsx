@@ -1,14 +1,48 @@
 // A screen whose code loads in a chunk of its own on first use: for the route table and for pages
 // that hold screens of their own (tabs, the quiz a loading page hands over to).
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, use, type ComponentType } from 'react';
 
+/** A screen in its own chunk: `preload` fetches the chunk; once it is in, the screen renders at once. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType<any> {
-  const Page = lazy(async () => ({ default: await load() }));
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (props: any) => (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
-  );
+export type LazyPage<P = any> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
+ * A screen whose code loads on first use. A screen shown before its chunk is in waits behind a
+ * boundary of its own; that boundary commits an empty fallback, which React then holds for its reveal
+ * throttle (some 300 ms), so whoever opens a screen preloads it first and it never suspends.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyPage(load: () => Promise<ComponentType<any>>): LazyPage {
+  type P = Record<string, unknown>;
+  let loaded: ComponentType<P> | undefined;
+  let attempt: Promise<ComponentType<P>> | undefined;
+  let failed = false;
+  // A failed load is tried again by the next preload; a render meanwhile shows the failure.
+  const preload = () => {
+    if (!attempt || failed) {
+      failed = false;
+      attempt = load().then(
+        (component) => (loaded = component),
+        (e: unknown) => {
+          failed = true;
+          throw e;
+        },
+      );
+    }
+    return attempt;
+  };
+  const Loading = (props: P) => {
+    const Page = loaded ?? use(attempt ?? preload());
+    return <Page {...props} />;
+  };
+  const Shown = (props: P) => {
+    const Page = loaded;
+    if (Page) return <Page {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Loading {...props} />
+      </Suspense>
+    );
+  };
+  return Object.assign(Shown, { preload: () => preload().then(() => undefined) });
 }

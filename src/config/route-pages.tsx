@@ -1,10 +1,10 @@
 // The screens built so far, by the name the route table gives them. A route whose screen is not
-// listed opens the placeholder page. Screens load with their route, so the first screen stays small.
-import type { ComponentType } from 'react';
-import { lazyPage } from './lazy-page';
+// listed opens the placeholder page. Screens load in chunks of their own, so the first screen stays
+// small; the router loads a screen's chunk before it goes there (see `loadRoutePage`).
+import { lazyPage, type LazyPage } from './lazy-page';
+import { routeSpec } from './route-args';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const routePages: Partial<Record<string, ComponentType<any>>> = {
+export const routePages: Partial<Record<string, LazyPage>> = {
   SearchWordPage: lazyPage(async () => (await import('../pages/search/search-word-page')).SearchWordPage),
   LessonDetailPage: lazyPage(async () => (await import('../pages/details/lesson-detail-page')).LessonDetailPage),
   WebViewPage: lazyPage(async () => (await import('../pages/settings/web-view/web-view-page')).WebViewPage),
@@ -49,3 +49,19 @@ export const routePages: Partial<Record<string, ComponentType<any>>> = {
   WordPdfExportPage: lazyPage(async () => (await import('../pages/word/pdf/word-pdf-export-page')).WordPdfExportPage),
   WordIntensiveListeningPage: lazyPage(async () => (await import('../pages/word/word-listen/word-intensive-listening-page')).WordIntensiveListeningPage),
 };
+
+/** The screen an address (and the object passed with it) opens, by its route-table name. */
+export function routePageName(path: string, extra?: unknown): string | undefined {
+  const spec = routeSpec(new URL(path, 'http://app.invalid/').pathname);
+  return spec && (spec.pageFor?.(extra) ?? spec.page);
+}
+
+/**
+ * Loads the chunk of the screen an address opens (nothing for a screen without one). Never fails:
+ * a chunk that did not load is asked for again when the screen renders, and its failure shown there.
+ */
+export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
+  const name = routePageName(path, extra);
+  const page = name === undefined ? undefined : routePages[name];
+  return page ? page.preload().catch(() => undefined) : Promise.resolve();
+}

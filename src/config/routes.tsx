@@ -10,7 +10,7 @@ import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
 import { routeSpecs, type RouteSpec } from './route-args';
-import { routePages } from './route-pages';
+import { loadRoutePage, routePages } from './route-pages';
 import styles from './routes.module.css';
 
 const STARTUP = '/startup';
@@ -42,11 +42,25 @@ function useReportsPageShown(): void {
   useEffect(() => appRouter.instance.pageShown(location), [location]);
 }
 
+/**
+ * While the splash waits, the code of the page it gives way to loads: the home page after the start
+ * splash, else the page the app opened with.
+ */
+function useLoadsPageBehindSplash(spec: RouteSpec, waits: boolean): void {
+  const location = useLocation();
+  const path = spec.path === STARTUP ? '/' : waits ? location.pathname : null;
+  const extra = path === null ? undefined : appRouter.instance.extraOf(location);
+  useEffect(() => {
+    if (path !== null) void loadRoutePage(path, extra);
+  }, [path, extra]);
+}
+
 function RouteView({ spec }: { spec: RouteSpec }) {
   const location = useLocation();
   const isDark = useIsDark();
   const waits = useWaitsForStartup();
   useReportsPageShown();
+  useLoadsPageBehindSplash(spec, waits);
   if (spec.path === STARTUP) return <AndroidSplashScreen onDone={goHome} />;
   if (waits) return <AndroidSplashScreen />;
 
@@ -113,6 +127,7 @@ export function createAppRouter(): AppRouter {
       handleBack: () => platform().systemUi.handleBack(),
       onBackFromLastPage: (path) => void leaveFromLastPage(path),
       isClosed: () => platform().systemUi.isClosed(),
+      loadPage: loadRoutePage,
     },
     { startPath: STARTUP },
   );

@@ -81,8 +81,8 @@ export class DBHelper {
   insertWords(bookId: number, words: readonly BaseWord[]): Promise<void> {
     return lists.insertWords(this._open, bookId, words);
   }
-  getWords(bookId: number): Promise<BaseWord[]> {
-    return lists.getWords(this._open, bookId);
+  getWords(bookId: number, page?: lists.ListPage): Promise<BaseWord[]> {
+    return lists.getWords(this._open, bookId, page);
   }
   hasValidWords(bookId: number): Promise<boolean> {
     return lists.hasValidWords(this._open, bookId);

@@ -193,6 +193,8 @@ export const QUERY_INDEXES: ReadonlyArray<{ name: string; on: string }> = [
   { name: 'idx_words_book_word', on: 'words (book, word_id)' },
   { name: 'idx_word_learn_book_word', on: 'word_learn (book, word_id)' },
   { name: 'idx_word_learn_book_review', on: 'word_learn (book, review_time, level, learn_time, create_time)' },
+  // The word-link game's learned words, oldest first: read in order instead of sorting every one.
+  { name: 'idx_word_learn_book_time', on: 'word_learn (book, learn_time)' },
   { name: 'idx_word_practice_book_word', on: 'word_practice (book, word_id)' },
   { name: 'idx_notebook_words_book_word', on: 'notebook_words (book, word_id)' },
   { name: 'idx_word_play_book_source', on: 'word_play_record (book_id, play_source, word_id)' },

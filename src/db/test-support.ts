@@ -73,6 +73,13 @@ export async function rows(sql: string, args: readonly SqlArg[] = []): Promise<R
   return (await database()).rawQuery(sql, args);
 }
 
+/** Reads the database under faked timers: writes share a commit a few milliseconds later, so the test's clock moves on meanwhile. */
+export async function rowsOnFakeTime(sql: string, args: readonly SqlArg[] = []): Promise<Row[]> {
+  const read = rows(sql, args);
+  await vi.advanceTimersByTimeAsync(10);
+  return read;
+}
+
 /** Opens the database file without the app's schema handling (to build files of older versions). */
 export function openRawFile(): Promise<SqliteDatabase> {
   return memoryPlatform().sqlite.openDatabase(DB_PATH);

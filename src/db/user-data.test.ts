@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, memoryPlatform } from '../platform/memory';
 import { Pref, type PrefValue } from '../platform/prefs/types';
+import type { SqliteDatabase } from '../platform/sqlite/types';
 import { createStore } from 'jotai';
 import { singleSentencePlaybackSettingsProvider } from '../providers/reading-preferences';
 import { DBHelper } from './db-helper';
-import { database, resetClock, rows, useTestClock, type TestClock } from './test-support';
+import { database, makeWords, resetClock, rows, useTestClock, type TestClock } from './test-support';
 import { allTables, fillTables, LEARNER_ROWS, LEARNER_SETTINGS, seedLearner, wholeDocument } from './user-data-fixture';
 import { FIXED_SETTINGS, USER_DATA_TABLES, type UserDataDocument, type UserDataRow } from './user-data';
 
@@ -298,10 +299,21 @@ describe('importUserData', () => {
 
 describe('importUserData of a year of data', () => {
   type Counts = { single: number; commits: number };
-  /** Counts what the import's transaction sends to the database: single statements, and batches. */
+  /** Counts what the import's transaction sends to the database it builds: single statements, and batches. */
   async function countTransactionCalls(): Promise<Counts> {
     const counts: Counts = { single: 0, commits: 0 };
-    const connection = await database();
+    const sqlite = memoryPlatform().sqlite;
+    const replace = sqlite.replaceDatabase.bind(sqlite);
+    vi.spyOn(sqlite, 'replaceDatabase').mockImplementation((path, options, change) =>
+      replace(path, options, (copy) => {
+        countIn(copy, counts);
+        return change(copy);
+      }),
+    );
+    return counts;
+  }
+
+  function countIn(connection: SqliteDatabase, counts: Counts): void {
     const transaction = connection.transaction.bind(connection);
     vi.spyOn(connection, 'transaction').mockImplementation((action) =>
       transaction((txn) =>
@@ -322,7 +334,6 @@ describe('importUserData of a year of data', () => {
         ),
       ),
     );
-    return counts;
   }
 
   const learned = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, book: '9', word_id: i + 1, word: `w${i}`, level: 1, learn_time: i, review_time: null, create_time: i }));
@@ -345,6 +356,49 @@ describe('importUserData of a year of data', () => {
       memoryPlatform().sqlite.failStatements(null);
     }
     expect(await allTables()).toEqual(LEARNER_ROWS);
+  });
+});
+
+describe('importUserData puts the new content in the file in one piece', () => {
+  const restored = () => wholeDocument({ notebooks: [{ id: -1, name: '默认单词本', created_at: 0, color_index: 0 }], lesson_record: LEARNER_ROWS.lesson_record });
+
+  it('keeps the downloaded word lists and the word-detail cache of the file', async () => {
+    await seedLearner();
+    await db().insertWords(12, makeWords(12, 3));
+    await db().saveWordDetailsCache([{ word: 'apple', text: 1 }]);
+    await db().importUserData(restored());
+    expect((await db().getWords(12)).map((w) => w.sort)).toEqual([1, 2, 3]);
+    expect((await db().getCachedWordDetails(['apple'])).size).toBe(1);
+    expect(await rows('SELECT lesson_id FROM lesson_record ORDER BY id')).toEqual([{ lesson_id: 12 }, { lesson_id: 13 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM word_learn')).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    ['the new content fails its integrity check', /PRAGMA integrity_check/],
+    ['a write to the new content fails', /INSERT OR REPLACE INTO lesson_record/],
+  ])('keeps the learner data as it was when %s', async (_case, failing) => {
+    await seedLearner();
+    memoryPlatform().sqlite.failStatements(failing, { times: 1 });
+    await expect(db().importUserData(restored())).rejects.toThrow('模拟的磁盘错误');
+    expect(await allTables()).toEqual(LEARNER_ROWS);
+  });
+
+  it('takes a write issued while it runs into the new content, after it', async () => {
+    await seedLearner();
+    const sqlite = memoryPlatform().sqlite;
+    const replace = sqlite.replaceDatabase.bind(sqlite);
+    let written: Promise<unknown> | undefined;
+    vi.spyOn(sqlite, 'replaceDatabase').mockImplementation((path, options, change) =>
+      replace(path, options, async (copy) => {
+        // A recorder write while the new content is being made.
+        written = (async () => (await database()).insert('word_play_record', { date: '2026-03-08', book_id: 7, word_id: 99, play_source: 'during', timestamp: 1 }))();
+        await change(copy);
+      }),
+    );
+    await db().importUserData(restored());
+    await written;
+    expect(await rows('SELECT word_id FROM word_play_record')).toEqual([{ word_id: 99 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM lesson_record')).toEqual([{ n: 2 }]);
   });
 });
 

@@ -9,7 +9,7 @@ import { TimeSlicer } from '../util/time-slicer';
 import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
 import type { OpenDatabase } from './query-util';
 import { lessonListKey, type LessonRecordType } from './lesson-list-keys';
-import { errorText } from './schema';
+import { DATABASE_VERSION, ensureQueryIndexes, errorText, onCreate, onUpgrade } from './schema';
 
 /** The tables of the document, in its order (also the order of deletion and insertion). */
 export const USER_DATA_TABLES = [
@@ -506,7 +506,12 @@ export async function importUserData(open: OpenDatabase, document: UserDataDocum
 
   const db = await open();
   const plan = await planImport(document, await tableColumns(db));
-  await db.transaction((txn) => replaceTables(txn, plan));
+  // The tables are built anew in a database of their own, checked, and put in the file's place in one
+  // piece: the file keeps the learner's data until the new content is whole.
+  await platform().sqlite.replaceDatabase(db.path, { version: DATABASE_VERSION, onCreate, onUpgrade }, async (fresh) => {
+    await fresh.transaction((txn) => replaceTables(txn, plan));
+    await ensureQueryIndexes(fresh);
+  });
 
   // The tables are replaced: from here on nothing makes the import fail.
   const prefs = platform().prefs;

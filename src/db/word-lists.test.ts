@@ -48,6 +48,26 @@ describe('word lists', () => {
     expect((await db().getWords(-1)).map((w) => w.word)).toEqual(['same2', 'same1', 'old']);
   });
 
+  it('reads a list in pages that, put together, are the whole list in its order', async () => {
+    const clock = useTestClock();
+    // Ties in the book order, a word with two learning rows, and notebook words of one millisecond.
+    await db().insertWords(12, makeWords(12, 7).map((w, i) => Object.assign(w, { sort: i % 3 })));
+    await db().markAsMastered('12', null, 'w12_2', 2);
+    await (await db().database).insert('word_learn', { book: '12', word_id: 2, word: 'w12_2', level: 1, learn_time: 5, review_time: 6, create_time: 5 });
+    for (const w of makeWords(-1, 4)) {
+      await db().addWordToNotebook(w, -1);
+      if (w.dictWordId % 2 === 0) clock.advance(1000);
+    }
+    for (const book of [12, -1]) {
+      const whole = await db().getWords(book);
+      const pages = [];
+      for (let offset = 0; offset < whole.length + 3; offset += 3) pages.push(...(await db().getWords(book, { offset, limit: 3 })));
+      expect(pages).toEqual(whole);
+      expect(await db().getWords(book, { offset: whole.length, limit: 3 })).toEqual([]);
+    }
+    expect((await db().getWords(12)).length).toBe(8);
+  });
+
   it('fails the read of a row that lacks a required column', async () => {
     await db().insertWords(12, makeWords(12, 1));
     await (await db().database).execute("UPDATE words SET trans = NULL WHERE book = '12'");

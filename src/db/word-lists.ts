@@ -43,12 +43,19 @@ export async function insertWords(open: OpenDatabase, bookId: number, words: rea
 
 const LEARNING_COLUMNS = ['id AS learn_id', 'level AS learn_level', 'learn_time', 'review_time', 'create_time'];
 
+/** A run of a word list: `limit` rows from row `offset` on (0 is the first). */
+export interface ListPage {
+  offset: number;
+  limit: number;
+}
+
 /**
  * Every word of a book or notebook with its learning state; notebooks newest first, books in book
- * order. The rows come back as one JSON text: reading thousands of rows cell by cell out of the
- * engine costs far more than parsing them at once.
+ * order. With `page`, only that run of the list: what a list shows, without building the rest. The
+ * rows come back as one JSON text: reading thousands of rows cell by cell out of the engine costs
+ * far more than parsing them at once.
  */
-export async function getWords(open: OpenDatabase, bookId: number): Promise<BaseWord[]> {
+export async function getWords(open: OpenDatabase, bookId: number, page?: ListPage): Promise<BaseWord[]> {
   const db = await open();
   const table = getWordsTable(bookId);
   const order = bookId < 0 ? 'w.updated_at DESC, w.id DESC, l.id ASC' : 'w.sort ASC, w.id ASC, l.id ASC';
@@ -59,13 +66,14 @@ export async function getWords(open: OpenDatabase, bookId: number): Promise<Base
       return `'${name}', l.${column}`;
     }),
   ];
-  const [result] = await db.rawQuery(
-    `SELECT json_group_array(json_object(${fields.join(', ')}) ORDER BY ${order}) AS rows
-       FROM ${table} w
-       LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-      WHERE w.book = ?`,
-    [String(bookId)],
-  );
+  const rowsOf = `${table} w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book WHERE w.book = ?`;
+  // A page picks its rows first and builds the JSON of those alone.
+  const source = page
+    ? `(SELECT w.id AS word_row, l.id AS learn_row FROM ${rowsOf} ORDER BY ${order} LIMIT ? OFFSET ?) AS page
+        JOIN ${table} w ON w.id = page.word_row LEFT JOIN word_learn l ON l.id = page.learn_row`
+    : rowsOf;
+  const args = page ? [String(bookId), Math.max(0, Math.trunc(page.limit)), Math.max(0, Math.trunc(page.offset))] : [String(bookId)];
+  const [result] = await db.rawQuery(`SELECT json_group_array(json_object(${fields.join(', ')}) ORDER BY ${order}) AS rows FROM ${source}`, args);
   return readWordRows(JSON.parse(String(result.rows)) as Row[], { times: true });
 }
 

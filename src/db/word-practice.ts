@@ -111,9 +111,11 @@ export async function getWordLinkWords(open: OpenDatabase, bookId: number, range
   const book = String(bookId);
   // Both candidate lists in one call.
   const batch = db.batch();
+  // The learned rows lead the join (CROSS JOIN keeps that order), so they are read oldest first
+  // through the (book, learn_time) index and the read stops at the limit instead of sorting them all.
   batch.rawQuery(
-    `SELECT w.* FROM ${table} w INNER JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-      WHERE w.book = ? ORDER BY l.learn_time ASC, w.id ASC, l.id ASC LIMIT ?`,
+    `SELECT w.* FROM word_learn l CROSS JOIN ${table} w ON w.word_id = l.word_id AND w.book = l.book
+      WHERE l.book = ? ORDER BY l.learn_time ASC, w.id ASC, l.id ASC LIMIT ?`,
     [book, WORD_LINK_SIZE],
   );
   batch.rawQuery(

@@ -3,6 +3,7 @@
 // Only the items near the viewport are built; the others count at their measured (or estimated)
 // heights, so long lists stay cheap.
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -154,8 +155,23 @@ class ListEngine implements ScrollDriver {
     return this.props.padding?.top ?? 0;
   }
 
+  /**
+   * The viewport's height and the scroll offset, as last read: the height when the scroller was
+   * attached and whenever it resizes, the offset at every scroll event and every move of our own.
+   * Reading either from the element during scrolling would lay the page out again in that frame.
+   */
+  private viewHeight = 0;
+  private top = 0;
+
   viewportExtent(): number {
-    return this.scroller?.clientHeight || (typeof window === 'undefined' ? 800 : window.innerHeight);
+    return this.viewHeight || (typeof window === 'undefined' ? 800 : window.innerHeight);
+  }
+
+  /** The scroller came or changed size (read where its layout is up to date anyway). */
+  readViewport(): void {
+    if (!this.scroller) return;
+    this.viewHeight = this.scroller.clientHeight;
+    this.top = this.scroller.scrollTop;
   }
 
   /** The item a jump or a scroll is heading for: built whatever the offset says, until it is placed. */
@@ -166,7 +182,7 @@ class ListEngine implements ScrollDriver {
     const count = this.extents.itemCount;
     if (count === 0) return { first: 0, last: -1 };
     const view = this.viewportExtent();
-    const top = (this.scroller?.scrollTop ?? 0) - this.padTop;
+    const top = this.top - this.padTop;
     const r = this.extents.rangeBetween(top - view * extent, top + view * (1 + extent)) ?? { first: 0, last: -1 };
     const pin = this.pinned;
     if (pin === null || pin >= count) return r;
@@ -218,7 +234,7 @@ class ListEngine implements ScrollDriver {
   private setTop(top: number): void {
     const scroller = this.scroller!;
     scroller.scrollTop = top;
-    this.lastTop = scroller.scrollTop;
+    this.top = this.lastTop = scroller.scrollTop;
   }
 
   /** Counts jumps, so that only the newest one keeps placing its item. */
@@ -356,6 +372,7 @@ class ListEngine implements ScrollDriver {
     const scroller = this.scroller;
     if (!scroller) return;
     const top = scroller.scrollTop;
+    this.top = top;
     this.scheduleReport();
     this.updateRange();
     if (!this.userDriving) {
@@ -416,17 +433,14 @@ class ListEngine implements ScrollDriver {
     });
   }
 
+  /** Where the built items sit, from their measured heights and the scroll offset: nothing is read from the page. */
   report(): void {
-    const scroller = this.scroller;
     const listener = this.props.itemPositionsListener;
-    if (!scroller || !listener) return;
-    const viewTop = scroller.getBoundingClientRect().top;
-    const measured: Array<{ index: number; top: number; height: number }> = [];
-    for (const [index, el] of this.items) {
-      const rect = el.getBoundingClientRect();
-      measured.push({ index, top: rect.top - viewTop, height: rect.height });
-    }
-    listener.publish(viewportPositions(measured, scroller.clientHeight));
+    if (!this.scroller || !listener) return;
+    const origin = this.padTop - this.top;
+    const laidOut: Array<{ index: number; top: number; height: number }> = [];
+    for (const index of this.items.keys()) laidOut.push({ index, top: origin + this.extents.offsetOf(index), height: this.extents.heightOf(index) });
+    listener.publish(viewportPositions(laidOut, this.viewportExtent()));
   }
 
   dispose(): void {
@@ -464,14 +478,15 @@ export function PositionedList(props: PositionedListProps) {
         }),
   );
 
-  const itemRef = useCallback(
-    (index: number) => (el: HTMLDivElement | null) => {
+  // Called as an item's element comes and goes (each item keeps one element while it is built).
+  const attach = useCallback(
+    (index: number, el: HTMLDivElement | null) => {
       const old = engine.items.get(index);
       if (old && old !== el) {
         observer?.unobserve(old);
         engine.items.delete(index);
       }
-      if (el) {
+      if (el && old !== el) {
         engine.items.set(index, el);
         observer?.observe(el);
       }
@@ -482,6 +497,7 @@ export function PositionedList(props: PositionedListProps) {
   useLayoutEffect(() => {
     const scroller = scrollerRef.current!;
     engine.scroller = scroller;
+    engine.readViewport();
     engine.updateRange();
     itemScrollController?.attach(engine);
     const onScroll = () => engine.onScroll();
@@ -507,6 +523,7 @@ export function PositionedList(props: PositionedListProps) {
     scroller.addEventListener('mousedown', onMouseDown);
     scroller.addEventListener('mouseup', onMouseUp);
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+      engine.readViewport();
       engine.updateRange();
       engine.scheduleReport();
     });
@@ -537,13 +554,7 @@ export function PositionedList(props: PositionedListProps) {
 
   const { first, last } = clampRange(engine.range, itemCount);
   const children: ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
-    children.push(
-      <div key={i} ref={itemRef(i)} data-index={i} className={styles.item}>
-        {itemBuilder(i)}
-      </div>,
-    );
-  }
+  for (let i = first; i <= last; i++) children.push(<ItemSlot key={i} index={i} build={itemBuilder} attach={attach} />);
   const before = engine.extents.offsetOf(first);
   const after = Math.max(0, engine.extents.totalExtent - engine.extents.offsetOf(last + 1));
   const pad = {
@@ -562,6 +573,25 @@ export function PositionedList(props: PositionedListProps) {
     </div>
   );
 }
+
+interface ItemSlotProps {
+  index: number;
+  build: (index: number) => ReactNode;
+  attach: (index: number, el: HTMLDivElement | null) => void;
+}
+
+/**
+ * One built item. When only the range moved (the list's own render), the items that stay are not
+ * built again; a new `itemBuilder` from the list's owner builds them all.
+ */
+const ItemSlot = memo(function ItemSlot({ index, build, attach }: ItemSlotProps) {
+  const ref = useCallback((el: HTMLDivElement | null) => attach(index, el), [attach, index]);
+  return (
+    <div ref={ref} data-index={index} className={styles.item}>
+      {build(index)}
+    </div>
+  );
+});
 
 function clampRange(range: { first: number; last: number }, count: number): { first: number; last: number } {
   if (count === 0) return { first: 0, last: -1 };

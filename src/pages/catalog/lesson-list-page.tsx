@@ -4,6 +4,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import arrowIcon from '../../assets/icons/icon_right_enter.svg';
+import { loadRoutePage } from '../../config/route-pages';
 import type { Course } from '../../models/book';
 import { fontSizeProvider, lastStudyProvider, systemFontProvider } from '../../providers';
 import { AppTheme, fontStack } from '../../theme/app-theme';
@@ -117,6 +118,7 @@ export function LessonListPage(props: LessonListPageProps) {
           className={styles.lesson}
           data-lesson={lesson.id}
           data-selected={selected || undefined}
+          onPointerDown={() => void loadRoutePage('/lesson-detail')}
           onClick={() => {
             memory.initialScrollDone = true;
             onTap(lesson);

@@ -16,9 +16,9 @@ import {
   wordsProvider,
 } from './providers/word-list-providers';
 import type { WordAudioPort } from './services/catalog-word-audio-service';
+import { WaitCountdown } from '../../services/audio/wait-countdown';
 import { ItemPositionsListener, ItemScrollController } from '../../views/positioned-list';
 import {
-  countdownRemainingMs,
   firstSelection,
   intervalSeconds,
   neighbourWord,
@@ -69,7 +69,6 @@ export interface WordListSnapshot {
 
 export const WORD_SOURCE = 'lesson_word';
 export const NO_AUDIO_TOAST = '该单词暂无音频';
-const COUNTDOWN_TICK_MS = 10;
 const ICON_STEP_MS = 200;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -98,11 +97,7 @@ export class WordListController {
   private repeatCount = 0;
   private nextPlayTimer: (() => void) | null = null;
   private isPlayRequestActive = false;
-  private isCountingDown = false;
-  private countdownSeconds = 0;
-  private countdownRemainingMs = 0;
-  private countdownStartTime: number | null = null;
-  private countdownTimer: (() => void) | null = null;
+  private readonly countdown: WaitCountdown;
   /** Moves on with every play: callbacks of an older play change nothing. */
   private playToken = 0;
   private cleanups: Array<() => void> = [];
@@ -113,6 +108,7 @@ export class WordListController {
     private inputs: WordListInputs,
     private readonly deps: WordListDeps,
   ) {
+    this.countdown = new WaitCountdown({ clock: deps.clock, alive: () => this.mounted, changed: () => this.changed(), tickIsChange: true });
     this.scrolling = new WordListScrolling({
       clock: deps.clock,
       scrollController: this.scrollController,
@@ -140,9 +136,9 @@ export class WordListController {
   private makeSnapshot(): WordListSnapshot {
     return {
       iconFrame: this.iconFrame,
-      isCountingDown: this.isCountingDown,
-      countdownSeconds: this.countdownSeconds,
-      countdownRemainingMs: this.countdownRemainingMs,
+      isCountingDown: this.countdown.active,
+      countdownSeconds: this.countdown.seconds,
+      countdownRemainingMs: this.countdown.remainingMs,
       isSpeedPanelOpen: this.isSpeedPanelOpen,
       isRefreshing: this.isRefreshing,
       showScrollButton: this.scrolling.showScrollButton,
@@ -389,7 +385,7 @@ export class WordListController {
     if (token !== this.playToken || !this.mounted) return;
     this._stopAudioIconAnimation();
     this.cancelNextPlay();
-    this._stopCountdown();
+    this.countdown.stop();
     this.setPlayState({ isLoading: true, isPlaying: false });
     this._startWordTimer(word.id);
     try {
@@ -476,12 +472,12 @@ export class WordListController {
       void this._playWord(word, choice, true);
       return;
     }
-    this._startCountdown(seconds);
+    this.countdown.start(seconds);
     this.cancelNextPlay();
     this.nextPlayTimer = this.deps.clock.after(seconds * 1000, () => {
       this.nextPlayTimer = null;
       if (!this._isAutoPlaying || !this.mounted) return;
-      this._stopCountdown();
+      this.countdown.stop();
       void this._playWord(word, choice, true);
     });
   }
@@ -495,7 +491,7 @@ export class WordListController {
     this._isAutoPlaying = false;
     this.repeatCount = 0;
     this.cancelNextPlay();
-    this._stopCountdown();
+    this.countdown.stop();
     void this.disableWakelock();
   }
 
@@ -513,7 +509,7 @@ export class WordListController {
   // ---- the learner's controls
 
   _onPlayPause = async (): Promise<void> => {
-    if (this.isCountingDown) return this.stopRun();
+    if (this.countdown.active) return this.stopRun();
     const state = this.playState;
     if (!state.selectedWord || state.isLoading) return;
     if (!state.isPlaying) return this._startAutoPlay();
@@ -521,7 +517,7 @@ export class WordListController {
   };
 
   _onWordTap = async (word: Word): Promise<void> => {
-    if (this.isCountingDown) return this.stopRun();
+    if (this.countdown.active) return this.stopRun();
     this.storeLastSelected(word);
     const state = this.playState;
     if (state.selectedWord?.id === word.id) {
@@ -547,7 +543,7 @@ export class WordListController {
   _onPrevious = (): Promise<void> => this.step(-1);
 
   private async step(direction: 1 | -1): Promise<void> {
-    if (this.isCountingDown) await this.stopRun();
+    if (this.countdown.active) await this.stopRun();
     const groups = this.groups;
     if (!groups || this.playState.isLoading) return;
     const target = neighbourWord(groups, this.playState.selectedWord, direction);
@@ -588,37 +584,6 @@ export class WordListController {
   };
 
   // ---- countdown, study time, wake lock, icon
-
-  _startCountdown(seconds: number): void {
-    this._stopCountdown();
-    const start = this.deps.clock.now();
-    this.isCountingDown = true;
-    this.countdownSeconds = seconds;
-    this.countdownRemainingMs = seconds * 1000;
-    this.countdownStartTime = start;
-    this.changed();
-    this.countdownTimer = this.deps.clock.every(COUNTDOWN_TICK_MS, () => {
-      if (!this.mounted || this.countdownStartTime === null) {
-        this.countdownTimer?.();
-        this.countdownTimer = null;
-        return;
-      }
-      this.countdownRemainingMs = countdownRemainingMs(seconds, this.deps.clock.now() - start);
-      this.changed();
-      if (this.countdownRemainingMs <= 0) this._stopCountdown();
-    });
-  }
-
-  _stopCountdown(): void {
-    this.countdownTimer?.();
-    this.countdownTimer = null;
-    if (!this.isCountingDown) return;
-    this.isCountingDown = false;
-    this.countdownSeconds = 0;
-    this.countdownRemainingMs = 0;
-    this.countdownStartTime = null;
-    this.changed();
-  }
 
   private _startWordTimer(wordId: number): void {
     this._accumulateCurrentWordTimer();

@@ -6,9 +6,9 @@ import audio1Icon from '../../assets/icons/icon_audio1.svg';
 import audio2Icon from '../../assets/icons/icon_audio2.svg';
 import audio3Icon from '../../assets/icons/icon_audio3.svg';
 import type { LessonWordGroup, Word } from '../../models/word';
+import { countdownView } from '../../services/audio/repeat-cycle';
 import { AppTheme } from '../../theme/app-theme';
 import { MaskIcon } from '../../views/mask-icon';
-import { countdownProgress } from './word-list-rules';
 import styles from './word-list-page.module.css';
 
 const SPEAKER_FRAMES = [audio1Icon, audio2Icon, audio3Icon];
@@ -172,7 +172,7 @@ const STROKE = 2;
 
 /** The wait before the next play, in the selected row's speaker slot. */
 export function CountdownIndicator({ seconds, remainingMs, colour, track, font }: { seconds: number; remainingMs: number; colour: string; track: string; font: string }) {
-  const { progress, secondsLeft } = countdownProgress(seconds, remainingMs);
+  const { progress, secondsLeft } = countdownView(seconds, remainingMs);
   const r = (RING - STROKE) / 2;
   const length = 2 * Math.PI * r;
   return (

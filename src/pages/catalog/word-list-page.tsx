@@ -6,6 +6,7 @@ import { StudyStatsHelper } from '../../db/study-stats-helper';
 import type { Word } from '../../models/word';
 import { platform } from '../../platform';
 import { audioTypeProvider, fontSizeProvider, systemFontProvider } from '../../providers';
+import { countdownView } from '../../services/audio/repeat-cycle';
 import { startForcedSilentBackup } from '../../services/silent-backup';
 import { AppTheme, fontStack } from '../../theme/app-theme';
 import { LoadFailedView } from '../../views/load-failed-view';
@@ -19,10 +20,10 @@ import { wordDisplayModeProvider, wordPlayStateProvider, wordsProvider } from '.
 import { CatalogWordAudioService } from './services/catalog-word-audio-service';
 import { WordListBottomBar } from './word-list-bottom-bar';
 import { WORD_SOURCE, WordListController, type WordListInputs } from './word-list-controller';
-import { countdownProgress } from './word-list-rules';
 import { LessonHeaderRow, rowColours, WordRow } from './word-list-items';
 import { _getFlattenedItems } from './word-list-scrolling';
 import styles from './word-list-page.module.css';
+import { afterFrame } from '../../views/after-frame';
 
 export interface WordListPageProps {
   isDark: boolean;
@@ -35,7 +36,6 @@ export interface WordListPageProps {
   onLessonSelected?: (title: string) => void;
 }
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 const IDLE_COUNTDOWN: [number, number] = [0, 0];
 
 function toInputs(p: WordListPageProps): WordListInputs {
@@ -130,7 +130,7 @@ export function WordListPage(props: WordListPageProps) {
     );
   }
 
-  const countdown = countdownProgress(snap.countdownSeconds, snap.countdownRemainingMs);
+  const countdown = countdownView(snap.countdownSeconds, snap.countdownRemainingMs);
   return (
     <div className={styles.page} data-word-list={props.bookId} data-dark={isDark || undefined}>
       {content}

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LessonWordGroup, Word } from '../../models/word';
 import {
-  countdownProgress,
-  countdownRemainingMs,
   firstSelection,
   intervalSeconds,
   neighbourWord,
@@ -31,12 +29,6 @@ describe('plays and waits', () => {
 
   it('waits 0, 2, 4 or 8 s between plays', () => {
     expect([0, 1, 2, 3].map(intervalSeconds)).toEqual([0, 2, 4, 8]);
-  });
-
-  it('counts a wait down in whole milliseconds within it, and draws the part passed', () => {
-    expect([-5, 0, 2999.7, 8000, 9000].map((elapsed) => countdownRemainingMs(8, elapsed))).toEqual([8000, 8000, 5001, 0, 0]);
-    expect(countdownProgress(8, 2000)).toEqual({ progress: 0.75, secondsLeft: 2 });
-    expect(countdownProgress(0, 0)).toEqual({ progress: 0, secondsLeft: 0 });
   });
 
   it('saves whole seconds of study time and carries the rest: 2.6 s saves 2 s and keeps 600 ms', () => {

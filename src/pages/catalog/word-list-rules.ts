@@ -17,17 +17,6 @@ export function intervalSeconds(interval: number): number {
   return INTERVAL_SECONDS[interval] ?? 0;
 }
 
-/** The play button's countdown: the part of the wait passed, and the whole seconds still to go. */
-export function countdownProgress(seconds: number, remainingMs: number): { progress: number; secondsLeft: number } {
-  return { progress: seconds >= 1 ? (seconds * 1000 - remainingMs) / (seconds * 1000) : 0, secondsLeft: Math.ceil(remainingMs / 1000) };
-}
-
-/** What is left of a wait of `seconds` after `elapsedMs`, in whole milliseconds within the wait. */
-export function countdownRemainingMs(seconds: number, elapsedMs: number): number {
-  const total = seconds * 1000;
-  return Math.min(total, Math.max(0, total - Math.trunc(elapsedMs)));
-}
-
 /** Every word of the book, its lesson groups one after another. */
 export function allWordsOf(groups: readonly LessonWordGroup[]): Word[] {
   return groups.flatMap((g) => g.words);

@@ -2,9 +2,10 @@
 // cards; type-1 columns split by publisher, the course series with its recording pill. The book
 // lists are watched one after another: while one is loading the whole sheet shows one indicator.
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, type Ref } from 'react';
 import downIcon from '../../assets/icons/ic_icon_down.svg';
 import { appRouter } from '../../config/app-router';
+import { loadRoutePage } from '../../config/route-pages';
 import type { Book } from '../../models/book';
 import type { BookColumn } from '../../models/column';
 import { audioTypeProvider } from '../../providers/audio-type-provider';
@@ -46,7 +47,20 @@ export function useOpenBook(): (book: Book) => void {
   );
 }
 
+/** What a book tap needs, asked for on the press: the guard's code and the catalog page's. */
+export function prepareOpenBook(): void {
+  import('../settings/backup/backup-guard').catch(() => undefined);
+  void loadRoutePage('/catalog');
+}
+
 export function ColumnBooksSectionContainer(props: ColumnBooksSectionContainerProps) {
+  const store = useStore();
+  // The sections are shown in turn, but every column's book list is asked for at once, before the
+  // sheet's first paint.
+  const types = props.columns.map((c) => c.type).join(',');
+  useLayoutEffect(() => {
+    for (const type of types.split(',')) if (type !== '') booksProvider(Number(type)).notifier(store);
+  }, [types, store]);
   if (props.columns.length === 0) return <div className={styles.sheetContent} style={{ minHeight: props.minHeight }} />;
   return <SectionChain {...props} index={0} loaded={[]} />;
 }
@@ -112,7 +126,7 @@ function ColumnBooksSection({ column, books, first, lastStudyBookId, anchorRef }
   // The column books page is reached from its column's heading.
   const openColumn = () => void appRouter.push('/book-detail', column);
   const grid = (list: readonly Book[]) => (
-    <BookGrid books={list} columns={columns} cellHeight={tallest} lastStudyBookId={lastStudyBookId} onHeight={onHeight} onTap={openBook} anchorFor={anchorFor} />
+    <BookGrid books={list} columns={columns} cellHeight={tallest} lastStudyBookId={lastStudyBookId} onHeight={onHeight} onTap={openBook} onPress={prepareOpenBook} anchorFor={anchorFor} />
   );
   if (groups) {
     return (

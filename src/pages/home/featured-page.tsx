@@ -116,6 +116,11 @@ export function FeaturedPage() {
     void backgroundImageProvider.notifier(store).refresh();
   };
 
+  // The loads start before the page's first paint rather than after it (a paint takes a while on a slow phone).
+  useLayoutEffect(() => {
+    for (const provider of [dailySentenceProvider, columnsProvider, backgroundImageProvider]) provider.notifier(store);
+  }, [store]);
+
   // This page tells when the first screen is usable: its cards show (in the sections), or it failed
   // or has no columns, which is as usable as it gets.
   useEffect(() => firstScreen.claim(), []);

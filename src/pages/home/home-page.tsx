@@ -23,13 +23,19 @@ const WordTab = lazyPage(async () => (await import('../word/tab/word-page')).Wor
 const KnowledgeTab = lazyPage(async () => (await import('../knowledge/knowledge-page')).KnowledgePage);
 const CountTab = lazyPage(async () => (await import('../count/page/count-page')).CountPage);
 
-const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode }> = [
+const TABS: ReadonlyArray<{ tab: HomeTab; page: () => ReactNode; load?: () => Promise<void> }> = [
   { tab: HomeTab.featured, page: () => <FeaturedPage /> },
-  { tab: HomeTab.word, page: () => <WordTab /> },
-  { tab: HomeTab.knowledge, page: () => <KnowledgeTab /> },
-  { tab: HomeTab.count, page: () => <CountTab /> },
-  { tab: HomeTab.mine, page: () => <SettingsTab asTab /> },
+  { tab: HomeTab.word, page: () => <WordTab />, load: WordTab.preload },
+  { tab: HomeTab.knowledge, page: () => <KnowledgeTab />, load: KnowledgeTab.preload },
+  { tab: HomeTab.count, page: () => <CountTab />, load: CountTab.preload },
+  { tab: HomeTab.mine, page: () => <SettingsTab asTab />, load: SettingsTab.preload },
 ];
+
+/** A tab's code, loaded before the tab shows; a failure is left for the tab to show. */
+function loadTab(tab: HomeTab): Promise<void> {
+  const load = TABS.find((t) => t.tab === tab)?.load;
+  return load ? load().catch(() => undefined) : Promise.resolve();
+}
 
 /**
  * The home entries whose shell has started its tasks. The router draws only the top page, so the
@@ -94,7 +100,7 @@ export function HomePage() {
           {built.has(tab) && page()}
         </div>
       ))}
-      <BottomTabBar />
+      <BottomTabBar loadTab={loadTab} />
     </div>
   );
 }

@@ -33,12 +33,14 @@ async function hints(): Promise<UserAgentHints> {
 
 export function createWebDevice(): DeviceInfo {
   const pkg = webPackageInfo();
+  // Asked of the browser once: every request reads the device, and the answer is the same for the run.
+  let asked: Promise<UserAgentHints> | undefined;
   return {
     async packageInfo() {
       return { ...pkg };
     },
     async deviceInfo(): Promise<DeviceDetails> {
-      const parsed = parseUserAgent(globalThis.navigator?.userAgent ?? '', await hints());
+      const parsed = parseUserAgent(globalThis.navigator?.userAgent ?? '', await (asked ??= hints()));
       return {
         brand: parsed.android ? 'Android' : 'Web',
         model: parsed.model,

@@ -46,6 +46,7 @@ async function fakeFile(script: Script = () => undefined) {
       return true;
     },
     async setAsideFile() {},
+    openScratch: () => Promise.reject(new SqliteError('unavailable', 'no scratch here')),
   });
   service.onStorageFault((e) => faults.push(e));
   const db: SqliteDatabase = await service.openDatabase(PATH);

@@ -35,6 +35,18 @@ export interface SqliteBackend {
   fileExists(path: string): Promise<boolean>;
   /** Keeps the file's bytes (and its journal's) under a name of their own and removes the file. */
   setAsideFile(path: string): Promise<void>;
+  /** A copy in memory of the file's content (an empty database when there is no file), to be changed and then put in its place. */
+  openScratch(path: string): Promise<ScratchDriver>;
+}
+
+/** A database in memory that can take a file's place. */
+export interface ScratchDriver extends SqlDriver {
+  /**
+   * Checks the database (integrity, and that its version is `version`) and writes it in the place of
+   * the file at `path`, whose connections are closed; the file keeps its old content unless this
+   * succeeds, and one cut short is undone at the next start.
+   */
+  install(path: string, version: number): Promise<void>;
 }
 
 const noop = () => {};
@@ -118,9 +130,6 @@ class Batch implements SqliteBatch {
 export const GROUP_WINDOW_MS = 3;
 /** A group that keeps growing is committed once it is this old, so its first caller is not kept waiting. */
 export const GROUP_MAX_AGE_MS = 250;
-
-/** The database benchmark turns grouping off to measure one commit per write side by side. */
-export const writeGrouping = { enabled: true };
 
 type Unit<T> = (group: Group | null) => Promise<T>;
 
@@ -217,8 +226,8 @@ function worthRetrying(failure: unknown, committing: boolean): boolean {
 }
 
 export interface ConnectionHooks {
-  /** Opens the file again after the driver lost it or failed to read or write it. */
-  reopen(failure: SqliteError): Promise<SqlDriver>;
+  /** Opens the file again after the driver lost it or failed to read or write it (no failure: after it was closed on purpose). */
+  reopen(failure?: SqliteError): Promise<SqlDriver>;
   /** The connection ended; its path may be opened afresh. */
   onClosed(): void;
   /** A failure of the file itself is about to reach a caller. */
@@ -305,7 +314,6 @@ export class Connection extends Executor implements SqliteDatabase {
     const group = (this.group ??= new Group(false));
     await this.runMember(group, member);
     if (group.failure !== undefined) await this.recover(group);
-    else if (!writeGrouping.enabled && this.group === group) await this.commit(group);
   }
 
   /** Runs a unit in a group. A unit that failed on its own (its transaction still open) fails its caller at once. */
@@ -459,6 +467,36 @@ export class Connection extends Executor implements SqliteDatabase {
     }, false, true);
   }
 
+  /**
+   * Runs `work` with the file closed, after everything issued before it and before anything issued
+   * later, then opens the file again (whatever became of the work). `work` is never run twice.
+   */
+  async withFileClosed<T>(work: () => Promise<T>): Promise<T> {
+    const outcome = await this.enqueue<{ ok: true; value: T } | { ok: false; error: unknown }>(
+      async () => {
+        if (this.group) await this.commit(this.group);
+        if (!this.open) throw this.closedError();
+        await this.driver.close();
+        let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+        try {
+          outcome = { ok: true, value: await work() };
+        } catch (error) {
+          outcome = { ok: false, error };
+        }
+        try {
+          this.driver = await this.hooks.reopen();
+        } catch (e) {
+          this.end(e);
+        }
+        return outcome;
+      },
+      false,
+      true,
+    );
+    if (!outcome.ok) throw outcome.error;
+    return outcome.value;
+  }
+
   /** Closes at once, without waiting for queued work (a failed open, a deleted file); an open group fails. */
   async abandon(): Promise<void> {
     if (!this.open) return;
@@ -528,6 +566,43 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
     await connection?.abandon();
   };
 
+  /** Paths whose content is being replaced while no connection had them: their opens wait for it. */
+  const replacing = new Map<string, Promise<void>>();
+
+  const replace = async (path: string, options: OpenOptions & { version: number }, change: (db: SqliteDatabase) => Promise<void>) => {
+    const rewrite = async () => {
+      const driver = await backend.openScratch(path);
+      const copy = new Connection(`${path} (copy)`, driver, {
+        reopen: (failure) => Promise.reject(failure ?? new SqliteError('closed', `数据库连接已关闭: ${path} (copy)`)),
+        onClosed: noop,
+        onFault: (error) => faults.tell(error),
+      });
+      try {
+        await applyVersion(copy, options);
+        await change(copy);
+        // Everything changed is committed: each write settles with its commit, and nothing runs after this read.
+        await copy.rawQuery('SELECT 1');
+        await driver.install(path, options.version);
+      } catch (e) {
+        if (isStorageFault(e)) faults.tell(e);
+        throw e;
+      } finally {
+        await copy.abandon();
+      }
+    };
+    const connection = await opening.get(path)?.catch(() => undefined);
+    // The file's connection holds what is asked of it meanwhile, and goes on on the new content.
+    if (connection?.isOpen) return connection.withFileClosed(rewrite);
+    let done = noop;
+    replacing.set(path, new Promise<void>((resolve) => (done = resolve)));
+    try {
+      await rewrite();
+    } finally {
+      replacing.delete(path);
+      done();
+    }
+  };
+
   return {
     onOpenElsewhere: (listener) => elsewhere.add(listener),
     onStorageFault: (listener) => faults.add(listener),
@@ -545,7 +620,8 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
       const forget = () => {
         if (opening.get(path) === started) opening.delete(path);
       };
-      const started: Promise<Connection> = open(path, options, forget);
+      const waitFor = replacing.get(path);
+      const started: Promise<Connection> = waitFor ? waitFor.then(() => open(path, options, forget)) : open(path, options, forget);
       opening.set(path, started);
       started.catch(forget);
       return started;
@@ -563,6 +639,10 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
     async databaseExists(path: string) {
       checkPath(path);
       return backend.fileExists(path);
+    },
+    async replaceDatabase(path: string, options: OpenOptions & { version: number }, change: (db: SqliteDatabase) => Promise<void>) {
+      checkPath(path);
+      await replace(path, options, change);
     },
     async closeAll() {
       const all = [...opening.values()];

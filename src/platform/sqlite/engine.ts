@@ -110,3 +110,24 @@ export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: read
     throw failure;
   }
 }
+
+/**
+ * Why a database built to take a file's place may not (null when it may): the answers of
+ * `PRAGMA integrity_check` and `PRAGMA user_version` on it, against the version it must have.
+ */
+export function replacementRefusal(integrity: readonly Row[], stored: readonly Row[], version: number): string | null {
+  const verdict = integrity.map((r) => String(Object.values(r)[0])).join('; ');
+  if (verdict !== 'ok') return `新的学习数据未通过完整性检查（${verdict}），原有数据保持不变`;
+  const got = Number(Object.values(stored[0] ?? {})[0]);
+  if (got !== version) return `新的学习数据版本为 ${got}，应为 ${version}，原有数据保持不变`;
+  return null;
+}
+
+/** Makes the bytes the whole content of the database the connection holds (a database in memory). */
+export function loadContent(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const memory = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  const rc = capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, flags);
+  if (rc !== 0) throw new Error(`无法替换数据库内容: ${capi.sqlite3_js_rc_str(rc)}`);
+}

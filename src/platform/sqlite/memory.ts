@@ -2,9 +2,9 @@
 // the platform. Controls let a test restart the app (files kept), read the statements run, make
 // statements fail and damage a file.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createSqliteService, type SqlDriver } from './connection';
-import { runRequests, toEngineFailure, type EngineFailure, type SqlRequest, type SqlResult } from './engine';
-import { DB_OPEN_ELSEWHERE_MESSAGE, SqliteError, type SqlArg, type SqliteErrorCode, type SqliteService } from './types';
+import { createSqliteService, type ScratchDriver, type SqlDriver } from './connection';
+import { loadContent, replacementRefusal, runRequests, toEngineFailure, type EngineFailure, type SqlRequest, type SqlResult } from './engine';
+import { DB_OPEN_ELSEWHERE_MESSAGE, SqliteError, type Row, type SqlArg, type SqliteErrorCode, type SqliteService } from './types';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -53,15 +53,6 @@ function bytesOf(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(db);
 }
 
-/** Makes the bytes the content of the file the connection holds. */
-function replaceContent(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
-  const { capi, wasm } = sqlite3;
-  const memory = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  const rc = capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, flags);
-  if (rc !== 0) throw new Error(`无法替换数据库内容: ${capi.sqlite3_js_rc_str(rc)}`);
-}
-
 export function createMemorySqlite(): MemorySqlite {
   const files = new Map<string, Database>();
   const statements: StatementRecord[] = [];
@@ -77,6 +68,47 @@ export function createMemorySqlite(): MemorySqlite {
     return true;
   };
 
+  /** A driver of one database: runs requests as the engine does, recording and failing statements as the test says. */
+  const driverOf = (sqlite3: Sqlite3Static, path: string, file: Database): SqlDriver => {
+    let closed = false;
+    return {
+      run(requests: readonly SqlRequest[], options): Promise<SqlResult[]> {
+        if (closed) return Promise.reject(new SqliteError('closed', `数据库连接已关闭: ${path}`));
+        const before = options.before ?? [];
+        for (const sql of before) statements.push({ path, sql, args: [] });
+        for (const r of requests) statements.push({ path, sql: r.sql, args: r.args });
+        // A failing statement fails where the engine would meet it: control statements before it still run.
+        const simulated = (sql: string, resultCode: string) =>
+          SqliteError.ofStatement(`${resultCode}: 模拟的磁盘错误: ${sql}`, resultCode, !sqlite3.capi.sqlite3_get_autocommit(file));
+        try {
+          for (const sql of before) {
+            const resultCode = failing?.resultCode;
+            if (fails(sql)) return Promise.reject(simulated(sql, resultCode!));
+            file.exec(sql);
+          }
+          for (const r of requests) {
+            const resultCode = failing?.resultCode;
+            if (fails(r.sql)) return Promise.reject(simulated(r.sql, resultCode!));
+          }
+          return Promise.resolve(runRequests(sqlite3, file, requests, { ...options, before: [] }));
+        } catch (e) {
+          const f = toEngineFailure(sqlite3, e);
+          const open = (e as EngineFailure).inTransaction ?? !sqlite3.capi.sqlite3_get_autocommit(file);
+          return Promise.reject(SqliteError.ofStatement(f.message, f.resultCode, open));
+        }
+      },
+      async close() {
+        closed = true;
+        // The file lives on (in memory); only a deletion ends it. An open transaction ends with the connection.
+        try {
+          if (!sqlite3.capi.sqlite3_get_autocommit(file)) file.exec('ROLLBACK');
+        } catch {
+          // nothing was open
+        }
+      },
+    };
+  };
+
   const backend = {
     databasesPath: DATABASES,
     async openDriver(path: string, afterFailure?: SqliteError): Promise<SqlDriver> {
@@ -88,42 +120,38 @@ export function createMemorySqlite(): MemorySqlite {
         db = new sqlite3.oo1.DB(':memory:', 'c');
         files.set(path, db);
       }
-      const file = db;
-      let closed = false;
+      return driverOf(sqlite3, path, db);
+    },
+    async openScratch(path: string): Promise<ScratchDriver> {
+      const sqlite3 = await loadNodeSqlite();
+      const scratch = new sqlite3.oo1.DB(':memory:', 'c');
+      const file = files.get(path);
+      if (file) loadContent(sqlite3, scratch, bytesOf(sqlite3, file));
+      const label = `${DATABASES}/(new)`;
+      const driver = driverOf(sqlite3, label, scratch);
       return {
-        run(requests: readonly SqlRequest[], options): Promise<SqlResult[]> {
-          if (closed) return Promise.reject(new SqliteError('closed', `数据库连接已关闭: ${path}`));
-          const before = options.before ?? [];
-          for (const sql of before) statements.push({ path, sql, args: [] });
-          for (const r of requests) statements.push({ path, sql: r.sql, args: r.args });
-          // A failing statement fails where the engine would meet it: control statements before it still run.
-          const simulated = (sql: string, resultCode: string) =>
-            SqliteError.ofStatement(`${resultCode}: 模拟的磁盘错误: ${sql}`, resultCode, !sqlite3.capi.sqlite3_get_autocommit(file));
-          try {
-            for (const sql of before) {
-              const resultCode = failing?.resultCode;
-              if (fails(sql)) return Promise.reject(simulated(sql, resultCode!));
-              file.exec(sql);
-            }
-            for (const r of requests) {
-              const resultCode = failing?.resultCode;
-              if (fails(r.sql)) return Promise.reject(simulated(r.sql, resultCode!));
-            }
-            return Promise.resolve(runRequests(sqlite3, file, requests, { ...options, before: [] }));
-          } catch (e) {
-            const f = toEngineFailure(sqlite3, e);
-            const open = (e as EngineFailure).inTransaction ?? !sqlite3.capi.sqlite3_get_autocommit(file);
-            return Promise.reject(SqliteError.ofStatement(f.message, f.resultCode, open));
-          }
-        },
+        run: driver.run,
         async close() {
-          closed = true;
-          // The file lives on (in memory); only a deletion ends it. An open transaction ends with the connection.
-          try {
-            if (!sqlite3.capi.sqlite3_get_autocommit(file)) file.exec('ROLLBACK');
-          } catch {
-            // nothing was open
+          await driver.close();
+          scratch.close();
+        },
+        async install(path: string, version: number) {
+          // The checks run through the driver, where a test can make them fail.
+          const [integrity, stored] = (await driver.run(
+            [
+              { kind: 'query', sql: 'PRAGMA integrity_check', args: [] },
+              { kind: 'query', sql: 'PRAGMA user_version', args: [] },
+            ],
+            {},
+          )) as Row[][];
+          const refusal = replacementRefusal(integrity, stored, version);
+          if (refusal) throw new SqliteError('sql', refusal);
+          let target = files.get(path);
+          if (!target) {
+            target = new sqlite3.oo1.DB(':memory:', 'c');
+            files.set(path, target);
           }
+          loadContent(sqlite3, target, bytesOf(sqlite3, scratch));
         },
       };
     },
@@ -158,7 +186,7 @@ export function createMemorySqlite(): MemorySqlite {
       const sqlite3 = await loadNodeSqlite();
       const bytes = bytesOf(sqlite3, db);
       bytes.set(new TextEncoder().encode('damaged!damaged!'), 0);
-      replaceContent(sqlite3, db, bytes);
+      loadContent(sqlite3, db, bytes);
     },
     holdElsewhere(held: boolean) {
       heldElsewhere = held;

@@ -25,5 +25,6 @@ export function sqliteOnFirstUse(load: () => Promise<SqliteService>): SqliteServ
     deleteDatabase: async (path) => (await service()).deleteDatabase(path),
     setAsideDatabase: async (path) => (await service()).setAsideDatabase(path),
     databaseExists: async (path) => (await service()).databaseExists(path),
+    replaceDatabase: async (path, options, change) => (await service()).replaceDatabase(path, options, change),
   };
 }

@@ -9,6 +9,15 @@ export type WorkerCall =
   | { type: 'delete'; path: string }
   | { type: 'setAside'; path: string }
   | { type: 'exists'; path: string }
+  /** A copy in memory of a file's content (a new database when there is no file); answers its handle. */
+  | { type: 'openScratch'; path: string }
+  /**
+   * Checks a database in memory and writes it in the place of the file at `path`; the file's old
+   * content is kept beside it until `settle`, and put back at the next start when that never came.
+   */
+  | { type: 'install'; scratch: number; path: string; version: number }
+  /** The new content of the file is in place: its old content goes. */
+  | { type: 'settle'; path: string }
   /** Answered at once, between other work: tells the page the worker is still there. */
   | { type: 'ping' };
 
@@ -55,3 +64,6 @@ export const WORKER_SILENCE_MS = 10_000;
 
 /** Where the worker keeps the bytes of files set aside, outside the pool (an OPFS folder). */
 export const SET_ASIDE_FOLDER = 'velloriant-set-aside';
+
+/** Where the worker keeps a file's old content while new content takes its place (an OPFS folder). */
+export const REPLACING_FOLDER = 'velloriant-replacing';

@@ -2,7 +2,8 @@
 // The one owner of the database in the browser: sqlite-wasm on the opfs-sahpool file system. It holds
 // a Web Lock for its whole life, so a second tab of the app is refused instead of sharing the files.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runRequests, toEngineFailure, type EngineFailure } from './engine';
+import { loadContent, replacementRefusal, runRequests, toEngineFailure, type EngineFailure } from './engine';
+import { companionsOf, replaceContent, settleReplacement, undoCutShortReplacements, writeWholeFile } from './file-replacement';
 import {
   DB_HANDLES_WAIT_MS,
   DB_LOCK_NAME,
@@ -13,7 +14,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './protocol';
-import { DB_OPEN_ELSEWHERE_MESSAGE, statementFailureCode } from './types';
+import { DB_OPEN_ELSEWHERE_MESSAGE, statementFailureCode, type Row } from './types';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -104,7 +105,9 @@ async function start(): Promise<Engine> {
   await acquireLock();
   watchFileSystemErrors();
   const sqlite3 = await sqlite3InitModule();
-  return { sqlite3, pool: await installPool(sqlite3) };
+  const pool = await installPool(sqlite3);
+  await undoCutShortReplacements(pool);
+  return { sqlite3, pool };
 }
 
 function engine(): Promise<Engine> {
@@ -150,30 +153,43 @@ let nextHandle = 1;
 async function keepCopy(path: string, bytes: Uint8Array): Promise<void> {
   const root = await self.navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle(SET_ASIDE_FOLDER, { create: true });
-  const name = `${path.split('/').pop()}.${new Date().toISOString().replace(/[:.]/g, '-')}`;
-  const access = await (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
-  try {
-    access.truncate(0);
-    if (access.write(bytes, { at: 0 }) !== bytes.length) throw new Error(`保存 ${name} 未写完`);
-    access.flush();
-  } finally {
-    access.close();
-  }
+  await writeWholeFile(folder, `${path.split('/').pop()}.${new Date().toISOString().replace(/[:.]/g, '-')}`, bytes);
 }
 
-/** Keeps the file and its journal as they are, outside the pool, and frees their places in it. */
-async function setAside(pool: SAHPoolUtil, path: string): Promise<void> {
+/** Closes the connections of a file. */
+function closeHandlesOf(path: string): void {
   for (const [id, entry] of handles) {
     if (entry.path !== path) continue;
     entry.db.close();
     handles.delete(id);
   }
-  for (const name of [path, `${path}-journal`]) {
+}
+
+/** Keeps the file and its journal as they are, outside the pool, and frees their places in it. */
+async function setAside(pool: SAHPoolUtil, path: string): Promise<void> {
+  closeHandlesOf(path);
+  for (const name of [path, ...companionsOf(path)]) {
     if (!pool.getFileNames().includes(name)) continue;
     // Copied first: a copy that fails leaves the file where it was.
     await keepCopy(name, pool.exportFile(name));
     pool.unlink(name);
   }
+}
+
+/** The path of the databases in memory, which no file has. */
+const SCRATCH = ':memory:';
+
+const rowsOf = (db: Database, sql: string) => db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
+
+/** Checks a database built in memory and writes it in the place of a file. */
+async function install(sqlite3: Sqlite3Static, pool: SAHPoolUtil, call: Extract<WorkerCall, { type: 'install' }>): Promise<void> {
+  const entry = handles.get(call.scratch);
+  if (!entry || entry.path !== SCRATCH) throw new Refusal({ code: 'closed', message: '新的学习数据已不在' });
+  const refusal = replacementRefusal(rowsOf(entry.db, 'PRAGMA integrity_check'), rowsOf(entry.db, 'PRAGMA user_version'), call.version);
+  if (refusal) throw new Refusal({ code: 'sql', message: refusal });
+  const bytes = sqlite3.capi.sqlite3_js_db_export(entry.db);
+  closeHandlesOf(call.path);
+  await replaceContent(pool, call.path, bytes);
 }
 
 async function handle(call: WorkerCall): Promise<number | boolean | null | ReturnType<typeof runRequests>> {
@@ -202,6 +218,24 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
     case 'setAside':
       await setAside(pool, call.path);
       return null;
+    case 'openScratch': {
+      const db = new sqlite3.oo1.DB(SCRATCH, 'c');
+      try {
+        if (pool.getFileNames().includes(call.path)) loadContent(sqlite3, db, pool.exportFile(call.path));
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      const id = nextHandle++;
+      handles.set(id, { db, path: SCRATCH });
+      return id;
+    }
+    case 'install':
+      await install(sqlite3, pool, call);
+      return null;
+    case 'settle':
+      await settleReplacement(call.path);
+      return null;
     case 'exists':
       return pool.getFileNames().includes(call.path);
     case 'ping':
@@ -214,6 +248,8 @@ function failureOf(e: unknown, sqlite3: Sqlite3Static | undefined): WorkerFailur
   // runRequests throws a failure already read out; anything else is read here.
   const f: EngineFailure = typeof (e as EngineFailure)?.message === 'string' && !(e instanceof Error) ? (e as EngineFailure) : toEngineFailure(sqlite3, e);
   let { message, resultCode } = f;
+  // A write outside SQLite's own file layer (a file put into the pool whole) that had no room.
+  if (resultCode === undefined && isNoRoom(e)) resultCode = 'SQLITE_FULL';
   const cause = fileSystemError as { name?: unknown; message?: unknown } | undefined;
   if (resultCode?.startsWith('SQLITE_IOERR') && cause !== undefined) {
     message = `${message}（${String(cause.name)}: ${String(cause.message)}）`;

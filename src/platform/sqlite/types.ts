@@ -120,6 +120,16 @@ export interface SqliteService {
    * bytes (and its journal's) are kept as they were, under a name of their own outside the databases.
    */
   setAsideDatabase(path: string): Promise<void>;
+  /**
+   * Rewrites a database file in one piece: `change` works on a copy of the file's content in memory
+   * (a new database when there is none, made with `options` as an open makes a new file), which is
+   * then checked (its integrity, and that it has the version) and written in the file's place whole.
+   * Until the new content is in place and whole, the file keeps its old content: a failure leaves it
+   * as it was, and a rewrite cut short (the page closed or killed meanwhile) is undone when the
+   * database is next used. Work queued on the file's connection goes in first; that connection is
+   * closed, and opens of the path meanwhile wait for the new content.
+   */
+  replaceDatabase(path: string, options: OpenOptions & { version: number }, change: (db: SqliteDatabase) => Promise<void>): Promise<void>;
   /** Called whenever an open is refused because the app holds the database in another tab or window. */
   onOpenElsewhere(listener: () => void): () => void;
   /**

@@ -1,6 +1,6 @@
 // SQLite in the browser: requests go, in call order, to the one database worker. The worker (and
 // the engine it loads) starts with the first open, never with the first screen.
-import { createSqliteService, type SqlDriver } from './connection';
+import { createSqliteService, type ScratchDriver, type SqlDriver } from './connection';
 import { DB_LOCK_NAME, HEARTBEAT_MS, WORKER_END_WAIT_MS, WORKER_SILENCE_MS, type WorkerCall, type WorkerReply, type WorkerRequest } from './protocol';
 import { DB_RESTARTED_MESSAGE, SqliteError, type SqliteService } from './types';
 
@@ -135,22 +135,39 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
 
 export function createWebSqlite(options: WebSqliteOptions = {}): SqliteService {
   const channel = createWorkerChannel(options);
+  /**
+   * Calls on a handle of the worker it was opened in (the one running now): a later worker has
+   * nothing of it, so they fail as the worker going away does.
+   */
+  const onHandle = (handle: number) => {
+    const generation = channel.generation;
+    const stale = () => channel.generation !== generation;
+    const call = <T>(request: WorkerCall) => (stale() ? Promise.reject(new SqliteError('closed', DB_RESTARTED_MESSAGE)) : channel.call<T>(request));
+    return { handle, stale, call };
+  };
+  const driverOf = ({ handle, stale, call }: ReturnType<typeof onHandle>): SqlDriver => ({
+    run: (requests, runOptions) => call({ type: 'run', handle, requests, options: runOptions }),
+    close: async () => {
+      if (!stale()) await channel.call({ type: 'close', handle });
+    },
+  });
   return createSqliteService({
     databasesPath: DATABASES,
     async openDriver(path, afterFailure) {
       // A file that failed to read or write is opened by a new worker, as a reload would do: the old
       // one's handles on the file may be what failed.
       if (afterFailure !== undefined && afterFailure.code !== 'closed') await channel.restart();
-      const handle = await channel.call<number>({ type: 'open', path });
-      const opened = channel.generation;
-      const stale = () => channel.generation !== opened;
+      return driverOf(onHandle(await channel.call<number>({ type: 'open', path })));
+    },
+    async openScratch(path) {
+      const scratch = onHandle(await channel.call<number>({ type: 'openScratch', path }));
       return {
-        run: (requests, runOptions) =>
-          stale() ? Promise.reject(new SqliteError('closed', DB_RESTARTED_MESSAGE)) : channel.call({ type: 'run', handle, requests, options: runOptions }),
-        close: async () => {
-          if (!stale()) await channel.call({ type: 'close', handle });
+        ...driverOf(scratch),
+        async install(path, version) {
+          await scratch.call({ type: 'install', scratch: scratch.handle, path, version });
+          await scratch.call({ type: 'settle', path });
         },
-      } satisfies SqlDriver;
+      } satisfies ScratchDriver;
     },
     deleteFile: (path) => channel.call({ type: 'delete', path }),
     setAsideFile: (path) => channel.call({ type: 'setAside', path }),

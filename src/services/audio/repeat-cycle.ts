@@ -1,4 +1,4 @@
-// The numbers of a repeat cycle that the single-sentence and the intensive-listening screens share:
+// The numbers of a repeat cycle that the listening screens share:
 // how many plays a repeat setting means, the pause an interval setting means, and its countdown.
 
 const ENDLESS_PLAYS = 999999;
@@ -26,4 +26,10 @@ export function intervalMilliseconds(interval: number): number {
 export function countdownView(seconds: number, remainingMs: number): { progress: number; secondsLeft: number } {
   const total = seconds * 1000;
   return { progress: seconds >= 1 ? (total - remainingMs) / total : 0, secondsLeft: Math.ceil(remainingMs / 1000) };
+}
+
+/** What is left of a wait of `seconds` after `elapsedMs`, in whole milliseconds within the wait. */
+export function countdownRemainingMs(seconds: number, elapsedMs: number): number {
+  const total = seconds * 1000;
+  return Math.min(total, Math.max(0, total - Math.trunc(elapsedMs)));
 }

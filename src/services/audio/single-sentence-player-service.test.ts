@@ -27,11 +27,11 @@ function rig(settings: { repeat?: number; interval?: number; autoPlay?: number }
   const log: Array<[number, string]> = [];
   const note = (what: string) => log.push([Date.now() - t0, what]);
   service.onPlayCountChanged = (n) => note(`count ${n}`);
-  service.onPlayingChanged = (b) => note(`playing ${b}`);
-  service.onWaitingChanged = (b) => note(`waiting ${b}`);
+  service.onPlayingStateChanged = (b) => note(`playing ${b}`);
+  service.onIntervalStateChanged = (b) => note(`waiting ${b}`);
   service.onCountdownChanged = (s) => note(`countdown ${s}`);
   service.onNextSentenceRequested = (i) => note(`next ${i}`);
-  service.onLoadingChanged = (b) => note(`loading ${b}`);
+  service.onLoadingStateChanged = (b) => note(`loading ${b}`);
   const events = (filter: RegExp = /^(count|playing|countdown|next)/) => log.filter(([, e]) => filter.test(e)).map(([, e]) => e);
   const at = (what: string, nth = 0) => log.filter(([, e]) => e === what)[nth]?.[0];
   const play = async (index = 0, [start, end]: readonly [number, number] = S0) => {

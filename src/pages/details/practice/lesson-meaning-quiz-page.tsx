@@ -36,8 +36,8 @@ import {
   LessonQuizTopBar,
   NO_QUESTIONS,
 } from './shared/lesson-quiz-views';
+import { afterFrame } from '../../../views/after-frame';
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 function QuestionArea({ question, state, englishFont, onPlay, onSkip }: { question: LessonMeaningQuestion; state: LessonMeaningQuizSnapshot; englishFont: CSSProperties; onPlay: () => void; onSkip: () => void }) {
   if (question.type === LessonQuizType.reverseMeaning) {

@@ -29,10 +29,10 @@ import { showSentencePlaySettingsDialog } from './sentence-play-settings-dialog'
 import { SentenceRow } from './sentence-rows';
 import { showWordLookupLayer } from './word-lookup-layer';
 import styles from './lesson-read-tab.module.css';
+import { afterFrame } from '../../../views/after-frame';
 
 export type LessonReadTabProps = LessonReadTabInputs;
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function tabDeps(store: Store, context: ViewContext): LessonReadTabDeps {

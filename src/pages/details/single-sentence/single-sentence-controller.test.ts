@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
+import { rowsOnFakeTime as rows, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { CourseContent, type Sentence } from '../../../models/book';
 import { memoryPlatform } from '../../../platform/memory';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
@@ -21,13 +21,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** Reads the database; writes share a commit a few milliseconds later, on the test's clock here. */
-async function rows(sql: string): Promise<Record<string, unknown>[]> {
-  const read = readRows(sql);
-  await vi.advanceTimersByTimeAsync(10);
-  return read;
-}
 
 /** Lesson `index` of book 11: sentence i is heard from 2i s to 2i + 1.2 s (its end, 1.5 s, less 0.3 s). */
 function lesson(index: number, count: number, courseCount = 12): CourseContent {

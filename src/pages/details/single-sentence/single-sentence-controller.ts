@@ -2,7 +2,6 @@
 // play and pause, previous and next, settings, the word look-up, the interval countdown, the
 // listening stopwatch, the next lesson's precache and leaving with the sentence reached.
 import type { CourseContent } from '../../../models/book';
-import type { AudioClock } from '../../../platform/audio/clock';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import { audioTypeProvider, lastStudyProvider, type Store } from '../../../providers';
 import {
@@ -12,6 +11,7 @@ import {
 } from '../../../providers/reading-preferences';
 import { currentCourseContentProvider } from '../../../providers/reading-state';
 import type { SingleSentencePlayerService } from '../../../services/audio/single-sentence-player-service';
+import { RepeatListeningController, type RepeatListeningDeps, type RepeatListeningSnapshot } from '../../../services/audio/repeat-listening-controller';
 import type { AsyncValue } from '../../../providers/async-value';
 import { recordingChoice } from '../read/lesson-navigation';
 
@@ -24,12 +24,7 @@ export interface SingleSentenceInputs {
   isDark: boolean;
 }
 
-export interface SingleSentenceDeps {
-  store: Store;
-  service: () => SingleSentencePlayerService;
-  clock: AudioClock;
-  /** Runs `fn` after the next frame has been drawn. */
-  afterFrame: (fn: () => void) => void;
+export interface SingleSentenceDeps extends RepeatListeningDeps<SingleSentencePlayerService> {
   /** The lesson content holder the page watches. */
   content: { get(): AsyncValue<CourseContent>; subscribe(listener: () => void): () => void; refresh(): Promise<CourseContent | null> };
   /** Loads another lesson of the book anew; null when that failed. */
@@ -37,10 +32,6 @@ export interface SingleSentenceDeps {
   recordLessonListen: (bookId: number, courseId: number, columnType: number) => Promise<void>;
   addListeningSeconds: (bookId: number, seconds: number, columnType: number) => Promise<void>;
   onLifecycleChange: (listener: (state: AppLifecycleState) => void) => () => void;
-  /** The look-up layer over the page; true when the learner asked to see everything. */
-  showWordLookup: (word: string) => Promise<boolean | undefined>;
-  /** Opens the search page with the word and resolves once it is closed. */
-  openSearchWord: (word: string) => Promise<void>;
   /** Closes the page with the sentence index as its result. */
   close: (index: number) => void;
   /** What a system back closing the page hands back: the index while the lesson is shown, else nothing. */
@@ -48,23 +39,14 @@ export interface SingleSentenceDeps {
   toast: (message: string) => void;
 }
 
-export interface SingleSentenceSnapshot {
-  currentIndex: number;
-  displayMode: number;
-  playCount: number;
-  isPlaying: boolean;
-  isLoading: boolean;
-  isWaitingInterval: boolean;
+export interface SingleSentenceSnapshot extends RepeatListeningSnapshot {
   countdownActive: boolean;
   countdownSeconds: number;
   countdownRemainingMs: number;
-  speed: number;
-  speedPanelOpen: boolean;
 }
 
 export const PLAY_FAILED_TOAST = '音频加载失败，请检查网络后重试';
 
-const COUNTDOWN_TICK_MS = 10;
 const PRECACHE_CHECK_MS = 1000;
 const PRECACHE_CHECKS = 60;
 
@@ -72,57 +54,29 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export { countdownView } from '../../../services/audio/repeat-cycle';
 
-export class SingleSentenceController {
-  private _currentIndex: number;
+export class SingleSentenceController extends RepeatListeningController<SingleSentencePlayerService, SingleSentenceSnapshot> {
   private displayMode = 0;
-  private playCount = 0;
-  private isPlaying = false;
-  private isLoading = false;
-  private isWaitingInterval = false;
-  private countdownActive = false;
-  private countdownSeconds = 0;
-  private countdownRemainingMs = 0;
-  private countdownStart: number | null = null;
-  private countdownTimer: (() => void) | null = null;
-  private listenStart: number | null = null;
-  private listenSeconds = 0;
   private speed = 1.0;
-  private speedPanelOpen = false;
-  private lookupOpen = false;
 
   private started = false;
-  private closed = false;
   private listenRecorded = false;
-  private moves = 0;
   private precacheTimer: (() => void) | null = null;
   private readonly cleanups: Array<() => void> = [];
-  private snapshot: SingleSentenceSnapshot;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private inputs: SingleSentenceInputs,
     private readonly deps: SingleSentenceDeps,
   ) {
+    super(deps, { countdownTickIsChange: true, keepListeningFractions: false });
     this._currentIndex = inputs.initialIndex;
     this.snapshot = this.makeSnapshot();
   }
-
-  // ---- view subscription
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): SingleSentenceSnapshot => this.snapshot;
 
   updateInputs(inputs: SingleSentenceInputs): void {
     this.inputs = inputs;
   }
 
-  private makeSnapshot(): SingleSentenceSnapshot {
+  protected makeSnapshot(): SingleSentenceSnapshot {
     return {
       currentIndex: this._currentIndex,
       displayMode: this.displayMode,
@@ -130,23 +84,18 @@ export class SingleSentenceController {
       isPlaying: this.isPlaying,
       isLoading: this.isLoading,
       isWaitingInterval: this.isWaitingInterval,
-      countdownActive: this.countdownActive,
-      countdownSeconds: this.countdownSeconds,
-      countdownRemainingMs: this.countdownRemainingMs,
+      countdownActive: this.countdown.active,
+      countdownSeconds: this.countdown.seconds,
+      countdownRemainingMs: this.countdown.remainingMs,
       speed: this.speed,
       speedPanelOpen: this.speedPanelOpen,
     };
   }
 
-  private changed(): void {
+  protected changed(): void {
     const shown = this.deps.content.get().status === 'data' && (this.content?.sentence.length ?? 0) > 0;
     this.deps.offerBackResult(shown ? this._currentIndex : undefined);
-    this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
-  }
-
-  get currentIndex(): number {
-    return this._currentIndex;
+    this.publish();
   }
 
   /** Whether the page is still open (covered by a page opened over it counts as open). */
@@ -154,7 +103,7 @@ export class SingleSentenceController {
     return !this.closed;
   }
 
-  private get service(): SingleSentencePlayerService {
+  protected get service(): SingleSentencePlayerService {
     return this.deps.service();
   }
 
@@ -186,7 +135,7 @@ export class SingleSentenceController {
     if (this.closed) return;
     this.closed = true;
     this._stopAndSaveTimer();
-    this._stopCountdown();
+    this.countdown.stop();
     this.precacheTimer?.();
     this.precacheTimer = null;
     for (const c of this.cleanups.splice(0)) c();
@@ -241,23 +190,7 @@ export class SingleSentenceController {
     try {
       const service = this.service;
       service.onNextSentenceRequested = (i) => this.onNextSentenceRequested(i);
-      service.onPlayingChanged = (playing) => {
-        if (!this.closed) {
-          this.isPlaying = playing;
-          this.changed();
-        }
-        if (playing) this._startTimer();
-        else this._stopAndSaveTimer();
-      };
-      service.onPlayCountChanged = (n) => this.mirror(() => (this.playCount = n));
-      service.onWaitingChanged = (b) => this.mirror(() => (this.isWaitingInterval = b));
-      service.onLoadingChanged = (b) => this.mirror(() => (this.isLoading = b));
-      service.onCountdownChanged = (s) => {
-        if (this.closed) return;
-        if (s < 1) this._stopCountdown();
-        else this._startCountdown(s);
-      };
-      if (service.isPlaying) this._startTimer();
+      this.takeReports(service);
       service.updateSettings({ autoPlay: settings.autoPlay, interval: settings.interval, repeat: settings.repeat });
       // The bar shows 1x on every opening; the service kept the speed of the last page.
       void service.setSpeed(this.speed);
@@ -265,12 +198,6 @@ export class SingleSentenceController {
     } catch (e) {
       console.log('播放服务初始化失败: ', errorText(e));
     }
-  }
-
-  private mirror(set: () => void): void {
-    if (this.closed) return;
-    set();
-    this.changed();
   }
 
   private onNextSentenceRequested(index: number): void {
@@ -326,66 +253,22 @@ export class SingleSentenceController {
     }
   }
 
-  private playShown(): Promise<void> {
+  protected playShown(): Promise<void> {
     return this._playCurrentSentence().catch((e) => console.log('❌ [单句精听] 播放失败: ', errorText(e)));
   }
 
-  /** Whether anything is under way that a step to another sentence must end first. */
-  private get busy(): boolean {
-    const s = this.service;
-    return this.isPlaying || this.isLoading || this.countdownActive || this.isWaitingInterval || s.isPlaying || s.isLoading || s.isWaitingInterval;
+  protected get itemCount(): number {
+    return this.content?.sentence.length ?? 0;
   }
 
-  async _togglePlayPause(): Promise<void> {
-    const service = this.service;
-    if (this.countdownActive) {
-      await service.stop();
-      this._stopCountdown();
-    } else if (this.isPlaying || this.isLoading) {
-      await service.pause();
-    } else if (this.isWaitingInterval) {
-      await service.resume();
-    } else {
-      await this.playShown();
-    }
-  }
-
-  canPrevious(): boolean {
-    return this._currentIndex > 0;
-  }
-
-  canNext(): boolean {
-    const n = this.content?.sentence.length ?? 0;
-    return this._currentIndex < n - 1;
-  }
-
-  _onNext = (): Promise<void> => this.step(1);
-
-  _onPrev = (): Promise<void> => this.step(-1);
-
-  private async step(direction: 1 | -1): Promise<void> {
-    if (!this.content || !(direction > 0 ? this.canNext() : this.canPrevious())) return;
-    // The card moves at once; a later step overtakes this one, so the sentence shown is the one played.
-    this._currentIndex += direction;
-    const move = ++this.moves;
-    this.changed();
-    if (this.busy) {
-      await this.service.stop();
-      this._stopCountdown();
-    }
-    if (move !== this.moves || this.closed) return;
-    await this.playShown();
+  protected get canStep(): boolean {
+    return this.content !== null;
   }
 
   _onSpeedChanged = (speed: number): void => {
     this.speed = speed;
     this.changed();
     void this.service.setSpeed(speed);
-  };
-
-  setSpeedPanelOpen = (open: boolean): void => {
-    this.speedPanelOpen = open;
-    this.changed();
   };
 
   _onSettingsChanged = async (change: Record<string, number>): Promise<void> => {
@@ -402,80 +285,28 @@ export class SingleSentenceController {
     }
   };
 
-  // ---- word look-up
-
-  async _showWordLookupPopup(word: string): Promise<void> {
-    if (this.lookupOpen) return;
-    this.lookupOpen = true;
-    const service = this.service;
-    const wasActive = this.isPlaying || service.isWaitingInterval;
-    try {
-      if (wasActive) await service.pause();
-      if (this.closed) return;
-      const viewAll = await this.deps.showWordLookup(word);
-      this.lookupOpen = false;
-      if (viewAll === true && !this.closed) await this.deps.openSearchWord(word);
-      if (wasActive && !this.closed) await service.resume();
-    } finally {
-      this.lookupOpen = false;
-    }
-  }
-
-  // ---- countdown and stopwatch
-
-  _startCountdown(seconds: number): void {
-    this._stopCountdown();
-    const start = this.deps.clock.now();
-    this.countdownActive = true;
-    this.countdownSeconds = seconds;
-    this.countdownRemainingMs = seconds * 1000;
-    this.countdownStart = start;
-    this.changed();
-    this.countdownTimer = this.deps.clock.every(COUNTDOWN_TICK_MS, () => {
-      if (this.closed || this.countdownStart === null) {
-        this.countdownTimer?.();
-        this.countdownTimer = null;
-        return;
-      }
-      const total = seconds * 1000;
-      this.countdownRemainingMs = Math.min(total, Math.max(0, total - Math.trunc(this.deps.clock.now() - start)));
-      this.changed();
-      if (this.countdownRemainingMs <= 0) {
-        console.log(`⏱️ [单句精听] 倒计时结束: 实际 ${this.deps.clock.now() - start} ms, 目标 ${total} ms`);
-        this._stopCountdown();
-      }
-    });
-  }
-
-  _stopCountdown(): void {
-    this.countdownTimer?.();
-    this.countdownTimer = null;
-    if (!this.countdownActive) return;
-    this.countdownActive = false;
-    this.countdownSeconds = 0;
-    this.countdownRemainingMs = 0;
-    this.countdownStart = null;
-    this.changed();
-  }
+  // ---- stopwatch
 
   _startTimer(): void {
-    if (this.listenStart === null) this.listenStart = this.deps.clock.now();
+    this.stopwatch.start();
   }
 
   _stopAndSaveTimer(): void {
-    if (this.listenStart !== null) {
-      const stretch = Math.trunc((this.deps.clock.now() - this.listenStart) / 1000);
-      this.listenSeconds += stretch;
-      this.listenStart = null;
-      console.log(`⏱️ [单句精听] 本段听音 ${stretch} 秒`);
-    }
-    if (this.listenSeconds > 0) {
-      const seconds = this.listenSeconds;
-      this.listenSeconds = 0;
-      const { bookId, columnType } = this.inputs;
-      void this.deps.addListeningSeconds(bookId, seconds, columnType).catch((e) => console.log('保存听音时长失败: ', errorText(e)));
-      console.log(`StudyStats: 保存单句精听音频学习时长: ${seconds} 秒`);
-    }
+    this.stopwatch.stopAndSave();
+  }
+
+  protected onListeningSpan(ms: number): void {
+    console.log(`⏱️ [单句精听] 本段听音 ${Math.trunc(ms / 1000)} 秒`);
+  }
+
+  protected saveListeningSeconds(seconds: number): void {
+    const { bookId, columnType } = this.inputs;
+    void this.deps.addListeningSeconds(bookId, seconds, columnType).catch((e) => console.log('保存听音时长失败: ', errorText(e)));
+    console.log(`StudyStats: 保存单句精听音频学习时长: ${seconds} 秒`);
+  }
+
+  protected override onCountdownRunOut(elapsed: number, total: number): void {
+    console.log(`⏱️ [单句精听] 倒计时结束: 实际 ${elapsed} ms, 目标 ${total} ms`);
   }
 
   // ---- next lesson

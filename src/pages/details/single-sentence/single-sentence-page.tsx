@@ -3,8 +3,6 @@
 // Logic lives in SingleSentenceController.
 import { useAtomValue, useStore } from 'jotai';
 import type { MouseEvent } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
-import fontSizeIcon from '../../../assets/icons/icon_font_size.svg';
 import { appRouter } from '../../../config/app-router';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import type { Sentence } from '../../../models/book';
@@ -14,8 +12,8 @@ import { singleSentenceFontSizeProvider, singleSentencePlaybackSettingsProvider 
 import { singleSentencePlayerServiceProvider } from '../../../services/audio/single-sentence-player-service';
 import { AppTheme, NUMBER_FONT, fontStack } from '../../../theme/app-theme';
 import { safeTopInset } from '../../../util/screen-util';
+import { ListeningTopBar } from '../../../views/listening-top-bar';
 import { LoadFailedView } from '../../../views/load-failed-view';
-import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useScreenController } from '../../../views/use-screen-controller';
@@ -31,10 +29,10 @@ import { SingleSentenceBottomBar } from './single-sentence-bottom-bar';
 import { SingleSentenceController, countdownView, type SingleSentenceDeps, type SingleSentenceInputs } from './single-sentence-controller';
 import { cardFontSizes, placeholderBar } from './single-sentence-formats';
 import styles from './single-sentence-page.module.css';
+import { afterFrame } from '../../../views/after-frame';
 
 export type SingleSentencePageProps = SingleSentenceInputs;
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInputs): SingleSentenceDeps {
   // The page's own place in the stack, also while a page opened over it is shown.
@@ -117,15 +115,12 @@ export function SingleSentencePage(props: SingleSentencePageProps) {
       style={{ paddingTop: safeTopInset(insets.top), paddingLeft: insets.left, paddingRight: insets.right }}
     >
       <div className={styles.column} style={isWideLandscape(metrics) ? { width: '60%' } : undefined}>
-        <header className={styles.topBar}>
-          <button type="button" className={styles.icon} aria-label="返回" onClick={() => controller.leave()}>
-            <MaskIcon src={backIcon} size={24} />
-          </button>
-          <h1 className={styles.title}>单句精听</h1>
-          <button type="button" className={styles.icon} aria-label="字号" onClick={() => void singleSentenceFontSizeProvider.notifier(store).toggleFontSize()}>
-            <MaskIcon src={fontSizeIcon} size={24} />
-          </button>
-        </header>
+        <ListeningTopBar
+          title="单句精听"
+          className={styles.topLine}
+          onBack={() => controller.leave()}
+          onFontSize={() => void singleSentenceFontSizeProvider.notifier(store).toggleFontSize()}
+        />
         <div className={styles.header}>
           <span className={styles.number} style={{ fontFamily: fontStack(NUMBER_FONT) }} data-sentence-number="">
             <span style={{ color: main }}>{index + 1}</span>
@@ -159,7 +154,7 @@ export function SingleSentencePage(props: SingleSentencePageProps) {
           onSpeedChanged={controller._onSpeedChanged}
           onPlayPause={() => void controller._togglePlayPause()}
           displayMode={state.displayMode}
-          onPrevious={isFirst ? null : () => void controller._onPrev()}
+          onPrev={isFirst ? null : () => void controller._onPrev()}
           onNext={isLast ? null : () => void controller._onNext()}
           isFirst={isFirst}
           isLast={isLast}

@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import downIcon from '../../../assets/icons/ic_icon_down.svg';
 import { appRouter } from '../../../config/app-router';
+import { loadRoutePage } from '../../../config/route-pages';
 import type { Book } from '../../../models/book';
 import { audioTypeProvider } from '../../../providers/audio-type-provider';
 import { lastStudyProvider } from '../../../providers/last-study-provider';
@@ -36,7 +37,7 @@ export function BookDetailPage({ type, title }: BookDetailPageProps) {
   // Nothing runs before the catalog opens on this page.
   const open = (book: Book) => void appRouter.push('/catalog', book);
   const grid = (list: readonly Book[]) => (
-    <BookGrid books={list} columns={columns} cellHeight={tallest} lastStudyBookId={lastStudyBookId} onHeight={onHeight} onTap={open} />
+    <BookGrid books={list} columns={columns} cellHeight={tallest} lastStudyBookId={lastStudyBookId} onHeight={onHeight} onTap={open} onPress={() => void loadRoutePage('/catalog')} />
   );
 
   return (

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../../platform/memory';
 import { Pref, type PrefValue } from '../../../platform/prefs/types';
 import { AsyncValue } from '../../../providers/async-value';
+import { appValues } from '../../../config/app-values';
+import { AppConfig } from '../../../models/config';
 import { ApiService } from '../../../services/api-service';
 import { DateUtil } from '../../../util/date-util';
 import { backgroundImageProvider, booksProvider, columnsProvider, dailySentenceProvider, homeTabProvider, homeTabText, HomeTab } from './home-providers';
@@ -32,6 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  appValues.currentConfig = null;
   DateUtil.useClock(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -111,6 +114,21 @@ describe('server holders', () => {
     await columnsProvider.notifier(store).refresh();
     off();
     expect(seen).toEqual(['loading', 'data']);
+  });
+
+  it.each<[string, AppConfig, string[]]>([
+    ['the course series shown', new AppConfig(0, 1), ['1', '3']],
+    ['the course series hidden by the server', new AppConfig(0, 0), ['1']],
+  ])('the columns ask for the book list of every column the sheet shows, as they arrive (%s)', async (_name, config, types) => {
+    appValues.currentConfig = config;
+    memoryPlatform().http.setHandler((req) => {
+      const path = new URL(req.url).pathname;
+      if (path === '/qor/column/list') return json({ code: 0, data: [{ id: 1, title: 'a', order: 1, type: 1 }, { id: 2, title: 'b', order: 2, type: 3 }] });
+      return json({ code: 0, data: [] });
+    });
+    columnsProvider.notifier(store);
+    await settled(() => store.get(columnsProvider));
+    expect(memoryPlatform().http.requests.filter((r) => new URL(r.url).pathname === '/qor/book/list').map((r) => new URL(r.url).searchParams.get('type'))).toEqual(types);
   });
 
   it('keeps one book holder per column type, each asking for its own type', async () => {

@@ -8,8 +8,11 @@ import { DailySentence } from '../../../models/daily-sentence';
 import { AsyncValue } from '../../../providers/async-value';
 import { notifierFamily } from '../../../providers/family';
 import { Notifier, notifierProvider } from '../../../providers/holder';
+import { appValues } from '../../../config/app-values';
+import { forceQorProvider } from '../../../providers/force-qor-provider';
 import { failureText } from '../../../services/api-envelope';
 import { HomeApiService } from '../../../services/home-api-service';
+import { filterColumns } from '../featured-rules';
 import { WallpaperCacheService } from '../services/wallpaper-cache-service';
 
 /** A holder of server data: loading, then the data or the failure. */
@@ -35,8 +38,12 @@ abstract class LoadingNotifier<T> extends Notifier<AsyncValue<T>> {
 }
 
 export class ColumnsNotifier extends LoadingNotifier<BookColumn[]> {
-  protected fetch(): Promise<BookColumn[]> {
-    return HomeApiService.getColumnList();
+  protected async fetch(): Promise<BookColumn[]> {
+    const columns = await HomeApiService.getColumnList();
+    // The book list of every column the sheet shows is asked for with the columns, not once they are drawn.
+    const forceQor = this.container.get(forceQorProvider);
+    for (const column of filterColumns(columns, appValues.currentConfig, forceQor)) this.container.set(booksProvider(column.type), 'create');
+    return columns;
   }
 }
 

@@ -29,11 +29,13 @@ export interface BookCardProps {
   isLastStudy: boolean;
   onHeight: (bookId: number, height: number) => void;
   onTap: (book: Book) => void;
+  /** The press that may become a tap: what the tap opens can start loading. */
+  onPress?: (book: Book) => void;
   /** The page's anchor for the last studied card (given to at most one card). */
   anchorRef?: Ref<HTMLDivElement>;
 }
 
-export const BookCard = memo(function BookCard({ book, isLastStudy, onHeight, onTap, anchorRef }: BookCardProps) {
+export const BookCard = memo(function BookCard({ book, isLastStudy, onHeight, onTap, onPress, anchorRef }: BookCardProps) {
   const content = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
@@ -53,7 +55,7 @@ export const BookCard = memo(function BookCard({ book, isLastStudy, onHeight, on
   const panel = height === null ? UNMEASURED_PANEL_HEIGHT : Math.max(0, height - COVER_OVERHANG);
   return (
     <div ref={anchorRef} className={styles.card} role="button" tabIndex={0} data-book-card={book.id} data-last-study={isLastStudy || undefined}
-      onClick={() => onTap(book)} onKeyDown={(e) => (e.key === 'Enter' ? onTap(book) : undefined)}>
+      onPointerDown={() => onPress?.(book)} onClick={() => onTap(book)} onKeyDown={(e) => (e.key === 'Enter' ? onTap(book) : undefined)}>
       <div className={styles.panel} style={{ height: panel }} />
       <div ref={content} className={styles.content}>
         <BookCover cover={book.cover} />
@@ -88,15 +90,16 @@ export interface BookGridProps {
   lastStudyBookId: number;
   onHeight: (bookId: number, height: number) => void;
   onTap: (book: Book) => void;
+  onPress?: (book: Book) => void;
   /** Called with the element of the card that holds the page's anchor. */
   anchorFor?: (book: Book) => Ref<HTMLDivElement> | undefined;
 }
 
-export function BookGrid({ books, columns, cellHeight, lastStudyBookId, onHeight, onTap, anchorFor }: BookGridProps) {
+export function BookGrid({ books, columns, cellHeight, lastStudyBookId, onHeight, onTap, onPress, anchorFor }: BookGridProps) {
   return (
     <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: cellHeight ?? UNMEASURED_CELL_HEIGHT }}>
       {books.map((book, i) => (
-        <BookCard key={`${book.id}-${i}`} book={book} isLastStudy={book.id === lastStudyBookId} onHeight={onHeight} onTap={onTap} anchorRef={anchorFor?.(book)} />
+        <BookCard key={`${book.id}-${i}`} book={book} isLastStudy={book.id === lastStudyBookId} onHeight={onHeight} onTap={onTap} onPress={onPress} anchorRef={anchorFor?.(book)} />
       ))}
     </div>
   );

@@ -1,6 +1,7 @@
 // The floating bottom tab bar of the home shell: five items, the selected one in the accent colour,
 // and a red dot on "我的" while a new version is announced.
 import { useAtom } from 'jotai';
+import { useRef } from 'react';
 import homeOn from '../../../assets/icons/icon_home_check.svg';
 import homeOff from '../../../assets/icons/icon_home_uncheck.svg';
 import wordOn from '../../../assets/icons/icon_word_check.svg';
@@ -35,9 +36,22 @@ export function tabBarWidth(screenWidth: number): number {
   return Math.min(294, Math.max(200, screenWidth - 24));
 }
 
-export function BottomTabBar() {
+export interface BottomTabBarProps {
+  /** Loads the code of a tab's page; asked on the press, and awaited before the tab is switched to. */
+  loadTab?(tab: HomeTab): Promise<void>;
+}
+
+export function BottomTabBar({ loadTab = () => Promise.resolve() }: BottomTabBarProps) {
   const [current, setCurrent] = useAtom(homeTabProvider);
   const metrics = useWindowMetrics();
+  // Of taps that wait for their tab's code, the last one decides.
+  const lastTap = useRef<HomeTab | null>(null);
+  const select = (tab: HomeTab) => {
+    lastTap.current = tab;
+    void loadTab(tab).then(() => {
+      if (lastTap.current === tab) setCurrent(tab);
+    });
+  };
   const dot = appValues.newVersionInfo?.hasNew === 1;
   return (
     <nav className={styles.bar} style={{ width: tabBarWidth(metrics.width), height: BAR_HEIGHT, bottom: metrics.insets.bottom + BAR_MARGIN }} data-bottom-tab-bar="">
@@ -45,7 +59,7 @@ export function BottomTabBar() {
         const selected = item.tab === current;
         return (
           <button key={item.tab} type="button" className={styles.item} data-selected={selected || undefined} aria-current={selected ? 'page' : undefined}
-            data-tab={item.label} onClick={() => setCurrent(item.tab)}>
+            data-tab={item.label} onPointerDown={() => void loadTab(item.tab)} onClick={() => select(item.tab)}>
             <span className={styles.iconBox}>
               <MaskIcon src={selected ? item.on : item.off} size={24} className={styles.icon} />
               {dot && item.tab === HomeTab.mine && <span className={styles.dot} data-red-dot="" />}

@@ -1,6 +1,7 @@
 // What the sentence fill quizzes need of the app: the answer sounds, the lesson practice done page
 // and closing with the accuracy.
 import { appRouter } from '../../../config/app-router';
+import { afterFrame } from '../../../views/after-frame';
 import type { SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 
@@ -9,7 +10,7 @@ import { WordQuizAudioMixin } from './shared/word-quiz-audio';
  * single-kind quizzes only their accuracy.
  */
 export function sentenceQuizDeps(toast: (message: string) => void, handsBackMap = false): SentenceQuizDeps {
-  const audio = new WordQuizAudioMixin({ toast });
+  const audio = new WordQuizAudioMixin({ toast, afterPaint: afterFrame });
   return {
     playSoundEffect: (ok) => void audio.playSoundEffect(ok),
     release: () => audio.dispose(),

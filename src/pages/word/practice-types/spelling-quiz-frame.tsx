@@ -12,6 +12,7 @@ import wrongIcon from '../../../assets/icons/icon_wrong.svg';
 import { appRouter } from '../../../config/app-router';
 import { platform } from '../../../platform';
 import type { Store } from '../../../providers';
+import { afterFrame } from '../../../views/after-frame';
 import { Toast } from '../../../views/toast';
 import { MaskIcon } from '../../../views/mask-icon';
 import { useEntryController } from '../../../views/use-entry-controller';
@@ -39,7 +40,7 @@ const SWITCH_MS = 200;
 /** The page's services: its own players and download cache, the session store, the app's records. */
 export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQuizDeps {
   const toast = (message: string) => Toast.show(context, message);
-  const audio = new WordQuizAudioMixin({ toast });
+  const audio = new WordQuizAudioMixin({ toast, afterPaint: afterFrame });
   const loader = new WordQuizDataLoaderMixin(() => store.get(wordDataCacheProvider));
   return {
     store,

@@ -2,7 +2,7 @@
 // view with a retry (or a reset when everything has been practised), then the session's quiz page
 // in its own place.
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import errorIcon from '../../../assets/icons/icon_error_circle.svg';
@@ -58,9 +58,11 @@ export function WordLoadingPage({ quizType, isReview, words }: WordLoadingPagePr
     );
   });
   const state = useScreenController(controller, { quizType: kind, isReview, words });
+  const handover = wordQuizPages[kind];
+  // The quiz page's code loads while the words are gathered, so it takes over at once.
+  useEffect(() => void handover?.page?.preload().catch(() => undefined), [handover]);
 
   if (state.isReady) {
-    const handover = wordQuizPages[kind];
     const Page = handover?.page;
     if (Page) return <Page quizType={kind} isReview={isReview} />;
     return <RoutePlaceholderPage path={location.pathname} page={handover?.name ?? 'WordQuizPage'} args={{ quizType: QuizType[kind], isReview }} />;

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { holdSettling, makeWord, resetClock, rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
+import { holdSettling, makeWord, resetClock, rowsOnFakeTime as rows, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { QuizType, type BaseWord } from '../../../db/word-models';
 import { timerClock } from '../../../platform/audio/clock';
 import { memoryPlatform } from '../../../platform/memory';
@@ -31,13 +31,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   resetClock();
 });
-
-/** Reads the database; writes share a commit a few milliseconds later, on the test's clock here. */
-async function rows(sql: string): Promise<Record<string, unknown>[]> {
-  const read = readRows(sql);
-  await vi.advanceTimersByTimeAsync(10);
-  return read;
-}
 
 const WORDS: ReadonlyArray<readonly [string, string]> = [
   ['apple', 'n. 苹果；苹果树'],

@@ -15,6 +15,7 @@ import { platform } from '../../../platform';
 import { timerClock } from '../../../platform/audio/clock';
 import { useIsDark } from '../../../theme/theme-context';
 import { ScreenUtil } from '../../../util/screen-util';
+import { afterFrame } from '../../../views/after-frame';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useScreenController } from '../../../views/use-screen-controller';
@@ -36,7 +37,6 @@ import { WordMeaningQuizController, type WordMeaningQuizSnapshot } from './word-
 import type { QuizQuestion } from './word-meaning-rules';
 import styles from './word-meaning-quiz-page.module.css';
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 export interface WordMeaningQuizPageProps {
   quizType: QuizType;
@@ -99,7 +99,7 @@ export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageP
     const toast = (message: string) => {
       if (context.mounted) Toast.show(context, message);
     };
-    const audio = new WordQuizAudioMixin({ toast });
+    const audio = new WordQuizAudioMixin({ toast, afterPaint: afterFrame });
     return new WordMeaningQuizController(
       { quizType, isReview },
       {

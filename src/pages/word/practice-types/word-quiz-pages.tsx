@@ -1,7 +1,6 @@
 // The page the loading page shows in its place once the words are stored, by kind of session. A
 // kind without its page here shows the placeholder of a screen still to come.
-import type { ComponentType } from 'react';
-import { lazyPage } from '../../../config/lazy-page';
+import { lazyPage, type LazyPage } from '../../../config/lazy-page';
 import { QuizType } from '../../../db/word-models';
 
 export interface WordQuizPageProps {
@@ -10,7 +9,7 @@ export interface WordQuizPageProps {
 }
 
 /** Page name (as the route table names screens) and component, by kind. */
-export const wordQuizPages: Partial<Record<QuizType, { name: string; page?: ComponentType<WordQuizPageProps> }>> = {
+export const wordQuizPages: Partial<Record<QuizType, { name: string; page?: LazyPage<WordQuizPageProps> }>> = {
   [QuizType.meaning]: { name: 'WordMeaningQuizPage', page: lazyPage(async () => (await import('./word-meaning-quiz-page')).WordMeaningQuizPage) },
   [QuizType.reverseMeaning]: { name: 'WordMeaningQuizPage', page: lazyPage(async () => (await import('./word-meaning-quiz-page')).WordMeaningQuizPage) },
   [QuizType.listening]: { name: 'WordMeaningQuizPage', page: lazyPage(async () => (await import('./word-meaning-quiz-page')).WordMeaningQuizPage) },

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { holdSettling, rows as readRows, openDatabaseThenFakeTimers } from '../../../db/test-support';
+import { holdSettling, rowsOnFakeTime as rows, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { LAST_STUDY_WORD_BOOK_ID_KEY } from '../../../db/user-data';
 import { WordLearn } from '../../../db/word-learn';
 import { timerClock } from '../../../platform/audio/clock';
@@ -25,12 +25,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function rows(sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const read = readRows(sql, args as never);
-  await vi.advanceTimersByTimeAsync(10);
-  return read;
-}
 
 /** A due word of the book at the level, with its learning row in the database. */
 async function dueWord(word: string, level: number, o: MaterialOptions = {}): Promise<WordQuizMaterial> {

@@ -20,6 +20,7 @@ import type { Store } from '../../../providers/holder';
 import { APP_FONT, fontStack } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
+import { afterFrame } from '../../../views/after-frame';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
@@ -44,7 +45,6 @@ import { isChoiceKind, type ReviewQuestion } from './review-questions';
 import { ReviewSessionController, type ReviewAudio, type ReviewSessionDeps, type ReviewSnapshot } from './review-session-controller';
 import styles from './word-review-page.module.css';
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 /** The shared quiz audio as the session uses it: "loading" is a request whose recording has not started. */
 function reviewAudio(mixin: WordQuizAudioMixin): ReviewAudio {
@@ -69,7 +69,7 @@ function pageDeps(store: Store, context: ViewContext, own: () => ReviewSessionCo
   return {
     store,
     loadMaterials: (preferred) => loader.loadWordMaterials(preferred),
-    audio: reviewAudio(new WordQuizAudioMixin({ toast })),
+    audio: reviewAudio(new WordQuizAudioMixin({ toast, afterPaint: afterFrame })),
     random: Math.random,
     clock: platform().audio.clock,
     afterFrame,

@@ -6,6 +6,7 @@ import type { Store } from '../../../providers';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { WordQuizAudioMixin } from '../practice-types/shared/word-quiz-audio';
 import { WordPracticeDoneResult } from '../practice-types/shared/word-quiz-models';
+import { afterFrame } from '../../../views/after-frame';
 import type { WordLinkBoardDeps } from './word-link-board-controller';
 
 export const LINK_PRACTICE_TYPE = 'link';
@@ -23,7 +24,7 @@ export function goWordPracticeDone(words: number, durationMs: number, accuracy: 
 
 export function boardDeps(store: Store, toast: (message: string) => void): WordLinkBoardDeps {
   return {
-    audio: new WordQuizAudioMixin({ toast }),
+    audio: new WordQuizAudioMixin({ toast, afterPaint: afterFrame }),
     random: Math.random,
     recordPractice: (words, correct, seconds) => recordLinkPractice(store, words, correct, seconds),
     goDone: goWordPracticeDone,

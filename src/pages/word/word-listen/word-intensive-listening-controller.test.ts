@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { openDatabaseThenFakeTimers, rows as readRows } from '../../../db/test-support';
+import { openDatabaseThenFakeTimers, rowsOnFakeTime as rows } from '../../../db/test-support';
 import { BaseWord } from '../../../db/word-models';
 import { audioErrors } from '../../../platform/audio/errors';
 import { memoryPlatform } from '../../../platform/memory';
@@ -32,12 +32,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function rows(sql: string): Promise<Record<string, unknown>[]> {
-  const read = readRows(sql);
-  await vi.advanceTimersByTimeAsync(10);
-  return read;
-}
 
 interface SeedWord {
   word: string;
@@ -397,6 +391,25 @@ describe('settings, speed and range', () => {
     expect(r.snap()).toMatchObject({ playCount: 1, isPlaying: true });
     await r.run(LENGTH);
     expect(r.snap()).toMatchObject({ isPlaying: false, playCount: 1, countdownSeconds: 2 });
+  });
+
+  it('once the dialog has answered, the settings button opens it again while the answer restarts the word', async () => {
+    await seed(TODAY);
+    const r = rig({ repeat: 1, interval: 1 });
+    await r.open();
+    await r.tap();
+    await r.run(200);
+    const first = r.controller.openSettings();
+    await r.run(0);
+    r.answerDialog(settings({ repeat: 2 }));
+    await r.run(0);
+    const again = r.controller.openSettings();
+    await r.run(0);
+    expect(r.calls.dialogs).toHaveLength(2);
+    r.answerDialog(undefined);
+    await r.run(200);
+    await Promise.all([first, again]);
+    expect(r.snap()).toMatchObject({ playCount: 1, isPlaying: true });
   });
 
   it('a speed applies to the play at once and stays with the service', async () => {

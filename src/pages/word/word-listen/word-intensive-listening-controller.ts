@@ -2,10 +2,9 @@
 // the play-cycle service's reports, play and pause, previous and next, the range, the settings
 // dialog, speed, the word look-up, the interval countdown, the listening stopwatch and leaving.
 import type { BaseWord } from '../../../db/word-models';
-import type { AudioClock } from '../../../platform/audio/clock';
 import type { AsyncValue } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
-import { countdownView } from '../../../services/audio/repeat-cycle';
+import { RepeatListeningController, type RepeatListeningDeps, type RepeatListeningSnapshot } from '../../../services/audio/repeat-listening-controller';
 import { chooseWordAudioUrl } from '../../../services/word-audio-url';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
@@ -22,12 +21,7 @@ export interface WordListenSettings extends WordListenPlaybackSettings {
   displayMode: number;
 }
 
-export interface WordListenDeps {
-  store: Store;
-  service: () => WordIntensiveListeningPlayerService;
-  clock: AudioClock;
-  /** Runs `fn` after the next frame has been drawn. */
-  afterFrame: (fn: () => void) => void;
+export interface WordListenDeps extends RepeatListeningDeps<WordIntensiveListeningPlayerService> {
   /** The book's learned words of a range (for the counts of the tabs). */
   loadWords: (bookId: number, range: number) => Promise<BaseWord[]>;
   recordWordPlay: (bookId: number, wordId: number) => Promise<void>;
@@ -37,10 +31,6 @@ export interface WordListenDeps {
   /** What a system back closing the screen hands back: the index once started, else nothing. */
   offerBackResult: (index: number | undefined) => void;
   showSettingsDialog: (current: WordListenSettings) => Promise<WordListenSettings | undefined>;
-  /** The look-up layer over the screen; true when the learner asked to see everything. */
-  showWordLookup: (word: string) => Promise<boolean | undefined>;
-  /** Opens the search page with the word and resolves once it is closed. */
-  openSearchWord: (word: string) => Promise<void>;
   /** Closes the screen with the index reached. */
   close: (index: number) => void;
 }
@@ -51,26 +41,17 @@ export interface RangeCounts {
   week: number;
 }
 
-export interface WordListenSnapshot {
+export interface WordListenSnapshot extends RepeatListeningSnapshot {
   initialized: boolean;
   bookId: number;
   range: number;
   words: AsyncValue<BaseWord[]>;
   /** Null while the counts load (a notebook never has them). */
   counts: RangeCounts | null;
-  currentIndex: number;
-  displayMode: number;
-  playCount: number;
-  isPlaying: boolean;
-  isLoading: boolean;
-  isWaitingInterval: boolean;
   /** The running countdown's length in seconds, 0 when none runs. */
   countdownSeconds: number;
-  speed: number;
-  speedPanelOpen: boolean;
 }
 
-const COUNTDOWN_TICK_MS = 10;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -79,58 +60,31 @@ export function openingRange(counts: RangeCounts): number {
   return counts.today > 0 ? 1 : counts.week > 0 ? 2 : 0;
 }
 
-export class WordIntensiveListeningController {
-  private _currentIndex = 0;
+export class WordIntensiveListeningController extends RepeatListeningController<WordIntensiveListeningPlayerService, WordListenSnapshot> {
   private displayMode = 0;
   private settingsCopy: WordListenPlaybackSettings = { repeat: 0, interval: 0, autoPlay: 0 };
-  private playCount = 0;
-  private isPlaying = false;
-  private isWaitingInterval = false;
-  private isLoading = false;
   private counts: RangeCounts | null = null;
-  private isCountingDown = false;
-  private countdownSeconds = 0;
-  private countdownRemainingMs = 0;
-  private countdownStartTime: number | null = null;
-  private countdownTimer: (() => void) | null = null;
-  private listeningStartTime: number | null = null;
-  /** Listening time not yet recorded, in ms: the part below a second waits for the next span. */
-  private pendingListeningMs = 0;
   private isInitialized = false;
-  private speedPanelOpen = false;
-  private lookupOpen = false;
   private settingsOpen = false;
-  private moves = 0;
 
   private started = false;
   private left = false;
-  private closed = false;
   private readonly cleanups: Array<() => void> = [];
   private offWords: (() => void) | null = null;
   private watchedBook: number | null = null;
-  private snapshot: WordListenSnapshot;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: WordListenDeps) {
+    // The countdown's figures move every 10 ms and the view reads them each frame, so nothing
+    // re-renders meanwhile; the part of a listening span below a second waits for the next span.
+    super(deps, { countdownTickIsChange: false, keepListeningFractions: true });
     // The studied book is known from here on, so no other book's words are asked for.
     lastStudyWordBookIdProvider.notifier(deps.store);
     this.snapshot = this.makeSnapshot();
   }
 
-  // ---- view subscription
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): WordListenSnapshot => this.snapshot;
-
   updateInputs(): void {}
 
-  private makeSnapshot(): WordListenSnapshot {
+  protected makeSnapshot(): WordListenSnapshot {
     const words = this.wordsValue;
     const n = words.status === 'data' ? words.value.length : 0;
     // A list that shrank under the index shows its first word.
@@ -147,31 +101,26 @@ export class WordIntensiveListeningController {
       isPlaying: this.isPlaying,
       isLoading: this.isLoading,
       isWaitingInterval: this.isWaitingInterval,
-      countdownSeconds: this.isCountingDown ? this.countdownSeconds : 0,
+      countdownSeconds: this.countdown.active ? this.countdown.seconds : 0,
       speed: this.service.speed,
       speedPanelOpen: this.speedPanelOpen,
     };
   }
 
-  private changed(): void {
+  protected changed(): void {
     if (this.closed) return;
     this.deps.offerBackResult(this.isInitialized ? this._currentIndex : undefined);
-    this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
-  }
-
-  get currentIndex(): number {
-    return this._currentIndex;
+    this.publish();
   }
 
   /** The countdown's figures as its 10 ms ticker last set them; the view draws them each frame. */
-  countdownFigures = (): { progress: number; secondsLeft: number } => countdownView(this.countdownSeconds, this.countdownRemainingMs);
+  countdownFigures = (): { progress: number; secondsLeft: number } => this.countdown.figures();
 
   private get store(): Store {
     return this.deps.store;
   }
 
-  private get service(): WordIntensiveListeningPlayerService {
+  protected get service(): WordIntensiveListeningPlayerService {
     return this.deps.service();
   }
 
@@ -264,33 +213,11 @@ export class WordIntensiveListeningController {
     try {
       const service = this.service;
       service.onRequestNextWord = (next) => this.onRequestNextWord(next);
-      service.onPlayingStateChanged = (playing) => {
-        if (!this.closed) {
-          this.isPlaying = playing;
-          this.changed();
-        }
-        if (playing) this._startListeningTimer();
-        else this._stopAndSaveListeningTimer();
-      };
-      if (service.isPlaying) this._startListeningTimer();
-      service.onPlayCountChanged = (n) => this.mirror(() => (this.playCount = n));
-      service.onIntervalStateChanged = (v) => this.mirror(() => (this.isWaitingInterval = v));
-      service.onLoadingStateChanged = (v) => this.mirror(() => (this.isLoading = v));
-      service.onCountdownChanged = (seconds) => {
-        if (this.closed) return;
-        if (seconds < 1) this._stopCountdown();
-        else this._startCountdown(seconds);
-      };
+      this.takeReports(service);
       service.updateSettings({ ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
     } catch (e) {
       console.log('播放服务初始化失败: ', errorText(e));
     }
-  }
-
-  private mirror(set: () => void): void {
-    if (this.closed) return;
-    set();
-    this.changed();
   }
 
   private onRequestNextWord(next: number): void {
@@ -306,7 +233,7 @@ export class WordIntensiveListeningController {
     // Past the last word: the cycle ends here, in the service too, so nothing counts as under way.
     this.isPlaying = false;
     this.changed();
-    this._stopAndSaveListeningTimer();
+    this.stopwatch.stopAndSave();
     void this.service.stop();
   }
 
@@ -331,10 +258,9 @@ export class WordIntensiveListeningController {
       this.service.dispose();
       this.deps.silentBackup(true);
     }
-    this._stopAndSaveListeningTimer();
+    this.stopwatch.stopAndSave();
     this.closed = true;
-    this.countdownTimer?.();
-    this.countdownTimer = null;
+    this.countdown.endTicker();
     this.offWords?.();
     for (const c of this.cleanups.splice(0)) c();
     // However the screen went, its sound must not play on without it.
@@ -357,49 +283,16 @@ export class WordIntensiveListeningController {
   }
 
   /** A play the learner asked for; its failure shows nothing but the stopped state. */
-  private playShown(words?: readonly BaseWord[]): Promise<void> {
+  protected playShown(words?: readonly BaseWord[]): Promise<void> {
     return this._playCurrentWord(words).catch((e) => console.log('❌ [单词精听] 播放失败: ', errorText(e)));
   }
 
-  async _togglePlayPause(): Promise<void> {
-    const service = this.service;
-    if (this.isCountingDown) {
-      await service.stop();
-      this._stopCountdown();
-    } else if (this.isPlaying || this.isLoading) {
-      await service.pause();
-    } else if (this.isWaitingInterval) {
-      await service.resume();
-    } else {
-      await this.playShown();
-    }
+  protected get itemCount(): number {
+    return this.words.length;
   }
 
-  canPrevious(): boolean {
-    return this._currentIndex > 0;
-  }
-
-  canNext(): boolean {
-    return this._currentIndex < this.words.length - 1;
-  }
-
-  _onNext = (): Promise<void> => this.step(1);
-
-  _onPrev = (): Promise<void> => this.step(-1);
-
-  private async step(direction: 1 | -1): Promise<void> {
-    if (!(direction > 0 ? this.canNext() : this.canPrevious())) return;
-    // The card moves at once; a later step overtakes this one, so the word shown is the one played.
-    this._currentIndex += direction;
-    const move = ++this.moves;
-    this.changed();
-    const s = this.service;
-    if (this.isPlaying || this.isLoading || this.isCountingDown || this.isWaitingInterval || s.isPlaying || s.isLoading || s.isWaitingInterval) {
-      await s.stop();
-      this._stopCountdown();
-    }
-    if (move !== this.moves || this.closed) return;
-    await this.playShown();
+  protected get canStep(): boolean {
+    return true;
   }
 
   /** A range tab was chosen. */
@@ -408,9 +301,9 @@ export class WordIntensiveListeningController {
     if (this.closed || range === holder.state) return;
     console.log(`🔄 [顶部Tab] 听词范围变更: ${holder.state} -> ${range}`);
     const s = this.service;
-    const wasActive = this.isPlaying || s.isPlaying || this.isWaitingInterval || this.isCountingDown || s.isWaitingInterval;
+    const wasActive = this.isPlaying || s.isPlaying || this.isWaitingInterval || this.countdown.active || s.isWaitingInterval;
     await s.stop();
-    this._stopCountdown();
+    this.countdown.stop();
     this._currentIndex = 0;
     this.moves++;
     await holder.setRange(range);
@@ -427,20 +320,23 @@ export class WordIntensiveListeningController {
 
   /** The settings button: what plays pauses while the dialog is open. */
   async openSettings(): Promise<void> {
-    // A second tap meanwhile would pause again and apply the same answer twice.
+    // A second tap while the dialog is up would pause again and apply the same answer twice; once
+    // it has answered, the button is free again, also while the answer restarts the word.
     if (this.settingsOpen) return;
     this.settingsOpen = true;
+    const s = this.service;
+    let wasPlaying = false;
+    let result: WordListenSettings | undefined;
     try {
-      const s = this.service;
-      const wasPlaying = this.isPlaying || this.isCountingDown || s.isWaitingInterval;
+      wasPlaying = this.isPlaying || this.countdown.active || s.isWaitingInterval;
       if (wasPlaying) await s.pause();
       if (this.closed) return;
-      const result = await this.deps.showSettingsDialog({ displayMode: this.displayMode, ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
-      if (result) await this._onSettingsChanged(result, wasPlaying);
-      else if (wasPlaying && !this.closed) await s.resume();
+      result = await this.deps.showSettingsDialog({ displayMode: this.displayMode, ...this.store.get(wordIntensiveListeningPlaybackSettingsProvider) });
     } finally {
       this.settingsOpen = false;
     }
+    if (result) await this._onSettingsChanged(result, wasPlaying);
+    else if (wasPlaying && !this.closed) await s.resume();
   }
 
   async _onSettingsChanged(result: Partial<WordListenSettings>, wasPlaying: boolean): Promise<void> {
@@ -469,7 +365,7 @@ export class WordIntensiveListeningController {
       if (wasPlaying && !this.closed) {
         // The word starts again at its first play under the new settings.
         await s.stop();
-        this._stopCountdown();
+        this.countdown.stop();
         await this.playShown();
       }
     } else if (wasPlaying) {
@@ -482,78 +378,13 @@ export class WordIntensiveListeningController {
     void this.service.setSpeed(speed).then(() => this.changed());
   };
 
-  setSpeedPanelOpen = (open: boolean): void => {
-    this.speedPanelOpen = open;
-    this.changed();
-  };
+  // ---- stopwatch
 
-  // ---- word look-up
-
-  async _showWordLookupPopup(word: string): Promise<void> {
-    if (this.lookupOpen) return;
-    this.lookupOpen = true;
-    const s = this.service;
-    const wasPlaying = this.isPlaying || s.isWaitingInterval;
-    try {
-      if (wasPlaying) await s.pause();
-      if (this.closed) return;
-      const viewAll = await this.deps.showWordLookup(word);
-      this.lookupOpen = false;
-      if (viewAll === true && !this.closed) await this.deps.openSearchWord(word);
-      if (wasPlaying && !this.closed) await s.resume();
-    } finally {
-      this.lookupOpen = false;
-    }
+  protected onListeningSpan(ms: number): void {
+    console.log(`StudyStats: 单词库精听计时暂停，本次累加: ${Math.trunc(ms / 1000)} 秒`);
   }
 
-  // ---- countdown and stopwatch
-
-  _startCountdown(seconds: number): void {
-    this._stopCountdown();
-    const start = this.deps.clock.now();
-    const total = seconds * 1000;
-    this.isCountingDown = true;
-    this.countdownSeconds = seconds;
-    this.countdownRemainingMs = total;
-    this.countdownStartTime = start;
-    this.changed();
-    // The figures move every 10 ms; the view reads them each frame, so nothing re-renders meanwhile.
-    this.countdownTimer = this.deps.clock.every(COUNTDOWN_TICK_MS, () => {
-      if (this.closed || this.countdownStartTime === null) {
-        this.countdownTimer?.();
-        this.countdownTimer = null;
-        return;
-      }
-      this.countdownRemainingMs = Math.min(total, Math.max(0, total - Math.trunc(this.deps.clock.now() - start)));
-      if (this.countdownRemainingMs <= 0) this._stopCountdown();
-    });
-  }
-
-  _stopCountdown(): void {
-    this.countdownTimer?.();
-    this.countdownTimer = null;
-    if (!this.isCountingDown) return;
-    this.isCountingDown = false;
-    this.countdownSeconds = 0;
-    this.countdownRemainingMs = 0;
-    this.countdownStartTime = null;
-    this.changed();
-  }
-
-  _startListeningTimer(): void {
-    if (this.listeningStartTime === null) this.listeningStartTime = this.deps.clock.now();
-  }
-
-  _stopAndSaveListeningTimer(): void {
-    if (this.listeningStartTime !== null) {
-      const span = this.deps.clock.now() - this.listeningStartTime;
-      this.pendingListeningMs += span;
-      this.listeningStartTime = null;
-      console.log(`StudyStats: 单词库精听计时暂停，本次累加: ${Math.trunc(span / 1000)} 秒`);
-    }
-    const seconds = Math.trunc(this.pendingListeningMs / 1000);
-    if (seconds <= 0) return;
-    this.pendingListeningMs -= seconds * 1000;
+  protected saveListeningSeconds(seconds: number): void {
     const book = this.book;
     if (book === 0) return;
     void this.deps.addListeningSeconds(book, seconds).catch((e) => console.log('保存单词库精听学习时长失败: ', errorText(e)));

@@ -2,9 +2,7 @@
 // middle, played with the learner's repeats, pauses and auto-play; back returns the index reached.
 // Logic lives in WordIntensiveListeningController.
 import { useAtomValue, useStore } from 'jotai';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import emptyIcon from '../../../assets/icons/icon_empty.svg';
-import fontSizeIcon from '../../../assets/icons/icon_font_size.svg';
 import { appRouter } from '../../../config/app-router';
 import { DBHelper } from '../../../db/db-helper';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
@@ -14,8 +12,10 @@ import { systemFontProvider, type Store } from '../../../providers';
 import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
 import { AppTheme, NUMBER_FONT, fontStack } from '../../../theme/app-theme';
 import { safeTopInset } from '../../../util/screen-util';
+import { ListeningTopBar } from '../../../views/listening-top-bar';
 import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
+import { StepPlayerBar } from '../../../views/player-bar/step-player-bar';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useLongPress } from '../../../views/use-long-press';
 import { useScreenController } from '../../../views/use-screen-controller';
@@ -25,13 +25,13 @@ import type { ViewContext } from '../../../views/view-context';
 import { showWordLookupLayer } from '../../details/read/word-lookup-layer';
 import { PlayCountIndicator } from '../../details/single-sentence/play-count-indicator';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { WordIntensiveListeningBottomBar } from './word-intensive-listening-bottom-bar';
 import { WordIntensiveListeningController, type WordListenDeps, type WordListenSnapshot } from './word-intensive-listening-controller';
 import { wordIntensiveListeningPlayerServiceProvider } from './word-intensive-listening-player-service';
 import { showWordIntensiveListeningSettingsDialog } from './word-intensive-listening-settings-dialog';
 import { meaningLines, phoneticOf, rangeTabLabels, wordCardSizes } from './word-listen-formats';
 import { reloadLearnedWords, wordIntensiveListeningFontSizeProvider, wordIntensiveListeningPlaybackSettingsProvider } from './word-listen-providers';
 import styles from './word-intensive-listening-page.module.css';
+import { afterFrame } from '../../../views/after-frame';
 
 export interface WordIntensiveListeningPageProps {
   isDark: boolean;
@@ -39,7 +39,6 @@ export interface WordIntensiveListeningPageProps {
   number?: number;
 }
 
-const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 function pageDeps(store: Store, context: ViewContext): WordListenDeps {
   // The screen's own place in the stack, also while a page opened over it is shown.
@@ -94,15 +93,7 @@ export function WordIntensiveListeningPage({ isDark }: WordIntensiveListeningPag
       style={{ paddingTop: safeTopInset(insets.top), paddingLeft: insets.left, paddingRight: insets.right }}
     >
       <div className={styles.column}>
-        <header className={styles.topBar}>
-          <button type="button" className={styles.icon} aria-label="返回" onClick={() => controller.leave()}>
-            <MaskIcon src={backIcon} size={24} />
-          </button>
-          <h1 className={styles.title}>单词精听</h1>
-          <button type="button" className={styles.icon} aria-label="字号" onClick={() => void wordIntensiveListeningFontSizeProvider.notifier(store).toggleFontSize()}>
-            <MaskIcon src={fontSizeIcon} size={24} />
-          </button>
-        </header>
+        <ListeningTopBar title="单词精听" onBack={() => controller.leave()} onFontSize={() => void wordIntensiveListeningFontSizeProvider.notifier(store).toggleFontSize()} />
         <div className={styles.tabBar} role="tablist">
           {rangeTabLabels(state.counts).map((label, i) => (
             <button key={i} type="button" role="tab" aria-selected={state.range === i} className={styles.tab} onClick={() => void controller._changeRange(i)}>
@@ -129,7 +120,9 @@ export function WordIntensiveListeningPage({ isDark }: WordIntensiveListeningPag
       </div>
       {shown && (
         <div className={styles.bottomBar}>
-          <WordIntensiveListeningBottomBar
+          <StepPlayerBar
+            marker="word-listen-bottom-bar"
+            itemName="词"
             speed={state.speed}
             speedPanelOpen={state.speedPanelOpen}
             onSpeedPanelToggled={controller.setSpeedPanelOpen}
@@ -140,10 +133,11 @@ export function WordIntensiveListeningPage({ isDark }: WordIntensiveListeningPag
             onNext={state.currentIndex + 1 >= list.length ? null : () => void controller._onNext()}
             isFirst={state.currentIndex === 0}
             isLast={state.currentIndex + 1 >= list.length}
-            isPlaying={state.isPlaying}
-            isLoading={state.isLoading}
-            isCountingDown={state.countdownSeconds >= 1}
+            playing={state.isPlaying}
+            loading={state.isLoading}
+            countingDown={state.countdownSeconds >= 1}
             countdownSeconds={state.countdownSeconds}
+            countdownProgress={0}
             countdownFigures={controller.countdownFigures}
           />
         </div>

@@ -89,6 +89,24 @@ describe('answer sounds', () => {
     expect(effect.sources.map((s) => (s.kind === 'asset' ? s.path : ''))).toEqual([CORRECT_SOUND, WRONG_SOUND]);
   });
 
+  it('start only once the frame under way is drawn, and not at all when the page went meanwhile', async () => {
+    const frames: Array<() => void> = [];
+    const audio = new WordQuizAudioMixin({ afterPaint: (work) => frames.push(work) });
+    const effect = memoryPlatform().audio.players.find((p) => p === audio.effectAudioPlayer)!;
+    void audio.playSoundEffect(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(effect.sources).toEqual([]);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(effect.sources.map((s) => (s.kind === 'asset' ? s.path : ''))).toEqual([CORRECT_SOUND]);
+
+    void audio.playSoundEffect(false);
+    audio.dispose();
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(effect.sources).toHaveLength(1);
+  });
+
   it('a failing sound is only logged', async () => {
     const { audio } = rig();
     memoryPlatform().audio.failNextLoad();

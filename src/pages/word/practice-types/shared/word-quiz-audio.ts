@@ -26,6 +26,11 @@ export interface WordQuizAudioDeps {
   audioCacheService?: AudioCacheService;
   /** Shows a toast over the page. */
   toast?: (message: string) => void;
+  /**
+   * Runs work once the frame under way has been drawn: an answer's sound starts after its mark shows,
+   * since starting a recording takes its time on a slow phone. At once unless given.
+   */
+  afterPaint?: (work: () => void) => void;
 }
 
 /** Resolves once the player stops playing its recording: it ended, was stopped or went idle; rejects on a playback failure. */
@@ -55,6 +60,7 @@ export class WordQuizAudioMixin {
   private disposed = false;
   private readonly listeners = new Set<() => void>();
   private readonly toast: (message: string) => void;
+  private readonly afterPaint: (work: () => void) => void;
 
   constructor(deps: WordQuizAudioDeps = {}) {
     const audio = deps.audio ?? platform().audio;
@@ -62,6 +68,7 @@ export class WordQuizAudioMixin {
     this.effectAudioPlayer = audio.createPlayer();
     this.audioCacheService = deps.audioCacheService ?? new AudioCacheService();
     this.toast = deps.toast ?? (() => undefined);
+    this.afterPaint = deps.afterPaint ?? ((work) => work());
   }
 
   /** True from a pronunciation request until it has ended. */
@@ -121,6 +128,8 @@ export class WordQuizAudioMixin {
 
   /** The right or wrong answer sound, cutting off any pronunciation; failures are only logged. */
   async playSoundEffect(isCorrect: boolean): Promise<void> {
+    if (this.disposed) return;
+    await new Promise<void>((resolve) => this.afterPaint(resolve));
     if (this.disposed) return;
     try {
       await this.wordAudioPlayer.stop();

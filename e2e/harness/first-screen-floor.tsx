@@ -1,0 +1,32 @@
+// The floor of bench/first-open's start-up figure: React mounts a splash, waits the splash's time and
+// puts one book card in its place. Whatever the app takes beyond this is its own start-up work.
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import logo from '../../src/assets/icons/start_light_pelto.png';
+
+/** The app's splash time (SPLASH_MS of src/pages/start/splash-steps.ts, whose imports would weigh on the floor). */
+const SPLASH_MS = 2000;
+
+function Floor() {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDone(true), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!done) {
+    return (
+      <div data-splash="" style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: '#FFFFFF' }}>
+        <img src={logo} alt="维洛英语" width={150} height={172} />
+      </div>
+    );
+  }
+  return (
+    <div data-home-page="">
+      <div data-book-card="1" style={{ margin: 16, padding: 16, borderRadius: 12, background: '#F2F2F7' }}>
+        新概念英语 第一册
+      </div>
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Floor />);
