@@ -14,6 +14,8 @@ export const columns = [
   { id: 3, title: '美文阅读', subtitle: '每天读一点', order: 3, type: 2, cover: false },
 ];
 
+import { sentencePracticeLessons } from './sentence-practice-lessons.mjs';
+
 export const books = [
   {
     id: 10,
@@ -735,3 +737,6 @@ books.push({
     }),
   })),
 });
+
+// After the big book, whose review pool stays as it was.
+books.find((b) => b.id === 10).lessons.push(...sentencePracticeLessons);

@@ -14,6 +14,8 @@ export const fullEntries = [
     blng: [
       ['She put an <b>apple</b> in her lunch box.', '她在饭盒里放了一个苹果。'],
       ['These <b>apples</b> come from my grandfather&#39;s farm.', '这些苹果来自我爷爷的农场。'],
+      // The fruit lesson's sentence that holds the word.
+      ['We put the <b>apple</b>, the banana and the orange on a plate and eat them slowly.', '我们把苹果、香蕉和橙子放在盘子里，慢慢地吃。'],
     ],
     media: [['An <b>apple</b> a day is an old saying in our family.', '“一天一苹果”是我们家的老话。', '家庭故事']],
     auth: [['The <b>apple</b> harvest was early this year.', '乡村周报']],
@@ -40,7 +42,11 @@ export const fullEntries = [
     parts: ['n. 冰淇淋'],
     exchange: [['复数', 'ice creams']],
     exam: ['中考'],
-    blng: [['We shared a bowl of <b>ice cream</b> after dinner.', '晚饭后我们分吃了一碗冰淇淋。']],
+    blng: [
+      ['We shared a bowl of <b>ice cream</b> after dinner.', '晚饭后我们分吃了一碗冰淇淋。'],
+      // The fruit lesson's sentence that holds the word.
+      ['I like <b>ice cream</b> more than ice.', '比起冰块，我更喜欢冰淇淋。'],
+    ],
     media: [['Chocolate <b>ice cream</b> is my sister&apos;s favourite.', '巧克力冰淇淋是我妹妹的最爱。', '周末节目']],
     phrs: [['ice cream cone', '蛋卷冰淇淋']],
   },

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
-import { blankLimit, buildSentenceFillQuestions, buildSentenceMultiFillQuestions, findAllMatches } from './sentence-blanks';
+import { seededRandom } from '../../../util/random-source';
+import { blankLimit, buildSentenceComprehensiveQuestions, buildSentenceFillQuestions, buildSentenceMultiFillQuestions, findAllMatches } from './sentence-blanks';
+import { SentenceFillQuestion, SentenceMultiFillQuestion } from './shared/word-quiz-models';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -157,5 +159,79 @@ describe('multi-blank questions', () => {
 
   it('gives no questions for a lesson without its words in the sentences', () => {
     expect(buildSentenceMultiFillQuestions([sentence('Nothing here.')], many, 3)).toEqual([]);
+  });
+});
+
+describe('mixed questions: typed single blanks among chip-filled ones', () => {
+  const build = (list: string[], lessonWords: Word[], bookType: number | null = null, seed = 7) =>
+    buildSentenceComprehensiveQuestions(list.map((t) => sentence(t)), lessonWords, bookType, seededRandom(seed), seededRandom(seed + 1000));
+  /** The English sentence a question was made of. */
+  const textOf = (q: SentenceFillQuestion | SentenceMultiFillQuestion) =>
+    q instanceof SentenceFillQuestion ? q.before + q.answer + q.after : q.chunks.map((c) => c.text).join('');
+  const lessonWords = words('cat', 'dog', 'bird', 'fish', 'cow', 'pig', 'hen');
+
+  it('types three in ten, drawn among the sentences with one occurrence, and keeps the sentence order', () => {
+    const ones = ['A cat.', 'A dog.', 'A bird.', 'A fish.'];
+    const twos = ['cat and dog.', 'bird and fish.', 'cow and pig.', 'hen and cat.', 'dog and cow.', 'pig and hen.'];
+    const lesson = [ones[0], twos[0], ones[1], twos[1], twos[2], ones[2], twos[3], twos[4], ones[3], twos[5]];
+    const picked = new Set<string>();
+    for (let seed = 1; seed <= 12; seed++) {
+      const qs = build(lesson, lessonWords, null, seed);
+      expect(qs.map(textOf)).toEqual(lesson);
+      const typed = qs.filter((q) => q instanceof SentenceFillQuestion).map(textOf);
+      expect(typed).toHaveLength(3);
+      for (const t of typed) expect(ones).toContain(t);
+      typed.forEach((t) => picked.add(t));
+    }
+    // The three are drawn, not always the first ones.
+    expect(picked.size).toBe(4);
+  });
+
+  it.each([
+    ['three sentences with lesson words', ['A cat.', 'A dog.', 'A bird.'], null, ['A cat.', 'A dog.', 'A bird.']],
+    ['type 3 with three sentences: only the third', ['A cat.', 'A dog.', 'A bird.'], 3, ['A bird.']],
+    ['type 3 with two sentences: both', ['A cat.', 'A dog.'], 3, ['A cat.', 'A dog.']],
+  ])('fills every blank from chips with %s', (_name, list, bookType, asked) => {
+    const qs = build(list, lessonWords, bookType);
+    expect(qs.map(textOf)).toEqual(asked);
+    expect(qs.every((q) => q instanceof SentenceMultiFillQuestion)).toBe(true);
+  });
+
+  it.each([
+    ['an inflected word opening the sentence, as written', 'Apples are red.', words('apple'), ['Apples']],
+    ['the earlier start of overlapping keys', 'I like ice cream and ice.', words('ice cream', 'ice'), ['ice cream', 'ice']],
+    ['the earlier key at the same start', 'Ice cream is cold.', words('ice cream', 'ice'), ['Ice cream']],
+    ['3 words with 3 occurrences: 1 blank', 'cat dog bird', lessonWords, 1],
+    ['8 words with 3 occurrences: 2 blanks', 'cat x dog x bird x x x', lessonWords, 2],
+    ['12 words with 6 occurrences: 6 blanks', 'cat dog bird fish cow pig x x x x x x', lessonWords, 6],
+    ['an empty lesson-word text: no blank', 'The cat sat.', words('', '  ', 'cat'), ['cat']],
+  ])('blanks %s', (_name, text, list, blanks) => {
+    const [q] = build([text], list);
+    const answers = (q as SentenceMultiFillQuestion).answers;
+    if (typeof blanks === 'number') expect(answers).toHaveLength(blanks);
+    else expect(answers).toEqual(blanks);
+  });
+
+  it.each([
+    ['2 answers: 6', 'cat x dog x', 6],
+    ['5 answers: 8', 'cat dog bird fish cow x x x x x x', 8],
+  ])('offers chips for %s, none empty', (_name, text, count) => {
+    const [q] = build([text], [...lessonWords, ...words('ant', 'bee', '', '   ')]);
+    expect(q).toBeInstanceOf(SentenceMultiFillQuestion);
+    const options = (q as SentenceMultiFillQuestion).options;
+    expect(options).toHaveLength(count);
+    expect(options.every((o) => o.trim() !== '')).toBe(true);
+  });
+
+  it('blanks the occurrences blanked least often in earlier sentences', () => {
+    for (let seed = 1; seed <= 12; seed++) {
+      // "cat" is typed or filled in the first sentence (3 words); the 6-word one then blanks dog and bird.
+      const qs = build(['A cat here.', 'cat dog bird x y z'], lessonWords, null, seed);
+      expect((qs[1] as SentenceMultiFillQuestion).answers).toEqual(['dog', 'bird']);
+    }
+  });
+
+  it('asks nothing of a lesson whose sentences hold none of its words', () => {
+    expect(build(['Nothing here.', 'Or here.'], lessonWords)).toEqual([]);
   });
 });

@@ -102,13 +102,15 @@ const backspaceIcon = (
 );
 
 export interface SentenceFillKeyboardProps {
+  /** The line above the keys. */
+  hint: string;
   width: number;
   enabled: boolean;
   onInput: (text: string) => void;
   onBackspace: () => void;
 }
 
-export function SentenceFillKeyboard({ width, enabled, onInput, onBackspace }: SentenceFillKeyboardProps) {
+export function SentenceFillKeyboard({ hint, width, enabled, onInput, onBackspace }: SentenceFillKeyboardProps) {
   const key = letterKeyWidth(width);
   const letter = (ch: string) => (
     <KeyboardKey
@@ -123,6 +125,7 @@ export function SentenceFillKeyboard({ width, enabled, onInput, onBackspace }: S
   );
   return (
     <div className={styles.keyboard} data-keyboard="">
+      <p className={styles.hint}>{hint}</p>
       <div className={styles.row}>{[...LETTER_ROWS[0]].map(letter)}</div>
       <div className={styles.row}>{[...LETTER_ROWS[1]].map(letter)}</div>
       <div className={styles.row}>

@@ -3,6 +3,7 @@
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { buildSentenceFillQuestions } from './sentence-blanks';
+import { TypedBlank } from './sentence-answer-state';
 import { MARK_DELAY_MS, SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAnswerPhase, WordQuizInputStatus, type SentenceFillQuestion } from './shared/word-quiz-models';
 
@@ -31,14 +32,10 @@ export function buildFillTipText(question: SentenceFillQuestion): string {
   return question.phonetic !== '' ? `提示：/${question.phonetic}/` : `提示：${question.answer.slice(0, 1)}____`;
 }
 
-const clampSel = (value: number, length: number) => (value < 0 ? length : Math.min(value, length));
-
 export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQuestion, SentenceFillQuizSnapshot> {
   private inputStatus = WordQuizInputStatus.neutral;
   private wrongAnswer: string | null = null;
-  private answerText = '';
-  private selectionStart = -1;
-  private selectionEnd = -1;
+  private readonly typed = new TypedBlank();
   private focusRequest = 0;
 
   constructor(
@@ -56,12 +53,12 @@ export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQues
       ...base,
       inputStatus: this.inputStatus,
       wrongAnswer: this.wrongAnswer,
-      answerText: this.answerText,
-      selectionStart: this.selectionStart,
-      selectionEnd: this.selectionEnd,
+      answerText: this.typed.text,
+      selectionStart: this.typed.selectionStart,
+      selectionEnd: this.typed.selectionEnd,
       focusRequest: this.focusRequest,
       canSkip: this.queue.length >= 2 && idle,
-      canSubmit: this.answerText.trim() !== '' && idle,
+      canSubmit: this.typed.text.trim() !== '' && idle,
       tipText: base.current ? buildFillTipText(base.current) : '',
     };
   }
@@ -82,56 +79,36 @@ export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQues
   }
 
   private initCurrentQuestionState(): void {
-    this.answerText = '';
-    this.selectionStart = -1;
-    this.selectionEnd = -1;
+    this.typed.reset();
     this.focusRequest += 1;
   }
 
   /** The field's caret moved (a tap in the text). */
   setSelection(start: number, end: number): void {
-    this.selectionStart = start;
-    this.selectionEnd = end;
+    this.typed.setSelection(start, end);
   }
 
   /** Text typed into the field some other way (a hardware keyboard), with the caret after it. */
   setTypedText(text: string, start: number, end: number): void {
     if (this.phase !== WordQuizAnswerPhase.idle) return;
-    this.answerText = text;
-    this.selectionStart = start;
-    this.selectionEnd = end;
+    this.typed.setTyped(text, start, end);
     this.update();
   }
 
   handleKeyboardInput(text: string): void {
     if (this.phase !== WordQuizAnswerPhase.idle) return;
-    const length = this.answerText.length;
-    const a = clampSel(this.selectionStart, length);
-    const b = clampSel(this.selectionEnd, length);
-    const [from, to] = a <= b ? [a, b] : [b, a];
-    this.answerText = this.answerText.slice(0, from) + text + this.answerText.slice(to);
-    this.selectionStart = this.selectionEnd = from + text.length;
+    this.typed.insert(text);
     this.update();
   }
 
   handleKeyboardBackspace(): void {
-    if (this.phase !== WordQuizAnswerPhase.idle || this.answerText === '') return;
-    const length = this.answerText.length;
-    const a = clampSel(this.selectionStart, length);
-    const b = clampSel(this.selectionEnd, length);
-    let [from, to] = a <= b ? [a, b] : [b, a];
-    if (from === to) {
-      if (from === 0) return;
-      from -= 1;
-    }
-    this.answerText = this.answerText.slice(0, from) + this.answerText.slice(to);
-    this.selectionStart = this.selectionEnd = from;
-    this.update();
+    if (this.phase !== WordQuizAnswerPhase.idle) return;
+    if (this.typed.backspace()) this.update();
   }
 
   onSubmitAnswer(): void {
     const question = this.queue[0];
-    const typed = this.answerText.trim();
+    const typed = this.typed.text.trim();
     if (!question || this.phase !== WordQuizAnswerPhase.idle || typed === '') return;
     const isCorrect = typed.toLowerCase() === question.answer.toLowerCase();
     this.mark(isCorrect);

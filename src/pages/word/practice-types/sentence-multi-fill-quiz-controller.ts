@@ -3,6 +3,7 @@
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { buildSentenceMultiFillQuestions } from './sentence-blanks';
+import { ChipBlanks, buildMultiFillTipText } from './sentence-answer-state';
 import { MARK_DELAY_MS, SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAnswerPhase, type SentenceMultiFillQuestion } from './shared/word-quiz-models';
 
@@ -22,19 +23,8 @@ export interface SentenceMultiFillQuizSnapshot extends SentenceQuizBaseSnapshot<
   tipText: string;
 }
 
-/** The tip: the first letter of each answer. */
-export function buildMultiFillTipText(question: SentenceMultiFillQuestion): string {
-  return `提示: ${question.answers.map((a) => a.slice(0, 1)).join(', ')}...`;
-}
-
-/** Whether a blank holds its answer (case ignored); an empty blank never does. */
-export function slotIsRight(slot: string | null, answer: string): boolean {
-  return slot !== null && slot.toLowerCase() === answer.toLowerCase();
-}
-
 export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMultiFillQuestion, SentenceMultiFillQuizSnapshot> {
-  private slots: (string | null)[] = [];
-  private placed: boolean[] = [];
+  private readonly blanks = new ChipBlanks();
   private submitted: (string | null)[] = [];
 
   constructor(
@@ -50,11 +40,11 @@ export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMul
     const idle = this.phase === WordQuizAnswerPhase.idle;
     return {
       ...base,
-      slots: [...this.slots],
-      placed: [...this.placed],
+      slots: [...this.blanks.slots],
+      placed: [...this.blanks.placed],
       submitted: [...this.submitted],
       canSkip: this.queue.length >= 2 && idle,
-      canSubmit: idle && this.slots.length > 0 && this.slots.every((s) => s !== null),
+      canSubmit: idle && this.blanks.full,
       tipText: base.current ? buildMultiFillTipText(base.current) : '',
     };
   }
@@ -73,42 +63,25 @@ export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMul
   }
 
   private initCurrentQuestionState(): void {
-    const q = this.queue[0];
-    if (!q) return;
-    this.slots = q.answers.map(() => null);
-    this.placed = q.options.map(() => false);
+    this.blanks.reset(this.queue[0] ?? null);
   }
 
   onOptionTap(index: number): void {
-    if (this.phase !== WordQuizAnswerPhase.idle || this.placed[index] !== false) return;
-    const slot = this.slots.indexOf(null);
-    if (slot < 0) return;
-    this.slots[slot] = this.queue[0].options[index];
-    this.placed[index] = true;
-    this.update();
-  }
-
-  /** The first placed chip with exactly this text, −1 for none. */
-  private findOptionIndexForText(text: string): number {
-    const options = this.queue[0]?.options ?? [];
-    return options.findIndex((o, i) => o === text && this.placed[i]);
+    if (this.phase !== WordQuizAnswerPhase.idle || !this.queue[0]) return;
+    if (this.blanks.placeOption(index, this.queue[0].options)) this.update();
   }
 
   onSlotTap(index: number): void {
-    const text = this.slots[index];
-    if (this.phase !== WordQuizAnswerPhase.idle || text === null || text === undefined) return;
-    const option = this.findOptionIndexForText(text);
-    this.slots[index] = null;
-    if (option >= 0) this.placed[option] = false;
-    this.update();
+    if (this.phase !== WordQuizAnswerPhase.idle || !this.queue[0]) return;
+    if (this.blanks.clearSlot(index, this.queue[0].options)) this.update();
   }
 
   onSubmit(): void {
     const question = this.queue[0];
     if (!question || this.phase !== WordQuizAnswerPhase.idle) return;
-    const isCorrect = question.answers.every((a, i) => slotIsRight(this.slots[i] ?? null, a));
+    const isCorrect = this.blanks.isRight(question);
     this.mark(isCorrect);
-    if (!isCorrect) this.submitted = [...this.slots];
+    if (!isCorrect) this.submitted = [...this.blanks.slots];
     this.update();
     this.later(MARK_DELAY_MS, () => {
       if (isCorrect) {

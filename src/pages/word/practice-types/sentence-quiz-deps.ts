@@ -5,13 +5,16 @@ import { afterFrame } from '../../../views/after-frame';
 import type { SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 
-/** Made while the quiz page is the top page. */
-export function sentenceQuizDeps(toast: (message: string) => void): SentenceQuizDeps {
+/**
+ * Made while the quiz page is the top page. A lesson practice run hands back the whole map; the
+ * single-kind quizzes only their accuracy.
+ */
+export function sentenceQuizDeps(toast: (message: string) => void, handsBackMap = false): SentenceQuizDeps {
   const audio = new WordQuizAudioMixin({ toast, afterPaint: afterFrame });
   return {
     playSoundEffect: (ok) => void audio.playSoundEffect(ok),
     release: () => audio.dispose(),
     openDone: (result) => appRouter.push('/lesson-practice-done', result),
-    close: (accuracy) => appRouter.pop(accuracy),
+    close: (value) => appRouter.pop(handsBackMap ? value : value.accuracy),
   };
 }

@@ -2,6 +2,7 @@
 // answer phase, the error detail view, the tip with its 5 s timer, the counts, the progress of the
 // top bar and the end of the run on the lesson practice done page.
 import { LessonPracticeDoneResult } from '../../details/practice/lesson-practice-done-result';
+import { endLessonRun } from '../../details/practice/lesson-practice-result';
 import { WordQuizAnswerPhase, quizAccuracy } from './shared/word-quiz-models';
 
 export const MARK_DELAY_MS = 300;
@@ -12,8 +13,8 @@ export interface SentenceQuizDeps {
   playSoundEffect(isCorrect: boolean): void;
   /** Opens the done page and settles when it closes. */
   openDone(result: LessonPracticeDoneResult): Promise<unknown>;
-  /** Closes the quiz, handing its opener the accuracy. */
-  close(accuracy: number): void;
+  /** Closes the quiz, handing its opener the run's {"accuracy", "duration", "count"} (or part of it). */
+  close(value: Record<string, number>): void;
   /** Releases the players, with the page. */
   release?(): void;
 }
@@ -42,6 +43,8 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   protected errorDetailShown = false;
   protected errorQuestion: Q | null = null;
   protected tipShown = false;
+  /** How long a tip shows. */
+  protected readonly tipDuration: number = TIP_MS;
   private tipTimer: ReturnType<typeof setTimeout> | null = null;
   protected finished = false;
   protected attempts = 0;
@@ -130,7 +133,7 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
       if (this.disposed) return;
       this.tipShown = false;
       this.update();
-    }, TIP_MS);
+    }, this.tipDuration);
     this.update();
   }
 
@@ -152,7 +155,10 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   private async onQuizComplete(): Promise<void> {
     const duration = Math.floor((Date.now() - this.startTime) / 1000);
     const accuracy = quizAccuracy(this.correct, this.attempts);
-    await this.deps.openDone(new LessonPracticeDoneResult(this.total, duration, accuracy));
-    if (!this.disposed) this.deps.close(accuracy);
+    await endLessonRun(
+      { openDonePage: (r) => this.deps.openDone(r), isShown: () => !this.disposed, close: (v) => this.deps.close(v) },
+      new LessonPracticeDoneResult(this.total, duration, accuracy),
+      true,
+    );
   }
 }

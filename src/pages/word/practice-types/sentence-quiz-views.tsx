@@ -22,19 +22,27 @@ export interface SentenceQuizFrameProps {
   name: string;
   progress: number;
   remaining: number;
+  /** A top bar of the quiz's own in place of the back, progress and count row. */
+  bar?: ReactNode;
+  /** The page behind the content grey rather than white, the bar staying white. */
+  greyPage?: boolean;
   children: ReactNode;
 }
 
-export function SentenceQuizFrame({ isDark, name, progress, remaining, children }: SentenceQuizFrameProps) {
+export function SentenceQuizFrame({ isDark, name, progress, remaining, bar, greyPage = false, children }: SentenceQuizFrameProps) {
   const metrics = useWindowMetrics();
   const track = progressTrackWidth(metrics.width);
   return (
     <div
       className={styles.page}
       data-dark={isDark}
+      data-grey={greyPage}
       data-sentence-quiz={name}
       style={{ paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom, paddingLeft: metrics.insets.left, paddingRight: metrics.insets.right }}
     >
+      {bar ? (
+        <div className={styles.ownBar}>{bar}</div>
+      ) : (
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
           <MaskIcon src={backIcon} size={24} />
@@ -48,6 +56,7 @@ export function SentenceQuizFrame({ isDark, name, progress, remaining, children 
           {remaining}
         </span>
       </header>
+      )}
       <main className={styles.body}>
         <div className={styles.column} data-wide={isWideLandscape(metrics)}>
           {children}

@@ -30,7 +30,7 @@ function deps() {
       opened.push(result);
       return new Promise<void>((resolve) => (closeDone = resolve));
     },
-    close: (accuracy) => closed.push(accuracy),
+    close: (value) => closed.push(value.accuracy),
   };
   return { d, sounds, opened, closed, closeDonePage: () => closeDone() };
 }

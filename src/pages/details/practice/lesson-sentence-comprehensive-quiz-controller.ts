@@ -1,0 +1,209 @@
+// "句子填空练习" of a lesson: its sentences in order, some with one blank typed on the page's keys,
+// the others with blanks filled from chips. A right answer removes the question, a wrong one shows
+// the error detail view and goes to the end of the queue; the run ends on the done page.
+import type { Sentence } from '../../../models/book';
+import type { Word } from '../../../models/word';
+import { systemRandom, type RandomSource } from '../../../util/random-source';
+import { ChipBlanks, TypedBlank, buildMultiFillTipText } from '../../word/practice-types/sentence-answer-state';
+import { buildSentenceComprehensiveQuestions } from '../../word/practice-types/sentence-blanks';
+import { MARK_DELAY_MS, SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from '../../word/practice-types/sentence-quiz-run';
+import { SentenceFillQuestion, type SentenceMultiFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
+import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-quiz-models';
+
+export type LessonSentenceQuestion = SentenceFillQuestion | SentenceMultiFillQuestion;
+
+export interface LessonSentenceQuizInputs {
+  sentences: readonly Sentence[];
+  words: readonly Word[];
+  bookType?: number | null;
+}
+
+export interface LessonSentenceComprehensiveSnapshot extends SentenceQuizBaseSnapshot<LessonSentenceQuestion> {
+  inputStatus: LessonQuizInputStatus;
+  /** Single blank: the typed text and its caret (−1: at the end). */
+  answerText: string;
+  selectionStart: number;
+  selectionEnd: number;
+  /** Grows whenever the typed blank should take the focus. */
+  focusRequest: number;
+  /** Chip blanks: the text in each blank, and which chips sit in one. */
+  slots: readonly (string | null)[];
+  placed: readonly boolean[];
+  /** The trimmed text of a wrong typed answer, for the error detail view. */
+  wrongInput: string | null;
+  /** The blanks as they were at a wrong chip answer. */
+  wrongChoices: readonly (string | null)[];
+  canSkip: boolean;
+  canSubmit: boolean;
+  tipText: string;
+}
+
+/** The typed blank's tip: its phonetic, else the answer's first letter in lower case. */
+export function buildSingleTipText(question: SentenceFillQuestion): string {
+  return question.phonetic !== '' ? `提示：/${question.phonetic}/` : `提示：${question.answer.slice(0, 1).toLowerCase()}_`;
+}
+
+/** A blank that opens its sentence (no ASCII letter before it). */
+const opensSentence = (question: SentenceFillQuestion) => /^[^a-zA-Z]*$/.test(question.before);
+
+export class LessonSentenceComprehensiveQuizController extends SentenceQuizRun<LessonSentenceQuestion, LessonSentenceComprehensiveSnapshot> {
+  private inputStatus = LessonQuizInputStatus.neutral;
+  private readonly typed = new TypedBlank();
+  private readonly blanks = new ChipBlanks();
+  private focusRequest = 0;
+  private wrongInput: string | null = null;
+  private wrongChoices: (string | null)[] = [];
+
+  constructor(
+    private readonly inputs: LessonSentenceQuizInputs,
+    deps: SentenceQuizDeps,
+    private readonly random: RandomSource = systemRandom,
+    private readonly shuffleOptions: RandomSource = systemRandom,
+  ) {
+    super(deps);
+  }
+
+  protected makeSnapshot(): LessonSentenceComprehensiveSnapshot {
+    const base = this.baseSnapshot();
+    const idle = this.phase === LessonQuizAnswerPhase.idle;
+    const q = base.current;
+    return {
+      ...base,
+      inputStatus: this.inputStatus,
+      answerText: this.typed.text,
+      selectionStart: this.typed.selectionStart,
+      selectionEnd: this.typed.selectionEnd,
+      focusRequest: this.focusRequest,
+      slots: [...this.blanks.slots],
+      placed: [...this.blanks.placed],
+      wrongInput: this.wrongInput,
+      wrongChoices: [...this.wrongChoices],
+      canSkip: this.queue.length >= 2 && idle,
+      canSubmit: idle && q !== null && (q instanceof SentenceFillQuestion ? this.typed.text.trim() !== '' : this.blanks.full),
+      tipText: q === null ? '' : q instanceof SentenceFillQuestion ? buildSingleTipText(q) : buildMultiFillTipText(q),
+    };
+  }
+
+  loadQuestions(): void {
+    this.loading = true;
+    this.update();
+    const { sentences, words, bookType } = this.inputs;
+    const questions = buildSentenceComprehensiveQuestions(sentences, words, bookType, this.random, this.shuffleOptions);
+    this.queue = questions;
+    this.total = questions.length;
+    this.loading = false;
+    this.phase = LessonQuizAnswerPhase.idle;
+    this.errorDetailShown = false;
+    this.hideTip();
+    this.inputStatus = LessonQuizInputStatus.neutral;
+    if (this.queue.length > 0) this.initCurrentQuestionState();
+    this.update();
+  }
+
+  private initCurrentQuestionState(): void {
+    const q = this.queue[0];
+    if (!q) return;
+    this.typed.reset();
+    this.wrongInput = null;
+    this.wrongChoices = [];
+    if (q instanceof SentenceFillQuestion) {
+      this.blanks.reset(null);
+      this.focusRequest += 1;
+    } else this.blanks.reset(q);
+    this.inputStatus = LessonQuizInputStatus.neutral;
+  }
+
+  private get idle(): boolean {
+    return this.phase === LessonQuizAnswerPhase.idle;
+  }
+
+  // The typed blank.
+
+  setSelection(start: number, end: number): void {
+    this.typed.setSelection(start, end);
+  }
+
+  setTypedText(text: string, start: number, end: number): void {
+    if (!this.idle) return;
+    this.typed.setTyped(text, start, end);
+    this.update();
+  }
+
+  handleKeyboardInput(text: string): void {
+    if (!this.idle) return;
+    const q = this.queue[0];
+    const capital = this.typed.text === '' && q instanceof SentenceFillQuestion && opensSentence(q);
+    this.typed.insert(capital ? text.toUpperCase() : text);
+    this.update();
+  }
+
+  handleKeyboardBackspace(): void {
+    if (!this.idle) return;
+    if (this.typed.backspace()) this.update();
+  }
+
+  // The chip blanks.
+
+  onOptionTap(index: number): void {
+    const q = this.queue[0];
+    if (!this.idle || !q || q instanceof SentenceFillQuestion) return;
+    if (this.blanks.placeOption(index, q.options)) this.update();
+  }
+
+  onSlotTap(index: number): void {
+    const q = this.queue[0];
+    if (!this.idle || !q || q instanceof SentenceFillQuestion) return;
+    if (this.blanks.clearSlot(index, q.options)) this.update();
+  }
+
+  onSubmit(): void {
+    const question = this.queue[0];
+    if (!question || !this.idle) return;
+    let isCorrect: boolean;
+    if (question instanceof SentenceFillQuestion) {
+      const typed = this.typed.text.trim();
+      if (typed === '') return;
+      isCorrect = typed.toLowerCase() === question.answer.toLowerCase();
+      if (!isCorrect) this.wrongInput = typed;
+    } else {
+      isCorrect = this.blanks.isRight(question);
+      if (!isCorrect) this.wrongChoices = [...this.blanks.slots];
+    }
+    this.mark(isCorrect);
+    this.inputStatus = isCorrect ? LessonQuizInputStatus.correct : LessonQuizInputStatus.wrong;
+    this.update();
+    this.later(MARK_DELAY_MS, () => {
+      if (isCorrect) {
+        this.moveToNext(true);
+        return;
+      }
+      this.errorDetailShown = true;
+      this.errorQuestion = question;
+      this.update();
+    });
+  }
+
+  /** A right answer (true), or "下一个" of a question or of the error detail view (false). */
+  moveToNext(correct: boolean): void {
+    if (this.queue.length === 0 || this.finished) return;
+    if (correct && this.queue.length === 1) {
+      this.finishSoon();
+      return;
+    }
+    const first = this.queue.shift()!;
+    if (!correct) this.queue.push(first);
+    this.phase = LessonQuizAnswerPhase.idle;
+    this.errorDetailShown = false;
+    this.errorQuestion = null;
+    this.inputStatus = LessonQuizInputStatus.neutral;
+    this.hideTip();
+    this.initCurrentQuestionState();
+    this.update();
+  }
+
+  /** "下一个" of the question view: only with two or more questions and no answer being marked. */
+  skip(): void {
+    if (!this.getSnapshot().canSkip) return;
+    this.moveToNext(false);
+  }
+}

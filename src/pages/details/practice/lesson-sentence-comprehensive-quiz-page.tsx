@@ -1,0 +1,107 @@
+// "/lesson-sentence-comprehensive-quiz" ("句子填空练习"): the lesson's sentences with typed single
+// blanks and chip-filled ones mixed in order. Logic lives in LessonSentenceComprehensiveQuizController.
+import { useSyncExternalStore } from 'react';
+import { appRouter } from '../../../config/app-router';
+import type { Sentence } from '../../../models/book';
+import type { Word } from '../../../models/word';
+import { useIsDark } from '../../../theme/theme-context';
+import { Toast } from '../../../views/toast';
+import { useEntryController } from '../../../views/use-entry-controller';
+import { useViewContext } from '../../../views/use-view-context';
+import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { MultiBlankErrorDetail, MultiBlankQuestionView, SingleBlankErrorDetail, SingleBlankQuestionView } from '../../word/practice-types/sentence-blank-views';
+import { sentenceQuizDeps } from '../../word/practice-types/sentence-quiz-deps';
+import { SentenceQuizEmpty, SentenceQuizFrame, SentenceQuizLoading } from '../../word/practice-types/sentence-quiz-views';
+import { SentenceFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
+import { LessonSentenceComprehensiveQuizController } from './lesson-sentence-comprehensive-quiz-controller';
+import { LessonQuizTopBar } from './shared/lesson-quiz-views';
+
+export interface LessonSentenceComprehensiveQuizPageProps {
+  sentences: readonly Sentence[];
+  words: readonly Word[];
+  bookType?: number;
+}
+
+export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType }: LessonSentenceComprehensiveQuizPageProps) {
+  const context = useViewContext();
+  const isDark = useIsDark();
+  const metrics = useWindowMetrics();
+  const controller = useEntryController(
+    () => {
+      const c = new LessonSentenceComprehensiveQuizController({ sentences, words, bookType }, sentenceQuizDeps((m) => Toast.show(context, m), true));
+      c.loadQuestions();
+      return c;
+    },
+    (c) => c.dispose(),
+  );
+  const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const buttons = {
+    isDark,
+    canSkip: q.canSkip,
+    canSubmit: q.canSubmit,
+    onSkip: () => controller.skip(),
+    onSubmit: () => controller.onSubmit(),
+  };
+  const next = () => controller.moveToNext(false);
+
+  let body;
+  if (q.loading) body = <SentenceQuizLoading />;
+  else if (q.errorDetailShown && q.errorQuestion) {
+    const e = q.errorQuestion;
+    body =
+      e instanceof SentenceFillQuestion ? (
+        <SingleBlankErrorDetail isDark={isDark} question={e} wrongInput={q.wrongInput} onNext={next} />
+      ) : (
+        <MultiBlankErrorDetail isDark={isDark} question={e} choices={q.wrongChoices} onNext={next} />
+      );
+  } else if (!q.current) body = <SentenceQuizEmpty />;
+  else if (q.current instanceof SentenceFillQuestion)
+    body = (
+      <SingleBlankQuestionView
+        {...buttons}
+        question={q.current}
+        answerText={q.answerText}
+        selectionStart={q.selectionStart}
+        selectionEnd={q.selectionEnd}
+        focusRequest={q.focusRequest}
+        inputStatus={q.inputStatus}
+        tipShown={q.tipShown}
+        tipText={q.tipText}
+        tipDim={q.tipShown}
+        keyboardHint="键盘输入缺失内容，长按字母输入大写"
+        keyboardEnabled
+        width={(isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width) - 32}
+        onTypedText={(text, start, end) => controller.setTypedText(text, start, end)}
+        onSelection={(start, end) => controller.setSelection(start, end)}
+        onInput={(t) => controller.handleKeyboardInput(t)}
+        onBackspace={() => controller.handleKeyboardBackspace()}
+        onTips={() => controller.onTipsPressed()}
+      />
+    );
+  else
+    body = (
+      <MultiBlankQuestionView
+        {...buttons}
+        question={q.current}
+        slots={q.slots}
+        placed={q.placed}
+        phase={q.phase}
+        tipShown={q.tipShown}
+        tipText={q.tipText}
+        onOptionTap={(i) => controller.onOptionTap(i)}
+        onSlotTap={(i) => controller.onSlotTap(i)}
+        onTips={() => controller.onTipsPressed()}
+      />
+    );
+  return (
+    <SentenceQuizFrame
+      isDark={isDark}
+      name="comprehensive"
+      progress={q.progress}
+      remaining={q.remaining}
+      bar={<LessonQuizTopBar top={0} progress={q.progress} screenWidth={metrics.width} onBack={() => void appRouter.pop()} />}
+    >
+      {body}
+    </SentenceQuizFrame>
+  );
+}
