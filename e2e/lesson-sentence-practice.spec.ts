@@ -62,8 +62,12 @@ async function openPractice(page: Page, lessonId: number): Promise<Locator> {
   return tab;
 }
 
-/** The tab's recording goes on after it shows the accuracy: the lesson listed as practised comes after its commit. */
-const recorded = (page: Page) => page.waitForEvent('console', { predicate: (m) => m.text().includes('记录已练课文'), timeout: 10_000 });
+/** The tab keeps the accuracy once its practice record is written: polled for, the rows read after it are complete. */
+async function accuracyStored(page: Page, prefix: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((p) => Object.keys(localStorage).some((k) => k.startsWith('qor.prefs.' + p)), prefix), { timeout: 10_000 })
+    .toBe(true);
+}
 
 async function readStore(page: Page): Promise<{ prefs: Record<string, unknown>; rows: Record<string, unknown>[] }> {
   const prefs = await page.evaluate(() => {
@@ -161,10 +165,9 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
     await expect(done).toBeVisible();
     // Six questions of eight sentences; one wrong submission among seven.
     await expect(done).toContainText('6');
-    const stored = recorded(page);
     await done.getByText('完成', { exact: true }).tap();
     await expect(tab.locator('[data-practice-card="sentenceFill"] [data-practice-accuracy]')).toContainText('86%');
-    await stored;
+    await accuracyStored(page, `sentence_fill_accuracy_${BOOK}_`);
 
     const { prefs, rows } = await readStore(page);
     const keys = Object.keys(prefs).filter((k) => k.startsWith(`sentence_fill_accuracy_${BOOK}_`));
@@ -238,10 +241,9 @@ test.describe(`sentence practices of a lesson, ${scheme}`, () => {
     expect(dragged && wrongShown).toBe(true);
     const done = page.locator('[data-lesson-practice-done]');
     await expect(done).toBeVisible();
-    const stored = recorded(page);
     await done.getByText('完成', { exact: true }).tap();
     await expect(tab).toBeVisible();
-    await stored;
+    await accuracyStored(page, `translation_accuracy_${BOOK}_`);
 
     const { prefs, rows } = await readStore(page);
     const keys = Object.keys(prefs).filter((k) => k.startsWith(`translation_accuracy_${BOOK}_`));
