@@ -17,7 +17,7 @@ import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { SearchApiService } from '../../search/services/search-api-service';
 import { ProgressRing } from '../../../views/progress-ring';
-import { LoadingAnimation } from '../../word/practice-types/word-loading-page';
+import { LoadingAnimation } from '../../word/practice-types/shared/word-run-loading-view';
 import { WordLinkBoardController } from '../../word/word-link/word-link-board-controller';
 import { WordLinkBoardView } from '../../word/word-link/word-link-board-view';
 import { StageRunTopBar } from '../../word/word-link/word-link-comprehensive-page';
