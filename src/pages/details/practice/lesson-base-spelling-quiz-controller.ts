@@ -4,15 +4,16 @@
 // on the lesson done page, which hands the result back to the practice tab. Nothing is marked and
 // no word row is written: the tab records the run.
 import type { AudioClock } from '../../../platform/audio/clock';
-import { normalizeAnswer } from '../../../util/practice-text';
 import type { WordInfo } from '../../search/models/word-info';
-import type { SpellingQuestion } from '../../word/practice-types/base-spelling-quiz-controller';
-import { INCOMPLETE_INPUT } from '../../word/practice-types/base-spelling-quiz-controller';
-import { QuizSessionController } from '../../word/practice-types/shared/quiz-session-controller';
-import { SpellingHintLine } from '../../word/practice-types/shared/spelling-hint-line';
+import {
+  SpellingSessionController,
+  type SpellingQuestion,
+  type SpellingSessionDeps,
+  type SpellingSessionSnapshot,
+} from '../../word/practice-types/shared/spelling-session-controller';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
 import { endLessonRun } from './lesson-practice-result';
-import { LessonQuizAnswerPhase, LessonQuizInputStatus, LessonQuizQuestionResult, quizAccuracy, type LessonQuizMaterial } from './shared/lesson-quiz-models';
+import { quizAccuracy, type LessonQuizMaterial } from './shared/lesson-quiz-models';
 
 /** What a lesson exercise closes its route with: "accuracy", "duration" (seconds) and "count"; the practice tab records it. */
 export type LessonPracticeHandBack = Record<string, number>;
@@ -23,7 +24,7 @@ export interface LessonSpellingPreferences {
   setPracticePreferences(skipDetails: boolean, autoPronounce: boolean): Promise<void>;
 }
 
-export interface LessonSpellingQuizDeps {
+export interface LessonSpellingQuizDeps extends SpellingSessionDeps {
   clock: AudioClock;
   preferences: LessonSpellingPreferences;
   /** The session's words; without them every loaded word is asked. */
@@ -37,11 +38,6 @@ export interface LessonSpellingQuizDeps {
     loadWordMaterials(preferredAudioType: number): Promise<LessonQuizMaterial[]>;
     findWordInfo(word: string): WordInfo | null;
   };
-  playWordAudio(url: string | null, options: { showToast: boolean }): Promise<unknown>;
-  playSoundEffect(isCorrect: boolean): Promise<void>;
-  /** Releases the players and the download cache of the page. */
-  releaseAudio(): void;
-  toast(message: string): void;
   showSettingsDialog(autoPronounce: boolean, skipDetails: boolean): Promise<Record<string, unknown> | undefined>;
   /** Opens "/lesson-practice-done"; settles with what it closed with. */
   pushDone(result: LessonPracticeDoneResult): Promise<unknown>;
@@ -49,68 +45,37 @@ export interface LessonSpellingQuizDeps {
   pop(result?: LessonPracticeHandBack): void;
 }
 
-export interface LessonSpellingSnapshot<Q extends SpellingQuestion> {
-  readonly isLoading: boolean;
-  readonly loadError: string | null;
-  readonly questions: readonly Q[];
-  readonly current: Q | null;
-  readonly answerPhase: LessonQuizAnswerPhase;
-  readonly inputStatus: LessonQuizInputStatus;
-  readonly hintText: string;
-  readonly isHintVisible: boolean;
-  readonly isHintAnswer: boolean;
-  readonly isShowingDetail: boolean;
-  readonly detailWord: string | null;
+export interface LessonSpellingSnapshot<Q extends SpellingQuestion> extends SpellingSessionSnapshot<Q> {
   /** 1 − questions left ÷ total; a right answer counts at once. */
   readonly progress: number;
   /** The current word has a phonetic to show. */
   readonly tipEnabled: boolean;
-  readonly skipDetails: boolean;
-  readonly autoPronounce: boolean;
 }
 
-export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestion, S extends object> extends QuizSessionController<
+export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestion, S extends object> extends SpellingSessionController<
   Q,
-  undefined,
   LessonSpellingSnapshot<Q> & S,
   LessonQuizMaterial
 > {
-  protected inputStatus = LessonQuizInputStatus.neutral;
   protected mainMaterials: LessonQuizMaterial[] = [];
   protected distractorMaterials: LessonQuizMaterial[] = [];
   private readonly startTime: number;
-  private readonly hint: SpellingHintLine;
 
   constructor(protected readonly deps: LessonSpellingQuizDeps) {
-    super({ clock: deps.clock, lifetime: 'entry' });
+    super(deps, { clock: deps.clock, lifetime: 'entry' });
     this.startTime = deps.clock.now();
-    this.hint = new SpellingHintLine(deps.clock, (m) => deps.toast(m), () => {
-      if (this.isAlive) this.publish();
-    });
   }
 
   // ---- what the quiz supplies
 
   /** The questions of the session's own materials. */
   protected abstract questionsOf(materials: LessonQuizMaterial[]): Q[];
-  /** Another question is current: its answer input empty. */
-  protected abstract resetCurrentQuestionState(): void;
-  abstract canSubmitAnswer(): boolean;
-  protected abstract extractAnswer(): string;
-  protected validateAnswer(answer: string, word: string): boolean {
-    return normalizeAnswer(answer) === normalizeAnswer(word);
-  }
   protected abstract pageSnapshot(): S;
 
   // ---- the session base's steps
 
   protected override startSession(): void {
     ({ skipDetails: this.skipDetails, autoPronounce: this.autoPronounce } = this.deps.preferences.read());
-  }
-
-  protected override releaseSession(): void {
-    this.hint.cancelTip();
-    this.deps.releaseAudio();
   }
 
   /** What the loading page left in the cache, else a new look at it. */
@@ -139,57 +104,7 @@ export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestio
     this.distractorMaterials = materials.filter((m) => !own.has(m.word.toLowerCase()) && extra.has(m.word.toLowerCase()));
   }
 
-  protected override wordOf(question: Q): string {
-    return question.word;
-  }
-
-  protected override prepareQuestion(): void {
-    this.phase = LessonQuizAnswerPhase.idle;
-    this.inputStatus = LessonQuizInputStatus.neutral;
-    this.hint.clear();
-    this.resetCurrentQuestionState();
-  }
-
-  protected override playSoundEffect(isCorrect: boolean): Promise<void> {
-    return this.deps.playSoundEffect(isCorrect);
-  }
-
-  protected override pronounce(question: Q): Promise<unknown> {
-    return this.deps.playWordAudio(question.audioUrl, { showToast: false });
-  }
-
   // ---- the learner's actions
-
-  get answerPhase(): LessonQuizAnswerPhase {
-    return this.phase;
-  }
-
-  /** "确定". */
-  onSubmitAnswer(): void {
-    const q = this.queue[0];
-    if (this.phase === LessonQuizAnswerPhase.result || q === undefined) return;
-    if (!this.canSubmitAnswer()) {
-      this.deps.toast(INCOMPLETE_INPUT);
-      return;
-    }
-    const correct = this.validateAnswer(this.extractAnswer(), q.word);
-    this.inputStatus = correct ? LessonQuizInputStatus.correct : LessonQuizInputStatus.wrong;
-    if (correct) this.hint.clear();
-    else this.hint.showAnswer(q.word);
-    this.showResult(q, new LessonQuizQuestionResult(q.word, q.definition, correct), this.spokenResultDisplay());
-  }
-
-  /** The tip icon: the phonetic for 5 s, unless the line shows something already. */
-  onTipsPressed(): void {
-    const q = this.queue[0];
-    if (q !== undefined && this.hint.showTip(q.phonetic)) this.publish();
-  }
-
-  /** A tap on the prompt plays the word, with toasts. */
-  playCurrentWord(): void {
-    const q = this.queue[0];
-    if (q) void this.deps.playWordAudio(q.audioUrl, { showToast: true });
-  }
 
   /** The settings icon: what the dialog hands back is stored and then followed. */
   async openSettings(): Promise<void> {
@@ -233,21 +148,9 @@ export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestio
   protected makeSnapshot(): LessonSpellingSnapshot<Q> & S {
     const total = this.totalQuestionCount;
     return {
-      isLoading: this.loading,
-      loadError: this.loadError,
-      questions: [...this.queue],
-      current: this.current,
-      answerPhase: this.phase,
-      inputStatus: this.inputStatus,
-      hintText: this.hint.text,
-      isHintVisible: this.hint.isVisible,
-      isHintAnswer: this.hint.isAnswer,
-      isShowingDetail: this.detail.isShown,
-      detailWord: this.detail.word,
+      ...this.spellingSnapshot(),
       progress: total === 0 ? 0 : 1 - this.displayQuestionCount / total,
       tipEnabled: (this.current?.phonetic ?? '') !== '',
-      skipDetails: this.skipDetails,
-      autoPronounce: this.autoPronounce,
       ...this.pageSnapshot(),
     };
   }

@@ -6,8 +6,8 @@ import type { AudioClock } from '../../../platform/audio/clock';
 import type { Store } from '../../../providers/holder';
 import type { RandomSource } from '../../../util/random-source';
 import type { WordInfo } from '../../search/models/word-info';
-import { PRONOUNCED_RESULT_MS, QuizSessionController, RESULT_MS, type PracticeChoice } from '../../word/practice-types/shared/quiz-session-controller';
-import { QuizSpeaker } from '../../word/practice-types/shared/quiz-speaker';
+import { ChoiceQuizController } from '../../word/practice-types/shared/choice-quiz-controller';
+import type { PracticeChoice } from '../../word/practice-types/shared/quiz-session-controller';
 import type { WordQuizMaterial } from '../../word/practice-types/shared/word-quiz-models';
 import { planLessonQuestions, type LessonMeaningQuestion } from './lesson-meaning-rules';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
@@ -15,7 +15,7 @@ import { endLessonRun } from './lesson-practice-result';
 import { LessonQuizPreferences } from './lesson-practice-settings-dialog';
 import type { LessonQuizAudioMixin } from './shared/lesson-quiz-audio';
 import { LessonQuizDataLoaderMixin } from './shared/lesson-quiz-data-loader';
-import { LessonQuizAnswerPhase, LessonQuizQuestionResult, LessonQuizType, quizAccuracy } from './shared/lesson-quiz-models';
+import { LessonQuizAnswerPhase, LessonQuizType, quizAccuracy } from './shared/lesson-quiz-models';
 
 export interface LessonMeaningQuizInputs {
   words?: readonly string[];
@@ -59,11 +59,8 @@ export interface LessonMeaningQuizSnapshot {
   autoPronounce: boolean;
 }
 
-export class LessonMeaningQuizController extends QuizSessionController<LessonMeaningQuestion, LessonMeaningQuizInputs, LessonMeaningQuizSnapshot, WordQuizMaterial> {
-  private selectedIndex: number | null = null;
-  private tipUsed = false;
+export class LessonMeaningQuizController extends ChoiceQuizController<LessonMeaningQuestion, LessonMeaningQuizInputs, LessonMeaningQuizSnapshot> {
   private audioFailed = false;
-  private readonly speaker: QuizSpeaker;
   private readonly loader: LessonQuizDataLoaderMixin;
   private readonly preferences: LessonQuizPreferences;
   private readonly startTime: number;
@@ -73,17 +70,10 @@ export class LessonMeaningQuizController extends QuizSessionController<LessonMea
     private readonly deps: LessonMeaningQuizDeps,
   ) {
     // Kept while its history entry is: the done page opens above it and it closes after.
-    super({ clock: deps.clock, lifetime: 'entry' });
+    super(deps, { clock: deps.clock, lifetime: 'entry' });
     this.loader = LessonQuizDataLoaderMixin.of(deps.store);
     this.preferences = deps.preferences ?? LessonQuizPreferences.meaning;
     this.startTime = deps.clock.now();
-    this.speaker = new QuizSpeaker({
-      clock: deps.clock,
-      isCached: (url) => deps.isCached(url),
-      isFetching: () => deps.audio.isPlayingWordAudio,
-      isAlive: () => this.isAlive,
-      changed: () => this.publish(),
-    });
   }
 
   // ---- start, loading and release
@@ -92,18 +82,7 @@ export class LessonMeaningQuizController extends QuizSessionController<LessonMea
     const kept = this.preferences.read();
     this.skipDetails = kept.skipDetails;
     this.autoPronounce = kept.autoPronounce;
-    const player = this.deps.audio.wordAudioPlayer;
-    this.cleanups.push(
-      this.speaker.follow((listener) => {
-        const sub = player.playerStateStream.subscribe(listener);
-        return () => sub.unsubscribe();
-      }),
-    );
-  }
-
-  protected override releaseSession(): void {
-    this.speaker.dispose();
-    this.deps.audio.dispose();
+    super.startSession();
   }
 
   protected override loadMaterials(): Promise<WordQuizMaterial[]> {
@@ -135,45 +114,12 @@ export class LessonMeaningQuizController extends QuizSessionController<LessonMea
     this.publish();
   }
 
-  protected override playSoundEffect(isCorrect: boolean): Promise<void> {
-    return this.deps.audio.playSoundEffect(isCorrect);
-  }
-
   /** The word heard 200 ms after a reverse-meaning answer: a play that is not automatic, without toast. */
   protected override pronounce(question: LessonMeaningQuestion): Promise<boolean> {
     return this.deps.audio.playWordAudio(question.audioUrl, { allowAutoPlay: question.type !== LessonQuizType.reverseMeaning, showToast: false });
   }
 
-  protected override onQuestionEntered(): void {
-    if (this.queue[0]?.type === LessonQuizType.reverseMeaning) return;
-    this.afterFrameOnHead(this.deps.afterFrame, () => void this.playAudio({ showToast: false, isAutoPlay: true }));
-  }
-
   // ---- answering
-
-  selectOption(index: number): void {
-    const question = this.queue[0];
-    if (this.phase === LessonQuizAnswerPhase.result || !question) return;
-    const option = question.options[index];
-    if (!option) return;
-    this.selectedIndex = index;
-    const speaks = question.type === LessonQuizType.reverseMeaning && this.autoPronounce;
-    this.showResult(question, new LessonQuizQuestionResult(question.word, question.definition, !this.tipUsed && option.isCorrect), {
-      holdMs: speaks ? PRONOUNCED_RESULT_MS : RESULT_MS,
-      sound: !this.tipUsed,
-      pronounce: speaks,
-    });
-  }
-
-  /** Chooses the right option as a wrong answer, without a sound. */
-  useTips(): void {
-    const question = this.queue[0];
-    if (this.phase !== LessonQuizAnswerPhase.idle || !question) return;
-    const index = question.options.findIndex((o) => o.isCorrect);
-    if (index < 0) return;
-    this.tipUsed = true;
-    this.selectOption(index);
-  }
 
   /** "音频无法播放？点击跳过本题，不影响正确率": the listening question leaves without being counted. */
   async skipBrokenAudioQuestion(): Promise<void> {
@@ -185,21 +131,9 @@ export class LessonMeaningQuizController extends QuizSessionController<LessonMea
     this.dropCurrentQuestion();
   }
 
-  protected override async goToNextQuestion(result: LessonQuizQuestionResult): Promise<void> {
-    this.cancelResultTimer();
-    await this.deps.audio.stopWordAudio();
-    if (this.isAlive) this.moveOn(result);
-  }
-
   protected override prepareQuestion(): void {
-    this.phase = LessonQuizAnswerPhase.idle;
-    this.selectedIndex = null;
-    this.tipUsed = false;
+    super.prepareQuestion();
     this.audioFailed = false;
-  }
-
-  protected override wordOf(question: LessonMeaningQuestion): string {
-    return question.word;
   }
 
   async openSettings(): Promise<void> {

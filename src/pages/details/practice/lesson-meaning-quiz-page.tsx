@@ -9,7 +9,6 @@ import { timerClock } from '../../../platform/audio/clock';
 import { audioTypeProvider } from '../../../providers';
 import { systemFontProvider } from '../../../providers/system-font-provider';
 import { useIsDark } from '../../../theme/theme-context';
-import { buildPhoneticText } from '../../../util/practice-text';
 import { ScreenUtil } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
@@ -17,62 +16,25 @@ import { useEntryController } from '../../../views/use-entry-controller';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
-import { QuizAudioIcon } from '../../word/practice-types/shared/quiz-audio-icon';
+import { ChoiceOptionCards, ChoiceQuestionArea } from '../../word/practice-types/shared/choice-quiz-views';
 import styles from '../../word/practice-types/word-meaning-quiz-page.module.css';
-import { LessonMeaningQuizController, type LessonMeaningQuizSnapshot } from './lesson-meaning-quiz-controller';
-import type { LessonMeaningQuestion } from './lesson-meaning-rules';
+import { LessonMeaningQuizController } from './lesson-meaning-quiz-controller';
 import own from './lesson-meaning-quiz-page.module.css';
 import { showLessonPracticeDialog } from './lesson-practice-settings-dialog';
 import type { LessonQuizPageProps } from './lesson-quiz-pages';
 import { LessonWordDetailPanel } from './lesson-word-detail-panel';
 import { LessonQuizAudioMixin } from './shared/lesson-quiz-audio';
-import { LessonQuizAnswerPhase, LessonQuizSlideVariant, LessonQuizType } from './shared/lesson-quiz-models';
+import { LessonQuizAnswerPhase, LessonQuizSlideVariant } from './shared/lesson-quiz-models';
 import {
   LessonQuizEmptyState,
   LessonQuizErrorState,
   LessonQuizLoadingState,
-  LessonQuizOptionCard,
   LessonQuizSlideAnimatedSwitcher,
   LessonQuizTopBar,
   NO_QUESTIONS,
 } from './shared/lesson-quiz-views';
 import { afterFrame } from '../../../views/after-frame';
 
-
-function QuestionArea({ question, state, englishFont, onPlay, onSkip }: { question: LessonMeaningQuestion; state: LessonMeaningQuizSnapshot; englishFont: CSSProperties; onPlay: () => void; onSkip: () => void }) {
-  if (question.type === LessonQuizType.reverseMeaning) {
-    return (
-      <div className={styles.question} data-question-kind="reverseMeaning">
-        <p className={styles.prompt}>{question.definition}</p>
-      </div>
-    );
-  }
-  if (question.type === LessonQuizType.listening) {
-    return (
-      <div className={styles.question} data-question-kind="listening">
-        <button type="button" className={styles.listen} aria-label="播放单词" onClick={onPlay}>
-          <QuizAudioIcon state={state} size={64} filled color="#ffffff" />
-        </button>
-        {state.audioFailed && state.phase === LessonQuizAnswerPhase.idle && (
-          <button type="button" className={own.skip} onClick={onSkip} data-skip-broken-audio="">
-            音频无法播放？点击跳过本题，不影响正确率
-          </button>
-        )}
-      </div>
-    );
-  }
-  return (
-    <button type="button" className={`${styles.question} ${styles.tappable}`} data-question-kind="meaning" onClick={onPlay}>
-      <span className={styles.word} style={englishFont} data-quiz-word="">
-        {question.word}
-      </span>
-      <span className={styles.phoneticRow}>
-        <QuizAudioIcon state={state} />
-        <span className={styles.phonetic}>{buildPhoneticText(question.phonetic)}</span>
-      </span>
-    </button>
-  );
-}
 
 export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPageProps) {
   const store = useStore();
@@ -129,24 +91,21 @@ export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPage
         variant={LessonQuizSlideVariant.quiz}
         child={
           <div key={`quiz_${question.word}_0`} className={styles.quiz} data-quiz-question={question.word} data-phase={state.phase}>
-            <QuestionArea question={question} state={state} englishFont={englishFont} onPlay={() => void controller.playAudio()} onSkip={() => void controller.skipBrokenAudioQuestion()} />
-            <div className={styles.options}>
-              {question.options.map((option, i) => {
-                const chosen = state.phase === LessonQuizAnswerPhase.result && state.selectedIndex === i;
-                return (
-                  <LessonQuizOptionCard
-                    key={i}
-                    index={i}
-                    text={option.text}
-                    detail={chosen ? option.detail : ''}
-                    mark={chosen ? (option.isCorrect ? 'correct' : 'wrong') : 'plain'}
-                    enabled={state.phase === LessonQuizAnswerPhase.idle}
-                    showBadge={chosen && !(state.tipUsed && option.isCorrect)}
-                    onTap={() => controller.selectOption(i)}
-                  />
-                );
-              })}
-            </div>
+            <ChoiceQuestionArea
+              question={question}
+              state={state}
+              wordStyle={englishFont}
+              onPlay={() => void controller.playAudio()}
+              listeningExtra={
+                state.audioFailed &&
+                state.phase === LessonQuizAnswerPhase.idle && (
+                  <button type="button" className={own.skip} onClick={() => void controller.skipBrokenAudioQuestion()} data-skip-broken-audio="">
+                    音频无法播放？点击跳过本题，不影响正确率
+                  </button>
+                )
+              }
+            />
+            <ChoiceOptionCards question={question} state={state} onSelect={(i) => controller.selectOption(i)} />
           </div>
         }
       />

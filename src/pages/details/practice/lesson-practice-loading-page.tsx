@@ -4,22 +4,14 @@
 import { useStore } from 'jotai';
 import type { CSSProperties } from 'react';
 import { useLocation } from 'react-router';
-import backIcon from '../../../assets/icons/icon_back.svg';
-import errorIcon from '../../../assets/icons/icon_error_circle.svg';
 import { appRouter } from '../../../config/app-router';
 import { timerClock } from '../../../platform/audio/clock';
 import { AudioCacheService } from '../../../services/audio-download-cache';
 import { usePlatformBrightness } from '../../../theme/use-platform-brightness';
-import { ScreenUtil } from '../../../util/screen-util';
-import { MaskIcon } from '../../../views/mask-icon';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useScreenController } from '../../../views/use-screen-controller';
-import { useViewContext } from '../../../views/use-view-context';
-import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { RoutePlaceholderPage } from '../../placeholder/route-placeholder-page';
-import { ProgressRing } from '../../../views/progress-ring';
-import { LoadingAnimation } from '../../word/practice-types/word-loading-page';
-import styles from '../../word/practice-types/word-loading-page.module.css';
+import { WordRunLoadingView } from '../../word/practice-types/shared/word-run-loading-view';
 import { LessonPracticeLoadingController } from './lesson-practice-loading-controller';
 import { lessonQuizPages } from './lesson-quiz-pages';
 import { LessonPracticeType } from './shared/lesson-quiz-models';
@@ -38,9 +30,7 @@ const DARK = { '--color-page': '#242424', '--color-main': '#008f6b', '--color-te
 export function LessonPracticeLoadingPage({ practiceType, isReview, words, distractorWords }: LessonPracticeLoadingPageProps) {
   const type = LessonPracticeType[practiceType];
   const store = useStore();
-  const context = useViewContext();
   const isDark = usePlatformBrightness() === 'dark';
-  const metrics = useWindowMetrics();
   const location = useLocation();
   const controller = useEntryController(
     () => {
@@ -63,34 +53,15 @@ export function LessonPracticeLoadingPage({ practiceType, isReview, words, distr
     return <RoutePlaceholderPage path={location.pathname} page={handover.name} args={{ isReview, words, distractorWords }} />;
   }
 
-  const leave = () => appRouter.pop();
   return (
-    <div className={styles.page} data-dark={isDark} style={(isDark ? DARK : LIGHT) as CSSProperties} data-lesson-practice-loading={type}>
-      <header className={styles.top} style={{ paddingTop: ScreenUtil.getSafeTopPadding(context) }}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={leave}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-      </header>
-      <main className={styles.body} style={{ width: isWideLandscape(metrics) ? '60%' : '100%' }}>
-        {state.hasError ? (
-          <div className={styles.error} role="alert" data-loading-error="">
-            <MaskIcon src={errorIcon} size={56} color="var(--color-text2)" />
-            <p className={styles.message}>{state.errorMessage}</p>
-            <button type="button" className={styles.primary} onClick={() => controller.retry()}>
-              重试
-            </button>
-            <button type="button" className={styles.outlined} onClick={leave}>
-              返回
-            </button>
-          </div>
-        ) : (
-          <div className={styles.loading}>
-            <ProgressRing fraction={state.fraction} />
-            <h1 className={styles.title}>正在加载单词数据中...</h1>
-          </div>
-        )}
-      </main>
-      <LoadingAnimation run={state.run} />
-    </div>
+    <WordRunLoadingView
+      state={state}
+      isDark={isDark}
+      colors={(isDark ? DARK : LIGHT) as CSSProperties}
+      marker={{ 'data-lesson-practice-loading': type }}
+      errorIconColor="var(--color-text2)"
+      primary={{ label: '重试', onTap: () => controller.retry() }}
+      onLeave={() => appRouter.pop()}
+    />
   );
 }

@@ -6,7 +6,7 @@ import type { Word } from '../../../models/word';
 import { systemRandom, type RandomSource } from '../../../util/random-source';
 import { ChipBlanks, TypedBlank, buildMultiFillTipText } from '../../word/practice-types/sentence-answer-state';
 import { buildSentenceComprehensiveQuestions } from '../../word/practice-types/sentence-blanks';
-import { MARK_DELAY_MS, SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from '../../word/practice-types/sentence-quiz-run';
+import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from '../../word/practice-types/sentence-quiz-run';
 import { SentenceFillQuestion, type SentenceMultiFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-quiz-models';
 
@@ -100,7 +100,7 @@ export class LessonSentenceComprehensiveQuizController extends SentenceQuizRun<L
     this.update();
   }
 
-  private initCurrentQuestionState(): void {
+  protected initCurrentQuestionState(): void {
     const q = this.queue[0];
     if (!q) return;
     this.typed.reset();
@@ -172,33 +172,14 @@ export class LessonSentenceComprehensiveQuizController extends SentenceQuizRun<L
     this.mark(isCorrect);
     this.inputStatus = isCorrect ? LessonQuizInputStatus.correct : LessonQuizInputStatus.wrong;
     this.update();
-    this.later(MARK_DELAY_MS, () => {
-      if (isCorrect) {
-        this.moveToNext(true);
-        return;
-      }
-      this.errorDetailShown = true;
-      this.errorQuestion = question;
-      this.update();
-    });
+    this.afterMark(isCorrect, question, () => this.moveToNext(true));
   }
 
   /** A right answer (true), or "下一个" of a question or of the error detail view (false). */
   moveToNext(correct: boolean): void {
-    if (this.queue.length === 0 || this.finished) return;
-    if (correct && this.queue.length === 1) {
-      this.finishSoon();
-      return;
-    }
-    const first = this.queue.shift()!;
-    if (!correct) this.queue.push(first);
-    this.phase = LessonQuizAnswerPhase.idle;
-    this.errorDetailShown = false;
-    this.errorQuestion = null;
+    if (this.queue.length === 0 || this.finished || !this.takeHead(correct)) return;
     this.inputStatus = LessonQuizInputStatus.neutral;
-    this.hideTip();
-    this.initCurrentQuestionState();
-    this.update();
+    this.enterNext();
   }
 
   /** "下一个" of the question view: only with two or more questions and no answer being marked. */

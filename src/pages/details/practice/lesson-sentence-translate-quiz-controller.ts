@@ -90,7 +90,7 @@ export class LessonSentenceTranslateQuizController extends SentenceQuizRun<Sente
     this.update();
   }
 
-  private initCurrentQuestionState(): void {
+  protected initCurrentQuestionState(): void {
     const q = this.queue[0];
     if (!q) return;
     this.answer = [];
@@ -159,12 +159,7 @@ export class LessonSentenceTranslateQuizController extends SentenceQuizRun<Sente
     this.mark(isCorrect);
     this.update();
     if (isCorrect) this.later(RIGHT_DELAY_MS, () => this.moveToNext());
-    else
-      this.later(WRONG_DELAY_MS, () => {
-        this.errorDetailShown = true;
-        this.errorQuestion = question;
-        this.update();
-      });
+    else this.later(WRONG_DELAY_MS, () => this.showErrorDetail(question));
   }
 
   /** On after a right answer, or from the error detail view (the question goes to the end). */
@@ -175,13 +170,8 @@ export class LessonSentenceTranslateQuizController extends SentenceQuizRun<Sente
       this.finishSoon();
       return;
     } else this.queue.shift();
-    this.phase = LessonQuizAnswerPhase.idle;
-    this.errorDetailShown = false;
-    this.errorQuestion = null;
     this.status = LessonQuizInputStatus.neutral;
-    this.hideTip();
-    this.initCurrentQuestionState();
-    this.update();
+    this.enterNext();
   }
 
   /**

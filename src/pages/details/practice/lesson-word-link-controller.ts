@@ -1,10 +1,10 @@
 // "单词连连看" of a lesson: the lesson's words looked up in one call, one matching item per word
 // with a definition, its recording fetched ahead while the ring fills word by word; then the three
 // stages, and at their end the lesson done page, whose close hands the result back to the tab.
-import { pickAudio, sanitizeDefinition } from '../../../util/practice-text';
 import type { WordInfo } from '../../search/models/word-info';
 import { indexWordInfos } from '../../word/practice-types/shared/word-quiz-data-loader';
-import { WordLinkMaterial } from '../../word/word-link/models/word-link-models';
+import type { WordLinkMaterial } from '../../word/word-link/models/word-link-models';
+import { linkItemOf } from '../../word/word-link/word-link-item';
 import { WordLinkStageRun, type MakeStageBoard, type WordLinkStageSnapshot } from '../../word/word-link/word-link-stage-run';
 import type { LessonPracticeHandBack } from './lesson-base-spelling-quiz-controller';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
@@ -40,15 +40,6 @@ export interface LessonWordLinkSnapshot {
   items: readonly WordLinkMaterial[];
   /** The stages, once loading has made items. */
   run: WordLinkStageSnapshot | null;
-}
-
-/** The item of a looked-up word: its first definition that is not empty once cleaned; none without one. */
-export function linkItemOf(given: string, info: WordInfo | undefined, audioType: number): WordLinkMaterial | null {
-  const ec = info?.ec;
-  if (!info || !ec) return null;
-  const definitions = (ec.parts ?? []).map(sanitizeDefinition).filter((d) => d.trim() !== '');
-  if (definitions.length === 0) return null;
-  return new WordLinkMaterial(info.base?.word ?? given, definitions[0], pickAudio(ec, audioType) ?? undefined);
 }
 
 export class LessonWordLinkController {

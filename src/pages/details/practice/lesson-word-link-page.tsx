@@ -17,12 +17,12 @@ import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { SearchApiService } from '../../search/services/search-api-service';
 import { ProgressRing } from '../../../views/progress-ring';
-import { LoadingAnimation } from '../../word/practice-types/word-loading-page';
+import { LoadingAnimation } from '../../word/practice-types/shared/word-run-loading-view';
 import { WordLinkBoardController } from '../../word/word-link/word-link-board-controller';
 import { WordLinkBoardView } from '../../word/word-link/word-link-board-view';
 import { StageRunTopBar } from '../../word/word-link/word-link-comprehensive-page';
 import styles from '../../word/word-link/word-link-loading-page.module.css';
-import { boardDeps } from '../../word/word-link/word-link-page-deps';
+import { boardDeps, startLoadingWithCache } from '../../word/word-link/word-link-page-deps';
 import { LessonWordLinkController } from './lesson-word-link-controller';
 
 const RING_COLOURS = {
@@ -48,13 +48,7 @@ export function LessonWordLinkPage({ words }: { words: readonly string[] }) {
         pushDone: (result) => appRouter.push('/lesson-practice-done', result),
         pop: (result) => appRouter.pop(result),
       });
-      const dispose = c.dispose.bind(c);
-      c.dispose = () => {
-        dispose();
-        cache.dispose();
-      };
-      void c.startLoading();
-      return c;
+      return startLoadingWithCache(c, cache);
     },
     (c) => c.dispose(),
     'lesson-word-link',

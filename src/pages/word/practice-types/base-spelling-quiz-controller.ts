@@ -10,20 +10,11 @@ import type { WordInfo } from '../../search/models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { normalizeAnswer } from '../../../util/practice-text';
-import { SpellingHintLine } from './shared/spelling-hint-line';
-import { QuizSessionController } from './shared/quiz-session-controller';
+import { SpellingSessionController, type SpellingQuestion, type SpellingSessionDeps, type SpellingSessionSnapshot } from './shared/spelling-session-controller';
 import { findSessionEntry } from './shared/word-quiz-data-loader';
-import { WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizInputStatus, WordQuizMaterial, WordQuizQuestionResult, quizAccuracy } from './shared/word-quiz-models';
+import { WordPracticeDoneResult, WordQuizMaterial, WordQuizQuestionResult, quizAccuracy } from './shared/word-quiz-models';
 
-export const INCOMPLETE_INPUT = '请完成输入';
-
-export interface SpellingQuestion {
-  readonly word: string;
-  readonly definition: string;
-  readonly phonetic: string;
-  readonly audioUrl: string | null;
-}
+export { INCOMPLETE_INPUT, type SpellingQuestion } from './shared/spelling-session-controller';
 
 /** The writes a submission or a mark may make; the real ones are DBHelper's and StudyStatsHelper's. */
 export interface SpellingQuizRecords {
@@ -35,16 +26,11 @@ export interface SpellingQuizRecords {
   addStudyDuration(bookId: number, type: string, seconds: number): Promise<void>;
 }
 
-export interface SpellingQuizDeps {
+export interface SpellingQuizDeps extends SpellingSessionDeps {
   store: Store;
   clock: AudioClock;
   records: SpellingQuizRecords;
   loadWordMaterials(preferredAudioType: number): Promise<WordQuizMaterial[]>;
-  playWordAudio(url: string | null, options: { showToast: boolean }): Promise<unknown>;
-  playSoundEffect(isCorrect: boolean): Promise<void>;
-  /** Releases the players and the download cache of the page. */
-  releaseAudio(): void;
-  toast(message: string): void;
   showWordMarkDialog(word: string): Promise<boolean | undefined>;
   showWordPracticeDialog(autoPronounce: boolean, skipDetails: boolean): Promise<Record<string, boolean> | undefined>;
   /** Reloads the book's learning and practice figures and its word list. */
@@ -53,22 +39,9 @@ export interface SpellingQuizDeps {
   go(path: string, extra: unknown): void;
 }
 
-export interface BaseSpellingSnapshot<Q extends SpellingQuestion> {
-  readonly isLoading: boolean;
-  readonly loadError: string | null;
-  readonly questions: readonly Q[];
-  readonly current: Q | null;
-  readonly answerPhase: WordQuizAnswerPhase;
-  readonly inputStatus: WordQuizInputStatus;
+export interface BaseSpellingSnapshot<Q extends SpellingQuestion> extends SpellingSessionSnapshot<Q> {
   readonly lastResult: WordQuizQuestionResult | null;
-  readonly hintText: string;
-  readonly isHintVisible: boolean;
-  readonly isHintAnswer: boolean;
-  readonly isShowingDetail: boolean;
-  readonly detailWord: string | null;
   readonly displayQuestionCount: number;
-  readonly skipDetails: boolean;
-  readonly autoPronounce: boolean;
 }
 
 const QUIZ_TYPE_BY_PRACTICE: Readonly<Record<string, QuizType>> = {
@@ -87,18 +60,15 @@ export function practiceTypeToQuizType(practiceType: string): QuizType | null {
   return Object.hasOwn(QUIZ_TYPE_BY_PRACTICE, practiceType) ? QUIZ_TYPE_BY_PRACTICE[practiceType] : null;
 }
 
-export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S extends object> extends QuizSessionController<Q, undefined, BaseSpellingSnapshot<Q> & S> {
-  inputStatus = WordQuizInputStatus.neutral;
-
+export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S extends object> extends SpellingSessionController<Q, BaseSpellingSnapshot<Q> & S> {
   private readonly _startTime: number;
-  private readonly _hint: SpellingHintLine;
 
   constructor(
     protected readonly deps: SpellingQuizDeps,
     /** The loading page's review flag: a right answer raises the level, and the session ends on the word done page. */
     readonly isReviewSession: boolean,
   ) {
-    super({
+    super(deps, {
       clock: deps.clock,
       lifetime: 'entry',
       marks: {
@@ -108,9 +78,6 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       },
     });
     this._startTime = deps.clock.now();
-    this._hint = new SpellingHintLine(deps.clock, (message) => deps.toast(message), () => {
-      if (this.isAlive) this.publish();
-    });
   }
 
   // What each quiz supplies.
@@ -119,21 +86,12 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
   protected resetCurrentQuestionState(): void {
     this.initCurrentQuestionState();
   }
-  abstract canSubmitAnswer(): boolean;
-  protected abstract extractAnswer(): string;
-  protected validateAnswer(answer: string, word: string): boolean {
-    return normalizeAnswer(answer) === normalizeAnswer(word);
-  }
   /** The quiz's own part of the snapshot. */
   protected abstract pageSnapshot(): S;
 
   /** The queue; the current question is the first. */
   get questions(): readonly Q[] {
     return this.queue;
-  }
-
-  get answerPhase(): WordQuizAnswerPhase {
-    return this.phase;
   }
 
   /** 1 (American first) when the plan's pronunciation is 0, else 0. */
@@ -152,24 +110,8 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
     this.autoPronounce = settings.autoPronounce;
   }
 
-  protected override releaseSession(): void {
-    this._hint.cancelTip();
-    this.deps.releaseAudio();
-  }
-
   protected override loadMaterials(): Promise<WordQuizMaterial[]> {
     return this.deps.loadWordMaterials(this.preferredAudioType);
-  }
-
-  protected override wordOf(question: Q): string {
-    return question.word;
-  }
-
-  protected override prepareQuestion(): void {
-    this.phase = WordQuizAnswerPhase.idle;
-    this.inputStatus = WordQuizInputStatus.neutral;
-    this._hint.clear();
-    this.resetCurrentQuestionState();
   }
 
   /** The session's entry of a word (see `findSessionEntry`). */
@@ -181,24 +123,8 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
     return this.findWordInfo(question.word)?.baseWord ?? null;
   }
 
-  onSubmitAnswer(): void {
-    const q = this.queue[0];
-    if (this.phase === WordQuizAnswerPhase.result || q === undefined) return;
-    if (!this.canSubmitAnswer()) {
-      this.deps.toast(INCOMPLETE_INPUT);
-      return;
-    }
-    const correct = this.validateAnswer(this.extractAnswer(), q.word);
-    this._record(q, correct);
-    this.inputStatus = correct ? WordQuizInputStatus.correct : WordQuizInputStatus.wrong;
-    // After a wrong answer the right word shows under the input.
-    if (correct) this._hint.clear();
-    else this._hint.showAnswer(q.word);
-    this.showResult(q, new WordQuizQuestionResult(q.word, q.definition, correct), this.spokenResultDisplay());
-  }
-
   /** The play record, and for a right answer the level (a review) or the passed kind (a practice). */
-  private _record(q: Q, correct: boolean): void {
+  protected override recordAnswer(q: Q, correct: boolean): void {
     const row = this.rowOf(q);
     const quiet = (p: Promise<unknown>) => void p.catch((e) => console.log(`记录练习失败: ${String(e)}`));
     if (row && row.dictWordId > 0) quiet(this.deps.records.recordWordPlay(this.bookId, row.dictWordId, 'word_training'));
@@ -212,26 +138,6 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       const type = practiceTypeToQuizType(this.practiceType);
       if (type !== null) quiet(this.deps.records.updateWordPractice(row.book, row.dictWordId, q.word, type));
     }
-  }
-
-  protected override playSoundEffect(isCorrect: boolean): Promise<void> {
-    return this.deps.playSoundEffect(isCorrect);
-  }
-
-  protected override pronounce(question: Q): Promise<unknown> {
-    return this.deps.playWordAudio(question.audioUrl, { showToast: false });
-  }
-
-  /** The phonetic on the hint line, unless something shows there already. */
-  onTipsPressed(): void {
-    const q = this.queue[0];
-    if (q !== undefined && this._hint.showTip(q.phonetic)) this.publish();
-  }
-
-  /** A tap on the prompt plays the word, with toasts. */
-  playCurrentWord(): void {
-    const q = this.queue[0];
-    if (q) void this.deps.playWordAudio(q.audioUrl, { showToast: true });
   }
 
   /** The settings icon: the options apply to this page only. */
@@ -264,21 +170,9 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
 
   protected makeSnapshot(): BaseSpellingSnapshot<Q> & S {
     return {
-      isLoading: this.loading,
-      loadError: this.loadError,
-      questions: [...this.queue],
-      current: this.current,
-      answerPhase: this.phase,
-      inputStatus: this.inputStatus,
+      ...this.spellingSnapshot(),
       lastResult: this.lastResult,
-      hintText: this._hint.text,
-      isHintVisible: this._hint.isVisible,
-      isHintAnswer: this._hint.isAnswer,
-      isShowingDetail: this.detail.isShown,
-      detailWord: this.detail.word,
       displayQuestionCount: this.displayQuestionCount,
-      skipDetails: this.skipDetails,
-      autoPronounce: this.autoPronounce,
       ...this.pageSnapshot(),
     };
   }

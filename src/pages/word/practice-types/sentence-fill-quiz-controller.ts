@@ -4,7 +4,7 @@ import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { buildSentenceFillQuestions } from './sentence-blanks';
 import { TypedBlank } from './sentence-answer-state';
-import { MARK_DELAY_MS, SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
+import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAnswerPhase, WordQuizInputStatus, type SentenceFillQuestion } from './shared/word-quiz-models';
 
 export interface SentenceFillQuizInputs {
@@ -78,7 +78,7 @@ export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQues
     this.update();
   }
 
-  private initCurrentQuestionState(): void {
+  protected initCurrentQuestionState(): void {
     this.typed.reset();
     this.focusRequest += 1;
   }
@@ -118,34 +118,15 @@ export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQues
       this.wrongAnswer = typed;
     }
     this.update();
-    this.later(MARK_DELAY_MS, () => {
-      if (isCorrect) {
-        this.moveToNext(true);
-        return;
-      }
-      this.errorDetailShown = true;
-      this.errorQuestion = question;
-      this.update();
-    });
+    this.afterMark(isCorrect, question, () => this.moveToNext(true));
   }
 
   /** A right answer (true), or a skip or leaving the error detail view (false). */
   moveToNext(correct: boolean): void {
-    if (this.queue.length === 0 || this.finished) return;
-    if (correct && this.queue.length === 1) {
-      this.finishSoon();
-      return;
-    }
-    const first = this.queue.shift()!;
-    if (!correct) this.queue.push(first);
-    this.phase = WordQuizAnswerPhase.idle;
+    if (this.queue.length === 0 || this.finished || !this.takeHead(correct)) return;
     this.inputStatus = WordQuizInputStatus.neutral;
-    this.errorDetailShown = false;
-    this.hideTip();
     this.wrongAnswer = null;
-    this.errorQuestion = null;
-    this.initCurrentQuestionState();
-    this.update();
+    this.enterNext();
   }
 
   /** "下一个" of the question view. */

@@ -4,7 +4,7 @@ import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { buildSentenceMultiFillQuestions } from './sentence-blanks';
 import { ChipBlanks, buildMultiFillTipText } from './sentence-answer-state';
-import { MARK_DELAY_MS, SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
+import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAnswerPhase, type SentenceMultiFillQuestion } from './shared/word-quiz-models';
 
 export interface SentenceMultiFillQuizInputs {
@@ -62,7 +62,7 @@ export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMul
     this.update();
   }
 
-  private initCurrentQuestionState(): void {
+  protected initCurrentQuestionState(): void {
     this.blanks.reset(this.queue[0] ?? null);
   }
 
@@ -83,15 +83,7 @@ export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMul
     this.mark(isCorrect);
     if (!isCorrect) this.submitted = [...this.blanks.slots];
     this.update();
-    this.later(MARK_DELAY_MS, () => {
-      if (isCorrect) {
-        this.moveToNext();
-        return;
-      }
-      this.errorDetailShown = true;
-      this.errorQuestion = question;
-      this.update();
-    });
+    this.afterMark(isCorrect, question, () => this.moveToNext());
   }
 
   moveToNext(): void {
@@ -104,12 +96,7 @@ export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMul
     } else {
       this.queue.shift();
     }
-    this.phase = WordQuizAnswerPhase.idle;
-    this.errorDetailShown = false;
-    this.errorQuestion = null;
-    this.hideTip();
-    this.initCurrentQuestionState();
-    this.update();
+    this.enterNext();
   }
 
   /**

@@ -67,6 +67,8 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   getSnapshot = (): S => (this.snapshot ??= this.makeSnapshot());
 
   protected abstract makeSnapshot(): S;
+  /** Another question is current: its own answer state fresh. */
+  protected abstract initCurrentQuestionState(): void;
 
   protected baseSnapshot(): SentenceQuizBaseSnapshot<Q> {
     const remaining = this.finished ? 0 : this.queue.length;
@@ -143,6 +145,47 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
     this.attempts += 1;
     if (isCorrect) this.correct += 1;
     this.deps.playSoundEffect(isCorrect);
+  }
+
+  /** A moment after the mark: on for a right answer, else the error detail view of the question. */
+  protected afterMark(isCorrect: boolean, question: Q, onRight: () => void): void {
+    this.later(MARK_DELAY_MS, () => {
+      if (isCorrect) {
+        onRight();
+        return;
+      }
+      this.showErrorDetail(question);
+    });
+  }
+
+  protected showErrorDetail(question: Q): void {
+    this.errorDetailShown = true;
+    this.errorQuestion = question;
+    this.update();
+  }
+
+  /**
+   * The head question leaves after a right answer and goes to the end otherwise; the last one
+   * answered right finishes the run instead (false).
+   */
+  protected takeHead(correct: boolean): boolean {
+    if (correct && this.queue.length === 1) {
+      this.finishSoon();
+      return false;
+    }
+    const first = this.queue.shift()!;
+    if (!correct) this.queue.push(first);
+    return true;
+  }
+
+  /** The new head question shows: idle, without the error detail or the tip. */
+  protected enterNext(): void {
+    this.phase = WordQuizAnswerPhase.idle;
+    this.errorDetailShown = false;
+    this.errorQuestion = null;
+    this.hideTip();
+    this.initCurrentQuestionState();
+    this.update();
   }
 
   /** The last question answered right: the bar fills and the done page follows 300 ms later. */

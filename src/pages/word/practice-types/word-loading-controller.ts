@@ -6,7 +6,6 @@ import { DBHelper } from '../../../db/db-helper';
 import { getWordsTable } from '../../../db/schema';
 import { QuizType, type BaseWord } from '../../../db/word-models';
 import { readWordRows } from '../../../db/word-row';
-import type { AudioClock } from '../../../platform/audio/clock';
 import type { Store } from '../../../providers/holder';
 import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
 import { SearchApiService } from '../../search/services/search-api-service';
@@ -14,16 +13,14 @@ import { wordPracticeCounts } from '../constant/word-practice-counts';
 import { lastStudyWordBookIdProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { QuizScreenController } from './shared/quiz-screen-controller';
 import { indexWordInfos } from './shared/word-quiz-data-loader';
+import { failureText, WordRunLoadingController, type WordRunLoadingDeps, type WordRunLoadingSnapshot } from './shared/word-run-loading-controller';
 
 export const ALL_PRACTICED_TEXT = '当前训练项的所有已学单词已全部练完';
 export const NO_WORDS_TEXT = '暂时无法获取单词数据，请稍后再试';
 export const NO_TRANSLATION = '[暂无释义]';
 const MAX_PASSES = 5;
-const WORD_PAUSE_MS = 50;
 
-const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const keyOf = (word: string) => word.toLowerCase().trim();
 
 export interface WordLoadingInputs {
@@ -33,27 +30,13 @@ export interface WordLoadingInputs {
   words?: readonly string[];
 }
 
-export interface WordLoadingDeps {
+export interface WordLoadingDeps extends WordRunLoadingDeps {
   store: Store;
-  clock: AudioClock;
   searchWords?: (words: readonly string[]) => Promise<WordInfo[]>;
-  /** Downloads a recording into the shared cache. */
-  preload: (url: string) => Promise<unknown>;
-  /** Releases the page's download cache. */
-  disposeCache: () => void;
 }
 
-export interface WordLoadingSnapshot {
-  progressCurrent: number;
-  progressTotal: number;
-  hasError: boolean;
-  errorMessage: string;
+export interface WordLoadingSnapshot extends WordRunLoadingSnapshot {
   allPracticed: boolean;
-  isReady: boolean;
-  /** The fraction the ring aims for, 0..1. */
-  fraction: number;
-  /** Counts the starts of loading (also by a retry or a reset). */
-  run: number;
 }
 
 /** A usable entry for every gathered word, with its word-book row attached. */
@@ -113,29 +96,14 @@ export async function getWords(bookId: number, words: readonly string[]): Promis
   return readWordRows(rows);
 }
 
-export class WordLoadingController extends QuizScreenController<WordLoadingInputs, WordLoadingSnapshot> {
-  private progressCurrent = 0;
-  private progressTotal = 0;
-  private hasError = false;
-  private errorMessage = '';
+export class WordLoadingController extends WordRunLoadingController<WordLoadingInputs, WordLoadingSnapshot> {
   private allPracticed = false;
-  private isReady = false;
-  private run = 0;
 
   constructor(
     private readonly inputs: WordLoadingInputs,
     private readonly deps: WordLoadingDeps,
   ) {
-    super();
-  }
-
-  protected start(): void {
-    void this.startLoading();
-  }
-
-  protected release(): void {
-    this.run++;
-    this.deps.disposeCache();
+    super(deps);
   }
 
   private get bookId(): number {
@@ -150,15 +118,9 @@ export class WordLoadingController extends QuizScreenController<WordLoadingInput
   }
 
   async startLoading(): Promise<void> {
-    const run = ++this.run;
-    const live = () => run === this.run && !this.lifetime.isReleased;
     const bookId = this.bookId;
     const size = this.sessionSize();
-    this.progressTotal = size;
-    this.progressCurrent = 0;
-    this.hasError = false;
-    this.isReady = false;
-    this.publish();
+    const live = this.beginRun(size);
     const cache = wordDataCacheProvider.notifier(this.deps.store);
     const search = this.deps.searchWords ?? ((words: readonly string[]) => SearchApiService.searchWords(words));
     const gathered: WordInfo[] = [];
@@ -173,7 +135,7 @@ export class WordLoadingController extends QuizScreenController<WordLoadingInput
       } catch (e) {
         console.log(`加载单词 ${row.word} 失败: ${failureText(e)}`);
       }
-      await new Promise<void>((resolve) => this.deps.clock.after(WORD_PAUSE_MS, resolve));
+      await this.pause();
       return live();
     };
 
@@ -226,9 +188,7 @@ export class WordLoadingController extends QuizScreenController<WordLoadingInput
         }
         if (!live()) return;
         this.allPracticed = allPracticed;
-        const message = allPracticed ? ALL_PRACTICED_TEXT : NO_WORDS_TEXT;
-        cache.setError(message);
-        this.showError(message);
+        this.fail(cache, allPracticed ? ALL_PRACTICED_TEXT : NO_WORDS_TEXT);
         return;
       }
       cache.setWordData(gathered);
@@ -236,31 +196,13 @@ export class WordLoadingController extends QuizScreenController<WordLoadingInput
       this.publish();
     } catch (e) {
       if (!live()) return;
-      const message = `加载失败：${failureText(e)}`;
-      cache.setError(message);
-      this.showError(message);
+      this.failLoading(cache, e);
     }
   }
 
-  private async preloadAudio(url: string): Promise<void> {
-    try {
-      await this.deps.preload(url);
-    } catch (e) {
-      console.log(`预加载音频失败: ${failureText(e)}`);
-    }
-  }
-
-  private showError(message: string): void {
-    this.hasError = true;
-    this.errorMessage = message;
-    this.publish();
-  }
-
-  retry(): void {
-    this.hasError = false;
-    this.errorMessage = '';
+  override retry(): void {
     this.allPracticed = false;
-    void this.startLoading();
+    super.retry();
   }
 
   /** "重置练习进度并重新开始": clears this kind's practice flags of the book, then loads again. */
@@ -274,25 +216,10 @@ export class WordLoadingController extends QuizScreenController<WordLoadingInput
         console.log(`重置练习进度失败: ${failureText(e)}`);
       }
     }
-    if (!this.lifetime.isReleased) this.retry();
+    if (this.isAlive) this.retry();
   }
 
   protected makeSnapshot(): WordLoadingSnapshot {
-    const fraction = this.progressTotal < 1 ? 0 : Math.min(1, Math.max(0, this.progressCurrent / this.progressTotal));
-    return {
-      progressCurrent: this.progressCurrent,
-      progressTotal: this.progressTotal,
-      hasError: this.hasError,
-      errorMessage: this.errorMessage,
-      allPracticed: this.allPracticed,
-      isReady: this.isReady,
-      fraction,
-      run: this.run,
-    };
-  }
-
-  protected override publish(): void {
-    if (this.lifetime.isReleased) return;
-    super.publish();
+    return { ...this.loadingSnapshot(), allPracticed: this.allPracticed };
   }
 }

@@ -14,11 +14,10 @@ import type { WordInfo } from '../../search/models/word-info';
 import type { WordPracticeChoice } from '../dialogs/word-practice-dialog';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { PRONOUNCED_RESULT_MS, QuizSessionController, RESULT_MS } from './shared/quiz-session-controller';
-import { QuizSpeaker } from './shared/quiz-speaker';
+import { ChoiceQuizController, REVERSE_MEANING } from './shared/choice-quiz-controller';
 import type { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { findSessionEntry, materialsOfEntries, WordQuizDataLoaderMixin } from './shared/word-quiz-data-loader';
-import { quizAccuracy, WordPracticeDoneResult, WordQuizAnswerPhase, WordQuizQuestionResult, type WordQuizMaterial } from './shared/word-quiz-models';
+import { quizAccuracy, WordPracticeDoneResult, WordQuizAnswerPhase, type WordQuizMaterial, type WordQuizQuestionResult } from './shared/word-quiz-models';
 import { firstReviewTime, learningWordsLeft, practiceKind, practiceTypeText, sessionKinds, sessionQuestions, type MeaningKind, type QuizQuestion } from './word-meaning-rules';
 
 const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -69,10 +68,7 @@ export interface WordMeaningQuizSnapshot {
   autoPronounce: boolean;
 }
 
-export class WordMeaningQuizController extends QuizSessionController<QuizQuestion, WordMeaningQuizInputs, WordMeaningQuizSnapshot> {
-  private selectedIndex: number | null = null;
-  private tipUsed = false;
-  private readonly speaker: QuizSpeaker;
+export class WordMeaningQuizController extends ChoiceQuizController<QuizQuestion, WordMeaningQuizInputs, WordMeaningQuizSnapshot> {
   private readonly startTime: number;
   /** Words whose session is over: finished or marked as known; none of them is written again. */
   private readonly settledWords = new Set<string>();
@@ -81,7 +77,7 @@ export class WordMeaningQuizController extends QuizSessionController<QuizQuestio
     private readonly inputs: WordMeaningQuizInputs,
     private readonly deps: WordMeaningQuizDeps,
   ) {
-    super({
+    super(deps, {
       clock: deps.clock,
       lifetime: 'page',
       onLifecycleChange: deps.onLifecycleChange,
@@ -95,13 +91,6 @@ export class WordMeaningQuizController extends QuizSessionController<QuizQuestio
     this.skipDetails = settings.skipDetails;
     this.autoPronounce = settings.autoPronounce;
     this.startTime = deps.clock.now();
-    this.speaker = new QuizSpeaker({
-      clock: deps.clock,
-      isCached: (url) => deps.isCached(url),
-      isFetching: () => deps.audio.isPlayingWordAudio,
-      isAlive: () => this.isAlive,
-      changed: () => this.publish(),
-    });
   }
 
   get isLearning(): boolean {
@@ -117,22 +106,7 @@ export class WordMeaningQuizController extends QuizSessionController<QuizQuestio
     return this.deps.store.get(wordLearningPlanSettingsProvider).pronunciationIndex === 0 ? 1 : 0;
   }
 
-  // ---- the session's part of start, loading and release
-
-  protected override startSession(): void {
-    const player = this.deps.audio.wordAudioPlayer;
-    this.cleanups.push(
-      this.speaker.follow((listener) => {
-        const sub = player.playerStateStream.subscribe(listener);
-        return () => sub.unsubscribe();
-      }),
-    );
-  }
-
-  protected override releaseSession(): void {
-    this.speaker.dispose();
-    this.deps.audio.dispose();
-  }
+  // ---- the session's part of loading
 
   protected override loadMaterials(): Promise<WordQuizMaterial[]> {
     const load = this.deps.loadMaterials ?? ((p: number) => new WordQuizDataLoaderMixin(() => this.deps.store.get(wordDataCacheProvider)).loadWordMaterials(p));
@@ -159,69 +133,18 @@ export class WordMeaningQuizController extends QuizSessionController<QuizQuestio
     const question = this.queue[0];
     if ((isAutoPlay && !this.autoPronounce) || !question) return;
     await this.speaker.play(question.audioUrl, () =>
-      this.deps.audio.playWordAudio(question.audioUrl, { allowAutoPlay: question.type !== 'reverseMeaning', showToast, isAutoPlay }),
+      this.deps.audio.playWordAudio(question.audioUrl, { allowAutoPlay: question.type !== REVERSE_MEANING, showToast, isAutoPlay }),
     );
-  }
-
-  protected override playSoundEffect(isCorrect: boolean): Promise<void> {
-    return this.deps.audio.playSoundEffect(isCorrect);
   }
 
   protected override pronounce(): Promise<void> {
     return this.playAudio({ showToast: false });
   }
 
-  /** The new head question's word, after the next frame, unless it is a reverse-meaning question (whose prompt it would answer). */
-  protected override onQuestionEntered(): void {
-    if (this.queue[0]?.type === 'reverseMeaning') return;
-    this.afterFrameOnHead(this.deps.afterFrame, () => void this.playAudio({ showToast: false, isAutoPlay: true }));
-  }
-
   // ---- answering
-
-  selectOption(index: number): void {
-    const question = this.queue[0];
-    if (this.phase === WordQuizAnswerPhase.result || !question) return;
-    const option = question.options[index];
-    if (!option) return;
-    this.selectedIndex = index;
-    const speaks = question.type === 'reverseMeaning' && this.autoPronounce;
-    this.showResult(question, new WordQuizQuestionResult(question.word, question.definition, !this.tipUsed && option.isCorrect), {
-      holdMs: speaks ? PRONOUNCED_RESULT_MS : RESULT_MS,
-      sound: !this.tipUsed,
-      pronounce: speaks,
-    });
-  }
-
-  /** Chooses the right option as a wrong answer, without a sound. */
-  useTips(): void {
-    const question = this.queue[0];
-    if (this.phase !== WordQuizAnswerPhase.idle || !question) return;
-    const index = question.options.findIndex((o) => o.isCorrect);
-    if (index < 0) return;
-    this.tipUsed = true;
-    this.selectOption(index);
-  }
-
-  /** The word stops before the next question comes. */
-  protected override async goToNextQuestion(result: WordQuizQuestionResult): Promise<void> {
-    this.cancelResultTimer();
-    await this.deps.audio.stopWordAudio();
-    if (this.isAlive) this.moveOn(result);
-  }
 
   protected override onPassed(question: QuizQuestion): void {
     if (!this.queue.some((q) => q.word === question.word)) this.finishWord(question.word);
-  }
-
-  protected override prepareQuestion(): void {
-    this.phase = WordQuizAnswerPhase.idle;
-    this.selectedIndex = null;
-    this.tipUsed = false;
-  }
-
-  protected override wordOf(question: QuizQuestion): string {
-    return question.word;
   }
 
   // ---- marking

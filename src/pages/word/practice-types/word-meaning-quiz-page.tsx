@@ -21,73 +21,24 @@ import { Toast } from '../../../views/toast';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
-import { buildPhoneticText, formatDefinitionPreview } from '../../../util/practice-text';
+import { formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { WordDetailPanel } from '../views/word-detail-panel';
-import { QuizAudioIcon } from './shared/quiz-audio-icon';
-import { QuizOptionCard } from './shared/quiz-option-card';
+import { ChoiceOptionCards, ChoiceQuestionArea } from './shared/choice-quiz-views';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
-import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
+import { WordQuizSlideVariant } from './shared/word-quiz-models';
 import { WordQuizEmptyState, WordQuizErrorState, WordQuizLoadingState } from './shared/word-quiz-views';
 import { WordQuizSlideAnimatedSwitcher } from './shared/word-quiz-slide-animated-switcher';
-import { WordMeaningQuizController, type WordMeaningQuizSnapshot } from './word-meaning-quiz-controller';
-import type { QuizQuestion } from './word-meaning-rules';
+import { WordMeaningQuizController } from './word-meaning-quiz-controller';
 import styles from './word-meaning-quiz-page.module.css';
 
 
 export interface WordMeaningQuizPageProps {
   quizType: QuizType;
   isReview: boolean;
-}
-
-function OptionCard({ question, index, state, onTap }: { question: QuizQuestion; index: number; state: WordMeaningQuizSnapshot; onTap: () => void }) {
-  const option = question.options[index];
-  const chosen = state.phase === WordQuizAnswerPhase.result && state.selectedIndex === index;
-  const mark = chosen ? (option.isCorrect ? 'correct' : 'wrong') : 'plain';
-  return (
-    <QuizOptionCard
-      index={index}
-      text={option.text}
-      detail={chosen ? option.detail : ''}
-      mark={mark}
-      enabled={state.phase === WordQuizAnswerPhase.idle}
-      showBadge={chosen && !(state.tipUsed && option.isCorrect)}
-      onTap={onTap}
-    />
-  );
-}
-
-function QuestionArea({ question, state, onPlay }: { question: QuizQuestion; state: WordMeaningQuizSnapshot; onPlay: () => void }) {
-  if (question.type === 'reverseMeaning') {
-    return (
-      <div className={styles.question} data-question-kind="reverseMeaning">
-        <p className={styles.prompt}>{question.definition}</p>
-      </div>
-    );
-  }
-  if (question.type === 'listening') {
-    return (
-      <div className={styles.question} data-question-kind="listening">
-        <button type="button" className={styles.listen} aria-label="播放单词" onClick={onPlay}>
-          <QuizAudioIcon state={state} size={64} filled color="#ffffff" />
-        </button>
-      </div>
-    );
-  }
-  return (
-    <button type="button" className={`${styles.question} ${styles.tappable}`} data-question-kind="meaning" onClick={onPlay}>
-      <span className={styles.word} data-quiz-word="">
-        {question.word}
-      </span>
-      <span className={styles.phoneticRow}>
-        <QuizAudioIcon state={state} />
-        <span className={styles.phonetic}>{buildPhoneticText(question.phonetic)}</span>
-      </span>
-    </button>
-  );
 }
 
 export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageProps) {
@@ -152,12 +103,8 @@ export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageP
         variant={WordQuizSlideVariant.quiz}
         child={
           <div key={`quiz:${question.word}:${question.type}`} className={styles.quiz} data-quiz-question={question.word}>
-            <QuestionArea question={question} state={state} onPlay={() => void controller.playAudio()} />
-            <div className={styles.options}>
-              {question.options.map((_o, i) => (
-                <OptionCard key={i} question={question} index={i} state={state} onTap={() => controller.selectOption(i)} />
-              ))}
-            </div>
+            <ChoiceQuestionArea question={question} state={state} onPlay={() => void controller.playAudio()} />
+            <ChoiceOptionCards question={question} state={state} onSelect={(i) => controller.selectOption(i)} />
           </div>
         }
       />

@@ -2,16 +2,17 @@
 // them up, keeps each word with a usable definition as material, fetches its pronunciation into the
 // audio cache, and hands over to the board or to the three-stage run once, in place of itself.
 import type { BaseWord } from '../../../db/word-models';
-import { pickAudio, sanitizeDefinition } from '../../../util/practice-text';
 import type { WordInfo } from '../../search/models/word-info';
+import { indexWordInfos } from '../practice-types/shared/word-quiz-data-loader';
 import {
   WordLinkComprehensivePayload,
   WordLinkGamePayload,
-  WordLinkMaterial,
+  type WordLinkMaterial,
   WordLinkMode,
   type WordLinkRange,
   type WordLinkStartConfig,
 } from './models/word-link-models';
+import { linkItemOf } from './word-link-item';
 
 export const NO_WORDS_MESSAGE = '暂时无法获取单词数据，请稍后再试';
 const PER_WORD_PAUSE_MS = 50;
@@ -38,16 +39,6 @@ export interface WordLinkLoadingSnapshot {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const keyOf = (text: string | null | undefined) => (text ?? '').toLowerCase().trim();
-
-/** Dictionary entries by headword (base word, else the section title), a later one replacing an earlier. */
-export function indexEntries(entries: readonly WordInfo[]): Map<string, WordInfo> {
-  const index = new Map<string, WordInfo>();
-  for (const entry of entries) {
-    const key = keyOf(entry.base?.word ?? entry.ec?.title);
-    if (key !== '') index.set(key, entry);
-  }
-  return index;
-}
 
 export class WordLinkLoadingController {
   private materials: WordLinkMaterial[] = [];
@@ -115,7 +106,7 @@ export class WordLinkLoadingController {
         this.update();
       }
       const found = words.length > 0 ? await this.deps.searchWords(words.map((w) => w.word)) : [];
-      const index = indexEntries(found);
+      const index = indexWordInfos(found);
       for (let i = 0; i < words.length; i++) {
         const row = words[i];
         try {
@@ -123,11 +114,10 @@ export class WordLinkLoadingController {
           if (entry?.ec) {
             entry.baseWord = row;
             entries.push(entry);
-            const definitions = (entry.ec.parts ?? []).map(sanitizeDefinition).filter((d) => d.trim() !== '');
-            if (definitions.length > 0) {
-              const audio = pickAudio(entry.ec, preference) ?? undefined;
-              this.materials.push(new WordLinkMaterial(entry.base?.word ?? row.word, definitions[0], audio));
-              if (audio) await this.deps.download(audio);
+            const item = linkItemOf(row.word, entry, preference);
+            if (item) {
+              this.materials.push(item);
+              if (item.audioUrl) await this.deps.download(item.audioUrl);
             }
           }
         } catch (e) {

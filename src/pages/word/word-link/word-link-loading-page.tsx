@@ -19,6 +19,7 @@ import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import type { WordLinkStartConfig } from './models/word-link-models';
 import { WordLinkLoadingController } from './word-link-loading-controller';
+import { startLoadingWithCache } from './word-link-page-deps';
 import styles from './word-link-loading-page.module.css';
 
 export interface WordLinkLoadingPageProps {
@@ -41,13 +42,7 @@ export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
         setWordData: (entries) => wordDataCacheProvider.notifier(store).setWordData(entries),
         replace: (path, payload) => void appRouter.replace(path, payload),
       });
-      const dispose = c.dispose.bind(c);
-      c.dispose = () => {
-        dispose();
-        cache.dispose();
-      };
-      void c.startLoading();
-      return c;
+      return startLoadingWithCache(c, cache);
     },
     (c) => c.dispose(),
   );

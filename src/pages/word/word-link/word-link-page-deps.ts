@@ -30,3 +30,14 @@ export function boardDeps(store: Store, toast: (message: string) => void): WordL
     goDone: goWordPracticeDone,
   };
 }
+
+/** Starts a loading page's controller; disposing it also releases the page's download cache. */
+export function startLoadingWithCache<C extends { dispose(): void; startLoading(): Promise<void> }>(controller: C, cache: { dispose(): void }): C {
+  const dispose = controller.dispose.bind(controller);
+  controller.dispose = () => {
+    dispose();
+    cache.dispose();
+  };
+  void controller.startLoading();
+  return controller;
+}
