@@ -1,8 +1,7 @@
-// The top bar of a listening screen: the back icon, the title and the font-size icon, which steps
-// through the screen's text sizes.
-import backIcon from '../assets/icons/icon_back.svg';
+// The top bar of a listening screen: the pushed page's bar without its hairline, whose one action,
+// the font-size icon, steps through the screen's text sizes.
 import fontSizeIcon from '../assets/icons/icon_font_size.svg';
-import { MaskIcon } from './mask-icon';
+import { PageTitleBar } from './page-title-bar';
 import styles from './listening-top-bar.module.css';
 
 export interface ListeningTopBarProps {
@@ -15,14 +14,11 @@ export interface ListeningTopBarProps {
 
 export function ListeningTopBar({ title, onBack, onFontSize, className }: ListeningTopBarProps) {
   return (
-    <header className={className ? `${styles.bar} ${className}` : styles.bar}>
-      <button type="button" className={styles.icon} aria-label="返回" onClick={onBack}>
-        <MaskIcon src={backIcon} size={24} />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      <button type="button" className={styles.icon} aria-label="字号" onClick={onFontSize}>
-        <MaskIcon src={fontSizeIcon} size={24} />
-      </button>
-    </header>
+    <PageTitleBar
+      title={title}
+      onBack={onBack}
+      action={{ label: '字号', icon: fontSizeIcon, onClick: onFontSize }}
+      className={className ? `${styles.bar} ${className}` : styles.bar}
+    />
   );
 }
