@@ -57,6 +57,18 @@ test.describe('shared views', () => {
     await expect(page.locator('[data-cover="3"] svg image')).toHaveCount(4);
     await page.screenshot({ path: info.outputPath('covers.png') });
   });
+
+  test('a screen whose chunk came in after it was first drawn keeps its state when its parent draws again', async ({ page }) => {
+    await page.goto('/harness/views.html?view=lazy');
+    const screen = page.locator('[data-lazy-page]');
+    await expect(screen).toHaveCount(0);
+    await page.getByRole('button', { name: 'load' }).click();
+    await screen.click();
+    await expect(screen).toHaveText('taps 1');
+    await page.getByRole('button', { name: 'rerender' }).click();
+    await expect(page.locator('[data-renders]')).toHaveAttribute('data-renders', '1');
+    await expect(screen).toHaveText('taps 1');
+  });
 });
 
 test.describe('lesson jump dialog', () => {

@@ -1,9 +1,10 @@
-// Shows one shared view at a time, chosen by the query: ?view=load-failed|load-failed-retrying|full|covers|jump|jump-empty&dark=1
+// Shows one shared view at a time, chosen by the query: ?view=load-failed|load-failed-retrying|full|covers|jump|jump-empty|lazy&dark=1
 // (&theme=light|dark draws the page around it in another theme than the view's own flag)
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FullScreenLoadFailedView, LoadFailedView } from '../../src/views/load-failed-view';
 import { WordCoverWidget } from '../../src/views/word-cover-widget';
+import { lazyPage } from '../../src/config/lazy-page';
 import { WordListJumpDialog } from '../../src/pages/catalog/dialogs/word-list-jump-dialog';
 import { ThemeDarkContext } from '../../src/theme/theme-context';
 import '../../src/theme/global.css';
@@ -13,6 +14,30 @@ const query = new URLSearchParams(location.search);
 const view = query.get('view') ?? 'load-failed';
 const dark = query.get('dark') === '1';
 const theme = query.get('theme') ?? (dark ? 'dark' : 'light');
+
+// A screen in its own "chunk" that arrives when the learner taps "load": it keeps a tally of its
+// own, which a remount would lose.
+let arrive: () => void = () => undefined;
+function Counted() {
+  const [taps, tap] = useReducer((n: number) => n + 1, 0);
+  return (
+    <button type="button" onClick={tap} data-lazy-page="">
+      taps {taps}
+    </button>
+  );
+}
+const LazyCounted = lazyPage(() => new Promise((resolve) => (arrive = () => resolve(Counted))));
+
+function LazyView() {
+  const [renders, rerender] = useReducer((n: number) => n + 1, 0);
+  return (
+    <div data-renders={renders}>
+      <button type="button" onClick={() => arrive()}>load</button>
+      <button type="button" onClick={rerender}>rerender</button>
+      <LazyCounted />
+    </div>
+  );
+}
 
 function Views() {
   const [retries, setRetries] = useState(0);
@@ -33,6 +58,7 @@ function Views() {
           </div>
         </ThemeDarkContext.Provider>
       )}
+      {view === 'lazy' && <LazyView />}
       {view === 'covers' && (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12, padding: 12 }}>
           {[

@@ -35,14 +35,12 @@ export function lazyPage(load: () => Promise<ComponentType<any>>): LazyPage {
     const Page = loaded ?? use(attempt ?? preload());
     return <Page {...props} />;
   };
-  const Shown = (props: P) => {
-    const Page = loaded;
-    if (Page) return <Page {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Loading {...props} />
-      </Suspense>
-    );
-  };
+  // One shape whether or not the chunk is in yet: a screen drawn before its chunk came must not be
+  // made anew (losing its state and its running work) when its parent draws again afterwards.
+  const Shown = (props: P) => (
+    <Suspense fallback={null}>
+      <Loading {...props} />
+    </Suspense>
+  );
   return Object.assign(Shown, { preload: () => preload().then(() => undefined) });
 }
