@@ -13,6 +13,16 @@ export const LOOP_PAUSE_MS = 600;
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
+interface PlayRun {
+  looping: boolean;
+  /** Once: the word played to its end. In a loop: the loop ended. */
+  onEnd?: () => void;
+  /** The file is ready and playing begins. */
+  onReady?: () => void;
+  onFailed?: () => void;
+  log: { preparing: string; playing: string; failed: string };
+}
+
 export class WordAudioService {
   private readonly _player: AudioPlayer;
   private readonly _cache = new AudioCacheService();
@@ -83,39 +93,12 @@ export class WordAudioService {
 
   /** Plays the word once; `onComplete` runs when it has played to its end. Failures reach the caller. */
   async playOnce(url: string, onComplete?: () => void, options: { onDownloadComplete?: () => void } = {}): Promise<void> {
-    let generation = -1;
-    try {
-      await this.stop();
-      const fixed = this._fixUrl(url);
-      generation = this._generation;
-      this._isPlaying = true;
-      this._isLooping = false;
-      this._onComplete = onComplete;
-      console.log(`准备播放音频: ${fixed}`);
-      let source: AudioSource;
-      try {
-        source = await this._sourceOf(fixed);
-      } catch (e) {
-        console.log('下载音频失败: ', e);
-        if (generation === this._generation) this._isPlaying = false;
-        throw e;
-      }
-      if (generation !== this._generation) return;
-      options.onDownloadComplete?.();
-      console.log(`使用本地文件播放: ${source.kind === 'file' ? source.path : fixed}`);
-      await this._player.setAudioSource(source);
-      if (generation !== this._generation) return;
-      await this._player.play();
-    } catch (e) {
-      // A stop, a newer word or a dispose took over: this play is over and nobody waits for its outcome.
-      if (generation !== this._generation) return;
-      console.log('音频播放异常: ', e);
-      console.log('异常堆栈: ', stackOf(e));
-      this._isPlaying = false;
-      this._isLooping = false;
-      this._onComplete = undefined;
-      throw e;
-    }
+    await this._start(url, {
+      looping: false,
+      onEnd: onComplete,
+      onReady: options.onDownloadComplete,
+      log: { preparing: '准备播放音频', playing: '使用本地文件播放', failed: '音频播放异常: ' },
+    });
   }
 
   /**
@@ -123,42 +106,60 @@ export class WordAudioService {
    * file is ready and playing begins; `onStopped` when the loop ends by a failure.
    */
   async loopPlay(url: string, onStarted: () => void, onStopped: () => void): Promise<void> {
+    await this._start(url, {
+      looping: true,
+      onEnd: onStopped,
+      onReady: onStarted,
+      onFailed: onStopped,
+      log: { preparing: '准备循环播放', playing: '使用本地文件循环播放', failed: '循环播放异常: ' },
+    });
+  }
+
+  /**
+   * Stops what plays, fetches the word's file and starts it. A stop, a newer word or a dispose that
+   * takes over meanwhile ends this play quietly; any other failure runs `onFailed` once and reaches
+   * the caller.
+   */
+  private async _start(url: string, run: PlayRun): Promise<void> {
     let generation = -1;
-    let stopTold = false;
+    let failTold = false;
+    const fail = () => {
+      this._isPlaying = false;
+      this._isLooping = false;
+      this._onComplete = undefined;
+      if (failTold) return;
+      failTold = true;
+      run.onFailed?.();
+    };
     try {
       await this.stop();
       const fixed = this._fixUrl(url);
       generation = this._generation;
       this._isPlaying = true;
-      this._isLooping = true;
-      this._onStop = onStopped;
-      console.log(`准备循环播放: ${fixed}`);
+      this._isLooping = run.looping;
+      if (run.looping) this._onStop = run.onEnd;
+      else this._onComplete = run.onEnd;
+      console.log(`${run.log.preparing}: ${fixed}`);
       let source: AudioSource;
       try {
         source = await this._sourceOf(fixed);
       } catch (e) {
         console.log('下载音频失败: ', e);
-        if (generation === this._generation) {
-          this._isPlaying = false;
-          this._isLooping = false;
-          stopTold = true;
-          onStopped();
-        }
+        if (generation === this._generation) fail();
         throw e;
       }
       if (generation !== this._generation) return;
-      onStarted();
-      console.log(`使用本地文件循环播放: ${source.kind === 'file' ? source.path : fixed}`);
+      run.onReady?.();
+      console.log(`${run.log.playing}: ${source.kind === 'file' ? source.path : fixed}`);
       await this._player.setAudioSource(source);
       if (generation !== this._generation) return;
       await this._player.play();
     } catch (e) {
+      // A stop, a newer word or a dispose took over: this play is over and nobody waits for its outcome.
       if (generation !== this._generation) return;
-      console.log('循环播放异常: ', e);
+      console.log(run.log.failed, e);
       console.log('异常堆栈: ', stackOf(e));
-      this._isPlaying = false;
-      this._isLooping = false;
-      if (!stopTold) onStopped();
+      fail();
       throw e;
     }
   }
