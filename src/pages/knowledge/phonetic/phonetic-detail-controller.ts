@@ -91,6 +91,15 @@ export function clampIndex(index: number, length: number): number {
   return Math.min(Math.max(Number.isInteger(index) ? index : 0, 0), length - 1);
 }
 
+/** How one kind of example-word play shows itself and plays. */
+interface ExampleWordPlay {
+  /** The file is there: the word no longer shows as loading. */
+  loaded(): void;
+  /** The word ended or failed: nothing shows as playing. */
+  clear(): void;
+  play(url: string, loaded: () => void, ended: () => void): Promise<void>;
+}
+
 interface Resources {
   symbolPlayer: AudioPlayer;
   recordPlayer: AudioPlayer;
@@ -615,12 +624,8 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
       this.set({ exampleIconFrame: 0, activeWord: null, isWordLoading: false });
       return;
     }
-    this.stopExampleWords(res);
-    const token = this.wordToken;
-    const current = () => this.shown && token === this.wordToken;
-    if (!(await this.stopOthersForWord(res))) return;
-    await res.wordAudio.stop();
-    if (!current()) return;
+    const token = await this.beginExampleWord(res);
+    if (token === null) return;
     this.set({ isSymbolLoading: false, isRecordPlaybackLoading: false, activeWord: w, isLooping: false, isWordLoading: true, isLoopLoading: false, loopTurning: false });
     this.exampleTicker.start();
     this.set({ exampleIconFrame: this.exampleTicker.frame });
@@ -628,54 +633,11 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
       this.exampleTicker.stop();
       this.set({ exampleIconFrame: 0, isWordLoading: false, activeWord: null });
     };
-
-    let url: string | undefined;
-    try {
-      url = await this.resolveWordAudioUrl(res, w);
-    } catch {
-      if (!current()) return;
-      clear();
-      this.deps.toast(TEXTS.wordFailed);
-      return;
-    }
-    if (!current()) return;
-    if (!url) {
-      clear();
-      this.markWithoutAudio(w);
-      this.deps.toast(TEXTS.noWordAudio);
-      return;
-    }
-    this.rememberUrl(w, url);
-    this.startWordTimeout(token, () => {
-      clear();
-      this.deps.toast(TEXTS.wordFailed);
-      void res.wordAudio.stop();
+    await this.playExampleWord(res, w, token, {
+      loaded: () => this.set({ isWordLoading: false }),
+      clear,
+      play: (url, loaded, ended) => res.wordAudio.playOnce(url, ended, { onDownloadComplete: loaded }),
     });
-    try {
-      if (await res.wordAudio.isAudioCached(url)) {
-        this.endWordTimeout(token);
-        if (current()) this.set({ isWordLoading: false });
-      }
-      if (!current()) return;
-      await res.wordAudio.playOnce(
-        url,
-        () => {
-          this.endWordTimeout(token);
-          if (current()) clear();
-        },
-        {
-          onDownloadComplete: () => {
-            this.endWordTimeout(token);
-            if (current()) this.set({ isWordLoading: false });
-          },
-        },
-      );
-    } catch {
-      this.endWordTimeout(token);
-      if (!current()) return;
-      clear();
-      this.deps.toast(TEXTS.wordFailed);
-    }
   }
 
   /** The word's loop button: repeats it until a second tap. */
@@ -695,58 +657,68 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
       clearLoop();
       return;
     }
+    const token = await this.beginExampleWord(res);
+    if (token === null) return;
+    this.set({ isSymbolLoading: false, isRecordPlaybackLoading: false, isLooping: true, activeWord: w, isLoopLoading: true, isWordLoading: false, loopTurning: true });
+    await this.playExampleWord(res, w, token, {
+      loaded: () => this.set({ isLoopLoading: false }),
+      clear: clearLoop,
+      play: (url, loaded, ended) => res.wordAudio.loopPlay(url, loaded, ended),
+    });
+  }
+
+  /** Stops every other sound for an example word: the word's token, or null when a newer action came meanwhile. */
+  private async beginExampleWord(res: Resources): Promise<number | null> {
     this.stopExampleWords(res);
     const token = this.wordToken;
-    const current = () => this.shown && token === this.wordToken;
-    if (!(await this.stopOthersForWord(res))) return;
+    if (!(await this.stopOthersForWord(res))) return null;
     await res.wordAudio.stop();
-    if (!current()) return;
-    this.set({ isSymbolLoading: false, isRecordPlaybackLoading: false, isLooping: true, activeWord: w, isLoopLoading: true, isWordLoading: false, loopTurning: true });
+    return this.shown && token === this.wordToken ? token : null;
+  }
 
+  /**
+   * Plays an example word already shown as loading: finds its URL, waits at most the load timeout for
+   * its file, and on a missing URL or a failure clears the word and says why.
+   */
+  private async playExampleWord(res: Resources, w: string, token: number, view: ExampleWordPlay): Promise<void> {
+    const current = () => this.shown && token === this.wordToken;
+    const fail = () => {
+      view.clear();
+      this.deps.toast(TEXTS.wordFailed);
+    };
     let url: string | undefined;
     try {
       url = await this.resolveWordAudioUrl(res, w);
     } catch {
-      if (!current()) return;
-      clearLoop();
-      this.deps.toast(TEXTS.wordFailed);
+      if (current()) fail();
       return;
     }
     if (!current()) return;
     if (!url) {
-      clearLoop();
+      view.clear();
       this.markWithoutAudio(w);
       this.deps.toast(TEXTS.noWordAudio);
       return;
     }
     this.rememberUrl(w, url);
     this.startWordTimeout(token, () => {
-      clearLoop();
-      this.deps.toast(TEXTS.wordFailed);
+      fail();
       void res.wordAudio.stop();
     });
+    const loaded = () => {
+      this.endWordTimeout(token);
+      if (current()) view.loaded();
+    };
     try {
-      if (await res.wordAudio.isAudioCached(url)) {
-        this.endWordTimeout(token);
-        if (current()) this.set({ isLoopLoading: false });
-      }
+      if (await res.wordAudio.isAudioCached(url)) loaded();
       if (!current()) return;
-      await res.wordAudio.loopPlay(
-        url,
-        () => {
-          this.endWordTimeout(token);
-          if (current()) this.set({ isLoopLoading: false });
-        },
-        () => {
-          this.endWordTimeout(token);
-          if (current()) clearLoop();
-        },
-      );
+      await view.play(url, loaded, () => {
+        this.endWordTimeout(token);
+        if (current()) view.clear();
+      });
     } catch {
       this.endWordTimeout(token);
-      if (!current()) return;
-      clearLoop();
-      this.deps.toast(TEXTS.wordFailed);
+      if (current()) fail();
     }
   }
 }
