@@ -5,13 +5,10 @@ import { appRouter } from '../../../config/app-router';
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
-import { Toast } from '../../../views/toast';
-import { useEntryController } from '../../../views/use-entry-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { MultiBlankErrorDetail, MultiBlankQuestionView, SingleBlankErrorDetail, SingleBlankQuestionView } from '../../word/practice-types/sentence-blank-views';
-import { sentenceQuizDeps } from '../../word/practice-types/sentence-quiz-deps';
-import { SentenceQuizEmpty, SentenceQuizFrame, SentenceQuizLoading } from '../../word/practice-types/sentence-quiz-views';
+import { useSentenceQuizController } from '../../word/practice-types/sentence-quiz-deps';
+import { SentenceQuizFrame, sentenceQuizBody } from '../../word/practice-types/sentence-quiz-views';
 import { SentenceFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 import { LessonSentenceComprehensiveQuizController } from './lesson-sentence-comprehensive-quiz-controller';
 import { LessonQuizTopBar } from './shared/lesson-quiz-views';
@@ -23,17 +20,9 @@ export interface LessonSentenceComprehensiveQuizPageProps {
 }
 
 export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType }: LessonSentenceComprehensiveQuizPageProps) {
-  const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
-  const controller = useEntryController(
-    () => {
-      const c = new LessonSentenceComprehensiveQuizController({ sentences, words, bookType }, sentenceQuizDeps((m) => Toast.show(context, m), true));
-      c.loadQuestions();
-      return c;
-    },
-    (c) => c.dispose(),
-  );
+  const controller = useSentenceQuizController((deps) => new LessonSentenceComprehensiveQuizController({ sentences, words, bookType }, deps), true);
   const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const buttons = {
     isDark,
@@ -44,55 +33,51 @@ export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType
   };
   const next = () => controller.moveToNext(false);
 
-  let body;
-  if (q.loading) body = <SentenceQuizLoading />;
-  else if (q.errorDetailShown && q.errorQuestion) {
-    const e = q.errorQuestion;
-    body =
+  const body = sentenceQuizBody(
+    q,
+    (e) =>
       e instanceof SentenceFillQuestion ? (
         <SingleBlankErrorDetail isDark={isDark} question={e} wrongInput={q.wrongInput} onNext={next} />
       ) : (
         <MultiBlankErrorDetail isDark={isDark} question={e} choices={q.wrongChoices} onNext={next} />
-      );
-  } else if (!q.current) body = <SentenceQuizEmpty />;
-  else if (q.current instanceof SentenceFillQuestion)
-    body = (
-      <SingleBlankQuestionView
-        {...buttons}
-        question={q.current}
-        answerText={q.answerText}
-        selectionStart={q.selectionStart}
-        selectionEnd={q.selectionEnd}
-        focusRequest={q.focusRequest}
-        inputStatus={q.inputStatus}
-        tipShown={q.tipShown}
-        tipText={q.tipText}
-        tipDim={q.tipShown}
-        keyboardHint="键盘输入缺失内容，长按字母输入大写"
-        keyboardEnabled
-        width={(isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width) - 32}
-        onTypedText={(text, start, end) => controller.setTypedText(text, start, end)}
-        onSelection={(start, end) => controller.setSelection(start, end)}
-        onInput={(t) => controller.handleKeyboardInput(t)}
-        onBackspace={() => controller.handleKeyboardBackspace()}
-        onTips={() => controller.onTipsPressed()}
-      />
-    );
-  else
-    body = (
-      <MultiBlankQuestionView
-        {...buttons}
-        question={q.current}
-        slots={q.slots}
-        placed={q.placed}
-        phase={q.phase}
-        tipShown={q.tipShown}
-        tipText={q.tipText}
-        onOptionTap={(i) => controller.onOptionTap(i)}
-        onSlotTap={(i) => controller.onSlotTap(i)}
-        onTips={() => controller.onTipsPressed()}
-      />
-    );
+      ),
+    (current) =>
+      current instanceof SentenceFillQuestion ? (
+        <SingleBlankQuestionView
+          {...buttons}
+          question={current}
+          answerText={q.answerText}
+          selectionStart={q.selectionStart}
+          selectionEnd={q.selectionEnd}
+          focusRequest={q.focusRequest}
+          inputStatus={q.inputStatus}
+          tipShown={q.tipShown}
+          tipText={q.tipText}
+          tipDim={q.tipShown}
+          keyboardHint="键盘输入缺失内容，长按字母输入大写"
+          keyboardEnabled
+          width={(isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width) - 32}
+          onTypedText={(text, start, end) => controller.setTypedText(text, start, end)}
+          onSelection={(start, end) => controller.setSelection(start, end)}
+          onInput={(t) => controller.handleKeyboardInput(t)}
+          onBackspace={() => controller.handleKeyboardBackspace()}
+          onTips={() => controller.onTipsPressed()}
+        />
+      ) : (
+        <MultiBlankQuestionView
+          {...buttons}
+          question={current}
+          slots={q.slots}
+          placed={q.placed}
+          phase={q.phase}
+          tipShown={q.tipShown}
+          tipText={q.tipText}
+          onOptionTap={(i) => controller.onOptionTap(i)}
+          onSlotTap={(i) => controller.onSlotTap(i)}
+          onTips={() => controller.onTipsPressed()}
+        />
+      ),
+  );
   return (
     <SentenceQuizFrame
       isDark={isDark}

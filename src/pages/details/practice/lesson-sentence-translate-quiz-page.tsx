@@ -7,13 +7,10 @@ import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
 import { MaskIcon } from '../../../views/mask-icon';
-import { Toast } from '../../../views/toast';
 import { useElementHeight } from '../../../views/use-element-width';
-import { useEntryController } from '../../../views/use-entry-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
-import { sentenceQuizDeps } from '../../word/practice-types/sentence-quiz-deps';
-import { SentenceQuizEmpty, SentenceQuizFrame, SentenceQuizLoading, TipButton, sentenceQuizStyles as s } from '../../word/practice-types/sentence-quiz-views';
+import { useSentenceQuizController } from '../../word/practice-types/sentence-quiz-deps';
+import { SentenceQuizFrame, TipButton, sentenceQuizBody, sentenceQuizStyles as s } from '../../word/practice-types/sentence-quiz-views';
 import { WordQuizActionButton } from '../../word/practice-types/shared/word-quiz-views';
 import { LessonSentenceTranslateQuizController, tokenIsRight, type LessonSentenceTranslateSnapshot } from './lesson-sentence-translate-quiz-controller';
 import styles from './lesson-sentence-translate-quiz-page.module.css';
@@ -180,24 +177,16 @@ function ErrorDetail({ q, question, isDark, onNext }: { q: LessonSentenceTransla
 }
 
 export function LessonSentenceTranslateQuizPage({ sentences, words, bookType, hideControls = false }: LessonSentenceTranslateQuizPageProps) {
-  const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
-  const controller = useEntryController(
-    () => {
-      const c = new LessonSentenceTranslateQuizController({ sentences, words, bookType }, sentenceQuizDeps((m) => Toast.show(context, m), true));
-      c.loadQuestions();
-      return c;
-    },
-    (c) => c.dispose(),
-  );
+  const controller = useSentenceQuizController((deps) => new LessonSentenceTranslateQuizController({ sentences, words, bookType }, deps), true);
   const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
-  let body;
-  if (q.loading) body = <SentenceQuizLoading />;
-  else if (q.errorDetailShown && q.errorQuestion) body = <ErrorDetail q={q} question={q.errorQuestion} isDark={isDark} onNext={() => controller.moveToNext()} />;
-  else if (!q.current) body = <SentenceQuizEmpty />;
-  else body = <QuestionView q={q} question={q.current} controller={controller} hideControls={hideControls} isDark={isDark} />;
+  const body = sentenceQuizBody(
+    q,
+    (e) => <ErrorDetail q={q} question={e} isDark={isDark} onNext={() => controller.moveToNext()} />,
+    (current) => <QuestionView q={q} question={current} controller={controller} hideControls={hideControls} isDark={isDark} />,
+  );
   return (
     <SentenceQuizFrame
       isDark={isDark}

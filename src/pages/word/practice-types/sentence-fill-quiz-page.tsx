@@ -4,14 +4,11 @@ import { useSyncExternalStore } from 'react';
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
-import { Toast } from '../../../views/toast';
-import { useEntryController } from '../../../views/use-entry-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { SingleBlankErrorDetail, SingleBlankQuestionView } from './sentence-blank-views';
 import { SentenceFillQuizController } from './sentence-fill-quiz-controller';
-import { sentenceQuizDeps } from './sentence-quiz-deps';
-import { SentenceQuizEmpty, SentenceQuizFrame, SentenceQuizLoading } from './sentence-quiz-views';
+import { useSentenceQuizController } from './sentence-quiz-deps';
+import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
 import { WordQuizAnswerPhase } from './shared/word-quiz-models';
 
 export interface SentenceFillQuizPageProps {
@@ -21,29 +18,18 @@ export interface SentenceFillQuizPageProps {
 }
 
 export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceFillQuizPageProps) {
-  const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
-  const controller = useEntryController(
-    () => {
-      const c = new SentenceFillQuizController({ sentences, words, bookType }, sentenceQuizDeps((m) => Toast.show(context, m)));
-      c.loadQuestions();
-      return c;
-    },
-    (c) => c.dispose(),
-  );
+  const controller = useSentenceQuizController((deps) => new SentenceFillQuizController({ sentences, words, bookType }, deps));
   const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
-  let body;
-  if (q.loading) body = <SentenceQuizLoading />;
-  else if (q.errorDetailShown && q.errorQuestion)
-    body = <SingleBlankErrorDetail isDark={isDark} question={q.errorQuestion} wrongInput={q.wrongAnswer} onNext={() => controller.moveToNext(false)} />;
-  else if (!q.current) body = <SentenceQuizEmpty />;
-  else
-    body = (
+  const body = sentenceQuizBody(
+    q,
+    (e) => <SingleBlankErrorDetail isDark={isDark} question={e} wrongInput={q.wrongAnswer} onNext={() => controller.moveToNext(false)} />,
+    (current) => (
       <SingleBlankQuestionView
         isDark={isDark}
-        question={q.current}
+        question={current}
         answerText={q.answerText}
         selectionStart={q.selectionStart}
         selectionEnd={q.selectionEnd}
@@ -65,7 +51,8 @@ export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceFil
         onSkip={() => controller.skip()}
         onSubmit={() => controller.onSubmitAnswer()}
       />
-    );
+    ),
+  );
   return (
     <SentenceQuizFrame isDark={isDark} name="fill" progress={q.progress} remaining={q.remaining}>
       {body}

@@ -4,13 +4,10 @@ import { useSyncExternalStore } from 'react';
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
-import { Toast } from '../../../views/toast';
-import { useEntryController } from '../../../views/use-entry-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { MultiBlankErrorDetail, MultiBlankQuestionView } from './sentence-blank-views';
 import { SentenceMultiFillQuizController } from './sentence-multi-fill-quiz-controller';
-import { sentenceQuizDeps } from './sentence-quiz-deps';
-import { SentenceQuizEmpty, SentenceQuizFrame, SentenceQuizLoading } from './sentence-quiz-views';
+import { useSentenceQuizController } from './sentence-quiz-deps';
+import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
 
 export interface SentenceMultiFillQuizPageProps {
   sentences: readonly Sentence[];
@@ -20,28 +17,17 @@ export interface SentenceMultiFillQuizPageProps {
 }
 
 export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideControls = false }: SentenceMultiFillQuizPageProps) {
-  const context = useViewContext();
   const isDark = useIsDark();
-  const controller = useEntryController(
-    () => {
-      const c = new SentenceMultiFillQuizController({ sentences, words, bookType, hideControls }, sentenceQuizDeps((m) => Toast.show(context, m)));
-      c.loadQuestions();
-      return c;
-    },
-    (c) => c.dispose(),
-  );
+  const controller = useSentenceQuizController((deps) => new SentenceMultiFillQuizController({ sentences, words, bookType, hideControls }, deps));
   const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
-  let body;
-  if (q.loading) body = <SentenceQuizLoading />;
-  else if (q.errorDetailShown && q.errorQuestion)
-    body = <MultiBlankErrorDetail isDark={isDark} question={q.errorQuestion} choices={q.submitted} onNext={() => controller.moveToNext()} />;
-  else if (!q.current) body = <SentenceQuizEmpty />;
-  else
-    body = (
+  const body = sentenceQuizBody(
+    q,
+    (e) => <MultiBlankErrorDetail isDark={isDark} question={e} choices={q.submitted} onNext={() => controller.moveToNext()} />,
+    (current) => (
       <MultiBlankQuestionView
         isDark={isDark}
-        question={q.current}
+        question={current}
         slots={q.slots}
         placed={q.placed}
         phase={q.phase}
@@ -57,7 +43,8 @@ export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideCont
         onSkip={() => controller.skip()}
         onSubmit={() => controller.onSubmit()}
       />
-    );
+    ),
+  );
   return (
     <SentenceQuizFrame isDark={isDark} name="multi-fill" progress={q.progress} remaining={q.remaining}>
       {body}

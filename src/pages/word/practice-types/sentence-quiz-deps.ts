@@ -1,7 +1,10 @@
 // What the sentence fill quizzes need of the app: the answer sounds, the lesson practice done page
-// and closing with the accuracy.
+// and closing with the accuracy; and the quiz page's controller made with them.
 import { appRouter } from '../../../config/app-router';
 import { afterFrame } from '../../../views/after-frame';
+import { Toast } from '../../../views/toast';
+import { useEntryController } from '../../../views/use-entry-controller';
+import { useViewContext } from '../../../views/use-view-context';
 import type { SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 
@@ -17,4 +20,17 @@ export function sentenceQuizDeps(toast: (message: string) => void, handsBackMap 
     openDone: (result) => appRouter.push('/lesson-practice-done', result),
     close: (value) => appRouter.pop(handsBackMap ? value : value.accuracy),
   };
+}
+
+/** The quiz's controller, kept for the page's history entry, its questions loaded once and released when the entry leaves. */
+export function useSentenceQuizController<C extends { loadQuestions(): void; dispose(): void }>(make: (deps: SentenceQuizDeps) => C, handsBackMap = false): C {
+  const context = useViewContext();
+  return useEntryController(
+    () => {
+      const c = make(sentenceQuizDeps((m) => Toast.show(context, m), handsBackMap));
+      c.loadQuestions();
+      return c;
+    },
+    (c) => c.dispose(),
+  );
 }

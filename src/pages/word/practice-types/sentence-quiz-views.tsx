@@ -1,5 +1,5 @@
 // The frame both sentence fill quizzes share: the page with its top bar (back, progress bar and
-// questions left), the loading and empty states and the pieces of the error detail view.
+// questions left), the loading and empty states, which of them shows, and the pieces of the error detail view.
 import type { ReactNode } from 'react';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
@@ -7,6 +7,7 @@ import { appRouter } from '../../../config/app-router';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import type { SentenceQuizBaseSnapshot } from './sentence-quiz-run';
 import { WordQuizActionButton } from './shared/word-quiz-views';
 import styles from './sentence-quiz-views.module.css';
 
@@ -80,6 +81,14 @@ export function SentenceQuizEmpty() {
       暂无题目
     </div>
   );
+}
+
+/** What the quiz shows below its bar: the loading, the error detail of a wrong answer, no questions, or the current question. */
+export function sentenceQuizBody<Q>(q: SentenceQuizBaseSnapshot<Q>, errorDetail: (question: Q) => ReactNode, question: (current: Q) => ReactNode): ReactNode {
+  if (q.loading) return <SentenceQuizLoading />;
+  if (q.errorDetailShown && q.errorQuestion) return errorDetail(q.errorQuestion);
+  if (!q.current) return <SentenceQuizEmpty />;
+  return question(q.current);
 }
 
 export function TipButton({ dim, onTap }: { dim: boolean; onTap: () => void }) {
