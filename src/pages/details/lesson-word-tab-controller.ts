@@ -259,19 +259,9 @@ export class LessonWordTabController {
 
   /** The row's tap: plays the word once, or stops it when it loops. */
   _onWordTap = async (word: Word): Promise<void> => {
-    const url = this.audioUrlOf(word);
-    const audio = this.wordAudio;
-    if (url === '' || !audio) return;
-    if (this.playingWordId === word.id && this.isLooping) {
-      this._stopAndSaveWordTimer();
-      this.resetPlayback();
-      this.changed();
-      return;
-    }
-
-    const tap = this.beginTap();
-    void audio.stop();
-    this._startWordTimer(word);
+    const started = this.beginWordTap(word);
+    if (!started) return;
+    const { url, audio, tap } = started;
     this.playingWordId = word.id;
     this.isLooping = false;
     this.isLoadingOnce = true;
@@ -295,14 +285,11 @@ export class LessonWordTabController {
     } catch (e) {
       if (tap !== this.tap) return;
       console.log('单词播放失败: ', errorText(e));
-      if (this.timedWordId === word.id) this._stopAndSaveWordTimer();
-      this.clearTimeout();
-      if (!this.mounted) return;
-      this._stopIconAnimation();
-      this.isLoadingOnce = false;
-      this.playingWordId = null;
-      this.changed();
-      this.deps.toast(WORD_LOAD_FAILED_TOAST);
+      this.endFailedPlay(word, () => {
+        this._stopIconAnimation();
+        this.isLoadingOnce = false;
+        this.playingWordId = null;
+      });
     }
   };
 
@@ -333,19 +320,9 @@ export class LessonWordTabController {
 
   /** The loop button: loops the word, or stops the loop when this word loops. */
   _onLoopButtonTap = async (word: Word): Promise<void> => {
-    const url = this.audioUrlOf(word);
-    const audio = this.wordAudio;
-    if (url === '' || !audio) return;
-    if (this.isLooping && this.playingWordId === word.id) {
-      this._stopAndSaveWordTimer();
-      this.resetPlayback();
-      this.changed();
-      return;
-    }
-
-    const tap = this.beginTap();
-    void audio.stop();
-    this._startWordTimer(word);
+    const started = this.beginWordTap(word);
+    if (!started) return;
+    const { url, audio, tap } = started;
     this._stopIconAnimation();
     this.isLooping = true;
     this.playingWordId = word.id;
@@ -378,16 +355,41 @@ export class LessonWordTabController {
     } catch (e) {
       if (tap !== this.tap) return;
       console.log('单词循环播放失败: ', errorText(e));
-      if (this.timedWordId === word.id) this._stopAndSaveWordTimer();
-      this.clearTimeout();
-      if (!this.mounted) return;
-      this.clearLoopState();
-      this.changed();
-      this.deps.toast(WORD_LOAD_FAILED_TOAST);
+      this.endFailedPlay(word, () => this.clearLoopState());
     }
   };
 
   // ---- shared pieces of the plays
+
+  /**
+   * A row's or loop button's tap: a tap on the looping word stops the loop; otherwise the player is
+   * stopped and the word's study time starts. Null when there is nothing to play.
+   */
+  private beginWordTap(word: Word): { url: string; audio: WordAudioService; tap: number } | null {
+    const url = this.audioUrlOf(word);
+    const audio = this.wordAudio;
+    if (url === '' || !audio) return null;
+    if (this.isLooping && this.playingWordId === word.id) {
+      this._stopAndSaveWordTimer();
+      this.resetPlayback();
+      this.changed();
+      return null;
+    }
+    const tap = this.beginTap();
+    void audio.stop();
+    this._startWordTimer(word);
+    return { url, audio, tap };
+  }
+
+  /** The current tap's play failed: its study time saved and, while the tab shows, the row `clear`ed and the toast. */
+  private endFailedPlay(word: Word, clear: () => void): void {
+    if (this.timedWordId === word.id) this._stopAndSaveWordTimer();
+    this.clearTimeout();
+    if (!this.mounted) return;
+    clear();
+    this.changed();
+    this.deps.toast(WORD_LOAD_FAILED_TOAST);
+  }
 
   private beginTap(): number {
     this.clearTimeout();
