@@ -23,3 +23,13 @@ export function isWideScreen(metrics: Pick<WindowMetrics, 'width' | 'height'>): 
 export function isWideLandscape(metrics: Pick<WindowMetrics, 'width' | 'height'>): boolean {
   return isWideScreen(metrics) && metrics.width > metrics.height;
 }
+
+/** The width of a screen's content column: 60 % of the window, centred, on a tablet in landscape; all of it elsewhere. */
+export function contentWidth(metrics: Pick<WindowMetrics, 'width' | 'height'>): number {
+  return isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width;
+}
+
+/** The content column's `maxWidth`: none but on a tablet in landscape. */
+export function contentMaxWidth(metrics: Pick<WindowMetrics, 'width' | 'height'>): number | undefined {
+  return isWideLandscape(metrics) ? contentWidth(metrics) : undefined;
+}

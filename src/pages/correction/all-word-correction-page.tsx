@@ -6,7 +6,7 @@ import { appRouter } from '../../config/app-router';
 import { MaskIcon } from '../../views/mask-icon';
 import { useScreenController } from '../../views/use-screen-controller';
 import { useViewContext } from '../../views/use-view-context';
-import { isWideLandscape, useWindowMetrics } from '../../views/use-window-metrics';
+import { contentMaxWidth, useWindowMetrics } from '../../views/use-window-metrics';
 import { AllWordCorrectionController, type AllWordCorrectionInputs } from './all-word-correction-controller';
 import { correctionDeps } from './correction-sending';
 import { CorrectionColumn, CorrectionForm, CorrectionFrame, CorrectionRow, type FrameState } from './correction-views';
@@ -29,7 +29,7 @@ export function AllWordCorrectionPage(props: AllWordCorrectionInputs) {
   return (
     <CorrectionFrame name="all-word-correction" title="全书单词纠错" state={frame} onRetry={() => controller.retry()}>
       <div className={styles.lessonBar}>
-        <button type="button" className={styles.lessonField} style={{ maxWidth: isWideLandscape(metrics) ? metrics.width * 0.6 : undefined }} onClick={() => void choose()} data-lesson-field="">
+        <button type="button" className={styles.lessonField} style={{ maxWidth: contentMaxWidth(metrics) }} onClick={() => void choose()} data-lesson-field="">
           <span className={styles.lessonTitle}>{state.selectedTitle ?? ''}</span>
           <MaskIcon src={rightIcon} size={20} className={styles.lessonArrow} />
         </button>

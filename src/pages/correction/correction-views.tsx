@@ -12,7 +12,7 @@ import { LoadFailedView } from '../../views/load-failed-view';
 import { MaskIcon } from '../../views/mask-icon';
 import { PageTitleBar } from '../../views/page-title-bar';
 import { SubmitButton } from '../../views/submit-button';
-import { isWideLandscape, useWindowMetrics } from '../../views/use-window-metrics';
+import { contentMaxWidth, useWindowMetrics } from '../../views/use-window-metrics';
 import styles from './correction-page.module.css';
 
 export type FrameState = 'loading' | 'error' | 'data' | { message: string };
@@ -48,7 +48,7 @@ export function CorrectionColumn({ children }: { children: ReactNode }) {
   const metrics = useWindowMetrics();
   return (
     <div className={styles.scroll}>
-      <div className={styles.column} style={{ maxWidth: isWideLandscape(metrics) ? metrics.width * 0.6 : undefined, paddingBottom: metrics.insets.bottom + 20 }}>
+      <div className={styles.column} style={{ maxWidth: contentMaxWidth(metrics), paddingBottom: metrics.insets.bottom + 20 }}>
         {children}
       </div>
     </div>

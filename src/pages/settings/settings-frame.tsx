@@ -4,12 +4,12 @@ import type { ReactNode } from 'react';
 import { appRouter } from '../../config/app-router';
 import { safeTopInset } from '../../util/screen-util';
 import { PageTitleBar } from '../../views/page-title-bar';
-import { isWideLandscape, useWindowMetrics } from '../../views/use-window-metrics';
+import { contentMaxWidth, useWindowMetrics } from '../../views/use-window-metrics';
 import styles from './settings-frame.module.css';
 
 export function SettingsFrame({ title, onBack, children, footer, name }: { title: string; onBack?: () => void; children: ReactNode; footer?: ReactNode; name: string }) {
   const metrics = useWindowMetrics();
-  const narrow = isWideLandscape(metrics) ? { maxWidth: metrics.width * 0.6 } : undefined;
+  const narrow = { maxWidth: contentMaxWidth(metrics) };
   return (
     <div className={styles.page} data-page={name} style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
       <PageTitleBar title={title} onBack={onBack ?? (() => appRouter.pop())} />

@@ -14,7 +14,7 @@ import { safeTopInset } from '../../util/screen-util';
 import { MaskIcon } from '../../views/mask-icon';
 import { useScreenController } from '../../views/use-screen-controller';
 import { useViewContext } from '../../views/use-view-context';
-import { isWideLandscape, useWindowMetrics } from '../../views/use-window-metrics';
+import { contentMaxWidth, useWindowMetrics } from '../../views/use-window-metrics';
 import { formatBackupTime, SAVE_OUT_BACKUP_LABEL, SettingsPageController, settingsDeps } from './settings-page-controller';
 import { showContactInfoDialog } from './settings-dialogs';
 import styles from './settings-page.module.css';
@@ -112,7 +112,7 @@ export function SettingsPage({ asTab = false }: { asTab?: boolean }) {
           paddingTop: safeTopInset(metrics.insets.top) + (asTab ? 8 : 0),
           // As a tab: room for the shell's floating tab bar (60 px, 10 px above the inset).
           paddingBottom: 24 + (asTab ? metrics.insets.bottom + 70 : 0),
-          maxWidth: isWideLandscape(metrics) ? metrics.width * 0.6 : undefined,
+          maxWidth: contentMaxWidth(metrics),
         }}
       >
         {canPop && (

@@ -5,7 +5,7 @@ import { appRouter } from '../../../config/app-router';
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
-import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
 import { MultiBlankErrorDetail, MultiBlankQuestionView, SingleBlankErrorDetail, SingleBlankQuestionView } from '../../word/practice-types/sentence-blank-views';
 import { useSentenceQuizController } from '../../word/practice-types/sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from '../../word/practice-types/sentence-quiz-views';
@@ -56,7 +56,7 @@ export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType
           tipDim={q.tipShown}
           keyboardHint="键盘输入缺失内容，长按字母输入大写"
           keyboardEnabled
-          width={(isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width) - 32}
+          width={contentWidth(metrics) - 32}
           onTypedText={(text, start, end) => controller.setTypedText(text, start, end)}
           onSelection={(start, end) => controller.setSelection(start, end)}
           onInput={(t) => controller.handleKeyboardInput(t)}

@@ -11,7 +11,7 @@ import { FullScreenLoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Spinner } from '../../../views/speaker-icon';
 import { useScreenController } from '../../../views/use-screen-controller';
-import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
 import palette from '../knowledge-palette.module.css';
 import { KnowledgeTopBar } from '../knowledge-top-bar';
 import {
@@ -78,7 +78,7 @@ function EndDivider() {
 
 function Page({ state, controller }: { state: Extract<GrammarDetailSnapshot, { stage: 'found' }>; controller: GrammarDetailController }) {
   const metrics = useWindowMetrics();
-  const content = isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width;
+  const content = contentWidth(metrics);
   const side = Math.max(0, (metrics.width - content) / 2) + 16;
   const { text, next } = state;
   let body: ReactNode;

@@ -3,7 +3,7 @@
 import { AudioSource } from '../../../platform/audio/types';
 import { failureText } from '../../../services/api-envelope';
 import type { SpeakerFrame } from '../../../views/speaker-frame-ticker';
-import { isWideLandscape } from '../../../views/use-window-metrics';
+import { contentWidth } from '../../../views/use-window-metrics';
 import { phoneticAudioUrl, type PhoneticCompareCategory } from '../data/phonetic-data';
 import { RecordingScreen, type RecordingScreenDeps, type SimplePlayerState } from '../recording-screen';
 
@@ -21,7 +21,7 @@ export function compareItemKey(cardKey: string, side: 1 | 2): string {
 
 /** The content's width and side inset for a window width: 60 % on a tablet in landscape. */
 export function compareLayout(metrics: { width: number; height: number }): { listWidth: number; inset: number; columns: 1 | 2 } {
-  const content = isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width;
+  const content = contentWidth(metrics);
   const inset = Math.max(0, (metrics.width - content) / 2) + 20;
   const listWidth = metrics.width - 2 * inset;
   return { listWidth, inset, columns: listWidth > 600 ? 2 : 1 };

@@ -6,7 +6,7 @@ import backIcon from '../../../assets/icons/icon_back.svg';
 import { appRouter } from '../../../config/app-router';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
-import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { contentMaxWidth, useWindowMetrics } from '../../../views/use-window-metrics';
 import styles from './account-pages.module.css';
 
 export function AccountFrame({ name, title, back = true, children }: { name: string; title?: string; back?: boolean; children: ReactNode }) {
@@ -24,7 +24,7 @@ export function AccountFrame({ name, title, back = true, children }: { name: str
       <div className={styles.scroll}>
         <div
           className={styles.column}
-          style={{ maxWidth: isWideLandscape(metrics) ? metrics.width * 0.6 : undefined, paddingBottom: 24 + metrics.insets.bottom }}
+          style={{ maxWidth: contentMaxWidth(metrics), paddingBottom: 24 + metrics.insets.bottom }}
         >
           {children}
         </div>

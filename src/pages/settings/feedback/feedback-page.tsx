@@ -8,7 +8,7 @@ import { PageTitleBar } from '../../../views/page-title-bar';
 import { SubmitButton } from '../../../views/submit-button';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
-import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { contentMaxWidth, useWindowMetrics } from '../../../views/use-window-metrics';
 import { feedbackDeps, FeedbackPageController, hasFeedbackContent } from './feedback-page-controller';
 import styles from './feedback-page.module.css';
 
@@ -20,7 +20,7 @@ export function FeedbackPage() {
   const [controller] = useState(() => new FeedbackPageController(context, feedbackDeps(() => appRouter.pop())));
   const state = useScreenController(controller, undefined);
   const metrics = useWindowMetrics();
-  const narrow = isWideLandscape(metrics) ? { maxWidth: metrics.width * 0.6 } : undefined;
+  const narrow = { maxWidth: contentMaxWidth(metrics) };
   const filled = hasFeedbackContent(state.content);
   return (
     <div className={styles.page} data-page="feedback" style={{ paddingTop: safeTopInset(metrics.insets.top) }}>

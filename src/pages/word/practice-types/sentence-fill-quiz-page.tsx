@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
-import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
+import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
 import { SingleBlankErrorDetail, SingleBlankQuestionView } from './sentence-blank-views';
 import { SentenceFillQuizController } from './sentence-fill-quiz-controller';
 import { useSentenceQuizController } from './sentence-quiz-deps';
@@ -40,7 +40,7 @@ export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceFil
         tipDim={q.tipShown || q.queueLength === 0}
         keyboardHint="键盘输入缺失内容，长按字母可输入大写"
         keyboardEnabled={q.phase === WordQuizAnswerPhase.idle}
-        width={(isWideLandscape(metrics) ? metrics.width * 0.6 : metrics.width) - 32}
+        width={contentWidth(metrics) - 32}
         canSkip={q.canSkip}
         canSubmit={q.canSubmit}
         onTypedText={(text, start, end) => controller.setTypedText(text, start, end)}
