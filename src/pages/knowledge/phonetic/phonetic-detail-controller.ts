@@ -610,13 +610,9 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
   /** The word's card or speaker icon: plays it once; a second tap while it plays stops it. */
   async handleExampleWordTap(word: PhoneticExampleWord): Promise<void> {
     const res = this.res;
-    if (!res) return;
     const w = word.content;
+    if (!res || this.saysWithoutAudio(w)) return;
     const snap = this.getSnapshot();
-    if (snap.wordsWithoutAudio.has(w)) {
-      this.deps.toast(TEXTS.noWordAudio);
-      return;
-    }
     if (snap.activeWord === w && !snap.isLooping && res.wordAudio.isPlaying) {
       this.wordToken++;
       await res.wordAudio.stop();
@@ -643,13 +639,9 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
   /** The word's loop button: repeats it until a second tap. */
   async handleExampleLoopTap(word: PhoneticExampleWord): Promise<void> {
     const res = this.res;
-    if (!res) return;
     const w = word.content;
+    if (!res || this.saysWithoutAudio(w)) return;
     const snap = this.getSnapshot();
-    if (snap.wordsWithoutAudio.has(w)) {
-      this.deps.toast(TEXTS.noWordAudio);
-      return;
-    }
     const clearLoop = () => this.set({ isLooping: false, activeWord: null, isLoopLoading: false, loopTurning: false });
     if (snap.isLooping && snap.activeWord === w) {
       this.stopExampleWords(res);
@@ -665,6 +657,13 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
       clear: clearLoop,
       play: (url, loaded, ended) => res.wordAudio.loopPlay(url, loaded, ended),
     });
+  }
+
+  /** A word known to have no recording only says so. */
+  private saysWithoutAudio(w: string): boolean {
+    if (!this.getSnapshot().wordsWithoutAudio.has(w)) return false;
+    this.deps.toast(TEXTS.noWordAudio);
+    return true;
   }
 
   /** Stops every other sound for an example word: the word's token, or null when a newer action came meanwhile. */
