@@ -15,7 +15,7 @@ import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { SpellingBarLayout, SpellingQuizLayout } from '../../word/practice-types/spelling-quiz-frame';
 import { SpellingKeyboard } from '../../word/practice-types/spelling-keyboard';
-import { SlotRow, TileGrid } from '../../word/practice-types/spelling-tiles';
+import { SlotRow, TileGrid, slotColour, slotMark } from '../../word/practice-types/spelling-tiles';
 import tileStyles from '../../word/practice-types/spelling-tiles.module.css';
 import { AnswerField } from '../../word/practice-types/word-spelling-quiz-page';
 import { LessonComprehensiveSpellingQuizController } from './lesson-comprehensive-spelling-quiz-controller';
@@ -104,10 +104,6 @@ export function LessonComprehensiveSpellingQuizPage({ words, distractorWords }: 
   } else if (q) {
     const size = slotTextSize(q.word.length);
     const cells = slotCells(q);
-    const colour = (j: number) => {
-      if (!state.slotCorrect) return AppTheme.main(isDark);
-      return state.slotCorrect[j] ? AppTheme.correct(isDark) : AppTheme.wrong(isDark);
-    };
     answerInput = (
       <SlotRow>
         {state.slots.map((slot, j) => {
@@ -127,8 +123,8 @@ export function LessonComprehensiveSpellingQuizPage({ words, distractorWords }: 
               data-dark={isDark || undefined}
               data-filled={slot.text !== null || undefined}
               data-slot={slot.text ?? ''}
-              data-slot-state={state.slotCorrect ? (state.slotCorrect[j] ? 'correct' : 'wrong') : 'open'}
-              style={{ fontSize: size, minWidth: 40, color: colour(j) }}
+              data-slot-state={slotMark(state.slotCorrect, j)}
+              style={{ fontSize: size, minWidth: 40, color: slotColour(state.slotCorrect, j, isDark) }}
               onClick={() => controller.onSlotTap(j)}
             >
               {slot.text ?? ''}

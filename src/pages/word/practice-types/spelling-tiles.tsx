@@ -1,6 +1,22 @@
-// The slot row and the tile grid of the chunk and fill-in quizzes.
+// The slot row and the tile grid of the chunk and fill-in quizzes, and the marks of the slots.
 import type { ReactNode } from 'react';
+import { AppTheme } from '../../../theme/app-theme';
 import styles from './spelling-tiles.module.css';
+
+export type SlotMark = 'open' | 'correct' | 'wrong';
+
+/** A slot's mark: open until the answer is judged, then right or wrong. */
+export function slotMark(slotCorrect: readonly boolean[] | null, j: number): SlotMark {
+  if (!slotCorrect) return 'open';
+  return slotCorrect[j] ? 'correct' : 'wrong';
+}
+
+/** The colour of a slot's text by its mark. */
+export function slotColour(slotCorrect: readonly boolean[] | null, j: number, isDark: boolean): string {
+  const mark = slotMark(slotCorrect, j);
+  if (mark === 'open') return AppTheme.main(isDark);
+  return mark === 'correct' ? AppTheme.correct(isDark) : AppTheme.wrong(isDark);
+}
 
 export function SlotRow({ children }: { children: ReactNode }) {
   return (

@@ -1,10 +1,9 @@
 // The chunk spelling quiz screen: the slots of the word's chunks and the tiles to fill them with.
 import { useSyncExternalStore } from 'react';
 import { useIsDark } from '../../../theme/theme-context';
-import { AppTheme } from '../../../theme/app-theme';
 import { systemRandom } from '../../../util/random-source';
 import { SpellingBottomBar, SpellingQuizFrame, useSpellingQuizController } from './spelling-quiz-frame';
-import { SlotRow, TileGrid } from './spelling-tiles';
+import { SlotRow, TileGrid, slotColour, slotMark } from './spelling-tiles';
 import tileStyles from './spelling-tiles.module.css';
 import { SPACE_CHUNK } from './word-chunk-split';
 import { WordChunkSpellingQuizController } from './word-chunk-spelling-quiz-controller';
@@ -23,10 +22,6 @@ export function WordChunkSpellingQuizPage({ isReview = false }: { isReview?: boo
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const word = state.current?.word ?? '';
   const size = chunkTextSize(word.length);
-  const colour = (j: number) => {
-    if (!state.slotCorrect) return AppTheme.main(isDark);
-    return state.slotCorrect[j] ? AppTheme.correct(isDark) : AppTheme.wrong(isDark);
-  };
   return (
     <SpellingQuizFrame
       controller={controller}
@@ -46,8 +41,8 @@ export function WordChunkSpellingQuizPage({ isReview = false }: { isReview?: boo
                 data-dark={isDark || undefined}
                 data-filled={slot !== null || undefined}
                 data-slot={slot ?? ''}
-                data-slot-state={state.slotCorrect ? (state.slotCorrect[j] ? 'correct' : 'wrong') : 'open'}
-                style={{ fontSize: size, color: colour(j) }}
+                data-slot-state={slotMark(state.slotCorrect, j)}
+                style={{ fontSize: size, color: slotColour(state.slotCorrect, j, isDark) }}
                 onClick={() => controller.onSlotTap(j)}
               >
                 {slot ?? ''}

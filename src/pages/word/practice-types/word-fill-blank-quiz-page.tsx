@@ -4,7 +4,7 @@ import { useIsDark } from '../../../theme/theme-context';
 import { AppTheme } from '../../../theme/app-theme';
 import { systemRandom } from '../../../util/random-source';
 import { SpellingBottomBar, SpellingQuizFrame, useSpellingQuizController } from './spelling-quiz-frame';
-import { SlotRow, TileGrid } from './spelling-tiles';
+import { SlotRow, TileGrid, slotColour, slotMark } from './spelling-tiles';
 import tileStyles from './spelling-tiles.module.css';
 import { WordFillBlankQuizController } from './word-fill-blank-quiz-controller';
 
@@ -21,11 +21,6 @@ export function WordFillBlankQuizPage({ isReview = false }: { isReview?: boolean
   const controller = useSpellingQuizController((deps) => new WordFillBlankQuizController(deps, isReview, systemRandom));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { size, minWidth } = fillSlotMetrics(state.current?.word.length ?? 0);
-  const colour = (j: number, fixed: boolean) => {
-    if (fixed) return AppTheme.text1(isDark);
-    if (!state.slotCorrect) return AppTheme.main(isDark);
-    return state.slotCorrect[j] ? AppTheme.correct(isDark) : AppTheme.wrong(isDark);
-  };
   return (
     <SpellingQuizFrame
       controller={controller}
@@ -36,7 +31,7 @@ export function WordFillBlankQuizPage({ isReview = false }: { isReview?: boolean
         <SlotRow>
           {state.slots.map((slot, j) =>
             slot.isFixed ? (
-              <span key={j} className={tileStyles.fixed} data-fixed-slot={slot.letter} style={{ fontSize: size, color: colour(j, true) }}>
+              <span key={j} className={tileStyles.fixed} data-fixed-slot={slot.letter} style={{ fontSize: size, color: AppTheme.text1(isDark) }}>
                 {slot.letter === ' ' ? '\u00a0' : slot.letter}
               </span>
             ) : (
@@ -46,8 +41,8 @@ export function WordFillBlankQuizPage({ isReview = false }: { isReview?: boolean
                 className={tileStyles.slot}
                 data-dark={isDark || undefined}
                 data-slot={slot.letter}
-                data-slot-state={state.slotCorrect ? (state.slotCorrect[j] ? 'correct' : 'wrong') : 'open'}
-                style={{ fontSize: size, minWidth, color: colour(j, false) }}
+                data-slot-state={slotMark(state.slotCorrect, j)}
+                style={{ fontSize: size, minWidth, color: slotColour(state.slotCorrect, j, isDark) }}
                 onClick={() => controller.onSlotTap(j)}
               >
                 {slot.letter}
