@@ -197,8 +197,8 @@ export class WordAudioService {
     }
   }
 
-  /** Stops playing and forgets both callbacks; never fails. */
-  async stop(): Promise<void> {
+  /** Ends the current play for good: no callback, pause or replay of it runs afterwards. */
+  private _endPlay(): void {
     this._generation++;
     this._isPlaying = false;
     this._isLooping = false;
@@ -206,6 +206,11 @@ export class WordAudioService {
     this._onStop = undefined;
     this._cancelPause?.();
     this._cancelPause = null;
+  }
+
+  /** Stops playing and forgets both callbacks; never fails. */
+  async stop(): Promise<void> {
+    this._endPlay();
     try {
       await this._player.stop();
     } catch (e) {
@@ -227,13 +232,7 @@ export class WordAudioService {
   }
 
   dispose(): void {
-    this._generation++;
-    this._isPlaying = false;
-    this._isLooping = false;
-    this._onComplete = undefined;
-    this._onStop = undefined;
-    this._cancelPause?.();
-    this._cancelPause = null;
+    this._endPlay();
     for (const s of this._subscriptions) s.unsubscribe();
     this._subscriptions.length = 0;
     void this._player.dispose().catch(() => undefined);
