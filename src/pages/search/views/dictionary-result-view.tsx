@@ -6,7 +6,7 @@ import { decodeEntities, stripTags, type WordInfo, type WordSent } from '../mode
 import type { LookupAudio } from '../lookup-audio';
 import { exampleTabs, highlightRuns, pronunciations, resultHeadword, resultSections, SHOWN_SENTENCES } from '../result-sections';
 import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
-import { FavoriteStar, PronunciationButtons, useLookupAudio, WordForms } from './lookup-parts';
+import { FavoriteStar, PronunciationButtons, useLookupAudio, WordForms, WordMeanings } from './lookup-parts';
 import styles from './dictionary-result-view.module.css';
 
 export interface DictionaryResultViewProps {
@@ -55,13 +55,7 @@ export function DictionaryResultView({ context, info, searched, query, audio, si
           ))}
         </div>
       )}
-      {sections.has('meanings') && (
-        <div className={styles.meanings} data-section="meanings">
-          {ec!.parts!.map((line, i) => (
-            <p key={i}>{line}</p>
-          ))}
-        </div>
-      )}
+      {sections.has('meanings') && <WordMeanings lines={ec!.parts!} />}
       {sections.has('forms') && <WordForms forms={ec!.exchange!} />}
       {sections.has('examples') && <ExampleCard info={info} headword={info.base?.word ?? null} query={query} audio={audio} />}
       {sections.has('synonyms') && <SynonymsCard info={info} />}

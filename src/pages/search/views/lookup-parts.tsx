@@ -1,5 +1,6 @@
-// Pieces the dictionary result view and the floating look-up panel share: the pronunciation buttons,
-// the favourite star and the word-forms paragraph. Every text is drawn as text.
+// Pieces the dictionary result view, the word detail panel and the floating look-up panel share: the
+// pronunciation buttons, the favourite star, the meaning lines and the word-forms paragraph. Every
+// text is drawn as text.
 import { useAtomValue, useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import collectedIcon from '../../../assets/icons/icon_collected.svg';
@@ -52,6 +53,17 @@ export function FavoriteStar({ context, headword, info }: { context: ViewContext
     >
       <MaskIcon src={collected ? collectedIcon : collectionIcon} size={24} color="var(--color-main)" />
     </button>
+  );
+}
+
+/** The meanings, a line each, as the result page and the detail panel show them. */
+export function WordMeanings({ lines }: { lines: readonly string[] }) {
+  return (
+    <div className={styles.meanings} data-section="meanings">
+      {lines.map((line, i) => (
+        <p key={i}>{line}</p>
+      ))}
+    </div>
   );
 }
 

@@ -12,7 +12,7 @@ import type { WordInfo } from '../../search/models/word-info';
 import { pronunciations, resultSections } from '../../search/result-sections';
 import { SearchApiService } from '../../search/services/search-api-service';
 import { EtymologyCard, PhrasesCard, ResultCard, SentenceItem, SynonymsCard, RelatedWordsCard } from '../../search/views/dictionary-result-view';
-import { FavoriteStar, PronunciationButtons, WordForms } from '../../search/views/lookup-parts';
+import { FavoriteStar, PronunciationButtons, WordForms, WordMeanings } from '../../search/views/lookup-parts';
 import { useOwnedLookupAudio } from '../../search/views/use-owned-lookup-audio';
 import type { LookupAudio } from '../../search/lookup-audio';
 import { detailSentenceGroups, NO_DETAIL_TEXT, WordDetailEntry } from './word-detail-entry';
@@ -45,13 +45,7 @@ function DetailContent({ word, info, audio }: { word: string; info: WordInfo; au
         <FavoriteStar context={context} headword={headword} info={info} />
       </div>
       {sections.has('phonetics') && <PronunciationButtons items={pronunciations(info)} audio={audio} />}
-      {sections.has('meanings') && (
-        <div className={styles.meanings} data-section="meanings">
-          {ec!.parts!.map((line, i) => (
-            <p key={i}>{line}</p>
-          ))}
-        </div>
-      )}
+      {sections.has('meanings') && <WordMeanings lines={ec!.parts!} />}
       {sections.has('forms') && <WordForms forms={ec!.exchange!} />}
       {detailSentenceGroups(info).map((group) => (
         <ResultCard key={group.key} title={group.title} section={group.key}>
