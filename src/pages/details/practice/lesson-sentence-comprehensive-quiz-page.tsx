@@ -2,24 +2,16 @@
 // blanks and chip-filled ones mixed in order. Logic lives in LessonSentenceComprehensiveQuizController.
 import { useSyncExternalStore } from 'react';
 import { appRouter } from '../../../config/app-router';
-import type { Sentence } from '../../../models/book';
-import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
 import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
 import { MultiBlankErrorDetail, MultiBlankQuestionView, SingleBlankErrorDetail, SingleBlankQuestionView } from '../../word/practice-types/sentence-blank-views';
-import { useSentenceQuizController } from '../../word/practice-types/sentence-quiz-deps';
+import { useSentenceQuizController, type SentenceQuizPageProps } from '../../word/practice-types/sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from '../../word/practice-types/sentence-quiz-views';
 import { SentenceFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 import { LessonSentenceComprehensiveQuizController } from './lesson-sentence-comprehensive-quiz-controller';
 import { LessonQuizTopBar } from './shared/lesson-quiz-views';
 
-export interface LessonSentenceComprehensiveQuizPageProps {
-  sentences: readonly Sentence[];
-  words: readonly Word[];
-  bookType?: number;
-}
-
-export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType }: LessonSentenceComprehensiveQuizPageProps) {
+export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType }: SentenceQuizPageProps) {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const controller = useSentenceQuizController((deps) => new LessonSentenceComprehensiveQuizController({ sentences, words, bookType }, deps), true);

@@ -3,13 +3,11 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import { appRouter } from '../../../config/app-router';
-import type { Sentence } from '../../../models/book';
-import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
 import { MaskIcon } from '../../../views/mask-icon';
 import { useElementHeight } from '../../../views/use-element-width';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
-import { useSentenceQuizController } from '../../word/practice-types/sentence-quiz-deps';
+import { useSentenceQuizController, type SentenceQuizPageProps } from '../../word/practice-types/sentence-quiz-deps';
 import { SentenceQuizFrame, TipButton, sentenceQuizBody, sentenceQuizStyles as s } from '../../word/practice-types/sentence-quiz-views';
 import { WordQuizActionButton } from '../../word/practice-types/shared/word-quiz-views';
 import { LessonSentenceTranslateQuizController, tokenIsRight, type LessonSentenceTranslateSnapshot } from './lesson-sentence-translate-quiz-controller';
@@ -19,13 +17,6 @@ import { LessonQuizInputStatus } from './shared/lesson-quiz-models';
 import { LessonQuizTopBar } from './shared/lesson-quiz-views';
 import { fromAnswer, fromOption, type DragData, type DropTarget } from './token-drop';
 import { useTokenDrag, type TokenDrag } from './use-token-drag';
-
-export interface LessonSentenceTranslateQuizPageProps {
-  sentences: readonly Sentence[];
-  words: readonly Word[];
-  bookType?: number;
-  hideControls?: boolean;
-}
 
 /** The writing lines behind the answer's rows, down to 20 below the area. */
 function RuledLines() {
@@ -176,7 +167,7 @@ function ErrorDetail({ q, question, isDark, onNext }: { q: LessonSentenceTransla
   );
 }
 
-export function LessonSentenceTranslateQuizPage({ sentences, words, bookType, hideControls = false }: LessonSentenceTranslateQuizPageProps) {
+export function LessonSentenceTranslateQuizPage({ sentences, words, bookType, hideControls = false }: SentenceQuizPageProps) {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const controller = useSentenceQuizController((deps) => new LessonSentenceTranslateQuizController({ sentences, words, bookType }, deps), true);

@@ -1,23 +1,15 @@
 // "/lesson-sentence-fill-quiz": one blank per lesson sentence, typed on the page's own keyboard.
 // Logic lives in SentenceFillQuizController.
 import { useSyncExternalStore } from 'react';
-import type { Sentence } from '../../../models/book';
-import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
 import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
 import { SingleBlankErrorDetail, SingleBlankQuestionView } from './sentence-blank-views';
 import { SentenceFillQuizController } from './sentence-fill-quiz-controller';
-import { useSentenceQuizController } from './sentence-quiz-deps';
+import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
 import { WordQuizAnswerPhase } from './shared/word-quiz-models';
 
-export interface SentenceFillQuizPageProps {
-  sentences: readonly Sentence[];
-  words: readonly Word[];
-  bookType?: number;
-}
-
-export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceFillQuizPageProps) {
+export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceQuizPageProps) {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const controller = useSentenceQuizController((deps) => new SentenceFillQuizController({ sentences, words, bookType }, deps));

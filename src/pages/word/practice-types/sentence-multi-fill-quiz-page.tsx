@@ -1,22 +1,13 @@
 // "/lesson-sentence-multi-fill-quiz": a lesson sentence with its blanks filled from word chips.
 // Logic lives in SentenceMultiFillQuizController.
 import { useSyncExternalStore } from 'react';
-import type { Sentence } from '../../../models/book';
-import type { Word } from '../../../models/word';
 import { useIsDark } from '../../../theme/theme-context';
 import { MultiBlankErrorDetail, MultiBlankQuestionView } from './sentence-blank-views';
 import { SentenceMultiFillQuizController } from './sentence-multi-fill-quiz-controller';
-import { useSentenceQuizController } from './sentence-quiz-deps';
+import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
 
-export interface SentenceMultiFillQuizPageProps {
-  sentences: readonly Sentence[];
-  words: readonly Word[];
-  bookType?: number;
-  hideControls?: boolean;
-}
-
-export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideControls = false }: SentenceMultiFillQuizPageProps) {
+export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideControls = false }: SentenceQuizPageProps) {
   const isDark = useIsDark();
   const controller = useSentenceQuizController((deps) => new SentenceMultiFillQuizController({ sentences, words, bookType, hideControls }, deps));
   const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

@@ -1,12 +1,23 @@
 // What the sentence fill quizzes need of the app: the answer sounds, the lesson practice done page
 // and closing with the accuracy; and the quiz page's controller made with them.
 import { appRouter } from '../../../config/app-router';
+import type { Sentence } from '../../../models/book';
+import type { Word } from '../../../models/word';
 import { afterFrame } from '../../../views/after-frame';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import type { SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
+
+/** What a sentence quiz page is opened with: its route's arguments. */
+export interface SentenceQuizPageProps {
+  sentences: readonly Sentence[];
+  words: readonly Word[];
+  bookType?: number;
+  /** For the quizzes with icon buttons by the question: without them. */
+  hideControls?: boolean;
+}
 
 /**
  * Made while the quiz page is the top page. A lesson practice run hands back the whole map; the
