@@ -85,19 +85,9 @@ export class LessonSentenceComprehensiveQuizController extends SentenceQuizRun<L
   }
 
   loadQuestions(): void {
-    this.loading = true;
-    this.update();
     const { sentences, words, bookType } = this.inputs;
-    const questions = buildSentenceComprehensiveQuestions(sentences, words, bookType, this.random, this.shuffleOptions);
-    this.queue = questions;
-    this.total = questions.length;
-    this.loading = false;
-    this.phase = LessonQuizAnswerPhase.idle;
-    this.errorDetailShown = false;
-    this.hideTip();
     this.inputStatus = LessonQuizInputStatus.neutral;
-    if (this.queue.length > 0) this.initCurrentQuestionState();
-    this.update();
+    this.loadRun(() => buildSentenceComprehensiveQuestions(sentences, words, bookType, this.random, this.shuffleOptions));
   }
 
   protected initCurrentQuestionState(): void {

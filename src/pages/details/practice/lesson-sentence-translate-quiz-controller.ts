@@ -76,18 +76,9 @@ export class LessonSentenceTranslateQuizController extends SentenceQuizRun<Sente
   }
 
   loadQuestions(): void {
-    this.loading = true;
-    this.update();
     const { sentences, words, bookType } = this.inputs;
-    this.queue = buildJumbleQuestions(sentences, words, bookType, this.random);
-    this.total = this.queue.length;
-    this.loading = false;
-    this.phase = LessonQuizAnswerPhase.idle;
     this.status = LessonQuizInputStatus.neutral;
-    this.errorDetailShown = false;
-    this.finished = false;
-    if (this.queue.length > 0) this.initCurrentQuestionState();
-    this.update();
+    this.loadRun(() => buildJumbleQuestions(sentences, words, bookType, this.random));
   }
 
   protected initCurrentQuestionState(): void {

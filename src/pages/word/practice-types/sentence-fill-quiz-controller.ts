@@ -64,18 +64,8 @@ export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQues
   }
 
   loadQuestions(): void {
-    this.loading = true;
-    this.update();
-    const questions = buildSentenceFillQuestions(this.inputs.sentences, this.inputs.words, this.inputs.bookType, this.random);
-    this.queue = questions;
-    this.total = questions.length;
-    this.loading = false;
-    this.phase = WordQuizAnswerPhase.idle;
-    this.errorDetailShown = false;
-    this.hideTip();
     this.inputStatus = WordQuizInputStatus.neutral;
-    if (this.queue.length > 0) this.initCurrentQuestionState();
-    this.update();
+    this.loadRun(() => buildSentenceFillQuestions(this.inputs.sentences, this.inputs.words, this.inputs.bookType, this.random));
   }
 
   protected initCurrentQuestionState(): void {

@@ -50,16 +50,7 @@ export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMul
   }
 
   loadQuestions(): void {
-    this.loading = true;
-    this.update();
-    const questions = buildSentenceMultiFillQuestions(this.inputs.sentences, this.inputs.words, this.inputs.bookType, this.random);
-    this.queue = questions;
-    this.total = questions.length;
-    this.loading = false;
-    this.phase = WordQuizAnswerPhase.idle;
-    this.errorDetailShown = false;
-    if (this.queue.length > 0) this.initCurrentQuestionState();
-    this.update();
+    this.loadRun(() => buildSentenceMultiFillQuestions(this.inputs.sentences, this.inputs.words, this.inputs.bookType, this.random));
   }
 
   protected initCurrentQuestionState(): void {

@@ -87,6 +87,21 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
     };
   }
 
+  /** Builds the run's questions and makes the first one current, nothing answered and no tip shown. */
+  protected loadRun(build: () => Q[]): void {
+    this.loading = true;
+    this.update();
+    this.queue = build();
+    this.total = this.queue.length;
+    this.loading = false;
+    this.phase = WordQuizAnswerPhase.idle;
+    this.errorDetailShown = false;
+    this.finished = false;
+    this.hideTip();
+    if (this.queue.length > 0) this.initCurrentQuestionState();
+    this.update();
+  }
+
   protected update(): void {
     if (this.disposed) return;
     this.snapshot = this.makeSnapshot();
