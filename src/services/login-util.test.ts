@@ -1,6 +1,5 @@
 // The logins through the browser host's user channel against the stand-in server in-process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactNode } from 'react';
 import { createApp } from '../../server/app.ts';
 import { loadContent } from '../../server/content.ts';
 import { appValues, userEvent } from '../config/app-values';
@@ -10,33 +9,16 @@ import { TEST_LOGIN_METHOD, USER_CHANNEL } from '../platform/host/types';
 import { createWebHost } from '../platform/host/web';
 import { ApiService } from './api-service';
 import { LoginUtil } from './login-util';
-import type { OverlayEntry, ViewContext } from '../views/view-context';
+import { layeredContext, type LayeredContext } from '../views/overlay-test-support';
 
 const content = loadContent();
-let layers: ReactNode[];
-let mounted: boolean;
-const context: ViewContext = {
-  get mounted() {
-    return mounted;
-  },
-  overlay: {
-    insert(node: ReactNode): OverlayEntry {
-      layers.push(node);
-      return { remove: () => void layers.splice(layers.indexOf(node), 1), get mounted() { return layers.includes(node); } };
-    },
-  },
-  isDark: false,
-  get metrics() {
-    return memoryPlatform().systemUi.metrics();
-  },
-};
+let view: LayeredContext;
 
 /** The texts of the toasts shown so far. */
-const toastTexts = (): string[] => JSON.stringify(layers).match(/登录(成功|失败)/g) ?? [];
+const toastTexts = (): string[] => JSON.stringify(view.layers).match(/登录(成功|失败)/g) ?? [];
 
 beforeEach(() => {
-  layers = [];
-  mounted = true;
+  view = layeredContext();
   ApiService.resetForTests();
   appValues.userToken = '';
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -55,9 +37,9 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('LoginUtil', () => {
   it.each([
-    ['QQ', () => LoginUtil.loginWithQQ(context)],
-    ['WeChat', () => LoginUtil.loginWithWeChat(context)],
-    ['the test login', () => LoginUtil.loginWithTestAccount(context)],
+    ['QQ', () => LoginUtil.loginWithQQ(view.context)],
+    ['WeChat', () => LoginUtil.loginWithWeChat(view.context)],
+    ['the test login', () => LoginUtil.loginWithTestAccount(view.context)],
   ])('%s: stores the token, fires the user change and says "登录成功"', async (_name, login) => {
     const fired = vi.fn();
     const sub = userEvent.on(UserChangeEvent).subscribe(fired);
@@ -67,7 +49,7 @@ describe('LoginUtil', () => {
     expect(memoryPlatform().prefs.getString('token')).toBe(appValues.userToken);
     await vi.waitFor(() => expect(fired).toHaveBeenCalledTimes(1));
     expect(toastTexts()).toEqual(['登录成功']);
-    expect(JSON.stringify(layers)).not.toContain('登录中');
+    expect(JSON.stringify(view.layers)).not.toContain('登录中');
   });
 
   it.each<[string, unknown]>([
@@ -75,8 +57,8 @@ describe('LoginUtil', () => {
     ['""', ''],
   ])('a cancelled login (%s) shows and stores nothing', async (_name, answer) => {
     memoryPlatform().host.answer(USER_CHANNEL, 'loginWithQQ', answer);
-    await LoginUtil.loginWithQQ(context);
-    expect(layers).toEqual([]);
+    await LoginUtil.loginWithQQ(view.context);
+    expect(view.layers).toEqual([]);
     expect(memoryPlatform().prefs.getString('token')).toBeUndefined();
   });
 
@@ -87,7 +69,7 @@ describe('LoginUtil', () => {
   ])('%s shows "登录失败" and keeps the previous token', async (_name, method, answer) => {
     appValues.userToken = 'before';
     memoryPlatform().host.answer(USER_CHANNEL, method, answer);
-    await (method === 'loginWithQQ' ? LoginUtil.loginWithQQ(context) : LoginUtil.loginWithWeChat(context));
+    await (method === 'loginWithQQ' ? LoginUtil.loginWithQQ(view.context) : LoginUtil.loginWithWeChat(view.context));
     expect(toastTexts()).toEqual(['登录失败']);
     expect(appValues.userToken).toBe('before');
   });
@@ -96,29 +78,29 @@ describe('LoginUtil', () => {
     for (const method of ['loginWithQQ', 'loginWithWeChat']) {
       memoryPlatform().host.answer(USER_CHANNEL, method, () => web.invokeMethod(USER_CHANNEL, method));
     }
-    await LoginUtil.loginWithQQ(context);
-    await LoginUtil.loginWithWeChat(context);
+    await LoginUtil.loginWithQQ(view.context);
+    await LoginUtil.loginWithWeChat(view.context);
     expect(toastTexts()).toEqual(['登录失败']);
-    expect(JSON.stringify(layers)).not.toContain('登录中');
+    expect(JSON.stringify(view.layers)).not.toContain('登录中');
     expect(memoryPlatform().prefs.getString('token')).toBeUndefined();
     expect(memoryPlatform().http.requests).toEqual([]);
   });
 
   it('the token the login got is a real one: the server knows its user', async () => {
-    await LoginUtil.loginWithTestAccount(context);
+    await LoginUtil.loginWithTestAccount(view.context);
     const user = await ApiService.getUserInfo();
     expect(user.nickname).toBe('小维');
   });
 
   it('a learner who left the screen still gets logged in, without a toast', async () => {
-    mounted = false;
-    await LoginUtil.loginWithWeChat(context);
+    view.mounted = false;
+    await LoginUtil.loginWithWeChat(view.context);
     expect(appValues.userToken).not.toBe('');
     expect(toastTexts()).toEqual([]);
   });
 
   it('the access token is asked with the configured id and the code, without the app secret or a signature', async () => {
-    await LoginUtil.loginWithWeChat(context);
+    await LoginUtil.loginWithWeChat(view.context);
     const asked = memoryPlatform().http.requests.find((r) => r.url.includes('/sns/oauth2/access_token'));
     const query = new URL(asked?.url ?? 'http://x').searchParams;
     expect([...query.keys()]).toEqual(['appid', 'code', 'grant_type']);

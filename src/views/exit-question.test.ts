@@ -1,25 +1,7 @@
-import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { askToExitApp } from './exit-question';
-import type { OverlayEntry, ViewContext } from './view-context';
-
-/** A context whose overlay keeps what is inserted, so a test can see the open sheets. */
-function fakeContext(): { context: ViewContext; layers: ReactNode[] } {
-  const layers: ReactNode[] = [];
-  const overlay = {
-    insert(content: ReactNode): OverlayEntry {
-      layers.push(content);
-      return {
-        remove: () => void layers.splice(layers.indexOf(content), 1),
-        get mounted() {
-          return layers.includes(content);
-        },
-      };
-    },
-  };
-  return { context: { mounted: true, overlay, isDark: false, metrics: memoryPlatform().systemUi.metrics() }, layers };
-}
+import { layeredContext } from './overlay-test-support';
 
 describe('exit question', () => {
   // The question loads its dialogs on first use; load them here, so a busy machine's first transform
@@ -29,7 +11,7 @@ describe('exit question', () => {
   });
 
   it('asked twice while open shows one sheet; back closes it and keeps the app; the next ask shows it again', async () => {
-    const { context, layers } = fakeContext();
+    const { context, layers } = layeredContext();
     const first = askToExitApp(context);
     const second = askToExitApp(context);
     expect(second).toBe(first);

@@ -1,29 +1,10 @@
-import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { memoryPlatform } from '../platform/memory';
 import { showModalBottomSheet } from './modal-sheet';
-import type { OverlayEntry, ViewContext } from './view-context';
-
-/** A context whose overlay keeps what is inserted, so a test can count the open sheets. */
-function fakeContext(): { context: ViewContext; layers: ReactNode[] } {
-  const layers: ReactNode[] = [];
-  const overlay = {
-    insert(content: ReactNode): OverlayEntry {
-      layers.push(content);
-      return {
-        remove: () => void layers.splice(layers.indexOf(content), 1),
-        get mounted() {
-          return layers.includes(content);
-        },
-      };
-    },
-  };
-  return { context: { mounted: true, overlay, isDark: false, metrics: memoryPlatform().systemUi.metrics() }, layers };
-}
+import { layeredContext } from './overlay-test-support';
 
 describe('one sheet of a kind at a time', () => {
   it('a second ask for an open kind (a double tap) gets the open sheet and its answer; once closed, the next ask opens anew', async () => {
-    const { context, layers } = fakeContext();
+    const { context, layers } = layeredContext();
     const closes: Array<(r?: boolean) => void> = [];
     const ask = () => showModalBottomSheet<boolean>(context, (close) => (closes.push(close), '确认退出当前账号吗？'), { kind: 'logout-confirm' });
     const first = ask();
@@ -40,7 +21,7 @@ describe('one sheet of a kind at a time', () => {
   });
 
   it('sheets of other kinds stack as asked', async () => {
-    const { context, layers } = fakeContext();
+    const { context, layers } = layeredContext();
     const closes: Array<() => void> = [];
     const open = (kind: string) => showModalBottomSheet(context, (close) => (closes.push(close), kind), { kind });
     const all = [open('backup-safety'), open('backup-skip'), open('login')];
