@@ -3,6 +3,7 @@ import { memoryPlatform } from '../platform/memory';
 import type { MemoryAudioPlayer } from '../platform/audio/memory';
 import type { ProcessingState } from '../platform/audio/types';
 import { FileError } from '../platform/files/types';
+import { serveAudio } from './audio-files-test-support';
 import { WordAudioService } from './word-audio-service';
 
 const BASE = 'http://stand-in.test';
@@ -13,17 +14,6 @@ const WORD_MS = 500;
 let service: WordAudioService;
 let player: MemoryAudioPlayer;
 let states: ProcessingState[];
-
-/** Replies to audio requests; a URL in `held` waits until its release function is called. */
-function serveAudio() {
-  const held = new Map<string, () => void>();
-  memoryPlatform().http.setHandler(async (req) => {
-    if (req.url.includes('missing')) return new Response('gone', { status: 404 });
-    if (req.url.includes('slow')) await new Promise<void>((resolve) => held.set(req.url, resolve));
-    return new Response(Uint8Array.from([1, 2, 3]));
-  });
-  return { release: (url: string) => held.get(url)?.() };
-}
 
 const completions = () => states.filter((s) => s === 'completed').length;
 const playedFiles = () => player.sources.map((s) => (s.kind === 'file' ? s.path : s.kind));

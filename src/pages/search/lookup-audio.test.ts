@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
+import { serveAudio } from '../../services/audio-files-test-support';
 import { LookupAudio } from './lookup-audio';
 
 const BASE = 'http://stand-in.test/audio/dict';
@@ -10,16 +11,6 @@ const LENGTH_MS = 1000;
 
 let audio: LookupAudio;
 let failures: unknown[];
-
-function serveAudio() {
-  const held = new Map<string, () => void>();
-  memoryPlatform().http.setHandler(async (req) => {
-    if (req.url.includes('missing')) return new Response('gone', { status: 404 });
-    if (req.url.includes('slow')) await new Promise<void>((resolve) => held.set(req.url, resolve));
-    return new Response(Uint8Array.from([1, 2, 3]));
-  });
-  return { release: (url: string) => held.get(url)?.() };
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
