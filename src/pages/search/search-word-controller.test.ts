@@ -9,18 +9,9 @@ import { dictionaryContent, NOT_ENGLISH_TOAST, SearchWordController } from './se
 import { SearchApiService } from './services/search-api-service';
 import { SEARCH_HISTORY_KEY } from './services/search-history-service';
 import { panelContent } from './views/word-lookup-floating-popup';
+import { deferred } from '../../util/deferred-test-support';
 
 const entry = (word: string) => new WordInfo({ base: new WordBase(1, word), ec: new WordEc({ title: word, parts: [`${word} 义`] }) });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function rig(initialWord?: string) {
   const store = createStore();

@@ -8,19 +8,10 @@ import { WordEc, WordInfo, WordBase } from '../models/word-info';
 import { SearchApiService } from '../services/search-api-service';
 import { SEARCH_HISTORY_KEY, SearchHistoryService } from '../services/search-history-service';
 import { searchProvider } from './search-provider';
+import { deferred } from '../../../util/deferred-test-support';
 
 const stored = () => memoryPlatform().prefs.getString(SEARCH_HISTORY_KEY);
 const entry = (word: string, parts: string[] | null = ['n. 义']) => new WordInfo({ base: new WordBase(1, word), ec: new WordEc({ title: word, parts }) });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(async () => {
   await PreferenceService.init();

@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../../../util/timers';
 import { LOAD_FAILED_TEXT, LOAD_LIMIT_MS, WordTapPlayer, type TapAudio } from './word-tap-player';
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../util/deferred-test-support';
 
 /** An audio service whose download and playback end when the test says so. */
 function fakeAudio(cached: boolean) {
