@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { appRouter } from '../../../config/app-router';
 import { useIsDark } from '../../../theme/theme-context';
 import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
-import { MultiBlankErrorDetail, MultiBlankQuestionView, SingleBlankErrorDetail, SingleBlankQuestionView } from '../../word/practice-types/sentence-blank-views';
+import { MultiBlankErrorDetail, MultiBlankQuestionView, SingleBlankErrorDetail, SingleBlankQuestionView, typedBlankProps } from '../../word/practice-types/sentence-blank-views';
 import { useSentenceQuizController, type SentenceQuizPageProps } from '../../word/practice-types/sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from '../../word/practice-types/sentence-quiz-views';
 import { SentenceFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
@@ -38,22 +38,11 @@ export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType
         <SingleBlankQuestionView
           {...buttons}
           question={current}
-          answerText={q.answerText}
-          selectionStart={q.selectionStart}
-          selectionEnd={q.selectionEnd}
-          focusRequest={q.focusRequest}
-          inputStatus={q.inputStatus}
-          tipShown={q.tipShown}
-          tipText={q.tipText}
+          {...typedBlankProps(q, controller)}
           tipDim={q.tipShown}
           keyboardHint="键盘输入缺失内容，长按字母输入大写"
           keyboardEnabled
           width={contentWidth(metrics) - 32}
-          onTypedText={(text, start, end) => controller.setTypedText(text, start, end)}
-          onSelection={(start, end) => controller.setSelection(start, end)}
-          onInput={(t) => controller.handleKeyboardInput(t)}
-          onBackspace={() => controller.handleKeyboardBackspace()}
-          onTips={() => controller.onTipsPressed()}
         />
       ) : (
         <MultiBlankQuestionView

@@ -66,6 +66,34 @@ export interface SingleBlankQuestionViewProps extends ActionRowProps {
   onTips: () => void;
 }
 
+type TypedBlankState = Pick<SingleBlankQuestionViewProps, 'answerText' | 'selectionStart' | 'selectionEnd' | 'focusRequest' | 'inputStatus' | 'tipShown' | 'tipText'>;
+
+interface TypedBlankRun {
+  setTypedText(text: string, start: number, end: number): void;
+  setSelection(start: number, end: number): void;
+  handleKeyboardInput(text: string): void;
+  handleKeyboardBackspace(): void;
+  onTipsPressed(): void;
+}
+
+/** The typed blank's text, caret, mark and tip from a quiz's snapshot, and its edits to the quiz's run. */
+export function typedBlankProps(q: TypedBlankState, run: TypedBlankRun): TypedBlankState & Pick<SingleBlankQuestionViewProps, 'onTypedText' | 'onSelection' | 'onInput' | 'onBackspace' | 'onTips'> {
+  return {
+    answerText: q.answerText,
+    selectionStart: q.selectionStart,
+    selectionEnd: q.selectionEnd,
+    focusRequest: q.focusRequest,
+    inputStatus: q.inputStatus,
+    tipShown: q.tipShown,
+    tipText: q.tipText,
+    onTypedText: (text, start, end) => run.setTypedText(text, start, end),
+    onSelection: (start, end) => run.setSelection(start, end),
+    onInput: (t) => run.handleKeyboardInput(t),
+    onBackspace: () => run.handleKeyboardBackspace(),
+    onTips: () => run.onTipsPressed(),
+  };
+}
+
 /** The sentence with its gap to type into, the translation, the tip, the keys and the buttons. */
 export function SingleBlankQuestionView(p: SingleBlankQuestionViewProps) {
   const { question } = p;

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { useIsDark } from '../../../theme/theme-context';
 import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
-import { SingleBlankErrorDetail, SingleBlankQuestionView } from './sentence-blank-views';
+import { SingleBlankErrorDetail, SingleBlankQuestionView, typedBlankProps } from './sentence-blank-views';
 import { SentenceFillQuizController } from './sentence-fill-quiz-controller';
 import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
@@ -22,24 +22,13 @@ export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceQui
       <SingleBlankQuestionView
         isDark={isDark}
         question={current}
-        answerText={q.answerText}
-        selectionStart={q.selectionStart}
-        selectionEnd={q.selectionEnd}
-        focusRequest={q.focusRequest}
-        inputStatus={q.inputStatus}
-        tipShown={q.tipShown}
-        tipText={q.tipText}
+        {...typedBlankProps(q, controller)}
         tipDim={q.tipShown || q.queueLength === 0}
         keyboardHint="键盘输入缺失内容，长按字母可输入大写"
         keyboardEnabled={q.phase === WordQuizAnswerPhase.idle}
         width={contentWidth(metrics) - 32}
         canSkip={q.canSkip}
         canSubmit={q.canSubmit}
-        onTypedText={(text, start, end) => controller.setTypedText(text, start, end)}
-        onSelection={(start, end) => controller.setSelection(start, end)}
-        onInput={(t) => controller.handleKeyboardInput(t)}
-        onBackspace={() => controller.handleKeyboardBackspace()}
-        onTips={() => controller.onTipsPressed()}
         onSkip={() => controller.skip()}
         onSubmit={() => controller.onSubmitAnswer()}
       />
