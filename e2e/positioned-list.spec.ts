@@ -76,3 +76,16 @@ test.describe('positioned list', () => {
     expect(seen.at(-1)).toBe('user:idle');
   });
 });
+
+test('a list built in a hidden tab shows its rows once the tab shows, and jumps to them', async ({ page }) => {
+  await page.goto('/harness/positioned-list.html?hidden=1');
+  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
+  // The hidden rows are observed (and measure nothing) before the tab shows.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await call(page, 'show');
+  await expect(page.locator('[data-row="0"]')).toBeVisible();
+  await expect(page.locator('[data-row="5"]')).toBeInViewport();
+  await call(page, 'jumpTo', 12, 0);
+  await expect(page.locator('[data-row="12"]')).toBeInViewport();
+  await expect(page.locator('[data-row="16"]')).toBeInViewport();
+});

@@ -1,4 +1,6 @@
 // A long positioned list of rows of different heights, driven from the test through window.list.
+// ?hidden=1 builds it in a hidden tab, shown by window.list.show().
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Curves, ItemPositionsListener, ItemScrollController, PositionedList, type ScrollNotification } from '../../src/views/positioned-list';
 import '../../src/theme/global.css';
@@ -8,6 +10,7 @@ const controller = new ItemScrollController();
 const positions = new ItemPositionsListener();
 const notifications: string[] = [];
 
+let show = () => undefined as void;
 const heightOf = (i: number) => 40 + ((i * 37) % 5) * 24;
 
 Object.assign(window, {
@@ -17,6 +20,7 @@ Object.assign(window, {
     positions: () => positions.itemPositions,
     notifications: () => notifications.splice(0),
     attached: () => controller.isAttached,
+    show: () => show(),
   },
 });
 
@@ -28,7 +32,14 @@ function Row({ index }: { index: number }) {
   );
 }
 
+function Tab({ children }: { children: React.ReactNode }) {
+  const [hidden, setHidden] = useState(new URLSearchParams(location.search).get('hidden') === '1');
+  show = () => setHidden(false);
+  return <div hidden={hidden}>{children}</div>;
+}
+
 createRoot(document.getElementById('root')!).render(
+  <Tab>
   <PositionedList
     style={{ position: 'fixed', inset: 0 }}
     data-list="long"
@@ -38,6 +49,7 @@ createRoot(document.getElementById('root')!).render(
     onScrollNotification={(n: ScrollNotification) => notifications.push(n.kind === 'user' ? `user:${n.direction}` : n.kind)}
     padding={{ top: 8, bottom: 84 }}
     itemBuilder={(i) => <Row index={i} />}
-  />,
+  />
+  </Tab>,
 );
 document.body.dataset.ready = '1';

@@ -471,6 +471,8 @@ export function PositionedList(props: PositionedListProps) {
       ? null
       : new ResizeObserver((entries) => {
           for (const entry of entries) {
+            // A row with no width is not laid out (its tab is hidden): its zero height is not its own.
+            if (!measuredWidth(entry)) continue;
             const index = Number((entry.target as HTMLElement).dataset.index);
             const size = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
             engine.measure(index, size);
@@ -592,6 +594,10 @@ const ItemSlot = memo(function ItemSlot({ index, build, attach }: ItemSlotProps)
     </div>
   );
 });
+
+function measuredWidth(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+}
 
 function clampRange(range: { first: number; last: number }, count: number): { first: number; last: number } {
   if (count === 0) return { first: 0, last: -1 };
