@@ -29,6 +29,11 @@ export interface RunOptions {
   /** The requests belong to an open transaction: when the engine has rolled it back, none of them runs. */
   inTransaction?: boolean;
   /**
+   * The requests, and the control statements before them, go on with a transaction begun earlier:
+   * when the engine no longer holds one (an earlier request lost it), nothing of them runs.
+   */
+  continues?: boolean;
+  /**
    * The engine says when it begins the requests (a commit): a worker lost after that may have made
    * them, one lost before never did.
    */
@@ -76,6 +81,13 @@ export function toEngineFailure(sqlite3: Sqlite3Static | undefined, e: unknown):
 
 const inTransaction = (sqlite3: Sqlite3Static, db: Database) => !sqlite3.capi.sqlite3_get_autocommit(db);
 
+const rolledBack = (): EngineFailure => ({ message: '事务已被数据库回滚，语句未执行', resultCode: TRANSACTION_ROLLED_BACK, inTransaction: false });
+
+/** The failure of requests that go on with a transaction the engine no longer holds (none when it holds it, or they begin none). */
+export function lostContinuation(sqlite3: Sqlite3Static, db: Database, options: RunOptions): EngineFailure | undefined {
+  return options.continues && !inTransaction(sqlite3, db) ? rolledBack() : undefined;
+}
+
 /**
  * Runs the control statements, then the requests in order, and gives the requests' results. A
  * failure stops there (undoing the requests when atomic) and throws an EngineFailure that tells
@@ -85,10 +97,10 @@ export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: read
   const results: SqlResult[] = [];
   let savepoint = false;
   try {
+    const lost = lostContinuation(sqlite3, db, options);
+    if (lost) throw lost;
     for (const sql of options.before ?? []) db.exec(sql);
-    if (options.inTransaction && !inTransaction(sqlite3, db)) {
-      throw { message: '事务已被数据库回滚，语句未执行', resultCode: TRANSACTION_ROLLED_BACK };
-    }
+    if (options.inTransaction && !inTransaction(sqlite3, db)) throw rolledBack();
     if (options.atomic && requests.length > 0) {
       db.exec('SAVEPOINT batch');
       savepoint = true;
