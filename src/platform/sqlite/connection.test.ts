@@ -246,6 +246,26 @@ describe('a connection with several calls on the way', () => {
     expect(faults).toEqual([]);
   });
 
+  it.each<[string, Script, Array<SqliteErrorCode | null>]>([
+    ['with them', () => undefined, [null]],
+    ['and runs again from its start with them when one of them lost the file', failFirst(/^INSERT/, ioError), [null, 'io']],
+  ])('sends a transaction behind the writes of its group on the way, without waiting for them, %s', async (_case, script, expectedOpens) => {
+    const { db, opens, mostInFlight, names } = await fakeFile(script);
+    const results = await Promise.allSettled([
+      db.insert('t', { name: 'a' }),
+      db.insert('t', { name: 'b' }),
+      db.transaction(async (txn) => {
+        const before = (await txn.query('t')).length;
+        return txn.insert('t', { name: `c${before}` });
+      }),
+      db.insert('t', { name: 'd' }),
+    ]);
+    expect(outcomes(results)).toEqual([1, 2, 3, 4]);
+    expect(await names()).toEqual(['a', 'b', 'c2', 'd']);
+    expect(mostInFlight()).toBe(3);
+    expect(opens).toEqual(expectedOpens);
+  });
+
   it('fails every call on the way typed and reported when the file fails again on the retry, and writes nothing', async () => {
     const { db, opens, faults, names } = await fakeFile(failOn(/^INSERT/, [1, 2], ioError));
     const results = await Promise.allSettled([db.insert('t', { name: 'a' }), db.rawQuery('SELECT 1 AS n'), db.insert('t', { name: 'b' })]);

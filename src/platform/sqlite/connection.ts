@@ -272,6 +272,8 @@ export class Connection extends Executor implements SqliteDatabase {
   private file = 0;
   /** Set while the file is opened again: nothing is sent meanwhile. */
   private reopening: Promise<unknown> | undefined;
+  /** Reads outside any group on the way: one of them that fails may have the file opened again. */
+  private readsOnTheWay = 0;
 
   constructor(
     readonly path: string,
@@ -317,7 +319,20 @@ export class Connection extends Executor implements SqliteDatabase {
   private async settle(): Promise<void> {
     await this.answered;
     const group = this.group;
-    if (group && (group.failure !== undefined || group.file !== this.file)) await this.commit(group);
+    if (group && this.lost(group)) await this.commit(group);
+  }
+
+  /** Whether the engine lost the group's transaction, or the file it was begun on was closed since. */
+  private lost(group: Group): boolean {
+    return group.failure !== undefined || group.file !== this.file;
+  }
+
+  /**
+   * Whether a transaction may go on behind the units of the open group still on the way, without
+   * waiting for their answers: none has failed so far, and no read outside the group is on the way.
+   */
+  private mayFollow(): boolean {
+    return this.group !== null && !this.lost(this.group) && this.readsOnTheWay === 0;
   }
 
   /**
@@ -329,7 +344,7 @@ export class Connection extends Executor implements SqliteDatabase {
       const fail = (e: unknown) => reject(this.reported(e));
       this.queue(async () => {
         try {
-          await this.settle();
+          if (alone || !this.mayFollow()) await this.settle();
           if (this.group?.old) await this.commit(this.group);
           // Checked right before sending: nothing goes to a driver that is being replaced.
           while (this.reopening) await this.reopening;
@@ -376,7 +391,9 @@ export class Connection extends Executor implements SqliteDatabase {
   /** Sends a read outside any group; one that lost the file runs once more on the file opened again. */
   private sendAlone<T>(unit: Unit<T>, resolve: (value: T) => void, fail: (e: unknown) => void): void {
     const file = this.file;
+    this.readsOnTheWay++;
     this.whenAnswered(outcomeOf(unit(null)), async (outcome) => {
+      this.readsOnTheWay--;
       if (outcome.ok) return resolve(outcome.value as T);
       try {
         // Lost with the file closed for a call before it: it runs again with a try of its own.
@@ -389,12 +406,19 @@ export class Connection extends Executor implements SqliteDatabase {
 
   /** Sends a unit of a group; it waits for the group's commit unless it failed on its own. */
   private sendInGroup(group: Group, member: Member): void {
-    this.whenAnswered(outcomeOf(member.run(group)), (outcome) => {
-      if (group.over !== undefined) return member.reject(group.over);
-      if (outcome.ok) member.value = outcome.value;
-      else if (group.failure === undefined && group.file === this.file) return member.reject(outcome.error);
-      group.members.push(member);
-    });
+    this.whenAnswered(outcomeOf(member.run(group)), (outcome) => this.place(group, member, outcome));
+  }
+
+  /**
+   * Takes a unit's outcome into its group, to settle with the group's commit (or to run again when
+   * the group lost its transaction). A unit that failed on its own (its transaction still open)
+   * fails its caller at once.
+   */
+  private place(group: Group, member: Member, outcome: Outcome): void {
+    if (group.over !== undefined) return member.reject(group.over);
+    if (outcome.ok) member.value = outcome.value;
+    else if (!this.lost(group)) return member.reject(outcome.error);
+    group.members.push(member);
   }
 
   /** A read outside any group; one that lost the file runs once more on the file opened again. */
@@ -420,20 +444,14 @@ export class Connection extends Executor implements SqliteDatabase {
   private async runInGroup(member: Member): Promise<void> {
     const group = (this.group ??= new Group(false, this.file));
     await this.runMember(group, member);
-    if (group.failure !== undefined) await this.recover(group);
+    if (this.lost(group)) await this.commit(group);
   }
 
-  /** Runs a unit in a group. A unit that failed on its own (its transaction still open) fails its caller at once. */
+  /** Runs a unit in a group; its outcome is taken after those of the units sent before it, so the members keep their order. */
   private async runMember(group: Group, member: Member): Promise<void> {
-    try {
-      member.value = await member.run(group);
-    } catch (e) {
-      if (group.failure === undefined) {
-        member.reject(e);
-        return;
-      }
-    }
-    group.members.push(member);
+    const outcome = await outcomeOf(member.run(group));
+    await this.answered;
+    this.place(group, member, outcome);
   }
 
   /**
