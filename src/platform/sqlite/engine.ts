@@ -1,7 +1,7 @@
 // Runs statement requests on one sqlite-wasm connection. The same code runs in the browser's
 // database worker and in Node, so both forms behave alike.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Row, SqlArg } from './types';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Row, SqlArg, SqlValue } from './types';
 
 export type SqlRequestKind = 'execute' | 'query' | 'insert' | 'update';
 
@@ -47,25 +47,87 @@ function bindable(args: readonly SqlArg[]): Array<string | number | bigint | nul
   return args.map((a) => (typeof a === 'boolean' ? (a ? 1 : 0) : a));
 }
 
+/** How many prepared statements a connection keeps: the app runs a few dozen kinds of statement again and again. */
+const STATEMENTS_KEPT = 64;
+
+const keptStatements = new WeakMap<Database, Map<string, PreparedStatement>>();
+
+/**
+ * The statement of the SQL, prepared at its first run and kept for the next (the most recent ones);
+ * none for text holding several statements, which runs as it is.
+ */
+function keptStatement(db: Database, sql: string): PreparedStatement | undefined {
+  if (sql.replace(/[\s;]+$/, '').includes(';')) return undefined;
+  let kept = keptStatements.get(db);
+  if (!kept) keptStatements.set(db, (kept = new Map()));
+  let stmt = kept.get(sql);
+  if (stmt) kept.delete(sql);
+  else {
+    stmt = db.prepare(sql);
+    if (kept.size >= STATEMENTS_KEPT) {
+      const [oldest, dropped] = kept.entries().next().value!;
+      kept.delete(oldest);
+      dropped.finalize();
+    }
+  }
+  kept.set(sql, stmt);
+  return stmt;
+}
+
+/** Lets go of the statements kept for the connection (before its content is replaced). */
+export function dropKeptStatements(db: Database): void {
+  for (const stmt of keptStatements.get(db)?.values() ?? []) stmt.finalize();
+  keptStatements.delete(db);
+}
+
+/** Runs a statement to its end; the rows it gives when asked for. */
+function step(stmt: PreparedStatement, args: readonly SqlArg[], rows?: Row[]): void {
+  try {
+    if (args.length > 0) stmt.bind(bindable(args));
+    // Read after the first step: a statement prepared before the table changed is prepared again there.
+    let names: string[] | undefined;
+    const values: SqlValue[] = [];
+    while (stmt.step()) {
+      if (!rows) continue;
+      names ??= stmt.getColumnNames([]);
+      stmt.get(values);
+      const row: Record<string, SqlValue> = Object.create(null);
+      for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+      rows.push({ ...row });
+    }
+  } finally {
+    stmt.resetNoThrow(true);
+  }
+}
+
+/** Runs one statement (or text of several, as it is) without taking rows. */
+function execute(db: Database, sql: string, args: readonly SqlArg[] = []): void {
+  const stmt = keptStatement(db, sql);
+  if (stmt) step(stmt, args);
+  else if (args.length > 0) db.exec({ sql, bind: bindable(args) });
+  else db.exec(sql);
+}
+
 function runOne(sqlite3: Sqlite3Static, db: Database, request: SqlRequest): SqlResult {
   const { sql, args } = request;
-  const bind = args.length > 0 ? bindable(args) : undefined;
   switch (request.kind) {
     case 'execute':
-      if (bind) db.exec({ sql, bind });
-      else db.exec(sql);
+      execute(db, sql, args);
       return null;
     case 'query': {
-      const rows = db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
-      return rows.map((r) => ({ ...r }));
+      const stmt = keptStatement(db, sql);
+      if (!stmt) return (db.exec({ sql, bind: args.length > 0 ? bindable(args) : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[]).map((r) => ({ ...r }));
+      const rows: Row[] = [];
+      step(stmt, args, rows);
+      return rows;
     }
     case 'insert': {
-      db.exec({ sql, bind });
+      execute(db, sql, args);
       if (Number(db.changes()) === 0) return 0;
       return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
     }
     case 'update':
-      db.exec({ sql, bind });
+      execute(db, sql, args);
       return Number(db.changes());
   }
 }
@@ -99,21 +161,21 @@ export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: read
   try {
     const lost = lostContinuation(sqlite3, db, options);
     if (lost) throw lost;
-    for (const sql of options.before ?? []) db.exec(sql);
+    for (const sql of options.before ?? []) execute(db, sql);
     if (options.inTransaction && !inTransaction(sqlite3, db)) throw rolledBack();
     if (options.atomic && requests.length > 0) {
-      db.exec('SAVEPOINT batch');
+      execute(db, 'SAVEPOINT batch');
       savepoint = true;
     }
     for (const request of requests) results.push(runOne(sqlite3, db, request));
-    if (savepoint) db.exec('RELEASE batch');
+    if (savepoint) execute(db, 'RELEASE batch');
     return results;
   } catch (e) {
     const failure = toEngineFailure(sqlite3, e);
     if (savepoint && inTransaction(sqlite3, db)) {
       try {
-        db.exec('ROLLBACK TO batch');
-        db.exec('RELEASE batch');
+        execute(db, 'ROLLBACK TO batch');
+        execute(db, 'RELEASE batch');
       } catch {
         // the savepoint went with its transaction
       }
@@ -138,6 +200,7 @@ export function replacementRefusal(integrity: readonly Row[], stored: readonly R
 /** Makes the bytes the whole content of the database the connection holds (a database in memory). */
 export function loadContent(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
+  dropKeptStatements(db);
   const memory = wasm.allocFromTypedArray(bytes);
   const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
   const rc = capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, flags);
