@@ -4,10 +4,13 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadContent, replacementRefusal, runRequests, toEngineFailure, type EngineFailure } from './engine';
 import { companionsOf, replaceContent, settleReplacement, undoCutShortReplacements, writeWholeFile } from './file-replacement';
+import { whileGatheringWrites, writeOutGathered } from './gathered-writes';
 import {
   DB_HANDLES_WAIT_MS,
   DB_LOCK_NAME,
   DB_LOCK_WAIT_MS,
+  ROOM_RESERVE_BYTES,
+  ROOM_RESERVE_FILE,
   SET_ASIDE_FOLDER,
   type WorkerCall,
   type WorkerFailure,
@@ -81,14 +84,40 @@ const isNoRoom = (e: unknown) => {
 const busyHandles = (e: unknown) => /NoModificationAllowed|Access Handles?/i.test(`${(e as Error)?.name} ${(e as Error)?.message ?? e}`);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Keeps the room reserve at its size, when the storage has room for it. */
+async function keepRoomReserve(): Promise<void> {
+  try {
+    const root = await self.navigator.storage.getDirectory();
+    const access = await (await root.getFileHandle(ROOM_RESERVE_FILE, { create: true })).createSyncAccessHandle();
+    try {
+      if (access.getSize() < ROOM_RESERVE_BYTES) access.truncate(ROOM_RESERVE_BYTES);
+      access.flush();
+    } finally {
+      access.close();
+    }
+  } catch {
+    // No room for it now: it is made again at a later start.
+  }
+}
+
+/** Gives up the room reserve; whether there was one. */
+async function releaseRoomReserve(): Promise<boolean> {
+  const root = await self.navigator.storage.getDirectory();
+  return root.removeEntry(ROOM_RESERVE_FILE).then(
+    () => true,
+    () => false,
+  );
+}
+
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // Never let a failed start delete the pool (the library's default): it holds the learner's data.
   const options = { name: 'velloriant-sahpool', initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
   const deadline = Date.now() + DB_HANDLES_WAIT_MS;
   for (;;) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      return await whileGatheringWrites(() => sqlite3.installOpfsSAHPoolVfs(options));
     } catch (e) {
+      if (isNoRoom(e) && (await releaseRoomReserve())) continue;
       if (!busyHandles(e)) throw e;
       // With the lock ours, busy files belong to a page that is just going away (a reload); without
       // the lock (no Web Locks here) or past the wait, someone else has them.
@@ -107,6 +136,7 @@ async function start(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   await undoCutShortReplacements(pool);
+  await keepRoomReserve();
   return { sqlite3, pool };
 }
 
@@ -276,6 +306,13 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     } catch (e) {
       const known = await starting?.catch(() => undefined);
       reply = { id: request.id, ok: false, error: failureOf(e, known?.sqlite3) };
+    }
+    try {
+      writeOutGathered();
+    } catch (e) {
+      // Only bytes SQLite has not flushed yet (never those of a commit): they stay gathered, and the
+      // next use of their file fails on them.
+      console.warn(`数据库文件写入失败: ${String((e as Error)?.message ?? e)}`);
     }
     self.postMessage(reply);
   });
