@@ -1,6 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { runRequests, type SqlRequest } from './engine';
+import { loadContent, runRequests, type SqlRequest } from './engine';
 import { loadNodeSqlite } from './memory';
+
+describe('a database taking a file content in memory', () => {
+  it('reads the content of a file kept with a write-ahead log, whose header says so', async () => {
+    const sqlite3 = await loadNodeSqlite();
+    const source = new sqlite3.oo1.DB(':memory:', 'c');
+    source.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1), (2)');
+    const bytes = sqlite3.capi.sqlite3_js_db_export(source);
+    // The file format bytes of a file in write-ahead logging.
+    bytes[18] = 2;
+    bytes[19] = 2;
+    const copy = new sqlite3.oo1.DB(':memory:', 'c');
+    loadContent(sqlite3, copy, bytes);
+    copy.exec('INSERT INTO t VALUES (3)');
+    expect(copy.selectValues('SELECT n FROM t ORDER BY n')).toEqual([1, 2, 3]);
+    expect(copy.selectValue('PRAGMA integrity_check')).toBe('ok');
+  });
+});
 
 describe('requests run again and again', () => {
   it('keep their statement prepared between runs, and run as a fresh one would', async () => {

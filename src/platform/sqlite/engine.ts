@@ -197,10 +197,20 @@ export function replacementRefusal(integrity: readonly Row[], stored: readonly R
   return null;
 }
 
-/** Makes the bytes the whole content of the database the connection holds (a database in memory). */
+/** The offsets of the header bytes that name the journal of a file: 1 for a rollback journal, 2 for a write-ahead log. */
+const JOURNAL_FORMAT_BYTES = [18, 19];
+
+/**
+ * Makes the bytes the whole content of the database the connection holds (a database in memory). A
+ * file kept with a write-ahead log is read as one with a rollback journal: memory keeps no log.
+ */
 export function loadContent(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
   dropKeptStatements(db);
+  if (JOURNAL_FORMAT_BYTES.some((i) => bytes[i] === 2)) {
+    bytes = bytes.slice();
+    for (const i of JOURNAL_FORMAT_BYTES) bytes[i] = 1;
+  }
   const memory = wasm.allocFromTypedArray(bytes);
   const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
   const rc = capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, flags);

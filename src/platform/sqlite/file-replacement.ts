@@ -8,8 +8,11 @@ import { REPLACING_FOLDER } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** The write-ahead log SQLite keeps beside a database file. */
+export const logOf = (path: string) => `${path}-wal`;
+
 /** The files SQLite keeps beside a database file, which belong to its old content. */
-export const companionsOf = (path: string) => [`${path}-journal`, `${path}-wal`];
+export const companionsOf = (path: string) => [`${path}-journal`, logOf(path)];
 
 /** Writes a whole file of an OPFS folder and flushes it. */
 export async function writeWholeFile(folder: FileSystemDirectoryHandle, name: string, bytes: Uint8Array): Promise<void> {
