@@ -103,6 +103,19 @@ describe('a file handle gathering writes', () => {
     expect(file.content()).toBe(Buffer.from([...run(80, 1), ...run(80, 2)]).toString('base64'));
   });
 
+  it('keeps what it holds to the stretch it gathers, however often the writes go below it (the pool marks a file and then its header)', () => {
+    const file = memoryFile();
+    const handle = gatherWrites(file.handle);
+    const before = process.memoryUsage().arrayBuffers;
+    for (let i = 0; i < 12; i++) {
+      handle.write(run(2, 1), { at: 4114 });
+      handle.write(run(512, 2), { at: 0 });
+      handle.flush();
+    }
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(8 * 1024 * 1024);
+    expect(file.calls.filter((c) => c.startsWith('write'))).toEqual(Array(12).fill('write 0+512').flatMap((w) => [w, 'write 4114+2']));
+  });
+
   it('writes what every handle gathered when the worker answers', () => {
     const a = memoryFile();
     const b = memoryFile();

@@ -61,13 +61,16 @@ class GatheringHandle implements FileHandle {
     return bytes.length;
   }
 
-  /** Makes the buffer reach from `from` to `to` in the file, keeping what it holds. */
+  /** Makes the buffer reach from `from` to `to` in the file, keeping the runs it holds. */
   private room(from: number, to: number): void {
-    const end = this.base + this.buffer.length;
-    if (from >= this.base && to <= end) return;
-    const base = Math.min(from, this.base);
-    const grown = new Uint8Array(Math.max(to, end, base + 2 * this.buffer.length, base + 64 * 1024) - base);
-    grown.set(this.buffer, this.base - base);
+    if (from >= this.base && to <= this.base + this.buffer.length) return;
+    const low = Math.min(from, this.runs[0]?.from ?? from);
+    const high = Math.max(to, this.runs[this.runs.length - 1]?.to ?? to);
+    const base = Math.max(0, low - HEADROOM);
+    let size = 64 * 1024;
+    while (size < high - base) size *= 2;
+    const grown = new Uint8Array(size);
+    for (const run of this.runs) grown.set(this.buffer.subarray(run.from - this.base, run.to - this.base), run.from - base);
     this.buffer = grown;
     this.base = base;
   }
