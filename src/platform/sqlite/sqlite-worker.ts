@@ -4,7 +4,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadContent, replacementRefusal, runRequests, toEngineFailure, type EngineFailure } from './engine';
 import { companionsOf, logOf, replaceContent, settleReplacement, undoCutShortReplacements, writeWholeFile } from './file-replacement';
-import { whileGatheringWrites, writeOutGathered } from './gathered-writes';
+import { whileGatheringWrites, writeOutGathered } from './gathering-handle';
 import {
   DB_HANDLES_WAIT_MS,
   DB_LOCK_NAME,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHORT_WRITE_MESSAGE, gatherWrites, writeOutGathered, type FileHandle } from './gathered-writes';
+import { READ_AHEAD, SHORT_WRITE_MESSAGE, gatherWrites, writeOutGathered, type FileHandle } from './gathering-handle';
 
 /** A file in memory behind a handle that logs its calls; it takes bytes up to `room`, as a storage with a quota does. */
 function memoryFile(room = Infinity) {
@@ -50,7 +50,7 @@ const read = (at: number, n: number): Step => (h) => {
   return Buffer.from(out).toString('base64');
 };
 
-describe('a file handle gathering writes', () => {
+describe('a file handle gathering writes and reads', () => {
   it.each<[string, Step[], string[]]>([
     [
       'a log of frames: headers and pages one after another go as one write at the flush',
@@ -114,6 +114,46 @@ describe('a file handle gathering writes', () => {
     }
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(8 * 1024 * 1024);
     expect(file.calls.filter((c) => c.startsWith('write'))).toEqual(Array(12).fill('write 0+512').flatMap((w) => [w, 'write 4114+2']));
+  });
+
+  it('reads the pages of the log one after another (a checkpoint) from a few calls, and sees every write since', () => {
+    const file = memoryFile();
+    const page = 8192;
+    const frame = page + 24;
+    file.handle.write(new Uint8Array(40 * frame).map((_, i) => i % 251), { at: 4096 });
+    file.calls.length = 0;
+    const handle = gatherWrites(file.handle);
+    const pageAt = (k: number) => 4096 + 32 + k * frame + 24;
+    const readPage = (k: number) => {
+      const out = new Uint8Array(page);
+      expect(handle.read(out, { at: pageAt(k) })).toBe(page);
+      return out;
+    };
+    const direct = (k: number) => {
+      const out = new Uint8Array(page);
+      file.handle.read(out, { at: pageAt(k) });
+      return out;
+    };
+    const pages = Array.from({ length: 30 }, (_, k) => readPage(k));
+    const calls = file.calls.splice(0);
+    expect(calls.length).toBeLessThanOrEqual(2 + Math.ceil((30 * frame) / READ_AHEAD));
+    expect(pages).toEqual(Array.from({ length: 30 }, (_, k) => direct(k)));
+    // A write (even one still gathered) is seen by the next read.
+    handle.write(run(page, 7), { at: pageAt(31) });
+    expect(readPage(31)).toEqual(run(page, 7));
+    // Past the end of the file a read gives what there is, as the file does.
+    readPage(38);
+    const tail = new Uint8Array(page);
+    expect(handle.read(tail, { at: 4096 + 40 * frame - 100 })).toBe(100);
+  });
+
+  it('passes reads here and there to the file one by one', () => {
+    const file = memoryFile();
+    file.handle.write(run(1 << 20, 3), { at: 0 });
+    file.calls.length = 0;
+    const handle = gatherWrites(file.handle);
+    for (const at of [500_000, 4096, 900_000, 200_000]) handle.read(new Uint8Array(8192), { at });
+    expect(file.calls).toEqual(['read 500000', 'read 4096', 'read 900000', 'read 200000']);
   });
 
   it('writes what every handle gathered when the worker answers', () => {

@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
-// The database worker's file handles gather the writes SQLite makes between two syncs and write each
-// stretch of the file they fill at once (a commit's pages in the journal, or its frames in a log,
-// make one). Each call on a handle can be a round trip to the browser (a private window keeps the
-// files in the browser's memory), so a commit costs a few calls instead of two or three per page.
+// The database worker's file handles make few calls on the file. They gather the writes SQLite makes
+// between two syncs and write each stretch of the file they fill at once (a commit's pages in the
+// journal, or its frames in a log, make one), and read ahead when SQLite reads one place after the
+// other (a checkpoint copying the log's pages into the file). Each call on a handle can be a round
+// trip to the browser (a private window keeps the files in the browser's memory), so a commit costs
+// a few calls instead of two or three per page, and a checkpoint a few dozen instead of one a page.
 // The gathered bytes go to the file before anything else touches it (a read, a truncation, SQLite's
 // sync, the close) and at the latest when the worker answers the request that wrote them: what a
 // request left is in the file, as without gathering.
@@ -13,10 +15,19 @@ export type FileHandle = Pick<FileSystemSyncAccessHandle, 'read' | 'write' | 'fl
 /** Gathered bytes are written once there are this many; a write as large as this goes straight to the file. */
 export const GATHER_LIMIT = 1024 * 1024;
 
+/** How much is read at once when a read follows the one before it closely. */
+export const READ_AHEAD = 256 * 1024;
+
+/** A read starting at most this far past the end of the one before it follows it. */
+const FOLLOWING_GAP = 64 * 1024;
+
 /** The pool's words for a write the file system cut short (a full storage), so a gathered one is told apart alike. */
 export const SHORT_WRITE_MESSAGE = 'Unknown write() failure.';
 
 const withGathered = new Set<GatheringHandle>();
+
+const bytesOf = (source: AllowSharedBufferSource) =>
+  ArrayBuffer.isView(source) ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength) : new Uint8Array(source);
 
 /** Room kept below the first gathered write: the log writes a frame's page before its header. */
 const HEADROOM = 4096;
@@ -27,6 +38,10 @@ class GatheringHandle implements FileHandle {
   private base = 0;
   /** The stretches of the file gathered, in order of place, apart from each other. */
   private runs: Array<{ from: number; to: number }> = [];
+  /** Bytes read ahead, as the file holds them (until the next write or truncation). */
+  private ahead: { at: number; bytes: Uint8Array } | undefined;
+  /** Where the last read ended. */
+  private readEnd: number | undefined;
 
   constructor(private readonly handle: FileHandle) {}
 
@@ -43,8 +58,9 @@ class GatheringHandle implements FileHandle {
   }
 
   write(source: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number {
-    const bytes = ArrayBuffer.isView(source) ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength) : new Uint8Array(source);
+    const bytes = bytesOf(source);
     const at = options?.at;
+    this.ahead = undefined;
     if (at === undefined || bytes.length >= GATHER_LIMIT) {
       this.writeOut();
       return this.handle.write(bytes, options);
@@ -91,7 +107,23 @@ class GatheringHandle implements FileHandle {
 
   read(target: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number {
     this.writeOut();
-    return this.handle.read(target, options);
+    const at = options?.at;
+    const out = bytesOf(target);
+    if (at === undefined) return this.handle.read(target, options);
+    const follows = this.readEnd !== undefined && at >= this.readEnd && at - this.readEnd <= FOLLOWING_GAP;
+    this.readEnd = at + out.length;
+    const ahead = this.ahead;
+    if (ahead && at >= ahead.at && at + out.length <= ahead.at + ahead.bytes.length) {
+      out.set(ahead.bytes.subarray(at - ahead.at, at - ahead.at + out.length));
+      return out.length;
+    }
+    if (!follows || out.length >= READ_AHEAD) return this.handle.read(target, options);
+    const chunk = new Uint8Array(READ_AHEAD);
+    const read = this.handle.read(chunk, { at });
+    this.ahead = { at, bytes: chunk.subarray(0, read) };
+    const n = Math.min(out.length, read);
+    out.set(chunk.subarray(0, n));
+    return n;
   }
 
   flush(): void {
@@ -101,6 +133,7 @@ class GatheringHandle implements FileHandle {
 
   truncate(size: number): void {
     this.writeOut();
+    this.ahead = undefined;
     this.handle.truncate(size);
   }
 
