@@ -229,7 +229,9 @@ const rowsOf = (db: Database, sql: string) => db.exec({ sql, rowMode: 'object', 
  * refused, as its file alone is not its whole content.
  */
 function foldLog(pool: SAHPoolUtil, path: string): void {
-  if (!pool.getFileNames().includes(logOf(path))) return;
+  const names = pool.getFileNames();
+  // A log without its file belongs to none: putting content in place removes it.
+  if (!names.includes(path) || !names.includes(logOf(path))) return;
   const db = new pool.OpfsSAHPoolDb(path);
   try {
     useFileSettings(db);
