@@ -58,8 +58,12 @@ const NOTE = '.note';
 const OLD = '.old';
 
 /** The pool's import marks the file as one with a rollback journal (bytes 18 and 19 of its header). */
-const sameContent = (written: Uint8Array, bytes: Uint8Array) =>
-  written.length === bytes.length && written.every((b, i) => b === bytes[i] || i === 18 || i === 19);
+function sameContent(written: Uint8Array, bytes: Uint8Array): boolean {
+  if (written.length !== bytes.length) return false;
+  // A plain loop: a callback for each byte takes a tenth of a second on a year of data.
+  for (let i = 0; i < bytes.length; i++) if (written[i] !== bytes[i] && i !== 18 && i !== 19) return false;
+  return true;
+}
 
 /** Puts bytes into the pool as the file's whole content (its journal and log, of the old content, go). */
 function putContent(pool: SAHPoolUtil, path: string, bytes: Uint8Array): void {
