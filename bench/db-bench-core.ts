@@ -1,7 +1,7 @@
 // The database benchmark shared by the Node run and the browser page: a year of study records and
 // the learning rows of five word books (20,000 words), then timings (n, median, p95) of the
 // recorder's writes, one awaited with its commit and in bursts, in the file's journal mode and in
-// write-ahead logging beside it, and of the learning selections (also without the query indexes);
+// the other safe modes beside it, and of the learning selections (also without the query indexes);
 // each beside the floors of the same run: a call to the engine and back, and an insert that writes
 // no file. Runs on whatever platform is installed.
 import { platform } from '../src/platform/index';

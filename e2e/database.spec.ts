@@ -16,6 +16,8 @@ type Harness = {
   fillUntilFailure(): Promise<{ code?: string; message?: string } | null>;
   writeRows(count: number): Promise<string[]>;
   rowsOf(source: string): Promise<number[]>;
+  cacheWord(word: string): Promise<void>;
+  cachedWords(): Promise<string[]>;
   committedCount(): Promise<number>;
   committed(): Promise<number[]>;
   storedNumbers(): Promise<number[]>;
@@ -192,6 +194,31 @@ test.describe('learner database in the browser', () => {
       await open(reopened);
       const stored = new Set(await call(reopened, 'storedNumbers'));
       expect(resolved.filter((n) => !stored.has(n))).toEqual([]);
+      expect(await call(reopened, 'integrity')).toBe('ok');
+      await again.close();
+    } finally {
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a restore made after a browser kill, before the file is opened again, keeps what was committed in the tables a backup does not carry', async ({ baseURL }) => {
+    test.setTimeout(90_000);
+    const userDataDir = mkdtempSync(join(tmpdir(), 'velloriant-restore-after-kill-'));
+    const launch = () => chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), headless: true, baseURL });
+    try {
+      const context = await launch();
+      const page = context.pages()[0] ?? (await context.newPage());
+      await open(page);
+      await call(page, 'cacheWord', 'kept');
+      killBrowser(userDataDir);
+      await context.close().catch(() => {});
+
+      const again = await launch();
+      const reopened = again.pages()[0] ?? (await again.newPage());
+      await open(reopened);
+      await call(reopened, 'restore', 10);
+      expect(await call(reopened, 'cachedWords')).toEqual(['kept']);
+      expect(await call(reopened, 'playSources')).toEqual({ restored: 10 });
       expect(await call(reopened, 'integrity')).toBe('ok');
       await again.close();
     } finally {

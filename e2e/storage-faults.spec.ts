@@ -16,12 +16,13 @@ const toast = (page: Page) => page.locator('[data-toast]');
 
 /**
  * Runs in a page of the app's origin that holds no database: waits for the database lock (so no
- * worker of the app holds the files), then gives the pool file of the path to `work`.
+ * worker of the app holds the files), then gives the pool file of the path to `work` (null when
+ * there is none and `orNone` is set).
  */
-async function withPoolFile<T>(page: Page, path: string, work: string): Promise<T> {
+async function withPoolFile<T>(page: Page, path: string, work: string, orNone = false): Promise<T> {
   await page.goto('/harness/blank.html');
   return page.evaluate(
-    async ([p, body]) => {
+    async ([p, body, none]) => {
       const act = new Function('handle', `return (async () => { ${body} })();`) as (h: FileSystemFileHandle) => Promise<unknown>;
       return navigator.locks.request('velloriant-database', { mode: 'exclusive' }, async () => {
         const root = await navigator.storage.getDirectory();
@@ -30,25 +31,30 @@ async function withPoolFile<T>(page: Page, path: string, work: string): Promise<
           const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
           if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) === p) return act(handle);
         }
+        if (none) return null;
         throw new Error(`no pool file for ${p}`);
       });
     },
-    [path, work] as const,
+    [path, work, orNone] as const,
   ) as Promise<T>;
 }
 
-/** Overwrites the start of the database's own header (after the pool's 4096-byte block), as damage would; gives the file's size. */
-const damage = (page: Page) =>
-  withPoolFile<number>(
-    page,
-    DATABASE,
-    `const size = (await handle.getFile()).size;
-     const w = await handle.createWritable({ keepExistingData: true });
-     await w.seek(4096);
-     await w.write(new Uint8Array(100).fill(65));
-     await w.close();
-     return size;`,
-  );
+/** Overwrites the first bytes after the pool's 4096-byte block; gives the file's size. */
+const OVERWRITE_HEAD = `const size = (await handle.getFile()).size;
+  const w = await handle.createWritable({ keepExistingData: true });
+  await w.seek(4096);
+  await w.write(new Uint8Array(100).fill(65));
+  await w.close();
+  return size;`;
+
+/**
+ * Overwrites the start of the database's own header, as damage would, and that of its log when
+ * there is one (which holds the newest copy of the first page); gives the file's size.
+ */
+async function damage(page: Page): Promise<number> {
+  await withPoolFile(page, `${DATABASE}-wal`, OVERWRITE_HEAD, true);
+  return withPoolFile<number>(page, DATABASE, OVERWRITE_HEAD);
+}
 
 /** The files kept in the set-aside folder: name, size and the first bytes as text. */
 const keptFiles = (page: Page) =>
@@ -104,10 +110,11 @@ test.describe('a damaged learning data file', () => {
     await expect(page.locator('[data-book-card]').first()).toBeVisible();
     await expect(notice).toHaveCount(0);
 
-    // The damaged bytes are kept as they were (with the file's journal), the app's file is a new one.
+    // The damaged bytes are kept as they were, the app's file is a new one. (SQLite lets the log go
+    // when it closes the file: with its header damaged, nothing in it could be read.)
     await page.goto('/harness/blank.html');
     const kept = await keptFiles(page);
-    expect(kept.map((f) => f.name.replace(/\.[^.]*$/, '')).sort()).toEqual(['velloriant.db', 'velloriant.db-journal']);
+    expect(kept.map((f) => f.name.replace(/\.[^.]*$/, ''))).toEqual(['velloriant.db']);
     expect(kept.find((f) => f.name.startsWith('velloriant.db.'))).toMatchObject({ size: size - 4096, head: 'A'.repeat(16) });
     const header = await withPoolFile<string>(page, DATABASE, `return new TextDecoder().decode(await (await handle.getFile()).slice(4096, 4111).arrayBuffer());`);
     expect(header).toBe('SQLite format 3');

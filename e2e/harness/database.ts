@@ -115,6 +115,12 @@ const harness = {
     }
     return null;
   },
+  /** Keeps a word's details in the cache, a table no backup carries. */
+  cacheWord: (word: string) =>
+    run(async () => {
+      await (await DBHelper.instance.database).insert('word_detail_cache', { word, json_data: '{}', cached_time: 1 });
+    }),
+  cachedWords: () => run(async () => (await (await DBHelper.instance.database).rawQuery('SELECT word FROM word_detail_cache ORDER BY word')).map((r) => String(r.word))),
   committedCount: async () => committed.length,
   committed: async () => [...committed],
   storedNumbers: () =>

@@ -1,8 +1,9 @@
-// What a connection does when its file fails under it: the calls of a lost transaction run once more
-// on the file opened again, and what cannot be mended reaches the callers typed and reported.
+// How a connection keeps many calls on the way in their order, and what it does when its file fails
+// under it: the calls of a lost transaction run once more on the file opened again, and what cannot
+// be mended reaches the callers typed and reported.
 import { describe, expect, it } from 'vitest';
 import { createSqliteService, type SqlDriver } from './connection';
-import { runRequests, type SqlRequest } from './engine';
+import { runRequests, type EngineFailure, type SqlRequest } from './engine';
 import { loadNodeSqlite } from './memory';
 import { DB_RESTARTED_MESSAGE, SqliteError, isSqliteError, type SqliteDatabase, type SqliteErrorCode } from './types';
 
@@ -12,7 +13,9 @@ type Script = (request: { sql: string; driver: number }) => SqliteError | undefi
 
 /**
  * A file in memory with a table, behind drivers that fail as the script says once the table is there.
- * A driver that fails as the worker going away does is stale for good, as one of a gone worker is.
+ * Like the worker, a driver answers in a later turn, running what it was sent in the order sent. A
+ * driver that fails as the worker going away does is stale for good, as one of a gone worker is; a
+ * driver closed ends its transaction and runs nothing more.
  */
 async function fakeFile(script: Script = () => undefined) {
   let armed = false;
@@ -20,25 +23,46 @@ async function fakeFile(script: Script = () => undefined) {
   const file = new sqlite3.oo1.DB(':memory:', 'c');
   const opens: Array<SqliteErrorCode | null> = [];
   const faults: SqliteError[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const rollBack = () => {
+    if (!sqlite3.capi.sqlite3_get_autocommit(file)) file.exec('ROLLBACK');
+  };
   const service = createSqliteService({
     databasesPath: '/databases',
     async openDriver(_path, afterFailure): Promise<SqlDriver> {
       const driver = opens.push(afterFailure?.code ?? null);
       let lost: SqliteError | undefined;
+      let closed = false;
       return {
         async run(requests: readonly SqlRequest[], options) {
-          if (lost) throw lost;
-          for (const sql of [...(options.before ?? []), ...requests.map((r) => r.sql)]) {
-            const failure = armed ? script({ sql, driver }) : undefined;
-            if (!failure) continue;
-            if (failure.code === 'closed') lost = failure;
-            // The engine rolls the transaction back for a failed write, as it does for a real I/O error.
-            if (!sqlite3.capi.sqlite3_get_autocommit(file)) file.exec('ROLLBACK');
-            throw new SqliteError(failure.code, failure.message, failure.resultCode, failure.code === 'closed' ? undefined : false, failure.outcomeUnknown);
+          mostInFlight = Math.max(mostInFlight, ++inFlight);
+          try {
+            await new Promise((r) => setTimeout(r, 0));
+            if (lost) throw lost;
+            if (closed) throw new SqliteError('closed', 'closed driver');
+            for (const sql of [...(options.before ?? []), ...requests.map((r) => r.sql)]) {
+              const failure = armed ? script({ sql, driver }) : undefined;
+              if (!failure) continue;
+              if (failure.code === 'closed') lost = failure;
+              // The engine rolls the transaction back for a failed write, as it does for a real I/O error.
+              rollBack();
+              throw new SqliteError(failure.code, failure.message, failure.resultCode, failure.code === 'closed' ? undefined : false, failure.outcomeUnknown);
+            }
+            try {
+              return runRequests(sqlite3, file, requests, options);
+            } catch (e) {
+              const f = e as EngineFailure;
+              throw SqliteError.ofStatement(f.message, f.resultCode, f.inTransaction);
+            }
+          } finally {
+            inFlight--;
           }
-          return runRequests(sqlite3, file, requests, options);
         },
-        async close() {},
+        async close() {
+          closed = true;
+          rollBack();
+        },
       };
     },
     async deleteFile() {},
@@ -52,8 +76,9 @@ async function fakeFile(script: Script = () => undefined) {
   const db: SqliteDatabase = await service.openDatabase(PATH);
   await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE)');
   armed = true;
+  mostInFlight = 0;
   const names = async () => (await db.query('t', { columns: ['name'], orderBy: 'id' })).map((r) => r.name);
-  return { db, opens, faults, names };
+  return { db, opens, faults, names, mostInFlight: () => mostInFlight };
 }
 
 const ioError = () => SqliteError.ofStatement('disk I/O error (Unknown write() failure.)', 'SQLITE_IOERR_WRITE');
@@ -64,6 +89,16 @@ const workerGoneWhileRunning = () => new SqliteError('closed', DB_RESTARTED_MESS
 /** Fails the statement matching the pattern on the drivers listed (1 is the first open). */
 const failOn = (pattern: RegExp, drivers: number[], failure: () => SqliteError): Script => ({ sql, driver }) =>
   pattern.test(sql) && drivers.includes(driver) ? failure() : undefined;
+
+/** Fails the first statement matching the pattern, and no other. */
+const failFirst = (pattern: RegExp, failure: () => SqliteError): Script => {
+  let done = false;
+  return ({ sql }) => {
+    if (done || !pattern.test(sql)) return undefined;
+    done = true;
+    return failure();
+  };
+};
 
 /** A burst of writes of every kind, issued together so they share one transaction. */
 function burst(db: SqliteDatabase) {
@@ -137,8 +172,9 @@ describe('a connection whose file fails under it', () => {
   });
 
   it.each<[string, string, SqliteErrorCode, Array<SqliteErrorCode | null>]>([
-    // Room held by a worker's stale handles comes free with a new one: a full storage is tried once more.
-    ['a full storage, once more for each', 'SQLITE_FULL', 'full', [null, 'full', 'full']],
+    // Room held by a worker's stale handles comes free with a new one: a full storage is tried once
+    // more, the writes sent together in one go.
+    ['a full storage, once more', 'SQLITE_FULL', 'full', [null, 'full']],
     ['a damaged file', 'SQLITE_CORRUPT', 'damaged', [null]],
     ['a file that is no database', 'SQLITE_NOTADB', 'damaged', [null]],
   ])('fails the callers with %s typed, and reports it', async (_case, resultCode, code, expectedOpens) => {
@@ -164,5 +200,78 @@ describe('a connection whose file fails under it', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
     expect(faults).toEqual([]);
     expect(await names()).toEqual(['taken', 'x']);
+  });
+});
+
+const outcomes = (results: PromiseSettledResult<unknown>[]) =>
+  results.map((r) => (r.status === 'fulfilled' ? r.value : `${(r.reason as SqliteError).code}${(r.reason as SqliteError).isUniqueConstraintError?.() ? ' unique' : ''}`));
+
+describe('a connection with several calls on the way', () => {
+  it('sends each call without waiting for the answers before it, runs them in call order and gives each caller its own answer', async () => {
+    const { db, mostInFlight, names } = await fakeFile();
+    const results = await Promise.allSettled([
+      db.query('t'),
+      db.insert('t', { name: 'a' }),
+      db.insert('t', { name: 'a' }),
+      db.query('t', { columns: ['name'] }),
+      db.rawQuery('SELECT 7 AS n'),
+      db.insert('t', { name: 'b' }),
+      db.query('t', { columns: ['COUNT(*) AS n'] }),
+    ]);
+    // The read before the writes sees none of them; each read after a write sees it; the write that
+    // failed fails alone and the rest of its group commits.
+    expect(outcomes(results)).toEqual([[], 1, 'sql unique', [{ name: 'a' }], [{ n: 7 }], 2, [{ n: 2 }]]);
+    expect(mostInFlight()).toBe(7);
+    expect(await names()).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, Script, SqliteErrorCode]>([
+    ['a read fails to reach the file with writes sent behind it', failFirst(/^SELECT/, ioError), 'io'],
+    ['a write fails to reach the file with more of its group sent behind it', failFirst(/^INSERT/, ioError), 'io'],
+    ['the worker goes away with a read and writes on the way', failFirst(/^SELECT/, workerGone), 'closed'],
+    ['the worker goes away under a write with more on the way', failFirst(/^INSERT/, workerGoneWhileRunning), 'closed'],
+  ])('runs every call once more, in its place, when %s', async (_case, script, reopenedAfter) => {
+    const { db, opens, faults, mostInFlight, names } = await fakeFile(script);
+    const results = await Promise.allSettled([
+      db.query('t', { columns: ['name'] }),
+      db.insert('t', { name: 'a' }),
+      db.insert('t', { name: 'b' }),
+      db.query('t', { columns: ['name'] }),
+      db.insert('t', { name: 'c' }),
+    ]);
+    expect(outcomes(results)).toEqual([[], 1, 2, [{ name: 'a' }, { name: 'b' }], 3]);
+    expect(mostInFlight()).toBeGreaterThan(1);
+    expect(await names()).toEqual(['a', 'b', 'c']);
+    expect(opens).toEqual([null, reopenedAfter]);
+    expect(faults).toEqual([]);
+  });
+
+  it.each<[string, Script, Array<SqliteErrorCode | null>]>([
+    ['with them', () => undefined, [null]],
+    ['and runs again from its start with them when one of them lost the file', failFirst(/^INSERT/, ioError), [null, 'io']],
+  ])('sends a transaction behind the writes of its group on the way, without waiting for them, %s', async (_case, script, expectedOpens) => {
+    const { db, opens, mostInFlight, names } = await fakeFile(script);
+    const results = await Promise.allSettled([
+      db.insert('t', { name: 'a' }),
+      db.insert('t', { name: 'b' }),
+      db.transaction(async (txn) => {
+        const before = (await txn.query('t')).length;
+        return txn.insert('t', { name: `c${before}` });
+      }),
+      db.insert('t', { name: 'd' }),
+    ]);
+    expect(outcomes(results)).toEqual([1, 2, 3, 4]);
+    expect(await names()).toEqual(['a', 'b', 'c2', 'd']);
+    expect(mostInFlight()).toBe(3);
+    expect(opens).toEqual(expectedOpens);
+  });
+
+  it('fails every call on the way typed and reported when the file fails again on the retry, and writes nothing', async () => {
+    const { db, opens, faults, names } = await fakeFile(failOn(/^INSERT/, [1, 2], ioError));
+    const results = await Promise.allSettled([db.insert('t', { name: 'a' }), db.rawQuery('SELECT 1 AS n'), db.insert('t', { name: 'b' })]);
+    expect(outcomes(results)).toEqual(['io', 'io', 'io']);
+    expect(opens).toEqual([null, 'io']);
+    expect(faults.map((f) => f.code)).toEqual(['io', 'io', 'io']);
+    expect(await names()).toEqual([]);
   });
 });

@@ -21,7 +21,7 @@ import {
   type WhereOptions,
 } from './types';
 
-/** One open file. Requests are run strictly in the order `run` is called. */
+/** One open file. Requests are run strictly in the order `run` is called, also when earlier calls have not been answered yet. */
 export interface SqlDriver {
   run(requests: readonly SqlRequest[], options: RunOptions): Promise<SqlResult[]>;
   close(): Promise<void>;
@@ -148,15 +148,25 @@ interface Member {
 class Group {
   /** Control statements owed to the engine before anything else of the group runs. */
   private owed: string[] = ['BEGIN IMMEDIATE'];
+  /** Set once the statement that begins the transaction was sent: what follows goes on with it. */
+  begun = false;
   private readonly born = Date.now();
   readonly members: Member[] = [];
   /** What made the engine lose the group's transaction; set once. */
   failure: unknown;
   /** Set once COMMIT was sent: a worker lost after that may or may not have committed. */
   committing = false;
+  /** Why the connection ended under the group; its members still on the way are failed with it. */
+  over: unknown;
 
-  /** `retry`: the group runs the units of a lost one again, on the file opened again. */
-  constructor(readonly retry: boolean) {}
+  /**
+   * `retry`: the group runs the units of a lost one again, on the file opened again. `file`: the
+   * opening of the file the group's transaction was begun on.
+   */
+  constructor(
+    readonly retry: boolean,
+    readonly file: number,
+  ) {}
 
   get old(): boolean {
     return Date.now() - this.born >= GROUP_MAX_AGE_MS;
@@ -165,6 +175,7 @@ class Group {
   takeOwed(): string[] {
     const owed = this.owed;
     this.owed = [];
+    this.begun = true;
     return owed;
   }
 
@@ -172,6 +183,14 @@ class Group {
     this.owed.push(...statements);
   }
 }
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+const outcomeOf = (p: Promise<unknown>): Promise<Outcome> =>
+  p.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
 
 /** A failure after which the engine holds no transaction any more: the worker went away, or the engine rolled it back. */
 const losesTransaction = (e: unknown): boolean => isSqliteError(e) && (e.code === 'closed' || e.inTransaction === false);
@@ -236,6 +255,11 @@ export interface ConnectionHooks {
 
 export class Connection extends Executor implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * Statements and batches are sent without waiting for the answers of those sent before them (the
+   * driver runs them in order); their answers are dealt with in this chain, in the same order.
+   */
+  private answered: Promise<void> = Promise.resolve();
   private open = true;
   /** Why the connection ended under its callers, given to whatever was still queued. */
   private endedBy: unknown;
@@ -244,6 +268,12 @@ export class Connection extends Executor implements SqliteDatabase {
   private running = false;
   private group: Group | null = null;
   private commitTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the openings of the file: what was sent before the latest one went with the file closed. */
+  private file = 0;
+  /** Set while the file is opened again: nothing is sent meanwhile. */
+  private reopening: Promise<unknown> | undefined;
+  /** Reads outside any group on the way: one of them that fails may have the file opened again. */
+  private readsOnTheWay = 0;
 
   constructor(
     readonly path: string,
@@ -267,31 +297,128 @@ export class Connection extends Executor implements SqliteDatabase {
     return e;
   }
 
+  /** Queues a turn of the connection behind everything issued before it. */
+  private queue(turn: () => Promise<void>): void {
+    this.waiting++;
+    this.tail = this.tail.then(async () => {
+      this.waiting--;
+      this.running = true;
+      try {
+        await turn();
+      } finally {
+        this.running = false;
+        this.scheduleCommit();
+      }
+    }).then(noop, noop);
+  }
+
   /**
-   * Queues a unit behind everything issued before it. A write unit runs in the open group (starting
-   * one); a read joins a group that is open, or else runs on its own and settles at once. A unit
-   * `alone` (the close) never joins a group.
+   * Waits until every answer of what was sent has been dealt with; a group whose transaction was
+   * lost meanwhile is run again (or fails) first, so nothing issued later comes before it.
    */
-  private enqueue<T>(unit: Unit<T>, write: boolean, alone = false): Promise<T> {
+  private async settle(): Promise<void> {
+    await this.answered;
+    const group = this.group;
+    if (group && this.lost(group)) await this.commit(group);
+  }
+
+  /** Whether the engine lost the group's transaction, or the file it was begun on was closed since. */
+  private lost(group: Group): boolean {
+    return group.failure !== undefined || group.file !== this.file;
+  }
+
+  /**
+   * Whether a transaction may go on behind the units of the open group still on the way, without
+   * waiting for their answers: none has failed so far, and no read outside the group is on the way.
+   */
+  private mayFollow(): boolean {
+    return this.group !== null && !this.lost(this.group) && this.readsOnTheWay === 0;
+  }
+
+  /**
+   * Queues a unit that needs the answers of everything before it (a transaction, the close), and
+   * runs it when they are in: in the open group (starting one), or `alone` in none.
+   */
+  private enqueue<T>(unit: Unit<T>, alone = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const fail = (e: unknown) => reject(this.reported(e));
-      this.waiting++;
-      this.tail = this.tail.then(async () => {
-        this.waiting--;
-        this.running = true;
+      this.queue(async () => {
         try {
+          if (alone || !this.mayFollow()) await this.settle();
           if (this.group?.old) await this.commit(this.group);
+          // Checked right before sending: nothing goes to a driver that is being replaced.
+          while (this.reopening) await this.reopening;
           if (!this.open) throw this.closedError();
-          if (alone || (!this.group && !write)) resolve(await this.runAlone(unit));
+          if (alone) resolve(await this.runAlone(unit));
           else await this.runInGroup({ run: unit, value: undefined, resolve: resolve as (value: unknown) => void, reject: fail });
         } catch (e) {
           fail(e);
-        } finally {
-          this.running = false;
-          this.scheduleCommit();
         }
-      }).then(noop, noop);
+      });
     });
+  }
+
+  /**
+   * Queues statements sent as one unit, without waiting for what was sent before. A write runs in
+   * the open group (starting one); a read joins a group that is open, or else runs on its own and
+   * settles with its answer.
+   */
+  protected submit(requests: SqlRequest[], asBatch: boolean): Promise<SqlResult[]> {
+    const write = requests.some((r) => r.kind !== 'query');
+    const run: Unit<SqlResult[]> = (group) => this.send(group, requests, { atomic: asBatch });
+    return new Promise<SqlResult[]>((resolve, reject) => {
+      const fail = (e: unknown) => reject(this.reported(e));
+      this.queue(async () => {
+        try {
+          if (this.group?.old) await this.commit(this.group);
+          // Checked right before sending: nothing goes to a driver that is being replaced.
+          while (this.reopening) await this.reopening;
+          if (!this.open) throw this.closedError();
+          if (!this.group && !write) this.sendAlone(run, resolve, fail);
+          else this.sendInGroup((this.group ??= new Group(false, this.file)), { run, value: undefined, resolve: resolve as (value: unknown) => void, reject: fail });
+        } catch (e) {
+          fail(e);
+        }
+      });
+    });
+  }
+
+  /** Deals with an answer after those of everything sent before it. */
+  private whenAnswered(outcome: Promise<Outcome>, deal: (outcome: Outcome) => Promise<void> | void): void {
+    this.answered = this.answered.then(async () => deal(await outcome)).then(noop, noop);
+  }
+
+  /** Sends a read outside any group; one that lost the file runs once more on the file opened again. */
+  private sendAlone<T>(unit: Unit<T>, resolve: (value: T) => void, fail: (e: unknown) => void): void {
+    const file = this.file;
+    this.readsOnTheWay++;
+    this.whenAnswered(outcomeOf(unit(null)), async (outcome) => {
+      this.readsOnTheWay--;
+      if (outcome.ok) return resolve(outcome.value as T);
+      try {
+        // Lost with the file closed for a call before it: it runs again with a try of its own.
+        resolve(file === this.file ? await this.retryAlone(unit, outcome.error) : await this.runAlone(unit));
+      } catch (e) {
+        fail(e);
+      }
+    });
+  }
+
+  /** Sends a unit of a group; it waits for the group's commit unless it failed on its own. */
+  private sendInGroup(group: Group, member: Member): void {
+    this.whenAnswered(outcomeOf(member.run(group)), (outcome) => this.place(group, member, outcome));
+  }
+
+  /**
+   * Takes a unit's outcome into its group, to settle with the group's commit (or to run again when
+   * the group lost its transaction). A unit that failed on its own (its transaction still open)
+   * fails its caller at once.
+   */
+  private place(group: Group, member: Member, outcome: Outcome): void {
+    if (group.over !== undefined) return member.reject(group.over);
+    if (outcome.ok) member.value = outcome.value;
+    else if (!this.lost(group)) return member.reject(outcome.error);
+    group.members.push(member);
   }
 
   /** A read outside any group; one that lost the file runs once more on the file opened again. */
@@ -299,41 +426,43 @@ export class Connection extends Executor implements SqliteDatabase {
     try {
       return await unit(null);
     } catch (e) {
-      if (!this.open || !worthRetrying(e, false)) throw e;
-      const lost = await this.reopen(e as SqliteError);
-      if (lost !== undefined) throw lost;
-      try {
-        return await unit(null);
-      } catch (again) {
-        throw this.finalFailure(again, false);
-      }
+      return this.retryAlone(unit, e);
+    }
+  }
+
+  private async retryAlone<T>(unit: Unit<T>, failure: unknown): Promise<T> {
+    if (!this.open || !worthRetrying(failure, false)) throw failure;
+    const lost = await this.reopen(failure as SqliteError);
+    if (lost !== undefined) throw lost;
+    try {
+      return await unit(null);
+    } catch (again) {
+      throw this.finalFailure(again, false);
     }
   }
 
   private async runInGroup(member: Member): Promise<void> {
-    const group = (this.group ??= new Group(false));
+    const group = (this.group ??= new Group(false, this.file));
     await this.runMember(group, member);
-    if (group.failure !== undefined) await this.recover(group);
+    if (this.lost(group)) await this.commit(group);
   }
 
-  /** Runs a unit in a group. A unit that failed on its own (its transaction still open) fails its caller at once. */
+  /** Runs a unit in a group; its outcome is taken after those of the units sent before it, so the members keep their order. */
   private async runMember(group: Group, member: Member): Promise<void> {
-    try {
-      member.value = await member.run(group);
-    } catch (e) {
-      if (group.failure === undefined) {
-        member.reject(e);
-        return;
-      }
-    }
-    group.members.push(member);
+    const outcome = await outcomeOf(member.run(group));
+    await this.answered;
+    this.place(group, member, outcome);
   }
 
-  /** Sends requests for a unit, first what its group owes the engine. */
+  /**
+   * Sends requests for a unit, first what its group owes the engine. Those of a group already begun
+   * go on with its transaction: when an earlier unit lost it, they do not run.
+   */
   private async send(group: Group | null, requests: SqlRequest[], options: RunOptions): Promise<SqlResult[]> {
+    const continues = group?.begun === true;
     const before = [...(group?.takeOwed() ?? []), ...(options.before ?? [])];
     try {
-      return await this.driver.run(requests, { ...options, before });
+      return await this.driver.run(requests, { ...options, before, ...(continues ? { continues } : {}) });
     } catch (e) {
       if (group && group.failure === undefined && losesTransaction(e)) group.failure = e;
       throw e;
@@ -347,22 +476,20 @@ export class Connection extends Executor implements SqliteDatabase {
       const group = this.group;
       if (!group || this.waiting > 0 || this.running) return;
       // Queued like any unit, so it runs after everything issued before it.
-      this.waiting++;
-      this.tail = this.tail.then(async () => {
-        this.waiting--;
-        this.running = true;
-        try {
-          if (this.group === group) await this.commit(group);
-        } finally {
-          this.running = false;
-          this.scheduleCommit();
-        }
-      }).then(noop, noop);
+      this.queue(async () => {
+        if (this.group === group) await this.commit(group);
+      });
     }, GROUP_WINDOW_MS);
   }
 
+  /** Commits a group once the answers of its units are in; one whose transaction was lost is run again or fails instead. */
   private async commit(group: Group): Promise<void> {
+    await this.answered;
     if (this.group === group) this.group = null;
+    if (group.over !== undefined) return;
+    // The file was opened again for a call before the group's commit: its transaction went with it.
+    if (group.file !== this.file) return this.runAgain(group.members, false);
+    if (group.failure !== undefined) return this.recover(group);
     group.committing = true;
     try {
       await this.driver.run([], { before: [...group.takeOwed(), 'COMMIT'], announce: true });
@@ -385,20 +512,22 @@ export class Connection extends Executor implements SqliteDatabase {
     let failure = group.failure;
     if (this.open && !group.retry && worthRetrying(failure, group.committing)) {
       const lost = await this.reopen(failure as SqliteError);
-      if (lost === undefined) {
-        const again = (this.group = new Group(true));
-        for (const member of group.members) {
-          if (again.failure === undefined) await this.runMember(again, member);
-          else again.members.push(member);
-        }
-        if (again.failure !== undefined) await this.recover(again);
-        else await this.commit(again);
-        return;
-      }
+      if (lost === undefined) return this.runAgain(group.members, true);
       failure = lost;
     }
     const error = this.finalFailure(failure, group.committing);
     for (const member of group.members) member.reject(error);
+  }
+
+  /** Runs the units of a lost group again, in their order, in a new group on the file as it is open now, and commits it. */
+  private async runAgain(members: readonly Member[], retry: boolean): Promise<void> {
+    const again = (this.group = new Group(retry, this.file));
+    for (const member of members) {
+      if (again.failure === undefined) await this.runMember(again, member);
+      else again.members.push(member);
+    }
+    if (again.failure !== undefined) await this.recover(again);
+    else await this.commit(again);
   }
 
   /**
@@ -411,21 +540,26 @@ export class Connection extends Executor implements SqliteDatabase {
     return new SqliteError('io', `${text}: ${failure.message}`, failure.resultCode, false);
   }
 
-  /** Gives the connection a new driver for its file; the failure of that, when it fails (the connection has ended then). */
+  /**
+   * Gives the connection a new driver for its file; the failure of that, when it fails (the
+   * connection has ended then). Nothing is sent meanwhile, and what was sent before goes with the
+   * old driver.
+   */
   private async reopen(failure: SqliteError): Promise<unknown> {
-    await this.driver.close().catch(noop);
+    this.file++;
+    let done = noop;
+    const reopening = (this.reopening = new Promise<void>((resolve) => (done = resolve)));
     try {
+      await this.driver.close().catch(noop);
       this.driver = await this.hooks.reopen(failure);
       return undefined;
     } catch (e) {
       this.end(e);
       return e;
+    } finally {
+      if (this.reopening === reopening) this.reopening = undefined;
+      done();
     }
-  }
-
-  protected submit(requests: SqlRequest[], asBatch: boolean): Promise<SqlResult[]> {
-    const write = requests.some((r) => r.kind !== 'query');
-    return this.enqueue((group) => this.send(group, requests, { atomic: asBatch }), write);
   }
 
   private end(reason: unknown): void {
@@ -433,6 +567,7 @@ export class Connection extends Executor implements SqliteDatabase {
     this.endedBy = reason;
     const group = this.group;
     this.group = null;
+    if (group) group.over = reason;
     for (const member of group?.members ?? []) member.reject(reason);
     this.hooks.onClosed();
   }
@@ -451,7 +586,7 @@ export class Connection extends Executor implements SqliteDatabase {
       // The engine rolled everything back under the action: it fails whatever the action made of it.
       if (txn.broken !== undefined) throw txn.broken;
       return result;
-    }, true);
+    });
   }
 
   async getVersion(): Promise<number> {
@@ -464,7 +599,7 @@ export class Connection extends Executor implements SqliteDatabase {
       if (!this.open) return;
       this.end(new SqliteError('closed', `数据库连接已关闭: ${this.path}`));
       await this.driver.close();
-    }, false, true);
+    }, true);
   }
 
   /**
@@ -484,13 +619,13 @@ export class Connection extends Executor implements SqliteDatabase {
           outcome = { ok: false, error };
         }
         try {
+          this.file++;
           this.driver = await this.hooks.reopen();
         } catch (e) {
           this.end(e);
         }
         return outcome;
       },
-      false,
       true,
     );
     if (!outcome.ok) throw outcome.error;

@@ -8,8 +8,11 @@ import { REPLACING_FOLDER } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** The write-ahead log SQLite keeps beside a database file. */
+export const logOf = (path: string) => `${path}-wal`;
+
 /** The files SQLite keeps beside a database file, which belong to its old content. */
-export const companionsOf = (path: string) => [`${path}-journal`, `${path}-wal`];
+export const companionsOf = (path: string) => [`${path}-journal`, logOf(path)];
 
 /** Writes a whole file of an OPFS folder and flushes it. */
 export async function writeWholeFile(folder: FileSystemDirectoryHandle, name: string, bytes: Uint8Array): Promise<void> {
@@ -55,8 +58,12 @@ const NOTE = '.note';
 const OLD = '.old';
 
 /** The pool's import marks the file as one with a rollback journal (bytes 18 and 19 of its header). */
-const sameContent = (written: Uint8Array, bytes: Uint8Array) =>
-  written.length === bytes.length && written.every((b, i) => b === bytes[i] || i === 18 || i === 19);
+function sameContent(written: Uint8Array, bytes: Uint8Array): boolean {
+  if (written.length !== bytes.length) return false;
+  // A plain loop: a callback for each byte takes a tenth of a second on a year of data.
+  for (let i = 0; i < bytes.length; i++) if (written[i] !== bytes[i] && i !== 18 && i !== 19) return false;
+  return true;
+}
 
 /** Puts bytes into the pool as the file's whole content (its journal and log, of the old content, go). */
 function putContent(pool: SAHPoolUtil, path: string, bytes: Uint8Array): void {

@@ -3,7 +3,7 @@
 // statements fail and damage a file.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqliteService, type ScratchDriver, type SqlDriver } from './connection';
-import { loadContent, replacementRefusal, runRequests, toEngineFailure, type EngineFailure, type SqlRequest, type SqlResult } from './engine';
+import { loadContent, lostContinuation, replacementRefusal, runRequests, toEngineFailure, type EngineFailure, type SqlRequest, type SqlResult } from './engine';
 import { DB_OPEN_ELSEWHERE_MESSAGE, SqliteError, type Row, type SqlArg, type SqliteErrorCode, type SqliteService } from './types';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -74,6 +74,14 @@ export function createMemorySqlite(): MemorySqlite {
     return {
       run(requests: readonly SqlRequest[], options): Promise<SqlResult[]> {
         if (closed) return Promise.reject(new SqliteError('closed', `数据库连接已关闭: ${path}`));
+        const failure = (e: unknown) => {
+          const f = toEngineFailure(sqlite3, e);
+          const open = (e as EngineFailure).inTransaction ?? !sqlite3.capi.sqlite3_get_autocommit(file);
+          return Promise.reject(SqliteError.ofStatement(f.message, f.resultCode, open));
+        };
+        // Refused as the engine refuses it, before anything of it runs.
+        const lost = lostContinuation(sqlite3, file, options);
+        if (lost) return failure(lost);
         const before = options.before ?? [];
         for (const sql of before) statements.push({ path, sql, args: [] });
         for (const r of requests) statements.push({ path, sql: r.sql, args: r.args });
@@ -90,11 +98,9 @@ export function createMemorySqlite(): MemorySqlite {
             const resultCode = failing?.resultCode;
             if (fails(r.sql)) return Promise.reject(simulated(r.sql, resultCode!));
           }
-          return Promise.resolve(runRequests(sqlite3, file, requests, { ...options, before: [] }));
+          return Promise.resolve(runRequests(sqlite3, file, requests, { ...options, before: [], continues: false }));
         } catch (e) {
-          const f = toEngineFailure(sqlite3, e);
-          const open = (e as EngineFailure).inTransaction ?? !sqlite3.capi.sqlite3_get_autocommit(file);
-          return Promise.reject(SqliteError.ofStatement(f.message, f.resultCode, open));
+          return failure(e);
         }
       },
       async close() {

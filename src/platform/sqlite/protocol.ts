@@ -67,3 +67,11 @@ export const SET_ASIDE_FOLDER = 'velloriant-set-aside';
 
 /** Where the worker keeps a file's old content while new content takes its place (an OPFS folder). */
 export const REPLACING_FOLDER = 'velloriant-replacing';
+
+/**
+ * A file of this size the worker keeps in the OPFS root and gives up when the storage has no room
+ * left for the SQLite pool to start (it makes a file of its own to test the file system), so the
+ * learner's file can still be opened and read.
+ */
+export const ROOM_RESERVE_FILE = 'velloriant-reserve';
+export const ROOM_RESERVE_BYTES = 64 * 1024;

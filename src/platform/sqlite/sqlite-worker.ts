@@ -3,11 +3,14 @@
 // a Web Lock for its whole life, so a second tab of the app is refused instead of sharing the files.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadContent, replacementRefusal, runRequests, toEngineFailure, type EngineFailure } from './engine';
-import { companionsOf, replaceContent, settleReplacement, undoCutShortReplacements, writeWholeFile } from './file-replacement';
+import { companionsOf, logOf, replaceContent, settleReplacement, undoCutShortReplacements, writeWholeFile } from './file-replacement';
+import { whileGatheringWrites, writeOutGathered } from './gathering-handle';
 import {
   DB_HANDLES_WAIT_MS,
   DB_LOCK_NAME,
   DB_LOCK_WAIT_MS,
+  ROOM_RESERVE_BYTES,
+  ROOM_RESERVE_FILE,
   SET_ASIDE_FOLDER,
   type WorkerCall,
   type WorkerFailure,
@@ -81,14 +84,40 @@ const isNoRoom = (e: unknown) => {
 const busyHandles = (e: unknown) => /NoModificationAllowed|Access Handles?/i.test(`${(e as Error)?.name} ${(e as Error)?.message ?? e}`);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Keeps the room reserve at its size, when the storage has room for it. */
+async function keepRoomReserve(): Promise<void> {
+  try {
+    const root = await self.navigator.storage.getDirectory();
+    const access = await (await root.getFileHandle(ROOM_RESERVE_FILE, { create: true })).createSyncAccessHandle();
+    try {
+      if (access.getSize() < ROOM_RESERVE_BYTES) access.truncate(ROOM_RESERVE_BYTES);
+      access.flush();
+    } finally {
+      access.close();
+    }
+  } catch {
+    // No room for it now: it is made again at a later start.
+  }
+}
+
+/** Gives up the room reserve; whether there was one. */
+async function releaseRoomReserve(): Promise<boolean> {
+  const root = await self.navigator.storage.getDirectory();
+  return root.removeEntry(ROOM_RESERVE_FILE).then(
+    () => true,
+    () => false,
+  );
+}
+
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // Never let a failed start delete the pool (the library's default): it holds the learner's data.
   const options = { name: 'velloriant-sahpool', initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
   const deadline = Date.now() + DB_HANDLES_WAIT_MS;
   for (;;) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      return await whileGatheringWrites(() => sqlite3.installOpfsSAHPoolVfs(options));
     } catch (e) {
+      if (isNoRoom(e) && (await releaseRoomReserve())) continue;
       if (!busyHandles(e)) throw e;
       // With the lock ours, busy files belong to a page that is just going away (a reload); without
       // the lock (no Web Locks here) or past the wait, someone else has them.
@@ -107,6 +136,7 @@ async function start(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   await undoCutShortReplacements(pool);
+  await keepRoomReserve();
   return { sqlite3, pool };
 }
 
@@ -119,21 +149,27 @@ function engine(): Promise<Engine> {
 }
 
 /**
- * How the worker keeps its file. The rollback journal is kept and its header zeroed at each commit
- * (PERSIST): as crash-safe as deleting it, and the cheapest of the safe modes on this file system
- * (see bench/); a journal left large by a big transaction is cut back to the limit after it. The
- * worker is the file's only user (the lock above), so it keeps the file locked and its pages cached
- * between statements instead of reading them from the file again.
+ * How the worker keeps its file: a write-ahead log, flushed at each commit (a commit writes its
+ * pages once, to the end of the log, instead of the old pages to a journal and the new ones into
+ * the file; see bench/). The worker is the file's only user (the lock above), so it keeps the file
+ * locked, which lets the log's index live in the worker's memory (the pool has no shared memory),
+ * and its pages cached between statements instead of reading them from the file again. A log left
+ * large by a big transaction is cut back to the limit once it is copied into the file.
  */
 const FILE_SETTINGS = [
-  'PRAGMA journal_mode = PERSIST',
-  `PRAGMA journal_size_limit = ${4 * 1024 * 1024}`,
+  // First: the log needs the lock before the file is first read.
   'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+  `PRAGMA journal_size_limit = ${4 * 1024 * 1024}`,
   // In KiB: room for a year of a learner's data.
   'PRAGMA cache_size = -16384',
   // Statement and savepoint journals (never needed after a crash) stay in memory, not in pool files.
   'PRAGMA temp_store = MEMORY',
 ];
+
+/** The rollback journal kept and zeroed at each commit: as safe, and what the file keeps when it refuses the log. */
+const FALLBACK_JOURNAL = 'PRAGMA journal_mode = PERSIST';
 
 function useFileSettings(db: Database): void {
   for (const sql of FILE_SETTINGS) {
@@ -143,6 +179,11 @@ function useFileSettings(db: Database): void {
       // The file keeps SQLite's default for this one, which is safe too.
       console.warn(`数据库设置失败 (${sql}): ${String((e as Error)?.message ?? e)}`);
     }
+  }
+  try {
+    if (String(db.selectValue('PRAGMA journal_mode')) !== 'wal') db.exec(FALLBACK_JOURNAL);
+  } catch (e) {
+    console.warn(`数据库设置失败 (${FALLBACK_JOURNAL}): ${String((e as Error)?.message ?? e)}`);
   }
 }
 
@@ -181,6 +222,26 @@ const SCRATCH = ':memory:';
 
 const rowsOf = (db: Database, sql: string) => db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
 
+/**
+ * Copies into a file (whose connections are closed) what a log beside it holds: a worker that ended
+ * without closing the file leaves its last commits in the log. An open, a read and a close of the
+ * file copy them in; a damaged file fails the read as damaged, and a file whose log stays anyway is
+ * refused, as its file alone is not its whole content.
+ */
+function foldLog(pool: SAHPoolUtil, path: string): void {
+  const names = pool.getFileNames();
+  // A log without its file belongs to none: putting content in place removes it.
+  if (!names.includes(path) || !names.includes(logOf(path))) return;
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    useFileSettings(db);
+    db.selectValue('SELECT COUNT(*) FROM sqlite_master');
+  } finally {
+    db.close();
+  }
+  if (pool.getFileNames().includes(logOf(path))) throw new Refusal({ code: 'io', message: '原有学习数据未能完整读出，原有数据保持不变' });
+}
+
 /** Checks a database built in memory and writes it in the place of a file. */
 async function install(sqlite3: Sqlite3Static, pool: SAHPoolUtil, call: Extract<WorkerCall, { type: 'install' }>): Promise<void> {
   const entry = handles.get(call.scratch);
@@ -189,6 +250,8 @@ async function install(sqlite3: Sqlite3Static, pool: SAHPoolUtil, call: Extract<
   if (refusal) throw new Refusal({ code: 'sql', message: refusal });
   const bytes = sqlite3.capi.sqlite3_js_db_export(entry.db);
   closeHandlesOf(call.path);
+  // The old content is kept whole, its log copied in.
+  foldLog(pool, call.path);
   await replaceContent(pool, call.path, bytes);
 }
 
@@ -213,7 +276,8 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
       return null;
     }
     case 'delete':
-      pool.unlink(call.path);
+      // A log or journal left beside a file would be played into the next file of that name.
+      for (const name of [call.path, ...companionsOf(call.path)]) pool.unlink(name);
       return null;
     case 'setAside':
       await setAside(pool, call.path);
@@ -221,7 +285,10 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
     case 'openScratch': {
       const db = new sqlite3.oo1.DB(SCRATCH, 'c');
       try {
-        if (pool.getFileNames().includes(call.path)) loadContent(sqlite3, db, pool.exportFile(call.path));
+        if (pool.getFileNames().includes(call.path)) {
+          foldLog(pool, call.path);
+          loadContent(sqlite3, db, pool.exportFile(call.path));
+        }
       } catch (e) {
         db.close();
         throw e;
@@ -276,6 +343,13 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     } catch (e) {
       const known = await starting?.catch(() => undefined);
       reply = { id: request.id, ok: false, error: failureOf(e, known?.sqlite3) };
+    }
+    try {
+      writeOutGathered();
+    } catch (e) {
+      // Only bytes SQLite has not flushed yet (never those of a commit): they stay gathered, and the
+      // next use of their file fails on them.
+      console.warn(`数据库文件写入失败: ${String((e as Error)?.message ?? e)}`);
     }
     self.postMessage(reply);
   });
