@@ -1,6 +1,7 @@
 // The screens built so far, by the name the route table gives them. A route whose screen is not
 // listed opens the placeholder page. Screens load in chunks of their own, so the first screen stays
 // small; the router loads a screen's chunk before it goes there (see `loadRoutePage`).
+import { appStore } from '../providers/app-store';
 import { lazyPage, type LazyPage } from './lazy-page';
 import { routeSpec } from './route-args';
 
@@ -64,4 +65,15 @@ export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
   const name = routePageName(path, extra);
   const page = name === undefined ? undefined : routePages[name];
   return page ? page.preload().catch(() => undefined) : Promise.resolve();
+}
+
+/**
+ * The home's first server loads, started while start-up still fetches the configuration, so that the
+ * home opens with its data on the way or in (see `startFeaturedLoadsAhead`). A chunk that did not load
+ * leaves the loads to the home itself.
+ */
+export function startHomeLoads(configKnown: Promise<void>): void {
+  import('../pages/home/providers/home-providers')
+    .then(({ startFeaturedLoadsAhead }) => startFeaturedLoadsAhead(appStore, configKnown))
+    .catch(() => undefined);
 }
