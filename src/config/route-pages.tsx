@@ -67,6 +67,13 @@ export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
   return page ? page.preload().catch(() => undefined) : Promise.resolve();
 }
 
+/** The browser's one-time work for the home's first screen, done while the start splash waits (see `warmUpHomeScreen`). */
+export function warmUpHome(): void {
+  import('../pages/home/home-page')
+    .then(({ warmUpHomeScreen }) => warmUpHomeScreen())
+    .catch(() => undefined);
+}
+
 /**
  * The home's first server loads, started while start-up still fetches the configuration, so that the
  * home opens with its data on the way or in (see `startFeaturedLoadsAhead`). A chunk that did not load

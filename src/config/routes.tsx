@@ -10,7 +10,7 @@ import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
 import { routeSpecs, type RouteSpec } from './route-args';
-import { loadRoutePage, routePages, startHomeLoads } from './route-pages';
+import { loadRoutePage, routePages, startHomeLoads, warmUpHome } from './route-pages';
 import styles from './routes.module.css';
 
 const STARTUP = '/startup';
@@ -44,7 +44,7 @@ function useReportsPageShown(): void {
 
 /**
  * While the splash waits, the code of the page it gives way to loads: the home page after the start
- * splash, else the page the app opened with. The start splash also starts the home's data loads.
+ * splash, else the page the app opened with. The start splash also readies the home (see below).
  */
 function useLoadsPageBehindSplash(spec: RouteSpec, waits: boolean): void {
   const location = useLocation();
@@ -53,10 +53,12 @@ function useLoadsPageBehindSplash(spec: RouteSpec, waits: boolean): void {
   useEffect(() => {
     if (path !== null) void loadRoutePage(path, extra);
   }, [path, extra]);
-  // The home's first requests go out beside the configuration's, as soon as requests may.
+  // The start splash readies the home's first screen while it waits, and the home's first requests go
+  // out beside the configuration's, as soon as requests may.
   const start = spec.path === STARTUP;
   useEffect(() => {
     if (!start) return;
+    warmUpHome();
     let shown = true;
     void startupGate.whenRequestsAllowed().then(() => {
       if (shown) startHomeLoads(startupGate.whenDone());
