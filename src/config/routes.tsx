@@ -4,16 +4,19 @@ import { createBrowserRouter, isRouteErrorResponse, useLocation, useRouteError, 
 import { platform } from '../platform';
 import { AndroidSplashScreen } from '../pages/start/android-splash-screen';
 import { startupGate } from '../pages/start/startup-gate';
-import { RoutePlaceholderPage } from '../pages/placeholder/route-placeholder-page';
 import { useIsDark } from '../theme/theme-context';
 import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
+import { lazyPage } from './lazy-page';
 import { routeSpecs, type RouteSpec } from './route-args';
 import { loadRoutePage, routePages, startHomeLoads, warmUpHome } from './route-pages';
 import styles from './routes.module.css';
 
 const STARTUP = '/startup';
+
+/** Stands in for a screen not built yet; no route of today opens it, so its code is kept off the first screen. */
+const RoutePlaceholderPage = lazyPage(async () => (await import('../pages/placeholder/route-placeholder-page')).RoutePlaceholderPage);
 
 function goHome(): void {
   void appRouter.go('/');
