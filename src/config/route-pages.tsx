@@ -67,20 +67,29 @@ export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
   return page ? page.preload().catch(() => undefined) : Promise.resolve();
 }
 
-/** The browser's one-time work for the home's first screen, done while the start splash waits (see `warmUpHomeScreen`). */
-export function warmUpHome(): void {
-  import('../pages/home/home-page')
-    .then(({ warmUpHomeScreen }) => warmUpHomeScreen())
-    .catch(() => undefined);
+export interface HomeReadiness {
+  /** Resolves once server calls may go out. */
+  requestsAllowed: Promise<void>;
+  /** Resolves once the run's configuration is known. */
+  configKnown: Promise<void>;
+  /** Whether the splash is still there. */
+  shown(): boolean;
 }
 
 /**
- * The home's first server loads, started while start-up still fetches the configuration, so that the
- * home opens with its data on the way or in (see `startFeaturedLoadsAhead`). A chunk that did not load
- * leaves the loads to the home itself.
+ * What the start splash does for the home while it waits: the browser's one-time work for the home's
+ * first screen (see `warmUpHomeScreen`), and the home's first server loads, sent the moment requests
+ * may go out, beside the configuration's (see `startFeaturedLoadsAhead`). A chunk that did not load
+ * leaves all of it to the home itself.
  */
-export function startHomeLoads(configKnown: Promise<void>): void {
-  import('../pages/home/providers/home-providers')
-    .then(({ startFeaturedLoadsAhead }) => startFeaturedLoadsAhead(appStore, configKnown))
+export function readyHome({ requestsAllowed, configKnown, shown }: HomeReadiness): void {
+  import('../pages/home/home-page')
+    .then((home) => {
+      if (!shown()) return;
+      home.warmUpHomeScreen();
+      return requestsAllowed.then(() => {
+        if (shown()) home.startFeaturedLoadsAhead(appStore, configKnown);
+      });
+    })
     .catch(() => undefined);
 }

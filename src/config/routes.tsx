@@ -10,7 +10,7 @@ import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
 import { lazyPage } from './lazy-page';
 import { routeSpecs, type RouteSpec } from './route-args';
-import { loadRoutePage, routePages, startHomeLoads, warmUpHome } from './route-pages';
+import { loadRoutePage, readyHome, routePages } from './route-pages';
 import styles from './routes.module.css';
 
 const STARTUP = '/startup';
@@ -47,7 +47,7 @@ function useReportsPageShown(): void {
 
 /**
  * While the splash waits, the code of the page it gives way to loads: the home page after the start
- * splash, else the page the app opened with. The start splash also readies the home (see below).
+ * splash, else the page the app opened with. The start splash also readies the home (`readyHome`).
  */
 function useLoadsPageBehindSplash(spec: RouteSpec, waits: boolean): void {
   const location = useLocation();
@@ -56,16 +56,11 @@ function useLoadsPageBehindSplash(spec: RouteSpec, waits: boolean): void {
   useEffect(() => {
     if (path !== null) void loadRoutePage(path, extra);
   }, [path, extra]);
-  // The start splash readies the home's first screen while it waits, and the home's first requests go
-  // out beside the configuration's, as soon as requests may.
   const start = spec.path === STARTUP;
   useEffect(() => {
     if (!start) return;
-    warmUpHome();
     let shown = true;
-    void startupGate.whenRequestsAllowed().then(() => {
-      if (shown) startHomeLoads(startupGate.whenDone());
-    });
+    readyHome({ requestsAllowed: startupGate.whenRequestsAllowed(), configKnown: startupGate.whenDone(), shown: () => shown });
     return () => {
       shown = false;
     };

@@ -18,6 +18,7 @@ import styles from './home-page.module.css';
 
 // In the home's own chunk, which the start splash loads while it waits.
 export { warmUpHomeScreen } from './home-first-screen';
+export { startFeaturedLoadsAhead } from './providers/home-providers';
 
 // The settings tab loads in its own chunk, so the first screen stays small; like every tab but the
 // one shown it is built when first shown or once the first screen is drawn.
