@@ -48,6 +48,26 @@ test.describe('home shell and featured tab', () => {
     await page.screenshot({ path: info.outputPath(`featured-light-${info.project.name}.png`) });
   });
 
+  test('the cards are drawn before their covers are asked for, and the covers then come in', async ({ page }) => {
+    await prepare(page);
+    // The animation frame in which the first card is in the page: the one that draws it.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-book-card]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => ((window as unknown as { __cardsFrame: number }).__cardsFrame = performance.now()));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page);
+    await expect(card(page, 10).locator('[data-cover-state="loaded"]')).toBeAttached();
+    const { frame, covers } = await page.evaluate(() => ({
+      frame: (window as unknown as { __cardsFrame: number }).__cardsFrame,
+      covers: performance.getEntriesByType('resource').filter((e) => e.name.includes('/media/covers/')).map((e) => e.startTime),
+    }));
+    expect(covers.length).toBeGreaterThan(0);
+    expect(Math.min(...covers)).toBeGreaterThan(frame);
+  });
+
   test('dark theme', async ({ page }, info) => {
     await prepare(page, { themeMode: { t: 'string', v: 'dark' } });
     await openHome(page);

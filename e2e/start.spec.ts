@@ -115,6 +115,27 @@ test.describe('start-up', () => {
     await page.screenshot({ path: info.outputPath('opened-link.png') });
   });
 
+  test('the home asks for its sentence and columns while the configuration is on its way, and for its book lists once it is in', async ({ page }) => {
+    await agreeOnce(page);
+    const paths: string[] = [];
+    page.on('request', (r) => paths.push(new URL(r.url()).pathname));
+    let answerConfig!: () => void;
+    const configHeld = new Promise<void>((resolve) => (answerConfig = resolve));
+    await page.route('**/newpelto/app/config**', async (route) => {
+      await configHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect.poll(() => paths).toEqual(expect.arrayContaining(['/newpelto/app/config', '/qor/column/list', '/api/app/dailySentence']));
+    // Which columns show follows the configuration: no book list yet, and the splash stays.
+    await page.waitForTimeout(300);
+    expect(paths).not.toContain('/qor/book/list');
+    await expect(splash(page)).toBeVisible();
+    answerConfig();
+    await expect(page.locator('[data-home-page] [data-book-card]').first()).toBeVisible({ timeout: 15000 });
+    expect(paths.filter((p) => p === '/qor/column/list')).toHaveLength(1);
+  });
+
   test('with the server down at start the built-in configuration is used and home is reached', async ({ page }) => {
     await agreeOnce(page);
     const lines: string[] = [];

@@ -104,7 +104,9 @@ function AppRoot() {
       <OverlayContext.Provider value={overlay}>
         <div className={styles.root} data-theme={isDark ? 'dark' : 'light'} style={style}>
           <div className={styles.pages} inert={pagesBlocked}>
-            <RouterProvider router={appRouter.router} />
+            {/* The router goes to a page once its code is in, so a page never suspends and a transition
+                would only slice its build into frames: on a slow phone that makes it take several times longer. */}
+            <RouterProvider router={appRouter.router} useTransitions={false} />
           </div>
           <OverlayHostView host={overlay} />
           <StorageFaultNotice openRestore={() => void appRouter.push('/settings')} />

@@ -7,13 +7,16 @@
 //     the word tab (its first screen painted, and its first question, which comes after the words
 //     are gathered); beside the floor of a tap on the harness page that paints a card.
 // "Painted": the first frame, after layout, in which the page's element is in view.
-//   node bench/first-open/run.mjs [--rounds N]
+//   node bench/first-open/run.mjs [--rounds N] [--only start-up|first-opens]
 import { withStandIn } from '../harness-browser.mjs';
 import { newPage as probedPage, painted, record, seedWordBook, tapFloor, tapToPainted } from '../paint-probe.mjs';
 import { besideLine, figureLine, goalText, summary } from '../stats.mjs';
 
 const roundsAt = process.argv.indexOf('--rounds');
 const ROUNDS = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 5;
+const onlyAt = process.argv.indexOf('--only');
+const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
+if (ONLY !== undefined && ONLY !== 'start-up' && ONLY !== 'first-opens') throw new Error('--only takes start-up or first-opens');
 const SPLASH_MS = 2000;
 /** How long after the cards the first tap comes. */
 const SETTLE_MS = 1000;
@@ -84,7 +87,7 @@ async function journey(browser, base, quiz) {
 await withStandIn({ builds: ['app', 'harness'] }, async ({ base, browser }) => {
   const lines = [`start-up and first opens, Chromium ${browser.version()}, 411×891, returning learner, fresh profile each run; ${ROUNDS} rounds`];
   const goals = [];
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of ONLY === 'first-opens' ? [] : [1, 4]) {
     const app = [];
     const floor = [];
     for (let r = 0; r < ROUNDS; r++) {
@@ -97,6 +100,10 @@ await withStandIn({ builds: ['app', 'harness'] }, async ({ base, browser }) => {
     goals.push(goalText(s.median, limit, `cards at splash + ${SPLASH_MS} + ${s.median.toFixed(0)} ms (median) at ${slowdown}×, goal ≤ + ${limit} ms`));
   }
 
+  if (ONLY === 'start-up') {
+    console.log([...lines, ...goals].join('\n'));
+    return;
+  }
   const opens = { catalog: [], lesson: [], wordTab: [] };
   const quizzes = QUIZZES.map(() => ({ screen: [], question: [] }));
   const floorTaps = [];

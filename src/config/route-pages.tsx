@@ -1,6 +1,7 @@
 // The screens built so far, by the name the route table gives them. A route whose screen is not
 // listed opens the placeholder page. Screens load in chunks of their own, so the first screen stays
 // small; the router loads a screen's chunk before it goes there (see `loadRoutePage`).
+import { appStore } from '../providers/app-store';
 import { lazyPage, type LazyPage } from './lazy-page';
 import { routeSpec } from './route-args';
 
@@ -64,4 +65,31 @@ export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
   const name = routePageName(path, extra);
   const page = name === undefined ? undefined : routePages[name];
   return page ? page.preload().catch(() => undefined) : Promise.resolve();
+}
+
+export interface HomeReadiness {
+  /** Resolves once server calls may go out. */
+  requestsAllowed: Promise<void>;
+  /** Resolves once the run's configuration is known. */
+  configKnown: Promise<void>;
+  /** Whether the splash is still there. */
+  shown(): boolean;
+}
+
+/**
+ * What the start splash does for the home while it waits: the browser's one-time work for the home's
+ * first screen (see `warmUpHomeScreen`), and the home's first server loads, sent the moment requests
+ * may go out, beside the configuration's (see `startFeaturedLoadsAhead`). A chunk that did not load
+ * leaves all of it to the home itself.
+ */
+export function readyHome({ requestsAllowed, configKnown, shown }: HomeReadiness): void {
+  import('../pages/home/home-page')
+    .then((home) => {
+      if (!shown()) return;
+      home.warmUpHomeScreen();
+      return requestsAllowed.then(() => {
+        if (shown()) home.startFeaturedLoadsAhead(appStore, configKnown);
+      });
+    })
+    .catch(() => undefined);
 }

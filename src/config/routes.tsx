@@ -4,16 +4,19 @@ import { createBrowserRouter, isRouteErrorResponse, useLocation, useRouteError, 
 import { platform } from '../platform';
 import { AndroidSplashScreen } from '../pages/start/android-splash-screen';
 import { startupGate } from '../pages/start/startup-gate';
-import { RoutePlaceholderPage } from '../pages/placeholder/route-placeholder-page';
 import { useIsDark } from '../theme/theme-context';
 import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
+import { lazyPage } from './lazy-page';
 import { routeSpecs, type RouteSpec } from './route-args';
-import { loadRoutePage, routePages } from './route-pages';
+import { loadRoutePage, readyHome, routePages } from './route-pages';
 import styles from './routes.module.css';
 
 const STARTUP = '/startup';
+
+/** Stands in for a screen not built yet; no route of today opens it, so its code is kept off the first screen. */
+const RoutePlaceholderPage = lazyPage(async () => (await import('../pages/placeholder/route-placeholder-page')).RoutePlaceholderPage);
 
 function goHome(): void {
   void appRouter.go('/');
@@ -44,7 +47,7 @@ function useReportsPageShown(): void {
 
 /**
  * While the splash waits, the code of the page it gives way to loads: the home page after the start
- * splash, else the page the app opened with.
+ * splash, else the page the app opened with. The start splash also readies the home (`readyHome`).
  */
 function useLoadsPageBehindSplash(spec: RouteSpec, waits: boolean): void {
   const location = useLocation();
@@ -53,6 +56,15 @@ function useLoadsPageBehindSplash(spec: RouteSpec, waits: boolean): void {
   useEffect(() => {
     if (path !== null) void loadRoutePage(path, extra);
   }, [path, extra]);
+  const start = spec.path === STARTUP;
+  useEffect(() => {
+    if (!start) return;
+    let shown = true;
+    readyHome({ requestsAllowed: startupGate.whenRequestsAllowed(), configKnown: startupGate.whenDone(), shown: () => shown });
+    return () => {
+      shown = false;
+    };
+  }, [start]);
 }
 
 function RouteView({ spec }: { spec: RouteSpec }) {

@@ -9,7 +9,7 @@ import { createWebSystemUi } from './system-ui/web';
 import { createWebAnalytics } from './analytics/web';
 import { sqliteOnFirstUse } from './sqlite/on-first-use';
 import { createWebAudio } from './audio/web';
-import { createWebMediaSession } from './media-session/web';
+import { mediaSessionOnFirstUse } from './media-session/on-first-use';
 import { createWebUrlLauncher } from './url-launcher/web';
 import { createWebWebView } from './web-view/web';
 import { createWebPackageUpdater } from './package-updater/web';
@@ -32,7 +32,7 @@ export async function createWebPlatform(): Promise<Platform> {
     analytics: createWebAnalytics(),
     sqlite: sqliteOnFirstUse(async () => (await import('./sqlite/web')).createWebSqlite()),
     audio: createWebAudio({ files, http }),
-    mediaSession: createWebMediaSession(),
+    mediaSession: mediaSessionOnFirstUse(async () => (await import('./media-session/web')).createWebMediaSession()),
     urlLauncher,
     webView: createWebWebView(),
     packageUpdater: createWebPackageUpdater(urlLauncher),

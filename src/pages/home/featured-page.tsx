@@ -17,7 +17,7 @@ import { useWindowMetrics } from '../../views/use-window-metrics';
 import { ColumnBooksSectionContainer } from './column-books-sections';
 import { TAB_BAR_REACH } from './views/bottom-tab-bar';
 import { filterColumns, formattedDate, isCardVisible, isPinned, MIN_SENTENCE_AREA, nextSentenceAreaHeight, wallpaperImageUrl } from './featured-rules';
-import { backgroundImageProvider, columnsProvider, dailySentenceProvider } from './providers/home-providers';
+import { backgroundImageProvider, columnsProvider, dailySentenceProvider, startFeaturedLoads } from './providers/home-providers';
 import styles from './featured-page.module.css';
 
 const TOP_BAR = 56;
@@ -117,9 +117,7 @@ export function FeaturedPage() {
   };
 
   // The loads start before the page's first paint rather than after it (a paint takes a while on a slow phone).
-  useLayoutEffect(() => {
-    for (const provider of [dailySentenceProvider, columnsProvider, backgroundImageProvider]) provider.notifier(store);
-  }, [store]);
+  useLayoutEffect(() => startFeaturedLoads(store), [store]);
 
   // This page tells when the first screen is usable: its cards show (in the sections), or it failed
   // or has no columns, which is as usable as it gets.

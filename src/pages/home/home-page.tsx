@@ -16,6 +16,10 @@ import { HomeTab, homeTabProvider } from './providers/home-providers';
 import { BottomTabBar } from './views/bottom-tab-bar';
 import styles from './home-page.module.css';
 
+// In the home's own chunk, which the start splash loads while it waits.
+export { warmUpHomeScreen } from './home-first-screen';
+export { startFeaturedLoadsAhead } from './providers/home-providers';
+
 // The settings tab loads in its own chunk, so the first screen stays small; like every tab but the
 // one shown it is built when first shown or once the first screen is drawn.
 const SettingsTab = lazyPage(async () => (await import('../settings/settings-page')).SettingsPage);

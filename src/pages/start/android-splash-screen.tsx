@@ -1,6 +1,6 @@
 // The splash: the logo on a full-screen background while the start-up steps run. Its look follows
 // the platform's brightness, not the theme-mode setting.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { usePlatformBrightness } from '../../theme/use-platform-brightness';
 import { useViewContext } from '../../views/use-view-context';
 import { showPrivacyConfirmDialog } from './privacy-confirm-page';
@@ -18,7 +18,9 @@ export function AndroidSplashScreen({ onDone }: AndroidSplashScreenProps) {
   const context = useViewContext();
   const dark = usePlatformBrightness() === 'dark';
 
-  useEffect(() => {
+  // The steps (their 2 s wait first) start as the splash is put in place, not once its first frame
+  // has been painted and the effects have had their turn, which on a slow phone comes a good while later.
+  useLayoutEffect(() => {
     const hide = startupGate.shown();
     let active = true;
     void startupGate.start(() => showPrivacyConfirmDialog(context)).then((completed) => {

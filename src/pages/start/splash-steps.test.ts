@@ -15,6 +15,7 @@ function deps(over: Partial<SplashDeps> = {}): SplashDeps & { seenAtConfig: Arra
     isShown: () => true,
     askConsent: vi.fn(async () => true),
     wait: vi.fn(async () => undefined),
+    requestsAllowed: vi.fn(),
     getAppConfig: vi.fn(async () => {
       seenAtConfig.push({ channel: appValues.appChannel, token: appValues.userToken });
       return serverConfig;
@@ -46,6 +47,19 @@ describe('splash steps', () => {
     );
   });
 
+  it('tells that requests may go out once consent, channel and token are in, before the configuration is asked for', async () => {
+    const p = memoryPlatform();
+    await p.prefs.setString('token', 'tok-1');
+    const order: string[] = [];
+    const d = deps({
+      askConsent: async () => order.push('consent') > 0,
+      requestsAllowed: () => order.push(`allowed ${appValues.appChannel} ${appValues.userToken}`),
+      getAppConfig: async () => (order.push('config'), serverConfig),
+    });
+    await runSplashSteps(d);
+    expect(order).toEqual(['consent', 'allowed test tok-1', 'config']);
+  });
+
   it('later runs do not ask again', async () => {
     await memoryPlatform().prefs.setBool('privacy_confirmed', true);
     const d = deps();
@@ -61,6 +75,7 @@ describe('splash steps', () => {
     expect(p.systemUi.isClosed()).toBe(true);
     expect(p.prefs.containsKey('privacy_confirmed')).toBe(false);
     expect(d.getAppConfig).not.toHaveBeenCalled();
+    expect(d.requestsAllowed).not.toHaveBeenCalled();
     expect(p.host.calls).toEqual([]);
   });
 
@@ -69,6 +84,7 @@ describe('splash steps', () => {
     await expect(runSplashSteps(d)).resolves.toBeNull();
     expect(d.askConsent).not.toHaveBeenCalled();
     expect(d.getAppConfig).not.toHaveBeenCalled();
+    expect(d.requestsAllowed).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -123,6 +139,19 @@ describe('start-up gate', () => {
     await expect(gate.start(async () => true)).resolves.toBe(true);
     hideA();
     hideB();
+  });
+
+  it('lets requests go out while the configuration is still on its way', async () => {
+    await memoryPlatform().prefs.setBool('privacy_confirmed', true);
+    let answer!: (config: AppConfig) => void;
+    const gate = new StartupGate({ wait: async () => undefined, getAppConfig: () => new Promise((r) => (answer = r)) });
+    const hide = gate.shown();
+    const done = gate.start(async () => true);
+    await gate.whenRequestsAllowed();
+    expect(gate.done).toBe(false);
+    answer(serverConfig);
+    await expect(done).resolves.toBe(true);
+    hide();
   });
 
   it('starts again when the splash went away before the steps finished', async () => {

@@ -18,6 +18,8 @@ export interface SplashDeps {
   askConsent(): Promise<unknown>;
   wait(ms: number): Promise<void>;
   getAppConfig(): Promise<AppConfig>;
+  /** Told once server calls may go out (consent given, channel and token loaded), right before the configuration is asked for. */
+  requestsAllowed?(): void;
 }
 
 export const defaultSplashDeps = {
@@ -75,6 +77,7 @@ export async function runSplashSteps(deps: SplashDeps): Promise<AppConfig | null
   appValues.appChannel = await loadChannel();
   appValues.userToken = prefs.getString(TOKEN_KEY) ?? '';
   startAnalytics(appValues.appChannel);
+  deps.requestsAllowed?.();
 
   let config: AppConfig;
   try {

@@ -14,6 +14,8 @@ export class StartupGate {
   private running: Promise<boolean> | null = null;
   private shownCount = 0;
   private readonly listeners = new Set<Listener>();
+  private allowRequests!: () => void;
+  private readonly allowed = new Promise<void>((resolve) => (this.allowRequests = resolve));
 
   constructor(private readonly deps: Pick<SplashDeps, 'wait' | 'getAppConfig'> = defaultSplashDeps) {}
 
@@ -41,7 +43,8 @@ export class StartupGate {
   start(askConsent: () => Promise<unknown>): Promise<boolean> {
     if (this.doneFlag) return Promise.resolve(true);
     if (!this.running) {
-      this.running = runSplashSteps({ ...this.deps, askConsent, isShown: () => this.shownCount > 0 }).then((config) => {
+      const steps = { ...this.deps, askConsent, isShown: () => this.shownCount > 0, requestsAllowed: () => this.allowRequests() };
+      this.running = runSplashSteps(steps).then((config) => {
         if (config) {
           this.doneFlag = true;
           for (const l of [...this.listeners]) l();
@@ -53,6 +56,14 @@ export class StartupGate {
       });
     }
     return this.running;
+  }
+
+  /**
+   * Resolves once server calls may go out this run: consent is given and the channel and the token
+   * are loaded. That is a little before the steps complete, while the configuration is on its way.
+   */
+  whenRequestsAllowed(): Promise<void> {
+    return this.allowed;
   }
 
   /** Resolves once the steps have completed. */

@@ -7,7 +7,7 @@ import { appValues } from '../../../config/app-values';
 import { AppConfig } from '../../../models/config';
 import { ApiService } from '../../../services/api-service';
 import { DateUtil } from '../../../util/date-util';
-import { backgroundImageProvider, booksProvider, columnsProvider, dailySentenceProvider, homeTabProvider, homeTabText, HomeTab } from './home-providers';
+import { backgroundImageProvider, booksProvider, columnsProvider, dailySentenceProvider, homeTabProvider, homeTabText, HomeTab, startFeaturedLoadsAhead } from './home-providers';
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
 const TODAY = DateUtil.fromLocal(2026, 3, 9, 10);
@@ -129,6 +129,40 @@ describe('server holders', () => {
     columnsProvider.notifier(store);
     await settled(() => store.get(columnsProvider));
     expect(memoryPlatform().http.requests.filter((r) => new URL(r.url).pathname === '/qor/book/list').map((r) => new URL(r.url).searchParams.get('type'))).toEqual(types);
+  });
+
+  it.each([
+    ['the columns come in before the configuration', true],
+    ['the configuration is known before the columns come in', false],
+  ])('loads started ahead of the tab ask once for the book lists of the columns shown (%s)', async (_name, columnsFirst) => {
+    let columnReply!: () => void;
+    const columnsHeld = new Promise<void>((r) => (columnReply = r));
+    memoryPlatform().http.setHandler(async (req) => {
+      const path = new URL(req.url).pathname;
+      if (path === '/qor/column/list') {
+        await columnsHeld;
+        return json({ code: 0, data: [{ id: 1, title: 'a', order: 1, type: 1 }, { id: 2, title: 'b', order: 2, type: 3 }] });
+      }
+      return json({ code: 0, data: [] });
+    });
+    const bookTypes = () => memoryPlatform().http.requests.filter((r) => new URL(r.url).pathname === '/qor/book/list').map((r) => new URL(r.url).searchParams.get('type'));
+    let configKnown!: () => void;
+    startFeaturedLoadsAhead(store, new Promise<void>((r) => (configKnown = r)));
+    const configArrives = () => {
+      appValues.currentConfig = new AppConfig(0, 0);
+      configKnown();
+    };
+    if (columnsFirst) {
+      columnReply();
+      await settled(() => store.get(columnsProvider));
+      expect(bookTypes()).toEqual([]);
+      configArrives();
+    } else {
+      configArrives();
+      columnReply();
+      await settled(() => store.get(columnsProvider));
+    }
+    await vi.waitFor(() => expect(bookTypes()).toEqual(['1']));
   });
 
   it('keeps one book holder per column type, each asking for its own type', async () => {

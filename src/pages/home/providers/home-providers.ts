@@ -7,7 +7,7 @@ import type { BookColumn } from '../../../models/column';
 import { DailySentence } from '../../../models/daily-sentence';
 import { AsyncValue } from '../../../providers/async-value';
 import { notifierFamily } from '../../../providers/family';
-import { Notifier, notifierProvider } from '../../../providers/holder';
+import { Notifier, notifierProvider, type Store } from '../../../providers/holder';
 import { appValues } from '../../../config/app-values';
 import { forceQorProvider } from '../../../providers/force-qor-provider';
 import { failureText } from '../../../services/api-envelope';
@@ -40,10 +40,17 @@ abstract class LoadingNotifier<T> extends Notifier<AsyncValue<T>> {
 export class ColumnsNotifier extends LoadingNotifier<BookColumn[]> {
   protected async fetch(): Promise<BookColumn[]> {
     const columns = await HomeApiService.getColumnList();
-    // The book list of every column the sheet shows is asked for with the columns, not once they are drawn.
+    // The book list of every column the sheet shows is asked for with the columns, not once they are
+    // drawn. Which columns show follows the configuration: columns that came in while start-up was
+    // still fetching it leave their books to `startFeaturedLoads`.
+    if (appValues.currentConfig) this.loadShownBooks(columns);
+    return columns;
+  }
+
+  /** Asks for the book list of every column of `columns` that the sheet shows. */
+  loadShownBooks(columns: readonly BookColumn[]): void {
     const forceQor = this.container.get(forceQorProvider);
     for (const column of filterColumns(columns, appValues.currentConfig, forceQor)) this.container.set(booksProvider(column.type), 'create');
-    return columns;
   }
 }
 
@@ -131,6 +138,23 @@ export const backgroundImageProvider = notifierProvider<AsyncValue<string>, Wall
   AsyncValue.loading(),
   () => new WallpaperNotifier(),
 );
+
+/** Starts the featured tab's own loads (daily sentence, wallpaper, columns); a holder that is loading already goes on. */
+export function startFeaturedLoads(store: Store): void {
+  for (const provider of [dailySentenceProvider, columnsProvider, backgroundImageProvider]) provider.notifier(store);
+}
+
+/**
+ * The featured tab's loads started ahead of the tab, while start-up still fetches the configuration;
+ * the book lists of the columns shown follow once `configKnown` has resolved.
+ */
+export function startFeaturedLoadsAhead(store: Store, configKnown: Promise<void>): void {
+  startFeaturedLoads(store);
+  void configKnown.then(() => {
+    const columns = store.get(columnsProvider);
+    if (columns.status === 'data') columnsProvider.notifier(store).loadShownBooks(columns.value);
+  });
+}
 
 /** The five home tabs; the value is the tab's index in the bottom bar. */
 export const HomeTab = { featured: 0, word: 1, knowledge: 2, count: 3, mine: 4 } as const;

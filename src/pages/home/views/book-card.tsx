@@ -2,8 +2,9 @@
 // rounded panel, the title, subtitle and lesson count, and the "上次学到" badge on the last studied
 // book. Cards report their content height as it is laid out, so a grid can make all its cells as
 // tall as the tallest card.
-import { memo, useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Book } from '../../../models/book';
+import { afterFrame } from '../../../views/after-frame';
 import styles from './book-card.module.css';
 
 /** Cell height of a grid before any card has been measured. */
@@ -13,9 +14,21 @@ const UNMEASURED_PANEL_HEIGHT = 184;
 
 export function BookCover({ cover }: { cover: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(cover === '' ? 'failed' : 'loading');
+  // The cover is asked for once the card is on screen: covers decoded as they come in would otherwise
+  // hold back the frame that first shows the cards (on a slow phone, by a frame's worth per cover).
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFrame(() => {
+      if (live) setAsked(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div className={styles.cover} data-cover-state={state}>
-      {cover !== '' && state !== 'failed' && (
+      {asked && cover !== '' && state !== 'failed' && (
         <img className={styles.coverImage} src={cover} alt="" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
       )}
       {state === 'loading' && <span className={styles.coverSpinner} aria-label="加载中" />}
