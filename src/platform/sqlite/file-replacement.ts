@@ -57,11 +57,24 @@ const keyOf = (path: string) => encodeURIComponent(path);
 const NOTE = '.note';
 const OLD = '.old';
 
-/** The pool's import marks the file as one with a rollback journal (bytes 18 and 19 of its header). */
-function sameContent(written: Uint8Array, bytes: Uint8Array): boolean {
+/**
+ * Whether the file holds the bytes written to it. The pool's import marks the file as one with a
+ * rollback journal (bytes 18 and 19 of its header), so those two may differ.
+ */
+export function sameContent(written: Uint8Array, bytes: Uint8Array): boolean {
   if (written.length !== bytes.length) return false;
-  // A plain loop: a callback for each byte takes a tenth of a second on a year of data.
-  for (let i = 0; i < bytes.length; i++) if (written[i] !== bytes[i] && i !== 18 && i !== 19) return false;
+  const head = Math.min(20, bytes.length);
+  for (let i = 0; i < head; i++) if (written[i] !== bytes[i] && i !== 18 && i !== 19) return false;
+  // Past the header, four bytes at a time where both arrays allow it: a year of data is megabytes.
+  let i = head;
+  if ((written.byteOffset + i) % 4 === 0 && (bytes.byteOffset + i) % 4 === 0) {
+    const words = (bytes.length - i) >> 2;
+    const a = new Uint32Array(written.buffer, written.byteOffset + i, words);
+    const b = new Uint32Array(bytes.buffer, bytes.byteOffset + i, words);
+    for (let w = 0; w < words; w++) if (a[w] !== b[w]) return false;
+    i += words * 4;
+  }
+  for (; i < bytes.length; i++) if (written[i] !== bytes[i]) return false;
   return true;
 }
 

@@ -161,6 +161,9 @@ const FILE_SETTINGS = [
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = FULL',
+  // The log is copied into the file once it holds this many pages (2 MiB), so what a commit or the
+  // close of the file (before a restore) has to copy stays small.
+  'PRAGMA wal_autocheckpoint = 256',
   `PRAGMA journal_size_limit = ${4 * 1024 * 1024}`,
   // In KiB: room for a year of a learner's data.
   'PRAGMA cache_size = -16384',
