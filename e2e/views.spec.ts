@@ -1,6 +1,18 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('shared views', () => {
+  test('a screen shown before its chunk is in stays the same screen once the chunk is in, whatever its parent draws', async ({ page }) => {
+    await page.goto('/harness/views.html?view=lazy-page');
+    await expect(page.getByRole('button', { name: '重绘' })).toBeVisible();
+    await expect(page.locator('[data-lazy-content]')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { __releaseLazy: () => void }).__releaseLazy());
+    await expect(page.locator('[data-lazy-content]')).toBeVisible();
+    await page.getByRole('button', { name: '重绘' }).click();
+    await expect(page.locator('[data-renders="1"]')).toBeVisible();
+    await expect(page.locator('[data-lazy-content]')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __lazyMounts: number }).__lazyMounts)).toBe(1);
+  });
+
   test('the inline load-failed view retries from its button, and is disabled while retrying', async ({ page }, info) => {
     await page.goto('/harness/views.html?view=load-failed');
     await expect(page.getByText('加载失败，请检查网络状态')).toBeVisible();

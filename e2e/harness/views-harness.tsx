@@ -1,11 +1,12 @@
-// Shows one shared view at a time, chosen by the query: ?view=load-failed|load-failed-retrying|full|covers|jump|jump-empty&dark=1
+// Shows one shared view at a time, chosen by the query: ?view=load-failed|load-failed-retrying|full|covers|jump|jump-empty|lazy-page&dark=1
 // (&theme=light|dark draws the page around it in another theme than the view's own flag)
-import { useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FullScreenLoadFailedView, LoadFailedView } from '../../src/views/load-failed-view';
 import { WordCoverWidget } from '../../src/views/word-cover-widget';
 import { WordListJumpDialog } from '../../src/pages/catalog/dialogs/word-list-jump-dialog';
 import { ThemeDarkContext } from '../../src/theme/theme-context';
+import { lazyPage } from '../../src/config/lazy-page';
 import '../../src/theme/global.css';
 import '../../src/theme/theme.css';
 
@@ -13,6 +14,30 @@ const query = new URLSearchParams(location.search);
 const view = query.get('view') ?? 'load-failed';
 const dark = query.get('dark') === '1';
 const theme = query.get('theme') ?? (dark ? 'dark' : 'light');
+
+// A screen in a chunk of its own, whose load the test lets finish (window.__releaseLazy); its mounts
+// are counted in window.__lazyMounts.
+const lazyWindow = window as unknown as { __releaseLazy: () => void; __lazyMounts: number };
+lazyWindow.__lazyMounts = 0;
+function LazyContent() {
+  useEffect(() => {
+    lazyWindow.__lazyMounts++;
+  }, []);
+  return <p data-lazy-content="">已载入</p>;
+}
+const LazyScreen = lazyPage(() => new Promise<ComponentType>((resolve) => (lazyWindow.__releaseLazy = () => resolve(LazyContent))));
+
+function LazyHost() {
+  const [renders, setRenders] = useState(0);
+  return (
+    <div>
+      <button type="button" onClick={() => setRenders((n) => n + 1)} data-renders={renders}>
+        重绘
+      </button>
+      <LazyScreen />
+    </div>
+  );
+}
 
 function Views() {
   const [retries, setRetries] = useState(0);
@@ -33,6 +58,7 @@ function Views() {
           </div>
         </ThemeDarkContext.Provider>
       )}
+      {view === 'lazy-page' && <LazyHost />}
       {view === 'covers' && (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12, padding: 12 }}>
           {[

@@ -1,6 +1,6 @@
 // A screen whose code loads in a chunk of its own on first use: for the route table and for pages
 // that hold screens of their own (tabs, the quiz a loading page hands over to).
-import { Suspense, use, type ComponentType } from 'react';
+import { Suspense, use, useState, type ComponentType } from 'react';
 
 /** A screen in its own chunk: `preload` fetches the chunk; once it is in, the screen renders at once. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -36,8 +36,11 @@ export function lazyPage(load: () => Promise<ComponentType<any>>): LazyPage {
     return <Page {...props} />;
   };
   const Shown = (props: P) => {
+    // A screen that first showed behind its boundary keeps it once its chunk is in: dropping the
+    // boundary would change the tree there and build the screen anew, losing what it had started.
+    const [behindBoundary] = useState(() => loaded === undefined);
     const Page = loaded;
-    if (Page) return <Page {...props} />;
+    if (Page && !behindBoundary) return <Page {...props} />;
     return (
       <Suspense fallback={null}>
         <Loading {...props} />
