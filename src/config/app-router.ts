@@ -7,6 +7,7 @@
 // page arrives here instead of leaving the site unasked.
 import type { DataRouter, Location } from 'react-router';
 import { MyExtraCodec, type EncodedExtra } from './extra-codec';
+import { Listeners } from '../util/listeners';
 
 export interface EntryState {
   depth: number;
@@ -70,8 +71,8 @@ export class AppRouter {
   private underWayFrom: string | null = null;
   private leaving = false;
   private lastDepth: number;
-  private readonly depthListeners = new Set<() => void>();
-  private readonly entryListeners = new Set<() => void>();
+  private readonly depthListeners = new Listeners();
+  private readonly entryListeners = new Listeners();
   private lastEntry = '';
   /** Depth of the page the app opened with (the page the start-up gate stands in front of). */
   readonly startDepth: number;
@@ -122,12 +123,12 @@ export class AppRouter {
       }
       if (depth !== this.lastDepth) {
         this.lastDepth = depth;
-        for (const l of [...this.depthListeners]) l();
+        this.depthListeners.notify();
       }
       const entry = this.entryId(state.location);
       if (entry !== this.lastEntry) {
         this.lastEntry = entry;
-        for (const l of [...this.entryListeners]) l();
+        this.entryListeners.notify();
       }
     });
   }
@@ -287,16 +288,10 @@ export class AppRouter {
   }
 
   /** Tells the listener whenever the depth of the shown page changes. */
-  onDepthChange(listener: () => void): () => void {
-    this.depthListeners.add(listener);
-    return () => this.depthListeners.delete(listener);
-  }
+  readonly onDepthChange = this.depthListeners.subscribe;
 
   /** Tells the listener whenever another entry is shown (a push, a back, a replace). */
-  onEntryChange(listener: () => void): () => void {
-    this.entryListeners.add(listener);
-    return () => this.entryListeners.delete(listener);
-  }
+  readonly onEntryChange = this.entryListeners.subscribe;
 
   /**
    * Whether the entry `id`, shown at `depth` when it was made, is still in the history: below the

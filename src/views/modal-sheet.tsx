@@ -3,6 +3,7 @@
 import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { WIDE_SCREEN_SHORTEST_SIDE, shortestSide, type Overlay, type ViewContext } from './view-context';
+import { Listeners } from '../util/listeners';
 import styles from './modal-sheet.module.css';
 
 export interface SheetOptions {
@@ -109,15 +110,12 @@ function openSheet<T>(
 
 class Visibility {
   private value = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   set(hidden: boolean): void {
     this.value = hidden;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
+  readonly subscribe = this.listeners.subscribe;
   readonly get = () => this.value;
 }
 

@@ -2,6 +2,7 @@
 // and sheets opened from code (also from code without a screen) are layers of it.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Overlay, OverlayEntry } from './view-context';
+import { Listeners } from '../util/listeners';
 import styles from './overlay-host.module.css';
 
 interface Layer {
@@ -17,19 +18,19 @@ export interface OverlayInsertOptions {
 
 export class OverlayHost implements Overlay {
   private layers: readonly Layer[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextKey = 1;
 
   insert(content: ReactNode, options: OverlayInsertOptions = {}): OverlayEntry {
     const layer: Layer = { key: this.nextKey++, content, barrier: options.barrier === true };
     this.layers = [...this.layers, layer];
-    this.emit();
+    this.listeners.notify();
     const host = this;
     return {
       remove() {
         if (!host.layers.includes(layer)) return;
         host.layers = host.layers.filter((l) => l !== layer);
-        host.emit();
+        host.listeners.notify();
       },
       get mounted() {
         return host.layers.includes(layer);
@@ -42,19 +43,13 @@ export class OverlayHost implements Overlay {
     return this.layers.length;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly snapshot = (): readonly Layer[] => this.layers;
 
   /** Whether a barrier layer covers the pages. */
   readonly blocked = (): boolean => this.layers.some((l) => l.barrier);
 
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 /** Draws the host's layers, oldest at the bottom; those under the top barrier are inert. */

@@ -21,6 +21,7 @@ import {
   type Curve,
   type ItemPosition,
 } from './positioned-list-model';
+import { Listeners } from '../util/listeners';
 import styles from './positioned-list.module.css';
 
 export { Curves, type Curve, type ItemPosition } from './positioned-list-model';
@@ -28,25 +29,20 @@ export { Curves, type Curve, type ItemPosition } from './positioned-list-model';
 /** Reports the items laid out in the viewport; the list publishes after every scroll and layout change. */
 export class ItemPositionsListener {
   private value: readonly ItemPosition[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get itemPositions(): readonly ItemPosition[] {
     return this.value;
   }
 
   /** Calls `listener` on every change of the reported positions; returns the removal. */
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  readonly addListener = this.listeners.subscribe;
 
   /** The list's report. */
   publish(positions: readonly ItemPosition[]): void {
     if (!positionsDiffer(this.value, positions)) return;
     this.value = positions;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

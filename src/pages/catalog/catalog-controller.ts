@@ -13,6 +13,7 @@ import { lastStudiedLessonId, opensOnWordList, WORD_LIST_LESSON_ID } from './les
 import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
 import { requestWordListStop, selectedLessonIdProvider, wordsProvider } from './providers/word-list-providers';
 import type { JumpGroup } from './dialogs/word-list-jump-dialog';
+import { Listeners } from '../../util/listeners';
 
 export interface CatalogInputs {
   bookId: number;
@@ -98,7 +99,7 @@ export class CatalogController {
   private _rightTabCount = 2;
   private _disposed = false;
   private snapshot: CatalogSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private offLastStudy: (() => void) | null = null;
   private lastFailureAt = Number.NEGATIVE_INFINITY;
   private leavingByBackIcon = false;
@@ -161,13 +162,10 @@ export class CatalogController {
 
   private changed(): void {
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): CatalogSnapshot => this.snapshot;
 

@@ -29,6 +29,7 @@ import {
   studySecondsToSave,
 } from './word-list-rules';
 import { _getFlattenedItems, rowOfWord, WordListScrolling, type WordListItem } from './word-list-scrolling';
+import { Listeners } from '../../util/listeners';
 
 export interface WordListInputs {
   isDark: boolean;
@@ -102,7 +103,7 @@ export class WordListController {
   private playToken = 0;
   private cleanups: Array<() => void> = [];
   private snapshot: WordListSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private inputs: WordListInputs,
@@ -124,12 +125,7 @@ export class WordListController {
 
   // ---- view subscription
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): WordListSnapshot => this.snapshot;
 
@@ -152,7 +148,7 @@ export class WordListController {
 
   private changed(): void {
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   // ---- holders

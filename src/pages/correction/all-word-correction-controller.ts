@@ -9,6 +9,7 @@ import type { ViewContext } from '../../views/view-context';
 import { wordPlayStateProvider, wordsProvider } from '../catalog/providers/word-list-providers';
 import { NO_NOTE, NOT_LOADED, NOTHING_SELECTED, sendCorrection, type CorrectionDeps } from './correction-sending';
 import { correctionText, knownLessonId, wordLine } from './correction-text';
+import { Listeners } from '../../util/listeners';
 
 export interface AllWordCorrectionInputs {
   bookId: number;
@@ -40,7 +41,7 @@ function groupsOf(value: AsyncValue<LessonWordGroup[]>): WordGroups {
 
 export class AllWordCorrectionController {
   private snapshot: AllWordCorrectionSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private unwatch: (() => void) | null = null;
 
   constructor(
@@ -52,10 +53,7 @@ export class AllWordCorrectionController {
     this.snapshot = this.settled({ groups: groupsOf(store.get(this.holder)), selectedTitle: null, selected: new Set(), note: '', submitting: false });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): AllWordCorrectionSnapshot => this.snapshot;
 
@@ -75,7 +73,7 @@ export class AllWordCorrectionController {
 
   private set(patch: Partial<AllWordCorrectionSnapshot>): void {
     this.snapshot = this.settled({ ...this.snapshot, ...patch });
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** Right after the first frame: the lesson of the word selected in the catalog's player, else the fallback. */

@@ -9,6 +9,7 @@ import { courseContentStoreProvider } from '../details/course-content-store';
 import { courseContentByIndexProvider, lessonWordsProvider, type LessonWord } from '../details/lesson-data-providers';
 import { NO_NOTE, NOT_LOADED, NOTHING_SELECTED, sendCorrection, type CorrectionDeps } from './correction-sending';
 import { correctionMode, correctionText, knownLessonId, lessonLabel, sentenceLine, wordLine, type CorrectionMode } from './correction-text';
+import { Listeners } from '../../util/listeners';
 
 export interface ContentCorrectionInputs {
   bookId: number;
@@ -42,7 +43,7 @@ function itemsOf<T>(value: AsyncValue<T>, wrap: (value: T) => CorrectionItems): 
 export class ContentCorrectionController {
   readonly mode: CorrectionMode;
   private snapshot: ContentCorrectionSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private unwatch: (() => void) | null = null;
 
   constructor(
@@ -55,10 +56,7 @@ export class ContentCorrectionController {
     this.snapshot = { items: this.readItems(), selected: new Set(), note: '', submitting: false };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): ContentCorrectionSnapshot => this.snapshot;
 
@@ -82,7 +80,7 @@ export class ContentCorrectionController {
 
   private set(patch: Partial<ContentCorrectionSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   mount(): void {

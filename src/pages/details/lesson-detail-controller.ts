@@ -4,6 +4,7 @@
 import { fontSizeProvider, type Store } from '../../providers';
 import { EventBus } from '../../util/event-bus';
 import { LessonTabChangeEvent } from './lesson-events';
+import { Listeners } from '../../util/listeners';
 
 /** The stops the page makes of the lesson audio. */
 export interface DetailAudioService {
@@ -71,7 +72,7 @@ export class LessonDetailController {
   private _tabCount: number;
   private _leavingByBackIcon = false;
   private snapshot: LessonDetailSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly inputs: LessonDetailInputs,
@@ -83,12 +84,7 @@ export class LessonDetailController {
     this.snapshot = this.makeSnapshot();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): LessonDetailSnapshot => this.snapshot;
 
@@ -98,7 +94,7 @@ export class LessonDetailController {
 
   private changed(): void {
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   private get service(): DetailAudioService {

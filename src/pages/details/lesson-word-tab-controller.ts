@@ -15,6 +15,7 @@ import { isQorBook1 } from './book-one-rule';
 import { courseContentByIndexProvider, lessonListProvider } from './lesson-data-providers';
 import { LessonTabChangeEvent } from './lesson-events';
 import { hasNextLesson, hasPreviousLesson, nextLessonIndex, previousLessonIndex } from './read/lesson-navigation';
+import { Listeners } from '../../util/listeners';
 
 export const WORD_LOAD_FAILED_TOAST = '加载失败，请检查网络稍后再试';
 export const WORD_LOAD_TIMEOUT_MS = 30_000;
@@ -122,7 +123,7 @@ export class LessonWordTabController {
   private tabSubscription: Subscription | null = null;
 
   private snapshot: LessonWordTabSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     inputs: LessonWordTabInputs,
@@ -134,12 +135,7 @@ export class LessonWordTabController {
     this.snapshot = this.makeSnapshot();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): LessonWordTabSnapshot => this.snapshot;
 
@@ -158,7 +154,7 @@ export class LessonWordTabController {
 
   private changed(): void {
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   // ---- life

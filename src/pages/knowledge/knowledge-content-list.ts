@@ -5,6 +5,7 @@
 import type { AudioClock } from '../../platform/audio/clock';
 import type { ItemPosition } from '../../views/positioned-list';
 import type { ContentCategory, ContentFile } from './grammar/grammar-util';
+import { Listeners } from '../../util/listeners';
 
 export const SYNC_DELAY_MS = 60;
 export const TAP_SCROLL_MS = 420;
@@ -57,7 +58,7 @@ export interface CategoryScrollSyncDeps {
 /** The selected category, watched by the category column alone. */
 export class CategoryScrollSync {
   private selected = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private programmatic = false;
   private cancelSync: (() => void) | null = null;
   private cancelTail: (() => void) | null = null;
@@ -68,19 +69,14 @@ export class CategoryScrollSync {
     private readonly deps: CategoryScrollSyncDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSelected = (): number => this.selected;
 
   private select(index: number): void {
     if (index === this.selected) return;
     this.selected = index;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** The list reported new positions. */

@@ -1,19 +1,15 @@
 // What every knowledge screen controller shares with its thin view: the snapshot it renders and the
 // listeners told of each change. Changes made while the screen is not shown are dropped.
 import type { ScreenController } from '../../views/use-screen-controller';
+import { Listeners } from '../../util/listeners';
 
 export abstract class ScreenSnapshot<S extends object> implements ScreenController<void, S> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   protected shown = false;
 
   protected constructor(private snapshot: S) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): S => this.snapshot;
 
@@ -30,6 +26,6 @@ export abstract class ScreenSnapshot<S extends object> implements ScreenControll
   protected set(changes: Partial<S>): void {
     if (!this.shown) return;
     this.snapshot = { ...this.snapshot, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { AudioSource, type AudioPlayer, type PlayerState } from '../../platform/audio/types';
 import { AudioCacheService } from '../../services/audio-download-cache';
 import { failureText } from '../../services/api-envelope';
+import { Listeners } from '../../util/listeners';
 
 export const SPEAKER_FRAME_MS = 300;
 
@@ -22,7 +23,7 @@ export class LookupAudio {
   private readonly player: AudioPlayer;
   private readonly cache = new AudioCacheService();
   private readonly subscription: Subscription;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   private request = 0;
@@ -44,10 +45,7 @@ export class LookupAudio {
     this.subscription = this.player.playerStateStream.subscribe((state) => this.onPlayerState(state));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): LookupAudioSnapshot => this.snapshot;
 
@@ -150,6 +148,6 @@ export class LookupAudio {
   private set(changes: Partial<LookupAudioSnapshot>): void {
     if (this.disposed) return;
     this.snapshot = { ...this.snapshot, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

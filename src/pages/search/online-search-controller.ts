@@ -7,6 +7,7 @@ import { ONLINE_PLATFORM_HOSTS, type OnlineSearchPlatform } from './models/onlin
 import { BLOCKED_TOAST, channelVerdict, navigationVerdict, type OnlineNavigationState } from './online-navigation-rules';
 import { CHANNEL, onlinePageScript, onlineThemeScript } from './online-page-script';
 import { SearchApiService } from './services/search-api-service';
+import { Listeners } from '../../util/listeners';
 
 export const PLATFORM_TYPE_KEY = 'online_search_platform_type';
 
@@ -28,7 +29,7 @@ export function defaultOnlineSearchDeps(toast: (message: string) => void): Onlin
 }
 
 export class OnlineSearchController {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private mounted = false;
   private view: WebViewController | null = null;
   private frame: HTMLIFrameElement | null | undefined = undefined;
@@ -39,10 +40,7 @@ export class OnlineSearchController {
 
   constructor(private readonly deps: OnlineSearchDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): OnlineSearchSnapshot => this.snapshot;
 
@@ -136,7 +134,7 @@ export class OnlineSearchController {
       this.nav.lastLoadedUrl = url;
       this.startLoad(url);
     }
-    this.emit();
+    this.listeners.notify();
   }
 
   private startLoad(url: string): void {
@@ -192,10 +190,6 @@ export class OnlineSearchController {
 
   private set(changes: Partial<OnlineSearchSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...changes };
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -4,6 +4,7 @@ import type { Store } from '../../providers/holder';
 import { searchProvider, type SearchState } from './providers/search-provider';
 import { isEnglishWord, isNetworkError, normalizeSearchInput } from './search-input';
 import { SearchHistoryService } from './services/search-history-service';
+import { Listeners } from '../../util/listeners';
 
 export const NOT_ENGLISH_TOAST = '好像不是英文单词哦，检查下输入内容吧';
 export const HISTORY_CLEARED_TOAST = '已清除搜索历史';
@@ -41,7 +42,7 @@ export interface SearchWordSnapshot {
 }
 
 export class SearchWordController {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private mounted = false;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private initialTimer: ReturnType<typeof setTimeout> | null = null;
@@ -60,10 +61,7 @@ export class SearchWordController {
     return searchProvider.notifier(this.deps.store);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): SearchWordSnapshot => this.snapshot;
 
@@ -169,6 +167,6 @@ export class SearchWordController {
 
   private set(changes: Partial<SearchWordSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

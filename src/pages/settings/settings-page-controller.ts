@@ -20,6 +20,7 @@ import { LoadingToast, Toast } from '../../views/toast';
 import type { ViewContext } from '../../views/view-context';
 import { showClearCacheDialog } from './settings-dialogs';
 import { afterPushedPage, backupGuardDeps, handleBackupRestoreFlow, RESTORE_LOADING_KEY, type BackupGuardDeps } from './backup/backup-guard';
+import { Listeners } from '../../util/listeners';
 
 export interface SettingsSnapshot {
   version: string;
@@ -63,7 +64,7 @@ const SAVE_OUT_MESSAGES: Record<SaveOutResult, string | null> = {
 
 export class SettingsPageController {
   private snapshot: SettingsSnapshot = { version: '', folderUri: null, folderName: null, lastBackupTime: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private tapCount = 0;
   private lastTapAt: number | null = null;
   private shown = false;
@@ -76,12 +77,7 @@ export class SettingsPageController {
     private readonly deps: SettingsDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): SettingsSnapshot => this.snapshot;
 
@@ -93,7 +89,7 @@ export class SettingsPageController {
 
   private set(patch: Partial<SettingsSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   private toast(message: string): void {

@@ -1,8 +1,7 @@
 // Start-up runs once per run, in front of whatever page the app opened with: no screen shows before
 // consent, and no request goes out before the channel and the token are loaded.
 import { defaultSplashDeps, runSplashSteps, type SplashDeps } from './splash-steps';
-
-type Listener = () => void;
+import { Listeners } from '../../util/listeners';
 
 export class StartupGate {
   /**
@@ -13,7 +12,7 @@ export class StartupGate {
   private doneFlag = false;
   private running: Promise<boolean> | null = null;
   private shownCount = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private allowRequests!: () => void;
   private readonly allowed = new Promise<void>((resolve) => (this.allowRequests = resolve));
 
@@ -47,7 +46,7 @@ export class StartupGate {
       this.running = runSplashSteps(steps).then((config) => {
         if (config) {
           this.doneFlag = true;
-          for (const l of [...this.listeners]) l();
+          this.listeners.notify();
         } else {
           // Stopped: a splash that appears again starts them anew.
           this.running = null;
@@ -77,10 +76,7 @@ export class StartupGate {
     });
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly snapshot = (): boolean => this.doneFlag;
 }

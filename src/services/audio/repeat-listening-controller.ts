@@ -10,6 +10,7 @@ import { ListeningStopwatch } from './listening-stopwatch';
 import { PausedWordLookup } from './paused-word-lookup';
 import type { RepeatCycleService } from './repeat-cycle-service';
 import { WaitCountdown } from './wait-countdown';
+import { Listeners } from '../../util/listeners';
 
 export interface RepeatListeningDeps<S> {
   store: Store;
@@ -57,7 +58,7 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
   private readonly lookup: PausedWordLookup;
   /** What the view shows; each screen sets the first one in its constructor. */
   protected snapshot!: Snapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   protected constructor(deps: RepeatListeningDeps<S>, options: RepeatListeningOptions) {
     this.countdown = new WaitCountdown({
@@ -98,19 +99,14 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
   protected abstract onListeningSpan(ms: number): void;
   protected onCountdownRunOut(_elapsedMs: number, _totalMs: number): void {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): Snapshot => this.snapshot;
 
   /** A new snapshot, and the view told. */
   protected publish(): void {
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   get currentIndex(): number {

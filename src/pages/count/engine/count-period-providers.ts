@@ -3,11 +3,12 @@
 import { Notifier, notifierProvider } from '../../../providers/holder';
 import { DateUtil } from '../../../util/date-util';
 import { PeriodKind } from './iso-week-utils';
+import { Listeners } from '../../../util/listeners';
 
 export type ChangeListener<T> = (next: T, previous: T) => void;
 
 export class CountPeriodValueNotifier<T> extends Notifier<T> {
-  private readonly listeners = new Set<ChangeListener<T>>();
+  private readonly listeners = new Listeners<[T, T]>();
 
   get value(): T {
     return this.state;
@@ -17,13 +18,10 @@ export class CountPeriodValueNotifier<T> extends Notifier<T> {
     const previous = this.state;
     if (Object.is(previous, next)) return;
     this.setState(next);
-    for (const listener of [...this.listeners]) listener(next, previous);
+    this.listeners.notify(next, previous);
   }
 
-  listen(listener: ChangeListener<T>): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
+  readonly listen = this.listeners.subscribe;
 }
 
 /** 0 day, 1 week, 2 month; the day at every start of the app. */

@@ -14,6 +14,7 @@ import { courseContentByIndexProvider } from '../lesson-data-providers';
 import { hasNextLesson, hasPreviousLesson, nextLessonIndex, previousLessonIndex } from '../read/lesson-navigation';
 import { readPracticeOutcome } from './lesson-practice-result';
 import { distractorsFor } from './shared/lesson-fallback-words';
+import { Listeners } from '../../../util/listeners';
 
 export type PracticeKind = 'meaning' | 'spelling' | 'link' | 'sentenceFill' | 'translation';
 
@@ -92,7 +93,7 @@ interface Launch {
 
 export class LessonPracticeTabController implements ScreenController<LessonPracticeTabInputs, LessonPracticeTabSnapshot> {
   private accuracies: Accuracies = NONE;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot: LessonPracticeTabSnapshot | null = null;
   /** An exercise is open: a second tap starts nothing and records nothing. */
   private running = false;
@@ -108,10 +109,7 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
     return this.deps.recorder ?? StudyStatsHelper;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): LessonPracticeTabSnapshot =>
     (this.snapshot ??= { accuracies: this.accuracies, canPrevious: this.canPrevious, canNext: this.canNext });
@@ -247,6 +245,6 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
 
   private publish(): void {
     this.snapshot = null;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -9,6 +9,7 @@ import { WordLinkStageRun, type MakeStageBoard, type WordLinkStageSnapshot } fro
 import type { LessonPracticeHandBack } from './lesson-base-spelling-quiz-controller';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
 import { endLessonRun } from './lesson-practice-result';
+import { Listeners } from '../../../util/listeners';
 
 export const NO_WORDS = '暂无可用单词，请稍后重试';
 export const NO_ITEMS = '暂时无法获取单词数据，请稍后再试';
@@ -56,7 +57,7 @@ export class LessonWordLinkController {
   private readonly startTime: number;
   private readonly now: () => number;
   private readonly wait: (ms: number) => Promise<void>;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot: LessonWordLinkSnapshot;
 
   constructor(
@@ -69,12 +70,7 @@ export class LessonWordLinkController {
     this.snapshot = this.makeSnapshot();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): LessonWordLinkSnapshot => this.snapshot;
 
@@ -178,6 +174,6 @@ export class LessonWordLinkController {
   private update(): void {
     if (this.disposed) return;
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

@@ -1,6 +1,7 @@
 // The audio-only lesson view's logic: the progress bar that follows the position or the learner's
 // finger, seeking by dragging or by 5 s steps, the speed chooser and the play button.
 import { applySpeed, togglePlayback, type LessonRef, type PlaybackActionDeps } from './read-playback-actions';
+import { Listeners } from '../../../util/listeners';
 
 export interface AudioOnlyInputs extends LessonRef {
   positionMs: number;
@@ -40,25 +41,20 @@ export class LessonReadAudioController {
   private _isDragging = false;
   private _dragProgress: number | null = null;
   private snapshot: AudioOnlySnapshot = { showSpeedPanel: false, isDragging: false, dragProgress: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private inputs: AudioOnlyInputs,
     private readonly deps: AudioOnlyDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): AudioOnlySnapshot => this.snapshot;
 
   private changed(): void {
     this.snapshot = { showSpeedPanel: this._showSpeedPanel, isDragging: this._isDragging, dragProgress: this._dragProgress };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** New inputs: a leftover drag preview goes once the position moves on without a finger down. */

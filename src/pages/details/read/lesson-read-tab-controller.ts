@@ -17,6 +17,7 @@ import { Curves, ItemPositionsListener, ItemScrollController, type ScrollNotific
 import { isQorBook1 } from '../book-one-rule';
 import { nextLessonIndex, previousLessonIndex, recordingChoice } from './lesson-navigation';
 import type { ReadAudioService } from './read-audio-port';
+import { Listeners } from '../../../util/listeners';
 
 export interface LessonReadTabInputs {
   bookId: number;
@@ -86,7 +87,7 @@ export class LessonReadTabController {
 
   private mounted = false;
   private snapshot: LessonReadTabSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly cleanups: Array<() => void> = [];
 
   constructor(
@@ -98,12 +99,7 @@ export class LessonReadTabController {
 
   // ---- view subscription
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): LessonReadTabSnapshot => this.snapshot;
 
@@ -119,7 +115,7 @@ export class LessonReadTabController {
 
   private changed(): void {
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   get isMounted(): boolean {

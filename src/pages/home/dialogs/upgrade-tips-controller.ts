@@ -3,6 +3,7 @@
 import type { NewVersion } from '../../../models/new-version';
 import { failureText } from '../../../services/api-envelope';
 import { JumpUtil } from '../../../services/jump-util';
+import { Listeners } from '../../../util/listeners';
 
 export interface UpgradeTipsState {
   downloading: boolean;
@@ -23,7 +24,7 @@ const REQUESTING_TEXT = '正在请求更新...';
 
 export class UpgradeTipsController {
   private state: UpgradeTipsState = { downloading: false, buttonText: UPDATE_TEXT, progress: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private mounted = true;
 
   constructor(
@@ -31,10 +32,7 @@ export class UpgradeTipsController {
     private readonly deps: UpgradeTipsDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): UpgradeTipsState => this.state;
 
@@ -56,7 +54,7 @@ export class UpgradeTipsController {
   private set(changes: Partial<UpgradeTipsState>): void {
     if (!this.isShown()) return;
     this.state = { ...this.state, ...changes };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** Looks for a package of this version downloaded before (in-app downloads only). */

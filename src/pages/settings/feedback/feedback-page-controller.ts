@@ -4,6 +4,7 @@ import { failureText } from '../../../services/api-envelope';
 import { ApiService } from '../../../services/api-service';
 import { Toast } from '../../../views/toast';
 import type { ViewContext } from '../../../views/view-context';
+import { Listeners } from '../../../util/listeners';
 
 export interface FeedbackSnapshot {
   content: string;
@@ -29,17 +30,14 @@ export function hasFeedbackContent(content: string): boolean {
 
 export class FeedbackPageController {
   private snapshot: FeedbackSnapshot = { content: '', contact: '', submitting: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly context: ViewContext,
     private readonly deps: FeedbackDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): FeedbackSnapshot => this.snapshot;
 
@@ -49,7 +47,7 @@ export class FeedbackPageController {
 
   private set(patch: Partial<FeedbackSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   setContent(content: string): void {

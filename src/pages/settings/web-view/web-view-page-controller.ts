@@ -4,6 +4,7 @@
 import { outsideLink, staysInside } from './web-view-addresses';
 import type { UrlLauncher } from '../../../platform/url-launcher/types';
 import type { NavigationDecision, WebViewController, WebViewService } from '../../../platform/web-view/types';
+import { Listeners } from '../../../util/listeners';
 
 export interface WebViewPageInputs {
   title: string;
@@ -27,26 +28,21 @@ const isAsset = (url: string) => url.startsWith('assets/');
 export class WebViewPageController {
   private view: WebViewController | null = null;
   private snapshot: WebViewPageSnapshot = { loading: true };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly inputs: WebViewPageInputs,
     private readonly deps: WebViewPageDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): WebViewPageSnapshot => this.snapshot;
 
   private setLoading(loading: boolean): void {
     if (this.snapshot.loading === loading) return;
     this.snapshot = { loading };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** Attaches the frame the view draws and loads the document. */

@@ -7,6 +7,7 @@ import type { BaseWord } from '../../../db/word-models';
 import type { WordBook } from '../../../models/word-book';
 import { failureText } from '../../../services/api-envelope';
 import { ListMode, removedWordsToast, selectedWords, allSelected } from './word-book-detail-rules';
+import { Listeners } from '../../../util/listeners';
 
 export interface DetailSnapshot {
   readonly tab: ListMode.learned | ListMode.toLearn | ListMode.mastered;
@@ -39,21 +40,18 @@ export const REMOVE_FAILED_TEXT = '移除失败，请重试';
 
 export class WordBookDetailController {
   private snapshot: DetailSnapshot = { tab: ListMode.learned, selectMode: false, selected: new Set() };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private initialTabDecided = false;
 
   constructor(private readonly deps: DetailDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): DetailSnapshot => this.snapshot;
 
   private set(change: Partial<DetailSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   get book(): WordBook {

@@ -3,6 +3,7 @@
 import { failureText } from '../../../services/api-envelope';
 import { chooseWordAudioUrl, type WordAudioUrls } from '../../../services/word-audio-url';
 import type { Timers } from '../../../util/timers';
+import { Listeners } from '../../../util/listeners';
 
 export const LOAD_LIMIT_MS = 30_000;
 export const ICON_FRAME_MS = 300;
@@ -39,7 +40,7 @@ const REST: TapPlayerSnapshot = { playingWordId: null, loading: false, animating
 
 export class WordTapPlayer {
   private snapshot: TapPlayerSnapshot = REST;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private limit: unknown = null;
   private iconTimer: unknown = null;
   /** Moves on with every tap and every stop: an older tap's late steps change nothing. */
@@ -47,16 +48,13 @@ export class WordTapPlayer {
 
   constructor(private readonly deps: TapPlayerDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): TapPlayerSnapshot => this.snapshot;
 
   private set(change: Partial<TapPlayerSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   async tap(word: TappedWord, americanFirst: boolean): Promise<void> {

@@ -8,6 +8,7 @@ import { valueOf, type AsyncValue } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
 import { failureText } from '../../../services/api-envelope';
 import { favoriteWordsProvider, userNotebooksProvider, wordNotebookIdsProvider } from '../providers/favorite-providers';
+import { Listeners } from '../../../util/listeners';
 
 export const HAS_FAVORITED_NOTEBOOK_BEFORE_KEY = 'hasFavoritedNotebookBefore';
 export const LAST_SELECTED_NOTEBOOK_KEY = 'lastSelectedNotebookId';
@@ -58,7 +59,7 @@ export class NotebookChooser {
   private initialised = false;
   private holding: ReadonlySet<number> | null = null;
   private snapshot: ChooserSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -72,10 +73,7 @@ export class NotebookChooser {
     this.update();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): ChooserSnapshot => this.snapshot;
 
@@ -119,7 +117,7 @@ export class NotebookChooser {
       this.selected = initialNotebook(this.holding, this.notebooks(), lastSelectedNotebookId());
     }
     this.snapshot = this.make();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   private select(id: number): void {

@@ -4,6 +4,7 @@ import { DEFAULT_NOTEBOOK_ID } from '../../../db/schema';
 import { clampNotebookNameInput, storedNotebookName } from '../../../db/notebook-name';
 import type { WordNotebook } from '../../../db/word-models';
 import { failureText } from '../../../services/api-envelope';
+import { Listeners } from '../../../util/listeners';
 
 export interface NotebookDialogSnapshot {
   readonly name: string;
@@ -30,7 +31,7 @@ export const OPERATION_FAILED_TEXT = '操作失败，请重试';
 
 export class NotebookDialogController {
   private snapshot: NotebookDialogSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private deleting = false;
 
   constructor(
@@ -49,10 +50,7 @@ export class NotebookDialogController {
     return this.notebook !== undefined && this.notebook.id !== DEFAULT_NOTEBOOK_ID;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): NotebookDialogSnapshot => this.snapshot;
 
@@ -63,7 +61,7 @@ export class NotebookDialogController {
 
   private set(name: string, colorIndex: number): void {
     this.snapshot = this.make(name, colorIndex);
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** What the field keeps of a typed text (at most 20 characters). */

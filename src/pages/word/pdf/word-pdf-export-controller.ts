@@ -5,6 +5,7 @@ import type { ShareFile, ShareResult } from '../../../platform/share/types';
 import { failureText } from '../../../services/api-envelope';
 import { pdfFileName } from './word-pdf-file-name';
 import { A4, WORKSHEET_TEMPLATES, type PdfWord, type WorksheetInput } from './word-pdf-layout';
+import { Listeners } from '../../../util/listeners';
 
 export const EXPORT_FAILED_TEXT = 'PDF 导出失败，请重试';
 export const PDF_MIME_TYPE = 'application/pdf';
@@ -27,21 +28,18 @@ export interface ExportDeps {
 
 export class WordPdfExportController {
   private snapshot: ExportSnapshot = { selected: 0, ready: new Set(), exporting: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly previews = new Map<number, Promise<Uint8Array>>();
 
   constructor(private readonly deps: ExportDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): ExportSnapshot => this.snapshot;
 
   private set(change: Partial<ExportSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   get templateCount(): number {

@@ -4,6 +4,7 @@
 import { LessonPracticeDoneResult } from '../../details/practice/lesson-practice-done-result';
 import { endLessonRun } from '../../details/practice/lesson-practice-result';
 import { WordQuizAnswerPhase, quizAccuracy } from './shared/word-quiz-models';
+import { Listeners } from '../../../util/listeners';
 
 export const MARK_DELAY_MS = 300;
 export const TIP_MS = 5000;
@@ -52,17 +53,12 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   private readonly startTime = Date.now();
   protected disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot: S | null = null;
 
   constructor(protected readonly deps: SentenceQuizDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): S => (this.snapshot ??= this.makeSnapshot());
 
@@ -105,7 +101,7 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   protected update(): void {
     if (this.disposed) return;
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** Runs `fn` after `ms` while the page is still there. */

@@ -20,6 +20,7 @@ import {
   WordsExchange,
 } from '../../search/models/word-info';
 import { SHOWN_SENTENCES } from '../../search/result-sections';
+import { Listeners } from '../../../util/listeners';
 
 export const NO_DETAIL_TEXT = '暂无单词详情';
 
@@ -111,7 +112,7 @@ export interface WordDetailEntrySnapshot {
 /** The panel's entry: the given one at once, else looked up once; a late or failed look-up changes nothing after `dispose`. */
 export class WordDetailEntry {
   private snapshot: WordDetailEntrySnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private disposed = false;
   private started = false;
 
@@ -123,10 +124,7 @@ export class WordDetailEntry {
     this.snapshot = given ? { loading: false, info: plainWordInfo(given) } : { loading: true, info: null };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): WordDetailEntrySnapshot => this.snapshot;
 
@@ -151,6 +149,6 @@ export class WordDetailEntry {
   private set(next: WordDetailEntrySnapshot): void {
     if (this.disposed) return;
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

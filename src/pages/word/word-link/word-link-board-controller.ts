@@ -3,6 +3,7 @@
 // the speaker animation of audio cards and the end of the game, which happens exactly once.
 import { WordLinkDisplayType, WordLinkMode, type WordLinkGamePayload, type WordLinkMaterial } from './models/word-link-models';
 import { shuffle } from '../../../util/random-source';
+import { Listeners } from '../../../util/listeners';
 
 export enum OptionColumn {
   left,
@@ -184,7 +185,7 @@ export class WordLinkBoardController {
   private disposed = false;
   private lastMicros = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot!: WordLinkBoardSnapshot;
 
   constructor(
@@ -198,12 +199,7 @@ export class WordLinkBoardController {
 
   // ---- view side
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): WordLinkBoardSnapshot => this.snapshot;
 
@@ -243,7 +239,7 @@ export class WordLinkBoardController {
   private update(): void {
     if (this.disposed) return;
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   private later(ms: number, fn: () => void): void {

@@ -13,6 +13,7 @@ import {
   type WordLinkStartConfig,
 } from './models/word-link-models';
 import { linkItemOf } from './word-link-item';
+import { Listeners } from '../../../util/listeners';
 
 export const NO_WORDS_MESSAGE = '暂时无法获取单词数据，请稍后再试';
 const PER_WORD_PAUSE_MS = 50;
@@ -49,7 +50,7 @@ export class WordLinkLoadingController {
   private loaded = 0;
   private navigated = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot = this.makeSnapshot();
 
   constructor(
@@ -57,12 +58,7 @@ export class WordLinkLoadingController {
     private readonly deps: WordLinkLoadingDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): WordLinkLoadingSnapshot => this.snapshot;
 
@@ -78,7 +74,7 @@ export class WordLinkLoadingController {
   private update(): void {
     if (this.disposed) return;
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   retry(): void {

@@ -3,6 +3,7 @@
 // run does (record and go on, or hand the result back) is the owner's; it happens once.
 import { WordLinkGamePayload, WordLinkMode, type WordLinkMaterial } from './models/word-link-models';
 import type { WordLinkBoardCallbacks, WordLinkBoardController } from './word-link-board-controller';
+import { Listeners } from '../../../util/listeners';
 
 /** Filled width of the stage bar at the end of stages 0, 1 and 2. */
 export const STAGE_CHECKPOINTS = [80, 160, 240] as const;
@@ -32,7 +33,7 @@ export class WordLinkStageRun {
   private board: WordLinkBoardController;
   private finished = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot: WordLinkStageSnapshot;
 
   constructor(
@@ -46,12 +47,7 @@ export class WordLinkStageRun {
     this.snapshot = this.makeSnapshot();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): WordLinkStageSnapshot => this.snapshot;
 
@@ -68,7 +64,7 @@ export class WordLinkStageRun {
   private update(): void {
     if (this.disposed) return;
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   private boardFor(stage: number): WordLinkBoardController {

@@ -2,6 +2,7 @@
 // preferences; the ranges the studied book cannot serve are shown unavailable.
 import { platform } from '../../../platform';
 import { WordLinkMode, WordLinkRange, WordLinkStartConfig, wordLinkRangeLabels } from './models/word-link-models';
+import { Listeners } from '../../../util/listeners';
 
 export const WORD_LINK_MODE_INDEX_KEY = 'word_link_mode_index';
 export const WORD_LINK_RANGE_INDEX_KEY = 'word_link_range_index';
@@ -59,17 +60,12 @@ export class WordLinkStartController {
   private toLearnCount = 0;
   private loading = true;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot = this.makeSnapshot();
 
   constructor(private readonly deps: WordLinkStartDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): WordLinkStartSnapshot => this.snapshot;
 
@@ -91,7 +87,7 @@ export class WordLinkStartController {
   private update(): void {
     if (this.disposed) return;
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   async loadSettings(): Promise<void> {

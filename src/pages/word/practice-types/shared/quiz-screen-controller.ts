@@ -3,10 +3,11 @@
 // kept for its history entry, the entry) is gone.
 import type { ScreenController } from '../../../../views/use-screen-controller';
 import { leaveWhenSettled, QuizPageLifetime, type QuizLifetimeKind } from './quiz-page-lifetime';
+import { Listeners } from '../../../../util/listeners';
 
 export abstract class QuizScreenController<I, S> implements ScreenController<I, S> {
   protected readonly lifetime: QuizPageLifetime;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** Made when first read after a change, so a subclass's fields are in place by then. */
   private snapshot: S | null = null;
 
@@ -27,10 +28,7 @@ export abstract class QuizScreenController<I, S> implements ScreenController<I, 
   protected abstract release(): void;
   protected abstract makeSnapshot(): S;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): S => (this.snapshot ??= this.makeSnapshot());
 
@@ -66,6 +64,6 @@ export abstract class QuizScreenController<I, S> implements ScreenController<I, 
 
   protected publish(): void {
     this.snapshot = null;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -6,6 +6,7 @@ import { platform } from '../../../../platform';
 import { AudioSource, type AudioPlayer, type AudioService } from '../../../../platform/audio/types';
 import { failureText } from '../../../../services/api-envelope';
 import { AudioCacheService } from '../../../../services/audio-download-cache';
+import { Listeners } from '../../../../util/listeners';
 
 export const CORRECT_SOUND = 'assets/audio/correct_happy.mp3';
 export const WRONG_SOUND = 'assets/audio/wrong_error.mp3';
@@ -58,7 +59,7 @@ export class WordQuizAudioMixin {
   private _isPlayingWordAudio = false;
   private _audioRequestId = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly toast: (message: string) => void;
   private readonly afterPaint: (work: () => void) => void;
 
@@ -77,10 +78,7 @@ export class WordQuizAudioMixin {
   }
 
   /** Told whenever `isPlayingWordAudio` changes. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   /**
    * Plays one pronunciation; completes when it has ended, failed or been superseded, with whether
@@ -158,6 +156,6 @@ export class WordQuizAudioMixin {
   private setPlaying(on: boolean): void {
     if (this._isPlayingWordAudio === on) return;
     this._isPlayingWordAudio = on;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
