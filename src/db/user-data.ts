@@ -9,7 +9,7 @@ import { TimeSlicer } from '../util/time-slicer';
 import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
 import type { OpenDatabase } from './query-util';
 import { lessonListKey, type LessonRecordType } from './lesson-list-keys';
-import { DATABASE_VERSION, ensureQueryIndexes, errorText, onCreate, onUpgrade } from './schema';
+import { DATABASE_VERSION, ensureQueryIndexes, errorText, onCreate, onUpgrade, QUERY_INDEXES } from './schema';
 
 /** The tables of the document, in its order (also the order of deletion and insertion). */
 export const USER_DATA_TABLES = [
@@ -381,10 +381,18 @@ function insertRuns(table: UserDataTable, rows: readonly Record<string, SqlArg>[
   return runs;
 }
 
+/**
+ * The query indexes of the nine tables. They go before the rows go in and are made again once all
+ * are in (ensureQueryIndexes): an index made from the rows sorts them once, one kept meanwhile takes
+ * every row's entry one by one. The unique indexes of the schema stay, as rows replace by them.
+ */
+const IMPORTED_QUERY_INDEXES = QUERY_INDEXES.filter(({ on }) => (USER_DATA_TABLES as readonly string[]).includes(/^\w+/.exec(on)![0])).map(({ name }) => name);
+
 /** Empties the nine tables and inserts the rows, in a few batches of one transaction. */
 async function replaceTables(txn: SqlExecutor, plan: ImportPlan): Promise<void> {
   let batch = txn.batch();
   let rowsInBatch = 0;
+  for (const name of IMPORTED_QUERY_INDEXES) batch.execute(`DROP INDEX IF EXISTS ${name}`);
   for (const table of USER_DATA_TABLES) batch.delete(table);
   for (const table of USER_DATA_TABLES) {
     for (const { columns, values } of insertRuns(table, plan.rows.get(table) ?? [])) {
@@ -501,6 +509,7 @@ export async function importUserData(open: OpenDatabase, document: UserDataDocum
   // piece: the file keeps the learner's data until the new content is whole.
   await platform().sqlite.replaceDatabase(db.path, { version: DATABASE_VERSION, onCreate, onUpgrade }, async (fresh) => {
     await fresh.transaction((txn) => replaceTables(txn, plan));
+    // The query indexes replaceTables dropped.
     await ensureQueryIndexes(fresh);
   });
 
