@@ -133,8 +133,8 @@ function wholeOf(v: number): bigint | undefined {
 /**
  * Binds one row's values straight through the library's exported functions: the wrapped binding
  * costs more per value than the insert itself. A number takes the type it had in the JSON text of a
- * backup (see wholeOf); text is encoded into a buffer
- * of the run, which the statement reads when it steps.
+ * backup (see wholeOf); text is encoded into a buffer of the run, which the statement reads when it
+ * steps.
  */
 class RowBinder {
   private buffer = 0;
@@ -198,8 +198,9 @@ function insertRows(sqlite3: Sqlite3Static, db: Database, request: SqlRequest): 
   const width = request.width ?? 0;
   if (!Number.isSafeInteger(width) || width < 1 || request.args.length % width !== 0) throw new RangeError(`批量插入的列数无效: ${width}`);
   const { exports } = sqlite3.wasm;
-  // A statement with a conflict clause keeps a journal of every run in case it has to undo it; its
-  // plain form, which needs none, is tried first, and only a row it refuses takes the clause's way.
+  // A statement with a conflict clause keeps a statement journal of every run in case it has to undo
+  // it; its plain form, which needs none, is tried first, and only a row it refuses takes the
+  // clause's way (a refused plain insert has changed nothing).
   const stmt = keptStatement(db, request.plain ?? request.sql);
   if (!stmt) throw new TypeError('批量插入只能是一条语句');
   let fallback: PreparedStatement | undefined;

@@ -192,7 +192,7 @@ function useFileSettings(db: Database): void {
 
 /**
  * The connections. A database in memory made from a file's content keeps the bytes it was made
- * from while nothing else can have changed the file (see keptContentOf).
+ * from while nothing else can have changed the file (see forgetKeptContent).
  */
 const handles = new Map<number, { db: Database; path: string; madeFrom?: { path: string; bytes: Uint8Array } }>();
 let nextHandle = 1;
