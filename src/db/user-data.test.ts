@@ -373,6 +373,14 @@ describe('importUserData puts the new content in the file in one piece', () => {
     expect(await rows('SELECT COUNT(*) AS n FROM word_learn')).toEqual([{ n: 0 }]);
   });
 
+  it('leaves the schema of the file as it was, every table and index with its stored text', async () => {
+    await seedLearner();
+    const schema = () => rows("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    const before = await schema();
+    await db().importUserData(restored());
+    expect(await schema()).toEqual(before);
+  });
+
   it.each([
     ['the new content fails its integrity check', /PRAGMA integrity_check/],
     ['a write to the new content fails', /INSERT OR REPLACE INTO lesson_record/],

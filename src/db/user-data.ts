@@ -9,7 +9,7 @@ import { TimeSlicer } from '../util/time-slicer';
 import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
 import type { OpenDatabase } from './query-util';
 import { lessonListKey, type LessonRecordType } from './lesson-list-keys';
-import { DATABASE_VERSION, ensureQueryIndexes, errorText, onCreate, onUpgrade } from './schema';
+import { DATABASE_VERSION, ensureQueryIndexes, errorText, onCreate, onUpgrade, QUERY_INDEXES } from './schema';
 
 /** The tables of the document, in its order (also the order of deletion and insertion). */
 export const USER_DATA_TABLES = [
@@ -359,47 +359,46 @@ async function planImport(document: UserDataDocument, columns: Map<UserDataTable
   return plan;
 }
 
-/** Rows per INSERT statement. */
+/** Rows per insert request. */
 const ROWS_PER_STATEMENT = 1000;
 
 /**
- * The rows as INSERT OR REPLACE statements that each take a run of rows with the same columns as one
- * bound JSON text (an array of value arrays) and read it with json_each: binding each value costs the
- * worker far more than SQLite's own reading of the text. The rows go in in their order, so a later
- * row with the same key still replaces an earlier one. The column names are the table's own (checked
- * against the schema).
+ * The rows as runs of rows with the same columns, each inserted (INSERT OR REPLACE) by one request
+ * that binds every row's values to one prepared statement. The rows go in in their order, so a later
+ * row with the same key still replaces an earlier one. The column names are the table's own
+ * (checked against the schema).
  */
-function insertStatements(table: UserDataTable, rows: readonly Record<string, SqlArg>[]): Array<{ sql: string; args: SqlArg[]; rows: number }> {
-  const statements: Array<{ sql: string; args: SqlArg[]; rows: number }> = [];
+function insertRuns(table: UserDataTable, rows: readonly Record<string, SqlArg>[]): Array<{ columns: string[]; values: SqlArg[][] }> {
+  const runs: Array<{ columns: string[]; values: SqlArg[][] }> = [];
   let i = 0;
   while (i < rows.length) {
     const columns = Object.keys(rows[i]);
-    if (columns.length === 0) {
-      statements.push({ sql: `INSERT OR REPLACE INTO ${table} DEFAULT VALUES`, args: [], rows: 1 });
-      i++;
-      continue;
-    }
     const signature = columns.join(',');
     const start = i;
     while (i < rows.length && i - start < ROWS_PER_STATEMENT && Object.keys(rows[i]).join(',') === signature) i++;
-    const names = columns.map((c) => `"${c}"`).join(', ');
-    const values = columns.map((_, k) => `value ->> ${k}`).join(', ');
-    const sql = `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM json_each(?) ORDER BY key`;
-    const json = JSON.stringify(rows.slice(start, i).map((row) => columns.map((c) => row[c])));
-    statements.push({ sql, args: [json], rows: i - start });
+    runs.push({ columns, values: rows.slice(start, i).map((row) => columns.map((c) => row[c])) });
   }
-  return statements;
+  return runs;
 }
+
+/**
+ * The query indexes of the nine tables. They go before the rows go in and are made again once all
+ * are in (ensureQueryIndexes): an index made from the rows sorts them once, one kept meanwhile takes
+ * every row's entry one by one. The unique indexes of the schema stay, as rows replace by them.
+ */
+const IMPORTED_QUERY_INDEXES = QUERY_INDEXES.filter(({ on }) => (USER_DATA_TABLES as readonly string[]).includes(/^\w+/.exec(on)![0])).map(({ name }) => name);
 
 /** Empties the nine tables and inserts the rows, in a few batches of one transaction. */
 async function replaceTables(txn: SqlExecutor, plan: ImportPlan): Promise<void> {
   let batch = txn.batch();
   let rowsInBatch = 0;
+  for (const name of IMPORTED_QUERY_INDEXES) batch.execute(`DROP INDEX IF EXISTS ${name}`);
   for (const table of USER_DATA_TABLES) batch.delete(table);
   for (const table of USER_DATA_TABLES) {
-    for (const { sql, args, rows } of insertStatements(table, plan.rows.get(table) ?? [])) {
-      batch.rawInsert(sql, args);
-      rowsInBatch += rows;
+    for (const { columns, values } of insertRuns(table, plan.rows.get(table) ?? [])) {
+      if (columns.length === 0) for (const _ of values) batch.rawInsert(`INSERT OR REPLACE INTO ${table} DEFAULT VALUES`);
+      else batch.insertRows(table, columns, values, { conflictAlgorithm: 'replace' });
+      rowsInBatch += values.length;
       if (rowsInBatch >= IMPORT_ROWS_PER_BATCH) {
         await batch.commit({ noResult: true });
         batch = txn.batch();
@@ -510,6 +509,7 @@ export async function importUserData(open: OpenDatabase, document: UserDataDocum
   // piece: the file keeps the learner's data until the new content is whole.
   await platform().sqlite.replaceDatabase(db.path, { version: DATABASE_VERSION, onCreate, onUpgrade }, async (fresh) => {
     await fresh.transaction((txn) => replaceTables(txn, plan));
+    // The query indexes replaceTables dropped.
     await ensureQueryIndexes(fresh);
   });
 

@@ -2,7 +2,7 @@
 // and the one-connection-per-path rule. A form only supplies a driver that runs requests in order.
 import type { RunOptions, SqlRequest, SqlResult } from './engine';
 import { listeners } from './listeners';
-import { buildDelete, buildInsert, buildQuery, buildUpdate } from './sql-builder';
+import { buildDelete, buildInsert, buildInsertRows, buildQuery, buildUpdate } from './sql-builder';
 import {
   SqliteError,
   firstIntValue,
@@ -111,6 +111,7 @@ class Batch implements SqliteBatch {
   rawDelete(sql: string, args?: readonly SqlArg[]) { this.add(raw('update', sql, args)); }
   query(table: string, options?: QueryOptions) { this.add(buildQuery(table, options)); }
   insert(table: string, values: Readonly<Record<string, SqlArg>>, options?: InsertOptions) { this.add(buildInsert(table, values, options)); }
+  insertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlArg[])[], options?: InsertOptions) { this.add(buildInsertRows(table, columns, rows, options)); }
   update(table: string, values: Readonly<Record<string, SqlArg>>, options?: UpdateOptions) { this.add(buildUpdate(table, values, options)); }
   delete(table: string, options?: WhereOptions) { this.add(buildDelete(table, options)); }
   get length() { return this.requests.length; }

@@ -3,12 +3,20 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlArg, SqlValue } from './types';
 
-export type SqlRequestKind = 'execute' | 'query' | 'insert' | 'update';
+export type SqlRequestKind = 'execute' | 'query' | 'insert' | 'update' | 'insertRows';
 
 export interface SqlRequest {
   kind: SqlRequestKind;
   sql: string;
+  /** For 'insertRows': the values of all rows one after the other, `width` to a row. */
   args: readonly SqlArg[];
+  /** For 'insertRows': the number of values of a row. */
+  width?: number;
+  /**
+   * For 'insertRows' whose statement has a conflict clause: the statement without it, tried first
+   * for each row (the statement itself then runs only for a row it refuses).
+   */
+  plain?: string;
 }
 
 export type SqlResult = Row[] | number | null;
@@ -108,6 +116,121 @@ function execute(db: Database, sql: string, args: readonly SqlArg[] = []): void 
   else db.exec(sql);
 }
 
+const SQLITE_CONSTRAINT = 19;
+const SQLITE_DONE = 101;
+const INT64_LIMIT = 2n ** 63n;
+
+/**
+ * The 64-bit integer SQLite read from a whole number's JSON text, none when it read a real: past
+ * 2^53 the text holds the number's shortest digits, not its exact value.
+ */
+function wholeOf(v: number): bigint | undefined {
+  if (!Number.isInteger(v) || Math.abs(v) >= 1e21) return undefined;
+  const whole = Number.isSafeInteger(v) ? BigInt(v) : BigInt(String(v));
+  return whole >= -INT64_LIMIT && whole < INT64_LIMIT ? whole : undefined;
+}
+
+/**
+ * Binds one row's values straight through the library's exported functions: the wrapped binding
+ * costs more per value than the insert itself. A number takes the type it had in the JSON text of a
+ * backup (see wholeOf); text is encoded into a buffer of the run, which the statement reads when it
+ * steps.
+ */
+class RowBinder {
+  private buffer = 0;
+  private size = 0;
+  private readonly encoder = new TextEncoder();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  bind(stmt: PreparedStatement, values: readonly SqlArg[], from: number, width: number): void {
+    const { exports } = this.sqlite3.wasm;
+    const p = stmt.pointer!;
+    let need = 0;
+    for (let k = 0; k < width; k++) {
+      const v = values[from + k];
+      if (typeof v === 'string') need += v.length * 3;
+    }
+    if (need > this.size || this.buffer === 0) this.grow(need);
+    let at = this.buffer;
+    for (let k = 0; k < width; k++) {
+      const v = values[from + k];
+      let rc: number;
+      if (v === null) rc = exports.sqlite3_bind_null(p, k + 1) as number;
+      else if (typeof v === 'string') {
+        // The heap's view is taken anew each time: a binding that allocates may have grown it.
+        const { written } = this.encoder.encodeInto(v, this.sqlite3.wasm.heap8u().subarray(at, at + v.length * 3));
+        rc = exports.sqlite3_bind_text(p, k + 1, at, written, 0 /* SQLITE_STATIC */) as number;
+        at += written;
+      } else if (typeof v === 'number') {
+        if ((v | 0) === v) rc = exports.sqlite3_bind_int(p, k + 1, v) as number;
+        else {
+          const whole = wholeOf(v);
+          rc = (whole === undefined ? exports.sqlite3_bind_double(p, k + 1, v) : exports.sqlite3_bind_int64(p, k + 1, whole)) as number;
+        }
+      } else {
+        // Rare in bulk (a blob, a bigint): the library's own binding.
+        stmt.bind(k + 1, typeof v === 'boolean' ? Number(v) : v);
+        rc = 0;
+      }
+      if (rc !== 0) this.db.checkRc(rc);
+    }
+  }
+
+  private grow(need: number): void {
+    this.free();
+    this.size = Math.max(need, 4096);
+    this.buffer = this.sqlite3.wasm.alloc(this.size);
+  }
+
+  free(): void {
+    if (this.buffer !== 0) this.sqlite3.wasm.dealloc(this.buffer);
+    this.buffer = 0;
+    this.size = 0;
+  }
+}
+
+/** Runs the statement of an 'insertRows' request once for each row of its values, as many single inserts would. */
+function insertRows(sqlite3: Sqlite3Static, db: Database, request: SqlRequest): void {
+  const width = request.width ?? 0;
+  if (!Number.isSafeInteger(width) || width < 1 || request.args.length % width !== 0) throw new RangeError(`批量插入的列数无效: ${width}`);
+  const { exports } = sqlite3.wasm;
+  // A statement with a conflict clause keeps a statement journal of every run in case it has to undo
+  // it; its plain form, which needs none, is tried first, and only a row it refuses takes the
+  // clause's way (a refused plain insert has changed nothing).
+  const stmt = keptStatement(db, request.plain ?? request.sql);
+  if (!stmt) throw new TypeError('批量插入只能是一条语句');
+  let fallback: PreparedStatement | undefined;
+  const binder = new RowBinder(sqlite3, db);
+  const steps = (s: PreparedStatement) => {
+    try {
+      return exports.sqlite3_step(s.pointer!) as number;
+    } finally {
+      exports.sqlite3_reset(s.pointer!);
+    }
+  };
+  try {
+    for (let from = 0; from < request.args.length; from += width) {
+      binder.bind(stmt, request.args, from, width);
+      let rc = steps(stmt);
+      if (rc !== SQLITE_DONE && request.plain !== undefined && (rc & 0xff) === SQLITE_CONSTRAINT) {
+        fallback ??= keptStatement(db, request.sql)!;
+        binder.bind(fallback, request.args, from, width);
+        rc = steps(fallback);
+      }
+      if (rc !== SQLITE_DONE) db.checkRc(rc);
+    }
+  } finally {
+    // The bound text lives in the buffer: no kept statement may point into it once it is freed.
+    stmt.clearBindings();
+    fallback?.clearBindings();
+    binder.free();
+  }
+}
+
 function runOne(sqlite3: Sqlite3Static, db: Database, request: SqlRequest): SqlResult {
   const { sql, args } = request;
   switch (request.kind) {
@@ -129,6 +252,9 @@ function runOne(sqlite3: Sqlite3Static, db: Database, request: SqlRequest): SqlR
     case 'update':
       execute(db, sql, args);
       return Number(db.changes());
+    case 'insertRows':
+      insertRows(sqlite3, db, request);
+      return null;
   }
 }
 

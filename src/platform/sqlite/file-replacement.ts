@@ -100,14 +100,15 @@ async function undo(pool: SAHPoolUtil, dir: FileSystemDirectoryHandle, key: stri
 
 /**
  * Writes `bytes` as the whole content of the file at `path` (whose connections are closed). The old
- * content is kept first; when the new one does not go in whole, the old one is put back at once
- * (or at the next start, if that fails too).
+ * content (`old` when the caller holds it as the file has it, else read here) is kept first; when
+ * the new one does not go in whole, the old one is put back at once (or at the next start, if that
+ * fails too).
  */
-export async function replaceContent(pool: SAHPoolUtil, path: string, bytes: Uint8Array): Promise<void> {
+export async function replaceContent(pool: SAHPoolUtil, path: string, bytes: Uint8Array, old?: Uint8Array): Promise<void> {
   const dir = await folder();
   const key = keyOf(path);
   const previous = pool.getFileNames().includes(path);
-  if (previous) await writeWholeFile(dir, key + OLD, pool.exportFile(path));
+  if (previous) await writeWholeFile(dir, key + OLD, old ?? pool.exportFile(path));
   // The note is written last: one found at start has its old content whole beside it.
   const note: Note = { path, previous };
   await writeWholeFile(dir, key + NOTE, new TextEncoder().encode(JSON.stringify(note)));

@@ -45,6 +45,25 @@ export function buildInsert(table: string, values: Readonly<Record<string, SqlAr
   return { kind: 'insert', sql, args: names.map((n) => values[n]) };
 }
 
+/**
+ * One insert of many rows of the same columns, each row's values in the columns' order; the values
+ * travel as one list. With a conflict clause its plain form goes along (see the engine).
+ */
+export function buildInsertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlArg[])[], options: InsertOptions = {}): SqlRequest {
+  const names = columns.map((n) => identifier(n, '列'));
+  if (names.length === 0) throw new TypeError('批量插入语句没有任何列');
+  const tail = ` INTO ${identifier(table, '表')} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  const args: SqlArg[] = [];
+  for (const row of rows) {
+    if (row.length !== names.length) throw new TypeError(`批量插入的一行有 ${row.length} 个值，应为 ${names.length} 个`);
+    for (const value of row) args.push(value);
+  }
+  const conflict = conflictClause(options.conflictAlgorithm);
+  const request: SqlRequest = { kind: 'insertRows', sql: `INSERT${conflict}${tail}`, args, width: names.length };
+  if (conflict !== '') request.plain = `INSERT${tail}`;
+  return request;
+}
+
 export function buildUpdate(table: string, values: Readonly<Record<string, SqlArg>>, options: UpdateOptions = {}): SqlRequest {
   const names = Object.keys(values).map((n) => identifier(n, '列'));
   if (names.length === 0) throw new TypeError('更新语句没有任何列');

@@ -190,8 +190,17 @@ function useFileSettings(db: Database): void {
   }
 }
 
-const handles = new Map<number, { db: Database; path: string }>();
+/**
+ * The connections. A database in memory made from a file's content keeps the bytes it was made
+ * from while nothing else can have changed the file (see forgetKeptContent).
+ */
+const handles = new Map<number, { db: Database; path: string; madeFrom?: { path: string; bytes: Uint8Array } }>();
 let nextHandle = 1;
+
+/** Lets go of the bytes kept of a file whose content may change now. */
+function forgetKeptContent(path: string): void {
+  for (const entry of handles.values()) if (entry.madeFrom?.path === path) entry.madeFrom = undefined;
+}
 
 /** Copies a file of the pool into the set-aside folder, under its name and the time. */
 async function keepCopy(path: string, bytes: Uint8Array): Promise<void> {
@@ -252,16 +261,19 @@ async function install(sqlite3: Sqlite3Static, pool: SAHPoolUtil, call: Extract<
   const refusal = replacementRefusal(rowsOf(entry.db, 'PRAGMA integrity_check'), rowsOf(entry.db, 'PRAGMA user_version'), call.version);
   if (refusal) throw new Refusal({ code: 'sql', message: refusal });
   const bytes = sqlite3.capi.sqlite3_js_db_export(entry.db);
+  const kept = entry.madeFrom?.path === call.path ? entry.madeFrom.bytes : undefined;
+  forgetKeptContent(call.path);
   closeHandlesOf(call.path);
   // The old content is kept whole, its log copied in.
   foldLog(pool, call.path);
-  await replaceContent(pool, call.path, bytes);
+  await replaceContent(pool, call.path, bytes, kept);
 }
 
 async function handle(call: WorkerCall): Promise<number | boolean | null | ReturnType<typeof runRequests>> {
   const { sqlite3, pool } = await engine();
   switch (call.type) {
     case 'open': {
+      forgetKeptContent(call.path);
       const db = new pool.OpfsSAHPoolDb(call.path);
       useFileSettings(db);
       const id = nextHandle++;
@@ -279,25 +291,32 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
       return null;
     }
     case 'delete':
+      forgetKeptContent(call.path);
       // A log or journal left beside a file would be played into the next file of that name.
       for (const name of [call.path, ...companionsOf(call.path)]) pool.unlink(name);
       return null;
     case 'setAside':
+      forgetKeptContent(call.path);
       await setAside(pool, call.path);
       return null;
     case 'openScratch': {
       const db = new sqlite3.oo1.DB(SCRATCH, 'c');
+      let madeFrom: { path: string; bytes: Uint8Array } | undefined;
       try {
         if (pool.getFileNames().includes(call.path)) {
           foldLog(pool, call.path);
-          loadContent(sqlite3, db, pool.exportFile(call.path));
+          const bytes = pool.exportFile(call.path);
+          if (![...handles.values()].some((entry) => entry.path === call.path)) madeFrom = { path: call.path, bytes };
+          loadContent(sqlite3, db, bytes);
         }
       } catch (e) {
         db.close();
         throw e;
       }
       const id = nextHandle++;
-      handles.set(id, { db, path: SCRATCH });
+      // The file's connections are closed while its copy is changed (see replaceDatabase): until one
+      // opens it, the bytes read are its content, and the install keeps them without reading again.
+      handles.set(id, { db, path: SCRATCH, madeFrom });
       return id;
     }
     case 'install':

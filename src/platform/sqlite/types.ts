@@ -70,6 +70,8 @@ export interface SqliteBatch {
   rawDelete(sql: string, args?: readonly SqlArg[]): void;
   query(table: string, options?: QueryOptions): void;
   insert(table: string, values: Readonly<Record<string, SqlArg>>, options?: InsertOptions): void;
+  /** Inserts each row (its values in the order of `columns`) as `insert` would, as one statement of the batch; its result is null. */
+  insertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlArg[])[], options?: InsertOptions): void;
   update(table: string, values: Readonly<Record<string, SqlArg>>, options?: UpdateOptions): void;
   delete(table: string, options?: WhereOptions): void;
   readonly length: number;
