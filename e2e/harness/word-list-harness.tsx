@@ -18,7 +18,7 @@ import { createMemoryWakeLock } from '../../src/platform/wake-lock/memory';
 import { KeepAliveWordsList } from '../../src/pages/catalog/keep-alive-words-list';
 import { bookWordsSource, selectedLessonIdProvider } from '../../src/pages/catalog/providers/word-list-providers';
 import { WordListPage } from '../../src/pages/catalog/word-list-page';
-import { LessonHeaderRow, rowColours, WordRow } from '../../src/pages/catalog/word-list-items';
+import { LessonHeaderRow, rowColours, rowStyle, WordRow } from '../../src/pages/catalog/word-list-items';
 import { _getFlattenedItems } from '../../src/pages/catalog/word-list-scrolling';
 import { AppTheme, fontStack } from '../../src/theme/app-theme';
 import '../../src/theme/global.css';
@@ -53,10 +53,10 @@ function PlainList() {
   const colours = rowColours(false);
   const font = fontStack(AppTheme.getFontFamily(false));
   return (
-    <div data-list="word-list" style={{ height: '100%', overflowY: 'auto', paddingBottom: 84, boxSizing: 'border-box' }}>
+    <div data-list="word-list" style={{ height: '100%', overflowY: 'auto', paddingBottom: 84, boxSizing: 'border-box', ...rowStyle({ margin: 20, level: 0, englishFont: font, colours }) }}>
       {items.map((item, i) =>
         item.kind === 'title' ? (
-          <LessonHeaderRow key={i} group={item.group} first={i === 0} margin={20} colours={colours} />
+          <LessonHeaderRow key={i} group={item.group} first={i === 0} />
         ) : (
           <WordRow
             key={i}
@@ -72,7 +72,6 @@ function PlainList() {
             phonetic={item.word.enPhonogram}
             englishFont={font}
             colours={colours}
-            margin={20}
             last={i === items.length - 1}
             onTap={() => undefined}
           />

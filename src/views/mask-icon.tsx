@@ -1,6 +1,8 @@
 // A one-colour icon: the SVG's shape painted in the current text colour (or the colour given), so
 // one file serves every theme, highlight and disabled state.
 import type { CSSProperties } from 'react';
+import { maskImageClass } from '../platform/image-rules';
+import styles from './mask-icon.module.css';
 
 export interface MaskIconProps {
   src: string;
@@ -11,11 +13,12 @@ export interface MaskIconProps {
 }
 
 export function MaskIcon({ src, size = 24, color, className, style }: MaskIconProps) {
-  const url = `url("${src}")`;
+  const shared = maskImageClass(src);
+  const url = shared ? undefined : `url("${src}")`;
   return (
     <span
       aria-hidden="true"
-      className={className}
+      className={[styles.icon, shared, className].filter(Boolean).join(' ')}
       style={{
         display: 'inline-block',
         flex: 'none',
@@ -24,12 +27,6 @@ export function MaskIcon({ src, size = 24, color, className, style }: MaskIconPr
         backgroundColor: color ?? 'currentColor',
         maskImage: url,
         WebkitMaskImage: url,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskPosition: 'center',
         ...style,
       }}
     />

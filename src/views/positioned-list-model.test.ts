@@ -48,6 +48,40 @@ describe('item extents', () => {
     expect(new ItemExtents(0).rangeBetween(0, 100)).toBeNull();
   });
 
+  it('agrees with adding the heights up one by one, through measurements in any order and count changes', () => {
+    // A small fixed-seed generator: the same sequence on every run.
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const e = new ItemExtents(37, 64);
+    const measured = new Map<number, number>();
+    const check = () => {
+      const count = e.itemCount;
+      const estimate = measured.size ? [...measured.values()].reduce((a, b) => a + b, 0) / measured.size : 64;
+      const tops = [0];
+      for (let i = 0; i < count; i++) tops.push(tops[i] + (measured.get(i) ?? estimate));
+      expect(e.estimate).toBeCloseTo(estimate, 9);
+      expect(e.totalExtent).toBeCloseTo(tops[count], 6);
+      for (let i = 0; i <= count; i++) expect(e.offsetOf(i)).toBeCloseTo(tops[i], 6);
+      for (const y of [0, 1, tops[5] + 0.25, tops[9] - 0.25, tops[count] / 2, tops[count] - 1, tops[count] + 100]) {
+        const want = Math.max(0, Math.min(count - 1, tops.findIndex((t, i) => i > 0 && t > y) - 1));
+        expect(e.indexAt(y)).toBe(tops[count] <= y ? count - 1 : want);
+      }
+    };
+    check();
+    for (let step = 0; step < 60; step++) {
+      const index = Math.floor(next() * e.itemCount);
+      const height = 20 + Math.floor(next() * 200);
+      e.setHeight(index, height);
+      measured.set(index, height);
+      if (step % 20 === 19) {
+        const count = 10 + Math.floor(next() * 40);
+        e.setItemCount(count);
+        for (const i of [...measured.keys()]) if (i >= count) measured.delete(i);
+      }
+      check();
+    }
+  });
+
   it('forgets measurements of items that are gone when the count shrinks', () => {
     const e = new ItemExtents(4, 10);
     e.setHeight(3, 1000);

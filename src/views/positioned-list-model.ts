@@ -39,84 +39,120 @@ export interface ItemPosition {
 
 /**
  * Heights of the items along the scroll axis: measured ones as measured, the others at the average
- * of those measured so far (or the initial estimate before any).
+ * of those measured so far (or the initial estimate before any). The measured heights and their count
+ * are kept in Fenwick trees, so a new measurement and an offset cost log(count), not a pass over the
+ * whole list: a list of thousands of items measures the rows that scroll in without that pass.
  */
 export class ItemExtents {
-  private readonly measured = new Map<number, number>();
+  /** Measured heights by index, NaN where not measured. */
+  private heights = new Float64Array(0);
+  /** Fenwick trees (1-based) over the measured heights and over which items are measured. */
+  private sumTree = new Float64Array(1);
+  private countTree = new Int32Array(1);
   private measuredSum = 0;
-  private prefix: number[] | null = null;
+  private measuredCount = 0;
 
   constructor(
     private count: number,
     private readonly initialEstimate = 80,
-  ) {}
+  ) {
+    this.resize(count);
+  }
 
   get itemCount(): number {
     return this.count;
   }
 
   setItemCount(count: number): void {
-    if (count === this.count) return;
-    for (const [i, h] of this.measured) {
-      if (i >= count) {
-        this.measured.delete(i);
-        this.measuredSum -= h;
-      }
-    }
+    if (count !== this.count) this.resize(count);
+  }
+
+  /** Keeps the measurements of the items that remain and builds the trees for the new count. */
+  private resize(count: number): void {
+    const old = this.heights;
     this.count = count;
-    this.prefix = null;
+    this.heights = new Float64Array(count).fill(NaN);
+    this.heights.set(old.subarray(0, Math.min(old.length, count)));
+    this.sumTree = new Float64Array(count + 1);
+    this.countTree = new Int32Array(count + 1);
+    this.measuredSum = 0;
+    this.measuredCount = 0;
+    for (let i = 0; i < count; i++) {
+      const h = this.heights[i];
+      if (Number.isNaN(h)) continue;
+      this.sumTree[i + 1] += h;
+      this.countTree[i + 1] += 1;
+      this.measuredSum += h;
+      this.measuredCount++;
+    }
+    // Each node passes its total up to its parent: a linear build.
+    for (let node = 1; node <= count; node++) {
+      const parent = node + (node & -node);
+      if (parent > count) continue;
+      this.sumTree[parent] += this.sumTree[node];
+      this.countTree[parent] += this.countTree[node];
+    }
   }
 
   get estimate(): number {
-    return this.measured.size > 0 ? this.measuredSum / this.measured.size : this.initialEstimate;
+    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : this.initialEstimate;
   }
 
   /** Records a measured height; true when it changed anything. */
   setHeight(index: number, height: number): boolean {
     if (index < 0 || index >= this.count || !(height >= 0)) return false;
-    const old = this.measured.get(index);
-    if (old !== undefined && Math.abs(old - height) < 0.5) return false;
-    this.measuredSum += height - (old ?? 0);
-    this.measured.set(index, height);
-    this.prefix = null;
+    const old = this.heights[index];
+    const known = !Number.isNaN(old);
+    if (known && Math.abs(old - height) < 0.5) return false;
+    this.heights[index] = height;
+    const delta = height - (known ? old : 0);
+    this.measuredSum += delta;
+    if (!known) this.measuredCount++;
+    for (let node = index + 1; node <= this.count; node += node & -node) {
+      this.sumTree[node] += delta;
+      if (!known) this.countTree[node] += 1;
+    }
     return true;
   }
 
   heightOf(index: number): number {
-    return this.measured.get(index) ?? this.estimate;
-  }
-
-  private sums(): number[] {
-    if (this.prefix) return this.prefix;
-    const sums = new Array<number>(this.count + 1);
-    sums[0] = 0;
-    for (let i = 0; i < this.count; i++) sums[i + 1] = sums[i] + this.heightOf(i);
-    this.prefix = sums;
-    return sums;
+    const h = this.heights[index];
+    return h === undefined || Number.isNaN(h) ? this.estimate : h;
   }
 
   /** Distance from the top of the first item to the top of item `index` (index may equal the count). */
   offsetOf(index: number): number {
-    const sums = this.sums();
-    return sums[Math.max(0, Math.min(this.count, index))];
+    const end = Math.max(0, Math.min(this.count, index));
+    let sum = 0;
+    let measured = 0;
+    for (let node = end; node > 0; node -= node & -node) {
+      sum += this.sumTree[node];
+      measured += this.countTree[node];
+    }
+    return sum + (end - measured) * this.estimate;
   }
 
   get totalExtent(): number {
-    return this.offsetOf(this.count);
+    return this.measuredSum + (this.count - this.measuredCount) * this.estimate;
   }
 
   /** The first item whose bottom lies below `y` (content coordinates, without padding). */
   indexAt(y: number): number {
-    const sums = this.sums();
-    let lo = 0;
-    let hi = this.count - 1;
-    if (hi < 0) return 0;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (sums[mid + 1] <= y) lo = mid + 1;
-      else hi = mid;
+    if (this.count === 0) return 0;
+    const estimate = this.estimate;
+    // Walk down the tree: the largest run of items from the top that ends at or above y.
+    let pos = 0;
+    let covered = 0;
+    for (let step = 1 << Math.floor(Math.log2(this.count)); step > 0; step >>= 1) {
+      const node = pos + step;
+      if (node > this.count) continue;
+      const extent = this.sumTree[node] + (step - this.countTree[node]) * estimate;
+      if (covered + extent <= y) {
+        pos = node;
+        covered += extent;
+      }
     }
-    return lo;
+    return Math.min(pos, this.count - 1);
   }
 
   /** Items that touch [from, to] in content coordinates (without padding), as an inclusive range. */

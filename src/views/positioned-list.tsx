@@ -4,6 +4,7 @@
 // heights, so long lists stay cheap.
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -127,6 +128,8 @@ class ListEngine implements ScrollDriver {
   props!: PositionedListProps;
   extents: ItemExtents;
   onRangeChange: () => void = () => {};
+  /** The same for a range the scroll is moving toward: built without holding back the frames meanwhile. */
+  onRangeDrift: () => void = () => {};
 
   private animation: { frame: number; resolve: () => void } | null = null;
   private scrolling = false;
@@ -199,7 +202,7 @@ class ListEngine implements ScrollDriver {
     this.updateRange();
   }
 
-  updateRange(): void {
+  updateRange(drifting = false): void {
     const built = this.range;
     const next = this.computeRange();
     const needed = this.computeRange(KEEP_EXTENT);
@@ -208,8 +211,11 @@ class ListEngine implements ScrollDriver {
     const compact = built.last - built.first <= 2 * (next.last - next.first + 1);
     if (covers && compact) return;
     if (next.first !== this.range.first || next.last !== this.range.last) {
+      // Still holding the viewport, the built items may follow the scroll a few frames late.
+      const holdsView = drifting && holdsRange(built, this.computeRange(0));
       this.range = next;
-      this.onRangeChange();
+      if (holdsView) this.onRangeDrift();
+      else this.onRangeChange();
     }
   }
 
@@ -370,7 +376,7 @@ class ListEngine implements ScrollDriver {
     const top = scroller.scrollTop;
     this.top = top;
     this.scheduleReport();
-    this.updateRange();
+    this.updateRange(true);
     if (!this.userDriving) {
       // Our own animation or jump, or the browser keeping the content in place: no notification.
       this.lastTop = top;
@@ -416,8 +422,41 @@ class ListEngine implements ScrollDriver {
     if (moved) this.notify({ kind: 'user', direction: 'idle' });
   }
 
-  measure(index: number, height: number): void {
-    if (this.extents.setHeight(index, height)) this.onRangeChange();
+  /** The spacers before and after the built items, their heights as written, and the items the last build drew. */
+  private readonly spacers: Array<HTMLDivElement | null> = [null, null];
+  private readonly spacerHeights = [-1, -1];
+  private drawn = { first: 0, last: -1 };
+
+  attachSpacer(which: 0 | 1, el: HTMLDivElement | null): void {
+    this.spacers[which] = el;
+    this.spacerHeights[which] = -1;
+  }
+
+  /**
+   * Sizes the spacers for the drawn items from the extents. Written to the page directly, so that new
+   * measurements move them in the frame they were taken in, without building the list again.
+   */
+  placeSpacers(drawn = this.drawn): void {
+    this.drawn = drawn;
+    const before = drawn.last < drawn.first ? 0 : this.extents.offsetOf(drawn.first);
+    const after = drawn.last < drawn.first ? 0 : Math.max(0, this.extents.totalExtent - this.extents.offsetOf(drawn.last + 1));
+    const heights = [before, after];
+    for (let i = 0; i < 2; i++) {
+      const el = this.spacers[i];
+      if (!el || heights[i] === this.spacerHeights[i]) continue;
+      this.spacerHeights[i] = heights[i];
+      el.style.height = `${heights[i]}px`;
+    }
+  }
+
+  /** Heights the observer reported: the spacers follow, and the range widens or narrows if it must. */
+  measured(sizes: ReadonlyArray<readonly [index: number, height: number]>): void {
+    let changed = false;
+    for (const [index, height] of sizes) if (this.extents.setHeight(index, height)) changed = true;
+    if (changed) {
+      this.placeSpacers();
+      this.updateRange();
+    }
     this.scheduleReport();
   }
 
@@ -461,20 +500,23 @@ export function PositionedList(props: PositionedListProps) {
 
   const rerender = useCallback(() => setVersion((v) => v + 1), []);
   engine.onRangeChange = rerender;
+  engine.onRangeDrift = useCallback(() => startTransition(rerender), [rerender]);
 
   const [observer] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? null
-      : new ResizeObserver((entries) => {
-          for (const entry of entries) {
-            // A row with no width is not laid out (its tab is hidden): its zero height is not its own.
-            if (!measuredWidth(entry)) continue;
-            const index = Number((entry.target as HTMLElement).dataset.index);
-            const size = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-            engine.measure(index, size);
-          }
-        }),
+      : new ResizeObserver((entries) =>
+          engine.measured(
+            entries
+              // A row with no width is not laid out (its tab is hidden): its zero height is not its own.
+              .filter(measuredWidth)
+              .map((entry) => [Number((entry.target as HTMLElement).dataset.index), entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight] as const),
+          ),
+        ),
   );
+
+  const beforeRef = useCallback((el: HTMLDivElement | null) => engine.attachSpacer(0, el), [engine]);
+  const afterRef = useCallback((el: HTMLDivElement | null) => engine.attachSpacer(1, el), [engine]);
 
   // Called as an item's element comes and goes (each item keeps one element while it is built).
   const attach = useCallback(
@@ -545,16 +587,15 @@ export function PositionedList(props: PositionedListProps) {
   useEffect(() => () => observer?.disconnect(), [observer]);
 
   // After every build: items may have come or gone (a list that grows by pages builds its new items).
+  const { first, last } = clampRange(engine.range, itemCount);
   useLayoutEffect(() => {
+    engine.placeSpacers({ first, last });
     engine.updateRange();
     engine.scheduleReport();
   });
 
-  const { first, last } = clampRange(engine.range, itemCount);
   const children: ReactNode[] = [];
   for (let i = first; i <= last; i++) children.push(<ItemSlot key={i} index={i} build={itemBuilder} attach={attach} />);
-  const before = engine.extents.offsetOf(first);
-  const after = Math.max(0, engine.extents.totalExtent - engine.extents.offsetOf(last + 1));
   const pad = {
     paddingTop: padding?.top ?? 0,
     paddingBottom: padding?.bottom ?? 0,
@@ -564,9 +605,9 @@ export function PositionedList(props: PositionedListProps) {
   return (
     <div ref={scrollerRef} className={className ? `${styles.scroller} ${className}` : styles.scroller} style={style} data-list={props['data-list'] ?? ''} tabIndex={-1}>
       <div className={styles.content} style={pad}>
-        {before > 0 && <div aria-hidden="true" className={styles.spacer} style={{ height: before }} />}
+        <div ref={beforeRef} aria-hidden="true" className={styles.spacer} />
         {children}
-        {after > 0 && <div aria-hidden="true" className={styles.spacer} style={{ height: after }} />}
+        <div ref={afterRef} aria-hidden="true" className={styles.spacer} />
       </div>
     </div>
   );
@@ -593,6 +634,10 @@ const ItemSlot = memo(function ItemSlot({ index, build, attach }: ItemSlotProps)
 
 function measuredWidth(entry: ResizeObserverEntry): number {
   return entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+}
+
+function holdsRange(built: { first: number; last: number }, wanted: { first: number; last: number }): boolean {
+  return built.last >= built.first && built.first <= wanted.first && built.last >= wanted.last;
 }
 
 function clampRange(range: { first: number; last: number }, count: number): { first: number; last: number } {

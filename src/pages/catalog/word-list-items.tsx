@@ -1,7 +1,7 @@
 // The rows of the whole-book word list: a card per lesson header, and word rows with the speaker slot
 // (spinner, countdown ring or speaker frames) and the text block of the display mode, where masks
 // stand in for the hidden English, phonetic or Chinese.
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import audio1Icon from '../../assets/icons/icon_audio1.svg';
 import audio2Icon from '../../assets/icons/icon_audio2.svg';
 import audio3Icon from '../../assets/icons/icon_audio3.svg';
@@ -58,23 +58,40 @@ export function rowColours(isDark: boolean): RowColours {
   };
 }
 
-export function LessonHeaderRow({ group, first, margin, colours }: { group: LessonWordGroup; first: boolean; margin: number; colours: RowColours }) {
+/**
+ * What every row shares (side margin, font sizes of the level, the English font, the colours), set
+ * once on the element around the rows: the rows themselves carry classes only, which keeps building
+ * and styling the rows that scroll into view cheap.
+ */
+export function rowStyle({ margin, level, englishFont, colours }: { margin: number; level: number; englishFont: string; colours: RowColours }): CSSProperties {
+  return {
+    '--wl-margin': `${margin}px`,
+    '--wl-large': `${_getFontSize(level, true)}px`,
+    '--wl-small': `${_getFontSize(level, false)}px`,
+    '--wl-phonetic': `${_getPhoneticFontSize(level)}px`,
+    '--wl-font': englishFont,
+    '--wl-accent': colours.accent,
+    '--wl-grey': colours.grey,
+    '--wl-mask': `${colours.grey}4D`,
+    '--wl-primary': colours.primary,
+    '--wl-secondary': colours.secondary,
+  } as CSSProperties;
+}
+
+/** A lesson's header card (inside an element with `rowStyle`). */
+export function LessonHeaderRow({ group, first }: { group: LessonWordGroup; first: boolean }) {
   return (
-    <div className={styles.headerRow} style={{ paddingTop: first ? 20 : 24, marginLeft: margin, marginRight: margin }} data-word-group={group.title}>
+    <div className={first ? `${styles.headerRow} ${styles.firstHeaderRow}` : styles.headerRow} data-word-group={group.title}>
       <div className={styles.headerCard}>
-        <span className={styles.headerTitle} style={{ color: colours.accent }}>
-          {group.title}
-        </span>
-        <span className={styles.headerCount} style={{ color: colours.grey }}>
-          共{group.words.length}个
-        </span>
+        <span className={styles.headerTitle}>{group.title}</span>
+        <span className={styles.headerCount}>共{group.words.length}个</span>
       </div>
     </div>
   );
 }
 
-function Mask({ size, colour }: { size: [number, number]; colour: string }) {
-  return <span className={styles.mask} style={{ width: size[0], height: size[1], background: colour }} data-mask="" />;
+function Mask({ size }: { size: [number, number] }) {
+  return <span className={styles.mask} style={{ width: size[0], height: size[1] }} data-mask="" />;
 }
 
 export interface WordRowProps {
@@ -91,7 +108,6 @@ export interface WordRowProps {
   phonetic: string;
   englishFont: string;
   colours: RowColours;
-  margin: number;
   last: boolean;
   onTap: (word: Word) => void;
 }
@@ -101,8 +117,7 @@ export const WordRow = memo(function WordRow(p: WordRowProps) {
   const state = selected && p.loading ? 'loading' : selected && p.countingDown ? 'countdown' : selected && p.playing ? 'playing' : 'idle';
   return (
     <div
-      className={styles.wordRow}
-      style={{ marginLeft: p.margin, marginRight: p.margin, paddingBottom: p.last ? 32 : 12 }}
+      className={p.last ? `${styles.wordRow} ${styles.lastWordRow}` : styles.wordRow}
       role="button"
       tabIndex={0}
       data-word-id={word.id}
@@ -110,58 +125,51 @@ export const WordRow = memo(function WordRow(p: WordRowProps) {
       data-selected={selected || undefined}
       onClick={() => p.onTap(word)}
     >
-      <span className={styles.iconSlot}>
+      {/* A resting row's speaker is the slot itself, painted by its class: most rows rest, and they are built as they scroll in. */}
+      <span className={state === 'idle' ? `${styles.iconSlot} ${styles.restingSpeaker}` : styles.iconSlot} aria-hidden={state === 'idle' || undefined}>
         {state === 'loading' ? (
           <span className={styles.smallSpinner} style={{ borderColor: colours.accent, borderTopColor: 'transparent' }} aria-label="加载中" />
         ) : state === 'countdown' ? (
           <CountdownIndicator seconds={p.countdown[0]} remainingMs={p.countdown[1]} colour={colours.accent} track={colours.grey} font={p.englishFont} />
         ) : state === 'playing' ? (
           <MaskIcon src={SPEAKER_FRAMES[p.iconFrame] ?? audio3Icon} size={24} color={colours.accent} />
-        ) : (
-          <MaskIcon src={audio3Icon} size={24} color={colours.grey} />
-        )}
+        ) : null}
       </span>
-      <WordContent word={word} displayMode={p.displayMode} level={p.level} selected={selected} phonetic={p.phonetic} englishFont={p.englishFont} colours={colours} />
+      <WordContent word={word} displayMode={p.displayMode} level={p.level} phonetic={p.phonetic} />
     </div>
   );
 });
 
-export function WordContent({ word, displayMode, level, selected, phonetic, englishFont, colours }: { word: Word; displayMode: number; level: number; selected: boolean; phonetic: string; englishFont: string; colours: RowColours }) {
+/** The row's texts in the display mode; their sizes and colours come from `rowStyle` and the row's selection. */
+export function WordContent({ word, displayMode, level, phonetic }: { word: Word; displayMode: number; level: number; phonetic: string }) {
   if (displayMode < 0 || displayMode > 3) return <div className={styles.texts} />;
-  const large = _getFontSize(level, true);
-  const small = _getFontSize(level, false);
-  const masks = maskSizes(word, phonetic, level);
-  const maskColour = selected ? colours.accent : `${colours.grey}4D`;
   const showEnglish = displayMode === 0 || displayMode === 1;
   const showChinese = displayMode === 0 || displayMode === 2;
+  const masks = showEnglish && showChinese ? null : maskSizes(word, phonetic, level);
   return (
     <div className={styles.texts} data-display-mode={displayMode}>
       <div className={styles.firstLine}>
         {showEnglish ? (
-          <span className={styles.english} style={{ fontSize: large, fontFamily: englishFont, color: selected ? colours.accent : colours.primary }} data-english="">
+          <span className={styles.english} data-english="">
             {word.enContent}
           </span>
         ) : (
-          <Mask size={masks.english} colour={maskColour} />
+          <Mask size={masks!.english} />
         )}
         {showEnglish ? (
-          <span className={styles.phonetic} style={{ fontSize: _getPhoneticFontSize(level), color: selected ? colours.accent : colours.secondary }} data-phonetic="">
+          <span className={styles.phonetic} data-phonetic="">
             {phonetic === '' ? '' : `[${phonetic}]`}
           </span>
         ) : (
-          masks.phonetic && <Mask size={masks.phonetic} colour={maskColour} />
+          masks!.phonetic && <Mask size={masks!.phonetic} />
         )}
       </div>
       {showChinese ? (
-        <span
-          className={styles.chinese}
-          style={{ fontSize: displayMode === 2 ? large : small, fontWeight: displayMode === 2 ? 600 : 400, color: selected ? colours.accent : displayMode === 2 ? colours.primary : colours.secondary }}
-          data-chinese=""
-        >
+        <span className={styles.chinese} data-chinese="">
           {word.cnContent}
         </span>
       ) : (
-        <Mask size={masks.chinese} colour={maskColour} />
+        <Mask size={masks!.chinese} />
       )}
     </div>
   );

@@ -20,7 +20,7 @@ import { wordDisplayModeProvider, wordPlayStateProvider, wordsProvider } from '.
 import { CatalogWordAudioService } from './services/catalog-word-audio-service';
 import { WordListBottomBar } from './word-list-bottom-bar';
 import { WORD_SOURCE, WordListController, type WordListInputs } from './word-list-controller';
-import { LessonHeaderRow, rowColours, WordRow } from './word-list-items';
+import { LessonHeaderRow, rowColours, rowStyle, WordRow } from './word-list-items';
 import { _getFlattenedItems } from './word-list-scrolling';
 import styles from './word-list-page.module.css';
 import { afterFrame } from '../../views/after-frame';
@@ -96,6 +96,7 @@ export function WordListPage(props: WordListPageProps) {
     content = (
       <PositionedList
         className={styles.list}
+        style={rowStyle({ margin, level, englishFont, colours })}
         data-list="word-list"
         itemCount={items.length}
         estimatedItemExtent={64}
@@ -104,7 +105,7 @@ export function WordListPage(props: WordListPageProps) {
         padding={{ bottom: snap.isSpeedPanelOpen ? 132 : 84 }}
         itemBuilder={(i) => {
           const item = items[i];
-          if (item.kind === 'title') return <LessonHeaderRow group={item.group} first={i === firstTitle} margin={margin} colours={colours} />;
+          if (item.kind === 'title') return <LessonHeaderRow group={item.group} first={i === firstTitle} />;
           const selected = item.word.id === selectedId;
           return (
             <WordRow
@@ -120,7 +121,6 @@ export function WordListPage(props: WordListPageProps) {
               phonetic={american ? item.word.amPhonogram : item.word.enPhonogram}
               englishFont={englishFont}
               colours={colours}
-              margin={margin}
               last={i === items.length - 1}
               onTap={onTap}
             />
