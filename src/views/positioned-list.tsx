@@ -211,8 +211,9 @@ class ListEngine implements ScrollDriver {
     const compact = built.last - built.first <= 2 * (next.last - next.first + 1);
     if (covers && compact) return;
     if (next.first !== this.range.first || next.last !== this.range.last) {
-      // Still holding the viewport, the built items may follow the scroll a few frames late.
-      const holdsView = drifting && holdsRange(built, this.computeRange(0));
+      // While the items on the page still hold the viewport, the new ones may follow the scroll a few
+      // frames late (a background build that keeps being overtaken would otherwise leave it empty).
+      const holdsView = drifting && holdsRange(this.drawn, this.computeRange(0));
       this.range = next;
       if (holdsView) this.onRangeDrift();
       else this.onRangeChange();
