@@ -206,7 +206,7 @@ class ListEngine implements ScrollDriver {
     const built = this.range;
     const next = this.computeRange();
     const needed = this.computeRange(KEEP_EXTENT);
-    const covers = built.last >= built.first && built.first <= needed.first && built.last >= needed.last && built.last < this.extents.itemCount;
+    const covers = holdsRange(built, needed) && built.last < this.extents.itemCount;
     // A range widened for a far jump is not kept.
     const compact = built.last - built.first <= 2 * (next.last - next.first + 1);
     if (covers && compact) return;

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { appRouter } from '../../../config/app-router';
 import { useIsDark } from '../../../theme/theme-context';
 import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
-import { MultiBlankErrorDetail, MultiBlankQuestionView, SingleBlankErrorDetail, SingleBlankQuestionView, typedBlankProps } from '../../word/practice-types/sentence-blank-views';
+import { MultiBlankErrorDetail, MultiBlankQuestionView, SingleBlankErrorDetail, SingleBlankQuestionView, chipBlankProps, typedBlankProps } from '../../word/practice-types/sentence-blank-views';
 import { useSentenceQuizController, type SentenceQuizPageProps } from '../../word/practice-types/sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from '../../word/practice-types/sentence-quiz-views';
 import { SentenceFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
@@ -48,14 +48,7 @@ export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType
         <MultiBlankQuestionView
           {...buttons}
           question={current}
-          slots={q.slots}
-          placed={q.placed}
-          phase={q.phase}
-          tipShown={q.tipShown}
-          tipText={q.tipText}
-          onOptionTap={(i) => controller.onOptionTap(i)}
-          onSlotTap={(i) => controller.onSlotTap(i)}
-          onTips={() => controller.onTipsPressed()}
+          {...chipBlankProps(q, controller)}
         />
       ),
   );

@@ -204,6 +204,28 @@ export interface MultiBlankQuestionViewProps extends ActionRowProps {
   hideIcons?: boolean;
 }
 
+type ChipBlankState = Pick<MultiBlankQuestionViewProps, 'slots' | 'placed' | 'phase' | 'tipShown' | 'tipText'>;
+
+interface ChipBlankRun {
+  onOptionTap(index: number): void;
+  onSlotTap(index: number): void;
+  onTipsPressed(): void;
+}
+
+/** The chip blanks' slots, chips, phase and tip from a quiz's snapshot, and their taps to the quiz's run. */
+export function chipBlankProps(q: ChipBlankState, run: ChipBlankRun): ChipBlankState & Pick<MultiBlankQuestionViewProps, 'onOptionTap' | 'onSlotTap' | 'onTips'> {
+  return {
+    slots: q.slots,
+    placed: q.placed,
+    phase: q.phase,
+    tipShown: q.tipShown,
+    tipText: q.tipText,
+    onOptionTap: (i) => run.onOptionTap(i),
+    onSlotTap: (i) => run.onSlotTap(i),
+    onTips: () => run.onTipsPressed(),
+  };
+}
+
 /** The sentence with its blanks, the translation, the tip, the chips and the buttons. */
 export function MultiBlankQuestionView(p: MultiBlankQuestionViewProps) {
   const { question } = p;

@@ -2,7 +2,7 @@
 // Logic lives in SentenceMultiFillQuizController.
 import { useSyncExternalStore } from 'react';
 import { useIsDark } from '../../../theme/theme-context';
-import { MultiBlankErrorDetail, MultiBlankQuestionView } from './sentence-blank-views';
+import { chipBlankProps, MultiBlankErrorDetail, MultiBlankQuestionView } from './sentence-blank-views';
 import { SentenceMultiFillQuizController } from './sentence-multi-fill-quiz-controller';
 import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
@@ -19,18 +19,11 @@ export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideCont
       <MultiBlankQuestionView
         isDark={isDark}
         question={current}
-        slots={q.slots}
-        placed={q.placed}
-        phase={q.phase}
-        tipShown={q.tipShown}
-        tipText={q.tipText}
+        {...chipBlankProps(q, controller)}
         canSkip={q.canSkip}
         canSubmit={q.canSubmit}
         hideIcons={hideControls}
         onSkipIcon={() => controller.onSkipQuestion()}
-        onOptionTap={(i) => controller.onOptionTap(i)}
-        onSlotTap={(i) => controller.onSlotTap(i)}
-        onTips={() => controller.onTipsPressed()}
         onSkip={() => controller.skip()}
         onSubmit={() => controller.onSubmit()}
       />
