@@ -108,6 +108,12 @@ export interface PositionedListProps {
   style?: CSSProperties;
   /** Marks the scroll element for tests and styles. */
   'data-list'?: string;
+  /**
+   * Paints each item as a piece of its own, so that building the items a scroll brings repaints those
+   * items only, not every built one. Each item then holds its fixed-position descendants and its
+   * stacking order: lists whose items open popups inside themselves leave it off.
+   */
+  paintItemsApart?: boolean;
 }
 
 /** Items are built this far above and below the viewport, as a multiple of its height. */
@@ -596,7 +602,8 @@ export function PositionedList(props: PositionedListProps) {
   });
 
   const children: ReactNode[] = [];
-  for (let i = first; i <= last; i++) children.push(<ItemSlot key={i} index={i} build={itemBuilder} attach={attach} />);
+  const itemClass = props.paintItemsApart ? `${styles.item} ${styles.paintedApart}` : styles.item;
+  for (let i = first; i <= last; i++) children.push(<ItemSlot key={i} index={i} build={itemBuilder} attach={attach} className={itemClass} />);
   const pad = {
     paddingTop: padding?.top ?? 0,
     paddingBottom: padding?.bottom ?? 0,
@@ -618,16 +625,17 @@ interface ItemSlotProps {
   index: number;
   build: (index: number) => ReactNode;
   attach: (index: number, el: HTMLDivElement | null) => void;
+  className: string;
 }
 
 /**
  * One built item. When only the range moved (the list's own render), the items that stay are not
  * built again; a new `itemBuilder` from the list's owner builds them all.
  */
-const ItemSlot = memo(function ItemSlot({ index, build, attach }: ItemSlotProps) {
+const ItemSlot = memo(function ItemSlot({ index, build, attach, className }: ItemSlotProps) {
   const ref = useCallback((el: HTMLDivElement | null) => attach(index, el), [attach, index]);
   return (
-    <div ref={ref} data-index={index} className={styles.item}>
+    <div ref={ref} data-index={index} className={className}>
       {build(index)}
     </div>
   );

@@ -98,6 +98,7 @@ export function WordListPage(props: WordListPageProps) {
         className={styles.list}
         style={rowStyle({ margin, level, englishFont, colours })}
         data-list="word-list"
+        paintItemsApart
         itemCount={items.length}
         estimatedItemExtent={64}
         itemScrollController={controller.scrollController}
