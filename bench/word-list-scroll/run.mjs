@@ -49,18 +49,22 @@ async function measure(browser, base, query) {
   }
 }
 
+const share = (frames) => frames.filter((f) => f > LONG_FRAME_MS).length / frames.length;
+
 await withStandIn({ builds: ['harness'] }, async ({ base, browser }) => {
-  const list = { frames: [], maxRows: 0, reached: true };
-  const floor = { frames: [] };
+  const list = { frames: [], maxRows: 0, reached: true, rounds: [] };
+  const floor = { frames: [], rounds: [] };
   for (let r = 0; r < ROUNDS; r++) {
     const app = await measure(browser, base, 'list=virtual');
     list.frames.push(...app.frames);
+    list.rounds.push(share(app.frames));
     list.maxRows = Math.max(list.maxRows, app.maxRows);
     list.reached &&= app.reachedId > 2000;
-    floor.frames.push(...(await measure(browser, base, `list=empty&height=${app.height}`)).frames);
+    const empty = (await measure(browser, base, `list=empty&height=${app.height}`)).frames;
+    floor.frames.push(...empty);
+    floor.rounds.push(share(empty));
   }
   const ms = (v) => `${v.toFixed(1)} ms`.padStart(9);
-  const share = (frames) => frames.filter((f) => f > LONG_FRAME_MS).length / frames.length;
   const pct = (v) => `${(v * 100).toFixed(1)} %`.padStart(7);
   const row = (name, frames) => {
     const s = summary(frames);
@@ -73,6 +77,8 @@ await withStandIn({ builds: ['harness'] }, async ({ base, browser }) => {
       `${''.padEnd(34)}frames    median       p95   longest   frames over ${LONG_FRAME_MS} ms`,
       row('app (positioned list)', list.frames),
       row('floor (empty scroller, same height)', floor.frames),
+      // The machine's load moves from round to round: each round's shares show how far.
+      `frames over ${LONG_FRAME_MS} ms by round: app ${list.rounds.map((v) => pct(v).trim()).join(', ')}; floor ${floor.rounds.map((v) => pct(v).trim()).join(', ')}`,
       `word rows in the DOM at most: ${list.maxRows}; the list reached the last word: ${list.reached ? 'yes' : 'no'}`,
       `${listShare <= GOAL_SHARE ? 'goal met' : 'GOAL MISSED'}: ${pct(listShare).trim()} of frames over ${LONG_FRAME_MS} ms at ${CPU_SLOWDOWN}× (floor ${pct(share(floor.frames)).trim()}), goal ≤ ${GOAL_SHARE * 100} %`,
     ].join('\n'),
