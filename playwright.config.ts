@@ -19,8 +19,11 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that passes only on its second try is a fault to find, not to hide.
+  retries: 0,
   workers: process.env.CI ? 4 : undefined,
+  // The longest flows (a whole practice run, a lesson's drags) take over 30 s on a busy CI machine.
+  timeout: 60_000,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

@@ -78,15 +78,25 @@ test.describe('recording with a microphone', () => {
       const sheet = page.getByRole('dialog');
       await expect(sheet.getByText('申请麦克风、存储权限')).toBeVisible();
       await expect(sheet.locator('[data-permission-text]')).toHaveText('便于口语发音练习功能。\n麦克风权限用于录制发音音频，\n存储权限用于保存录制的音频文件。');
+      // The page's clock stands still from before the recording starts, so the 8 s are counted on it
+      // alone and not on how long this machine takes to answer.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
       await sheet.getByRole('button', { name: '允许', exact: true }).click();
       await expect(recordLabel(page)).toHaveText('点击停止');
       await expect(recordButton(page)).toHaveAttribute('data-recording', 'true');
-      // The tone moves the meter.
-      await expect.poll(() => recordButton(page).locator('[data-meter] span').evaluateAll((bars) => Math.max(...bars.map((b) => b.getBoundingClientRect().height)))).toBeGreaterThan(4);
+      // The tone moves the meter, read at each step of the clock.
+      let recorded = 0;
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(120);
+          recorded += 120;
+          return recordButton(page).locator('[data-meter] span').evaluateAll((bars) => Math.max(...bars.map((b) => b.getBoundingClientRect().height)));
+        })
+        .toBeGreaterThan(4);
+      expect(recorded).toBeLessThan(4000);
       await shot(page, info, `phonetic-detail-recording-${name}`);
 
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-      await page.clock.runFor(4000);
+      await page.clock.runFor(4000 - recorded);
       await expect(recordLabel(page)).toHaveText('点击停止');
       const countdown: string[] = [];
       for (let i = 0; i < 3; i++) {

@@ -324,8 +324,10 @@ test.describe('lesson detail page and read tab', () => {
     expect(aligned).toBeGreaterThan(0);
 
     // In sentence 2 the learner drags the list back towards its top and holds it there across the
-    // change to sentence 3: the highlight moves, the list stays under the finger.
-    await expect.poll(async () => (await lessonAudio(page)).time, { timeout: 8000 }).toBeGreaterThan(STARTS_1[3] - 1.2);
+    // change to sentence 3: the highlight moves, the list stays under the finger. The drag starts early
+    // in sentence 2, since the release must be checked before sentence 4 starts, and a busy machine
+    // stretches the drag and the waits while the audio plays on.
+    await expect.poll(async () => (await lessonAudio(page)).time, { timeout: 8000, intervals: [50] }).toBeGreaterThan(STARTS_1[2] + 0.2);
     const y = Math.round(box.y + box.height * 0.3);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= 8; i++) {
@@ -339,6 +341,7 @@ test.describe('lesson detail page and read tab', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(500);
     const released = await geometry(page);
+    expect(await selected(page).getAttribute('data-sentence'), 'still sentence 3 when the release is checked').toBe('3');
     expect(Math.abs(released.scrollTop - held.scrollTop)).toBeLessThanOrEqual(2);
     await shot(page, info, 'read-tab-after-drag');
 
