@@ -443,12 +443,12 @@ class ListEngine implements ScrollDriver {
    * Sizes the spacers for the drawn items from the extents. Written to the page directly, so that new
    * measurements move them in the frame they were taken in, without building the list again.
    */
-  placeSpacers(drawn = this.drawn): void {
+  placeSpacers(drawn = this.drawn, spacers: 1 | 2 = 2): void {
     this.drawn = drawn;
     const before = drawn.last < drawn.first ? 0 : this.extents.offsetOf(drawn.first);
     const after = drawn.last < drawn.first ? 0 : Math.max(0, this.extents.totalExtent - this.extents.offsetOf(drawn.last + 1));
     const heights = [before, after];
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < spacers; i++) {
       const el = this.spacers[i];
       if (!el || heights[i] === this.spacerHeights[i]) continue;
       this.spacerHeights[i] = heights[i];
@@ -461,7 +461,10 @@ class ListEngine implements ScrollDriver {
     let changed = false;
     for (const [index, height] of sizes) if (this.extents.setHeight(index, height)) changed = true;
     if (changed) {
-      this.placeSpacers();
+      // Only the spacer above moves what is on screen. The one below stands for items beyond the built
+      // ones, at the running estimate that every measurement nudges: writing it here would lay the
+      // page out a second time in the frame the new items came in, so the next build writes it.
+      this.placeSpacers(this.drawn, 1);
       this.updateRange();
     }
     this.scheduleReport();
