@@ -59,6 +59,26 @@ test.describe('positioned list', () => {
     expect(last.itemLeadingEdge).toBeGreaterThan(0.3);
   });
 
+  test('after a scroll the space below the built rows stands for the rest at the mean measured height', async ({ page }) => {
+    const space = await page.evaluate(async () => {
+      const scroller = document.querySelector('[data-list="long"]') as HTMLElement;
+      for (let i = 0; i < 40; i++) {
+        scroller.scrollTop += 300;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      // Two frames at rest: measurements land, and the frame after writes what they changed.
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      const rows = [...scroller.querySelectorAll('[data-row]')].map((r) => Number(r.getAttribute('data-row')));
+      const spacers = scroller.querySelectorAll(':scope > div > [aria-hidden="true"]');
+      return { last: Math.max(...rows), below: spacers[spacers.length - 1].getBoundingClientRect().height };
+    });
+    // Every row up to the last built one was built once, so measured (40 to 136 px, border included).
+    const heights = Array.from({ length: space.last + 1 }, (_, i) => 40 + ((i * 37) % 5) * 24);
+    const mean = heights.reduce((a, b) => a + b, 0) / heights.length;
+    expect(space.last).toBeGreaterThan(100);
+    expect(Math.abs(space.below - (1999 - space.last) * mean)).toBeLessThan(1);
+  });
+
   test("tells the learner's scrolling from its own: a drag reports a learner's scroll between start and end", async ({ page }) => {
     await call(page, 'notifications');
     const cdp = await page.context().newCDPSession(page);

@@ -432,6 +432,7 @@ class ListEngine implements ScrollDriver {
   /** The spacers before and after the built items, their heights as written, and the items the last build drew. */
   private readonly spacers: Array<HTMLDivElement | null> = [null, null];
   private readonly spacerHeights = [-1, -1];
+  private spacerBelowStale = false;
   private drawn = { first: 0, last: -1 };
 
   attachSpacer(which: 0 | 1, el: HTMLDivElement | null): void {
@@ -445,6 +446,7 @@ class ListEngine implements ScrollDriver {
    */
   placeSpacers(drawn = this.drawn, spacers: 1 | 2 = 2): void {
     this.drawn = drawn;
+    if (spacers === 2) this.spacerBelowStale = false;
     const before = drawn.last < drawn.first ? 0 : this.extents.offsetOf(drawn.first);
     const after = drawn.last < drawn.first ? 0 : Math.max(0, this.extents.totalExtent - this.extents.offsetOf(drawn.last + 1));
     const heights = [before, after];
@@ -461,10 +463,11 @@ class ListEngine implements ScrollDriver {
     let changed = false;
     for (const [index, height] of sizes) if (this.extents.setHeight(index, height)) changed = true;
     if (changed) {
-      // Only the spacer above moves what is on screen. The one below stands for items beyond the built
-      // ones, at the running estimate that every measurement nudges: writing it here would lay the
-      // page out a second time in the frame the new items came in, so the next build writes it.
+      // Only the spacer above moves what is on screen. The one below stands for the items beyond the
+      // built ones, at the running estimate that every measurement nudges: writing it here would lay
+      // the page out a second time in the frame the new items came in, so the next frame writes it.
       this.placeSpacers(this.drawn, 1);
+      this.spacerBelowStale = true;
       this.updateRange();
     }
     this.scheduleReport();
@@ -474,6 +477,7 @@ class ListEngine implements ScrollDriver {
     if (this.reportFrame) return;
     this.reportFrame = requestAnimationFrame(() => {
       this.reportFrame = 0;
+      if (this.spacerBelowStale) this.placeSpacers();
       this.report();
     });
   }
