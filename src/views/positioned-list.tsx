@@ -442,15 +442,15 @@ class ListEngine implements ScrollDriver {
 
   /**
    * Sizes the spacers for the drawn items from the extents. Written to the page directly, so that new
-   * measurements move them in the frame they were taken in, without building the list again.
+   * measurements move them without building the list again.
    */
-  placeSpacers(drawn = this.drawn, spacers: 1 | 2 = 2): void {
+  placeSpacers(drawn = this.drawn, aboveOnly = false): void {
     this.drawn = drawn;
-    if (spacers === 2) this.spacerBelowStale = false;
+    if (!aboveOnly) this.spacerBelowStale = false;
     const before = drawn.last < drawn.first ? 0 : this.extents.offsetOf(drawn.first);
     const after = drawn.last < drawn.first ? 0 : Math.max(0, this.extents.totalExtent - this.extents.offsetOf(drawn.last + 1));
     const heights = [before, after];
-    for (let i = 0; i < spacers; i++) {
+    for (let i = 0; i < (aboveOnly ? 1 : 2); i++) {
       const el = this.spacers[i];
       if (!el || heights[i] === this.spacerHeights[i]) continue;
       this.spacerHeights[i] = heights[i];
@@ -466,7 +466,7 @@ class ListEngine implements ScrollDriver {
       // Only the spacer above moves what is on screen. The one below stands for the items beyond the
       // built ones, at the running estimate that every measurement nudges: writing it here would lay
       // the page out a second time in the frame the new items came in, so the next frame writes it.
-      this.placeSpacers(this.drawn, 1);
+      this.placeSpacers(this.drawn, true);
       this.spacerBelowStale = true;
       this.updateRange();
     }
