@@ -432,7 +432,6 @@ class ListEngine implements ScrollDriver {
   /** The spacers before and after the built items, their heights as written, and the items the last build drew. */
   private readonly spacers: Array<HTMLDivElement | null> = [null, null];
   private readonly spacerHeights = [-1, -1];
-  private spacerBelowStale = false;
   private drawn = { first: 0, last: -1 };
 
   attachSpacer(which: 0 | 1, el: HTMLDivElement | null): void {
@@ -446,7 +445,6 @@ class ListEngine implements ScrollDriver {
    */
   placeSpacers(drawn = this.drawn, aboveOnly = false): void {
     this.drawn = drawn;
-    if (!aboveOnly) this.spacerBelowStale = false;
     const before = drawn.last < drawn.first ? 0 : this.extents.offsetOf(drawn.first);
     const after = drawn.last < drawn.first ? 0 : Math.max(0, this.extents.totalExtent - this.extents.offsetOf(drawn.last + 1));
     const heights = [before, after];
@@ -467,7 +465,6 @@ class ListEngine implements ScrollDriver {
       // built ones, at the running estimate that every measurement nudges: writing it here would lay
       // the page out a second time in the frame the new items came in, so the next frame writes it.
       this.placeSpacers(this.drawn, true);
-      this.spacerBelowStale = true;
       this.updateRange();
     }
     this.scheduleReport();
@@ -477,7 +474,8 @@ class ListEngine implements ScrollDriver {
     if (this.reportFrame) return;
     this.reportFrame = requestAnimationFrame(() => {
       this.reportFrame = 0;
-      if (this.spacerBelowStale) this.placeSpacers();
+      // The spacer below catches up with the measurements of the frame before (unchanged heights are not written).
+      this.placeSpacers();
       this.report();
     });
   }
