@@ -135,11 +135,21 @@ test.describe('learner database in the browser', () => {
 
     const writing = call(page, 'writeRows', 400);
     await expect.poll(() => call(page, 'rowsOf', 'replace_test').then((r) => r.length)).toBeGreaterThan(20);
-    // The worker stops answering for longer than the page gives it (as under heavy load): the page replaces it.
-    void old.evaluate(() => {
-      const end = Date.now() + 3000;
-      while (Date.now() < end);
-    }).catch(() => {});
+    // Right as a commit reaches it, the worker stops answering for longer than the page gives it (as
+    // under heavy load): the page replaces it, and the old worker, let go, then comes to the commit.
+    await old.evaluate(() => {
+      const scope = self as unknown as { onmessage: (e: MessageEvent<{ type?: string; options?: { announce?: boolean } }>) => void };
+      const handle = scope.onmessage;
+      let stalled = false;
+      scope.onmessage = (e) => {
+        if (!stalled && e.data.type === 'run' && e.data.options?.announce) {
+          stalled = true;
+          const end = Date.now() + 2000;
+          while (Date.now() < end);
+        }
+        handle(e);
+      };
+    });
     const outcomes = await writing;
 
     expect(oldEnded).toBe(true);

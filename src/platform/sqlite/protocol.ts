@@ -39,6 +39,13 @@ export type WorkerReply =
 /** The lock that makes one tab the owner of the database. */
 export const DB_LOCK_NAME = 'velloriant-database';
 
+/**
+ * The lock a database worker holds while it changes what the files hold (a commit, a restore, a
+ * deletion), named after the worker. The page takes it when it lets the worker go, so the worker
+ * changes nothing after that, whatever it had still queued.
+ */
+export const changesLockOf = (workerName: string) => `${DB_LOCK_NAME} changes ${workerName}`;
+
 /** How long a new page waits for the lock (a reloading page's old worker lets go within this). */
 export const DB_LOCK_WAIT_MS = 2500;
 

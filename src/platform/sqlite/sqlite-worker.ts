@@ -12,12 +12,13 @@ import {
   ROOM_RESERVE_BYTES,
   ROOM_RESERVE_FILE,
   SET_ASIDE_FOLDER,
+  changesLockOf,
   type WorkerCall,
   type WorkerFailure,
   type WorkerReply,
   type WorkerRequest,
 } from './protocol';
-import { DB_OPEN_ELSEWHERE_MESSAGE, statementFailureCode, type Row } from './types';
+import { DB_OPEN_ELSEWHERE_MESSAGE, DB_RESTARTED_MESSAGE, statementFailureCode, type Row } from './types';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -347,6 +348,50 @@ function failureOf(e: unknown, sqlite3: Sqlite3Static | undefined): WorkerFailur
   return { code: statementFailureCode(resultCode), message, resultCode, inTransaction: f.inTransaction };
 }
 
+/**
+ * Requests that change what the files hold. A worker the page has let go may still run those it had
+ * queued before it ends, where the page no longer hears of them: each runs only while the worker
+ * holds its changes lock, which the page takes from it when it lets it go.
+ */
+const changesFiles = (request: WorkerRequest) =>
+  (request.type === 'run' && request.options.announce === true) || request.type === 'install' || request.type === 'settle' || request.type === 'delete' || request.type === 'setAside';
+
+const changesLock = changesLockOf(self.name);
+
+async function whileHeld(answer: () => Promise<void>): Promise<void> {
+  const locks = self.navigator.locks;
+  if (!locks) return answer();
+  await locks.request(changesLock, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
+    if (!lock) throw new Refusal({ code: 'closed', message: DB_RESTARTED_MESSAGE });
+    // The answer is posted before the lock goes, so the page has it once the lock is its own.
+    await answer();
+  });
+}
+
+async function answer(request: WorkerRequest): Promise<void> {
+  let reply: WorkerReply;
+  fileSystemError = undefined;
+  if (request.type === 'run' && request.options.announce) self.postMessage({ id: request.id, begun: true } satisfies WorkerReply);
+  try {
+    reply = { id: request.id, ok: true, value: await handle(request) };
+  } catch (e) {
+    reply = await failureReply(request, e);
+  }
+  try {
+    writeOutGathered();
+  } catch (e) {
+    // Only bytes SQLite has not flushed yet (never those of a commit): they stay gathered, and the
+    // next use of their file fails on them.
+    console.warn(`数据库文件写入失败: ${String((e as Error)?.message ?? e)}`);
+  }
+  self.postMessage(reply);
+}
+
+async function failureReply(request: WorkerRequest, e: unknown): Promise<WorkerReply> {
+  const known = await starting?.catch(() => undefined);
+  return { id: request.id, ok: false, error: failureOf(e, known?.sqlite3) };
+}
+
 // Messages are handled strictly one after another, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 
@@ -357,22 +402,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     return;
   }
   queue = queue.then(async () => {
-    let reply: WorkerReply;
-    fileSystemError = undefined;
-    if (request.type === 'run' && request.options.announce) self.postMessage({ id: request.id, begun: true } satisfies WorkerReply);
     try {
-      reply = { id: request.id, ok: true, value: await handle(request) };
+      await (changesFiles(request) ? whileHeld(() => answer(request)) : answer(request));
     } catch (e) {
-      const known = await starting?.catch(() => undefined);
-      reply = { id: request.id, ok: false, error: failureOf(e, known?.sqlite3) };
+      // Refused: the page has let this worker go.
+      self.postMessage(await failureReply(request, e));
     }
-    try {
-      writeOutGathered();
-    } catch (e) {
-      // Only bytes SQLite has not flushed yet (never those of a commit): they stay gathered, and the
-      // next use of their file fails on them.
-      console.warn(`数据库文件写入失败: ${String((e as Error)?.message ?? e)}`);
-    }
-    self.postMessage(reply);
   });
 };

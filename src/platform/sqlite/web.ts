@@ -1,7 +1,7 @@
 // SQLite in the browser: requests go, in call order, to the one database worker. The worker (and
 // the engine it loads) starts with the first open, never with the first screen.
 import { createSqliteService, type ScratchDriver, type SqlDriver } from './connection';
-import { DB_LOCK_NAME, HEARTBEAT_MS, WORKER_END_WAIT_MS, WORKER_SILENCE_MS, type WorkerCall, type WorkerReply, type WorkerRequest } from './protocol';
+import { DB_LOCK_NAME, HEARTBEAT_MS, changesLockOf, WORKER_END_WAIT_MS, WORKER_SILENCE_MS, type WorkerCall, type WorkerReply, type WorkerRequest } from './protocol';
 import { DB_RESTARTED_MESSAGE, SqliteError, type SqliteService } from './types';
 
 const DATABASES = '/databases';
@@ -27,9 +27,28 @@ function endOfWorker(): Promise<void> {
   return locks.request(DB_LOCK_NAME, { mode: 'exclusive', signal: AbortSignal.timeout(WORKER_END_WAIT_MS) }, noop).then(noop, noop);
 }
 
+/**
+ * Takes the changes lock of a worker that was let go, for the rest of the page's life: whether it is
+ * the page's (past the wait, the worker is stuck in a change and may still make it).
+ */
+function takeChangesLock(workerName: string): Promise<boolean> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    locks
+      .request(changesLockOf(workerName), { mode: 'exclusive', signal: AbortSignal.timeout(WORKER_END_WAIT_MS) }, () => {
+        resolve(true);
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve(false));
+  });
+}
+
 function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SILENCE_MS }: WebSqliteOptions) {
   let worker: Worker | undefined;
-  /** Counts workers started; a file opened in an earlier one is gone with it. */
+  /** The name the worker running now was started under. */
+  let workerName = '';
+  /** Counts workers let go; a file opened in one is gone with it, from the moment it is let go. */
   let generation = 0;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -40,21 +59,37 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
   /** Calls reach the worker through this chain, so they keep their order while a new one waits for the old one to end. */
   let route: Promise<void> = Promise.resolve();
 
-  const failAll = (error: SqliteError) => {
-    for (const p of pending.values()) {
-      p.reject(p.begun ? new SqliteError(error.code, error.message, error.resultCode, error.inTransaction, true) : error);
+  /**
+   * Fails the calls given to a worker that was let go; those it had begun (a commit) may have been
+   * made, and so may any of them when the page could not take the worker's changes lock.
+   */
+  const failAll = (ids: readonly number[], error: SqliteError, beganAny: boolean) => {
+    for (const id of ids) {
+      const p = pending.get(id);
+      if (!p) continue;
+      pending.delete(id);
+      p.reject(p.begun || beganAny ? new SqliteError(error.code, error.message, error.resultCode, error.inTransaction, true) : error);
     }
-    pending.clear();
   };
 
-  /** Ends the worker, failing every call that waited on it; the next call starts a new one once it has ended. */
+  /**
+   * Lets the worker go, failing every call that waited on it; the next call starts a new one once it
+   * has ended. A terminated worker can still run what it had queued for a moment, unheard: the page
+   * first takes its changes lock, so nothing it runs from then on changes a file. Until then its
+   * answers still come in (a commit under way ends and is answered).
+   */
   const drop = (w: Worker, error: SqliteError) => {
-    w.terminate();
-    if (worker === w) {
-      worker = undefined;
-      ended = endOfWorker();
-    }
-    failAll(error);
+    if (worker !== w) return;
+    worker = undefined;
+    generation++;
+    const name = workerName;
+    const doomed = [...pending.keys()];
+    ended = (async () => {
+      const held = await takeChangesLock(name);
+      w.terminate();
+      failAll(doomed, error, !held);
+      await endOfWorker();
+    })();
   };
 
   // A worker can end without an error event (closed, or stopped by the browser): its calls would wait for ever.
@@ -78,7 +113,9 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
 
   const ensure = (): Worker => {
     if (worker) return worker;
-    const w = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'velloriant-db' });
+    // Named afresh each time: its changes lock is its own, apart from the workers before it and those of other tabs.
+    workerName = `velloriant-db ${crypto.getRandomValues(new Uint32Array(2)).join('-')}`;
+    const w = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: workerName });
     w.onmessage = (event: MessageEvent<WorkerReply>) => {
       if (worker === w) lastHeard = Date.now();
       const reply = event.data;
@@ -98,7 +135,6 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
       drop(w, new SqliteError('unavailable', `数据库组件加载失败，请检查网络后重试${event.message ? `（${event.message}）` : ''}`));
     };
     worker = w;
-    generation++;
     return w;
   };
 
