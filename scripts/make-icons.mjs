@@ -1,5 +1,6 @@
 // Writes the lesson practice cards' one-colour icons, then renders the app icon SVG to the PNG
-// sizes the web manifest names, in the system's chromium.
+// sizes the web manifest names, and the word list's resting speakers to bitmaps for 2× and 3×
+// screens, in the system's chromium.
 // Run once after changing an icon: node scripts/make-icons.mjs (--svg-only skips the PNGs)
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
@@ -45,7 +46,18 @@ try {
     await page.screenshot({ path: new URL(name, out).pathname, omitBackground: !pad });
     await page.close();
   }
+  // A bitmap costs the rows that scroll in far less to paint than the same speaker as an SVG image.
+  for (const name of ['icon_audio3_grey', 'icon_audio3_grey_dark']) {
+    const speaker = readFileSync(new URL(`../src/assets/icons/${name}.svg`, import.meta.url), 'utf8');
+    for (const scale of [2, 3]) {
+      const size = 24 * scale;
+      const page = await browser.newPage({ viewport: { width: size, height: size } });
+      await page.setContent(`<html><body style="margin:0;background:transparent">${speaker.replace(/width="24" height="24"/, `width="${size}" height="${size}"`)}</body></html>`);
+      await page.screenshot({ path: new URL(`../src/assets/icons/${name}_${scale}x.png`, import.meta.url).pathname, omitBackground: true });
+      await page.close();
+    }
+  }
 } finally {
   await browser.close();
 }
-console.log('icons written to public/icons/');
+console.log('icons written to public/icons/ and src/assets/icons/');
