@@ -82,6 +82,9 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
     if (worker !== w) return;
     worker = undefined;
     generation++;
+    // The next worker's silence counts from its own start, not from this one's.
+    clearInterval(heartbeat);
+    heartbeat = undefined;
     const name = workerName;
     const doomed = [...pending.keys()];
     ended = (async () => {
