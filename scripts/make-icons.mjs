@@ -36,25 +36,34 @@ const out = new URL('../public/icons/', import.meta.url);
 mkdirSync(out, { recursive: true });
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
 const browser = await chromium.launch({ executablePath });
+/** Screenshots `body` (HTML) on a page of `size` px square into `path`. */
+const render = async (size, body, path, omitBackground) => {
+  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  await page.setContent(`<html><body style="margin:0;${body.style}">${body.html}</body></html>`);
+  await page.screenshot({ path, omitBackground });
+  await page.close();
+};
 try {
   for (const [name, size, pad] of [['icon-192.png', 192, 0], ['icon-512.png', 512, 0], ['icon-maskable-512.png', 512, 0.1]]) {
-    const page = await browser.newPage({ viewport: { width: size, height: size } });
     const inner = Math.round(size * (1 - 2 * pad));
     // Maskable icons need a full-bleed background with the artwork inside the safe circle.
-    await page.setContent(`<html><body style="margin:0;background:${pad ? '#00B386' : 'transparent'};display:grid;place-items:center;width:${size}px;height:${size}px">
-      <div style="width:${inner}px;height:${inner}px">${svg.replace('<svg ', `<svg width="${inner}" height="${inner}" `)}</div></body></html>`);
-    await page.screenshot({ path: new URL(name, out).pathname, omitBackground: !pad });
-    await page.close();
+    await render(
+      size,
+      {
+        style: `background:${pad ? '#00B386' : 'transparent'};display:grid;place-items:center;width:${size}px;height:${size}px`,
+        html: `<div style="width:${inner}px;height:${inner}px">${svg.replace('<svg ', `<svg width="${inner}" height="${inner}" `)}</div>`,
+      },
+      new URL(name, out).pathname,
+      !pad,
+    );
   }
   // A bitmap costs the rows that scroll in far less to paint than the same speaker as an SVG image.
   for (const name of ['icon_audio3_grey', 'icon_audio3_grey_dark']) {
     const speaker = readFileSync(new URL(`../src/assets/icons/${name}.svg`, import.meta.url), 'utf8');
     for (const scale of [2, 3]) {
       const size = 24 * scale;
-      const page = await browser.newPage({ viewport: { width: size, height: size } });
-      await page.setContent(`<html><body style="margin:0;background:transparent">${speaker.replace(/width="24" height="24"/, `width="${size}" height="${size}"`)}</body></html>`);
-      await page.screenshot({ path: new URL(`../src/assets/icons/${name}_${scale}x.png`, import.meta.url).pathname, omitBackground: true });
-      await page.close();
+      const html = speaker.replace(/width="24" height="24"/, `width="${size}" height="${size}"`);
+      await render(size, { style: 'background:transparent', html }, new URL(`../src/assets/icons/${name}_${scale}x.png`, import.meta.url).pathname, true);
     }
   }
 } finally {

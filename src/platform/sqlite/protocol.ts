@@ -46,6 +46,24 @@ export const DB_LOCK_NAME = 'velloriant-database';
  */
 export const changesLockOf = (workerName: string) => `${DB_LOCK_NAME} changes ${workerName}`;
 
+/**
+ * Takes a Web Lock and keeps it for the rest of the caller's life (a worker's, or the page's);
+ * settles once it is held, or fails with the request's error (a TimeoutError past `waitMs`).
+ */
+export function holdLock(locks: LockManager, name: string, waitMs: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    locks
+      .request(name, { mode: 'exclusive', signal: AbortSignal.timeout(waitMs) }, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+/** A run that asks the worker to say when it begins it: a commit. */
+export const announces = (request: WorkerCall): boolean => request.type === 'run' && request.options.announce === true;
+
 /** How long a new page waits for the lock (a reloading page's old worker lets go within this). */
 export const DB_LOCK_WAIT_MS = 2500;
 

@@ -12,7 +12,9 @@ import {
   ROOM_RESERVE_BYTES,
   ROOM_RESERVE_FILE,
   SET_ASIDE_FOLDER,
+  announces,
   changesLockOf,
+  holdLock,
   type WorkerCall,
   type WorkerFailure,
   type WorkerReply,
@@ -39,19 +41,16 @@ let lockHeld = false;
 
 function acquireLock(): Promise<void> {
   if (lockHeld || !self.navigator.locks) return Promise.resolve();
-  return new Promise<void>((resolve, reject) => {
-    self.navigator.locks
-      .request(DB_LOCK_NAME, { mode: 'exclusive', signal: AbortSignal.timeout(DB_LOCK_WAIT_MS) }, () => {
-        lockHeld = true;
-        resolve();
-        // Held until the worker ends with its page.
-        return new Promise<never>(() => {});
-      })
-      .catch((e: unknown) => {
-        const name = (e as { name?: string })?.name;
-        reject(name === 'TimeoutError' || name === 'AbortError' ? elsewhere() : e);
-      });
-  });
+  // Held until the worker ends with its page.
+  return holdLock(self.navigator.locks, DB_LOCK_NAME, DB_LOCK_WAIT_MS).then(
+    () => {
+      lockHeld = true;
+    },
+    (e: unknown) => {
+      const name = (e as { name?: string })?.name;
+      throw name === 'TimeoutError' || name === 'AbortError' ? elsewhere() : e;
+    },
+  );
 }
 
 let starting: Promise<Engine> | undefined;
@@ -354,7 +353,7 @@ function failureOf(e: unknown, sqlite3: Sqlite3Static | undefined): WorkerFailur
  * holds its changes lock, which the page takes from it when it lets it go.
  */
 const changesFiles = (request: WorkerRequest) =>
-  (request.type === 'run' && request.options.announce === true) || request.type === 'install' || request.type === 'settle' || request.type === 'delete' || request.type === 'setAside';
+  announces(request) || request.type === 'install' || request.type === 'settle' || request.type === 'delete' || request.type === 'setAside';
 
 const changesLock = changesLockOf(self.name);
 
@@ -371,7 +370,7 @@ async function whileHeld(answer: () => Promise<void>): Promise<void> {
 async function answer(request: WorkerRequest): Promise<void> {
   let reply: WorkerReply;
   fileSystemError = undefined;
-  if (request.type === 'run' && request.options.announce) self.postMessage({ id: request.id, begun: true } satisfies WorkerReply);
+  if (announces(request)) self.postMessage({ id: request.id, begun: true } satisfies WorkerReply);
   try {
     reply = { id: request.id, ok: true, value: await handle(request) };
   } catch (e) {
@@ -405,7 +404,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       await (changesFiles(request) ? whileHeld(() => answer(request)) : answer(request));
     } catch (e) {
-      // Refused: the page has let this worker go.
+      // Refused (the page has let this worker go), or the answer could not be posted.
       self.postMessage(await failureReply(request, e));
     }
   });

@@ -1,7 +1,7 @@
 // SQLite in the browser: requests go, in call order, to the one database worker. The worker (and
 // the engine it loads) starts with the first open, never with the first screen.
 import { createSqliteService, type ScratchDriver, type SqlDriver } from './connection';
-import { DB_LOCK_NAME, HEARTBEAT_MS, changesLockOf, WORKER_END_WAIT_MS, WORKER_SILENCE_MS, type WorkerCall, type WorkerReply, type WorkerRequest } from './protocol';
+import { DB_LOCK_NAME, HEARTBEAT_MS, changesLockOf, holdLock, WORKER_END_WAIT_MS, WORKER_SILENCE_MS, type WorkerCall, type WorkerReply, type WorkerRequest } from './protocol';
 import { DB_RESTARTED_MESSAGE, SqliteError, type SqliteService } from './types';
 
 const DATABASES = '/databases';
@@ -34,14 +34,10 @@ function endOfWorker(): Promise<void> {
 function takeChangesLock(workerName: string): Promise<boolean> {
   const locks = globalThis.navigator?.locks;
   if (!locks) return Promise.resolve(true);
-  return new Promise<boolean>((resolve) => {
-    locks
-      .request(changesLockOf(workerName), { mode: 'exclusive', signal: AbortSignal.timeout(WORKER_END_WAIT_MS) }, () => {
-        resolve(true);
-        return new Promise<never>(() => {});
-      })
-      .catch(() => resolve(false));
-  });
+  return holdLock(locks, changesLockOf(workerName), WORKER_END_WAIT_MS).then(
+    () => true,
+    () => false,
+  );
 }
 
 function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SILENCE_MS }: WebSqliteOptions) {
@@ -58,6 +54,11 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
   let ended: Promise<void> = Promise.resolve();
   /** Calls reach the worker through this chain, so they keep their order while a new one waits for the old one to end. */
   let route: Promise<void> = Promise.resolve();
+
+  const stopHeartbeat = () => {
+    clearInterval(heartbeat);
+    heartbeat = undefined;
+  };
 
   /**
    * Fails the calls given to a worker that was let go; those it had begun (a commit) may have been
@@ -83,8 +84,7 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
     worker = undefined;
     generation++;
     // The next worker's silence counts from its own start, not from this one's.
-    clearInterval(heartbeat);
-    heartbeat = undefined;
+    stopHeartbeat();
     const name = workerName;
     const doomed = [...pending.keys()];
     ended = (async () => {
@@ -101,11 +101,7 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
     lastHeard = Date.now();
     heartbeat = setInterval(() => {
       const w = worker;
-      if (pending.size === 0 || !w) {
-        clearInterval(heartbeat);
-        heartbeat = undefined;
-        return;
-      }
+      if (pending.size === 0 || !w) return stopHeartbeat();
       if (Date.now() - lastHeard > silenceMs) {
         drop(w, new SqliteError('closed', DB_RESTARTED_MESSAGE));
         return;
