@@ -36,6 +36,9 @@ const out = new URL('../public/icons/', import.meta.url);
 mkdirSync(out, { recursive: true });
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
 const browser = await chromium.launch({ executablePath });
+/** The SVG drawn at `size` px square, whatever size its root tag gave. */
+const sized = (source, size) =>
+  source.replace(/<svg\b[^>]*>/, (tag) => tag.replace(/\s(width|height)="[^"]*"/g, '').replace('<svg', `<svg width="${size}" height="${size}"`));
 /** Screenshots `body` (HTML) on a page of `size` px square into `path`. */
 const render = async (size, body, path, omitBackground) => {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
@@ -51,7 +54,7 @@ try {
       size,
       {
         style: `background:${pad ? '#00B386' : 'transparent'};display:grid;place-items:center;width:${size}px;height:${size}px`,
-        html: `<div style="width:${inner}px;height:${inner}px">${svg.replace('<svg ', `<svg width="${inner}" height="${inner}" `)}</div>`,
+        html: `<div style="width:${inner}px;height:${inner}px">${sized(svg, inner)}</div>`,
       },
       new URL(name, out).pathname,
       !pad,
@@ -62,8 +65,7 @@ try {
     const speaker = readFileSync(new URL(`../src/assets/icons/${name}.svg`, import.meta.url), 'utf8');
     for (const scale of [2, 3]) {
       const size = 24 * scale;
-      const html = speaker.replace(/width="24" height="24"/, `width="${size}" height="${size}"`);
-      await render(size, { style: 'background:transparent', html }, new URL(`../src/assets/icons/${name}_${scale}x.png`, import.meta.url).pathname, true);
+      await render(size, { style: 'background:transparent', html: sized(speaker, size) }, new URL(`../src/assets/icons/${name}_${scale}x.png`, import.meta.url).pathname, true);
     }
   }
 } finally {
