@@ -6,7 +6,7 @@
 // no file. Runs on whatever platform is installed.
 import { platform } from '../src/platform/index';
 import { DBHelper } from '../src/db/db-helper';
-import { DATABASE_NAME, QUERY_INDEXES, ensureQueryIndexes } from '../src/db/schema';
+import { DATABASE_NAME, QUERY_INDEXES, ensureQueryAids } from '../src/db/schema';
 import { StudyStatsHelper } from '../src/db/study-stats-helper';
 import type { SqliteDatabase } from '../src/platform/sqlite/types';
 import { BaseWord, QuizType, WordLinkRange } from '../src/db/word-models';
@@ -253,8 +253,9 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     const book = bookIds[0];
     // The whole list at once is not a selection a screen waits for since lists load by pages: its
     // figure stands beside them without the goal.
+    const unlearned = () => DBHelper.instance.getUnlearnedWords(book, 20);
     const selections: Array<[string, () => Promise<unknown>, boolean?]> = [
-      ['getUnlearnedWords (20)', () => DBHelper.instance.getUnlearnedWords(book, 20)],
+      ['getUnlearnedWords (20)', unlearned],
       ['getReviewWords (50)', () => DBHelper.instance.getReviewWords(book, 50)],
       ['getWordLearnStatistics', () => DBHelper.instance.getWordLearnStatistics(book)],
       ['getPracticeWords (spelling, 20)', () => DBHelper.instance.getPracticeWords(book, QuizType.spelling, 20)],
@@ -272,12 +273,22 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
     for (const { name } of QUERY_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
     const without: Summary[] = [];
     for (const [, run] of selections) without.push(await measure(run));
-    await ensureQueryIndexes(db);
+    await ensureQueryAids(db);
     const trip = await measure(() => db.rawQuery('SELECT 1'));
     print(figureLine('selections — floor: one call to the engine (SELECT 1)', trip));
+    // The old route of the first unlearned words, beside their search from the book's kept start:
+    // the same statement without the start, which walks every learned word (the rows as they come).
+    const walk = await measure(() =>
+      db.rawQuery(
+        `SELECT w.* FROM words w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
+          WHERE w.book = ? AND l.id IS NULL ORDER BY w.sort ASC, w.id ASC LIMIT 20`,
+        [String(book)],
+      ),
+    );
     for (const [i, [name, run, goal = true]] of selections.entries()) {
       const s = await measure(run);
       print(besideLine(name, s, trip, { baselineLabel: 'SELECT 1' }));
+      if (run === unlearned) print(besideLine('  the same walked from the first word (raw rows)', walk, s, { baselineLabel: 'from the start' }));
       print(`${''.padEnd(52)} without the query indexes: median ${without[i].median.toFixed(2)} ms, p95 ${without[i].p95.toFixed(2)} ms`);
       record(name, s.median);
       if (goal) goals.push(goalText(s.median, 5, `${name} ${s.median.toFixed(2)} ms (median), goal ≤ 5 ms`));

@@ -5,7 +5,7 @@ import { isSqliteError, type SqlExecutor, type SqliteDatabase, type SqliteServic
 import { provideDatabaseOpener } from './database-opener';
 import * as notebooks from './notebooks';
 import type { OpenDatabase } from './query-util';
-import { DATABASE_NAME, DATABASE_VERSION, ensureDefaultNotebook, ensureQueryIndexes, errorText, getWordsTable, onCreate, onUpgrade } from './schema';
+import { DATABASE_NAME, DATABASE_VERSION, ensureDefaultNotebook, ensureQueryAids, errorText, getWordsTable, onCreate, onUpgrade } from './schema';
 import * as learning from './word-learn';
 import { REVIEW_DAYS, type WordLearn } from './word-learn';
 import * as lists from './word-lists';
@@ -61,7 +61,7 @@ export class DBHelper {
 
   private static async _initDatabase(service: SqliteService): Promise<SqliteDatabase> {
     const db = await service.openDatabase(await DBHelper._path(service), { version: DATABASE_VERSION, onCreate, onUpgrade });
-    await ensureQueryIndexes(db);
+    await ensureQueryAids(db);
     return db;
   }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { DateUtil } from '../util/date-util';
 import { DBHelper } from './db-helper';
-import { QUERY_INDEXES, ensureQueryIndexes } from './schema';
+import { QUERY_INDEXES, ensureQueryAids } from './schema';
 import { database, makeWords, resetClock, useTestClock } from './test-support';
 import { QuizType, WordLinkRange } from './word-models';
 
@@ -71,7 +71,7 @@ describe('query indexes', () => {
     for (const { name } of QUERY_INDEXES) await conn.execute(`DROP INDEX ${name}`);
     const without = await everyQuery();
     expect(withIndexes).toEqual(without);
-    await ensureQueryIndexes(conn);
+    await ensureQueryAids(conn);
     expect(await everyQuery()).toEqual(without);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { SqliteDatabase } from '../platform/sqlite/types';
 import { DBHelper } from './db-helper';
-import { getWordsTable, QUERY_INDEXES } from './schema';
+import { getWordsTable, QUERY_INDEXES, UNLEARNED_START_OBJECTS, UNLEARNED_START_TABLE } from './schema';
 import { database, openRawFile, rows } from './test-support';
 
 // Each version's schema as it shipped, written out here on its own so the upgrade is checked against
@@ -76,7 +76,10 @@ async function buildFile(version: number, extra: readonly string[] = []): Promis
 }
 
 async function schemaOf(db: SqliteDatabase) {
-  const tables = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((r) => r.name);
+  // The versions' own tables: the unlearned-words start stands beside them.
+  const tables = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"))
+    .map((r) => r.name)
+    .filter((name) => name !== UNLEARNED_START_TABLE);
   const unique: string[] = [];
   let notebookWordsUnique: string[] = [];
   for (const table of tables) {
@@ -115,8 +118,8 @@ describe('a new database file', () => {
     sqlite.statements.length = 0;
     const db = await database();
     expect(db.isOpen).toBe(true);
-    // The version, then the look for missing query indexes: nothing is written.
-    expect(sqlite.statements.map((s) => s.sql)).toEqual(['PRAGMA user_version', "SELECT name FROM sqlite_master WHERE type = 'index'"]);
+    // The version, then the look for missing query indexes and start: nothing is written.
+    expect(sqlite.statements.map((s) => s.sql)).toEqual(['PRAGMA user_version', "SELECT name FROM sqlite_master WHERE type IN ('index', 'table', 'trigger')"]);
   });
 
   it('fails the open when creation fails, and the next use tries again', async () => {
@@ -162,7 +165,7 @@ describe('upgrading older files', () => {
     await database();
     const created = sqlite.statements
       .map((s) => s.sql)
-      .filter((sql) => /CREATE|ALTER|DROP|INSERT/i.test(sql) && !QUERY_INDEXES.some((i) => sql.includes(i.name)));
+      .filter((sql) => /CREATE|ALTER|DROP|INSERT/i.test(sql) && ![...QUERY_INDEXES, ...UNLEARNED_START_OBJECTS].some((i) => sql.includes(i.name)));
     expect(created).toHaveLength(2);
     expect(created[0]).toMatch(/CREATE TABLE IF NOT EXISTS lesson_record/);
     expect(created[1]).toMatch(/CREATE UNIQUE INDEX IF NOT EXISTS idx_lesson_rec/);

@@ -207,12 +207,57 @@ export const QUERY_INDEXES: ReadonlyArray<{ name: string; on: string }> = [
   { name: 'idx_word_play_date_nocase', on: 'word_play_record (date COLLATE NOCASE, play_source, word_id)' },
 ];
 
-/** Creates the query indexes a file lacks, in one batch. Speed only: a failure is printed and the file used as it is. */
-export async function ensureQueryIndexes(db: SqliteDatabase): Promise<void> {
+/**
+ * Where each book's unlearned words begin: every word of the book before (`sort`, `id`) in book
+ * order has a learning row, so the search for the first unlearned words starts there instead of
+ * walking every learned word. A read finds it and keeps it (word-learn); these triggers forget a
+ * book's start whenever a change could put an unlearned word before it: a learning row removed,
+ * moved or replaced, a word added or moved. Beside the schema, like the query indexes, and never in
+ * a backup.
+ */
+export const UNLEARNED_START_TABLE = 'word_unlearned_start';
+
+const forgetStart = (books: string) => `DELETE FROM ${UNLEARNED_START_TABLE} WHERE book IN (${books})`;
+const wordTableTriggers = (table: 'words' | 'notebook_words') => [
+  { type: 'trigger', name: `${table}_added_unlearned`, sql: `CREATE TRIGGER IF NOT EXISTS ${table}_added_unlearned AFTER INSERT ON ${table} BEGIN ${forgetStart('NEW.book')}; END` },
+  {
+    type: 'trigger',
+    name: `${table}_moved_unlearned`,
+    sql: `CREATE TRIGGER IF NOT EXISTS ${table}_moved_unlearned AFTER UPDATE OF id, book, word_id, sort ON ${table} BEGIN ${forgetStart('OLD.book, NEW.book')}; END`,
+  },
+] as const;
+
+/** The start table and its triggers, in the order they are made. */
+export const UNLEARNED_START_OBJECTS: ReadonlyArray<{ type: 'table' | 'trigger'; name: string; sql: string }> = [
+  { type: 'table', name: UNLEARNED_START_TABLE, sql: `CREATE TABLE IF NOT EXISTS ${UNLEARNED_START_TABLE} (book TEXT PRIMARY KEY, sort INTEGER NOT NULL, id INTEGER NOT NULL)` },
+  { type: 'trigger', name: 'word_learn_deleted_unlearned', sql: `CREATE TRIGGER IF NOT EXISTS word_learn_deleted_unlearned AFTER DELETE ON word_learn BEGIN ${forgetStart('OLD.book')}; END` },
+  {
+    type: 'trigger',
+    name: 'word_learn_moved_unlearned',
+    sql: `CREATE TRIGGER IF NOT EXISTS word_learn_moved_unlearned AFTER UPDATE OF book, word_id ON word_learn BEGIN ${forgetStart('OLD.book')}; END`,
+  },
+  // An insert that replaces a row of the same id removes that row without a delete trigger.
+  {
+    type: 'trigger',
+    name: 'word_learn_replaced_unlearned',
+    sql: `CREATE TRIGGER IF NOT EXISTS word_learn_replaced_unlearned BEFORE INSERT ON word_learn WHEN NEW.id IS NOT NULL BEGIN ${forgetStart(
+      'SELECT book FROM word_learn WHERE id = NEW.id AND (book IS NOT NEW.book OR word_id IS NOT NEW.word_id)',
+    )}; END`,
+  },
+  ...wordTableTriggers('words'),
+  ...wordTableTriggers('notebook_words'),
+];
+
+/**
+ * Creates the query indexes and the unlearned-words start a file lacks, in one batch. Speed only: a
+ * failure is printed and the file used as it is.
+ */
+export async function ensureQueryAids(db: SqliteDatabase): Promise<void> {
   try {
-    const present = new Set((await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => String(r.name)));
+    const present = new Set((await db.rawQuery("SELECT name FROM sqlite_master WHERE type IN ('index', 'table', 'trigger')")).map((r) => String(r.name)));
     const batch = db.batch();
     for (const { name, on } of QUERY_INDEXES) if (!present.has(name)) batch.execute(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
+    for (const { name, sql } of UNLEARNED_START_OBJECTS) if (!present.has(name)) batch.execute(sql);
     if (batch.length > 0) await batch.commit({ noResult: true });
   } catch (e) {
     console.log(`创建查询索引失败: ${errorText(e)}`);

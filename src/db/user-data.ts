@@ -9,7 +9,7 @@ import { TimeSlicer } from '../util/time-slicer';
 import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
 import type { OpenDatabase } from './query-util';
 import { lessonListKey, type LessonRecordType } from './lesson-list-keys';
-import { DATABASE_VERSION, ensureQueryIndexes, errorText, onCreate, onUpgrade, QUERY_INDEXES } from './schema';
+import { DATABASE_VERSION, ensureQueryAids, errorText, onCreate, onUpgrade, QUERY_INDEXES, UNLEARNED_START_OBJECTS } from './schema';
 
 /** The tables of the document, in its order (also the order of deletion and insertion). */
 export const USER_DATA_TABLES = [
@@ -383,7 +383,7 @@ function insertRuns(table: UserDataTable, rows: readonly Record<string, SqlArg>[
 
 /**
  * The query indexes of the nine tables. They go before the rows go in and are made again once all
- * are in (ensureQueryIndexes): an index made from the rows sorts them once, one kept meanwhile takes
+ * are in (ensureQueryAids): an index made from the rows sorts them once, one kept meanwhile takes
  * every row's entry one by one. The unique indexes of the schema stay, as rows replace by them.
  */
 const IMPORTED_QUERY_INDEXES = QUERY_INDEXES.filter(({ on }) => (USER_DATA_TABLES as readonly string[]).includes(/^\w+/.exec(on)![0])).map(({ name }) => name);
@@ -393,6 +393,9 @@ async function replaceTables(txn: SqlExecutor, plan: ImportPlan): Promise<void> 
   let batch = txn.batch();
   let rowsInBatch = 0;
   for (const name of IMPORTED_QUERY_INDEXES) batch.execute(`DROP INDEX IF EXISTS ${name}`);
+  // The unlearned-words start goes too, as every row replaced would run its triggers; it is made
+  // again, empty, with the indexes.
+  for (const { type, name } of [...UNLEARNED_START_OBJECTS].reverse()) batch.execute(`DROP ${type.toUpperCase()} IF EXISTS ${name}`);
   for (const table of USER_DATA_TABLES) batch.delete(table);
   for (const table of USER_DATA_TABLES) {
     for (const { columns, values } of insertRuns(table, plan.rows.get(table) ?? [])) {
@@ -509,8 +512,8 @@ export async function importUserData(open: OpenDatabase, document: UserDataDocum
   // piece: the file keeps the learner's data until the new content is whole.
   await platform().sqlite.replaceDatabase(db.path, { version: DATABASE_VERSION, onCreate, onUpgrade }, async (fresh) => {
     await fresh.transaction((txn) => replaceTables(txn, plan));
-    // The query indexes replaceTables dropped.
-    await ensureQueryIndexes(fresh);
+    // The query indexes and the start replaceTables dropped.
+    await ensureQueryAids(fresh);
   });
 
   // The tables are replaced: from here on nothing makes the import fail.

@@ -1,9 +1,9 @@
 // Learning state and spaced review: levels, review days, day batches of reviews, the shift of pending
 // reviews after days away, and the learning figures of a book.
 import { platform } from '../platform';
-import { firstIntValue, type SqlExecutor } from '../platform/sqlite/types';
+import { firstIntValue, type Row, type SqlExecutor } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
-import { getWordsTable } from './schema';
+import { getWordsTable, UNLEARNED_START_TABLE } from './schema';
 import { optionalIntValue, type OpenDatabase } from './query-util';
 import { type BaseWord, WordLearnStatistics } from './word-models';
 import { readWordRows } from './word-row';
@@ -141,15 +141,45 @@ export async function markAsMastered(open: OpenDatabase, book: string, learnId: 
 }
 
 export async function getUnlearnedWords(open: OpenDatabase, bookId: number, limit: number): Promise<BaseWord[]> {
-  const db = await open();
+  return readWordRows(await firstUnlearnedRows(await open(), bookId, limit));
+}
+
+/**
+ * The first `limit` words of a book without a learning row, in book order. The search begins at
+ * the book's kept start (see UNLEARNED_START_TABLE) instead of at its first word, and a start found
+ * further on is kept for the next read.
+ */
+export async function firstUnlearnedRows(db: SqlExecutor, bookId: number, limit: number): Promise<Row[]> {
+  const book = String(bookId);
+  const [start] = await db.rawQuery(`SELECT sort, id FROM ${UNLEARNED_START_TABLE} WHERE book = ?`, [book]);
   const rows = await db.rawQuery(
-    `SELECT w.* FROM ${getWordsTable(bookId)} w
-       LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-      WHERE w.book = ? AND l.id IS NULL
-      ORDER BY w.sort ASC, w.id ASC LIMIT ?`,
-    [String(bookId), limit],
+    `SELECT w.* FROM ${unlearnedWords(bookId, start ? BOUND_START : '')} ORDER BY w.sort ASC, w.id ASC LIMIT ?`,
+    start ? [book, start.sort, start.id, limit] : [book, limit],
   );
-  return readWordRows(rows);
+  const first = rows[0];
+  if (first && first.sort !== null && (!start || first.sort !== start.sort || first.id !== start.id)) {
+    // Searched again in the statement, not taken from these rows: a change made since this read (a
+    // learning row removed, say) would make them stale. Not waited for: a start not kept is found
+    // again next time.
+    db.execute(
+      `INSERT OR REPLACE INTO ${UNLEARNED_START_TABLE} (book, sort, id)
+         SELECT book, sort, id FROM (SELECT w.book, w.sort, w.id FROM ${unlearnedWords(bookId, start ? KEPT_START : '')} ORDER BY w.sort ASC, w.id ASC LIMIT 1)
+          WHERE sort IS NOT NULL`,
+      [book],
+    ).catch(() => {});
+  }
+  return rows;
+}
+
+/** From a start given as the two arguments after the book. */
+const BOUND_START = ' AND (w.sort, w.id) >= (?, ?)';
+/** From the start kept when the statement runs: none kept gives no rows. */
+const KEPT_START = ` AND (w.sort, w.id) >= (SELECT sort, id FROM ${UNLEARNED_START_TABLE} WHERE book = ?1)`;
+
+/** The words of book ?1 without a learning row, from where `from` says. */
+function unlearnedWords(bookId: number, from: string): string {
+  return `${getWordsTable(bookId)} w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
+      WHERE w.book = ?1 AND l.id IS NULL${from}`;
 }
 
 export async function getReviewWords(open: OpenDatabase, bookId: number, limit: number): Promise<BaseWord[]> {

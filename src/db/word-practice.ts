@@ -6,6 +6,7 @@ import { firstIntValue, type Row } from '../platform/sqlite/types';
 import { optionalIntValue, type OpenDatabase } from './query-util';
 import { getUniqueBookId } from './unique-book-id';
 import { type BaseWord, QuizType, WordLinkRange, WordPracticeStatistics } from './word-models';
+import { firstUnlearnedRows } from './word-learn';
 import { readWordRows } from './word-row';
 
 export type PracticeFlag = 'meaning' | 'reverse' | 'listening' | 'spelling' | 'chunk' | 'fill';
@@ -109,21 +110,18 @@ export async function getWordLinkWords(open: OpenDatabase, bookId: number, range
   const db = await open();
   const table = getWordsTable(bookId);
   const book = String(bookId);
-  // Both candidate lists in one call.
-  const batch = db.batch();
   // The learned rows lead the join (CROSS JOIN keeps that order), so they are read oldest first
   // through the (book, learn_time) index and the read stops at the limit instead of sorting them all.
-  batch.rawQuery(
-    `SELECT w.* FROM word_learn l CROSS JOIN ${table} w ON w.word_id = l.word_id AND w.book = l.book
-      WHERE l.book = ? ORDER BY l.learn_time ASC, w.id ASC, l.id ASC LIMIT ?`,
-    [book, WORD_LINK_SIZE],
-  );
-  batch.rawQuery(
-    `SELECT w.* FROM ${table} w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-      WHERE w.book = ? AND l.id IS NULL ORDER BY w.sort ASC, w.id ASC LIMIT ?`,
-    [book, WORD_LINK_SIZE],
-  );
-  const [learned, fresh] = ((await batch.commit()) as Row[][]).map((rows) => readWordRows(rows));
+  const [learned, fresh] = (
+    await Promise.all([
+      db.rawQuery(
+        `SELECT w.* FROM word_learn l CROSS JOIN ${table} w ON w.word_id = l.word_id AND w.book = l.book
+          WHERE l.book = ? ORDER BY l.learn_time ASC, w.id ASC, l.id ASC LIMIT ?`,
+        [book, WORD_LINK_SIZE],
+      ),
+      firstUnlearnedRows(db, bookId, WORD_LINK_SIZE),
+    ])
+  ).map((rows) => readWordRows(rows));
 
   const result: BaseWord[] = [];
   const taken = new Set<string>();
