@@ -174,13 +174,27 @@ test.describe('single-sentence page', () => {
     await expect(settingsCard(page)).toHaveCount(0);
     await expect(page.locator('[data-play-count] [data-square]')).toHaveCount(2);
 
+    // The wait is timed in the page: a poll from here sees the countdown's start up to a poll
+    // interval late, which shortens the wait it measures.
+    const waitedInPage = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let countdownAt = 0;
+          const observer = new MutationObserver(() => {
+            if (!countdownAt && document.querySelector('[data-single-bottom-bar] [data-countdown="2"]')) countdownAt = performance.now();
+            if (!countdownAt || !document.querySelector('[data-play-count="2"]')) return;
+            observer.disconnect();
+            resolve(performance.now() - countdownAt);
+          });
+          observer.observe(document, { subtree: true, childList: true, attributes: true });
+        }),
+    );
     await bar(page).getByRole('button', { name: '播放', exact: true }).click();
     await expect(page.locator('[data-play-count="1"]')).toBeVisible();
     const countdown = bar(page).locator('[data-countdown]');
     await expect(countdown).toHaveAttribute('data-countdown', '2', { timeout: 10_000 });
-    const waitStart = Date.now();
     await expect(page.locator('[data-play-count="2"]')).toBeVisible({ timeout: 5000 });
-    const waited = Date.now() - waitStart;
+    const waited = await waitedInPage;
     expect(waited).toBeGreaterThan(1500);
     expect(waited).toBeLessThan(2800);
     await expect(countdown).toHaveAttribute('data-countdown', '2', { timeout: 10_000 });
