@@ -2,7 +2,7 @@
 // intensive listening.
 import { DateUtil } from '../util/date-util';
 import { errorText, getWordsTable } from './schema';
-import { firstIntValue, type Row } from '../platform/sqlite/types';
+import { firstIntValue } from '../platform/sqlite/types';
 import { optionalIntValue, type OpenDatabase } from './query-util';
 import { getUniqueBookId } from './unique-book-id';
 import { type BaseWord, QuizType, WordLinkRange, WordPracticeStatistics } from './word-models';
