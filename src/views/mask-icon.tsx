@@ -32,3 +32,18 @@ export function MaskIcon({ src, size = 24, color, className, style }: MaskIconPr
     />
   );
 }
+
+/**
+ * Draws the icons unseen, so that each image is ready before it first shows: the first use of an
+ * SVG image on a page builds the image's document inside a style pass (about 20 ms on a phone-speed
+ * CPU), which would otherwise fall in the frame that first shows it, such as the mark of an answer.
+ */
+export function PreparedMaskIcons({ srcs }: { srcs: readonly string[] }) {
+  return (
+    <span aria-hidden="true" className={styles.prepared}>
+      {srcs.map((src) => (
+        <MaskIcon key={src} src={src} size={1} />
+      ))}
+    </span>
+  );
+}

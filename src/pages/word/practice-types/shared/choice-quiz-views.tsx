@@ -5,7 +5,7 @@ import { buildPhoneticText } from '../../../../util/practice-text';
 import styles from '../word-meaning-quiz-page.module.css';
 import type { ChoiceQuestion } from './choice-quiz-controller';
 import { QuizAudioIcon, type QuizSpeakerState } from './quiz-audio-icon';
-import { QuizOptionCard } from './quiz-option-card';
+import { QuizBadgeIconsReady, QuizOptionCard } from './quiz-option-card';
 import { WordQuizAnswerPhase } from './word-quiz-models';
 
 export interface ChoicePromptQuestion extends ChoiceQuestion {
@@ -79,6 +79,7 @@ export function ChoiceOptionCards({ question, state, onSelect }: { question: Cho
           />
         );
       })}
+      <QuizBadgeIconsReady />
     </div>
   );
 }

@@ -4,7 +4,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import correctIcon from '../../../../assets/icons/icon_correct.svg';
 import wrongIcon from '../../../../assets/icons/icon_wrong.svg';
-import { MaskIcon } from '../../../../views/mask-icon';
+import { MaskIcon, PreparedMaskIcons } from '../../../../views/mask-icon';
 import styles from './quiz-option-card.module.css';
 
 /** Elastic-out with period 0.3, sampled into a CSS easing: 2^(−10t)·sin((t − p/4)·2π/p) + 1. */
@@ -65,4 +65,11 @@ export function QuizOptionCard({ index, text, detail = '', mark, enabled, showBa
       )}
     </button>
   );
+}
+
+const BADGE_ICONS = [correctIcon, wrongIcon];
+
+/** The badges' icons made ready beside the cards, so that the first answer's mark waits for no image. */
+export function QuizBadgeIconsReady() {
+  return <PreparedMaskIcons srcs={BADGE_ICONS} />;
 }
