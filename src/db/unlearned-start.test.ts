@@ -2,9 +2,10 @@
 // the learning rows, its answer stays the one a walk from the book's first word gives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from './db-helper';
-import { UNLEARNED_START_TABLE } from './schema';
+import { UNLEARNED_START_OBJECTS, UNLEARNED_START_TABLE } from './schema';
 import { database, makeWords, rows } from './test-support';
 import { wholeDocument } from './user-data-fixture';
+import { WordLinkRange } from './word-models';
 
 const db = () => DBHelper.instance;
 const BOOK = 12;
@@ -116,6 +117,15 @@ describe('the first unlearned words', () => {
     // The forgetting works on the restored file too.
     await (await database()).execute("DELETE FROM word_learn WHERE book = '12'");
     expect(await unlearned(BOOK, 2)).toEqual([1, 2]);
+  });
+
+  it('are found from the first word in a file that lacks the start table', async () => {
+    await db().insertWords(BOOK, makeWords(BOOK, 4));
+    await learn(BOOK, 1);
+    const connection = await database();
+    for (const { type, name } of [...UNLEARNED_START_OBJECTS].reverse()) await connection.execute(`DROP ${type.toUpperCase()} ${name}`);
+    expect(await unlearned(BOOK, 2)).toEqual([2, 3]);
+    expect(await (await db().getWordLinkWords(BOOK, WordLinkRange.toLearn)).map((w) => w.dictWordId).slice(0, 3)).toEqual([2, 3, 4]);
   });
 
   it('are searched from the start by a seek in the book-order index, not a walk from the first word', async () => {

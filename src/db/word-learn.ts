@@ -151,7 +151,8 @@ export async function getUnlearnedWords(open: OpenDatabase, bookId: number, limi
  */
 export async function firstUnlearnedRows(db: SqlExecutor, bookId: number, limit: number): Promise<Row[]> {
   const book = String(bookId);
-  const [start] = await db.rawQuery(`SELECT sort, id FROM ${UNLEARNED_START_TABLE} WHERE book = ?`, [book]);
+  // A file that could not be given the start table is searched from its first word.
+  const [start] = await db.rawQuery(`SELECT sort, id FROM ${UNLEARNED_START_TABLE} WHERE book = ?`, [book]).catch((): Row[] => []);
   const rows = await db.rawQuery(
     `SELECT w.* FROM ${unlearnedWords(bookId, start ? BOUND_START : '')} ORDER BY w.sort ASC, w.id ASC LIMIT ?`,
     start ? [book, start.sort, start.id, limit] : [book, limit],
