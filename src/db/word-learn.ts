@@ -154,7 +154,7 @@ export async function firstUnlearnedRows(db: SqlExecutor, bookId: number, limit:
   // A file that could not be given the start table is searched from its first word.
   const [start] = await db.rawQuery(`SELECT sort, id FROM ${UNLEARNED_START_TABLE} WHERE book = ?`, [book]).catch((): Row[] => []);
   const rows = await db.rawQuery(
-    `SELECT w.* FROM ${unlearnedWords(bookId, start ? BOUND_START : '')} ORDER BY w.sort ASC, w.id ASC LIMIT ?`,
+    `SELECT w.* FROM ${unlearnedWords(bookId, start ? BOUND_START : '')} LIMIT ?`,
     start ? [book, start.sort, start.id, limit] : [book, limit],
   );
   const first = rows[0];
@@ -164,7 +164,7 @@ export async function firstUnlearnedRows(db: SqlExecutor, bookId: number, limit:
     // again next time.
     db.execute(
       `INSERT OR REPLACE INTO ${UNLEARNED_START_TABLE} (book, sort, id)
-         SELECT book, sort, id FROM (SELECT w.book, w.sort, w.id FROM ${unlearnedWords(bookId, start ? KEPT_START : '')} ORDER BY w.sort ASC, w.id ASC LIMIT 1)
+         SELECT book, sort, id FROM (SELECT w.book, w.sort, w.id FROM ${unlearnedWords(bookId, start ? KEPT_START : '')} LIMIT 1)
           WHERE sort IS NOT NULL`,
       [book],
     ).catch(() => {});
@@ -177,10 +177,10 @@ const BOUND_START = ' AND (w.sort, w.id) >= (?, ?)';
 /** From the start kept when the statement runs: none kept gives no rows. */
 const KEPT_START = ` AND (w.sort, w.id) >= (SELECT sort, id FROM ${UNLEARNED_START_TABLE} WHERE book = ?1)`;
 
-/** The words of book ?1 without a learning row, from where `from` says. */
+/** The words of book ?1 without a learning row, in book order, from where `from` says. */
 function unlearnedWords(bookId: number, from: string): string {
   return `${getWordsTable(bookId)} w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book
-      WHERE w.book = ?1 AND l.id IS NULL${from}`;
+      WHERE w.book = ?1 AND l.id IS NULL${from} ORDER BY w.sort ASC, w.id ASC`;
 }
 
 export async function getReviewWords(open: OpenDatabase, bookId: number, limit: number): Promise<BaseWord[]> {
