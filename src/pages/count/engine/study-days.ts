@@ -13,6 +13,8 @@ import { readAll, textOf, type ReadStatement } from './read-batch';
  * local midnights fall on quarter hours and the quarter hour of an instant lies on its local day.
  */
 const QUARTER_HOUR_MS = 900_000;
+/** The furthest instant a date holds. */
+const MAX_DATE_MS = 8.64e15;
 
 interface DaySource {
   table: string;
@@ -24,26 +26,60 @@ interface DaySource {
 /** The distinct values come back as one JSON list: one row to hand over, not one per day. */
 const asOneList = (select: string) => `SELECT json_group_array(v) AS list FROM (${select})`;
 
+/** A table's distinct non-empty dates, walking its records. */
 const dateSource = (table: string, extra = ''): DaySource => ({
   table,
   statement: { sql: asOneList(`SELECT DISTINCT date AS v FROM ${table} WHERE ${extra}date IS NOT NULL AND date != ''`) },
 });
 
+/**
+ * The same by one seek per day in the table's unique index (which leads with the date), for a table
+ * with a record per word and day: a year of word plays holds dozens of records a day, and walking
+ * them all took three times as long. Tables with a few records a day are quicker walked.
+ */
+const soughtDateSource = (table: string): DaySource => ({
+  table,
+  statement: {
+    sql: `WITH RECURSIVE d(v) AS (
+        SELECT MIN(date) FROM ${table} WHERE date > ''
+        UNION ALL SELECT (SELECT MIN(date) FROM ${table} WHERE date > d.v) FROM d WHERE d.v IS NOT NULL)
+      ${asOneList('SELECT v FROM d WHERE v IS NOT NULL')}`,
+  },
+});
+
 /** A learning time above 100,000,000,000 is in milliseconds, any other in seconds. */
 const LEARN_MS = 'CASE WHEN CAST(learn_time AS INTEGER) > 100000000000 THEN CAST(learn_time AS INTEGER) ELSE CAST(learn_time AS INTEGER) * 1000 END';
+/** The least stored learning time read as milliseconds (a fraction above 100,000,000,000 is cut off). */
+const MS_FROM = 100_000_000_001;
+
+/**
+ * The quarter hours of the learning times, one seek per quarter hour in the index of learning times,
+ * a range for times in milliseconds and one for times in seconds. A quarter hour's first time found,
+ * the next seek starts at the following quarter hour, and always past that time (a time too large for
+ * an integer would otherwise be found again and again). Times stored as text (none the app writes)
+ * sort after every number and are read as they are.
+ */
+const LEARN_QUARTERS = `WITH RECURSIVE
+    ms(v) AS (
+      SELECT MIN(learn_time) FROM word_learn WHERE learn_time >= ${MS_FROM}
+      UNION ALL SELECT (SELECT MIN(learn_time) FROM word_learn WHERE learn_time >= (CAST(ms.v AS INTEGER) / ${QUARTER_HOUR_MS} + 1) * ${QUARTER_HOUR_MS} AND learn_time > ms.v)
+      FROM ms WHERE typeof(ms.v) IN ('integer', 'real')),
+    s(v) AS (
+      SELECT MIN(learn_time) FROM word_learn WHERE learn_time >= 1
+      UNION ALL SELECT (SELECT MIN(learn_time) FROM word_learn WHERE learn_time >= (CAST(s.v AS INTEGER) / ${QUARTER_HOUR_MS / 1000} + 1) * ${QUARTER_HOUR_MS / 1000} AND learn_time > s.v)
+      FROM s WHERE typeof(s.v) IN ('integer', 'real') AND s.v < ${MS_FROM})
+  ${asOneList(`SELECT CAST(v AS INTEGER) / ${QUARTER_HOUR_MS} AS v FROM ms WHERE typeof(v) IN ('integer', 'real')
+    UNION ALL SELECT CAST(v AS INTEGER) * 1000 / ${QUARTER_HOUR_MS} FROM s WHERE typeof(v) IN ('integer', 'real') AND v < ${MS_FROM}
+    UNION ALL SELECT DISTINCT (${LEARN_MS}) / ${QUARTER_HOUR_MS} FROM word_learn WHERE learn_time >= '' AND CAST(learn_time AS INTEGER) >= 1`)}`;
 
 const CALENDAR_SOURCES: readonly DaySource[] = [
   dateSource('study_time_log', 'duration > 0 AND '),
   dateSource('word_library_practice_record'),
   dateSource('lesson_practice_record'),
-  {
-    table: 'word_learn',
-    statement: { sql: asOneList(`SELECT DISTINCT (${LEARN_MS}) / ${QUARTER_HOUR_MS} AS v FROM word_learn WHERE learn_time IS NOT NULL AND CAST(learn_time AS INTEGER) >= 1`) },
-    learnTimes: true,
-  },
+  { table: 'word_learn', statement: { sql: LEARN_QUARTERS }, learnTimes: true },
 ];
 
-const ALL_SOURCES: readonly DaySource[] = [...CALENDAR_SOURCES, dateSource('lesson_record'), dateSource('word_play_record')];
+const ALL_SOURCES: readonly DaySource[] = [...CALENDAR_SOURCES, dateSource('lesson_record'), soughtDateSource('word_play_record')];
 
 /** The study days of the sources as date texts (trimmed), in one call to the database. */
 async function studyDays(db: SqlExecutor, sources: readonly DaySource[], linePrefix: string): Promise<Set<string>> {
@@ -56,8 +92,11 @@ async function studyDays(db: SqlExecutor, sources: readonly DaySource[], linePre
       return;
     }
     for (const value of JSON.parse(textOf(result.rows[0]?.list) || '[]') as Array<string | number>) {
-      if (source.learnTimes) days.add(DateUtil.formatDate(Number(value) * QUARTER_HOUR_MS));
-      else {
+      if (source.learnTimes) {
+        // A time past what a date can hold is no day (it would fail every other day with it).
+        const at = Number(value) * QUARTER_HOUR_MS;
+        if (Math.abs(at) <= MAX_DATE_MS) days.add(DateUtil.formatDate(at));
+      } else {
         const day = String(value).trim();
         if (day !== '') days.add(day);
       }
