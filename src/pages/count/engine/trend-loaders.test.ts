@@ -5,7 +5,7 @@ import { DateUtil } from '../../../util/date-util';
 import type { CountStatsPart, WordListeningStatsData, WordRecitationStatsData } from './count-records';
 import { captureLog, seed } from './count-test-support';
 import { IsoWeekUtils, PeriodKind } from './iso-week-utils';
-import { loadTouchedWordCount, loadWordListeningStats, loadWordRecitationStats } from './trend-loaders';
+import { loadTouchedWordCount, loadWordListeningStats, loadWordRecitationStats, TouchedWordQueries } from './trend-loaders';
 import { loadWordListeningStatsPerRow, loadWordRecitationStatsPerRow } from './trend-per-row';
 
 const t = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => DateUtil.fromLocal(y, m, d, h, min, s, ms);
@@ -244,4 +244,14 @@ describe('words touched in a period', () => {
     expect(failed).toEqual(['touchedWordCount']);
     expect(log.lines().map((l) => l.slice(0, lines[0].length))).toEqual(lines);
   });
+});
+
+it('counts the words touched since the first use in word order from indexes, sorting none of them', async () => {
+  const db = await database();
+  const lines = { lesson: '', wordLibPlays: '', wordLearn: '' };
+  const allTime = new TouchedWordQueries(null, { sql: 'learn_time IS NOT NULL OR create_time IS NOT NULL', args: [] }, lines);
+  for (const { sql, args } of allTime.statements) {
+    const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args)).map((row) => String(row.detail));
+    expect(plan.filter((step) => /TEMP B-TREE|^SCAN word/.test(step))).toEqual([]);
+  }
 });
