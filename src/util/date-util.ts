@@ -151,8 +151,20 @@ export class DateUtil {
 
   /** The local date as yyyy-MM-dd (year unpadded, month and day two digits). */
   static formatDate(utcMs: number): string {
-    const { year, month, day } = DateUtil.localFields(utcMs);
+    return DateUtil.formatCalendarDate(DateUtil.localFields(utcMs));
+  }
+
+  /** A calendar date as `formatDate` writes it. */
+  static formatCalendarDate({ year, month, day }: CalendarDate): string {
     return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  }
+
+  /**
+   * A number that orders local dates as the instants of their midnights do (fields roll over as in
+   * `fromLocal`), without working out the zone's offset of each.
+   */
+  static localDateOrder(year: number, month: number, day: number): number {
+    return wallFromFields(year, month, day, 0, 0, 0, 0);
   }
 
   /**

@@ -67,6 +67,11 @@ describe('study days', () => {
   });
 });
 
+it('takes the earliest day by its date as the fields roll over, not by the text', async () => {
+  await seed('study_time_log', [timeOn('2025-01-40'), timeOn('2025-02-01'), timeOn('2025-02-20')]);
+  expect((await CountDateHelper.fetchLearnedAndEarliestDates()).earliestDate).toBe(DateUtil.fromLocal(2025, 2, 1));
+});
+
 describe('the streak', () => {
   it.each([
     // days studied, streak

@@ -4,7 +4,7 @@
 import { database } from '../../../db/database-access';
 import { errorText } from '../../../db/schema';
 import type { SqlExecutor } from '../../../platform/sqlite/types';
-import { DateUtil } from '../../../util/date-util';
+import { DateUtil, type CalendarDate } from '../../../util/date-util';
 import { parseDateText } from './iso-week-utils';
 import { readAll, textOf, type ReadStatement } from './read-batch';
 
@@ -124,12 +124,16 @@ export class CountDateHelper {
     let earliestDate = DateUtil.startOfDay(DateUtil.now());
     try {
       learnedDates = await studyDays(await open(), ALL_SOURCES, 'CountDateHelper: ');
+      // The earliest well-formed day found by its calendar order; only its midnight is worked out.
+      let first: CalendarDate | null = null;
+      let firstOrder = Infinity;
       for (const text of learnedDates) {
         const date = parseDateText(text);
         if (!date) continue;
-        const candidate = DateUtil.fromLocal(date.year, date.month, date.day);
-        if (candidate < earliestDate) earliestDate = candidate;
+        const order = DateUtil.localDateOrder(date.year, date.month, date.day);
+        if (order < firstOrder) [first, firstOrder] = [date, order];
       }
+      if (first) earliestDate = Math.min(earliestDate, DateUtil.fromLocal(first.year, first.month, first.day));
     } catch (e) {
       console.log(`CountDateHelper: 加载数据失败: ${errorText(e)}`);
     }
@@ -148,12 +152,17 @@ export interface StudyCalendarData {
 export async function loadStudyCalendarData(open: () => Promise<SqlExecutor> = database): Promise<StudyCalendarData | null> {
   try {
     const learnedDates = await studyDays(await open(), CALENDAR_SOURCES, 'StudyCalendarCard: ');
-    const today = DateUtil.startOfDay(DateUtil.now());
-    let day = learnedDates.has(DateUtil.formatDate(today)) ? today : DateUtil.addDays(today, -1);
+    // Back through the calendar from today (or yesterday): stepping dates needs no zone.
+    const { year, month, day } = DateUtil.calendarDate(DateUtil.now());
+    const cursor = new Date(0);
+    cursor.setUTCFullYear(year, month - 1, day);
+    const studied = () => learnedDates.has(DateUtil.formatCalendarDate({ year: cursor.getUTCFullYear(), month: cursor.getUTCMonth() + 1, day: cursor.getUTCDate() }));
+    const back = () => cursor.setUTCDate(cursor.getUTCDate() - 1);
+    if (!studied()) back();
     let streak = 0;
-    while (learnedDates.has(DateUtil.formatDate(day))) {
+    while (studied()) {
       streak++;
-      day = DateUtil.addDays(day, -1);
+      back();
     }
     return { learnedDates, streak, studyDayCount: learnedDates.size };
   } catch (e) {
