@@ -154,8 +154,7 @@ export async function loadStudyCalendarData(open: () => Promise<SqlExecutor> = d
     const learnedDates = await studyDays(await open(), CALENDAR_SOURCES, 'StudyCalendarCard: ');
     // Back through the calendar from today (or yesterday): stepping dates needs no zone.
     const { year, month, day } = DateUtil.calendarDate(DateUtil.now());
-    const cursor = new Date(0);
-    cursor.setUTCFullYear(year, month - 1, day);
+    const cursor = new Date(DateUtil.localDateOrder(year, month, day));
     const studied = () => learnedDates.has(DateUtil.formatCalendarDate({ year: cursor.getUTCFullYear(), month: cursor.getUTCMonth() + 1, day: cursor.getUTCDate() }));
     const back = () => cursor.setUTCDate(cursor.getUTCDate() - 1);
     if (!studied()) back();
