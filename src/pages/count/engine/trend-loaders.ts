@@ -209,7 +209,9 @@ export class TouchedWordQueries {
       play
         ? [`SELECT word_id FROM word_play_record WHERE ${PERIOD_PLAY_SOURCE} IN (${quoted(list)}) AND word_id > 0 AND (${play.sql})`]
         : list.map((source) => `SELECT word_id FROM word_play_record WHERE play_source = '${source}' AND word_id > 0`);
-    const learned = `SELECT word_id FROM word_learn WHERE (${learn.sql}) AND word_id > 0`;
+    // In a period the learning rows are found by their times: "+" keeps the index of words, which
+    // would walk every learning row in word order, out of the choice.
+    const learned = `SELECT word_id FROM word_learn WHERE (${learn.sql}) AND ${play ? '+word_id' : 'word_id'} > 0`;
     this.lessonPlays = { sql: countDistinct(plays(LESSON)), args: playArgs };
     this.wordLibPlays = { sql: countDistinct(plays(WORD_LIB)), args: playArgs };
     this.learned = { sql: countDistinct([learned]), args: learn.args };
