@@ -205,10 +205,6 @@ export const QUERY_INDEXES: ReadonlyArray<{ name: string; on: string }> = [
   { name: 'idx_word_learn_learn', on: 'word_learn (learn_time, create_time, level)' },
   { name: 'idx_word_play_source_time', on: 'word_play_record (play_source, timestamp, word_id)' },
   { name: 'idx_word_play_date_nocase', on: 'word_play_record (date COLLATE NOCASE, play_source, word_id)' },
-  // The words touched since the first use are counted from their plays and learning rows in word
-  // order, merged rather than sorted.
-  { name: 'idx_word_play_source_word', on: 'word_play_record (play_source, word_id)' },
-  { name: 'idx_word_learn_word', on: 'word_learn (word_id, learn_time, create_time)' },
 ];
 
 /**

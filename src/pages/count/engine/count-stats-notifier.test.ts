@@ -95,7 +95,7 @@ describe('a load', () => {
   });
 
   it('marks the figures of failed guarded queries, in the record and its period before, and prints their lines', async () => {
-    memoryPlatform().sqlite.failStatements(/play_source (IN \(|= )'word_lib_listening'|FROM study_time_log WHERE type = \?/);
+    memoryPlatform().sqlite.failStatements(/play_source IN \('word_lib_listening'|FROM study_time_log WHERE type = \?/);
     const stats = await loaded();
     expect([...stats.failedParts].sort()).toEqual(['cumulative.totalTouchedWords', 'touchedWordCount', 'wordListening.durationSeconds']);
     expect([...stats.previousStats!.failedParts].sort()).toEqual(['touchedWordCount', 'wordListening.durationSeconds']);

@@ -67,8 +67,8 @@ describe('a learner with records', () => {
     [/FROM word_library_practice_record/, '_loadCumulativeStats word_library_practice error: ', ['cumulative.totalStudySeconds', 'cumulative.totalQuestions'], [570, 7, 5, 5]],
     [/FROM lesson_practice_record/, '_loadCumulativeStats lesson_practice error: ', ['cumulative.totalStudySeconds', 'cumulative.totalQuestions'], [450, 7, 5, 10]],
     [/FROM lesson_record/, '_loadCumulativeStats dbReadResults error: ', ['cumulative.totalLessonsRead'], [570, 6, 5, 15]],
-    [/play_source (IN \(|= )'lesson_word'/, '_loadCumulativeStats error (lesson space): ', ['cumulative.totalTouchedWords'], [570, 7, 3, 15]],
-    [/play_source (IN \(|= )'word_lib_listening'/, '_loadCumulativeStats error (word_lib space): ', ['cumulative.totalTouchedWords'], [570, 7, 4, 15]],
+    [/play_source IN \('lesson_word'/, '_loadCumulativeStats error (lesson space): ', ['cumulative.totalTouchedWords'], [570, 7, 3, 15]],
+    [/play_source IN \('word_lib_listening'/, '_loadCumulativeStats error (word_lib space): ', ['cumulative.totalTouchedWords'], [570, 7, 4, 15]],
     [/FROM word_learn/, '_loadCumulativeStats error (word_learn): ', ['cumulative.totalTouchedWords'], [570, 7, 4, 15]],
   ] as const)('a failing step (%s) prints its line, marks its figures and keeps the rest', async (pattern, line, parts, expected) => {
     memoryPlatform().sqlite.failStatements(pattern);

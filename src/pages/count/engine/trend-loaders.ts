@@ -169,14 +169,9 @@ export function listeningStats(buckets: readonly TrendBucket[], words: readonly 
  */
 export const PERIOD_PLAY_SOURCE = '+play_source';
 
-const LESSON = ['lesson_word', 'lesson_practice'];
-const WORD_LIB = ['word_lib_listening', 'word_training'];
-const quoted = (list: readonly string[]) => list.map((s) => `'${s}'`).join(', ');
-
-/** The distinct word ids of selects of `word_id`, counted. */
-function countDistinct(selects: readonly string[]): string {
-  return selects.length === 1 ? `SELECT COUNT(DISTINCT word_id) AS c FROM (${selects[0]})` : `SELECT COUNT(*) AS c FROM (${selects.join(' UNION ')})`;
-}
+const sources = (column: string, list: string) => `${column} IN (${list})`;
+const LESSON = "'lesson_word', 'lesson_practice'";
+const WORD_LIB = "'word_lib_listening', 'word_training'";
 
 export interface TouchedWordLines {
   lesson: string;
@@ -201,21 +196,16 @@ export class TouchedWordQueries {
     learn: SqlPiece,
     private readonly lines: TouchedWordLines,
   ) {
+    const inPeriod = play ? ` AND (${play.sql})` : '';
+    const column = play ? PERIOD_PLAY_SOURCE : 'play_source';
     const playArgs = play?.args ?? [];
-    // In a period, the plays are found by their date. Since the first use, each source is read on its
-    // own in the index of sources and words, as the learning rows are in the index of words: every
-    // part comes in word order and the union merges them, where sorting a year of plays took 20 ms.
-    const plays = (list: readonly string[]) =>
-      play
-        ? [`SELECT word_id FROM word_play_record WHERE ${PERIOD_PLAY_SOURCE} IN (${quoted(list)}) AND word_id > 0 AND (${play.sql})`]
-        : list.map((source) => `SELECT word_id FROM word_play_record WHERE play_source = '${source}' AND word_id > 0`);
-    // In a period the learning rows are found by their times: "+" keeps the index of words, which
-    // would walk every learning row in word order, out of the choice.
-    const learned = `SELECT word_id FROM word_learn WHERE (${learn.sql}) AND ${play ? '+word_id' : 'word_id'} > 0`;
-    this.lessonPlays = { sql: countDistinct(plays(LESSON)), args: playArgs };
-    this.wordLibPlays = { sql: countDistinct(plays(WORD_LIB)), args: playArgs };
-    this.learned = { sql: countDistinct([learned]), args: learn.args };
-    this.wordLib = { sql: `SELECT COUNT(*) AS c FROM (${[...plays(WORD_LIB), learned].join(' UNION ')})`, args: [...playArgs, ...learn.args] };
+    const plays = (list: string) => `SELECT word_id FROM word_play_record WHERE ${sources(column, list)} AND word_id > 0${inPeriod}`;
+    const learned = `SELECT word_id FROM word_learn WHERE (${learn.sql}) AND word_id > 0`;
+    const count = (select: string) => `SELECT COUNT(DISTINCT word_id) AS c FROM (${select})`;
+    this.lessonPlays = { sql: count(plays(LESSON)), args: playArgs };
+    this.wordLibPlays = { sql: count(plays(WORD_LIB)), args: playArgs };
+    this.learned = { sql: count(learned), args: learn.args };
+    this.wordLib = { sql: `SELECT COUNT(*) AS c FROM (${plays(WORD_LIB)} UNION ${learned})`, args: [...playArgs, ...learn.args] };
   }
 
   get statements(): ReadStatement[] {
