@@ -244,18 +244,18 @@ describe('words touched in a period', () => {
     expect(failed).toEqual(['touchedWordCount']);
     expect(log.lines().map((l) => l.slice(0, lines[0].length))).toEqual(lines);
   });
-});
 
-it('finds the learning rows a period touched by their times', async () => {
-  const db = await database();
-  const { startMs, endMs } = IsoWeekUtils.periodBounds(PeriodKind.day, DateUtil.now());
-  const day = new TouchedWordQueries(
-    { sql: 'date LIKE ?', args: ['2025-03-12%'] },
-    { sql: '(learn_time >= ? AND learn_time <= ?) OR (create_time >= ? AND create_time <= ?)', args: [startMs, endMs, startMs, endMs] },
-    { lesson: '', wordLibPlays: '', wordLearn: '' },
-  );
-  const [, wordLib] = day.statements;
-  const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${wordLib.sql}`, wordLib.args)).map((row) => String(row.detail)).join('\n');
-  expect(plan).toMatch(/SEARCH word_learn USING (COVERING )?INDEX idx_word_learn_learn \(learn_time>\? AND learn_time<\?\)/);
-  expect(plan).not.toMatch(/SCAN word_learn/);
+  it('finds the learning rows a period touched by their times', async () => {
+    const db = await database();
+    const { startMs, endMs } = IsoWeekUtils.periodBounds(PeriodKind.day, DateUtil.now());
+    const day = new TouchedWordQueries(
+      { sql: 'date LIKE ?', args: ['2025-03-12%'] },
+      { sql: '(learn_time >= ? AND learn_time <= ?) OR (create_time >= ? AND create_time <= ?)', args: [startMs, endMs, startMs, endMs] },
+      { lesson: '', wordLibPlays: '', wordLearn: '' },
+    );
+    const [, wordLib] = day.statements;
+    const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${wordLib.sql}`, wordLib.args)).map((row) => String(row.detail)).join('\n');
+    expect(plan).toMatch(/SEARCH word_learn USING (COVERING )?INDEX idx_word_learn_learn \(learn_time>\? AND learn_time<\?\)/);
+    expect(plan).not.toMatch(/SCAN word_learn/);
+  });
 });
