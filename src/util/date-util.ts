@@ -159,6 +159,12 @@ export class DateUtil {
     return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
   }
 
+  /** The calendar date a number of days later (or earlier); no zone lies between dates. */
+  static addCalendarDays({ year, month, day }: CalendarDate, days: number): CalendarDate {
+    const { year: y, month: m, day: d } = fieldsOfWall(wallFromFields(year, month, day + days, 0, 0, 0, 0));
+    return { year: y, month: m, day: d };
+  }
+
   /**
    * A number that orders local dates as the instants of their midnights do (fields roll over as in
    * `fromLocal`), without working out the zone's offset of each.

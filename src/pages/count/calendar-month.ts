@@ -29,7 +29,7 @@ export function monthGrid(d: number): MonthGrid {
 }
 
 /** The key of day `day` of the grid's month. */
-export const dayKey = (grid: Pick<MonthGrid, 'year' | 'month'>, day: number) => `${grid.year}-${String(grid.month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+export const dayKey = (grid: Pick<MonthGrid, 'year' | 'month'>, day: number) => DateUtil.formatCalendarDate({ year: grid.year, month: grid.month, day });
 
 /** Whether the instant's month lies before the present month. */
 export const isBeforeCurrentMonth = (d: number) => firstOfMonth(d) < firstOfMonth(DateUtil.now());

@@ -47,10 +47,12 @@ const soughtDateSource = (table: string): DaySource => ({
   },
 });
 
-/** A learning time above 100,000,000,000 is in milliseconds, any other in seconds. */
-const LEARN_MS = 'CASE WHEN CAST(learn_time AS INTEGER) > 100000000000 THEN CAST(learn_time AS INTEGER) ELSE CAST(learn_time AS INTEGER) * 1000 END';
-/** The least stored learning time read as milliseconds (a fraction above 100,000,000,000 is cut off). */
+/**
+ * A learning time above 100,000,000,000 is in milliseconds, any other in seconds: from this stored
+ * time on (a fraction above the boundary is cut off first).
+ */
 const MS_FROM = 100_000_000_001;
+const LEARN_MS = `CASE WHEN CAST(learn_time AS INTEGER) >= ${MS_FROM} THEN CAST(learn_time AS INTEGER) ELSE CAST(learn_time AS INTEGER) * 1000 END`;
 
 /**
  * The quarter hours of the learning times, one seek per quarter hour in the index of learning times,
@@ -153,15 +155,13 @@ export async function loadStudyCalendarData(open: () => Promise<SqlExecutor> = d
   try {
     const learnedDates = await studyDays(await open(), CALENDAR_SOURCES, 'StudyCalendarCard: ');
     // Back through the calendar from today (or yesterday): stepping dates needs no zone.
-    const { year, month, day } = DateUtil.calendarDate(DateUtil.now());
-    const cursor = new Date(DateUtil.localDateOrder(year, month, day));
-    const studied = () => learnedDates.has(DateUtil.formatCalendarDate({ year: cursor.getUTCFullYear(), month: cursor.getUTCMonth() + 1, day: cursor.getUTCDate() }));
-    const back = () => cursor.setUTCDate(cursor.getUTCDate() - 1);
-    if (!studied()) back();
+    const studied = (date: CalendarDate) => learnedDates.has(DateUtil.formatCalendarDate(date));
+    let day = DateUtil.calendarDate(DateUtil.now());
+    if (!studied(day)) day = DateUtil.addCalendarDays(day, -1);
     let streak = 0;
-    while (studied()) {
+    while (studied(day)) {
       streak++;
-      back();
+      day = DateUtil.addCalendarDays(day, -1);
     }
     return { learnedDates, streak, studyDayCount: learnedDates.size };
   } catch (e) {
