@@ -17,6 +17,7 @@ type Action = 'create' | 'invalidate';
 export abstract class Notifier<T> {
   private ref!: HolderRef;
   private cell!: { stateAtom: WritableAtom<T, [T], void>; current: () => Notifier<T> | null };
+  private loads = 0;
 
   /** Called once by the holder, before `build`. */
   attach(ref: HolderRef, stateAtom: WritableAtom<T, [T], void>, current: () => Notifier<T> | null): void {
@@ -38,6 +39,15 @@ export abstract class Notifier<T> {
 
   get state(): T {
     return this.ref.get(this.cell.stateAtom);
+  }
+
+  /**
+   * Starts a load and returns whether it is still the latest one started: an earlier load that
+   * answers late (a failure after retries, say) must not overwrite what a later one is loading.
+   */
+  protected beginLoad(): () => boolean {
+    const load = ++this.loads;
+    return () => load === this.loads;
   }
 
   /** Replaces the value; a notifier that was discarded since no longer writes. */

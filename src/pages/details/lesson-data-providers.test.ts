@@ -76,6 +76,19 @@ describe('lesson content by book and index', () => {
     expect(notifier.state).toEqual({ status: 'data', value: content });
     expect(api).toHaveBeenCalledTimes(3);
   });
+
+  it('the failure of a load started first does not replace the content of a refresh that answered before it', async () => {
+    const content = lessonContent(3, 2);
+    let failFirst!: (e: Error) => void;
+    vi.spyOn(ApiService, 'getCourseContentByIndex')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (failFirst = reject)))
+      .mockResolvedValue(content);
+    const notifier = courseContentByIndexProvider({ bookId: 3, index: 2 }).notifier(store);
+    await expect(notifier.refresh()).resolves.toBe(content);
+    failFirst(new Error('获取课程内容异常: 网络连接失败'));
+    await settle();
+    expect(notifier.state).toEqual({ status: 'data', value: content });
+  });
 });
 
 describe('lesson lists and words', () => {

@@ -55,16 +55,17 @@ export class CourseContentNotifier extends Notifier<AsyncValue<CourseContent>> {
 
   // Always from the server: the store is filled here and read by the audio service.
   private async _fetch(): Promise<CourseContent | null> {
+    const latest = this.beginLoad();
     this.setState(AsyncValue.loading());
     try {
       const store = this.container.set(courseContentStoreProvider, 'create');
       const content = await DetailsApi.getCourseContentByIndex(this.key.bookId, this.key.index);
       store.saveCourseContent(this.key.bookId, this.key.index, content);
-      this.setState(AsyncValue.data(content));
+      if (latest()) this.setState(AsyncValue.data(content));
       return content;
     } catch (e) {
       console.log(`❌ 获取课程内容失败 (${this.key.bookId}-${this.key.index}): `, e instanceof Error ? e.message : e);
-      this.setState(AsyncValue.error(e));
+      if (latest()) this.setState(AsyncValue.error(e));
       return null;
     }
   }

@@ -116,6 +116,28 @@ describe('server holders', () => {
     expect(seen).toEqual(['loading', 'data']);
   });
 
+  it('a load started earlier that fails after a later one has answered leaves the later list', async () => {
+    const held: Array<() => void> = [];
+    memoryPlatform().http.setHandler(async (req) => {
+      if (new URL(req.url).pathname !== '/qor/column/list') return json({ code: 0, data: [] });
+      const malformed = held.length === 1;
+      await new Promise<void>((r) => held.push(r));
+      return json({ code: 0, data: malformed ? null : [{ id: 1, title: 'c', order: 1, type: 3 }] });
+    });
+    const notifier = columnsProvider.notifier(store);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]();
+    await settled(() => store.get(columnsProvider));
+    const earlier = notifier.refresh();
+    const later = notifier.refresh();
+    await vi.waitFor(() => expect(held).toHaveLength(3));
+    held[2]();
+    await later;
+    held[1]();
+    await earlier;
+    expect(store.get(columnsProvider).status).toBe('data');
+  });
+
   it.each<[string, AppConfig, string[]]>([
     ['the course series shown', new AppConfig(0, 1), ['1', '3']],
     ['the course series hidden by the server', new AppConfig(0, 0), ['1']],

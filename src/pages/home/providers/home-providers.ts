@@ -25,12 +25,14 @@ abstract class LoadingNotifier<T> extends Notifier<AsyncValue<T>> {
 
   /** Loads again; completes when the load has finished (it never fails). */
   async refresh(): Promise<void> {
+    const latest = this.beginLoad();
     this.setState(AsyncValue.loading());
     try {
-      this.setState(AsyncValue.data(await this.fetch()));
+      const value = await this.fetch();
+      if (latest()) this.setState(AsyncValue.data(value));
     } catch (e) {
       this.onError(e);
-      this.setState(AsyncValue.error(e));
+      if (latest()) this.setState(AsyncValue.error(e));
     }
   }
 

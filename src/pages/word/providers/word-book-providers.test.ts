@@ -190,4 +190,32 @@ describe('studied book and columns', () => {
     const state = store.get(wordBooksProvider);
     expect(state.status === 'error' && (state.error as Error).message).toBe('获取单词库书籍列表异常: 响应数据格式不正确');
   });
+
+  it('an earlier load answering late never overwrites a later one, in either order', async () => {
+    const held: Array<{ req: Request; resolve: (r: Response) => void }> = [];
+    const answer = async (i: number, how: 'served' | 'malformed') => {
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(i));
+      const { req, resolve } = held[i];
+      resolve(how === 'served' ? await app.request(req) : Response.json({ code: 0, data: null }));
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    for (const order of ['the first fails after the second is shown', 'the first fails while the second loads'] as const) {
+      held.length = 0;
+      memoryPlatform().http.setHandler((req) => new Promise<Response>((resolve) => held.push({ req, resolve })));
+      const store = createStore();
+      wordBooksProvider.notifier(store);
+      const refreshed = wordBooksProvider.notifier(store).refresh();
+      if (order === 'the first fails after the second is shown') {
+        await answer(1, 'served');
+        await refreshed;
+        await answer(0, 'malformed');
+      } else {
+        await answer(0, 'malformed');
+        expect(store.get(wordBooksProvider).status, order).toBe('loading');
+        await answer(1, 'served');
+        await refreshed;
+      }
+      expect(store.get(wordBooksProvider).status, order).toBe('data');
+    }
+  });
 });

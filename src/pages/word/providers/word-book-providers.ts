@@ -56,11 +56,13 @@ export class WordBooksNotifier extends Notifier<AsyncValue<WordColumn[]>> {
   }
 
   private async _load(isRefreshing: boolean): Promise<void> {
+    const latest = this.beginLoad();
     this.setState(isRefreshing ? AsyncValue.refreshing(this.state) : AsyncValue.loading());
     try {
-      this.setState(AsyncValue.data(await WordApiService.getBookList()));
+      const columns = await WordApiService.getBookList();
+      if (latest()) this.setState(AsyncValue.data(columns));
     } catch (e) {
-      this.setState(AsyncValue.error(e));
+      if (latest()) this.setState(AsyncValue.error(e));
     }
   }
 }
@@ -120,11 +122,13 @@ export class TotalWordsNotifier extends BookWordsNotifier {
       this.setState(AsyncValue.data([]));
       return;
     }
+    const latest = this.beginLoad();
     this.setState(isRefreshing ? AsyncValue.refreshing(this.state) : AsyncValue.loading());
     try {
-      this.setState(AsyncValue.data(await loadBookWords(this.bookId, () => this.refreshStatistics())));
+      const words = await loadBookWords(this.bookId, () => this.refreshStatistics());
+      if (latest()) this.setState(AsyncValue.data(words));
     } catch (e) {
-      this.setState(AsyncValue.error(e));
+      if (latest()) this.setState(AsyncValue.error(e));
     }
   }
 }
