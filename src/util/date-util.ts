@@ -64,6 +64,11 @@ function fieldsOfWall(wall: number): LocalFields {
   };
 }
 
+function dateOfWall(wall: number): CalendarDate {
+  const { year, month, day } = fieldsOfWall(wall);
+  return { year, month, day };
+}
+
 function wallOf(utcMs: number): number {
   return utcMs + zone(utcMs);
 }
@@ -113,8 +118,7 @@ export class DateUtil {
   }
 
   static calendarDate(utcMs: number): CalendarDate {
-    const { year, month, day } = DateUtil.localFields(utcMs);
-    return { year, month, day };
+    return dateOfWall(wallOf(utcMs));
   }
 
   /** The instant of a local date and time (month 1 to 12; out-of-range fields roll over). */
@@ -161,8 +165,7 @@ export class DateUtil {
 
   /** The calendar date a number of days later (or earlier); no zone lies between dates. */
   static addCalendarDays({ year, month, day }: CalendarDate, days: number): CalendarDate {
-    const { year: y, month: m, day: d } = fieldsOfWall(wallFromFields(year, month, day + days, 0, 0, 0, 0));
-    return { year: y, month: m, day: d };
+    return dateOfWall(wallFromFields(year, month, day + days, 0, 0, 0, 0));
   }
 
   /**

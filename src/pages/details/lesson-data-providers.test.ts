@@ -80,13 +80,14 @@ describe('lesson content by book and index', () => {
   it('the failure of a load started first does not replace the content of a refresh that answered before it', async () => {
     const content = lessonContent(3, 2);
     let failFirst!: (e: Error) => void;
-    vi.spyOn(ApiService, 'getCourseContentByIndex')
-      .mockImplementationOnce(() => new Promise((_resolve, reject) => (failFirst = reject)))
-      .mockResolvedValue(content);
+    const api = vi.spyOn(ApiService, 'getCourseContentByIndex').mockResolvedValue(content);
     const notifier = courseContentByIndexProvider({ bookId: 3, index: 2 }).notifier(store);
+    await notifier.loadAnew();
+    api.mockImplementationOnce(() => new Promise((_resolve, reject) => (failFirst = reject)));
+    const earlier = notifier.refresh();
     await expect(notifier.refresh()).resolves.toBe(content);
     failFirst(new Error('获取课程内容异常: 网络连接失败'));
-    await settle();
+    await expect(earlier).resolves.toBeNull();
     expect(notifier.state).toEqual({ status: 'data', value: content });
   });
 });

@@ -5,7 +5,7 @@ import { memoryPlatform } from '../../../platform/memory';
 import type { SqlArg } from '../../../platform/sqlite/types';
 import { DateUtil } from '../../../util/date-util';
 import { captureLog, seed } from './count-test-support';
-import { CountDateHelper, loadStudyCalendarData } from './study-days';
+import { CountDateHelper, loadStudyCalendarData, MAX_DATE_MS } from './study-days';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -87,8 +87,6 @@ describe('the streak', () => {
 });
 
 describe('the days found by seeks', () => {
-  const MAX_DATE_MS = 8.64e15;
-
   /** The days as a walk over every row finds them. */
   async function walkedDays(calendarOnly: boolean): Promise<Set<string>> {
     const db = await database();

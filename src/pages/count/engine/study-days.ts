@@ -14,7 +14,7 @@ import { readAll, textOf, type ReadStatement } from './read-batch';
  */
 const QUARTER_HOUR_MS = 900_000;
 /** The furthest instant a date holds. */
-const MAX_DATE_MS = 8.64e15;
+export const MAX_DATE_MS = 8.64e15;
 
 interface DaySource {
   table: string;

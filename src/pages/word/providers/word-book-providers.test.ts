@@ -197,23 +197,28 @@ describe('studied book and columns', () => {
       await vi.waitFor(() => expect(held.length).toBeGreaterThan(i));
       const { req, resolve } = held[i];
       resolve(how === 'served' ? await app.request(req) : Response.json({ code: 0, data: null }));
-      await new Promise((r) => setTimeout(r, 0));
     };
     for (const order of ['the first fails after the second is shown', 'the first fails while the second loads'] as const) {
       held.length = 0;
       memoryPlatform().http.setHandler((req) => new Promise<Response>((resolve) => held.push({ req, resolve })));
       const store = createStore();
-      wordBooksProvider.notifier(store);
-      const refreshed = wordBooksProvider.notifier(store).refresh();
+      const notifier = wordBooksProvider.notifier(store);
+      await answer(0, 'served');
+      await settledValue(() => store.get(wordBooksProvider));
+      // Two refreshes under way at once, each awaited, so no step waits on time.
+      const earlier = notifier.refresh();
+      const later = notifier.refresh();
       if (order === 'the first fails after the second is shown') {
-        await answer(1, 'served');
-        await refreshed;
-        await answer(0, 'malformed');
+        await answer(2, 'served');
+        await later;
+        await answer(1, 'malformed');
+        await earlier;
       } else {
-        await answer(0, 'malformed');
+        await answer(1, 'malformed');
+        await earlier;
         expect(store.get(wordBooksProvider).status, order).toBe('loading');
-        await answer(1, 'served');
-        await refreshed;
+        await answer(2, 'served');
+        await later;
       }
       expect(store.get(wordBooksProvider).status, order).toBe('data');
     }
