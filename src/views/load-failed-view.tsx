@@ -1,6 +1,7 @@
 // Load-failure views with a retry button: inline (in lists and pages) and filling the screen.
 import errorIcon from '../assets/icons/icon_error_info.svg';
 import { settings } from '../config/settings';
+import { LoadingRing } from './loading-ring';
 import styles from './load-failed-view.module.css';
 
 export interface LoadFailedViewProps {
@@ -20,7 +21,7 @@ export function LoadFailedView({ isDark, onRetry, retrying = false, bottomSpace 
       <img className={styles.icon} src={errorIcon} alt="" width={iconSize} height={iconSize} />
       <p className={styles.text}>加载失败，请检查网络状态</p>
       <button type="button" className={styles.button} onClick={onRetry} disabled={retrying} aria-busy={retrying || undefined}>
-        {retrying ? <span className={styles.smallSpinner} aria-label="加载中" /> : '刷新'}
+        {retrying ? <LoadingRing size={18} stroke={2} track="rgba(255, 255, 255, 0.4)" arc="#fff" periodMs={900} label="加载中" /> : '刷新'}
       </button>
       <div style={{ height: bottomSpace }} />
     </div>

@@ -4,7 +4,7 @@ import audio1Icon from '../assets/icons/icon_audio1.svg';
 import audio2Icon from '../assets/icons/icon_audio2.svg';
 import audio3Icon from '../assets/icons/icon_audio3.svg';
 import { MaskIcon } from './mask-icon';
-import styles from './speaker-icon.module.css';
+import { LoadingRing } from './loading-ring';
 
 export const SPEAKER_FRAMES = [audio1Icon, audio2Icon, audio3Icon] as const;
 
@@ -14,5 +14,5 @@ export function SpeakerIcon({ playing, frame, size, restColor = 'var(--color-hin
 }
 
 export function Spinner({ size }: { size: number }) {
-  return <span className={styles.spinner} style={{ width: size, height: size }} aria-label="加载中" role="progressbar" />;
+  return <LoadingRing size={size} stroke={2} track="var(--color-main)" label="加载中" role="progressbar" />;
 }

@@ -1,5 +1,6 @@
 // The full-width submit button of the feedback and correction pages: 48 px, fully rounded, the
 // accent face when it may send and grey otherwise, a spinner in place of the label while sending.
+import { LoadingRing } from './loading-ring';
 import styles from './submit-button.module.css';
 
 export interface SubmitButtonProps {
@@ -31,7 +32,7 @@ export function SubmitButton({ enabled, accent = enabled, submitting, onSubmit, 
       style={{ fontSize, ...(greyFace && !accent ? { background: greyFace } : undefined) }}
     >
       {submitting ? (
-        <span className={styles.spinner} style={{ width: spinnerSize, height: spinnerSize }} aria-label="提交中" />
+        <LoadingRing size={spinnerSize} stroke={2} track="rgba(255, 255, 255, 0.35)" arc="#ffffff" periodMs={900} label="提交中" />
       ) : (
         <span style={fadedLabel ? { opacity: 0.3 } : undefined}>提交</span>
       )}

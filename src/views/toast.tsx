@@ -2,6 +2,7 @@
 // in the root overlay, so they stay across page changes.
 import type { ReactNode } from 'react';
 import type { OverlayEntry, ViewContext } from './view-context';
+import { LoadingRing } from './loading-ring';
 import styles from './toast.module.css';
 
 const TOAST_MS = 2000;
@@ -120,7 +121,7 @@ export class LoadingToast {
         onClick={(e) => e.stopPropagation()}
       >
         <div className={styles.loadingBox} role="alert" aria-busy="true">
-          <span className={styles.spinner} />
+          <LoadingRing size={32} stroke={3} track="rgba(255, 255, 255, 0.3)" arc="#fff" periodMs={900} />
           <span className={styles.loadingText}>{message}</span>
         </div>
       </div>,

@@ -19,6 +19,7 @@ import { CatalogController, type CatalogInputs } from './catalog-controller';
 import { CatalogBackButton, CatalogTabsPanel, CatalogTopArea, CatalogWordList, catalogColours } from './catalog-sections';
 import { CatalogSplitView } from './catalog-split-view';
 import { catalogBook } from './lesson-list-rules';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './catalog-page.module.css';
 
 export function CatalogPage(inputs: CatalogInputs) {
@@ -53,7 +54,7 @@ export function CatalogPage(inputs: CatalogInputs) {
     return (
       <div className={styles.page} style={style} data-catalog={inputs.bookId}>
         <div className={styles.centre}>
-          <span className={styles.spinner} aria-label="加载中" />
+          <LoadingRing size={32} stroke={3} track="var(--catalog-accent)" label="加载中" />
         </div>
       </div>
     );

@@ -22,6 +22,7 @@ import { bookCardTitle } from './book-info-card';
 import { rightTabCountFor, type CatalogController, type CatalogSnapshot } from './catalog-controller';
 import { CatalogTabsPanel, CatalogTopArea, CatalogWordList } from './catalog-sections';
 import { KeepAliveWordsList } from './keep-alive-words-list';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './catalog-split-view.module.css';
 
 interface SplitProps {
@@ -59,7 +60,7 @@ function Spinner({ isDark }: { isDark: boolean }) {
   const main = AppTheme.main(isDark);
   return (
     <div className={styles.centre}>
-      <span className={styles.spinner} style={{ borderColor: main, borderTopColor: 'transparent' }} aria-label="加载中" />
+      <LoadingRing size={32} stroke={3} track={main} label="加载中" />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { AppTheme, fontStack } from '../../theme/app-theme';
 import { LoadFailedView } from '../../views/load-failed-view';
 import { MaskIcon } from '../../views/mask-icon';
 import { selectedLessonIdProvider, wordsProvider } from './providers/word-list-providers';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './keep-alive-words-list.module.css';
 
 export interface KeepAliveWordsListProps {
@@ -39,7 +40,7 @@ export function KeepAliveWordsList({ isDark, bookId, bookType, scrollMemory }: K
   if (words.status === 'loading') {
     return (
       <div className={styles.centre} data-word-groups="loading">
-        <span className={styles.spinner} style={{ borderColor: AppTheme.main(isDark), borderTopColor: 'transparent' }} aria-label="加载中" />
+        <LoadingRing size={32} stroke={3} track={AppTheme.main(isDark)} label="加载中" />
       </div>
     );
   }

@@ -12,6 +12,7 @@ import { MaskIcon } from '../../views/mask-icon';
 import { ItemPositionsListener, ItemScrollController, PositionedList } from '../../views/positioned-list';
 import type { ListAnchor } from './catalog-controller';
 import { lastStudiedLessonId, lessonRowTitle, sizeFor, TEXT_SIZES, unitHeadingAt } from './lesson-list-rules';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './lesson-list-page.module.css';
 
 /** What the list keeps of itself while its page lies under another one. */
@@ -94,7 +95,7 @@ export function LessonListPage(props: LessonListPageProps) {
       return (
         <div className={styles.footer} data-lesson-footer="">
           {isLoading ? (
-            <span className={styles.spinner} style={{ borderColor: main, borderTopColor: 'transparent' }} aria-label="加载中" />
+            <LoadingRing size={24} stroke={3} track={main} label="加载中" />
           ) : (
             <button type="button" className={styles.more} style={{ color: main }} onClick={() => onLoadMore(false)}>
               加载更多

@@ -9,6 +9,7 @@ import type { LessonWordGroup, Word } from '../../models/word';
 import { countdownView } from '../../services/audio/repeat-cycle';
 import { AppTheme } from '../../theme/app-theme';
 import { MaskIcon } from '../../views/mask-icon';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './word-list-page.module.css';
 
 const SPEAKER_FRAMES = [audio1Icon, audio2Icon, audio3Icon];
@@ -128,7 +129,7 @@ export const WordRow = memo(function WordRow(p: WordRowProps) {
       {/* A resting row's speaker is the slot itself, painted by its class: most rows rest, and they are built as they scroll in. */}
       <span className={state === 'idle' ? `${styles.iconSlot} ${styles.restingSpeaker}` : styles.iconSlot} aria-hidden={state === 'idle' || undefined}>
         {state === 'loading' ? (
-          <span className={styles.smallSpinner} style={{ borderColor: colours.accent, borderTopColor: 'transparent' }} aria-label="加载中" />
+          <LoadingRing size={18} stroke={2} track={colours.accent} label="加载中" />
         ) : state === 'countdown' ? (
           <CountdownIndicator seconds={p.countdown[0]} remainingMs={p.countdown[1]} colour={colours.accent} track={colours.grey} font={p.englishFont} />
         ) : state === 'playing' ? (

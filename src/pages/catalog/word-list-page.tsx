@@ -24,6 +24,7 @@ import { LessonHeaderRow, rowColours, rowStyle, WordRow } from './word-list-item
 import { _getFlattenedItems } from './word-list-scrolling';
 import styles from './word-list-page.module.css';
 import { afterFrame } from '../../views/after-frame';
+import { LoadingRing } from '../../views/loading-ring';
 
 export interface WordListPageProps {
   isDark: boolean;
@@ -76,7 +77,7 @@ export function WordListPage(props: WordListPageProps) {
   if (snap.isRefreshing || words.status === 'loading') {
     content = (
       <div className={styles.centre}>
-        <span className={styles.spinner} style={{ borderColor: AppTheme.main(isDark), borderTopColor: 'transparent' }} aria-label="加载中" />
+        <LoadingRing size={32} stroke={3} track={AppTheme.main(isDark)} label="加载中" />
       </div>
     );
   } else if (words.status === 'error') {

@@ -13,6 +13,7 @@ import { MaskIcon } from '../../views/mask-icon';
 import { PageTitleBar } from '../../views/page-title-bar';
 import { SubmitButton } from '../../views/submit-button';
 import { contentMaxWidth, useWindowMetrics } from '../../views/use-window-metrics';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './correction-page.module.css';
 
 export type FrameState = 'loading' | 'error' | 'data' | { message: string };
@@ -25,7 +26,7 @@ export function CorrectionFrame({ name, title, state, onRetry, children }: { nam
       <PageTitleBar title={title} onBack={() => appRouter.pop()} />
       {state === 'loading' && (
         <div className={styles.centre}>
-          <span className={styles.progress} aria-label="加载中" />
+          <LoadingRing size={32} stroke={3} track="var(--color-divider)" arc="var(--color-main)" periodMs={900} label="加载中" />
         </div>
       )}
       {state === 'error' && (

@@ -23,6 +23,7 @@ import { LessonPracticeTab } from './practice/lesson-practice-tab';
 import { LessonReadTab } from './read/lesson-read-tab';
 import { LessonTabsView } from './lesson-tabs-view';
 import { LessonWordTab } from './lesson-word-tab';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './lesson-detail-page.module.css';
 
 export function LessonDetailPage(inputs: LessonDetailInputs) {
@@ -77,7 +78,7 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
   if (content.status === 'loading') {
     body = (
       <div className={styles.centre} data-lesson-loading="">
-        <span className={styles.spinner} style={{ borderColor: AppTheme.main(isDark), borderTopColor: 'transparent' }} aria-label="加载中" />
+        <LoadingRing size={32} stroke={3} track={AppTheme.main(isDark)} label="加载中" />
       </div>
     );
   } else if (content.status === 'error' || !loaded) {

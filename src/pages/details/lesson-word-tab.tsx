@@ -21,6 +21,7 @@ import { Toast } from '../../views/toast';
 import { useViewContext } from '../../views/use-view-context';
 import { useWindowMetrics } from '../../views/use-window-metrics';
 import { LessonWordTabController, wordTextSizes, type LessonWordTabInputs, type LessonWordTabSnapshot, type WordTextSizes } from './lesson-word-tab-controller';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './lesson-word-tab.module.css';
 
 export interface LessonWordTabProps {
@@ -79,7 +80,7 @@ export function LessonWordTab(props: LessonWordTabProps) {
     return (
       <div className={styles.tab} data-word-tab="" data-dark={isDark || undefined}>
         <div className={styles.centre}>
-          <span className={styles.spinner} style={{ borderColor: accent, borderTopColor: 'transparent' }} aria-label="加载中" />
+          <LoadingRing size={32} stroke={3} track={accent} label="加载中" />
         </div>
       </div>
     );
@@ -200,5 +201,5 @@ function WordRow({ word, controller, state, sizes, englishFont, accent }: WordRo
 }
 
 function Ring({ color }: { color: string }) {
-  return <span className={styles.ring} style={{ borderColor: color, borderTopColor: 'transparent' }} aria-label="加载中" data-loading-ring="" />;
+  return <LoadingRing size={16} stroke={2} track={color} label="加载中" data-loading-ring="" />;
 }

@@ -18,6 +18,7 @@ import { chooseAudioTypeLazily } from './dialogs/choose-audio-type';
 import { gridColumns, groupByPublisher, PUBLISHER_COLUMN_TYPE, QOR_COLUMN_TYPE } from './featured-rules';
 import { booksProvider } from './providers/home-providers';
 import { BookGrid, useTallestCard } from './views/book-card';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './column-books-sections.module.css';
 
 export interface ColumnBooksSectionContainerProps {
@@ -72,7 +73,7 @@ function SectionChain(props: ColumnBooksSectionContainerProps & { index: number;
   if (books.status === 'loading') {
     return (
       <div className={styles.sheetLoading} style={{ minHeight: props.minHeight }} data-sheet-loading="">
-        <span className={styles.spinner} aria-label="加载中" />
+        <LoadingRing size={28} stroke={3} track="rgba(0, 0, 0, 0.1)" arc="var(--color-main)" label="加载中" />
       </div>
     );
   }

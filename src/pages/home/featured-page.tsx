@@ -18,6 +18,7 @@ import { ColumnBooksSectionContainer } from './column-books-sections';
 import { TAB_BAR_REACH } from './views/bottom-tab-bar';
 import { filterColumns, formattedDate, isCardVisible, isPinned, MIN_SENTENCE_AREA, nextSentenceAreaHeight, wallpaperImageUrl } from './featured-rules';
 import { backgroundImageProvider, columnsProvider, dailySentenceProvider, startFeaturedLoads } from './providers/home-providers';
+import { LoadingRing } from '../../views/loading-ring';
 import styles from './featured-page.module.css';
 
 const TOP_BAR = 56;
@@ -158,7 +159,7 @@ export function FeaturedPage() {
           )}
           {sentence.status === 'loading' && (
             <div className={styles.centre}>
-              <span className={styles.spinner} aria-label="加载中" />
+              <LoadingRing size={28} stroke={3} track="rgba(255, 255, 255, 0.3)" arc="var(--color-main)" label="加载中" />
             </div>
           )}
           {sentence.status === 'error' && (
@@ -189,7 +190,7 @@ export function FeaturedPage() {
               <ColumnBooksSectionContainer columns={shown} lastStudyBookId={lastStudyBookId} lastStudyRef={lastStudyRef} minHeight={sheetMin} />
             ) : (
               <div className={styles.centre} style={{ minHeight: sheetMin }}>
-                <span className={styles.spinner} aria-label="加载中" />
+                <LoadingRing size={28} stroke={3} track="rgba(255, 255, 255, 0.3)" arc="var(--color-main)" label="加载中" />
               </div>
             )}
           </div>

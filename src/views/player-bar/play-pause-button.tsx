@@ -5,6 +5,7 @@ import playIcon from '../../assets/icons/icon_play.svg';
 import pauseIcon from '../../assets/icons/icon_pause.svg';
 import { MaskIcon } from '../mask-icon';
 import { useIsDark } from '../../theme/theme-context';
+import { LoadingRing } from '../loading-ring';
 import styles from './play-pause-button.module.css';
 
 export interface PlayPauseProps {
@@ -20,7 +21,7 @@ export function PlayPauseFace({ playing, loading, scale = 1 }: PlayPauseProps & 
   return (
     <span className={styles.face} data-dark={isDark || undefined} data-play-state={state} style={scale !== 1 ? { transform: `scale(${scale})` } : undefined}>
       {loading ? (
-        <span className={styles.spinner} style={{ borderColor: fg, borderTopColor: 'transparent' }} aria-label="加载中" />
+        <LoadingRing size={24} stroke={2.5} track={fg} label="加载中" />
       ) : (
         <MaskIcon src={playing ? pauseIcon : playIcon} size={24} color={fg} />
       )}

@@ -30,6 +30,7 @@ import { SingleSentenceController, countdownView, type SingleSentenceDeps, type 
 import { cardFontSizes, placeholderBar } from './single-sentence-formats';
 import styles from './single-sentence-page.module.css';
 import { afterFrame } from '../../../views/after-frame';
+import { LoadingRing } from '../../../views/loading-ring';
 
 export type SingleSentencePageProps = SingleSentenceInputs;
 
@@ -93,7 +94,7 @@ export function SingleSentencePage(props: SingleSentencePageProps) {
     return (
       <div className={styles.page} data-dark={isDark || undefined} data-single-sentence="loading">
         <div className={styles.centre}>
-          <span className={styles.spinner} style={{ borderColor: AppTheme.main(isDark), borderTopColor: 'transparent' }} aria-label="加载中" />
+          <LoadingRing size={32} stroke={3} track={AppTheme.main(isDark)} label="加载中" />
         </div>
       </div>
     );

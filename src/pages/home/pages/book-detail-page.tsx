@@ -16,6 +16,7 @@ import { chooseAudioTypeLazily } from '../dialogs/choose-audio-type';
 import { bookDetailColumns, groupByPublisher, PUBLISHER_COLUMN_TYPE, QOR_COLUMN_TYPE } from '../featured-rules';
 import { booksProvider } from '../providers/home-providers';
 import { BookGrid, useTallestCard } from '../views/book-card';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './book-detail-page.module.css';
 
 export interface BookDetailPageProps {
@@ -59,7 +60,7 @@ export function BookDetailPage({ type, title }: BookDetailPageProps) {
       <main className={styles.body}>
         {books.status === 'loading' && (
           <div className={styles.centre}>
-            <span className={styles.spinner} aria-label="加载中" />
+            <LoadingRing size={28} stroke={3} track="rgba(0, 0, 0, 0.1)" arc="var(--color-main)" label="加载中" />
           </div>
         )}
         {books.status === 'error' && (

@@ -5,6 +5,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Book } from '../../../models/book';
 import { afterFrame } from '../../../views/after-frame';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './book-card.module.css';
 
 /** Cell height of a grid before any card has been measured. */
@@ -31,7 +32,7 @@ export function BookCover({ cover }: { cover: string }) {
       {asked && cover !== '' && state !== 'failed' && (
         <img className={styles.coverImage} src={cover} alt="" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
       )}
-      {state === 'loading' && <span className={styles.coverSpinner} aria-label="加载中" />}
+      {state === 'loading' && <LoadingRing size={16} stroke={2} track="rgba(0, 0, 0, 0.2)" arc="#999999" className={styles.coverSpinner} label="加载中" />}
       {state === 'failed' && <span className={styles.coverError} aria-label="封面加载失败" />}
     </div>
   );

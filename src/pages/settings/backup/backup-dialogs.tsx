@@ -9,6 +9,7 @@ import { showModalBottomSheet, type SheetControls } from '../../../views/modal-s
 import { SheetDialog } from '../../../views/sheet-dialog';
 import { useViewContext } from '../../../views/use-view-context';
 import type { ViewContext } from '../../../views/view-context';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './backup-dialogs.module.css';
 
 function BackupSafetyDialog({ close, sheet }: { close: (result: boolean) => void; sheet: SheetControls }) {
@@ -28,7 +29,7 @@ function BackupSafetyDialog({ close, sheet }: { close: (result: boolean) => void
   if (state.loading) {
     return (
       <div className={styles.loading} data-backup-safety="loading">
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <LoadingRing size={32} stroke={3} track="var(--color-main)" periodMs={900} role="progressbar" label="加载中" />
       </div>
     );
   }

@@ -8,6 +8,7 @@ import { BackupService } from '../../../services/backup-service';
 import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
 import { SettingsFrame } from '../settings-frame';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './backup-pages.module.css';
 
 export const SETUP_STEPS = [
@@ -86,7 +87,7 @@ export function BackupSetupGuidePage() {
       onBack={() => appRouter.pop(false)}
       footer={
         <button type="button" className={styles.button} disabled={selecting} onClick={() => void select()} data-select-folder="">
-          {selecting ? <span className={styles.buttonSpinner} role="progressbar" aria-label="处理中" /> : '我明白了，去设置存储位置'}
+          {selecting ? <LoadingRing size={20} stroke={2} track="#fff" periodMs={900} role="progressbar" label="处理中" /> : '我明白了，去设置存储位置'}
         </button>
       }
     >

@@ -8,6 +8,7 @@ import { safeTopInset } from '../../../util/screen-util';
 import { PageTitleBar } from '../../../views/page-title-bar';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { WebViewPageController, type WebViewPageInputs } from './web-view-page-controller';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './web-view-page.module.css';
 
 export function WebViewPage({ title, url }: WebViewPageInputs) {
@@ -32,7 +33,7 @@ export function WebViewPage({ title, url }: WebViewPageInputs) {
       <PageTitleBar title={title} onBack={() => appRouter.pop()} />
       <div className={styles.body}>
         <iframe ref={frame} className={`${styles.frame} ${landscapeTablet ? styles.narrow : ''}`} title={title} />
-        {loading && <span className={styles.spinner} role="progressbar" aria-label="加载中" />}
+        {loading && <LoadingRing size={36} stroke={3} track="var(--color-main)" periodMs={900} className={styles.spinner} role="progressbar" label="加载中" />}
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { PositionedList } from '../../../views/positioned-list';
 import { useLongPress } from '../../../views/use-long-press';
 import { emptyListText, listItems, reviewLine, shownPhonetic, wordTextSizes, type ListItem, type ListMode } from './word-book-detail-rules';
 import type { TapPlayerSnapshot } from './word-tap-player';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-detail-list.module.css';
 
 const FRAMES = [audio1, audio2, audio3];
@@ -125,7 +126,7 @@ function WordRow({ word, inReviewGroup, mode, selectMode, selected, player, amer
 }
 
 function AudioIcon({ current, player }: { current: boolean; player: TapPlayerSnapshot }) {
-  if (current && player.loading) return <span className={styles.spinner} aria-label="加载中" />;
+  if (current && player.loading) return <LoadingRing size={18} stroke={2} track="var(--color-divider)" arc="var(--color-main)" label="加载中" />;
   const src = current && player.animating ? FRAMES[player.frame] : audio3;
   return <MaskIcon src={src} size={24} color={current ? 'var(--color-main)' : 'var(--color-hint)'} />;
 }

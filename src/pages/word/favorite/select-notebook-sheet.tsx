@@ -13,6 +13,7 @@ import type { ViewContext } from '../../../views/view-context';
 import { WordCoverWidget } from '../../../views/word-cover-widget';
 import { showCreateOrEditNotebookDialog } from '../notebook/notebook-dialog';
 import { NotebookChooser } from './notebook-chooser';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './select-notebook-sheet.module.css';
 
 /** Completes when the sheet has closed. */
@@ -70,7 +71,7 @@ export function SelectNotebookBottomSheet({ word, context, close }: { word: Base
     );
   } else {
     list = (
-      <div className={styles.state}>{notebooks.status === 'loading' ? <span className={styles.spinner} role="progressbar" aria-label="加载中" /> : '加载失败'}</div>
+      <div className={styles.state}>{notebooks.status === 'loading' ? <LoadingRing size={28} stroke={3} track="var(--color-divider)" arc="var(--color-main)" role="progressbar" label="加载中" /> : '加载失败'}</div>
     );
   }
 

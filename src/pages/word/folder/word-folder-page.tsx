@@ -14,6 +14,7 @@ import { lastStudyWordBookIdProvider, wordBooksProvider } from '../providers/wor
 import { CoverGrid, CoverTile } from '../views/cover-grid';
 import { onTopCheck } from '../views/on-top';
 import { tapLibraryBook, wordBookSubtitle } from './word-folder-rules';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-folder-page.module.css';
 
 export function WordFolderPage() {
@@ -51,7 +52,7 @@ export function WordFolderPage() {
   } else if (columns.status === 'loading') {
     body = (
       <div className={styles.centre}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <LoadingRing size={32} stroke={3} track="var(--color-divider)" arc="var(--color-main)" role="progressbar" label="加载中" />
       </div>
     );
   } else {

@@ -16,6 +16,7 @@ import { onTopCheck } from '../views/on-top';
 import { WordPdfExportController, previewBox, type PreviewBox } from './word-pdf-export-controller';
 import { WORKSHEET_TEMPLATES, type PdfWord } from './word-pdf-layout';
 import { SwipePager } from '../../../views/swipe-pager';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-pdf-export-page.module.css';
 
 const TITLE_BAR = 56;
@@ -120,7 +121,7 @@ function PdfPreviewItem({ template, box, pixelRatio, controller }: { template: n
         <canvas ref={canvas} className={styles.canvas} hidden={state !== 'ready'} aria-label={`${WORKSHEET_TEMPLATES[template].title}预览`} />
         {state === 'building' && (
           <div className={styles.placeholder}>
-            <span className={styles.spinner} role="progressbar" aria-label="预览生成中" />
+            <LoadingRing size={32} stroke={3} track="var(--color-divider)" arc="var(--export-accent)" role="progressbar" label="预览生成中" />
           </div>
         )}
         {state === 'failed' && (

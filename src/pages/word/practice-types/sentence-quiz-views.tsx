@@ -9,6 +9,7 @@ import { MaskIcon } from '../../../views/mask-icon';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { SentenceQuizBaseSnapshot } from './sentence-quiz-run';
 import { WordQuizActionButton } from './shared/word-quiz-views';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './sentence-quiz-views.module.css';
 
 export { styles as sentenceQuizStyles };
@@ -70,7 +71,7 @@ export function SentenceQuizFrame({ isDark, name, progress, remaining, bar, grey
 export function SentenceQuizLoading() {
   return (
     <div className={styles.centre}>
-      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <LoadingRing size={32} stroke={3} track="var(--main)" periodMs={900} role="progressbar" label="加载中" />
     </div>
   );
 }

@@ -43,6 +43,7 @@ import { ChoiceOptionCard, ChunkOptionsGrid, CustomKeyboard, FillBlankOptionsGri
 import { exampleHint } from './review-answer';
 import { isChoiceKind, type ReviewQuestion } from './review-questions';
 import { ReviewSessionController, type ReviewAudio, type ReviewSessionDeps, type ReviewSnapshot } from './review-session-controller';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-review-page.module.css';
 
 
@@ -198,7 +199,7 @@ function QuizView(props: ViewProps & { question: ReviewQuestion }) {
 
 function AudioIcon({ state, size = 24, filled = false, color }: { state: ReviewSnapshot; size?: number; filled?: boolean; color?: string }) {
   if (state.isAudioLoading) {
-    return <span className={styles.audioSpinner} style={{ width: size - 4, height: size - 4, margin: 2, borderColor: color ?? 'var(--rv-accent)', borderTopColor: 'transparent' }} role="progressbar" aria-label="加载中" />;
+    return <LoadingRing size={size - 4} stroke={2} track={color ?? 'var(--rv-accent)'} style={{ margin: 2 }} role="progressbar" label="加载中" />;
   }
   const frames = filled ? [fillAudio1, fillAudio2, fillAudio3] : [audio1, audio2, audio3];
   const frame = state.isAudioPlaying ? frames[state.audioIconFrame] : frames[2];

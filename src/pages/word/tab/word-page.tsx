@@ -40,6 +40,7 @@ import { wordLearningPlanSettingsProvider } from '../providers/word-learning-pla
 import { WordCoverWidget } from '../../../views/word-cover-widget';
 import { WordTabActions } from './word-tab-actions';
 import { booklessCard, DEFAULT_NOTEBOOK_ID, progressRatio, progressTotal, studiedBookNow, todayGoal, trainingEntries } from './word-tab-rules';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-page.module.css';
 
 const TOP_BAR = 56;
@@ -156,7 +157,7 @@ export function WordPage() {
 
   const spinner = (
     <div className={styles.centre}>
-      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <LoadingRing size={28} stroke={3} track="var(--wp-accent)" periodMs={900} role="progressbar" label="加载中" />
     </div>
   );
   let card: ReactNode;

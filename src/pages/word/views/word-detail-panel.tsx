@@ -16,6 +16,7 @@ import { FavoriteStar, PronunciationButtons, WordForms, WordMeanings } from '../
 import { useOwnedLookupAudio } from '../../search/views/use-owned-lookup-audio';
 import type { LookupAudio } from '../../search/lookup-audio';
 import { detailSentenceGroups, NO_DETAIL_TEXT, WordDetailEntry } from './word-detail-entry';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-detail-panel.module.css';
 
 export const DETAIL_AUDIO_FAILED_TOAST = '音频加载失败';
@@ -84,7 +85,7 @@ export function WordDetailPanel({ word, wordInfo, onSkip, onNext }: WordDetailPa
   if (loading) {
     body = (
       <div className={styles.centre} key="word_detail_loading" data-word-detail-loading="">
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <LoadingRing size={28} stroke={3} track="color-mix(in srgb, var(--color-main) 20%, transparent)" arc="var(--color-main)" periodMs={900} role="progressbar" label="加载中" />
       </div>
     );
   } else if (info === null) {

@@ -16,6 +16,7 @@ import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-met
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordLinkModeLabels } from './models/word-link-models';
 import { WORD_LINK_MODE_LIST, WordLinkStartController } from './word-link-start-controller';
+import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-link-start-page.module.css';
 
 function Mark({ selected }: { selected: boolean }) {
@@ -57,7 +58,7 @@ export function WordLinkStartPage() {
       </header>
       {s.loading ? (
         <div className={styles.spinnerBox}>
-          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+          <LoadingRing size={32} stroke={3} track="var(--main)" periodMs={900} role="progressbar" label="加载中" />
         </div>
       ) : (
         <>

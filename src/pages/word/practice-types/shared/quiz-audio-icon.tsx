@@ -7,7 +7,7 @@ import fill1 from '../../../../assets/icons/icon_fill_audio1.svg';
 import fill2 from '../../../../assets/icons/icon_fill_audio2.svg';
 import fill3 from '../../../../assets/icons/icon_fill_audio3.svg';
 import { MaskIcon } from '../../../../views/mask-icon';
-import styles from './quiz-audio-icon.module.css';
+import { LoadingRing } from '../../../../views/loading-ring';
 
 const OUTLINE = [audio1, audio2, audio3];
 const FILLED = [fill1, fill2, fill3];
@@ -19,7 +19,7 @@ export interface QuizSpeakerState {
 }
 
 export function QuizAudioIcon({ state, size = 24, filled = false, color }: { state: QuizSpeakerState; size?: number; filled?: boolean; color?: string }) {
-  if (state.audioLoading) return <span className={styles.smallSpinner} style={{ width: size, height: size }} role="progressbar" aria-label="加载中" />;
+  if (state.audioLoading) return <LoadingRing size={size} stroke={2} track="color-mix(in srgb, var(--color-main) 25%, transparent)" arc="var(--color-main)" periodMs={900} role="progressbar" label="加载中" />;
   const frames = filled ? FILLED : OUTLINE;
   const src = state.iconAnimating ? frames[state.iconFrame] : frames[2];
   return <MaskIcon src={src} size={size} color={color ?? (state.iconAnimating ? 'var(--color-main)' : 'var(--color-hint)')} />;

@@ -1,5 +1,6 @@
 // The small views every word quiz uses: the bottom action button, the hint line and the loading,
 // empty and error states.
+import { LoadingRing } from '../../../../views/loading-ring';
 import styles from './word-quiz-views.module.css';
 
 export interface WordQuizActionButtonProps {
@@ -39,7 +40,7 @@ export function WordQuizHintText({ isDark, text, isAnswer }: { isDark: boolean; 
 export function WordQuizLoadingState() {
   return (
     <div className={styles.centre}>
-      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <LoadingRing size={32} stroke={3} track="color-mix(in srgb, var(--color-main) 20%, transparent)" arc="var(--color-main)" periodMs={900} role="progressbar" label="加载中" />
     </div>
   );
 }
