@@ -158,6 +158,37 @@ test.describe('whole-book word list', () => {
     // Only rows near the viewport are built.
     expect(await page.locator('[data-word-id]').count()).toBeLessThan(80);
   });
+
+  test('a short scroll builds the rows a viewport ahead while the page is idle, then builds nothing more', async ({ page }) => {
+    await prepare(page);
+    await openWordList(page, 12);
+    const list = page.locator('[data-list="word-list"]');
+    await expect(page.locator('[data-word-id]').first()).toBeVisible();
+    // A quarter of a viewport: not far enough for the list to rebuild its range on its own.
+    await list.evaluate(async (el) => {
+      for (let i = 0; i < 2; i++) {
+        el.scrollTop += el.clientHeight / 8;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+    const reach = () =>
+      list.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const items = [...el.querySelectorAll<HTMLElement>('[data-index]')];
+        return (items[items.length - 1].getBoundingClientRect().bottom - view.bottom) / view.height;
+      });
+    await expect.poll(reach, { timeout: 5000 }).toBeGreaterThan(1);
+    const changes = await list.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          let n = 0;
+          const observer = new MutationObserver((records) => (n += records.length));
+          observer.observe(el.firstElementChild!, { childList: true });
+          setTimeout(() => (observer.disconnect(), resolve(n)), 1000);
+        }),
+    );
+    expect(changes).toBe(0);
+  });
 });
 
 test.describe('word-group list of the split view', () => {

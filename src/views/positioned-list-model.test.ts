@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Curves, ItemExtents, alignedScrollOffset, positionsDiffer, viewportPositions } from './positioned-list-model';
+import { Curves, ItemExtents, alignedScrollOffset, positionsDiffer, rangeStepToward, viewportPositions } from './positioned-list-model';
 
 describe('curves', () => {
   it('start at 0, end at 1 and never run backwards', () => {
@@ -120,5 +120,41 @@ describe('alignment and reported positions', () => {
     expect(positionsDiffer(a, [{ index: 1, itemLeadingEdge: 0.10000001, itemTrailingEdge: 0.2 }])).toBe(false);
     expect(positionsDiffer(a, [{ index: 1, itemLeadingEdge: 0.12, itemTrailingEdge: 0.2 }])).toBe(true);
     expect(positionsDiffer(a, [])).toBe(true);
+  });
+});
+
+describe('building ahead a few items at a time', () => {
+  const r = (first: number, last: number) => ({ first, last });
+  it.each([
+    ['scrolling down: grows at the end, lets go at the start', r(0, 40), r(10, 55), r(4, 44)],
+    ['scrolling up: the other way round', r(20, 60), r(5, 45), r(16, 56)],
+    ['an end within the step lands on it', r(8, 40), r(10, 42), r(10, 42)],
+    ['one end already in place stays', r(0, 40), r(0, 50), r(0, 44)],
+    ['a range that holds more than wanted shrinks', r(0, 60), r(10, 40), r(4, 56)],
+  ])('%s', (_, built, wanted, next) => {
+    expect(rangeStepToward(built, wanted, 4)).toEqual(next);
+  });
+
+  it.each([
+    ['there already', r(10, 40), r(10, 40)],
+    ['a wanted range that does not overlap (a jump builds it at once)', r(0, 40), r(41, 80)],
+    ['nothing built yet', r(0, -1), r(0, 20)],
+    ['nothing wanted (an empty list)', r(0, 20), r(0, -1)],
+  ])('no step when %s', (_, built, wanted) => {
+    expect(rangeStepToward(built, wanted, 4)).toBeNull();
+  });
+
+  it('steps until it arrives, never past it', () => {
+    let built = r(0, 40);
+    const wanted = r(23, 71);
+    let steps = 0;
+    for (let next = rangeStepToward(built, wanted, 4); next; next = rangeStepToward(built, wanted, 4)) {
+      built = next;
+      steps++;
+      expect(built.first).toBeLessThanOrEqual(wanted.first);
+      expect(built.last).toBeLessThanOrEqual(wanted.last);
+    }
+    expect(built).toEqual(wanted);
+    expect(steps).toBe(8);
   });
 });

@@ -162,6 +162,24 @@ export class ItemExtents {
   }
 }
 
+/** Items first to last; empty when `last` is below `first`. */
+export interface ItemRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * The built range moved toward the wanted one by at most `rows` items at each end; null when it is
+ * there already or when the two do not overlap (a range far away is built at once instead).
+ */
+export function rangeStepToward(built: ItemRange, wanted: ItemRange, rows: number): ItemRange | null {
+  if (built.last < built.first || wanted.last < wanted.first) return null;
+  if (built.first > wanted.last || wanted.first > built.last) return null;
+  if (built.first === wanted.first && built.last === wanted.last) return null;
+  const toward = (from: number, to: number) => (from < to ? Math.min(to, from + rows) : Math.max(to, from - rows));
+  return { first: toward(built.first, wanted.first), last: toward(built.last, wanted.last) };
+}
+
 /**
  * The scroll offset that puts an item's leading edge at `alignment` × the viewport's height, kept
  * inside what the list can scroll to. `itemTop` is the item's top in scroll coordinates.

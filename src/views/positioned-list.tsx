@@ -13,14 +13,17 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   Curves,
   ItemExtents,
   alignedScrollOffset,
   positionsDiffer,
+  rangeStepToward,
   viewportPositions,
   type Curve,
   type ItemPosition,
+  type ItemRange,
 } from './positioned-list-model';
 import { Listeners } from '../util/listeners';
 import styles from './positioned-list.module.css';
@@ -123,6 +126,9 @@ const CACHE_EXTENT = 1;
  * the range once per half a viewport rather than at every row that comes into view.
  */
 const KEEP_EXTENT = 0.5;
+/** Items built ahead in one idle moment, and the least idle time worth starting them in. */
+const IDLE_BUILD_ITEMS = 6;
+const IDLE_BUILD_MIN_MS = 1;
 /** A learner's scroll that sends no event for this long has come to rest. */
 const IDLE_MS = 180;
 /** A wheel or key press that moved nothing stops counting as the learner's scroll after this. */
@@ -136,6 +142,8 @@ class ListEngine implements ScrollDriver {
   onRangeChange: () => void = () => {};
   /** The same for a range the scroll is moving toward: built without holding back the frames meanwhile. */
   onRangeDrift: () => void = () => {};
+  /** The same, built before it returns (for the steps taken in idle moments). */
+  onRangeNow: () => void = () => {};
 
   private animation: { frame: number; resolve: () => void } | null = null;
   private scrolling = false;
@@ -183,7 +191,7 @@ class ListEngine implements ScrollDriver {
   private pinned: number | null = null;
 
   /** The items worth building for the current scroll offset. */
-  computeRange(extent = this.props.cacheExtent ?? CACHE_EXTENT): { first: number; last: number } {
+  computeRange(extent = this.props.cacheExtent ?? CACHE_EXTENT): ItemRange {
     const count = this.extents.itemCount;
     if (count === 0) return { first: 0, last: -1 };
     const view = this.viewportExtent();
@@ -224,6 +232,36 @@ class ListEngine implements ScrollDriver {
       if (holdsView) this.onRangeDrift();
       else this.onRangeChange();
     }
+  }
+
+  private idleBuild = 0;
+
+  /**
+   * While the list scrolls, the items it heads for are built ahead a few at a time in the browser's
+   * idle moments and laid out there, so that the frames of the scroll only paint them. The rebuild
+   * at half a viewport (updateRange) is left for when idle time runs short.
+   */
+  private buildAheadWhenIdle(): void {
+    if (this.idleBuild || typeof requestIdleCallback !== 'function') return;
+    this.idleBuild = requestIdleCallback((deadline) => {
+      this.idleBuild = 0;
+      this.buildAhead(deadline);
+    });
+  }
+
+  private buildAhead(deadline: IdleDeadline): void {
+    const scroller = this.scroller;
+    // A jump or a scroll of our own places its item with the range it widened.
+    if (!scroller || this.pinned !== null || this.animation) return;
+    const next = rangeStepToward(this.range, this.computeRange(), IDLE_BUILD_ITEMS);
+    if (!next) return;
+    if (deadline.timeRemaining() >= IDLE_BUILD_MIN_MS) {
+      this.range = next;
+      this.onRangeNow();
+      // Laid out now, in the idle moment, rather than in the next frame.
+      void scroller.offsetHeight;
+    }
+    this.buildAheadWhenIdle();
   }
 
   /** The item's top in scroll coordinates: measured when it is built, else estimated. */
@@ -384,6 +422,7 @@ class ListEngine implements ScrollDriver {
     this.top = top;
     this.scheduleReport();
     this.updateRange(true);
+    this.buildAheadWhenIdle();
     if (!this.userDriving) {
       // Our own animation or jump, or the browser keeping the content in place: no notification.
       this.lastTop = top;
@@ -496,6 +535,8 @@ class ListEngine implements ScrollDriver {
     if (this.inputTimer) clearTimeout(this.inputTimer);
     if (this.reportFrame) cancelAnimationFrame(this.reportFrame);
     this.reportFrame = 0;
+    if (this.idleBuild) cancelIdleCallback(this.idleBuild);
+    this.idleBuild = 0;
     this.scroller = null;
   }
 }
@@ -513,6 +554,7 @@ export function PositionedList(props: PositionedListProps) {
   const rerender = useCallback(() => setVersion((v) => v + 1), []);
   engine.onRangeChange = rerender;
   engine.onRangeDrift = useCallback(() => startTransition(rerender), [rerender]);
+  engine.onRangeNow = useCallback(() => flushSync(rerender), [rerender]);
 
   const [observer] = useState(() =>
     typeof ResizeObserver === 'undefined'
@@ -650,11 +692,11 @@ function measuredWidth(entry: ResizeObserverEntry): number {
   return entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
 }
 
-function holdsRange(built: { first: number; last: number }, wanted: { first: number; last: number }): boolean {
+function holdsRange(built: ItemRange, wanted: ItemRange): boolean {
   return built.last >= built.first && built.first <= wanted.first && built.last >= wanted.last;
 }
 
-function clampRange(range: { first: number; last: number }, count: number): { first: number; last: number } {
+function clampRange(range: ItemRange, count: number): ItemRange {
   if (count === 0) return { first: 0, last: -1 };
   const first = Math.max(0, Math.min(count - 1, range.first));
   const last = Math.max(first, Math.min(count - 1, range.last < 0 ? Math.min(count - 1, 20) : range.last));
