@@ -66,8 +66,16 @@ test.describe('positioned list', () => {
         scroller.scrollTop += 300;
         await new Promise((r) => requestAnimationFrame(r));
       }
-      // Two frames at rest: measurements land, and the frame after writes what they changed.
-      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      // At rest: the rows built ahead in idle moments are all in (the built rows hold still over an
+      // idle moment), their measurements have landed, and the frame after wrote what they changed.
+      let built = '';
+      for (let i = 0; i < 50; i++) {
+        await new Promise((r) => requestIdleCallback(r));
+        for (let k = 0; k < 3; k++) await new Promise((r) => requestAnimationFrame(r));
+        const now = [...scroller.querySelectorAll('[data-row]')].map((r) => r.getAttribute('data-row')).join();
+        if (now === built) break;
+        built = now;
+      }
       const rows = [...scroller.querySelectorAll('[data-row]')].map((r) => Number(r.getAttribute('data-row')));
       const spacers = scroller.querySelectorAll(':scope > div > [aria-hidden="true"]');
       return { last: Math.max(...rows), below: spacers[spacers.length - 1].getBoundingClientRect().height };
