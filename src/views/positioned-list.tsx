@@ -154,7 +154,7 @@ class ListEngine implements ScrollDriver {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private inputTimer: ReturnType<typeof setTimeout> | null = null;
   private reportFrame = 0;
-  range = { first: 0, last: -1 };
+  range: ItemRange = { first: 0, last: -1 };
 
   constructor(count: number, estimate: number) {
     this.extents = new ItemExtents(count, estimate);
@@ -471,7 +471,7 @@ class ListEngine implements ScrollDriver {
   /** The spacers before and after the built items, their heights as written, and the items the last build drew. */
   private readonly spacers: Array<HTMLDivElement | null> = [null, null];
   private readonly spacerHeights = [-1, -1];
-  private drawn = { first: 0, last: -1 };
+  private drawn: ItemRange = { first: 0, last: -1 };
 
   attachSpacer(which: 0 | 1, el: HTMLDivElement | null): void {
     this.spacers[which] = el;

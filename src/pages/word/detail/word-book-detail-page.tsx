@@ -36,7 +36,7 @@ import { WordList, type RowActions } from './word-detail-list';
 import { onTopCheck } from '../views/on-top';
 import { realTimers } from '../../../util/timers';
 import { WordTapPlayer } from './word-tap-player';
-import { LoadingRing } from '../../../views/loading-ring';
+import { WordPageRing } from '../views/word-page-ring';
 import styles from './word-book-detail-page.module.css';
 
 interface DetailEntry {
@@ -192,7 +192,7 @@ function Loaded<T>({ value, isDark, onRetry, children }: { value: AsyncValue<T>;
   if (value.status === 'error') return <LoadFailedView isDark={isDark} onRetry={onRetry} bottomSpace={0} />;
   return (
     <div className={styles.centre}>
-      <LoadingRing size={32} stroke={3} track="var(--color-divider)" arc="var(--color-main)" role="progressbar" label="加载中" />
+      <WordPageRing role="progressbar" />
     </div>
   );
 }

@@ -14,7 +14,7 @@ import { lastStudyWordBookIdProvider, wordBooksProvider } from '../providers/wor
 import { CoverGrid, CoverTile } from '../views/cover-grid';
 import { onTopCheck } from '../views/on-top';
 import { tapLibraryBook, wordBookSubtitle } from './word-folder-rules';
-import { LoadingRing } from '../../../views/loading-ring';
+import { WordPageRing } from '../views/word-page-ring';
 import styles from './word-folder-page.module.css';
 
 export function WordFolderPage() {
@@ -52,7 +52,7 @@ export function WordFolderPage() {
   } else if (columns.status === 'loading') {
     body = (
       <div className={styles.centre}>
-        <LoadingRing size={32} stroke={3} track="var(--color-divider)" arc="var(--color-main)" role="progressbar" label="加载中" />
+        <WordPageRing role="progressbar" />
       </div>
     );
   } else {

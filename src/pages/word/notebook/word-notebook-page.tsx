@@ -15,7 +15,7 @@ import { notebookAsWordBook } from '../tab/word-tab-rules';
 import { CoverGrid, CoverTile } from '../views/cover-grid';
 import { onTopCheck } from '../views/on-top';
 import { showCreateOrEditNotebookDialog } from './notebook-dialog';
-import { LoadingRing } from '../../../views/loading-ring';
+import { WordPageRing } from '../views/word-page-ring';
 import styles from './word-notebook-page.module.css';
 
 export function WordNotebookPage() {
@@ -41,7 +41,7 @@ export function WordNotebookPage() {
   if (notebooks.status === 'loading') {
     body = (
       <div className={styles.centre}>
-        <LoadingRing size={32} stroke={3} track="var(--color-divider)" arc="var(--color-main)" role="progressbar" label="加载中" />
+        <WordPageRing role="progressbar" />
       </div>
     );
   } else if (notebooks.status === 'error') {

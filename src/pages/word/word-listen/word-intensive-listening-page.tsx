@@ -32,7 +32,7 @@ import { meaningLines, phoneticOf, rangeTabLabels, wordCardSizes } from './word-
 import { reloadLearnedWords, wordIntensiveListeningFontSizeProvider, wordIntensiveListeningPlaybackSettingsProvider } from './word-listen-providers';
 import styles from './word-intensive-listening-page.module.css';
 import { afterFrame } from '../../../views/after-frame';
-import { LoadingRing } from '../../../views/loading-ring';
+import { WordPageRing } from '../views/word-page-ring';
 
 export interface WordIntensiveListeningPageProps {
   isDark: boolean;
@@ -78,7 +78,7 @@ export function WordIntensiveListeningPage({ isDark }: WordIntensiveListeningPag
     return (
       <div className={styles.page} data-dark={isDark || undefined} data-word-listen="starting">
         <div className={styles.centre}>
-          <LoadingRing size={32} stroke={3} track="var(--color-divider)" arc="var(--color-main)" label="加载中" />
+          <WordPageRing />
         </div>
       </div>
     );
@@ -105,7 +105,7 @@ export function WordIntensiveListeningPage({ isDark }: WordIntensiveListeningPag
         <div className={styles.wordArea} style={isWideLandscape(metrics) ? { width: '60%' } : undefined}>
           {state.words.status === 'loading' ? (
             <div className={styles.centre}>
-              <LoadingRing size={32} stroke={3} track="var(--color-divider)" arc="var(--color-main)" label="加载中" />
+              <WordPageRing />
             </div>
           ) : state.words.status === 'error' ? (
             <div className={styles.centre}>
