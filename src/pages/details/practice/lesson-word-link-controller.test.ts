@@ -6,7 +6,8 @@ import { OptionState, WordLinkBoardController, type LinkOption, type WordLinkBoa
 import { stageFillWidth } from '../../word/word-link/word-link-stage-run';
 import type { LessonPracticeHandBack } from './lesson-base-spelling-quiz-controller';
 import type { LessonPracticeDoneResult } from './lesson-practice-done-result';
-import { LessonWordLinkController, NO_ITEMS, NO_WORDS } from './lesson-word-link-controller';
+import { NO_ITEMS_TEXT as NO_ITEMS } from '../../../services/word-link-loading';
+import { LessonWordLinkController, NO_WORDS } from './lesson-word-link-controller';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -3,7 +3,11 @@ import { DBHelper } from '../../../db/db-helper';
 import { makeWord, rows } from '../../../db/test-support';
 import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
 import { WordLinkComprehensivePayload, WordLinkGamePayload, WordLinkMode, WordLinkRange, WordLinkStartConfig } from './models/word-link-models';
-import { NO_WORDS_MESSAGE, WordLinkLoadingController, type WordLinkLoadingDeps } from './word-link-loading-controller';
+import { memoryPlatform } from '../../../platform/memory';
+import { AudioCacheService } from '../../../services/audio-download-cache';
+import { NO_ITEMS_TEXT } from '../../../services/word-link-loading';
+import { WordLinkLoadingController, type WordLinkLoadingDeps } from './word-link-loading-controller';
+import { startLoadingWithCache } from './word-link-page-deps';
 
 const BOOK = 41;
 
@@ -29,15 +33,23 @@ async function seed(words: readonly string[]): Promise<void> {
 const entry = (word: string, parts: string[], audio: { uk?: string; us?: string } = { uk: `uk/${word}`, us: `us/${word}` }) =>
   new WordInfo({ base: new WordBase(null, word), ec: new WordEc({ title: word, parts, ukAudioUrl: audio.uk, usAudioUrl: audio.us }) });
 
-function rig(mode: WordLinkMode, dictionary: Map<string, WordInfo>, options: { pronunciation?: number; failSearch?: number } = {}) {
+function rig(
+  mode: WordLinkMode,
+  dictionary: Map<string, WordInfo>,
+  options: { pronunciation?: number; failSearch?: number; failDraw?: number; download?: (url: string) => Promise<unknown> } = {},
+) {
   const replaced: Array<[string, unknown]> = [];
   const downloads: string[] = [];
   const cached: WordInfo[][] = [];
   let failures = options.failSearch ?? 0;
+  let drawFailures = options.failDraw ?? 0;
   const deps: WordLinkLoadingDeps = {
     pronunciationIndex: () => options.pronunciation ?? 1,
     bookId: () => BOOK,
-    getWords: (id, range) => DBHelper.instance.getWordLinkWords(id, range),
+    getWords: (id, range) => {
+      if (drawFailures-- > 0) return Promise.reject(new Error('database is locked'));
+      return DBHelper.instance.getWordLinkWords(id, range);
+    },
     searchWords: async (words) => {
       if (failures > 0) {
         failures--;
@@ -47,6 +59,7 @@ function rig(mode: WordLinkMode, dictionary: Map<string, WordInfo>, options: { p
     },
     download: async (url) => {
       downloads.push(url);
+      if (options.download) return options.download(url);
       if (url.includes('broken')) throw new Error('音频下载失败，状态码: 404');
       return url;
     },
@@ -107,15 +120,19 @@ describe('word-link loading', () => {
     expect((payload as WordLinkComprehensivePayload).materials[0].audioUrl).toBe('us/cat');
   });
 
-  it('leaves a failure retryable, runs one sequence for a double retry and hands over once', async () => {
+  it.each([
+    ['a failed look-up', { failSearch: 1 }],
+    ['a failed draw of the words', { failDraw: 1 }],
+  ])('%s ends on the lesson game’s failure text; a double retry runs one sequence and hands over once', async (_name, failure) => {
     await seed(['cat']);
-    const r = rig(WordLinkMode.wordDefinition, new Map([['cat', entry('cat', ['n. 猫'])]]), { failSearch: 1 });
-    await r.c.startLoading();
-    expect(r.snap()).toMatchObject({ loading: false, error: true });
-    expect(r.snap().errorMessage).toContain('网络连接失败');
+    const r = rig(WordLinkMode.wordDefinition, new Map([['cat', entry('cat', ['n. 猫'])]]), failure);
+    const run = r.c.startLoading();
+    await vi.advanceTimersByTimeAsync(100);
+    await run;
+    expect(r.snap()).toMatchObject({ loading: false, error: true, errorMessage: NO_ITEMS_TEXT });
     r.c.retry();
     r.c.retry();
-    expect(r.snap()).toMatchObject({ loading: true, error: false });
+    expect(r.snap()).toMatchObject({ loading: true, error: false, errorMessage: null });
     await vi.advanceTimersByTimeAsync(200);
     expect(r.replaced).toHaveLength(1);
   });
@@ -126,10 +143,10 @@ describe('word-link loading', () => {
     const run = r.c.startLoading();
     await vi.advanceTimersByTimeAsync(100);
     await run;
-    expect(r.snap()).toMatchObject({ error: true, errorMessage: NO_WORDS_MESSAGE, loading: false });
+    expect(r.snap()).toMatchObject({ error: true, errorMessage: NO_ITEMS_TEXT, loading: false });
     r.c.retry();
     await vi.advanceTimersByTimeAsync(100);
-    expect(r.snap()).toMatchObject({ error: true, errorMessage: NO_WORDS_MESSAGE, loading: false });
+    expect(r.snap()).toMatchObject({ error: true, errorMessage: NO_ITEMS_TEXT, loading: false });
     expect(r.replaced).toEqual([]);
   });
 
@@ -142,5 +159,33 @@ describe('word-link loading', () => {
     await vi.advanceTimersByTimeAsync(200);
     await run;
     expect(r.replaced).toEqual([]);
+  });
+
+  it('left after 3 of 10 downloads, it makes no further request and hands nothing over', async () => {
+    const words = ['ant', 'bee', 'cow', 'dog', 'eel', 'fox', 'gnu', 'hen', 'ibis', 'jay'];
+    await seed(words);
+    const { http } = memoryPlatform();
+    const served: string[] = [];
+    http.setHandler((req) => {
+      served.push(req.url);
+      return new Response(Uint8Array.from([1, 2, 3]), { headers: { 'Content-Type': 'audio/mpeg' } });
+    });
+    const cache = new AudioCacheService();
+    const dictionary = new Map(words.map((w) => [w, entry(w, [`n. ${w}义`], { uk: `${http.origin}/audio/${w}.mp3` })]));
+    const r = rig(WordLinkMode.wordDefinition, dictionary, { download: (url) => cache.getOrDownload(url) });
+    // As the page starts it: leaving the page disposes the controller and its download cache.
+    startLoadingWithCache(r.c, cache);
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(5);
+      expect(served).toHaveLength(3);
+    });
+    r.c.dispose();
+    const seen = r.snap();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(http.requests).toHaveLength(3);
+    expect(r.downloads).toHaveLength(3);
+    expect(r.snap()).toBe(seen);
+    expect(r.replaced).toEqual([]);
+    expect(r.cached).toEqual([]);
   });
 });
