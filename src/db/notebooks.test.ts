@@ -273,8 +273,12 @@ describe('notebook names', () => {
     ['stored trimmed', '  旅行  ', '旅行'],
     ['twenty characters', '一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五六七八九十'],
     ['twenty emoji count as twenty', '📚'.repeat(20), '📚'.repeat(20)],
+    ['twenty families of several code points count as twenty', '👨‍👩‍👧‍👦'.repeat(20), '👨‍👩‍👧‍👦'.repeat(20)],
+    ['twenty flags', '🇨🇳'.repeat(20), '🇨🇳'.repeat(20)],
     ['only spaces', '   ', null],
+    ['only invisible characters', '\u200b\u200d\u2060\ufeff\u3164\u2800', null],
     ['the 21st character', 'abcdefghijklmnopqrstu', null],
+    ['the 21st family', '👨‍👩‍👧‍👦'.repeat(21), null],
   ])('%s', async (_label, given, stored) => {
     if (stored === null) {
       await expect(db().addNotebook(given, 0)).rejects.toThrow(/单词本名称/);

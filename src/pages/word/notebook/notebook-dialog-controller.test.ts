@@ -60,6 +60,21 @@ describe('the notebook dialog', () => {
     expect(controller.getSnapshot().name).toBe('一二三四五六七八九十一二三四五六七八九十');
     controller.typeName('😀'.repeat(21));
     expect(controller.getSnapshot().name).toBe('😀'.repeat(20));
+    // A family, a flag and a letter with its accent are one character each, kept whole or not at all.
+    const family = '👨‍👩‍👧‍👦';
+    controller.typeName('一二三四五六七八九十一二三四五六七八九' + family + '🇨🇳');
+    expect(controller.getSnapshot()).toMatchObject({ name: '一二三四五六七八九十一二三四五六七八九' + family, canSave: true });
+    controller.typeName('e\u0301'.repeat(25));
+    expect(controller.getSnapshot().name).toBe('e\u0301'.repeat(20));
+  });
+
+  it('a name of only invisible characters is blank: the preview shows the placeholder and it cannot be saved', async () => {
+    const create = vi.fn();
+    const { controller, seen } = setUp(undefined, { createNotebook: create });
+    controller.typeName('\u200b\u3000\u2060\ufe0f');
+    expect(controller.getSnapshot()).toMatchObject({ canSave: false, shownName: '' });
+    await controller.save();
+    expect([seen.toasts, seen.closed, create.mock.calls]).toEqual([['请输入单词本名称'], [], []]);
   });
 
   it('the default notebook offers no deletion, and refuses one; its name and colour can change', async () => {

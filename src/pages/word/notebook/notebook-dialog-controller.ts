@@ -1,7 +1,7 @@
 // The notebook dialog's state and its two actions: save (create or edit) and delete, the latter
 // refused for the default notebook and for the notebook being studied, and asked first.
 import { DEFAULT_NOTEBOOK_ID } from '../../../db/schema';
-import { clampNotebookNameInput, storedNotebookName } from '../../../db/notebook-name';
+import { clampNotebookNameInput, notebookNameProblem, storedNotebookName } from '../../../db/notebook-name';
 import type { WordNotebook } from '../../../db/word-models';
 import { failureText } from '../../../services/api-envelope';
 import { Listeners } from '../../../util/listeners';
@@ -9,7 +9,7 @@ import { Listeners } from '../../../util/listeners';
 export interface NotebookDialogSnapshot {
   readonly name: string;
   readonly colorIndex: number;
-  /** The trimmed name; "" while there is none. */
+  /** The trimmed name; "" while there is none (or it shows nothing). */
   readonly shownName: string;
   readonly canSave: boolean;
 }
@@ -55,8 +55,8 @@ export class NotebookDialogController {
   readonly getSnapshot = (): NotebookDialogSnapshot => this.snapshot;
 
   private make(name: string, colorIndex: number): NotebookDialogSnapshot {
-    const stored = storedNotebookName(name);
-    return { name, colorIndex, shownName: stored ?? name.trim(), canSave: stored !== null };
+    const problem = notebookNameProblem(name);
+    return { name, colorIndex, shownName: problem === 'blank' ? '' : name.trim(), canSave: problem === null };
   }
 
   private set(name: string, colorIndex: number): void {

@@ -14,7 +14,7 @@ import {
   type TextMeasure,
   type TextRole,
 } from './word-pdf-layout';
-import { pdfFileName } from './word-pdf-file-name';
+import { PDF_FILE_SUFFIX, pdfFileName } from './word-pdf-file-name';
 
 /** Chinese and full-width characters one em wide, the rest half an em; lines 1.25 em high. */
 const measure: TextMeasure = {
@@ -226,5 +226,20 @@ describe('file names', () => {
     [' . .隐藏', '隐藏_单词本.pdf'],
   ])('%j → %s', (title, name) => {
     expect(pdfFileName(title)).toBe(name);
+  });
+
+  const family = '👨‍👩‍👧‍👦';
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+  it.each([
+    ['3,000 letters', 'a'.repeat(3000), 'a'.repeat(80)],
+    ['81 Chinese characters', '长'.repeat(81), '长'.repeat(80)],
+    ['a family at the 80th place', 'a'.repeat(79) + family + 'b', 'a'.repeat(79) + family],
+    // 25 bytes each: nine fit in the 241 bytes before the suffix, the tenth is left out whole.
+    ['families past the byte limit', family.repeat(30), family.repeat(9)],
+    ['a letter with its accent at the cut', 'a'.repeat(79) + 'e\u0301\u0301x', 'a'.repeat(79) + 'e\u0301\u0301'],
+  ])('cuts %s to what every file system takes, between characters', (_label, title, kept) => {
+    const name = pdfFileName(title);
+    expect(name).toBe(kept + PDF_FILE_SUFFIX);
+    expect(bytes(name)).toBeLessThanOrEqual(255);
   });
 });
