@@ -168,6 +168,9 @@ describe('exportUserData while the learner changes data', () => {
   });
 });
 
+const first = (d: UserDataDocument, table: string) => (d[table] as Record<string, unknown>[])[0];
+const notebook = (d: UserDataDocument) => first(d, 'notebooks');
+
 describe('importUserData', () => {
   beforeEach(async () => {
     await seedLearner();
@@ -193,6 +196,25 @@ describe('importUserData', () => {
     ['a learning id above the safe integers', (d) => ((d.word_learn as Record<string, unknown>[])[0].id = 2 ** 53), '表 word_learn 第 1 行：列 id 的整数超出可精确保存的范围'],
     ['a study time beyond the safe integers', (d) => ((d.study_time_log as Record<string, unknown>[])[0].duration = 1e300), '列 duration 的整数超出可精确保存的范围'],
     ['a lesson record without its date', (d) => delete (d.lesson_record as Record<string, unknown>[])[0].date, '表 lesson_record 第 1 行：缺少列 date'],
+    // Values of the right type that the app never writes.
+    ['a notebook name of 3,000 characters', (d) => (notebook(d).name = '长'.repeat(3000)), '表 notebooks 第 1 行：列 name 超过20个字'],
+    ['a notebook name of 21 families', (d) => (notebook(d).name = '👨‍👩‍👧‍👦'.repeat(21)), '表 notebooks 第 1 行：列 name 超过20个字'],
+    ['a blank notebook name', (d) => (notebook(d).name = '   '), '表 notebooks 第 1 行：列 name 不能为空白'],
+    ['a notebook name of invisible characters', (d) => (notebook(d).name = '\u200b\u2060\ufeff\u3164'), '表 notebooks 第 1 行：列 name 不能为空白'],
+    ['notebook id 0', (d) => (notebook(d).id = 0), '表 notebooks 第 1 行：列 id 不是单词本编号（应为负整数）'],
+    ['notebook id 501, a word book', (d) => (notebook(d).id = 501), '表 notebooks 第 1 行：列 id 不是单词本编号（应为负整数）'],
+    ['a notebook without an id, which the table would number 1 and up', (d) => delete notebook(d).id, '表 notebooks 第 1 行：列 id 不是单词本编号'],
+    ['a notebook id of null', (d) => (notebook(d).id = null), '表 notebooks 第 1 行：列 id 不是单词本编号'],
+    ['a notebook colour that is a fraction', (d) => (notebook(d).color_index = 1.5), '表 notebooks 第 1 行：列 color_index 应为整数'],
+    ['a negative reading time', (d) => (first(d, 'study_time_log').duration = -3600), '表 study_time_log 第 1 行：列 duration 不能为负数'],
+    ['a negative practice count', (d) => (first(d, 'word_library_practice_record').total_count = -1), '表 word_library_practice_record 第 1 行：列 total_count 不能为负数'],
+    ['a negative correct count', (d) => (first(d, 'lesson_practice_record').correct_count = -5), '表 lesson_practice_record 第 1 行：列 correct_count 不能为负数'],
+    ['a negative practice time', (d) => (first(d, 'lesson_practice_record').duration = -0.5), '表 lesson_practice_record 第 1 行：列 duration 不能为负数'],
+    ['a study day that is no date', (d) => (first(d, 'study_time_log').date = 'yesterday'), '表 study_time_log 第 1 行：列 date 不是有效的日期（应为 yyyy-MM-dd）'],
+    ['a day that no month has', (d) => (first(d, 'word_play_record').date = '2026-02-30'), '表 word_play_record 第 1 行：列 date 不是有效的日期'],
+    ['a date with a time', (d) => (first(d, 'word_library_practice_record').date = '2026-03-06 10:00'), '表 word_library_practice_record 第 1 行：列 date 不是有效的日期'],
+    ['a lesson record of an empty date', (d) => (first(d, 'lesson_record').date = ''), '表 lesson_record 第 1 行：列 date 不是有效的日期'],
+    ['a lesson record whose date holds a key', (d) => (first(d, 'lesson_record').date = '2026-03-07_9'), '表 lesson_record 第 1 行：列 date 不是有效的日期'],
     ['a studied book that is not an integer', (d) => (d.last_study_word_book_id = '9'), 'last_study_word_book_id'],
     ['a last study that is not text', (d) => (d.lastStudy = 3), 'lastStudy'],
   ])('fails on %s and leaves every table and setting as it was', async (_name, damage, message) => {
@@ -204,6 +226,25 @@ describe('importUserData', () => {
     await expect(db().importUserData(document)).rejects.toThrow(message);
     expect(await allTables()).toEqual(LEARNER_ROWS);
     expect(prefs().persisted()).toEqual(before);
+  });
+
+  it('takes the edge values the app itself writes', async () => {
+    const document = wholeDocument({
+      notebooks: [
+        { id: -1, name: '默认单词本', created_at: 0, color_index: 0 },
+        { id: -(2 ** 53 - 1), name: '👨‍👩‍👧‍👦'.repeat(20), created_at: null, color_index: null },
+        { id: -3, name: '  旅行\u200b清单  ', created_at: 1, color_index: 12 },
+      ],
+      study_time_log: [{ id: 1, date: '2024-02-29', book_id: 1, type: 'read', duration: 0 }],
+      word_library_practice_record: [{ id: 1, date: '2026-12-31', book_id: 100007, training_type: 'spelling', total_count: 0, correct_count: 0, duration: 0 }],
+    });
+    await db().importUserData(document);
+    expect((await rows('SELECT id, name FROM notebooks ORDER BY id DESC')).map((r) => [r.id, r.name])).toEqual([
+      [-1, '默认单词本'],
+      [-3, '  旅行\u200b清单  '],
+      [-(2 ** 53 - 1), '👨‍👩‍👧‍👦'.repeat(20)],
+    ]);
+    expect(await rows('SELECT date, duration FROM study_time_log')).toEqual([{ date: '2024-02-29', duration: 0 }]);
   });
 
   it('restores a fraction that an INTEGER column of the learner database can hold', async () => {
@@ -225,7 +266,7 @@ describe('importUserData', () => {
     expect(prefs().persisted()).toEqual(before);
   });
 
-  it('rebuilds the per-day lesson lists only from records with a real date, ids of at least 1 and a known kind', async () => {
+  it('rebuilds the per-day lesson lists only from records with ids of at least 1 and a known kind', async () => {
     await prefs().setStringList('read_lessons_2026-03-07_5', ['3']);
     const lesson = (id: number, fields: Record<string, unknown>) => ({ id, date: '2026-03-07', book_id: 5, lesson_id: 12, record_type: 'read', ...fields });
     await db().importUserData(wholeDocument({
@@ -234,13 +275,11 @@ describe('importUserData', () => {
         lesson(2, { book_id: 6, record_type: 'practice', lesson_id: 2 }),
         lesson(3, { lesson_id: 0 }),
         lesson(4, { record_type: 'write' }),
-        lesson(5, { date: '2026-02-30', lesson_id: 14 }),
-        lesson(6, { date: '2026-03-07_9', lesson_id: 15 }),
         lesson(7, { book_id: -5, lesson_id: 16 }),
         lesson(8, { date: '2026-03-06', record_type: 'read' }),
       ],
     }));
-    expect((await rows('SELECT id FROM lesson_record ORDER BY id')).map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect((await rows('SELECT id FROM lesson_record ORDER BY id')).map((r) => r.id)).toEqual([1, 2, 3, 4, 7, 8]);
     const lists = Object.fromEntries(prefs().getKeys().filter((k) => /_lessons_/.test(k)).map((k) => [k, prefs().getStringList(k)]));
     expect(lists).toEqual({
       'read_lessons_2026-03-07_5': ['3', '12'],

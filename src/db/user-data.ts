@@ -9,6 +9,7 @@ import { TimeSlicer } from '../util/time-slicer';
 import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
 import type { OpenDatabase } from './query-util';
 import { lessonListKey, type LessonRecordType } from './lesson-list-keys';
+import { VALUE_RULES } from './user-data-values';
 import { DATABASE_VERSION, ensureQueryAids, errorText, onCreate, onUpgrade, QUERY_INDEXES, UNLEARNED_START_OBJECTS } from './schema';
 
 /** The tables of the document, in its order (also the order of deletion and insertion). */
@@ -302,19 +303,14 @@ function checkedRow(table: UserDataTable, rules: Map<string, ColumnRule>, elemen
   for (const [column, rule] of rules) {
     if (rule.required && !rule.filledWhenMissing && !Object.hasOwn(element, column)) throw new TypeError(`${where}：缺少列 ${column}`);
   }
+  for (const [column, check] of Object.entries(VALUE_RULES[table] ?? {})) {
+    const problem = check(values[column]);
+    if (problem !== null) throw new TypeError(`${where}：列 ${column} ${problem}`);
+  }
   return values;
 }
 
-/** A real calendar date written as yyyy-MM-dd. */
-function isCalendarDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
-
-/** A checked lesson_record row: its columns are NOT NULL, so all four are there with their types. */
+/** A checked lesson_record row: its columns are NOT NULL, so all four are there with their types, the date a real one. */
 interface LessonRecordRow {
   date: string;
   book_id: number;
@@ -325,7 +321,7 @@ interface LessonRecordRow {
 /** The per-day lesson list entry of a checked lesson_record row, or null when the row makes none. */
 function lessonListEntry(row: Record<string, SqlArg>): LessonListEntry | null {
   const { date, book_id: book, lesson_id: lesson, record_type: type } = row as unknown as LessonRecordRow;
-  if (!isCalendarDate(date) || book < 1 || lesson < 1 || !LESSON_RECORD_TYPES.includes(type)) return null;
+  if (book < 1 || lesson < 1 || !LESSON_RECORD_TYPES.includes(type)) return null;
   return { key: lessonListKey(type as LessonRecordType, date, book), lessonId: String(lesson) };
 }
 
@@ -491,9 +487,9 @@ async function importSettings(prefs: PrefsStore, settings: unknown): Promise<voi
  * Replaces the learner's data with the document's. Fails, changing nothing, on anything but a whole
  * backup: a "version" other than 1, one of the nine table members missing or not an array, a row
  * that names a column its table lacks, holds a value that does not fit the column's declared type (or
- * a whole number outside the safe integers in an INTEGER column) or leaves a required column empty, a
- * "last_study_word_book_id" that is not an integer or null, or a
- * "lastStudy" that is not text or null. A failure inside the table replacement rolls it back.
+ * a whole number outside the safe integers in an INTEGER column), leaves a required column empty or
+ * holds a value the app never writes there (user-data-values), a "last_study_word_book_id" that is
+ * not an integer or null, or a "lastStudy" that is not text or null. A failure inside the table replacement rolls it back.
  */
 export async function importUserData(open: OpenDatabase, document: UserDataDocument): Promise<void> {
   if (!isPlainObject(document)) throw new TypeError('备份内容不是数据对象');
