@@ -70,15 +70,15 @@ test.describe('backup channel of the browser host', () => {
     writeSync(fd, 'QUJD'.repeat(16));
     writeSync(fd, 'A', 64 * 1024 * 1024);
     closeSync(fd);
-    const files: Array<[string, string | { name: string; mimeType: string; buffer: Buffer }]> = [
-      ['over 64 MB', huge],
-      ['a picture', { name: 'photo.db', mimeType: 'image/png', buffer: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(3_000_000, 7)]) }],
+    const files: Array<[string, string | { name: string; mimeType: string; buffer: Buffer }, string]> = [
+      ['over 64 MB', huge, 'fileTooLarge'],
+      ['a picture', { name: 'photo.db', mimeType: 'image/png', buffer: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(3_000_000, 7)]) }, 'notBackupFile'],
     ];
-    for (const [name, file] of files) {
+    for (const [name, file, refusal] of files) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '选择备份文件恢复' }).click();
       await (await chooser).setFiles(file);
-      await expect(page.locator('#result')).toHaveText('false');
+      await expect(page.locator('#result')).toHaveText(JSON.stringify({ refused: refusal }));
       await page.locator('#result').evaluate((e) => (e.textContent = ''));
       expect([name, await readLocal(page, RESTORE)]).toEqual([name, null]);
     }

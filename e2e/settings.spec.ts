@@ -1,5 +1,6 @@
+import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { freshContext, prepareLearner, type Prefs } from './learner';
+import { freshContext, prepareLearner, shot, type Prefs } from './learner';
 
 /** Consent given, preferences set once, and no folder picker (as on a phone's browser). */
 async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
@@ -154,7 +155,6 @@ test.describe('settings tab', () => {
     await row(page, '导出最新备份文件').click();
     const file = await download;
     const path = await file.path();
-    const { readFileSync } = await import('node:fs');
     const bytes = readFileSync(path);
     expect(file.suggestedFilename()).toMatch(/^pelto_backup_\d{8}_\d{6}\.db$/);
 
@@ -181,5 +181,77 @@ test.describe('settings tab', () => {
     await expect(other.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'dark');
     await expect(row(other, '显示模式')).toContainText('暗黑模式');
     await fresh.close();
+  });
+});
+
+test.describe('restoring from a picked file', () => {
+  const NO_ROOM = '手机的存储空间已满，请清理存储空间后重试';
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e1d1a3a70000000049454e44ae426082', 'hex');
+
+  /** Picks a file in the file picker of "恢复学习数据": a buffer, or a file on disk by its path. */
+  async function pick(page: Page, file: { name: string; buffer: Buffer; mimeType?: string } | string): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await row(page, '恢复学习数据').click();
+    await (await chooser).setFiles(typeof file === 'string' ? file : { mimeType: 'application/octet-stream', ...file });
+  }
+
+  /** Limits the origin's storage to what it uses now (no size: lifts the limit). */
+  async function limitStorage(page: Page, baseURL: string, full: boolean): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL).origin, ...(full ? { quotaSize: usage } : {}) });
+  }
+
+  test('says why a file is refused: no backup, too large, or no room for it', async ({ page, baseURL }, info) => {
+    await prepare(page, { themeMode: { t: 'string', v: 'dark' } });
+    await openMine(page);
+    await chooseFolder(page);
+    await row(page, '立即同步数据').click();
+    await expect(toast(page)).toHaveText('备份成功！');
+    const download = page.waitForEvent('download');
+    await row(page, '导出最新备份文件').click();
+    const backup = readFileSync(await (await download).path());
+
+    const big = info.outputPath('pelto_backup_20260101_000000.db');
+    writeFileSync(big, Buffer.alloc(65 * 1024 * 1024, 'A'));
+    const refusals: Array<[string, Parameters<typeof pick>[1], string]> = [
+      ['a picture', { name: 'photo.png', buffer: PNG, mimeType: 'image/png' }, '恢复失败，所选文件不是维洛英语的备份文件'],
+      ['a text file', { name: 'notes.txt', buffer: Buffer.from('这是一个文本文件，不是备份。\n'), mimeType: 'text/plain' }, '恢复失败，所选文件不是维洛英语的备份文件'],
+      ['an empty file', { name: 'pelto_backup_20260101_000000.db', buffer: Buffer.alloc(0) }, '恢复失败，所选文件不是维洛英语的备份文件'],
+      ['a 65 MB file', big, '恢复失败，所选文件过大，不是维洛英语的备份文件'],
+    ];
+    for (const [name, file, message] of refusals) {
+      await test.step(name, async () => {
+        await pick(page, file);
+        await expect(toast(page)).toHaveText(message);
+        await expect(page.getByRole('button', { name: '确认恢复' })).toHaveCount(0);
+      });
+    }
+    await shot(page, info, 'restore-refused-not-backup');
+    unlinkSync(big);
+
+    await test.step('a backup, and a manual backup, with the storage full', async () => {
+      await limitStorage(page, baseURL!, true);
+      await pick(page, { name: 'pelto_backup_20260101_000000.db', buffer: backup });
+      await expect(toast(page)).toHaveText(`恢复失败，${NO_ROOM}`);
+      await expect(page.getByRole('button', { name: '确认恢复' })).toHaveCount(0);
+      await row(page, '立即同步数据').click();
+      await expect(toast(page)).toHaveText(`备份失败，${NO_ROOM}`);
+      await shot(page, info, 'backup-refused-no-room');
+      await limitStorage(page, baseURL!, false);
+    });
+
+    await test.step('a backup whose new content finds no room', async () => {
+      await pick(page, { name: 'pelto_backup_20260101_000000.db', buffer: backup });
+      await limitStorage(page, baseURL!, true);
+      await page.getByRole('button', { name: '确认恢复' }).click();
+      await expect(toast(page)).toHaveText(`恢复失败，${NO_ROOM}`);
+      await limitStorage(page, baseURL!, false);
+    });
+
+    await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'dark');
+    await pick(page, { name: 'pelto_backup_20260101_000000.db', buffer: backup });
+    await page.getByRole('button', { name: '确认恢复' }).click();
+    await expect(toast(page)).toHaveText('学习记录已成功恢复并自动加载！');
   });
 });

@@ -53,7 +53,7 @@ const show = (value: unknown) => {
 };
 
 document.getElementById('pick-file')?.addEventListener('click', () => {
-  void harness.call('selectAndRestoreBackupFile', { localDbPath: '/tmp/temp_restore.db' }).then(show);
+  void harness.call('selectAndRestoreBackupFile', { localDbPath: '/tmp/temp_restore.db' }).then(show, (e: { code?: unknown }) => show({ refused: e.code }));
 });
 document.getElementById('save-out')?.addEventListener('click', () => {
   void saveOutNewestBackup(document.body.dataset.folder ?? '').then(show);

@@ -203,6 +203,11 @@ export async function exportUserData(open: OpenDatabase): Promise<UserDataDocume
 
 // ---- Import ----
 
+/** A document the import refuses: not a whole backup, or a value the app would never have written. */
+export class BackupDataError extends TypeError {
+  override readonly name = 'BackupDataError';
+}
+
 interface LessonListEntry {
   key: string;
   lessonId: string;
@@ -290,22 +295,22 @@ function checkedRow(table: UserDataTable, rules: Map<string, ColumnRule>, elemen
   const values: Record<string, SqlArg> = {};
   for (const [column, value] of Object.entries(element)) {
     const rule = rules.get(column);
-    if (!rule) throw new TypeError(`${where}：表 ${table} 没有列 ${column}`);
+    if (!rule) throw new BackupDataError(`${where}：表 ${table} 没有列 ${column}`);
     if (value === null) {
-      if (rule.required) throw new TypeError(`${where}：列 ${column} 不能为空`);
+      if (rule.required) throw new BackupDataError(`${where}：列 ${column} 不能为空`);
     } else if (!fitsColumn(rule.kind, value)) {
-      throw new TypeError(`${where}：列 ${column} 的值类型无效，应为${COLUMN_KIND_LABEL[rule.kind]}`);
+      throw new BackupDataError(`${where}：列 ${column} 的值类型无效，应为${COLUMN_KIND_LABEL[rule.kind]}`);
     } else if (isUnsafeInteger(rule.kind, value)) {
-      throw new TypeError(`${where}：列 ${column} 的整数超出可精确保存的范围`);
+      throw new BackupDataError(`${where}：列 ${column} 的整数超出可精确保存的范围`);
     }
     values[column] = value as SqlArg;
   }
   for (const [column, rule] of rules) {
-    if (rule.required && !rule.filledWhenMissing && !Object.hasOwn(element, column)) throw new TypeError(`${where}：缺少列 ${column}`);
+    if (rule.required && !rule.filledWhenMissing && !Object.hasOwn(element, column)) throw new BackupDataError(`${where}：缺少列 ${column}`);
   }
   for (const [column, check] of Object.entries(VALUE_RULES[table] ?? {})) {
     const problem = check(values[column]);
-    if (problem !== null) throw new TypeError(`${where}：列 ${column} ${problem}`);
+    if (problem !== null) throw new BackupDataError(`${where}：列 ${column} ${problem}`);
   }
   return values;
 }
@@ -330,13 +335,13 @@ function lessonListEntry(row: Record<string, SqlArg>): LessonListEntry | null {
  * Elements of a table that are not objects are skipped, as they always were.
  */
 async function planImport(document: UserDataDocument, columns: Map<UserDataTable, Map<string, ColumnRule>>): Promise<ImportPlan> {
-  if (document.version !== USER_DATA_VERSION) throw new TypeError(`备份的版本 ${JSON.stringify(document.version) ?? '（缺失）'} 无法识别，应为 ${USER_DATA_VERSION}`);
+  if (document.version !== USER_DATA_VERSION) throw new BackupDataError(`备份的版本 ${JSON.stringify(document.version) ?? '（缺失）'} 无法识别，应为 ${USER_DATA_VERSION}`);
   const plan: ImportPlan = { rows: new Map(), lessonLists: [] };
   const slicer = new TimeSlicer();
   for (const table of USER_DATA_TABLES) {
-    if (!Object.hasOwn(document, table)) throw new TypeError(`备份不完整：缺少 ${table}`);
+    if (!Object.hasOwn(document, table)) throw new BackupDataError(`备份不完整：缺少 ${table}`);
     const member = document[table];
-    if (!Array.isArray(member)) throw new TypeError(`备份中的 ${table} 不是数组`);
+    if (!Array.isArray(member)) throw new BackupDataError(`备份中的 ${table} 不是数组`);
     const rules = columns.get(table)!;
     const rows: Record<string, SqlArg>[] = [];
     for (let index = 0; index < member.length; index++) {
@@ -492,14 +497,14 @@ async function importSettings(prefs: PrefsStore, settings: unknown): Promise<voi
  * not an integer or null, or a "lastStudy" that is not text or null. A failure inside the table replacement rolls it back.
  */
 export async function importUserData(open: OpenDatabase, document: UserDataDocument): Promise<void> {
-  if (!isPlainObject(document)) throw new TypeError('备份内容不是数据对象');
+  if (!isPlainObject(document)) throw new BackupDataError('备份内容不是数据对象');
   const lastBook = document[LAST_STUDY_WORD_BOOK_ID_KEY];
   if (lastBook !== undefined && lastBook !== null && !(typeof lastBook === 'number' && Number.isSafeInteger(lastBook))) {
-    throw new TypeError(`备份中的 ${LAST_STUDY_WORD_BOOK_ID_KEY} 不是整数`);
+    throw new BackupDataError(`备份中的 ${LAST_STUDY_WORD_BOOK_ID_KEY} 不是整数`);
   }
   const lastStudy = document[LAST_STUDY_KEY];
   if (lastStudy !== undefined && lastStudy !== null && typeof lastStudy !== 'string') {
-    throw new TypeError(`备份中的 ${LAST_STUDY_KEY} 不是文本`);
+    throw new BackupDataError(`备份中的 ${LAST_STUDY_KEY} 不是文本`);
   }
 
   const db = await open();

@@ -6,12 +6,13 @@ import { resetClock, rows, useTestClock, type TestClock } from '../db/test-suppo
 import { allTables, fillTables, LEARNER_ROWS, seedLearner, wholeDocument } from '../db/user-data-fixture';
 import { installMemoryBackupChannel, type MemoryBackupChannel } from '../platform/host/memory-backup';
 import { PRIVATE_BACKUP_FOLDER_URI } from '../platform/host/backup-folder';
-import { BACKUP_CHANNEL } from '../platform/host/types';
+import { BACKUP_CHANNEL, HostError } from '../platform/host/types';
+import { FileError } from '../platform/files/types';
 import { memoryPlatform } from '../platform/memory';
 import { Pref } from '../platform/prefs/types';
 import { isSqliteError } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
-import { backupFileName, BackupService } from './backup-service';
+import { backupFailureReason, backupFileName, BackupService, type BackupFailureReason } from './backup-service';
 
 const PHRASE = 'KnownPhrase-0123456789abcdef';
 const FOLDER = PRIVATE_BACKUP_FOLDER_URI;
@@ -227,6 +228,21 @@ describe('silent backups', () => {
     expect(await BackupService.getLastBackupTime()).toBe(clock.now());
   });
 
+  it('tell a storage without room from the other failures', async () => {
+    useFolder(9);
+    files().failWrites(new FileError('noSpace', '存储空间不足: /tmp/temp_backup.db'));
+    expect(await BackupService.runSilentBackup({ force: true })).toBe('noSpace');
+    files().failWrites(null);
+    host().answer(BACKUP_CHANNEL, 'backupDatabase', new HostError('noSpace', '存储空间不足，无法写入备份文件'));
+    expect(await BackupService.runSilentBackup({ force: true })).toBe('noSpace');
+    expect(await BackupService.triggerSilentBackup({ force: true })).toBe(false);
+    host().answer(BACKUP_CHANNEL, 'backupDatabase', false);
+    expect(await BackupService.runSilentBackup({ force: true })).toBe('notStored');
+    host().answer(BACKUP_CHANNEL, 'backupDatabase', new HostError('error', '无法访问备份文件夹'));
+    expect(await BackupService.runSilentBackup({ force: true })).toBe('notStored');
+    expect([await BackupService.getLastBackupTime(), await files().exists('/tmp/temp_backup.db')]).toEqual([9, false]);
+  });
+
   it('fail without a file when the export fails', async () => {
     useFolder(9);
     await (await DBHelper.instance.database).execute('DROP TABLE notebooks');
@@ -293,6 +309,17 @@ describe('folder, permissions and the newest backup', () => {
     expect(await BackupService.getMostRecentBackupFileName()).toBeNull();
     expect(await BackupService.selectAndRestoreBackupFile(RESTORE_PATH)).toBe(false);
     for (const text of ['检查存储权限出错: ', '请求存储权限出错: ', '选择备份文件夹出错: ', '获取最新备份文件名出错: ', '恢复数据失败: ']) expect(printed(text)).toBe(true);
+  });
+
+  it.each<[string, HostError, BackupFailureReason]>([
+    ['no backup', new HostError('notBackupFile', '所选文件不是维洛英语的备份文件'), 'notBackupFile'],
+    ['too large', new HostError('fileTooLarge', '所选文件过大（65.0 MB），不是维洛英语的备份文件'), 'fileTooLarge'],
+    ['without room for the copy', new HostError('noSpace', '存储空间不足，无法复制所选文件'), 'noSpace'],
+  ])('passes on the host\'s refusal of a picked file that is %s, with its reason', async (_name, refusal, reason) => {
+    host().answer(BACKUP_CHANNEL, 'selectAndRestoreBackupFile', refusal);
+    const failure = await BackupService.selectAndRestoreBackupFile(RESTORE_PATH).catch((e: unknown) => e);
+    expect([failure, backupFailureReason(failure)]).toEqual([refusal, reason]);
+    expect(printed(`恢复数据失败: ${refusal.message}`)).toBe(true);
   });
 
   it('copies a picked file to the local path', async () => {
@@ -383,6 +410,39 @@ describe('both restores', () => {
     expect(await allTables()).toEqual(LEARNER_ROWS);
     expect([...sqlite.setAside.keys()]).toEqual(['/databases/velloriant.db#1']);
     expect(new TextDecoder().decode(sqlite.setAside.get('/databases/velloriant.db#1')!.subarray(0, 16))).toBe('damaged!damaged!');
+  });
+
+  const notebookRow = (fields: Record<string, unknown>) => ({ id: -2, name: '水果', created_at: 1, color_index: 3, ...fields });
+  const reading = (fields: Record<string, unknown>) => ({ id: 1, date: '2026-03-07', book_id: 30012, type: 'read', duration: 60, timestamp: 1, ...fields });
+  it.each<[string, Record<string, unknown[]>, string]>([
+    ['a notebook name of 3,000 characters', { notebooks: [notebookRow({ name: '长'.repeat(3000) })] }, '表 notebooks 第 1 行：列 name 超过20个字'],
+    ['a blank notebook name', { notebooks: [notebookRow({ name: ' \u200b ' })] }, '表 notebooks 第 1 行：列 name 不能为空白'],
+    ['notebook id 0', { notebooks: [notebookRow({ id: 0 })] }, '表 notebooks 第 1 行：列 id 不是单词本编号（应为负整数）'],
+    ['notebook id 501', { notebooks: [notebookRow({}), notebookRow({ id: 501 })] }, '表 notebooks 第 2 行：列 id 不是单词本编号（应为负整数）'],
+    ['a reading time of -3,600 s', { study_time_log: [reading({}), reading({ id: 2, type: 'listen', duration: -3600 })] }, '表 study_time_log 第 2 行：列 duration 不能为负数'],
+    ['a study day that is no date', { study_time_log: [reading({ date: 'someday' })] }, '表 study_time_log 第 1 行：列 date 不是有效的日期'],
+  ])('of a picked file refuse %s, naming the table and column, with the data kept', async (_name, members, message) => {
+    await seedLearner();
+    useFolder();
+    await files().writeText(RESTORE_PATH, fixtureFile(JSON.stringify(wholeDocument(members))));
+    const failure = await BackupService.applyRestoreFromTempFile(RESTORE_PATH).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message: expect.stringContaining(message) });
+    expect(backupFailureReason(failure)).toBe('invalidData');
+    expect(await allTables()).toEqual(LEARNER_ROWS);
+    expect([await files().exists(RESTORE_PATH), backupCalls().length]).toEqual([false, 0]);
+  });
+
+  it('of a picked file tell a storage without room for the new content, with the data kept', async () => {
+    await seedLearner();
+    useFolder();
+    await files().writeText(RESTORE_PATH, fixtureFile(JSON.stringify(await DBHelper.instance.exportUserData())));
+    await fillTables({});
+    const before = await allTables();
+    memoryPlatform().sqlite.failStatements(/INSERT/, { resultCode: 'SQLITE_FULL' });
+    const failure = await BackupService.applyRestoreFromTempFile(RESTORE_PATH).catch((e: unknown) => e);
+    memoryPlatform().sqlite.failStatements(null);
+    expect(backupFailureReason(failure)).toBe('noSpace');
+    expect(await allTables()).toEqual(before);
   });
 
   it.each(restores)('of %s refuse a backup that is not whole, with the data kept', async (name, restore, offer) => {

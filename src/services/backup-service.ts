@@ -8,10 +8,12 @@
 import { settings } from '../config/settings';
 import { DBHelper } from '../db/db-helper';
 import { errorText } from '../db/schema';
-import { LAST_STUDY_WORD_BOOK_ID_KEY } from '../db/user-data';
+import { BackupDataError, LAST_STUDY_WORD_BOOK_ID_KEY } from '../db/user-data';
 import { platform } from '../platform';
+import { isFileError } from '../platform/files/types';
 import { webBackupFolderDisplayName } from '../platform/host/backup-folder';
-import { BACKUP_CHANNEL } from '../platform/host/types';
+import { BACKUP_CHANNEL, backupRefusalOf } from '../platform/host/types';
+import { isSqliteError } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
 import { stringifyInPieces } from '../util/sliced-json';
 import { TimeSlicer } from '../util/time-slicer';
@@ -36,6 +38,25 @@ export class BackupFormatError extends Error {
   override readonly name = 'BackupFormatError';
 }
 
+/**
+ * Why a backup or a restore did not go through, as the learner is told: a picked file that is no
+ * backup or too large, a file that fails the digest test or does not decode, data the import
+ * refuses, a storage without room, or anything else.
+ */
+export type BackupFailureReason = 'notBackupFile' | 'fileTooLarge' | 'damaged' | 'invalidData' | 'noSpace' | 'other';
+
+export function backupFailureReason(e: unknown): BackupFailureReason {
+  const refusal = backupRefusalOf(e);
+  if (refusal !== null) return refusal;
+  if (e instanceof BackupFormatError) return 'damaged';
+  if (e instanceof BackupDataError) return 'invalidData';
+  if (isFileError(e, 'noSpace') || isSqliteError(e, 'full')) return 'noSpace';
+  return 'other';
+}
+
+/** How a silent backup ended: stored, not stored (skipped, or failed), or failed for want of room. */
+export type SilentBackupOutcome = 'stored' | 'notStored' | 'noSpace';
+
 function log(text: string, e?: unknown): void {
   if (e === undefined) console.log(text);
   else console.log(text, errorText(e));
@@ -56,23 +77,28 @@ function tempPath(name: string): string {
 /** One silent backup waiting for the one that runs. */
 interface WaitingRun {
   force: boolean;
-  promise: Promise<boolean>;
+  promise: Promise<SilentBackupOutcome>;
 }
 
 export class BackupService {
   private constructor() {}
 
-  private static _running: Promise<boolean> | null = null;
+  private static _running: Promise<SilentBackupOutcome> | null = null;
   private static _waiting: WaitingRun | null = null;
 
   // ---- Silent backups ----
 
+  /** Runs one silent backup (runSilentBackup); true when a backup file was stored. */
+  static async triggerSilentBackup(options: { force?: boolean } = {}): Promise<boolean> {
+    return (await BackupService.runSilentBackup(options)) === 'stored';
+  }
+
   /**
-   * Runs one silent backup; true when a backup file was stored. Runs never overlap (they share one
-   * scratch file): a request during a run waits for it, and all requests that arrive meanwhile share
-   * the one run after it, which is forced when any of them was.
+   * Runs one silent backup and tells how it ended. Runs never overlap (they share one scratch file):
+   * a request during a run waits for it, and all requests that arrive meanwhile share the one run
+   * after it, which is forced when any of them was.
    */
-  static triggerSilentBackup(options: { force?: boolean } = {}): Promise<boolean> {
+  static runSilentBackup(options: { force?: boolean } = {}): Promise<SilentBackupOutcome> {
     const force = options.force ?? false;
     if (!BackupService._running && !BackupService._waiting) return BackupService._startRun(force);
     const waiting = BackupService._waiting;
@@ -81,7 +107,7 @@ export class BackupService {
       return waiting.promise;
     }
     const running = BackupService._running!;
-    const entry: WaitingRun = { force, promise: Promise.resolve(false) };
+    const entry: WaitingRun = { force, promise: Promise.resolve('notStored') };
     const next = () => {
       BackupService._waiting = null;
       return BackupService._startRun(entry.force);
@@ -96,7 +122,7 @@ export class BackupService {
     return BackupService._running || BackupService._waiting ? tempPath(TEMP_BACKUP_FILE) : null;
   }
 
-  private static _startRun(force: boolean): Promise<boolean> {
+  private static _startRun(force: boolean): Promise<SilentBackupOutcome> {
     const run = BackupService._silentBackup(force).finally(() => {
       if (BackupService._running === run) BackupService._running = null;
     });
@@ -104,18 +130,18 @@ export class BackupService {
     return run;
   }
 
-  private static async _silentBackup(force: boolean): Promise<boolean> {
+  private static async _silentBackup(force: boolean): Promise<SilentBackupOutcome> {
     const prefs = platform().prefs;
     const folder = prefs.getString(BACKUP_FOLDER_URI_KEY);
     if (folder === undefined) {
       log('未设置备份文件夹，跳过自动备份');
-      return false;
+      return 'notStored';
     }
     const startedAt = DateUtil.now();
     const last = prefs.getInt(LAST_BACKUP_TIMESTAMP_KEY) ?? 0;
     if (!force && startedAt - last < SILENT_BACKUP_INTERVAL_MS) {
       log('自动备份已限频（距离上次备份不足10分钟）');
-      return false;
+      return 'notStored';
     }
     try {
       const files = platform().files;
@@ -129,7 +155,7 @@ export class BackupService {
       } finally {
         await BackupService._deleteQuietly(scratch);
       }
-      if (stored !== true) return false;
+      if (stored !== true) return 'notStored';
       await prefs.setInt(LAST_BACKUP_TIMESTAMP_KEY, startedAt);
       log(`静默备份成功！文件名: ${fileName}`);
       try {
@@ -138,10 +164,10 @@ export class BackupService {
         // The backup is stored; an old one left behind goes with the next clean-up.
         log('清理旧备份失败: ', e);
       }
-      return true;
+      return 'stored';
     } catch (e) {
       log('执行静默备份失败: ', e);
-      return false;
+      return backupFailureReason(e) === 'noSpace' ? 'noSpace' : 'notStored';
     }
   }
 
@@ -321,12 +347,17 @@ export class BackupService {
     }
   }
 
-  /** Lets the learner pick a backup file anywhere; the host copies it to the local path. */
+  /**
+   * Lets the learner pick a backup file anywhere; the host copies it to the local path. False when
+   * nothing was picked or the copy failed; fails with the host's refusal when the file is no backup,
+   * is too large or finds no room (backupFailureReason tells which), so the learner can be told.
+   */
   static async selectAndRestoreBackupFile(localPath: string): Promise<boolean> {
     try {
       return (await platform().host.invokeMethod(BACKUP_CHANNEL, 'selectAndRestoreBackupFile', { localDbPath: localPath })) === true;
     } catch (e) {
       log('恢复数据失败: ', e);
+      if (backupRefusalOf(e) !== null) throw e;
       return false;
     }
   }

@@ -10,9 +10,12 @@ import { installMemoryBackupChannel, type MemoryBackupChannel } from '../../plat
 import { PRIVATE_BACKUP_FOLDER_URI } from '../../platform/host/backup-folder';
 import { memoryPlatform } from '../../platform/memory';
 import { Pref } from '../../platform/prefs/types';
+import { FileError } from '../../platform/files/types';
 import { forceQorProvider } from '../../providers/force-qor-provider';
 import { BackupService } from '../../services/backup-service';
+import { encodeBackupFile } from '../../services/backup-file-format';
 import { FileCacheManager } from '../../services/file-cache-manager';
+import { TimeSlicer } from '../../util/time-slicer';
 import { DateUtil } from '../../util/date-util';
 import type { ViewContext } from '../../views/view-context';
 import { backupGuardDeps } from './backup/backup-guard';
@@ -128,12 +131,19 @@ describe('the backup status and backing up now', () => {
     expect(channel.names()).toEqual(['pelto_backup_20260307_193000.db']);
   });
 
-  it('tells the learner when the backup could not be stored', async () => {
+  it('tells the learner when the backup could not be stored, and when the storage is full', async () => {
     const r = rig();
     await r.controller.backupNow();
-    expect(r.toasts).toEqual(['备份失败，请检查文件夹权限']);
+    prefs().preload({ backup_folder_uri: Pref.string(PRIVATE_BACKUP_FOLDER_URI) });
+    files().failWrites(new FileError('noSpace', '存储空间不足: /tmp/temp_backup.db'));
+    await r.controller.backupNow();
+    expect(r.toasts).toEqual(['备份失败，请检查文件夹权限', '备份失败，手机的存储空间已满，请清理存储空间后重试']);
   });
 });
+
+/** A backup file of the document, as any build with the same pass phrase writes it. */
+const fixtureOf = (document: object) =>
+  encodeBackupFile([JSON.stringify(document)], new TextEncoder().encode(settings.backupPassphrase), new TimeSlicer());
 
 describe('restoring a picked file', () => {
   async function backupText(): Promise<string> {
@@ -164,6 +174,39 @@ describe('restoring a picked file', () => {
     await r.controller.restoreFromFile();
     expect(r.toasts.at(-1)).toBe(message);
     expect(await allTables()).toEqual(before);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a picture', () => (channel.filePick = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])), '恢复失败，所选文件不是维洛英语的备份文件'],
+    ['an empty file', () => (channel.filePick = ''), '恢复失败，所选文件不是维洛英语的备份文件'],
+    ['a backup with no room for its copy', () => files().failWrites(new FileError('noSpace', '存储空间不足')), '恢复失败，手机的存储空间已满，请清理存储空间后重试'],
+  ])('refuses %s before the confirmation and says why', async (_name, arrange, message) => {
+    channel.filePick = await backupText();
+    const before = await allTables();
+    arrange();
+    let asked = 0;
+    const r = rig({ showRestoreConfirmDialog: async () => void asked++ });
+    await r.controller.restoreFromFile();
+    files().failWrites(null);
+    expect([r.toasts, asked]).toEqual([['请在系统弹窗中选择备份的 .db 文件', message], 0]);
+    expect(await allTables()).toEqual(before);
+    expect(await files().exists('/tmp/temp_restore.db')).toBe(false);
+  });
+
+  it('names the table and column of a value the app never writes, and a storage too full for the new content', async () => {
+    await seedLearner();
+    const document = await DBHelper.instance.exportUserData();
+    channel.filePick = await fixtureOf({ ...document, study_time_log: [{ id: 1, date: '2026-03-07', book_id: 1, type: 'read', duration: -3600 }] });
+    const r = rig();
+    await r.controller.restoreFromFile();
+    expect(r.toasts.at(-1)).toBe('恢复失败，备份文件中的数据无效：表 study_time_log 第 1 行：列 duration 不能为负数');
+
+    channel.filePick = await fixtureOf(document);
+    memoryPlatform().sqlite.failStatements(/INSERT/, { resultCode: 'SQLITE_FULL' });
+    await r.controller.restoreFromFile();
+    memoryPlatform().sqlite.failStatements(null);
+    expect(r.toasts.at(-1)).toBe('恢复失败，手机的存储空间已满，请清理存储空间后重试');
+    expect(await allTables()).toEqual(LEARNER_ROWS);
   });
 
   it('a declined confirmation deletes the scratch file and changes nothing', async () => {

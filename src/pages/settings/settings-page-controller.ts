@@ -5,6 +5,7 @@ import type { Subscription } from 'rxjs';
 import { appValues, userEvent } from '../../config/app-values';
 import { settings } from '../../config/settings';
 import { DBHelper } from '../../db/db-helper';
+import { errorText } from '../../db/schema';
 import { platform } from '../../platform';
 import { DateUtil } from '../../util/date-util';
 import { PRIVATE_BACKUP_FOLDER_URI } from '../../platform/host/backup-folder';
@@ -12,7 +13,7 @@ import { SAVE_OUT_BACKUP_LABEL, saveOutNewestBackup, type SaveOutResult } from '
 import { forceQorProvider } from '../../providers/force-qor-provider';
 import type { Store } from '../../providers/holder';
 import { userInfoProvider } from '../../providers/user-info-provider';
-import { BackupService, TEMP_RESTORE_FILE } from '../../services/backup-service';
+import { BackupService, backupFailureReason, TEMP_RESTORE_FILE } from '../../services/backup-service';
 import { JumpUtil } from '../../services/jump-util';
 import { UserChangeEvent } from '../details/lesson-events';
 import { HomeTab, homeTabProvider } from '../home/providers/home-providers';
@@ -61,6 +62,26 @@ const SAVE_OUT_MESSAGES: Record<SaveOutResult, string | null> = {
   noBackup: '还没有备份文件，请先点击“立即同步数据”',
   failed: '导出备份文件失败，请重试',
 };
+
+const FULL_STORAGE_ADVICE = '手机的存储空间已满，请清理存储空间后重试';
+
+/** What the learner is told of a refused or failed restore, by its reason. */
+export function restoreFailureText(e: unknown): string {
+  const reason = backupFailureReason(e);
+  switch (reason) {
+    case 'notBackupFile':
+      return '恢复失败，所选文件不是维洛英语的备份文件';
+    case 'fileTooLarge':
+      return '恢复失败，所选文件过大，不是维洛英语的备份文件';
+    case 'invalidData':
+      return `恢复失败，备份文件中的数据无效：${errorText(e)}`;
+    case 'noSpace':
+      return `恢复失败，${FULL_STORAGE_ADVICE}`;
+    case 'damaged':
+    case 'other':
+      return '恢复失败，备份文件已损坏或被篡改';
+  }
+}
 
 export class SettingsPageController {
   private snapshot: SettingsSnapshot = { version: '', folderUri: null, folderName: null, lastBackupTime: 0 };
@@ -161,11 +182,12 @@ export class SettingsPageController {
   }
 
   async backupNow(): Promise<void> {
-    if (await BackupService.triggerSilentBackup({ force: true })) {
+    const outcome = await BackupService.runSilentBackup({ force: true });
+    if (outcome === 'stored') {
       await this.loadBackupStatus();
       this.toast('备份成功！');
     } else {
-      this.toast('备份失败，请检查文件夹权限');
+      this.toast(outcome === 'noSpace' ? `备份失败，${FULL_STORAGE_ADVICE}` : '备份失败，请检查文件夹权限');
     }
   }
 
@@ -181,7 +203,13 @@ export class SettingsPageController {
     const files = platform().files;
     const scratch = `${files.tempDir}/${TEMP_RESTORE_FILE}`;
     this.toast('请在系统弹窗中选择备份的 .db 文件');
-    if (!(await BackupService.selectAndRestoreBackupFile(scratch))) return;
+    try {
+      if (!(await BackupService.selectAndRestoreBackupFile(scratch))) return;
+    } catch (e) {
+      // The host refused the file before it was copied: nothing to confirm.
+      this.toast(restoreFailureText(e));
+      return;
+    }
     if (!this.isShown) return this.deleteQuietly(scratch);
     if ((await this.deps.showRestoreConfirmDialog(this.context)) !== true) return this.deleteQuietly(scratch);
     try {
@@ -193,8 +221,8 @@ export class SettingsPageController {
         this.toast('恢复失败，备份文件已损坏');
       }
     } catch (e) {
-      console.log('恢复应用备份失败: ', e instanceof Error ? e.message : String(e));
-      this.toast('恢复失败，备份文件已损坏或被篡改');
+      console.log('恢复应用备份失败: ', errorText(e));
+      this.toast(restoreFailureText(e));
     } finally {
       LoadingToast.hide(RESTORE_LOADING_KEY);
     }

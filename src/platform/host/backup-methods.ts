@@ -1,9 +1,10 @@
 // The methods of the backup channel over an abstract folder, shared by the browser host and the
 // in-memory host. Every method answers as the engine expects: a flag, or a text or null, with
-// false or null on every failure (the cause is printed); none of them throws.
+// false or null on a failure (the cause is printed). Only a refusal the learner is told of (a picked
+// file that is no backup or too large, a storage without room) fails, with its HostError code.
 import { isFileError, type FileStore } from '../files/types';
 import type { HostMethod } from './channel';
-import { SAVE_OUT_NEWEST_BACKUP, type SaveOutResult } from './types';
+import { backupRefusalOf, HostError, SAVE_OUT_NEWEST_BACKUP, type SaveOutResult } from './types';
 import { backupsToDelete, isPlainFileName, newestBackupName } from './backup-names';
 
 /** A folder that holds backup files. The contents are opaque bytes. */
@@ -113,16 +114,29 @@ function report(method: string, e: unknown): void {
   console.log(`备份宿主 ${method} 失败: `, e instanceof Error ? e.message : String(e));
 }
 
-/** Runs a method body; any failure is printed and answered with the fallback. */
+/** Runs a method body; a failure is printed and answered with the fallback, a refusal passed on. */
 function guarded<T>(method: string, fallback: T, body: (args: Record<string, unknown>) => Promise<T>): HostMethod {
   return async (args) => {
     try {
       return await body(args);
     } catch (e) {
       report(method, e);
+      if (backupRefusalOf(e) !== null) throw e;
       return fallback;
     }
   };
+}
+
+const isNoSpace = (e: unknown) => isFileError(e, 'noSpace') || (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
+
+/** Runs a write; a storage without room for it is a refusal the learner is told of. */
+async function writing(what: string, write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (e) {
+    if (isNoSpace(e)) throw new HostError('noSpace', `存储空间不足，无法${what}: ${e instanceof Error ? e.message : String(e)}`, e);
+    throw e;
+  }
 }
 
 export function createBackupMethods(env: BackupHostEnvironment): Record<string, HostMethod> {
@@ -142,7 +156,8 @@ export function createBackupMethods(env: BackupHostEnvironment): Record<string, 
       const name = fileName(args);
       const local = text(args, 'localDbPath');
       const folder = await folderOf(args);
-      await folder.write(name, await env.files().readBytes(local));
+      const bytes = await env.files().readBytes(local);
+      await writing('写入备份文件', () => folder.write(name, bytes));
       return true;
     }),
 
@@ -181,12 +196,13 @@ export function createBackupMethods(env: BackupHostEnvironment): Record<string, 
       const file = await env.pickFile();
       if (!file) return false;
       if (file.size > MAX_RESTORE_FILE_BYTES) {
-        throw new Error(`所选文件过大（${(file.size / 1024 / 1024).toFixed(1)} MB），不是维洛英语的备份文件`);
+        throw new HostError('fileTooLarge', `所选文件过大（${(file.size / 1024 / 1024).toFixed(1)} MB），不是维洛英语的备份文件`);
       }
       if (!startsLikeBackup(new Uint8Array(await file.slice(0, RESTORE_FILE_HEAD_BYTES).arrayBuffer()))) {
-        throw new Error('所选文件不是维洛英语的备份文件');
+        throw new HostError('notBackupFile', '所选文件不是维洛英语的备份文件');
       }
-      await env.files().writeBytes(local, new Uint8Array(await file.arrayBuffer()));
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      await writing('复制所选文件', () => env.files().writeBytes(local, bytes));
       return true;
     }),
 

@@ -44,7 +44,7 @@ describe('memory backup channel', () => {
     expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(true);
     expect(await platform().files.readText(RESTORE)).toBe('QUJD\n');
     backup.filePick = new Uint8Array([0, 255, 10]);
-    expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(false);
+    await expect(call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).rejects.toMatchObject({ code: 'notBackupFile' });
   });
 
   it.each<[string, string, Record<string, unknown>, unknown]>([
@@ -87,6 +87,15 @@ describe('memory backup channel', () => {
     memoryPlatform().files.failWrites(new FileError('noSpace', '存储空间不足'));
     expect(await call('restoreDatabase', { directoryUri: dir, localDbPath: RESTORE, fileName: 'pelto_backup_20260101_000000.db' })).toBe(false);
     expect(await platform().files.readText(RESTORE)).toBe('old');
+  });
+
+  it('a storage without room refuses the copy of a picked file with the code that says so', async () => {
+    const backup = installMemoryBackupChannel();
+    await platform().files.writeText(RESTORE, 'kept');
+    backup.filePick = 'QUJD';
+    memoryPlatform().files.failWrites(new FileError('noSpace', '存储空间不足'));
+    await expect(call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).rejects.toMatchObject({ code: 'noSpace', message: expect.stringContaining('存储空间不足') });
+    expect(await platform().files.readText(RESTORE)).toBe('kept');
   });
 
   it('a cancelled folder choice answers null and makes no folder', async () => {

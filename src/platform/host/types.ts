@@ -53,6 +53,18 @@ export const NOTIFICATION_CHANNEL = 'com.example.bellquarro/notification';
  */
 export const SAVE_OUT_NEWEST_BACKUP = 'saveOutNewestBackup';
 
+/**
+ * Codes of the HostError with which the backup channel refuses a picked file or a copy for a reason
+ * the learner is told; its other failures answer false or null, as the engine expects.
+ */
+export type BackupRefusalCode = 'notBackupFile' | 'fileTooLarge' | 'noSpace';
+const BACKUP_REFUSAL_CODES: ReadonlySet<string> = new Set<BackupRefusalCode>(['notBackupFile', 'fileTooLarge', 'noSpace']);
+
+/** The refusal code of a failed backup-channel call, or null when it failed otherwise. */
+export function backupRefusalOf(e: unknown): BackupRefusalCode | null {
+  return isHostError(e) && BACKUP_REFUSAL_CODES.has(e.code) ? (e.code as BackupRefusalCode) : null;
+}
+
 /** The answer of SAVE_OUT_NEWEST_BACKUP. */
 export type SaveOutResult = 'shared' | 'downloaded' | 'cancelled' | 'noBackup' | 'failed';
 

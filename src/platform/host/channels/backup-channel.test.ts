@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../index';
 import { memoryPlatform } from '../../memory';
+import { FileError } from '../../files/types';
 import { createWebHost } from '../web';
 import { BACKUP_CHANNEL, SAVE_OUT_NEWEST_BACKUP } from '../types';
 import { PRIVATE_BACKUP_FOLDER_URI } from '../backup-folder';
@@ -211,19 +212,39 @@ describe('browser backup channel', () => {
   }
 
   const LIKE_BACKUP = 'QUJD'.repeat(20);
-  it.each<[string, number, Uint8Array | string, string[]]>([
-    ['over 64 MB', 64 * 1024 * 1024 + 1, LIKE_BACKUP, []],
-    ['a picture', 5000, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), ['0-64']],
-    ['JSON text', 5000, '{"version":1,"word_learn":[]}', ['0-64']],
-    ['Base64 that stops at a space', 5000, 'QUJD QUJD', ['0-64']],
-    ['only white space', 5000, ' '.repeat(80), ['0-64']],
-    ['an empty file', 0, '', ['0-64']],
-  ])('refuses a picked file that is %s from its first bytes and copies nothing', async (_name, size, head, read) => {
+  it.each<[string, number, Uint8Array | string, string[], string]>([
+    ['over 64 MB', 64 * 1024 * 1024 + 1, LIKE_BACKUP, [], 'fileTooLarge'],
+    ['a picture', 5000, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), ['0-64'], 'notBackupFile'],
+    ['JSON text', 5000, '{"version":1,"word_learn":[]}', ['0-64'], 'notBackupFile'],
+    ['Base64 that stops at a space', 5000, 'QUJD QUJD', ['0-64'], 'notBackupFile'],
+    ['only white space', 5000, ' '.repeat(80), ['0-64'], 'notBackupFile'],
+    ['an empty file', 0, '', ['0-64'], 'notBackupFile'],
+  ])('refuses a picked file that is %s from its first bytes, copies nothing and says why', async (_name, size, head, read, code) => {
     const { file, reads } = pickedFile(size, head);
     const call = hostWith({ pickFile: async () => file });
-    expect(await call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).toBe(false);
+    await expect(call('selectAndRestoreBackupFile', { localDbPath: RESTORE })).rejects.toMatchObject({ code });
     expect(reads).toEqual(read);
     expect(await platform().files.exists(RESTORE)).toBe(false);
+  });
+
+  it('the private folder without room refuses the backup with the code that says so', async () => {
+    const call = hostWith({ folderChoice: 'private' });
+    await platform().files.writeText(SCRATCH, 'S');
+    memoryPlatform().files.failWrites(new FileError('noSpace', '存储空间不足'));
+    await expect(call('backupDatabase', { directoryUri: PRIVATE_BACKUP_FOLDER_URI, localDbPath: SCRATCH, fileName: 'pelto_backup_20260101_000000.db' })).rejects.toMatchObject({ code: 'noSpace' });
+    memoryPlatform().files.failWrites(null);
+    expect(await call('getMostRecentBackup', { directoryUri: PRIVATE_BACKUP_FOLDER_URI })).toBeNull();
+  });
+
+  it('a picked folder without room refuses the backup with the code that says so', async () => {
+    const folder = new FakeFolder('B');
+    const call = hostWith({ folderChoice: 'picker', pickDirectory: async () => folder, handles: handleStore() });
+    const uri = (await call('selectBackupDirectory')) as string;
+    await platform().files.writeText(SCRATCH, 'S');
+    const full = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    folder.getFileHandle = async () => ({ getFile: async () => new Blob([]), createWritable: async () => ({ write: full, close: async () => undefined, abort: async () => undefined }) });
+    await expect(call('backupDatabase', { directoryUri: uri, localDbPath: SCRATCH, fileName: 'pelto_backup_20260101_000000.db' })).rejects.toMatchObject({ code: 'noSpace' });
+    expect(folder.files.size).toBe(0);
   });
 
   it('copies a picked file of exactly 64 MB that starts like a backup', async () => {
