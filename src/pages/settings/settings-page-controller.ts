@@ -66,7 +66,7 @@ const SAVE_OUT_MESSAGES: Record<SaveOutResult, string | null> = {
 const FULL_STORAGE_ADVICE = '手机的存储空间已满，请清理存储空间后重试';
 
 /** What the learner is told of a refused or failed restore, by its reason. */
-export function restoreFailureText(e: unknown): string {
+function restoreFailureText(e: unknown): string {
   const reason = backupFailureReason(e);
   switch (reason) {
     case 'notBackupFile':
