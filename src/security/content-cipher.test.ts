@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
-import { ContentCipher } from './content-cipher';
+import { ContentCipher, MAX_INFLATED_BYTES } from './content-cipher';
+import { encipher, encipherStream, inflationBomb } from './content-cipher-test-support';
 
 // Made apart from this code with node:crypto (aes-256-ctr) and node:zlib (deflateSync), with the
 // development content key and fixed nonces; the second nonce ends in fffffffe so the counter carries.
@@ -43,5 +44,20 @@ describe('ContentCipher.decrypt', () => {
     const payload = bytes(ARTICLE_PAYLOAD);
     damage(payload);
     await expect(ContentCipher.decrypt(payload)).rejects.toThrow();
+  });
+});
+
+describe('the bound on inflation', () => {
+  it('reads a text of exactly the bound and refuses one byte more', async () => {
+    const limit = 4096;
+    await expect(ContentCipher.decrypt(encipher('x'.repeat(limit), KEY), limit)).resolves.toHaveLength(limit);
+    await expect(ContentCipher.decrypt(encipher('x'.repeat(limit + 1), KEY), limit)).rejects.toThrow(`解压后超过 ${limit} 字节`);
+  });
+
+  it('stops a stream that inflates past 2 MB at the bound, before the rest of it is read', async () => {
+    // Read to its end, the stream would fail on the block that follows its 8 MB of zeros.
+    const bomb = encipherStream(inflationBomb(8 * 1024 * 1024), KEY);
+    expect(bomb.length).toBeLessThan(16 * 1024);
+    await expect(ContentCipher.decrypt(bomb)).rejects.toThrow(`解压后超过 ${MAX_INFLATED_BYTES} 字节`);
   });
 });

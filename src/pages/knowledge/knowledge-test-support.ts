@@ -2,11 +2,9 @@
 // (or fixture files in their place), the stand-in server's API on its demo content, the word-audio
 // list from a table, and any other path answered with a few bytes of audio; any request can be held
 // or refused.
-import { createCipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { vi } from 'vitest';
 import { createApp } from '../../../server/app.ts';
 import { loadContent } from '../../../server/content.ts';
@@ -18,11 +16,7 @@ export const PUBLIC_DIR = fileURLToPath(new URL('../../../public', import.meta.u
 
 export const DEV_CONTENT_KEY = devValues.contentKey;
 
-/** An article enciphered the way the content script does it (made apart from the app's cipher), under the key given in base64. */
-export function encipher(text: string, keyBase64: string, nonce = Buffer.alloc(16, 7)): Uint8Array {
-  const cipher = createCipheriv('aes-256-ctr', Buffer.from(keyBase64, 'base64'), nonce);
-  return Uint8Array.from(Buffer.concat([nonce, cipher.update(deflateSync(Buffer.from(text, 'utf8'))), cipher.final()]));
-}
+export { encipher, encipherStream, inflationBomb } from '../../security/content-cipher-test-support';
 
 export interface KnowledgeServer {
   clock: TestClock;

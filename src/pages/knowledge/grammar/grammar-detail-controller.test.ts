@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEV_CONTENT_KEY, encipher, serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
+import { deflateSync } from 'node:zlib';
+import { DEV_CONTENT_KEY, encipher, encipherStream, inflationBomb, serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 import { GrammarDetailController, findArticle, type GrammarDetailInputs, type GrammarDetailSnapshot } from './grammar-detail-controller';
-import { ContentCategory, ContentFile, GrammarContentRepository } from './grammar-util';
+import { CONTENT_DAMAGED, ContentCategory, ContentFile, GrammarContentRepository } from './grammar-util';
 
 let server: KnowledgeServer;
 let reader: GrammarDetailController | undefined;
@@ -29,6 +30,11 @@ async function settled(r: GrammarDetailController): Promise<GrammarDetailSnapsho
     expect(s.stage === 'loading' || (s.stage === 'found' && s.text.status === 'loading')).toBe(false);
   });
   return r.getSnapshot();
+}
+
+function flip(bytes: Uint8Array, at: number): Uint8Array {
+  bytes[at] ^= 0x10;
+  return bytes;
 }
 
 const found = (s: GrammarDetailSnapshot) => {
@@ -91,17 +97,26 @@ describe('the reader', () => {
     expect(s.text.status === 'ready' && s.text.blocks[0]).toEqual({ kind: 'heading', text: '现在完成时', indent: 0 });
   });
 
-  it.each([
-    ['a payload of 16 bytes', new Uint8Array(16), 'Invalid encrypted payload'],
-    ['an article enciphered under another key', encipher('# 现在完成时', Buffer.alloc(32, 9).toString('base64')), ''],
-  ])('%s shows the decryptor\'s error', async (_name, bytes, message) => {
-    server.serve('/assets/text/perfect.bin', bytes);
+  it.each<[string, () => Uint8Array]>([
+    ['a payload of 16 bytes', () => new Uint8Array(16)],
+    ['an article enciphered under another key', () => encipher('# 现在完成时', Buffer.alloc(32, 9).toString('base64'))],
+    ['a flipped bit in the deflate data', () => flip(encipher('# 现在完成时\n'.repeat(20), DEV_CONTENT_KEY), 24)],
+    ['a stream cut short', () => encipher('# 现在完成时\n'.repeat(20), DEV_CONTENT_KEY).slice(0, 30)],
+    ['a stream that inflates far past any article', () => encipherStream(inflationBomb(8 * 1024 * 1024), DEV_CONTENT_KEY)],
+    ['a text that is not UTF-8', () => encipherStream(deflateSync(Buffer.from([0x23, 0x20, 0xe7, 0x8e])), DEV_CONTENT_KEY)],
+  ])('%s reads "内容已损坏"', async (_name, bytes) => {
+    server.serve('/assets/text/perfect.bin', bytes());
     const s = found(await settled(open({ category: '时态', asset: 'perfect.bin' })));
-    expect(s.text.status).toBe('failed');
-    if (s.text.status === 'failed') {
-      expect(s.text.error).not.toBe('');
-      if (message) expect(s.text.error).toBe(message);
-    }
+    expect(s.text).toEqual({ status: 'failed', error: CONTENT_DAMAGED });
+  });
+
+  it('a plain article that is not UTF-8 reads "内容已损坏"; one that is missing says so', async () => {
+    server.serve('/assets/text/一般现在时.txt', Uint8Array.from([0x23, 0x20, 0xff]));
+    expect(found(await settled(open({ category: '时态', asset: '一般现在时.txt' }))).text).toEqual({ status: 'failed', error: CONTENT_DAMAGED });
+    reader!.unmount();
+    server.fail('/assets/text/复数.txt');
+    const missing = found(await settled(open({ category: '名词', asset: '复数.txt' }))).text;
+    expect(missing.status === 'failed' && missing.error).toContain('状态码: 404');
   });
 
   it('an empty article has no blocks; blank lines are gaps; the last article of a category has no next', async () => {

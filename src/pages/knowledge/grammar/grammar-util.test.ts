@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEV_CONTENT_KEY, PUBLIC_DIR, encipher, serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 import {
+  CONTENT_DAMAGED,
   ContentCategory,
   ContentFile,
   GrammarContentRepository,
@@ -185,12 +186,13 @@ describe('article text', () => {
     expect(server.requests).toEqual(['/assets/data/grammar.json', '/assets/text/plain.txt', '/assets/text/secret.bin']);
   });
 
-  it('fails on a payload of 16 bytes, and on one enciphered under another key', async () => {
+  it('fails with "内容已损坏" on a payload of 16 bytes and on one enciphered under another key, the decryptor\'s error as its cause', async () => {
     server.serve('/assets/text/short.bin', new Uint8Array(16));
     server.serve('/assets/text/other.bin', encipher('text', Buffer.alloc(32, 1).toString('base64')));
     const repo = await grammarWith({ categories: [{ title: 'c', files: [{ title: 's', asset: 'short.bin' }, { title: 'o', asset: 'other.bin' }] }] });
-    await expect(repo.loadTextContent(repo.categories[0].files[0])).rejects.toThrow('Invalid encrypted payload');
-    await expect(repo.loadTextContent(repo.categories[0].files[1])).rejects.toThrow();
+    const short = await repo.loadTextContent(repo.categories[0].files[0]).catch((e: unknown) => e);
+    expect(short).toMatchObject({ message: CONTENT_DAMAGED, cause: { message: 'Invalid encrypted payload' } });
+    await expect(repo.loadTextContent(repo.categories[0].files[1])).rejects.toThrow(CONTENT_DAMAGED);
   });
 });
 

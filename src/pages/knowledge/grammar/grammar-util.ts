@@ -4,12 +4,15 @@
 // descriptor, and the line markup that turns an article into view blocks.
 import { JsonFormatError, JsonReader, isJsonMap, type JsonMap } from '../../../models/json-reader';
 import { ContentCipher } from '../../../security/content-cipher';
+import { failureText } from '../../../services/api-envelope';
 import { readAppAsset, readAppAssetText } from '../../../services/app-asset';
 
 export const GRAMMAR_INDEX = 'assets/data/grammar.json';
 export const SYNTAX_INDEX = 'assets/data/syntax.json';
 export const ARTICLE_DIR = 'assets/text/';
 const UNTITLED = '未命名';
+/** What the reader says of an article whose bytes do not make its text (damaged, not UTF-8, or inflating without end). */
+export const CONTENT_DAMAGED = '内容已损坏';
 
 function byTitle(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -113,11 +116,18 @@ export abstract class ContentRepository {
 
   protected constructor(readonly categories: readonly ContentCategory[]) {}
 
-  /** The article's text; an enciphered one goes to the decryptor whole. */
+  /**
+   * The article's text; an enciphered one goes to the decryptor whole. Bytes read that make no text
+   * fail with CONTENT_DAMAGED (the decoder's own words, in English, go to the log only).
+   */
   async loadTextContent(file: ContentFile): Promise<string> {
-    const path = ARTICLE_DIR + file.asset;
-    if (file.encrypted) return ContentCipher.decrypt(await readAppAsset(path));
-    return readAppAssetText(path);
+    const bytes = await readAppAsset(ARTICLE_DIR + file.asset);
+    try {
+      return file.encrypted ? await ContentCipher.decrypt(bytes) : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch (e) {
+      console.log(`❌ 文章内容无法读出（${file.asset}）: ${failureText(e)}`);
+      throw new Error(CONTENT_DAMAGED, { cause: e });
+    }
   }
 }
 
