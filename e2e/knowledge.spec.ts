@@ -294,6 +294,102 @@ test.describe('knowledge hub', () => {
   });
 });
 
+test.describe('knowledge hub under a page opened over the home shell', () => {
+  const scrollTopOf = (page: Page, selector: string) => page.locator(selector).evaluate((el) => Math.round(el.scrollTop));
+  const LIST = '[data-knowledge-page] [data-list="content"]';
+  const CHART = '[data-knowledge-page] [data-phonetic-tab] > div:first-child';
+
+  test('back from an article, a symbol\'s page or a book, each page is as it was left: category, scroll offset, indexes read once', async ({ page }) => {
+    const indexReads: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/assets/data/grammar.json' || path === '/assets/data/syntax.json') indexReads.push(path);
+    });
+    await openHub(page, { ignore_backup_setup: { t: 'bool', v: true } });
+    const column = panel(page, 0).locator('[data-category-column]');
+    await column.locator('[data-category="1"]').click();
+    await expect(column.locator('[aria-current]')).toHaveText('动词与时态');
+    // And a little further by hand, to an offset no tap leads to.
+    await expect.poll(() => offsetFromListTop(page, '[data-content-header="1"]')).toBeLessThan(1);
+    const box = (await list(page).boundingBox())!;
+    await drag(page, { x: box.x + box.width / 2, y: box.y + 400 }, { x: box.x + box.width / 2, y: box.y + 310 });
+    await page.waitForTimeout(300);
+    const listTop = await scrollTopOf(page, LIST);
+    expect(listTop).toBeGreaterThan(0);
+    await expect(column.locator('[aria-current]')).toHaveText('动词与时态');
+
+    expect([...indexReads].sort()).toEqual(['/assets/data/grammar.json', '/assets/data/syntax.json']);
+    await list(page).locator('[data-article="一般过去时.txt"]').click();
+    await expect(reader(page).locator('h1')).toHaveText('一般过去时');
+    // The reader reads its collection's index itself; the hub, back, reads none.
+    const readsBefore = indexReads.length;
+    await page.goBack();
+    await expect(list(page)).toBeVisible();
+    // Drawn at once, no spinner in between: the list is where it was in the hub's first frame.
+    expect(await scrollTopOf(page, LIST)).toBe(listTop);
+    await expect(column.locator('[aria-current]')).toHaveText('动词与时态');
+    await page.waitForTimeout(300);
+    expect(await scrollTopOf(page, LIST)).toBe(listTop);
+    await expect(column.locator('[aria-current]')).toHaveText('动词与时态');
+    expect(indexReads).toHaveLength(readsBefore);
+    // Another home tab shown in between takes the hub out of the layout; back on "资料" the list is where it was.
+    await page.locator('[data-bottom-tab-bar] [data-tab="首页"]').click();
+    await expect(hub(page)).toBeHidden();
+    await page.locator('[data-bottom-tab-bar] [data-tab="资料"]').click();
+    await expect(list(page)).toBeVisible();
+    expect(await scrollTopOf(page, LIST)).toBe(listTop);
+
+    // The chart, scrolled down, in pronunciation mode.
+    await tab(page, '国际音标').click();
+    const chart = panel(page, 2).locator('[data-phonetic-tab]');
+    await expect(chart).toBeVisible();
+    const chartBox = (await chart.boundingBox())!;
+    await drag(page, { x: chartBox.x + 30, y: chartBox.y + chartBox.height - 80 }, { x: chartBox.x + 30, y: chartBox.y + 120 }, 20);
+    await page.waitForTimeout(400);
+    const chartTop = await scrollTopOf(page, CHART);
+    expect(chartTop).toBeGreaterThan(200);
+    await chart.getByRole('button', { name: '发音模式' }).click();
+    await expect(chart).toHaveAttribute('data-phonetic-tab', 'voice');
+    await chart.getByRole('button', { name: '学习模式' }).click();
+    await expect(chart).toHaveAttribute('data-phonetic-tab', 'learn');
+    // A symbol wholly in view, so that the tap scrolls nothing.
+    const glyph = await chart.evaluate((tabEl) => {
+      const view = tabEl.firstElementChild!.getBoundingClientRect();
+      const inView = [...tabEl.querySelectorAll<HTMLElement>('[data-symbol]')].find((t) => {
+        const r = t.getBoundingClientRect();
+        return r.top > view.top + 20 && r.bottom < view.top + view.height / 2;
+      });
+      return inView!.dataset.symbol!;
+    });
+    expect(await scrollTopOf(page, CHART)).toBe(chartTop);
+    await chart.locator(`[data-symbol="${glyph}"]`).click();
+    await expect(page.locator('[data-page="phonetic-detail"] [data-hero-glyph]')).toHaveText(glyph!);
+    await page.goBack();
+    await expect(chart).toBeVisible();
+    expect(await scrollTopOf(page, CHART)).toBe(chartTop);
+
+    // Under a page opened from another home tab, with the hub hidden; back on "资料" all is there.
+    await chart.getByRole('button', { name: '发音模式' }).click();
+    await expect(chart).toHaveAttribute('data-phonetic-tab', 'voice');
+    // The speakers the tiles show now may have moved the offset.
+    const voiceTop = await scrollTopOf(page, CHART);
+    await page.locator('[data-bottom-tab-bar] [data-tab="首页"]').click();
+    await page.locator('[data-home-page] [data-book-card]').first().click();
+    await expect(page.locator('[data-catalog]')).toBeVisible();
+    await page.goBack();
+    await page.locator('[data-bottom-tab-bar] [data-tab="资料"]').click();
+    await expect(chart).toHaveAttribute('data-phonetic-tab', 'voice');
+    expect(await scrollTopOf(page, CHART)).toBe(voiceTop);
+    expect(indexReads).toHaveLength(readsBefore);
+
+    // A page the pager itself leaves starts afresh when it comes back.
+    await tab(page, '英语语法').click();
+    await expect(column.locator('[aria-current]')).toHaveText('名词与冠词');
+    expect(await scrollTopOf(page, LIST)).toBe(0);
+    expect(indexReads).toHaveLength(readsBefore);
+  });
+});
+
 test.describe('knowledge hub offline', () => {
   test.use({ serviceWorkers: 'allow' });
 

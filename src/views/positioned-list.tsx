@@ -26,6 +26,7 @@ import {
   type ItemRange,
 } from './positioned-list-model';
 import { Listeners } from '../util/listeners';
+import type { ScrollMemory } from './scroll-memory';
 import styles from './positioned-list.module.css';
 
 export { Curves, type Curve, type ItemPosition } from './positioned-list-model';
@@ -79,6 +80,15 @@ export class ItemScrollController {
   }
 }
 
+/**
+ * Where a list stood and the heights it measured, kept by the list's owner while the list is gone: a
+ * list built anew over it comes back at the same offset, its rows where they were.
+ */
+export class ListMemory implements ScrollMemory {
+  offset = 0;
+  extents: ItemExtents | null = null;
+}
+
 export type ScrollDirection = 'forward' | 'reverse' | 'idle';
 
 /** What the list tells its host about scrolling, in order: start, updates, end. */
@@ -105,6 +115,8 @@ export interface PositionedListProps {
   padding?: ListPadding;
   /** Height assumed for items not measured yet. */
   estimatedItemExtent?: number;
+  /** Kept by the owner across rebuilds (read when the list is made). */
+  memory?: ListMemory;
   /** How far above and below the viewport items are built, in viewport heights (default 1). */
   cacheExtent?: number;
   className?: string;
@@ -155,9 +167,27 @@ class ListEngine implements ScrollDriver {
   private inputTimer: ReturnType<typeof setTimeout> | null = null;
   private reportFrame = 0;
   range: ItemRange = { first: 0, last: -1 };
+  /**
+   * The offset to put the list back at once it is laid out: the one it was left at (a list built
+   * anew over its memory), or where it stood when it left the layout (a hidden tab comes back at its top).
+   */
+  private restoreTo: number | null = null;
 
-  constructor(count: number, estimate: number) {
-    this.extents = new ItemExtents(count, estimate);
+  constructor(
+    count: number,
+    estimate: number,
+    private readonly memory?: ListMemory,
+  ) {
+    this.extents = memory?.extents ?? new ItemExtents(count, estimate);
+    if (!memory) return;
+    memory.extents = this.extents;
+    if (memory.offset > 0) this.restoreTo = memory.offset;
+  }
+
+  /** The scroll offset, as read from the laid-out scroller or written to it. */
+  private noteTop(top: number): void {
+    this.top = top;
+    if (this.memory) this.memory.offset = top;
   }
 
   private notify(n: ScrollNotification): void {
@@ -182,9 +212,32 @@ class ListEngine implements ScrollDriver {
 
   /** The scroller came or changed size (read where its layout is up to date anyway). */
   readViewport(): void {
-    if (!this.scroller) return;
-    this.viewHeight = this.scroller.clientHeight;
-    this.top = this.scroller.scrollTop;
+    const scroller = this.scroller;
+    if (!scroller) return;
+    if (scroller.clientHeight === 0) {
+      if (this.restoreTo === null && this.top > 0) this.restoreTo = this.top;
+      return;
+    }
+    this.viewHeight = scroller.clientHeight;
+    if (this.restoreTo === null) this.noteTop(scroller.scrollTop);
+  }
+
+  /**
+   * Puts a list that is laid out again back at the offset it keeps for that (see `restoreTo`), with
+   * the rows there built: in the frame being drawn when `now` (outside React's own work).
+   */
+  placeRestored(now = false): void {
+    const scroller = this.scroller;
+    const target = this.restoreTo;
+    if (!scroller || target === null || scroller.clientHeight === 0) return;
+    this.restoreTo = null;
+    this.placeSpacers();
+    this.setTop(target);
+    const next = this.computeRange();
+    if (next.first === this.range.first && next.last === this.range.last) return;
+    this.range = next;
+    if (now) this.onRangeNow();
+    else this.onRangeChange();
   }
 
   /** The item a jump or a scroll is heading for: built whatever the offset says, until it is placed. */
@@ -195,7 +248,7 @@ class ListEngine implements ScrollDriver {
     const count = this.extents.itemCount;
     if (count === 0) return { first: 0, last: -1 };
     const view = this.viewportExtent();
-    const top = this.top - this.padTop;
+    const top = (this.restoreTo ?? this.top) - this.padTop;
     const r = this.extents.rangeBetween(top - view * extent, top + view * (1 + extent)) ?? { first: 0, last: -1 };
     const pin = this.pinned;
     if (pin === null || pin >= count) return r;
@@ -281,7 +334,8 @@ class ListEngine implements ScrollDriver {
   private setTop(top: number): void {
     const scroller = this.scroller!;
     scroller.scrollTop = top;
-    this.top = this.lastTop = scroller.scrollTop;
+    this.noteTop(scroller.scrollTop);
+    this.lastTop = this.top;
   }
 
   /** Counts jumps, so that only the newest one keeps placing its item. */
@@ -419,7 +473,7 @@ class ListEngine implements ScrollDriver {
     const scroller = this.scroller;
     if (!scroller) return;
     const top = scroller.scrollTop;
-    this.top = top;
+    this.noteTop(top);
     this.scheduleReport();
     this.updateRange(true);
     this.buildAheadWhenIdle();
@@ -545,7 +599,7 @@ const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home
 
 export function PositionedList(props: PositionedListProps) {
   const { itemCount, itemBuilder, itemScrollController, padding, estimatedItemExtent = 80, className, style } = props;
-  const [engine] = useState(() => new ListEngine(itemCount, estimatedItemExtent));
+  const [engine] = useState(() => new ListEngine(itemCount, estimatedItemExtent, props.memory));
   const [, setVersion] = useState(0);
   engine.props = props;
   engine.extents.setItemCount(itemCount);
@@ -618,6 +672,7 @@ export function PositionedList(props: PositionedListProps) {
     scroller.addEventListener('mouseup', onMouseUp);
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
       engine.readViewport();
+      engine.placeRestored(true);
       engine.updateRange();
       engine.scheduleReport();
     });
@@ -644,6 +699,7 @@ export function PositionedList(props: PositionedListProps) {
   const { first, last } = clampRange(engine.range, itemCount);
   useLayoutEffect(() => {
     engine.placeSpacers({ first, last });
+    engine.placeRestored();
     engine.updateRange();
     engine.scheduleReport();
   });

@@ -14,6 +14,8 @@ export interface SwipePagerProps {
   /** How a newly chosen page comes in: sliding, or at once without passing the pages between. */
   motion?: 'slide' | 'jump';
   keep?: 'all' | 'near';
+  /** A page built before was discarded (with `keep` "near"): it left the screen. */
+  onDiscard?: (index: number) => void;
   className?: string;
   pageClassName?: string;
   style?: CSSProperties;
@@ -28,7 +30,7 @@ function shownPages(scrollLeft: number, width: number): [number, number] {
   return [Math.floor(at + 0.01), Math.ceil(at - 0.01)];
 }
 
-export function SwipePager({ index, onSettle, children, motion = 'slide', keep = 'all', className, pageClassName, style, tabPanels = false, data }: SwipePagerProps) {
+export function SwipePager({ index, onSettle, children, motion = 'slide', keep = 'all', onDiscard, className, pageClassName, style, tabPanels = false, data }: SwipePagerProps) {
   const pager = useRef<HTMLDivElement>(null);
   const placed = useRef(false);
   // The page a scroll of our own is heading for. Chromium may end a smooth scroll early (another
@@ -93,6 +95,14 @@ export function SwipePager({ index, onSettle, children, motion = 'slide', keep =
   }, [keep]);
 
   const built = (i: number) => keep === 'all' || i === index || i === shown[0] || i === shown[1];
+  const discard = useRef(onDiscard);
+  discard.current = onDiscard;
+  const builtBefore = useRef<ReadonlySet<number>>(new Set());
+  const builtNow = new Set(children.map((_, i) => i).filter(built));
+  useEffect(() => {
+    for (const i of builtBefore.current) if (!builtNow.has(i)) discard.current?.(i);
+    builtBefore.current = builtNow;
+  });
   return (
     <div ref={pager} className={`${styles.pager} ${className ?? ''}`} style={style} {...data}>
       {children.map((page, i) => (

@@ -19,10 +19,12 @@ export interface TabPagerProps {
   /** How a newly selected page comes in: sliding, or at once without passing the pages between. */
   motion?: 'slide' | 'jump';
   keep?: 'all' | 'near';
+  /** A page built before was discarded (with `keep` "near"). */
+  onDiscard?: (index: number) => void;
   classNames?: { bar?: string; tab?: string; indicator?: string };
 }
 
-export function TabPager({ labels, index, onSelect, children, accent, strip = 'fixed', motion = 'slide', keep = 'all', classNames = {} }: TabPagerProps) {
+export function TabPager({ labels, index, onSelect, children, accent, strip = 'fixed', motion = 'slide', keep = 'all', onDiscard, classNames = {} }: TabPagerProps) {
   const bar = useRef<HTMLDivElement>(null);
   const count = labels.length;
 
@@ -56,7 +58,7 @@ export function TabPager({ labels, index, onSelect, children, accent, strip = 'f
           ))}
         </div>
       </div>
-      <SwipePager index={index} onSettle={onSelect} motion={motion} keep={keep} className={styles.pager} pageClassName={styles.panel} tabPanels data={{ 'data-tab-index': index }}>
+      <SwipePager index={index} onSettle={onSelect} motion={motion} keep={keep} onDiscard={onDiscard} className={styles.pager} pageClassName={styles.panel} tabPanels data={{ 'data-tab-index': index }}>
         {children.slice(0, count)}
       </SwipePager>
     </div>

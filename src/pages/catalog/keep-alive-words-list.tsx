@@ -2,12 +2,13 @@
 // chooses that lesson for the word list player beside it. Loading shows a spinner, a failure the
 // load-failed view, whose retry loads the words again (the spinner shows until that has an outcome).
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Fragment, useLayoutEffect, useRef } from 'react';
+import { Fragment } from 'react';
 import arrowIcon from '../../assets/icons/icon_right_enter.svg';
 import { fontSizeProvider, systemFontProvider } from '../../providers';
 import { AppTheme, fontStack } from '../../theme/app-theme';
 import { LoadFailedView } from '../../views/load-failed-view';
 import { MaskIcon } from '../../views/mask-icon';
+import { useScrollMemory, type ScrollMemory } from '../../views/scroll-memory';
 import { selectedLessonIdProvider, wordsProvider } from './providers/word-list-providers';
 import { LoadingRing } from '../../views/loading-ring';
 import styles from './keep-alive-words-list.module.css';
@@ -17,7 +18,7 @@ export interface KeepAliveWordsListProps {
   bookId: number;
   bookType: number;
   /** Where the list stood, kept by the page across rebuilds. */
-  scrollMemory?: { offset: number };
+  scrollMemory?: ScrollMemory;
 }
 
 /** Title size by the text-size level. */
@@ -31,11 +32,7 @@ export function KeepAliveWordsList({ isDark, bookId, bookType, scrollMemory }: K
   const level = useAtomValue(fontSizeProvider);
   const useSystemFont = useAtomValue(systemFontProvider);
   const choose = useSetAtom(selectedLessonIdProvider(bookId));
-  const scroller = useRef<HTMLDivElement | null>(null);
-
-  useLayoutEffect(() => {
-    if (scroller.current && scrollMemory) scroller.current.scrollTop = scrollMemory.offset;
-  }, [words.status, scrollMemory]);
+  const scroller = useScrollMemory(scrollMemory);
 
   if (words.status === 'loading') {
     return (
@@ -59,9 +56,6 @@ export function KeepAliveWordsList({ isDark, bookId, bookType, scrollMemory }: K
       className={styles.list}
       data-word-groups="data"
       data-dark={isDark || undefined}
-      onScroll={(e) => {
-        if (scrollMemory) scrollMemory.offset = e.currentTarget.scrollTop;
-      }}
     >
       {groups.map((group, i) => (
         <Fragment key={`${i}:${group.title}`}>

@@ -1,15 +1,17 @@
 // "英语语法" and "英语句法": the categories in a column at the left, and at the right one list of
 // category headers and article cards that the column follows. A category tap scrolls its header to
-// the top; an article tap opens the reader. Logic lives in CategoryScrollSync.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+// the top; an article tap opens the reader. Logic lives in CategoryScrollSync. Under the hub, the page
+// keeps its selected category and where its list stood for the page built anew.
+import { useEffect, useSyncExternalStore } from 'react';
 import arrowIcon from '../../assets/icons/icon_right_enter.svg';
 import { appRouter } from '../../config/app-router';
 import { timerClock } from '../../platform/audio/clock';
 import { MaskIcon } from '../../views/mask-icon';
-import { Curves, ItemPositionsListener, ItemScrollController, PositionedList } from '../../views/positioned-list';
+import { Curves, ItemPositionsListener, ItemScrollController, ListMemory, PositionedList } from '../../views/positioned-list';
 import { isWideScreen, useWindowMetrics } from '../../views/use-window-metrics';
 import { articleRoute } from './grammar/article-route';
 import type { ContentCategory, ContentRepository } from './grammar/grammar-util';
+import { useHubPageMemory } from './hub-page-memory';
 import { CategoryScrollSync, TAP_SCROLL_MS, flattenCategories, type ContentListItem } from './knowledge-content-list';
 import styles from './knowledge-content-page.module.css';
 
@@ -66,21 +68,23 @@ function ListItem({ item, repository }: { item: ContentListItem; repository: Con
   );
 }
 
+/** The page's parts that outlive its view: the selection lives in the sync, the list's place in `list`. */
+function makeContentPage(categories: readonly ContentCategory[]) {
+  // Flattened once, when the page is made.
+  const flat = flattenCategories(categories);
+  const controller = new ItemScrollController();
+  const listener = new ItemPositionsListener();
+  const sync = new CategoryScrollSync(flat, {
+    clock: timerClock,
+    positions: () => listener.itemPositions,
+    scrollToItem: (index) => controller.scrollTo({ index, alignment: 0, duration: TAP_SCROLL_MS, curve: Curves.easeOutCubic }),
+  });
+  return { flat, controller, listener, sync, list: new ListMemory() };
+}
+
 export function KnowledgeContentPage({ categories, repository }: KnowledgeContentPageProps) {
   const metrics = useWindowMetrics();
-  // Flattened once, when the page is made.
-  const [flat] = useState(() => flattenCategories(categories));
-  const [controller] = useState(() => new ItemScrollController());
-  const [listener] = useState(() => new ItemPositionsListener());
-  const sync = useMemo(
-    () =>
-      new CategoryScrollSync(flat, {
-        clock: timerClock,
-        positions: () => listener.itemPositions,
-        scrollToItem: (index) => controller.scrollTo({ index, alignment: 0, duration: TAP_SCROLL_MS, curve: Curves.easeOutCubic }),
-      }),
-    [flat, controller, listener],
-  );
+  const { flat, controller, listener, sync, list } = useHubPageMemory(() => makeContentPage(categories));
   useEffect(() => {
     sync.start();
     const remove = listener.addListener(() => sync.onPositionsChanged());
@@ -104,6 +108,7 @@ export function KnowledgeContentPage({ categories, repository }: KnowledgeConten
         padding={{ top: 4, bottom, left: 12, right: 12 }}
         estimatedItemExtent={54}
         cacheExtent={CACHE_EXTENT}
+        memory={list}
         data-list="content"
       />
     </div>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appValues } from '../../config/app-values';
 import { NewVersion } from '../../models/new-version';
 import { ApiService } from '../../services/api-service';
+import { HomeApiService } from '../../services/home-api-service';
 import { serveKnowledge, type KnowledgeServer } from './knowledge-test-support';
 import { KnowledgePageController } from './knowledge-page-controller';
 
@@ -53,6 +54,20 @@ describe('the hub', () => {
     hub.retry('grammar');
     await vi.waitFor(() => expect(state().grammar.status).toBe('ready'));
     expect(server.requests.filter((p) => p === '/assets/data/syntax.json')).toHaveLength(1);
+  });
+
+  it('a version record that came while the hub was not shown is dropped; shown again, the hub asks anew', async () => {
+    const asked = vi.spyOn(HomeApiService, 'getNewVersion');
+    const release = server.hold(VERSION_PATH);
+    hub.mount();
+    hub.unmount();
+    release();
+    expect(await asked.mock.results[0].value).not.toBeNull();
+    await Promise.resolve();
+    expect(appValues.newVersionInfo).toBeNull();
+    hub.mount();
+    await vi.waitFor(() => expect(appValues.newVersionInfo).not.toBeNull());
+    expect(server.requests.filter((p) => p === VERSION_PATH)).toHaveLength(2);
   });
 
   it('shown again, keeps what it read and reads nothing anew', async () => {

@@ -1,5 +1,6 @@
 // The "资料" tab's own work: the grammar and the syntax index, each read once for the life of the tab
 // (a retry reads that one again), and the latest-version record asked for when it is still empty.
+// The hub keeps it while a page covers the home shell, and shows it again when built anew.
 import { failureText } from '../../services/api-envelope';
 import { fillNewVersionSlot } from '../../services/new-version-slot';
 import { GrammarContentRepository, SyntaxContentRepository, type ContentRepository } from './grammar/grammar-util';
@@ -24,6 +25,7 @@ export class KnowledgePageController extends ScreenSnapshot<KnowledgePageSnapsho
   private states: KnowledgePageSnapshot = { grammar: { status: 'loading' }, syntax: { status: 'loading' } };
   private readonly serials: Record<Kind, number> = { grammar: 0, syntax: 0 };
   private started = false;
+  private askingVersion = false;
 
   constructor() {
     super({ grammar: { status: 'loading' }, syntax: { status: 'loading' } });
@@ -31,6 +33,7 @@ export class KnowledgePageController extends ScreenSnapshot<KnowledgePageSnapsho
 
   mount(): void {
     this.shown = true;
+    this.askVersion();
     if (this.started) {
       this.set(this.states);
       return;
@@ -38,7 +41,14 @@ export class KnowledgePageController extends ScreenSnapshot<KnowledgePageSnapsho
     this.started = true;
     this.load('grammar');
     this.load('syntax');
+  }
+
+  /** A record that came while the hub was not shown was dropped: the hub shown again asks anew. */
+  private askVersion(): void {
+    if (this.askingVersion) return;
+    this.askingVersion = true;
     void fillNewVersionSlot(() => this.shown).then((filled) => {
+      this.askingVersion = false;
       if (filled) this.set({});
     });
   }

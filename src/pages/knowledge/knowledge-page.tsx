@@ -1,8 +1,8 @@
 // "资料", the knowledge tab of the home shell: seven tab titles over a pager, one reference section a
 // page. A tapped title shows its page at once; only the page on screen is built (and its neighbour
-// while a swipe shows it). Each page but the article lists loads in its own chunk.
+// while a swipe shows it). Each page but the article lists loads in its own chunk. What the hub has
+// loaded and what its pages keep last as long as the home's history entry (see HubPageMemories).
 import { useAtom } from 'jotai';
-import { useState } from 'react';
 import { lazyPage } from '../../config/lazy-page';
 import { AppTheme } from '../../theme/app-theme';
 import { useIsDark } from '../../theme/theme-context';
@@ -10,11 +10,13 @@ import { safeTopInset } from '../../util/screen-util';
 import { FullScreenLoadFailedView } from '../../views/load-failed-view';
 import { Spinner } from '../../views/speaker-icon';
 import { TabPager } from '../../views/tab-pager';
+import { useEntryController } from '../../views/use-entry-controller';
 import { useScreenController } from '../../views/use-screen-controller';
 import { useWindowMetrics } from '../../views/use-window-metrics';
 import { TAB_BAR_REACH } from '../home/views/bottom-tab-bar';
 import { kDateItems, kNumberItems } from './data/num-date-data';
 import type { ContentRepository } from './grammar/grammar-util';
+import { HubPageMemories, HubPageSlot } from './hub-page-memory';
 import { KnowledgeContentPage } from './knowledge-content-page';
 import { KnowledgePageController, type RepositoryState } from './knowledge-page-controller';
 import palette from './knowledge-palette.module.css';
@@ -44,7 +46,12 @@ function CollectionPage({ state, isDark, onRetry }: { state: RepositoryState<Con
 
 export function KnowledgePage() {
   const isDark = useIsDark();
-  const [controller] = useState(() => new KnowledgePageController());
+  const hub = useEntryController(
+    () => ({ controller: new KnowledgePageController(), pages: new HubPageMemories() }),
+    () => {},
+    'knowledge',
+  );
+  const { controller, pages } = hub;
   const state = useScreenController(controller, undefined);
   const [index, setIndex] = useAtom(knowledgeTabProvider);
   const top = safeTopInset(useWindowMetrics().insets.top);
@@ -52,7 +59,7 @@ export function KnowledgePage() {
     <div className={`${styles.page} ${palette.palette}`} data-dark={isDark || undefined} data-knowledge-page="">
       <div className={styles.inset} style={{ height: top }} />
       <div className={styles.body}>
-        <TabPager labels={KNOWLEDGE_TABS} index={index} onSelect={setIndex} accent={AppTheme.main(isDark)} strip="scrolling" motion="jump" keep="near" classNames={CLASS_NAMES}>
+        <TabPager labels={KNOWLEDGE_TABS} index={index} onSelect={setIndex} accent={AppTheme.main(isDark)} strip="scrolling" motion="jump" keep="near" onDiscard={(i) => pages.discard(i)} classNames={CLASS_NAMES}>
           {[
             <CollectionPage key="grammar" state={state.grammar} isDark={isDark} onRetry={() => controller.retry('grammar')} />,
             <CollectionPage key="syntax" state={state.syntax} isDark={isDark} onRetry={() => controller.retry('syntax')} />,
@@ -61,7 +68,11 @@ export function KnowledgePage() {
             <KnowledgeAlphabetPage key="alphabet" isDark={isDark} />,
             <NumDateKnowledgePage key="numbers" items={kNumberItems} isDark={isDark} />,
             <NumDateKnowledgePage key="dates" items={kDateItems} isDark={isDark} />,
-          ]}
+          ].map((page, i) => (
+            <HubPageSlot key={page.key} memories={pages} index={i}>
+              {page}
+            </HubPageSlot>
+          ))}
         </TabPager>
       </div>
     </div>

@@ -4,11 +4,13 @@
 import { useState } from 'react';
 import { SnackBar } from '../../../views/toast';
 import { MaskIcon } from '../../../views/mask-icon';
+import { newScrollMemory, useScrollMemory } from '../../../views/scroll-memory';
 import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { kAlphabetEntries, type AlphabetEntry } from '../data/alphabet-data';
+import { useHubPageMemory } from '../hub-page-memory';
 import palette from '../knowledge-palette.module.css';
 import { KnowledgeAlphabetController, alphabetColumns, alphabetRows, type KnowledgeAlphabetSnapshot } from './knowledge-alphabet-controller';
 import styles from './knowledge-alphabet-page.module.css';
@@ -44,10 +46,11 @@ export function KnowledgeAlphabetPage({ isDark }: { isDark: boolean }) {
   const metrics = useWindowMetrics();
   const [controller] = useState(() => new KnowledgeAlphabetController({ snackBar: (message) => SnackBar.show(context, message) }));
   const state = useScreenController(controller, undefined);
+  const scrollRef = useScrollMemory(useHubPageMemory(newScrollMemory));
   const columns = alphabetColumns(metrics);
   return (
     <div className={`${styles.page} ${palette.palette}`} data-dark={isDark || undefined} data-alphabet-page={columns}>
-      <div className={`${palette.tabScroll} ${styles.scroll}`} style={{ paddingBottom: metrics.insets.bottom + 90 }}>
+      <div ref={scrollRef} className={`${palette.tabScroll} ${styles.scroll}`} style={{ paddingBottom: metrics.insets.bottom + 90 }}>
         {alphabetRows(kAlphabetEntries, columns).map((row, r) => (
           <div key={r} className={styles.row}>
             {row.map((entry, j) => (

@@ -102,6 +102,21 @@ describe('loading', () => {
     await retry;
     expect(state().groups.map((g) => g.formTitle)).toEqual(['X']);
   });
+
+  it('made anew with the groups its page was left with, shows them open or closed as they were, reads none, and plays', async () => {
+    page.toggleGroup(1);
+    const left = state().groups;
+    page.unmount();
+    const asked = server.requests.length;
+    page = new IrregularVerbsController({ clock: server.clock }, left);
+    page.mount();
+    expect(state()).toMatchObject({ isLoading: false, hasError: false });
+    expect(state().groups.map((g) => g.expanded)).toEqual([false, true, false, false]);
+    const { g, v } = verbAt('ABB 型', state().groups[1].verbs[0].prototype);
+    await page.playAudio(g, v, 1);
+    expect(memoryPlatform().audio.players.at(-1)!.playing).toBe(true);
+    expect(server.requests.slice(asked).filter((p) => p.startsWith('/api/'))).toEqual([]);
+  });
 });
 
 describe('playing a form', () => {

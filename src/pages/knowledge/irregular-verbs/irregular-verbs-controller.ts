@@ -49,13 +49,17 @@ export function verbGridRows(count: number, columns: number): GridCell[][] {
 const samePlace = (a: PlayingForm | null, b: PlayingForm) => a !== null && a.group === b.group && a.verb === b.verb && a.form === b.form;
 
 export class IrregularVerbsController extends RecordingScreen<IrregularVerbsSnapshot> {
-  constructor(deps: RecordingScreenDeps = {}) {
-    super(INITIAL, deps);
+  /** `groups`: what the page showed when it was left (a page built anew under the hub); none are read then. */
+  constructor(
+    deps: RecordingScreenDeps = {},
+    private readonly kept: readonly IrregularVerbGroup[] | null = null,
+  ) {
+    super(kept ? { ...INITIAL, groups: kept, isLoading: false } : INITIAL, deps);
   }
 
   override mount(): void {
     super.mount();
-    void this.loadData();
+    if (!this.kept) void this.loadData();
   }
 
   async loadData(): Promise<void> {

@@ -1,17 +1,20 @@
 // "不规则动词": the verb groups as cards that open to a grid of verbs, each with its three forms, their
-// phonetics and a speaker; a tap on a form plays it. Logic lives in IrregularVerbsController.
+// phonetics and a speaker; a tap on a form plays it. Logic lives in IrregularVerbsController. Under
+// the hub it keeps the groups it read, opened or closed, and where it was scrolled to.
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import downIcon from '../../../assets/icons/ic_icon_down.svg';
 import { systemFontProvider } from '../../../providers';
 import { AppTheme, fontStack } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
 import { FullScreenLoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
+import { newScrollMemory, useScrollMemory } from '../../../views/scroll-memory';
 import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { TAB_BAR_REACH } from '../../home/views/bottom-tab-bar';
+import { useHubPageMemory } from '../hub-page-memory';
 import palette from '../knowledge-palette.module.css';
 import { tileColumns } from '../tile-columns';
 import type { IrregularVerb, IrregularVerbGroup, VerbForm } from './irregular-verb';
@@ -88,8 +91,13 @@ export function IrregularVerbsPage() {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const useSystemFont = useAtomValue(systemFontProvider);
-  const [controller] = useState(() => new IrregularVerbsController());
+  const memory = useHubPageMemory(() => ({ scroll: newScrollMemory(), groups: null as readonly IrregularVerbGroup[] | null }));
+  const [controller] = useState(() => new IrregularVerbsController({}, memory.groups));
   const state = useScreenController(controller, undefined);
+  useEffect(() => {
+    if (state.groups.length > 0) memory.groups = state.groups;
+  }, [memory, state.groups]);
+  const scrollRef = useScrollMemory(memory.scroll);
   const columns = tileColumns(metrics);
   const wordFont = fontStack(AppTheme.getFontFamily(useSystemFont));
   let body;
@@ -103,7 +111,7 @@ export function IrregularVerbsPage() {
     body = <FullScreenLoadFailedView isDark={isDark} onRetry={() => void controller.loadData()} floatingBarSpace={TAB_BAR_REACH} />;
   } else {
     body = (
-      <div className={palette.tabScroll} style={{ paddingBottom: metrics.insets.bottom + 85 }}>
+      <div ref={scrollRef} className={palette.tabScroll} style={{ paddingBottom: metrics.insets.bottom + 85 }}>
         {state.groups.map((group, i) => (
           <GroupCard
             key={i}

@@ -113,6 +113,21 @@ describe('fetching the recordings', () => {
     expect(player().playing).toBe(true);
   });
 
+  it('made anew with the recordings its page found, shows the words at once, asks for none and plays', async () => {
+    open();
+    await vi.waitFor(() => expect(state().isFetching).toBe(false));
+    const found = state().urls;
+    page!.unmount();
+    const asked = server.requests.filter((p) => p === LIST).length;
+    page = new NumDateController({ items: kNumberItems, snackBar: snack, clock: server.clock, urls: found });
+    page.mount();
+    expect(state()).toMatchObject({ isFetching: false, fetchError: null });
+    expect(state().urls).toBe(found);
+    await page.togglePlay(item('one'));
+    expect(memoryPlatform().audio.players.at(-1)!.playing).toBe(true);
+    expect(server.requests.filter((p) => p === LIST)).toHaveLength(asked);
+  });
+
   it('a list that knows none of the words shows no error', async () => {
     server.wordAudio.clear();
     open();

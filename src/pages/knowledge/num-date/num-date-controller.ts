@@ -61,16 +61,18 @@ const INITIAL: NumDateSnapshot = {
 export interface NumDateDeps extends RecordingScreenDeps {
   items: readonly NumDateItem[];
   snackBar(message: string): void;
+  /** The recordings found when the page was left (a page built anew under the hub): none are asked for then. */
+  urls?: ReadonlyMap<string, string>;
 }
 
 export class NumDateController extends RecordingScreen<NumDateSnapshot> {
   constructor(private readonly deps: NumDateDeps) {
-    super(INITIAL, deps);
+    super(deps.urls && deps.urls.size > 0 ? { ...INITIAL, urls: deps.urls, isFetching: false } : INITIAL, deps);
   }
 
   override mount(): void {
     super.mount();
-    void this.fetchAudio();
+    if (this.getSnapshot().isFetching) void this.fetchAudio();
   }
 
   async fetchAudio(): Promise<void> {

@@ -1,16 +1,19 @@
 // "数字表" and "时间表达": a table in section cards of word tiles, each with its meaning and IPA; a tap
 // plays the word, a second stops it; a word the server has no recording for shows an hourglass.
-// Logic lives in NumDateController.
+// Logic lives in NumDateController. Under the hub it keeps the recordings it found and where it was
+// scrolled to.
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { systemFontProvider } from '../../../providers';
 import { AppTheme, fontStack } from '../../../theme/app-theme';
+import { newScrollMemory, useScrollMemory } from '../../../views/scroll-memory';
 import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import { SnackBar } from '../../../views/toast';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import type { NumDateItem } from '../data/num-date-data';
+import { useHubPageMemory } from '../hub-page-memory';
 import palette from '../knowledge-palette.module.css';
 import { tileColumns } from '../tile-columns';
 import { NumDateController, numDateSections, tileColumnsFor, type NumDateSnapshot } from './num-date-controller';
@@ -53,8 +56,13 @@ export function NumDateKnowledgePage({ items, isDark }: { items: readonly NumDat
   const context = useViewContext();
   const metrics = useWindowMetrics();
   const useSystemFont = useAtomValue(systemFontProvider);
-  const [controller] = useState(() => new NumDateController({ items, snackBar: (message) => SnackBar.show(context, message) }));
+  const memory = useHubPageMemory(() => ({ scroll: newScrollMemory(), urls: new Map<string, string>() as ReadonlyMap<string, string> }));
+  const [controller] = useState(() => new NumDateController({ items, snackBar: (message) => SnackBar.show(context, message), urls: memory.urls }));
   const state = useScreenController(controller, undefined);
+  useEffect(() => {
+    memory.urls = state.urls;
+  }, [memory, state.urls]);
+  const scrollRef = useScrollMemory(memory.scroll);
   const [sections] = useState(() => numDateSections(items));
   const columns = tileColumns(metrics);
   const wordFont = fontStack(AppTheme.getFontFamily(useSystemFont));
@@ -89,7 +97,7 @@ export function NumDateKnowledgePage({ items, isDark }: { items: readonly NumDat
             </button>
           </div>
         )}
-        <div className={styles.scroll} style={{ paddingBottom: metrics.insets.bottom + 85 }}>
+        <div ref={scrollRef} className={styles.scroll} style={{ paddingBottom: metrics.insets.bottom + 85 }}>
           {sections.map((section) => (
             <section key={section.title} className={styles.section} data-section={section.title}>
               <h2 className={palette.heading} style={{ margin: 0, fontWeight: 400 }}>

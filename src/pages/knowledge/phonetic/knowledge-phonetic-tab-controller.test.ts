@@ -47,6 +47,18 @@ describe('chart tab, learning mode', () => {
   });
 });
 
+describe('chart tab made anew in the mode it was left in', () => {
+  it('starts in pronunciation mode, where a tap plays', async () => {
+    tab.unmount();
+    tab = new KnowledgePhoneticTabController({ openRoute: (p) => opened.push(p), snackBar: snack, clock: server.clock }, 'voice');
+    tab.mount();
+    expect(state().mode).toBe('voice');
+    await tab.onSymbolTap(ZH);
+    expect(opened).toEqual([]);
+    expect(memoryPlatform().audio.players.at(-1)!.playing).toBe(true);
+  });
+});
+
 describe('chart tab, pronunciation mode', () => {
   beforeEach(async () => {
     await tab.setMode('voice');

@@ -28,8 +28,12 @@ export interface KnowledgePhoneticTabDeps extends RecordingScreenDeps {
 const INITIAL: KnowledgePhoneticTabSnapshot = { mode: 'learn', playingSymbolId: null, isLoading: false, isIconAnimating: false, iconFrame: 2 };
 
 export class KnowledgePhoneticTabController extends RecordingScreen<KnowledgePhoneticTabSnapshot> {
-  constructor(private readonly deps: KnowledgePhoneticTabDeps) {
-    super(INITIAL, deps);
+  /** `mode`: the one the tab was left in (a tab built anew under the hub), else learning. */
+  constructor(
+    private readonly deps: KnowledgePhoneticTabDeps,
+    mode: KnowledgePhoneticMode = 'learn',
+  ) {
+    super({ ...INITIAL, mode }, deps);
   }
 
   async setMode(mode: KnowledgePhoneticMode): Promise<void> {

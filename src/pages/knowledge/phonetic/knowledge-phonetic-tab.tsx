@@ -1,15 +1,18 @@
 // "国际音标": the two entry cards, the 48 symbols section by section, and the floating switch between
 // learning mode (a tap opens the symbol's page) and pronunciation mode (a tap plays its recording).
-import { useState } from 'react';
+// Under the hub it keeps its mode and where it was scrolled to for the tab built anew.
+import { useEffect, useState } from 'react';
 import arrowIcon from '../../../assets/icons/icon_right_enter.svg';
 import { appRouter } from '../../../config/app-router';
 import { MaskIcon } from '../../../views/mask-icon';
+import { newScrollMemory, useScrollMemory } from '../../../views/scroll-memory';
 import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import { SnackBar } from '../../../views/toast';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { kPhoneticSections, type PhoneticSection, type PhoneticSymbol } from '../data/phonetic-data';
+import { useHubPageMemory } from '../hub-page-memory';
 import { KnowledgePhoneticTabController, type KnowledgePhoneticMode, type KnowledgePhoneticTabSnapshot } from './knowledge-phonetic-tab-controller';
 import styles from './knowledge-phonetic-tab.module.css';
 import palette from '../knowledge-palette.module.css';
@@ -78,18 +81,26 @@ function ModeSwitcher({ mode, bottom, onMode }: { mode: KnowledgePhoneticMode; b
 
 export function KnowledgePhoneticTab({ isDark }: { isDark: boolean }) {
   const context = useViewContext();
+  const memory = useHubPageMemory(() => ({ scroll: newScrollMemory(), mode: 'learn' as KnowledgePhoneticMode }));
   const [controller] = useState(
     () =>
-      new KnowledgePhoneticTabController({
-        openRoute: (path) => void appRouter.push(path),
-        snackBar: (message) => SnackBar.show(context, message),
-      }),
+      new KnowledgePhoneticTabController(
+        {
+          openRoute: (path) => void appRouter.push(path),
+          snackBar: (message) => SnackBar.show(context, message),
+        },
+        memory.mode,
+      ),
   );
   const state = useScreenController(controller, undefined);
+  useEffect(() => {
+    memory.mode = state.mode;
+  }, [memory, state.mode]);
+  const scrollRef = useScrollMemory(memory.scroll);
   const bottomSpace = useWindowMetrics().insets.bottom + 85;
   return (
     <div className={`${styles.tab} ${palette.palette}`} data-dark={isDark || undefined} data-phonetic-tab={state.mode}>
-      <div className={styles.scroll}>
+      <div ref={scrollRef} className={styles.scroll}>
         <EntryCards />
         {kPhoneticSections.map((section) => (
           <section key={section.category} className={styles.section} data-section={section.category}>
