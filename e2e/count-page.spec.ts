@@ -92,7 +92,7 @@ test.describe('the statistics tab', () => {
       expect(await digits(page, 'listen-read', '学习时长')).toBe('40分钟');
       await expect(listenRead.locator('[data-badge]')).toHaveText('对比昨日 时长 +100%');
       await expect(listenRead.locator('[data-donut-centre]')).toHaveText('40分钟总时长');
-      await expect(listenRead.locator('[data-column]')).toHaveText(['澜石集英语30分钟 · 75%', '同步教材10分钟 · 25%', '美文阅读0分钟 · 0%']);
+      await expect(listenRead.locator('[data-column]')).toHaveText(['澜石集英语30分钟 · 75%', '高中英语10分钟 · 25%', '美文阅读0分钟 · 0%']);
 
       expect(await digits(page, 'lesson-practice', '平均正确率')).toBe('77%');
       expect(await digits(page, 'lesson-practice', '答题量')).toBe('30题');
@@ -270,7 +270,7 @@ test.describe('the statistics tab', () => {
     await listenRead.getByRole('radio', { name: '阅读量' }).click();
     await expect(listenRead.locator('[data-badge]')).toHaveText('对比昨日 阅读量 +5 篇');
     await expect(listenRead.locator('[data-donut-centre]')).toHaveText('6篇总阅读');
-    await expect(listenRead.locator('[data-column]')).toHaveText(['澜石集英语3篇 · 50%', '同步教材2篇 · 33%', '美文阅读1篇 · 17%']);
+    await expect(listenRead.locator('[data-column]')).toHaveText(['澜石集英语3篇 · 50%', '高中英语2篇 · 33%', '美文阅读1篇 · 17%']);
     await listenRead.getByRole('radio', { name: '听词量' }).click();
     await expect(listenRead.locator('[data-badge]')).toHaveText('对比昨日 听词量 +17 词');
 
@@ -439,5 +439,118 @@ test.describe('the statistics tab', () => {
     await tab(page, '统计').click();
     await loaded(page);
     expect(await page.evaluate(() => (window as unknown as { __countLoading: string[] }).__countLoading)).toEqual(['on its tab']);
+  });
+});
+
+test.describe('offline and on a network that never answers', () => {
+  test.describe.configure({ timeout: 90_000 });
+  /** The figures are local: each load shows within this, whatever the network does. */
+  const AT_ONCE = { timeout: 1000 };
+
+  /** Requests for every column (all=1), as the statistics ask for them. */
+  function fullListRequests(page: Page): string[] {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/qor/column/list' && url.searchParams.get('all') === '1') seen.push(url.search);
+    });
+    return seen;
+  }
+
+  async function figuresAtOnce(page: Page, period: string, studyTime: string): Promise<void> {
+    await expect(title(page)).toHaveText(period, AT_ONCE);
+    await expect(countPage(page)).toHaveAttribute('data-stats-state', 'data', AT_ONCE);
+    await expect(loadingToast(page)).toHaveCount(0, AT_ONCE);
+    await expect(summary(page, 'overview', '学习时长')).toHaveText(studyTime, AT_ONCE);
+  }
+
+  /** A week of study, then "/": the home shell, with the statistics tab built behind it and its figures read once. */
+  async function homeWithStatistics(page: Page): Promise<void> {
+    await seed(page, (s) => s.seedStudyWeek());
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('[data-book-card]').first()).toBeVisible({ timeout: 20_000 });
+    await expect(countPage(page)).toHaveAttribute('data-stats-state', 'data', { timeout: 20_000 });
+  }
+
+  /** The tab bar answers at once: 首页, then back to the period's figures. */
+  async function awayAndBack(page: Page, period: string, studyTime: string): Promise<void> {
+    await tab(page, '首页').click();
+    await expect(page.locator('[data-home-tab="0"]')).toBeVisible(AT_ONCE);
+    await tab(page, '统计').click();
+    await figuresAtOnce(page, period, studyTime);
+  }
+
+  test('with the device offline, "统计", a step back, a kind and a return show their figures at once, and the tabs answer', async ({ page, context }, info) => {
+    await start(page);
+    const fullLists = fullListRequests(page);
+    // The statistics have loaded once while the server could still be reached.
+    await homeWithStatistics(page);
+    await context.setOffline(true);
+
+    await tab(page, '统计').click();
+    await figuresAtOnce(page, '3月18日｜今日', '1时19分');
+    await page.locator('[data-period-previous]').click();
+    await figuresAtOnce(page, '3月17日', '23分钟');
+    await page.locator('[data-kind="周"]').click();
+    await figuresAtOnce(page, '本周｜3/16–3/22', '1时57分');
+    await awayAndBack(page, '本周｜3/16–3/22', '1时57分');
+    await expect(card(page, 'listen-read').locator('[data-column]')).toHaveText(['澜石集英语50分钟 · 77%', '高中英语10分钟 · 15%', '美文阅读5分钟 · 8%']);
+    await shot(page, info, 'count-offline');
+    expect(fullLists.length).toBeLessThanOrEqual(1);
+  });
+
+  test('while the column list never comes, the figures show at once under the home\'s titles, which follow when it comes', async ({ page }) => {
+    await start(page);
+    const fullLists = fullListRequests(page);
+    let answer: () => Promise<void> = async () => {};
+    await page.route(
+      (url) => url.pathname === '/qor/column/list' && url.searchParams.get('all') === '1',
+      (route) =>
+        void (answer = async () => {
+          const reply = await route.fetch();
+          const body = (await reply.json()) as { data: Array<{ type: number; title: string }> };
+          for (const column of body.data) if (column.type === 3) column.title = '澜石集英语课程';
+          await route.fulfill({ response: reply, json: body });
+        }),
+    );
+    // The statistics have their figures (the database opened) while the list is held.
+    await homeWithStatistics(page);
+
+    await tab(page, '统计').click();
+    await figuresAtOnce(page, '3月18日｜今日', '1时19分');
+    const columns = card(page, 'listen-read').locator('[data-column]');
+    await expect(columns).toHaveText(['澜石集英语30分钟 · 75%', '高中英语10分钟 · 25%', '美文阅读0分钟 · 0%']);
+    await page.locator('[data-period-previous]').click();
+    await figuresAtOnce(page, '3月17日', '23分钟');
+    await awayAndBack(page, '3月17日', '23分钟');
+    expect(fullLists).toHaveLength(1);
+
+    await answer();
+    await expect(columns.first()).toHaveText('澜石集英语课程20分钟 · 100%');
+    await page.locator('[data-period-next]').click();
+    await figuresAtOnce(page, '3月18日｜今日', '1时19分');
+    await expect(columns.first()).toHaveText('澜石集英语课程30分钟 · 75%');
+    expect(fullLists).toHaveLength(1);
+  });
+
+  test('a slow load covers the statistics only: the tab bar takes taps meanwhile', async ({ page }, info) => {
+    await start(page);
+    await page.goto(`${server.url}/harness/count-app.html`);
+    await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
+    await expect(countPage(page)).toHaveAttribute('data-stats-state', 'data', { timeout: 20_000 });
+    await page.evaluate(() => (window as unknown as { countApp: { holdStatistics(): void } }).countApp.holdStatistics());
+    await tab(page, '统计').click();
+    await expect(loadingToast(page)).toBeVisible();
+    await expect(loadingToast(page)).toHaveText('统计数据加载中...');
+    await shot(page, info, 'count-loading');
+    // A layer over the whole window would take this tap.
+    await tab(page, '单词').click({ timeout: 5000 });
+    await expect(page.locator('[data-home-tab="1"]')).toBeVisible();
+    await expect(loadingToast(page)).toBeHidden();
+    await tab(page, '统计').click();
+    await expect(loadingToast(page)).toBeVisible();
+    await page.evaluate(() => (window as unknown as { countApp: { releaseStatistics(): void } }).countApp.releaseStatistics());
+    await loaded(page);
+    expect(await digits(page, 'overview', '学习时长')).toBe('1时19分');
   });
 });

@@ -180,7 +180,7 @@ test.describe('home shell and featured tab', () => {
     await prepare(page, { ignore_backup_setup: { t: 'bool', v: true } });
     await openHome(page);
     await card(page, 20).click();
-    await expect(page.locator('[data-catalog="20"] [data-book-info]')).toContainText('七年级英语 上册');
+    await expect(page.locator('[data-catalog="20"] [data-book-info]')).toContainText('高三英语 上册');
     await page.goBack();
     await expect(card(page, 20)).toBeVisible();
   });
@@ -213,7 +213,7 @@ test.describe('home shell and featured tab', () => {
     await openHome(page);
     await page.locator('[data-column="2"] header button').first().click();
     const detail = page.locator('[data-book-detail-page]');
-    await expect(detail.getByRole('heading', { name: '同步教材' })).toBeVisible();
+    await expect(detail.getByRole('heading', { name: '高中英语' })).toBeVisible();
     await expect(detail.locator('[data-publisher-group]')).toHaveCount(5);
     await expect(detail.locator('[data-book-card]')).toHaveCount(5);
     await expect(detail.locator('[data-recording-pill]')).toHaveCount(0);

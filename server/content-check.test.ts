@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { create, type Font } from 'fontkit';
 import { BRAND_TEXT, DATE_TEXT, WORKSHEET_TEMPLATES } from '../src/pages/word/pdf/word-pdf-layout';
+import { titledListenReadStats } from '../src/pages/count/engine/period-loaders';
 import { loadContent, type Json } from './content';
 
 const content = loadContent();
@@ -44,6 +45,14 @@ describe('demo content', () => {
     expect(books.some((b) => content.lessons(b.id as number).length >= 45)).toBe(true);
     expect(contents.some((c) => (c.sentence as Json[]).length === 0)).toBe(true);
     expect(contents.some((c) => ((c.words as Json[] | undefined) ?? []).length === 0)).toBe(true);
+  });
+
+  it('titles its columns as the statistics do without a column list, so a first start offline files study under the same titles', () => {
+    const columns = content.columns() as Row[];
+    // One lesson read in a book of the column's type, titled without a column list.
+    const offlineTitle = (type: number) =>
+      titledListenReadStats(new Map([[type, { lessonCount: 1, wordCount: 0, durationSeconds: 0 }]]), []).columnStats.find((s) => s.lessonCount === 1)?.title;
+    expect(columns.map((c) => [c.type, offlineTitle(c.type as number)])).toEqual(columns.map((c) => [c.type, c.title]));
   });
 
   it('names the course series and its books as the app\'s own texts do', () => {

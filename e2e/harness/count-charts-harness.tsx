@@ -38,7 +38,8 @@ const metric = Number(query.get('metric') ?? 1);
 const practice = query.has('practice') ? Number(query.get('practice')) : null;
 
 const COLUMNS = [new BookColumn(1, '维洛英语课程', '', '', 1, 3), new BookColumn(2, '同步教材', '', '', 2, 1), new BookColumn(3, '美文阅读', '', '', 3, 2)];
-const statsProvider = notifierProvider('harnessCountStats', AsyncValue.loading<CountCombinedStats>(), () => new CountStatsNotifier({ open: database, columns: async () => COLUMNS }));
+const columnList = { value: COLUMNS, listen: () => () => {}, requestAll() {} };
+const statsProvider = notifierProvider('harnessCountStats', AsyncValue.loading<CountCombinedStats>(), () => new CountStatsNotifier({ open: database, columns: () => columnList }));
 
 /** A week of study up to today, in the shape the recorder leaves it. */
 async function seed(): Promise<void> {

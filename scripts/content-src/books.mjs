@@ -10,7 +10,7 @@
 
 export const columns = [
   { id: 1, title: '澜石集英语', subtitle: '英音美音双版本 · 循序渐进', order: 1, type: 3, cover: true },
-  { id: 2, title: '同步教材', subtitle: '紧跟课本 · 课文朗读', order: 2, type: 1, cover: true },
+  { id: 2, title: '高中英语', subtitle: '紧跟课本 · 课文朗读', order: 2, type: 1, cover: true },
   { id: 3, title: '美文阅读', subtitle: '每天读一点', order: 3, type: 2, cover: false },
 ];
 
@@ -392,10 +392,10 @@ export const books = [
   },
   {
     id: 21,
-    label: 'GRADE 8',
+    label: 'SENIOR 2',
     type: 1,
     order: 1,
-    title: '八年级英语 上册',
+    title: '高二英语 上册',
     subtitle: '同步课文 · 第一学期',
     publishing: '2',
     color: '#8E5CD9',
@@ -437,10 +437,10 @@ export const books = [
   },
   {
     id: 20,
-    label: 'GRADE 7',
+    label: 'SENIOR 3',
     type: 1,
     order: 2,
-    title: '七年级英语 上册',
+    title: '高三英语 上册',
     subtitle: '同步课文 · 第一学期',
     publishing: '1',
     color: '#F08A24',

@@ -53,8 +53,11 @@ export const settings = {
    * builds against the stand-in (no VITE_API_BASE_URL) unless VITE_TEST_LOGIN is "0"; "1" forces it on.
    */
   testLogin: import.meta.env.DEV || pick(import.meta.env.VITE_TEST_LOGIN, import.meta.env.VITE_API_BASE_URL ? '0' : '1') === '1',
-  /** The title of the slow-speed English news column, where the statistics cannot fetch the column list. */
-  slowNewsColumnTitle: pick(import.meta.env.VITE_SLOW_NEWS_COLUMN_TITLE, '慢速新闻英语'),
+  /**
+   * The title of the type-2 column (a slow-speed news column on the maker's server, the essays on the
+   * stand-in), where the statistics have no column list to title it from.
+   */
+  slowNewsColumnTitle: pick(import.meta.env.VITE_SLOW_NEWS_COLUMN_TITLE, '美文阅读'),
   /** Where learners write when loading keeps failing; a real installation names its own address. */
   supportEmail: pick(import.meta.env.VITE_SUPPORT_EMAIL, 'support@velloriant.example'),
 };

@@ -9,13 +9,15 @@ function contextOn(host: OverlayHost | null, mounted = { value: true }): ViewCon
   return createViewContext({ isMounted: () => mounted.value, overlay: () => host, isDark: () => false });
 }
 
-/** The texts drawn in the overlay now, oldest first. */
+/** The texts drawn in the overlay now, oldest first (the messages' own components hold no state: they are called as they stand). */
 function texts(host: OverlayHost): string[] {
   const collect = (node: unknown): string => {
     if (typeof node === 'string' || typeof node === 'number') return String(node);
     if (Array.isArray(node)) return node.map(collect).join('');
-    if (isValidElement(node)) return collect((node as ReactElement<{ children?: unknown }>).props.children);
-    return '';
+    if (!isValidElement(node)) return '';
+    const element = node as ReactElement<{ children?: unknown }>;
+    if (typeof element.type === 'function') return collect((element.type as (props: unknown) => unknown)(element.props));
+    return collect(element.props.children);
   };
   return host.snapshot().map((l) => collect(l.content));
 }

@@ -106,27 +106,34 @@ export class SnackBar {
 const loadingEntries = new Map<string, OverlayEntry>();
 const DEFAULT_LOADING_KEY = 'default';
 
+/**
+ * The blocking progress message: a ring and a text over a layer that swallows every touch and cannot
+ * be tapped away. Over the whole window, or `within` its positioned parent only (a tab's own loading
+ * leaves the tab bar free).
+ */
+export function LoadingLayer({ message, tag, within = false }: { message: string; tag: string; within?: boolean }) {
+  return (
+    <div
+      className={within ? `${styles.loadingLayer} ${styles.within}` : styles.loadingLayer}
+      data-loading-toast={tag}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <div className={styles.loadingBox} role="alert" aria-busy="true">
+        <LoadingRing size={32} stroke={3} track="rgba(255, 255, 255, 0.3)" arc="#fff" periodMs={900} />
+        <span className={styles.loadingText}>{message}</span>
+      </div>
+    </div>
+  );
+}
+
 export class LoadingToast {
   /** Shows the blocking progress message until `hide` with the same key (a second `show` of a key replaces the first). */
   static show(context: ViewContext, { message = '登录中...', key = DEFAULT_LOADING_KEY }: { message?: string; key?: string } = {}): void {
     const overlay = context.overlay;
     if (!overlay) return;
     LoadingToast.hide(key);
-    const entry = overlay.insert(
-      <div
-        className={styles.loadingLayer}
-        data-loading-toast={key}
-        // the barrier swallows every touch and cannot be tapped away
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className={styles.loadingBox} role="alert" aria-busy="true">
-          <LoadingRing size={32} stroke={3} track="rgba(255, 255, 255, 0.3)" arc="#fff" periodMs={900} />
-          <span className={styles.loadingText}>{message}</span>
-        </div>
-      </div>,
-      { barrier: true },
-    );
+    const entry = overlay.insert(<LoadingLayer message={message} tag={key} />, { barrier: true });
     loadingEntries.set(key, entry);
   }
 

@@ -76,12 +76,26 @@ export class ColumnListenReadStat {
   ) {}
 }
 
+/** The figures of one column type before it has a title. */
+export interface ColumnFigures {
+  lessonCount: number;
+  wordCount: number;
+  durationSeconds: number;
+}
+
+/** Per column type, in the order the types first came up in the records. */
+export type ListenReadFigures = ReadonlyMap<number, Readonly<ColumnFigures>>;
+
 export class ListenReadStatsData {
   readonly totalReadCount: number;
   readonly totalWordCount: number;
   readonly totalDurationSeconds: number;
 
-  constructor(readonly columnStats: readonly ColumnListenReadStat[]) {
+  constructor(
+    readonly columnStats: readonly ColumnListenReadStat[],
+    /** What the stats were titled from, so that a newer column list can title them again. */
+    readonly figures?: ListenReadFigures,
+  ) {
     this.totalReadCount = columnStats.reduce((sum, c) => sum + c.lessonCount, 0);
     this.totalWordCount = columnStats.reduce((sum, c) => sum + c.wordCount, 0);
     this.totalDurationSeconds = columnStats.reduce((sum, c) => sum + c.durationSeconds, 0);

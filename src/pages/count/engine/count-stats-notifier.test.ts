@@ -3,13 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database, openDatabaseThenFakeTimers, resetClock, useTestClock, type TestClock } from '../../../db/test-support';
 import type { BookColumn } from '../../../models/column';
 import { memoryPlatform } from '../../../platform/memory';
+import { Pref } from '../../../platform/prefs/types';
+import { LAST_COLUMN_LIST_KEY } from '../../../providers/last-column-list-provider';
 import { AsyncValue } from '../../../providers/async-value';
 import { notifierProvider, type Store } from '../../../providers/holder';
 import { DateUtil } from '../../../util/date-util';
 import { countSelectedDateProvider, countTimeRangeProvider } from './count-period-providers';
 import type { CountCombinedStats } from './count-records';
 import { CountStatsNotifier, countStatsNotifierProvider } from './count-stats-notifier';
-import { captureLog, seed, serveColumns } from './count-test-support';
+import { captureLog, holdColumns, seed, serveColumns, type ServedColumn } from './count-test-support';
 import { PeriodKind } from './iso-week-utils';
 
 let clock: TestClock;
@@ -81,7 +83,7 @@ describe('a load', () => {
   it('uses the three default columns when the column list cannot be fetched', async () => {
     serveColumns(null);
     const stats = await loaded();
-    expect(stats.listenReadStats.columnStats.map((c) => c.title)).toEqual(['慢速新闻英语', '澜石集英语', '高中英语']);
+    expect(stats.listenReadStats.columnStats.map((c) => c.title)).toEqual(['美文阅读', '高中英语', '澜石集英语']);
   });
 
   it('holds the period before: yesterday for a day', async () => {
@@ -140,6 +142,54 @@ describe('a load', () => {
   });
 });
 
+describe('the column list', () => {
+  const titlesOf = (s: CountCombinedStats) => s.listenReadStats.columnStats.map((c) => [c.title, c.durationSeconds]);
+  const storeColumns = (columns: readonly ServedColumn[]) =>
+    memoryPlatform().prefs.preload({ [LAST_COLUMN_LIST_KEY]: Pref.string(JSON.stringify(columns.map((c, i) => ({ ...c, order: i + 1, subtitle: '', cover: '' })))) });
+
+  beforeEach(() =>
+    seed('study_time_log', [
+      { date: '2025-03-15', book_id: 30010, type: 'reading', duration: 600, timestamp: 0 },
+      { date: '2025-03-14', book_id: 10021, type: 'listening', duration: 300, timestamp: 0 },
+    ]),
+  );
+
+  it('is never waited for: asked once per run, its titles follow when it comes, without a read', async () => {
+    storeColumns([{ id: 1, title: '旧的课程栏目', type: 3 }]);
+    const server = holdColumns();
+    const notifier = countStatsNotifierProvider.notifier(store);
+    expect(titlesOf(await loaded())).toEqual([['旧的课程栏目', 600]]);
+    await notifier.refresh();
+    countSelectedDateProvider.notifier(store).value = DateUtil.fromLocal(2025, 3, 14, 10);
+    const yesterday = await loaded();
+    expect(titlesOf(yesterday)).toEqual([['旧的课程栏目', 0], ['高中英语', 300]]);
+    expect(server.requests()).toBe(1);
+
+    const reads = memoryPlatform().sqlite.statements.length;
+    server.answer([{ id: 1, title: '澜石集英语', type: 3 }, { id: 2, title: '同步课本', type: 1 }]);
+    await vi.waitFor(() => expect(titlesOf(dataOf(stateOf()))).toEqual([['澜石集英语', 0], ['同步课本', 300]]));
+    expect(titlesOf(dataOf(stateOf()).previousStats!)).toEqual([['澜石集英语', 0], ['同步课本', 0]]);
+    // The period shown before comes from the cache under the new titles.
+    await notifier.loadData(PeriodKind.day, DateUtil.fromLocal(2025, 3, 15, 10));
+    expect(titlesOf(dataOf(stateOf()))).toEqual([['澜石集英语', 600], ['同步课本', 0]]);
+    expect(memoryPlatform().sqlite.statements.length).toBe(reads);
+    expect(server.requests()).toBe(1);
+  });
+
+  it('the last one received titles the columns of a later run that cannot reach the server', async () => {
+    serveColumns([{ id: 1, title: '课程系列', type: 3 }, { id: 2, title: '课本同步', type: 1 }]);
+    countStatsNotifierProvider.notifier(store);
+    await vi.waitFor(() => expect(titlesOf(dataOf(stateOf()))).toEqual([['课程系列', 600], ['课本同步', 0]]));
+
+    // The next run: the same preference store, the server refusing the list.
+    store = createStore();
+    serveColumns(null);
+    expect(titlesOf(await loaded())).toEqual([['课程系列', 600], ['课本同步', 0]]);
+    await vi.waitFor(() => expect(log.lines()).toContainEqual(expect.stringMatching(/^获取全部栏目失败/)));
+    expect(titlesOf(dataOf(stateOf()))).toEqual([['课程系列', 600], ['课本同步', 0]]);
+  });
+});
+
 describe('the period holders', () => {
   it('start on the day at the present, and reload on a change, never on the same value', async () => {
     const notifier = countStatsNotifierProvider.notifier(store);
@@ -159,11 +209,13 @@ describe('the period holders', () => {
 });
 
 describe('overlapping loads', () => {
-  /** A notifier whose column list answers after the delay its turn names. */
+  /** A notifier whose loads reach the database after the delay their turn names. */
   function delayed(delays: number[]) {
+    // Each load opens the database three times at once: its period, the period before, the totals.
     let call = 0;
-    const columns = (): Promise<BookColumn[]> => new Promise((resolve) => setTimeout(() => resolve([]), delays[call++] ?? 0));
-    const provider = notifierProvider('delayedCountStats', AsyncValue.loading<CountCombinedStats>(), () => new CountStatsNotifier({ open: database, columns }));
+    const open = () => new Promise<void>((resolve) => setTimeout(resolve, delays[Math.floor(call++ / 3)] ?? 0)).then(database);
+    const columns = { value: [], listen: () => () => {}, requestAll() {} };
+    const provider = notifierProvider('delayedCountStats', AsyncValue.loading<CountCombinedStats>(), () => new CountStatsNotifier({ open, columns: () => columns }));
     const notifier = provider.notifier(store);
     const state = () => store.get(provider);
     return { notifier, state, trend: () => dataOf(state()).wordRecitationStats.trend };

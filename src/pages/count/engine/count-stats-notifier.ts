@@ -5,27 +5,46 @@ import { errorText } from '../../../db/schema';
 import type { BookColumn } from '../../../models/column';
 import type { SqlExecutor } from '../../../platform/sqlite/types';
 import { AsyncValue } from '../../../providers/async-value';
-import { Notifier, notifierProvider } from '../../../providers/holder';
-import { HomeApiService } from '../../../services/home-api-service';
+import { Notifier, notifierProvider, type HolderRef } from '../../../providers/holder';
+import { lastColumnListProvider } from '../../../providers/last-column-list-provider';
 import { allSettledOrThrow } from '../../../util/all-settled';
 import { countSelectedDateProvider, countTimeRangeProvider } from './count-period-providers';
 import { CountCombinedStats, CumulativeStatsData, type CountStatsPart } from './count-records';
 import { loadCumulativeStats } from './cumulative-stats';
 import { IsoWeekUtils, type PeriodKind } from './iso-week-utils';
-import { loadDurationStats, loadLessonPracticeStats, loadListenReadStats, loadWordTrainingStats } from './period-loaders';
+import { loadDurationStats, loadLessonPracticeStats, loadListenReadFigures, loadWordTrainingStats, titledListenReadStats } from './period-loaders';
 import { loadTouchedWordCount, loadWordListeningStats, loadWordRecitationStats } from './trend-loaders';
+
+/** The course columns that title the figures: those known now, and newer ones as they come. */
+export interface ColumnListSource {
+  /** Empty: the default columns stand in. */
+  readonly value: readonly BookColumn[];
+  listen(listener: (columns: readonly BookColumn[]) => void): () => void;
+  /** Asks the server for every column; nothing waits for it. */
+  requestAll(): void;
+}
 
 /** Where the statistics come from; tests hand in their own. */
 export interface CountStatsSources {
   open(): Promise<SqlExecutor>;
-  /** The course columns; a failure stands for an empty list (the default columns). */
-  columns(): Promise<readonly BookColumn[]>;
+  columns(container: HolderRef): ColumnListSource;
 }
 
 export const appStatsSources: CountStatsSources = {
   open: database,
-  columns: () => HomeApiService.getColumnList({ all: true }),
+  columns: (container) => container.set(lastColumnListProvider, 'create'),
 };
+
+/** The record with its column stats, and those of its period before, titled from `columns`. */
+function titled(record: CountCombinedStats, columns: readonly BookColumn[]): CountCombinedStats {
+  const figures = record.listenReadStats.figures;
+  if (!figures) return record;
+  return new CountCombinedStats({
+    ...record,
+    listenReadStats: titledListenReadStats(figures, columns),
+    previousStats: record.previousStats && titled(record.previousStats, columns),
+  });
+}
 
 export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>> {
   private readonly _cache = new Map<string, CountCombinedStats>();
@@ -37,8 +56,14 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
   }
 
   protected override build(): void {
+    // The figures are local: the column list only titles them, and newer titles follow when they come.
+    this._columns.requestAll();
     queueMicrotask(() => this._listen());
     void this.loadData(this._range.value, this._selectedDate.value);
+  }
+
+  private get _columns(): ColumnListSource {
+    return this.sources.columns(this.container);
   }
 
   private get _range() {
@@ -52,6 +77,19 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
   private _listen(): void {
     this._range.listen((kind) => void this.loadData(kind, this._selectedDate.value, { isRefresh: true }));
     this._selectedDate.listen((date) => void this.loadData(this._range.value, date, { isRefresh: true }));
+    this._columns.listen((columns) => this._retitle(columns));
+  }
+
+  /** A newer column list titles the cached periods and the one shown again, without reading anything. */
+  private _retitle(columns: readonly BookColumn[]): void {
+    const shown = this.state.status === 'data' ? this.state.value : null;
+    let shownAgain: CountCombinedStats | null = null;
+    for (const [key, record] of this._cache) {
+      const next = titled(record, columns);
+      this._cache.set(key, next);
+      if (record === shown) shownAgain = next;
+    }
+    if (shown) this.setState(AsyncValue.data(shownAgain ?? titled(shown, columns)));
   }
 
   /** Empties the cache and loads the current period again. */
@@ -70,20 +108,22 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
     }
     this.setState(AsyncValue.loading());
     try {
-      // One column list serves both periods of the load.
-      const columns = this.sources.columns().catch(() => []);
       const [current, previous, cumulative] = await allSettledOrThrow([
-        this._loadStatsForDate(kind, date, columns),
-        this._loadStatsForDate(kind, IsoWeekUtils.getPreviousPeriodDate(kind, date), columns),
+        this._loadStatsForDate(kind, date),
+        this._loadStatsForDate(kind, IsoWeekUtils.getPreviousPeriodDate(kind, date)),
         this._loadCumulativeStats(),
       ]);
-      const record = new CountCombinedStats({
-        ...current,
-        cumulativeStats: cumulative.stats,
-        previousStats: previous,
-        failedParts: [...current.failedParts, ...cumulative.failed],
-      });
       if (load !== this._latestLoad) return;
+      // Titled with the columns known as it ends: a list that came during the load is in.
+      const record = titled(
+        new CountCombinedStats({
+          ...current,
+          cumulativeStats: cumulative.stats,
+          previousStats: previous,
+          failedParts: [...current.failedParts, ...cumulative.failed],
+        }),
+        this._columns.value,
+      );
       this._cache.set(key, record);
       this.setState(AsyncValue.data(record));
     } catch (e) {
@@ -93,14 +133,14 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
   }
 
   /** The seven figures of a period, without the period before and with all-time totals of zero. */
-  private async _loadStatsForDate(kind: PeriodKind, date: number, columns: Promise<readonly BookColumn[]>): Promise<CountCombinedStats> {
+  private async _loadStatsForDate(kind: PeriodKind, date: number): Promise<CountCombinedStats> {
     const db = await this.sources.open();
     const condition = IsoWeekUtils.buildDateQueryCondition(kind, date);
     const failedParts = new Set<CountStatsPart>();
     const failed = (part: CountStatsPart) => void failedParts.add(part);
     const [durationStats, listenReadStats, lessonPracticeStats, wordRecitationStats, wordTrainingStats, wordListeningStats, touchedWordCount] = await allSettledOrThrow([
       loadDurationStats(db, condition),
-      columns.then((list) => loadListenReadStats(db, kind, date, condition, list)),
+      loadListenReadFigures(db, kind, date, condition).then((figures) => titledListenReadStats(figures, this._columns.value)),
       loadLessonPracticeStats(db, condition),
       loadWordRecitationStats(db, kind, date),
       loadWordTrainingStats(db, condition),

@@ -22,11 +22,25 @@ export function seedReadLists(lists: Record<string, readonly string[]>): void {
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json; charset=utf-8' } });
 
+export type ServedColumn = { id: number; title: string; type: number };
+
+const columnReply = (columns: readonly ServedColumn[]) =>
+  json({ code: 0, data: columns.map((c, i) => ({ ...c, order: i + 1, subtitle: '', cover: '' })) });
+
 /** The server's column list; null: the server refuses it. */
-export function serveColumns(columns: ReadonlyArray<{ id: number; title: string; type: number }> | null): void {
-  memoryPlatform().http.setHandler(() =>
-    json(columns ? { code: 0, data: columns.map((c, i) => ({ ...c, order: i + 1, subtitle: '', cover: '' })) } : { code: 500, msg: '服务器维护中' }),
-  );
+export function serveColumns(columns: readonly ServedColumn[] | null): void {
+  memoryPlatform().http.setHandler(() => (columns ? columnReply(columns) : json({ code: 500, msg: '服务器维护中' })));
+}
+
+/** The column list's request held open until `answer`; counts the requests for it. */
+export function holdColumns(): { answer(columns: readonly ServedColumn[]): void; requests(): number } {
+  let answer!: (reply: Response) => void;
+  const reply = new Promise<Response>((resolve) => (answer = resolve));
+  memoryPlatform().http.setHandler(() => reply);
+  return {
+    answer: (columns) => answer(columnReply(columns)),
+    requests: () => memoryPlatform().http.requests.filter((r) => new URL(r.url).pathname === '/qor/column/list').length,
+  };
 }
 
 export function captureLog(): { lines: () => string[]; spy: MockInstance<typeof console.log> } {

@@ -126,11 +126,12 @@ describe('lessons, words and time per course column', () => {
     ]);
   });
 
-  it('stands in the three default columns for an empty list', async () => {
+  it('stands in the three default columns for an empty list, the course series (type 3) titled 澜石集英语', async () => {
+    await seed('study_time_log', [{ date: '2025-03-15', book_id: 30010, type: 'reading', duration: 600, timestamp: 0 }]);
     expect(await load(PeriodKind.month, SATURDAY(), [])).toEqual([
-      ['慢速新闻英语', 0, 0, 0],
-      ['澜石集英语', 0, 0, 0],
+      ['美文阅读', 0, 0, 0],
       ['高中英语', 0, 0, 0],
+      ['澜石集英语', 0, 0, 600],
     ]);
   });
 

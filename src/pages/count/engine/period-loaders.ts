@@ -9,6 +9,8 @@ import { DateUtil } from '../../../util/date-util';
 import {
   ColumnListenReadStat,
   LessonPracticeStatsData,
+  type ColumnFigures,
+  type ListenReadFigures,
   ListenReadStatsData,
   PracticeTypeStatItem,
   StudyDurationStatsData,
@@ -91,19 +93,23 @@ export async function loadDurationStats(db: SqlExecutor, c: DateQueryCondition):
 export const LANSHI_COLUMN_TITLE = '澜石集英语';
 export const HIGH_SCHOOL_COLUMN_TITLE = '高中英语';
 
-/** What stands in for the column list when it cannot be fetched or is empty. */
+/**
+ * What stands in for the column list when none was ever received or it is empty. Each type is titled
+ * as the catalog uses it: type 3 is the course series, type 1 the school textbooks grouped by
+ * publisher (their fallback publisher reads "高中英语｜出版社").
+ */
 export function defaultColumns(): Array<Pick<BookColumn, 'id' | 'title' | 'order' | 'type'>> {
   return [
     { id: 1, title: settings.slowNewsColumnTitle, order: 1, type: 2 },
-    { id: 2, title: LANSHI_COLUMN_TITLE, order: 2, type: 1 },
-    { id: 3, title: HIGH_SCHOOL_COLUMN_TITLE, order: 3, type: 3 },
+    { id: 2, title: HIGH_SCHOOL_COLUMN_TITLE, order: 2, type: 1 },
+    { id: 3, title: LANSHI_COLUMN_TITLE, order: 3, type: 3 },
   ];
 }
 
 function columnTitleFallback(type: number): string {
-  if (type === 1) return LANSHI_COLUMN_TITLE;
+  if (type === 1) return HIGH_SCHOOL_COLUMN_TITLE;
   if (type === 2) return settings.slowNewsColumnTitle;
-  if (type === 3) return HIGH_SCHOOL_COLUMN_TITLE;
+  if (type === 3) return LANSHI_COLUMN_TITLE;
   return `英语栏目 ${type}`;
 }
 
@@ -111,13 +117,6 @@ function columnTitleFallback(type: number): string {
 export function columnTypeOf(storedBookId: number): number {
   const type = Math.trunc(storedBookId / 10000);
   return type < 1 ? 1 : type;
-}
-
-interface ColumnTally {
-  title: string;
-  lessonCount: number;
-  wordCount: number;
-  durationSeconds: number;
 }
 
 /** Whether a per-day list's date lies in the period, as the date texts compare. */
@@ -129,29 +128,16 @@ function listInPeriod(kind: PeriodKind, date: string, c: DateQueryCondition, sel
 }
 
 /**
- * Lessons read, lesson words played and reading time per column type, in the order of the column
- * list (`columns` empty: the default columns). A book's read records in the database win over its
- * preference lists for the whole period.
+ * Lessons read, lesson words played and reading time per column type, in the order the types first
+ * come up. A book's read records in the database win over its preference lists for the whole period.
  */
-export async function loadListenReadStats(
-  db: SqlExecutor,
-  kind: PeriodKind,
-  selected: number,
-  c: DateQueryCondition,
-  columns: ReadonlyArray<Pick<BookColumn, 'title' | 'type'>>,
-): Promise<ListenReadStatsData> {
-  const tallies = new Map<number, ColumnTally>();
-  for (const column of columns.length > 0 ? columns : defaultColumns()) {
-    if (!tallies.has(column.type)) tallies.set(column.type, { title: column.title, lessonCount: 0, wordCount: 0, durationSeconds: 0 });
-  }
-  const tallyOf = (storedBookId: number): ColumnTally => {
+export async function loadListenReadFigures(db: SqlExecutor, kind: PeriodKind, selected: number, c: DateQueryCondition): Promise<ListenReadFigures> {
+  const figures = new Map<number, ColumnFigures>();
+  const figuresOf = (storedBookId: number): ColumnFigures => {
     const type = columnTypeOf(storedBookId);
-    let tally = tallies.get(type);
-    if (!tally) {
-      tally = { title: columnTitleFallback(type), lessonCount: 0, wordCount: 0, durationSeconds: 0 };
-      tallies.set(type, tally);
-    }
-    return tally;
+    let f = figures.get(type);
+    if (!f) figures.set(type, (f = { lessonCount: 0, wordCount: 0, durationSeconds: 0 }));
+    return f;
   };
 
   const [time, words, lessons] = (
@@ -161,20 +147,47 @@ export async function loadListenReadStats(
       { sql: `SELECT book_id, COUNT(DISTINCT lesson_id) AS read_c FROM lesson_record WHERE record_type = 'read' AND ${c.practiceWhere} GROUP BY book_id`, args: c.practiceArgs },
     ])
   ).map(rowsOf);
-  for (const row of time) tallyOf(intOf(row.book_id)).durationSeconds += intOf(row.total_duration);
-  for (const row of words) tallyOf(intOf(row.book_id)).wordCount += intOf(row.word_count);
+  for (const row of time) figuresOf(intOf(row.book_id)).durationSeconds += intOf(row.total_duration);
+  for (const row of words) figuresOf(intOf(row.book_id)).wordCount += intOf(row.word_count);
   const booksWithRecords = new Set<number>();
   for (const row of lessons) {
     const bookId = intOf(row.book_id);
     booksWithRecords.add(bookId);
-    tallyOf(bookId).lessonCount += intOf(row.read_c);
+    figuresOf(bookId).lessonCount += intOf(row.read_c);
   }
   for (const list of readLessonLists()) {
     const bookId = readLessonBookId(list);
     if (booksWithRecords.has(bookId) || !listInPeriod(kind, list.date, c, selected)) continue;
-    tallyOf(bookId).lessonCount += readLessonCount(list);
+    figuresOf(bookId).lessonCount += readLessonCount(list);
   }
-  return new ListenReadStatsData([...tallies.values()].map((t) => new ColumnListenReadStat(t.title, t.lessonCount, t.wordCount, t.durationSeconds)));
+  return figures;
+}
+
+const NO_FIGURES: ColumnFigures = { lessonCount: 0, wordCount: 0, durationSeconds: 0 };
+
+/**
+ * The figures under the column titles: one stat per column type in the order of the column list
+ * (`columns` empty: the default columns), titled by its first column, then the types the list lacks.
+ */
+export function titledListenReadStats(figures: ListenReadFigures, columns: ReadonlyArray<Pick<BookColumn, 'title' | 'type'>>): ListenReadStatsData {
+  const titles = new Map<number, string>();
+  for (const column of columns.length > 0 ? columns : defaultColumns()) if (!titles.has(column.type)) titles.set(column.type, column.title);
+  for (const type of figures.keys()) if (!titles.has(type)) titles.set(type, columnTitleFallback(type));
+  const stats = [...titles].map(([type, title]) => {
+    const f = figures.get(type) ?? NO_FIGURES;
+    return new ColumnListenReadStat(title, f.lessonCount, f.wordCount, f.durationSeconds);
+  });
+  return new ListenReadStatsData(stats, figures);
+}
+
+export async function loadListenReadStats(
+  db: SqlExecutor,
+  kind: PeriodKind,
+  selected: number,
+  c: DateQueryCondition,
+  columns: ReadonlyArray<Pick<BookColumn, 'title' | 'type'>>,
+): Promise<ListenReadStatsData> {
+  return titledListenReadStats(await loadListenReadFigures(db, kind, selected, c), columns);
 }
 
 /** Figures of one practice or training kind, summed from its grouped rows. */

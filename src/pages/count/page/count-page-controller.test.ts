@@ -83,8 +83,6 @@ function page(overrides: Partial<CountPageDeps> = {}) {
     reloadCalendar: () => calls.push('calendar'),
     loadDateBoundaries: () => calls.push('boundaries'),
     openPicker: async () => undefined,
-    showLoading: () => calls.push('show loading'),
-    hideLoading: () => calls.push('hide loading'),
     ...overrides,
   };
   return { controller: new CountPageController(deps), deps, calls, state, releaseGuard: () => releaseGuard(), date: () => date };
@@ -159,28 +157,6 @@ describe('the period kind and the pickers', () => {
     // The present stands for the unknown first study day.
     expect(asked[0]).toBe('0 2026-03-18 10:00 2026-03-18 10:00');
     expect(p.calls).toEqual(['date 2026-03-09 00:00']);
-  });
-});
-
-describe('the loading message', () => {
-  it('shows only while the tab is on screen, once, and goes when the tab is left or the page goes', () => {
-    const p = page();
-    // A load while another tab shows blocks nothing.
-    p.controller.syncLoading(true, false);
-    expect(p.calls).toEqual([]);
-    p.controller.syncLoading(true, true);
-    p.controller.syncLoading(true, true);
-    expect(p.calls).toEqual(['show loading']);
-    p.controller.syncLoading(true, false);
-    p.controller.syncLoading(false, false);
-    expect(p.calls).toEqual(['show loading', 'hide loading']);
-    p.controller.syncLoading(true, true);
-    p.controller.dispose();
-    p.controller.dispose();
-    expect(p.calls).toEqual(['show loading', 'hide loading', 'show loading', 'hide loading']);
-    p.state.shown = false;
-    p.controller.syncLoading(true, true);
-    expect(p.calls).toHaveLength(4);
   });
 });
 

@@ -1,6 +1,5 @@
 // What the statistics tab does besides drawing: the period kind and the steps between periods, the
-// pickers' answers, the learner's return to the tab, and the blocking loading message, shown only
-// while the tab itself is on screen.
+// pickers' answers and the learner's return to the tab.
 import type { PeriodKind } from '../engine/iso-week-utils';
 import { HomeTab } from '../../home/providers/home-providers';
 import { navigatePeriod, returnsToPresent, secondsAway } from './count-page-rules';
@@ -24,8 +23,6 @@ export interface CountPageDeps {
   loadDateBoundaries(): void;
   /** The picker of the kind; a date, or nothing when dismissed. */
   openPicker(kind: PeriodKind, earliest: number, selected: number): Promise<number | undefined>;
-  showLoading(): void;
-  hideLoading(): void;
 }
 
 /**
@@ -40,8 +37,6 @@ export interface CountTabMemory {
 export const newCountTabMemory = (): CountTabMemory => ({ lastTab: null, leftTabAt: null });
 
 export class CountPageController {
-  private loadingShown = false;
-
   constructor(
     private readonly deps: CountPageDeps,
     private readonly memory: CountTabMemory = newCountTabMemory(),
@@ -103,24 +98,5 @@ export class CountPageController {
       d.setSelectedDate(d.now());
       d.reloadCalendar();
     }
-  }
-
-  /**
-   * The loading message follows the statistics while the tab is on screen; a load of the hidden tab
-   * blocks no other tab, and leaving the tab (or the page going) takes the message away.
-   */
-  syncLoading(loading: boolean, tabOnScreen: boolean): void {
-    const due = loading && tabOnScreen && this.deps.isShown();
-    if (due === this.loadingShown) return;
-    this.loadingShown = due;
-    if (due) this.deps.showLoading();
-    else this.deps.hideLoading();
-  }
-
-  /** The page goes: a message it shows goes with it. */
-  dispose(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    this.deps.hideLoading();
   }
 }

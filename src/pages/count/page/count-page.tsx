@@ -3,13 +3,13 @@
 // two from 650. The cards keep their places in one tree whatever the layout, so each keeps its
 // own state (metric, touched bar, chosen kind, shown month) when the layout switches.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import arrowIcon from '../../../assets/icons/icon_right_enter.svg';
 import { useIsDark } from '../../../theme/theme-context';
 import { DateUtil } from '../../../util/date-util';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
-import { LoadingToast } from '../../../views/toast';
+import { LoadingLayer } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, homeTabProvider } from '../../home/providers/home-providers';
@@ -36,8 +36,8 @@ import { CountPageController, newCountTabMemory, type CountTabMemory } from './c
 import { isTwoColumnLayout, kindSegmentPadding } from './count-page-rules';
 import styles from './count-page.module.css';
 
-/** The blocking message of the statistics load has its own key: no other screen's hide takes it away. */
-export const COUNT_STATS_LOADING_KEY = 'count-stats';
+/** Tags the statistics' loading message for tests and benchmarks. */
+const COUNT_STATS_LOADING_TAG = 'count-stats';
 
 /** Per app store: the tab outlives its page, which goes while a page is pushed over the home shell. */
 const tabMemories = new WeakMap<Store, CountTabMemory>();
@@ -103,8 +103,6 @@ export function CountPage() {
           if (k === PeriodKind.week) return showCountWeekPickerDialog(context, earliest, selected);
           return showCountMonthPickerDialog(context, earliest, selected);
         },
-        showLoading: () => LoadingToast.show(context, { message: '统计数据加载中...', key: COUNT_STATS_LOADING_KEY }),
-        hideLoading: () => LoadingToast.hide(COUNT_STATS_LOADING_KEY),
       }, tabMemoryOf(store)),
     };
   }, [context, store]);
@@ -115,10 +113,7 @@ export function CountPage() {
     getNewVersion(controller.host);
     controller.boundaries();
     const frame = requestAnimationFrame(() => controller.controller.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.controller.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [controller]);
 
   // A change of the period kind or the selected date reloads the calendar.
@@ -144,10 +139,6 @@ export function CountPage() {
       controller.controller.onTabChange(before, next);
     });
   }, [store, controller]);
-
-  useLayoutEffect(() => {
-    controller.controller.syncLoading(state.status === 'loading', homeTab === HomeTab.count);
-  }, [controller, state, homeTab]);
 
   const stats = state.status === 'data' ? state.value : null;
   const failed = state.status === 'error';
@@ -213,6 +204,8 @@ export function CountPage() {
           </div>
         </div>
       </div>
+      {/* Over this tab only, and only while it is on screen: a load blocks neither the tab bar nor another tab. */}
+      {state.status === 'loading' && homeTab === HomeTab.count && <LoadingLayer within message="统计数据加载中..." tag={COUNT_STATS_LOADING_TAG} />}
     </div>
   );
 }

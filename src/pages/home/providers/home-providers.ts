@@ -10,6 +10,7 @@ import { notifierFamily } from '../../../providers/family';
 import { Notifier, notifierProvider, type Store } from '../../../providers/holder';
 import { appValues } from '../../../config/app-values';
 import { forceQorProvider } from '../../../providers/force-qor-provider';
+import { lastColumnListProvider } from '../../../providers/last-column-list-provider';
 import { failureText } from '../../../services/api-envelope';
 import { HomeApiService } from '../../../services/home-api-service';
 import { filterColumns } from '../featured-rules';
@@ -42,6 +43,7 @@ abstract class LoadingNotifier<T> extends Notifier<AsyncValue<T>> {
 export class ColumnsNotifier extends LoadingNotifier<BookColumn[]> {
   protected async fetch(): Promise<BookColumn[]> {
     const columns = await HomeApiService.getColumnList();
+    this.container.set(lastColumnListProvider, 'create').received(columns, { all: false });
     // The book list of every column the sheet shows is asked for with the columns, not once they are
     // drawn. Which columns show follows the configuration: columns that came in while start-up was
     // still fetching it leave their books to `startFeaturedLoads`.
