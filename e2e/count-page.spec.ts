@@ -554,3 +554,38 @@ test.describe('offline and on a network that never answers', () => {
     expect(await digits(page, 'overview', '学习时长')).toBe('1时19分');
   });
 });
+
+test('from a fresh profile, the 精听趋势 axis reads five distinct whole counts, bottom first', async ({ page }, info) => {
+  // The texts each chart canvas drew in its last paint (a paint starts by clearing the canvas).
+  await page.addInitScript(() => {
+    const drawn = new WeakMap<HTMLCanvasElement, Array<{ text: string; font: string }>>();
+    (window as unknown as { __drawnTexts: (c: HTMLCanvasElement) => unknown }).__drawnTexts = (c) => drawn.get(c) ?? [];
+    const proto = CanvasRenderingContext2D.prototype;
+    const clear = proto.clearRect;
+    proto.clearRect = function (...args) {
+      drawn.set(this.canvas, []);
+      return clear.apply(this, args);
+    };
+    const fill = proto.fillText;
+    proto.fillText = function (text, ...rest) {
+      drawn.get(this.canvas)?.push({ text, font: this.font });
+      return fill.call(this, text, ...rest);
+    };
+  });
+  await start(page);
+  await openStatistics(page);
+  const listening = card(page, 'listening');
+  await listening.scrollIntoViewIfNeeded();
+  const canvas = listening.locator('[data-line-chart] canvas');
+  // The axis labels are the chart's 9 px texts.
+  const axis = () =>
+    canvas.evaluate((c) =>
+      ((window as unknown as { __drawnTexts: (c: HTMLCanvasElement) => Array<{ text: string; font: string }> }).__drawnTexts(c as HTMLCanvasElement))
+        .filter((t) => /(^|\s)9px/.test(t.font))
+        .map((t) => t.text),
+    );
+  await expect.poll(axis).toEqual(['0', '1', '2', '3', '4']);
+  await shot(page, info, 'count-listening-axis');
+  await listening.getByRole('radio', { name: '时长' }).click();
+  await expect.poll(axis).toEqual(['0', '15秒', '30秒', '45秒', '1分']);
+});

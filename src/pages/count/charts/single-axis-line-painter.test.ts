@@ -22,16 +22,16 @@ describe('the single-axis line chart', () => {
       'path M26,79 L326,79 stroke #E5E5EA 1',
       'text "2" 17.5,81.7 9/500/default rgba(0, 0, 0, 0.45)',
       'path M26,47.5 L326,47.5 stroke #E5E5EA 1',
-      'text "2" 17.5,50.2 9/500/default rgba(0, 0, 0, 0.45)',
+      'text "3" 17.5,50.2 9/500/default rgba(0, 0, 0, 0.45)',
       'path M26,16 L326,16 stroke #E5E5EA 1',
-      'text "3" 17.5,18.7 9/500/default rgba(0, 0, 0, 0.45)',
-      // The area of one point is empty.
-      'path M176,142 L176,16 L176,142 Z fill linear 26,16→26,142 0:rgba(24, 144, 255, 0.2) 1:rgba(24, 144, 255, 0.02)',
+      'text "4" 17.5,18.7 9/500/default rgba(0, 0, 0, 0.45)',
+      // The area of one point is empty; 3 of a top of 4 lies on the line labelled 3.
+      'path M176,142 L176,47.5 L176,142 Z fill linear 26,16→26,142 0:rgba(24, 144, 255, 0.2) 1:rgba(24, 144, 255, 0.02)',
       'path M176,12 L176,142 stroke rgba(0, 0, 0, 0.15) 1.5',
-      'path M176,16 stroke #1890FF 4 round round',
-      'circle 176,16 r9 fill rgba(24, 144, 255, 0.3)',
-      'circle 176,16 r5.5 fill #FFFFFF',
-      'circle 176,16 r4 fill #1890FF',
+      'path M176,47.5 stroke #1890FF 4 round round',
+      'circle 176,47.5 r9 fill rgba(24, 144, 255, 0.3)',
+      'circle 176,47.5 r5.5 fill #FFFFFF',
+      'circle 176,47.5 r4 fill #1890FF',
       'text "今日" 165,161.9 11/700/default #00CC99',
       'roundRect 140.5,2 71×36 r8 fill rgba(0, 0, 0, 0.12) blur 4',
       'roundRect 140.5,0 71×36 r8 fill rgba(255, 255, 255, 0.96)',
@@ -47,23 +47,39 @@ describe('the single-axis line chart', () => {
 
   it.each([
     ['no time at all', 'time', [0, 0, 0], ['0', '15秒', '30秒', '45秒', '1分']],
-    ['20 s at most', 'time', [5, 20, 0], ['0', '8秒', '15秒', '23秒', '30秒']],
+    ['3 s at most', 'time', [3, 0], ['0', '4秒', '8秒', '12秒', '16秒']],
+    ['20 s at most', 'time', [5, 20, 0], ['0', '8秒', '16秒', '24秒', '32秒']],
+    ['40 s at most', 'time', [40], ['0', '12秒', '24秒', '36秒', '48秒']],
     ['61 s at most', 'time', [61, 2, 0], ['0', '1分', '2分', '3分', '4分']],
     ['700 s at most', 'time', [700], ['0', '3分', '6分', '9分', '12分']],
     ['two hours at most', 'time', [7200], ['0', '30分', '1时', '1时30分', '2时']],
-    ['no words at all', 'words', [0, 0, 0, 0, 0], ['0', '0', '1', '1', '1']],
-    ['6 words at most', 'words', [6, 1], ['0', '2', '3', '5', '6']],
-  ] as const)('labels the axis for %s', (_name, metric, values, labels) => {
+    ['no words at all', 'words', [0, 0, 0, 0, 0], ['0', '1', '2', '3', '4']],
+    ['1 word at most', 'words', [1, 0], ['0', '1', '2', '3', '4']],
+    ['4 words at most', 'words', [4, 1], ['0', '1', '2', '3', '4']],
+    ['5 words at most', 'words', [5, 1], ['0', '2', '4', '6', '8']],
+    ['6 words at most', 'words', [6, 1], ['0', '2', '4', '6', '8']],
+    ['13 words at most', 'words', [13], ['0', '4', '8', '12', '16']],
+  ] as const)('labels the axis for %s with five exact, distinct values', (_name, metric, values, labels) => {
     expect(axis(paint(week([...values], metric), -1, metric === 'words' ? 0 : 1))).toEqual(labels);
+  });
+
+  it('puts a count on the line of its label', () => {
+    const dot = (commands: DrawCommand[]) => commands.find((c) => c.kind === 'circle' && c.radius === 2.5);
+    // 1 of a top of 4: the first quarter line, labelled 1 (a top of 1 put it at the top).
+    expect(dot(paint(week([1], 'words'), -1))).toMatchObject({ center: { y: 142 - 126 / 4 } });
+    expect(dot(paint(week([2], 'words'), -1))).toMatchObject({ center: { y: 142 - 126 / 2 } });
   });
 
   it.each([
     [0, 60],
-    [1, 15],
-    [15, 15],
-    [16, 30],
-    [45, 45],
-    [46, 60],
+    [1, 16],
+    [15, 16],
+    [16, 16],
+    [17, 32],
+    [32, 32],
+    [33, 48],
+    [48, 48],
+    [49, 60],
     [59, 60],
     [60, 240],
     [241, 480],

@@ -1,6 +1,6 @@
 // The word-listening trend: one series as a bold line over a soft area, a duration or count axis on
 // the left, the periods' labels below, and the selected period's guide, large dot and tooltip.
-import { DurationFormatter, roundHalfAwayFromZero } from '../engine/duration-formatter';
+import { DurationFormatter } from '../engine/duration-formatter';
 import type { WordListeningStatItem } from '../engine/count-records';
 import { textAt, withOpacity, lineHeight, type ChartPainter, type DrawCommand, type Point, type Size, type TextMeasurer, type TextStyle } from './draw-commands';
 
@@ -16,14 +16,22 @@ const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
 /**
- * The duration axis's maximum in seconds: 15, 30, 45 or 60 below a minute, else whole minutes
- * divisible by four (at least four), so every quarter line falls on a whole minute.
+ * The words axis's top: the smallest multiple of four at or above the largest count, at least four,
+ * so that each of the five labels is the exact count of its line (a top of 1 read 0, 0, 1, 1, 1).
+ */
+export function wordAxisMax(largest: number): number {
+  return Math.max(4, Math.ceil(largest / 4) * 4);
+}
+
+/**
+ * The duration axis's maximum in seconds: 16, 32, 48 or 60 below a minute, else whole minutes
+ * divisible by four (at least four), so every quarter line falls on a whole second or minute.
  */
 export function durationAxisMax(largest: number): number {
   if (largest <= 0) return 60;
-  if (largest <= 15) return 15;
-  if (largest <= 30) return 30;
-  if (largest <= 45) return 45;
+  if (largest <= 16) return 16;
+  if (largest <= 32) return 32;
+  if (largest <= 48) return 48;
   if (largest < 60) return 60;
   let minutes = Math.ceil(largest / 60);
   if (largest < 600) minutes = Math.max(minutes, 4);
@@ -64,8 +72,8 @@ export class AntVF2SingleAxisLinePainter implements ChartPainter<AntVF2SingleAxi
   /** The top of the scale and the five axis labels, bottom first. */
   private scale(): { top: number; labels: string[] } {
     if (this.isWords) {
-      const top = Math.max(1, ...this.items.map((i) => i.wordCount));
-      return { top, labels: [0, 1, 2, 3, 4].map((i) => String(roundHalfAwayFromZero((top * i) / 4))) };
+      const top = wordAxisMax(Math.max(0, ...this.items.map((i) => i.wordCount)));
+      return { top, labels: [0, 1, 2, 3, 4].map((i) => String((top / 4) * i)) };
     }
     const top = durationAxisMax(Math.max(0, ...this.items.map((i) => i.durationSeconds)));
     return { top, labels: [0, 1, 2, 3, 4].map((i) => DurationFormatter.formatChartYAxis((top * i) / 4, top)) };
