@@ -320,6 +320,96 @@ describe('appRouter', () => {
     });
   });
 
+  describe("a page's own navigation after its work (a session that ends on its done page)", () => {
+    /** A fresh run going home. */
+    async function onQuiz(options: Parameters<typeof setup>[0] = {}) {
+      const t = setup(options);
+      await tick();
+      return { ...t, home: t.app.go('/') };
+    }
+
+    it.each<[string, (app: AppRouter, quiz: string) => void]>([
+      ['the back asked before the session ends', (app, quiz) => {
+        app.pop();
+        void app.go('/word-done', { isReview: false }, { from: quiz });
+      }],
+      ['the back landed before the session ends', (app, quiz) => {
+        app.pop();
+        queueMicrotask(() => void app.go('/word-done', { isReview: false }, { from: quiz }));
+      }],
+      ['the back asked while the done page is asked for without a name', (app) => {
+        app.pop();
+        void app.go('/word-done', { isReview: false });
+      }],
+      ['a replace in place of the session page', (app, quiz) => {
+        app.pop();
+        void app.replace('/word-done', { isReview: false }, { from: quiz });
+      }],
+      ['a push over the session page', (app, quiz) => {
+        app.pop();
+        void app.push('/word-done', { isReview: false }, { from: quiz });
+      }],
+    ])('%s: the learner stays where the back led, on the first page', async (_what, race) => {
+      const { app, router, here, home } = await onQuiz();
+      await home;
+      void app.push('/lesson-detail');
+      await tick();
+      race(app, app.entryId(router.state.location));
+      for (let i = 0; i < 4; i++) await tick();
+      expect([here(), app.depth]).toEqual(['/', 1]);
+    });
+
+    it("a back while the done page's code loads gives the session's move up; a second one from the same page is ignored", async () => {
+      const waiting = new Map<string, () => void>();
+      const loadPage = (path: string) => new Promise<void>((resolve) => waiting.set(new URL(path, 'http://x').pathname, resolve));
+      const { app, router, here, home } = await onQuiz({ loadPage });
+      waiting.get('/')!();
+      await home;
+      void app.push('/lesson-detail');
+      waiting.get('/lesson-detail')!();
+      await tick();
+      const quiz = app.entryId(router.state.location);
+      const ended = app.go('/word-done', { isReview: false }, { from: quiz });
+      void app.go('/word-done', { isReview: false }, { from: quiz });
+      app.pop();
+      await tick();
+      expect([here(), app.depth]).toEqual(['/', 1]);
+      waiting.get('/word-done')!();
+      await ended;
+      await tick();
+      expect([here(), app.depth]).toEqual(['/', 1]);
+      // And the app goes on as usual: the next push opens.
+      void app.push('/settings');
+      waiting.get('/settings')!();
+      await tick();
+      expect([here(), app.depth]).toEqual(['/settings', 2]);
+    });
+
+    it('a session that ends while its page is shown replaces the whole stack with the done page', async () => {
+      const { app, router, here, home } = await onQuiz();
+      await home;
+      void app.push('/catalog');
+      await tick();
+      void app.push('/lesson-detail');
+      await tick();
+      const quiz = app.navigatorFor(app.entryId(router.state.location));
+      await quiz.go('/word-done', { isReview: false });
+      await tick();
+      expect([here(), app.depth]).toEqual(['/word-done', 1]);
+      // The done page's "完成", tapped twice: home once.
+      void app.go('/');
+      void app.go('/');
+      await tick();
+      await tick();
+      expect([here(), app.depth]).toEqual(['/', 1]);
+      // A late move in the quiz's name does nothing.
+      quiz.pop();
+      await quiz.push('/settings');
+      await tick();
+      expect([here(), app.depth]).toEqual(['/', 1]);
+    });
+  });
+
   describe('system back', () => {
     it('asks the back handlers first and stays when one handled it', async () => {
       let handled = true;

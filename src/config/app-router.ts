@@ -45,10 +45,30 @@ function depthOf(location: Location): number {
 /** Who asks for a navigation. */
 export interface NavigationOptions {
   /**
-   * The entry (`entryId`) of the page that asks. A page that navigates after work of its own (such as
-   * stopping its sound) names itself, so that its request is ignored once it is no longer shown.
+   * The entry (`entryId`) of the page that asks. A page that navigates after work of its own (a
+   * session's end after its record is written, its sound stopped) names itself, so that its request
+   * is ignored once it is no longer shown or a pop from it has started.
    */
   from?: string;
+}
+
+/** A navigation under way, from the entry that asked until the page it leads to is on screen. */
+interface UnderWay {
+  readonly from: string;
+  /**
+   * A push, go or replace still waiting for its page's code. A pop from the same page (the learner's
+   * back) ends it then: what the page was about to open is given up.
+   */
+  waiting: boolean;
+}
+
+/** The navigations of one page, each asked in the name of its entry (see `NavigationOptions.from`). */
+export interface PageNavigator {
+  readonly entry: string;
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined>;
+  go(path: string, extra?: unknown): Promise<void>;
+  replace(path: string, extra?: unknown): Promise<void>;
+  pop(result?: unknown): void;
 }
 
 interface Pending {
@@ -65,10 +85,10 @@ export class AppRouter {
   private readonly pending = new Map<number, Pending>();
   private programmaticPops = 0;
   /**
-   * The entry a push or pop is under way from, until the page it leads to is on screen: a push or pop
-   * meanwhile (the second tap of a double tap, still on the old page) does nothing.
+   * The navigation under way, until the page it leads to is on screen: another one meanwhile (the
+   * second tap of a double tap, still on the old page) does nothing.
    */
-  private underWayFrom: string | null = null;
+  private underWay: UnderWay | null = null;
   private leaving = false;
   private lastDepth: number;
   private readonly depthListeners = new Listeners();
@@ -141,8 +161,8 @@ export class AppRouter {
   pageShown(location: Location): void {
     const shown = this.entryId(location);
     // A late report of a page already left, or the page a navigation is still leaving.
-    if (shown !== this.entryId(this.location) || shown === this.underWayFrom) return;
-    this.underWayFrom = null;
+    if (shown !== this.entryId(this.location) || shown === this.underWay?.from) return;
+    this.underWay = null;
     const depth = this.depth;
     for (const [d, p] of [...this.pending]) if (d > depth) this.settle(d, p.backResult);
   }
@@ -165,16 +185,39 @@ export class AppRouter {
   }
 
   /**
-   * Whether the shown page may start a push or pop now, and if so marks one under way from it: not
-   * while one is under way (a second tap, still on the page being left), nor for a page no longer shown.
+   * Starts a navigation from the shown page, or gives null when it may not start: the page named is
+   * no longer shown, or another navigation is under way (a second tap, still on the page being left).
+   * Two exceptions: a pop overtakes a push, go or replace from the same page that still waits for its
+   * page's code, and a page that asks by name while the navigation that brought it up has not been
+   * reported on screen yet goes ahead (that one has landed).
    */
-  private startFromShown(what: string, options: NavigationOptions): boolean {
+  private start(what: string, kind: 'pop' | 'open', options: NavigationOptions): UnderWay | null {
     const shown = this.entryId(this.location);
-    if ((options.from !== undefined && options.from !== shown) || this.underWayFrom !== null) {
+    const current = this.underWay;
+    const named = options.from !== undefined;
+    const allowed =
+      (!named || options.from === shown) &&
+      (current === null || (kind === 'pop' && current.waiting && current.from === shown) || (named && current.from !== shown));
+    if (!allowed) {
       console.log(`⚠️ 页面切换进行中，忽略重复的${what}`);
+      return null;
+    }
+    const next: UnderWay = { from: shown, waiting: kind === 'open' };
+    this.underWay = next;
+    return next;
+  }
+
+  /**
+   * After a page's code came in: whether the navigation `started` may go on. A page that came up
+   * meanwhile (a system back), or a pop that overtook it, ended it; it is given up then.
+   */
+  private goesOn(started: UnderWay): boolean {
+    if (this.underWay !== started) return false;
+    if (this.entryId(this.location) !== started.from) {
+      this.underWay = null;
       return false;
     }
-    this.underWayFrom = shown;
+    started.waiting = false;
     return true;
   }
 
@@ -183,10 +226,10 @@ export class AppRouter {
    * without a result, or at once when the push was ignored as a second one).
    */
   push<T = unknown>(path: string, extra?: unknown, options: NavigationOptions = {}): Promise<T | undefined> {
-    if (!this.startFromShown('打开', options)) return Promise.resolve(undefined);
-    const from = this.underWayFrom!;
+    const started = this.start('打开', 'open', options);
+    if (!started) return Promise.resolve(undefined);
     return this.loadPage(path, extra).then(() => {
-      if (!this.stillOn(from)) return undefined;
+      if (!this.goesOn(started)) return undefined;
       const depth = this.depth + 1;
       this.settle(depth, undefined);
       return new Promise<T | undefined>((resolve) => {
@@ -197,17 +240,23 @@ export class AppRouter {
   }
 
   /** Replaces the top page, once the new one's code is in; whoever pushed it gets the result of the new one. */
-  async replace(path: string, extra?: unknown): Promise<void> {
-    const here = this.entryId(this.location);
+  async replace(path: string, extra?: unknown, options: NavigationOptions = {}): Promise<void> {
+    const started = this.start('替换', 'open', options);
+    if (!started) return;
     await this.loadPage(path, extra);
-    // Another page came up meanwhile (a system back): it is not the one to replace.
-    if (this.entryId(this.location) !== here) return;
+    if (!this.goesOn(started)) return;
     await this.router.navigate(path, { replace: true, state: this.entryState(this.depth, extra) });
   }
 
-  /** Makes the stack that one page alone. */
-  async go(path: string, extra?: unknown): Promise<void> {
+  /** Makes the stack that one page alone, once its code is in. */
+  async go(path: string, extra?: unknown, options: NavigationOptions = {}): Promise<void> {
+    const started = this.start('跳转', 'open', options);
+    if (started) await this.goOn(started, path, extra);
+  }
+
+  private async goOn(started: UnderWay, path: string, extra?: unknown): Promise<void> {
     await this.loadPage(path, extra);
+    if (!this.goesOn(started)) return;
     const steps = this.depth - 1;
     if (steps > 0) {
       this.programmaticPops++;
@@ -227,9 +276,10 @@ export class AppRouter {
       console.log('⚠️ 已是第一个页面，无法返回');
       return;
     }
-    if (!this.startFromShown('返回', options)) return;
+    const started = this.start('返回', 'pop', options);
+    if (!started) return;
     if (depth <= 1) {
-      void this.go('/');
+      void this.goOn(started, '/');
       return;
     }
     const p = this.pending.get(depth);
@@ -250,16 +300,6 @@ export class AppRouter {
 
   private loadPage(path: string, extra: unknown): Promise<void> {
     return this.hooks.loadPage?.(path, extra) ?? Promise.resolve();
-  }
-
-  /**
-   * After a page's code came in: whether the push started from entry `from` may go on. A page that
-   * came up meanwhile (a system back, a `go`) ended it; it is given up then.
-   */
-  private stillOn(from: string): boolean {
-    if (this.underWayFrom === from && this.entryId(this.location) === from) return true;
-    if (this.underWayFrom === from) this.underWayFrom = null;
-    return false;
   }
 
   /** Id of an entry, kept for as long as the entry is in the history (across reloads too). */
@@ -285,6 +325,18 @@ export class AppRouter {
     const decoded = MyExtraCodec.decode(state.extra ?? null) ?? undefined;
     if (state.xid) this.extras.set(state.xid, decoded);
     return decoded;
+  }
+
+  /** The navigations of the page of entry `entry`: each is ignored once that page is no longer shown. */
+  navigatorFor(entry: string): PageNavigator {
+    const from = { from: entry };
+    return {
+      entry,
+      push: <T = unknown>(path: string, extra?: unknown) => this.push<T>(path, extra, from),
+      go: (path, extra) => this.go(path, extra, from),
+      replace: (path, extra) => this.replace(path, extra, from),
+      pop: (result) => this.pop(result, from),
+    };
   }
 
   /** Tells the listener whenever the depth of the shown page changes. */
@@ -359,8 +411,8 @@ export const appRouter = {
     return instance();
   },
   push: <T = unknown>(path: string, extra?: unknown, options?: NavigationOptions) => instance().push<T>(path, extra, options),
-  go: (path: string, extra?: unknown) => instance().go(path, extra),
-  replace: (path: string, extra?: unknown) => instance().replace(path, extra),
+  go: (path: string, extra?: unknown, options?: NavigationOptions) => instance().go(path, extra, options),
+  replace: (path: string, extra?: unknown, options?: NavigationOptions) => instance().replace(path, extra, options),
   pop: (result?: unknown, options?: NavigationOptions) => instance().pop(result, options),
   rewriteAddress: (path: string) => instance().rewriteAddress(path),
   canPop: () => instance().canPop(),

@@ -23,9 +23,12 @@ function goHome(): void {
 }
 
 function Redirect({ to }: { to: string }) {
+  const location = useLocation();
+  const entry = appRouter.instance.entryId(location);
   useEffect(() => {
-    void appRouter.replace(to);
-  }, [to]);
+    // In the entry's name: the navigation that brought it up may not be reported on screen yet.
+    void appRouter.replace(to, undefined, { from: entry });
+  }, [to, entry]);
   return null;
 }
 

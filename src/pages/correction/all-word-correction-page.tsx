@@ -2,10 +2,10 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import rightIcon from '../../assets/icons/icon_right_enter.svg';
-import { appRouter } from '../../config/app-router';
 import { MaskIcon } from '../../views/mask-icon';
 import { useScreenController } from '../../views/use-screen-controller';
 import { useViewContext } from '../../views/use-view-context';
+import { usePageNavigator } from '../../views/use-page-navigator';
 import { contentMaxWidth, useWindowMetrics } from '../../views/use-window-metrics';
 import { AllWordCorrectionController, type AllWordCorrectionInputs } from './all-word-correction-controller';
 import { correctionDeps } from './correction-sending';
@@ -15,9 +15,10 @@ import styles from './correction-page.module.css';
 
 export function AllWordCorrectionPage(props: AllWordCorrectionInputs) {
   const context = useViewContext();
+  const navigator = usePageNavigator();
   const store = useStore();
   const metrics = useWindowMetrics();
-  const [controller] = useState(() => new AllWordCorrectionController(context, store, props, correctionDeps(() => appRouter.pop())));
+  const [controller] = useState(() => new AllWordCorrectionController(context, store, props, correctionDeps(() => navigator.pop())));
   const state = useScreenController(controller, undefined);
   const { groups } = state;
   const frame: FrameState =

@@ -1,17 +1,18 @@
 // "单词纠错" / "阅读纠错": tick the faulty words or sentences of one lesson, say what is wrong, send.
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { appRouter } from '../../config/app-router';
 import { useScreenController } from '../../views/use-screen-controller';
 import { useViewContext } from '../../views/use-view-context';
+import { usePageNavigator } from '../../views/use-page-navigator';
 import { ContentCorrectionController, type ContentCorrectionInputs } from './content-correction-controller';
 import { correctionDeps } from './correction-sending';
 import { CorrectionColumn, CorrectionForm, CorrectionFrame, CorrectionRow, type FrameState } from './correction-views';
 
 export function ContentCorrectionPage(props: ContentCorrectionInputs) {
   const context = useViewContext();
+  const navigator = usePageNavigator();
   const store = useStore();
-  const [controller] = useState(() => new ContentCorrectionController(context, store, props, correctionDeps(() => appRouter.pop())));
+  const [controller] = useState(() => new ContentCorrectionController(context, store, props, correctionDeps(() => navigator.pop())));
   const state = useScreenController(controller, undefined);
   const { items } = state;
   const frame: FrameState =

@@ -11,6 +11,7 @@ import { useIsDark } from '../../../theme/theme-context';
 import { systemRandom } from '../../../util/random-source';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { SpellingBarLayout, SpellingQuizLayout } from '../../word/practice-types/spelling-quiz-frame';
@@ -45,6 +46,7 @@ export function slotTextSize(length: number): number {
 function useLessonSpellingController(words: readonly string[] | undefined, distractorWords: readonly string[] | undefined) {
   const store = useStore();
   const context = useViewContext();
+  const navigator = usePageNavigator();
   const controller = useEntryController(
     () => {
       const toast = (message: string) => Toast.show(context, message);
@@ -65,8 +67,8 @@ function useLessonSpellingController(words: readonly string[] | undefined, distr
           const choice = await showLessonPracticeDialog(context, autoPronounce, skipDetails);
           return choice ? { ...choice } : undefined;
         },
-        pushDone: (result) => appRouter.push('/lesson-practice-done', result),
-        pop: (result) => appRouter.pop(result),
+        pushDone: (result) => navigator.push('/lesson-practice-done', result),
+        pop: (result) => navigator.pop(result),
         random: systemRandom,
       });
     },

@@ -4,7 +4,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { CSSProperties } from 'react';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
-import { appRouter } from '../../../config/app-router';
 import { timerClock } from '../../../platform/audio/clock';
 import { audioTypeProvider } from '../../../providers';
 import { systemFontProvider } from '../../../providers/system-font-provider';
@@ -13,6 +12,7 @@ import { ScreenUtil } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
@@ -42,6 +42,7 @@ export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPage
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const systemFont = useAtomValue(systemFontProvider);
+  const navigator = usePageNavigator();
   const controller = useEntryController(() => {
     const toast = (message: string) => {
       if (context.mounted) Toast.show(context, message);
@@ -58,8 +59,8 @@ export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPage
         isCached: (url) => audio.audioCacheService.isCached(url),
         preferredAudioType: () => store.get(audioTypeProvider),
         showPracticeDialog: (autoPronounce, skipDetails) => showLessonPracticeDialog(context, autoPronounce, skipDetails),
-        openDonePage: (result) => appRouter.push('/lesson-practice-done', result),
-        pop: (value) => appRouter.pop(value),
+        openDonePage: (result) => navigator.push('/lesson-practice-done', result),
+        pop: (value) => navigator.pop(value),
       },
     );
   }, (left) => left.dispose(), 'lesson-meaning-quiz');

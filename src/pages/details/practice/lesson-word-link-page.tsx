@@ -4,7 +4,6 @@
 import { useStore } from 'jotai';
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import backIcon from '../../../assets/icons/icon_back.svg';
-import { appRouter } from '../../../config/app-router';
 import { audioTypeProvider } from '../../../providers';
 import { AudioCacheService } from '../../../services/audio-download-cache';
 import { useIsDark } from '../../../theme/theme-context';
@@ -13,6 +12,7 @@ import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { SearchApiService } from '../../search/services/search-api-service';
@@ -36,6 +36,7 @@ export function LessonWordLinkPage({ words }: { words: readonly string[] }) {
   const isDark = useIsDark();
   const deviceDark = usePlatformBrightness() === 'dark';
   const metrics = useWindowMetrics();
+  const navigator = usePageNavigator();
   const controller = useEntryController(
     () => {
       const cache = new AudioCacheService();
@@ -44,9 +45,9 @@ export function LessonWordLinkPage({ words }: { words: readonly string[] }) {
         searchWords: (list) => SearchApiService.searchWords(list),
         audioType: () => audioTypeProvider.notifier(store).state,
         download: (url) => cache.getOrDownload(url),
-        makeBoard: (payload, callbacks) => new WordLinkBoardController(payload, { ...boardDeps(store, toast), matchedTakeNoTouches: true }, callbacks),
-        pushDone: (result) => appRouter.push('/lesson-practice-done', result),
-        pop: (result) => appRouter.pop(result),
+        makeBoard: (payload, callbacks) => new WordLinkBoardController(payload, { ...boardDeps(store, toast, navigator), matchedTakeNoTouches: true }, callbacks),
+        pushDone: (result) => navigator.push('/lesson-practice-done', result),
+        pop: (result) => navigator.pop(result),
       });
       return startLoadingWithCache(c, cache);
     },

@@ -7,6 +7,7 @@ import { SAVE_OUT_BACKUP_LABEL } from '../../../platform/host/backup-save-out';
 import { BackupService } from '../../../services/backup-service';
 import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { SettingsFrame } from '../settings-frame';
 import { LoadingRing } from '../../../views/loading-ring';
 import styles from './backup-pages.module.css';
@@ -54,6 +55,7 @@ function StepImage({ focus }: { focus: (typeof SETUP_STEPS)[number]['focus'] }) 
 
 export function BackupSetupGuidePage() {
   const context = useViewContext();
+  const navigator = usePageNavigator();
   const [selecting, setSelecting] = useState(false);
   const busy = useRef(false);
 
@@ -68,7 +70,7 @@ export function BackupSetupGuidePage() {
         const folder = await BackupService.selectAndSaveBackupFolder();
         if (folder !== null && context.mounted) {
           Toast.show(context, '备份文件夹设置成功！');
-          appRouter.pop(true);
+          navigator.pop(true);
         }
       }
     } catch (e) {

@@ -8,6 +8,7 @@ import { PageTitleBar } from '../../../views/page-title-bar';
 import { SubmitButton } from '../../../views/submit-button';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { contentMaxWidth, useWindowMetrics } from '../../../views/use-window-metrics';
 import { feedbackDeps, FeedbackPageController, hasFeedbackContent } from './feedback-page-controller';
 import styles from './feedback-page.module.css';
@@ -17,7 +18,8 @@ const NOTE = '本应用由个人基于兴趣在业余时间持续开发维护，
 
 export function FeedbackPage() {
   const context = useViewContext();
-  const [controller] = useState(() => new FeedbackPageController(context, feedbackDeps(() => appRouter.pop())));
+  const navigator = usePageNavigator();
+  const [controller] = useState(() => new FeedbackPageController(context, feedbackDeps(() => navigator.pop())));
   const state = useScreenController(controller, undefined);
   const metrics = useWindowMetrics();
   const narrow = { maxWidth: contentMaxWidth(metrics) };

@@ -14,6 +14,7 @@ import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { WheelPicker } from '../../../views/wheel-picker';
 import { WordCoverWidget } from '../../../views/word-cover-widget';
@@ -77,6 +78,7 @@ function ModeCard(props: {
 export function WordLearningPlanPage({ wordBook }: { wordBook?: WordBook }) {
   const store = useStore();
   const context = useViewContext();
+  const navigator = usePageNavigator();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const wide = isWideLandscape(metrics);
@@ -110,7 +112,7 @@ export function WordLearningPlanPage({ wordBook }: { wordBook?: WordBook }) {
     }
     startSilentBackup();
     toast('学习计划已保存');
-    if (context.mounted) appRouter.pop();
+    if (context.mounted) navigator.pop();
   };
 
   return (

@@ -1,11 +1,12 @@
 // What the sentence fill quizzes need of the app: the answer sounds, the lesson practice done page
 // and closing with the accuracy; and the quiz page's controller made with them.
-import { appRouter } from '../../../config/app-router';
+import type { PageNavigator } from '../../../config/app-router';
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { afterFrame } from '../../../views/after-frame';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useViewContext } from '../../../views/use-view-context';
 import type { SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
@@ -23,22 +24,23 @@ export interface SentenceQuizPageProps {
  * Made while the quiz page is the top page. A lesson practice run hands back the whole map; the
  * single-kind quizzes only their accuracy.
  */
-export function sentenceQuizDeps(toast: (message: string) => void, handsBackMap = false): SentenceQuizDeps {
+export function sentenceQuizDeps(toast: (message: string) => void, navigator: PageNavigator, handsBackMap = false): SentenceQuizDeps {
   const audio = new WordQuizAudioMixin({ toast, afterPaint: afterFrame });
   return {
     playSoundEffect: (ok) => void audio.playSoundEffect(ok),
     release: () => audio.dispose(),
-    openDone: (result) => appRouter.push('/lesson-practice-done', result),
-    close: (value) => appRouter.pop(handsBackMap ? value : value.accuracy),
+    openDone: (result) => navigator.push('/lesson-practice-done', result),
+    close: (value) => navigator.pop(handsBackMap ? value : value.accuracy),
   };
 }
 
 /** The quiz's controller, kept for the page's history entry, its questions loaded once and released when the entry leaves. */
 export function useSentenceQuizController<C extends { loadQuestions(): void; dispose(): void }>(make: (deps: SentenceQuizDeps) => C, handsBackMap = false): C {
   const context = useViewContext();
+  const navigator = usePageNavigator();
   return useEntryController(
     () => {
-      const c = make(sentenceQuizDeps((m) => Toast.show(context, m), handsBackMap));
+      const c = make(sentenceQuizDeps((m) => Toast.show(context, m), navigator, handsBackMap));
       c.loadQuestions();
       return c;
     },

@@ -9,13 +9,14 @@ import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
 import wrongIcon from '../../../assets/icons/icon_wrong.svg';
-import { appRouter } from '../../../config/app-router';
+import { appRouter, type PageNavigator } from '../../../config/app-router';
 import { platform } from '../../../platform';
 import type { Store } from '../../../providers';
 import { afterFrame } from '../../../views/after-frame';
 import { Toast } from '../../../views/toast';
 import { MaskIcon } from '../../../views/mask-icon';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
@@ -37,8 +38,8 @@ import styles from './spelling-quiz-frame.module.css';
 
 const SWITCH_MS = 200;
 
-/** The page's services: its own players and download cache, the session store, the app's records. */
-export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQuizDeps {
+/** The page's services: its own players and download cache, the session store, the app's records, its way on. */
+export function spellingQuizDeps(store: Store, context: ViewContext, navigator: PageNavigator): SpellingQuizDeps {
   const toast = (message: string) => Toast.show(context, message);
   const audio = new WordQuizAudioMixin({ toast, afterPaint: afterFrame });
   const loader = new WordQuizDataLoaderMixin(() => store.get(wordDataCacheProvider));
@@ -57,7 +58,7 @@ export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQu
       return result ? { ...result } : undefined;
     },
     refreshBookStatistics: (bookId) => refreshStudiedBook(store, bookId),
-    go: (path, extra) => void appRouter.go(path, extra),
+    go: (path, extra) => void navigator.go(path, extra),
   };
 }
 
@@ -65,9 +66,10 @@ export function spellingQuizDeps(store: Store, context: ViewContext): SpellingQu
 export function useSpellingQuizController<C extends BaseSpellingQuizController<SpellingQuestion, object>>(make: (deps: SpellingQuizDeps) => C): C {
   const store = useStore();
   const context = useViewContext();
+  const navigator = usePageNavigator();
   // The loading page that shows this quiz in its place keeps its own controller for the same entry.
   const controller = useEntryController(
-    () => make(spellingQuizDeps(store, context)),
+    () => make(spellingQuizDeps(store, context, navigator)),
     (c) => c.dispose(),
     'spelling-quiz',
   );

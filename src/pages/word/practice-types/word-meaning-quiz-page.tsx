@@ -9,7 +9,6 @@ import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
 import wrongIcon from '../../../assets/icons/icon_wrong.svg';
-import { appRouter } from '../../../config/app-router';
 import type { QuizType } from '../../../db/word-models';
 import { platform } from '../../../platform';
 import { timerClock } from '../../../platform/audio/clock';
@@ -18,6 +17,7 @@ import { ScreenUtil } from '../../../util/screen-util';
 import { afterFrame } from '../../../views/after-frame';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
@@ -46,6 +46,7 @@ export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageP
   const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
+  const navigator = usePageNavigator();
   const [controller] = useState(() => {
     const toast = (message: string) => {
       if (context.mounted) Toast.show(context, message);
@@ -65,8 +66,8 @@ export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageP
         showMarkDialog: (word) => showWordMarkDialog(context, word),
         bookId: () => lastStudyWordBookIdProvider.notifier(store).state,
         refreshStatistics: (bookId) => refreshStudiedBook(store, bookId),
-        go: (path, extra) => void appRouter.go(path, extra),
-        pop: () => appRouter.pop(),
+        go: (path, extra) => void navigator.go(path, extra),
+        pop: () => navigator.pop(),
       },
     );
   });

@@ -12,7 +12,7 @@ import fillAudio2 from '../../../assets/icons/icon_fill_audio2.svg';
 import fillAudio3 from '../../../assets/icons/icon_fill_audio3.svg';
 import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
-import { appRouter } from '../../../config/app-router';
+import type { PageNavigator } from '../../../config/app-router';
 import { DBHelper } from '../../../db/db-helper';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import { platform } from '../../../platform';
@@ -24,6 +24,7 @@ import { afterFrame } from '../../../views/after-frame';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
@@ -64,7 +65,7 @@ function reviewAudio(mixin: WordQuizAudioMixin): ReviewAudio {
   };
 }
 
-function pageDeps(store: Store, context: ViewContext, own: () => ReviewSessionController): ReviewSessionDeps {
+function pageDeps(store: Store, context: ViewContext, navigator: PageNavigator, own: () => ReviewSessionController): ReviewSessionDeps {
   const toast = (message: string) => Toast.show(context, message);
   const loader = new WordQuizDataLoaderMixin(() => store.get(wordDataCacheProvider));
   return {
@@ -85,20 +86,21 @@ function pageDeps(store: Store, context: ViewContext, own: () => ReviewSessionCo
     openDone: (result) => {
       // The session ends here: the done page takes its place in the history.
       own().dispose();
-      void appRouter.replace('/word-done', result);
+      void navigator.replace('/word-done', result);
     },
-    leave: () => appRouter.pop(),
+    leave: () => navigator.pop(),
   };
 }
 
 export function WordReviewPage() {
   const store = useStore();
   const context = useViewContext();
+  const navigator = usePageNavigator();
   // The loading page that shows this session in its place may keep its own controller for the entry.
   const controller = useEntryController(
     () => {
       let made: ReviewSessionController | null = null;
-      made = new ReviewSessionController(pageDeps(store, context, () => made!));
+      made = new ReviewSessionController(pageDeps(store, context, navigator, () => made!));
       return made;
     },
     (c) => c.dispose(),

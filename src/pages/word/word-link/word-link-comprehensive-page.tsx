@@ -10,6 +10,7 @@ import { usePlatformBrightness } from '../../../theme/use-platform-brightness';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useViewContext } from '../../../views/use-view-context';
 import type { WordLinkComprehensivePayload } from './models/word-link-models';
 import { WordLinkBoardController } from './word-link-board-controller';
@@ -56,12 +57,13 @@ export function WordLinkComprehensivePage({ payload }: WordLinkComprehensivePage
   const context = useViewContext();
   const isDark = useIsDark();
   const systemDark = usePlatformBrightness() === 'dark';
+  const navigator = usePageNavigator();
   const run = useEntryController(
     () =>
       new WordLinkComprehensiveController(payload, {
-        makeBoard: (stagePayload, callbacks) => new WordLinkBoardController(stagePayload, boardDeps(store, (m) => Toast.show(context, m)), callbacks),
+        makeBoard: (stagePayload, callbacks) => new WordLinkBoardController(stagePayload, boardDeps(store, (m) => Toast.show(context, m), navigator), callbacks),
         recordPractice: (total, correct, seconds) => recordLinkPractice(store, total, correct, seconds),
-        goDone: goWordPracticeDone,
+        goDone: goWordPracticeDone(navigator),
       }),
     (c) => c.dispose(),
   );

@@ -12,6 +12,7 @@ import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { ProgressRing } from '../../../views/progress-ring';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { SearchApiService } from '../../search/services/search-api-service';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
@@ -30,6 +31,7 @@ export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
   const store = useStore();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
+  const navigator = usePageNavigator();
   const controller = useEntryController(
     () => {
       const cache = new AudioCacheService();
@@ -40,7 +42,7 @@ export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
         searchWords: (words) => SearchApiService.searchWords(words),
         download: (url) => cache.getOrDownload(url),
         setWordData: (entries) => wordDataCacheProvider.notifier(store).setWordData(entries),
-        replace: (path, payload) => void appRouter.replace(path, payload),
+        replace: (path, payload) => void navigator.replace(path, payload),
       });
       return startLoadingWithCache(c, cache);
     },

@@ -1,6 +1,6 @@
 // What the word-link boards need of the app: the quiz audio, the practice record of the studied
 // book and the way to the word practice done page.
-import { appRouter } from '../../../config/app-router';
+import type { PageNavigator } from '../../../config/app-router';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import type { Store } from '../../../providers';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
@@ -17,17 +17,17 @@ export function recordLinkPractice(store: Store, total: number, correct: number,
   void StudyStatsHelper.recordWordPractice(bookId, LINK_PRACTICE_TYPE, total, correct, seconds);
 }
 
-/** The done page in place of the whole stack. */
-export function goWordPracticeDone(words: number, durationMs: number, accuracy: number): void {
-  void appRouter.go('/word-practice-done', new WordPracticeDoneResult(words, Math.floor(durationMs / 1000), accuracy));
+/** The done page in place of the whole stack, asked by the game's page (nothing once it has gone). */
+export function goWordPracticeDone(navigator: PageNavigator): (words: number, durationMs: number, accuracy: number) => void {
+  return (words, durationMs, accuracy) => void navigator.go('/word-practice-done', new WordPracticeDoneResult(words, Math.floor(durationMs / 1000), accuracy));
 }
 
-export function boardDeps(store: Store, toast: (message: string) => void): WordLinkBoardDeps {
+export function boardDeps(store: Store, toast: (message: string) => void, navigator: PageNavigator): WordLinkBoardDeps {
   return {
     audio: new WordQuizAudioMixin({ toast, afterPaint: afterFrame }),
     random: Math.random,
     recordPractice: (words, correct, seconds) => recordLinkPractice(store, words, correct, seconds),
-    goDone: goWordPracticeDone,
+    goDone: goWordPracticeDone(navigator),
   };
 }
 

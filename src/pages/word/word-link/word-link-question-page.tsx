@@ -4,6 +4,7 @@ import { useStore } from 'jotai';
 import { useIsDark } from '../../../theme/theme-context';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useViewContext } from '../../../views/use-view-context';
 import { WordLinkGamePayload } from './models/word-link-models';
 import { WordLinkBoardController } from './word-link-board-controller';
@@ -19,8 +20,9 @@ export function WordLinkQuestionPage({ payload }: WordLinkQuestionPageProps) {
   const store = useStore();
   const context = useViewContext();
   const isDark = useIsDark();
+  const navigator = usePageNavigator();
   const controller = useEntryController(
-    () => new WordLinkBoardController(payload instanceof WordLinkGamePayload ? payload : undefined, boardDeps(store, (m) => Toast.show(context, m))),
+    () => new WordLinkBoardController(payload instanceof WordLinkGamePayload ? payload : undefined, boardDeps(store, (m) => Toast.show(context, m), navigator)),
     (c) => c.dispose(),
   );
   return <WordLinkBoardView controller={controller} isDark={isDark} />;
