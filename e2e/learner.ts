@@ -1,7 +1,7 @@
 // What browser tests set up before the app's first start in a page: stored preferences (consent
 // included) written once per tab, so a reload keeps what the app changed since, and audio elements
-// kept for inspection.
-import { test, type Browser, type Page, type Route, type TestInfo } from '@playwright/test';
+// kept for inspection; and the first taps of a new learner that several features begin with.
+import { expect, test, type Browser, type Page, type Route, type TestInfo } from '@playwright/test';
 
 export type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v: unknown }>;
 
@@ -80,4 +80,23 @@ export async function apiOffline(page: Page): Promise<() => Promise<void>> {
   const cut = (route: Route) => route.abort('internetdisconnected');
   await page.route(isApi, cut);
   return () => page.unroute(isApi, cut);
+}
+
+/**
+ * A new learner's way to a word book of the library, by taps from "/": the word tab, "去选择词书" past
+ * both backup sheets, the book's cover, "学习该词书" and "按计划开始学习". Gives the word tab.
+ */
+export async function studyWordBookByTaps(page: Page, bookId: number) {
+  await page.goto('/');
+  await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
+  await page.locator('[data-bottom-tab-bar] [data-tab="单词"]').click();
+  const tab = page.locator('[data-word-page]');
+  await expect(tab).toBeVisible();
+  await tab.getByRole('button', { name: '去选择词书' }).click();
+  await page.locator('[data-backup-safety]').getByRole('button', { name: '暂不设置' }).click();
+  await page.locator('[data-backup-skip]').locator('..').locator('..').getByRole('button', { name: '暂不设置' }).click();
+  await page.locator(`[data-cover-tile="${bookId}"]`).click();
+  await page.locator('[data-word-book-detail]').getByRole('button', { name: '学习该词书' }).click();
+  await page.getByRole('button', { name: '按计划开始学习' }).click();
+  return tab;
 }

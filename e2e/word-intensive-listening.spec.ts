@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { pinClock, prepareLearner, shot } from './learner';
+import { pinClock, prepareLearner, shot, studyWordBookByTaps } from './learner';
 
 // Intensive listening of the studied book's learned words, reached from "/" by taps. Book 503 is
 // the stand-in's home-words book; its "kettle" has no recording, so the dictionary voice says it.
@@ -157,13 +157,7 @@ test.describe('intensive listening', () => {
   test('a new learner: book chosen in the library, words learned, then listening from the word tab, recorded on leaving', async ({ page }, info) => {
     await prepareLearner(page, {}, { audio: 'elements' });
     await page.addLocatorHandler(page.locator('[data-rating-prompt]'), (prompt) => prompt.getByRole('button', { name: '关闭' }).click());
-    const tab = await wordTab(page);
-    await tab.getByRole('button', { name: '去选择词书' }).click();
-    await page.locator('[data-backup-safety]').getByRole('button', { name: '暂不设置' }).click();
-    await page.locator('[data-backup-skip]').locator('..').locator('..').getByRole('button', { name: '暂不设置' }).click();
-    await page.locator(`[data-cover-tile="${BOOK}"]`).click();
-    await page.locator('[data-word-book-detail]').getByRole('button', { name: '学习该词书' }).click();
-    await page.getByRole('button', { name: '按计划开始学习' }).click();
+    const tab = await studyWordBookByTaps(page, BOOK);
     const studyCard = tab.locator(`[data-study-card="${BOOK}"]`);
     await expect(studyCard.locator('[data-learned]')).toHaveText('已学：0/10', { timeout: 20_000 });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { pinClock, prepareLearner } from './learner';
+import { pinClock, prepareLearner, studyWordBookByTaps } from './learner';
 
 // A back tapped just as a session ends: the session's own move to its done page must not override
 // it. The done page's code is held while the learner taps back, so the race the learner meets by
@@ -78,16 +78,7 @@ test.describe('a back tapped as a word session ends', () => {
   test('neither the learning session nor the spelling quiz moves on to its done page once the learner has gone back', async ({ page }) => {
     await prepareLearner(page, { learning_plan_auto_pronounce: { t: 'bool', v: false } });
     await page.addLocatorHandler(page.locator('[data-rating-prompt]'), (prompt) => prompt.getByRole('button', { name: '关闭' }).click());
-    await page.goto('/');
-    await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
-    await page.locator('[data-bottom-tab-bar] [data-tab="单词"]').click();
-    const tab = wordTab(page);
-    await tab.getByRole('button', { name: '去选择词书' }).click();
-    await page.locator('[data-backup-safety]').getByRole('button', { name: '暂不设置' }).click();
-    await page.locator('[data-backup-skip]').locator('..').locator('..').getByRole('button', { name: '暂不设置' }).click();
-    await page.locator(`[data-cover-tile="${BOOK}"]`).click();
-    await page.locator('[data-word-book-detail]').getByRole('button', { name: '学习该词书' }).click();
-    await page.getByRole('button', { name: '按计划开始学习' }).click();
+    const tab = await studyWordBookByTaps(page, BOOK);
     const card = tab.locator(`[data-study-card="${BOOK}"]`);
     await expect(card.locator('[data-learned]')).toHaveText(`已学：0/${bookWords.length}`, { timeout: 20_000 });
 
