@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
+import { otherNameOf } from '../src/platform/sqlite/file-replacement';
 import { findChromium } from './chromium';
 
 const HARNESS = '/harness/database.html';
@@ -42,6 +43,25 @@ function killBrowser(userDataDir: string): void {
     }
     if (args.some((a) => a === `--user-data-dir=${userDataDir}`) && !args.some((a) => a.startsWith('--type='))) process.kill(Number(pid), 'SIGKILL');
   }
+}
+
+/** The names the pool's files hold, read in a page of the origin that holds no database (under the database lock). */
+async function poolFileNames(page: Page): Promise<string[]> {
+  await page.goto('/harness/blank.html');
+  return page.evaluate(() =>
+    navigator.locks.request('velloriant-database', { mode: 'exclusive' }, async () => {
+      const root = await navigator.storage.getDirectory();
+      const opaque = await (await root.getDirectoryHandle('.velloriant-sahpool')).getDirectoryHandle('.opaque');
+      const names: string[] = [];
+      for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+        const file = await handle.getFile();
+        const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+        const name = new TextDecoder().decode(head.subarray(0, Math.max(0, head.indexOf(0))));
+        if (name !== '' && file.size > 4096) names.push(name);
+      }
+      return names.sort();
+    }),
+  );
 }
 
 function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>): Promise<Awaited<ReturnType<Harness[K]>>> {
@@ -231,6 +251,36 @@ test.describe('learner database in the browser', () => {
       expect(await call(reopened, 'playSources')).toEqual({ restored: 10 });
       expect(await call(reopened, 'integrity')).toBe('ok');
       await again.close();
+    } finally {
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('restores take turns between the two pool files of the path, each kept over a browser restart, with nothing of the old one left', async ({ baseURL }) => {
+    test.setTimeout(90_000);
+    const userDataDir = mkdtempSync(join(tmpdir(), 'velloriant-restores-'));
+    const launch = () => chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), headless: true, baseURL });
+    try {
+      for (const [round, count] of [[1, 40], [2, 70], [3, 5]] as const) {
+        const context = await launch();
+        const page = context.pages()[0] ?? (await context.newPage());
+        await open(page);
+        if (round === 1) expect(await call(page, 'playSources')).toEqual({});
+        else expect(await call(page, 'playSources')).toEqual({ restored: [0, 40, 70][round - 1] });
+        await call(page, 'cacheWord', `kept${round}`);
+        await call(page, 'restore', count);
+        expect(await call(page, 'playSources')).toEqual({ restored: count });
+        expect(await call(page, 'integrity')).toBe('ok');
+        // The database (and its log) under one of the path's two names, the other one's gone.
+        const names = (await poolFileNames(page)).filter((n) => n.startsWith('/databases/velloriant.db')).map((n) => n.replace(/-wal$/, ''));
+        expect([...new Set(names)]).toEqual([round % 2 === 1 ? otherNameOf('/databases/velloriant.db') : '/databases/velloriant.db']);
+        await context.close();
+      }
+      const context = await launch();
+      const page = context.pages()[0] ?? (await context.newPage());
+      await open(page);
+      expect([await call(page, 'playSources'), await call(page, 'cachedWords')]).toEqual([{ restored: 5 }, ['kept1', 'kept2', 'kept3']]);
+      await context.close();
     } finally {
       rmSync(userDataDir, { recursive: true, force: true });
     }

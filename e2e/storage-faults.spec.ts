@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { otherNameOf } from '../src/platform/sqlite/file-replacement';
 import { prepareLearner, shot } from './learner';
 
 const DATABASE = '/databases/velloriant.db';
@@ -14,28 +15,33 @@ const tab = (page: Page, label: string) => page.locator(`[data-bottom-tab-bar] [
 const row = (page: Page, title: string) => page.locator(`[data-settings-page] [data-setting="${title}"]`).last();
 const toast = (page: Page) => page.locator('[data-toast]');
 
+/** The other pool file a database's content (or its log's) may be in. */
+const otherPoolName = (path: string) => (path.endsWith('-wal') ? `${otherNameOf(path.slice(0, -4))}-wal` : otherNameOf(path));
+
 /**
  * Runs in a page of the app's origin that holds no database: waits for the database lock (so no
  * worker of the app holds the files), then gives the pool file of the path to `work` (null when
- * there is none and `orNone` is set).
+ * there is none and `orNone` is set). A path's content is in its own pool file or, after a restore,
+ * in the other one.
  */
 async function withPoolFile<T>(page: Page, path: string, work: string, orNone = false): Promise<T> {
   await page.goto('/harness/blank.html');
   return page.evaluate(
-    async ([p, body, none]) => {
+    async ([p, other, body, none]) => {
       const act = new Function('handle', `return (async () => { ${body} })();`) as (h: FileSystemFileHandle) => Promise<unknown>;
       return navigator.locks.request('velloriant-database', { mode: 'exclusive' }, async () => {
         const root = await navigator.storage.getDirectory();
         const opaque = await (await root.getDirectoryHandle('.velloriant-sahpool')).getDirectoryHandle('.opaque');
         for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
           const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
-          if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) === p) return act(handle);
+          const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+          if (name === p || name === other) return act(handle);
         }
         if (none) return null;
         throw new Error(`no pool file for ${p}`);
       });
     },
-    [path, work, orNone] as const,
+    [path, otherPoolName(path), work, orNone] as const,
   ) as Promise<T>;
 }
 

@@ -421,7 +421,7 @@ describe('importUserData puts the new content in the file in one piece', () => {
   });
 
   it.each([
-    ['the new content fails its integrity check', /PRAGMA integrity_check/],
+    ['the new content fails its check', /PRAGMA quick_check/],
     ['a write to the new content fails', /INSERT OR REPLACE INTO lesson_record/],
   ])('keeps the learner data as it was when %s', async (_case, failing) => {
     await seedLearner();

@@ -312,11 +312,11 @@ export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: read
 }
 
 /**
- * Why a database built to take a file's place may not (null when it may): the answers of
- * `PRAGMA integrity_check` and `PRAGMA user_version` on it, against the version it must have.
+ * Why a database built to take a file's place may not (null when it may): the answers of its check
+ * (`PRAGMA quick_check`) and `PRAGMA user_version`, against the version it must have.
  */
-export function replacementRefusal(integrity: readonly Row[], stored: readonly Row[], version: number): string | null {
-  const verdict = integrity.map((r) => String(Object.values(r)[0])).join('; ');
+export function replacementRefusal(check: readonly Row[], stored: readonly Row[], version: number): string | null {
+  const verdict = check.map((r) => String(Object.values(r)[0])).join('; ');
   if (verdict !== 'ok') return `新的学习数据未通过完整性检查（${verdict}），原有数据保持不变`;
   const got = Number(Object.values(stored[0] ?? {})[0]);
   if (got !== version) return `新的学习数据版本为 ${got}，应为 ${version}，原有数据保持不变`;

@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
-// The database worker's side of a file taking new content in one piece: the old content is kept in
-// an OPFS folder (with a note naming the file) before the new bytes go into the pool, and stays
-// there until the new content is settled; a note found at start belongs to a replacement cut short,
-// whose old content is put back.
+// The database worker's side of a file taking new content in one piece. A path's content lives in
+// one of two pool files, the path itself or its other name; a marker (an empty OPFS file) says when
+// it is the other one. New content goes into the pool file not in use, is read back and compared,
+// and the switch to it is one step: the marker made or removed. Until then the old pool file is
+// untouched, so nothing of it is copied; a start finds a pool file not in use a replacement left
+// (cut short, or not yet cleared away) and removes it.
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { REPLACING_FOLDER } from './protocol';
 
@@ -47,15 +49,24 @@ const removeFile = (folder: FileSystemDirectoryHandle, name: string) => folder.r
 
 const folder = async () => (await self.navigator.storage.getDirectory()).getDirectoryHandle(REPLACING_FOLDER, { create: true });
 
-interface Note {
-  path: string;
-  /** Whether the file had content before (kept beside the note); none means the file did not exist. */
-  previous: boolean;
+const keyOf = (path: string) => encodeURIComponent(path);
+/** The marker of a path whose content is in its other pool file. */
+const OTHER = '.other';
+
+/** The other pool file a path's content may live in (never a name SQLite gives a companion file). */
+const OTHER_NAME = '~2';
+export const otherNameOf = (path: string) => `${path}${OTHER_NAME}`;
+
+/** The paths whose content lives in their other pool file, read once at start. */
+const inOther = new Set<string>();
+
+/** The pool file that holds the path's content. */
+export function poolNameOf(path: string): string {
+  return inOther.has(path) ? otherNameOf(path) : path;
 }
 
-const keyOf = (path: string) => encodeURIComponent(path);
-const NOTE = '.note';
-const OLD = '.old';
+/** A pool file and the journal and log SQLite keeps beside it. */
+const withCompanions = (name: string) => [name, ...companionsOf(name)];
 
 /**
  * Whether the file holds the bytes written to it. The pool's import marks the file as one with a
@@ -78,77 +89,100 @@ export function sameContent(written: Uint8Array, bytes: Uint8Array): boolean {
   return true;
 }
 
-/** Puts bytes into the pool as the file's whole content (its journal and log, of the old content, go). */
-function putContent(pool: SAHPoolUtil, path: string, bytes: Uint8Array): void {
-  for (const name of companionsOf(path)) pool.unlink(name);
-  pool.importDb(path, bytes);
-  if (!sameContent(pool.exportFile(path), bytes)) throw new Error('新的学习数据未能完整写入');
+/** New content written, not yet switched to: by path, the pool file that holds it. */
+const written = new Map<string, string>();
+
+/**
+ * Writes `bytes` as the whole content of the path (whose connections are closed) into the pool file
+ * not in use, and checks it there. The path keeps its old content until settleReplacement.
+ */
+export async function replaceContent(pool: SAHPoolUtil, path: string, bytes: Uint8Array): Promise<void> {
+  const target = poolNameOf(path) === path ? otherNameOf(path) : path;
+  // What an earlier replacement left there is not in use.
+  for (const name of withCompanions(target)) pool.unlink(name);
+  written.delete(path);
+  await pool.reserveMinimumCapacity(pool.getFileCount() + 1);
+  try {
+    pool.importDb(target, bytes);
+    if (!sameContent(pool.exportFile(target), bytes)) throw new Error('新的学习数据未能完整写入');
+  } catch (e) {
+    pool.unlink(target);
+    throw e;
+  }
+  written.set(path, target);
 }
 
-/** Puts the kept content back (or removes the file that had none) and forgets the replacement. */
-async function undo(pool: SAHPoolUtil, dir: FileSystemDirectoryHandle, key: string, note: Note): Promise<void> {
-  if (note.previous) {
-    const old = await readWholeFile(dir, key + OLD);
-    // Without its old content the note cannot be followed: the file stays as it is.
-    if (old) putContent(pool, note.path, old);
+/** The path goes over to the new content written for it in one step; its old content is let go. */
+export async function settleReplacement(pool: SAHPoolUtil, path: string): Promise<void> {
+  const target = written.get(path);
+  if (target === undefined) throw new Error('新的学习数据已不在，原有数据保持不变');
+  const old = poolNameOf(path);
+  const dir = await folder();
+  // The switch: a directory entry made or removed, which is whole or not at all.
+  if (target === path) {
+    await dir.removeEntry(keyOf(path) + OTHER);
+    inOther.delete(path);
   } else {
-    for (const name of [note.path, ...companionsOf(note.path)]) pool.unlink(name);
+    await dir.getFileHandle(keyOf(path) + OTHER, { create: true });
+    inOther.add(path);
   }
-  await removeFile(dir, key + NOTE);
-  await removeFile(dir, key + OLD);
+  written.delete(path);
+  for (const name of withCompanions(old)) pool.unlink(name);
+}
+
+/** Old content a replacement by an earlier version of the app kept beside its note. */
+interface LegacyNote {
+  path: string;
+  /** Whether the file had content before (kept beside the note); none means the file did not exist. */
+  previous: boolean;
+}
+const LEGACY_NOTE = '.note';
+const LEGACY_OLD = '.old';
+
+/** Puts back the old content an earlier version's replacement cut short had kept. */
+async function undoLegacy(pool: SAHPoolUtil, dir: FileSystemDirectoryHandle, key: string, note: LegacyNote): Promise<void> {
+  if (note.previous) {
+    const old = await readWholeFile(dir, key + LEGACY_OLD);
+    // Without its old content the note cannot be followed: the file stays as it is.
+    if (old) {
+      for (const name of companionsOf(note.path)) pool.unlink(name);
+      pool.importDb(note.path, old);
+    }
+  } else {
+    for (const name of withCompanions(note.path)) pool.unlink(name);
+  }
 }
 
 /**
- * Writes `bytes` as the whole content of the file at `path` (whose connections are closed). The old
- * content (`old` when the caller holds it as the file has it, else read here) is kept first; when
- * the new one does not go in whole, the old one is put back at once (or at the next start, if that
- * fails too).
+ * At start: learns which paths live in their other pool file, and removes every pool file a
+ * replacement left that is not in use (with the journal and log beside it).
  */
-export async function replaceContent(pool: SAHPoolUtil, path: string, bytes: Uint8Array, old?: Uint8Array): Promise<void> {
-  const dir = await folder();
-  const key = keyOf(path);
-  const previous = pool.getFileNames().includes(path);
-  if (previous) await writeWholeFile(dir, key + OLD, old ?? pool.exportFile(path));
-  // The note is written last: one found at start has its old content whole beside it.
-  const note: Note = { path, previous };
-  await writeWholeFile(dir, key + NOTE, new TextEncoder().encode(JSON.stringify(note)));
-  try {
-    putContent(pool, path, bytes);
-  } catch (e) {
-    await undo(pool, dir, key, note).catch((again: unknown) => console.warn(`恢复原有学习数据失败，将在下次启动时重试: ${String(again)}`));
-    throw e;
-  }
-}
-
-/** The new content of the file is in place: its old content is let go. */
-export async function settleReplacement(path: string): Promise<void> {
-  const dir = await folder();
-  const key = keyOf(path);
-  await removeFile(dir, key + NOTE);
-  await removeFile(dir, key + OLD);
-}
-
-/** At start: every replacement cut short is undone, and old content left without a note goes. */
-export async function undoCutShortReplacements(pool: SAHPoolUtil): Promise<void> {
+export async function settleReplacementsAtStart(pool: SAHPoolUtil): Promise<void> {
   const dir = await folder();
   const names: string[] = [];
   for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-  for (const name of names.filter((n) => n.endsWith(NOTE))) {
-    const key = name.slice(0, -NOTE.length);
-    let note: Note;
+  inOther.clear();
+  for (const name of names) if (name.endsWith(OTHER)) inOther.add(decodeURIComponent(name.slice(0, -OTHER.length)));
+
+  for (const name of names.filter((n) => n.endsWith(LEGACY_NOTE))) {
+    const key = name.slice(0, -LEGACY_NOTE.length);
     try {
-      note = JSON.parse(new TextDecoder().decode((await readWholeFile(dir, name)) ?? new Uint8Array())) as Note;
-    } catch {
-      // A note cut short: written before the file was touched, so there is nothing to undo.
-      await removeFile(dir, name);
-      await removeFile(dir, key + OLD);
-      continue;
-    }
-    try {
-      await undo(pool, dir, key, note);
+      const note = JSON.parse(new TextDecoder().decode((await readWholeFile(dir, name)) ?? new Uint8Array())) as LegacyNote;
+      // Those replacements wrote into the path's own pool file.
+      if (!inOther.has(note.path)) await undoLegacy(pool, dir, key, note);
     } catch (e) {
+      // A note cut short was written before the file was touched: nothing to undo.
       console.warn(`恢复原有学习数据失败: ${String((e as Error)?.message ?? e)}`);
     }
+    await removeFile(dir, name);
+    await removeFile(dir, key + LEGACY_OLD);
   }
-  for (const name of names.filter((n) => n.endsWith(OLD) && !names.includes(n.slice(0, -OLD.length) + NOTE))) await removeFile(dir, name);
+  for (const name of names.filter((n) => n.endsWith(LEGACY_OLD))) await removeFile(dir, name);
+
+  for (const name of pool.getFileNames()) {
+    const file = companionsOf('').reduce((n, suffix) => (n.endsWith(suffix) ? n.slice(0, -suffix.length) : n), name);
+    const isOther = file.endsWith(OTHER_NAME);
+    const path = isOther ? file.slice(0, -OTHER_NAME.length) : file;
+    if (isOther !== inOther.has(path)) pool.unlink(name);
+  }
 }

@@ -145,7 +145,7 @@ export function createMemorySqlite(): MemorySqlite {
           // The checks run through the driver, where a test can make them fail.
           const [integrity, stored] = (await driver.run(
             [
-              { kind: 'query', sql: 'PRAGMA integrity_check', args: [] },
+              { kind: 'query', sql: 'PRAGMA quick_check', args: [] },
               { kind: 'query', sql: 'PRAGMA user_version', args: [] },
             ],
             {},

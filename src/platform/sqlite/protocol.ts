@@ -90,7 +90,7 @@ export const WORKER_SILENCE_MS = 10_000;
 /** Where the worker keeps the bytes of files set aside, outside the pool (an OPFS folder). */
 export const SET_ASIDE_FOLDER = 'velloriant-set-aside';
 
-/** Where the worker keeps a file's old content while new content takes its place (an OPFS folder). */
+/** Where the worker keeps its marks of the paths whose content is in their other pool file (an OPFS folder). */
 export const REPLACING_FOLDER = 'velloriant-replacing';
 
 /**

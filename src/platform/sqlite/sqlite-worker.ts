@@ -3,7 +3,7 @@
 // a Web Lock for its whole life, so a second tab of the app is refused instead of sharing the files.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadContent, replacementRefusal, runRequests, toEngineFailure, type EngineFailure } from './engine';
-import { companionsOf, logOf, replaceContent, settleReplacement, undoCutShortReplacements, writeWholeFile } from './file-replacement';
+import { companionsOf, logOf, poolNameOf, replaceContent, settleReplacement, settleReplacementsAtStart, writeWholeFile } from './file-replacement';
 import { whileGatheringWrites, writeOutGathered } from './gathering-handle';
 import {
   DB_HANDLES_WAIT_MS,
@@ -135,7 +135,7 @@ async function start(): Promise<Engine> {
   watchFileSystemErrors();
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
-  await undoCutShortReplacements(pool);
+  await settleReplacementsAtStart(pool);
   await keepRoomReserve();
   return { sqlite3, pool };
 }
@@ -190,17 +190,9 @@ function useFileSettings(db: Database): void {
   }
 }
 
-/**
- * The connections. A database in memory made from a file's content keeps the bytes it was made
- * from while nothing else can have changed the file (see forgetKeptContent).
- */
-const handles = new Map<number, { db: Database; path: string; madeFrom?: { path: string; bytes: Uint8Array } }>();
+/** The connections, by the path the page knows (the pool file that holds it: poolNameOf). */
+const handles = new Map<number, { db: Database; path: string }>();
 let nextHandle = 1;
-
-/** Lets go of the bytes kept of a file whose content may change now. */
-function forgetKeptContent(path: string): void {
-  for (const entry of handles.values()) if (entry.madeFrom?.path === path) entry.madeFrom = undefined;
-}
 
 /** Copies a file of the pool into the set-aside folder, under its name and the time. */
 async function keepCopy(path: string, bytes: Uint8Array): Promise<void> {
@@ -221,11 +213,15 @@ function closeHandlesOf(path: string): void {
 /** Keeps the file and its journal as they are, outside the pool, and frees their places in it. */
 async function setAside(pool: SAHPoolUtil, path: string): Promise<void> {
   closeHandlesOf(path);
-  for (const name of [path, ...companionsOf(path)]) {
-    if (!pool.getFileNames().includes(name)) continue;
+  const file = poolNameOf(path);
+  const names = [file, ...companionsOf(file)];
+  // Kept under the names the learner's file has, whichever pool file holds it.
+  const keptAs = [path, ...companionsOf(path)];
+  for (let i = 0; i < names.length; i++) {
+    if (!pool.getFileNames().includes(names[i])) continue;
     // Copied first: a copy that fails leaves the file where it was.
-    await keepCopy(name, pool.exportFile(name));
-    pool.unlink(name);
+    await keepCopy(keptAs[i], pool.exportFile(names[i]));
+    pool.unlink(names[i]);
   }
 }
 
@@ -235,10 +231,10 @@ const SCRATCH = ':memory:';
 const rowsOf = (db: Database, sql: string) => db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
 
 /**
- * Copies into a file (whose connections are closed) what a log beside it holds: a worker that ended
- * without closing the file leaves its last commits in the log. An open, a read and a close of the
- * file copy them in; a damaged file fails the read as damaged, and a file whose log stays anyway is
- * refused, as its file alone is not its whole content.
+ * Copies into a pool file (whose connections are closed) what a log beside it holds: a worker that
+ * ended without closing the file leaves its last commits in the log. An open, a read and a close of
+ * the file copy them in; a damaged file fails the read as damaged, and a file whose log stays anyway
+ * is refused, as its file alone is not its whole content.
  */
 function foldLog(pool: SAHPoolUtil, path: string): void {
   const names = pool.getFileNames();
@@ -254,27 +250,29 @@ function foldLog(pool: SAHPoolUtil, path: string): void {
   if (pool.getFileNames().includes(logOf(path))) throw new Refusal({ code: 'io', message: '原有学习数据未能完整读出，原有数据保持不变' });
 }
 
-/** Checks a database built in memory and writes it in the place of a file. */
+/**
+ * Checks a database built in memory and writes it beside the file it is to replace (settle switches
+ * to it). quick_check reads every page and record; integrity_check would also compare each index
+ * with its table, which a database SQLite built itself in memory cannot get wrong, only damage on
+ * a disk could.
+ */
 async function install(sqlite3: Sqlite3Static, pool: SAHPoolUtil, call: Extract<WorkerCall, { type: 'install' }>): Promise<void> {
   const entry = handles.get(call.scratch);
   if (!entry || entry.path !== SCRATCH) throw new Refusal({ code: 'closed', message: '新的学习数据已不在' });
-  const refusal = replacementRefusal(rowsOf(entry.db, 'PRAGMA integrity_check'), rowsOf(entry.db, 'PRAGMA user_version'), call.version);
+  const refusal = replacementRefusal(rowsOf(entry.db, 'PRAGMA quick_check'), rowsOf(entry.db, 'PRAGMA user_version'), call.version);
   if (refusal) throw new Refusal({ code: 'sql', message: refusal });
   const bytes = sqlite3.capi.sqlite3_js_db_export(entry.db);
-  const kept = entry.madeFrom?.path === call.path ? entry.madeFrom.bytes : undefined;
-  forgetKeptContent(call.path);
   closeHandlesOf(call.path);
-  // The old content is kept whole, its log copied in.
-  foldLog(pool, call.path);
-  await replaceContent(pool, call.path, bytes, kept);
+  // The old content stays whole in its own pool file, its log copied in.
+  foldLog(pool, poolNameOf(call.path));
+  await replaceContent(pool, call.path, bytes);
 }
 
 async function handle(call: WorkerCall): Promise<number | boolean | null | ReturnType<typeof runRequests>> {
   const { sqlite3, pool } = await engine();
   switch (call.type) {
     case 'open': {
-      forgetKeptContent(call.path);
-      const db = new pool.OpfsSAHPoolDb(call.path);
+      const db = new pool.OpfsSAHPoolDb(poolNameOf(call.path));
       useFileSettings(db);
       const id = nextHandle++;
       handles.set(id, { db, path: call.path });
@@ -291,42 +289,36 @@ async function handle(call: WorkerCall): Promise<number | boolean | null | Retur
       return null;
     }
     case 'delete':
-      forgetKeptContent(call.path);
       // A log or journal left beside a file would be played into the next file of that name.
-      for (const name of [call.path, ...companionsOf(call.path)]) pool.unlink(name);
+      for (const name of [poolNameOf(call.path), ...companionsOf(poolNameOf(call.path))]) pool.unlink(name);
       return null;
     case 'setAside':
-      forgetKeptContent(call.path);
       await setAside(pool, call.path);
       return null;
     case 'openScratch': {
       const db = new sqlite3.oo1.DB(SCRATCH, 'c');
-      let madeFrom: { path: string; bytes: Uint8Array } | undefined;
+      const file = poolNameOf(call.path);
       try {
-        if (pool.getFileNames().includes(call.path)) {
-          foldLog(pool, call.path);
-          const bytes = pool.exportFile(call.path);
-          if (![...handles.values()].some((entry) => entry.path === call.path)) madeFrom = { path: call.path, bytes };
-          loadContent(sqlite3, db, bytes);
+        if (pool.getFileNames().includes(file)) {
+          foldLog(pool, file);
+          loadContent(sqlite3, db, pool.exportFile(file));
         }
       } catch (e) {
         db.close();
         throw e;
       }
       const id = nextHandle++;
-      // The file's connections are closed while its copy is changed (see replaceDatabase): until one
-      // opens it, the bytes read are its content, and the install keeps them without reading again.
-      handles.set(id, { db, path: SCRATCH, madeFrom });
+      handles.set(id, { db, path: SCRATCH });
       return id;
     }
     case 'install':
       await install(sqlite3, pool, call);
       return null;
     case 'settle':
-      await settleReplacement(call.path);
+      await settleReplacement(pool, call.path);
       return null;
     case 'exists':
-      return pool.getFileNames().includes(call.path);
+      return pool.getFileNames().includes(poolNameOf(call.path));
     case 'ping':
       return null;
   }
