@@ -42,8 +42,8 @@ const calendarDate: ValueRule = (v) => (typeof v === 'string' && !isCalendarDate
 
 const STUDY_RECORD_RULES: Record<string, ValueRule> = { date: calendarDate, duration: notNegative, total_count: notNegative, correct_count: notNegative };
 
-/** The rules by table and column; a column without one takes any value of its type. */
-export const VALUE_RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
-  notebooks: { id: notebookId, name: notebookName, created_at: wholeOrEmpty, color_index: wholeOrEmpty },
-  ...Object.fromEntries(STUDY_RECORD_TABLES.map((table) => [table, STUDY_RECORD_RULES])),
-};
+/** The rules of each table's columns, as [column, rule]; a column without one takes any value of its type. */
+export const VALUE_RULES: ReadonlyMap<string, ReadonlyArray<readonly [string, ValueRule]>> = new Map([
+  ['notebooks', Object.entries({ id: notebookId, name: notebookName, created_at: wholeOrEmpty, color_index: wholeOrEmpty })],
+  ...STUDY_RECORD_TABLES.map((table) => [table, Object.entries(STUDY_RECORD_RULES)] as const),
+]);

@@ -308,7 +308,7 @@ function checkedRow(table: UserDataTable, rules: Map<string, ColumnRule>, elemen
   for (const [column, rule] of rules) {
     if (rule.required && !rule.filledWhenMissing && !Object.hasOwn(element, column)) throw new BackupDataError(`${where}：缺少列 ${column}`);
   }
-  for (const [column, check] of Object.entries(VALUE_RULES[table] ?? {})) {
+  for (const [column, check] of VALUE_RULES.get(table) ?? []) {
     const problem = check(values[column]);
     if (problem !== null) throw new BackupDataError(`${where}：列 ${column} ${problem}`);
   }
