@@ -2,15 +2,15 @@
 // file text and restored from it, by the engine as it was and as it is, side by side in one run.
 // Prints each step's time and the longest stall of the page's event loop while it ran.
 import { DBHelper } from '../../src/db/db-helper';
-import { DATABASE_NAME } from '../../src/db/schema';
+import { DATABASE_NAME, DATABASE_VERSION, onCreate, onUpgrade } from '../../src/db/schema';
 import { USER_DATA_TABLES, type UserDataDocument } from '../../src/db/user-data';
 import { platform } from '../../src/platform/index';
-import type { SqliteDatabase } from '../../src/platform/sqlite/types';
+import type { SqlArg, SqliteDatabase } from '../../src/platform/sqlite/types';
 import { decodeBackupFile, encodeBackupFile } from '../../src/services/backup-file-format';
 import { DateUtil } from '../../src/util/date-util';
 import { stringifyInPieces } from '../../src/util/sliced-json';
 import { TimeSlicer } from '../../src/util/time-slicer';
-import { figureLine, summary } from '../stats.mjs';
+import { besideLine, figureLine, goalText, summary } from '../stats.mjs';
 import { oldDecryptData, oldEncryptData, oldReadTables, oldReplaceTables } from './old-backup';
 
 const DAY = 86_400_000;
@@ -85,7 +85,44 @@ function firstRows(document: UserDataDocument, count: number): UserDataDocument 
 
 const rowCount = (document: UserDataDocument) => USER_DATA_TABLES.reduce((n, t) => n + (document[t] as unknown[]).length, 0);
 
-export async function runBackupBench(print: (line: string) => void = console.log.bind(console)): Promise<void> {
+/** Rows per insert statement and per batch, as the import sends them. */
+const FLOOR_ROWS_PER_STATEMENT = 1000;
+const FLOOR_ROWS_PER_BATCH = 2000;
+
+/**
+ * The floor of a restore: the document's rows written once, in one transaction, into the nine tables
+ * of a database file of their own (emptied first), with nothing else a restore does (no check of the
+ * document, no copy of the file, no query index, no check of the new content).
+ */
+async function writeRowsOnce(floor: SqliteDatabase, document: UserDataDocument): Promise<void> {
+  await floor.transaction(async (txn) => {
+    let batch = txn.batch();
+    let rows = 0;
+    for (const table of USER_DATA_TABLES) batch.delete(table);
+    for (const table of USER_DATA_TABLES) {
+      const all = document[table] as Array<Record<string, SqlArg>>;
+      for (let at = 0; at < all.length; at += FLOOR_ROWS_PER_STATEMENT) {
+        const part = all.slice(at, at + FLOOR_ROWS_PER_STATEMENT);
+        const columns = Object.keys(part[0]);
+        batch.insertRows(table, columns, part.map((row) => columns.map((c) => row[c])), { conflictAlgorithm: 'replace' });
+        rows += part.length;
+        if (rows >= FLOOR_ROWS_PER_BATCH) {
+          await batch.commit({ noResult: true });
+          batch = txn.batch();
+          rows = 0;
+        }
+      }
+    }
+    if (batch.length > 0) await batch.commit({ noResult: true });
+  });
+}
+
+export interface BackupBenchOptions {
+  /** The goal of a restore of the year, median in ms (judged where the app runs: the browser). */
+  restoreGoalMs?: number;
+}
+
+export async function runBackupBench(print: (line: string) => void = console.log.bind(console), options: BackupBenchOptions = {}): Promise<void> {
   const sqlite = platform().sqlite;
   await sqlite.deleteDatabase(`${await sqlite.getDatabasesPath()}/${DATABASE_NAME}`);
   const quiet = console.log;
@@ -146,6 +183,23 @@ export async function runBackupBench(print: (line: string) => void = console.log
     }
     service.replaceDatabase = replaceDatabase;
     for (const [name, times] of databaseTimes) figures.push(figureLine(`${name}: database time`, summary(times), { width: 44, digits: 0 }));
+
+    // The restore of the year beside its floor, taking turns.
+    const floorPath = `${await service.getDatabasesPath()}/restore-floor.db`;
+    const floor = await service.openDatabase(floorPath, { version: DATABASE_VERSION, onCreate, onUpgrade });
+    const year = newDecode.result;
+    const restoreTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      floorTimes.push((await measured(() => writeRowsOnce(floor, year))).ms);
+      restoreTimes.push((await measured(() => DBHelper.instance.importUserData(year))).ms);
+    }
+    await service.deleteDatabase(floorPath);
+    const restored = summary(restoreTimes);
+    figures.push(besideLine(`restore of the year (${rowCount(year)} rows)`, restored, summary(floorTimes), { width: 44, digits: 0, baselineLabel: 'floor (its rows written once)' }));
+    if (options.restoreGoalMs !== undefined) {
+      figures.push(goalText(restored.median, options.restoreGoalMs, `restore of the year ≤ ${options.restoreGoalMs} ms (median ${restored.median.toFixed(0)} ms, p95 ${restored.p95.toFixed(0)} ms)`));
+    }
   } finally {
     console.log = quiet;
   }
