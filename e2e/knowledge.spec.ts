@@ -173,6 +173,59 @@ test.describe('knowledge hub', () => {
     });
   });
 
+  test.describe('a section\'s code on its way', () => {
+    // The installed app's worker would answer the chunks from its copy, past the held routes.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a tapped title waits for its page\'s code with the page it leaves on screen, never an empty one; the last of two taps wins; the pages beside are loaded ahead', async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const name = new URL(r.url()).pathname.split('/').pop()!;
+        if (name.endsWith('.js')) asked.push(name);
+      });
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/knowledge-alphabet-page-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openHub(page);
+      await expect(list(page).locator('[data-content-header="0"]')).toBeVisible();
+      await tab(page, '字母表').click();
+      await tab(page, '字母表').click();
+      await page.waitForTimeout(300);
+      // Still the article list, its title still selected, no page of the alphabet built yet.
+      await expect(tab(page, '英语语法')).toHaveAttribute('aria-selected', 'true');
+      await expect(list(page)).toBeVisible();
+      await expect(panel(page, 4)).not.toHaveAttribute('data-page-built');
+      release();
+      await expect(tab(page, '字母表')).toHaveAttribute('aria-selected', 'true');
+      await expect(panel(page, 4).locator('[data-letter]')).toHaveCount(26);
+      // Its neighbours' code came without a tap: a swipe finds it in.
+      await expect.poll(() => asked.some((n) => n.startsWith('irregular-verbs-page-'))).toBe(true);
+      await expect.poll(() => asked.some((n) => n.startsWith('num-date-knowledge-page-'))).toBe(true);
+      expect(asked.filter((n) => n.startsWith('knowledge-alphabet-page-'))).toHaveLength(1);
+
+      // Of two taps whose code is on its way, the second decides.
+      await page.unroute(/\/knowledge-alphabet-page-[^/]*\.js$/);
+      let releasePhonetic!: () => void;
+      const heldPhonetic = new Promise<void>((resolve) => (releasePhonetic = resolve));
+      await page.route(/\/knowledge-phonetic-tab-[^/]*\.js$/, async (route) => {
+        await heldPhonetic;
+        await route.continue();
+      });
+      await tab(page, '国际音标').click();
+      await tab(page, '时间表达').click();
+      await expect(tab(page, '时间表达')).toHaveAttribute('aria-selected', 'true');
+      const phoneticIn = page.waitForResponse(/\/knowledge-phonetic-tab-[^/]*\.js$/);
+      releasePhonetic();
+      await phoneticIn;
+      await page.waitForTimeout(300);
+      await expect(tab(page, '时间表达')).toHaveAttribute('aria-selected', 'true');
+      await expect(panel(page, 2)).not.toHaveAttribute('data-page-built');
+    });
+  });
+
   test('a tap on "国际音标" jumps to its page without building the pages between; a swipe to page 4 selects "字母表" and a letter plays', async ({ page }, info) => {
     await openHub(page);
     await page.evaluate(() => {
@@ -241,8 +294,9 @@ test.describe('knowledge hub', () => {
     const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/audio/words/one.opus');
     await numbers.locator('[data-word="one"]').click();
     await asked;
-    await expect.poll(() => played(page)).toBe(true);
+    // Marked from the tap until its recording (half a second) has played: looked at before it is heard.
     await expect(numbers.locator('[data-word="one"]')).toHaveAttribute('data-current', 'true');
+    await expect.poll(() => played(page)).toBe(true);
     await page.evaluate(() => document.fonts.ready);
     await shot(page, info, 'knowledge-numbers-light');
 
@@ -299,7 +353,7 @@ test.describe('knowledge hub under a page opened over the home shell', () => {
   const LIST = '[data-knowledge-page] [data-list="content"]';
   const CHART = '[data-knowledge-page] [data-phonetic-tab] > div:first-child';
 
-  test('back from an article, a symbol\'s page or a book, each page is as it was left: category, scroll offset, indexes read once', async ({ page }) => {
+  test('back from an article, a symbol\'s page or a book, each page is as it was left: category, scroll offset, indexes read once', async ({ page }, info) => {
     const indexReads: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -332,6 +386,7 @@ test.describe('knowledge hub under a page opened over the home shell', () => {
     expect(await scrollTopOf(page, LIST)).toBe(listTop);
     await expect(column.locator('[aria-current]')).toHaveText('动词与时态');
     expect(indexReads).toHaveLength(readsBefore);
+    await shot(page, info, 'knowledge-grammar-back');
     // Another home tab shown in between takes the hub out of the layout; back on "资料" the list is where it was.
     await page.locator('[data-bottom-tab-bar] [data-tab="首页"]').click();
     await expect(hub(page)).toBeHidden();
@@ -367,6 +422,8 @@ test.describe('knowledge hub under a page opened over the home shell', () => {
     await page.goBack();
     await expect(chart).toBeVisible();
     expect(await scrollTopOf(page, CHART)).toBe(chartTop);
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, info, 'knowledge-chart-back');
 
     // Under a page opened from another home tab, with the hub hidden; back on "资料" all is there.
     await chart.getByRole('button', { name: '发音模式' }).click();

@@ -1,5 +1,6 @@
 // "资料", the knowledge tab of the home shell: seven tab titles over a pager, one reference section a
-// page. A tapped title shows its page at once; only the page on screen is built (and its neighbour
+// page. A tapped title shows its page at once, its code loaded first (asked on the press; the pages
+// beside the one shown are loaded ahead). Only the page on screen is built (and its neighbour
 // while a swipe shows it). Each page but the article lists loads in its own chunk. What the hub has
 // loaded and what its pages keep last as long as the home's history entry (see HubPageMemories).
 import { useAtom } from 'jotai';
@@ -32,6 +33,22 @@ export const KNOWLEDGE_TABS = ['英语语法', '英语句法', '国际音标', '
 
 const CLASS_NAMES = { bar: styles.bar, tab: styles.tab, indicator: styles.indicator };
 
+/** The code of each page, by tab index; the article lists come with the hub. */
+const PAGE_CODE: ReadonlyArray<(() => Promise<void>) | null> = [
+  null,
+  null,
+  KnowledgePhoneticTab.preload,
+  IrregularVerbsPage.preload,
+  KnowledgeAlphabetPage.preload,
+  NumDateKnowledgePage.preload,
+  NumDateKnowledgePage.preload,
+];
+
+/** A page's code, loaded before it shows; a failure is left for the page to show. */
+function loadPage(index: number): Promise<void> {
+  return PAGE_CODE[index]?.().catch(() => undefined) ?? Promise.resolve();
+}
+
 function CollectionPage({ state, isDark, onRetry }: { state: RepositoryState<ContentRepository>; isDark: boolean; onRetry: () => void }) {
   if (state.status === 'loading') {
     return (
@@ -59,7 +76,7 @@ export function KnowledgePage() {
     <div className={`${styles.page} ${palette.palette}`} data-dark={isDark || undefined} data-knowledge-page="">
       <div className={styles.inset} style={{ height: top }} />
       <div className={styles.body}>
-        <TabPager labels={KNOWLEDGE_TABS} index={index} onSelect={setIndex} accent={AppTheme.main(isDark)} strip="scrolling" motion="jump" keep="near" onDiscard={(i) => pages.discard(i)} classNames={CLASS_NAMES}>
+        <TabPager labels={KNOWLEDGE_TABS} index={index} onSelect={setIndex} accent={AppTheme.main(isDark)} strip="scrolling" motion="jump" keep="near" onDiscard={(i) => pages.discard(i)} load={loadPage} classNames={CLASS_NAMES}>
           {[
             <CollectionPage key="grammar" state={state.grammar} isDark={isDark} onRetry={() => controller.retry('grammar')} />,
             <CollectionPage key="syntax" state={state.syntax} isDark={isDark} onRetry={() => controller.retry('syntax')} />,
