@@ -1,5 +1,7 @@
 // The root overlay: one host mounted by the root view, above every page. Toasts, the loading message
-// and sheets opened from code (also from code without a screen) are layers of it.
+// and sheets opened from code (also from code without a screen) are layers of it. Layers stack in the
+// order they were opened, whatever their content's own styles say: a sheet opened from a layer (the
+// notebook chooser from the look-up card) stands above that layer and takes its own taps.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Overlay, OverlayEntry } from './view-context';
 import { Listeners } from '../util/listeners';
@@ -10,11 +12,19 @@ interface Layer {
   readonly content: ReactNode;
   /** A barrier: nothing beneath it (pages, older layers) takes touches, keys or focus. */
   readonly barrier: boolean;
+  /** A short message (toast, snack bar): it floats above every other layer, older or newer. */
+  readonly message: boolean;
 }
 
 export interface OverlayInsertOptions {
   barrier?: boolean;
+  message?: boolean;
 }
+
+// Stacking levels: pages stay below LAYER_Z (their own levels are small), messages float above the
+// layers, and the root view's notices of the data file (from 9000) above everything of the host.
+const LAYER_Z = 100;
+const MESSAGE_Z = 5000;
 
 export class OverlayHost implements Overlay {
   private layers: readonly Layer[] = [];
@@ -22,7 +32,7 @@ export class OverlayHost implements Overlay {
   private nextKey = 1;
 
   insert(content: ReactNode, options: OverlayInsertOptions = {}): OverlayEntry {
-    const layer: Layer = { key: this.nextKey++, content, barrier: options.barrier === true };
+    const layer: Layer = { key: this.nextKey++, content, barrier: options.barrier === true, message: options.message === true };
     this.layers = [...this.layers, layer];
     this.listeners.notify();
     const host = this;
@@ -52,7 +62,7 @@ export class OverlayHost implements Overlay {
 
 }
 
-/** Draws the host's layers, oldest at the bottom; those under the top barrier are inert. */
+/** Draws the host's layers, oldest at the bottom (messages above them all); those under the top barrier are inert. */
 export function OverlayHostView({ host }: { host: OverlayHost }) {
   const layers = useSyncExternalStore(host.subscribe, host.snapshot, host.snapshot);
   let top = -1;
@@ -62,7 +72,7 @@ export function OverlayHostView({ host }: { host: OverlayHost }) {
   return (
     <>
       {layers.map((l, i) => (
-        <div key={l.key} className={styles.layer} inert={i < top}>
+        <div key={l.key} className={styles.layer} style={{ zIndex: (l.message ? MESSAGE_Z : LAYER_Z) + i }} inert={i < top}>
           {l.content}
         </div>
       ))}

@@ -30,7 +30,7 @@ class MessageSlot {
     if (!overlay) return;
     const isDark = context.isDark;
     this.dismiss();
-    const entry = overlay.insert(content(isDark));
+    const entry = overlay.insert(content(isDark), { message: true });
     this.entry = entry;
     this.timer = setTimeout(() => {
       // Only the message this timer belongs to; a newer one keeps its own time.

@@ -13,8 +13,11 @@ export interface OverlayEntry {
 
 /** The root overlay: layers above every page, kept across page changes. */
 export interface Overlay {
-  /** Adds a layer on top of the others; a barrier keeps touches, keys and focus from all beneath it. */
-  insert(content: ReactNode, options?: { barrier?: boolean }): OverlayEntry;
+  /**
+   * Adds a layer on top of the others; a barrier keeps touches, keys and focus from all beneath it,
+   * and a message (a toast) floats above every layer.
+   */
+  insert(content: ReactNode, options?: { barrier?: boolean; message?: boolean }): OverlayEntry;
 }
 
 export interface ViewContext {
