@@ -93,10 +93,23 @@ export async function studyWordBookByTaps(page: Page, bookId: number) {
   const tab = page.locator('[data-word-page]');
   await expect(tab).toBeVisible();
   await tab.getByRole('button', { name: '去选择词书' }).click();
-  await page.locator('[data-backup-safety]').getByRole('button', { name: '暂不设置' }).click();
-  await page.locator('[data-backup-skip]').locator('..').locator('..').getByRole('button', { name: '暂不设置' }).click();
+  await passBackupSheets(page);
   await page.locator(`[data-cover-tile="${bookId}"]`).click();
   await page.locator('[data-word-book-detail]').getByRole('button', { name: '学习该词书' }).click();
   await page.getByRole('button', { name: '按计划开始学习' }).click();
   return tab;
+}
+
+/** "暂不设置" on the backup sheet a new learner's first study action meets, then on the sheet that asks again. */
+export async function passBackupSheets(page: Page): Promise<void> {
+  await page.locator('[data-backup-safety]').getByRole('button', { name: '暂不设置' }).click();
+  await page.locator('[data-backup-skip]').locator('..').locator('..').getByRole('button', { name: '暂不设置' }).click();
+}
+
+/** A new learner's way to a course book, by taps from "/": consent, the book's card on the home page, past both backup sheets. */
+export async function openCourseBookByTaps(page: Page, bookId: number): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
+  await page.locator(`[data-book-card="${bookId}"]`).first().click();
+  await passBackupSheets(page);
 }

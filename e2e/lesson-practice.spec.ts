@@ -106,6 +106,27 @@ async function holdLookUp(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+test('a new learner: after an exercise is left, the tab drawn anew still tells why the word link cannot start', async ({ page }, info) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
+  await card(page, BOOK).click();
+  await page.locator('[data-backup-safety]').getByRole('button', { name: '暂不设置' }).click();
+  await page.locator('[data-backup-skip]').locator('..').locator('..').getByRole('button', { name: '暂不设置' }).click();
+  // A phone opens the lesson page; a tablet shows Lesson 1 in the catalog's right panel.
+  const panel = info.project.name === 'tablet' ? page.locator('[data-right-panel]') : page.locator(`[data-lesson-detail="0"]`);
+  if (info.project.name !== 'tablet') await page.locator(`[data-lesson="${LESSON_1}"]`).click();
+  await panel.getByRole('tab', { name: '练习' }).click();
+  await expect(practiceTab(page)).toBeVisible();
+  await settled(page, info.project.name === 'tablet' ? panel : undefined);
+
+  await practiceCard(page, 'meaning').click();
+  await expect(question(page)).toHaveCount(1, { timeout: 20_000 });
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(practiceTab(page)).toBeVisible();
+  await practiceCard(page, 'link').click();
+  await expect(page.locator('[data-toast]')).toHaveText('当前内容单词数量不足 5 个，无法生成连连看题目，换个练习试试吧～');
+});
+
 test.describe('lesson practice from the lesson page (the single-column catalog on a tablet)', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openCourseBookByTaps } from './learner';
 
 // Sheets opened from a layer of the overlay stand above it and take their own taps. Taps go to the
 // point on screen, as a finger's do, so a sheet drawn under another layer loses them.
@@ -37,11 +38,7 @@ async function doubleTapWord(page: Page, text: Locator, word: string): Promise<v
 }
 
 test('a new learner stars a word of a lesson from its look-up card: the chooser and the notebook dialog stand above the card', async ({ page }, info) => {
-  await page.goto('/');
-  await tap(page, page.getByRole('button', { name: '同意', exact: true }));
-  await tap(page, page.locator('[data-book-card="11"]').first());
-  await tap(page, page.locator('[data-backup-safety]').getByRole('button', { name: '暂不设置' }));
-  await tap(page, page.locator('[data-backup-skip]').locator('..').locator('..').getByRole('button', { name: '暂不设置' }));
+  await openCourseBookByTaps(page, 11);
   await tap(page, page.locator('[data-lesson="1101"]'));
   const first = page.locator('[data-sentence="0"] [data-en-text]');
   await expect(first).toHaveText('Excuse me, where is the train station?', { timeout: 20_000 });

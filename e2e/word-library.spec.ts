@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner, shot, type Prefs } from './learner';
+import { passBackupSheets, prepareLearner, shot, type Prefs } from './learner';
 
 // The word library, the word book detail page, the notebooks and the favourite star, all from "/":
 // book 501 is the stand-in's big word book, 503 has words without recordings ("kettle"), and the
@@ -321,8 +321,7 @@ test.describe('word library', () => {
     await expect(tab.locator('[data-no-book-card]')).toBeVisible();
     await tab.getByRole('button', { name: '去选择词书' }).click();
     // The backup guard first, as for every study action.
-    await page.locator('[data-backup-safety]').getByRole('button', { name: '暂不设置' }).click();
-    await page.locator('[data-backup-skip]').locator('..').locator('..').getByRole('button', { name: '暂不设置' }).click();
+    await passBackupSheets(page);
     await tile(page, 501).click();
     await detail(page).getByRole('button', { name: '学习该词书' }).click();
     await page.getByRole('button', { name: '按计划开始学习' }).click();

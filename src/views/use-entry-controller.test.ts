@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { AppRouter } from '../config/app-router';
-import { keepForEntry } from './use-entry-controller';
+import { OverlayHost } from './overlay-host';
+import { EntryView, keepForEntry } from './use-entry-controller';
+import { createViewContext } from './use-view-context';
 
 const paths = ['/startup', '/', '/catalog', '/lesson-detail', '/word-link-question', '/word-done'];
 
@@ -52,5 +54,29 @@ describe('a controller kept for its history entry', () => {
     await tick();
     expect(page.onLeft).toHaveBeenCalledTimes(1);
     expect(keep('page').made).not.toBe(page.made);
+  });
+});
+
+describe('the view context of a kept controller', () => {
+  it('is the drawing of the page shown now: what the first drawing\'s controller tells shows once the page is drawn anew, nothing while it is covered', () => {
+    const drawing = (overlay: OverlayHost, dark: boolean) => {
+      const state = { mounted: true };
+      return { state, context: createViewContext({ isMounted: () => state.mounted, overlay: () => overlay, isDark: () => dark }) };
+    };
+    const view = new EntryView();
+    const told: string[] = [];
+    // As the practice tab's controller does: a message only while its page is there.
+    const tell = (m: string) => view.context.mounted && told.push(m);
+    const first = drawing(new OverlayHost(), false);
+    view.draw(first.context);
+    tell('一');
+    first.state.mounted = false; // another page covers it, and its drawing goes
+    tell('二');
+    const again = drawing(new OverlayHost(), true);
+    view.draw(again.context);
+    tell('三');
+    expect(told).toEqual(['一', '三']);
+    expect(view.context.overlay).toBe(again.context.overlay);
+    expect(view.context.isDark).toBe(true);
   });
 });

@@ -2,9 +2,11 @@
 // covered by another one is drawn anew when it shows again: it finds its controller here. `onLeft`
 // runs once, when the entry has left the history: a back past it, or another page written in its
 // place (a replace, or the only page giving way to the home page).
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { appRouter, type AppRouter } from '../config/app-router';
+import { createViewContext, useViewContext } from './use-view-context';
+import type { ViewContext } from './view-context';
 
 const kept = new Map<string, unknown>();
 
@@ -26,13 +28,47 @@ export function keepForEntry<C>(router: AppRouter, entry: string, depth: number,
   return made;
 }
 
-/** `part` tells apart two controllers of one page. */
-export function useEntryController<C>(make: () => C, onLeft: (controller: C) => void, part = ''): C {
+/**
+ * The view context of a kept controller: the page as it is drawn now. Each drawing of the page
+ * takes the place of the one before, so the toasts and sheets of a controller made by the first
+ * drawing still show once the page is drawn anew, and none shows while the page is covered.
+ */
+export class EntryView {
+  private drawing: ViewContext | null = null;
+
+  readonly context: ViewContext = createViewContext({
+    isMounted: () => this.drawing?.mounted === true,
+    overlay: () => this.drawing?.overlay ?? null,
+    isDark: () => this.drawing?.isDark === true,
+  });
+
+  draw(drawing: ViewContext): void {
+    this.drawing = drawing;
+  }
+}
+
+/** `make` gets the entry's view context (see `EntryView`); `part` tells apart two controllers of one page. */
+export function useEntryController<C>(make: (context: ViewContext) => C, onLeft: (controller: C) => void, part = ''): C {
   const location = useLocation();
-  const [controller] = useState(() => {
+  const drawing = useViewContext();
+  const [held] = useState(() => {
     const router = appRouter.instance;
     const entry = router.entryId(location);
-    return keepForEntry(router, entry, router.depth, `${entry}:${part}`, make, onLeft);
+    const made = keepForEntry(
+      router,
+      entry,
+      router.depth,
+      `${entry}:${part}`,
+      () => {
+        const view = new EntryView();
+        view.draw(drawing);
+        return { view, controller: make(view.context) };
+      },
+      (left) => onLeft(left.controller),
+    );
+    made.view.draw(drawing);
+    return made;
   });
-  return controller;
+  useLayoutEffect(() => held.view.draw(drawing), [held, drawing]);
+  return held.controller;
 }
