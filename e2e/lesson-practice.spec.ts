@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { prepareLearner, shot, type Prefs } from './learner';
+import { openCourseBookByTaps, prepareLearner, shot, type Prefs } from './learner';
 import { queryWordBook } from './word-book-harness';
 
 // The lesson's "练习" tab from "/" by taps: book 11 of the course series, Lesson 1 (four words),
@@ -107,11 +107,7 @@ async function holdLookUp(page: Page): Promise<() => Promise<void>> {
 }
 
 test('a new learner: after an exercise is left, the tab drawn anew still tells why the word link cannot start', async ({ page }, info) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
-  await card(page, BOOK).click();
-  await page.locator('[data-backup-safety]').getByRole('button', { name: '暂不设置' }).click();
-  await page.locator('[data-backup-skip]').locator('..').locator('..').getByRole('button', { name: '暂不设置' }).click();
+  await openCourseBookByTaps(page, BOOK);
   // A phone opens the lesson page; a tablet shows Lesson 1 in the catalog's right panel.
   const panel = info.project.name === 'tablet' ? page.locator('[data-right-panel]') : page.locator(`[data-lesson-detail="0"]`);
   if (info.project.name !== 'tablet') await page.locator(`[data-lesson="${LESSON_1}"]`).click();

@@ -12,7 +12,6 @@ import { systemRandom } from '../../../util/random-source';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
-import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { SpellingBarLayout, SpellingQuizLayout } from '../../word/practice-types/spelling-quiz-frame';
 import { SpellingKeyboard } from '../../word/practice-types/spelling-keyboard';
@@ -45,10 +44,9 @@ export function slotTextSize(length: number): number {
 
 function useLessonSpellingController(words: readonly string[] | undefined, distractorWords: readonly string[] | undefined) {
   const store = useStore();
-  const context = useViewContext();
   const navigator = usePageNavigator();
   const controller = useEntryController(
-    () => {
+    (context) => {
       const toast = (message: string) => Toast.show(context, message);
       const audio = new LessonQuizAudioMixin({ toast });
       const loader = LessonQuizDataLoaderMixin.of(store);

@@ -38,12 +38,12 @@ import { afterFrame } from '../../../views/after-frame';
 
 export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPageProps) {
   const store = useStore();
-  const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const systemFont = useAtomValue(systemFontProvider);
+  const view = useViewContext();
   const navigator = usePageNavigator();
-  const controller = useEntryController(() => {
+  const controller = useEntryController((context) => {
     const toast = (message: string) => {
       if (context.mounted) Toast.show(context, message);
     };
@@ -116,7 +116,7 @@ export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPage
   return (
     <div className={styles.page} data-dark={isDark} data-lesson-meaning-quiz="">
       <LessonQuizTopBar
-        top={ScreenUtil.getSafeTopPadding(context)}
+        top={ScreenUtil.getSafeTopPadding(view)}
         progress={state.progress}
         screenWidth={metrics.width}
         onBack={() => controller.back()}

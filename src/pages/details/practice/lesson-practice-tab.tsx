@@ -17,7 +17,6 @@ import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useScreenController } from '../../../views/use-screen-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { booksProvider } from '../../home/providers/home-providers';
 import { EndNavigationSection } from '../read/end-navigation-section';
 import { LessonPracticeTabController, PRACTICE_ITEMS, type LessonPracticeTabInputs, type PracticeItem } from './lesson-practice-tab-controller';
@@ -58,11 +57,10 @@ function PracticeCard({ item, accuracy, onTap }: { item: PracticeItem; accuracy:
 
 export function LessonPracticeTab(props: LessonPracticeTabProps) {
   const store = useStore();
-  const context = useViewContext();
   // Kept for the page's history entry: the exercise covers the page, and its result comes back to
   // the controller that opened it.
   const controller = useEntryController(
-    () =>
+    (context) =>
       new LessonPracticeTabController(props, {
         store,
         clock: { now: () => Date.now() },

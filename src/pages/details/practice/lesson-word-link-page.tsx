@@ -13,7 +13,6 @@ import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
-import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { SearchApiService } from '../../search/services/search-api-service';
 import { ProgressRing } from '../../../views/progress-ring';
@@ -32,13 +31,12 @@ const RING_COLOURS = {
 
 export function LessonWordLinkPage({ words }: { words: readonly string[] }) {
   const store = useStore();
-  const context = useViewContext();
   const isDark = useIsDark();
   const deviceDark = usePlatformBrightness() === 'dark';
   const metrics = useWindowMetrics();
   const navigator = usePageNavigator();
   const controller = useEntryController(
-    () => {
+    (context) => {
       const cache = new AudioCacheService();
       const toast = (message: string) => Toast.show(context, message);
       const c = new LessonWordLinkController(words, {

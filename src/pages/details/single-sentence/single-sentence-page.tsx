@@ -17,7 +17,6 @@ import { LoadFailedView } from '../../../views/load-failed-view';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useScreenController } from '../../../views/use-screen-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
 import { courseContentByIndexProvider } from '../lesson-data-providers';
@@ -65,9 +64,8 @@ function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInpu
 
 export function SingleSentencePage(props: SingleSentencePageProps) {
   const store = useStore();
-  const context = useViewContext();
   const controller = useEntryController(
-    () => new SingleSentenceController(props, pageDeps(store, context, props)),
+    (context) => new SingleSentenceController(props, pageDeps(store, context, props)),
     (c) => c.closedForGood(),
   );
   const state = useScreenController(controller, props);

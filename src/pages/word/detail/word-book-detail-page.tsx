@@ -21,7 +21,6 @@ import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
 import { showCreateOrEditNotebookDialog } from '../notebook/notebook-dialog';
@@ -94,10 +93,9 @@ function useLastLoaded<T>(value: AsyncValue<T>): AsyncValue<T> {
 
 export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
   const store = useStore();
-  const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
-  const entry = useEntryController(() => makeEntry(wordBook, store, context), (left) => left.dispose());
+  const entry = useEntryController((context) => makeEntry(wordBook, store, context), (left) => left.dispose());
   const { controller, player } = entry;
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const playing = useSyncExternalStore(player.subscribe, player.getSnapshot);

@@ -10,7 +10,6 @@ import { safeTopInset } from '../../../util/screen-util';
 import { PageTitleBar } from '../../../views/page-title-bar';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { onTopCheck } from '../views/on-top';
 import { WordPdfExportController, previewBox, type PreviewBox } from './word-pdf-export-controller';
@@ -28,11 +27,10 @@ interface ExportEntry {
 }
 
 export function WordPdfExportPage({ words, title }: { words: readonly PdfWord[]; title: string }) {
-  const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const { controller } = useEntryController<ExportEntry>(
-    () => {
+    (context) => {
       const onTop = onTopCheck();
       let left = false;
       const controller = new WordPdfExportController({

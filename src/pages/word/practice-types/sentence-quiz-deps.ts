@@ -7,7 +7,6 @@ import { afterFrame } from '../../../views/after-frame';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
-import { useViewContext } from '../../../views/use-view-context';
 import type { SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 
@@ -36,10 +35,9 @@ export function sentenceQuizDeps(toast: (message: string) => void, navigator: Pa
 
 /** The quiz's controller, kept for the page's history entry, its questions loaded once and released when the entry leaves. */
 export function useSentenceQuizController<C extends { loadQuestions(): void; dispose(): void }>(make: (deps: SentenceQuizDeps) => C, handsBackMap = false): C {
-  const context = useViewContext();
   const navigator = usePageNavigator();
   return useEntryController(
-    () => {
+    (context) => {
       const c = make(sentenceQuizDeps((m) => Toast.show(context, m), navigator, handsBackMap));
       c.loadQuestions();
       return c;

@@ -17,7 +17,6 @@ import { Toast } from '../../../views/toast';
 import { MaskIcon } from '../../../views/mask-icon';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
-import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
 import { safeTopInset } from '../../../util/screen-util';
@@ -65,11 +64,10 @@ export function spellingQuizDeps(store: Store, context: ViewContext, navigator: 
 /** The quiz's controller, kept for the page's history entry, started on its first mount and released when the entry leaves. */
 export function useSpellingQuizController<C extends BaseSpellingQuizController<SpellingQuestion, object>>(make: (deps: SpellingQuizDeps) => C): C {
   const store = useStore();
-  const context = useViewContext();
   const navigator = usePageNavigator();
   // The loading page that shows this quiz in its place keeps its own controller for the same entry.
   const controller = useEntryController(
-    () => make(spellingQuizDeps(store, context, navigator)),
+    (context) => make(spellingQuizDeps(store, context, navigator)),
     (c) => c.dispose(),
     'spelling-quiz',
   );

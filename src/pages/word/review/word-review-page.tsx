@@ -26,7 +26,6 @@ import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useScreenController } from '../../../views/use-screen-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
 import { buildPhoneticText, formatDefinitionPreview } from '../../../util/practice-text';
@@ -94,11 +93,10 @@ function pageDeps(store: Store, context: ViewContext, navigator: PageNavigator, 
 
 export function WordReviewPage() {
   const store = useStore();
-  const context = useViewContext();
   const navigator = usePageNavigator();
   // The loading page that shows this session in its place may keep its own controller for the entry.
   const controller = useEntryController(
-    () => {
+    (context) => {
       let made: ReviewSessionController | null = null;
       made = new ReviewSessionController(pageDeps(store, context, navigator, () => made!));
       return made;

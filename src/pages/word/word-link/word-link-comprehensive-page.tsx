@@ -11,7 +11,6 @@ import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
-import { useViewContext } from '../../../views/use-view-context';
 import type { WordLinkComprehensivePayload } from './models/word-link-models';
 import { WordLinkBoardController } from './word-link-board-controller';
 import { WordLinkBoardView } from './word-link-board-view';
@@ -54,12 +53,11 @@ export function StageRunTopBar({ stage, progress, isDark, onBack }: { stage: num
 
 export function WordLinkComprehensivePage({ payload }: WordLinkComprehensivePageProps) {
   const store = useStore();
-  const context = useViewContext();
   const isDark = useIsDark();
   const systemDark = usePlatformBrightness() === 'dark';
   const navigator = usePageNavigator();
   const run = useEntryController(
-    () =>
+    (context) =>
       new WordLinkComprehensiveController(payload, {
         makeBoard: (stagePayload, callbacks) => new WordLinkBoardController(stagePayload, boardDeps(store, (m) => Toast.show(context, m), navigator), callbacks),
         recordPractice: (total, correct, seconds) => recordLinkPractice(store, total, correct, seconds),

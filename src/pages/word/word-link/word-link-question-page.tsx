@@ -5,7 +5,6 @@ import { useIsDark } from '../../../theme/theme-context';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
-import { useViewContext } from '../../../views/use-view-context';
 import { WordLinkGamePayload } from './models/word-link-models';
 import { WordLinkBoardController } from './word-link-board-controller';
 import { WordLinkBoardView } from './word-link-board-view';
@@ -18,11 +17,10 @@ export interface WordLinkQuestionPageProps {
 
 export function WordLinkQuestionPage({ payload }: WordLinkQuestionPageProps) {
   const store = useStore();
-  const context = useViewContext();
   const isDark = useIsDark();
   const navigator = usePageNavigator();
   const controller = useEntryController(
-    () => new WordLinkBoardController(payload instanceof WordLinkGamePayload ? payload : undefined, boardDeps(store, (m) => Toast.show(context, m), navigator)),
+    (context) => new WordLinkBoardController(payload instanceof WordLinkGamePayload ? payload : undefined, boardDeps(store, (m) => Toast.show(context, m), navigator)),
     (c) => c.dispose(),
   );
   return <WordLinkBoardView controller={controller} isDark={isDark} />;

@@ -11,7 +11,6 @@ import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordLinkModeLabels } from './models/word-link-models';
@@ -25,12 +24,11 @@ function Mark({ selected }: { selected: boolean }) {
 
 export function WordLinkStartPage() {
   const store = useStore();
-  const context = useViewContext();
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const wide = isWideLandscape(metrics);
   const controller = useEntryController(
-    () => {
+    (context) => {
       const c = new WordLinkStartController({
         bookId: () => lastStudyWordBookIdProvider.notifier(store).state,
         statistics: (id) => DBHelper.instance.getWordLearnStatistics(id),

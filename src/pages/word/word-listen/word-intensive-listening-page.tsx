@@ -19,7 +19,6 @@ import { StepPlayerBar } from '../../../views/player-bar/step-player-bar';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useLongPress } from '../../../views/use-long-press';
 import { useScreenController } from '../../../views/use-screen-controller';
-import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
 import { showWordLookupLayer } from '../../details/read/word-lookup-layer';
@@ -65,9 +64,8 @@ function pageDeps(store: Store, context: ViewContext): WordListenDeps {
 
 export function WordIntensiveListeningPage({ isDark }: WordIntensiveListeningPageProps) {
   const store = useStore();
-  const context = useViewContext();
   const controller = useEntryController(
-    () => new WordIntensiveListeningController(pageDeps(store, context)),
+    (context) => new WordIntensiveListeningController(pageDeps(store, context)),
     (c) => c.closedForGood(),
   );
   const state = useScreenController(controller, undefined);
