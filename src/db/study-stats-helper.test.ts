@@ -136,8 +136,8 @@ describe('lesson records and per-day lesson lists', () => {
 
 describe('practice results', () => {
   it('adds up lesson practice, records the lesson practised and the practice time', async () => {
-    await StudyStatsHelper.recordLessonPractice(5, 'spelling', 10, 8, 60, 3, 101);
-    await StudyStatsHelper.recordLessonPractice(5, 'spelling', 5, 5, 30, 3, 101);
+    expect(await StudyStatsHelper.recordLessonPractice(5, 'spelling', 10, 8, 60, 3, 101)).toBe(true);
+    expect(await StudyStatsHelper.recordLessonPractice(5, 'spelling', 5, 5, 30, 3, 101)).toBe(true);
     const all = await allRows();
     expect(all.lesson_practice_record).toMatchObject([{ book_id: 30005, practice_type: 'spelling', total_count: 15, correct_count: 13, duration: 90 }]);
     expect(all.lesson_record).toMatchObject([{ book_id: 30005, lesson_id: 101, record_type: 'practice' }]);
@@ -196,7 +196,7 @@ describe('failures', () => {
     await DBHelper.instance.database;
     const sqlite = memoryPlatform().sqlite;
     sqlite.failStatements(/lesson_practice_record|INSERT OR IGNORE INTO lesson_record|study_time_log|word_play_record/);
-    await expect(StudyStatsHelper.recordLessonPractice(5, 'fill', 3, 3, 10, null, 2)).resolves.toBeUndefined();
+    await expect(StudyStatsHelper.recordLessonPractice(5, 'fill', 3, 3, 10, null, 2)).resolves.toBe(false);
     await expect(StudyStatsHelper.recordLessonRead(5, 2, null)).resolves.toBeUndefined();
     await expect(StudyStatsHelper.addStudyDuration(5, 'reading', 3)).resolves.toBeUndefined();
     await expect(StudyStatsHelper.recordWordPlay(5, 2, 'lesson_word')).resolves.toBeUndefined();
@@ -217,7 +217,8 @@ describe('lesson practice in one transaction', () => {
     await DBHelper.instance.database;
     const sqlite = memoryPlatform().sqlite;
     sqlite.failStatements(/INSERT OR IGNORE INTO lesson_record/);
-    await StudyStatsHelper.recordLessonPractice(5, 'fill', 3, 2, 10, null, 2);
+    // The practice itself is in the file.
+    expect(await StudyStatsHelper.recordLessonPractice(5, 'fill', 3, 2, 10, null, 2)).toBe(true);
     sqlite.failStatements(null);
     const stored = await allRows();
     expect(stored.lesson_practice_record).toHaveLength(1);

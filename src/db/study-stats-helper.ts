@@ -164,6 +164,7 @@ export class StudyStatsHelper {
   /**
    * The practice row, the lesson practised and the practice time, in one transaction so they take
    * a single turn on the database; a failed practice row rolls it back and skips the other two.
+   * Never fails: yields whether the practice is in the file (false when nothing was written).
    */
   static async recordLessonPractice(
     bookId: number,
@@ -173,8 +174,8 @@ export class StudyStatsHelper {
     seconds: number,
     columnType: number | null | undefined,
     lessonId: number,
-  ): Promise<void> {
-    if (bookId === 0) return;
+  ): Promise<boolean> {
+    if (bookId === 0) return false;
     const at = moment();
     try {
       const uniqueId = StudyStatsHelper.getUniqueBookId(bookId, { columnType });
@@ -198,8 +199,10 @@ export class StudyStatsHelper {
         return lessonListed;
       });
       await listed?.();
+      return true;
     } catch (e) {
       console.log(`StudyStatsHelper: 记录课文练习错误 - ${errorText(e)}`);
+      return false;
     }
   }
 

@@ -2,10 +2,13 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book, CourseContent, CourseExtra, Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
+import { DBHelper } from '../../../db/db-helper';
+import { rows } from '../../../db/test-support';
 import { platform } from '../../../platform';
+import { memoryPlatform } from '../../../platform/memory';
 import { lastStudyProvider, qor1FilterEvenProvider } from '../../../providers';
 import { seededRandom } from '../../../util/random-source';
-import { LessonPracticeTabController, NO_SENTENCES_TOAST, NO_WORDS_TOAST, TOO_FEW_FOR_LINK_TOAST, accuracyText, type LessonPracticeTabInputs, type PracticeKind } from './lesson-practice-tab-controller';
+import { LessonPracticeTabController, NO_SENTENCES_TOAST, NO_WORDS_TOAST, PRACTICE_NOT_SAVED_TOAST, TOO_FEW_FOR_LINK_TOAST, accuracyText, type LessonPracticeTabInputs, type PracticeKind } from './lesson-practice-tab-controller';
 
 const BOOK = 10;
 const word = (i: number, text = `word${i}`) => new Word(100 + i, 55, text, '释义', '', '', '', '', i);
@@ -38,7 +41,7 @@ function rig(options: { lesson?: CourseContent | null; inputs?: Partial<LessonPr
     readContent: () => lesson,
     recorder: {
       recordWordPlay: async (_b, id) => void calls.plays.push(id),
-      recordLessonPractice: async (...args) => void calls.practices.push(args),
+      recordLessonPractice: async (...args) => (calls.practices.push(args), true),
     },
   });
   return { controller, store, calls, inputs, answer: (v: unknown) => answer(v), snap: () => controller.getSnapshot() };
@@ -106,7 +109,7 @@ describe('recording a returned result', () => {
         push: () => new Promise((r) => (release = r)),
         loadedBooks: () => null,
         readContent: () => lesson,
-        recorder: { recordWordPlay: async () => undefined, recordLessonPractice: async (...a) => void practices.push(a) },
+        recorder: { recordWordPlay: async () => undefined, recordLessonPractice: async (...a) => (practices.push(a), true) },
       },
     );
     const run = controller.open('meaning');
@@ -119,8 +122,8 @@ describe('recording a returned result', () => {
     expect(store.get(lastStudyProvider)).toMatchObject({ bookId: BOOK, courseId: 55 });
   });
 
-  it('keeps the accuracy only once the practice record is written', async () => {
-    let written!: () => void;
+  it('keeps and shows the accuracy only once the practice record is written', async () => {
+    let written!: (stored: boolean) => void;
     const controller = new LessonPracticeTabController(
       { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
       {
@@ -130,16 +133,44 @@ describe('recording a returned result', () => {
         push: async () => ({ accuracy: 0.5, count: 4 }),
         loadedBooks: () => null,
         readContent: () => content(4),
-        recorder: { recordWordPlay: async () => undefined, recordLessonPractice: () => new Promise<void>((done) => (written = done)) },
+        recorder: { recordWordPlay: async () => undefined, recordLessonPractice: () => new Promise<boolean>((done) => (written = done)) },
       },
     );
-    await controller.open('meaning');
+    const run = controller.open('meaning');
     await vi.waitFor(() => expect(written).toBeDefined());
     await new Promise((done) => setTimeout(done, 0));
     expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBeUndefined();
+    expect(controller.getSnapshot().accuracies.meaning).toBeNull();
+    written(true);
+    await run;
     expect(controller.getSnapshot().accuracies.meaning).toBe(0.5);
-    written();
-    await vi.waitFor(() => expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(0.5));
+    expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(0.5);
+  });
+
+  it('with the database write failing: the storage message, and neither the record nor the accuracy kept', async () => {
+    await DBHelper.instance.database;
+    await platform().prefs.setDouble(`meaning_accuracy_${BOOK}_2`, 0.25);
+    const toasts: string[] = [];
+    const controller = new LessonPracticeTabController(
+      { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
+      {
+        store: createStore(),
+        clock: { now: () => now },
+        toast: (m) => toasts.push(m),
+        push: async () => ({ accuracy: 1, count: 4, duration: 30 }),
+        loadedBooks: () => null,
+        readContent: () => content(4),
+      },
+    );
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    memoryPlatform().sqlite.failStatements(/lesson_practice_record/);
+    await controller.open('meaning');
+    memoryPlatform().sqlite.failStatements(null);
+    log.mockRestore();
+    expect(toasts).toEqual([PRACTICE_NOT_SAVED_TOAST]);
+    expect(await rows('SELECT * FROM lesson_practice_record')).toEqual([]);
+    expect(controller.getSnapshot().accuracies.meaning).toBe(0.25);
+    expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(0.25);
   });
 
   it.each([

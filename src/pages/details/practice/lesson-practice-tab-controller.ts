@@ -40,6 +40,8 @@ export const PRACTICE_ITEMS: readonly PracticeItem[] = [
 export const NO_WORDS_TOAST = '暂无单词数据';
 export const NO_SENTENCES_TOAST = '暂无句子数据';
 export const TOO_FEW_FOR_LINK_TOAST = '当前内容单词数量不足 5 个，无法生成连连看题目，换个练习试试吧～';
+/** The practice record could not be written: neither it nor its accuracy is kept. */
+export const PRACTICE_NOT_SAVED_TOAST = '学习记录保存失败，本次练习的正确率没有保存';
 
 /** "最近练习正确率：" and the rounded percentage, or none without an accuracy. */
 export function accuracyText(accuracy: number | null): string | null {
@@ -57,7 +59,8 @@ export interface LessonPracticeTabInputs {
 
 export interface PracticeRecorder {
   recordWordPlay(bookId: number, wordId: number, playSource: string, options: { columnType?: number | null }): Promise<void>;
-  recordLessonPractice(bookId: number, practiceType: string, total: number, correct: number, seconds: number, columnType: number | null | undefined, lessonId: number): Promise<void>;
+  /** Whether the practice is in the file once written (false when the write failed). */
+  recordLessonPractice(bookId: number, practiceType: string, total: number, correct: number, seconds: number, columnType: number | null | undefined, lessonId: number): Promise<boolean>;
 }
 
 export interface LessonPracticeTabDeps {
@@ -157,7 +160,7 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
     } finally {
       this.running = false;
     }
-    this.recordResult(item, content, start, launch.total, value);
+    await this.recordResult(item, content, start, launch.total, value);
   }
 
   /** What the exercise's route is given, or none (after its toast) when the lesson lacks what it needs. */
@@ -194,9 +197,10 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
 
   /**
    * A returned accuracy: the lesson as last study, the practice recorded with the questions the run
-   * asked (else the lesson's count) and the right ones among them, and the accuracy kept and shown.
+   * asked (else the lesson's count) and the right ones among them, and once that record is in the
+   * file, the accuracy kept and shown; a stored accuracy never stands for a practice the file lacks.
    */
-  private recordResult(item: PracticeItem, content: CourseContent, start: number, lessonTotal: number, value: unknown): void {
+  private async recordResult(item: PracticeItem, content: CourseContent, start: number, lessonTotal: number, value: unknown): Promise<void> {
     const outcome = readPracticeOutcome(value);
     if (!outcome) return;
     const { bookId, columnType } = this.inputs;
@@ -204,15 +208,18 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
     const seconds = outcome.duration ?? (this.deps.clock.now() - start) / 1000;
     const total = outcome.count ?? lessonTotal;
     const correct = Math.round(total * outcome.accuracy);
-    const recorded = this.recorder.recordLessonPractice(bookId, item.recordType, total, correct, Math.trunc(seconds), columnType, content.ext.courseId).catch(() => undefined);
+    const recorded = await this.recorder.recordLessonPractice(bookId, item.recordType, total, correct, Math.trunc(seconds), columnType, content.ext.courseId).catch(() => false);
+    if (!recorded) {
+      this.deps.toast(PRACTICE_NOT_SAVED_TOAST);
+      return;
+    }
     // The result is for the lesson that was open when the exercise started.
     const key = `${item.prefix}${bookId}_${content.ext.index}`;
     if (key === this.keyOf(item)) {
       this.accuracies = { ...this.accuracies, [item.kind]: outcome.accuracy };
       this.publish();
     }
-    // Kept once the record is written, so a stored accuracy never stands for a practice the file lacks.
-    void recorded.then(() => platform().prefs.setDouble(key, outcome.accuracy)).catch(() => undefined);
+    await platform().prefs.setDouble(key, outcome.accuracy).catch(() => undefined);
   }
 
   // ---- the foot
