@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { apiOffline, pinClock, prepareLearner, shot, type Prefs } from './learner';
+import { apiOffline, pinClock, prepareLearner, shot, studyWordBookByTaps, type Prefs } from './learner';
 
 // Book 501 is in the stand-in's word library; seeded here with words its dictionary knows, so the
 // sessions the tab opens can run.
@@ -55,6 +55,76 @@ async function answerRight(page: Page) {
   await expect
     .poll(async () => ((await page.locator('[data-word-done]').count()) > 0 || (await q.locator('[data-option][data-mark="plain"]').count()) === 4 ? 'moved' : 'waiting'), { timeout: 5000 })
     .toBe('moved');
+}
+
+/** What a learning session shows once it has settled: its done page, a word's detail or a question to answer. */
+async function settledState(page: Page): Promise<'done' | 'detail' | 'question'> {
+  const question = '[data-quiz-question]';
+  let state: 'done' | 'detail' | 'question' | 'waiting' = 'waiting';
+  await expect
+    .poll(
+      async () => {
+        if ((await page.locator('[data-word-done]').count()) > 0) state = 'done';
+        else if ((await page.locator('[data-detail-next]').count()) > 0) state = 'detail';
+        else if ((await page.locator(`${question} [data-option][data-mark="plain"]`).count()) === 4) state = 'question';
+        else state = 'waiting';
+        return state;
+      },
+      { timeout: 10_000, intervals: [100] },
+    )
+    .not.toBe('waiting');
+  return state as 'done' | 'detail' | 'question';
+}
+
+/**
+ * A learning session answered as a newcomer would: a word met for the first time gets the first
+ * card, and the result then names its meaning; a word met again is answered right. Gives how many
+ * answers were wrong.
+ */
+async function learnEveryWord(page: Page): Promise<number> {
+  const meanings = new Map<string, string>();
+  let wrong = 0;
+  for (;;) {
+    const state = await settledState(page);
+    if (state === 'done') return wrong;
+    if (state === 'detail') {
+      await page.locator('[data-detail-next]').click();
+      await expect(page.locator('[data-detail-next]')).toHaveCount(0);
+      continue;
+    }
+    const q = page.locator('[data-quiz-question]');
+    const w = (await q.getAttribute('data-quiz-question'))!;
+    const options = q.locator('[data-option]');
+    const texts = await options.evaluateAll((els) => els.map((el) => el.querySelector('span span')!.textContent));
+    const reverse = (await q.locator('[data-question-kind="reverseMeaning"]').count()) > 0;
+    const right = reverse ? texts.indexOf(w) : meanings.has(w) ? texts.indexOf(meanings.get(w)!) : -1;
+    await options.nth(Math.max(0, right)).click();
+    const last = page.locator('[data-last-result]');
+    await expect(last).toContainText(`${w}: `);
+    if ((await last.getAttribute('data-last-result')) === 'wrong') wrong++;
+    meanings.set(w, (await last.textContent())!.split(`${w}: `)[1]);
+  }
+}
+
+/** A review of `n` choice questions, each answered right, up to its done page. */
+async function reviewEveryWord(page: Page, n: number): Promise<void> {
+  const current = page.locator('[data-question-word]').last();
+  for (let left = n; left > 0; left--) {
+    await expect(page.locator('[data-review-count]')).toHaveText(String(left));
+    const w = (await current.getAttribute('data-question-word'))!;
+    await current.locator('[data-correct-option]').click();
+    await expect(page.locator('[data-review-count]')).toHaveText(String(left - 1));
+    if (left > 1) await expect(current).not.toHaveAttribute('data-question-word', w);
+  }
+  await expect(page.locator('[data-word-done]')).toBeVisible({ timeout: 10_000 });
+}
+
+/** The next morning as the learner lives it: the clock on by a day, the app opened again. */
+async function nextMorning(page: Page, day: number) {
+  await page.clock.setSystemTime(new Date(2026, 2, day, 9, 30));
+  await page.goto('/');
+  await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
+  await page.locator('[data-bottom-tab-bar] [data-tab="单词"]').click();
 }
 
 const backToTab = async (page: Page) => {
@@ -119,6 +189,51 @@ test.describe('home word tab', () => {
     await tab.locator('[data-review-button]').click();
     await dialog.getByRole('button', { name: '提前复习' }).click();
     await expect(page.locator('[data-review-count]')).toHaveText('2', { timeout: 20_000 });
+  });
+
+  test('a new learner reviews early only words that are there to review: none right after the first session, the whole next batch later', async ({ page }, info) => {
+    test.setTimeout(180_000);
+    await pinClock(page);
+    await prepareLearner(page, { learning_plan_auto_pronounce: { t: 'bool', v: false } });
+    await page.addLocatorHandler(page.locator('[data-rating-prompt]'), (prompt) => prompt.getByRole('button', { name: '关闭' }).click());
+    const tab = await studyWordBookByTaps(page, 502);
+    const card = tab.locator('[data-study-card="502"]');
+    await expect(card.locator('[data-book-name]')).toHaveText('旅行英语词汇', { timeout: 20_000 });
+    await expect(card.locator('[data-learned]')).toHaveText('已学：0/24');
+
+    // Tuesday: the first session, with wrong answers on the way.
+    await card.locator('[data-learn-button]').click();
+    await expect(page.locator('[data-word-meaning-quiz]')).toBeVisible({ timeout: 30_000 });
+    expect(await learnEveryWord(page)).toBeGreaterThan(0);
+    await expect(page.getByRole('heading', { name: '学习完成' })).toBeVisible();
+    await expect(page.locator('[data-done-word] [data-next-review]')).toHaveText(Array(10).fill('1天后复习'));
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(card.locator('[data-learned]')).toHaveText('已学：10/24', { timeout: 10_000 });
+    // Words learned today come back tomorrow, not earlier: nothing is offered, the day is told.
+    await card.locator('[data-review-button]').click();
+    const dialog = page.locator('[data-word-tab-dialog="reminder"]');
+    await expect(dialog).toContainText('当前暂无可提前复习的单词。下一轮复习时间：3月11日｜周三（明天）');
+    await shot(page, info, 'home-word-tab-no-early-review');
+    await dialog.getByRole('button', { name: '我知道了' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+
+    // Wednesday: the ten words are due and reviewed right; they come back on Saturday.
+    await nextMorning(page, 11);
+    await card.locator('[data-review-button]').click();
+    await dialog.getByRole('button', { name: '继续复习' }).click();
+    await expect(page.locator('[data-review-count]')).toHaveText('10', { timeout: 30_000 });
+    await reviewEveryWord(page, 10);
+    await expect(page.locator('[data-done-word] [data-next-review]')).toHaveText(Array(10).fill('3天后复习'));
+    await page.getByRole('button', { name: '完成' }).click();
+
+    // Thursday: Saturday's words are offered early, and the review shows every one of them.
+    await nextMorning(page, 12);
+    await card.locator('[data-review-button]').click();
+    await dialog.getByRole('button', { name: '继续复习' }).click();
+    await expect(dialog).toContainText('下一轮共有 10 个单词安排复习，是否提前开始？');
+    await dialog.getByRole('button', { name: '提前复习' }).click();
+    await expect(page.locator('[data-review-count]')).toHaveText('10', { timeout: 30_000 });
   });
 
   test('the plan page stores the wheel and the review kinds as they change, at most three kinds', async ({ page }, info) => {

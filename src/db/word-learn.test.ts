@@ -205,6 +205,50 @@ describe('day batches', () => {
     expect(prefs().getInt('word_active_batch_end_12')).toBe(endOf(2026, 3, 4));
   });
 
+  it.each([
+    {
+      case: 'only words learned today: nothing to offer, and the next review time is tomorrow',
+      rows: [
+        [1, 0, at(2026, 3, 10, 9), at(2026, 3, 11)],
+        [2, 0, at(2026, 3, 10, 9), at(2026, 3, 11)],
+      ],
+      offered: 0,
+      next: at(2026, 3, 11),
+      shown: [],
+    },
+    {
+      case: 'words learned today ahead of older words: the older words’ day is offered',
+      rows: [
+        [1, 0, at(2026, 3, 10, 9), at(2026, 3, 11)],
+        [2, 1, at(2026, 3, 1), at(2026, 3, 13)],
+        [3, 2, at(2026, 3, 1), at(2026, 3, 13, 0, 0, 0, 5)],
+        [4, 1, at(2026, 3, 1), at(2026, 3, 14)],
+      ],
+      offered: 2,
+      next: at(2026, 3, 13),
+      shown: [2, 3],
+    },
+    {
+      case: 'a word reviewed today shares the day of an untouched one: only the untouched one is offered',
+      rows: [
+        [1, 1, at(2026, 3, 10, 8), at(2026, 3, 13), at(2026, 3, 2)],
+        [2, 1, at(2026, 3, 2), at(2026, 3, 13)],
+      ],
+      offered: 1,
+      next: at(2026, 3, 13),
+      shown: [2],
+    },
+  ] as const)('offers ahead of time exactly what the review then shows: $case', async ({ rows: seeded, offered, next, shown }) => {
+    clock.setLocal(2026, 3, 10, 18);
+    for (const [n, level, learnTime, reviewTime, createTime] of seeded as ReadonlyArray<readonly [number, number, number, number, number?]>) {
+      await learned(n, level, learnTime, reviewTime, createTime ?? learnTime);
+    }
+    const figures = await db().getWordLearnStatistics(BOOK);
+    expect(figures).toMatchObject({ todayReviewCount: 0, nextBatchCount: offered, nextReviewTime: next });
+    if (offered > 0) await db().unlockNextReviewBatch(BOOK);
+    expect((await db().getReviewWords(BOOK, 10)).map((w) => w.sort)).toEqual(shown);
+  });
+
   it('changes nothing on unlock when no review is pending', async () => {
     clock.setLocal(2026, 3, 5, 15);
     await learned(1, 4, at(2026, 3, 1), null);
@@ -404,8 +448,10 @@ async function figuresOneByOne(bookId: number): Promise<Omit<WordLearnStatistics
   let nextBatchCount = 0;
   if (nextReviewTime !== null) {
     nextBatchCount = await count(`${untouched} AND review_time > ? AND review_time <= ?`, [start, batchEnd, DateUtil.endOfDay(nextReviewTime)]);
-  } else if ((nextReviewTime = await first('level < 4 AND review_time > ?', [end])) !== null) {
-    nextBatchCount = await count('level < 4 AND review_time <= ?', [DateUtil.endOfDay(nextReviewTime)]);
+  } else if ((nextReviewTime = await first(`${untouched} AND review_time > ?`, [start, end])) !== null) {
+    nextBatchCount = await count(`${untouched} AND review_time <= ?`, [start, DateUtil.endOfDay(nextReviewTime)]);
+  } else {
+    nextReviewTime = await first('level < 4 AND review_time > ?', [end]);
   }
   return {
     totalWordsCount: Number((await rows('SELECT COUNT(*) AS n FROM words WHERE book = ?', [book]))[0].n),
@@ -444,5 +490,10 @@ describe('the figures in one statement', () => {
     const expected = await figuresOneByOne(BOOK);
     const figures = await db().getWordLearnStatistics(BOOK);
     expect({ ...figures }).toEqual({ ...expected, hasShiftedWords: false });
+    // With nothing due now the tab offers the next batch; once unlocked, the review shows that many words.
+    if (figures.todayReviewCount === 0 && figures.nextBatchCount > 0) {
+      await db().unlockNextReviewBatch(BOOK);
+      expect(await db().getReviewWords(BOOK, 100)).toHaveLength(figures.nextBatchCount);
+    }
   });
 });

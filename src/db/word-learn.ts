@@ -76,36 +76,36 @@ async function storeInt(key: string, value: number): Promise<void> {
   await platform().prefs.setInt(key, value);
 }
 
-/** Pending (not mastered) and not learned, reviewed or marked today. */
-const PENDING_UNTOUCHED = 'book = ? AND level < 4 AND (learn_time IS NULL OR learn_time < ?)';
+/**
+ * What a review may show: pending (not mastered) and not learned, reviewed or marked today. The due
+ * words, the next batch the figures offer, its unlock and the words the review then gathers all
+ * stand on this one condition, so an offered batch is the batch the review shows. Arguments: ?1 the
+ * book, ?2 the start of today.
+ */
+const REVIEWABLE = 'book = ?1 AND level < 4 AND (learn_time IS NULL OR learn_time < ?2)';
 
-/** The earliest review time after today among pending words, whatever their learn time. */
-function earliestAfterToday(db: SqlExecutor, book: string, t: Today): Promise<number | null> {
-  return optionalIntValue(
-    db,
-    'SELECT review_time FROM word_learn WHERE book = ? AND level < 4 AND review_time > ? ORDER BY review_time ASC LIMIT 1',
-    [book, t.end],
-  );
-}
-
-/** The earliest review due by the end of today (untouched today) and the earliest after today, in one statement. */
+/**
+ * The earliest reviewable review due by the end of today (?3), and the earliest one after it: the
+ * day a review takes ahead of time when nothing is due. A word learned today is due tomorrow, yet
+ * not reviewable before then, so it opens no batch ahead of time.
+ */
 async function firstReviews(db: SqlExecutor, book: string, t: Today): Promise<{ due: number | null; ahead: number | null }> {
   const [row] = await db.rawQuery(
-    `SELECT (SELECT review_time FROM word_learn WHERE book = ?1 AND level < 4 AND (learn_time IS NULL OR learn_time < ?2) AND review_time <= ?3
-              ORDER BY review_time ASC LIMIT 1) AS due,
-            (SELECT review_time FROM word_learn WHERE book = ?1 AND level < 4 AND review_time > ?3 ORDER BY review_time ASC LIMIT 1) AS ahead`,
+    `SELECT (SELECT MIN(review_time) FROM word_learn WHERE ${REVIEWABLE} AND review_time <= ?3) AS due,
+            (SELECT MIN(review_time) FROM word_learn WHERE ${REVIEWABLE} AND review_time > ?3) AS ahead`,
     [book, t.start, t.end],
   );
   return { due: firstIntValue([{ v: row.due }]), ahead: firstIntValue([{ v: row.ahead }]) };
 }
 
-/** The earliest review time after `after` and by the end of today among pending words untouched today. */
+/** The earliest reviewable review after `after` and by the end of today. */
 function earliestBetween(db: SqlExecutor, book: string, t: Today, after: number): Promise<number | null> {
-  return optionalIntValue(
-    db,
-    `SELECT review_time FROM word_learn WHERE ${PENDING_UNTOUCHED} AND review_time > ? AND review_time <= ? ORDER BY review_time ASC LIMIT 1`,
-    [book, t.start, after, t.end],
-  );
+  return optionalIntValue(db, `SELECT MIN(review_time) FROM word_learn WHERE ${REVIEWABLE} AND review_time > ?3 AND review_time <= ?4`, [
+    book,
+    t.start,
+    after,
+    t.end,
+  ]);
 }
 
 export async function insertWordLearn(open: OpenDatabase, learn: WordLearn): Promise<number> {
@@ -263,7 +263,7 @@ export async function unlockNextReviewBatch(open: OpenDatabase, bookId: number):
   const book = String(bookId);
   const stored = platform().prefs.getInt(batchEndKey(bookId)) ?? 0;
   const t = today();
-  const next = (await earliestBetween(db, book, t, stored)) ?? (await earliestAfterToday(db, book, t));
+  const next = (await earliestBetween(db, book, t, stored)) ?? (await firstReviews(db, book, t)).ahead;
   if (next === null) return;
   await storeInt(batchEndKey(bookId), DateUtil.endOfDay(next));
 }
@@ -273,24 +273,23 @@ const DAY_WINDOW_MS = 2 * 86_400_000;
 
 /**
  * The figures in one statement. What hangs on the local end of a day (the batch end and the day of
- * the next batch) is worked out here from the review times the statement hands back: the pending
- * reviews untouched today that are due by the end of today, and those of the first day after today.
+ * the next batch) is worked out here from the review times the statement hands back: the reviewable
+ * reviews due by the end of today, and those of the first day after today that has one.
  */
 function figuresSql(table: string): string {
-  const pendingUntouched = 'level < 4 AND (learn_time IS NULL OR learn_time < ?2)';
-  return `WITH ahead AS (SELECT MIN(review_time) AS first FROM word_learn WHERE book = ?1 AND level < 4 AND review_time > ?3)
+  return `WITH ahead AS (SELECT MIN(review_time) AS first FROM word_learn WHERE ${REVIEWABLE} AND review_time > ?3)
     SELECT
       (SELECT COUNT(*) FROM ${table} WHERE book = ?1) AS total_words,
       COUNT(*) AS learned,
       COUNT(CASE WHEN create_time >= ?2 AND create_time <= ?3 THEN 1 END) AS level1,
       COUNT(CASE WHEN learn_time >= ?2 AND learn_time <= ?3 AND (create_time IS NULL OR create_time < ?2) THEN 1 END) AS level2,
       COUNT(CASE WHEN level < 4 THEN 1 END) AS pending,
-      COUNT(CASE WHEN level < 4 AND review_time <= ?3 THEN 1 END) AS pending_by_today,
       (SELECT json_group_array(review_time) FROM
-        (SELECT review_time FROM word_learn WHERE book = ?1 AND review_time <= ?3 AND ${pendingUntouched} ORDER BY review_time)) AS due_times,
+        (SELECT review_time FROM word_learn WHERE ${REVIEWABLE} AND review_time <= ?3 ORDER BY review_time)) AS due_times,
       (SELECT first FROM ahead) AS ahead,
       (SELECT json_group_array(review_time) FROM
-        (SELECT review_time FROM word_learn, ahead WHERE book = ?1 AND review_time >= first AND review_time <= first + ${DAY_WINDOW_MS} AND level < 4 ORDER BY review_time)) AS ahead_times
+        (SELECT review_time FROM word_learn, ahead WHERE ${REVIEWABLE} AND review_time >= first AND review_time <= first + ${DAY_WINDOW_MS} ORDER BY review_time)) AS ahead_times,
+      (SELECT MIN(review_time) FROM word_learn WHERE book = ?1 AND level < 4 AND review_time > ?3) AS later
     FROM word_learn WHERE book = ?1`;
 }
 
@@ -329,6 +328,10 @@ export async function getWordLearnStatistics(open: OpenDatabase, bookId: number)
     todayReviewCount = due.filter((time) => time <= batchEnd).length;
   }
 
+  // The next batch is what the review shows once it is unlocked: the due words past the batch end
+  // up to the end of their first day, else everything reviewable up to the end of the first day
+  // after today. Without one, the next review time still tells when words come due again (words
+  // learned today, say).
   let nextReviewTime: number | null = due.find((time) => time > batchEnd) ?? null;
   let nextBatchCount = 0;
   if (nextReviewTime !== null) {
@@ -336,7 +339,9 @@ export async function getWordLearnStatistics(open: OpenDatabase, bookId: number)
     nextBatchCount = due.filter((time) => time > batchEnd && time <= nextEnd).length;
   } else if ((nextReviewTime = firstIntValue([{ ahead: row.ahead }])) !== null) {
     const aheadEnd = DateUtil.endOfDay(nextReviewTime);
-    nextBatchCount = asInt(row.pending_by_today) + timesOf(row.ahead_times).filter((time) => time <= aheadEnd).length;
+    nextBatchCount = due.length + timesOf(row.ahead_times).filter((time) => time <= aheadEnd).length;
+  } else {
+    nextReviewTime = firstIntValue([{ later: row.later }]);
   }
 
   return new WordLearnStatistics(

@@ -109,11 +109,21 @@ describe('word loading', () => {
     expect(r.cache().words.map((w) => w.base?.word)).toEqual(['apple']);
   });
 
-  it('a learning session without words never offers the reset, even with learned words', async () => {
+  // A word learned just now: nothing left to learn, nothing to review before tomorrow, nothing practised yet.
+  it.each([
+    ['a learning session', { quizType: QuizType.learning }, BOOK, '本词书单词已全部学完，换个新词书学吧。'],
+    ['a review', { quizType: QuizType.review }, BOOK, '当前暂无需要复习的单词'],
+    ['a spelling quiz in a review', { quizType: QuizType.spelling, isReview: true }, BOOK, '当前暂无需要复习的单词'],
+    ['a practice of a book without learned words', { quizType: QuizType.meaning }, 8, '当前暂无已学单词，请先进行背单词学习'],
+    ['a session without a studied book', { quizType: QuizType.review }, 0, '当前暂未选择词书，请先选择词书'],
+  ] as const)('%s that finds no words says why, never offering the reset', async (_label, inputs, bookId, message) => {
     await book(BOOK, [['apple', 'n. 苹果']]);
-    await settle(DBHelper.instance.insertWordLearn(new WordLearn(null, String(BOOK), 1, 'apple', 1, Date.now(), Date.now())));
-    const r = await rig({ quizType: QuizType.learning });
-    expect(r.snap()).toMatchObject({ hasError: true, allPracticed: false, errorMessage: '暂时无法获取单词数据，请稍后再试' });
+    await book(8, [['pear', 'n. 梨']]);
+    const now = Date.now();
+    await settle(DBHelper.instance.insertWordLearn(new WordLearn(null, String(BOOK), 1, 'apple', 0, now, now + 86_400_000)));
+    const r = await rig(inputs, { bookId });
+    expect(r.snap()).toMatchObject({ hasError: true, allPracticed: false, errorMessage: message });
+    expect(r.searched).toEqual([]);
   });
 
   it('a failing dictionary look-up shows "加载失败：" with its text', async () => {

@@ -18,6 +18,11 @@ import { failureText, WordRunLoadingController, type WordRunLoadingDeps, type Wo
 
 export const ALL_PRACTICED_TEXT = '当前训练项的所有已学单词已全部练完';
 export const NO_WORDS_TEXT = '暂时无法获取单词数据，请稍后再试';
+// A book that simply has nothing for the session says so, rather than reading like a failed request.
+export const NO_BOOK_TEXT = '当前暂未选择词书，请先选择词书';
+export const NOTHING_TO_LEARN_TEXT = '本词书单词已全部学完，换个新词书学吧。';
+export const NOTHING_TO_REVIEW_TEXT = '当前暂无需要复习的单词';
+export const NOTHING_LEARNED_TEXT = '当前暂无已学单词，请先进行背单词学习';
 export const NO_TRANSLATION = '[暂无释义]';
 const MAX_PASSES = 5;
 
@@ -182,13 +187,10 @@ export class WordLoadingController extends WordRunLoadingController<WordLoadingI
       if (!live()) return;
       this.progressTotal = gathered.length;
       if (gathered.length === 0) {
-        let allPracticed = false;
-        if (this.inputs.quizType !== QuizType.learning && this.inputs.quizType !== QuizType.review && bookId !== 0) {
-          allPracticed = (await DBHelper.instance.getWordLearnStatistics(bookId)).learnedWordsCount > 0;
-        }
+        const message = await this.nothingFoundText(bookId);
         if (!live()) return;
-        this.allPracticed = allPracticed;
-        this.fail(cache, allPracticed ? ALL_PRACTICED_TEXT : NO_WORDS_TEXT);
+        this.allPracticed = message === ALL_PRACTICED_TEXT;
+        this.fail(cache, message);
         return;
       }
       cache.setWordData(gathered);
@@ -198,6 +200,18 @@ export class WordLoadingController extends WordRunLoadingController<WordLoadingI
       if (!live()) return;
       this.failLoading(cache, e);
     }
+  }
+
+  /** Why the database gave the session no words. */
+  private async nothingFoundText(bookId: number): Promise<string> {
+    // Explicit words the book no longer holds.
+    if (this.inputs.words !== undefined) return NO_WORDS_TEXT;
+    if (bookId === 0) return NO_BOOK_TEXT;
+    const { quizType, isReview } = this.inputs;
+    if (quizType === QuizType.learning) return NOTHING_TO_LEARN_TEXT;
+    if (quizType === QuizType.review || isReview) return NOTHING_TO_REVIEW_TEXT;
+    const learned = (await DBHelper.instance.getWordLearnStatistics(bookId)).learnedWordsCount;
+    return learned > 0 ? ALL_PRACTICED_TEXT : NOTHING_LEARNED_TEXT;
   }
 
   override retry(): void {
