@@ -171,6 +171,29 @@ describe('practice results', () => {
   });
 });
 
+describe('amounts that cannot be added', () => {
+  // A duration read across a clock set back an hour, and sums gone wrong.
+  it.each([-3587, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('%d takes nothing from the day’s 30 minutes, and a practice still counts', async (bad) => {
+    await StudyStatsHelper.addStudyDuration(5, 'reading', 1800);
+    await StudyStatsHelper.recordLessonPractice(5, 'spelling', 10, 8, 1800, 3, 101);
+    await StudyStatsHelper.recordWordPractice(-2, 'chunk', 6, 3, 1800);
+
+    await StudyStatsHelper.addStudyDuration(5, 'reading', bad);
+    await StudyStatsHelper.recordLessonPractice(5, 'spelling', 4, 2, bad, 3, 101);
+    await StudyStatsHelper.recordLessonPractice(5, 'spelling', bad, bad, 60, 3, 101);
+    await StudyStatsHelper.recordWordPractice(-2, 'chunk', bad, bad, bad);
+
+    const all = await allRows();
+    expect(all.study_time_log).toMatchObject([
+      { book_id: 5, type: 'reading', duration: 1800 },
+      { book_id: 30005, type: 'practice', duration: 1860 },
+      { book_id: 200002, type: 'word_lib_practice', duration: 1800 },
+    ]);
+    expect(all.lesson_practice_record).toMatchObject([{ total_count: 14, correct_count: 10, duration: 1860 }]);
+    expect(all.word_library_practice_record).toMatchObject([{ total_count: 6, correct_count: 3, duration: 1800 }]);
+  });
+});
+
 describe('word plays', () => {
   it('keeps the first play of a day, word and source; word-library plays under the word-library id', async () => {
     const first = clock.now();

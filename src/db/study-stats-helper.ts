@@ -13,6 +13,14 @@ interface Moment {
   timestamp: number;
 }
 
+/**
+ * What a recorder adds to a day's row: a negative or non-finite amount (a duration read across a
+ * clock set back, a sum gone wrong) adds nothing, so it can never take away what the day holds.
+ */
+function addable(amount: number): number {
+  return Number.isFinite(amount) && amount > 0 ? amount : 0;
+}
+
 function moment(): Moment {
   const timestamp = DateUtil.now();
   return { date: DateUtil.formatDate(timestamp), timestamp };
@@ -66,7 +74,7 @@ export class StudyStatsHelper {
   }
 
   static async addStudyDuration(bookId: number, type: string, seconds: number, options: { columnType?: number | null } = {}): Promise<void> {
-    if (bookId === 0 || seconds <= 0) return;
+    if (bookId === 0 || addable(seconds) === 0) return;
     const at = moment();
     try {
       await StudyStatsHelper.durationIn(await database(), bookId, type, seconds, options.columnType, at);
@@ -77,6 +85,7 @@ export class StudyStatsHelper {
 
   /** The study-time addition on a connection or inside a transaction; never fails. */
   private static async durationIn(db: SqlExecutor, bookId: number, type: string, seconds: number, columnType: number | null | undefined, at: Moment): Promise<void> {
+    if (addable(seconds) === 0) return;
     try {
       const uniqueId = StudyStatsHelper.getUniqueBookId(bookId, { columnType, isWordLib: type.startsWith('word_lib_') });
       const { created, totals } = await accumulate(db, {
@@ -176,6 +185,7 @@ export class StudyStatsHelper {
     lessonId: number,
   ): Promise<boolean> {
     if (bookId === 0) return false;
+    [totalCount, correctCount, seconds] = [addable(totalCount), addable(correctCount), addable(seconds)];
     const at = moment();
     try {
       const uniqueId = StudyStatsHelper.getUniqueBookId(bookId, { columnType });
@@ -195,7 +205,7 @@ export class StudyStatsHelper {
           console.log(`StudyStatsHelper: 累加课文练习 - 唯一书籍ID: ${uniqueId}, 类型: ${practiceType}, 累加题数: ${correctCount}/${totalCount}, 累加时长: ${seconds} 秒`);
         }
         const lessonListed = await StudyStatsHelper.lessonIn(txn, 'practice', bookId, lessonId, columnType, '记录已练课文', at);
-        if (seconds > 0) await StudyStatsHelper.durationIn(txn, bookId, 'practice', seconds, columnType, at);
+        await StudyStatsHelper.durationIn(txn, bookId, 'practice', seconds, columnType, at);
         return lessonListed;
       });
       await listed?.();
@@ -229,6 +239,7 @@ export class StudyStatsHelper {
   /** The practice row and the practice time in one transaction; a failed practice row skips the time. */
   static async recordWordPractice(bookId: number, trainingType: string, totalCount: number, correctCount: number, seconds: number): Promise<void> {
     if (bookId === 0) return;
+    [totalCount, correctCount, seconds] = [addable(totalCount), addable(correctCount), addable(seconds)];
     const at = moment();
     try {
       const uniqueId = StudyStatsHelper.getUniqueBookId(bookId, { isWordLib: true });
@@ -247,7 +258,7 @@ export class StudyStatsHelper {
         } else {
           console.log(`StudyStatsHelper: 累加单词库练习 - 唯一书籍ID: ${uniqueId}, 类型: ${trainingType}, 累加题数: ${correctCount}/${totalCount}, 累加时长: ${seconds} 秒`);
         }
-        if (seconds > 0) await StudyStatsHelper.durationIn(txn, bookId, 'word_lib_practice', seconds, undefined, at);
+        await StudyStatsHelper.durationIn(txn, bookId, 'word_lib_practice', seconds, undefined, at);
       });
     } catch (e) {
       console.log(`StudyStatsHelper: 记录单词库练习错误 - ${errorText(e)}`);

@@ -95,7 +95,7 @@ const FAKE_START = new Date(2026, 2, 10, 10, 0, 0);
  */
 export async function openDatabaseThenFakeTimers(): Promise<void> {
   await rows('SELECT 1');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: FAKE_START });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'], now: FAKE_START });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 }
 

@@ -9,6 +9,7 @@ import {
   singleSentenceFontSizeProvider,
   singleSentencePlaybackSettingsProvider,
   SingleSentencePlaybackSettingsNotifier,
+  waitLoaded,
 } from './reading-preferences';
 
 let store: ReturnType<typeof createStore>;
@@ -72,6 +73,18 @@ describe('loading', () => {
 
   it('ensureLoaded completes at once after a load', async () => {
     await expect(singleSentenceDisplayModeProvider.notifier(store).ensureLoaded()).resolves.toBeUndefined();
+  });
+});
+
+describe('waiting for a load', () => {
+  it('gives up after about a second, even with the clock set back an hour meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    let done = false;
+    void waitLoaded(() => false).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(200);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(done).toBe(true);
   });
 });
 

@@ -19,8 +19,8 @@ const inRange = (value: number, low: number, high: number) => Number.isInteger(v
 
 /** Waits until `loaded()` holds, looking every 50 ms, for about one second at most. */
 export async function waitLoaded(loaded: () => boolean): Promise<void> {
-  const start = Date.now();
-  while (!loaded() && Date.now() - start < ENSURE_LOADED_LIMIT_MS) {
+  // Counted in steps rather than read from the wall clock, which may be set back meanwhile.
+  for (let waited = 0; !loaded() && waited < ENSURE_LOADED_LIMIT_MS; waited += ENSURE_LOADED_STEP_MS) {
     await new Promise<void>((resolve) => setTimeout(resolve, ENSURE_LOADED_STEP_MS));
   }
 }

@@ -6,6 +6,7 @@ import { fontSizeProvider, lastStudyProvider, type Store } from '../../providers
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
 import { Course, type LastStudy } from '../../models/book';
 import { EventBus } from '../../util/event-bus';
+import { timerClock } from '../../platform/audio/clock';
 import type { DetailAudioService } from '../details/lesson-detail-controller';
 import { lessonDetailPath, tabCountFor } from '../details/lesson-detail-controller';
 import { LessonTabChangeEvent } from '../details/lesson-events';
@@ -38,6 +39,7 @@ export interface CatalogDeps {
   /** The book's word list player; by default the one the page's store holds. */
   wordList?: CatalogWordList;
   sleep?: (ms: number) => Promise<void>;
+  /** Monotonic milliseconds, for the pause between automatic retries. */
   now?: () => number;
 }
 
@@ -143,7 +145,7 @@ export class CatalogController {
   }
 
   private now(): number {
-    return this.deps.now ? this.deps.now() : Date.now();
+    return this.deps.now ? this.deps.now() : timerClock.monotonicNow();
   }
 
   private get splitView(): boolean {

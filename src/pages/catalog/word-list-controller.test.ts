@@ -262,6 +262,16 @@ describe('previous, next, pause and stops', () => {
     expect(await readRows("SELECT type, duration FROM study_time_log WHERE type = 'lesson_word'")).toEqual([{ type: 'lesson_word', duration: 5 }]);
   });
 
+  it('study time is what was heard, however the wall clock is set meanwhile', async () => {
+    memoryPlatform().audio.setDefaultDuration(2450);
+    const r = await rig({ settings: { autoPlay: 1 } });
+    await r.controller._onWordTap(r.select(101));
+    await r.run(1000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await r.run(2000);
+    expect(r.studySeconds).toEqual([2]);
+  });
+
   it.each([
     ['pause', (r: Rig) => r.controller._onPlayPause()],
     ['a tap on the playing word', (r: Rig) => r.controller._onWordTap(r.word(101))],

@@ -2,7 +2,7 @@
 // countdown, previous and next, settings, study-time accounting, the screen wake lock, the speaker
 // animation and every way a run stops. The view only draws what this holds and the holders say.
 import type { LessonWordGroup, Word } from '../../models/word';
-import type { AudioClock } from '../../platform/audio/clock';
+import { elapsedSince, type AudioClock } from '../../platform/audio/clock';
 import type { AppLifecycleState } from '../../platform/system-ui/types';
 import type { WakeLock } from '../../platform/wake-lock/types';
 import { audioTypeProvider, lastStudyProvider, type Store } from '../../providers';
@@ -584,12 +584,12 @@ export class WordListController {
   private _startWordTimer(wordId: number): void {
     this._accumulateCurrentWordTimer();
     this.timedWordId = wordId;
-    this.wordTimerStart = this.deps.clock.now();
+    this.wordTimerStart = this.deps.clock.monotonicNow();
   }
 
   private _accumulateCurrentWordTimer(): void {
     if (this.wordTimerStart === null) return;
-    this.pendingStudyMs += Math.trunc(this.deps.clock.now() - this.wordTimerStart);
+    this.pendingStudyMs += Math.trunc(elapsedSince(this.deps.clock, this.wordTimerStart));
     this.wordTimerStart = null;
   }
 

@@ -45,9 +45,11 @@ describe('following and the learner scrolling', () => {
     ['a single change by three rows', [[0], [3]], true],
     ['two changes of one row within 1.5 s', [[0], [1, 1000], [2, 500]], true],
     ['two changes of one row more than 1.5 s apart', [[0], [1, 1000], [2, 1600]], false],
+    ['two changes of one row more than 1.5 s apart, the wall clock set back an hour between', [[0], [1, 1000], [2, 1600, -3_600_000]], false],
   ])('%s: following paused %s', async (_what, reports, paused) => {
     const r = rig();
-    for (const [first, wait = 0] of reports) {
+    for (const [first, wait = 0, wallShift = 0] of reports) {
+      r.clock.setWallClockBy(wallShift);
       await r.clock.advance(wait);
       r.show(first);
     }

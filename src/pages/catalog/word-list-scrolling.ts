@@ -63,7 +63,7 @@ export class WordListScrolling {
   private readonly timers = new Set<() => void>();
 
   constructor(private readonly deps: ScrollingDeps) {
-    this.lastUserScrollTime = deps.clock.now();
+    this.lastUserScrollTime = deps.clock.monotonicNow();
   }
 
   private after(ms: number, fn: () => void): void {
@@ -126,7 +126,7 @@ export class WordListScrolling {
   };
 
   private _onUserScrollDetected(): void {
-    const now = this.deps.clock.now();
+    const now = this.deps.clock.monotonicNow();
     const elapsed = now - this.lastUserScrollTime;
     const above = this.deps.positions.itemPositions.filter((x) => x.itemLeadingEdge < 1);
     if (above.length === 0) return;

@@ -129,6 +129,17 @@ describe('word rows', () => {
 });
 
 describe('playing a word once', () => {
+  it('counts the time a word played, however the wall clock is set meanwhile', async () => {
+    await courseContentByIndexProvider({ bookId: 11, index: 0 }).notifier(store).refresh();
+    openTab();
+    const tap = tab._onWordTap(STATION);
+    await clock.advance(1000);
+    clock.setWallClockBy(-3_600_000);
+    await clock.advance(2000);
+    await tap;
+    expect(await wordTime()).toEqual([{ book_id: 30011, type: 'lesson_word', duration: 2 }]);
+  });
+
   it('shows loading until an uncached word has played, animates the speaker, and records the play and the time', async () => {
     await courseContentByIndexProvider({ bookId: 11, index: 0 }).notifier(store).refresh();
     openTab();

@@ -6,7 +6,7 @@ import { StudyStatsHelper } from '../../db/study-stats-helper';
 import type { Book } from '../../models/book';
 import type { Word } from '../../models/word';
 import { platform } from '../../platform';
-import type { AudioClock } from '../../platform/audio/clock';
+import { elapsedSince, type AudioClock } from '../../platform/audio/clock';
 import { lastStudyProvider, qor1FilterEvenProvider, audioTypeProvider, type Store } from '../../providers';
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
 import type { EventBus } from '../../util/event-bus';
@@ -442,7 +442,7 @@ export class LessonWordTabController {
   _startWordTimer(word: Word): void {
     this._accumulateCurrentWordTimer();
     this.timedWordId = word.id;
-    this.wordTimerStart = this.clock.now();
+    this.wordTimerStart = this.clock.monotonicNow();
     const { bookId, columnType, index } = this.inputs;
     void StudyStatsHelper.recordWordPlay(bookId, word.id, LESSON_WORD, { columnType });
     const content = this.store.get(courseContentByIndexProvider({ bookId, index }));
@@ -456,7 +456,7 @@ export class LessonWordTabController {
 
   _accumulateCurrentWordTimer(): void {
     if (this.wordTimerStart === null) return;
-    this.wordTimeMs += Math.max(0, Math.floor(this.clock.now() - this.wordTimerStart));
+    this.wordTimeMs += Math.floor(elapsedSince(this.clock, this.wordTimerStart));
     this.wordTimerStart = null;
   }
 

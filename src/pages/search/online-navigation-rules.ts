@@ -10,6 +10,7 @@ export const TOAST_GAP_MS = 2000;
 
 export interface OnlineNavigationState {
   lastLoadedUrl: string | null;
+  /** When the last page load began, in the controller's monotonic ms. */
   lastLoadTime: number;
   lastToastTime: number;
   onlineTabShown: boolean;

@@ -60,6 +60,16 @@ describe('online search tab', () => {
     expect(view.loads).toHaveLength(4);
   });
 
+  it('times its gaps from its own first moments: the first blocked pop-up shows its toast even a second after the app began', async () => {
+    const r = rig();
+    r.clock.now = 0;
+    const view = await ready(r);
+    r.controller.setTabShown(true);
+    r.clock.now += 1_000;
+    view.post(CHANNEL, 'BLOCKED_POPUP');
+    expect(r.toasts).toEqual([BLOCKED_TOAST]);
+  });
+
   it('blocks another site with one toast in 2 s, and opens pages of the same site', async () => {
     const r = rig();
     const view = await ready(r);

@@ -1,6 +1,7 @@
 // The online tab's logic: the site list and the saved choice, which page the web view shows for the
 // word last looked up, and the filter and channel that keep the learner on the dictionary site.
 import { platform } from '../../platform';
+import { timerClock } from '../../platform/audio/clock';
 import type { NavigationDecision, NavigationRequestInfo, WebViewController, WebViewService } from '../../platform/web-view/types';
 import { failureText } from '../../services/api-envelope';
 import { ONLINE_PLATFORM_HOSTS, type OnlineSearchPlatform } from './models/online-search-platform';
@@ -14,6 +15,7 @@ export const PLATFORM_TYPE_KEY = 'online_search_platform_type';
 export interface OnlineSearchDeps {
   webView: WebViewService;
   toast: (message: string) => void;
+  /** Monotonic milliseconds: the gaps between loads and toasts are timed on them. */
   now: () => number;
   loadPlatforms: () => Promise<OnlineSearchPlatform[]>;
 }
@@ -25,7 +27,7 @@ export interface OnlineSearchSnapshot {
 }
 
 export function defaultOnlineSearchDeps(toast: (message: string) => void): OnlineSearchDeps {
-  return { webView: platform().webView, toast, now: () => Date.now(), loadPlatforms: () => SearchApiService.getOnlineDictPlatformList() };
+  return { webView: platform().webView, toast, now: () => timerClock.monotonicNow(), loadPlatforms: () => SearchApiService.getOnlineDictPlatformList() };
 }
 
 export class OnlineSearchController {
@@ -36,7 +38,7 @@ export class OnlineSearchController {
   private snapshot: OnlineSearchSnapshot = { platforms: [], selected: null, isLoadingPlatforms: true };
   private word: string | null = null;
   private tabShown = false;
-  readonly nav: OnlineNavigationState = { lastLoadedUrl: null, lastLoadTime: 0, lastToastTime: 0, onlineTabShown: false };
+  readonly nav: OnlineNavigationState = { lastLoadedUrl: null, lastLoadTime: Number.NEGATIVE_INFINITY, lastToastTime: Number.NEGATIVE_INFINITY, onlineTabShown: false };
 
   constructor(private readonly deps: OnlineSearchDeps) {}
 

@@ -7,6 +7,7 @@ import { settings } from '../../config/settings';
 import { DBHelper } from '../../db/db-helper';
 import { errorText } from '../../db/schema';
 import { platform } from '../../platform';
+import { timerClock } from '../../platform/audio/clock';
 import { DateUtil } from '../../util/date-util';
 import { PRIVATE_BACKUP_FOLDER_URI } from '../../platform/host/backup-folder';
 import { SAVE_OUT_BACKUP_LABEL, saveOutNewestBackup, type SaveOutResult } from '../../platform/host/backup-save-out';
@@ -32,6 +33,7 @@ export interface SettingsSnapshot {
 }
 
 export interface SettingsDeps {
+  /** Monotonic milliseconds, for the gaps between taps on the version. */
   now(): number;
   push(path: string): Promise<unknown>;
   toast(context: ViewContext, message: string): void;
@@ -305,7 +307,7 @@ export class SettingsPageController {
 
 export function settingsDeps(): SettingsDeps {
   return {
-    now: () => DateUtil.now(),
+    now: () => timerClock.monotonicNow(),
     push: async (path) => (await import('../../config/app-router')).appRouter.push(path),
     toast: (context, message) => Toast.show(context, message),
     showClearCacheDialog,

@@ -1,10 +1,15 @@
-// Time for the in-memory player. The default runs on the global timers and Date.now, so a test that
-// uses fake timers drives the player and the code around it with one clock; TestClock is a clock of
-// its own for tests that move time by hand.
+// Time for the in-memory player and the code around it. The default runs on the global timers,
+// Date.now and performance.now, so a test that uses fake timers drives the player and the code
+// around it with one clock; TestClock is a clock of its own for tests that move time by hand.
 
 export interface AudioClock {
-  /** Milliseconds on this clock. */
+  /** Wall time in milliseconds since the epoch: a time correction can set it back or forward. */
   now(): number;
+  /**
+   * Milliseconds on a clock that only runs forward, at the pace of real time, from an arbitrary
+   * start: what measures how long something took, since `now` can jump.
+   */
+  monotonicNow(): number;
   /** Calls fn every ms until the returned function is called. */
   every(ms: number, fn: () => void): () => void;
   /** Calls fn once after ms unless the returned function is called first. */
@@ -13,6 +18,7 @@ export interface AudioClock {
 
 export const timerClock: AudioClock = {
   now: () => Date.now(),
+  monotonicNow: () => performance.now(),
   every(ms, fn) {
     const id = setInterval(fn, ms);
     return () => clearInterval(id);
@@ -30,9 +36,13 @@ interface Timer {
   fn: () => void;
 }
 
-/** A clock that stands still until `advance` moves it; timers fire in time order on the way. */
+/**
+ * A clock that stands still until `advance` moves it; timers fire in time order on the way. Its wall
+ * time starts where its monotonic time does, and `setWallClockBy` moves the wall time alone.
+ */
 export class TestClock implements AudioClock {
   private time: number;
+  private wallOffset = 0;
   private timers: Timer[] = [];
   private nextId = 1;
 
@@ -41,7 +51,16 @@ export class TestClock implements AudioClock {
   }
 
   now(): number {
+    return this.time + this.wallOffset;
+  }
+
+  monotonicNow(): number {
     return this.time;
+  }
+
+  /** Sets the wall clock on by ms (back, for a negative ms), as a time correction does; timers and monotonic time go on as they were. */
+  setWallClockBy(ms: number): void {
+    this.wallOffset += ms;
   }
 
   every(ms: number, fn: () => void): () => void {
@@ -84,6 +103,11 @@ export class TestClock implements AudioClock {
       this.timers = this.timers.filter((t) => t !== timer);
     };
   }
+}
+
+/** Elapsed monotonic time since `start` (a reading of `monotonicNow`), never below 0. */
+export function elapsedSince(clock: Pick<AudioClock, 'monotonicNow'>, start: number): number {
+  return Math.max(0, clock.monotonicNow() - start);
 }
 
 /** Lets every pending promise continuation run (a macrotask turn in Node, many microtask turns elsewhere). */

@@ -201,7 +201,7 @@ export class MemoryAudioPlayer extends PlayerCore {
     const key = sourceKey(source);
     this.mediaLength = s.durations.has(key) ? (s.durations.get(key) ?? null) : s.defaultDuration;
     this.anchorPosition = 0;
-    this.anchorTime = this.clock.now();
+    this.anchorTime = this.clock.monotonicNow();
     return { duration: this.mediaLength, from };
   }
 
@@ -211,7 +211,7 @@ export class MemoryAudioPlayer extends PlayerCore {
 
   protected async seekMedia(position: number): Promise<void> {
     this.anchorPosition = position;
-    this.anchorTime = this.clock.now();
+    this.anchorTime = this.clock.monotonicNow();
   }
 
   protected releaseMedia(): void {
@@ -223,14 +223,14 @@ export class MemoryAudioPlayer extends PlayerCore {
   protected applySpeed(): void {
     // Re-anchor at the old speed before the new one applies.
     this.anchorPosition = this.mediaPosition();
-    this.anchorTime = this.clock.now();
+    this.anchorTime = this.clock.monotonicNow();
   }
 
   protected applyVolume(): void {}
 
   protected mediaPosition(): number {
     if (!this.ticking) return this.anchorPosition;
-    const moved = this.anchorPosition + (this.clock.now() - this.anchorTime) * this.currentSpeed;
+    const moved = this.anchorPosition + (this.clock.monotonicNow() - this.anchorTime) * this.currentSpeed;
     return this.mediaLength === null ? moved : Math.min(moved, this.mediaLength);
   }
 
@@ -241,7 +241,7 @@ export class MemoryAudioPlayer extends PlayerCore {
   protected stateChanged(state: PlayerState): void {
     const run = state.playing && state.processingState === 'ready';
     if (run && !this.ticking) {
-      this.anchorTime = this.clock.now();
+      this.anchorTime = this.clock.monotonicNow();
       this.ticking = this.clock.every(this.settings.sampleInterval, () => this.tick());
     } else if (!run && this.ticking) {
       this.stopTicking();
@@ -251,7 +251,7 @@ export class MemoryAudioPlayer extends PlayerCore {
   private stopTicking(): void {
     if (!this.ticking) return;
     this.anchorPosition = this.mediaPosition();
-    this.anchorTime = this.clock.now();
+    this.anchorTime = this.clock.monotonicNow();
     this.ticking();
     this.ticking = null;
   }

@@ -151,7 +151,8 @@ class Group {
   private owed: string[] = ['BEGIN IMMEDIATE'];
   /** Set once the statement that begins the transaction was sent: what follows goes on with it. */
   begun = false;
-  private readonly born = Date.now();
+  // Monotonic: a wall clock set back must not keep a group open, nor one set on close it early.
+  private readonly born = performance.now();
   readonly members: Member[] = [];
   /** What made the engine lose the group's transaction; set once. */
   failure: unknown;
@@ -170,7 +171,7 @@ class Group {
   ) {}
 
   get old(): boolean {
-    return Date.now() - this.born >= GROUP_MAX_AGE_MS;
+    return performance.now() - this.born >= GROUP_MAX_AGE_MS;
   }
 
   takeOwed(): string[] {

@@ -112,7 +112,7 @@ async function releaseRoomReserve(): Promise<boolean> {
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // Never let a failed start delete the pool (the library's default): it holds the learner's data.
   const options = { name: 'velloriant-sahpool', initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-  const deadline = Date.now() + DB_HANDLES_WAIT_MS;
+  const deadline = performance.now() + DB_HANDLES_WAIT_MS;
   for (;;) {
     try {
       return await whileGatheringWrites(() => sqlite3.installOpfsSAHPoolVfs(options));
@@ -121,7 +121,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       if (!busyHandles(e)) throw e;
       // With the lock ours, busy files belong to a page that is just going away (a reload); without
       // the lock (no Web Locks here) or past the wait, someone else has them.
-      if (!lockHeld || Date.now() > deadline) throw elsewhere();
+      if (!lockHeld || performance.now() > deadline) throw elsewhere();
       await pause(100);
     }
   }

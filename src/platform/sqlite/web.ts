@@ -98,11 +98,11 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
   // A worker can end without an error event (closed, or stopped by the browser): its calls would wait for ever.
   const watch = () => {
     if (heartbeat !== undefined) return;
-    lastHeard = Date.now();
+    lastHeard = performance.now();
     heartbeat = setInterval(() => {
       const w = worker;
       if (pending.size === 0 || !w) return stopHeartbeat();
-      if (Date.now() - lastHeard > silenceMs) {
+      if (performance.now() - lastHeard > silenceMs) {
         drop(w, new SqliteError('closed', DB_RESTARTED_MESSAGE));
         return;
       }
@@ -116,7 +116,7 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
     workerName = `velloriant-db ${crypto.getRandomValues(new Uint32Array(2)).join('-')}`;
     const w = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: workerName });
     w.onmessage = (event: MessageEvent<WorkerReply>) => {
-      if (worker === w) lastHeard = Date.now();
+      if (worker === w) lastHeard = performance.now();
       const reply = event.data;
       const p = pending.get(reply.id);
       if (!p) return;
@@ -144,7 +144,7 @@ function createWorkerChannel({ heartbeatMs = HEARTBEAT_MS, silenceMs = WORKER_SI
     call<T>(call: WorkerCall): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         const id = nextId++;
-        if (pending.size === 0) lastHeard = Date.now();
+        if (pending.size === 0) lastHeard = performance.now();
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
         route = route.then(async () => {
           if (!worker) await ended;

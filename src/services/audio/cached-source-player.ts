@@ -309,7 +309,7 @@ export abstract class CachedSourcePlayer {
 
   private async _handlePlaybackError(error: AudioPlayerError): Promise<void> {
     console.log('⚠️ [SimpleAudioPlayer] 处理播放错误: ' + error.message);
-    const now = this.clock.now();
+    const now = this.clock.monotonicNow();
     if (this.lastErrorAt !== null && now - this.lastErrorAt < ERROR_THROTTLE_MS) return;
     this.lastErrorAt = now;
     if (!isRecoverableAudioError(error.message)) return;

@@ -326,6 +326,20 @@ describe('study time and records', () => {
     expect(engine.addStudyDuration.mock.calls).toEqual(credited.map((s) => [bookId, 'reading', s, { columnType: 3 }]));
   });
 
+  it('credits the time played, however the wall clock is set meanwhile', async () => {
+    const engine = await startEngine({ duration: 120_000 });
+    const { handler, clock } = engine;
+    await handler.setSentences(lessonArgs({ sentences: [] }));
+    await handler.play();
+    await clock.advance(10_000);
+    clock.setWallClockBy(-3_600_000);
+    await clock.advance(10_000);
+    clock.setWallClockBy(7_200_000);
+    await clock.advance(20_000);
+    await handler.pause();
+    expect(engine.addStudyDuration.mock.calls).toEqual([15, 15, 10].map((s) => [11, 'reading', s, { columnType: 3 }]));
+  });
+
   it('playing records the lesson read and the last study position; time goes to the lesson that played', async () => {
     const engine = await startEngine({ duration: 120_000 });
     const { handler, clock } = engine;

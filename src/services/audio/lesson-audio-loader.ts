@@ -264,7 +264,7 @@ export class LessonAudioLoader {
    */
   async recover(error: AudioPlayerError, resume: () => Promise<void>): Promise<void> {
     console.log('⚠️ 处理播放错误: ' + error.message);
-    const now = this.clock.now();
+    const now = this.clock.monotonicNow();
     if (this.lastRecoveryTime !== null && now - this.lastRecoveryTime < ERROR_RECOVERY_THROTTLE_MS) return;
     this.lastRecoveryTime = now;
     if (!isRecoverableAudioError(error.message)) return;

@@ -5,7 +5,7 @@ import { AudioPlayerError, type AudioSource } from '../../platform/audio/types';
 import { FileError } from '../../platform/files/types';
 import { installMemoryPlatform, memoryPlatform } from '../../platform/memory';
 import { FileCacheManager } from '../file-cache-manager';
-import { collect, lessonArgs, lessonUrl, startEngine } from './engine-test-support';
+import { collect, lessonArgs, lessonUrl, sentences, startEngine } from './engine-test-support';
 import { extractBaseUrl, getLocalCacheFile, lessonCacheFileName } from './lesson-audio-cache';
 
 beforeEach(() => {
@@ -246,6 +246,20 @@ describe('recovery from playback errors', () => {
     player.failPlayback(audioErrors.network('连接中断'));
     await clock.advance(0);
     expect(player.sources).toHaveLength(2);
+  });
+
+  it('an error 6 s after the last is handled, though the wall clock was set back meanwhile', async () => {
+    const engine = await startEngine({ duration: 120_000 });
+    const { handler, clock } = engine;
+    await handler.setSentences(lessonArgs({ sentences: sentences(Array.from({ length: 20 }, (_, i) => [i * 3, i * 3 + 2.5] as const)) }));
+    await handler.startPlayFromIndex(0);
+    const player = memoryPlatform().audio.lastPlayer();
+    player.failPlayback(audioErrors.network('连接中断'));
+    await clock.advance(6000);
+    clock.setWallClockBy(-3_600_000);
+    player.failPlayback(audioErrors.network('连接中断'));
+    await clock.advance(0);
+    expect(player.sources.map((s) => s.kind)).toEqual(['caching', 'url', 'url']);
   });
 
   it('any error holds recovery off for 5 s, even one of another kind', async () => {

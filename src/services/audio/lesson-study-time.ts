@@ -1,7 +1,7 @@
 // Study records of lesson listening: a lesson read and the last study position when playing
 // starts, and the time played credited every 15 s and at each pause, stop and hand-over.
 import { StudyStatsHelper } from '../../db/study-stats-helper';
-import type { AudioClock } from '../../platform/audio/clock';
+import { elapsedSince, type AudioClock } from '../../platform/audio/clock';
 import { platform } from '../../platform';
 import { LAST_STUDY_KEY } from '../../providers/last-study-provider';
 import { errorText } from './engine-log';
@@ -44,7 +44,7 @@ export class LessonStudyTime {
   }
 
   startPeriod(): void {
-    this.startTime = this.clock.now();
+    this.startTime = this.clock.monotonicNow();
     this.timer?.();
     this.timer = this.clock.every(STATS_FLUSH_MS, () => this.flush());
   }
@@ -57,13 +57,13 @@ export class LessonStudyTime {
   /** Credits the whole seconds since the period began; a period goes on while the player plays. */
   flush(): void {
     if (this.startTime === null) return;
-    const seconds = Math.trunc((this.clock.now() - this.startTime) / 1000);
+    const seconds = Math.trunc(elapsedSince(this.clock, this.startTime) / 1000);
     const { bookId, courseId, bookType } = this.lesson();
     if (seconds > 0 && bookId !== null && bookId > 0) {
       StudyStatsHelper.addStudyDuration(bookId, 'reading', seconds, { columnType: bookType }).catch((e: unknown) => console.log('❌ 保存阅读时长失败: ' + errorText(e)));
       console.log(`StudyStats: 后台/服务保存课文阅读学习时长: ${seconds} 秒 (bookId: ${bookId}, courseId: ${courseId}, columnType: ${bookType})`);
     }
-    this.startTime = this.isPlaying() ? this.clock.now() : null;
+    this.startTime = this.isPlaying() ? this.clock.monotonicNow() : null;
   }
 
   recordRead(): void {

@@ -2,6 +2,7 @@
 // handed over in whole seconds. A screen either drops each span's part below a second or carries
 // it over to the next span.
 export interface ListeningStopwatchOptions {
+  /** Monotonic milliseconds, so a wall clock set back or forward never changes a span. */
   now: () => number;
   /** True to carry each span's part below a second over to the next span. */
   keepFractions: boolean;

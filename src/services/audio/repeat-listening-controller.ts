@@ -69,7 +69,7 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
       onRunOut: (elapsed, total) => this.onCountdownRunOut(elapsed, total),
     });
     this.stopwatch = new ListeningStopwatch({
-      now: () => deps.clock.now(),
+      now: () => deps.clock.monotonicNow(),
       keepFractions: options.keepListeningFractions,
       onSpan: (ms) => this.onListeningSpan(ms),
       save: (seconds) => this.saveListeningSeconds(seconds),

@@ -226,6 +226,17 @@ describe('playback errors', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(lastPlayer().sources).toHaveLength(2);
   });
+
+  it('an error 6 s after the last is handled, though the wall clock was set back meanwhile', async () => {
+    const r = rig();
+    await ran(r.segment.playSegment(URL_1, 0, 30, 1, r.onComplete));
+    lastPlayer().failPlayback(audioErrors.network());
+    await vi.advanceTimersByTimeAsync(6000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    lastPlayer().failPlayback(audioErrors.network());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lastPlayer().sources).toHaveLength(3);
+  });
 });
 
 describe('background download and release', () => {

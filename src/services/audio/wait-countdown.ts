@@ -29,7 +29,7 @@ export class WaitCountdown {
   start(seconds: number): void {
     this.stop();
     const { clock } = this.options;
-    const start = clock.now();
+    const start = clock.monotonicNow();
     this.active = true;
     this.seconds = seconds;
     this.remainingMs = seconds * 1000;
@@ -40,10 +40,10 @@ export class WaitCountdown {
         this.endTicker();
         return;
       }
-      this.remainingMs = countdownRemainingMs(seconds, clock.now() - start);
+      this.remainingMs = countdownRemainingMs(seconds, clock.monotonicNow() - start);
       if (this.options.tickIsChange) this.options.changed();
       if (this.remainingMs <= 0) {
-        this.options.onRunOut?.(clock.now() - start, seconds * 1000);
+        this.options.onRunOut?.(clock.monotonicNow() - start, seconds * 1000);
         this.stop();
       }
     });

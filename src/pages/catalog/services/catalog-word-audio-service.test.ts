@@ -8,7 +8,7 @@ let served: string[];
 let reply: (path: string) => Response | Promise<Response>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   served = [];
   reply = () => new Response(clip);

@@ -55,6 +55,9 @@ describe('a step to the period before or after', () => {
   });
 });
 
+/** The page's monotonic clock: it runs with the wall clock, unless a test sets the wall clock apart. */
+let monotonic = 0;
+
 function page(overrides: Partial<CountPageDeps> = {}) {
   const calls: string[] = [];
   let kind: number = PeriodKind.day;
@@ -63,6 +66,7 @@ function page(overrides: Partial<CountPageDeps> = {}) {
   const state = { shown: true, earliest: null as number | null };
   const deps: CountPageDeps = {
     now: () => DateUtil.now(),
+    monotonicNow: () => monotonic,
     isShown: () => state.shown,
     kind: () => kind,
     selectedDate: () => date,
@@ -96,12 +100,15 @@ describe('coming back to the tab', () => {
     ['away 119 s', 119_000, false],
     ['away 119.9 s (whole seconds)', 119_900, false],
     ['away 120 s', 120_000, true],
-  ] as const)('%s: returns to the present %s; the refresh waits for the guard', async (_name, away, resets) => {
+    ['away 200 s with the clock set back an hour meanwhile', 200_000, true, -3_600_000],
+    ['away 10 s with the clock set on an hour meanwhile', 10_000, false, 3_600_000],
+  ] as const)('%s: returns to the present %s; the refresh waits for the guard', async (_name, away, resets, wallShift: number = 0) => {
     const p = page();
     if (away !== null) {
       p.controller.onTabChange(HomeTab.featured, HomeTab.count);
       p.controller.onTabChange(HomeTab.count, HomeTab.mine);
-      clock.advance(away);
+      clock.advance(away + wallShift);
+      monotonic += away;
       p.calls.length = 0;
     }
     p.controller.onTabChange(HomeTab.mine, HomeTab.count);
@@ -175,6 +182,7 @@ describe('the page built anew', () => {
     // Left and back within two minutes, across a rebuild: the period stays.
     again.onTabChange(HomeTab.count, HomeTab.word);
     clock.advance(60_000);
+    monotonic += 60_000;
     const third = new CountPageController(first.deps, memory);
     third.onBuilt(HomeTab.word);
     third.onTabChange(HomeTab.word, HomeTab.count);

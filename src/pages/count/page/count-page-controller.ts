@@ -6,6 +6,8 @@ import { navigatePeriod, returnsToPresent, secondsAway } from './count-page-rule
 
 export interface CountPageDeps {
   now(): number;
+  /** Monotonic milliseconds, for how long the tab was left: the wall clock may be set meanwhile. */
+  monotonicNow(): number;
   /** Whether the page is still shown; nothing is done for a page that has gone. */
   isShown(): boolean;
   kind(): PeriodKind;
@@ -83,7 +85,7 @@ export class CountPageController {
     const d = this.deps;
     this.memory.lastTab = next;
     if (previous === HomeTab.count && next !== HomeTab.count) {
-      this.memory.leftTabAt = d.now();
+      this.memory.leftTabAt = d.monotonicNow();
       return;
     }
     if (previous === HomeTab.count || next !== HomeTab.count) return;
@@ -94,7 +96,7 @@ export class CountPageController {
       d.loadDateBoundaries();
     };
     void d.guard().then(afterGuard, afterGuard);
-    if (returnsToPresent(secondsAway(this.memory.leftTabAt, d.now()))) {
+    if (returnsToPresent(secondsAway(this.memory.leftTabAt, d.monotonicNow()))) {
       d.setSelectedDate(d.now());
       d.reloadCalendar();
     }

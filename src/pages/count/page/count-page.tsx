@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import arrowIcon from '../../../assets/icons/icon_right_enter.svg';
 import { useIsDark } from '../../../theme/theme-context';
+import { timerClock } from '../../../platform/audio/clock';
 import { DateUtil } from '../../../util/date-util';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
@@ -88,6 +89,7 @@ export function CountPage() {
       boundaries,
       controller: new CountPageController({
         now: () => DateUtil.now(),
+        monotonicNow: () => timerClock.monotonicNow(),
         isShown: () => context.mounted,
         kind: () => countTimeRangeProvider.notifier(store).value,
         selectedDate: () => countSelectedDateProvider.notifier(store).value,

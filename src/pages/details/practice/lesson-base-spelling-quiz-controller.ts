@@ -59,11 +59,9 @@ export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestio
 > {
   protected mainMaterials: LessonQuizMaterial[] = [];
   protected distractorMaterials: LessonQuizMaterial[] = [];
-  private readonly startTime: number;
 
   constructor(protected readonly deps: LessonSpellingQuizDeps) {
     super(deps, { clock: deps.clock, lifetime: 'entry' });
-    this.startTime = deps.clock.now();
   }
 
   // ---- what the quiz supplies
@@ -133,7 +131,7 @@ export abstract class LessonBaseSpellingQuizController<Q extends SpellingQuestio
   }
 
   protected override async endSession(): Promise<void> {
-    const duration = (this.clock.now() - this.startTime) / 1000;
+    const duration = this.elapsedSeconds();
     const accuracy = quizAccuracy(this.correct, this.answered);
     const count = this.totalQuestionCount;
     // Kept for its history entry: the quiz is still there to close until that entry leaves, even

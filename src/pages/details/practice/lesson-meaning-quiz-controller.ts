@@ -63,7 +63,6 @@ export class LessonMeaningQuizController extends ChoiceQuizController<LessonMean
   private audioFailed = false;
   private readonly loader: LessonQuizDataLoaderMixin;
   private readonly preferences: LessonQuizPreferences;
-  private readonly startTime: number;
 
   constructor(
     private readonly inputs: LessonMeaningQuizInputs,
@@ -73,7 +72,6 @@ export class LessonMeaningQuizController extends ChoiceQuizController<LessonMean
     super(deps, { clock: deps.clock, lifetime: 'entry' });
     this.loader = LessonQuizDataLoaderMixin.of(deps.store);
     this.preferences = deps.preferences ?? LessonQuizPreferences.meaning;
-    this.startTime = deps.clock.now();
   }
 
   // ---- start, loading and release
@@ -151,7 +149,7 @@ export class LessonMeaningQuizController extends ChoiceQuizController<LessonMean
 
   /** The done page counts every question built, skipped ones too; the accuracy only the answers. */
   protected override async endSession(): Promise<void> {
-    const duration = (this.deps.clock.now() - this.startTime) / 1000;
+    const duration = this.elapsedSeconds();
     const result = new LessonPracticeDoneResult(this.asked.length, duration, quizAccuracy(this.correct, this.answered));
     await endLessonRun({ openDonePage: (r) => this.deps.openDonePage(r), isShown: () => this.isShown, close: (value) => this.deps.pop(value) }, result, false);
   }

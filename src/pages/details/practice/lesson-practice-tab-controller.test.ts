@@ -5,6 +5,7 @@ import { Word } from '../../../models/word';
 import { DBHelper } from '../../../db/db-helper';
 import { rows } from '../../../db/test-support';
 import { platform } from '../../../platform';
+import { TestClock } from '../../../platform/audio/clock';
 import { memoryPlatform } from '../../../platform/memory';
 import { lastStudyProvider, qor1FilterEvenProvider } from '../../../providers';
 import { seededRandom } from '../../../util/random-source';
@@ -16,9 +17,9 @@ const sentence = (i: number) => new Sentence(i, 55, `Sentence ${i}.`, `句子${i
 const content = (words: number, sentences = 3, index = 2) =>
   new CourseContent(new CourseExtra('书', '', '课', '', '', 55, '3', index, 8, 3), Array.from({ length: sentences }, (_, i) => sentence(i)), Array.from({ length: words }, (_, i) => word(i)));
 
-let now = 0;
+let clock: TestClock;
 beforeEach(() => {
-  now = 1_000_000;
+  clock = new TestClock(1_000_000);
 });
 
 function rig(options: { lesson?: CourseContent | null; inputs?: Partial<LessonPracticeTabInputs>; result?: unknown; books?: Book[] | null } = {}) {
@@ -29,7 +30,7 @@ function rig(options: { lesson?: CourseContent | null; inputs?: Partial<LessonPr
   const lesson = options.lesson === undefined ? content(4) : options.lesson;
   const controller = new LessonPracticeTabController(inputs, {
     store,
-    clock: { now: () => now },
+    clock,
     toast: (m) => calls.toasts.push(m),
     push: (path, extra) => {
       calls.pushed.push([path, extra]);
@@ -104,7 +105,7 @@ describe('recording a returned result', () => {
       { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
       {
         store,
-        clock: { now: () => now },
+        clock,
         toast: () => undefined,
         push: () => new Promise((r) => (release = r)),
         loadedBooks: () => null,
@@ -113,7 +114,7 @@ describe('recording a returned result', () => {
       },
     );
     const run = controller.open('meaning');
-    now += 12_400;
+    await clock.advance(12_400);
     release(result);
     await run;
     expect(practices).toEqual([[BOOK, 'meaning', total, correct, seconds, 3, 55]]);
@@ -122,13 +123,24 @@ describe('recording a returned result', () => {
     expect(store.get(lastStudyProvider)).toMatchObject({ bookId: BOOK, courseId: 55 });
   });
 
+  it('times an exercise on the monotonic clock: a wall clock set back an hour meanwhile takes nothing off', async () => {
+    const r = rig();
+    const run = r.controller.open('meaning');
+    await clock.advance(30_000);
+    clock.setWallClockBy(-3_600_000);
+    await clock.advance(13_000);
+    r.answer({ accuracy: 1 });
+    await run;
+    expect(r.calls.practices).toEqual([[BOOK, 'meaning', 4, 4, 43, 3, 55]]);
+  });
+
   it('keeps and shows the accuracy only once the practice record is written', async () => {
     let written!: (stored: boolean) => void;
     const controller = new LessonPracticeTabController(
       { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
       {
         store: createStore(),
-        clock: { now: () => now },
+        clock,
         toast: () => undefined,
         push: async () => ({ accuracy: 0.5, count: 4 }),
         loadedBooks: () => null,
@@ -155,7 +167,7 @@ describe('recording a returned result', () => {
       { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
       {
         store: createStore(),
-        clock: { now: () => now },
+        clock,
         toast: (m) => toasts.push(m),
         push: async () => ({ accuracy: 1, count: 4, duration: 30 }),
         loadedBooks: () => null,

@@ -4,7 +4,7 @@
 import type { Book, CourseContent } from '../../../models/book';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import { platform } from '../../../platform';
-import type { AudioClock } from '../../../platform/audio/clock';
+import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
 import { lastStudyProvider, qor1FilterEvenProvider, type Store } from '../../../providers';
 import { valueOf } from '../../../providers/async-value';
 import type { RandomSource } from '../../../util/random-source';
@@ -65,7 +65,7 @@ export interface PracticeRecorder {
 
 export interface LessonPracticeTabDeps {
   store: Store;
-  clock: Pick<AudioClock, 'now'>;
+  clock: Pick<AudioClock, 'monotonicNow'>;
   toast: (message: string) => void;
   /** Pushes an exercise's route; resolves with what it closed with. */
   push: (path: string, extra: unknown) => Promise<unknown>;
@@ -153,7 +153,7 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
     if (!launch || !content) return;
     this.running = true;
     for (const word of content.words) void this.recorder.recordWordPlay(bookId, word.id, 'lesson_practice', { columnType }).catch(() => undefined);
-    const start = this.deps.clock.now();
+    const start = this.deps.clock.monotonicNow();
     let value: unknown;
     try {
       value = await this.deps.push(launch.path, launch.extra);
@@ -205,7 +205,7 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
     if (!outcome) return;
     const { bookId, columnType } = this.inputs;
     void lastStudyProvider.notifier(this.deps.store).setLastStudy(content.ext.bookType, bookId, content.ext.courseId).catch(() => undefined);
-    const seconds = outcome.duration ?? (this.deps.clock.now() - start) / 1000;
+    const seconds = outcome.duration ?? elapsedSince(this.deps.clock, start) / 1000;
     const total = outcome.count ?? lessonTotal;
     const correct = Math.round(total * outcome.accuracy);
     const recorded = await this.recorder.recordLessonPractice(bookId, item.recordType, total, correct, Math.trunc(seconds), columnType, content.ext.courseId).catch(() => false);

@@ -12,6 +12,7 @@ import wordPracticeIcon from '../../../assets/icons/icon_word_practice.svg';
 import wordSpellIcon from '../../../assets/icons/icon_word_spell.svg';
 import { appRouter } from '../../../config/app-router';
 import { qor1FilterEvenProvider } from '../../../providers';
+import { timerClock } from '../../../platform/audio/clock';
 import { valueOf } from '../../../providers/async-value';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
@@ -63,7 +64,7 @@ export function LessonPracticeTab(props: LessonPracticeTabProps) {
     (context) =>
       new LessonPracticeTabController(props, {
         store,
-        clock: { now: () => Date.now() },
+        clock: timerClock,
         toast: (message) => {
           if (context.mounted) Toast.show(context, message);
         },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timerClock } from '../../../platform/audio/clock';
 import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
 import { seededRandom } from '../../../util/random-source';
@@ -10,7 +11,7 @@ import { LessonSentenceComprehensiveQuizController } from './lesson-sentence-com
 import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-quiz-models';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
   vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 0));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -29,6 +30,7 @@ function rig(texts: string[], words: Word[] = LESSON_WORDS, bookType: number | n
   const closed: Record<string, number>[] = [];
   let closeDone: () => void = () => undefined;
   const deps: SentenceQuizDeps = {
+    clock: timerClock,
     playSoundEffect: (ok) => sounds.push(ok),
     openDone: (result) => {
       opened.push({ result, at: Date.now() });
@@ -179,6 +181,16 @@ describe('sentence fill quiz of a lesson', () => {
     r.closeDonePage();
     await vi.advanceTimersByTimeAsync(0);
     expect(r.closed).toEqual([{ accuracy: 2 / 3, duration: 1, count: 2 }]);
+  });
+
+  it('times the run on the monotonic clock: a wall clock set back an hour meanwhile takes nothing off', async () => {
+    const r = rig(['A cat and a dog.']);
+    await vi.advanceTimersByTimeAsync(20_000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(5_000);
+    r.answerRight();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(r.opened[0].result).toMatchObject({ count: 1, accuracy: 1, duration: 25 });
   });
 
   it('hands back nothing when left, and its pending steps stay silent', async () => {

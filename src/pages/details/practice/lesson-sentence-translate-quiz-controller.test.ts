@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timerClock } from '../../../platform/audio/clock';
 import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
 import { seededRandom, type RandomSource } from '../../../util/random-source';
@@ -9,7 +10,7 @@ import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-qu
 import { fromAnswer, fromOption, resolveDrop, type DropTarget } from './token-drop';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
   vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 0));
 });
 afterEach(() => {
@@ -30,6 +31,7 @@ function rig(lesson: [string, string][], random: RandomSource = english) {
   const closed: Record<string, number>[] = [];
   let closeDone: () => void = () => undefined;
   const deps: SentenceQuizDeps = {
+    clock: timerClock,
     playSoundEffect: (ok) => sounds.push(ok),
     openDone: (result) => {
       opened.push(result);

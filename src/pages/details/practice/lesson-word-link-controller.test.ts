@@ -10,7 +10,7 @@ import { NO_ITEMS_TEXT as NO_ITEMS } from '../../../services/word-link-loading';
 import { LessonWordLinkController, NO_WORDS } from './lesson-word-link-controller';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   vi.setSystemTime(new Date(Date.UTC(2026, 0, 5, 9)));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -11,6 +11,8 @@ import type { LessonPracticeHandBack } from './lesson-base-spelling-quiz-control
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
 import { endLessonRun } from './lesson-practice-result';
 import { Listeners } from '../../../util/listeners';
+import { platform } from '../../../platform';
+import type { AudioClock } from '../../../platform/audio/clock';
 
 export const NO_WORDS = '暂无可用单词，请稍后重试';
 
@@ -25,7 +27,8 @@ export interface LessonWordLinkDeps {
   pushDone(result: LessonPracticeDoneResult): Promise<unknown>;
   /** Closes the run's route. */
   pop(result?: LessonPracticeHandBack): void;
-  now?: () => number;
+  /** Times the run; the platform's audio clock when absent. */
+  clock?: Pick<AudioClock, 'monotonicNow'>;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -40,8 +43,9 @@ export class LessonWordLinkController {
   private run: WordLinkStageRun | null = null;
   private unfollowRun: (() => void) | null = null;
   private disposed = false;
-  private readonly startTime: number;
-  private readonly now: () => number;
+  private readonly clock: Pick<AudioClock, 'monotonicNow'>;
+  /** When the page opened, on the monotonic clock: its loading counts towards the run's time. */
+  private readonly startedAt: number;
   private readonly loading: WordLinkLoading<WordInfo, WordLinkMaterial>;
   private readonly listeners = new Listeners();
   private snapshot: LessonWordLinkSnapshot;
@@ -50,8 +54,8 @@ export class LessonWordLinkController {
     words: readonly string[],
     private readonly deps: LessonWordLinkDeps,
   ) {
-    this.now = deps.now ?? Date.now;
-    this.startTime = this.now();
+    this.clock = deps.clock ?? platform().audio.clock;
+    this.startedAt = this.clock.monotonicNow();
     this.loading = new WordLinkLoading({
       words: async () => words,
       noWordsText: NO_WORDS,
@@ -95,7 +99,7 @@ export class LessonWordLinkController {
 
   private startStages(): void {
     const count = this.items.length;
-    const run = new WordLinkStageRun(this.items, this.deps.makeBoard, (accuracy, durationMs) => void this.end(accuracy, durationMs / 1000, count), this.startTime);
+    const run = new WordLinkStageRun(this.items, this.deps.makeBoard, (accuracy, durationMs) => void this.end(accuracy, durationMs / 1000, count), this.clock, this.startedAt);
     this.run = run;
     this.unfollowRun = run.subscribe(() => this.update());
   }

@@ -198,11 +198,15 @@ describe('detail page: recording', () => {
     await prefs().setBool(PERMISSION_KEY, true);
   });
 
-  it('counts down in the last 3 s and stops itself at 8 s, keeping the file', async () => {
+  it.each([
+    ['', 0],
+    [', also with the clock set back an hour just after the start', -3_600_000],
+  ])('counts down in the last 3 s and stops itself at 8 s, keeping the file%s', async (_label, wallShift) => {
     open();
     await settle();
     await record();
     expect(recorder().lastRecorder().starts[0].path).toBe('/documents/phoneme_records/35.m4a');
+    server.clock.setWallClockBy(wallShift);
     const labels: string[] = [];
     for (let s = 1; s <= 8; s++) {
       await server.clock.advance(1000);

@@ -5,7 +5,7 @@
 // action from playing or changing anything.
 import type { Subscription } from 'rxjs';
 import { platform } from '../../../platform';
-import type { AudioClock } from '../../../platform/audio/clock';
+import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
 import { AudioSource, type AudioPlayer, type PlayerState } from '../../../platform/audio/types';
 import type { AudioRecorder, RecordConfig } from '../../../platform/recorder/types';
 import { AudioCacheService } from '../../../services/audio-download-cache';
@@ -497,7 +497,7 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
       return;
     }
     this.startAmplitudeListener(res);
-    this.recordStartTime = this.clock.now();
+    this.recordStartTime = this.clock.monotonicNow();
     this.set({ countdownSeconds: null, isRecording: true });
     this.startRecordTimer();
   }
@@ -511,7 +511,7 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
         this.cancelRecordTimer = null;
         return;
       }
-      const elapsed = Math.floor((this.clock.now() - start) / 1000);
+      const elapsed = Math.floor(elapsedSince(this.clock, start) / 1000);
       if (elapsed >= RECORD_LIMIT_S) {
         this.cancelRecordTimer?.();
         this.cancelRecordTimer = null;

@@ -300,6 +300,29 @@ describe('review sessions', () => {
   });
 });
 
+describe('time on a clock set back', () => {
+  // An automatic time correction sets the wall clock back an hour between the two answers.
+  it.each([
+    ['a practice: the done page and the record', false, 'SELECT duration FROM word_library_practice_record', [{ duration: 3 }]],
+    ['a review: the learning time', true, 'SELECT duration FROM study_time_log', [{ duration: 3 }]],
+  ] as const)('%s keep the time the session took', async (_label, isReview, sql, expected) => {
+    await DBHelper.instance.insertWords(BOOK, [row('apple', 1)]);
+    const { quiz, clock, calls } = await start([{ word: 'apple', row: row('apple', 1) }], isReview);
+    type(quiz, 'apel');
+    quiz.onSubmitAnswer();
+    await clock.advance(1800);
+    if (quiz.getSnapshot().isShowingDetail) quiz.goToNextQuestionFromDetail();
+    clock.setWallClockBy(-3_600_000);
+    type(quiz, 'apple');
+    quiz.onSubmitAnswer();
+    await clock.advance(1800);
+    await settle();
+    if (!isReview) expect(calls.went).toEqual([{ path: '/word-practice-done', extra: new WordPracticeDoneResult(1, 3.6, 1 / 2) }]);
+    await settle();
+    expect(await rows(sql)).toEqual(expected);
+  });
+});
+
 describe('practiceTypeToQuizType', () => {
   it.each<[string, QuizType | null]>([
     ['spelling', QuizType.spelling],

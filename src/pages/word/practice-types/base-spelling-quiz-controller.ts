@@ -61,8 +61,6 @@ export function practiceTypeToQuizType(practiceType: string): QuizType | null {
 }
 
 export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S extends object> extends SpellingSessionController<Q, BaseSpellingSnapshot<Q> & S> {
-  private readonly _startTime: number;
-
   constructor(
     protected readonly deps: SpellingQuizDeps,
     /** The loading page's review flag: a right answer raises the level, and the session ends on the word done page. */
@@ -77,7 +75,6 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
         refresh: () => deps.refreshBookStatistics(lastStudyWordBookIdProvider.notifier(deps.store).state),
       },
     });
-    this._startTime = deps.clock.now();
   }
 
   // What each quiz supplies.
@@ -154,7 +151,7 @@ export abstract class BaseSpellingQuizController<Q extends SpellingQuestion, S e
       if (this.isShown) this.deps.go('/word-done', { materials, isReview: true });
       return;
     }
-    const seconds = (this.clock.now() - this._startTime) / 1000;
+    const seconds = this.elapsedSeconds();
     const result = new WordPracticeDoneResult(this.asked.length, seconds, quizAccuracy(this.correct, this.answered));
     // The record is in the database before the page goes, so the done page never shows a session
     // whose record a closing app could still lose.

@@ -1,6 +1,7 @@
 // What the sentence fill quizzes need of the app: the answer sounds, the lesson practice done page
 // and closing with the accuracy; and the quiz page's controller made with them.
 import type { PageNavigator } from '../../../config/app-router';
+import { timerClock } from '../../../platform/audio/clock';
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { afterFrame } from '../../../views/after-frame';
@@ -26,6 +27,7 @@ export interface SentenceQuizPageProps {
 export function sentenceQuizDeps(toast: (message: string) => void, navigator: PageNavigator, handsBackMap = false): SentenceQuizDeps {
   const audio = new WordQuizAudioMixin({ toast, afterPaint: afterFrame });
   return {
+    clock: timerClock,
     playSoundEffect: (ok) => void audio.playSoundEffect(ok),
     release: () => audio.dispose(),
     openDone: (result) => navigator.push('/lesson-practice-done', result),

@@ -5,11 +5,14 @@ import { LessonPracticeDoneResult } from '../../details/practice/lesson-practice
 import { endLessonRun } from '../../details/practice/lesson-practice-result';
 import { WordQuizAnswerPhase, quizAccuracy } from './shared/word-quiz-models';
 import { Listeners } from '../../../util/listeners';
+import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
 
 export const MARK_DELAY_MS = 300;
 export const TIP_MS = 5000;
 
 export interface SentenceQuizDeps {
+  /** Measures the run's time. */
+  clock: Pick<AudioClock, 'monotonicNow'>;
   /** The right or wrong answer sound; not awaited. */
   playSoundEffect(isCorrect: boolean): void;
   /** Opens the done page and settles when it closes. */
@@ -50,13 +53,16 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   protected finished = false;
   protected attempts = 0;
   protected correct = 0;
-  private readonly startTime = Date.now();
+  /** When the run was made, on the monotonic clock. */
+  private readonly startedAt: number;
   protected disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Listeners();
   private snapshot: S | null = null;
 
-  constructor(protected readonly deps: SentenceQuizDeps) {}
+  constructor(protected readonly deps: SentenceQuizDeps) {
+    this.startedAt = deps.clock.monotonicNow();
+  }
 
   subscribe = this.listeners.subscribe;
 
@@ -207,7 +213,7 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   }
 
   private async onQuizComplete(): Promise<void> {
-    const duration = Math.floor((Date.now() - this.startTime) / 1000);
+    const duration = Math.floor(elapsedSince(this.deps.clock, this.startedAt) / 1000);
     const accuracy = quizAccuracy(this.correct, this.attempts);
     await endLessonRun(
       { openDonePage: (r) => this.deps.openDone(r), isShown: () => !this.disposed, close: (v) => this.deps.close(v) },

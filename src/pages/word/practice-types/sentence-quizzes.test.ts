@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timerClock } from '../../../platform/audio/clock';
 import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
 import { LessonPracticeDoneResult } from '../../details/practice/lesson-practice-done-result';
@@ -8,7 +9,7 @@ import type { SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAnswerPhase, WordQuizInputStatus } from './shared/word-quiz-models';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -25,6 +26,7 @@ function deps() {
   const closed: number[] = [];
   let closeDone: () => void = () => undefined;
   const d: SentenceQuizDeps = {
+    clock: timerClock,
     playSoundEffect: (ok) => sounds.push(ok),
     openDone: (result) => {
       opened.push(result);

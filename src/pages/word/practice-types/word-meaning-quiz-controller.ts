@@ -69,7 +69,6 @@ export interface WordMeaningQuizSnapshot {
 }
 
 export class WordMeaningQuizController extends ChoiceQuizController<QuizQuestion, WordMeaningQuizInputs, WordMeaningQuizSnapshot> {
-  private readonly startTime: number;
   /** Words whose session is over: finished or marked as known; none of them is written again. */
   private readonly settledWords = new Set<string>();
 
@@ -90,7 +89,6 @@ export class WordMeaningQuizController extends ChoiceQuizController<QuizQuestion
     const settings = wordLearningPlanSettingsProvider.notifier(deps.store).state;
     this.skipDetails = settings.skipDetails;
     this.autoPronounce = settings.autoPronounce;
-    this.startTime = deps.clock.now();
   }
 
   get isLearning(): boolean {
@@ -199,7 +197,7 @@ export class WordMeaningQuizController extends ChoiceQuizController<QuizQuestion
   protected override async endSession(): Promise<void> {
     const bookId = this.deps.bookId();
     if (!this.endsLikeLearning) {
-      const duration = (this.deps.clock.now() - this.startTime) / 1000;
+      const duration = this.elapsedSeconds();
       const accuracy = quizAccuracy(this.correct, this.answered);
       this.deps.refreshStatistics(bookId);
       void StudyStatsHelper.recordWordPractice(bookId, practiceTypeText(this.inputs.quizType), this.answered, this.correct, Math.trunc(duration));

@@ -14,7 +14,7 @@ import {
 } from './word-link-board-controller';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -266,6 +266,31 @@ describe('end of the game', () => {
     expect(r.done).toHaveLength(1);
     expect(r.done[0][0]).toBe(10);
     expect(r.done[0][2]).toBeCloseTo(30 / 36);
+  });
+
+  it('times the game on the monotonic clock: a wall clock set back an hour mid-game takes nothing off, and newcomers still take taps', async () => {
+    const r = rig(new WordLinkGamePayload(WordLinkMode.wordDefinition, materials(6), 1));
+    await vi.advanceTimersByTimeAsync(30_000);
+    const [l, rt] = r.firstLivePair();
+    r.tapLeft(l);
+    r.tapRight(rt);
+    // The newcomers start their fade-in, then an automatic time correction sets the clock back.
+    await vi.advanceTimersByTimeAsync(700);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(500);
+    r.tapLeft(l);
+    expect(r.snap().left[l].state).toBe(OptionState.selected);
+    r.tapLeft(l);
+    for (let k = 0; k < 5; k++) {
+      const [pl, pr] = r.firstLivePair();
+      r.tapLeft(pl);
+      r.tapRight(pr);
+      await settle();
+    }
+    expect(r.recorded).toEqual([[6, 6, 36]]);
+    expect(r.done).toHaveLength(1);
+    // The last pair 320 ms after its match, 36.32 s after the start.
+    expect(r.done[0][1]).toBe(36_320);
   });
 
   it('ends 320 ms after the last right pair', async () => {

@@ -4,6 +4,8 @@
 import { WordLinkDisplayType, WordLinkMode, type WordLinkGamePayload, type WordLinkMaterial } from './models/word-link-models';
 import { shuffle } from '../../../util/random-source';
 import { Listeners } from '../../../util/listeners';
+import { platform } from '../../../platform';
+import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
 
 export enum OptionColumn {
   left,
@@ -36,7 +38,7 @@ export interface LinkOption {
   opacity: number;
   animationDuration: number;
   animationCurve: OptionCurve;
-  /** Taps before this time (ms since the epoch) are ignored. */
+  /** Taps before this time (the board clock's monotonic ms) are ignored. */
   enabledAt: number;
 }
 
@@ -61,6 +63,8 @@ export interface BoardAudio {
 
 export interface WordLinkBoardDeps {
   audio: BoardAudio;
+  /** Times the game and the fade-ins; the platform's audio clock when absent. */
+  clock?: Pick<AudioClock, 'monotonicNow'>;
   /** A number in [0, 1), for the column shuffles. */
   random: () => number;
   /** Matched cards and placeholders take no touches at all, not even a matched speaker's. */
@@ -174,7 +178,9 @@ export class WordLinkBoardController {
   private errorMessage: string | null = null;
   private matched = 0;
   private attempts = 0;
-  private readonly startTime = Date.now();
+  private readonly clock: Pick<AudioClock, 'monotonicNow'>;
+  /** When the board was made, on the monotonic clock. */
+  private readonly startedAt: number;
   private speakerTimer: ReturnType<typeof setInterval> | null = null;
   private speakerFrame = 0;
   private playingCardId: string | null = null;
@@ -193,6 +199,8 @@ export class WordLinkBoardController {
     private readonly deps: WordLinkBoardDeps,
     private callbacks: WordLinkBoardCallbacks = {},
   ) {
+    this.clock = deps.clock ?? platform().audio.clock;
+    this.startedAt = this.clock.monotonicNow();
     this.initializeBoard();
     this.snapshot = this.makeSnapshot();
   }
@@ -254,6 +262,11 @@ export class WordLinkBoardController {
   private micros(): number {
     this.lastMicros = Math.max(Date.now() * 1000, this.lastMicros + 1);
     return this.lastMicros;
+  }
+
+  /** A newcomer takes taps once its fade-in has ended. */
+  isFadingIn(card: Readonly<LinkOption>): boolean {
+    return this.clock.monotonicNow() < card.enabledAt;
   }
 
   // ---- set-up
@@ -325,7 +338,7 @@ export class WordLinkBoardController {
       if (t.state === OptionState.correct && this.isAudioWithUrl(t)) void this.deps.audio.playWordAudio(t.audioUrl!);
       return;
     }
-    if (Date.now() < t.enabledAt) return;
+    if (this.isFadingIn(t)) return;
     if (this.isAudioWithUrl(t)) {
       this.startAudioIconAnimation(t.id);
       void this.deps.audio.playWordAudio(t.audioUrl!).finally(() => this.stopAudioIconAnimation());
@@ -454,7 +467,7 @@ export class WordLinkBoardController {
     if (this.disposed) return;
     for (const comer of comers) {
       comer.opacity = 1;
-      comer.enabledAt = Date.now() + FADE_MS;
+      comer.enabledAt = this.clock.monotonicNow() + FADE_MS;
     }
     this.update();
     // Drawn anew once they take taps.
@@ -467,7 +480,7 @@ export class WordLinkBoardController {
   private finishGame(): void {
     if (this.finished || this.disposed) return;
     this.finished = true;
-    const durationMs = Date.now() - this.startTime;
+    const durationMs = elapsedSince(this.clock, this.startedAt);
     const accuracy = this.attempts === 0 ? 1 : Math.min(1, Math.max(0, this.matched / this.attempts));
     if (this.callbacks.onFinish) {
       this.callbacks.onFinish(accuracy);

@@ -41,10 +41,23 @@ export function WordLinkOwnTopBar({ matched, totalPairs }: { matched: number; to
   );
 }
 
-function Card({ card, row, frame, playing, onTap }: { card: Readonly<LinkOption>; row: number; frame: number; playing: boolean; onTap: (id: string, row: number) => void }) {
+function Card({
+  card,
+  row,
+  frame,
+  playing,
+  fadingIn,
+  onTap,
+}: {
+  card: Readonly<LinkOption>;
+  row: number;
+  frame: number;
+  playing: boolean;
+  fadingIn: boolean;
+  onTap: (id: string, row: number) => void;
+}) {
   const [pressed, setPressed] = useState(false);
-  // Newcomers take taps once their fade-in has ended.
-  const inert = card.isMatched || card.state === OptionState.placeholder || Date.now() < card.enabledAt;
+  const inert = card.isMatched || card.state === OptionState.placeholder || fadingIn;
   let content: ReactNode = null;
   if (card.state !== OptionState.placeholder) {
     if (card.displayType === WordLinkDisplayType.audio) {
@@ -111,6 +124,7 @@ export function WordLinkBoardView({ controller, isDark, customTopBar }: WordLink
           row={row}
           frame={board.speakerFrame}
           playing={board.playingCardId === card.id}
+          fadingIn={controller.isFadingIn(card)}
           onTap={(id, r) => controller.handleOptionTap(id, r)}
         />
       ) : (

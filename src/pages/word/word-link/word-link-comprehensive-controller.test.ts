@@ -4,7 +4,7 @@ import { OptionState, WordLinkBoardController, type WordLinkBoardCallbacks } fro
 import { WordLinkComprehensiveController, stageFillWidth } from './word-link-comprehensive-controller';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -80,6 +80,17 @@ describe('three-stage run', () => {
     for (const accuracy of [1, 0.5, 0.75]) r.stages.at(-1)!.callbacks.onFinish!(accuracy);
     expect(r.recorded[0].slice(0, 2)).toEqual([30, 23]);
     expect(r.done[0][2]).toBe(0.75);
+  });
+
+  it('times the run on the monotonic clock: a wall clock set back an hour in a stage takes nothing off', async () => {
+    const r = rig(10, 'stub');
+    for (let stage = 0; stage < 3; stage++) {
+      await vi.advanceTimersByTimeAsync(40_000);
+      if (stage === 1) vi.setSystemTime(Date.now() - 3_600_000);
+      r.stages[stage].callbacks.onFinish!(1);
+    }
+    expect(r.recorded).toEqual([[30, 30, 120]]);
+    expect(r.done).toEqual([[10, 120_000, 1]]);
   });
 
   it('records nothing when left during the last stage', () => {

@@ -4,6 +4,8 @@
 import { WordLinkGamePayload, WordLinkMode, type WordLinkMaterial } from './models/word-link-models';
 import type { WordLinkBoardCallbacks, WordLinkBoardController } from './word-link-board-controller';
 import { Listeners } from '../../../util/listeners';
+import { platform } from '../../../platform';
+import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
 
 /** Filled width of the stage bar at the end of stages 0, 1 and 2. */
 export const STAGE_CHECKPOINTS = [80, 160, 240] as const;
@@ -39,9 +41,11 @@ export class WordLinkStageRun {
   constructor(
     private readonly materials: readonly WordLinkMaterial[],
     private readonly makeBoard: MakeStageBoard,
-    /** Once, after the last stage: the mean of the stage accuracies and the time since `startTime`. */
+    /** Once, after the last stage: the mean of the stage accuracies and the time since `startedAt`. */
     private readonly onEnd: (accuracy: number, durationMs: number) => void,
-    private readonly startTime = Date.now(),
+    private readonly clock: Pick<AudioClock, 'monotonicNow'> = platform().audio.clock,
+    /** When the run began, on the clock's monotonic side. */
+    private readonly startedAt = clock.monotonicNow(),
   ) {
     this.board = this.boardFor(0);
     this.snapshot = this.makeSnapshot();
@@ -92,6 +96,6 @@ export class WordLinkStageRun {
     }
     this.finished = true;
     const mean = this.stageAccuracies.reduce((a, b) => a + b, 0) / this.stageAccuracies.length;
-    this.onEnd(mean, Date.now() - this.startTime);
+    this.onEnd(mean, elapsedSince(this.clock, this.startedAt));
   }
 }

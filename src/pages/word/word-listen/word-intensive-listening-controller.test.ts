@@ -482,6 +482,22 @@ describe('the countdown', () => {
   });
 });
 
+describe('the countdown on a clock set back', () => {
+  it('counts on from where it was, and the next play starts on time', async () => {
+    await seed(TODAY);
+    const r = rig({ repeat: 1, interval: 3 });
+    await r.open();
+    await r.tap();
+    await r.run(LENGTH);
+    await r.run(4000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await r.run(2000);
+    expect(r.controller.countdownFigures()).toEqual({ progress: 0.75, secondsLeft: 2 });
+    await r.run(2000);
+    expect(r.snap()).toMatchObject({ countdownSeconds: 0, playCount: 2 });
+  });
+});
+
 describe('the look-up', () => {
   it('pauses while open and resumes after the search page it led to has closed; a second one meanwhile opens nothing', async () => {
     await seed(TODAY);
@@ -527,6 +543,19 @@ describe('what is recorded', () => {
       await r.controller._togglePlayPause();
     }
     expect(await r.listening()).toEqual([{ book_id: BOOK + 100000, duration: seconds }]);
+  });
+
+  it('listening time is what was heard, however the wall clock is set meanwhile', async () => {
+    await seed(TODAY);
+    memoryPlatform().audio.setDefaultDuration(60_000);
+    const r = rig();
+    await r.open();
+    await r.tap();
+    await r.run(20_000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await r.run(10_000);
+    await r.controller._togglePlayPause();
+    expect(await r.listening()).toEqual([{ book_id: BOOK + 100000, duration: 30 }]);
   });
 
   it('intervals are not listening time; the span closes when the list runs out', async () => {

@@ -4,7 +4,7 @@
 // and putting a question back; marking a word as practised; the preferences sheet; the study time.
 // A session supplies its questions, its answer input, what an answer writes and how it ends.
 import type { BaseWord } from '../../../../db/word-models';
-import type { AudioClock } from '../../../../platform/audio/clock';
+import { elapsedSince, type AudioClock } from '../../../../platform/audio/clock';
 import type { AppLifecycleState } from '../../../../platform/system-ui/types';
 import { markRowMastered, queueAfterMark, type MarkAsMastered } from './marked-word';
 import { QuizDetailView } from './quiz-detail-view';
@@ -80,6 +80,8 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
   protected answered = 0;
   protected correct = 0;
   protected readonly clock: AudioClock;
+  /** When the session was made, on the monotonic clock. */
+  private readonly startedAt: number;
   protected readonly studyTimer: StudyTimer;
   /** Undone when the page is released. */
   protected readonly cleanups: Array<() => void> = [];
@@ -90,10 +92,16 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
   constructor(private readonly options: QuizSessionOptions) {
     super(options.lifetime);
     this.clock = options.clock;
+    this.startedAt = options.clock.monotonicNow();
     this.studyTimer = new StudyTimer(
-      () => options.clock.now(),
+      () => options.clock.monotonicNow(),
       (seconds) => this.saveStudyTime(seconds),
     );
+  }
+
+  /** Seconds since the session was made; a wall clock set back meanwhile takes none of them away. */
+  protected elapsedSeconds(): number {
+    return elapsedSince(this.clock, this.startedAt) / 1000;
   }
 
   // ---- what a session supplies

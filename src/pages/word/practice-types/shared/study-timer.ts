@@ -1,5 +1,6 @@
 // The study time of a session: whole seconds of each span it runs, added up until they are saved.
 // A session that counts only while the app is in front lets the app's lifecycle stop and restart it.
+// Spans are read on a monotonic clock, so a wall clock set back during one never counts against it.
 import type { AppLifecycleState } from '../../../../platform/system-ui/types';
 
 export class StudyTimer {
@@ -8,6 +9,7 @@ export class StudyTimer {
 
   /** `save` gets the seconds counted since the last save, only when they are above 0. */
   constructor(
+    /** Monotonic milliseconds. */
     private readonly now: () => number,
     private readonly save: (seconds: number) => Promise<void>,
   ) {}

@@ -6,7 +6,7 @@ const URL_A = 'http://files.test/audio/a.mp3';
 const URL_B = 'http://files.test/audio/b.mp3';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const p = memoryPlatform();
   p.audio.setDefaultDuration(1000);
