@@ -1,9 +1,14 @@
 // The fonts of the word-list PDF under src/assets/fonts/, cut from fonts this machine has:
-//   NotoSansSC-Regular.otf, NotoSansSC-Bold.otf   the SC face of Debian's fonts-noto-cjk, subset to
-//       GB2312, ASCII, CJK and full-width punctuation, and every character of the demo content and of
-//       the worksheet's own texts;
-//   Nunito-Bold.ttf                               the app's variable Nunito (latin) instanced at wght 700;
-//   BarlowSemiCondensed-SemiBold.ttf              the app's Barlow Semi Condensed 600 (latin) as TrueType;
+//   NotoSansSC-Regular.otf   the SC face of Debian's fonts-noto-cjk, cut to the blocks below (every CJK
+//       ideograph of the BMP, extension A included, the CJK, full-width and general punctuation, the
+//       common symbols, pinyin, IPA, Greek and Cyrillic), GB2312 and every character of the demo content
+//       and of the worksheet's own texts: it sets whatever a learner names or a book means;
+//   NotoSansSC-Bold.otf      the same face's bold, cut to ASCII and the worksheet's own texts, which are
+//       all it sets (a text it lacks a glyph for is set in the regular);
+//   both without subroutines: the subsets pdfkit embeds keep a slot for every subroutine of the font,
+//       which made each worksheet larger and slower to write (the file grows 4 %, gzipped it shrinks);
+//   Nunito-Bold.ttf          the app's variable Nunito (latin) instanced at wght 700;
+//   BarlowSemiCondensed-SemiBold.ttf  the app's Barlow Semi Condensed 600 (latin) as TrueType;
 // with the OFL texts beside them, and prints their sizes. Needs Debian's fonts-noto-cjk, fonttools,
 // python3-fonttools and python3-brotli (apt-get install -y fonts-noto-cjk fonttools python3-brotli).
 // Called by generate-content.mjs; `node scripts/content-fonts.mjs` writes only these.
@@ -55,15 +60,41 @@ async function jsonFiles(dir) {
   return out;
 }
 
-/** The code points the Chinese faces keep, as pyftsubset's --unicodes list. */
-async function chineseCodePoints(root) {
+/** The Unicode blocks the regular face keeps (of them, what the face has). */
+const REGULAR_BLOCKS = [
+  [0x0020, 0x007e], // ASCII
+  [0x00a0, 0x024f], // Latin-1, Latin Extended-A and -B (pinyin's tone marks)
+  [0x0250, 0x036f], // IPA, spacing modifiers, combining marks
+  [0x0370, 0x04ff], // Greek, Cyrillic
+  [0x1e00, 0x1eff], // Latin Extended Additional
+  [0x2000, 0x27bf], // general punctuation to dingbats: currency, letterlike, number forms, arrows,
+  //                   mathematical operators, technical, enclosed alphanumerics, box drawing, shapes
+  [0x2e80, 0x2fff], // CJK radicals, Kangxi radicals, ideographic description
+  [0x3000, 0x33ff], // CJK punctuation, kana, bopomofo, strokes, enclosed CJK, CJK compatibility
+  [0x3400, 0x4dbf], // CJK Unified Ideographs Extension A
+  [0x4e00, 0x9fff], // CJK Unified Ideographs
+  [0xf900, 0xfaff], // CJK Compatibility Ideographs
+  [0xfe10, 0xfe1f], // vertical forms
+  [0xfe30, 0xfe6f], // CJK compatibility forms, small form variants
+  [0xff00, 0xffef], // half-width and full-width forms
+];
+
+/** The characters of the worksheet's own texts (its source files), and ASCII. */
+async function worksheetCodePoints(root) {
   const points = new Set();
-  const add = (text) => {
-    for (const ch of text) points.add(ch.codePointAt(0));
-  };
   for (let cp = 0x20; cp <= 0x7e; cp++) points.add(cp);
-  for (let cp = 0x3000; cp <= 0x303f; cp++) points.add(cp);
-  for (let cp = 0xff00; cp <= 0xffef; cp++) points.add(cp);
+  const own = join(root, 'src', 'pages', 'word', 'pdf');
+  for (const name of await readdir(own)) {
+    if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
+    for (const ch of await readFile(join(own, name), 'utf8')) points.add(ch.codePointAt(0));
+  }
+  return points;
+}
+
+/** The code points the regular face keeps, as pyftsubset's --unicodes list. */
+async function regularCodePoints(root) {
+  const points = await worksheetCodePoints(root);
+  for (const [first, last] of REGULAR_BLOCKS) for (let cp = first; cp <= last; cp++) points.add(cp);
   // GB2312: rows 0xA1–0xF7, cells 0xA1–0xFE.
   const gb = new TextDecoder('gb18030');
   for (let row = 0xa1; row <= 0xf7; row++) {
@@ -73,12 +104,13 @@ async function chineseCodePoints(root) {
     }
   }
   for (const file of await jsonFiles(join(root, 'server', 'content'))) {
-    for (const s of stringsOf(JSON.parse(await readFile(file, 'utf8')))) add(s);
+    for (const s of stringsOf(JSON.parse(await readFile(file, 'utf8')))) for (const ch of s) points.add(ch.codePointAt(0));
   }
-  const own = join(root, 'src', 'pages', 'word', 'pdf');
-  for (const name of await readdir(own)) if (name.endsWith('.ts') && !name.endsWith('.test.ts')) add(await readFile(join(own, name), 'utf8'));
-  return [...points].filter((cp) => cp >= 0x20).sort((a, b) => a - b);
+  return points;
 }
+
+const hex = (cp) => cp.toString(16).toUpperCase().padStart(4, '0');
+const unicodesList = (points) => [...points].filter((cp) => cp >= 0x20).sort((a, b) => a - b).map(hex).join('\n');
 
 const NAME_BOLD = `
 import sys
@@ -92,8 +124,6 @@ for name_id, text in ((1, 'Nunito'), (2, 'Bold'), (3, 'Nunito-Bold'), (4, 'Nunit
     names.setName(text, name_id, 3, 1, 0x409)
 font.save(sys.argv[1], reorderTables=None)
 `;
-
-const hex = (cp) => cp.toString(16).toUpperCase().padStart(4, '0');
 
 /** The OFL text of Debian's copyright file, without its indentation and paragraph dots. */
 async function notoLicence() {
@@ -115,14 +145,18 @@ export async function writePdfFonts(root = ROOT) {
   await mkdir(out, { recursive: true });
   const tmp = await mkdtemp(join(tmpdir(), 'velloriant-fonts-'));
   try {
-    const unicodes = join(tmp, 'unicodes.txt');
-    await writeFile(unicodes, (await chineseCodePoints(root)).map(hex).join('\n'));
-    for (const [weight, source] of [['Regular', 'NotoSansCJK-Regular.ttc'], ['Bold', 'NotoSansCJK-Bold.ttc']]) {
+    const cuts = [
+      ['Regular', 'NotoSansCJK-Regular.ttc', await regularCodePoints(root)],
+      ['Bold', 'NotoSansCJK-Bold.ttc', await worksheetCodePoints(root)],
+    ];
+    await Promise.all(cuts.map(async ([weight, source, points]) => {
+      const unicodes = join(tmp, `unicodes-${weight}.txt`);
+      await writeFile(unicodes, unicodesList(points));
       await run(PYTHON, [
         '-m', 'fontTools.subset', join(NOTO_DIR, source), `--font-number=${NOTO_SC_INDEX}`, `--unicodes-file=${unicodes}`,
-        '--layout-features=kern', '--no-hinting', `--output-file=${join(out, `NotoSansSC-${weight}.otf`)}`,
+        '--layout-features=kern', '--no-hinting', '--desubroutinize', `--output-file=${join(out, `NotoSansSC-${weight}.otf`)}`,
       ]);
-    }
+    }));
 
     const nunito = join(tmp, 'nunito-wght.ttf');
     await run(PYTHON, ['-m', 'fontTools.ttLib.woff2', 'decompress', '-o', nunito, join(root, 'node_modules/@fontsource-variable/nunito/files/nunito-latin-wght-normal.woff2')]);

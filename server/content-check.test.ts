@@ -131,12 +131,15 @@ describe('word-list PDF fonts', () => {
   };
   const missing = (f: Font, texts: string[]) => [...new Set(texts.join(''))].filter((ch) => !/\s/.test(ch) && !f.hasGlyphForCodePoint(ch.codePointAt(0)!));
   const dictionary = ['word-books.json', 'entries.json'].map((name) => JSON.parse(readFileSync(join(content.dir, 'dictionary', name), 'utf8')) as Json);
-  const sheet = [...WORKSHEET_TEMPLATES.flatMap((t) => [t.title, ...t.columns.map((c) => c.header)]), BRAND_TEXT, DATE_TEXT, '- 0123456789 -…，'];
+  const bold = WORKSHEET_TEMPLATES.flatMap((t) => [t.title, ...t.columns.map((c) => c.header)]);
+  const sheet = [...bold, BRAND_TEXT, DATE_TEXT, '- 0123456789 -…，'];
 
   it('the Chinese fonts hold a glyph for every character the demo content and the worksheet print', () => {
     const texts = [...dictionary.flatMap((d) => printable(d)), ...sheet];
     expect(texts.join('').length).toBeGreaterThan(10_000);
-    for (const name of ['NotoSansSC-Regular.otf', 'NotoSansSC-Bold.otf']) expect(missing(font(name), texts), name).toEqual([]);
+    expect(missing(font('NotoSansSC-Regular.otf'), texts)).toEqual([]);
+    // The bold sets the template titles and the column headers only.
+    expect(missing(font('NotoSansSC-Bold.otf'), bold)).toEqual([]);
   });
 
   it('the word font holds every demo word, the number font every digit', () => {

@@ -9,8 +9,8 @@ import { memoryPlatform } from '../../../platform/memory';
 import { DateUtil } from '../../../util/date-util';
 import { buildWordPdf } from './word-pdf-document';
 import { PDF_FONT_ROLES, PDF_FONT_URLS, PdfFontStore, appPdfFonts, fetchAppFont } from './word-pdf-fonts';
-import { A4, type PdfWord } from './word-pdf-layout';
-import { fontFor } from './word-pdf-writer';
+import { A4, type PdfFontRole, type PdfWord } from './word-pdf-layout';
+import { MISSING_GLYPH_MARK, fontFor, printableText } from './word-pdf-writer';
 
 const ARTIFACTS = join(process.cwd(), 'test-artifacts', 'word-pdf');
 const everyday = (JSON.parse(readFileSync('server/content/dictionary/word-books.json', 'utf8')) as { words: Record<string, PdfWord[]> }).words['501'];
@@ -176,11 +176,83 @@ describe('the worksheet fonts', () => {
     expect(asked.filter((p) => p === PDF_FONT_URLS.zhRegular)).toHaveLength(1);
   });
 
-  it('a word with a letter the word font lacks is set in the Chinese font', async () => {
+  it('a text with a character its font lacks is set in the Chinese regular font', async () => {
     serveFonts();
     const fonts = await appPdfFonts.ensureFontsLoaded();
-    expect(fontFor(fonts, 'word', 'apple')).toBe(fonts.word);
-    expect(fontFor(fonts, 'word', 'T恤')).toBe(fonts.zhRegular);
-    expect(fontFor(fonts, 'zhRegular', 'apple')).toBe(fonts.zhRegular);
+    // By role: a failing match of two font objects would print their whole tables.
+    const setIn = (role: PdfFontRole, text: string) => PDF_FONT_ROLES.find((r) => fonts[r] === fontFor(fonts, role, text));
+    const cases: [PdfFontRole, string, PdfFontRole][] = [
+      ['word', 'apple', 'word'],
+      ['word', 'T恤', 'zhRegular'],
+      ['zhRegular', 'apple', 'zhRegular'],
+      // The bold is cut to the worksheet's own texts.
+      ['zhBold', '看释义默写单词', 'zhBold'],
+      ['zhBold', '鑰匙', 'zhRegular'],
+    ];
+    for (const [role, text, font] of cases) expect(setIn(role, text), text).toBe(font);
+  });
+
+  it('the Chinese regular font has every ideograph of the common and the first extension blocks', async () => {
+    serveFonts();
+    const { zhRegular } = await appPdfFonts.ensureFontsLoaded();
+    const lacking: string[] = [];
+    // The face has no glyphs for the ideographs added since Unicode 13 (U+4DB6–4DBF, U+9FF0–9FFF).
+    for (const [first, last] of [[0x3400, 0x4db5], [0x4e00, 0x9fef]]) {
+      for (let cp = first; cp <= last; cp++) if (!zhRegular.hasGlyphForCodePoint(cp)) lacking.push(cp.toString(16));
+    }
+    expect(lacking).toEqual([]);
+    for (const ch of '，。、；：？！“”‘’（）《》【】「」『』…—·～＠＃％＆＊＋－＝／　①Ⅱ★□→āáǎàǖǘǚǜɑ℃') expect(zhRegular.hasGlyphForCodePoint(ch.codePointAt(0)!), ch).toBe(true);
+  });
+
+  it('what no font has is drawn as one mark per character as seen', async () => {
+    serveFonts();
+    const { zhRegular } = await appPdfFonts.ensureFontsLoaded();
+    const cases: [string, string][] = [
+      ['鑰匙圈', '鑰匙圈'],
+      ['苹果🍎', `苹果${MISSING_GLYPH_MARK}`],
+      ['👨‍👩‍👧 家庭', `${MISSING_GLYPH_MARK} 家庭`],
+      ['🇨🇳🇨🇳', MISSING_GLYPH_MARK.repeat(2)],
+      ['👍🏽好', `${MISSING_GLYPH_MARK}好`],
+      ['❤️', MISSING_GLYPH_MARK],
+      // Decomposed accents are set composed; a joiner between letters shows nothing.
+      ['cafe\u0301', 'café'],
+      ['a\u200db', 'ab'],
+    ];
+    for (const [text, printed] of cases) expect(printableText(zhRegular, text), text).toBe(printed);
+  });
+});
+
+describe('a worksheet of traditional, rare and emoji texts', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'word-pdf-rare-'));
+  const title = '期末複習·鑰匙';
+  const words: PdfWord[] = [
+    { word: 'apple', trans: 'n. 蘋果（繁體）；鑰匙圈' },
+    { word: 'name', trans: 'n. 人名：堃、喆、犇、镕、䶮、㐀' },
+    { word: 'key', trans: '', parts: [{ part: 'n.', means: ['钥匙 yào shi', '绿 lǜ'] }] },
+    { word: 'smile😀', trans: 'n. 笑脸😀；👨‍👩‍👧 家庭' },
+  ];
+  let text = '';
+
+  beforeAll(async () => {
+    DateUtil.useClock(() => Date.UTC(2026, 2, 1, 9, 0, 0));
+    const fonts = new PdfFontStore(async (role) => new Uint8Array(readFileSync('.' + PDF_FONT_URLS[role])));
+    const file = join(dir, 'rare.pdf');
+    writeFileSync(file, await buildWordPdf({ words, title, template: 0, pageSize: A4, isPreview: false }, fonts));
+    text = poppler('pdftotext', ['-layout', file, '-']);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    poppler('pdftoppm', ['-r', '150', '-png', '-f', '1', '-l', '1', file, join(ARTIFACTS, 'rare-characters')]);
+  });
+  afterAll(() => {
+    DateUtil.useClock(null);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('prints every character of the title and the meanings, and a mark for each emoji', () => {
+    for (const printed of [title, 'n.蘋果（繁體）；鑰匙圈', 'n.人名：堃、喆、犇、镕、䶮、㐀', 'n.钥匙 yào shi，绿 lǜ', 'smile□', 'n.笑脸□；□ 家庭']) {
+      expect(text).toContain(printed);
+    }
+    const shown = words.flatMap((w) => [w.word, w.trans, ...(w.parts ?? []).flatMap((p) => [p.part, ...p.means])]).concat(title);
+    for (const ch of shown.join('').replace(/\p{Extended_Pictographic}|\u200d|\s/gu, '')) expect(text, ch).toContain(ch);
+    expect(statSync(join(ARTIFACTS, 'rare-characters-1.png')).size).toBeGreaterThan(10_000);
   });
 });

@@ -1,11 +1,23 @@
 // One worksheet document: the fonts (loaded once per run), the layout, the pdfkit writer.
+import type { Font } from 'fontkit';
 import { DateUtil } from '../../../util/date-util';
 import { appPdfFonts, type PdfFontStore } from './word-pdf-fonts';
-import { layoutWorksheet, type WorksheetInput } from './word-pdf-layout';
-import { fontMeasure, writeWorksheetPdf } from './word-pdf-writer';
+import { layoutWorksheet, type PdfWord, type WorksheetInput } from './word-pdf-layout';
+import { fontMeasure, printableText, writeWorksheetPdf } from './word-pdf-writer';
 
-export async function buildWordPdf(input: WorksheetInput, fonts: PdfFontStore = appPdfFonts): Promise<Uint8Array> {
+/** The list's texts as the Chinese regular font, every text's last resort, can set them. */
+function printableInput(input: WorksheetInput, font: Font): WorksheetInput {
+  const printable = (text: string) => printableText(font, text);
+  const word = (w: PdfWord): PdfWord => ({
+    word: printable(w.word),
+    trans: printable(w.trans),
+    parts: w.parts?.map((p) => ({ part: printable(p.part), means: p.means.map(printable) })),
+  });
+  return { ...input, title: printable(input.title), words: input.words.map(word) };
+}
+
+export async function buildWordPdf(input: WorksheetInput, fonts: PdfFontStore = appPdfFonts, createdAt = new Date(DateUtil.now())): Promise<Uint8Array> {
   const loaded = await fonts.ensureFontsLoaded();
-  const pages = layoutWorksheet(input, fontMeasure(loaded));
-  return writeWorksheetPdf(pages, loaded, { title: input.title, createdAt: new Date(DateUtil.now()) });
+  const pages = layoutWorksheet(printableInput(input, loaded.zhRegular), fontMeasure(loaded));
+  return writeWorksheetPdf(pages, loaded, { title: input.title, createdAt });
 }

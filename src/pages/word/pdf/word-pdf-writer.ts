@@ -1,5 +1,6 @@
-// Draws the worksheet's pages with pdfkit. Fonts are embedded as subsets of the glyphs drawn; a word
-// with a letter the word font lacks is set in the Chinese regular font, for its measure too.
+// Draws the worksheet's pages with pdfkit. Fonts are embedded as subsets of the glyphs drawn; a text
+// with a character its role's font lacks is set in the Chinese regular font, for its measure too, and
+// what that font lacks as well (emoji) is drawn as "□": a glyph-less character would print as nothing.
 import PDFDocument from 'pdfkit';
 import { toBytes } from 'pdfkit/output';
 import type { Font } from 'fontkit';
@@ -14,7 +15,35 @@ function hasAllGlyphs(font: Font, text: string): boolean {
 /** The font that sets the text in the role. */
 export function fontFor(fonts: PdfFonts, role: PdfFontRole, text: string): Font {
   const font = fonts[role];
-  return role === 'word' || role === 'number' ? (hasAllGlyphs(font, text) ? font : fonts.zhRegular) : font;
+  return font === fonts.zhRegular || hasAllGlyphs(font, text) ? font : fonts.zhRegular;
+}
+
+/** What stands on the sheet for a character no shipped font has. */
+export const MISSING_GLYPH_MARK = '□';
+
+// Joiners, variation selectors and controls show nothing of their own; a font need not have them.
+const INVISIBLE = /^[\p{Default_Ignorable_Code_Point}\p{Cc}]$/u;
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/**
+ * The text, composed, as the font can set it: each character it lacks (a whole emoji sequence counts
+ * as one) becomes "□", whitespace it lacks a space, and invisible marks it lacks are left out.
+ */
+export function printableText(font: Font, text: string): string {
+  const composed = text.normalize('NFC');
+  if (hasAllGlyphs(font, composed)) return composed;
+  let out = '';
+  for (const { segment } of graphemes.segment(composed)) {
+    let kept = '';
+    let missing = false;
+    for (const ch of segment) {
+      if (font.hasGlyphForCodePoint(ch.codePointAt(0)!)) kept += ch;
+      else if (/\s/.test(ch)) kept += ' ';
+      else if (!INVISIBLE.test(ch)) missing = true;
+    }
+    out += missing ? MISSING_GLYPH_MARK : kept;
+  }
+  return out;
 }
 
 /** Widths as pdfkit lays the text out; heights from each font's ascender and descender. */
