@@ -70,6 +70,15 @@ async function readDownload(download: Download, info: TestInfo) {
   return { name: download.suggestedFilename(), pages, text: execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }) };
 }
 
+type LibraryHarness = { seedNotebook(name: string, colorIndex: number, words: { word: string; trans: string }[]): Promise<number> };
+
+/** A notebook of the learner's own, made through the browser's database worker; its id. */
+async function seedNotebook(page: Page, name: string, words: { word: string; trans: string }[]): Promise<number> {
+  await page.goto('/harness/word-library.html');
+  await expect(page.locator('#status')).toHaveText('就绪');
+  return page.evaluate(([n, w]) => (window as unknown as { wordLibrary: LibraryHarness }).wordLibrary.seedNotebook(n as string, 2, w as { word: string; trans: string }[]), [name, words] as const);
+}
+
 async function shots(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(300);
   await shot(page, info, name);
@@ -155,6 +164,29 @@ test.describe('word-list PDF export', () => {
     expect(file.text).toMatch(/\babove\b/);
     expect(file.text).not.toMatch(/\babout\b/);
     expect(file.text).not.toMatch(/\b3\b/);
+  });
+
+  test('a notebook of traditional and rare characters and an emoji prints them all, built off the page\'s thread', async ({ page }, info) => {
+    await prepareLearner(page, quiet);
+    const id = await seedNotebook(page, '期末複習·鑰匙', [
+      { word: 'apple', trans: 'n. 蘋果（繁體）；鑰匙圈' },
+      { word: 'name', trans: 'n. 堃、喆、犇、镕' },
+      { word: 'smile', trans: 'n. 笑脸😀' },
+    ]);
+    const tab = await wordTab(page);
+    await tab.getByRole('button', { name: '单词本' }).click();
+    await page.locator(`[data-cover-tile="${id}"]`).click();
+    await expect(detail(page).locator('h1')).toHaveText('期末複習·鑰匙');
+    await detail(page).getByRole('button', { name: '导出 PDF' }).click();
+    await expect(preview(page, 0)).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+    await shots(page, info, 'pdf-export-rare-characters-light');
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await exportButton(page).click();
+    const file = await readDownload(await download, info);
+    expect(file.name).toBe('期末複習·鑰匙_单词本.pdf');
+    for (const printed of ['期末複習·鑰匙', 'n.蘋果（繁體）；鑰匙圈', 'n.堃、喆、犇、镕', 'n.笑脸□']) expect(file.text).toContain(printed);
+    // pdfkit and the fonts run in the builder's worker, never on the page's thread.
+    expect(page.workers().map((w) => w.url()).some((url) => /\/word-pdf-worker-[^/]*\.js$/.test(url))).toBe(true);
   });
 
   test('5. an empty notebook\'s "导出 PDF" toasts instead of opening the page', async ({ page }) => {

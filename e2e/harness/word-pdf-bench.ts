@@ -1,16 +1,21 @@
-// Browser run of the word-list PDF benchmark (bench/word-pdf/run.mjs opens this page with the HTTP
-// cache off): a 500-word A4 export built cold, each time with a font store of its own that fetches
-// and reads the four fonts, beside warm builds with the fonts already loaded, in the same run.
+// Browser runs of the word-list PDF benchmark (bench/word-pdf/run.mjs opens this page with the HTTP
+// cache off and reads the JSON it shows): a 500-word A4 export built in the app's builder worker beside
+// the same build on the page's own thread, as the page built it before. ?mode=cold: the first build of
+// a fresh page (the builder's code and fonts fetched and read) and that of a new worker, in the order
+// ?first= names; ?mode=warm&runs=N: N builds of each taking turns, after the same warm-up. For each
+// build: its time, and the longest main-thread task meanwhile (the browser's long tasks, over 50 ms,
+// and the longest gap between timer ticks, which bounds every task).
 import { installPlatform } from '../../src/platform/index';
 import { createWebHttp } from '../../src/platform/http/web';
-import { buildWordPdf } from '../../src/pages/word/pdf/word-pdf-document';
-import { PdfFontStore, fetchAppFont } from '../../src/pages/word/pdf/word-pdf-fonts';
+import { WordPdfBuilder, startPdfWorker, type PdfWorkerPort } from '../../src/pages/word/pdf/word-pdf-builder';
 import { A4, type PdfWord, type WorksheetInput } from '../../src/pages/word/pdf/word-pdf-layout';
 import books from '../../server/content/dictionary/word-books.json';
 import { showFigures } from './bench-page';
 
 const WORDS = 500;
-const RUNS = Number(new URLSearchParams(location.search).get('runs') ?? 7);
+const params = new URLSearchParams(location.search);
+const RUNS = Number(params.get('runs') ?? 7);
+const WARM_UP = 3;
 
 installPlatform({ http: createWebHttp() });
 
@@ -19,26 +24,72 @@ const demo = Object.values((books as unknown as { words: Record<string, PdfWord[
 const words = Array.from({ length: WORDS }, (_, i) => demo[i % demo.length]);
 const input: WorksheetInput = { words, title: '基准单词本', template: 0, pageSize: A4, isPreview: false };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function timed(fonts: PdfFontStore): Promise<[number, number]> {
-  const started = performance.now();
-  const bytes = await buildWordPdf(input, fonts);
-  return [performance.now() - started, bytes.length];
+export interface BuildRun {
+  ms: number;
+  bytes: number;
+  /** The longest task the browser reported as long (over 50 ms), 0 without one. */
+  longTask: number;
+  /** The longest time between two ticks of a timer on the main thread. */
+  gap: number;
 }
 
+/** Watches the main thread while `build` runs. */
+async function timed(build: () => Promise<Uint8Array>): Promise<BuildRun> {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push(e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let gap = 0;
+  let last = performance.now();
+  let ticking = true;
+  const tick = () => {
+    const now = performance.now();
+    gap = Math.max(gap, now - last);
+    last = now;
+    if (ticking) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  // Starts after the watch does, as a tap's work would.
+  await new Promise((r) => setTimeout(r, 20));
+  const started = performance.now();
+  const bytes = await build();
+  const ms = performance.now() - started;
+  // The task that ends the build is over once a later one runs.
+  await new Promise((r) => setTimeout(r, 20));
+  ticking = false;
+  for (const e of observer.takeRecords()) longTasks.push(e.duration);
+  observer.disconnect();
+  return { ms, bytes: bytes.length, longTask: Math.max(0, ...longTasks), gap };
+}
+
+/** On the page's thread, as before: the builder's chunk loaded on first use, fonts loaded once. */
+const onPage = async () => (await import('../../src/pages/word/pdf/word-pdf-document')).buildWordPdf(input);
+
 await showFigures(async (print) => {
-  const cold: [number, number][] = [];
-  for (let i = 0; i < RUNS; i++) cold.push(await timed(new PdfFontStore(fetchAppFont)));
-  const loaded = new PdfFontStore(fetchAppFont);
-  await loaded.ensureFontsLoaded();
-  const warm: [number, number][] = [];
-  for (let i = 0; i < RUNS; i++) warm.push(await timed(loaded));
-  const line = (name: string, runs: [number, number][]) =>
-    `${name.padEnd(34)}${`${median(runs.map((r) => r[0])).toFixed(0)} ms`.padStart(10)}${`${(median(runs.map((r) => r[1])) / 1024).toFixed(0)} KiB`.padStart(12)}`;
-  print(`${WORDS} words, template 0, A4: ${Math.ceil(WORDS / 48)} pages; median of ${RUNS} runs each`);
-  print(`${''.padEnd(34)}${'build'.padStart(10)}${'PDF size'.padStart(12)}`);
-  print(line('cold (the four fonts fetched, read)', cold));
-  print(line('warm (fonts loaded)', warm));
-  print(`cold / warm ${(median(cold.map((r) => r[0])) / median(warm.map((r) => r[0]))).toFixed(2)}×`);
+  const worker = new WordPdfBuilder(startPdfWorker, Date.now);
+  if (params.get('mode') === 'cold') {
+    let port: PdfWorkerPort | undefined;
+    const fresh = new WordPdfBuilder(() => (port = startPdfWorker()), Date.now);
+    const inWorker = () => timed(() => fresh.build(input));
+    // Which goes first takes turns from visit to visit (?first=worker).
+    const [first, second] = params.get('first') === 'worker' ? [inWorker, () => timed(onPage)] : [() => timed(onPage), inWorker];
+    const one = await first();
+    const other = await second();
+    port?.terminate();
+    const [page, worker] = params.get('first') === 'worker' ? [other, one] : [one, other];
+    print(JSON.stringify({ page: [page], worker: [worker] }));
+    return;
+  }
+  for (let i = 0; i < WARM_UP; i++) {
+    await onPage();
+    await worker.build(input);
+  }
+  const page: BuildRun[] = [];
+  const inWorker: BuildRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    page.push(await timed(onPage));
+    inWorker.push(await timed(() => worker.build(input)));
+  }
+  print(JSON.stringify({ page, worker: inWorker }));
 });

@@ -1,6 +1,8 @@
 // One worksheet document: the fonts (loaded once per run), the layout, the pdfkit writer.
 import type { Font } from 'fontkit';
+import { failureText } from '../../../services/api-envelope';
 import { DateUtil } from '../../../util/date-util';
+import type { PdfBuildReply, PdfBuildRequest } from './word-pdf-builder';
 import { appPdfFonts, type PdfFontStore } from './word-pdf-fonts';
 import { layoutWorksheet, type PdfWord, type WorksheetInput } from './word-pdf-layout';
 import { fontMeasure, printableText, writeWorksheetPdf } from './word-pdf-writer';
@@ -20,4 +22,13 @@ export async function buildWordPdf(input: WorksheetInput, fonts: PdfFontStore = 
   const loaded = await fonts.ensureFontsLoaded();
   const pages = layoutWorksheet(printableInput(input, loaded.zhRegular), fontMeasure(loaded));
   return writeWorksheetPdf(pages, loaded, { title: input.title, createdAt });
+}
+
+/** A build asked of the worker, answered with the document's bytes (to be transferred) or the failure's text. */
+export async function answerPdfBuild(request: PdfBuildRequest, fonts: PdfFontStore = appPdfFonts): Promise<PdfBuildReply> {
+  try {
+    return { id: request.id, ok: true, bytes: await buildWordPdf(request.input, fonts, new Date(request.createdAt)) };
+  } catch (e) {
+    return { id: request.id, ok: false, message: failureText(e) };
+  }
 }

@@ -12,6 +12,7 @@ import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { onTopCheck } from '../views/on-top';
+import { appPdfBuilder } from './word-pdf-builder';
 import { WordPdfExportController, previewBox, type PreviewBox } from './word-pdf-export-controller';
 import { WORKSHEET_TEMPLATES, type PdfWord } from './word-pdf-layout';
 import { SwipePager } from '../../../views/swipe-pager';
@@ -36,8 +37,8 @@ export function WordPdfExportPage({ words, title }: { words: readonly PdfWord[];
       const controller = new WordPdfExportController({
         words,
         title,
-        // pdfkit and pdfjs come as chunks of their own, fetched as the previews start.
-        buildPdf: async (input) => (await import('./word-pdf-document')).buildWordPdf(input),
+        // Built in the builder's worker; pdfjs comes as a chunk of its own as the previews start.
+        buildPdf: (input) => appPdfBuilder.build(input),
         share: (file) => platform().share.shareFile(file, { title: file.fileName }),
         toast: (m) => Toast.show(context, m),
         isShown: () => !left && onTop(),
