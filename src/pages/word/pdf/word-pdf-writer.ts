@@ -46,12 +46,22 @@ export function printableText(font: Font, text: string): string {
   return out;
 }
 
-/** Widths as pdfkit lays the text out; heights from each font's ascender and descender. */
+/**
+ * Widths as pdfkit lays the text out; heights from each font's ascender and descender. A line is tried
+ * and cut again and again as it is fitted, so each text's width per point is kept for the measure's life.
+ */
 export function fontMeasure(fonts: PdfFonts): TextMeasure {
+  const perPoint = new Map<string, number>();
   return {
     width: (text, role, size) => {
-      const font = fontFor(fonts, role, text);
-      return (font.layout(text).advanceWidth * size) / font.unitsPerEm;
+      const key = `${role}\u0000${text}`;
+      let width = perPoint.get(key);
+      if (width === undefined) {
+        const font = fontFor(fonts, role, text);
+        width = font.layout(text).advanceWidth / font.unitsPerEm;
+        perPoint.set(key, width);
+      }
+      return width * size;
     },
     ascent: (role) => fonts[role].ascent / fonts[role].unitsPerEm,
     descent: (role) => -fonts[role].descent / fonts[role].unitsPerEm,
