@@ -42,10 +42,10 @@ async function answer(page: Page, right: boolean): Promise<string> {
 
 /** Waits until the question after `word` (or another page) shows. */
 async function waitForNext(page: Page, word: string): Promise<void> {
-  await expect(question(page).and(page.locator(`[data-quiz-question="${word}"]`)).or(page.locator('[data-word-detail-panel]')).or(page.locator('[data-word-practice-done], [data-word-done], [data-placeholder]')).first()).toBeVisible();
+  await expect(question(page).and(page.locator(`[data-quiz-question="${word}"]`)).or(page.locator('[data-word-detail-panel]')).or(page.locator('[data-word-practice-done], [data-word-done]')).first()).toBeVisible();
   await expect
     .poll(async () => {
-      if ((await page.locator('[data-word-practice-done], [data-word-done], [data-placeholder], [data-word-detail-panel]').count()) > 0) return 'moved';
+      if ((await page.locator('[data-word-practice-done], [data-word-done], [data-word-detail-panel]').count()) > 0) return 'moved';
       const marks = await question(page).locator('[data-option][data-mark="plain"]').count();
       return marks === 4 ? 'moved' : 'waiting';
     }, { timeout: 5_000 })

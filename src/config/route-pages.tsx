@@ -1,6 +1,5 @@
-// The screens built so far, by the name the route table gives them. A route whose screen is not
-// listed opens the placeholder page. Screens load in chunks of their own, so the first screen stays
-// small; the router loads a screen's chunk before it goes there (see `loadRoutePage`).
+// The screens by the name the route table gives them. Screens load in chunks of their own, so the
+// first screen stays small; the router loads a screen's chunk before it goes there (see `loadRoutePage`).
 import { appStore } from '../providers/app-store';
 import { lazyPage, type LazyPage } from './lazy-page';
 import { routeSpec } from './route-args';

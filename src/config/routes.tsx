@@ -8,15 +8,11 @@ import { useIsDark } from '../theme/theme-context';
 import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
-import { lazyPage } from './lazy-page';
 import { routeSpecs, type RouteSpec } from './route-args';
 import { loadRoutePage, readyHome, routePages } from './route-pages';
 import styles from './routes.module.css';
 
 const STARTUP = '/startup';
-
-/** Stands in for a screen not built yet; no route of today opens it, so its code is kept off the first screen. */
-const RoutePlaceholderPage = lazyPage(async () => (await import('../pages/placeholder/route-placeholder-page')).RoutePlaceholderPage);
 
 function goHome(): void {
   void appRouter.go('/');
@@ -87,7 +83,7 @@ function RouteView({ spec }: { spec: RouteSpec }) {
   const args = spec.args(query, extra, { isDark });
   const page = spec.pageFor?.(extra) ?? spec.page;
   const Page = routePages[page];
-  return Page ? <Page {...args} /> : <RoutePlaceholderPage path={spec.path} page={page} args={args} />;
+  return Page ? <Page {...args} /> : <ErrorView title="页面不存在" />;
 }
 
 function NotFoundPage() {

@@ -3,14 +3,12 @@
 // place. Its colours follow the device's dark setting.
 import { useStore } from 'jotai';
 import type { CSSProperties } from 'react';
-import { useLocation } from 'react-router';
 import { appRouter } from '../../../config/app-router';
 import { timerClock } from '../../../platform/audio/clock';
 import { AudioCacheService } from '../../../services/audio-download-cache';
 import { usePlatformBrightness } from '../../../theme/use-platform-brightness';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useScreenController } from '../../../views/use-screen-controller';
-import { RoutePlaceholderPage } from '../../placeholder/route-placeholder-page';
 import { WordRunLoadingView } from '../../word/practice-types/shared/word-run-loading-view';
 import { LessonPracticeLoadingController } from './lesson-practice-loading-controller';
 import { lessonQuizPages } from './lesson-quiz-pages';
@@ -31,7 +29,6 @@ export function LessonPracticeLoadingPage({ practiceType, isReview, words, distr
   const type = LessonPracticeType[practiceType];
   const store = useStore();
   const isDark = usePlatformBrightness() === 'dark';
-  const location = useLocation();
   const controller = useEntryController(
     () => {
       const cache = new AudioCacheService();
@@ -47,10 +44,8 @@ export function LessonPracticeLoadingPage({ practiceType, isReview, words, distr
   const state = useScreenController(controller, { practiceType: type, isReview, words, distractorWords });
 
   if (state.isReady) {
-    const handover = lessonQuizPages[type];
-    const Page = handover.page;
-    if (Page) return <Page isReview={isReview} words={words} distractorWords={distractorWords} />;
-    return <RoutePlaceholderPage path={location.pathname} page={handover.name} args={{ isReview, words, distractorWords }} />;
+    const Page = lessonQuizPages[type];
+    return <Page isReview={isReview} words={words} distractorWords={distractorWords} />;
   }
 
   return (

@@ -1,7 +1,5 @@
-// The quiz the lesson loading page turns into once the lesson word cache is filled, by practice
-// type. A type without its page here shows the placeholder of a screen still to come.
-import type { ComponentType } from 'react';
-import { lazyPage } from '../../../config/lazy-page';
+// The quiz the lesson loading page turns into once the lesson word cache is filled, by practice type.
+import { lazyPage, type LazyPage } from '../../../config/lazy-page';
 import { LessonPracticeType } from './shared/lesson-quiz-models';
 
 export interface LessonQuizPageProps {
@@ -10,11 +8,8 @@ export interface LessonQuizPageProps {
   distractorWords?: readonly string[];
 }
 
-/** Page name (as the route table names screens) and component, by practice type. */
-export const lessonQuizPages: Record<LessonPracticeType, { name: string; page?: ComponentType<LessonQuizPageProps> }> = {
-  [LessonPracticeType.meaning]: { name: 'LessonMeaningQuizPage', page: lazyPage(async () => (await import('./lesson-meaning-quiz-page')).LessonMeaningQuizPage) },
-  [LessonPracticeType.spelling]: {
-    name: 'LessonComprehensiveSpellingQuizPage',
-    page: lazyPage(async () => (await import('./lesson-comprehensive-spelling-quiz-page')).LessonComprehensiveSpellingQuizPage),
-  },
+/** The quiz page, by practice type. */
+export const lessonQuizPages: Record<LessonPracticeType, LazyPage<LessonQuizPageProps>> = {
+  [LessonPracticeType.meaning]: lazyPage(async () => (await import('./lesson-meaning-quiz-page')).LessonMeaningQuizPage),
+  [LessonPracticeType.spelling]: lazyPage(async () => (await import('./lesson-comprehensive-spelling-quiz-page')).LessonComprehensiveSpellingQuizPage),
 };

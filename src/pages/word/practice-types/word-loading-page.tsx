@@ -3,30 +3,27 @@
 // in its own place.
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useLocation } from 'react-router';
 import { appRouter } from '../../../config/app-router';
 import { QuizType } from '../../../db/word-models';
 import { timerClock } from '../../../platform/audio/clock';
 import { AudioCacheService } from '../../../services/audio-download-cache';
 import { useIsDark } from '../../../theme/theme-context';
 import { useScreenController } from '../../../views/use-screen-controller';
-import { RoutePlaceholderPage } from '../../placeholder/route-placeholder-page';
 import { WordLoadingController } from './word-loading-controller';
 import { WordRunLoadingView } from './shared/word-run-loading-view';
-import { wordQuizPages } from './word-quiz-pages';
+import { wordQuizPages, type WordQuizKind } from './word-quiz-pages';
 
 export interface WordLoadingPageProps {
   /** The kind's name, as the route table passes it. */
-  quizType: keyof typeof QuizType | QuizType;
+  quizType: Exclude<keyof typeof QuizType, 'lessonPractice'> | WordQuizKind;
   isReview: boolean;
   words?: string[];
 }
 
 export function WordLoadingPage({ quizType, isReview, words }: WordLoadingPageProps) {
-  const kind: QuizType = typeof quizType === 'number' ? quizType : QuizType[quizType];
+  const kind: WordQuizKind = typeof quizType === 'number' ? quizType : QuizType[quizType];
   const store = useStore();
   const isDark = useIsDark();
-  const location = useLocation();
   const [controller] = useState(() => {
     const cache = new AudioCacheService();
     return new WordLoadingController(
@@ -35,15 +32,11 @@ export function WordLoadingPage({ quizType, isReview, words }: WordLoadingPagePr
     );
   });
   const state = useScreenController(controller, { quizType: kind, isReview, words });
-  const handover = wordQuizPages[kind];
+  const Page = wordQuizPages[kind];
   // The quiz page's code loads while the words are gathered, so it takes over at once.
-  useEffect(() => void handover?.page?.preload().catch(() => undefined), [handover]);
+  useEffect(() => void Page.preload().catch(() => undefined), [Page]);
 
-  if (state.isReady) {
-    const Page = handover?.page;
-    if (Page) return <Page quizType={kind} isReview={isReview} />;
-    return <RoutePlaceholderPage path={location.pathname} page={handover?.name ?? 'WordQuizPage'} args={{ quizType: QuizType[kind], isReview }} />;
-  }
+  if (state.isReady) return <Page quizType={kind} isReview={isReview} />;
 
   const primary = state.allPracticed ? { label: '重置练习进度并重新开始', onTap: () => void controller.reset() } : { label: '重试', onTap: () => controller.retry() };
   return (
