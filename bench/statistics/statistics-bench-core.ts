@@ -14,7 +14,7 @@ import { IsoWeekUtils, PeriodKind } from '../../src/pages/count/engine/iso-week-
 import { defaultColumns, loadDurationStats, loadLessonPracticeStats, loadListenReadStats, loadWordTrainingStats } from '../../src/pages/count/engine/period-loaders';
 import { CountDateHelper, loadStudyCalendarData } from '../../src/pages/count/engine/study-days';
 import { loadTouchedWordCount, loadWordListeningStats, loadWordRecitationStats } from '../../src/pages/count/engine/trend-loaders';
-import { loadWordListeningStatsPerRow, loadWordRecitationStatsPerRow } from '../../src/pages/count/engine/trend-per-row';
+import { loadWordListeningStatsPerRow, loadWordRecitationStatsPerRow } from '../../test/oracles/trend-per-row';
 
 export interface StatisticsBenchOptions {
   repeats?: number;

@@ -92,18 +92,6 @@ const isPdfWord = (v: unknown): v is PdfWord => {
 // Lesson sentences are records with the text and timing fields of a lesson sentence.
 const isSentence = (v: unknown): v is object => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** The object of "/lesson-practice-done". */
-export interface LessonPracticeDoneResultLike {
-  count: number;
-  duration: number;
-  accuracy: number;
-}
-/** The object of "/word-practice-done". */
-export interface WordPracticeDoneResultLike {
-  totalWords: number;
-  duration: number;
-  accuracy: number;
-}
 /** The object of "/word-done". */
 export interface WordReviewDoneResultLike {
   materials?: readonly unknown[];

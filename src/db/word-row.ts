@@ -3,9 +3,6 @@ import type { Row, SqlValue } from '../platform/sqlite/types';
 import { errorText } from './schema';
 import { BaseWord, WordPart } from './word-models';
 
-/** The columns every word-row reader needs, read as `w.*` from the word table. */
-export const WORD_ROW_COLUMNS = 'w.*';
-
 function required(row: Row, column: string): SqlValue {
   const value = row[column];
   if (value === null || value === undefined) throw new TypeError(`单词数据缺少字段 ${column}`);

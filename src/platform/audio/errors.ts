@@ -18,7 +18,6 @@ export const audioErrors = {
 export const MEDIA_ERR_ABORTED = 1;
 export const MEDIA_ERR_NETWORK = 2;
 export const MEDIA_ERR_DECODE = 3;
-export const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 /** The audio element's error as a player error. */
 export function fromMediaError(error: { code: number; message?: string } | null | undefined): AudioPlayerError {

@@ -11,12 +11,6 @@ import { SimpleAudioPlayer } from './single-sentence-segment-player';
 
 export { intervalMilliseconds, repeatCount } from './repeat-cycle';
 
-export interface SingleSentenceSettingsChange {
-  autoPlay?: number;
-  interval?: number;
-  repeat?: number;
-}
-
 export class SingleSentencePlayerService extends RepeatCycleService<SimpleAudioPlayer> {
   isLoading = false;
   startTime: number | null = null;

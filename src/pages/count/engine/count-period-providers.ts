@@ -5,8 +5,6 @@ import { DateUtil } from '../../../util/date-util';
 import { PeriodKind } from './iso-week-utils';
 import { Listeners } from '../../../util/listeners';
 
-export type ChangeListener<T> = (next: T, previous: T) => void;
-
 export class CountPeriodValueNotifier<T> extends Notifier<T> {
   private readonly listeners = new Listeners<[T, T]>();
 

@@ -6,7 +6,7 @@ import type { CountStatsPart, WordListeningStatsData, WordRecitationStatsData } 
 import { captureLog, seed } from './count-test-support';
 import { IsoWeekUtils, PeriodKind } from './iso-week-utils';
 import { loadTouchedWordCount, loadWordListeningStats, loadWordRecitationStats, TouchedWordQueries } from './trend-loaders';
-import { loadWordListeningStatsPerRow, loadWordRecitationStatsPerRow } from './trend-per-row';
+import { loadWordListeningStatsPerRow, loadWordRecitationStatsPerRow } from '../../../../test/oracles/trend-per-row';
 
 const t = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => DateUtil.fromLocal(y, m, d, h, min, s, ms);
 let log: ReturnType<typeof captureLog>;

@@ -1,14 +1,12 @@
 // The chunk spelling quiz: the learner rebuilds the word from letter-group tiles.
 import { generateChunkOptions, SPACE_CHUNK, splitWord } from './word-chunk-split';
 import type { WordQuizMaterial } from './shared/word-quiz-models';
-import { TileSpellingQuizController, type TilePageState, type TileQuestion } from './tile-spelling-quiz-controller';
+import { TileSpellingQuizController, type TileQuestion } from './tile-spelling-quiz-controller';
 import { questionFieldsOf } from './word-spelling-quiz-controller';
 
 export interface ChunkQuestion extends TileQuestion {
   readonly chunks: readonly string[];
 }
-
-export type WordChunkPageState = TilePageState<string | null>;
 
 /** A slot holds a chunk tile's text; a phrase's space slots are given. */
 export class WordChunkSpellingQuizController extends TileSpellingQuizController<ChunkQuestion, string | null> {

@@ -1,6 +1,6 @@
 // The fill-in-letters quiz: the learner taps letter tiles into the blanks of the word.
 import type { WordQuizMaterial } from './shared/word-quiz-models';
-import { TileSpellingQuizController, type TilePageState, type TileQuestion } from './tile-spelling-quiz-controller';
+import { TileSpellingQuizController, type TileQuestion } from './tile-spelling-quiz-controller';
 import { buildFillSlots, generateLetterOptions, generateMask, slotPositions, type SlotChunk } from './word-fill-mask';
 import { questionFieldsOf } from './word-spelling-quiz-controller';
 
@@ -10,8 +10,6 @@ export interface FillBlankQuestion extends TileQuestion {
 }
 
 /** Per blank of a marked answer `slotCorrect` tells its colour; a fixed run is always right. */
-export type WordFillBlankPageState = TilePageState<SlotChunk>;
-
 /** A slot is a run of shown letters (fixed) or a blank, "" until a letter tile is put in. */
 export class WordFillBlankQuizController extends TileSpellingQuizController<FillBlankQuestion, SlotChunk> {
   get practiceType(): string {

@@ -1,12 +1,12 @@
 // The two trend loaders in their per-row form: every learning and listening row sent to the page and
 // tested against every bucket there. Not used by the app: the tests check the counting in SQL against
 // it, and the statistics benchmark times the two side by side.
-import type { SqlExecutor } from '../../../platform/sqlite/types';
-import { DateUtil } from '../../../util/date-util';
-import type { WordListeningStatsData, WordRecitationStatsData } from './count-records';
-import { IsoWeekUtils, PeriodKind } from './iso-week-utils';
-import { intOf, textOf } from './read-batch';
-import { WORD_LIB_LISTENING, listeningStats, noonOfDateText, recitationStats } from './trend-loaders';
+import type { SqlExecutor } from '../../src/platform/sqlite/types';
+import { DateUtil } from '../../src/util/date-util';
+import type { WordListeningStatsData, WordRecitationStatsData } from '../../src/pages/count/engine/count-records';
+import { IsoWeekUtils, PeriodKind } from '../../src/pages/count/engine/iso-week-utils';
+import { intOf, textOf } from '../../src/pages/count/engine/read-batch';
+import { WORD_LIB_LISTENING, listeningStats, noonOfDateText, recitationStats } from '../../src/pages/count/engine/trend-loaders';
 
 const sameLocalDay = (a: number, b: number) => DateUtil.formatDate(a) === DateUtil.formatDate(b);
 const present = (v: unknown): v is number | bigint => typeof v === 'number' || typeof v === 'bigint';
