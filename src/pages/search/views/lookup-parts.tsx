@@ -9,7 +9,7 @@ import { MaskIcon } from '../../../views/mask-icon';
 import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import type { ViewContext } from '../../../views/view-context';
 import { favoriteWordsProvider } from '../../word/providers/favorite-providers';
-import { FavoriteHelper } from '../../word/service/favorite-helper';
+import { FavoriteHelper } from '../../word/services/favorite-helper';
 import type { WordInfo, WordsExchange } from '../models/word-info';
 import type { LookupAudio, LookupAudioSnapshot } from '../lookup-audio';
 import { createBaseWordFromInfo, type Pronunciation } from '../result-sections';

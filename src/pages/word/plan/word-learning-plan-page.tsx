@@ -18,10 +18,9 @@ import { usePageNavigator } from '../../../views/use-page-navigator';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { WheelPicker } from '../../../views/wheel-picker';
 import { WordCoverWidget } from '../../../views/word-cover-widget';
-import { wordPracticeCounts } from '../constant/word-practice-counts';
 import { OptionRow } from '../dialogs/word-practice-dialog';
 import { lastStudyWordBookIdProvider, lastStudyWordBookProvider, totalWordsProvider, wordLearnStatisticProvider } from '../providers/word-book-providers';
-import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
+import { wordLearningPlanSettingsProvider, wordPracticeCounts } from '../providers/word-learning-plan-settings-provider';
 import { LEARNING_MODE_LABELS, PRONUNCIATION_LABELS, REVIEW_MODE_LABELS, coverColorId, planCounts, toggleLearningMode, toggleReviewMode } from './learning-plan-rules';
 import styles from './word-learning-plan-page.module.css';
 

@@ -9,10 +9,9 @@ import { readWordRows } from '../../../db/word-row';
 import type { Store } from '../../../providers/holder';
 import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
 import { SearchApiService } from '../../search/services/search-api-service';
-import { wordPracticeCounts } from '../constant/word-practice-counts';
 import { lastStudyWordBookIdProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
-import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
+import { wordLearningPlanSettingsProvider, wordPracticeCounts } from '../providers/word-learning-plan-settings-provider';
 import { indexWordInfos } from './shared/word-quiz-data-loader';
 import { failureText, WordRunLoadingController, type WordRunLoadingDeps, type WordRunLoadingSnapshot } from './shared/word-run-loading-controller';
 

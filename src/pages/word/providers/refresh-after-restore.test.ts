@@ -11,7 +11,7 @@ import { Pref } from '../../../platform/prefs/types';
 import { valueOf } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
 import { refreshProvidersAfterRestore } from '../../../providers/refresh-after-restore';
-import { WordApiService } from '../service/word-api-service';
+import { WordApiService } from '../services/word-api-service';
 import { favoriteWordsProvider, userNotebooksProvider } from './favorite-providers';
 import {
   lastStudyWordBookIdProvider,

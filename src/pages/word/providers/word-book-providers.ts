@@ -10,7 +10,7 @@ import { AsyncValue } from '../../../providers/async-value';
 import { futureFamily, notifierFamily } from '../../../providers/family';
 import { Notifier, notifierProvider } from '../../../providers/holder';
 import { failureText } from '../../../services/api-envelope';
-import { WordApiService } from '../service/word-api-service';
+import { WordApiService } from '../services/word-api-service';
 
 export class LastStudyWordBookIdNotifier extends Notifier<number> {
   protected override build(): void {

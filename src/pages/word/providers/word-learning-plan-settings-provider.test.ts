@@ -2,8 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../../platform/memory';
 import { Pref, type PrefValue } from '../../../platform/prefs/types';
-import { wordPracticeCounts } from '../constant/word-practice-counts';
-import { PLAN_KEYS, WordLearningPlanSettings, wordLearningPlanSettingsProvider } from './word-learning-plan-settings-provider';
+import { PLAN_KEYS, WordLearningPlanSettings, wordLearningPlanSettingsProvider, wordPracticeCounts } from './word-learning-plan-settings-provider';
 
 const defaults = new WordLearningPlanSettings();
 const plain = (s: WordLearningPlanSettings) => ({ ...s, selectedLearningModes: [...s.selectedLearningModes], selectedReviewModes: [...s.selectedReviewModes] });

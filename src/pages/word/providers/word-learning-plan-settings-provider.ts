@@ -3,6 +3,9 @@
 import { platform } from '../../../platform';
 import { Notifier, notifierProvider } from '../../../providers/holder';
 
+/** Words in one training, indexed by the learning plan's `wordCountIndex`. */
+export const wordPracticeCounts: readonly number[] = Object.freeze([10, 15, 20, 25, 30, 35, 40, 45, 50]);
+
 export const PLAN_KEYS = {
   selectedLearningModes: 'learning_plan_selected_modes',
   selectedReviewModes: 'learning_plan_selected_review_modes',

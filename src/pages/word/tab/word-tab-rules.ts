@@ -4,7 +4,7 @@ import type { WordLearnStatistics, WordNotebook, WordPracticeStatistics } from '
 import { QuizType } from '../../../db/word-models';
 import { WordBook, type WordColumn } from '../../../models/word-book';
 import { type AsyncValue, valueOf } from '../../../providers/async-value';
-import { wordPracticeCounts } from '../constant/word-practice-counts';
+import { wordPracticeCounts } from '../providers/word-learning-plan-settings-provider';
 
 export const DEFAULT_NOTEBOOK_ID = -1;
 
