@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { openCourseBookByTaps, prepareLearner, shot, type Prefs } from './learner';
 import { queryWordBook } from './word-book-harness';
+import { definitions } from './word-answers';
 
 // The lesson's "练习" tab from "/" by taps: book 11 of the course series, Lesson 1 (four words),
 // "多维词义练习" through the loading page, the quiz and the done page, back to the tab. The single-column
@@ -17,23 +18,6 @@ const practiceTab = (page: Page) => page.locator('[data-practice-tab]');
 const practiceCard = (page: Page, kind: string) => page.locator(`[data-practice-card="${kind}"]`);
 const question = (page: Page) => page.locator('[data-quiz-question]');
 const pref = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('qor.prefs.' + k) ?? 'null'), key);
-
-/** Every definition the dictionary sends for the run, by word: the first sense of its first meaning line. */
-function definitions(page: Page): Map<string, string> {
-  const found = new Map<string, string>();
-  page.on('response', async (r) => {
-    if (!r.url().includes('/word/c_word/dictinfolist')) return;
-    const body = (await r.json().catch(() => null)) as { data?: Array<{ base?: { word?: string }; ec?: { parts?: string[] } }> } | null;
-    for (const entry of body?.data ?? []) {
-      const word = entry.base?.word;
-      const line = entry.ec?.parts?.[0]?.trim();
-      if (!word || !line) continue;
-      const cut = ['；', ';', '。', '\n'].map((s) => line.indexOf(s)).find((i) => i >= 0);
-      found.set(word.toLowerCase(), (cut === undefined ? line : line.slice(0, cut)).trim());
-    }
-  });
-  return found;
-}
 
 /** Waits until the tab pager has come to rest on the practice tab (its left edge on the panel's). */
 async function settled(page: Page, panel = page.locator('main').first()): Promise<void> {

@@ -31,6 +31,28 @@ async function openBook(page: Page): Promise<void> {
   await expect(detail(page).getByRole('tab', { name: '待学 (327)' })).toBeVisible({ timeout: 20_000 });
 }
 
+/** A long press on "able" starts the selection, a tap adds "above". */
+async function selectAbleAndAbove(page: Page): Promise<void> {
+  const rows = detail(page).locator('[data-tab-page="active"]');
+  const able = rows.locator('[data-word-row="able"] button').first();
+  const box = (await able.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await rows.locator('[data-word-row="above"] button').first().click();
+  await expect(detail(page).locator('[data-detail-subtitle]')).toHaveText('已选择 2 项');
+}
+
+/** The book's file with "able" and "above" only, on one page. */
+function expectTheTwoChosen(file: { name: string; pages: number; text: string }): void {
+  expect(file.name).toBe('日常生活核心词汇_单词本.pdf');
+  expect(file.pages).toBe(1);
+  expect(file.text).toMatch(/\bable\b/);
+  expect(file.text).toMatch(/\babove\b/);
+  expect(file.text).not.toMatch(/\babout\b/);
+}
+
 /** A sideways swipe over the pager, right to left, by touch. */
 async function swipeLeft(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -138,15 +160,7 @@ test.describe('word-list PDF export', () => {
   test('4. the selection mode exports only the chosen words, once for a double tap', async ({ page }, info) => {
     await prepareLearner(page, quiet);
     await openBook(page);
-    const rows = detail(page).locator('[data-tab-page="active"]');
-    const able = rows.locator('[data-word-row="able"] button').first();
-    const box = (await able.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await rows.locator('[data-word-row="above"] button').first().click();
-    await expect(detail(page).locator('[data-detail-subtitle]')).toHaveText('已选择 2 项');
+    await selectAbleAndAbove(page);
     await detail(page).getByRole('button', { name: '导出 PDF' }).click();
     await expect(preview(page, 0)).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
     let downloads = 0;
@@ -158,11 +172,7 @@ test.describe('word-list PDF export', () => {
     await expect(exportButton(page)).toBeEnabled();
     await page.waitForTimeout(500);
     expect(downloads).toBe(1);
-    expect(file.name).toBe('日常生活核心词汇_单词本.pdf');
-    expect(file.pages).toBe(1);
-    expect(file.text).toMatch(/\bable\b/);
-    expect(file.text).toMatch(/\babove\b/);
-    expect(file.text).not.toMatch(/\babout\b/);
+    expectTheTwoChosen(file);
     expect(file.text).not.toMatch(/\b3\b/);
   });
 
@@ -187,6 +197,28 @@ test.describe('word-list PDF export', () => {
     for (const printed of ['期末複習·鑰匙', 'n.蘋果（繁體）；鑰匙圈', 'n.堃、喆、犇、镕', 'n.笑脸□']) expect(file.text).toContain(printed);
     // pdfkit and the fonts run in the builder's worker, never on the page's thread.
     expect(page.workers().map((w) => w.url()).some((url) => /\/word-pdf-worker-[^/]*\.js$/.test(url))).toBe(true);
+  });
+
+  test('a reload of the export page reads the chosen words back from the book and exports them again', async ({ page }, info) => {
+    await prepareLearner(page, quiet);
+    await openBook(page);
+    await selectAbleAndAbove(page);
+    await detail(page).getByRole('button', { name: '导出 PDF' }).click();
+    await expect(preview(page, 0)).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+
+    // As a phone brings back a tab it discarded after the share sheet.
+    await page.reload();
+    await expect(exportPage(page).locator('h1')).toHaveText('选择导出模板', { timeout: 20_000 });
+    await expect(page.getByText(/页面出错了|页面参数错误/)).toHaveCount(0);
+    await expect(preview(page, 0)).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+    await shots(page, info, 'pdf-export-reloaded');
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await exportButton(page).click();
+    const file = await readDownload(await download, info);
+    expectTheTwoChosen(file);
+    // Back to the book it came from.
+    await exportPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(detail(page).locator('h1')).toHaveText('日常生活核心词汇');
   });
 
   test('5. an empty notebook\'s "导出 PDF" toasts instead of opening the page', async ({ page }) => {

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { pinClock, prepareLearner, studyWordBookByTaps } from './learner';
+import { bookWords, rightOption, wordMeaning } from './word-answers';
 
 // A back tapped just as a session ends: the session's own move to its done page must not override
 // it. The done page's code is held while the learner taps back, so the race the learner meets by
@@ -11,26 +11,7 @@ const BOOK = 503;
 // The held chunks are requested, not served from the service worker's cache.
 test.use({ serviceWorkers: 'block' });
 
-interface BookWord {
-  word: string;
-  trans: string;
-}
-const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as unknown;
-const bookWords = (readJson('server/content/dictionary/word-books.json') as { words: Record<string, BookWord[]> }).words[String(BOOK)];
-const entries = readJson('server/content/dictionary/entries.json') as Record<string, { ec?: { parts?: string[] } }>;
-
-/** Whether a question's text is one of the word's meanings (its row's translation or its dictionary entry's), in short. */
-function means(word: string, text: string): boolean {
-  const meaning = text.trim().replace(/^[a-z]+\.\s*/, '');
-  return meaning !== '' && [bookWords.find((w) => w.word === word)!.trans, ...(entries[word]?.ec?.parts ?? [])].some((m) => m.includes(meaning));
-}
-
-/** The word whose meaning a prompt shows. */
-function wordFor(text: string): string {
-  const found = bookWords.filter((w) => means(w.word, text));
-  if (found.length !== 1) throw new Error(`no single word of book ${BOOK} for "${text}"`);
-  return found[0].word;
-}
+const words = bookWords(BOOK);
 
 /** Holds the requests of a done page's code until `release`; `asked` resolves once one came. */
 async function holdPageCode(page: Page, name: string) {
@@ -80,7 +61,7 @@ test.describe('a back tapped as a word session ends', () => {
     await page.addLocatorHandler(page.locator('[data-rating-prompt]'), (prompt) => prompt.getByRole('button', { name: '关闭' }).click());
     const tab = await studyWordBookByTaps(page, BOOK);
     const card = tab.locator(`[data-study-card="${BOOK}"]`);
-    await expect(card.locator('[data-learned]')).toHaveText(`已学：0/${bookWords.length}`, { timeout: 20_000 });
+    await expect(card.locator('[data-learned]')).toHaveText(`已学：0/${words.length}`, { timeout: 20_000 });
 
     // The learning session: every word answered right; back as the last answer's result ends.
     const wordDone = await holdPageCode(page, 'word-done-page');
@@ -98,8 +79,7 @@ test.describe('a back tapped as a word session ends', () => {
       const options = question.locator('[data-option]');
       await expect(options).toHaveCount(4);
       const texts = await options.evaluateAll((els) => els.map((el) => el.querySelector('span span')!.textContent ?? ''));
-      // A reverse question offers the words themselves.
-      const right = texts.findIndex((t) => t.trim() === word || means(word, t));
+      const right = rightOption(words, word, texts);
       expect(right, `${word}: ${texts.join(' | ')}`).toBeGreaterThanOrEqual(0);
       await options.nth(right).click();
       await expect.poll(async () => ended || (await question.locator('[data-option][data-mark="plain"]').count()) === 4, { timeout: 10_000 }).toBe(true);
@@ -108,7 +88,7 @@ test.describe('a back tapped as a word session ends', () => {
     await expect(quiz).toBeVisible();
     await quiz.getByRole('button', { name: '返回' }).click();
     await staysOnWordTab(page, wordDone.release, '[data-word-done]');
-    await expect(card.locator('[data-learned]')).toHaveText(`已学：${bookWords.length}/${bookWords.length}`, { timeout: 10_000 });
+    await expect(card.locator('[data-learned]')).toHaveText(`已学：${words.length}/${words.length}`, { timeout: 10_000 });
 
     // The spelling quiz: every word typed and confirmed; back as the last result ends, its record kept.
     const practiceDone = await holdPageCode(page, 'word-practice-done-page');
@@ -125,7 +105,7 @@ test.describe('a back tapped as a word session ends', () => {
       await expect(prompt).toHaveCount(1);
       await expect(prompt).not.toHaveText(previous);
       previous = await prompt.innerText();
-      const word = wordFor(previous);
+      const word = wordMeaning(words, previous);
       // The keys open once the question has settled.
       await expect(page.locator('[data-spelling-keyboard] [data-key="A"]')).not.toHaveAttribute('aria-disabled', 'true');
       await expect(spelling.locator('[data-spelling-answer]')).toHaveAttribute('data-spelling-answer', '');

@@ -5,7 +5,16 @@ import { AppRouter, type EntryState } from './app-router';
 
 const paths = ['/startup', '/', '/catalog', '/lesson-detail', '/word-done', '/settings'];
 
-function setup(options: { initial?: string; state?: EntryState; handleBack?: () => boolean; isClosed?: () => boolean; loadPage?: (path: string) => Promise<void> } = {}) {
+interface SetupOptions {
+  initial?: string;
+  state?: EntryState;
+  handleBack?: () => boolean;
+  isClosed?: () => boolean;
+  loadPage?: (path: string) => Promise<void>;
+  recordOf?: (path: string, extra: unknown) => unknown;
+}
+
+function setup(options: SetupOptions = {}) {
   const router = createMemoryRouter(
     paths.map((path) => ({ path, element: null })),
     { initialEntries: [options.state ? { pathname: options.initial ?? '/', state: options.state } : (options.initial ?? '/')] },
@@ -13,7 +22,7 @@ function setup(options: { initial?: string; state?: EntryState; handleBack?: () 
   const onBackFromLastPage = vi.fn();
   const app = new AppRouter(
     router,
-    { handleBack: options.handleBack ?? (() => false), onBackFromLastPage, isClosed: options.isClosed, loadPage: options.loadPage },
+    { handleBack: options.handleBack ?? (() => false), onBackFromLastPage, isClosed: options.isClosed, loadPage: options.loadPage, recordOf: options.recordOf },
     { startPath: '/startup' },
   );
   // The route views: each page tells once it is drawn, after its navigation.
@@ -107,6 +116,26 @@ describe('appRouter', () => {
     await tick();
     expect(app.extraOf(router.state.location)).toBe(other);
     expect((router.state.location.state as EntryState).extra).toBeNull();
+  });
+
+  it("keeps the record a route makes of its object, and rebuilds the object from it after a reload; a record it cannot read is none", async () => {
+    const recordOf = (path: string, extra: unknown) => (path === '/word-done' ? { words: (extra as { rows: { word: string }[] }).rows.map((r) => r.word) } : undefined);
+    const { app, router } = setup({ recordOf });
+    await tick();
+    const passed = { rows: [{ word: 'apple' }, { word: 'book' }] };
+    void app.push('/word-done', passed);
+    await tick();
+    expect(app.extraOf(router.state.location)).toBe(passed);
+    expect(app.passedInThisRun(router.state.location)).toBe(true);
+    const recorded = router.state.location.state as EntryState;
+    const again = setup({ initial: '/word-done', state: { depth: recorded.depth, xid: recorded.xid, extra: recorded.extra }, recordOf });
+    await tick();
+    expect(again.app.extraOf(again.router.state.location)).toEqual({ words: ['apple', 'book'] });
+    expect(again.app.passedInThisRun(again.router.state.location)).toBe(false);
+
+    const unreadable = setup({ initial: '/catalog', state: { depth: 2, xid: 'old', extra: ['Book', '{'] } });
+    await tick();
+    expect(unreadable.app.extraOf(unreadable.router.state.location)).toBeUndefined();
   });
 
   it('go leaves only the new page, and the pages it removed give their pushers nothing', async () => {

@@ -2,7 +2,8 @@
 // over one history-backed router, plus system back: back handlers first, then the exit guard of "/".
 //
 // Every entry carries its depth in the stack (1 = the page the app opened with) and its object: in
-// memory under an id, and in encoded form (MyExtraCodec) so a reload rebuilds what the codec knows.
+// memory under an id, and in encoded form (MyExtraCodec: the models it knows, else the record the
+// route makes of it) so a reload rebuilds the page.
 // Under the first page lies a base entry (depth 0) with the same address, so that back on the first
 // page arrives here instead of leaving the site unasked.
 import type { DataRouter, Location } from 'react-router';
@@ -29,6 +30,11 @@ export interface AppRouterHooks {
    * tells so itself).
    */
   loadPage?(path: string, extra: unknown): Promise<void>;
+  /**
+   * What the entry of `path` keeps of its object for a reload: plain data the page is rebuilt from,
+   * or undefined to leave the object to the codec (which knows the catalog, column and word-book models).
+   */
+  recordOf?(path: string, extra: unknown): unknown;
 }
 
 const BLOCKER_KEY = 'app-back';
@@ -81,7 +87,10 @@ let idCounter = 0;
 const newId = () => `${Date.now().toString(36)}-${(idCounter++).toString(36)}`;
 
 export class AppRouter {
+  /** The objects passed in this run, by entry. */
   private readonly extras = new Map<string, unknown>();
+  /** The objects rebuilt from their records, by entry. */
+  private readonly decoded = new Map<string, unknown>();
   private readonly pending = new Map<number, Pending>();
   private programmaticPops = 0;
   /**
@@ -234,7 +243,7 @@ export class AppRouter {
       this.settle(depth, undefined);
       return new Promise<T | undefined>((resolve) => {
         this.pending.set(depth, { resolve: resolve as (r: unknown) => void });
-        void this.router.navigate(path, { state: this.entryState(depth, extra) });
+        void this.router.navigate(path, { state: this.entryState(path, depth, extra) });
       });
     });
   }
@@ -245,7 +254,7 @@ export class AppRouter {
     if (!started) return;
     await this.loadPage(path, extra);
     if (!this.goesOn(started)) return;
-    await this.router.navigate(path, { replace: true, state: this.entryState(this.depth, extra) });
+    await this.router.navigate(path, { replace: true, state: this.entryState(path, this.depth, extra) });
   }
 
   /** Makes the stack that one page alone, once its code is in. */
@@ -262,7 +271,7 @@ export class AppRouter {
       this.programmaticPops++;
       await this.whenDepth(1, () => void this.router.navigate(-steps));
     }
-    await this.router.navigate(path, { replace: true, state: this.entryState(1, extra) });
+    await this.router.navigate(path, { replace: true, state: this.entryState(path, 1, extra) });
   }
 
   /**
@@ -317,14 +326,29 @@ export class AppRouter {
     if (p) p.backResult = result;
   }
 
-  /** The object of an entry: the one passed in this run, else the recorded form decoded. */
+  /**
+   * The object of an entry: the one passed in this run, else the recorded form decoded (undefined
+   * for none, and for a record this build cannot read).
+   */
   extraOf(location: Location): unknown {
     const state = stateOf(location);
     if (!state) return undefined;
     if (state.xid && this.extras.has(state.xid)) return this.extras.get(state.xid);
-    const decoded = MyExtraCodec.decode(state.extra ?? null) ?? undefined;
-    if (state.xid) this.extras.set(state.xid, decoded);
+    if (state.xid && this.decoded.has(state.xid)) return this.decoded.get(state.xid);
+    let decoded: unknown;
+    try {
+      decoded = MyExtraCodec.decode(state.extra ?? null) ?? undefined;
+    } catch (e) {
+      console.log(`⚠️ 页面参数记录无法读取: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (state.xid) this.decoded.set(state.xid, decoded);
     return decoded;
+  }
+
+  /** Whether the entry's object is the one passed in this run (not rebuilt from its record after a reload). */
+  passedInThisRun(location: Location): boolean {
+    const xid = stateOf(location)?.xid;
+    return xid !== undefined && this.extras.has(xid);
   }
 
   /** The navigations of the page of entry `entry`: each is ignored once that page is no longer shown. */
@@ -354,10 +378,11 @@ export class AppRouter {
     return shown > depth || (shown === depth && this.entryId(this.location) === id);
   }
 
-  private entryState(depth: number, extra: unknown): EntryState {
+  private entryState(path: string, depth: number, extra: unknown): EntryState {
     const xid = newId();
     if (extra !== undefined) this.extras.set(xid, extra);
-    return { depth, xid, extra: MyExtraCodec.encode(extra) };
+    const record = extra === undefined ? undefined : this.hooks.recordOf?.(path, extra);
+    return { depth, xid, extra: record === undefined ? MyExtraCodec.encode(extra) : MyExtraCodec.encodeRecord(record) };
   }
 
   private settle(depth: number, result: unknown): void {

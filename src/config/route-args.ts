@@ -1,5 +1,7 @@
 // What each screen gets from its route: query parameters parsed by fixed rules, or the one object
-// passed with the navigation, checked against the type the screen needs.
+// passed with the navigation, checked against the type the screen needs. A route whose object lives
+// in memory also says what its history entry keeps of it (`record`), and reads that record back
+// after a reload, so the page shows again what it showed.
 import { Book } from '../models/book';
 import { BookColumn } from '../models/column';
 import { WordBook } from '../models/word-book';
@@ -84,18 +86,89 @@ function optionalInstance<T>(path: string, extra: unknown, type: abstract new (.
 }
 
 const isWord = (v: unknown): v is Word => v instanceof Word;
+/** A lesson word as passed, or as recorded (the server's keys, `Word.toJson`): the word itself, or null. */
+function wordOf(v: unknown): Word | null {
+  if (isWord(v)) return v;
+  try {
+    return isMap(v) ? Word.fromJson(v) : null;
+  } catch {
+    return null;
+  }
+}
 // A word row as the PDF export reads it (the class itself stays out of the first screen's code).
 const isPdfWord = (v: unknown): v is PdfWord => {
   const w = v as Partial<Record<keyof PdfWord, unknown>> | null;
   return w !== null && typeof w === 'object' && typeof w.word === 'string' && typeof w.trans === 'string' && (w.parts == null || Array.isArray(w.parts));
 };
-// Lesson sentences are records with the text and timing fields of a lesson sentence.
-const isSentence = (v: unknown): v is object => v !== null && typeof v === 'object' && !Array.isArray(v);
+// Lesson sentences are records with the text and timing fields of a lesson sentence (as passed, or
+// as recorded: their own fields).
+const SENTENCE_TIMES = ['amAudioStartTime', 'enAudioStartTime', 'amAudioEndTime', 'enAudioEndTime'] as const;
+const isSentence = (v: unknown): v is object =>
+  v !== null &&
+  typeof v === 'object' &&
+  !Array.isArray(v) &&
+  typeof (v as Record<string, unknown>).enContent === 'string' &&
+  typeof (v as Record<string, unknown>).cnContent === 'string' &&
+  SENTENCE_TIMES.every((k) => typeof (v as Record<string, unknown>)[k] === 'number');
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+/** The fields of an object, passed (a class instance too) or recorded; null for anything else. */
+const fieldsOf = (v: unknown): Record<string, unknown> | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+
+/** A word-link material as passed or recorded: a word and its one definition, maybe a recording. */
+const isLinkMaterial = (v: unknown): boolean => {
+  const f = fieldsOf(v);
+  return f !== null && typeof f.word === 'string' && typeof f.definition === 'string' && (f.audioUrl == null || typeof f.audioUrl === 'string');
+};
+/** The word-link objects, as passed or recorded: their fields checked, else null. */
+const linkConfigOf = (v: unknown) => {
+  const f = fieldsOf(v);
+  return f && isInt(f.mode) && isInt(f.range) && isInt(f.wordCount) && isInt(f.repeat) ? v : null;
+};
+const linkMaterialsOk = (f: Record<string, unknown> | null) => f !== null && Array.isArray(f.materials) && f.materials.every(isLinkMaterial);
+const linkGameOf = (v: unknown) => {
+  const f = fieldsOf(v);
+  return linkMaterialsOk(f) && isInt(f!.mode) && isInt(f!.repeat) ? v : null;
+};
+const linkRunOf = (v: unknown) => (linkMaterialsOk(fieldsOf(v)) ? v : null);
+
+/** What the entry keeps of an object made of data only (plain data, or a record class's own fields). */
+const itself = (extra: unknown): unknown => extra;
 
 /** The object of "/word-done". */
 export interface WordReviewDoneResultLike {
   materials?: readonly unknown[];
   isReview?: boolean;
+}
+
+/** A word of "/word-done" as the page shows it: the word, its meanings and the level its row was left on. */
+export interface WordDoneRow {
+  word: string;
+  definitions: readonly string[];
+  /** null when the word has no learning row. */
+  level: number | null;
+}
+
+/** A session's material (its dictionary entry holds the word's row), or a row as recorded. */
+function wordDoneRowOf(material: unknown): WordDoneRow | null {
+  const m = fieldsOf(material);
+  if (!m || typeof m.word !== 'string' || !isTextList(m.definitions)) return null;
+  if ('wordInfo' in m) {
+    const level = (m.wordInfo as { baseWord?: { learningLevel?: unknown } | null } | null)?.baseWord?.learningLevel;
+    return { word: m.word, definitions: m.definitions, level: isInt(level) ? level : null };
+  }
+  return { word: m.word, definitions: m.definitions, level: isInt(m.level) ? m.level : null };
+}
+
+function wordDoneRows(extra: unknown): WordDoneRow[] {
+  const materials = fieldsOf(extra)?.materials;
+  return Array.isArray(materials) ? materials.map(wordDoneRowOf).filter((r): r is WordDoneRow => r !== null) : [];
+}
+
+/** What "/word-pdf-export" reads back after a reload: the book's words of these texts, in this order. */
+export interface PdfWordsSource {
+  bookId: number;
+  words: readonly string[];
 }
 
 function numberField(value: unknown, key: string): number | undefined {
@@ -126,7 +199,13 @@ export interface RouteSpec {
   path: string;
   /** The screen the route builds (with the given arguments). */
   page: string;
+  /** Builds from the object passed in this run or, after a reload, from the record kept of it. */
   args(query: URLSearchParams, extra: unknown, env: RouteEnv): RouteArgs;
+  /**
+   * What the history entry keeps of the object, as JSON data, so that a reload rebuilds the page;
+   * without it the argument codec records the models it knows and nothing else.
+   */
+  record?(extra: unknown): unknown;
   /** Another screen built instead, for some objects. */
   pageFor?(extra: unknown): string | undefined;
   /** A path to go to instead of building the page. */
@@ -137,13 +216,27 @@ const none = (): RouteArgs => ({});
 
 function sentenceQuizArgs(path: string, extra: unknown, withHideControls: boolean): RouteArgs {
   const map = requiredMap(path, extra);
+  const recorded = map.words;
+  const words = Array.isArray(recorded) ? recorded.map(wordOf) : null;
   const args: RouteArgs = {
     sentences: requiredList(path, map, 'sentences', isSentence),
-    words: requiredList(path, map, 'words', isWord),
+    words: requiredList(path, { words }, 'words', isWord),
     bookType: optionalInt(path, map, 'bookType'),
   };
   if (withHideControls) args.hideControls = optionalBool(path, map, 'hideControls');
   return args;
+}
+
+/** The sentences by their own fields, the words by the server's keys. */
+function sentenceQuizRecord(extra: unknown): unknown {
+  const map = fieldsOf(extra);
+  if (!map) return undefined;
+  return { ...map, words: Array.isArray(map.words) ? map.words.map((w) => (isWord(w) ? w.toJson() : w)) : map.words };
+}
+
+/** One of the four sentence quiz routes: a lesson's sentences and words, recorded for a reload. */
+function sentenceQuizRoute(path: string, page: string, withHideControls: boolean): RouteSpec {
+  return { path, page, args: (_q, e) => sentenceQuizArgs(path, e, withHideControls), record: sentenceQuizRecord };
 }
 
 /** Every route, in the order the router registers them. */
@@ -155,30 +248,35 @@ export const routeSpecs: readonly RouteSpec[] = [
   {
     path: '/word-link-loading',
     page: 'WordLinkLoadingPage',
-    args: (_q, extra) => (extra === undefined || extra === null ? {} : { config: extra }),
-    pageFor: (extra) => (extra === undefined || extra === null ? 'WordLinkStartPage' : undefined),
+    args: (_q, extra) => (linkConfigOf(extra) === null ? {} : { config: extra }),
+    pageFor: (extra) => (linkConfigOf(extra) === null ? 'WordLinkStartPage' : undefined),
+    record: itself,
   },
-  { path: '/word-link-question', page: 'WordLinkQuestionPage', args: (_q, extra) => ({ payload: extra ?? undefined }) },
+  // Anything but a game shows the page's error view.
+  { path: '/word-link-question', page: 'WordLinkQuestionPage', args: (_q, extra) => ({ payload: linkGameOf(extra) ?? undefined }), record: itself },
   {
     path: '/word-link-comprehensive',
     page: 'WordLinkComprehensivePage',
-    args: (_q, extra) => (extra === undefined || extra === null ? {} : { payload: extra }),
-    pageFor: (extra) => (extra === undefined || extra === null ? 'WordLinkStartPage' : undefined),
+    args: (_q, extra) => (linkRunOf(extra) === null ? {} : { payload: extra }),
+    pageFor: (extra) => (linkRunOf(extra) === null ? 'WordLinkStartPage' : undefined),
+    record: itself,
   },
   {
     path: '/word-meaning-quiz',
     page: 'WordLoadingPage',
     args: (_q, extra) => ({ quizType: 'meaning', isReview: extra === true }),
+    record: itself,
   },
   { path: '/word-reverse-meaning-quiz', page: 'WordLoadingPage', args: () => ({ quizType: 'reverseMeaning', isReview: false }) },
   { path: '/word-listening-quiz', page: 'WordLoadingPage', args: () => ({ quizType: 'listening', isReview: false }) },
-  { path: '/word-spelling-quiz', page: 'WordLoadingPage', args: (_q, extra) => ({ quizType: 'spelling', ...spellingReviewArgs(extra) }) },
+  { path: '/word-spelling-quiz', page: 'WordLoadingPage', args: (_q, extra) => ({ quizType: 'spelling', ...spellingReviewArgs(extra) }), record: itself },
   {
     path: '/word-chunk-spelling-quiz',
     page: 'WordLoadingPage',
     args: (_q, extra) => ({ quizType: 'chunkSpelling', ...spellingReviewArgs(extra) }),
+    record: itself,
   },
-  { path: '/word-fill-blank-quiz', page: 'WordLoadingPage', args: (_q, extra) => ({ quizType: 'fillBlank', ...spellingReviewArgs(extra) }) },
+  { path: '/word-fill-blank-quiz', page: 'WordLoadingPage', args: (_q, extra) => ({ quizType: 'fillBlank', ...spellingReviewArgs(extra) }), record: itself },
   { path: '/word-learning-quiz', page: 'WordLoadingPage', args: () => ({ quizType: 'learning', isReview: false }) },
   {
     path: '/lesson-spelling-quiz',
@@ -193,6 +291,7 @@ export const routeSpecs: readonly RouteSpec[] = [
         isReview: optionalBool(path, map, 'isReview'),
       };
     },
+    record: itself,
   },
   { path: '/word-review', page: 'WordLoadingPage', args: () => ({ quizType: 'review', isReview: false }) },
   {
@@ -208,6 +307,7 @@ export const routeSpecs: readonly RouteSpec[] = [
         distractorWords: optionalTextList(path, map, 'distractorWords'),
       };
     },
+    record: itself,
   },
   {
     path: '/lesson-word-link-quiz',
@@ -216,23 +316,12 @@ export const routeSpecs: readonly RouteSpec[] = [
       if (!isTextList(extra)) throw new RouteArgumentError('/lesson-word-link-quiz', '需要单词文本列表');
       return { words: extra };
     },
+    record: itself,
   },
-  { path: '/lesson-sentence-fill-quiz', page: 'SentenceFillQuizPage', args: (_q, e) => sentenceQuizArgs('/lesson-sentence-fill-quiz', e, false) },
-  {
-    path: '/lesson-sentence-multi-fill-quiz',
-    page: 'SentenceMultiFillQuizPage',
-    args: (_q, e) => sentenceQuizArgs('/lesson-sentence-multi-fill-quiz', e, true),
-  },
-  {
-    path: '/lesson-sentence-translate-quiz',
-    page: 'LessonSentenceTranslateQuizPage',
-    args: (_q, e) => sentenceQuizArgs('/lesson-sentence-translate-quiz', e, true),
-  },
-  {
-    path: '/lesson-sentence-comprehensive-quiz',
-    page: 'LessonSentenceComprehensiveQuizPage',
-    args: (_q, e) => sentenceQuizArgs('/lesson-sentence-comprehensive-quiz', e, false),
-  },
+  sentenceQuizRoute('/lesson-sentence-fill-quiz', 'SentenceFillQuizPage', false),
+  sentenceQuizRoute('/lesson-sentence-multi-fill-quiz', 'SentenceMultiFillQuizPage', true),
+  sentenceQuizRoute('/lesson-sentence-translate-quiz', 'LessonSentenceTranslateQuizPage', true),
+  sentenceQuizRoute('/lesson-sentence-comprehensive-quiz', 'LessonSentenceComprehensiveQuizPage', false),
   {
     path: '/lesson-practice-done',
     page: 'LessonPracticeDonePage',
@@ -247,6 +336,7 @@ export const routeSpecs: readonly RouteSpec[] = [
         close: () => appRouter.pop(given ? numberField(extra, 'accuracy') : undefined),
       };
     },
+    record: itself,
   },
   {
     path: '/word-practice-done',
@@ -256,22 +346,23 @@ export const routeSpecs: readonly RouteSpec[] = [
       duration: numberField(extra, 'duration') ?? 204,
       accuracy: numberField(extra, 'accuracy') ?? 0.8,
     }),
+    record: itself,
   },
   {
     path: '/word-done',
     page: 'WordDonePage',
     args: (_q, extra) => {
       const result = (extra ?? {}) as WordReviewDoneResultLike;
-      return {
-        materials: Array.isArray(result.materials) ? result.materials : [],
-        isReview: typeof result.isReview === 'boolean' ? result.isReview : true,
-      };
+      return { materials: wordDoneRows(extra), isReview: typeof result.isReview === 'boolean' ? result.isReview : true };
     },
+    // The rows as shown, not the sessions' dictionary entries.
+    record: (extra) => ({ isReview: (extra as WordReviewDoneResultLike | null)?.isReview, materials: wordDoneRows(extra) }),
   },
   {
     path: '/search-word',
     page: 'SearchWordPage',
     args: (_q, extra) => ({ initialWord: typeof extra === 'string' ? extra : undefined }),
+    record: itself,
   },
   { path: '/word-folder', page: 'WordFolderPage', args: none },
   { path: '/word-notebook', page: 'WordNotebookPage', args: none },
@@ -286,9 +377,19 @@ export const routeSpecs: readonly RouteSpec[] = [
     args: (_q, extra) => {
       const path = '/word-pdf-export';
       const map = requiredMap(path, extra);
-      const words = requiredList(path, map, 'words', isPdfWord);
       if (typeof map.title !== 'string') throw new RouteArgumentError(path, '缺少 "title"');
-      return { words, title: map.title };
+      // After a reload: the texts of the words, read back from the book.
+      if (isTextList(map.words) && map.words.length > 0 && isInt(map.bookId)) {
+        const source: PdfWordsSource = { bookId: map.bookId, words: map.words };
+        return { source, title: map.title };
+      }
+      return { words: requiredList(path, map, 'words', isPdfWord), title: map.title };
+    },
+    // The book and the texts of the chosen words: a whole book's rows are too much for the history.
+    record: (extra) => {
+      const map = fieldsOf(extra);
+      if (!map || !isInt(map.bookId) || !Array.isArray(map.words) || !map.words.every(isPdfWord)) return undefined;
+      return { bookId: map.bookId, title: map.title, words: map.words.map((w) => w.word) };
     },
   },
   {
@@ -377,4 +478,9 @@ export const routeSpecs: readonly RouteSpec[] = [
 
 export function routeSpec(path: string): RouteSpec | undefined {
   return routeSpecs.find((r) => r.path === path);
+}
+
+/** What the entry of an address keeps of the object passed with it (see `RouteSpec.record`). */
+export function routeRecordOf(path: string, extra: unknown): unknown {
+  return routeSpec(new URL(path, 'http://app.invalid/').pathname)?.record?.(extra);
 }

@@ -8,7 +8,7 @@ import { useIsDark } from '../theme/theme-context';
 import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
-import { routeSpecs, type RouteSpec } from './route-args';
+import { RouteArgumentError, routeRecordOf, routeSpecs, type RouteArgs, type RouteSpec } from './route-args';
 import { loadRoutePage, readyHome, routePages } from './route-pages';
 import styles from './routes.module.css';
 
@@ -25,6 +25,20 @@ function Redirect({ to }: { to: string }) {
     // In the entry's name: the navigation that brought it up may not be reported on screen yet.
     void appRouter.replace(to, undefined, { from: entry });
   }, [to, entry]);
+  return null;
+}
+
+/**
+ * A page whose object this run cannot rebuild (an address opened by hand, an entry recorded by an
+ * older build): back to the page it came from, or home from the first page.
+ */
+function ReturnToPrevious() {
+  const location = useLocation();
+  const entry = appRouter.instance.entryId(location);
+  useEffect(() => {
+    console.log(`⚠️ 页面参数无法恢复，返回上一页（${location.pathname}）`);
+    appRouter.pop(undefined, { from: entry });
+  }, [entry, location.pathname]);
   return null;
 }
 
@@ -80,7 +94,14 @@ function RouteView({ spec }: { spec: RouteSpec }) {
   const redirect = spec.redirect?.(query);
   if (redirect !== undefined) return <Redirect to={redirect} />;
   const extra = router.extraOf(location);
-  const args = spec.args(query, extra, { isDark });
+  let args: RouteArgs;
+  try {
+    args = spec.args(query, extra, { isDark });
+  } catch (e) {
+    // A wrong object passed in this run is the caller's fault, and shows as such.
+    if (e instanceof RouteArgumentError && !router.passedInThisRun(location)) return <ReturnToPrevious />;
+    throw e;
+  }
   const page = spec.pageFor?.(extra) ?? spec.page;
   const Page = routePages[page];
   return Page ? <Page {...args} /> : <ErrorView title="页面不存在" />;
@@ -139,6 +160,7 @@ export function createAppRouter(): AppRouter {
       onBackFromLastPage: (path) => void leaveFromLastPage(path),
       isClosed: () => platform().systemUi.isClosed(),
       loadPage: loadRoutePage,
+      recordOf: routeRecordOf,
     },
     { startPath: STARTUP },
   );

@@ -137,12 +137,12 @@ export class WordBookDetailController {
       this.deps.toast(EMPTY_EXPORT_TEXT);
       return;
     }
-    void this.deps.push('/word-pdf-export', { words: [...words], title });
+    void this.deps.push('/word-pdf-export', { words: [...words], title, bookId: this.deps.book.id });
   }
 
   /** "导出 PDF" of the selection, in the book's order. */
   exportSelected(words: readonly BaseWord[], title: string): void {
     const chosen = selectedWords(words, this.snapshot.selected);
-    if (chosen.length > 0) void this.deps.push('/word-pdf-export', { words: chosen, title });
+    if (chosen.length > 0) void this.deps.push('/word-pdf-export', { words: chosen, title, bookId: this.deps.book.id });
   }
 }

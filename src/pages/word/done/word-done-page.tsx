@@ -3,6 +3,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { appRouter } from '../../../config/app-router';
+import type { WordDoneRow } from '../../../config/route-args';
 import { platform } from '../../../platform';
 import { AudioSource, type AudioPlayer } from '../../../platform/audio/types';
 import { startForcedSilentBackup } from '../../../services/silent-backup';
@@ -13,16 +14,16 @@ import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, homeTabProvider } from '../../home/providers/home-providers';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
-import { nextReviewText } from '../review/next-review-text';
+import { nextReviewTextOfLevel } from '../review/next-review-text';
 import { PRAISE_LINES, WIN_SOUND } from '../practice-types/word-practice-done-formats';
-import type { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 import { CelebrationAnimation } from './celebration-animation';
 import styles from './word-done-page.module.css';
 
 const SOUND_LEAD_MS = 100;
 
 export interface WordDonePageProps {
-  materials: readonly WordQuizMaterial[];
+  /** The session's words as the route reads them from its materials, or from its record after a reload. */
+  materials: readonly WordDoneRow[];
   isReview: boolean;
 }
 
@@ -88,7 +89,7 @@ export function WordDonePage({ materials, isReview }: WordDonePageProps) {
                 <span className={styles.definitions}>{m.definitions.join('; ')}</span>
               </div>
               <span className={styles.next} data-next-review="">
-                {nextReviewText(m)}
+                {nextReviewTextOfLevel(m.level)}
               </span>
             </li>
           ))}

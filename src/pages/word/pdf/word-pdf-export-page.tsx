@@ -1,17 +1,22 @@
 // The export page "/word-pdf-export": the three worksheet templates as live previews in a pager, the
 // shown template's title and description, and "导出PDF", which hands the whole list in that template
-// to the share sheet (or downloads it).
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// to the share sheet (or downloads it). After a reload the list is read back from its book.
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import errorIcon from '../../../assets/icons/icon_error_info.svg';
 import { appRouter } from '../../../config/app-router';
+import type { PdfWordsSource } from '../../../config/route-args';
 import { platform } from '../../../platform/index';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { PageTitleBar } from '../../../views/page-title-bar';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
+import { totalWordsProvider } from '../providers/word-book-providers';
 import { onTopCheck } from '../views/on-top';
+import { WordPageRing } from '../views/word-page-ring';
 import { appPdfBuilder } from './word-pdf-builder';
 import { WordPdfExportController, previewBox, type PreviewBox } from './word-pdf-export-controller';
 import { WORKSHEET_TEMPLATES, type PdfWord } from './word-pdf-layout';
@@ -27,7 +32,50 @@ interface ExportEntry {
   dispose(): void;
 }
 
-export function WordPdfExportPage({ words, title }: { words: readonly PdfWord[]; title: string }) {
+export interface WordPdfExportPageProps {
+  title: string;
+  /** The list as passed; or, after a reload, `source` to read it back from. */
+  words?: readonly PdfWord[];
+  source?: PdfWordsSource;
+}
+
+export function WordPdfExportPage({ words, source, title }: WordPdfExportPageProps) {
+  if (words) return <ExportScreen words={words} title={title} />;
+  return <RestoredExportScreen source={source!} title={title} />;
+}
+
+/** The words of `texts` in that order, as the book holds them now (a word removed since is left out). */
+export function pickPdfWords<W extends PdfWord>(rows: readonly W[], texts: readonly string[]): W[] {
+  const byWord = new Map<string, W>();
+  for (const row of rows) if (!byWord.has(row.word)) byWord.set(row.word, row);
+  return texts.flatMap((t) => byWord.get(t) ?? []);
+}
+
+/** After a reload: the chosen words read back from their book, then the page as it was; back when none are left. */
+function RestoredExportScreen({ source, title }: { source: PdfWordsSource; title: string }) {
+  const isDark = useIsDark();
+  const metrics = useWindowMetrics();
+  const navigator = usePageNavigator();
+  const rows = useAtomValue(totalWordsProvider(source.bookId));
+  const words = useMemo(() => (rows.status === 'data' ? pickPdfWords(rows.value, source.words) : null), [rows, source.words]);
+  const lost = rows.status === 'error' || words?.length === 0;
+  useEffect(() => {
+    if (!lost) return;
+    console.log(`⚠️ 导出单词无法恢复，返回上一页（bookId: ${source.bookId}）`);
+    navigator.pop();
+  }, [lost, navigator, source.bookId]);
+  if (words && words.length > 0) return <ExportScreen words={words} title={title} />;
+  return (
+    <div className={styles.page} data-word-pdf-export="restoring" data-dark={isDark || undefined} style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
+      <PageTitleBar title="选择导出模板" onBack={() => navigator.pop()} />
+      <main className={styles.area}>
+        <WordPageRing role="progressbar" />
+      </main>
+    </div>
+  );
+}
+
+function ExportScreen({ words, title }: { words: readonly PdfWord[]; title: string }) {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const { controller } = useEntryController<ExportEntry>(

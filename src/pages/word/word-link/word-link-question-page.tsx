@@ -5,14 +5,14 @@ import { useIsDark } from '../../../theme/theme-context';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
-import { WordLinkGamePayload } from './models/word-link-models';
+import type { WordLinkGamePayload } from './models/word-link-models';
 import { WordLinkBoardController } from './word-link-board-controller';
 import { WordLinkBoardView } from './word-link-board-view';
 import { boardDeps } from './word-link-page-deps';
 
 export interface WordLinkQuestionPageProps {
-  /** Whatever object the route carried; anything but a game payload shows the error view. */
-  payload?: unknown;
+  /** The game, as passed or rebuilt from its record; none shows the error view. */
+  payload?: WordLinkGamePayload;
 }
 
 export function WordLinkQuestionPage({ payload }: WordLinkQuestionPageProps) {
@@ -20,7 +20,7 @@ export function WordLinkQuestionPage({ payload }: WordLinkQuestionPageProps) {
   const isDark = useIsDark();
   const navigator = usePageNavigator();
   const controller = useEntryController(
-    (context) => new WordLinkBoardController(payload instanceof WordLinkGamePayload ? payload : undefined, boardDeps(store, (m) => Toast.show(context, m), navigator)),
+    (context) => new WordLinkBoardController(payload, boardDeps(store, (m) => Toast.show(context, m), navigator)),
     (c) => c.dispose(),
   );
   return <WordLinkBoardView controller={controller} isDark={isDark} />;
