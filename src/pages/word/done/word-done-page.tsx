@@ -14,7 +14,7 @@ import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, homeTabProvider } from '../../home/providers/home-providers';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
-import { nextReviewTextOfLevel } from '../review/next-review-text';
+import { nextReviewText } from '../review/next-review-text';
 import { PRAISE_LINES, WIN_SOUND } from '../practice-types/word-practice-done-formats';
 import { CelebrationAnimation } from './celebration-animation';
 import styles from './word-done-page.module.css';
@@ -89,7 +89,7 @@ export function WordDonePage({ materials, isReview }: WordDonePageProps) {
                 <span className={styles.definitions}>{m.definitions.join('; ')}</span>
               </div>
               <span className={styles.next} data-next-review="">
-                {nextReviewTextOfLevel(m.level)}
+                {nextReviewText(m.level)}
               </span>
             </li>
           ))}

@@ -32,7 +32,7 @@ interface ExportEntry {
   dispose(): void;
 }
 
-export interface WordPdfExportPageProps {
+interface WordPdfExportPageProps {
   title: string;
   /** The list as passed; or, after a reload, `source` to read it back from. */
   words?: readonly PdfWord[];
@@ -45,7 +45,7 @@ export function WordPdfExportPage({ words, source, title }: WordPdfExportPagePro
 }
 
 /** The words of `texts` in that order, as the book holds them now (a word removed since is left out). */
-export function pickPdfWords<W extends PdfWord>(rows: readonly W[], texts: readonly string[]): W[] {
+function pickPdfWords<W extends PdfWord>(rows: readonly W[], texts: readonly string[]): W[] {
   const byWord = new Map<string, W>();
   for (const row of rows) if (!byWord.has(row.word)) byWord.set(row.word, row);
   return texts.flatMap((t) => byWord.get(t) ?? []);

@@ -12,10 +12,10 @@ describe('next review text', () => {
     [4, '已掌握'],
     [9, '已掌握'],
   ])('level %s reads %s', (level, text) => {
-    expect(nextReviewText(material('apple', { level }))).toBe(text);
+    expect(nextReviewText(material('apple', { level }).wordInfo.baseWord?.learningLevel)).toBe(text);
   });
 
   it('reads "1天后复习" for a word without a row', () => {
-    expect(nextReviewText(material('apple', { noRow: true }))).toBe('1天后复习');
+    expect(nextReviewText(material('apple', { noRow: true }).wordInfo.baseWord?.learningLevel)).toBe('1天后复习');
   });
 });

@@ -139,7 +139,7 @@ describe('answering and levels', () => {
     expect(await levelOf('apple')).toBe(4);
     expect(await levelOf('banana')).toBe(4);
     expect(done).toHaveLength(1);
-    expect(done[0].materials.map((m) => [m.word, nextReviewText(m)])).toEqual([
+    expect(done[0].materials.map((m) => [m.word, nextReviewText(m.wordInfo.baseWord?.learningLevel)])).toEqual([
       ['apple', '已掌握'],
       ['banana', '已掌握'],
     ]);
@@ -159,7 +159,7 @@ describe('answering and levels', () => {
     controller.onSubmitSpellingAnswer();
     await vi.advanceTimersByTimeAsync(1000);
     expect(await levelOf('orange')).toBe(3);
-    expect(nextReviewText(done[0].materials[0])).toBe('21天后复习');
+    expect(nextReviewText(done[0].materials[0].wordInfo.baseWord?.learningLevel)).toBe('21天后复习');
   });
 
   it.each([
@@ -240,7 +240,7 @@ describe('moving and marking', () => {
     expect(await levelOf('apple')).toBe(4);
     expect(done).toHaveLength(1);
     expect(done[0].isReview).toBe(true);
-    expect(nextReviewText(done[0].materials[0])).toBe('已掌握');
+    expect(nextReviewText(done[0].materials[0].wordInfo.baseWord?.learningLevel)).toBe('已掌握');
     expect(refreshed).toContain(BOOK);
   });
 
