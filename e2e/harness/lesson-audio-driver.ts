@@ -5,8 +5,8 @@ import { createWebPlatform } from '../../src/platform/web';
 import type { WebAudio } from '../../src/platform/audio/web';
 import { Sentence } from '../../src/models/book';
 import { appStore } from '../../src/providers/app-store';
-import { courseContentStoreProvider } from '../../src/pages/details/course-content-store';
-import { DetailsApi } from '../../src/pages/details/details-api';
+import { courseContentStoreProvider } from '../../src/providers/course-content-store';
+import { DetailsApi } from '../../src/services/details-api';
 import { audioHandlerProvider } from '../../src/services/audio/audio-handler-provider';
 import { sentenceAudioServiceProvider } from '../../src/services/audio/lesson-audio-service';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../server/app.ts';
 import { loadContent } from '../../server/content.ts';
 import { appValues, userEvent } from '../config/app-values';
-import { UserChangeEvent } from '../pages/details/lesson-events';
+import { UserChangeEvent } from './lesson-events';
 import { memoryPlatform } from '../platform/memory';
 import { TEST_LOGIN_METHOD, USER_CHANNEL } from '../platform/host/types';
 import { createWebHost } from '../platform/host/web';

@@ -2,7 +2,7 @@
 // neither: they start in the host and end with the API server's login, which gives the token the app keeps.
 import { appValues, userEvent } from '../config/app-values';
 import { isJsonMap } from '../models/json-reader';
-import { UserChangeEvent } from '../pages/details/lesson-events';
+import { UserChangeEvent } from './lesson-events';
 import { platform } from '../platform';
 import { TEST_LOGIN_METHOD, USER_CHANNEL } from '../platform/host/types';
 import { settings } from '../config/settings';

@@ -4,7 +4,7 @@ import { Course } from '../../models/book';
 import { lastStudyProvider } from '../../providers';
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
 import type { DetailAudioService } from '../details/lesson-detail-controller';
-import { LessonTabChangeEvent } from '../details/lesson-events';
+import { LessonTabChangeEvent } from '../../services/lesson-events';
 import { AUTO_RETRY_PAUSE_MS, CatalogController, allWordCorrectionPath, contentCorrectionPath, rightTabCountFor } from './catalog-controller';
 import { lessonPages, paginatedCoursesProvider, type LessonPageFetcher } from './providers/paginated-courses-provider';
 

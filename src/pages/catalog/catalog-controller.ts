@@ -9,7 +9,7 @@ import { EventBus } from '../../util/event-bus';
 import { timerClock } from '../../platform/audio/clock';
 import type { DetailAudioService } from '../details/lesson-detail-controller';
 import { lessonDetailPath, tabCountFor } from '../details/lesson-detail-controller';
-import { LessonTabChangeEvent } from '../details/lesson-events';
+import { LessonTabChangeEvent } from '../../services/lesson-events';
 import { lastStudiedLessonId, opensOnWordList, WORD_LIST_LESSON_ID } from './lesson-list-rules';
 import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
 import { requestWordListStop, selectedLessonIdProvider, wordsProvider } from './providers/word-list-providers';

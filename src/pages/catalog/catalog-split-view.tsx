@@ -11,7 +11,7 @@ import { AppTheme } from '../../theme/app-theme';
 import { KeepAliveWrapper } from '../../views/keep-alive-wrapper';
 import { LoadFailedView } from '../../views/load-failed-view';
 import { MaskIcon } from '../../views/mask-icon';
-import { courseContentStoreProvider } from '../details/course-content-store';
+import { courseContentStoreProvider } from '../../providers/course-content-store';
 import { courseContentByIndexProvider } from '../details/lesson-data-providers';
 import { formatLessonTitle } from '../details/lesson-detail-controller';
 import { LessonTabsView } from '../details/lesson-tabs-view';

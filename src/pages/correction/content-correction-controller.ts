@@ -5,7 +5,7 @@ import type { AsyncValue } from '../../providers/async-value';
 import type { Store } from '../../providers/holder';
 import { failureText } from '../../services/api-envelope';
 import type { ViewContext } from '../../views/view-context';
-import { courseContentStoreProvider } from '../details/course-content-store';
+import { courseContentStoreProvider } from '../../providers/course-content-store';
 import { courseContentByIndexProvider, lessonWordsProvider, type LessonWord } from '../details/lesson-data-providers';
 import { NO_NOTE, NOT_LOADED, NOTHING_SELECTED, sendCorrection, type CorrectionDeps } from './correction-sending';
 import { correctionMode, correctionText, knownLessonId, lessonLabel, sentenceLine, wordLine, type CorrectionMode } from './correction-text';

@@ -4,7 +4,7 @@ import { Word } from '../../models/word';
 import { CourseContent } from '../../models/book';
 import { ApiService } from '../../services/api-service';
 import { lessonContent } from '../../services/audio/engine-test-support';
-import { courseContentStoreProvider } from './course-content-store';
+import { courseContentStoreProvider } from '../../providers/course-content-store';
 import { courseContentByIndexProvider, lessonListProvider, lessonWordsProvider, LessonWord } from './lesson-data-providers';
 
 let store: ReturnType<typeof createStore>;

@@ -3,8 +3,8 @@ import type { Course, CourseContent } from '../../models/book';
 import { AsyncValue } from '../../providers/async-value';
 import { futureFamily, notifierFamily } from '../../providers/family';
 import { Notifier } from '../../providers/holder';
-import { courseContentStoreProvider } from './course-content-store';
-import { DetailsApi } from './details-api';
+import { courseContentStoreProvider } from '../../providers/course-content-store';
+import { DetailsApi } from '../../services/details-api';
 
 export interface LessonKey {
   bookId: number;

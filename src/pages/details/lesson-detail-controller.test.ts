@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { fontSizeProvider } from '../../providers';
 import { LessonDetailController, formatLessonSubTitle, formatLessonTitle, type DetailAudioService } from './lesson-detail-controller';
-import { LessonTabChangeEvent } from './lesson-events';
+import { LessonTabChangeEvent } from '../../services/lesson-events';
 
 function rig(bookType = 3, options: { failStop?: boolean; throwStop?: boolean; handler?: boolean } = {}) {
   const log: string[] = [];

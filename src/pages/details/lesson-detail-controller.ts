@@ -3,7 +3,7 @@
 // content correction, and the lesson shown, which the tabs may move.
 import { fontSizeProvider, type Store } from '../../providers';
 import { EventBus } from '../../util/event-bus';
-import { LessonTabChangeEvent } from './lesson-events';
+import { LessonTabChangeEvent } from '../../services/lesson-events';
 import { Listeners } from '../../util/listeners';
 
 /** The stops the page makes of the lesson audio. */

@@ -14,7 +14,7 @@ import { currentBookTypeProvider } from '../../providers/current-book-type-provi
 import { ApiService } from '../../services/api-service';
 import { EventBus } from '../../util/event-bus';
 import { courseContentByIndexProvider } from './lesson-data-providers';
-import { LessonTabChangeEvent } from './lesson-events';
+import { LessonTabChangeEvent } from '../../services/lesson-events';
 import {
   LessonWordTabController,
   WORD_LOAD_FAILED_TOAST,

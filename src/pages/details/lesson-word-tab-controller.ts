@@ -13,7 +13,7 @@ import type { EventBus } from '../../util/event-bus';
 import { WordAudioService } from '../../services/word-audio-service';
 import { isQorBook1 } from './book-one-rule';
 import { courseContentByIndexProvider, lessonListProvider } from './lesson-data-providers';
-import { LessonTabChangeEvent } from './lesson-events';
+import { LessonTabChangeEvent } from '../../services/lesson-events';
 import { hasNextLesson, hasPreviousLesson, nextLessonIndex, previousLessonIndex } from './read/lesson-navigation';
 import { Listeners } from '../../util/listeners';
 

@@ -16,7 +16,7 @@ import type { Store } from '../../providers/holder';
 import { userInfoProvider } from '../../providers/user-info-provider';
 import { BackupService, backupFailureReason, TEMP_RESTORE_FILE } from '../../services/backup-service';
 import { JumpUtil } from '../../services/jump-util';
-import { UserChangeEvent } from '../details/lesson-events';
+import { UserChangeEvent } from '../../services/lesson-events';
 import { HomeTab, homeTabProvider } from '../home/providers/home-providers';
 import { LoadingToast, Toast } from '../../views/toast';
 import type { ViewContext } from '../../views/view-context';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LastStudy } from '../../models/book';
 import { TestClock } from '../../platform/audio/clock';
 import { memoryPlatform } from '../../platform/memory';
-import { courseContentStoreProvider } from '../../pages/details/course-content-store';
+import { courseContentStoreProvider } from '../../providers/course-content-store';
 import { lastStudyProvider } from '../../providers/last-study-provider';
 import { AudioLoadState, audioLoadStateProvider, currentSelectedSentenceProvider } from '../../providers/reading-state';
 import { ReadBottomBarActions, type BottomBarInputs } from '../../pages/details/read/read-playback-actions';

@@ -5,8 +5,8 @@
 import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { PlayerState, ProcessingState } from '../../platform/audio/types';
 import { platform } from '../../platform';
-import { courseContentStoreProvider } from '../../pages/details/course-content-store';
-import { DetailsApi } from '../../pages/details/details-api';
+import { courseContentStoreProvider } from '../../providers/course-content-store';
+import { DetailsApi } from '../details-api';
 import { AsyncValue } from '../../providers/async-value';
 import { Notifier, notifierProvider } from '../../providers/holder';
 import { appStore } from '../../providers/app-store';

@@ -14,7 +14,7 @@ import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, isWideScreen, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
-import { courseContentStoreProvider } from '../course-content-store';
+import { courseContentStoreProvider } from '../../../providers/course-content-store';
 import { courseContentByIndexProvider } from '../lesson-data-providers';
 import { EndNavigationSection } from './end-navigation-section';
 import { LessonReadAudioState } from './lesson-read-audio-state';

@@ -1,6 +1,6 @@
 // The lesson screens' server access.
-import type { Course, CourseContent } from '../../models/book';
-import { ApiService } from '../../services/api-service';
+import type { Course, CourseContent } from '../models/book';
+import { ApiService } from './api-service';
 
 export class DetailsApi {
   private constructor() {}

@@ -1,7 +1,7 @@
 // Every lesson content fetched or handed over in this run, by book and lesson index. The lesson audio
 // service looks here before it asks the server.
-import type { CourseContent } from '../../models/book';
-import { Notifier, notifierProvider } from '../../providers/holder';
+import type { CourseContent } from '../models/book';
+import { Notifier, notifierProvider } from './holder';
 
 export type CourseContentMap = ReadonlyMap<string, CourseContent>;
 
