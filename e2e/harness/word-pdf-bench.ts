@@ -8,7 +8,8 @@
 import { installPlatform } from '../../src/platform/index';
 import { createWebHttp } from '../../src/platform/http/web';
 import { WordPdfBuilder, startPdfWorker, type PdfWorkerPort } from '../../src/pages/word/pdf/word-pdf-builder';
-import { A4, type PdfWord, type WorksheetInput } from '../../src/pages/word/pdf/word-pdf-layout';
+import { A4, type WorksheetInput } from '../../src/pages/word/pdf/word-pdf-layout';
+import type { PdfWord } from '../../src/models/pdf-word';
 import books from '../../server/content/dictionary/word-books.json';
 import { showFigures } from './bench-page';
 

@@ -6,8 +6,8 @@ import { Book } from '../models/book';
 import { BookColumn } from '../models/column';
 import { WordBook } from '../models/word-book';
 import { Word } from '../models/word';
-import type { PdfWord } from '../pages/word/pdf/word-pdf-layout';
-import { isConfiguredDocument } from '../pages/settings/web-view/web-view-addresses';
+import type { PdfWord } from '../models/pdf-word';
+import { isConfiguredDocument } from './web-view-addresses';
 import { appRouter } from './app-router';
 
 /** A decimal integer (surrounding blanks allowed), or undefined when the text is missing or does not parse. */

@@ -63,7 +63,7 @@ export class LoginUtil {
    * the build offers it. Each routine closes the sheet before it starts.
    */
   static showLoginDialog(context: ViewContext): void {
-    void import('../pages/settings/account/login-dialog').then(({ showLoginSheet }) =>
+    void import('../views/login-dialog').then(({ showLoginSheet }) =>
       showLoginSheet(context, (close) => ({
         onWeChatLogin: () => {
           close();

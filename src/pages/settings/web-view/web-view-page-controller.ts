@@ -1,7 +1,7 @@
 // The in-app web page's logic: what it loads, its loading flag, the dark look of every finished
 // page on the dark theme, and the navigation filter that keeps the learner inside the document it
 // was opened for (other addresses open outside the app).
-import { outsideLink, staysInside } from './web-view-addresses';
+import { outsideLink, staysInside } from '../../../config/web-view-addresses';
 import type { UrlLauncher } from '../../../platform/url-launcher/types';
 import type { NavigationDecision, WebViewController, WebViewService } from '../../../platform/web-view/types';
 import { Listeners } from '../../../util/listeners';

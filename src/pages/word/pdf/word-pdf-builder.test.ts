@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { answerPdfBuild } from './word-pdf-document';
 import { PDF_WORKER_FAILED_TEXT, WordPdfBuilder, type PdfBuildRequest, type PdfWorkerPort } from './word-pdf-builder';
 import { PDF_FONT_URLS, PdfFontStore } from './word-pdf-fonts';
-import { A4, type PdfWord } from './word-pdf-layout';
+import { A4 } from './word-pdf-layout';
+import type { PdfWord } from '../../../models/pdf-word';
 
 const everyday = (JSON.parse(readFileSync('server/content/dictionary/word-books.json', 'utf8')) as { words: Record<string, PdfWord[]> }).words['501'];
 const CREATED = Date.UTC(2026, 2, 1, 9, 0, 0);

@@ -2,7 +2,8 @@
 // pdfkit, fontkit and the fonts live, so a long list never holds the page up. One worker serves the
 // run, keeping its fonts for later visits; one that fails to start is replaced by the next build.
 import { DateUtil } from '../../../util/date-util';
-import type { PdfWord, WorksheetInput } from './word-pdf-layout';
+import type { WorksheetInput } from './word-pdf-layout';
+import type { PdfWord } from '../../../models/pdf-word';
 
 export interface PdfBuildRequest {
   readonly id: number;

@@ -9,7 +9,8 @@ import { memoryPlatform } from '../../../platform/memory';
 import { DateUtil } from '../../../util/date-util';
 import { buildWordPdf } from './word-pdf-document';
 import { PDF_FONT_ROLES, PDF_FONT_URLS, PdfFontStore, appPdfFonts, fetchAppFont } from './word-pdf-fonts';
-import { A4, type PdfFontRole, type PdfWord } from './word-pdf-layout';
+import { A4, type PdfFontRole } from './word-pdf-layout';
+import type { PdfWord } from '../../../models/pdf-word';
 import { MISSING_GLYPH_MARK, fontFor, printableText } from './word-pdf-writer';
 
 const ARTIFACTS = join(process.cwd(), 'test-artifacts', 'word-pdf');

@@ -4,7 +4,8 @@ import { failureText } from '../../../services/api-envelope';
 import { DateUtil } from '../../../util/date-util';
 import type { PdfBuildReply, PdfBuildRequest } from './word-pdf-builder';
 import { appPdfFonts, type PdfFontStore } from './word-pdf-fonts';
-import { layoutWorksheet, type PdfWord, type WorksheetInput } from './word-pdf-layout';
+import { layoutWorksheet, type WorksheetInput } from './word-pdf-layout';
+import type { PdfWord } from '../../../models/pdf-word';
 import { fontMeasure, printableText, writeWorksheetPdf } from './word-pdf-writer';
 
 /** The list's texts as the Chinese regular font, every text's last resort, can set them. */

@@ -4,7 +4,8 @@ import { memoryPlatform } from '../../../platform/memory';
 import { EXPORT_FAILED_TEXT, WordPdfExportController, previewBox, type ExportDeps } from './word-pdf-export-controller';
 import { buildWordPdf } from './word-pdf-document';
 import { PDF_FONT_URLS, PdfFontStore, fetchAppFont } from './word-pdf-fonts';
-import { A4, type PdfWord, type WorksheetInput } from './word-pdf-layout';
+import { A4, type WorksheetInput } from './word-pdf-layout';
+import type { PdfWord } from '../../../models/pdf-word';
 
 interface Pending {
   input: WorksheetInput;

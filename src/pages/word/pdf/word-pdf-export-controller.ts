@@ -4,7 +4,8 @@
 import type { ShareFile, ShareResult } from '../../../platform/share/types';
 import { failureText } from '../../../services/api-envelope';
 import { pdfFileName } from './word-pdf-file-name';
-import { A4, WORKSHEET_TEMPLATES, type PdfWord, type WorksheetInput } from './word-pdf-layout';
+import { A4, WORKSHEET_TEMPLATES, type WorksheetInput } from './word-pdf-layout';
+import type { PdfWord } from '../../../models/pdf-word';
 import { Listeners } from '../../../util/listeners';
 
 export const EXPORT_FAILED_TEXT = 'PDF 导出失败，请重试';

@@ -10,10 +10,10 @@ import {
   tableColumns,
   type PdfPageLayout,
   type PdfTextItem,
-  type PdfWord,
   type TextMeasure,
   type TextRole,
 } from './word-pdf-layout';
+import type { PdfWord } from '../../../models/pdf-word';
 import { PDF_FILE_SUFFIX, pdfFileName } from './word-pdf-file-name';
 
 /** Chinese and full-width characters one em wide, the rest half an em; lines 1.25 em high. */

@@ -2,13 +2,8 @@
 // header with the template's title, the list's title and a date line, a footer with the page number,
 // tick boxes in every row and short meanings cut to two lines. Pure: text widths come from the
 // measure given, so the same pages can be drawn by any writer.
+import type { PdfWord } from '../../../models/pdf-word';
 
-/** What the worksheet reads of a word row. */
-export interface PdfWord {
-  readonly word: string;
-  readonly trans: string;
-  readonly parts?: readonly { readonly part: string; readonly means: readonly string[] }[] | null;
-}
 
 export type PdfFontRole = 'zhRegular' | 'zhBold' | 'word' | 'number';
 

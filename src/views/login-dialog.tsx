@@ -1,15 +1,15 @@
 // The login sheet (agreement tick and the login buttons) and the agreement sheet it asks first.
 import { useState } from 'react';
-import tickedIcon from '../../../assets/icons/icon_double_select.svg';
-import untickedIcon from '../../../assets/icons/icon_single_select_default.svg';
-import weChatIcon from '../../../assets/icons/icon_wechat.svg';
-import qqIcon from '../../../assets/icons/icon_qq.svg';
-import { appRouter } from '../../../config/app-router';
-import { settings } from '../../../config/settings';
-import { MaskIcon } from '../../../views/mask-icon';
-import { showModalBottomSheet, type SheetControls } from '../../../views/modal-sheet';
-import { SheetDialog, SheetTitle } from '../../../views/sheet-dialog';
-import type { ViewContext } from '../../../views/view-context';
+import tickedIcon from '../assets/icons/icon_double_select.svg';
+import untickedIcon from '../assets/icons/icon_single_select_default.svg';
+import weChatIcon from '../assets/icons/icon_wechat.svg';
+import qqIcon from '../assets/icons/icon_qq.svg';
+import { appRouter } from '../config/app-router';
+import { settings } from '../config/settings';
+import { MaskIcon } from './mask-icon';
+import { showModalBottomSheet, type SheetControls } from './modal-sheet';
+import { SheetDialog, SheetTitle } from './sheet-dialog';
+import type { ViewContext } from './view-context';
 import styles from './login-dialog.module.css';
 
 export interface LoginRoutines {

@@ -1,6 +1,6 @@
 // Which documents the in-app web page opens, where a document may lead inside it, and which links
 // go outside the app.
-import { settings } from '../../../config/settings';
+import { settings } from './settings';
 
 /** Only the configured policy and agreement pages open in the app. */
 export function isConfiguredDocument(url: string): boolean {
