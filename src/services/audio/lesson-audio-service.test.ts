@@ -1,53 +1,21 @@
-import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LastStudy } from '../../models/book';
-import { TestClock } from '../../platform/audio/clock';
 import { memoryPlatform } from '../../platform/memory';
 import { courseContentStoreProvider } from '../../providers/course-content-store';
 import { lastStudyProvider } from '../../providers/last-study-provider';
-import { AudioLoadState, audioLoadStateProvider, currentSelectedSentenceProvider } from '../../providers/reading-state';
-import { ReadBottomBarActions, type BottomBarInputs } from '../../pages/details/read/read-playback-actions';
+import { AudioLoadState } from '../../providers/reading-state';
 import { ApiService } from '../api-service';
-import { BackupService } from '../backup-service';
-import { audioHandlerProvider } from './audio-handler-provider';
-import { lessonArgs, lessonContent, serveRecordings, spyStats } from './engine-test-support';
+import { lessonArgs, lessonContent } from './engine-test-support';
 import type { LessonSwitchRequest, SentenceAudioHandler } from './lesson-audio-handler';
-import { PlaybackState, playbackStateProvider, sentenceAudioServiceProvider, startLessonAudioService } from './lesson-audio-service';
+import { PlaybackState, playbackStateProvider, startLessonAudioService } from './lesson-audio-service';
+import { lessonServiceRig, type LessonServiceRig } from './lesson-service-test-support';
 
-let store: ReturnType<typeof createStore>;
-let clock: TestClock;
-
+const { rig, service, handlerReady, attached } = lessonServiceRig();
+let store: LessonServiceRig['store'];
+let clock: LessonServiceRig['clock'];
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(BackupService, 'triggerSilentBackup').mockResolvedValue(false);
-  spyStats();
-  store = createStore();
-  clock = new TestClock(1_700_000_000_000);
-  memoryPlatform().audio.useClock(clock);
-  memoryPlatform().audio.setDefaultDuration(5000);
-  serveRecordings();
+  ({ store, clock } = rig);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-const service = () => sentenceAudioServiceProvider.notifier(store);
-
-/** Waits until the media-session service has started the handler. */
-async function handlerReady(): Promise<SentenceAudioHandler> {
-  audioHandlerProvider.notifier(store);
-  await vi.waitFor(() => expect(store.get(audioHandlerProvider).status).toBe('data'));
-  const value = store.get(audioHandlerProvider);
-  if (value.status !== 'data') throw new Error('no handler');
-  await clock.advance(0);
-  return value.value;
-}
-
-async function attached(): Promise<SentenceAudioHandler> {
-  const handler = await handlerReady();
-  await service().initialize();
-  return handler;
-}
 
 function request(handler: SentenceAudioHandler, value: LessonSwitchRequest): void {
   (handler as unknown as { _playOrder: { switches: { next(v: string): void } } })._playOrder.switches.next(value);
@@ -235,58 +203,6 @@ describe('lesson switches asked for by the handler', () => {
     await clock.advance(4000);
     expect(switched).toEqual(['lesson_switched:1']);
     expect([handler.courseIndex, handler.player.playing]).toEqual([1, true]);
-  });
-});
-
-describe('sentence modes at the read tab\'s play button', () => {
-  function bar() {
-    const actions = new ReadBottomBarActions({
-      store,
-      audioService: () => service(),
-      playbackPlaying: () => false,
-      wait: (ms) => clock.advance(ms),
-      isMounted: () => true,
-      openSingleSentence: async () => undefined,
-      openSettings: async () => undefined,
-    });
-    const inputs: BottomBarInputs = { onAction: () => {}, displayMode: 0, selected: 0, sentenceCount: 2, lessonIndex: 0, bookId: 11, columnType: 3, courseId: 1101 };
-    return { tap: () => actions.togglePlay({ ...inputs, selected: store.get(currentSelectedSentenceProvider) }) };
-  }
-
-  it.each([
-    ['single sentence', 1],
-    ['single-sentence loop', 2],
-  ])('%s: after a pause, play continues where it paused and the spinner follows the player', async (_what, mode) => {
-    const handler = await attached();
-    service().setSentenceMode(mode);
-    await service().setSentences(lessonArgs({ sentences: lessonContent(11, 0).sentence, autoLoad: true }));
-    const button = bar();
-    await button.tap();
-    await clock.advance(1000);
-    // Mode 1 pauses by itself 0.3 s before the end of the sentence (1.7 s); the learner pauses mode 2.
-    if (mode === 2) await button.tap();
-    else await clock.advance(800);
-    expect(handler.player.playing).toBe(false);
-    const paused = handler.player.position;
-    expect(service().currentPlaybackState).toBe(PlaybackState.paused);
-
-    const seek = vi.spyOn(handler.player, 'seek');
-    await button.tap();
-    expect(seek).not.toHaveBeenCalled();
-    expect(handler.player.playing).toBe(true);
-    expect(handler.player.position).toBe(paused);
-    expect(store.get(audioLoadStateProvider)).not.toBe(AudioLoadState.loading);
-  });
-
-  it('a lesson without sentences plays in normal mode with its lock-screen controls', async () => {
-    const handler = await attached();
-    service().setSentenceMode(1);
-    await service().setSentences(lessonArgs({ sentences: [], courseIndex: 3 }));
-    await service().startPlay();
-    await clock.advance(100);
-    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'ready', controls: ['skipToPrevious', 'pause', 'skipToNext'] });
-    expect(memoryPlatform().mediaSession.view().playbackState).toBe('playing');
-    expect(service().currentPlaybackState).toBe(PlaybackState.playing);
   });
 });
 
