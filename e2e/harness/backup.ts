@@ -11,7 +11,7 @@ import { StudyStatsHelper } from '../../src/db/study-stats-helper';
 import { WordLearn } from '../../src/db/word-learn';
 import { appStore } from '../../src/providers/app-store';
 import { themeModeProvider } from '../../src/providers/theme-mode-provider';
-import { refreshProvidersAfterRestore } from '../../src/providers/refresh-after-restore';
+import { refreshProvidersAfterRestore } from '../../src/pages/word/providers/refresh-after-restore';
 import { BackupService, TEMP_RESTORE_FILE } from '../../src/services/backup-service';
 
 const web = await createWebPlatform();

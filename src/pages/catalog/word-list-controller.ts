@@ -7,14 +7,8 @@ import type { AppLifecycleState } from '../../platform/system-ui/types';
 import type { WakeLock } from '../../platform/wake-lock/types';
 import { audioTypeProvider, lastStudyProvider, type Store } from '../../providers';
 import { WORD_LIST_LESSON_ID } from './lesson-list-rules';
-import {
-  lastSelectedWordProvider,
-  WordPlayState,
-  wordDisplayModeProvider,
-  wordListPlaybackSettingsProvider,
-  wordPlayStateProvider,
-  wordsProvider,
-} from './providers/word-list-providers';
+import { wordDisplayModeProvider, wordListPlaybackSettingsProvider } from '../../providers/word-list-preferences';
+import { lastSelectedWordProvider, WordPlayState, wordPlayStateProvider, wordsProvider } from './providers/word-list-providers';
 import type { WordAudioPort } from './services/catalog-word-audio-service';
 import { WaitCountdown } from '../../services/audio/wait-countdown';
 import { ItemPositionsListener, ItemScrollController } from '../../views/positioned-list';

@@ -8,8 +8,6 @@ import {
   bookWordsSource,
   lastSelectedWordProvider,
   WordPlayState,
-  wordDisplayModeProvider,
-  wordListPlaybackSettingsProvider,
   wordsProvider,
 } from './word-list-providers';
 
@@ -129,38 +127,12 @@ describe('whole-book words and their 7-day cache file', () => {
   });
 });
 
-describe('play state, settings, display mode and last selected word', () => {
+describe('play state and last selected word', () => {
   it('copyWith keeps the selected word when none is given', () => {
     const w = word(5);
     const state = new WordPlayState().copyWith({ selectedWord: w, isLoading: true }).copyWith({ isPlaying: true, isLoading: false });
     expect(state.selectedWord).toBe(w);
     expect([state.isPlaying, state.isLoading, state.forceStop]).toEqual([true, false, false]);
-  });
-
-  it('settings load the stored values; an update takes the values in range and stores only those', async () => {
-    const prefs = memoryPlatform().prefs;
-    await prefs.setInt('wordListRepeat', 2);
-    await prefs.setInt('wordListAutoPlay', 1);
-    const store = createStore();
-    const holder = wordListPlaybackSettingsProvider.notifier(store);
-    await holder.ensureLoaded();
-    expect(holder.state).toEqual({ range: 0, repeat: 2, interval: 0, autoPlay: 1 });
-    await holder.updateSettings({ repeat: 4, interval: 2, range: 1 });
-    expect(store.get(wordListPlaybackSettingsProvider)).toEqual({ range: 1, repeat: 2, interval: 2, autoPlay: 1 });
-    expect([prefs.getInt('wordListRepeat'), prefs.getInt('wordListInterval'), prefs.getInt('wordListRange')]).toEqual([2, 2, 1]);
-  });
-
-  it('a display mode outside 0 to 3 changes nothing', async () => {
-    const prefs = memoryPlatform().prefs;
-    await prefs.setInt('wordDisplayMode', 2);
-    const store = createStore();
-    const holder = wordDisplayModeProvider.notifier(store);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(store.get(wordDisplayModeProvider)).toBe(2);
-    await holder.setDisplayMode(4);
-    expect(store.get(wordDisplayModeProvider)).toBe(2);
-    await holder.setDisplayMode(3);
-    expect([store.get(wordDisplayModeProvider), prefs.getInt('wordDisplayMode')]).toEqual([3, 3]);
   });
 
   it('the last selected word is per book; a failed write leaves the state as it was', async () => {

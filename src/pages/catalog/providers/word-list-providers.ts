@@ -1,6 +1,7 @@
 // The state of the catalog's whole-book word list: the words of a book (from a 7-day file cache, else
-// the server), the play state and the last selected word per book, the playback settings and display
-// mode with their preferences, and the lesson chosen in the catalog. Every holder lives for the run.
+// the server), the play state and the last selected word per book, and the lesson chosen in the
+// catalog. Every holder lives for the run; its playback settings and display mode are preferences
+// (see `word-list-preferences`).
 import { atom, type PrimitiveAtom } from 'jotai';
 import type { LessonWordGroup, Word } from '../../../models/word';
 import { platform } from '../../../platform';
@@ -9,18 +10,12 @@ import { notifierFamily } from '../../../providers/family';
 import { Notifier, notifierProvider, type Store } from '../../../providers/holder';
 import { waitLoaded } from '../../../providers/reading-preferences';
 import { ApiService } from '../../../services/api-service';
-import { startForcedSilentBackup, startSilentBackup } from '../../../services/silent-backup';
+import { startSilentBackup } from '../../../services/silent-backup';
 import { readWordsCache, writeWordsCache } from '../services/words-cache';
 
-export const WORD_LIST_RANGE_KEY = 'wordListRange';
-export const WORD_LIST_REPEAT_KEY = 'wordListRepeat';
-export const WORD_LIST_INTERVAL_KEY = 'wordListInterval';
-export const WORD_LIST_AUTO_PLAY_KEY = 'wordListAutoPlay';
-export const WORD_DISPLAY_MODE_KEY = 'wordDisplayMode';
 export const lastSelectedWordKey = (bookId: number) => `last_selected_word_${bookId}`;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const inRange = (value: number, low: number, high: number) => Number.isInteger(value) && value >= low && value <= high;
 
 /** A family of plain holders, one per key, made on first use and kept for the run. */
 function plainFamily<K, T>(name: string, keyText: (key: K) => string, initial: T): (key: K) => PrimitiveAtom<T> {
@@ -170,90 +165,3 @@ export const lastSelectedWordProvider = notifierFamily<number, number | null, La
   null,
   (bookId) => new LastSelectedWordNotifier(bookId),
 );
-
-// ---- playback settings and display mode
-
-export interface WordListPlaybackSettings {
-  /** 0 the whole book, 1 the current lesson. */
-  range: number;
-  /** 0 once, 1 twice, 2 three times, 3 endless (five times while continuous play is on). */
-  repeat: number;
-  /** Pause between plays: 0 none, 1 2 s, 2 4 s, 3 8 s. */
-  interval: number;
-  /** 0 continuous play on, 1 off. */
-  autoPlay: number;
-}
-
-const SETTING_RULES = [
-  ['range', WORD_LIST_RANGE_KEY, 1],
-  ['repeat', WORD_LIST_REPEAT_KEY, 3],
-  ['interval', WORD_LIST_INTERVAL_KEY, 3],
-  ['autoPlay', WORD_LIST_AUTO_PLAY_KEY, 1],
-] as const;
-
-const describeSettings = (s: WordListPlaybackSettings) => `range=${s.range}, repeat=${s.repeat}, interval=${s.interval}, autoPlay=${s.autoPlay}`;
-
-export class WordListPlaybackSettingsNotifier extends Notifier<WordListPlaybackSettings> {
-  private loaded = false;
-
-  protected override build(): void {
-    void this._load();
-  }
-
-  private async _load(): Promise<void> {
-    const prefs = platform().prefs;
-    const next = { range: 0, repeat: 0, interval: 0, autoPlay: 0 };
-    for (const [name, key] of SETTING_RULES) next[name] = prefs.getInt(key) ?? 0;
-    this.setState(next);
-    this.loaded = true;
-    console.log('📖 [单词列表] 播放设置已加载: ' + describeSettings(next));
-  }
-
-  ensureLoaded(): Promise<void> {
-    return waitLoaded(() => this.loaded);
-  }
-
-  /** Values outside their ranges are dropped; the rest are published at once, then stored in order. */
-  async updateSettings(change: Partial<WordListPlaybackSettings>): Promise<void> {
-    const next = { ...this.state };
-    const taken: Array<[string, number]> = [];
-    for (const [name, key, high] of SETTING_RULES) {
-      const value = change[name];
-      if (value === undefined || !inRange(value, 0, high)) continue;
-      next[name] = value;
-      taken.push([key, value]);
-    }
-    this.setState(next);
-    for (const [key, value] of taken) await platform().prefs.setInt(key, value);
-    console.log('💾 [单词列表] 播放设置已保存: ' + describeSettings(next));
-    startForcedSilentBackup();
-  }
-}
-
-export const wordListPlaybackSettingsProvider = notifierProvider<WordListPlaybackSettings, WordListPlaybackSettingsNotifier>(
-  'wordListPlaybackSettingsProvider',
-  { range: 0, repeat: 0, interval: 0, autoPlay: 0 },
-  () => new WordListPlaybackSettingsNotifier(),
-);
-
-export class WordDisplayModeNotifier extends Notifier<number> {
-  protected override build(): void {
-    void this._load();
-  }
-
-  private async _load(): Promise<void> {
-    const mode = platform().prefs.getInt(WORD_DISPLAY_MODE_KEY) ?? 0;
-    this.setState(mode);
-    console.log('📖 [单词列表] 显示模式已加载: ' + mode);
-  }
-
-  async setDisplayMode(mode: number): Promise<void> {
-    if (!inRange(mode, 0, 3)) return;
-    this.setState(mode);
-    await platform().prefs.setInt(WORD_DISPLAY_MODE_KEY, mode);
-    console.log('💾 [单词列表] 显示模式已保存: ' + mode);
-    startForcedSilentBackup();
-  }
-}
-
-export const wordDisplayModeProvider = notifierProvider<number, WordDisplayModeNotifier>('wordDisplayModeProvider', 0, () => new WordDisplayModeNotifier());

@@ -10,7 +10,7 @@ import { memoryPlatform } from '../../../platform/memory';
 import { Pref } from '../../../platform/prefs/types';
 import { valueOf } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
-import { refreshProvidersAfterRestore } from '../../../providers/refresh-after-restore';
+import { refreshProvidersAfterRestore } from './refresh-after-restore';
 import { WordApiService } from '../services/word-api-service';
 import { favoriteWordsProvider, userNotebooksProvider } from './favorite-providers';
 import {

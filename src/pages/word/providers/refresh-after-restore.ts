@@ -4,7 +4,9 @@
 import { DBHelper } from '../../../db/db-helper';
 import { LAST_STUDY_WORD_BOOK_ID_KEY } from '../../../db/user-data';
 import { platform } from '../../../platform';
+import { appStore } from '../../../providers/app-store';
 import type { Store } from '../../../providers/holder';
+import { restoredSettingHolders, type RestoredHolder } from '../../../providers/restored-setting-holders';
 import { failureText } from '../../../services/api-envelope';
 import { favoriteWordsProvider, userNotebooksProvider } from './favorite-providers';
 import {
@@ -19,11 +21,6 @@ import {
 } from './word-book-providers';
 import { wordLearningPlanSettingsProvider } from './word-learning-plan-settings-provider';
 import { reloadLearnedWords, wordListenSettingHolders } from '../word-listen/word-listen-providers';
-
-/** A holder that loads its preference again when it is made anew. */
-export interface RestoredHolder {
-  invalidate(store?: Store): void;
-}
 
 /**
  * The stored book, else the one learned last. A learner who never chose one gets none: a book taken
@@ -63,4 +60,20 @@ export async function refreshWordStateAfterRestore(store: Store, settingHolders:
   await favoriteWordsProvider.notifier(store).refresh();
   for (const holder of [wordBooksProvider, lastStudyWordBookProvider, ...wordListenSettingHolders, ...settingHolders]) holder.invalidate(store);
   if (bookId !== 0) await reloadBook(store, bookId);
+}
+
+/** Everything a restore changed loads again: the word state, every holder of a restored setting and the statistics. */
+export async function refreshProvidersAfterRestore(store: Store = appStore): Promise<void> {
+  await refreshWordStateAfterRestore(store, restoredSettingHolders);
+  refreshStatistics(store);
+}
+
+/**
+ * Started, not waited for. The statistics load with their tab's chunk; the holder is made here when
+ * the tab never was built.
+ */
+function refreshStatistics(store: Store): void {
+  import('../../count/engine/count-stats-notifier')
+    .then(({ countStatsNotifierProvider }) => countStatsNotifierProvider.notifier(store).refresh())
+    .catch((e: unknown) => console.log(`强制刷新 countStatsNotifierProvider 出错: ${failureText(e)}`));
 }

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LastStudy } from '../models/book';
-import { memoryPlatform } from '../platform/memory';
-import { Pref } from '../platform/prefs/types';
-import { BackupService } from '../services/backup-service';
+import { LastStudy } from '../../../models/book';
+import { memoryPlatform } from '../../../platform/memory';
+import { Pref } from '../../../platform/prefs/types';
+import { BackupService } from '../../../services/backup-service';
 import {
   audioTypeProvider,
   fontSizeProvider,
@@ -18,8 +18,8 @@ import {
   systemFontProvider,
   tabletCatalogSplitProvider,
   themeModeProvider,
-} from './index';
-import { CountStatsNotifier, countStatsNotifierProvider } from '../pages/count/engine/count-stats-notifier';
+} from '../../../providers/index';
+import { CountStatsNotifier, countStatsNotifierProvider } from '../../count/engine/count-stats-notifier';
 import { refreshProvidersAfterRestore } from './refresh-after-restore';
 
 beforeEach(() => {

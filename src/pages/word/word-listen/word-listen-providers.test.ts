@@ -5,7 +5,7 @@ import { makeWord } from '../../../db/test-support';
 import { memoryPlatform } from '../../../platform/memory';
 import { Pref } from '../../../platform/prefs/types';
 import { AsyncValue } from '../../../providers/async-value';
-import { refreshProvidersAfterRestore } from '../../../providers/refresh-after-restore';
+import { refreshProvidersAfterRestore } from '../providers/refresh-after-restore';
 import { BackupService } from '../../../services/backup-service';
 import {
   WORD_LISTEN_KEYS,
