@@ -43,6 +43,44 @@ function serviceWorker(): Plugin {
     },
   };
 }
+
+// Vite warns for a chunk past 500 kB after minification, one limit for all, and never looks at the
+// workers, which the build writes as files of their own. This check holds every script of the build,
+// chunks and workers alike, to 500 kB but for those that are large by design and load only when used:
+// the PDF worksheet's worker (pdfkit with fontkit, about 600 kB) and pdf.js's own worker (1.2 MB, as
+// pdf.js ships it), which the first page's preview starts. A chunk of that list that the entry loads
+// at start without a dynamic import is held to 500 kB again.
+const SCRIPT_WARNING_KB = 500;
+const LAZY_SCRIPT_LIMITS_KB: Readonly<Record<string, number>> = { 'word-pdf-worker': 700, 'pdf.worker.min': 1400 };
+
+function scriptSizeWarnings(): Plugin {
+  return {
+    name: 'app-script-size-warnings',
+    apply: 'build',
+    // Once written: other plugins still change the code while the bundle is generated.
+    writeBundle(_options, bundle) {
+      const files = Object.values(bundle);
+      // The chunks the entries load at start: their static imports, all the way down.
+      const atStart = new Set<string>();
+      const visit = (fileName: string): void => {
+        if (atStart.has(fileName)) return;
+        atStart.add(fileName);
+        const chunk = bundle[fileName];
+        if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+      };
+      files.forEach((f) => f.type === 'chunk' && f.isEntry && visit(f.fileName));
+      for (const file of files) {
+        if (!/\.m?js$/.test(file.fileName)) continue;
+        const kB = Buffer.byteLength(file.type === 'chunk' ? file.code : file.source) / 1000;
+        const name = file.fileName.replace(/^.*\//, '').replace(/-[\w-]{8}\.m?js$/, '');
+        const own = LAZY_SCRIPT_LIMITS_KB[name];
+        const limit = own !== undefined && !atStart.has(file.fileName) ? own : SCRIPT_WARNING_KB;
+        if (kB > limit) this.warn(`${file.fileName} is ${kB.toFixed(1)} kB after minification, past its limit of ${limit} kB: split it or load it with a dynamic import()`);
+      }
+    },
+  };
+}
+
 /** Files of a folder of public/assets/, as the app fetches them (names URL-encoded). */
 function publicAssets(dir: string, keep: (name: string) => boolean = () => true): string[] {
   return readdirSync(new URL(`./public/assets/${dir}/`, import.meta.url))
@@ -57,11 +95,13 @@ const publicFiles = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-5
 
 export default defineConfig({
   ...sharedConfig,
-  plugins: [...(sharedConfig.plugins ?? []), serviceWorker()],
+  plugins: [...(sharedConfig.plugins ?? []), serviceWorker(), scriptSizeWarnings()],
   build: {
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // Vite's own check knows one limit for all chunks and none for workers: scriptSizeWarnings() warns instead.
+    chunkSizeWarningLimit: Number.MAX_SAFE_INTEGER,
   },
 });

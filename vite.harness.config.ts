@@ -16,6 +16,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: fileURLToPath(new URL('./build/harness/', import.meta.url)),
     emptyOutDir: true,
+    // Test pages import what they drive at once and no learner loads them: their sizes are no goal.
+    chunkSizeWarningLimit: Number.MAX_SAFE_INTEGER,
     rolldownOptions: { input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), root + p])) },
   },
 });

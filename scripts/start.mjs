@@ -12,6 +12,9 @@ const run = (cmd, args) => {
 if (!existsSync(new URL('../node_modules/.package-lock.json', import.meta.url))) {
   console.log('Installing packages…');
   run('npm', existsSync(new URL('../package-lock.json', import.meta.url)) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  if (Number(process.versions.node.split('.')[0]) < 22) {
+    console.log('The EBADENGINE warning of @sqlite.org/sqlite-wasm above is expected: that build asks for Node 22 but runs on Node 20 (README, "Needs Node 20").');
+  }
 }
 console.log('Building the app and the stand-in server…');
 run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
