@@ -59,7 +59,7 @@ test.describe('knowledge hub', () => {
     await expect(hub(page).getByRole('tab')).toHaveText(TABS);
     await expect(tab(page, '英语语法')).toHaveAttribute('aria-selected', 'true');
     const column = panel(page, 0).locator('[data-category-column]');
-    await expect(column.locator('[data-category]')).toHaveText(['名词与冠词', '动词与时态', '未命名', '形容词、副词与介词']);
+    await expect(column.locator('[data-category]')).toHaveText(['名词与冠词', '动词与时态', '数词、构词与感叹句', '形容词、副词与介词']);
     await expect(column.locator('[aria-current]')).toHaveText('名词与冠词');
     await expect(list(page).locator('[data-content-header="0"]')).toContainText('共8篇');
     await page.evaluate(() => document.fonts.ready);
@@ -120,10 +120,12 @@ test.describe('knowledge hub', () => {
     await expect(hub(page)).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
 
-    // A picture the index does not know shows its descriptor.
+    // Every picture line of the course has its picture.
     await panel(page, 0).locator('[data-category="2"]').click();
     await list(page).locator('[data-article="构词法.txt"]').click();
-    await expect(reader(page).locator('[data-block="image-missing"]')).toHaveText('未找到图片：pics/word-formation');
+    await expect(reader(page).locator('[data-block="image"]')).toHaveAttribute('src', '/assets/images/grammar/word-formation.svg');
+    await expect.poll(() => reader(page).locator('[data-block="image"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(reader(page).locator('[data-block="image-missing"]')).toHaveCount(0);
     await expect(reader(page).locator('[data-end]')).toBeVisible();
   });
 
@@ -133,7 +135,8 @@ test.describe('knowledge hub', () => {
     await panel(page, 1).locator('[data-article="主语和谓语.txt"]').click();
     await expect(page).toHaveURL(/\/knowledge\/grammar-detail\?type=syntax&/);
     await expect(reader(page).locator('h1')).toHaveText('主语和谓语');
-    await expect(reader(page).locator('[data-block="image-missing"]')).toHaveText('未找到图片：pics/sentence-parts');
+    await expect(reader(page).locator('strong').first()).toBeVisible();
+    await expect(reader(page).locator('[data-block="image-missing"]')).toHaveCount(0);
     // Back, the hub shows the page the article was opened from.
     await page.goBack();
     await expect(tab(page, '英语句法')).toHaveAttribute('aria-selected', 'true');
@@ -170,6 +173,35 @@ test.describe('knowledge hub', () => {
       await page.unroute('**/assets/data/grammar.json', refuse);
       await panel(page, 0).getByRole('button', { name: '重试' }).click();
       await expect(panel(page, 0).locator('[data-category]')).toHaveCount(4);
+    });
+
+    test('an index with a blank category title and pictures it does not know: "未命名", and "未找到图片：" with the descriptor in both readers', async ({ page }) => {
+      await page.route('**/assets/data/grammar.json', (route) =>
+        route.fulfill({ json: { categories: [{ title: '词法', files: ['甲'] }, { title: '  ', files: ['乙'] }], imageLookup: { 'pics/timeline': 'assets/images/grammar/timeline.svg' } } }),
+      );
+      await page.route('**/assets/data/syntax.json', (route) => route.fulfill({ json: { categories: [{ title: '句子', files: ['丙'] }] } }));
+      const articles: Record<string, string> = {
+        甲: '# 甲\n#image: pics/timeline\n正文',
+        乙: '# 乙\n#image: pics/nowhere\n正文',
+        丙: '# 丙\n#image: pics/timeline\n正文',
+      };
+      await page.route('**/assets/text/*.txt', (route) => {
+        const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!).replace(/\.txt$/, '');
+        return articles[name] === undefined ? route.fallback() : route.fulfill({ contentType: 'text/plain; charset=utf-8', body: articles[name] });
+      });
+      await openHub(page);
+      await expect(panel(page, 0).locator('[data-category-column] [data-category]')).toHaveText(['词法', '未命名']);
+      await list(page).locator('[data-article="乙.txt"]').click();
+      await expect(reader(page).locator('[data-subtitle]')).toHaveText('未命名');
+      await expect(reader(page).locator('[data-block="image-missing"]')).toHaveText('未找到图片：pics/nowhere');
+      await page.goBack();
+      await list(page).locator('[data-article="甲.txt"]').click();
+      await expect(reader(page).locator('[data-block="image"]')).toHaveAttribute('src', '/assets/images/grammar/timeline.svg');
+      await page.goBack();
+      // The syntax reader has no picture table: the same picture line shows its descriptor there.
+      await tab(page, '英语句法').click();
+      await panel(page, 1).locator('[data-article="丙.txt"]').click();
+      await expect(reader(page).locator('[data-block="image-missing"]')).toHaveText('未找到图片：pics/timeline');
     });
   });
 

@@ -97,6 +97,47 @@ ${parts.join('\n')}
 `;
 }
 
+/** Three ways of making words, a row each: two words joined, a prefix added, one word in two roles. */
+function wordFormationSvg() {
+  const rows = [
+    ['合成', [['class', '#00CC99'], ['room', '#F08A24']], 'classroom'],
+    ['派生', [['un', '#E0576B'], ['happy', '#00CC99']], 'unhappy'],
+    ['转化', [['water  n. 水', '#00CC99']], 'water  v. 浇水'],
+  ];
+  // Widths at 22 px: about 13 px a Latin letter or space, 24 px a Chinese character.
+  const widthOf = (text) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 24 : 13), 0);
+  const parts = rows.map(([label, pieces, result], i) => {
+    const y = 70 + i * 96;
+    const out = [
+      `<rect x="24" y="${y - 34}" width="92" height="56" rx="16" fill="#1F2A27"/>`,
+      `<text x="70" y="${y + 3}" text-anchor="middle" ${FONT} font-size="24" font-weight="700" fill="#ffffff">${label}</text>`,
+    ];
+    let x = 140;
+    pieces.forEach(([text, colour], j) => {
+      const width = 28 + widthOf(text);
+      if (j > 0) {
+        out.push(`<text x="${x + 14}" y="${y + 4}" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#4A5754">+</text>`);
+        x += 28;
+      }
+      out.push(`<rect x="${x}" y="${y - 26}" width="${width}" height="40" rx="10" fill="${colour}" fill-opacity="0.18" stroke="${colour}" stroke-width="2"/>`);
+      out.push(`<text x="${x + width / 2}" y="${y + 2}" text-anchor="middle" xml:space="preserve" ${FONT} font-size="22" font-weight="700" fill="#1F2A27">${text}</text>`);
+      x += width;
+    });
+    out.push(`<path d="M${x + 16} ${y - 6} H${x + 52}" stroke="#1F2A27" stroke-width="3" stroke-linecap="round"/>`);
+    out.push(`<path d="M${x + 44} ${y - 14} L${x + 54} ${y - 6} L${x + 44} ${y + 2}" fill="none" stroke="#1F2A27" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`);
+    out.push(`<text x="${x + 68}" y="${y + 2}" xml:space="preserve" ${FONT} font-size="24" font-weight="700" fill="#1F2A27">${result}</text>`);
+    return out.join('\n');
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="320" viewBox="0 0 720 320">
+<rect width="720" height="320" rx="24" fill="#F3FBF8"/>
+${parts.join('\n')}
+</svg>
+`;
+}
+
+/** The grammar pictures by file name: the index's picture table names each of them. */
+const grammarPictures = { 'timeline.svg': timelineSvg, 'comparison.svg': comparisonSvg, 'word-formation.svg': wordFormationSvg };
+
 // ---------------------------------------------------------------------------------------- letters
 
 // The card's picture is 10:7; the four lines of the writing grid lie at these heights, a capital fills
@@ -156,8 +197,10 @@ export async function buildKnowledgeContent({ root }) {
   const seen = new Set();
   await writeCollection(assets, 'grammar.json', grammarCategories, { imageLookup: grammarImages }, key, seen);
   await writeCollection(assets, 'syntax.json', syntaxCategories, {}, key, seen);
-  await write(join(assets, 'images', 'grammar', 'timeline.svg'), timelineSvg());
-  await write(join(assets, 'images', 'grammar', 'comparison.svg'), comparisonSvg());
+  const drawn = Object.keys(grammarPictures).map((name) => `assets/images/grammar/${name}`);
+  const undrawn = Object.values(grammarImages).filter((path) => !drawn.includes(path));
+  if (undrawn.length > 0) throw new Error(`grammar pictures named but not drawn: ${undrawn.join(', ')}`);
+  for (const [name, draw] of Object.entries(grammarPictures)) await write(join(assets, 'images', 'grammar', name), draw());
 
   await write(join(assets, 'letter', 'Gird.svg'), gridSvg());
   const tmp = await mkdtemp(join(tmpdir(), 'velloriant-letters-'));

@@ -1,13 +1,14 @@
 // The grammar articles of the knowledge tab, in the line markup the reader draws: "#" headings,
 // TAB-indented lines, **bold** runs and "#image:" picture lines. Each article names the index entry it
 // is listed by: a plain title (its file is the title + ".txt"), or an object with its own keys. An
-// asset ending in ".bin" is enciphered by the content script. The third category's title is blank on
-// purpose (the app shows "未命名").
+// asset ending in ".bin" is enciphered by the content script. Every picture line names a picture of
+// the table below, drawn by the content script.
 
 export const grammarImages = {
   // Descriptor (as an article writes it, or close) → picture; looked up without case, slashes or extension.
   'Pics\\Timeline.PNG': 'assets/images/grammar/timeline.svg',
   'pics/comparison.png': 'assets/images/grammar/comparison.svg',
+  'pics/word-formation': 'assets/images/grammar/word-formation.svg',
 };
 
 export const grammarCategories = [
@@ -324,7 +325,7 @@ the 表示特指，"这个""那个"，可用于单数、复数和不可数名词
     ],
   },
   {
-    title: '   ',
+    title: '数词、构词与感叹句',
     files: [
       {
         entry: '基数词与序数词',

@@ -1,5 +1,5 @@
 // The syntax articles of the knowledge tab, in the same line markup as the grammar articles. The syntax
-// collection has no picture table, so its one picture line shows the reader's "未找到图片：" text.
+// collection has no picture table (its reader shows no pictures), so its articles have no picture lines.
 
 export const syntaxCategories = [
   {
@@ -9,8 +9,7 @@ export const syntaxCategories = [
         entry: '主语和谓语',
         text: `# 主语和谓语
 一个完整的句子至少包含**主语**和**谓语**。
-
-#image: pics/sentence-parts
+		**My sister**（主语） **likes painting**（谓语）.
 
 ## 主语
 \t句子要说的人或事物，通常是名词或代词：

@@ -197,11 +197,11 @@ describe('article text', () => {
 });
 
 describe('the demo collections', () => {
-  it('grammar: text and object entries, an enciphered article that reads, a blank-titled category, a picture found and one not', async () => {
+  it('grammar: text and object entries, an enciphered article that reads, every category titled, every picture line with its picture', async () => {
     const repo = await GrammarContentRepository.load();
     expect(repo.categories.length).toBeGreaterThanOrEqual(3);
     expect(repo.categories.length).toBeLessThanOrEqual(4);
-    expect(repo.categories.map((c) => c.title)).toContain('未命名');
+    expect(repo.categories.map((c) => c.title)).not.toContain('未命名');
     const index = JSON.parse(readFileSync(join(PUBLIC_DIR, 'assets/data/grammar.json'), 'utf8')) as { categories: Array<{ files: unknown[] }> };
     const entries = index.categories.flatMap((c) => c.files);
     expect(entries.some((e) => typeof e === 'string')).toBe(true);
@@ -217,17 +217,20 @@ describe('the demo collections', () => {
       expect(blocks.length).toBeGreaterThan(0);
       images.push(...blocks.filter((b) => b.kind === 'image'));
     }
-    expect(images.some((b) => b.kind === 'image' && b.assetPath !== null)).toBe(true);
-    expect(images.some((b) => b.kind === 'image' && b.assetPath === null)).toBe(true);
+    expect(images.length).toBeGreaterThan(1);
     for (const b of images) {
-      if (b.kind === 'image' && b.assetPath !== null) expect(readFileSync(join(PUBLIC_DIR, b.assetPath)).length).toBeGreaterThan(0);
+      if (b.kind !== 'image') continue;
+      expect(b.assetPath, b.descriptor).not.toBeNull();
+      expect(readFileSync(join(PUBLIC_DIR, b.assetPath!), 'utf8'), b.descriptor).toMatch(/^<svg [^>]*viewBox="0 0 \d+ \d+"/);
     }
   });
 
-  it('syntax: every article reads and one has a picture line', async () => {
+  it('syntax: every article reads, every category titled, and no picture line (the syntax reader shows none)', async () => {
     const repo = await SyntaxContentRepository.load();
     expect(repo.categories.length).toBeGreaterThanOrEqual(3);
+    expect(repo.categories.map((c) => c.title)).not.toContain('未命名');
     const blocks = (await Promise.all(repo.categories.flatMap((c) => c.files).map((f) => repo.loadTextContent(f)))).flatMap((t) => buildBlocks(t, repo));
-    expect(blocks.some((b) => b.kind === 'image')).toBe(true);
+    expect(blocks.length).toBeGreaterThan(0);
+    expect(blocks.filter((b) => b.kind === 'image')).toEqual([]);
   });
 });
