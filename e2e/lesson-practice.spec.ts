@@ -141,7 +141,7 @@ test.describe('lesson practice from the lesson page (the single-column catalog o
     await fixRandom(page, 0.9);
     await practiceCard(page, 'meaning').click();
     let skipped = 0;
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       await waitIdle(page);
       await expect(question(page).locator('[data-question-kind="listening"]')).toBeVisible();
       if ((await question(page).getAttribute('data-quiz-question')) === 'miss') {
@@ -157,8 +157,8 @@ test.describe('lesson practice from the lesson page (the single-column catalog o
     }
     expect(skipped).toBe(1);
     await expect(page.locator('[data-lesson-practice-done]')).toBeVisible({ timeout: 10_000 });
-    // Four questions built, three answered, all right.
-    await expect(page.locator('[data-lesson-practice-done]')).toContainText('4个');
+    // Five questions built, four answered, all right.
+    await expect(page.locator('[data-lesson-practice-done]')).toContainText('5个');
     await expect(page.locator('[data-lesson-practice-done]')).toContainText('100%');
     await page.getByRole('button', { name: '完成' }).click();
     await expect(practiceCard(page, 'meaning').locator('[data-practice-accuracy]')).toHaveText('最近练习正确率：100%');

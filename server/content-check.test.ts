@@ -47,6 +47,13 @@ describe('demo content', () => {
     expect(contents.some((c) => ((c.words as Json[] | undefined) ?? []).length === 0)).toBe(true);
   });
 
+  it('gives most lessons of the second course book the five words its word-matching game needs; its first keeps four, for the game\'s refusal', () => {
+    // The game draws five words; a lesson with fewer refuses it with a toast.
+    const counts = content.lessons(11).map((_, i) => ((content.lessonContent(11, i) as Row).words as Json[]).length);
+    expect(counts[0]).toBe(4);
+    expect(counts.filter((n) => n >= 5).length).toBeGreaterThan(counts.length / 2);
+  });
+
   it('titles its columns as the statistics do without a column list, so a first start offline files study under the same titles', () => {
     const columns = content.columns() as Row[];
     // One lesson read in a book of the column's type, titled without a column list.

@@ -210,6 +210,7 @@ export const books = [
           ['stop', 'n. 车站；停止', 'root'],
           ['pay', 'v. 付钱', 'root'],
           ['scan', 'v. 扫描', 'root'],
+          ['code', 'n. 码；代码', 'root'],
         ],
       },
       {
@@ -228,6 +229,7 @@ export const books = [
           ['return', 'n. 往返票；返回', 'relative'],
           ['platform', 'n. 站台', 'relative'],
           ['leave', 'v. 离开；出发', 'relative'],
+          ['half', 'n. 一半；半', 'relative'],
         ],
       },
       {
@@ -245,6 +247,7 @@ export const books = [
           ['miss', 'v. 错过', 'none'],
           ['meeting', 'n. 会议', 'en-empty'],
           ['explain', 'v. 解释'],
+          ['wait', 'v. 等待；等候'],
         ],
       },
       {
@@ -263,6 +266,7 @@ export const books = [
           ['soup', 'n. 汤'],
           ['juice', 'n. 果汁'],
           ['bill', 'n. 账单'],
+          ['noodle', 'n. 面条'],
         ],
       },
       {
@@ -282,6 +286,7 @@ export const books = [
           ['bowl', 'n. 碗'],
           ['salt', 'n. 盐'],
           ['wonderful', 'adj. 极好的'],
+          ['sugar', 'n. 糖'],
         ],
       },
       {
@@ -301,6 +306,7 @@ export const books = [
           ['throat', 'n. 喉咙'],
           ['headache', 'n. 头痛'],
           ['rest', 'v. 休息'],
+          ['sore', 'adj. 疼痛的'],
         ],
       },
       {
@@ -318,6 +324,7 @@ export const books = [
           ['prefer', 'v. 更喜欢'],
           ['exercise', 'n. 锻炼'],
           ['stretch', 'v. 伸展'],
+          ['sleep', 'v. 睡觉'],
         ],
       },
       {
@@ -338,6 +345,7 @@ export const books = [
           ['university', 'n. 大学'],
           ['team', 'n. 团队'],
           ['grow', 'v. 成长'],
+          ['job', 'n. 工作；职业'],
         ],
       },
       {
@@ -355,6 +363,7 @@ export const books = [
           ['sound', 'v. 听起来'],
           ['gate', 'n. 大门'],
           ['sure', 'adv. 当然'],
+          ['great', 'adj. 很棒的；伟大的'],
         ],
       },
       {
@@ -373,6 +382,7 @@ export const books = [
           ['moment', 'n. 时刻；片刻'],
           ['message', 'n. 留言；消息'],
           ['desk', 'n. 书桌'],
+          ['number', 'n. 号码；数字'],
         ],
       },
       {

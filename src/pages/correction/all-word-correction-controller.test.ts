@@ -129,7 +129,7 @@ describe('whole-book word correction', () => {
     expect(controller.getSnapshot().selected.size).toBe(0);
     expect(controller.canSubmit).toBe(false);
     controller.chooseLesson(L3);
-    expect(controller.words.map((w) => w.enContent)).toEqual(['ticket', 'return', 'platform', 'leave']);
+    expect(controller.words.map((w) => w.enContent)).toEqual(['ticket', 'return', 'platform', 'leave', 'half']);
   });
 
   it('a failed load offers a retry that loads the list again', async () => {
