@@ -24,6 +24,13 @@ const firstLesson = (
   }
 ).contents[0];
 
+// The stand-in's dictionary: a word's own entry, else its base form's ("is" → "be").
+const dictionary = JSON.parse(readFileSync(fileURLToPath(new URL('../server/content/dictionary/entries.json', import.meta.url)), 'utf8')) as {
+  entries: Record<string, { base: { word: string }; ec: { parts: string[] } }>;
+  inflections: Record<string, string>;
+};
+const entryOf = (word: string) => dictionary.entries[word.toLowerCase()] ?? dictionary.entries[dictionary.inflections[word.toLowerCase()]];
+
 const field = (page: Page) => page.getByPlaceholder('请输入要查询的单词');
 const toast = (page: Page) => page.locator('[data-toast]');
 const result = (page: Page) => page.locator('[data-result-view]');
@@ -231,6 +238,47 @@ test.describe('online dictionary tab', () => {
 });
 
 test.describe('floating look-up panel', () => {
+  test('from "/", a double tap on each word of the first lesson of book 11 and "查词" show its entry', async ({ page }, info) => {
+    test.setTimeout(90_000);
+    // The learner declined the backup set-up once; the tablet shows the catalog in one column.
+    await prepare(page, { ignore_backup_setup: { t: 'bool', v: true }, tablet_catalog_split_screen: { t: 'bool', v: false } });
+    await page.goto('/');
+    await page.locator('[data-book-card="11"]').first().click();
+    await page.locator('[data-lesson="1101"]').click();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1', { timeout: 20_000 });
+    const sentences = page.locator('[data-sentence] [data-en-text]');
+    await expect(sentences).toHaveCount(firstLesson.sentence.length);
+    const looked = new Set<string>();
+    for (let i = 0; i < firstLesson.sentence.length; i++) {
+      // The words as a double tap selects them (a hyphen parts two words).
+      for (const m of firstLesson.sentence[i].en_content.matchAll(/[A-Za-z']+/g)) {
+        const word = m[0];
+        if (looked.has(word.toLowerCase())) continue;
+        looked.add(word.toLowerCase());
+        // Where the word lies now, a little left of its middle: a tap on the right half of "a" puts the
+        // caret after it, and a double tap there selects the space that follows.
+        const at = await sentences.nth(i).evaluate((el, [from, to]) => {
+          const range = document.createRange();
+          range.setStart(el.firstChild!, from);
+          range.setEnd(el.firstChild!, to);
+          const box = range.getBoundingClientRect();
+          return { x: box.x + box.width * 0.3, y: box.y + box.height / 2 };
+        }, [m.index, m.index + word.length]);
+        await page.mouse.dblclick(at.x, at.y);
+        await page.locator('[data-selection-menu]').getByRole('button', { name: '查词' }).click();
+        const panel = page.locator(`[data-word-lookup="${word}"]`);
+        const entry = entryOf(word);
+        await expect(panel.locator('[data-headword]'), word).toHaveText(entry.base.word);
+        await expect(panel, word).toContainText(entry.ec.parts[0]);
+        await expect(panel, word).not.toContainText('我们词库里还没有它');
+        if (word === 'Excuse') await shot(page, info, 'lookup-panel-lesson-text');
+        await panel.getByRole('button', { name: '关闭' }).click();
+        await expect(page.locator('[data-word-lookup-layer]')).toHaveCount(0);
+      }
+    }
+    expect(looked.size).toBeGreaterThanOrEqual(25);
+  });
+
   for (const dark of [false, true]) {
     test(`rises over the lesson with the selected word${dark ? ' (dark)' : ''}`, async ({ page }, info) => {
       await prepare(page, dark ? { themeMode: { t: 'string', v: 'dark' } } : {});

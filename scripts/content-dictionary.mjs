@@ -5,8 +5,10 @@
 //
 // Beside the hand-made entries, every word a learner can tap (a lesson word, a word-book word) gets an
 // entry made from the demo data itself: the word book's meanings (else the lesson's), the phonetics, the
-// recordings it already has, and the lesson sentences that hold it.
-import { businessErrorWords, bareEntry, fallbackOnlyEntries, fallbackWordEntries, flatEntry, fullEntries, inflections, lessonWordsWithoutEntry, onlinePlatforms, richLessonEntry, silentEntry } from './content-src/dictionary.mjs';
+// recordings it already has, and the lesson sentences that hold it. So does every word a learner can
+// select in a lesson's text: its own entry from content-src/lesson-text-words.mjs, or its base form's.
+import { businessErrorWords, bareEntry, fallbackOnlyEntries, fallbackWordEntries, flatEntry, fullEntries, inflections, onlinePlatforms, richLessonEntry, silentEntry } from './content-src/dictionary.mjs';
+import { irregularForms, lessonTextWords } from './content-src/lesson-text-words.mjs';
 import { wordBookColumns } from './content-src/word-books.mjs';
 
 const slug = (text) => text.toLowerCase().replace(/['’]/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
@@ -34,8 +36,12 @@ const SECTIONS = { blng: 'blng_sents_part', media: 'media_sents_part', auth: 'au
  */
 export async function buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices, origin, books, lessonWordAudio }) {
   const jobs = new Map();
+  const recorded = new Map();
   const wordAudio = (word, accent) => {
     const relPath = `audio/dict/words/${slug(word)}${accent === 'am' ? '-am' : ''}.opus`;
+    // Two words of one file name ("I'll", "ill") would share one recording.
+    if (recorded.has(relPath) && keyOf(recorded.get(relPath)) !== keyOf(word)) throw new Error(`"${word}" and "${recorded.get(relPath)}" share the recording ${relPath}`);
+    recorded.set(relPath, word);
     if (!jobs.has(relPath)) jobs.set(relPath, () => recordWord(word, voices[accent], relPath));
     return `${origin}/${relPath}`;
   };
@@ -47,6 +53,7 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
 
   const handMade = [...fullEntries, ...fallbackWordEntries, ...fallbackOnlyEntries, silentEntry, bareEntry, flatEntry];
   const tappable = tappableWords(books);
+  const textWords = lessonTextWordsOf(books);
 
   // Phonetics of every word first, a few synthesizer runs at a time.
   const allWords = [
@@ -54,7 +61,7 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
     ...wordBookColumns.flatMap((c) => c.books.flatMap((b) => b.words.map(([w]) => w))),
   ];
   const phonetic = new Map();
-  const phoneticWords = [...new Set([...allWords, ...tappable.map((t) => t.word)])];
+  const phoneticWords = [...new Set([...allWords, ...tappable.map((t) => t.word), ...textWords.map((t) => t.word)])];
   await pool(phoneticWords.flatMap((w) => ['en', 'am'].map((accent) => async () => phonetic.set(`${accent}:${w}`, await phonetics(w, accent)))));
   const ph = (word, accent) => phonetic.get(`${accent}:${word}`);
 
@@ -124,14 +131,15 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
   const lateWords = new Set(fallbackWordEntries.map((e) => e.word));
   const dictIds = new Map([...new Set(allWords)].filter((w) => !lateWords.has(w)).sort().map((w, i) => [w, 20001 + i]));
   for (const w of tappable.map((t) => t.word).filter((w) => !dictIds.has(w)).sort()) dictIds.set(w, 20001 + dictIds.size);
+  // The words only the lesson texts hold come after those: no word takes an id another had before.
+  for (const w of textWords.map((t) => t.word).filter((w) => !dictIds.has(w)).sort()) dictIds.set(w, 20001 + dictIds.size);
 
   // The entries of the words a learner can tap; a hand-made entry stays as it is.
   const unreachable = new Set([...businessErrorWords, ...fallbackOnlyEntries.map((e) => keyOf(e.word))]);
-  const withoutEntry = new Set(lessonWordsWithoutEntry.map(keyOf));
   for (const t of tappable) {
     const key = keyOf(t.word);
     if (unreachable.has(key)) throw new Error(`"${t.word}" is tapped in the demo but has no entry the primary look-up answers`);
-    if (Object.hasOwn(entries, key) || withoutEntry.has(key)) continue;
+    if (Object.hasOwn(entries, key)) continue;
     const rich = key === keyOf(richLessonEntry.word) ? richLessonEntry : null;
     const blng = t.examples.map((s) => [markup(s.en).replace(wordPattern(t.word), '<b>$&</b>'), s.cn, s.source, s.clip]);
     if (rich) blng.push(...rich.moreSentences.slice(0, Math.max(0, 8 - blng.length)));
@@ -147,6 +155,16 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
       { audio: t.inWordBook ? wordAudio : t.silent ? false : lessonWordAudio },
     );
   }
+
+  // The words of the lesson texts: their own entries, then every other form through its base form's.
+  const defined = textWords.filter((t) => Object.hasOwn(entries, keyOf(t.word))).map((t) => t.word);
+  if (defined.length > 0) throw new Error(`lesson-text words that have an entry already: ${defined.join(', ')} (drop them from content-src/lesson-text-words.mjs)`);
+  for (const t of textWords) {
+    const key = keyOf(t.word);
+    const blng = t.examples.map((s) => [markup(s.en).replace(wordPattern(t.word), '<b>$&</b>'), s.cn, s.source, s.clip]);
+    entries[key] = entryJson({ id: dictIds.get(t.word), word: t.word, parts: t.parts, blng: blng.length > 0 ? blng : undefined });
+  }
+  const textForms = textInflections(books, entries);
 
   // Word books. A few rows use the other spellings a server sends: ids as text, no word id, the audio
   // under its "_url" key, and one shared word filed under another book.
@@ -191,7 +209,7 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
   await pool([...jobs.values()]);
   // Entries in key order, and no inflection that a word's own entry hides.
   const sorted = Object.fromEntries(Object.keys(entries).sort().map((k) => [k, entries[k]]));
-  const forms = Object.fromEntries(Object.entries(inflections).filter(([form]) => !Object.hasOwn(entries, form)));
+  const forms = Object.fromEntries(Object.entries({ ...textForms, ...inflections }).filter(([form]) => !Object.hasOwn(entries, form)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   await writeJson('dictionary/entries.json', { entries: sorted, fallbackOnly, inflections: forms, businessErrors: businessErrorWords, platforms: onlinePlatforms });
   await writeJson('dictionary/word-books.json', { columns, words });
 }
@@ -202,7 +220,6 @@ export async function buildDictionaryContent({ recordWord, recordLesson, phoneti
  * holds it, and the lesson sentences that hold it, those of its own lessons first.
  */
 function tappableWords(books) {
-  const sentences = [];
   const ownLessons = new Map();
   const words = new Map();
   const add = (word, parts, inWordBook, silent = false) => {
@@ -211,27 +228,92 @@ function tappableWords(books) {
   for (const column of wordBookColumns) {
     for (const book of column.books) for (const [word, parts] of book.words) add(word, parts.map((p) => `${p.part} ${p.means.join('；')}`), true);
   }
-  for (const book of books) {
-    for (const [index, lesson] of book.lessons.entries()) {
-      const lessonSentences = (lesson.sentences ?? []).map(([en, cn], i) => ({
-        en, cn, source: `${book.title} · ${lesson.en}`, clip: `lesson-${book.id}-${index + 1}-${i + 1}`,
-      }));
-      sentences.push(...lessonSentences);
-      for (const [word, meaning, form] of lesson.words) {
-        // One meaning line per part of speech: "n. 车站；停止" is one line, "n. 车站；v. 停止" two.
-        add(word, meaning.split(/；(?=[a-z]+\.\s)/), false, form === 'none');
-        if (!ownLessons.has(word)) ownLessons.set(word, []);
-        ownLessons.get(word).push(...lessonSentences);
-      }
+  for (const { lesson, sentences } of lessonSentences(books)) {
+    for (const [word, meaning, form] of lesson.words) {
+      // One meaning line per part of speech: "n. 车站；停止" is one line, "n. 车站；v. 停止" two.
+      add(word, meaning.split(/；(?=[a-z]+\.\s)/), false, form === 'none');
+      if (!ownLessons.has(word)) ownLessons.set(word, []);
+      ownLessons.get(word).push(...sentences);
     }
   }
-  const holding = (list, word) => list.filter((s) => wordPattern(word).test(s.en));
-  return [...words.values()].map((t) => {
-    const own = holding(ownLessons.get(t.word) ?? [], t.word);
-    const others = holding(sentences, t.word).filter((s) => !own.includes(s));
-    // A sentence met twice (the same text in two lessons) is shown once.
-    const seen = new Set();
-    const examples = [...own, ...others].filter((s) => !seen.has(s.en) && seen.add(s.en)).slice(0, Math.max(EXAMPLES, own.length));
-    return { ...t, examples };
+  return [...words.values()].map((t) => ({ ...t, examples: examplesOf(books, t.word, ownLessons.get(t.word) ?? []) }));
+}
+
+/** Every lesson with its sentences as example sentences: the text, its translation, source and recording. */
+function lessonSentences(books) {
+  return books.flatMap((book) => book.lessons.map((lesson, index) => ({
+    lesson,
+    sentences: (lesson.sentences ?? []).map(([en, cn], i) => ({
+      en, cn, source: `${book.title} · ${lesson.en}`, clip: `lesson-${book.id}-${index + 1}-${i + 1}`,
+    })),
+  })));
+}
+
+/** The lesson sentences that hold a word: all of those of its own lessons, then others up to three. */
+function examplesOf(books, word, ownSentences) {
+  const holding = (list) => list.filter((s) => wordPattern(word).test(s.en));
+  const own = holding(ownSentences);
+  const others = holding(lessonSentences(books).flatMap((l) => l.sentences)).filter((s) => !own.includes(s));
+  // A sentence met twice (the same text in two lessons) is shown once.
+  const seen = new Set();
+  return [...own, ...others].filter((s) => !seen.has(s.en) && seen.add(s.en)).slice(0, Math.max(EXAMPLES, own.length));
+}
+
+/**
+ * Every word of the lesson texts as a learner selects it, lower-cased: the runs of letters, apostrophes
+ * and hyphens that the read tab looks up from a selection, and each part of a hyphenated one (a double
+ * tap selects one part).
+ */
+function lessonTextForms(books) {
+  const forms = new Set();
+  for (const { sentences } of lessonSentences(books)) {
+    for (const run of sentences.flatMap((s) => s.en.match(/[A-Za-z'-]+/g) ?? [])) {
+      const form = keyOf(run.replace(/^['-]+|['-]+$/g, ''));
+      if (form === '') continue;
+      forms.add(form);
+      for (const part of form.includes('-') ? form.split('-') : []) if (part !== '') forms.add(part);
+    }
+  }
+  return [...forms].sort();
+}
+
+/** The lesson-text words with their meanings and the lesson sentences that hold them. */
+function lessonTextWordsOf(books) {
+  const seen = new Set();
+  return lessonTextWords.map(([word, parts]) => {
+    if (seen.has(keyOf(word))) throw new Error(`"${word}" is listed twice among the lesson-text words`);
+    seen.add(keyOf(word));
+    return { word, parts, examples: examplesOf(books, word, []) };
   });
+}
+
+/** The base forms a regular ending may have been added to, likeliest first. */
+function regularBases(form) {
+  const rules = [
+    [/'s$/, ''], [/ies$/, 'y'], [/es$/, ''], [/s$/, ''], [/ied$/, 'y'], [/ed$/, ''], [/ed$/, 'e'], [/([^aeiou])\1ed$/, '$1'],
+    [/ing$/, ''], [/ing$/, 'e'], [/([^aeiou])\1ing$/, '$1'], [/ier$/, 'y'], [/er$/, ''], [/([^aeiou])\1er$/, '$1'], [/iest$/, 'y'], [/est$/, ''],
+  ];
+  return rules.filter(([ending]) => ending.test(form)).map(([ending, base]) => form.replace(ending, base));
+}
+
+/**
+ * The form → base table of every lesson-text form without an entry of its own. Fails on a form no
+ * entry answers, and on a lesson-text word that no form of the texts reaches.
+ */
+function textInflections(books, entries) {
+  const forms = {};
+  const missing = [];
+  for (const form of lessonTextForms(books)) {
+    if (Object.hasOwn(entries, form)) continue;
+    const base = irregularForms[form] ?? regularBases(form).find((b) => Object.hasOwn(entries, b));
+    if (base === undefined || !Object.hasOwn(entries, base)) missing.push(form);
+    else forms[form] = base;
+  }
+  if (missing.length > 0) throw new Error(`words of the lesson texts without an entry: ${missing.join(', ')} (add them to content-src/lesson-text-words.mjs)`);
+  const reached = new Set([...lessonTextForms(books), ...Object.values(forms)]);
+  const unused = lessonTextWords.map(([word]) => word).filter((word) => !reached.has(keyOf(word)));
+  if (unused.length > 0) throw new Error(`lesson-text words no lesson text holds: ${unused.join(', ')}`);
+  const unusedForms = Object.keys(irregularForms).filter((form) => forms[form] === undefined);
+  if (unusedForms.length > 0) throw new Error(`irregular forms no lesson text holds: ${unusedForms.join(', ')}`);
+  return forms;
 }

@@ -665,7 +665,6 @@ async function build() {
   await writeHomeContent(OUT);
 
   await writeAppSounds(ROOT);
-  await writePdfFonts(ROOT);
 
   await buildPhoneticContent({ root: ROOT, out: OUT, phonetics });
   await buildKnowledgeContent({ root: ROOT });
@@ -673,6 +672,8 @@ async function build() {
   const lessonWordAudio = (word, accent) => `${ORIGIN}/${wordAudioPath(word, accent)}`;
   await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN, books, lessonWordAudio });
   await buildDictVoiceContent({ recordWord, pool, writeJson, voices: VOICES });
+  // Last: the fonts hold every character of the content, the dictionary's and word books' included.
+  await writePdfFonts(ROOT);
 
   console.log(`server/content written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

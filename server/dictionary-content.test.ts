@@ -47,14 +47,11 @@ const lessons = [1, 2, 3]
   .flatMap((type) => content.books(type) as Row[])
   .flatMap((book) => content.lessons(book.id as number).map((_, i) => ({ book: book.id as number, index: i, lesson: content.lessonContent(book.id as number, i) as Row })));
 const keyOf = (word: string) => word.toLowerCase().trim();
-/** A lesson word the demo leaves without an entry on purpose, for the lesson quizzes to go on without it. */
-const WITHOUT_ENTRY = new Set(['kilo']);
 const inWordBook = new Set(Object.values(dict.words).flatMap((rows) => (rows as Row[]).map((w) => keyOf(w.word as string))));
 const recorded = new Set(lessons.flatMap(({ lesson }) => (lesson.words as Row[]).filter((w) => w.en_audio || w.am_audio).map((w) => keyOf(w.en_content as string))));
 const tappable = [
   ...lessons.flatMap(({ book, index, lesson }) =>
     (lesson.words as Row[])
-      .filter((w) => !WITHOUT_ENTRY.has(keyOf(w.en_content as string)))
       .map((w) => ({
         word: w.en_content as string,
         from: `book ${book} lesson ${index + 1}`,
@@ -101,7 +98,6 @@ describe('dictionary entries of the words a learner can tap', () => {
     for (const { book, index, lesson } of lessons) {
       for (const w of lesson.words as Row[]) {
         const word = w.en_content as string;
-        if (WITHOUT_ENTRY.has(keyOf(word))) continue;
         const examples = examplesOf(infoOf(word) ?? new WordInfo({}));
         for (const s of (lesson.sentence as Row[]).filter((s) => holds(s.en_content as string, word))) {
           const example = examples.find((e) => e.sent === s.en_content);
@@ -115,8 +111,7 @@ describe('dictionary entries of the words a learner can tap', () => {
     expect(shown).toBeGreaterThan(50);
   });
 
-  it('leave the one lesson word without entry, and give the fallback words and a rich entry what the lesson quizzes show', () => {
-    expect(infoOf('kilo')).toBeNull();
+  it('give the fallback words and a rich entry what the lesson quizzes show', () => {
     for (const word of ['always', 'between', 'clean', 'different', 'difficult', 'enough', 'family', 'friend', 'happy', 'important', 'morning', 'people', 'school', 'student', 'teacher', 'together', 'understand', 'welcome', 'without', 'yesterday']) {
       const info = infoOf(word);
       expect(info?.ec?.parts?.length, word).toBeGreaterThan(0);
@@ -136,5 +131,69 @@ describe('dictionary entries of the words a learner can tap', () => {
         .map((e) => `${word}: "${e.sent}"`),
     );
     expect(faults).toEqual([]);
+  });
+});
+
+// Every word a learner can select in a lesson's text, as the read tab looks it up: a run of letters,
+// apostrophes and hyphens, and each part of a hyphenated one (a double tap selects one part).
+const textWords = [
+  ...new Set(
+    lessons.flatMap(({ lesson }) =>
+      (lesson.sentence as Row[]).flatMap((s) =>
+        ((s.en_content as string).match(/[A-Za-z'-]+/g) ?? []).flatMap((run) => {
+          const word = keyOf(run.replace(/^['-]+|['-]+$/g, ''));
+          return word.includes('-') ? [word, ...word.split('-')] : [word];
+        }),
+      ),
+    ),
+  ),
+].filter((w) => w !== '');
+/** The entry the look-up answers with: the word's own, else its base form's. */
+const lookedUp = (word: string) => {
+  const entry = dict.entries[word] ?? dict.entries[dict.inflections[word] ?? ''];
+  return entry === undefined ? null : WordInfo.fromJson(entry);
+};
+
+describe('dictionary entries of the words of the lesson texts', () => {
+  it('answer every distinct word of every lesson text, or its inflected form, with meanings, both phonetics and recordings', () => {
+    expect(textWords.length).toBeGreaterThan(550);
+    const faults = textWords.flatMap((word) => {
+      const info = lookedUp(word);
+      if (info === null) return [`${word} has no entry`];
+      const ec = info.ec;
+      const lacks = [
+        !info.hasValidContent && 'content',
+        !(ec?.parts ?? []).some((line) => line.trim() !== '') && 'meanings',
+        !ec?.ukPhonetic && 'British phonetics',
+        !ec?.usPhonetic && 'American phonetics',
+      ].filter(Boolean);
+      return lacks.length > 0 ? [`${word} lacks ${lacks.join(', ')}`] : [];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    // The words of the first lesson of book 11 that had no entry; a contraction, a name, a form of "be".
+    ['excuse', 'excuse'],
+    ['me', 'me'],
+    ['where', 'where'],
+    ['train', 'train'],
+    ['thanks', 'thanks'],
+    ['the', 'the'],
+    ["i'm", "I'm"],
+    ['shanghai', 'Shanghai'],
+    ['is', 'be'],
+    ['went', 'go'],
+    ['tomatoes', 'tomato'],
+    ['five-minute', 'five-minute'],
+    ['minute', 'minute'],
+  ])('"%s" answers with the entry of "%s"', (word, headword) => {
+    expect(textWords).toContain(word);
+    expect(lookedUp(word)?.base?.word).toBe(headword);
+  });
+
+  it('forms that are words of their own keep their own entries: "left" is a direction, "leaves" also a plural', () => {
+    expect(lookedUp('left')?.ec?.parts?.join('；')).toContain('向左');
+    expect(lookedUp('leaves')?.ec?.parts?.join('；')).toContain('叶子');
   });
 });

@@ -134,9 +134,6 @@ export const fallbackOnlyEntries = [
 /** Inflected forms the server answers with the entry of their base form. */
 export const inflections = { apples: 'apple', ran: 'run', running: 'run', runs: 'run', books: 'book' };
 
-/** A lesson word the dictionary has no entry for (the lesson quizzes go on without it). */
-export const lessonWordsWithoutEntry = ['kilo'];
-
 /**
  * A lesson word whose entry has more to show: bilingual sentences beyond the lesson's own, up to
  * eight, and synonyms that its section list does not name (so they stay hidden).
