@@ -39,9 +39,6 @@ export const phoneticExampleWords = phoneticSymbols
   .flatMap((s) => s.words.map(([marked]) => parseMarked(marked).content))
   .filter((word) => word !== WORD_WITHOUT_AUDIO);
 
-/** The synthesizer writes the centring diphthong of "ear" as iə; the chart and dictionaries write ɪə. */
-const chartStyle = (phonetic) => phonetic.replace(/iə/g, 'ɪə');
-
 // The transcription of a word must hold its symbol, as the synthesizer writes it.
 const SPELLED = { g: 'ɡ', ts: 'ts', dz: 'dz' };
 function holdsSymbol(phonetic, glyph) {
@@ -264,7 +261,7 @@ export async function buildPhoneticContent({ root, out, phonetics }) {
     const wordBeans = [];
     for (const [marked, trans] of symbol.words) {
       const { content, positions } = parseMarked(marked);
-      const phonetic = chartStyle(await phonetics(content, 'en'));
+      const phonetic = await phonetics(content, 'en');
       if (!holdsSymbol(phonetic, symbol.glyph)) problems.push(`${symbol.glyph}: ${content} /${phonetic}/`);
       wordBeans.push({ content, phonetic, trans, positions });
     }

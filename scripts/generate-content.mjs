@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import { books, columns } from './content-src/books.mjs';
-import { phoneticOverrides } from './content-src/phonetics.mjs';
+import { phoneticCorrections } from './content-src/phonetics.mjs';
 import { appConfig, dailySentence, newVersion, users } from './content-src/records.mjs';
 import { referenceWords } from './content-src/reference-words.mjs';
 import { verbGroups } from './content-src/verbs.mjs';
@@ -281,25 +281,50 @@ function dictionaryStyle(word) {
   }
   let s = t.join('');
   if ((s.match(VOWEL_RUN) ?? []).length <= 1) s = s.replace(/[ˈˌ]/g, '');
-  // Syllabic endings as dictionaries write them: apple ˈæpl, station ˈsteɪʃn.
-  return s.replace(/([^aeiouæɑɒɔəɜɪʊʌːˈˌ])əl$/, '$1l').replace(/([tdʃʒ])ən$/, '$1n');
+  // A compound stressed twice keeps its main stress on the last part: well-known ˌwelˈnəʊn.
+  if (s.indexOf('ˈ') !== s.lastIndexOf('ˈ')) s = s.replace('ˈ', 'ˌ');
+  // Syllabic endings as dictionaries write them: apple ˈæpl, station ˈsteɪʃn; a weak final i: every ˈevri.
+  return s.replace(/([^aeiouæɑɒɔəɜɪʊʌːˈˌ])əl$/, '$1l').replace(/([tdʃʒ])ən$/, '$1n').replace(/(?<![aeɔ])ɪ$/, 'i');
 }
 
 const phoneticCache = new Map();
+const correctionsUsed = new Set();
+
+/** The transcription shown for what the synthesizer wrote: its correction, once checked against it. */
+function corrected(text, accent, generated) {
+  const correction = phoneticCorrections[text]?.[accent];
+  if (!correction) return generated;
+  const [synthesized, shown] = correction;
+  if (generated !== synthesized) {
+    throw new Error(`the phonetic correction of "${text}" (${accent}) replaces /${synthesized}/, but the synthesizer now writes /${generated}/: check the word and update its correction`);
+  }
+  correctionsUsed.add(`${accent}:${text}`);
+  return shown;
+}
+
+/** Every correction of the table changes something and has been applied to a word the content holds. */
+function checkCorrectionsUsed() {
+  const faults = Object.entries(phoneticCorrections).flatMap(([text, accents]) =>
+    Object.entries(accents).flatMap(([accent, [synthesized, shown]]) => {
+      if (synthesized === shown) return [`${text} (${accent}) changes nothing`];
+      return correctionsUsed.has(`${accent}:${text}`) ? [] : [`${text} (${accent}) is never applied`];
+    }));
+  if (faults.length > 0) throw new Error(`phonetic corrections to mend: ${faults.join('; ')}`);
+}
 
 async function phonetics(text, accent) {
   const key = `${accent}:${text}`;
   if (!phoneticCache.has(key)) {
     phoneticCache.set(key, (async () => {
-      const override = phoneticOverrides[text]?.[accent === 'en' ? 0 : 1];
-      if (override) return override;
       const { stdout } = await run('espeak-ng', ['-q', '--ipa', '-v', VOICES[accent], '--', text]);
       let s = stdout.trim().replace(/\s+/g, ' ')
         .replace(/ʔn̩/g, 'tn').replace(/ɹ/g, 'r').replace(/ɐ/g, 'ə').replace(/ᵻ/g, 'ɪ').replace(/ɛ/g, 'e')
         .replace(/ɾ/g, 't').replace(/ɚ/g, 'ər').replace(/ɝ/g, 'ɜːr');
-      if (accent === 'en') s = s.replace(/a(?![ɪʊː])/g, 'æ');
-      else s = s.replace(/ɔ(?!ː|ɪ)/g, 'ɔː');
-      return s.split(' ').map(dictionaryStyle).join(' ');
+      // The chart's centring diphthong: near nɪə (the synthesizer writes iə); American r after ɜː and ɔː:
+      // bird bɜːrd, more mɔːr (it writes bɜːd, moːr).
+      if (accent === 'en') s = s.replace(/a(?![ɪʊː])/g, 'æ').replace(/iə/g, 'ɪə');
+      else s = s.replace(/ɔ(?!ː|ɪ)/g, 'ɔː').replace(/oː/g, 'ɔː').replace(/ɜː(?!r)/g, 'ɜːr');
+      return corrected(text, accent, s.split(' ').map(dictionaryStyle).join(' '));
     })());
   }
   return phoneticCache.get(key);
@@ -672,6 +697,7 @@ async function build() {
   const lessonWordAudio = (word, accent) => `${ORIGIN}/${wordAudioPath(word, accent)}`;
   await buildDictionaryContent({ recordWord, recordLesson, phonetics, pool, writeJson, voices: VOICES, origin: ORIGIN, books, lessonWordAudio });
   await buildDictVoiceContent({ recordWord, pool, writeJson, voices: VOICES });
+  checkCorrectionsUsed();
   // Last: the fonts hold every character of the content, the dictionary's and word books' included.
   await writePdfFonts(ROOT);
 

@@ -1,17 +1,45 @@
-// Phonetics where the synthesizer's transcription differs from what a learner's dictionary shows.
-// [British, American]; null keeps the generated one.
-export const phoneticOverrides = {
-  science: ['ˈsaɪəns', 'ˈsaɪəns'],
-  quiet: ['ˈkwaɪət', 'ˈkwaɪət'],
-  hour: ['ˈaʊə', 'ˈaʊər'],
-  weekend: ['ˌwiːkˈend', null],
-  favourite: ['ˈfeɪvərɪt', 'ˈfeɪvərɪt'],
-  museum: ['mjuˈziːəm', 'mjuˈziːəm'],
-  university: [null, 'ˌjuːnɪˈvɜːrsəti'],
-  prefer: [null, 'prɪˈfɜːr'],
-  written: ['ˈrɪtn', 'ˈrɪtn'],
-  eaten: ['ˈiːtn', 'ˈiːtn'],
-  student: ['ˈstjuːdnt', 'ˈstuːdnt'],
+// Corrections of the synthesizer's transcriptions, where they differ from what a learner's dictionary
+// shows: per word and accent, [the synthesizer's transcription as the build writes it, the one shown].
+// The build fails when the synthesizer no longer writes the first or a correction is never used, so
+// that none outlives its cause.
+export const phoneticCorrections = {
+  science: { en: ['saɪəns', 'ˈsaɪəns'], am: ['saɪəns', 'ˈsaɪəns'] },
+  quiet: { en: ['kwaɪət', 'ˈkwaɪət'], am: ['kwaɪət', 'ˈkwaɪət'] },
+  hour: { en: ['aʊə', 'ˈaʊə'], am: ['aʊər', 'ˈaʊər'] },
+  weekend: { en: ['wiːˈkend', 'ˌwiːkˈend'] },
+  favourite: { en: ['ˈfeɪvrɪt', 'ˈfeɪvərɪt'], am: ['ˈfeɪvrɪt', 'ˈfeɪvərɪt'] },
+  museum: { en: ['mjuːˈzɪəm', 'mjuˈziːəm'], am: ['mjuːˈziəm', 'mjuˈziːəm'] },
+  university: { am: ['ˌjuːnɪˈvɜːrsɪti', 'ˌjuːnɪˈvɜːrsəti'] },
+  written: { am: ['rɪtn', 'ˈrɪtn'] },
+  eaten: { am: ['iːtn', 'ˈiːtn'] },
+  student: { en: ['ˈstjuːdənt', 'ˈstjuːdnt'], am: ['ˈstuːdənt', 'ˈstuːdnt'] },
+  // A weak vowel before another is short: /ˈjuːʒuəl/, not /ˈjuːʒuːəl/.
+  usual: { en: ['ˈjuːʒuːəl', 'ˈjuːʒuəl'] },
+  usually: { en: ['ˈjuːʒuːəli', 'ˈjuːʒuəli'], am: ['ˈjuːʒuːəli', 'ˈjuːʒuəli'] },
+  // The strong forms a dictionary gives first, and the verbs of the lesson texts (we live, you use it).
+  into: { en: ['ˈɪntʊ', 'ˈɪntuː'], am: ['ˈɪntʊ', 'ˈɪntuː'] },
+  onto: { en: ['ˈɒntʊ', 'ˈɒntuː'], am: ['ˈɑːntʊ', 'ˈɑːntuː'] },
+  one: { en: ['wɒn', 'wʌn'] },
+  someone: { en: ['ˈsʌmwɒn', 'ˈsʌmwʌn'] },
+  everyone: { en: ['ˈevrɪˌwɒn', 'ˈevriwʌn'], am: ['ˈevrɪˌwʌn', 'ˈevriwʌn'] },
+  everything: { en: ['ˈevrɪˌθɪŋ', 'ˈevriθɪŋ'], am: ['ˈevrɪˌθɪŋ', 'ˈevriθɪŋ'] },
+  live: { en: ['laɪv', 'lɪv'], am: ['laɪv', 'lɪv'] },
+  use: { en: ['juːs', 'juːz'], am: ['juːs', 'juːz'] },
+  excuse: { en: ['ekˈskjuːs', 'ɪkˈskjuːz'], am: ['ekˈskjuːs', 'ɪkˈskjuːz'] },
+  "isn't": { en: ['ˈɪzənt', 'ˈɪznt'], am: ['ˈɪzənt', 'ˈɪznt'] },
+  seven: { en: ['ˈsevən', 'ˈsevn'], am: ['ˈsevən', 'ˈsevn'] },
+  Saturday: { en: ['ˈsætəˌdeɪ', 'ˈsætədeɪ'], am: ['ˈsætərˌdeɪ', 'ˈsætərdeɪ'] },
+  really: { am: ['ˈriəli', 'ˈriːəli'] },
+  around: { am: ['ərˈraʊnd', 'əˈraʊnd'] },
+  tourist: { am: ['ˈtʊrrɪst', 'ˈtʊrɪst'] },
+  cafe: { am: ['ˈkæfeɪ', 'kæˈfeɪ'] },
+  whatever: { en: ['wɒˈtevə', 'wɒtˈevə'], am: ['wʌˈtevər', 'wʌtˈevər'] },
+  wherever: { en: ['weəˈrevə', 'weərˈevə'], am: ['weˈrevər', 'werˈevər'] },
+  // Names the synthesizer reads letter by letter or as English spelling.
+  Ms: { en: ['ˌeˈmes', 'mɪz'], am: ['ˌeˈmes', 'mɪz'] },
+  Mia: { en: ['mɪə', 'ˈmiːə'], am: ['miə', 'ˈmiːə'] },
+  yuan: { en: ['ˈjuːən', 'juˈɑːn'], am: ['ˈjuːən', 'juˈɑːn'] },
+  Hangzhou: { en: ['ˈhæŋʒuː', 'ˌhæŋˈdʒəʊ'], am: ['ˈhæŋʒuː', 'ˌhɑːŋˈdʒoʊ'] },
 };
 
 // The 48 symbols of the phonetic chart: the detail id is the symbol's recording id; `say` is the

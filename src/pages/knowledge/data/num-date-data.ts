@@ -23,7 +23,7 @@ export const kNumberItems: readonly NumDateItem[] = [
   row('seven', 'ˈsevn', 'num. 七'),
   row('eight', 'eɪt', 'num. 八'),
   row('nine', 'naɪn', 'num. 九'),
-  row('ten', 'tɛn', 'num. 十'),
+  row('ten', 'ten', 'num. 十'),
   header('11～19'),
   row('eleven', 'ɪˈlevn', 'num. 十一'),
   row('twelve', 'twelv', 'num. 十二'),

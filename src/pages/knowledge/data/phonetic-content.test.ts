@@ -43,6 +43,16 @@ describe('phonetic content', () => {
     }
   });
 
+  it('writes the example words as a dictionary does: in the chart\'s symbols, with the synthesizer\'s slips corrected', () => {
+    // The chart writes /g/ with the Latin letter, transcriptions with the IPA one: the same symbol.
+    const chart = new Set([...kAllPhoneticSymbols.flatMap((s) => [...s.glyph.replace(/\//g, '')]), 'ɡ', 'ˈ', 'ˌ']);
+    const words = details.flatMap((d) => d.detail.wordBeans.map((w) => ({ title: d.detail.title, ...w })));
+    expect(words.flatMap((w) => [...w.phonetic].filter((ch) => !chart.has(ch)).map((ch) => `${w.content} /${w.phonetic}/: ${ch}`))).toEqual([]);
+    for (const [title, content, phonetic] of [['ʒ', 'usual', 'ˈjuːʒuəl']]) {
+      expect(words.find((w) => w.title === title && w.content === content)?.phonetic, content).toBe(phonetic);
+    }
+  });
+
   it('has the recording of every symbol and a diagram of every detail but 38 and 41, at 41:12', () => {
     for (const symbol of kAllPhoneticSymbols) {
       expect(existsSync(join(CONTENT_DIR, 'phonetic', 'audio', `${symbol.id}.mp3`)), symbol.glyph).toBe(true);

@@ -4,6 +4,7 @@ import { memoryPlatform } from '../../../platform/memory';
 import { AudioCacheService } from '../../../services/audio-download-cache';
 import { WordAudioUrlService } from '../../../services/word-audio-url-service';
 import { kDateItems, kNumberItems, type NumDateItem } from '../data/num-date-data';
+import { kAllPhoneticSymbols } from '../data/phonetic-data';
 import { serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 import { tileColumns } from '../tile-columns';
 import { NUM_DATE_FETCH_FAILED, NUM_DATE_PLAY_FAILED, NumDateController, numDateSections, tileColumnsFor } from './num-date-controller';
@@ -54,7 +55,16 @@ describe('sections and tile widths', () => {
     ]);
     expect(kNumberItems).toHaveLength(35);
     expect(kDateItems).toHaveLength(58);
-    expect(item('ten').phonetic).toBe('tɛn');
+  });
+
+  it('writes every transcription in the symbols of the phonetic chart, "ten" as /ten/ like every other /e/', () => {
+    // The chart writes /g/ with the Latin letter, transcriptions with the IPA one: the same symbol.
+    const chart = new Set([...kAllPhoneticSymbols.flatMap((s) => [...s.glyph.replace(/\//g, '')]), 'ɡ']);
+    const strays = [...kNumberItems, ...kDateItems]
+      .filter((i) => !i.isHeader)
+      .flatMap((i) => [...i.phonetic.replace(/[ˈˌ ]|\(r\)/g, '')].filter((ch) => !chart.has(ch)).map((ch) => `${i.text} /${i.phonetic}/: ${ch}`));
+    expect(strays).toEqual([]);
+    expect(item('ten').phonetic).toBe('ten');
   });
 
   it('a row before any header belongs to no section; a table without headers has none', () => {
