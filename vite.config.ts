@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; build?: number };
@@ -22,6 +22,14 @@ export const sharedConfig: UserConfig = {
   },
 };
 
+/** The worker's audio tee as plain script: its types stripped, its exports made top-level names of sw.js. */
+async function audioTeeScript(): Promise<string> {
+  const path = new URL('./src/platform/pwa/audio-tee.ts', import.meta.url);
+  const { code } = await transformWithOxc(readFileSync(path, 'utf8'), path.pathname, { lang: 'ts' });
+  if (/^\s*import\b/m.test(code)) throw new Error('audio-tee.ts must import nothing: it is inlined into sw.js');
+  return code.replace(/^export /gm, '');
+}
+
 /**
  * Emits sw.js with the list of every built file, so the installed app opens offline.
  * The cache name carries a digest of that list: a new build replaces the old cache.
@@ -30,15 +38,17 @@ function serviceWorker(): Plugin {
   return {
     name: 'app-service-worker',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const files = Object.keys(bundle).filter((f) => !f.endsWith('.map'));
       const template = readFileSync(new URL('./src/platform/pwa/sw-template.js', import.meta.url), 'utf8');
+      const audioTee = await audioTeeScript();
       let hash = 0;
       for (const ch of files.sort().join('|')) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) | 0;
       const source = template
         .replace('__PRECACHE__', JSON.stringify(['./', ...files, ...publicFiles]))
         .replace('__OWN_NAMES__', JSON.stringify(publicFiles))
-        .replace('__CACHE_VERSION__', JSON.stringify((hash >>> 0).toString(36)));
+        .replace('__CACHE_VERSION__', JSON.stringify((hash >>> 0).toString(36)))
+        .replace('__AUDIO_TEE__', () => audioTee);
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };

@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 const LESSON = '/audio/lessons/11/1-en.opus';
 const OTHER = '/audio/lessons/11/2-en.opus';
@@ -170,5 +170,75 @@ test.describe('audio platform layer in the browser', () => {
     await h(page, 'pause');
     await page.waitForTimeout(100);
     expect(await page.evaluate(() => (window as unknown as { harness: { interruptions: string[] } }).harness.interruptions)).toEqual(['begin pause', 'end pause']);
+  });
+});
+
+/** Requests for the path from the page or its service worker, counted as they are sent. */
+function countRequests(context: BrowserContext, path: string): () => number {
+  let count = 0;
+  context.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) count++;
+  });
+  return () => count;
+}
+
+test.describe('one download per recording, for the play and the cache file', () => {
+  for (const worker of [false, true]) {
+    const how = worker ? 'streamed through the service worker' : 'downloaded by the page';
+    test(`${how}: the lesson plays, seeks and caches from one request; the next load plays the cache file`, async ({ page, context }) => {
+      const cacheFile = `${CACHE_DIR}/lesson-11-3.cache`;
+      const recording = '/audio/lessons/11/3-en.opus';
+      await open(page);
+      if (worker) await h(page, 'useServiceWorker');
+      const requests = countRequests(context, recording);
+      await h(page, 'load', 'caching', recording, cacheFile);
+      expect((await h<Info>(page, 'info')).loadedFrom).toBe('network');
+      expect(await h<string>(page, 'elementSrc')).toMatch(worker ? /^\/__audio-tee\// : /^blob:/);
+      await h(page, 'play');
+      await h(page, 'waitForPosition', 500);
+      await h(page, 'seek', 3000);
+      expect((await h<Info>(page, 'info')).position).toBeGreaterThanOrEqual(3000);
+      await h(page, 'cacheFillsDone');
+      expect(await h(page, 'cacheFiles', CACHE_DIR)).toEqual({ 'lesson-11-3.cache': served(recording) });
+      expect(requests()).toBe(1);
+
+      await h(page, 'newPlayer');
+      await h(page, 'load', 'caching', recording, cacheFile);
+      expect((await h<Info>(page, 'info')).loadedFrom).toBe('cache');
+      expect(requests()).toBe(1);
+    });
+
+    test(`${how}: a recording the server does not have fails its load with the status after one request`, async ({ page, context }) => {
+      const missing = '/audio/lessons/11/no-such-lesson.opus';
+      await open(page);
+      if (worker) await h(page, 'useServiceWorker');
+      const requests = countRequests(context, missing);
+      await expect(h(page, 'load', 'caching', missing, `${CACHE_DIR}/missing.cache`)).rejects.toThrow('HttpException: HTTP Error: 404');
+      expect(requests()).toBe(1);
+      expect((await h<Info>(page, 'info')).state.processingState).toBe('idle');
+      expect(await h(page, 'cacheFiles', CACHE_DIR)).toEqual({});
+    });
+  }
+
+  test('a page download that takes long plays from the network meanwhile, and still fills the cache', async ({ page }) => {
+    const recording = '/audio/lessons/11/4-en.opus';
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${recording}`, async (route) => {
+      // The page's download is held; the element's own stream passes.
+      if (route.request().resourceType() === 'fetch') await held;
+      await route.continue();
+    });
+    await open(page);
+    const started = Date.now();
+    await h(page, 'load', 'caching', recording, `${CACHE_DIR}/lesson-11-4.cache`);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(await h<string>(page, 'elementSrc')).toContain(recording);
+    await h(page, 'play');
+    await h(page, 'waitForPosition', 500);
+    expect(await h(page, 'cacheFiles', CACHE_DIR)).toEqual({});
+    release();
+    await h(page, 'cacheFillsDone');
+    expect(await h(page, 'cacheFiles', CACHE_DIR)).toEqual({ 'lesson-11-4.cache': served(recording) });
   });
 });

@@ -27,7 +27,7 @@ async function openCatalog(page: Page, bookId: number): Promise<void> {
 
 /** The sources of the audio elements playing now. */
 function playing(page: Page): Promise<string[]> {
-  return page.evaluate(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).filter((a) => !a.paused).map((a) => new URL(a.currentSrc || a.src).pathname));
+  return page.evaluate(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).filter((a) => !a.paused).map((a) => new URL(a.dataset.recording ?? a.currentSrc, location.href).pathname));
 }
 
 /** Asks for lesson pages of a book, as the app sends them. */

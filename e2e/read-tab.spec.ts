@@ -649,7 +649,7 @@ test.describe('lesson detail page and read tab', () => {
       await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 2');
       // The player is loading lesson 2 (the request held), not only the download made in advance.
       await expect
-        .poll(() => page.evaluate(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => a.src.includes('/11/2-en.opus'))))
+        .poll(() => page.evaluate(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => (a.dataset.recording ?? a.src).includes('/11/2-en.opus'))))
         .toBe(true);
       if (how === 'system back') await page.goBack();
       else await page.getByRole('button', { name: '返回' }).first().click();

@@ -128,6 +128,31 @@ test.describe('single-sentence page', () => {
     await expect.poll(() => allPaused(page)).toBe(true);
   });
 
+  test('a lesson recording is downloaded once: the read tab plays it, then the single-sentence page and the read tab play its cache file', async ({ page }) => {
+    await prepare(page);
+    // Requests whether the page or its service worker makes them.
+    let asked = 0;
+    page.context().on('request', (r) => {
+      if (new URL(r.url()).pathname === '/audio/lessons/11/1-en.opus') asked++;
+    });
+    const somethingPlays = async () => !(await allPaused(page));
+    await page.goto('/lesson-detail?index=0&bookId=11&columnType=3');
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1', { timeout: 20_000 });
+    await readRow(page, 1).click();
+    await expect.poll(somethingPlays, { timeout: 10_000 }).toBe(true);
+    expect(asked).toBe(1);
+
+    await page.locator('[data-bottom-bar]').getByRole('button', { name: '单句精听' }).click();
+    await expect(page$(page)).toBeVisible({ timeout: 10_000 });
+    await bar(page).getByRole('button', { name: '播放', exact: true }).click();
+    await expect(bar(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-lesson-title]')).toHaveText('Lesson 1');
+    await readRow(page, 2).click();
+    await expect.poll(somethingPlays, { timeout: 10_000 }).toBe(true);
+    expect(asked).toBe(1);
+  });
+
   test('a system back while a sentence plays stops it and returns the sentence shown to the read tab', async ({ page }) => {
     await prepare(page, { singleSentenceRepeat: int(3) });
     await openFromReadTab(page, 0);

@@ -239,7 +239,8 @@ test.describe('intensive listening', () => {
 
     await tourOfStates(page, info, 'dark');
 
-    const voice = page.waitForResponse((r) => r.url().includes('/dictvoice?'));
+    // The context sees the download whether the page or its service worker makes it.
+    const voice = page.context().waitForEvent('response', (r) => r.url().includes('/dictvoice?'));
     await bar(page).getByRole('button', { name: '下一词' }).click();
     await expect(card(page)).toHaveAttribute('data-word-card', 'kettle');
     const reply = await voice;
@@ -247,6 +248,57 @@ test.describe('intensive listening', () => {
     expect(reply.ok()).toBe(true);
     await expect(playState(page)).toHaveAttribute('data-play-state', 'playing', { timeout: 10_000 });
     await expect.poll(() => playingAudio(page), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('each recording is downloaded once on its first play and then played from its cache; a word the server lacks costs one request a tap', async ({ page }) => {
+    await prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true } }, { audio: 'elements' });
+    await seedLearned(page, [['book', 'n. 书', 0], ['water', 'n. 水', 0], ['apple', 'n. 苹果', 0]]);
+    // Requests per word, whether the page or its service worker makes them.
+    const asked = new Map<string, number>();
+    page.context().on('request', (r) => {
+      const word = /^\/audio\/dict\/words\/([a-z]+)(-am)?\./.exec(new URL(r.url()).pathname)?.[1];
+      if (word) asked.set(word, (asked.get(word) ?? 0) + 1);
+    });
+    await page.context().route(/\/audio\/dict\/words\/water(-am)?\./, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    await openListening(page);
+    await settings(page, ['关闭', '1次', '0秒']);
+    const headword = card(page).locator('[data-headword]');
+
+    /** Plays the card's word with a tap on it; resolves once it played (or failed) and went idle. */
+    const tapAndWait = async (plays: boolean) => {
+      await headword.click();
+      if (plays) await expect(playState(page)).toHaveAttribute('data-play-state', 'playing', { timeout: 10_000 });
+      await expect(playState(page)).toHaveAttribute('data-play-state', 'paused', { timeout: 10_000 });
+    };
+    const order: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const word = (await card(page).getAttribute('data-word-card'))!;
+      order.push(word);
+      const missing = word === 'water';
+      // The first word waits for a tap; "下一词" plays the next one at once.
+      if (i === 0) await tapAndWait(true);
+      await expect.poll(() => asked.get(word) ?? 0).toBe(1);
+      await expect(playState(page)).toHaveAttribute('data-play-state', 'paused', { timeout: 10_000 });
+      // Played again: from what it downloaded, or one more refused request.
+      await tapAndWait(!missing);
+      await expect.poll(() => asked.get(word) ?? 0).toBe(missing ? 2 : 1);
+      if (i < 2) await bar(page).getByRole('button', { name: '下一词' }).click();
+    }
+    expect([...order].sort()).toEqual(['apple', 'book', 'water']);
+
+    // Opened again, the page plays what it heard from the cache files.
+    await page.goBack();
+    await openListening(page);
+    await expect(card(page)).toHaveAttribute('data-word-card', order[0]);
+    await tapAndWait(order[0] !== 'water');
+    for (const word of order.slice(1)) {
+      await bar(page).getByRole('button', { name: '下一词' }).click();
+      await expect(card(page)).toHaveAttribute('data-word-card', word);
+      if (word !== 'water') await expect(playState(page)).toHaveAttribute('data-play-state', 'playing', { timeout: 10_000 });
+      await expect(playState(page)).toHaveAttribute('data-play-state', 'paused', { timeout: 10_000 });
+    }
+    const water = asked.get('water')!;
+    expect(Object.fromEntries(asked)).toEqual({ apple: 1, book: 1, water });
   });
 
   test('a tablet in landscape narrows the word area to 60 % of the width', async ({ page }, info) => {

@@ -81,6 +81,15 @@ document.getElementById('play')!.addEventListener('click', () => void player.pla
 
 const harness = {
   newPlayer,
+  /** Puts the page under the app's service worker, as an installed app is once its worker runs. */
+  async useServiceWorker(): Promise<void> {
+    if (navigator.serviceWorker.controller) return;
+    const controlled = new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    await navigator.serviceWorker.register('/sw.js');
+    await controlled;
+  },
+  /** The address the player's element loads. */
+  elementSrc: () => elements[elements.length - 1].getAttribute('src'),
   async load(kind: 'url' | 'caching' | 'file', target: string, cacheFile = ''): Promise<number | null> {
     const source = kind === 'url' ? AudioSource.url(target) : kind === 'file' ? AudioSource.file(target) : AudioSource.caching(target, cacheFile, { 'User-Agent': 'Mozilla/5.0', Referer: 'https://maker.test/', Accept: '*/*' });
     return player.setAudioSource(source);

@@ -46,6 +46,12 @@ export function fromFetchFailure(e: unknown): AudioPlayerError {
   return audioErrors.network(e instanceof Error ? e.message : String(e));
 }
 
+/** The server answered that the recording is not there for us (4xx): asking again soon gets the same. */
+export function isMissingRecording(e: unknown): boolean {
+  const status = e instanceof AudioPlayerError && e.code === 'http' ? e.details.status : undefined;
+  return status !== undefined && status >= 400 && status < 500;
+}
+
 /** The failures a player may get over by loading the recording again from the network. */
 export const RECOVERABLE_ERROR_MARKERS = ['HttpException', 'SocketTimeoutException', 'Source error', 'I/O error'] as const;
 

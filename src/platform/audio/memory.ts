@@ -1,7 +1,7 @@
 // The audio service for Node tests: players whose position moves with a clock at the set speed, end
 // at the duration and pass through the states a real player does, with controls to fail loads, set
 // durations, hold operations and interrupt playback. The caching source really downloads through the
-// memory http layer into the memory files.
+// memory http layer into the memory files, by the browser's rules (cache-fill.ts).
 import type { FileStore } from '../files/types';
 import type { HttpClient } from '../http/types';
 import { CacheFiller } from './cache-fill';
@@ -195,7 +195,8 @@ export class MemoryAudioPlayer extends PlayerCore {
       from = 'asset';
     } else if (source.kind === 'caching') {
       if (await s.filler.hasBytes(source.cacheFile).catch(() => false)) from = 'cache';
-      else void s.filler.fill(s.request(source.url, source.headers), source.cacheFile);
+      // As in the browser: one download, which a reply that is no recording fails.
+      else await s.filler.download(s.request(source.url, source.headers), source.cacheFile, signal);
     }
     if (signal.aborted) throw audioErrors.aborted();
     const key = sourceKey(source);
@@ -279,7 +280,10 @@ export function createMemoryAudio(options: MemoryAudioOptions): MemoryAudio {
     sampleInterval: 20,
     failures: [],
     gates: new Gates(),
-    filler: new CacheFiller(options.http, options.files),
+    filler: new CacheFiller(options.http, options.files, {
+      // The clock a test chose last, whenever it chose it.
+      clock: { after: (ms, fn) => settings.clock.after(ms, fn) },
+    }),
     files: options.files,
     request,
   };

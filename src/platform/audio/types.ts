@@ -24,9 +24,11 @@ export type RequestHeaders = Record<string, string>;
  * - url: streamed from the network;
  * - file: a file of the files platform (`platform().files`);
  * - asset: a file shipped with the app, by its path under the app root ("assets/sounds/right.mp3");
- * - caching: plays the file at `cacheFile` when it holds the recording; otherwise streams the URL and
- *   meanwhile downloads it whole into `cacheFile`. The cache file appears only complete: the download
- *   goes to a temporary name beside it, is renamed when complete and deleted on any failure.
+ * - caching: plays the file at `cacheFile` when it holds the recording; otherwise downloads it once,
+ *   and that download both plays (streamed as it arrives where the platform can, seeks included) and
+ *   fills `cacheFile`. A reply other than 200 fails the load with 'http' and its status. The cache file
+ *   appears only complete: the download goes to a temporary name beside it, is renamed when complete
+ *   and deleted on any failure.
  * Headers that a browser does not let a page set are dropped (see `AudioService.recordingRequest`).
  */
 export type AudioSource =

@@ -1,14 +1,15 @@
 // The audio service in the browser: one HTMLAudioElement per player. Files of the files platform
-// play through blob URLs; the caching source streams the URL in the element while the recording is
-// downloaded whole into the cache file beside it.
+// play through blob URLs; the caching source downloads a recording once (cache-fill.ts): the element
+// streams that download through the service worker, or plays its whole body, while it fills the cache.
 import type { FileStore } from '../files/types';
 import type { HttpClient } from '../http/types';
-import { CacheFiller } from './cache-fill';
+import { CacheFiller, type DownloadPlay } from './cache-fill';
 import { timerClock } from './clock';
 import { audioErrors, fromMediaError } from './errors';
 import { PlayerCore, type OpenedMedia } from './player-core';
 import { browserSamplerEnvironment, PositionSampler, type SamplerEnvironment } from './position-sampler';
 import { recordingRequest } from './recording-request';
+import { createServiceWorkerTee, type RecordingTee } from './recording-tee';
 import { AudioSessionHub } from './session';
 import type { AudioService, AudioSessionConfiguration, AudioSource, PlayerState, RecordingRequest, RequestHeaders } from './types';
 
@@ -35,6 +36,14 @@ function mimeOf(path: string): string | undefined {
 
 const toMs = (seconds: number): number | null => (Number.isFinite(seconds) && seconds >= 0 ? Math.floor(seconds * 1000) : null);
 
+interface Resolved {
+  url: string;
+  from: OpenedMedia['from'];
+  /** A blob URL to revoke once the element lets it go. */
+  objectUrl: string | null;
+  closeTee?: () => void;
+}
+
 interface Deps {
   files: FileStore;
   filler: CacheFiller;
@@ -50,6 +59,8 @@ class WebAudioPlayer extends PlayerCore {
   private readonly sampler: PositionSampler;
   private readonly unlisten: Array<() => void> = [];
   private objectUrl: string | null = null;
+  /** The tee download the element streams, told when the element is done with it. */
+  private closeTee: (() => void) | null = null;
   private lastSample = -1;
 
   constructor(
@@ -84,13 +95,17 @@ class WebAudioPlayer extends PlayerCore {
   }
 
   protected async openMedia(source: AudioSource, signal: AbortSignal): Promise<OpenedMedia> {
-    const { url, from, objectUrl } = await this.resolve(source);
+    const { url, from, objectUrl, closeTee } = await this.resolve(source, signal);
     if (signal.aborted) {
       if (objectUrl) this.deps.files.revokeObjectUrl(objectUrl);
+      closeTee?.();
       throw audioErrors.aborted();
     }
     this.objectUrl = objectUrl;
+    this.closeTee = closeTee ?? null;
     const el = this.el;
+    // Which recording a blob or tee address holds, for whoever inspects the element.
+    el.dataset.recording = source.kind === 'url' || source.kind === 'caching' ? source.url : source.path;
     el.src = url;
     el.defaultPlaybackRate = this.currentSpeed;
     el.playbackRate = this.currentSpeed;
@@ -116,7 +131,7 @@ class WebAudioPlayer extends PlayerCore {
   }
 
   /** The URL the element loads for the source. */
-  private async resolve(source: AudioSource): Promise<{ url: string; from: OpenedMedia['from']; objectUrl: string | null }> {
+  private async resolve(source: AudioSource, signal: AbortSignal): Promise<Resolved> {
     const { files, filler } = this.deps;
     switch (source.kind) {
       case 'url':
@@ -140,9 +155,21 @@ class WebAudioPlayer extends PlayerCore {
           return { url: this.deps.request(source.url).url, from: 'network', objectUrl: null };
         }
         const request = this.deps.request(source.url, source.headers);
-        void filler.fill(request, source.cacheFile);
-        return { url: request.url, from: 'network', objectUrl: null };
+        return this.played(await filler.download(request, source.cacheFile, signal), request.url);
       }
+    }
+  }
+
+  private played(play: DownloadPlay, url: string): Resolved {
+    switch (play.kind) {
+      case 'tee':
+        return { url: play.src, from: 'network', objectUrl: null, closeTee: play.close };
+      case 'whole': {
+        const objectUrl = URL.createObjectURL(new Blob([play.bytes as Uint8Array<ArrayBuffer>], { type: play.type || mimeOf(url) || '' }));
+        return { url: objectUrl, from: 'network', objectUrl };
+      }
+      case 'network':
+        return { url, from: 'network', objectUrl: null };
     }
   }
 
@@ -182,8 +209,11 @@ class WebAudioPlayer extends PlayerCore {
       this.el.removeAttribute('src');
       this.el.load();
     }
+    delete this.el.dataset.recording;
     if (this.objectUrl) this.deps.files.revokeObjectUrl(this.objectUrl);
     this.objectUrl = null;
+    this.closeTee?.();
+    this.closeTee = null;
   }
 
   protected applySpeed(speed: number): void {
@@ -233,6 +263,8 @@ export interface WebAudioOptions {
   createElement?: () => HTMLAudioElement;
   sampler?: SamplerEnvironment;
   loadTimeoutMs?: number;
+  /** The service worker's download tee (default: the worker that controls the page, if any). */
+  tee?: RecordingTee;
 }
 
 export interface WebAudio extends AudioService {
@@ -258,7 +290,7 @@ export function createWebAudio(options: WebAudioOptions): WebAudio {
   });
   const origin = options.http.origin;
   const request = (url: string, headers?: RequestHeaders) => recordingRequest(url, headers, origin);
-  const filler = new CacheFiller(options.http, options.files);
+  const filler = new CacheFiller(options.http, options.files, { tee: options.tee ?? createServiceWorkerTee(), clock: timerClock });
   const deps: Deps = {
     files: options.files,
     filler,

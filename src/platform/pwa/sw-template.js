@@ -1,5 +1,6 @@
 // Service worker of the installed app: the app shell opens offline; server data and audio are never cached here
-// (the app keeps its own audio cache and database, and server replies must be fresh).
+// (the app keeps its own audio cache and database, and server replies must be fresh). It also serves the caching
+// audio source's downloads (audio-tee.ts, inlined below), so that one download both plays and fills the app's cache.
 const CACHE = 'app-shell-' + __CACHE_VERSION__;
 const PRECACHE = __PRECACHE__;
 const SERVER_PATHS = ['/api/', '/qor/', '/newpelto/', '/word/', '/audio/', '/media/', '/phonetic/', '/sns/', '/test/', '/harness/', '/online-dict/'];
@@ -18,6 +19,15 @@ function precache(cache, url) {
     return cache.put(url, response);
   });
 }
+
+__AUDIO_TEE__
+const audioTee = createAudioTee((url, init) => fetch(url, init));
+
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (data && data.type === 'audio-tee-open' && event.ports[0]) event.waitUntil(audioTee.open(data, event.ports[0]));
+  else if (data && data.type === 'audio-tee-close') audioTee.close(data.id);
+});
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -38,6 +48,10 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith(AUDIO_TEE_PATH)) {
+    event.respondWith(audioTee.respond(request));
+    return;
+  }
   if (SERVER_PATHS.some((p) => url.pathname.startsWith(p))) return;
   if (request.mode === 'navigate') {
     // Fresh page when online; the cached shell when not (every app path renders from index.html).

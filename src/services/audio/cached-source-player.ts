@@ -1,12 +1,13 @@
 // What the single-sentence and the intensive-listening players share: one platform player at a time,
 // one load at a time (a pause, a stop or a newer play gives it up and the call returns "cancelled"),
-// the source set in up to three tries 100 and 200 ms apart, and a recovery from network-type playback
-// errors, at most once in 5 s, that drops the cache file and plays the same thing on from the network.
+// the source set in up to three tries 100 and 200 ms apart (one, when the server says the recording is
+// not there), and a recovery from network-type playback errors, at most once in 5 s, that drops the
+// cache file and plays the same thing on from the network.
 // Each player says where its audio comes from and what a play covers.
 import type { Subscription } from 'rxjs';
 import { platform } from '../../platform';
 import type { AudioClock } from '../../platform/audio/clock';
-import { isRecoverableAudioError } from '../../platform/audio/errors';
+import { isMissingRecording, isRecoverableAudioError } from '../../platform/audio/errors';
 import type { AudioPlayer, AudioPlayerError, AudioSource } from '../../platform/audio/types';
 
 const SOURCE_TRIES = 3;
@@ -197,7 +198,7 @@ export abstract class CachedSourcePlayer {
         return;
       } catch (e) {
         check();
-        if (attempt >= SOURCE_TRIES) throw e;
+        if (attempt >= SOURCE_TRIES || isMissingRecording(e)) throw e;
         console.log('⚠️ [SimpleAudioPlayer] 设置音频源失败: ' + errorText(e) + '，重试中...');
         await this.wait(attempt * 100);
         check();

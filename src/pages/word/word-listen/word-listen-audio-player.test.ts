@@ -17,6 +17,7 @@ function serve(): void {
   memoryPlatform().http.setHandler((req) => {
     const path = new URL(req.url).pathname;
     if (path.startsWith('/portal/')) return new Response('<html>请先登录</html>', { headers: { 'content-type': 'text/html; charset=utf-8' } });
+    if (path.startsWith('/missing/')) return new Response('Not Found', { status: 404 });
     return new Response(RECORDING, { headers: { 'content-type': 'audio/ogg' } });
   });
 }
@@ -155,6 +156,17 @@ describe('where the recording comes from', () => {
     expect(lastPlayer().source).toEqual({ kind: 'file', path: fileOf(pillow) });
   });
 
+  it('a word the server answers with 404 costs one request a tap, and fails as such', async () => {
+    const url = `${FILES}/missing/apple.mp3`;
+    const { http } = memoryPlatform();
+    for (let tap = 1; tap <= 2; tap++) {
+      const failure = await ran(rig().player.playSegment(url, 1, () => undefined).catch((e: unknown) => e));
+      expect(failure).toMatchObject({ code: 'http', message: 'HttpException: HTTP Error: 404' });
+      expect(http.requests).toHaveLength(tap);
+    }
+    expect(snapshot()).toEqual({});
+  });
+
   it('a login page answered with 200 is never cached: the next play streams again', async () => {
     const url = `${FILES}/portal/apple.mp3`;
     await ran(rig().player.playSegment(url, 1, () => undefined));
@@ -179,11 +191,12 @@ describe('where the recording comes from', () => {
   });
 
   it('a third failed try fails the call at once, not playing, not loading', async () => {
-    audio().failLoads(() => true, audioErrors.http(404));
+    // A server error may pass, so it is tried again (a 404 is not: see above).
+    audio().failLoads(() => true, audioErrors.http(503));
     const r = rig();
     const started = Date.now();
     const call = r.player.playSegment(APPLE, 1, r.onComplete);
-    const failed = expect(call).rejects.toThrow('HTTP Error: 404');
+    const failed = expect(call).rejects.toThrow('HTTP Error: 503');
     await vi.advanceTimersByTimeAsync(1000);
     await failed;
     expect(lastPlayer().sources).toHaveLength(3);
