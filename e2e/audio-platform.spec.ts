@@ -242,3 +242,47 @@ test.describe('one download per recording, for the play and the cache file', () 
     expect(await h(page, 'cacheFiles', CACHE_DIR)).toEqual({ 'lesson-11-4.cache': served(recording) });
   });
 });
+
+test('a readied recording takes over at once from a second element, and the one playing is not disturbed meanwhile', async ({ page }) => {
+  const second = '/audio/lessons/11/2-en.opus';
+  const secondCache = `${CACHE_DIR}/lesson-11-2.cache`;
+  await open(page);
+  for (const [url, file] of [[LESSON, CACHE], [second, secondCache]]) await h(page, 'load', 'caching', url, file);
+  await h(page, 'cacheFillsDone');
+  await h(page, 'newPlayer');
+  await h(page, 'load', 'caching', LESSON, CACHE);
+  await h(page, 'play');
+  await h(page, 'waitForPosition', 300);
+
+  await h(page, 'preload', 'caching', second, secondCache);
+  const rate = await measuredRate(page);
+  expect(rate).toBeGreaterThan(0.85);
+  expect(rate).toBeLessThan(1.15);
+  expect(await h(page, 'lastElements', 2)).toEqual([
+    { recording: LESSON, loaded: true, paused: false },
+    { recording: second, loaded: true, paused: true },
+  ]);
+
+  await h(page, 'load', 'caching', second, secondCache);
+  expect((await h<Info>(page, 'info')).loadedFrom).toBe('cache');
+  const position = (await h<Info>(page, 'info')).position;
+  await h(page, 'waitForPosition', position + 500);
+  expect(await h(page, 'lastElements', 2)).toEqual([
+    { recording: LESSON, loaded: true, paused: true },
+    { recording: second, loaded: true, paused: false },
+  ]);
+  // The element let go holds its recording only a little longer.
+  await expect.poll(() => h(page, 'lastElements', 2), { timeout: 3000 }).toEqual([
+    { recording: null, loaded: false, paused: true },
+    { recording: second, loaded: true, paused: false },
+  ]);
+
+  // A load of another recording drops the readied one.
+  await h(page, 'preload', 'caching', LESSON, CACHE);
+  expect((await h<Array<{ recording: string | null }>>(page, 'lastElements', 2))[0].recording).toBe(LESSON);
+  await h(page, 'load', 'url', OTHER);
+  expect(await h(page, 'lastElements', 2)).toEqual([
+    { recording: null, loaded: false, paused: true },
+    { recording: OTHER, loaded: true, paused: false },
+  ]);
+});

@@ -88,6 +88,11 @@ const harness = {
     await navigator.serviceWorker.register('/sw.js');
     await controlled;
   },
+  preload(kind: 'caching' | 'file', target: string, cacheFile = ''): Promise<void> {
+    return player.preload(kind === 'file' ? AudioSource.file(target) : AudioSource.caching(target, cacheFile));
+  },
+  /** What the elements made last hold: the recording, whether the address is set, paused. */
+  lastElements: (count: number) => elements.slice(-count).map((el) => ({ recording: el.dataset.recording ?? null, loaded: el.getAttribute('src') !== null, paused: el.paused })),
   /** The address the player's element loads. */
   elementSrc: () => elements[elements.length - 1].getAttribute('src'),
   async load(kind: 'url' | 'caching' | 'file', target: string, cacheFile = ''): Promise<number | null> {

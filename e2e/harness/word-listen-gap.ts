@@ -1,11 +1,13 @@
 // Browser half of bench/word-listen-gap: the intensive-listening play cycle with no pause between
 // words and every recording already in its cache file, timed from one word's end ("ended") to the
 // next word's start ("playing"); beside it, two plain audio elements taking turns on the same
-// recordings, the next one loaded while the other plays.
+// recordings, the next one loaded while the other plays, with no wait and with the cycle's own
+// settle wait before each start (the floor the cycle is judged by).
 import { installPlatform } from '../../src/platform/index';
 import { createWebPlatform } from '../../src/platform/web';
 import type { WebAudio } from '../../src/platform/audio/web';
 import { WordIntensiveListeningPlayerService } from '../../src/pages/word/word-listen/word-intensive-listening-player-service';
+import { SETTLE_MS } from '../../src/services/audio/cached-source-player';
 import { showFigures } from './bench-page';
 
 const WORDS = ['about', 'afraid', 'apple', 'april', 'autumn', 'banana', 'bear', 'bird', 'black', 'boat', 'book', 'bridge'];
@@ -46,16 +48,17 @@ function gaps(list: Mark[]): number[] {
 /** Plays every word once through the service, auto-play on, no pause; resolves after the last. */
 function playThrough(service: WordIntensiveListeningPlayerService): Promise<void> {
   return new Promise((resolve, reject) => {
+    // As the screen does: each word's play names the next word's recording.
     service.onRequestNextWord = (i) => {
-      if (i < urls.length) service.playWord(urls[i], i).catch(reject);
+      if (i < urls.length) service.playWord(urls[i], i, urls[i + 1]).catch(reject);
       else resolve();
     };
-    service.playWord(urls[0], 0).catch(reject);
+    service.playWord(urls[0], 0, urls[1]).catch(reject);
   });
 }
 
-/** The same recordings on two plain elements: the next one loaded while the other plays. */
-async function plainPair(): Promise<void> {
+/** The same recordings on two plain elements: the next one loaded while the other plays, started `waitMs` after the end. */
+async function plainPair(waitMs: number): Promise<void> {
   const pair = [new Audio(), new Audio()];
   const ready = (el: HTMLAudioElement, url: string) =>
     new Promise<void>((resolve) => {
@@ -72,6 +75,7 @@ async function plainPair(): Promise<void> {
     if (i === 0) await current.play();
     await loaded;
     await ended;
+    if (waitMs > 0) await new Promise((r) => setTimeout(r, waitMs));
     if (i + 1 < urls.length) void next.play();
   }
 }
@@ -101,16 +105,24 @@ document.getElementById('start')!.addEventListener('click', () =>
       cycle.push(...gaps(marks));
     }
     service.dispose();
-    const plain: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      marks = [];
-      await plainPair();
-      plain.push(...gaps(marks));
-    }
+    const pairGaps = async (waitMs: number) => {
+      const out: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        marks = [];
+        await plainPair(waitMs);
+        out.push(...gaps(marks));
+      }
+      return out;
+    };
+    const plain = await pairGaps(0);
+    const waited = await pairGaps(SETTLE_MS);
+    const goal = SETTLE_MS + 5;
     print(`intensive listening, interval 0, recordings cached: ${WORDS.length} words × ${ROUNDS} rounds, one word's end → the next word's start (wall-clock)`);
-    print(`  play cycle:        median ${ms(median(cycle))}, p95 ${ms(p95(cycle))} (${cycle.length} gaps)`);
-    print(`  two plain elements: median ${ms(median(plain))}, p95 ${ms(p95(plain))} (${plain.length} gaps)`);
-    print(`  ratio of medians: ${(median(cycle) / median(plain)).toFixed(1)}×`);
+    print(`  play cycle:                         median ${ms(median(cycle))}, p95 ${ms(p95(cycle))} (${cycle.length} gaps)`);
+    print(`  two plain elements:                 median ${ms(median(plain))}, p95 ${ms(p95(plain))} (${plain.length} gaps)`);
+    print(`  two plain elements, ${SETTLE_MS} ms settle wait: median ${ms(median(waited))}, p95 ${ms(p95(waited))} (${waited.length} gaps)`);
+    print(`  ratio of medians, cycle ÷ plain with the wait: ${(median(cycle) / median(waited)).toFixed(3)}× (the app's own part: ${ms(median(cycle) - median(waited))})`);
+    print(`  goal: gap ≤ settle wait + 5 ms = ${goal} ms at the median: ${median(cycle) <= goal ? 'met' : 'not met'} (p95 ${p95(cycle) <= goal ? 'within' : 'over'})`);
   }),
 );
 document.body.dataset.ready = '1';

@@ -7,7 +7,7 @@ import type { HttpClient } from '../http/types';
 import { CacheFiller } from './cache-fill';
 import { timerClock, type AudioClock } from './clock';
 import { audioErrors } from './errors';
-import { PlayerCore, type OpenedMedia } from './player-core';
+import { PlayerCore, sameSource, type OpenedMedia } from './player-core';
 import { recordingRequest } from './recording-request';
 import { AudioSessionHub } from './session';
 import {
@@ -113,6 +113,9 @@ interface Settings {
 export class MemoryAudioPlayer extends PlayerCore {
   /** Every source set, in order. */
   readonly sources: AudioSource[] = [];
+  /** Every source asked to be readied, in order. */
+  readonly preloaded: AudioSource[] = [];
+  private readied: AudioSource | null = null;
   private readonly clock: AudioClock;
   private mediaLength: number | null = null;
   private anchorPosition = 0;
@@ -188,7 +191,11 @@ export class MemoryAudioPlayer extends PlayerCore {
       throw failure.error;
     }
     let from: LoadedFrom = 'network';
-    if (source.kind === 'file') {
+    const readied = this.readied !== null && sameSource(this.readied, source);
+    this.readied = null;
+    if (readied) {
+      from = source.kind === 'caching' ? 'cache' : source.kind === 'asset' ? 'asset' : 'file';
+    } else if (source.kind === 'file') {
       if (!(await s.filler.hasBytes(source.path))) throw audioErrors.source(`本地音频文件不存在: ${source.path}`);
       from = 'file';
     } else if (source.kind === 'asset') {
@@ -204,6 +211,15 @@ export class MemoryAudioPlayer extends PlayerCore {
     this.anchorPosition = 0;
     this.anchorTime = this.clock.monotonicNow();
     return { duration: this.mediaLength, from };
+  }
+
+  protected async prepareMedia(source: AudioSource): Promise<void> {
+    this.preloaded.push(source);
+    this.readied = null;
+    const s = this.settings;
+    const path = source.kind === 'file' ? source.path : source.kind === 'caching' ? source.cacheFile : null;
+    // As in the browser, only a recording on the device is readied, and its load then checks nothing.
+    if (source.kind === 'asset' || (path !== null && (await s.filler.hasBytes(path).catch(() => false)))) this.readied = source;
   }
 
   protected async startMedia(): Promise<void> {}

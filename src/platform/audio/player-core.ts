@@ -38,6 +38,14 @@ function checkSource(source: AudioSource): void {
   if (!ok) throw audioErrors.source(`音频源无效: ${JSON.stringify(source)}`);
 }
 
+/** Whether two sources name one recording in the same way. */
+export function sameSource(a: AudioSource, b: AudioSource): boolean {
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'caching' && b.kind === 'caching') return a.url === b.url && a.cacheFile === b.cacheFile;
+  if (a.kind === 'url' && b.kind === 'url') return a.url === b.url;
+  return (a.kind === 'file' || a.kind === 'asset') && (b.kind === 'file' || b.kind === 'asset') && a.path === b.path;
+}
+
 export abstract class PlayerCore implements AudioPlayer {
   private readonly stateSubject = new BehaviorSubject<PlayerState>({ playing: false, processingState: 'idle' });
   private readonly durationSubject = new BehaviorSubject<number | null>(null);
@@ -76,6 +84,8 @@ export abstract class PlayerCore implements AudioPlayer {
   protected abstract mediaBufferedPosition(): number;
   /** Called after every change of state (to start or stop position sampling). */
   protected abstract stateChanged(state: PlayerState): void;
+  /** Readies the source for the next load of it (see AudioPlayer.preload); may reject. */
+  protected abstract prepareMedia(source: AudioSource): Promise<void>;
 
   // --- values ------------------------------------------------------------------------------------
 
@@ -147,6 +157,17 @@ export abstract class PlayerCore implements AudioPlayer {
       this.releaseMedia();
       this.setState({ processingState: 'idle' });
       throw isAudioPlayerError(e) ? e : audioErrors.source(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  async preload(source: AudioSource): Promise<void> {
+    this.alive();
+    try {
+      checkSource(source);
+      await this.prepareMedia(source);
+    } catch (e) {
+      // Nothing readied: the load does the work when it comes.
+      console.log(`⚠️ [播放器] 预加载失败: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

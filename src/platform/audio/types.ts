@@ -112,6 +112,13 @@ export interface AudioPlayer {
    */
   setAudioSource(source: AudioSource): Promise<number | null>;
   /**
+   * Readies a recording on the device (a file, an asset, or a caching source whose cache file holds
+   * it) beside the loaded one, which plays on undisturbed, so that the next setAudioSource of an equal
+   * source is ready at once. A network recording is left for its load. A newer preload, or a load of
+   * another source, drops what was readied. Never rejects.
+   */
+  preload(source: AudioSource): Promise<void>;
+  /**
    * Asks to play; resolves once playback has started (or at once when nothing is loaded yet: the
    * loaded recording then starts by itself). A refusal of the browser leaves playing false and is
    * reported on errorStream instead of failing.

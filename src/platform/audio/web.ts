@@ -6,16 +6,18 @@ import type { HttpClient } from '../http/types';
 import { CacheFiller, type DownloadPlay } from './cache-fill';
 import { timerClock } from './clock';
 import { audioErrors, fromMediaError } from './errors';
-import { PlayerCore, type OpenedMedia } from './player-core';
+import { PlayerCore, sameSource, type OpenedMedia } from './player-core';
 import { browserSamplerEnvironment, PositionSampler, type SamplerEnvironment } from './position-sampler';
 import { recordingRequest } from './recording-request';
-import { createServiceWorkerTee, type RecordingTee } from './recording-tee';
+import type { RecordingTee } from './recording-tee';
 import { AudioSessionHub } from './session';
 import type { AudioService, AudioSessionConfiguration, AudioSource, PlayerState, RecordingRequest, RequestHeaders } from './types';
 
 /** A load that has not produced the recording's metadata by then fails as a time-out. */
 const LOAD_TIMEOUT_MS = 30_000;
 const SEEK_TIMEOUT_MS = 5_000;
+/** How long an element released for the readied one keeps its recording (paused) before letting it go. */
+const EMPTY_AFTER_MS = 1_000;
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   mp3: 'audio/mpeg',
@@ -54,8 +56,56 @@ interface Deps {
   loadTimeoutMs: number;
 }
 
+/** A recording readied in the second element for the next load of the same source. */
+interface Standby {
+  readonly source: AudioSource;
+  readonly el: HTMLAudioElement;
+  readonly objectUrl: string | null;
+  readonly from: OpenedMedia['from'];
+  /** True once the element has the recording's metadata; false when it failed. */
+  readonly ready: Promise<boolean>;
+}
+
+/** Resolves once the element has the recording's metadata; rejects with its failure, a time-out or 'aborted'. */
+function metadataOf(el: HTMLAudioElement, timeoutMs: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const done = (fn: () => void) => {
+      clearTimeout(timer);
+      el.removeEventListener('loadedmetadata', onMeta);
+      el.removeEventListener('error', onError);
+      signal?.removeEventListener('abort', onAbort);
+      fn();
+    };
+    const onMeta = () => done(resolve);
+    const onError = () => done(() => reject(fromMediaError(el.error)));
+    const onAbort = () => done(() => reject(audioErrors.aborted()));
+    const timer = setTimeout(() => done(() => reject(audioErrors.timeout())), timeoutMs);
+    el.addEventListener('loadedmetadata', onMeta);
+    el.addEventListener('error', onError);
+    signal?.addEventListener('abort', onAbort);
+  });
+}
+
+/** Which recording a blob or tee address holds, for whoever inspects the element. */
+const recordingOf = (source: AudioSource) => (source.kind === 'url' || source.kind === 'caching' ? source.url : source.path);
+
+function emptyElement(el: HTMLAudioElement): void {
+  if (el.getAttribute('src') === null) return;
+  el.pause();
+  el.removeAttribute('src');
+  el.load();
+  delete el.dataset.recording;
+}
+
 class WebAudioPlayer extends PlayerCore {
-  private readonly el: HTMLAudioElement;
+  /** The element that plays; a preload readies the next recording in `spare`, and a load of it swaps them. */
+  private el: HTMLAudioElement;
+  private spare: HTMLAudioElement | null = null;
+  private standby: Standby | null = null;
+  /** Counts preloads: only the newest one readies its recording. */
+  private preloads = 0;
+  /** An element paused on release, whose recording is let go shortly after. */
+  private pendingEmpty: { el: HTMLAudioElement; objectUrl: string | null; timer: ReturnType<typeof setTimeout> } | null = null;
   private readonly sampler: PositionSampler;
   private readonly unlisten: Array<() => void> = [];
   private objectUrl: string | null = null;
@@ -68,66 +118,115 @@ class WebAudioPlayer extends PlayerCore {
     private readonly deps: Deps,
   ) {
     super(session);
-    this.el = deps.createElement();
-    this.el.preload = 'auto';
+    this.el = this.makeElement();
     this.sampler = new PositionSampler(() => this.sample(), deps.sampler);
+  }
+
+  /** An element whose events count while it is the playing one. */
+  private makeElement(): HTMLAudioElement {
+    const el = this.deps.createElement();
+    el.preload = 'auto';
     const on = (type: string, fn: () => void) => {
-      this.el.addEventListener(type, fn);
-      this.unlisten.push(() => this.el.removeEventListener(type, fn));
+      const listener = () => {
+        if (el === this.el) fn();
+      };
+      el.addEventListener(type, listener);
+      this.unlisten.push(() => el.removeEventListener(type, listener));
     };
     on('ended', () => this.mediaEnded());
     on('waiting', () => this.mediaBuffering(true));
     on('playing', () => this.mediaBuffering(false));
     on('canplay', () => this.mediaBuffering(false));
-    on('durationchange', () => this.mediaDurationChanged(toMs(this.el.duration)));
+    on('durationchange', () => this.mediaDurationChanged(toMs(el.duration)));
     on('timeupdate', () => this.sample());
     on('error', () => {
-      if (this.el.getAttribute('src')) this.mediaFailed(fromMediaError(this.el.error));
+      if (el.getAttribute('src')) this.mediaFailed(fromMediaError(el.error));
     });
     // A pause or play that this player did not make is the system's (another app or tab took the
     // audio, a headset was unplugged, the browser's own media controls).
     on('pause', () => {
-      if (this.state.playing && !this.el.ended) this.pausedExternally();
+      if (this.state.playing && !el.ended) this.pausedExternally();
     });
     on('play', () => {
       if (!this.state.playing) this.resumedExternally();
     });
+    return el;
   }
 
   protected async openMedia(source: AudioSource, signal: AbortSignal): Promise<OpenedMedia> {
+    const readied = await this.takeStandby(source);
+    if (readied) return readied;
     const { url, from, objectUrl, closeTee } = await this.resolve(source, signal);
     if (signal.aborted) {
       if (objectUrl) this.deps.files.revokeObjectUrl(objectUrl);
       closeTee?.();
       throw audioErrors.aborted();
     }
+    this.emptyNow(this.el, true);
     this.objectUrl = objectUrl;
     this.closeTee = closeTee ?? null;
     const el = this.el;
-    // Which recording a blob or tee address holds, for whoever inspects the element.
-    el.dataset.recording = source.kind === 'url' || source.kind === 'caching' ? source.url : source.path;
+    el.dataset.recording = recordingOf(source);
     el.src = url;
     el.defaultPlaybackRate = this.currentSpeed;
     el.playbackRate = this.currentSpeed;
     el.volume = this.currentVolume;
     el.load();
-    await new Promise<void>((resolve, reject) => {
-      const done = (fn: () => void) => {
-        clearTimeout(timer);
-        el.removeEventListener('loadedmetadata', onMeta);
-        el.removeEventListener('error', onError);
-        signal.removeEventListener('abort', onAbort);
-        fn();
-      };
-      const onMeta = () => done(resolve);
-      const onError = () => done(() => reject(fromMediaError(el.error)));
-      const onAbort = () => done(() => reject(audioErrors.aborted()));
-      const timer = setTimeout(() => done(() => reject(audioErrors.timeout())), this.deps.loadTimeoutMs);
-      el.addEventListener('loadedmetadata', onMeta);
-      el.addEventListener('error', onError);
-      signal.addEventListener('abort', onAbort);
-    });
+    await metadataOf(el, this.deps.loadTimeoutMs, signal);
     return { duration: toMs(el.duration), from };
+  }
+
+  protected async prepareMedia(source: AudioSource): Promise<void> {
+    this.dropStandby();
+    const turn = ++this.preloads;
+    const current = () => turn === this.preloads && !this.isReleased;
+    const onDevice =
+      source.kind === 'file' || source.kind === 'asset' || (source.kind === 'caching' && (await this.deps.filler.hasBytes(source.cacheFile).catch(() => false)));
+    if (!onDevice || !current()) return;
+    const { url, from, objectUrl } = await this.resolve(source, new AbortController().signal);
+    if (!current()) {
+      if (objectUrl) this.deps.files.revokeObjectUrl(objectUrl);
+      return;
+    }
+    const el = (this.spare ??= this.makeElement());
+    this.emptyNow(el, true);
+    el.dataset.recording = recordingOf(source);
+    el.src = url;
+    el.load();
+    const ready = metadataOf(el, this.deps.loadTimeoutMs).then(
+      () => true,
+      () => false,
+    );
+    this.standby = { source, el, objectUrl, from, ready };
+    await ready;
+  }
+
+  /** The readied recording when it is the source asked for, in place as the playing element; else it goes. */
+  private async takeStandby(source: AudioSource): Promise<OpenedMedia | null> {
+    const standby = this.standby;
+    if (!standby) return null;
+    if (!sameSource(standby.source, source) || !(await standby.ready) || this.standby !== standby) {
+      if (this.standby === standby) this.dropStandby();
+      return null;
+    }
+    this.standby = null;
+    this.spare = this.el;
+    this.el = standby.el;
+    this.objectUrl = standby.objectUrl;
+    const el = this.el;
+    el.defaultPlaybackRate = this.currentSpeed;
+    el.playbackRate = this.currentSpeed;
+    el.volume = this.currentVolume;
+    return { duration: toMs(el.duration), from: standby.from };
+  }
+
+  private dropStandby(): void {
+    this.preloads++;
+    const standby = this.standby;
+    if (!standby) return;
+    this.standby = null;
+    emptyElement(standby.el);
+    if (standby.objectUrl) this.deps.files.revokeObjectUrl(standby.objectUrl);
   }
 
   /** The URL the element loads for the source. */
@@ -190,6 +289,8 @@ class WebAudioPlayer extends PlayerCore {
 
   protected async seekMedia(position: number): Promise<void> {
     const el = this.el;
+    // Already there (a recording just loaded, asked to start at 0): no seek to wait for.
+    if (!el.seeking && !el.ended && Math.abs(el.currentTime * 1000 - position) < 0.5) return;
     await new Promise<void>((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -204,16 +305,40 @@ class WebAudioPlayer extends PlayerCore {
 
   protected releaseMedia(): void {
     this.sampler.setRunning(false);
-    if (this.el.getAttribute('src') !== null) {
-      this.el.pause();
-      this.el.removeAttribute('src');
-      this.el.load();
-    }
-    delete this.el.dataset.recording;
-    if (this.objectUrl) this.deps.files.revokeObjectUrl(this.objectUrl);
+    const objectUrl = this.objectUrl;
     this.objectUrl = null;
     this.closeTee?.();
     this.closeTee = null;
+    if (this.standby) {
+      // The readied recording is likely what loads next: the element is only paused now, and let go
+      // once the other has taken over, so that letting it go costs the next start nothing.
+      this.el.pause();
+      this.emptyLater(this.el, objectUrl);
+      return;
+    }
+    this.emptyNow(this.el);
+    emptyElement(this.el);
+    if (objectUrl) this.deps.files.revokeObjectUrl(objectUrl);
+  }
+
+  /** Lets the element's recording go a little later (see releaseMedia). */
+  private emptyLater(el: HTMLAudioElement, objectUrl: string | null): void {
+    if (this.pendingEmpty) this.emptyNow(this.pendingEmpty.el, this.pendingEmpty.el === el);
+    const timer = setTimeout(() => this.emptyNow(el), EMPTY_AFTER_MS);
+    this.pendingEmpty = { el, objectUrl, timer };
+  }
+
+  /**
+   * Lets go at once what `el` was to let go later; `reloaded`: the element is about to take another
+   * recording, which replaces the old one anyway.
+   */
+  private emptyNow(el: HTMLAudioElement, reloaded = false): void {
+    const pending = this.pendingEmpty;
+    if (!pending || pending.el !== el) return;
+    this.pendingEmpty = null;
+    clearTimeout(pending.timer);
+    if (!reloaded) emptyElement(el);
+    if (pending.objectUrl) this.deps.files.revokeObjectUrl(pending.objectUrl);
   }
 
   protected applySpeed(speed: number): void {
@@ -244,6 +369,9 @@ class WebAudioPlayer extends PlayerCore {
 
   override async dispose(): Promise<void> {
     await super.dispose();
+    this.dropStandby();
+    if (this.pendingEmpty) this.emptyNow(this.pendingEmpty.el);
+    emptyElement(this.el);
     for (const off of this.unlisten.splice(0)) off();
   }
 
@@ -279,6 +407,20 @@ interface BrowserAudioSession extends EventTarget {
   state?: string;
 }
 
+/** The service worker's tee, its code loaded with the first recording that is not on the device. */
+function lazyServiceWorkerTee(): RecordingTee {
+  let tee: Promise<RecordingTee | null> | null = null;
+  return {
+    async open(request, signal) {
+      tee ??= import('./recording-tee').then(
+        (m) => m.createServiceWorkerTee(),
+        () => null,
+      );
+      return (await tee)?.open(request, signal) ?? null;
+    },
+  };
+}
+
 export function createWebAudio(options: WebAudioOptions): WebAudio {
   const browserSession = (globalThis.navigator as { audioSession?: BrowserAudioSession } | undefined)?.audioSession;
   const session = new AudioSessionHub((configuration: AudioSessionConfiguration) => {
@@ -290,7 +432,7 @@ export function createWebAudio(options: WebAudioOptions): WebAudio {
   });
   const origin = options.http.origin;
   const request = (url: string, headers?: RequestHeaders) => recordingRequest(url, headers, origin);
-  const filler = new CacheFiller(options.http, options.files, { tee: options.tee ?? createServiceWorkerTee(), clock: timerClock });
+  const filler = new CacheFiller(options.http, options.files, { tee: options.tee ?? lazyServiceWorkerTee(), clock: timerClock });
   const deps: Deps = {
     files: options.files,
     filler,

@@ -11,7 +11,8 @@ import { isMissingRecording, isRecoverableAudioError } from '../../platform/audi
 import type { AudioPlayer, AudioPlayerError, AudioSource } from '../../platform/audio/types';
 
 const SOURCE_TRIES = 3;
-const SETTLE_MS = 100;
+/** The wait between the seek to a play's start and the play. */
+export const SETTLE_MS = 100;
 const ERROR_THROTTLE_MS = 5000;
 
 export const PAUSED_DURING_LOADING = 'Paused during loading';
@@ -80,6 +81,8 @@ export abstract class CachedSourcePlayer {
   private positionWatch: Subscription | null = null;
   private playerWatches: Subscription[] = [];
   private pendingLoad: PendingLoad | null = null;
+  /** A coming play's recording, found on the device and readied in the player. */
+  private prepared: { url: string; source: AudioSource } | null = null;
 
   constructor(protected readonly clock: AudioClock) {
     this._initPlayer();
@@ -187,13 +190,36 @@ export abstract class CachedSourcePlayer {
     }
   }
 
+  /**
+   * Readies the recording of a coming play (the next word) when it is on the device, so that its
+   * play starts without a look-up or a load; the current play goes on undisturbed.
+   */
+  async prepare(url: string): Promise<void> {
+    try {
+      const player = this.usablePlayer();
+      const source = await this.getAudioSource(url, false);
+      if (source.kind !== 'file') return;
+      this.prepared = { url, source };
+      await player.preload(source);
+    } catch (e) {
+      console.log('⚠️ [SimpleAudioPlayer] 预加载失败: ' + errorText(e));
+    }
+  }
+
+  /** The readied source of the URL, once (a failed load looks the recording up again). */
+  private takePrepared(url: string, forceNetwork: boolean): AudioSource | null {
+    const prepared = this.prepared;
+    this.prepared = null;
+    return prepared && prepared.url === url && !forceNetwork ? prepared.source : null;
+  }
+
   /** Sets the recording as the player's only source, in at most three tries. */
   private async _setSource(player: AudioPlayer, url: string, forceNetwork: boolean, check: () => void): Promise<void> {
     this.loadedSourceUrl = null;
     for (let attempt = 1; ; attempt++) {
       try {
         console.log(`🔄 [SimpleAudioPlayer] 设置音频源 (${attempt}/${SOURCE_TRIES})`);
-        await player.setAudioSource(await this.getAudioSource(url, forceNetwork));
+        await player.setAudioSource(this.takePrepared(url, forceNetwork) ?? (await this.getAudioSource(url, forceNetwork)));
         this.loadedSourceUrl = url;
         return;
       } catch (e) {
@@ -286,6 +312,7 @@ export abstract class CachedSourcePlayer {
     for (const w of this.playerWatches.splice(0)) w.unsubscribe();
     this.player = null;
     this.loadedSourceUrl = null;
+    this.prepared = null;
     if (player) {
       try {
         await player.dispose();

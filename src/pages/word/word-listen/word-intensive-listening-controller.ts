@@ -278,8 +278,9 @@ export class WordIntensiveListeningController extends RepeatListeningController<
     void this.deps.recordWordPlay(book, word.dictWordId).catch((e) => console.log('记录单词播放失败: ', errorText(e)));
     const americanFirst = this.store.get(wordLearningPlanSettingsProvider).pronunciationIndex === 0;
     const url = chooseWordAudioUrl(word, americanFirst);
+    const next = words[this._currentIndex + 1];
     console.log(`🎵 [单词精听] 播放单词 ${this._currentIndex}: ${url}`);
-    await this.service.playWord(url, this._currentIndex);
+    await this.service.playWord(url, this._currentIndex, next && chooseWordAudioUrl(next, americanFirst));
   }
 
   /** A play the learner asked for; its failure shows nothing but the stopped state. */

@@ -147,6 +147,38 @@ describe('the play cycle', () => {
   });
 });
 
+describe('the next word, readied', () => {
+  it.each([
+    ['on', 0, true],
+    ['off', 1, false],
+  ])('auto-play %s: the next word’s cached recording is readied while the word plays (setting %s)', async (_name, autoPlay, readied) => {
+    const r = rig({ repeat: 0, interval: 0, autoPlay });
+    // Both recordings are in their cache files after a first play.
+    await r.play(OTHER, 1);
+    await r.run(600);
+    await r.play(WORD, 0);
+    await r.run(600);
+    await memoryPlatform().audio.cacheFillsDone();
+    const player = r.player();
+    const call = r.service.playWord(WORD, 0, OTHER);
+    await r.run(100);
+    await call;
+    await r.run(0);
+    expect(player.preloaded.map((s) => s.kind)).toEqual(readied ? ['file'] : []);
+    if (!readied) return;
+    // The next word's play takes the readied recording as it is: no look-up of its files.
+    const files = memoryPlatform().files;
+    const kind = files.kind.bind(files);
+    let lookUps = 0;
+    files.kind = (path) => (lookUps++, kind(path));
+    const next = r.service.playWord(OTHER, 1);
+    await r.run(100);
+    await next;
+    expect(player.sources.at(-1)).toBe(player.preloaded[0]);
+    expect(lookUps).toBe(0);
+  });
+});
+
 describe('loads and failures', () => {
   it.each(['pause', 'stop'] as const)('a %s during the first load never reports playing, and the next word is taken at once', async (how) => {
     memoryPlatform().audio.setLoadDelay(300);

@@ -48,8 +48,11 @@ export class WordIntensiveListeningPlayerService extends RepeatCycleService<Word
     return this.isLoadingWord;
   }
 
-  /** Starts the word's cycle at its first play; throws when that play cannot start. */
-  async playWord(url: string, index: number): Promise<void> {
+  /**
+   * Starts the word's cycle at its first play; throws when that play cannot start. `nextUrl`, the
+   * next word's recording, is readied meanwhile when the cycle goes on to it by itself.
+   */
+  async playWord(url: string, index: number, nextUrl?: string): Promise<void> {
     if (this.isLoadingWord) {
       if (index === this.currentIndex && url === this.currentUrl) console.log(`⏭️ [单词播放] 跳过重复调用：单词 ${index} 正在加载中`);
       return;
@@ -59,7 +62,10 @@ export class WordIntensiveListeningPlayerService extends RepeatCycleService<Word
     try {
       this.beginItem(index, url);
       // A pause or stop while it loads has said "not playing" already; a given-up play says nothing.
-      if ((await this.player.playSegment(url, this.speed, this.onPlayCompleted)) === 'playing') this.reportPlaying();
+      if ((await this.player.playSegment(url, this.speed, this.onPlayCompleted)) === 'playing') {
+        this.reportPlaying();
+        if (nextUrl !== undefined && this.autoPlay === 0) void this.player.prepare(nextUrl);
+      }
     } catch (e) {
       console.log('❌ [单词播放] 播放失败: ' + errorText(e));
       this.isPlaying = false;
