@@ -110,10 +110,10 @@ async function learnEveryWord(page: Page): Promise<number> {
 async function reviewEveryWord(page: Page, n: number): Promise<void> {
   const current = page.locator('[data-question-word]').last();
   for (let left = n; left > 0; left--) {
-    await expect(page.locator('[data-review-count]')).toHaveText(String(left));
+    await expect(page.locator('[data-quiz-count]')).toHaveText(String(left));
     const w = (await current.getAttribute('data-question-word'))!;
     await current.locator('[data-correct-option]').click();
-    await expect(page.locator('[data-review-count]')).toHaveText(String(left - 1));
+    await expect(page.locator('[data-quiz-count]')).toHaveText(String(left - 1));
     if (left > 1) await expect(current).not.toHaveAttribute('data-question-word', w);
   }
   await expect(page.locator('[data-word-done]')).toBeVisible({ timeout: 10_000 });
@@ -173,7 +173,7 @@ test.describe('home word tab', () => {
 
     // Asked once today: straight to the review.
     await tab.locator('[data-review-button]').click();
-    await expect(page.locator('[data-review-count]')).toHaveText('1', { timeout: 20_000 });
+    await expect(page.locator('[data-quiz-count]')).toHaveText('1', { timeout: 20_000 });
     await expect(page).toHaveURL(/\/word-review$/);
   });
 
@@ -188,7 +188,7 @@ test.describe('home word tab', () => {
 
     await tab.locator('[data-review-button]').click();
     await dialog.getByRole('button', { name: '提前复习' }).click();
-    await expect(page.locator('[data-review-count]')).toHaveText('2', { timeout: 20_000 });
+    await expect(page.locator('[data-quiz-count]')).toHaveText('2', { timeout: 20_000 });
   });
 
   test('a new learner reviews early only words that are there to review: none right after the first session, the whole next batch later', async ({ page }, info) => {
@@ -222,7 +222,7 @@ test.describe('home word tab', () => {
     await nextMorning(page, 11);
     await card.locator('[data-review-button]').click();
     await dialog.getByRole('button', { name: '继续复习' }).click();
-    await expect(page.locator('[data-review-count]')).toHaveText('10', { timeout: 30_000 });
+    await expect(page.locator('[data-quiz-count]')).toHaveText('10', { timeout: 30_000 });
     await reviewEveryWord(page, 10);
     await expect(page.locator('[data-done-word] [data-next-review]')).toHaveText(Array(10).fill('3天后复习'));
     await page.getByRole('button', { name: '完成' }).click();
@@ -233,7 +233,7 @@ test.describe('home word tab', () => {
     await dialog.getByRole('button', { name: '继续复习' }).click();
     await expect(dialog).toContainText('下一轮共有 10 个单词安排复习，是否提前开始？');
     await dialog.getByRole('button', { name: '提前复习' }).click();
-    await expect(page.locator('[data-review-count]')).toHaveText('10', { timeout: 30_000 });
+    await expect(page.locator('[data-quiz-count]')).toHaveText('10', { timeout: 30_000 });
   });
 
   test('the plan page stores the wheel and the review kinds as they change, at most three kinds', async ({ page }, info) => {

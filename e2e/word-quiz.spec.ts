@@ -65,7 +65,7 @@ test.describe('word quizzes', () => {
     await seedBook(page);
     await page.goto('/word-learning-quiz');
     await expect(page.locator('[data-word-meaning-quiz]')).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('[data-remaining]')).toHaveText('3');
+    await expect(page.locator('[data-quiz-count]')).toHaveText('3');
     await shot(page, info, 'question');
     for (let i = 0; i < 9; i++) {
       const word = await answer(page, true);
@@ -161,14 +161,14 @@ test.describe('word quizzes', () => {
     const wrong = await answer(page, false);
     await expect(page.locator('[data-last-result="wrong"]')).toContainText(`${wrong}: `);
     await expect(page.locator('[data-word-detail-panel]')).toHaveCount(0);
-    await expect(page.locator('[data-remaining]')).toHaveText('3');
+    await expect(page.locator('[data-quiz-count]')).toHaveText('3');
 
     await expect(question(page)).toHaveCount(1);
     const marked = (await question(page).getAttribute('data-quiz-question'))!;
     await page.getByRole('button', { name: '标记已练' }).click();
     await expect(page.locator('[data-word-mark-dialog]')).toContainText(`确定将 ${marked} 标记已练吗？`);
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('[data-remaining]')).toHaveText('2');
+    await expect(page.locator('[data-quiz-count]')).toHaveText('2');
     await expect(question(page)).toHaveCount(1);
     await expect(question(page)).not.toHaveAttribute('data-quiz-question', marked);
 

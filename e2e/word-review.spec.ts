@@ -42,7 +42,7 @@ async function openReview(page: Page, prefs: Record<string, { t: 'bool' | 'int' 
   await openHarness(page);
   await page.evaluate(([book, seeded]) => (window as unknown as Harness).reviewHarness.seed(book, seeded), [BOOK, words] as const);
   await page.goto('/word-review');
-  await expect(page.locator('[data-review-count]')).toHaveText(String(words.length), { timeout: 20_000 });
+  await expect(page.locator('[data-quiz-count]')).toHaveText(String(words.length), { timeout: 20_000 });
 }
 
 const current = (page: Page) => page.locator('[data-question-word]').last();
@@ -87,15 +87,15 @@ async function answerRight(page: Page, info?: TestInfo) {
 test.describe('word review session', () => {
   test('answering every word right ends on the done page with the next review days and raised levels', async ({ page }, info) => {
     await openReview(page);
-    await expect(page.locator('[data-review-status]')).toHaveText('需复习 3');
+    await expect(page.locator('[data-quiz-status]')).toHaveText('需复习 3');
     const kinds: string[] = [];
     for (let left = 3; left > 0; left--) {
-      await expect(page.locator('[data-review-count]')).toHaveText(String(left));
+      await expect(page.locator('[data-quiz-count]')).toHaveText(String(left));
       kinds.push((await current(page).getAttribute('data-question-kind'))!);
       const word = (await current(page).getAttribute('data-question-word'))!;
       await answerRight(page, info);
       // The count drops at once; the answered word stays for the result time.
-      await expect(page.locator('[data-review-count]')).toHaveText(String(left - 1));
+      await expect(page.locator('[data-quiz-count]')).toHaveText(String(left - 1));
       await expect(page.locator('[data-last-result]')).toHaveAttribute('data-last-result', 'correct');
       if (left > 1) await expect(current(page)).not.toHaveAttribute('data-question-word', word);
     }
@@ -139,7 +139,7 @@ test.describe('word review session', () => {
     await q.locator('[data-option]:not([data-correct-option])').first().click();
     await expect(q.locator('[data-look="wrong"]')).toHaveCount(1);
     await expect(q.locator('[data-look="correct"]')).toHaveCount(1);
-    await expect(page.locator('[data-review-count]')).toHaveText('3');
+    await expect(page.locator('[data-quiz-count]')).toHaveText('3');
     await expect(page.locator(`[data-word-detail-panel="${word}"]`)).toBeVisible({ timeout: 3000 });
     await page.getByRole('button', { name: '下一词' }).click();
     await expect(current(page)).toHaveAttribute('data-question-kind', 'fillBlank');
@@ -160,15 +160,15 @@ test.describe('word review session', () => {
     if (info.project.name === 'tablet') expect(Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThan(40);
     else expect(height - (box.y + box.height)).toBeLessThan(60);
     await sheet.getByRole('button', { name: '取消' }).click();
-    await expect(page.locator('[data-review-count]')).toHaveText('3');
+    await expect(page.locator('[data-quiz-count]')).toHaveText('3');
     // A tap outside the sheet gives no answer: nothing is marked.
     await page.getByRole('button', { name: '标记为已练' }).click();
     await page.mouse.click(20, 120);
     await expect(page.locator('[data-word-mark-dialog]')).toHaveCount(0);
-    await expect(page.locator('[data-review-count]')).toHaveText('3');
+    await expect(page.locator('[data-quiz-count]')).toHaveText('3');
     await page.getByRole('button', { name: '标记为已练' }).click();
     await page.locator('[data-word-mark-dialog]').getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('[data-review-count]')).toHaveText('2');
+    await expect(page.locator('[data-quiz-count]')).toHaveText('2');
     await expect(page.locator('[data-last-result]')).toHaveCount(0);
 
     await page.getByRole('button', { name: '偏好设置' }).click();
@@ -191,7 +191,7 @@ test.describe('word review session', () => {
     for (const left of ['1', '0']) {
       await page.getByRole('button', { name: '标记为已练' }).click();
       await page.locator('[data-word-mark-dialog]').getByRole('button', { name: '确定' }).click();
-      if (left === '1') await expect(page.locator('[data-review-count]')).toHaveText(left);
+      if (left === '1') await expect(page.locator('[data-quiz-count]')).toHaveText(left);
     }
     await expect(page.locator('[data-word-done]')).toBeVisible();
     await expect(page.locator('[data-next-review]')).toHaveText(['已掌握', '已掌握', '已掌握']);

@@ -29,7 +29,7 @@ const WATCHED = {
   lesson: '[data-lesson-detail] [data-sentence="0"]',
   wordTab: '[data-word-page]',
   quizScreen: '[data-word-loading], [data-word-meaning-quiz], [data-spelling-quiz], [data-word-review]',
-  question: '[data-quiz-question], [data-spelling-quiz] [data-quiz-definition], [data-word-review] [data-review-count]',
+  question: '[data-quiz-question], [data-spelling-quiz] [data-quiz-definition], [data-word-review] [data-quiz-count]',
 };
 const newPage = (browser, slowdown) => probedPage(browser, WATCHED, slowdown);
 

@@ -4,11 +4,9 @@
 import { useStore } from 'jotai';
 import { useLayoutEffect, type ReactNode } from 'react';
 import backIcon from '../../../assets/icons/icon_back.svg';
-import correctIcon from '../../../assets/icons/icon_correct.svg';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
-import wrongIcon from '../../../assets/icons/icon_wrong.svg';
 import { appRouter, type PageNavigator } from '../../../config/app-router';
 import { platform } from '../../../platform';
 import type { Store } from '../../../providers';
@@ -20,14 +18,13 @@ import { usePageNavigator } from '../../../views/use-page-navigator';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
 import { safeTopInset } from '../../../util/screen-util';
-import { AppTheme } from '../../../theme/app-theme';
-import { formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { WordDetailPanel } from '../views/word-detail-panel';
 import { spellingQuizRecords, type BaseSpellingQuizController, type BaseSpellingSnapshot, type SpellingQuestion, type SpellingQuizDeps } from './base-spelling-quiz-controller';
+import { QuizStatusLine } from './shared/quiz-status-line';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizDataLoaderMixin } from './shared/word-quiz-data-loader';
 import { WordQuizAnswerPhase, WordQuizSlideVariant } from './shared/word-quiz-models';
@@ -79,27 +76,12 @@ export function useSpellingQuizController<C extends BaseSpellingQuizController<S
 }
 
 function SpellingQuizTopBar<Q extends SpellingQuestion>({ state, isDark, onSettings }: { state: BaseSpellingSnapshot<Q>; isDark: boolean; onSettings: () => void }) {
-  const r = state.lastResult;
   return (
     <div className={styles.topBar} data-dark={isDark || undefined}>
       <button type="button" className={styles.barIcon} aria-label="返回" onClick={() => appRouter.pop()}>
         <MaskIcon src={backIcon} size={24} />
       </button>
-      <div className={styles.barStatus} data-quiz-status="">
-        <span className={styles.countLabel}>需学习 </span>
-        <span className={styles.count} data-quiz-count="">
-          {state.displayQuestionCount}
-        </span>
-        {r && (
-          <>
-            <span className={styles.countLabel}>｜</span>
-            <MaskIcon className={styles.resultIcon} src={r.isCorrect ? correctIcon : wrongIcon} size={16} color={r.isCorrect ? AppTheme.correct(isDark) : AppTheme.wrong(isDark)} />
-            <span className={styles.lastResult} data-last-result={r.isCorrect ? 'correct' : 'wrong'}>
-              {`${r.word}: ${formatDefinitionPreview(r.definition)}`}
-            </span>
-          </>
-        )}
-      </div>
+      <QuizStatusLine label="需学习" count={state.displayQuestionCount} last={state.lastResult} icon="judged" />
       <button type="button" className={styles.barIcon} aria-label="偏好设置" onClick={onSettings}>
         <MaskIcon src={settingsIcon} size={24} />
       </button>

@@ -4,11 +4,9 @@
 import { useStore } from 'jotai';
 import { useState, type CSSProperties } from 'react';
 import backIcon from '../../../assets/icons/icon_back.svg';
-import correctIcon from '../../../assets/icons/icon_correct.svg';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
-import wrongIcon from '../../../assets/icons/icon_wrong.svg';
 import type { QuizType } from '../../../db/word-models';
 import { platform } from '../../../platform';
 import { timerClock } from '../../../platform/audio/clock';
@@ -21,13 +19,13 @@ import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
-import { formatDefinitionPreview } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { refreshStudiedBook } from '../providers/refresh-studied-book';
 import { WordDetailPanel } from '../views/word-detail-panel';
 import { ChoiceOptionCards, ChoiceQuestionArea } from './shared/choice-quiz-views';
+import { QuizStatusLine } from './shared/quiz-status-line';
 import { WordQuizAudioMixin } from './shared/word-quiz-audio';
 import { WordQuizSlideVariant } from './shared/word-quiz-models';
 import { WordQuizEmptyState, WordQuizErrorState, WordQuizLoadingState } from './shared/word-quiz-views';
@@ -112,7 +110,6 @@ export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageP
     );
   }
 
-  const last = state.lastResult;
   return (
     <div className={styles.page} data-dark={isDark} data-word-meaning-quiz="">
       <header className={styles.top} style={{ paddingTop: ScreenUtil.getSafeTopPadding(context) }}>
@@ -120,19 +117,7 @@ export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageP
           <button type="button" className={styles.icon} aria-label="返回" onClick={() => controller.back()}>
             <MaskIcon src={backIcon} size={24} />
           </button>
-          <div className={styles.status} data-quiz-status="">
-            <span>需学习 </span>
-            <span className={styles.count} data-remaining="">
-              {state.displayCount}
-            </span>
-            {last && (
-              <span className={styles.last} data-last-result={last.isCorrect ? 'correct' : 'wrong'}>
-                <span className={styles.sep}>｜</span>
-                <MaskIcon src={last.isCorrect ? correctIcon : wrongIcon} size={16} color="var(--color-hint)" />
-                <span className={styles.lastText}>{`${last.word}: ${formatDefinitionPreview(last.definition)}`}</span>
-              </span>
-            )}
-          </div>
+          <QuizStatusLine label="需学习" count={state.displayCount} last={state.lastResult} icon="grey" centred />
           <button type="button" className={styles.icon} aria-label="偏好设置" onClick={() => void controller.openSettings()}>
             <MaskIcon src={settingsIcon} size={24} />
           </button>

@@ -28,9 +28,10 @@ import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
-import { buildPhoneticText, formatDefinitionPreview } from '../../../util/practice-text';
+import { buildPhoneticText } from '../../../util/practice-text';
 import { showWordMarkDialog } from '../dialogs/word-mark-dialog';
 import { showWordPracticeDialog } from '../dialogs/word-practice-dialog';
+import { QuizStatusLine } from '../practice-types/shared/quiz-status-line';
 import { WordQuizAudioMixin } from '../practice-types/shared/word-quiz-audio';
 import { WordQuizDataLoaderMixin } from '../practice-types/shared/word-quiz-data-loader';
 import { WordQuizSlideVariant } from '../practice-types/shared/word-quiz-models';
@@ -119,27 +120,13 @@ export function WordReviewPage() {
 }
 
 function TopBar({ state, controller, topInset }: { state: ReviewSnapshot; controller: ReviewSessionController; topInset: number }) {
-  const r = state.lastResult;
   return (
     <header className={styles.topBar} style={{ paddingTop: topInset }}>
       <div className={styles.topRow}>
         <button type="button" className={styles.barIcon} aria-label="返回" onClick={() => controller.leave()}>
           <MaskIcon src={backIcon} size={24} />
         </button>
-        <div className={styles.status} data-review-status="">
-          <span className={styles.statusLabel}>需复习 </span>
-          <span className={styles.count} data-review-count="">
-            {state.displayQuestionCount}
-          </span>
-          {r && (
-            <>
-              <span className={styles.statusLabel}>｜</span>
-              <span className={styles.lastResult} data-last-result={r.isCorrect ? 'correct' : 'wrong'}>
-                {r.word}: {formatDefinitionPreview(r.definition)}
-              </span>
-            </>
-          )}
-        </div>
+        <QuizStatusLine label="需复习" count={state.displayQuestionCount} last={state.lastResult} icon="none" />
         <button type="button" className={styles.barIcon} aria-label="偏好设置" onClick={() => void controller.openPracticeSettings()}>
           <MaskIcon src={settingsIcon} size={24} />
         </button>
