@@ -9,7 +9,7 @@ import type { ViewContext } from '../../views/view-context';
 import { wordPlayStateProvider, wordsProvider } from '../catalog/providers/word-list-providers';
 import { NO_NOTE, NOT_LOADED, NOTHING_SELECTED, sendCorrection, type CorrectionDeps } from './correction-sending';
 import { correctionText, knownLessonId, wordLine } from './correction-text';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export interface AllWordCorrectionInputs {
   bookId: number;
@@ -39,9 +39,7 @@ function groupsOf(value: AsyncValue<LessonWordGroup[]>): WordGroups {
   return value.status === 'error' ? { status: 'error' } : { status: 'loading' };
 }
 
-export class AllWordCorrectionController {
-  private snapshot: AllWordCorrectionSnapshot;
-  private readonly listeners = new Listeners();
+export class AllWordCorrectionController extends ScreenStore<AllWordCorrectionSnapshot> {
   private unwatch: (() => void) | null = null;
 
   constructor(
@@ -50,12 +48,9 @@ export class AllWordCorrectionController {
     private readonly inputs: AllWordCorrectionInputs,
     private readonly deps: CorrectionDeps,
   ) {
-    this.snapshot = this.settled({ groups: groupsOf(store.get(this.holder)), selectedTitle: null, selected: new Set(), note: '', submitting: false });
+    super();
+    this.publish(this.settled({ groups: groupsOf(store.get(this.holder)), selectedTitle: null, selected: new Set(), note: '', submitting: false }));
   }
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): AllWordCorrectionSnapshot => this.snapshot;
 
   updateInputs(): void {}
 
@@ -72,8 +67,7 @@ export class AllWordCorrectionController {
   }
 
   private set(patch: Partial<AllWordCorrectionSnapshot>): void {
-    this.snapshot = this.settled({ ...this.snapshot, ...patch });
-    this.listeners.notify();
+    this.publish(this.settled({ ...this.snapshot, ...patch }));
   }
 
   /** Right after the first frame: the lesson of the word selected in the catalog's player, else the fallback. */

@@ -9,7 +9,7 @@ import { courseContentStoreProvider } from '../../providers/course-content-store
 import { courseContentByIndexProvider, lessonWordsProvider, type LessonWord } from '../details/lesson-data-providers';
 import { NO_NOTE, NOT_LOADED, NOTHING_SELECTED, sendCorrection, type CorrectionDeps } from './correction-sending';
 import { correctionMode, correctionText, knownLessonId, lessonLabel, sentenceLine, wordLine, type CorrectionMode } from './correction-text';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export interface ContentCorrectionInputs {
   bookId: number;
@@ -40,10 +40,8 @@ function itemsOf<T>(value: AsyncValue<T>, wrap: (value: T) => CorrectionItems): 
   return value.status === 'error' ? { status: 'error' } : { status: 'loading' };
 }
 
-export class ContentCorrectionController {
+export class ContentCorrectionController extends ScreenStore<ContentCorrectionSnapshot> {
   readonly mode: CorrectionMode;
-  private snapshot: ContentCorrectionSnapshot;
-  private readonly listeners = new Listeners();
   private unwatch: (() => void) | null = null;
 
   constructor(
@@ -52,13 +50,10 @@ export class ContentCorrectionController {
     private readonly inputs: ContentCorrectionInputs,
     private readonly deps: CorrectionDeps,
   ) {
+    super();
     this.mode = correctionMode(inputs.correctionType);
-    this.snapshot = { items: this.readItems(), selected: new Set(), note: '', submitting: false };
+    this.publish({ items: this.readItems(), selected: new Set(), note: '', submitting: false });
   }
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): ContentCorrectionSnapshot => this.snapshot;
 
   updateInputs(): void {}
 
@@ -78,18 +73,13 @@ export class ContentCorrectionController {
     return itemsOf(this.store.get(holder), (content) => ({ status: 'sentences', sentences: content.sentence }));
   }
 
-  private set(patch: Partial<ContentCorrectionSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    this.listeners.notify();
-  }
-
   mount(): void {
     const holder = this.mode === 'word' ? this.wordsHolder : this.contentHolder;
     if (holder) {
       holder.notifier(this.store);
-      this.unwatch = this.store.sub(holder, () => this.set({ items: this.readItems() }));
+      this.unwatch = this.store.sub(holder, () => this.merge({ items: this.readItems() }));
     }
-    this.set({ items: this.readItems() });
+    this.merge({ items: this.readItems() });
   }
 
   unmount(): void {
@@ -106,11 +96,11 @@ export class ContentCorrectionController {
   toggle(key: number): void {
     const selected = new Set(this.snapshot.selected);
     if (!selected.delete(key)) selected.add(key);
-    this.set({ selected });
+    this.merge({ selected });
   }
 
   setNote(note: string): void {
-    this.set({ note });
+    this.merge({ note });
   }
 
   retry(): void {
@@ -128,7 +118,7 @@ export class ContentCorrectionController {
 
   private stop(message: string | null): void {
     if (message !== null) this.toast(message);
-    if (this.context.mounted) this.set({ submitting: false });
+    if (this.context.mounted) this.merge({ submitting: false });
   }
 
   async submitCorrection(): Promise<void> {
@@ -136,7 +126,7 @@ export class ContentCorrectionController {
     if (submitting) return;
     if (selected.size === 0) return this.toast(NOTHING_SELECTED);
     if (note.trim() === '') return this.toast(NO_NOTE);
-    this.set({ submitting: true });
+    this.merge({ submitting: true });
     let text: string | null;
     try {
       text = this.mode === 'word' ? this.wordText() : this.sentenceText();
@@ -145,7 +135,7 @@ export class ContentCorrectionController {
     }
     if (text === null) return;
     await sendCorrection(this.context, this.deps, text, knownLessonId(this.inputs.lessonId), () => {
-      if (this.context.mounted) this.set({ submitting: false });
+      if (this.context.mounted) this.merge({ submitting: false });
     });
   }
 

@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { AudioSource, type AudioPlayer, type PlayerState } from '../../platform/audio/types';
 import { AudioCacheService } from '../../services/audio-download-cache';
 import { failureText } from '../../services/api-envelope';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export const SPEAKER_FRAME_MS = 300;
 
@@ -19,15 +19,12 @@ export interface LookupAudioSnapshot {
   frame: 0 | 1 | 2;
 }
 
-export class LookupAudio {
+export class LookupAudio extends ScreenStore<LookupAudioSnapshot> {
   private readonly player: AudioPlayer;
   private readonly cache = new AudioCacheService();
   private readonly subscription: Subscription;
-  private readonly listeners = new Listeners();
   private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
   private request = 0;
-  private snapshot: LookupAudioSnapshot = { currentUrl: null, loading: false, playing: false, frame: 0 };
 
   private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -41,13 +38,10 @@ export class LookupAudio {
     private readonly logPrefix: string,
     private readonly options: { spinnerAfterMs?: number } = {},
   ) {
+    super({ currentUrl: null, loading: false, playing: false, frame: 0 });
     this.player = platform().audio.createPlayer();
     this.subscription = this.player.playerStateStream.subscribe((state) => this.onPlayerState(state));
   }
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): LookupAudioSnapshot => this.snapshot;
 
   /** Whether this recording counts as playing: it is the current one and the player plays. */
   isPlaying(url: string): boolean {
@@ -67,27 +61,27 @@ export class LookupAudio {
     const request = ++this.request;
     const delay = this.options.spinnerAfterMs;
     this.clearSpinnerTimer();
-    this.set({ currentUrl: url, loading: delay === undefined });
+    this.merge({ currentUrl: url, loading: delay === undefined });
     try {
-      if (delay !== undefined && !(await this.cache.isCached(url)) && !this.disposed && request === this.request) {
+      if (delay !== undefined && !(await this.cache.isCached(url)) && !this.isDisposed && request === this.request) {
         this.spinnerTimer = setTimeout(() => {
           this.spinnerTimer = null;
-          if (!this.disposed && request === this.request && this.snapshot.currentUrl === url) this.set({ loading: true });
+          if (!this.isDisposed && request === this.request && this.snapshot.currentUrl === url) this.merge({ loading: true });
         }, delay);
       }
       const path = await this.cache.getOrDownload(url);
       this.clearSpinnerTimer();
-      if (this.disposed || request !== this.request) return;
-      this.set({ loading: false });
+      if (this.isDisposed || request !== this.request) return;
+      this.merge({ loading: false });
       await this.player.setAudioSource(AudioSource.file(path));
-      if (this.disposed || request !== this.request) return;
+      if (this.isDisposed || request !== this.request) return;
       await this.player.seek(0);
       await this.player.play();
     } catch (e) {
       this.clearSpinnerTimer();
-      if (this.disposed || request !== this.request) return;
+      if (this.isDisposed || request !== this.request) return;
       console.log(`${this.logPrefix}${failureText(e)}`);
-      this.set({ currentUrl: null, loading: false });
+      this.merge({ currentUrl: null, loading: false });
       this.onFailure(e);
     }
   }
@@ -96,8 +90,8 @@ export class LookupAudio {
   async stop(): Promise<void> {
     this.request++;
     this.stopAnimation();
-    this.set({ currentUrl: null, loading: false });
-    if (this.disposed) return;
+    this.merge({ currentUrl: null, loading: false });
+    if (this.isDisposed) return;
     try {
       await this.player.stop();
     } catch {
@@ -106,24 +100,23 @@ export class LookupAudio {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.isDisposed) return;
+    this.disposeStore();
     this.request++;
     this.clearSpinnerTimer();
     this.stopAnimation();
     this.subscription.unsubscribe();
     void this.player.dispose().catch(() => undefined);
     this.cache.dispose();
-    this.listeners.clear();
   }
 
   private onPlayerState(state: PlayerState): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     const completed = state.processingState === 'completed';
     if (state.playing && !completed) this.startAnimation();
     else this.stopAnimation();
-    if (completed) this.set({ currentUrl: null, loading: false, playing: state.playing });
-    else this.set({ playing: state.playing });
+    if (completed) this.merge({ currentUrl: null, loading: false, playing: state.playing });
+    else this.merge({ playing: state.playing });
   }
 
   private clearSpinnerTimer(): void {
@@ -133,21 +126,15 @@ export class LookupAudio {
 
   private startAnimation(): void {
     if (this.timer !== null) return;
-    this.set({ frame: 0 });
+    this.merge({ frame: 0 });
     this.timer = setInterval(() => {
-      this.set({ frame: ((this.snapshot.frame + 1) % 3) as 0 | 1 | 2 });
+      this.merge({ frame: ((this.snapshot.frame + 1) % 3) as 0 | 1 | 2 });
     }, SPEAKER_FRAME_MS);
   }
 
   private stopAnimation(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    if (this.snapshot.frame !== 0) this.set({ frame: 0 });
-  }
-
-  private set(changes: Partial<LookupAudioSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...changes };
-    this.listeners.notify();
+    if (this.snapshot.frame !== 0) this.merge({ frame: 0 });
   }
 }

@@ -8,7 +8,7 @@ import { ONLINE_PLATFORM_HOSTS, type OnlineSearchPlatform } from './models/onlin
 import { BLOCKED_TOAST, channelVerdict, navigationVerdict, type OnlineNavigationState } from './online-navigation-rules';
 import { CHANNEL, onlinePageScript, onlineThemeScript } from './online-page-script';
 import { SearchApiService } from './services/search-api-service';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export const PLATFORM_TYPE_KEY = 'online_search_platform_type';
 
@@ -30,21 +30,17 @@ export function defaultOnlineSearchDeps(toast: (message: string) => void): Onlin
   return { webView: platform().webView, toast, now: () => timerClock.monotonicNow(), loadPlatforms: () => SearchApiService.getOnlineDictPlatformList() };
 }
 
-export class OnlineSearchController {
-  private readonly listeners = new Listeners();
+export class OnlineSearchController extends ScreenStore<OnlineSearchSnapshot> {
   private mounted = false;
   private view: WebViewController | null = null;
   private frame: HTMLIFrameElement | null | undefined = undefined;
-  private snapshot: OnlineSearchSnapshot = { platforms: [], selected: null, isLoadingPlatforms: true };
   private word: string | null = null;
   private tabShown = false;
   readonly nav: OnlineNavigationState = { lastLoadedUrl: null, lastLoadTime: Number.NEGATIVE_INFINITY, lastToastTime: Number.NEGATIVE_INFINITY, onlineTabShown: false };
 
-  constructor(private readonly deps: OnlineSearchDeps) {}
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): OnlineSearchSnapshot => this.snapshot;
+  constructor(private readonly deps: OnlineSearchDeps) {
+    super({ platforms: [], selected: null, isLoadingPlatforms: true });
+  }
 
   mount(): void {
     this.mounted = true;
@@ -58,19 +54,19 @@ export class OnlineSearchController {
   }
 
   async loadPlatformList(): Promise<void> {
-    this.set({ isLoadingPlatforms: true });
+    this.merge({ isLoadingPlatforms: true });
     try {
       const platforms = await this.deps.loadPlatforms();
       if (!this.mounted) return;
-      this.set({ platforms });
+      this.merge({ platforms });
       if (platforms.length > 0) this.loadPlatformPreference();
-      else this.set({ selected: null });
+      else this.merge({ selected: null });
     } catch (e) {
       console.log(`加载平台列表失败: ${failureText(e)}`);
       if (!this.mounted) return;
-      this.set({ platforms: [], selected: null });
+      this.merge({ platforms: [], selected: null });
     }
-    if (this.mounted) this.set({ isLoadingPlatforms: false });
+    if (this.mounted) this.merge({ isLoadingPlatforms: false });
   }
 
   private loadPlatformPreference(): void {
@@ -79,10 +75,10 @@ export class OnlineSearchController {
     try {
       const saved = platform().prefs.getString(PLATFORM_TYPE_KEY) ?? '';
       const chosen = saved !== '' ? (platforms.find((p) => p.type === saved) ?? platforms[0]) : platforms[0];
-      this.set({ selected: chosen });
+      this.merge({ selected: chosen });
     } catch (e) {
       console.log(`加载平台偏好失败: ${failureText(e)}`);
-      this.set({ selected: platforms[0] });
+      this.merge({ selected: platforms[0] });
     }
   }
 
@@ -104,7 +100,7 @@ export class OnlineSearchController {
   onPlatformTap(p: OnlineSearchPlatform, fieldText: string): void {
     if (this.snapshot.selected?.equals(p)) return;
     this.nav.lastLoadedUrl = null;
-    this.set({ selected: p });
+    this.merge({ selected: p });
     void this.savePlatformPreference(p);
     if (fieldText.trim() !== '') this.loadOnlineSearch(true);
   }
@@ -136,7 +132,7 @@ export class OnlineSearchController {
       this.nav.lastLoadedUrl = url;
       this.startLoad(url);
     }
-    this.listeners.notify();
+    this.publish(this.snapshot);
   }
 
   private startLoad(url: string): void {
@@ -188,10 +184,5 @@ export class OnlineSearchController {
   private toast(now: number): void {
     this.nav.lastToastTime = now;
     if (this.mounted && this.tabShown) this.deps.toast(BLOCKED_TOAST);
-  }
-
-  private set(changes: Partial<OnlineSearchSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...changes };
-    this.listeners.notify();
   }
 }

@@ -4,7 +4,7 @@ import type { Store } from '../../providers/holder';
 import { searchProvider, type SearchState } from './providers/search-provider';
 import { isEnglishWord, isNetworkError, normalizeSearchInput } from './search-input';
 import { SearchHistoryService } from './services/search-history-service';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export const NOT_ENGLISH_TOAST = '好像不是英文单词哦，检查下输入内容吧';
 export const HISTORY_CLEARED_TOAST = '已清除搜索历史';
@@ -41,37 +41,31 @@ export interface SearchWordSnapshot {
   search: SearchState;
 }
 
-export class SearchWordController {
-  private readonly listeners = new Listeners();
+export class SearchWordController extends ScreenStore<SearchWordSnapshot> {
   private mounted = false;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private initialTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeSearch: (() => void) | null = null;
   private lastSearchText = '';
-  private snapshot: SearchWordSnapshot;
 
   constructor(
     private readonly initialWord: string | undefined,
     private readonly deps: SearchWordDeps,
   ) {
-    this.snapshot = { text: '', hasText: false, hasSearched: false, currentSearchWord: null, tabIndex: 0, search: deps.store.get(searchProvider) };
+    super({ text: '', hasText: false, hasSearched: false, currentSearchWord: null, tabIndex: 0, search: deps.store.get(searchProvider) });
   }
 
   private get notifier() {
     return searchProvider.notifier(this.deps.store);
   }
 
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): SearchWordSnapshot => this.snapshot;
-
   updateInputs(): void {}
 
   mount(): void {
     this.mounted = true;
     const store = this.deps.store;
-    this.unsubscribeSearch = store.sub(searchProvider, () => this.set({ search: store.get(searchProvider) }));
-    this.set({ search: store.get(searchProvider) });
+    this.unsubscribeSearch = store.sub(searchProvider, () => this.merge({ search: store.get(searchProvider) }));
+    this.merge({ search: store.get(searchProvider) });
     this.initialTimer = setTimeout(() => this.startWithInitialWord(), INITIAL_WORD_DELAY_MS);
   }
 
@@ -97,14 +91,14 @@ export class SearchWordController {
 
   /** Every change of the field's text; editing never looks anything up. */
   onTextChanged(text: string): void {
-    if (text !== this.snapshot.text) this.set({ text, hasText: text !== '' });
+    if (text !== this.snapshot.text) this.merge({ text, hasText: text !== '' });
     if (text === this.lastSearchText) return;
     this.lastSearchText = text;
     if (this.debounce) clearTimeout(this.debounce);
     this.debounce = setTimeout(() => {
       this.debounce = null;
       if (!this.mounted) return;
-      this.set(text === '' ? { hasSearched: false, currentSearchWord: null } : { hasSearched: false });
+      this.merge(text === '' ? { hasSearched: false, currentSearchWord: null } : { hasSearched: false });
       this.notifier.clearCurrentResult();
       if (text === '') this.setTab(0);
     }, DEBOUNCE_MS);
@@ -123,7 +117,7 @@ export class SearchWordController {
     this.setTab(0);
     void this.notifier.searchWord(word);
     this.notifier.loadSearchHistory();
-    this.set({ currentSearchWord: word, hasSearched: true });
+    this.merge({ currentSearchWord: word, hasSearched: true });
   }
 
   onHistoryTap(item: string): void {
@@ -132,7 +126,7 @@ export class SearchWordController {
     this.cancelDebounce();
     this.deps.blurField();
     void this.notifier.searchFromHistory(item);
-    this.set({ currentSearchWord: word, hasSearched: true });
+    this.merge({ currentSearchWord: word, hasSearched: true });
   }
 
   async onClearHistory(): Promise<void> {
@@ -144,14 +138,14 @@ export class SearchWordController {
   onClear(): void {
     this.onTextChanged('');
     this.deps.focusField();
-    this.set({ hasSearched: false, currentSearchWord: null });
+    this.merge({ hasSearched: false, currentSearchWord: null });
     this.notifier.reset();
     this.setTab(0);
   }
 
   setTab(index: number): void {
     if (index === this.snapshot.tabIndex) return;
-    this.set({ tabIndex: index });
+    this.merge({ tabIndex: index });
     this.deps.onTabChanged(index);
   }
 
@@ -163,10 +157,5 @@ export class SearchWordController {
   private cancelDebounce(): void {
     if (this.debounce) clearTimeout(this.debounce);
     this.debounce = null;
-  }
-
-  private set(changes: Partial<SearchWordSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...changes };
-    this.listeners.notify();
   }
 }

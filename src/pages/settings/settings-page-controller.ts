@@ -22,7 +22,7 @@ import { LoadingToast, Toast } from '../../views/toast';
 import type { ViewContext } from '../../views/view-context';
 import { showClearCacheDialog } from './settings-dialogs';
 import { afterPushedPage, backupGuardDeps, handleBackupRestoreFlow, RESTORE_LOADING_KEY, type BackupGuardDeps } from './backup/backup-guard';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export interface SettingsSnapshot {
   version: string;
@@ -85,9 +85,7 @@ function restoreFailureText(e: unknown): string {
   }
 }
 
-export class SettingsPageController {
-  private snapshot: SettingsSnapshot = { version: '', folderUri: null, folderName: null, lastBackupTime: 0 };
-  private readonly listeners = new Listeners();
+export class SettingsPageController extends ScreenStore<SettingsSnapshot> {
   private tapCount = 0;
   private lastTapAt: number | null = null;
   private shown = false;
@@ -98,21 +96,14 @@ export class SettingsPageController {
     private readonly context: ViewContext,
     private readonly store: Store,
     private readonly deps: SettingsDeps,
-  ) {}
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): SettingsSnapshot => this.snapshot;
+  ) {
+    super({ version: '', folderUri: null, folderName: null, lastBackupTime: 0 });
+  }
 
   updateInputs(): void {}
 
   private get isShown(): boolean {
     return this.shown && this.context.mounted;
-  }
-
-  private set(patch: Partial<SettingsSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    this.listeners.notify();
   }
 
   private toast(message: string): void {
@@ -150,7 +141,7 @@ export class SettingsPageController {
   async getAppVersion(): Promise<void> {
     try {
       const info = await platform().device.packageInfo();
-      if (this.shown) this.set({ version: info.version });
+      if (this.shown) this.merge({ version: info.version });
     } catch (e) {
       console.log('获取版本号失败: ', e instanceof Error ? e.message : String(e));
     }
@@ -163,9 +154,9 @@ export class SettingsPageController {
       const uri = await BackupService.getBackupFolderUri();
       if (uri === null) return;
       const name = await BackupService.getBackupFolderDisplayName(uri);
-      if (this.shown) this.set({ folderUri: uri, folderName: name === '' ? null : name, lastBackupTime });
+      if (this.shown) this.merge({ folderUri: uri, folderName: name === '' ? null : name, lastBackupTime });
     } else if (this.shown) {
-      this.set({ folderUri: null, folderName: null, lastBackupTime });
+      this.merge({ folderUri: null, folderName: null, lastBackupTime });
     }
   }
 

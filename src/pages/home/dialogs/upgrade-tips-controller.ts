@@ -3,7 +3,7 @@
 import type { NewVersion } from '../../../models/new-version';
 import { failureText } from '../../../services/api-envelope';
 import { JumpUtil } from '../../../services/jump-util';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export interface UpgradeTipsState {
   downloading: boolean;
@@ -22,19 +22,15 @@ export const UPDATE_TEXT = '更新应用';
 export const INSTALL_TEXT = '安装新版本应用';
 const REQUESTING_TEXT = '正在请求更新...';
 
-export class UpgradeTipsController {
-  private state: UpgradeTipsState = { downloading: false, buttonText: UPDATE_TEXT, progress: 0 };
-  private readonly listeners = new Listeners();
+export class UpgradeTipsController extends ScreenStore<UpgradeTipsState> {
   private mounted = true;
 
   constructor(
     private readonly version: NewVersion,
     private readonly deps: UpgradeTipsDeps,
-  ) {}
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): UpgradeTipsState => this.state;
+  ) {
+    super({ downloading: false, buttonText: UPDATE_TEXT, progress: 0 });
+  }
 
   updateInputs(): void {}
 
@@ -52,9 +48,7 @@ export class UpgradeTipsController {
   }
 
   private set(changes: Partial<UpgradeTipsState>): void {
-    if (!this.isShown()) return;
-    this.state = { ...this.state, ...changes };
-    this.listeners.notify();
+    if (this.isShown()) this.merge(changes);
   }
 
   /** Looks for a package of this version downloaded before (in-app downloads only). */
@@ -68,7 +62,7 @@ export class UpgradeTipsController {
   }
 
   async onButton(): Promise<void> {
-    if (this.state.downloading) return;
+    if (this.snapshot.downloading) return;
     const { jumpStore } = this.version;
     if (jumpStore === 1) {
       JumpUtil.jumpToMarket();
@@ -80,7 +74,7 @@ export class UpgradeTipsController {
       if (this.isShown()) this.deps.close(true);
       return;
     }
-    if (this.state.buttonText === INSTALL_TEXT) {
+    if (this.snapshot.buttonText === INSTALL_TEXT) {
       const installed = await JumpUtil.installApk(this.version.newVersion);
       if (!this.isShown()) return;
       if (installed) {
@@ -110,8 +104,8 @@ export class UpgradeTipsController {
           console.log('OTA Error: ', failureText(e));
         },
         complete: () => {
-          if (!this.state.downloading) return;
-          this.set({ downloading: false, ...(this.state.buttonText === REQUESTING_TEXT ? { buttonText: '更新失败，请重试' } : {}) });
+          if (!this.snapshot.downloading) return;
+          this.set({ downloading: false, ...(this.snapshot.buttonText === REQUESTING_TEXT ? { buttonText: '更新失败，请重试' } : {}) });
         },
       });
     } catch (e) {

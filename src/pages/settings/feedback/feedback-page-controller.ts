@@ -4,7 +4,7 @@ import { failureText } from '../../../services/api-envelope';
 import { ApiService } from '../../../services/api-service';
 import { Toast } from '../../../views/toast';
 import type { ViewContext } from '../../../views/view-context';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export interface FeedbackSnapshot {
   content: string;
@@ -28,34 +28,24 @@ export function hasFeedbackContent(content: string): boolean {
   return content.trim() !== '';
 }
 
-export class FeedbackPageController {
-  private snapshot: FeedbackSnapshot = { content: '', contact: '', submitting: false };
-  private readonly listeners = new Listeners();
-
+export class FeedbackPageController extends ScreenStore<FeedbackSnapshot> {
   constructor(
     private readonly context: ViewContext,
     private readonly deps: FeedbackDeps,
-  ) {}
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): FeedbackSnapshot => this.snapshot;
+  ) {
+    super({ content: '', contact: '', submitting: false });
+  }
 
   updateInputs(): void {}
   mount(): void {}
   unmount(): void {}
 
-  private set(patch: Partial<FeedbackSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    this.listeners.notify();
-  }
-
   setContent(content: string): void {
-    this.set({ content });
+    this.merge({ content });
   }
 
   setContact(contact: string): void {
-    this.set({ contact });
+    this.merge({ contact });
   }
 
   get canSubmit(): boolean {
@@ -64,7 +54,7 @@ export class FeedbackPageController {
 
   async submitFeedback(): Promise<void> {
     if (!this.canSubmit) return;
-    this.set({ submitting: true });
+    this.merge({ submitting: true });
     const { content, contact } = this.snapshot;
     try {
       const ok = await this.deps.submitFeedback(contact, feedbackText(content));
@@ -79,7 +69,7 @@ export class FeedbackPageController {
       console.log('提交反馈失败: ', failureText(e));
       if (this.context.mounted) this.deps.toast(this.context, '提交失败，请检查网络后重试');
     } finally {
-      if (this.context.mounted) this.set({ submitting: false });
+      if (this.context.mounted) this.merge({ submitting: false });
     }
   }
 }

@@ -4,7 +4,7 @@
 import { outsideLink, staysInside } from '../../../config/web-view-addresses';
 import type { UrlLauncher } from '../../../platform/url-launcher/types';
 import type { NavigationDecision, WebViewController, WebViewService } from '../../../platform/web-view/types';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export interface WebViewPageInputs {
   title: string;
@@ -25,24 +25,18 @@ export interface WebViewPageSnapshot {
 
 const isAsset = (url: string) => url.startsWith('assets/');
 
-export class WebViewPageController {
+export class WebViewPageController extends ScreenStore<WebViewPageSnapshot> {
   private view: WebViewController | null = null;
-  private snapshot: WebViewPageSnapshot = { loading: true };
-  private readonly listeners = new Listeners();
 
   constructor(
     readonly inputs: WebViewPageInputs,
     private readonly deps: WebViewPageDeps,
-  ) {}
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): WebViewPageSnapshot => this.snapshot;
+  ) {
+    super({ loading: true });
+  }
 
   private setLoading(loading: boolean): void {
-    if (this.snapshot.loading === loading) return;
-    this.snapshot = { loading };
-    this.listeners.notify();
+    if (this.snapshot.loading !== loading) this.publish({ loading });
   }
 
   /** Attaches the frame the view draws and loads the document. */
