@@ -6,6 +6,7 @@ import { shuffle } from '../../../util/random-source';
 import { Listeners } from '../../../util/listeners';
 import { platform } from '../../../platform';
 import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
+import { ClockTimers } from '../../../util/clock-timers';
 
 export enum OptionColumn {
   left,
@@ -63,8 +64,8 @@ export interface BoardAudio {
 
 export interface WordLinkBoardDeps {
   audio: BoardAudio;
-  /** Times the game and the fade-ins; the platform's audio clock when absent. */
-  clock?: Pick<AudioClock, 'monotonicNow'>;
+  /** Times the game, the fade-ins and the board's steps; the platform's audio clock when absent. */
+  clock?: Pick<AudioClock, 'monotonicNow' | 'after'>;
   /** A number in [0, 1), for the column shuffles. */
   random: () => number;
   /** Matched cards and placeholders take no touches at all, not even a matched speaker's. */
@@ -178,7 +179,7 @@ export class WordLinkBoardController {
   private errorMessage: string | null = null;
   private matched = 0;
   private attempts = 0;
-  private readonly clock: Pick<AudioClock, 'monotonicNow'>;
+  private readonly clock: Pick<AudioClock, 'monotonicNow' | 'after'>;
   /** When the board was made, on the monotonic clock. */
   private readonly startedAt: number;
   private speakerTimer: ReturnType<typeof setInterval> | null = null;
@@ -190,7 +191,7 @@ export class WordLinkBoardController {
   private finished = false;
   private disposed = false;
   private lastMicros = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers: ClockTimers;
   private readonly listeners = new Listeners();
   private snapshot!: WordLinkBoardSnapshot;
 
@@ -201,6 +202,7 @@ export class WordLinkBoardController {
   ) {
     this.clock = deps.clock ?? platform().audio.clock;
     this.startedAt = this.clock.monotonicNow();
+    this.timers = new ClockTimers(this.clock);
     this.initializeBoard();
     this.snapshot = this.makeSnapshot();
   }
@@ -225,7 +227,6 @@ export class WordLinkBoardController {
     this.disposed = true;
     if (this.speakerTimer !== null) clearInterval(this.speakerTimer);
     this.speakerTimer = null;
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.deps.audio.dispose();
   }
@@ -251,11 +252,9 @@ export class WordLinkBoardController {
   }
 
   private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
+    this.timers.after(ms, () => {
       if (!this.disposed) fn();
-    }, ms);
-    this.timers.add(t);
+    });
   }
 
   /** Current time in microseconds, strictly rising so that two ids made at once still differ. */

@@ -1,16 +1,12 @@
 // The flow every quiz session shares, whatever its questions and its answer input: the queue whose
 // head is the current question and its loading; the result of an answer (its sound, the word heard a
 // moment later, then the word detail or the next question); the detail panel's "下一词"; moving on
-// and putting a question back; marking a word as practised; the preferences sheet; the study time.
-// A session supplies its questions, its answer input, what an answer writes and how it ends.
+// and putting a question back; marking a word as practised; the preferences sheet. A session
+// supplies its questions, its answer input, what an answer writes and how it ends.
 import type { BaseWord } from '../../../../db/word-models';
-import { elapsedSince, type AudioClock } from '../../../../platform/audio/clock';
-import type { AppLifecycleState } from '../../../../platform/system-ui/types';
 import { markRowMastered, queueAfterMark, type MarkAsMastered } from './marked-word';
 import { QuizDetailView } from './quiz-detail-view';
-import type { QuizLifetimeKind } from './quiz-page-lifetime';
-import { QuizScreenController } from './quiz-screen-controller';
-import { StudyTimer } from './study-timer';
+import { QuizRunController, type QuizRunOptions } from './quiz-run-controller';
 import { WordQuizAnswerPhase, type WordQuizMaterial, type WordQuizQuestionResult } from './word-quiz-models';
 
 export const NO_WORD_DATA = '暂时无法获取单词数据，请稍后再试';
@@ -34,14 +30,7 @@ export interface WordMarkPorts {
   refresh(): void;
 }
 
-export interface QuizSessionOptions {
-  clock: AudioClock;
-  lifetime: QuizLifetimeKind;
-  /**
-   * With it, study time counts only while the app is in front and is saved whenever it stops, the
-   * page's going included; without it, the time runs from the start until the session saves it.
-   */
-  onLifecycleChange?: (listener: (state: AppLifecycleState) => void) => () => void;
+export interface QuizSessionOptions extends QuizRunOptions {
   /** Without them the session has no marking. */
   marks?: WordMarkPorts;
   /** "下一个" keeps the latest result in the top bar rather than clearing it. */
@@ -65,7 +54,7 @@ export function questionsLeft(queueLength: number, lastResult: WordQuizQuestionR
 }
 
 /** Q: a question; I, S: the screen's inputs and snapshot; M: the material questions are made of. */
-export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> extends QuizScreenController<I, S> {
+export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> extends QuizRunController<I, S> {
   protected queue: Q[] = [];
   /** The questions as first loaded, in their order. */
   protected asked: readonly Q[] = [];
@@ -79,29 +68,12 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
   /** Answers judged, wrong ones and tips included, and the right ones among them. */
   protected answered = 0;
   protected correct = 0;
-  protected readonly clock: AudioClock;
-  /** When the session was made, on the monotonic clock. */
-  private readonly startedAt: number;
-  protected readonly studyTimer: StudyTimer;
-  /** Undone when the page is released. */
-  protected readonly cleanups: Array<() => void> = [];
   private resultTimer: (() => void) | null = null;
   private loadRun = 0;
   private ended = false;
 
   constructor(private readonly options: QuizSessionOptions) {
-    super(options.lifetime);
-    this.clock = options.clock;
-    this.startedAt = options.clock.monotonicNow();
-    this.studyTimer = new StudyTimer(
-      () => options.clock.monotonicNow(),
-      (seconds) => this.saveStudyTime(seconds),
-    );
-  }
-
-  /** Seconds since the session was made; a wall clock set back meanwhile takes none of them away. */
-  protected elapsedSeconds(): number {
-    return elapsedSince(this.clock, this.startedAt) / 1000;
+    super(options);
   }
 
   // ---- what a session supplies
@@ -136,10 +108,6 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
   protected onMarked(_question: Q): void {}
   /** A new current question is on screen. */
   protected onQuestionEntered(): void {}
-  /** The seconds of study counted since the last save. */
-  protected saveStudyTime(_seconds: number): Promise<void> {
-    return Promise.resolve();
-  }
   /** The error view's text for a load that failed. */
   protected loadFailureText(_error: unknown): string {
     return NO_WORD_DATA;
@@ -147,18 +115,12 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
 
   // ---- start and release
 
-  protected start(): void {
-    const follow = this.options.onLifecycleChange;
-    if (follow) this.cleanups.push(this.studyTimer.followLifecycle(follow));
-    this.studyTimer.start();
+  protected startRun(): void {
     this.startSession();
     void this.loadQuestions();
   }
 
-  protected release(): void {
-    for (const cleanup of this.cleanups.splice(0)) cleanup();
-    if (this.options.onLifecycleChange) void this.studyTimer.stopAndSave().catch((e: unknown) => console.log(`保存学习时长失败: ${String(e)}`));
-    this.cancelResultTimer();
+  protected override releaseRun(): void {
     this.releaseSession();
   }
 
@@ -211,14 +173,13 @@ export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> exten
     this.publish();
     if (display.sound) void this.playSoundEffect(result.isCorrect).catch(() => undefined);
     if (display.pronounce) {
-      this.clock.after(PRONOUNCE_DELAY_MS, () => {
-        if (this.isAlive && this.queue[0] === question) void this.pronounce(question).catch(() => undefined);
+      this.later(PRONOUNCE_DELAY_MS, () => {
+        if (this.queue[0] === question) void this.pronounce(question).catch(() => undefined);
       });
     }
     this.cancelResultTimer();
-    this.resultTimer = this.clock.after(display.holdMs, () => {
+    this.resultTimer = this.later(display.holdMs, () => {
       this.resultTimer = null;
-      if (!this.isAlive) return;
       if (!result.isCorrect && !this.skipDetails) {
         this.detail.show(this.wordOf(question));
         this.publish();
