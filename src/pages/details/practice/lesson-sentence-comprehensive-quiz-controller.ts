@@ -4,9 +4,9 @@
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { systemRandom, type RandomSource } from '../../../util/random-source';
-import { ChipBlanks, TypedBlank, buildMultiFillTipText } from '../../word/practice-types/sentence-answer-state';
-import { buildSentenceComprehensiveQuestions } from '../../word/practice-types/sentence-blanks';
-import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from '../../word/practice-types/sentence-quiz-run';
+import { ChipBlanks, TypedBlank, buildMultiFillTipText } from './sentence-answer-state';
+import { buildSentenceComprehensiveQuestions } from './sentence-blanks';
+import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
 import { SentenceFillQuestion, type SentenceMultiFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-quiz-models';
 

@@ -3,7 +3,7 @@ import { timerClock } from '../../../platform/audio/clock';
 import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
 import { seededRandom, type RandomSource } from '../../../util/random-source';
-import type { SentenceQuizDeps } from '../../word/practice-types/sentence-quiz-run';
+import type { SentenceQuizDeps } from './sentence-quiz-run';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
 import { LessonSentenceTranslateQuizController, tokenIsRight } from './lesson-sentence-translate-quiz-controller';
 import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-quiz-models';

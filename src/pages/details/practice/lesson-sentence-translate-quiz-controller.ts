@@ -4,7 +4,7 @@
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { systemRandom, type RandomSource } from '../../../util/random-source';
-import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from '../../word/practice-types/sentence-quiz-run';
+import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
 import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-quiz-models';
 import { buildJumbleQuestions, type SentenceJumbleQuestion } from './sentence-jumble';
 import { dropAction, type DragData, type DropTarget } from './token-drop';

@@ -6,7 +6,7 @@ import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { wholeWordSource } from '../../../util/practice-text';
 import { nextInt, shuffle, type RandomSource } from '../../../util/random-source';
-import { usedSentences } from '../../word/practice-types/sentence-blanks';
+import { usedSentences } from './sentence-blanks';
 
 export class SentenceJumbleQuestion {
   constructor(

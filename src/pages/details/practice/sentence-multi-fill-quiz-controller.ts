@@ -5,7 +5,7 @@ import type { Word } from '../../../models/word';
 import { buildSentenceMultiFillQuestions } from './sentence-blanks';
 import { ChipBlanks, buildMultiFillTipText } from './sentence-answer-state';
 import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
-import { WordQuizAnswerPhase, type SentenceMultiFillQuestion } from './shared/word-quiz-models';
+import { WordQuizAnswerPhase, type SentenceMultiFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 
 export interface SentenceMultiFillQuizInputs {
   sentences: readonly Sentence[];

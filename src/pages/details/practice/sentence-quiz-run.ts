@@ -1,9 +1,9 @@
 // What the two sentence fill quizzes share: the queue of questions not yet answered right, the
 // answer phase, the error detail view, the tip with its 5 s timer, the counts, the progress of the
 // top bar and the end of the run on the lesson practice done page.
-import { LessonPracticeDoneResult } from '../../details/practice/lesson-practice-done-result';
-import { endLessonRun } from '../../details/practice/lesson-practice-result';
-import { WordQuizAnswerPhase, quizAccuracy } from './shared/word-quiz-models';
+import { LessonPracticeDoneResult } from './lesson-practice-done-result';
+import { endLessonRun } from './lesson-practice-result';
+import { WordQuizAnswerPhase, quizAccuracy } from '../../word/practice-types/shared/word-quiz-models';
 import { Listeners } from '../../../util/listeners';
 import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
 

@@ -3,7 +3,7 @@ import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
 import { seededRandom } from '../../../util/random-source';
 import { blankLimit, buildSentenceComprehensiveQuestions, buildSentenceFillQuestions, buildSentenceMultiFillQuestions, findAllMatches } from './sentence-blanks';
-import { SentenceFillQuestion, SentenceMultiFillQuestion } from './shared/word-quiz-models';
+import { SentenceFillQuestion, SentenceMultiFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timerClock } from '../../../platform/audio/clock';
 import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
-import { LessonPracticeDoneResult } from '../../details/practice/lesson-practice-done-result';
+import { LessonPracticeDoneResult } from './lesson-practice-done-result';
 import { SentenceFillQuizController } from './sentence-fill-quiz-controller';
 import { SentenceMultiFillQuizController } from './sentence-multi-fill-quiz-controller';
 import type { SentenceQuizDeps } from './sentence-quiz-run';
-import { WordQuizAnswerPhase, WordQuizInputStatus } from './shared/word-quiz-models';
+import { WordQuizAnswerPhase, WordQuizInputStatus } from '../../word/practice-types/shared/word-quiz-models';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });

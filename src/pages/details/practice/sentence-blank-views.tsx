@@ -8,8 +8,8 @@ import { chipBlankWidth, slotIsRight, typedBlankSizingText, typedBlankWidth } fr
 import { SentenceFillKeyboard } from './sentence-fill-keyboard';
 import styles from './sentence-blank-views.module.css';
 import { SentenceErrorDetail, TipButton, sentenceQuizStyles as s } from './sentence-quiz-views';
-import { WordQuizAnswerPhase, WordQuizInputStatus, type SentenceFillQuestion, type SentenceMultiFillQuestion } from './shared/word-quiz-models';
-import { WordQuizActionButton } from './shared/word-quiz-views';
+import { WordQuizAnswerPhase, WordQuizInputStatus, type SentenceFillQuestion, type SentenceMultiFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
+import { WordQuizActionButton } from '../../word/practice-types/shared/word-quiz-views';
 
 const inkOf: Record<WordQuizInputStatus, string> = {
   [WordQuizInputStatus.neutral]: 'var(--main)',

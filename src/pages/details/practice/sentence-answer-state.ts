@@ -1,7 +1,7 @@
 // The answer of the current sentence question as the learner builds it: a typed blank edited at its
 // caret by the page's keyboard, or blanks filled from chips (left to right, a tapped blank frees its
 // chip). The quizzes own the phase; these only keep the answer.
-import type { SentenceMultiFillQuestion } from './shared/word-quiz-models';
+import type { SentenceMultiFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 
 const clampSel = (value: number, length: number) => (value < 0 ? length : Math.min(value, length));
 

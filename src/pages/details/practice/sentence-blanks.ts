@@ -4,7 +4,7 @@
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { generateWordVariants, wholeWordSource } from '../../../util/practice-text';
-import { SentenceChunk, SentenceFillQuestion, SentenceMultiFillQuestion } from './shared/word-quiz-models';
+import { SentenceChunk, SentenceFillQuestion, SentenceMultiFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 import { shuffle, systemRandom, type RandomSource } from '../../../util/random-source';
 
 /** One occurrence of a lesson word in a sentence. */

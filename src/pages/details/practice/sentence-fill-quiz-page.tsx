@@ -7,7 +7,7 @@ import { SingleBlankErrorDetail, SingleBlankQuestionView, typedBlankProps } from
 import { SentenceFillQuizController } from './sentence-fill-quiz-controller';
 import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
-import { WordQuizAnswerPhase } from './shared/word-quiz-models';
+import { WordQuizAnswerPhase } from '../../word/practice-types/shared/word-quiz-models';
 
 export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceQuizPageProps) {
   const isDark = useIsDark();

@@ -5,7 +5,7 @@ import type { Word } from '../../../models/word';
 import { buildSentenceFillQuestions } from './sentence-blanks';
 import { TypedBlank } from './sentence-answer-state';
 import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
-import { WordQuizAnswerPhase, WordQuizInputStatus, type SentenceFillQuestion } from './shared/word-quiz-models';
+import { WordQuizAnswerPhase, WordQuizInputStatus, type SentenceFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 
 export interface SentenceFillQuizInputs {
   sentences: readonly Sentence[];

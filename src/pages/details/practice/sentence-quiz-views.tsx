@@ -8,7 +8,7 @@ import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { SentenceQuizBaseSnapshot } from './sentence-quiz-run';
-import { WordQuizActionButton } from './shared/word-quiz-views';
+import { WordQuizActionButton } from '../../word/practice-types/shared/word-quiz-views';
 import { LoadingRing } from '../../../views/loading-ring';
 import styles from './sentence-quiz-views.module.css';
 

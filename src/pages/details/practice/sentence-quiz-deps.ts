@@ -9,7 +9,7 @@ import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
 import type { SentenceQuizDeps } from './sentence-quiz-run';
-import { WordQuizAudioMixin } from './shared/word-quiz-audio';
+import { WordQuizAudioMixin } from '../../word/practice-types/shared/word-quiz-audio';
 
 /** What a sentence quiz page is opened with: its route's arguments. */
 export interface SentenceQuizPageProps {
