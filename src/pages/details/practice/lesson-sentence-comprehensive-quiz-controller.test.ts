@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { timerClock } from '../../../platform/audio/clock';
+import { TestClock } from '../../../platform/audio/clock';
 import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
 import { seededRandom } from '../../../util/random-source';
@@ -10,13 +10,12 @@ import { LessonPracticeDoneResult } from './lesson-practice-done-result';
 import { LessonSentenceComprehensiveQuizController } from './lesson-sentence-comprehensive-quiz-controller';
 import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-quiz-models';
 
+let clock: TestClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
-  vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 0));
+  clock = new TestClock(new Date(2024, 0, 1, 12, 0, 0).getTime());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -30,10 +29,10 @@ function rig(texts: string[], words: Word[] = LESSON_WORDS, bookType: number | n
   const closed: Record<string, number>[] = [];
   let closeDone: () => void = () => undefined;
   const deps: SentenceQuizDeps = {
-    clock: timerClock,
+    clock,
     playSoundEffect: (ok) => sounds.push(ok),
     openDone: (result) => {
-      opened.push({ result, at: Date.now() });
+      opened.push({ result, at: clock.now() });
       return new Promise<void>((resolve) => (closeDone = resolve));
     },
     close: (value) => closed.push(value),
@@ -70,7 +69,7 @@ describe('sentence fill quiz of a lesson', () => {
     expect(r.snap().canSubmit).toBe(true);
     r.c.onSubmit();
     expect(r.snap()).toMatchObject({ phase: LessonQuizAnswerPhase.result, inputStatus: LessonQuizInputStatus.wrong });
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.snap().errorDetailShown).toBe(true);
     expect(r.snap().wrongChoices[0]).toBe(r.multi().answers[0]);
     r.c.moveToNext(false);
@@ -89,7 +88,7 @@ describe('sentence fill quiz of a lesson', () => {
     r.c.onSubmit();
     expect(r.snap().inputStatus).toBe(right ? LessonQuizInputStatus.correct : LessonQuizInputStatus.wrong);
     expect(r.sounds).toEqual([right]);
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.snap().errorDetailShown).toBe(!right);
     if (!right) expect(r.snap().wrongInput).toBe(typed.trim());
   });
@@ -148,9 +147,9 @@ describe('sentence fill quiz of a lesson', () => {
     const r = rig(['Apples and a bird.', 'The cat.']);
     r.c.onTipsPressed();
     expect(r.snap()).toMatchObject({ tipShown: true, tipText: '提示: A, b...' });
-    await vi.advanceTimersByTimeAsync(4000);
+    await clock.advance(4000);
     r.c.onTipsPressed();
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     expect(r.snap().tipShown).toBe(false);
     r.c.onTipsPressed();
     r.c.skip();
@@ -164,32 +163,32 @@ describe('sentence fill quiz of a lesson', () => {
     // One wrong submission on the way.
     r.fill([...r.multi().answers].reverse());
     r.c.onSubmit();
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     r.c.moveToNext(false);
     r.answerRight();
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.snap().progress).toBe(0.5);
     r.answerRight();
-    const submittedAt = Date.now();
-    await vi.advanceTimersByTimeAsync(300);
+    const submittedAt = clock.now();
+    await clock.advance(300);
     expect(r.snap()).toMatchObject({ finished: true, remaining: 0, progress: 1 });
     expect(r.opened).toEqual([]);
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.opened).toHaveLength(1);
     expect(r.opened[0].at - submittedAt).toBe(600);
     expect(r.opened[0].result).toMatchObject({ count: 2, accuracy: 2 / 3, duration: 1 });
     r.closeDonePage();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(r.closed).toEqual([{ accuracy: 2 / 3, duration: 1, count: 2 }]);
   });
 
   it('times the run on the monotonic clock: a wall clock set back an hour meanwhile takes nothing off', async () => {
     const r = rig(['A cat and a dog.']);
-    await vi.advanceTimersByTimeAsync(20_000);
-    vi.setSystemTime(Date.now() - 3_600_000);
-    await vi.advanceTimersByTimeAsync(5_000);
+    await clock.advance(20_000);
+    clock.setWallClockBy(-3_600_000);
+    await clock.advance(5_000);
     r.answerRight();
-    await vi.advanceTimersByTimeAsync(600);
+    await clock.advance(600);
     expect(r.opened[0].result).toMatchObject({ count: 1, accuracy: 1, duration: 25 });
   });
 
@@ -198,7 +197,7 @@ describe('sentence fill quiz of a lesson', () => {
     r.answerRight();
     r.c.onTipsPressed();
     r.c.dispose();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await clock.advance(10_000);
     expect(r.opened).toEqual([]);
     expect(r.closed).toEqual([]);
     expect(r.snap()).toMatchObject({ finished: false, tipShown: true });

@@ -4,11 +4,12 @@
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { systemRandom, type RandomSource } from '../../../util/random-source';
-import { ChipBlanks, TypedBlank, buildMultiFillTipText } from './sentence-answer-state';
+import { ChipBlanks, buildMultiFillTipText } from './sentence-answer-state';
 import { buildSentenceComprehensiveQuestions } from './sentence-blanks';
-import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
+import type { SentenceQuizBaseSnapshot, SentenceQuizDeps } from './sentence-quiz-run';
+import { TypedBlankQuizRun, type TypedBlankSnapshot } from './typed-blank-quiz-run';
 import { SentenceFillQuestion, type SentenceMultiFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
-import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-quiz-models';
+import { LessonQuizInputStatus } from './shared/lesson-quiz-models';
 
 export type LessonSentenceQuestion = SentenceFillQuestion | SentenceMultiFillQuestion;
 
@@ -18,14 +19,8 @@ export interface LessonSentenceQuizInputs {
   bookType?: number | null;
 }
 
-export interface LessonSentenceComprehensiveSnapshot extends SentenceQuizBaseSnapshot<LessonSentenceQuestion> {
+export interface LessonSentenceComprehensiveSnapshot extends SentenceQuizBaseSnapshot<LessonSentenceQuestion>, TypedBlankSnapshot {
   inputStatus: LessonQuizInputStatus;
-  /** Single blank: the typed text and its caret (−1: at the end). */
-  answerText: string;
-  selectionStart: number;
-  selectionEnd: number;
-  /** Grows whenever the typed blank should take the focus. */
-  focusRequest: number;
   /** Chip blanks: the text in each blank, and which chips sit in one. */
   slots: readonly (string | null)[];
   placed: readonly boolean[];
@@ -46,11 +41,9 @@ export function buildSingleTipText(question: SentenceFillQuestion): string {
 /** A blank that opens its sentence (no ASCII letter before it). */
 const opensSentence = (question: SentenceFillQuestion) => /^[^a-zA-Z]*$/.test(question.before);
 
-export class LessonSentenceComprehensiveQuizController extends SentenceQuizRun<LessonSentenceQuestion, LessonSentenceComprehensiveSnapshot> {
+export class LessonSentenceComprehensiveQuizController extends TypedBlankQuizRun<LessonSentenceQuestion, LessonSentenceComprehensiveSnapshot> {
   private inputStatus = LessonQuizInputStatus.neutral;
-  private readonly typed = new TypedBlank();
   private readonly blanks = new ChipBlanks();
-  private focusRequest = 0;
   private wrongInput: string | null = null;
   private wrongChoices: (string | null)[] = [];
 
@@ -65,21 +58,17 @@ export class LessonSentenceComprehensiveQuizController extends SentenceQuizRun<L
 
   protected makeSnapshot(): LessonSentenceComprehensiveSnapshot {
     const base = this.baseSnapshot();
-    const idle = this.phase === LessonQuizAnswerPhase.idle;
     const q = base.current;
     return {
       ...base,
+      ...this.typedSnapshot(),
       inputStatus: this.inputStatus,
-      answerText: this.typed.text,
-      selectionStart: this.typed.selectionStart,
-      selectionEnd: this.typed.selectionEnd,
-      focusRequest: this.focusRequest,
       slots: [...this.blanks.slots],
       placed: [...this.blanks.placed],
       wrongInput: this.wrongInput,
       wrongChoices: [...this.wrongChoices],
-      canSkip: this.queue.length >= 2 && idle,
-      canSubmit: idle && q !== null && (q instanceof SentenceFillQuestion ? this.typed.text.trim() !== '' : this.blanks.full),
+      canSkip: this.queue.length >= 2 && this.idle,
+      canSubmit: this.idle && q !== null && (q instanceof SentenceFillQuestion ? this.typed.text.trim() !== '' : this.blanks.full),
       tipText: q === null ? '' : q instanceof SentenceFillQuestion ? buildSingleTipText(q) : buildMultiFillTipText(q),
     };
   }
@@ -93,43 +82,17 @@ export class LessonSentenceComprehensiveQuizController extends SentenceQuizRun<L
   protected initCurrentQuestionState(): void {
     const q = this.queue[0];
     if (!q) return;
-    this.typed.reset();
+    this.resetTyped(q instanceof SentenceFillQuestion);
     this.wrongInput = null;
     this.wrongChoices = [];
-    if (q instanceof SentenceFillQuestion) {
-      this.blanks.reset(null);
-      this.focusRequest += 1;
-    } else this.blanks.reset(q);
+    this.blanks.reset(q instanceof SentenceFillQuestion ? null : q);
     this.inputStatus = LessonQuizInputStatus.neutral;
   }
 
-  private get idle(): boolean {
-    return this.phase === LessonQuizAnswerPhase.idle;
-  }
-
-  // The typed blank.
-
-  setSelection(start: number, end: number): void {
-    this.typed.setSelection(start, end);
-  }
-
-  setTypedText(text: string, start: number, end: number): void {
-    if (!this.idle) return;
-    this.typed.setTyped(text, start, end);
-    this.update();
-  }
-
-  handleKeyboardInput(text: string): void {
-    if (!this.idle) return;
+  /** The first key typed into a blank that opens its sentence comes out a capital. */
+  protected override typedKey(key: string): string {
     const q = this.queue[0];
-    const capital = this.typed.text === '' && q instanceof SentenceFillQuestion && opensSentence(q);
-    this.typed.insert(capital ? text.toUpperCase() : text);
-    this.update();
-  }
-
-  handleKeyboardBackspace(): void {
-    if (!this.idle) return;
-    if (this.typed.backspace()) this.update();
+    return this.typed.text === '' && q instanceof SentenceFillQuestion && opensSentence(q) ? key.toUpperCase() : key;
   }
 
   // The chip blanks.
@@ -137,13 +100,13 @@ export class LessonSentenceComprehensiveQuizController extends SentenceQuizRun<L
   onOptionTap(index: number): void {
     const q = this.queue[0];
     if (!this.idle || !q || q instanceof SentenceFillQuestion) return;
-    if (this.blanks.placeOption(index, q.options)) this.update();
+    if (this.blanks.placeOption(index, q.options)) this.publish();
   }
 
   onSlotTap(index: number): void {
     const q = this.queue[0];
     if (!this.idle || !q || q instanceof SentenceFillQuestion) return;
-    if (this.blanks.clearSlot(index, q.options)) this.update();
+    if (this.blanks.clearSlot(index, q.options)) this.publish();
   }
 
   onSubmit(): void {
@@ -161,7 +124,7 @@ export class LessonSentenceComprehensiveQuizController extends SentenceQuizRun<L
     }
     this.mark(isCorrect);
     this.inputStatus = isCorrect ? LessonQuizInputStatus.correct : LessonQuizInputStatus.wrong;
-    this.update();
+    this.publish();
     this.afterMark(isCorrect, question, () => this.moveToNext(true));
   }
 

@@ -1,9 +1,9 @@
 // "/lesson-sentence-comprehensive-quiz" ("句子填空练习"): the lesson's sentences with typed single
 // blanks and chip-filled ones mixed in order. Logic lives in LessonSentenceComprehensiveQuizController.
-import { useSyncExternalStore } from 'react';
 import { appRouter } from '../../../config/app-router';
 import { useIsDark } from '../../../theme/theme-context';
 import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
+import { useScreenController } from '../../../views/use-screen-controller';
 import { MultiBlankErrorDetail, MultiBlankQuestionView, SingleBlankErrorDetail, SingleBlankQuestionView, chipBlankProps, typedBlankProps } from './sentence-blank-views';
 import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
@@ -15,7 +15,7 @@ export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const controller = useSentenceQuizController((deps) => new LessonSentenceComprehensiveQuizController({ sentences, words, bookType }, deps), true);
-  const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const q = useScreenController(controller, undefined);
   const buttons = {
     isDark,
     canSkip: q.canSkip,

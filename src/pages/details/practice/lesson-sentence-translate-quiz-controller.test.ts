@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { timerClock } from '../../../platform/audio/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TestClock } from '../../../platform/audio/clock';
 import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
 import { seededRandom, type RandomSource } from '../../../util/random-source';
@@ -9,12 +9,9 @@ import { LessonSentenceTranslateQuizController, tokenIsRight } from './lesson-se
 import { LessonQuizAnswerPhase, LessonQuizInputStatus } from './shared/lesson-quiz-models';
 import { fromAnswer, fromOption, resolveDrop, type DropTarget } from './token-drop';
 
+let clock: TestClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
-  vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new TestClock(new Date(2024, 0, 1, 12, 0, 0).getTime());
 });
 
 const sentence = (en: string, cn: string) => new Sentence(1, 1, en, cn, 0, 0, 0, 0);
@@ -31,7 +28,7 @@ function rig(lesson: [string, string][], random: RandomSource = english) {
   const closed: Record<string, number>[] = [];
   let closeDone: () => void = () => undefined;
   const deps: SentenceQuizDeps = {
-    clock: timerClock,
+    clock,
     playSoundEffect: (ok) => sounds.push(ok),
     openDone: (result) => {
       opened.push(result);
@@ -71,9 +68,9 @@ describe('word-order translation quiz', () => {
     p.tap('we', 'see,');
     p.c.onSubmit();
     expect(p.snap().status).toBe(LessonQuizInputStatus.wrong);
-    await vi.advanceTimersByTimeAsync(799);
+    await clock.advance(799);
     expect(p.snap().errorDetailShown).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(p.snap()).toMatchObject({ errorDetailShown: true, submitted: ['we', 'see,'] });
     const pieces = ['we', 'see,', 'we', 'go.'];
     const long = [...pieces, 'cat'];
@@ -133,23 +130,23 @@ describe('word-order translation quiz', () => {
     r.tap(r.snap().current!.pieces[1]);
     expect(r.snap().canSubmit).toBe(true);
     r.c.onSubmit();
-    await vi.advanceTimersByTimeAsync(800);
+    await clock.advance(800);
     const wrong = r.snap().errorQuestion;
     r.c.moveToNext();
     expect(r.snap()).toMatchObject({ queueLength: 3, answer: [], errorDetailShown: false });
     expect(r.snap().current).not.toBe(wrong);
     for (let i = 0; i < 3; i++) {
       r.answerRight();
-      await vi.advanceTimersByTimeAsync(499);
+      await clock.advance(499);
       expect(r.snap().phase).toBe(LessonQuizAnswerPhase.result);
-      await vi.advanceTimersByTimeAsync(1);
+      await clock.advance(1);
     }
     expect(r.snap()).toMatchObject({ finished: true, progress: 1 });
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.opened).toHaveLength(1);
     expect(r.opened[0]).toMatchObject({ count: 3, accuracy: 0.75 });
     r.closeDonePage();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(r.closed).toEqual([{ accuracy: 0.75, duration: 2, count: 3 }]);
   });
 
@@ -157,11 +154,11 @@ describe('word-order translation quiz', () => {
     const r = rig([['I like cats.', '我喜欢猫。']]);
     r.c.onTipsPressed();
     expect(r.snap()).toMatchObject({ tipShown: true, tipText: '提示: 首词是 I' });
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     expect(r.snap().tipShown).toBe(false);
     r.answerRight();
     r.c.dispose();
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advance(5000);
     expect(r.opened).toEqual([]);
     expect(r.closed).toEqual([]);
   });

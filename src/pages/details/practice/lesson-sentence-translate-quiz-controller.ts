@@ -99,7 +99,7 @@ export class LessonSentenceTranslateQuizController extends SentenceQuizRun<Sente
     this.answer.push(this.queue[0].options[index]);
     this.origins.push(index);
     this.used[index] = true;
-    this.update();
+    this.publish();
   }
 
   onAnswerTokenTap(index: number): void {
@@ -107,7 +107,7 @@ export class LessonSentenceTranslateQuizController extends SentenceQuizRun<Sente
     this.answer.splice(index, 1);
     const [origin] = this.origins.splice(index, 1);
     if (origin >= 0 && origin < this.used.length) this.used[origin] = false;
-    this.update();
+    this.publish();
   }
 
   private insertOptionAt(option: number, position: number): void {
@@ -138,7 +138,7 @@ export class LessonSentenceTranslateQuizController extends SentenceQuizRun<Sente
     }
     if (action.kind === 'insert') this.insertOptionAt(action.option, action.position);
     else this.reorder(action.from, action.to);
-    this.update();
+    this.publish();
   }
 
   onSubmit(): void {
@@ -148,7 +148,7 @@ export class LessonSentenceTranslateQuizController extends SentenceQuizRun<Sente
     this.submitted = [...this.answer];
     this.status = isCorrect ? LessonQuizInputStatus.correct : LessonQuizInputStatus.wrong;
     this.mark(isCorrect);
-    this.update();
+    this.publish();
     if (isCorrect) this.later(RIGHT_DELAY_MS, () => this.moveToNext());
     else this.later(WRONG_DELAY_MS, () => this.showErrorDetail(question));
   }
@@ -174,7 +174,7 @@ export class LessonSentenceTranslateQuizController extends SentenceQuizRun<Sente
     this.queue.push(this.queue.shift()!);
     this.status = LessonQuizInputStatus.neutral;
     this.initCurrentQuestionState();
-    this.update();
+    this.publish();
   }
 
   /** "下一个" of the question view: only with two or more questions. */

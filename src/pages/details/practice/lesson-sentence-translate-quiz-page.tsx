@@ -1,12 +1,13 @@
 // "/lesson-sentence-translate-quiz" ("中英互译练习"): a lesson sentence rebuilt in the other language
 // from tokens placed by taps and drags. Logic lives in LessonSentenceTranslateQuizController.
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef } from 'react';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import { appRouter } from '../../../config/app-router';
 import { useIsDark } from '../../../theme/theme-context';
 import { MaskIcon } from '../../../views/mask-icon';
 import { useElementHeight } from '../../../views/use-element-width';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
+import { useScreenController } from '../../../views/use-screen-controller';
 import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
 import { SentenceQuizFrame, TipButton, sentenceQuizBody, sentenceQuizStyles as s } from './sentence-quiz-views';
 import { WordQuizActionButton } from '../../word/practice-types/shared/word-quiz-views';
@@ -171,7 +172,7 @@ export function LessonSentenceTranslateQuizPage({ sentences, words, bookType, hi
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const controller = useSentenceQuizController((deps) => new LessonSentenceTranslateQuizController({ sentences, words, bookType }, deps), true);
-  const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const q = useScreenController(controller, undefined);
 
   const body = sentenceQuizBody(
     q,

@@ -3,9 +3,9 @@
 import type { Sentence } from '../../../models/book';
 import type { Word } from '../../../models/word';
 import { buildSentenceFillQuestions } from './sentence-blanks';
-import { TypedBlank } from './sentence-answer-state';
-import { SentenceQuizRun, type SentenceQuizBaseSnapshot, type SentenceQuizDeps } from './sentence-quiz-run';
-import { WordQuizAnswerPhase, WordQuizInputStatus, type SentenceFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
+import type { SentenceQuizBaseSnapshot, SentenceQuizDeps } from './sentence-quiz-run';
+import { TypedBlankQuizRun, type TypedBlankSnapshot } from './typed-blank-quiz-run';
+import { WordQuizInputStatus, type SentenceFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 
 export interface SentenceFillQuizInputs {
   sentences: readonly Sentence[];
@@ -13,15 +13,9 @@ export interface SentenceFillQuizInputs {
   bookType?: number | null;
 }
 
-export interface SentenceFillQuizSnapshot extends SentenceQuizBaseSnapshot<SentenceFillQuestion> {
+export interface SentenceFillQuizSnapshot extends SentenceQuizBaseSnapshot<SentenceFillQuestion>, TypedBlankSnapshot {
   inputStatus: WordQuizInputStatus;
   wrongAnswer: string | null;
-  answerText: string;
-  /** Caret (or selection) in the answer text; −1 for none. */
-  selectionStart: number;
-  selectionEnd: number;
-  /** Grows whenever the answer field should take the focus. */
-  focusRequest: number;
   canSkip: boolean;
   canSubmit: boolean;
   tipText: string;
@@ -32,11 +26,9 @@ export function buildFillTipText(question: SentenceFillQuestion): string {
   return question.phonetic !== '' ? `提示：/${question.phonetic}/` : `提示：${question.answer.slice(0, 1)}____`;
 }
 
-export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQuestion, SentenceFillQuizSnapshot> {
+export class SentenceFillQuizController extends TypedBlankQuizRun<SentenceFillQuestion, SentenceFillQuizSnapshot> {
   private inputStatus = WordQuizInputStatus.neutral;
   private wrongAnswer: string | null = null;
-  private readonly typed = new TypedBlank();
-  private focusRequest = 0;
 
   constructor(
     private readonly inputs: SentenceFillQuizInputs,
@@ -48,17 +40,13 @@ export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQues
 
   protected makeSnapshot(): SentenceFillQuizSnapshot {
     const base = this.baseSnapshot();
-    const idle = this.phase === WordQuizAnswerPhase.idle;
     return {
       ...base,
+      ...this.typedSnapshot(),
       inputStatus: this.inputStatus,
       wrongAnswer: this.wrongAnswer,
-      answerText: this.typed.text,
-      selectionStart: this.typed.selectionStart,
-      selectionEnd: this.typed.selectionEnd,
-      focusRequest: this.focusRequest,
-      canSkip: this.queue.length >= 2 && idle,
-      canSubmit: this.typed.text.trim() !== '' && idle,
+      canSkip: this.queue.length >= 2 && this.idle,
+      canSubmit: this.typed.text.trim() !== '' && this.idle,
       tipText: base.current ? buildFillTipText(base.current) : '',
     };
   }
@@ -69,37 +57,13 @@ export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQues
   }
 
   protected initCurrentQuestionState(): void {
-    this.typed.reset();
-    this.focusRequest += 1;
-  }
-
-  /** The field's caret moved (a tap in the text). */
-  setSelection(start: number, end: number): void {
-    this.typed.setSelection(start, end);
-  }
-
-  /** Text typed into the field some other way (a hardware keyboard), with the caret after it. */
-  setTypedText(text: string, start: number, end: number): void {
-    if (this.phase !== WordQuizAnswerPhase.idle) return;
-    this.typed.setTyped(text, start, end);
-    this.update();
-  }
-
-  handleKeyboardInput(text: string): void {
-    if (this.phase !== WordQuizAnswerPhase.idle) return;
-    this.typed.insert(text);
-    this.update();
-  }
-
-  handleKeyboardBackspace(): void {
-    if (this.phase !== WordQuizAnswerPhase.idle) return;
-    if (this.typed.backspace()) this.update();
+    this.resetTyped(true);
   }
 
   onSubmitAnswer(): void {
     const question = this.queue[0];
     const typed = this.typed.text.trim();
-    if (!question || this.phase !== WordQuizAnswerPhase.idle || typed === '') return;
+    if (!question || !this.idle || typed === '') return;
     const isCorrect = typed.toLowerCase() === question.answer.toLowerCase();
     this.mark(isCorrect);
     if (isCorrect) this.inputStatus = WordQuizInputStatus.correct;
@@ -107,7 +71,7 @@ export class SentenceFillQuizController extends SentenceQuizRun<SentenceFillQues
       this.inputStatus = WordQuizInputStatus.wrong;
       this.wrongAnswer = typed;
     }
-    this.update();
+    this.publish();
     this.afterMark(isCorrect, question, () => this.moveToNext(true));
   }
 

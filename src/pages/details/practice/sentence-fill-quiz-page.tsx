@@ -1,8 +1,8 @@
 // "/lesson-sentence-fill-quiz": one blank per lesson sentence, typed on the page's own keyboard.
 // Logic lives in SentenceFillQuizController.
-import { useSyncExternalStore } from 'react';
 import { useIsDark } from '../../../theme/theme-context';
 import { contentWidth, useWindowMetrics } from '../../../views/use-window-metrics';
+import { useScreenController } from '../../../views/use-screen-controller';
 import { SingleBlankErrorDetail, SingleBlankQuestionView, typedBlankProps } from './sentence-blank-views';
 import { SentenceFillQuizController } from './sentence-fill-quiz-controller';
 import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
@@ -13,7 +13,7 @@ export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceQui
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const controller = useSentenceQuizController((deps) => new SentenceFillQuizController({ sentences, words, bookType }, deps));
-  const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const q = useScreenController(controller, undefined);
 
   const body = sentenceQuizBody(
     q,

@@ -59,12 +59,12 @@ export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMul
 
   onOptionTap(index: number): void {
     if (this.phase !== WordQuizAnswerPhase.idle || !this.queue[0]) return;
-    if (this.blanks.placeOption(index, this.queue[0].options)) this.update();
+    if (this.blanks.placeOption(index, this.queue[0].options)) this.publish();
   }
 
   onSlotTap(index: number): void {
     if (this.phase !== WordQuizAnswerPhase.idle || !this.queue[0]) return;
-    if (this.blanks.clearSlot(index, this.queue[0].options)) this.update();
+    if (this.blanks.clearSlot(index, this.queue[0].options)) this.publish();
   }
 
   onSubmit(): void {
@@ -73,7 +73,7 @@ export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMul
     const isCorrect = this.blanks.isRight(question);
     this.mark(isCorrect);
     if (!isCorrect) this.submitted = [...this.blanks.slots];
-    this.update();
+    this.publish();
     this.afterMark(isCorrect, question, () => this.moveToNext());
   }
 
@@ -99,7 +99,7 @@ export class SentenceMultiFillQuizController extends SentenceQuizRun<SentenceMul
     this.queue.push(this.queue.shift()!);
     this.phase = WordQuizAnswerPhase.idle;
     this.initCurrentQuestionState();
-    this.update();
+    this.publish();
   }
 
   /** "下一个" of the question view: only with two or more questions. */

@@ -1,7 +1,7 @@
 // "/lesson-sentence-multi-fill-quiz": a lesson sentence with its blanks filled from word chips.
 // Logic lives in SentenceMultiFillQuizController.
-import { useSyncExternalStore } from 'react';
 import { useIsDark } from '../../../theme/theme-context';
+import { useScreenController } from '../../../views/use-screen-controller';
 import { chipBlankProps, MultiBlankErrorDetail, MultiBlankQuestionView } from './sentence-blank-views';
 import { SentenceMultiFillQuizController } from './sentence-multi-fill-quiz-controller';
 import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
@@ -10,7 +10,7 @@ import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
 export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideControls = false }: SentenceQuizPageProps) {
   const isDark = useIsDark();
   const controller = useSentenceQuizController((deps) => new SentenceMultiFillQuizController({ sentences, words, bookType, hideControls }, deps));
-  const q = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const q = useScreenController(controller, undefined);
 
   const body = sentenceQuizBody(
     q,

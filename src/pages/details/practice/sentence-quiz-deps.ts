@@ -8,7 +8,7 @@ import { afterFrame } from '../../../views/after-frame';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
-import type { SentenceQuizDeps } from './sentence-quiz-run';
+import type { SentenceQuizBaseSnapshot, SentenceQuizDeps, SentenceQuizRun } from './sentence-quiz-run';
 import { WordQuizAudioMixin } from '../../word/practice-types/shared/word-quiz-audio';
 
 /** What a sentence quiz page is opened with: its route's arguments. */
@@ -35,8 +35,11 @@ export function sentenceQuizDeps(toast: (message: string) => void, navigator: Pa
   };
 }
 
-/** The quiz's controller, kept for the page's history entry, its questions loaded once and released when the entry leaves. */
-export function useSentenceQuizController<C extends { loadQuestions(): void; dispose(): void }>(make: (deps: SentenceQuizDeps) => C, handsBackMap = false): C {
+/**
+ * The quiz's controller, kept for the page's history entry and released when the entry leaves. Its
+ * questions are built as it is made, so the page's first frame shows the first one.
+ */
+export function useSentenceQuizController<C extends SentenceQuizRun<unknown, SentenceQuizBaseSnapshot<unknown>>>(make: (deps: SentenceQuizDeps) => C, handsBackMap = false): C {
   const navigator = usePageNavigator();
   return useEntryController(
     (context) => {

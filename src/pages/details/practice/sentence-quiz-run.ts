@@ -1,18 +1,18 @@
-// What the two sentence fill quizzes share: the queue of questions not yet answered right, the
-// answer phase, the error detail view, the tip with its 5 s timer, the counts, the progress of the
+// What the sentence exercises share on the quiz run: the queue of questions not yet answered right,
+// the answer phase, the error detail view, the tip with its timer, the counts, the progress of the
 // top bar and the end of the run on the lesson practice done page.
+import type { AudioClock } from '../../../platform/audio/clock';
+import { QuizRunController } from '../../word/practice-types/shared/quiz-run-controller';
+import { WordQuizAnswerPhase, quizAccuracy } from '../../word/practice-types/shared/word-quiz-models';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
 import { endLessonRun } from './lesson-practice-result';
-import { WordQuizAnswerPhase, quizAccuracy } from '../../word/practice-types/shared/word-quiz-models';
-import { Listeners } from '../../../util/listeners';
-import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
 
 export const MARK_DELAY_MS = 300;
 export const TIP_MS = 5000;
 
 export interface SentenceQuizDeps {
-  /** Measures the run's time. */
-  clock: Pick<AudioClock, 'monotonicNow'>;
+  /** Times the run and its steps. */
+  clock: AudioClock;
   /** The right or wrong answer sound; not awaited. */
   playSoundEffect(isCorrect: boolean): void;
   /** Opens the done page and settles when it closes. */
@@ -39,7 +39,8 @@ export interface SentenceQuizBaseSnapshot<Q> {
   progress: number;
 }
 
-export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> {
+/** A run kept for its page's history entry: its questions come from the route's arguments. */
+export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> extends QuizRunController<void, S> {
   protected loading = true;
   protected queue: Q[] = [];
   protected total = 0;
@@ -49,28 +50,32 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   protected tipShown = false;
   /** How long a tip shows. */
   protected readonly tipDuration: number = TIP_MS;
-  private tipTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelTip: (() => void) | null = null;
   protected finished = false;
   protected attempts = 0;
   protected correct = 0;
-  /** When the run was made, on the monotonic clock. */
-  private readonly startedAt: number;
-  protected disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Listeners();
-  private snapshot: S | null = null;
 
   constructor(protected readonly deps: SentenceQuizDeps) {
-    this.startedAt = deps.clock.monotonicNow();
+    super({ clock: deps.clock, lifetime: 'entry' });
   }
 
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): S => (this.snapshot ??= this.makeSnapshot());
-
-  protected abstract makeSnapshot(): S;
+  /** Builds the questions and makes the first one current. */
+  abstract loadQuestions(): void;
   /** Another question is current: its own answer state fresh. */
   protected abstract initCurrentQuestionState(): void;
+
+  /** The page builds the questions as it makes the run, so its first frame shows them; a run only mounted builds them now. */
+  protected startRun(): void {
+    if (this.loading) this.loadQuestions();
+  }
+
+  protected override releaseRun(): void {
+    this.deps.release?.();
+  }
+
+  protected get idle(): boolean {
+    return this.phase === WordQuizAnswerPhase.idle;
+  }
 
   protected baseSnapshot(): SentenceQuizBaseSnapshot<Q> {
     const remaining = this.finished ? 0 : this.queue.length;
@@ -92,7 +97,7 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   /** Builds the run's questions and makes the first one current, nothing answered and no tip shown. */
   protected loadRun(build: () => Q[]): void {
     this.loading = true;
-    this.update();
+    this.publish();
     this.queue = build();
     this.total = this.queue.length;
     this.loading = false;
@@ -101,59 +106,24 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
     this.finished = false;
     this.hideTip();
     if (this.queue.length > 0) this.initCurrentQuestionState();
-    this.update();
-  }
-
-  protected update(): void {
-    if (this.disposed) return;
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
-  }
-
-  /** Runs `fn` after `ms` while the page is still there. */
-  protected later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.disposed) fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
-  /** The page has left for good: no timer acts any more. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.cancelTipTimer();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.deps.release?.();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  private cancelTipTimer(): void {
-    if (this.tipTimer !== null) clearTimeout(this.tipTimer);
-    this.tipTimer = null;
+    this.publish();
   }
 
   protected hideTip(): void {
     this.tipShown = false;
-    this.cancelTipTimer();
+    this.cancelTip?.();
+    this.cancelTip = null;
   }
 
   onTipsPressed(): void {
     if (this.queue.length === 0 || this.tipShown) return;
     this.tipShown = true;
-    this.cancelTipTimer();
-    this.tipTimer = setTimeout(() => {
-      this.tipTimer = null;
-      if (this.disposed) return;
+    this.cancelTip = this.later(this.tipDuration, () => {
+      this.cancelTip = null;
       this.tipShown = false;
-      this.update();
-    }, this.tipDuration);
-    this.update();
+      this.publish();
+    });
+    this.publish();
   }
 
   /** Marks the current answer: result phase, counts, the sound; the caller finishes the update. */
@@ -178,7 +148,7 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
   protected showErrorDetail(question: Q): void {
     this.errorDetailShown = true;
     this.errorQuestion = question;
-    this.update();
+    this.publish();
   }
 
   /**
@@ -202,21 +172,21 @@ export abstract class SentenceQuizRun<Q, S extends SentenceQuizBaseSnapshot<Q>> 
     this.errorQuestion = null;
     this.hideTip();
     this.initCurrentQuestionState();
-    this.update();
+    this.publish();
   }
 
   /** The last question answered right: the bar fills and the done page follows 300 ms later. */
   protected finishSoon(): void {
     this.finished = true;
-    this.update();
+    this.publish();
     this.later(MARK_DELAY_MS, () => void this.onQuizComplete());
   }
 
   private async onQuizComplete(): Promise<void> {
-    const duration = Math.floor(elapsedSince(this.deps.clock, this.startedAt) / 1000);
+    const duration = Math.floor(this.elapsedSeconds());
     const accuracy = quizAccuracy(this.correct, this.attempts);
     await endLessonRun(
-      { openDonePage: (r) => this.deps.openDone(r), isShown: () => !this.disposed, close: (v) => this.deps.close(v) },
+      { openDonePage: (r) => this.deps.openDone(r), isShown: () => this.isAlive, close: (v) => this.deps.close(v) },
       new LessonPracticeDoneResult(this.total, duration, accuracy),
       true,
     );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { timerClock } from '../../../platform/audio/clock';
+import { TestClock } from '../../../platform/audio/clock';
 import { Sentence } from '../../../models/book';
 import { Word } from '../../../models/word';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
@@ -8,12 +8,12 @@ import { SentenceMultiFillQuizController } from './sentence-multi-fill-quiz-cont
 import type { SentenceQuizDeps } from './sentence-quiz-run';
 import { WordQuizAnswerPhase, WordQuizInputStatus } from '../../word/practice-types/shared/word-quiz-models';
 
+let clock: TestClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+  clock = new TestClock();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -26,7 +26,7 @@ function deps() {
   const closed: number[] = [];
   let closeDone: () => void = () => undefined;
   const d: SentenceQuizDeps = {
-    clock: timerClock,
+    clock,
     playSoundEffect: (ok) => sounds.push(ok),
     openDone: (result) => {
       opened.push(result);
@@ -71,22 +71,22 @@ describe('sentence fill quiz', () => {
     // Input closed while the mark shows.
     r.c.handleKeyboardInput('x');
     expect(r.snap().answerText).toBe('dog');
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.snap()).toMatchObject({ errorDetailShown: true, wrongAnswer: 'dog' });
     r.c.moveToNext(false);
     expect(r.snap()).toMatchObject({ errorDetailShown: false, phase: WordQuizAnswerPhase.idle, answerText: '', remaining: 1 });
     r.type('CAT');
     r.c.onSubmitAnswer();
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     // Finished: the count shows 0 and the bar is full for 300 ms before the done page.
     expect(r.snap()).toMatchObject({ finished: true, remaining: 0, progress: 1 });
     expect(r.opened).toEqual([]);
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.opened).toHaveLength(1);
     expect(r.opened[0]).toMatchObject({ count: 1, accuracy: 0.5 });
     expect(r.closed).toEqual([]);
     r.closeDonePage();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(r.closed).toEqual([0.5]);
   });
 
@@ -98,7 +98,7 @@ describe('sentence fill quiz', () => {
     r.type('dog');
     r.c.onSubmitAnswer();
     expect(r.snap().canSkip).toBe(false);
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.snap()).toMatchObject({ queueLength: 1, canSkip: false, progress: 0.5 });
     r.c.skip();
     expect(r.snap().current?.answer).toBe('cat');
@@ -126,9 +126,9 @@ describe('sentence fill quiz', () => {
     const r = rig(['A cat.', 'The dog.'], [word('cat', 'kæt'), word('dog')]);
     r.c.onTipsPressed();
     expect(r.snap()).toMatchObject({ tipShown: true, tipText: '提示：/kæt/' });
-    await vi.advanceTimersByTimeAsync(4000);
+    await clock.advance(4000);
     r.c.onTipsPressed();
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     expect(r.snap().tipShown).toBe(false);
     r.c.onTipsPressed();
     r.c.skip();
@@ -141,7 +141,7 @@ describe('sentence fill quiz', () => {
     r.type('cat');
     r.c.onSubmitAnswer();
     r.c.dispose();
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     expect(r.opened).toEqual([]);
   });
 });
@@ -189,7 +189,7 @@ describe('sentence multi-fill quiz', () => {
     r.fill(['cat', r.wrongText()]);
     r.c.onSubmit();
     expect(r.sounds).toEqual([false]);
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.snap()).toMatchObject({ errorDetailShown: true });
     expect(r.snap().submitted[0]).toBe('cat');
     r.c.moveToNext();
@@ -202,7 +202,7 @@ describe('sentence multi-fill quiz', () => {
     r.fill();
     r.c.onSubmit();
     r.c.onSkipQuestion();
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     // The right answer left the queue; the skip did not move the next question as well.
     expect(r.snap()).toMatchObject({ queueLength: 1, phase: WordQuizAnswerPhase.idle });
     expect(r.snap().current!.answers).toEqual(['cat']);
@@ -222,19 +222,19 @@ describe('sentence multi-fill quiz', () => {
     const r = rig(['A cat runs.']);
     r.fill([r.wrongText()]);
     r.c.onSubmit();
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     r.c.moveToNext();
     expect(r.snap()).toMatchObject({ slots: [null], errorDetailShown: false, remaining: 1 });
     r.c.onTipsPressed();
     expect(r.snap().tipText).toBe('提示: c...');
     r.fill();
     r.c.onSubmit();
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.snap()).toMatchObject({ finished: true, remaining: 0 });
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advance(300);
     expect(r.opened[0]).toMatchObject({ count: 1, accuracy: 0.5 });
     r.closeDonePage();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(r.closed).toEqual([0.5]);
   });
 });
