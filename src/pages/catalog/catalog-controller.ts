@@ -14,7 +14,7 @@ import { lastStudiedLessonId, opensOnWordList, WORD_LIST_LESSON_ID } from './les
 import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
 import { requestWordListStop, selectedLessonIdProvider, wordsProvider } from './providers/word-list-providers';
 import type { JumpGroup } from './dialogs/word-list-jump-dialog';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export interface CatalogInputs {
   bookId: number;
@@ -92,7 +92,7 @@ export function contentCorrectionPath(bookId: number, lesson: Course, correction
   return `/content-correction?${query.toString()}`;
 }
 
-export class CatalogController {
+export class CatalogController extends ScreenStore<CatalogSnapshot> {
   private _isWordsTab: boolean;
   private _hasFound = false;
   private _isSearching = false;
@@ -100,8 +100,6 @@ export class CatalogController {
   private _rightTabIndex = 0;
   private _rightTabCount = 2;
   private _disposed = false;
-  private snapshot: CatalogSnapshot;
-  private readonly listeners = new Listeners();
   private offLastStudy: (() => void) | null = null;
   private lastFailureAt = Number.NEGATIVE_INFINITY;
   private leavingByBackIcon = false;
@@ -123,13 +121,14 @@ export class CatalogController {
     readonly inputs: CatalogInputs,
     private readonly deps: CatalogDeps,
   ) {
+    super();
     this.wordList = deps.wordList ?? {
       stopIfActive: () => requestWordListStop(deps.store, inputs.bookId),
       selectedLessonId: () => deps.store.get(selectedLessonIdProvider(inputs.bookId)),
     };
     this.seenLastStudy = deps.store.get(lastStudyProvider);
     this._isWordsTab = opensOnWordList(this.seenLastStudy, inputs.bookId);
-    this.snapshot = this.makeSnapshot();
+    this.publish(this.makeSnapshot());
   }
 
   private get store(): Store {
@@ -152,7 +151,7 @@ export class CatalogController {
     return this.deps.isSplitView?.() ?? false;
   }
 
-  private makeSnapshot(): CatalogSnapshot {
+  protected override makeSnapshot(): CatalogSnapshot {
     return {
       isWordsTab: this._isWordsTab,
       isSearching: this._isSearching,
@@ -163,13 +162,8 @@ export class CatalogController {
   }
 
   private changed(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): CatalogSnapshot => this.snapshot;
 
   get isWordsTab(): boolean {
     return this._isWordsTab;

@@ -23,7 +23,7 @@ import {
   studySecondsToSave,
 } from './word-list-rules';
 import { _getFlattenedItems, rowOfWord, WordListScrolling, type WordListItem } from './word-list-scrolling';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export interface WordListInputs {
   isDark: boolean;
@@ -68,7 +68,7 @@ const ICON_STEP_MS = 200;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class WordListController {
+export class WordListController extends ScreenStore<WordListSnapshot> {
   readonly scrollController = new ItemScrollController();
   readonly positionsListener = new ItemPositionsListener();
   readonly scrolling: WordListScrolling;
@@ -96,13 +96,12 @@ export class WordListController {
   /** Moves on with every play: callbacks of an older play change nothing. */
   private playToken = 0;
   private cleanups: Array<() => void> = [];
-  private snapshot: WordListSnapshot;
-  private readonly listeners = new Listeners();
 
   constructor(
     private inputs: WordListInputs,
     private readonly deps: WordListDeps,
   ) {
+    super();
     this.countdown = new WaitCountdown({ clock: deps.clock, alive: () => this.mounted, changed: () => this.changed(), tickIsChange: true });
     this.scrolling = new WordListScrolling({
       clock: deps.clock,
@@ -114,16 +113,12 @@ export class WordListController {
       onButtonVisibility: () => this.changed(),
       isAlive: () => this.mounted,
     });
-    this.snapshot = this.makeSnapshot();
+    this.publish(this.makeSnapshot());
   }
 
   // ---- view subscription
 
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): WordListSnapshot => this.snapshot;
-
-  private makeSnapshot(): WordListSnapshot {
+  protected override makeSnapshot(): WordListSnapshot {
     return {
       iconFrame: this.iconFrame,
       isCountingDown: this.countdown.active,
@@ -141,8 +136,7 @@ export class WordListController {
   }
 
   private changed(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 
   // ---- holders
