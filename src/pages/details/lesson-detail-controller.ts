@@ -4,7 +4,7 @@
 import { fontSizeProvider, type Store } from '../../providers';
 import { EventBus } from '../../util/event-bus';
 import { LessonTabChangeEvent } from '../../services/lesson-events';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 /** The stops the page makes of the lesson audio. */
 export interface DetailAudioService {
@@ -63,7 +63,7 @@ export function tabCountFor(bookType: number): number {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class LessonDetailController {
+export class LessonDetailController extends ScreenStore<LessonDetailSnapshot> {
   /** The page's own bus: the word tab hears tab changes on it. */
   readonly eventBus = new EventBus();
   private _currentIndex: number;
@@ -71,30 +71,24 @@ export class LessonDetailController {
   private _tabIndex = 0;
   private _tabCount: number;
   private _leavingByBackIcon = false;
-  private snapshot: LessonDetailSnapshot;
-  private readonly listeners = new Listeners();
 
   constructor(
     readonly inputs: LessonDetailInputs,
     private readonly deps: LessonDetailDeps,
     bookType: number,
   ) {
+    super();
     this._currentIndex = inputs.index;
     this._tabCount = tabCountFor(bookType);
-    this.snapshot = this.makeSnapshot();
+    this.publish(this.makeSnapshot());
   }
 
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): LessonDetailSnapshot => this.snapshot;
-
-  private makeSnapshot(): LessonDetailSnapshot {
+  protected override makeSnapshot(): LessonDetailSnapshot {
     return { currentIndex: this._currentIndex, autoPlay: this._autoPlay, tabIndex: this._tabIndex, tabCount: this._tabCount };
   }
 
   private changed(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 
   private get service(): DetailAudioService {

@@ -15,7 +15,7 @@ import { isQorBook1 } from './book-one-rule';
 import { courseContentByIndexProvider, lessonListProvider } from './lesson-data-providers';
 import { LessonTabChangeEvent } from '../../services/lesson-events';
 import { hasNextLesson, hasPreviousLesson, nextLessonIndex, previousLessonIndex } from './read/lesson-navigation';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export const WORD_LOAD_FAILED_TOAST = '加载失败，请检查网络稍后再试';
 export const WORD_LOAD_TIMEOUT_MS = 30_000;
@@ -95,7 +95,7 @@ export interface LessonWordTabSnapshot {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class LessonWordTabController {
+export class LessonWordTabController extends ScreenStore<LessonWordTabSnapshot> {
   private inputs: LessonWordTabInputs;
   private readonly store: Store;
   private readonly clock: AudioClock;
@@ -122,24 +122,19 @@ export class LessonWordTabController {
   private tap = 0;
   private tabSubscription: Subscription | null = null;
 
-  private snapshot: LessonWordTabSnapshot;
-  private readonly listeners = new Listeners();
 
   constructor(
     inputs: LessonWordTabInputs,
     private readonly deps: LessonWordTabDeps,
   ) {
+    super();
     this.inputs = inputs;
     this.store = deps.store;
     this.clock = deps.clock ?? platform().audio.clock;
-    this.snapshot = this.makeSnapshot();
+    this.publish(this.makeSnapshot());
   }
 
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): LessonWordTabSnapshot => this.snapshot;
-
-  private makeSnapshot(): LessonWordTabSnapshot {
+  protected override makeSnapshot(): LessonWordTabSnapshot {
     return {
       playingWordId: this.playingWordId,
       isLooping: this.isLooping,
@@ -153,8 +148,7 @@ export class LessonWordTabController {
   }
 
   private changed(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 
   // ---- life

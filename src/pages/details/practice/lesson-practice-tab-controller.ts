@@ -14,7 +14,7 @@ import { courseContentByIndexProvider } from '../lesson-data-providers';
 import { hasNextLesson, hasPreviousLesson, nextLessonIndex, previousLessonIndex } from '../read/lesson-navigation';
 import { readPracticeOutcome } from './lesson-practice-result';
 import { distractorsFor } from './shared/lesson-fallback-words';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export type PracticeKind = 'meaning' | 'spelling' | 'link' | 'sentenceFill' | 'translation';
 
@@ -94,10 +94,8 @@ interface Launch {
   total: number;
 }
 
-export class LessonPracticeTabController implements ScreenController<LessonPracticeTabInputs, LessonPracticeTabSnapshot> {
+export class LessonPracticeTabController extends ScreenStore<LessonPracticeTabSnapshot> implements ScreenController<LessonPracticeTabInputs, LessonPracticeTabSnapshot> {
   private accuracies: Accuracies = NONE;
-  private readonly listeners = new Listeners();
-  private snapshot: LessonPracticeTabSnapshot | null = null;
   /** An exercise is open: a second tap starts nothing and records nothing. */
   private running = false;
 
@@ -105,6 +103,7 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
     private inputs: LessonPracticeTabInputs,
     private readonly deps: LessonPracticeTabDeps,
   ) {
+    super();
     this.loadAccuracies();
   }
 
@@ -112,10 +111,9 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
     return this.deps.recorder ?? StudyStatsHelper;
   }
 
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): LessonPracticeTabSnapshot =>
-    (this.snapshot ??= { accuracies: this.accuracies, canPrevious: this.canPrevious, canNext: this.canNext });
+  protected override makeSnapshot(): LessonPracticeTabSnapshot {
+    return { accuracies: this.accuracies, canPrevious: this.canPrevious, canNext: this.canNext };
+  }
 
   /** Another lesson or book reloads the accuracies; another lesson count or column only redraws the foot. */
   updateInputs(inputs: LessonPracticeTabInputs): void {
@@ -249,9 +247,4 @@ export class LessonPracticeTabController implements ScreenController<LessonPract
   next = (): void => {
     if (this.canNext) this.inputs.onLessonChanged(nextLessonIndex(this.inputs.lessonIndex, this.inputs.courseCount, this.skipOdd));
   };
-
-  private publish(): void {
-    this.snapshot = null;
-    this.listeners.notify();
-  }
 }

@@ -10,7 +10,7 @@ import { WordLinkStageRun, type MakeStageBoard, type WordLinkStageSnapshot } fro
 import type { LessonPracticeHandBack } from './lesson-base-spelling-quiz-controller';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
 import { endLessonRun } from './lesson-practice-result';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 import { platform } from '../../../platform';
 import type { AudioClock } from '../../../platform/audio/clock';
 
@@ -38,22 +38,20 @@ export interface LessonWordLinkSnapshot extends WordLinkLoadingSnapshot {
   run: WordLinkStageSnapshot | null;
 }
 
-export class LessonWordLinkController {
+export class LessonWordLinkController extends ScreenStore<LessonWordLinkSnapshot> {
   private items: WordLinkMaterial[] = [];
   private run: WordLinkStageRun | null = null;
   private unfollowRun: (() => void) | null = null;
-  private disposed = false;
   private readonly clock: Pick<AudioClock, 'monotonicNow'>;
   /** When the page opened, on the monotonic clock: its loading counts towards the run's time. */
   private readonly startedAt: number;
   private readonly loading: WordLinkLoading<WordInfo, WordLinkMaterial>;
-  private readonly listeners = new Listeners();
-  private snapshot: LessonWordLinkSnapshot;
 
   constructor(
     words: readonly string[],
     private readonly deps: LessonWordLinkDeps,
   ) {
+    super();
     this.clock = deps.clock ?? platform().audio.clock;
     this.startedAt = this.clock.monotonicNow();
     this.loading = new WordLinkLoading({
@@ -65,17 +63,13 @@ export class LessonWordLinkController {
       wait: deps.wait,
     });
     this.loading.subscribe(() => this.update());
-    this.snapshot = this.makeSnapshot();
+    this.publish(this.makeSnapshot());
   }
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): LessonWordLinkSnapshot => this.snapshot;
 
   /** The page is gone: loading stops, the stages end, nothing is handed back. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.isDisposed) return;
+    this.disposeStore();
     this.loading.dispose();
     this.unfollowRun?.();
     this.run?.dispose();
@@ -88,10 +82,10 @@ export class LessonWordLinkController {
 
   /** Also the failure page's "重试". */
   async startLoading(): Promise<void> {
-    if (this.disposed || this.run) return;
+    if (this.isDisposed || this.run) return;
     this.items = [];
     const items = await this.loading.load();
-    if (!items || this.disposed) return;
+    if (!items || this.isDisposed) return;
     this.items = items;
     this.startStages();
     this.update();
@@ -106,13 +100,13 @@ export class LessonWordLinkController {
 
   private end(accuracy: number, duration: number, count: number): Promise<void> {
     return endLessonRun(
-      { openDonePage: (r) => this.deps.pushDone(r), isShown: () => !this.disposed, close: (value) => this.deps.pop(value) },
+      { openDonePage: (r) => this.deps.pushDone(r), isShown: () => !this.isDisposed, close: (value) => this.deps.pop(value) },
       new LessonPracticeDoneResult(count, duration, accuracy),
       true,
     );
   }
 
-  private makeSnapshot(): LessonWordLinkSnapshot {
+  protected override makeSnapshot(): LessonWordLinkSnapshot {
     return {
       ...this.loading.getSnapshot(),
       items: [...this.items],
@@ -121,8 +115,6 @@ export class LessonWordLinkController {
   }
 
   private update(): void {
-    if (this.disposed) return;
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 }

@@ -1,7 +1,7 @@
 // The audio-only lesson view's logic: the progress bar that follows the position or the learner's
 // finger, seeking by dragging or by 5 s steps, the speed chooser and the play button.
 import { applySpeed, togglePlayback, type LessonRef, type PlaybackActionDeps } from './read-playback-actions';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export interface AudioOnlyInputs extends LessonRef {
   positionMs: number;
@@ -36,25 +36,20 @@ export function thumbLeft(width: number, f: number): number {
   return Math.min(width - 20, Math.max(0, width * f - 10));
 }
 
-export class LessonReadAudioController {
+export class LessonReadAudioController extends ScreenStore<AudioOnlySnapshot> {
   private _showSpeedPanel = false;
   private _isDragging = false;
   private _dragProgress: number | null = null;
-  private snapshot: AudioOnlySnapshot = { showSpeedPanel: false, isDragging: false, dragProgress: null };
-  private readonly listeners = new Listeners();
 
   constructor(
     private inputs: AudioOnlyInputs,
     private readonly deps: AudioOnlyDeps,
-  ) {}
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): AudioOnlySnapshot => this.snapshot;
+  ) {
+    super({ showSpeedPanel: false, isDragging: false, dragProgress: null });
+  }
 
   private changed(): void {
-    this.snapshot = { showSpeedPanel: this._showSpeedPanel, isDragging: this._isDragging, dragProgress: this._dragProgress };
-    this.listeners.notify();
+    this.publish({ showSpeedPanel: this._showSpeedPanel, isDragging: this._isDragging, dragProgress: this._dragProgress });
   }
 
   /** New inputs: a leftover drag preview goes once the position moves on without a finger down. */

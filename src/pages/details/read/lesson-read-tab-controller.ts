@@ -17,7 +17,7 @@ import { Curves, ItemPositionsListener, ItemScrollController, type ScrollNotific
 import { isQorBook1 } from '../book-one-rule';
 import { nextLessonIndex, previousLessonIndex, recordingChoice } from './lesson-navigation';
 import type { ReadAudioService } from './read-audio-port';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export interface LessonReadTabInputs {
   bookId: number;
@@ -71,7 +71,7 @@ export function sentenceModeToast(mode: number): string {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class LessonReadTabController {
+export class LessonReadTabController extends ScreenStore<LessonReadTabSnapshot> {
   readonly scrollController = new ItemScrollController();
   readonly positionsListener = new ItemPositionsListener();
 
@@ -86,24 +86,19 @@ export class LessonReadTabController {
   private _followQueued = false;
 
   private mounted = false;
-  private snapshot: LessonReadTabSnapshot;
-  private readonly listeners = new Listeners();
   private readonly cleanups: Array<() => void> = [];
 
   constructor(
     private inputs: LessonReadTabInputs,
     private readonly deps: LessonReadTabDeps,
   ) {
-    this.snapshot = this.makeSnapshot();
+    super();
+    this.publish(this.makeSnapshot());
   }
 
   // ---- view subscription
 
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): LessonReadTabSnapshot => this.snapshot;
-
-  private makeSnapshot(): LessonReadTabSnapshot {
+  protected override makeSnapshot(): LessonReadTabSnapshot {
     return {
       audioReady: this._audioReady,
       sentenceMode: this._sentenceMode,
@@ -114,8 +109,7 @@ export class LessonReadTabController {
   }
 
   private changed(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 
   get isMounted(): boolean {
