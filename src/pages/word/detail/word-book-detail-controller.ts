@@ -7,7 +7,7 @@ import type { BaseWord } from '../../../db/word-models';
 import type { WordBook } from '../../../models/word-book';
 import { failureText } from '../../../services/api-envelope';
 import { ListMode, removedWordsToast, selectedWords, allSelected } from './word-book-detail-rules';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export interface DetailSnapshot {
   readonly tab: ListMode.learned | ListMode.toLearn | ListMode.mastered;
@@ -38,20 +38,11 @@ export interface DetailDeps {
 export const EMPTY_EXPORT_TEXT = '单词本为空，无法导出 PDF';
 export const REMOVE_FAILED_TEXT = '移除失败，请重试';
 
-export class WordBookDetailController {
-  private snapshot: DetailSnapshot = { tab: ListMode.learned, selectMode: false, selected: new Set() };
-  private readonly listeners = new Listeners();
+export class WordBookDetailController extends ScreenStore<DetailSnapshot> {
   private initialTabDecided = false;
 
-  constructor(private readonly deps: DetailDeps) {}
-
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly getSnapshot = (): DetailSnapshot => this.snapshot;
-
-  private set(change: Partial<DetailSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.listeners.notify();
+  constructor(private readonly deps: DetailDeps) {
+    super({ tab: ListMode.learned, selectMode: false, selected: new Set() });
   }
 
   get book(): WordBook {
@@ -59,7 +50,7 @@ export class WordBookDetailController {
   }
 
   showTab(tab: DetailSnapshot['tab']): void {
-    if (tab !== this.snapshot.tab) this.set({ tab });
+    if (tab !== this.snapshot.tab) this.merge({ tab });
   }
 
   /** Once per page, when the words first show: a book with nothing learned opens on "待学". */
@@ -72,23 +63,23 @@ export class WordBookDetailController {
   /** Outside the selection mode: into it, with this word selected. */
   longPress(word: BaseWord): void {
     if (this.snapshot.selectMode) return;
-    this.set({ selectMode: true, selected: new Set([word.word]) });
+    this.merge({ selectMode: true, selected: new Set([word.word]) });
   }
 
   toggleWord(word: BaseWord): void {
     const selected = new Set(this.snapshot.selected);
     if (!selected.delete(word.word)) selected.add(word.word);
-    this.set({ selected });
+    this.merge({ selected });
   }
 
   exitSelectMode(): void {
-    this.set({ selectMode: false, selected: new Set() });
+    this.merge({ selectMode: false, selected: new Set() });
   }
 
   /** "全选" adds every text of the book, whatever tab shows; "取消全选" empties the selection. */
   toggleAll(words: readonly BaseWord[]): void {
-    if (allSelected(words, this.snapshot.selected)) this.set({ selected: new Set() });
-    else this.set({ selected: new Set([...this.snapshot.selected, ...words.map((w) => w.word)]) });
+    if (allSelected(words, this.snapshot.selected)) this.merge({ selected: new Set() });
+    else this.merge({ selected: new Set([...this.snapshot.selected, ...words.map((w) => w.word)]) });
   }
 
   /** "学习该词书" / "修改学习计划": through the switch sheet when another book is studied, to the plan. */

@@ -3,7 +3,7 @@
 import { failureText } from '../../../services/api-envelope';
 import { chooseWordAudioUrl, type WordAudioUrls } from '../../../services/word-audio-url';
 import type { Timers } from '../../../util/timers';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export const LOAD_LIMIT_MS = 30_000;
 export const ICON_FRAME_MS = 300;
@@ -38,23 +38,14 @@ export interface TappedWord extends WordAudioUrls {
 
 const REST: TapPlayerSnapshot = { playingWordId: null, loading: false, animating: false, frame: 0 };
 
-export class WordTapPlayer {
-  private snapshot: TapPlayerSnapshot = REST;
-  private readonly listeners = new Listeners();
+export class WordTapPlayer extends ScreenStore<TapPlayerSnapshot> {
   private limit: unknown = null;
   private iconTimer: unknown = null;
   /** Moves on with every tap and every stop: an older tap's late steps change nothing. */
   private tapCount = 0;
 
-  constructor(private readonly deps: TapPlayerDeps) {}
-
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly getSnapshot = (): TapPlayerSnapshot => this.snapshot;
-
-  private set(change: Partial<TapPlayerSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.listeners.notify();
+  constructor(private readonly deps: TapPlayerDeps) {
+    super(REST);
   }
 
   async tap(word: TappedWord, americanFirst: boolean): Promise<void> {
@@ -65,13 +56,13 @@ export class WordTapPlayer {
     await audio.stop();
     this.endLimit();
     if (!current()) return;
-    this.set({ playingWordId: word.dictWordId, loading: true });
+    this.merge({ playingWordId: word.dictWordId, loading: true });
     this.startIcon();
     this.limit = this.deps.timers.setTimeout(() => {
       this.limit = null;
       if (!current() || !isShown() || !this.snapshot.loading) return;
       this.stopIcon();
-      this.set({ loading: false, playingWordId: null });
+      this.merge({ loading: false, playingWordId: null });
       this.deps.toast(LOAD_FAILED_TEXT);
       void audio.stop();
     }, LOAD_LIMIT_MS);
@@ -79,7 +70,7 @@ export class WordTapPlayer {
       if (await audio.isAudioCached(url)) {
         if (!current()) return;
         this.endLimit();
-        if (isShown()) this.set({ loading: false });
+        if (isShown()) this.merge({ loading: false });
       }
       if (!current()) return;
       await audio.playOnce(url, () => {
@@ -87,7 +78,7 @@ export class WordTapPlayer {
         this.endLimit();
         if (!isShown()) return;
         this.stopIcon();
-        this.set({ playingWordId: null, loading: false });
+        this.merge({ playingWordId: null, loading: false });
       });
     } catch (e) {
       if (!current()) return;
@@ -95,18 +86,18 @@ export class WordTapPlayer {
       this.endLimit();
       if (!isShown()) return;
       this.stopIcon();
-      this.set({ loading: false, playingWordId: null });
+      this.merge({ loading: false, playingWordId: null });
       this.deps.toast(LOAD_FAILED_TEXT);
     }
   }
 
-  /** The page left the screen: silence and rest, without telling anyone. */
+  /** The page left the screen: silence and rest (its view has stopped listening by then). */
   deactivate(): void {
     this.tapCount++;
     void this.deps.audio.stop();
     this.endLimit();
     this.cancelIcon();
-    this.snapshot = REST;
+    this.publish(REST);
   }
 
   private endLimit(): void {
@@ -121,14 +112,14 @@ export class WordTapPlayer {
 
   private startIcon(): void {
     this.cancelIcon();
-    this.set({ frame: 0, animating: true });
+    this.merge({ frame: 0, animating: true });
     this.iconTimer = this.deps.timers.setInterval(() => {
-      if (this.deps.isShown()) this.set({ frame: ((this.snapshot.frame + 1) % 3) as 0 | 1 | 2 });
+      if (this.deps.isShown()) this.merge({ frame: ((this.snapshot.frame + 1) % 3) as 0 | 1 | 2 });
     }, ICON_FRAME_MS);
   }
 
   private stopIcon(): void {
     this.cancelIcon();
-    this.set({ frame: 0, animating: false });
+    this.merge({ frame: 0, animating: false });
   }
 }

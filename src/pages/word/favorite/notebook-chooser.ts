@@ -8,7 +8,7 @@ import { valueOf, type AsyncValue } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
 import { failureText } from '../../../services/api-envelope';
 import { favoriteWordsProvider, userNotebooksProvider, wordNotebookIdsProvider } from '../providers/favorite-providers';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export const HAS_FAVORITED_NOTEBOOK_BEFORE_KEY = 'hasFavoritedNotebookBefore';
 export const LAST_SELECTED_NOTEBOOK_KEY = 'lastSelectedNotebookId';
@@ -54,28 +54,23 @@ export interface ChooserDeps {
   showCreateDialog(): Promise<boolean | undefined>;
 }
 
-export class NotebookChooser {
+export class NotebookChooser extends ScreenStore<ChooserSnapshot> {
   private selected: number | null = null;
   private initialised = false;
   private holding: ReadonlySet<number> | null = null;
-  private snapshot: ChooserSnapshot;
-  private readonly listeners = new Listeners();
   private unsubscribe: (() => void) | null = null;
 
   constructor(
     readonly word: BaseWord,
     private readonly deps: ChooserDeps,
   ) {
+    super();
     // What the word is in now, not what an earlier look said.
     wordNotebookIdsProvider(word.word).invalidate(deps.store);
     userNotebooksProvider.notifier(deps.store);
-    this.snapshot = this.make();
+    this.publish(this.makeSnapshot());
     this.update();
   }
-
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly getSnapshot = (): ChooserSnapshot => this.snapshot;
 
   /** Follows the notebook list and the word's notebooks while the sheet shows. */
   mount(): void {
@@ -99,7 +94,7 @@ export class NotebookChooser {
     return valueOf(this.deps.store.get(userNotebooksProvider)) ?? [];
   }
 
-  private make(): ChooserSnapshot {
+  protected override makeSnapshot(): ChooserSnapshot {
     const notebooks = this.deps.store.get(userNotebooksProvider);
     const canConfirm = notebooks.status === 'data' && this.selected !== null;
     return { notebooks, selected: this.selected, canConfirm };
@@ -116,8 +111,7 @@ export class NotebookChooser {
       this.initialised = true;
       this.selected = initialNotebook(this.holding, this.notebooks(), lastSelectedNotebookId());
     }
-    this.snapshot = this.make();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 
   private select(id: number): void {

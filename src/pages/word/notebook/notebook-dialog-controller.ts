@@ -4,7 +4,7 @@ import { DEFAULT_NOTEBOOK_ID } from '../../../db/schema';
 import { clampNotebookNameInput, notebookNameProblem, storedNotebookName } from '../../../db/notebook-name';
 import type { WordNotebook } from '../../../db/word-models';
 import { failureText } from '../../../services/api-envelope';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export interface NotebookDialogSnapshot {
   readonly name: string;
@@ -29,16 +29,19 @@ export interface NotebookDialogDeps {
 export const STUDIED_NOTEBOOK_TEXT = '当前正在学习该单词本，暂时无法删除。';
 export const OPERATION_FAILED_TEXT = '操作失败，请重试';
 
-export class NotebookDialogController {
-  private snapshot: NotebookDialogSnapshot;
-  private readonly listeners = new Listeners();
+function dialogSnapshot(name: string, colorIndex: number): NotebookDialogSnapshot {
+  const problem = notebookNameProblem(name);
+  return { name, colorIndex, shownName: problem === 'blank' ? '' : name.trim(), canSave: problem === null };
+}
+
+export class NotebookDialogController extends ScreenStore<NotebookDialogSnapshot> {
   private deleting = false;
 
   constructor(
     readonly notebook: WordNotebook | undefined,
     private readonly deps: NotebookDialogDeps,
   ) {
-    this.snapshot = this.make(notebook?.name ?? '', notebook?.paletteIndex ?? 0);
+    super(dialogSnapshot(notebook?.name ?? '', notebook?.paletteIndex ?? 0));
   }
 
   get isEdit(): boolean {
@@ -50,18 +53,8 @@ export class NotebookDialogController {
     return this.notebook !== undefined && this.notebook.id !== DEFAULT_NOTEBOOK_ID;
   }
 
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly getSnapshot = (): NotebookDialogSnapshot => this.snapshot;
-
-  private make(name: string, colorIndex: number): NotebookDialogSnapshot {
-    const problem = notebookNameProblem(name);
-    return { name, colorIndex, shownName: problem === 'blank' ? '' : name.trim(), canSave: problem === null };
-  }
-
   private set(name: string, colorIndex: number): void {
-    this.snapshot = this.make(name, colorIndex);
-    this.listeners.notify();
+    this.publish(dialogSnapshot(name, colorIndex));
   }
 
   /** What the field keeps of a typed text (at most 20 characters). */

@@ -6,7 +6,7 @@ import { failureText } from '../../../services/api-envelope';
 import { pdfFileName } from './word-pdf-file-name';
 import { A4, WORKSHEET_TEMPLATES, type WorksheetInput } from './word-pdf-layout';
 import type { PdfWord } from '../../../models/pdf-word';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export const EXPORT_FAILED_TEXT = 'PDF 导出失败，请重试';
 export const PDF_MIME_TYPE = 'application/pdf';
@@ -27,20 +27,11 @@ export interface ExportDeps {
   isShown(): boolean;
 }
 
-export class WordPdfExportController {
-  private snapshot: ExportSnapshot = { selected: 0, ready: new Set(), exporting: false };
-  private readonly listeners = new Listeners();
+export class WordPdfExportController extends ScreenStore<ExportSnapshot> {
   private readonly previews = new Map<number, Promise<Uint8Array>>();
 
-  constructor(private readonly deps: ExportDeps) {}
-
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly getSnapshot = (): ExportSnapshot => this.snapshot;
-
-  private set(change: Partial<ExportSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.listeners.notify();
+  constructor(private readonly deps: ExportDeps) {
+    super({ selected: 0, ready: new Set(), exporting: false });
   }
 
   get templateCount(): number {
@@ -49,7 +40,7 @@ export class WordPdfExportController {
 
   /** The pager settled on a template. */
   select(index: number): void {
-    if (index !== this.snapshot.selected && index >= 0 && index < this.templateCount) this.set({ selected: index });
+    if (index !== this.snapshot.selected && index >= 0 && index < this.templateCount) this.merge({ selected: index });
   }
 
   /** The template's first page as a document, built once per visit; a failed one stays failed. */
@@ -66,7 +57,7 @@ export class WordPdfExportController {
   /** The template's preview is on show. */
   markReady(template: number): void {
     if (this.snapshot.ready.has(template) || !this.deps.isShown()) return;
-    this.set({ ready: new Set([...this.snapshot.ready, template]) });
+    this.merge({ ready: new Set([...this.snapshot.ready, template]) });
   }
 
   canExport(snapshot = this.snapshot): boolean {
@@ -77,7 +68,7 @@ export class WordPdfExportController {
   async exportPdf(): Promise<void> {
     if (!this.canExport()) return;
     const template = this.snapshot.selected;
-    this.set({ exporting: true });
+    this.merge({ exporting: true });
     const { words, title } = this.deps;
     try {
       const bytes = await this.deps.buildPdf({ words, title, template, pageSize: A4, isPreview: false });
@@ -87,7 +78,7 @@ export class WordPdfExportController {
       console.log(`❌ PDF 导出失败: ${failureText(e)}`);
       if (this.deps.isShown()) this.deps.toast(EXPORT_FAILED_TEXT);
     } finally {
-      if (this.deps.isShown()) this.set({ exporting: false });
+      if (this.deps.isShown()) this.merge({ exporting: false });
     }
   }
 }

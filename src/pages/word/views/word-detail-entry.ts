@@ -20,7 +20,7 @@ import {
   WordsExchange,
 } from '../../search/models/word-info';
 import { SHOWN_SENTENCES } from '../../search/result-sections';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export const NO_DETAIL_TEXT = '暂无单词详情';
 
@@ -110,10 +110,7 @@ export interface WordDetailEntrySnapshot {
 }
 
 /** The panel's entry: the given one at once, else looked up once; a late or failed look-up changes nothing after `dispose`. */
-export class WordDetailEntry {
-  private snapshot: WordDetailEntrySnapshot;
-  private readonly listeners = new Listeners();
-  private disposed = false;
+export class WordDetailEntry extends ScreenStore<WordDetailEntrySnapshot> {
   private started = false;
 
   constructor(
@@ -121,34 +118,23 @@ export class WordDetailEntry {
     given: WordInfo | null,
     private readonly lookUp: (word: string) => Promise<WordInfo | null>,
   ) {
-    this.snapshot = given ? { loading: false, info: plainWordInfo(given) } : { loading: true, info: null };
+    super(given ? { loading: false, info: plainWordInfo(given) } : { loading: true, info: null });
   }
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): WordDetailEntrySnapshot => this.snapshot;
 
   /** Starts the look-up when no entry was given; once. */
   start(): void {
-    if (this.started || this.disposed || !this.snapshot.loading) return;
+    if (this.started || this.isDisposed || !this.snapshot.loading) return;
     this.started = true;
     this.lookUp(this.word).then(
-      (found) => this.set({ loading: false, info: found ? plainWordInfo(found) : null }),
+      (found) => this.publish({ loading: false, info: found ? plainWordInfo(found) : null }),
       (e: unknown) => {
         console.log(`加载单词详情失败: ${e instanceof Error ? e.message : String(e)}`);
-        this.set({ loading: false, info: null });
+        this.publish({ loading: false, info: null });
       },
     );
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  private set(next: WordDetailEntrySnapshot): void {
-    if (this.disposed) return;
-    this.snapshot = next;
-    this.listeners.notify();
+    this.disposeStore();
   }
 }

@@ -3,7 +3,7 @@
 // the speaker animation of audio cards and the end of the game, which happens exactly once.
 import { WordLinkDisplayType, WordLinkMode, type WordLinkGamePayload, type WordLinkMaterial } from './models/word-link-models';
 import { shuffle } from '../../../util/random-source';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 import { platform } from '../../../platform';
 import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
 import { ClockTimers } from '../../../util/clock-timers';
@@ -170,7 +170,7 @@ function resolveDisplayType(preferred: WordLinkDisplayType, m: WordLinkMaterial,
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class WordLinkBoardController {
+export class WordLinkBoardController extends ScreenStore<WordLinkBoardSnapshot> {
   private queue: WordLinkMaterial[] = [];
   private left: LinkOption[] = [];
   private right: LinkOption[] = [];
@@ -189,49 +189,39 @@ export class WordLinkBoardController {
   private evaluating = false;
 
   private finished = false;
-  private disposed = false;
   private lastMicros = 0;
   private readonly timers: ClockTimers;
-  private readonly listeners = new Listeners();
-  private snapshot!: WordLinkBoardSnapshot;
 
   constructor(
     private readonly payload: WordLinkGamePayload | undefined,
     private readonly deps: WordLinkBoardDeps,
     private callbacks: WordLinkBoardCallbacks = {},
   ) {
+    super();
     this.clock = deps.clock ?? platform().audio.clock;
     this.startedAt = this.clock.monotonicNow();
     this.timers = new ClockTimers(this.clock);
     this.initializeBoard();
-    this.snapshot = this.makeSnapshot();
+    this.publish(this.makeSnapshot());
   }
 
   // ---- view side
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): WordLinkBoardSnapshot => this.snapshot;
 
   updateCallbacks(callbacks: WordLinkBoardCallbacks): void {
     this.callbacks = callbacks;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** The page is gone: every pending step does nothing from now on. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.isDisposed) return;
+    this.disposeStore();
     if (this.speakerTimer !== null) clearInterval(this.speakerTimer);
     this.speakerTimer = null;
     this.timers.clear();
     this.deps.audio.dispose();
   }
 
-  private makeSnapshot(): WordLinkBoardSnapshot {
+  protected override makeSnapshot(): WordLinkBoardSnapshot {
     return {
       mode: this.payload?.mode,
       left: this.left.map((c) => ({ ...c })),
@@ -246,14 +236,12 @@ export class WordLinkBoardController {
   }
 
   private update(): void {
-    if (this.disposed) return;
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 
   private later(ms: number, fn: () => void): void {
     this.timers.after(ms, () => {
-      if (!this.disposed) fn();
+      if (!this.isDisposed) fn();
     });
   }
 
@@ -324,7 +312,7 @@ export class WordLinkBoardController {
   }
 
   handleOptionTap(cardId: string, row: number): void {
-    if (this.disposed || this.finished) return;
+    if (this.isDisposed || this.finished) return;
     const column = this.left[row]?.id === cardId ? this.left : this.right[row]?.id === cardId ? this.right : null;
     if (!column) return;
     const t = column[row];
@@ -409,7 +397,7 @@ export class WordLinkBoardController {
 
   private async handleMatchedPairAftermath(a: LinkOption, rowA: number, b: LinkOption, rowB: number): Promise<void> {
     await wait(MATCH_HOLD_MS);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     const byColumn = new Map<OptionColumn, LinkOption>();
     const m = this.queue.shift();
     if (m) {
@@ -447,7 +435,7 @@ export class WordLinkBoardController {
       return;
     }
     await wait(FADE_MS);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     const comers: LinkOption[] = [];
     for (const [card, row] of [
       [a, rowA],
@@ -463,7 +451,7 @@ export class WordLinkBoardController {
     }
     this.update();
     await wait(FADE_IN_DELAY_MS);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     for (const comer of comers) {
       comer.opacity = 1;
       comer.enabledAt = this.clock.monotonicNow() + FADE_MS;
@@ -477,7 +465,7 @@ export class WordLinkBoardController {
 
   /** Runs once, however many aftermaths find every pair matched. */
   private finishGame(): void {
-    if (this.finished || this.disposed) return;
+    if (this.finished || this.isDisposed) return;
     this.finished = true;
     const durationMs = elapsedSince(this.clock, this.startedAt);
     const accuracy = this.attempts === 0 ? 1 : Math.min(1, Math.max(0, this.matched / this.attempts));
@@ -498,7 +486,7 @@ export class WordLinkBoardController {
     this.speakerFrame = 0;
     this.update();
     const timer = setInterval(() => {
-      if (!this.disposed && this.deps.audio.isPlayingWordAudio) {
+      if (!this.isDisposed && this.deps.audio.isPlayingWordAudio) {
         this.speakerFrame = (this.speakerFrame + 1) % 3;
         this.update();
       } else {
@@ -513,7 +501,7 @@ export class WordLinkBoardController {
   private stopAudioIconAnimation(): void {
     if (this.speakerTimer !== null) clearInterval(this.speakerTimer);
     this.speakerTimer = null;
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.playingCardId = null;
     this.speakerFrame = 0;
     this.update();

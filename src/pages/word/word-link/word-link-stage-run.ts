@@ -3,7 +3,7 @@
 // run does (record and go on, or hand the result back) is the owner's; it happens once.
 import { WordLinkGamePayload, WordLinkMode, type WordLinkMaterial } from './models/word-link-models';
 import type { WordLinkBoardCallbacks, WordLinkBoardController } from './word-link-board-controller';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 import { platform } from '../../../platform';
 import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
 
@@ -28,15 +28,12 @@ export interface WordLinkStageSnapshot {
   board: WordLinkBoardController;
 }
 
-export class WordLinkStageRun {
+export class WordLinkStageRun extends ScreenStore<WordLinkStageSnapshot> {
   private stage = 0;
   private stageProgress = 0;
   private readonly stageAccuracies: number[] = [];
   private board: WordLinkBoardController;
   private finished = false;
-  private disposed = false;
-  private readonly listeners = new Listeners();
-  private snapshot: WordLinkStageSnapshot;
 
   constructor(
     private readonly materials: readonly WordLinkMaterial[],
@@ -47,28 +44,23 @@ export class WordLinkStageRun {
     /** When the run began, on the clock's monotonic side. */
     private readonly startedAt = clock.monotonicNow(),
   ) {
+    super();
     this.board = this.boardFor(0);
-    this.snapshot = this.makeSnapshot();
+    this.publish(this.makeSnapshot());
   }
 
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): WordLinkStageSnapshot => this.snapshot;
-
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.isDisposed) return;
+    this.disposeStore();
     this.board.dispose();
   }
 
-  private makeSnapshot(): WordLinkStageSnapshot {
+  protected override makeSnapshot(): WordLinkStageSnapshot {
     return { stage: this.stage, stageProgress: this.stageProgress, stageAccuracies: [...this.stageAccuracies], board: this.board };
   }
 
   private update(): void {
-    if (this.disposed) return;
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 
   private boardFor(stage: number): WordLinkBoardController {
@@ -84,7 +76,7 @@ export class WordLinkStageRun {
   }
 
   private handleStageFinish(stage: number, accuracy: number): void {
-    if (this.disposed || this.finished || stage !== this.stage || this.stageAccuracies.length > stage) return;
+    if (this.isDisposed || this.finished || stage !== this.stage || this.stageAccuracies.length > stage) return;
     this.stageAccuracies.push(accuracy);
     if (this.stage < STAGE_MODES.length - 1) {
       this.board.dispose();

@@ -2,7 +2,7 @@
 // preferences; the ranges the studied book cannot serve are shown unavailable.
 import { platform } from '../../../platform';
 import { WordLinkMode, WordLinkRange, WordLinkStartConfig, wordLinkRangeLabels } from './models/word-link-models';
-import { Listeners } from '../../../util/listeners';
+import { ScreenStore } from '../../../views/screen-store';
 
 export const WORD_LINK_MODE_INDEX_KEY = 'word_link_mode_index';
 export const WORD_LINK_RANGE_INDEX_KEY = 'word_link_range_index';
@@ -53,27 +53,23 @@ export interface WordLinkStartSnapshot {
   rows: RangeRow[];
 }
 
-export class WordLinkStartController {
+export class WordLinkStartController extends ScreenStore<WordLinkStartSnapshot> {
   private selectedModeIndex = 0;
   private selectedRangeIndex = 2;
   private learnedCount = 0;
   private toLearnCount = 0;
   private loading = true;
-  private disposed = false;
-  private readonly listeners = new Listeners();
-  private snapshot = this.makeSnapshot();
 
-  constructor(private readonly deps: WordLinkStartDeps) {}
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): WordLinkStartSnapshot => this.snapshot;
-
-  dispose(): void {
-    this.disposed = true;
+  constructor(private readonly deps: WordLinkStartDeps) {
+    super();
+    this.publish(this.makeSnapshot());
   }
 
-  private makeSnapshot(): WordLinkStartSnapshot {
+  dispose(): void {
+    this.disposeStore();
+  }
+
+  protected override makeSnapshot(): WordLinkStartSnapshot {
     return {
       selectedModeIndex: this.selectedModeIndex,
       selectedRangeIndex: this.selectedRangeIndex,
@@ -85,9 +81,7 @@ export class WordLinkStartController {
   }
 
   private update(): void {
-    if (this.disposed) return;
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 
   async loadSettings(): Promise<void> {
@@ -102,7 +96,7 @@ export class WordLinkStartController {
       console.log(`读取单词统计失败: ${e instanceof Error ? e.message : String(e)}`);
       this.deps.toast('单词统计读取失败，请稍后重试');
     }
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.selectedModeIndex = prefs.getInt(WORD_LINK_MODE_INDEX_KEY) ?? 0;
     this.selectedRangeIndex = prefs.getInt(WORD_LINK_RANGE_INDEX_KEY) ?? 2;
     // A stored index outside the lists counts as the default.
