@@ -2,7 +2,7 @@
 // looked up in one call, one item per word that makes one, each item's recording fetched ahead while
 // the ring fills word by word. It stops at once when its page goes: no further look-up, download or
 // update. The games differ only in where the words come from and what an item is made of.
-import { Listeners } from '../util/listeners';
+import { ScreenStore } from '../views/screen-store';
 
 /** No item could be made: the look-up failed or found no usable entry. */
 export const NO_ITEMS_TEXT = '暂时无法获取单词数据，请稍后再试';
@@ -36,25 +36,20 @@ export interface WordLinkLoadingSteps<Entry, Item extends { readonly audioUrl?: 
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class WordLinkLoading<Entry, Item extends { readonly audioUrl?: string | null }> {
+export class WordLinkLoading<Entry, Item extends { readonly audioUrl?: string | null }> extends ScreenStore<WordLinkLoadingSnapshot> {
   private loading = false;
   private error = false;
   private errorMessage: string | null = null;
   private total = 0;
   private loaded = 0;
   private run = 0;
-  private disposed = false;
-  private readonly listeners = new Listeners();
   private readonly wait: (ms: number) => Promise<void>;
-  private snapshot: WordLinkLoadingSnapshot = this.makeSnapshot();
 
   constructor(private readonly steps: WordLinkLoadingSteps<Entry, Item>) {
+    super();
+    this.publish(this.makeSnapshot());
     this.wait = steps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): WordLinkLoadingSnapshot => this.snapshot;
 
   get isLoading(): boolean {
     return this.loading;
@@ -62,9 +57,8 @@ export class WordLinkLoading<Entry, Item extends { readonly audioUrl?: string | 
 
   /** The page is gone: a running loop ends at its next step and nothing is published any more. */
   dispose(): void {
-    this.disposed = true;
+    this.disposeStore();
     this.run++;
-    this.listeners.clear();
   }
 
   /**
@@ -72,9 +66,9 @@ export class WordLinkLoading<Entry, Item extends { readonly audioUrl?: string | 
    * error), when the page went meanwhile, or when a loop is already running.
    */
   async load(): Promise<Item[] | null> {
-    if (this.disposed || this.loading) return null;
+    if (this.isDisposed || this.loading) return null;
     const run = ++this.run;
-    const live = () => run === this.run && !this.disposed;
+    const live = () => run === this.run && !this.isDisposed;
     this.loading = true;
     this.error = false;
     this.errorMessage = null;
@@ -131,14 +125,12 @@ export class WordLinkLoading<Entry, Item extends { readonly audioUrl?: string | 
     return null;
   }
 
-  private makeSnapshot(): WordLinkLoadingSnapshot {
+  protected override makeSnapshot(): WordLinkLoadingSnapshot {
     const progress = this.total === 0 ? 0 : Math.min(1, Math.max(0, this.loaded / this.total));
     return { loading: this.loading, error: this.error, errorMessage: this.errorMessage, total: this.total, loaded: this.loaded, progress };
   }
 
   private update(): void {
-    if (this.disposed) return;
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.publish(this.makeSnapshot());
   }
 }

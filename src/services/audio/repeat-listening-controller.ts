@@ -10,7 +10,7 @@ import { ListeningStopwatch } from './listening-stopwatch';
 import { PausedWordLookup } from './paused-word-lookup';
 import type { RepeatCycleService } from './repeat-cycle-service';
 import { WaitCountdown } from './wait-countdown';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
 export interface RepeatListeningDeps<S> {
   store: Store;
@@ -43,7 +43,7 @@ export interface RepeatListeningOptions {
   keepListeningFractions: boolean;
 }
 
-export abstract class RepeatListeningController<S extends RepeatCycleService<CachedSourcePlayer>, Snapshot extends RepeatListeningSnapshot> {
+export abstract class RepeatListeningController<S extends RepeatCycleService<CachedSourcePlayer>, Snapshot extends RepeatListeningSnapshot> extends ScreenStore<Snapshot> {
   protected _currentIndex = 0;
   protected playCount = 0;
   protected isPlaying = false;
@@ -56,11 +56,10 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
   protected readonly countdown: WaitCountdown;
   protected readonly stopwatch: ListeningStopwatch;
   private readonly lookup: PausedWordLookup;
-  /** What the view shows; each screen sets the first one in its constructor. */
-  protected snapshot!: Snapshot;
-  private readonly listeners = new Listeners();
 
+  /** Each screen publishes its first snapshot at the end of its constructor. */
   protected constructor(deps: RepeatListeningDeps<S>, options: RepeatListeningOptions) {
+    super();
     this.countdown = new WaitCountdown({
       clock: deps.clock,
       alive: () => !this.closed,
@@ -85,8 +84,8 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
   }
 
   protected abstract get service(): S;
-  protected abstract makeSnapshot(): Snapshot;
-  /** Something shown has changed: the screen tells whom it must, then `publish`es. */
+  protected abstract override makeSnapshot(): Snapshot;
+  /** Something shown has changed: the screen tells whom it must, then publishes a new snapshot. */
   protected abstract changed(): void;
   /** How many items there are to step through. */
   protected abstract get itemCount(): number;
@@ -98,16 +97,6 @@ export abstract class RepeatListeningController<S extends RepeatCycleService<Cac
   protected abstract saveListeningSeconds(seconds: number): void;
   protected abstract onListeningSpan(ms: number): void;
   protected onCountdownRunOut(_elapsedMs: number, _totalMs: number): void {}
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): Snapshot => this.snapshot;
-
-  /** A new snapshot, and the view told. */
-  protected publish(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
-  }
 
   get currentIndex(): number {
     return this._currentIndex;

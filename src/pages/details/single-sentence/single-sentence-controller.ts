@@ -69,7 +69,7 @@ export class SingleSentenceController extends RepeatListeningController<SingleSe
   ) {
     super(deps, { countdownTickIsChange: true, keepListeningFractions: false });
     this._currentIndex = inputs.initialIndex;
-    this.snapshot = this.makeSnapshot();
+    this.publish(this.makeSnapshot());
   }
 
   updateInputs(inputs: SingleSentenceInputs): void {
@@ -95,7 +95,7 @@ export class SingleSentenceController extends RepeatListeningController<SingleSe
   protected changed(): void {
     const shown = this.deps.content.get().status === 'data' && (this.content?.sentence.length ?? 0) > 0;
     this.deps.offerBackResult(shown ? this._currentIndex : undefined);
-    this.publish();
+    this.publish(this.makeSnapshot());
   }
 
   /** Whether the page is still open (covered by a page opened over it counts as open). */

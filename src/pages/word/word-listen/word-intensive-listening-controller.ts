@@ -79,7 +79,7 @@ export class WordIntensiveListeningController extends RepeatListeningController<
     super(deps, { countdownTickIsChange: false, keepListeningFractions: true });
     // The studied book is known from here on, so no other book's words are asked for.
     lastStudyWordBookIdProvider.notifier(deps.store);
-    this.snapshot = this.makeSnapshot();
+    this.publish(this.makeSnapshot());
   }
 
   updateInputs(): void {}
@@ -110,7 +110,7 @@ export class WordIntensiveListeningController extends RepeatListeningController<
   protected changed(): void {
     if (this.closed) return;
     this.deps.offerBackResult(this.isInitialized ? this._currentIndex : undefined);
-    this.publish();
+    this.publish(this.makeSnapshot());
   }
 
   /** The countdown's figures as its 10 ms ticker last set them; the view draws them each frame. */
