@@ -1,17 +1,14 @@
-// What every knowledge screen controller shares with its thin view: the snapshot it renders and the
-// listeners told of each change. Changes made while the screen is not shown are dropped.
+// What every knowledge screen controller shares with its thin view: the store of the snapshot it
+// renders, and changes made while the screen is not shown dropped.
 import type { ScreenController } from '../../views/use-screen-controller';
-import { Listeners } from '../../util/listeners';
+import { ScreenStore } from '../../views/screen-store';
 
-export abstract class ScreenSnapshot<S extends object> implements ScreenController<void, S> {
-  private readonly listeners = new Listeners();
+export abstract class ScreenSnapshot<S extends object> extends ScreenStore<S> implements ScreenController<void, S> {
   protected shown = false;
 
-  protected constructor(private snapshot: S) {}
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): S => this.snapshot;
+  protected constructor(snapshot: S) {
+    super(snapshot);
+  }
 
   updateInputs(): void {}
 
@@ -24,8 +21,6 @@ export abstract class ScreenSnapshot<S extends object> implements ScreenControll
   }
 
   protected set(changes: Partial<S>): void {
-    if (!this.shown) return;
-    this.snapshot = { ...this.snapshot, ...changes };
-    this.listeners.notify();
+    if (this.shown) this.merge(changes);
   }
 }
