@@ -25,7 +25,7 @@ export interface ChoiceQuizDeps {
   isCached: (url: string) => Promise<boolean>;
 }
 
-export abstract class ChoiceQuizController<Q extends ChoiceQuestion, I, S, M = WordQuizMaterial> extends QuizSessionController<Q, I, S, M> {
+export abstract class ChoiceQuizController<Q extends ChoiceQuestion, I, S extends object, M = WordQuizMaterial> extends QuizSessionController<Q, I, S, M> {
   protected selectedIndex: number | null = null;
   protected tipUsed = false;
   protected readonly speaker: QuizSpeaker;

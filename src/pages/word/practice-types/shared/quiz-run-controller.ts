@@ -18,7 +18,7 @@ export interface QuizRunOptions {
   onLifecycleChange?: (listener: (state: AppLifecycleState) => void) => () => void;
 }
 
-export abstract class QuizRunController<I, S> extends QuizScreenController<I, S> {
+export abstract class QuizRunController<I, S extends object> extends QuizScreenController<I, S> {
   protected readonly clock: AudioClock;
   /** When the run was made, on the monotonic clock. */
   private readonly startedAt: number;

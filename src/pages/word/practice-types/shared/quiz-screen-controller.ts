@@ -1,22 +1,20 @@
-// The view side every word quiz screen controller has: listeners and the snapshot they read, and a
-// lifetime that starts the work on first mount and releases it once the page (or, for a controller
-// kept for its history entry, the entry) is gone.
+// The view side every word quiz screen controller has: the store of the snapshot its view reads,
+// made when first read after a change, and a lifetime that starts the work on first mount and
+// releases it once the page (or, for a controller kept for its history entry, the entry) is gone.
 import type { ScreenController } from '../../../../views/use-screen-controller';
+import { ScreenStore } from '../../../../views/screen-store';
 import { leaveWhenSettled, QuizPageLifetime, type QuizLifetimeKind } from './quiz-page-lifetime';
-import { Listeners } from '../../../../util/listeners';
 
-export abstract class QuizScreenController<I, S> implements ScreenController<I, S> {
+export abstract class QuizScreenController<I, S extends object> extends ScreenStore<S> implements ScreenController<I, S> {
   protected readonly lifetime: QuizPageLifetime;
-  private readonly listeners = new Listeners();
-  /** Made when first read after a change, so a subclass's fields are in place by then. */
-  private snapshot: S | null = null;
 
   constructor(kind: QuizLifetimeKind = 'page') {
+    super();
     this.lifetime = new QuizPageLifetime(
       () => this.start(),
       () => {
         this.release();
-        this.listeners.clear();
+        this.disposeStore();
       },
       kind,
     );
@@ -24,13 +22,9 @@ export abstract class QuizScreenController<I, S> implements ScreenController<I, 
 
   /** On first mount. */
   protected abstract start(): void;
-  /** Once, when the page is gone or disposed; the listeners are dropped after it. */
+  /** Once, when the page is gone or disposed; nothing is published after it. */
   protected abstract release(): void;
-  protected abstract makeSnapshot(): S;
-
-  subscribe = this.listeners.subscribe;
-
-  getSnapshot = (): S => (this.snapshot ??= this.makeSnapshot());
+  protected abstract override makeSnapshot(): S;
 
   updateInputs(_inputs: I): void {}
 
@@ -60,10 +54,5 @@ export abstract class QuizScreenController<I, S> implements ScreenController<I, 
   /** Leaves for the next page once `work` has settled, unless this page has gone meanwhile. */
   protected leaveWhenSettled(work: Promise<unknown>, leave: () => void): Promise<void> {
     return leaveWhenSettled(work, () => this.isShown, leave);
-  }
-
-  protected publish(): void {
-    this.snapshot = null;
-    this.listeners.notify();
   }
 }

@@ -54,7 +54,7 @@ export function questionsLeft(queueLength: number, lastResult: WordQuizQuestionR
 }
 
 /** Q: a question; I, S: the screen's inputs and snapshot; M: the material questions are made of. */
-export abstract class QuizSessionController<Q, I, S, M = WordQuizMaterial> extends QuizRunController<I, S> {
+export abstract class QuizSessionController<Q, I, S extends object, M = WordQuizMaterial> extends QuizRunController<I, S> {
   protected queue: Q[] = [];
   /** The questions as first loaded, in their order. */
   protected asked: readonly Q[] = [];

@@ -41,7 +41,7 @@ export interface SpellingSessionSnapshot<Q extends SpellingQuestion> {
   readonly autoPronounce: boolean;
 }
 
-export abstract class SpellingSessionController<Q extends SpellingQuestion, S, M = WordQuizMaterial> extends QuizSessionController<Q, undefined, S, M> {
+export abstract class SpellingSessionController<Q extends SpellingQuestion, S extends object, M = WordQuizMaterial> extends QuizSessionController<Q, undefined, S, M> {
   inputStatus = WordQuizInputStatus.neutral;
   private readonly hint: SpellingHintLine;
 
