@@ -15,7 +15,7 @@ import { Toast } from '../../views/toast';
 import { useScreenController } from '../../views/use-screen-controller';
 import { useViewContext } from '../../views/use-view-context';
 import { isWideLandscape, isWideScreen, useWindowMetrics } from '../../views/use-window-metrics';
-import { ScrollToSelectedButton } from '../details/read/scroll-to-selected-button';
+import { ScrollToSelectedButton } from '../../views/scroll-to-selected-button';
 import { wordDisplayModeProvider } from '../../providers/word-list-preferences';
 import { wordPlayStateProvider, wordsProvider } from './providers/word-list-providers';
 import { CatalogWordAudioService } from './services/catalog-word-audio-service';

@@ -7,8 +7,8 @@ import { useIsDark } from '../../../theme/theme-context';
 import { showModalBottomSheet } from '../../../views/modal-sheet';
 import { SheetTitle } from '../../../views/sheet-dialog';
 import type { ViewContext } from '../../../views/view-context';
-import { SettingSection } from '../../details/read/sentence-play-settings-dialog';
-import shared from '../../details/read/sentence-play-settings-dialog.module.css';
+import { SettingSection } from '../../../views/setting-sections';
+import shared from '../../../views/setting-sections.module.css';
 
 export interface WordPlaySettings {
   display: number;

@@ -24,7 +24,7 @@ import { LessonReadTabController, type LessonReadTabDeps, type LessonReadTabInpu
 import { hasNextLesson, hasPreviousLesson } from './lesson-navigation';
 import { ReadBottomBarActions, type PlaybackActionDeps } from './read-playback-actions';
 import { lookupWordsOf } from './read-formats';
-import { ScrollToSelectedButton } from './scroll-to-selected-button';
+import { ScrollToSelectedButton } from '../../../views/scroll-to-selected-button';
 import { showSentencePlaySettingsDialog } from './sentence-play-settings-dialog';
 import { SentenceRow } from './sentence-rows';
 import { showWordLookupLayer } from './word-lookup-layer';

@@ -1,7 +1,7 @@
 // The play settings sheet of lesson reading: sleep timer (applied at once), play order, display mode
 // and speed (held until "确定", then returned to the caller).
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { sleepTimerProvider } from '../../../providers/sleep-timer-provider';
 import { AppTheme } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
@@ -11,6 +11,8 @@ import type { ViewContext } from '../../../views/view-context';
 import type { SettingsResult } from './read-playback-actions';
 import { SPEED_LABELS, SPEED_VALUES } from '../../../views/player-bar/playback-speeds';
 import { formatSleepRemaining, speedOptionIndex } from './read-formats';
+import shared from '../../../views/setting-sections.module.css';
+import { SegmentedBar, SettingSection } from '../../../views/setting-sections';
 import styles from './sentence-play-settings-dialog.module.css';
 
 const PLAY_ORDERS = ['单篇顺序', '单篇循环', '整书顺序'];
@@ -34,9 +36,9 @@ export function SentencePlaySettingsDialog({ initialDisplay, speed, interval, is
   const [_speed, setSpeed] = useState(speed);
   const speedIndex = speedOptionIndex(_speed);
   return (
-    <div className={styles.card} data-dark={isDark || undefined} data-play-settings="">
+    <div className={shared.card} data-dark={isDark || undefined} data-play-settings="">
       <SheetTitle title="播放设置" onClose={onClose} />
-      <div className={styles.middle}>
+      <div className={shared.middle}>
         <SleepTimerSection isDark={isDark} />
         <SettingSection title="播放方式" explanation="按所选方式播放内容" options={PLAY_ORDERS} chosen={_interval} onChoose={setPlayOrder} isDark={isDark} />
         {!isAudio && (
@@ -53,10 +55,10 @@ export function SentencePlaySettingsDialog({ initialDisplay, speed, interval, is
           />
         )}
       </div>
-      <div className={styles.footer}>
+      <div className={shared.footer}>
         <button
           type="button"
-          className={styles.confirm}
+          className={shared.confirm}
           style={{ background: AppTheme.main(isDark) }}
           onClick={() => onConfirm({ speed: _speed, displayMode: _display, interval: _interval })}
         >
@@ -67,59 +69,15 @@ export function SentencePlaySettingsDialog({ initialDisplay, speed, interval, is
   );
 }
 
-interface SegmentedBarProps {
-  options: readonly string[];
-  chosen: number;
-  onChoose: (index: number) => void;
-  isDark: boolean;
-  small?: boolean;
-  label: string;
-}
-
-function SegmentedBar({ options, chosen, onChoose, isDark, small, label }: SegmentedBarProps) {
-  return (
-    <div className={styles.bar} role="radiogroup" aria-label={label}>
-      {options.map((text, i) => (
-        <Fragment key={text}>
-          {i > 0 && <span className={styles.divider} style={i === chosen || i - 1 === chosen ? { visibility: 'hidden' } : undefined} />}
-          <button
-            type="button"
-            role="radio"
-            aria-checked={i === chosen}
-            className={i === chosen ? `${styles.cell} ${styles.chosen}` : styles.cell}
-            style={i === chosen ? { background: AppTheme.main(isDark) } : undefined}
-            data-small={small || undefined}
-            onClick={() => onChoose(i)}
-          >
-            {text}
-          </button>
-        </Fragment>
-      ))}
-    </div>
-  );
-}
-
-export function SettingSection({ title, explanation, options, chosen, onChoose, isDark }: { title: string; explanation: string } & Omit<SegmentedBarProps, 'label'>) {
-  return (
-    <section className={styles.section}>
-      <div className={styles.sectionHeader}>
-        <span className={styles.sectionTitle}>{title}</span>
-        <span className={styles.explanation}>{explanation}</span>
-      </div>
-      <SegmentedBar options={options} chosen={chosen} onChoose={onChoose} isDark={isDark} label={title} />
-    </section>
-  );
-}
-
 function SleepTimerSection({ isDark }: { isDark: boolean }) {
   const store = useStore();
   const timer = useAtomValue(sleepTimerProvider);
   const notifier = () => sleepTimerProvider.notifier(store);
   const chosenMinutes = Math.trunc(timer.total / 60_000);
   return (
-    <section className={styles.section} data-sleep-timer={timer.isActive ? 'on' : 'off'}>
+    <section className={shared.section} data-sleep-timer={timer.isActive ? 'on' : 'off'}>
       <div className={styles.timerRow}>
-        <span className={styles.sectionTitle}>定时关闭</span>
+        <span className={shared.sectionTitle}>定时关闭</span>
         {timer.isActive && (
           <span className={styles.remaining} style={{ color: AppTheme.main(isDark) }} data-sleep-remaining="">
             {formatSleepRemaining(timer.remaining)}后关闭

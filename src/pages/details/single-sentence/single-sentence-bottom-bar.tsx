@@ -2,7 +2,8 @@
 // own settings dialog.
 import { StepPlayerBar, type StepPlayerBarProps } from '../../../views/player-bar/step-player-bar';
 import { useViewContext } from '../../../views/use-view-context';
-import { showSingleSentenceSettingsDialog, type SingleSentenceSettings } from './single-sentence-settings-dialog';
+import type { SingleSentenceSettings } from '../../../views/repeat-settings-dialog';
+import { showSingleSentenceSettingsDialog } from './single-sentence-settings-dialog';
 
 export type SingleSentenceBottomBarProps = Omit<StepPlayerBarProps, 'marker' | 'itemName' | 'onSettings' | 'countdownFigures'> &
   SingleSentenceSettings & { onSettingsChanged: (result: SingleSentenceSettings) => void };

@@ -23,7 +23,7 @@ import { courseContentByIndexProvider } from '../lesson-data-providers';
 import { SelectionLookupMenu } from '../read/lesson-read-tab';
 import { shownEnglish } from '../read/read-formats';
 import { showWordLookupLayer } from '../read/word-lookup-layer';
-import { PlayCountIndicator } from './play-count-indicator';
+import { PlayCountIndicator } from '../../../views/play-count-indicator';
 import { SingleSentenceBottomBar } from './single-sentence-bottom-bar';
 import { SingleSentenceController, countdownView, type SingleSentenceDeps, type SingleSentenceInputs } from './single-sentence-controller';
 import { cardFontSizes, placeholderBar } from './single-sentence-formats';

@@ -22,7 +22,7 @@ import { useScreenController } from '../../../views/use-screen-controller';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
 import { showWordLookupLayer } from '../../details/read/word-lookup-layer';
-import { PlayCountIndicator } from '../../details/single-sentence/play-count-indicator';
+import { PlayCountIndicator } from '../../../views/play-count-indicator';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { WordIntensiveListeningController, type WordListenDeps, type WordListenSnapshot } from './word-intensive-listening-controller';
 import { wordIntensiveListeningPlayerServiceProvider } from './word-intensive-listening-player-service';

@@ -1,6 +1,6 @@
 // The intensive-listening settings card: the single-sentence card with the word's explanations.
 import type { ViewContext } from '../../../views/view-context';
-import { showRepeatSettingsDialog, type RepeatSettingsTexts } from '../../details/single-sentence/single-sentence-settings-dialog';
+import { showRepeatSettingsDialog, type RepeatSettingsTexts } from '../../../views/repeat-settings-dialog';
 import type { WordListenSettings } from './word-intensive-listening-controller';
 
 const WORD_TEXTS: RepeatSettingsTexts = {

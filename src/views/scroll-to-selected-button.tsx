@@ -1,7 +1,7 @@
 // The round button that brings the selected sentence back into view.
-import locateIcon from '../../../assets/icons/icon_local.svg';
-import { AppTheme } from '../../../theme/app-theme';
-import { MaskIcon } from '../../../views/mask-icon';
+import locateIcon from '../assets/icons/icon_local.svg';
+import { AppTheme } from '../theme/app-theme';
+import { MaskIcon } from './mask-icon';
 import styles from './scroll-to-selected-button.module.css';
 
 export function ScrollToSelectedButton({ onTap, isDark, label = '定位到当前句子' }: { onTap: () => void; isDark: boolean; label?: string }) {

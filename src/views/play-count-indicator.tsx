@@ -1,7 +1,7 @@
 // "播放次数" with one square per play of the cycle, the current play's lit; the loop icon when the
 // plays do not end.
-import loopIcon from '../../../assets/icons/icon_paly_loop.svg';
-import { MaskIcon } from '../../../views/mask-icon';
+import loopIcon from '../assets/icons/icon_paly_loop.svg';
+import { MaskIcon } from './mask-icon';
 import styles from './play-count-indicator.module.css';
 
 export function PlayCountIndicator({ repeat, playCount, main }: { repeat: number; playCount: number; main: string }) {
