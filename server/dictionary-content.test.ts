@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultContentDir, loadContent, type Json } from './content';
 import { loadDictionary } from './dictionary-routes';
-import { WordInfo } from '../src/pages/search/models/word-info';
+import { WordInfo } from '../src/models/word-info';
 
 const dir = defaultContentDir();
 const dict = loadDictionary(dir);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import { Pref } from '../../platform/prefs/types';
-import { DEFAULT_ONLINE_SEARCH_PLATFORMS, OnlineSearchPlatform } from './models/online-search-platform';
+import { DEFAULT_ONLINE_SEARCH_PLATFORMS, OnlineSearchPlatform } from '../../models/online-search-platform';
 import { BLOCKED_TOAST } from './online-navigation-rules';
 import { CHANNEL } from './online-page-script';
 import { OnlineSearchController, PLATFORM_TYPE_KEY } from './online-search-controller';

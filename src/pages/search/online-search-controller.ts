@@ -4,10 +4,10 @@ import { platform } from '../../platform';
 import { timerClock } from '../../platform/audio/clock';
 import type { NavigationDecision, NavigationRequestInfo, WebViewController, WebViewService } from '../../platform/web-view/types';
 import { failureText } from '../../services/api-envelope';
-import { ONLINE_PLATFORM_HOSTS, type OnlineSearchPlatform } from './models/online-search-platform';
+import { ONLINE_PLATFORM_HOSTS, type OnlineSearchPlatform } from '../../models/online-search-platform';
 import { BLOCKED_TOAST, channelVerdict, navigationVerdict, type OnlineNavigationState } from './online-navigation-rules';
 import { CHANNEL, onlinePageScript, onlineThemeScript } from './online-page-script';
-import { SearchApiService } from './services/search-api-service';
+import { SearchApiService } from '../../services/search-api-service';
 import { ScreenStore } from '../../views/screen-store';
 
 export const PLATFORM_TYPE_KEY = 'online_search_platform_type';

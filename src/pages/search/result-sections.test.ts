@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wordTextId } from '../../db/notebooks';
 import { BaseWord } from '../../db/word-models';
-import { WordInfo } from './models/word-info';
+import { WordInfo } from '../../models/word-info';
 import { createBaseWordFromInfo, exampleTabs, highlightRuns, pronunciations, resultSections } from './result-sections';
 
 const sents = (n: number) => ({ sents: Array.from({ length: n }, (_, i) => ({ sent: `s${i}`, sent_eng: `s${i}` })) });

@@ -2,7 +2,7 @@
 // marked run of a sentence and the favourite row of the headword.
 import { BaseWord } from '../../db/word-models';
 import { wordTextId } from '../../db/notebooks';
-import type { WordInfo, WordSent } from './models/word-info';
+import type { WordInfo, WordSent } from '../../models/word-info';
 
 export type ResultSection = 'header' | 'phonetics' | 'examTags' | 'meanings' | 'forms' | 'examples' | 'synonyms' | 'related' | 'phrases' | 'etymology';
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import { Pref } from '../../platform/prefs/types';
 import { PreferenceService } from '../../services/preference-service';
-import { WordBase, WordEc, WordInfo } from './models/word-info';
-import { searchProvider, SearchState } from './providers/search-provider';
+import { WordBase, WordEc, WordInfo } from '../../models/word-info';
+import { searchProvider, SearchState } from '../../providers/search-provider';
 import { dictionaryContent, NOT_ENGLISH_TOAST, SearchWordController } from './search-word-controller';
-import { SearchApiService } from './services/search-api-service';
-import { SEARCH_HISTORY_KEY } from './services/search-history-service';
+import { SearchApiService } from '../../services/search-api-service';
+import { SEARCH_HISTORY_KEY } from '../../services/search-history-service';
 import { panelContent } from './views/word-lookup-floating-popup';
 import { deferred } from '../../util/deferred-test-support';
 

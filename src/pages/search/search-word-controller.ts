@@ -1,9 +1,9 @@
 // The search screen's logic: the field and its debounce, when a look-up runs, the history taps, the
 // clear icon, the two tabs, and which state the dictionary tab shows. The view only draws what this holds.
 import type { Store } from '../../providers/holder';
-import { searchProvider, type SearchState } from './providers/search-provider';
-import { isEnglishWord, isNetworkError, normalizeSearchInput } from './search-input';
-import { SearchHistoryService } from './services/search-history-service';
+import { searchProvider, type SearchState } from '../../providers/search-provider';
+import { isEnglishWord, isNetworkError, normalizeSearchInput } from '../../util/search-input';
+import { SearchHistoryService } from '../../services/search-history-service';
 import { ScreenStore } from '../../views/screen-store';
 
 export const NOT_ENGLISH_TOAST = '好像不是英文单词哦，检查下输入内容吧';

@@ -4,7 +4,7 @@
 // on the lesson done page, which hands the result back to the practice tab. Nothing is marked and
 // no word row is written: the tab records the run.
 import type { AudioClock } from '../../../platform/audio/clock';
-import type { WordInfo } from '../../search/models/word-info';
+import type { WordInfo } from '../../../models/word-info';
 import {
   SpellingSessionController,
   type SpellingQuestion,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestClock } from '../../../platform/audio/clock';
 import { seededRandom } from '../../../util/random-source';
 import { backspaceAnswer } from '../../word/practice-types/spelling-answer-text';
-import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { WordBase, WordEc, WordInfo } from '../../../models/word-info';
 import { NO_WORD_DATA } from '../../word/practice-types/shared/quiz-session-controller';
 import type { LessonPracticeHandBack } from './lesson-base-spelling-quiz-controller';
 import { LessonQuizPreferences } from './lesson-practice-settings-dialog';

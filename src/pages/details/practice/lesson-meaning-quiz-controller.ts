@@ -5,7 +5,7 @@
 import type { AudioClock } from '../../../platform/audio/clock';
 import type { Store } from '../../../providers/holder';
 import type { RandomSource } from '../../../util/random-source';
-import type { WordInfo } from '../../search/models/word-info';
+import type { WordInfo } from '../../../models/word-info';
 import { ChoiceQuizController } from '../../word/practice-types/shared/choice-quiz-controller';
 import type { PracticeChoice } from '../../word/practice-types/shared/quiz-session-controller';
 import type { WordQuizMaterial } from '../../word/practice-types/shared/word-quiz-models';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timerClock } from '../../../platform/audio/clock';
 import { memoryPlatform } from '../../../platform/memory';
 import { seededRandom } from '../../../util/random-source';
-import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { WordBase, WordEc, WordInfo } from '../../../models/word-info';
 import { WordQuizMaterial } from '../../word/practice-types/shared/word-quiz-models';
 import { LessonMeaningQuizController } from './lesson-meaning-quiz-controller';
 import { createLessonQuestion, planLessonQuestions } from './lesson-meaning-rules';

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timerClock } from '../../../platform/audio/clock';
-import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { WordBase, WordEc, WordInfo } from '../../../models/word-info';
 import { LessonPracticeLoadingController, type LessonPracticeLoadingInputs } from './lesson-practice-loading-controller';
 import { LessonPracticeType } from './shared/lesson-quiz-models';
 import { lessonWordCacheProvider } from './shared/lesson-word-cache-provider';

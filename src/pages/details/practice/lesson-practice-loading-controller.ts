@@ -3,8 +3,8 @@
 // quiz. A run belongs to its page: once the page has gone it downloads nothing more and writes
 // nothing, so a late run never replaces the words of a newer one.
 import type { Store } from '../../../providers/holder';
-import type { WordInfo } from '../../search/models/word-info';
-import { SearchApiService } from '../../search/services/search-api-service';
+import type { WordInfo } from '../../../models/word-info';
+import { SearchApiService } from '../../../services/search-api-service';
 import { indexWordInfos } from '../../word/practice-types/shared/word-quiz-data-loader';
 import {
   failureText,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../../util/random-source';
-import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { WordBase, WordEc, WordInfo } from '../../../models/word-info';
 import { WordLinkDisplayType, WordLinkMode, type WordLinkGamePayload } from '../../word/word-link/models/word-link-models';
 import { OptionState, WordLinkBoardController, type LinkOption, type WordLinkBoardCallbacks } from '../../word/word-link/word-link-board-controller';
 import { stageFillWidth } from '../../word/word-link/word-link-stage-run';

@@ -2,7 +2,7 @@
 // with a definition, its recording fetched ahead while the ring fills word by word; then the three
 // stages, and at their end the lesson done page, whose close hands the result back to the tab.
 import { WordLinkLoading, type WordLinkLoadingSnapshot } from '../../../services/word-link-loading';
-import type { WordInfo } from '../../search/models/word-info';
+import type { WordInfo } from '../../../models/word-info';
 import { indexWordInfos } from '../../word/practice-types/shared/word-quiz-data-loader';
 import type { WordLinkMaterial } from '../../word/word-link/models/word-link-models';
 import { linkItemOf } from '../../word/word-link/word-link-item';

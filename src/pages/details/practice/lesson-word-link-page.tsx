@@ -14,7 +14,7 @@ import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
-import { SearchApiService } from '../../search/services/search-api-service';
+import { SearchApiService } from '../../../services/search-api-service';
 import { ProgressRing } from '../../../views/progress-ring';
 import { LoadingAnimation } from '../../word/practice-types/shared/word-run-loading-view';
 import { WordLinkBoardController } from '../../word/word-link/word-link-board-controller';

@@ -2,8 +2,8 @@
 // forms, the example card with its tabs, then synonyms, related words, phrases and etymology.
 import { useState, type ReactNode } from 'react';
 import type { ViewContext } from '../../../views/view-context';
-import { decodeEntities, stripTags, type WordInfo, type WordSent } from '../models/word-info';
-import type { LookupAudio } from '../lookup-audio';
+import { decodeEntities, stripTags, type WordInfo, type WordSent } from '../../../models/word-info';
+import type { LookupAudio } from '../../../services/audio/lookup-audio';
 import { exampleTabs, highlightRuns, pronunciations, resultHeadword, resultSections, SHOWN_SENTENCES } from '../result-sections';
 import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import { FavoriteStar, PronunciationButtons, useLookupAudio, WordForms, WordMeanings } from './lookup-parts';

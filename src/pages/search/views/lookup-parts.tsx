@@ -10,8 +10,8 @@ import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
 import type { ViewContext } from '../../../views/view-context';
 import { favoriteWordsProvider } from '../../word/providers/favorite-providers';
 import { FavoriteHelper } from '../../word/services/favorite-helper';
-import type { WordInfo, WordsExchange } from '../models/word-info';
-import type { LookupAudio, LookupAudioSnapshot } from '../lookup-audio';
+import type { WordInfo, WordsExchange } from '../../../models/word-info';
+import type { LookupAudio, LookupAudioSnapshot } from '../../../services/audio/lookup-audio';
 import { createBaseWordFromInfo, type Pronunciation } from '../result-sections';
 import styles from './lookup-parts.module.css';
 

@@ -8,7 +8,7 @@ import { Toast } from '../../../views/toast';
 import type { ViewContext } from '../../../views/view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { checkAndShowSearchExplainDialog } from '../dialogs/search-explain-dialog';
-import type { OnlineSearchPlatform } from '../models/online-search-platform';
+import type { OnlineSearchPlatform } from '../../../models/online-search-platform';
 import { OnlineSearchController, defaultOnlineSearchDeps } from '../online-search-controller';
 import { Spinner } from '../../../views/speaker-icon';
 import styles from './online-search-tab.module.css';

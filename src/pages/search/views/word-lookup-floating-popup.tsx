@@ -10,9 +10,9 @@ import { tabletCatalogSplitProvider } from '../../../providers/tablet-catalog-sp
 import { MaskIcon } from '../../../views/mask-icon';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideScreen, useWindowMetrics } from '../../../views/use-window-metrics';
-import { searchProvider, type SearchState } from '../providers/search-provider';
-import { isNetworkError } from '../search-input';
-import { SearchApiService } from '../services/search-api-service';
+import { searchProvider, type SearchState } from '../../../providers/search-provider';
+import { isNetworkError } from '../../../util/search-input';
+import { SearchApiService } from '../../../services/search-api-service';
 import { pronunciations } from '../result-sections';
 import { Spinner } from '../../../views/speaker-icon';
 import { FavoriteStar, PronunciationButtons, WordForms } from './lookup-parts';

@@ -6,7 +6,7 @@ import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import type { AudioClock } from '../../../platform/audio/clock';
 import type { Store } from '../../../providers';
 import { QuizType, type BaseWord } from '../../../db/word-models';
-import type { WordInfo } from '../../search/models/word-info';
+import type { WordInfo } from '../../../models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';

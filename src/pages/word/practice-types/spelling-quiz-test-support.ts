@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { DBHelper } from '../../../db/db-helper';
 import { TestClock } from '../../../platform/audio/clock';
 import type { BaseWord } from '../../../db/word-models';
-import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { WordBase, WordEc, WordInfo } from '../../../models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { spellingQuizRecords, type SpellingQuizDeps } from './base-spelling-quiz-controller';

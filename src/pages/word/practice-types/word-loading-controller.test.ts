@@ -5,7 +5,7 @@ import { makeWord, openDatabaseThenFakeTimers } from '../../../db/test-support';
 import { WordLearn } from '../../../db/word-learn';
 import { QuizType } from '../../../db/word-models';
 import { timerClock } from '../../../platform/audio/clock';
-import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { WordBase, WordEc, WordInfo } from '../../../models/word-info';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { WordLoadingController, type WordLoadingInputs } from './word-loading-controller';

@@ -7,7 +7,7 @@ import { QuizType, type BaseWord } from '../../../db/word-models';
 import { timerClock } from '../../../platform/audio/clock';
 import { memoryPlatform } from '../../../platform/memory';
 import { DateUtil, ianaTimeZone } from '../../../util/date-util';
-import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { WordBase, WordEc, WordInfo } from '../../../models/word-info';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { PLAN_KEYS, wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { seededRandom } from '../../../util/random-source';

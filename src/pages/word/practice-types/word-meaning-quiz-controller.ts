@@ -10,7 +10,7 @@ import type { AudioClock } from '../../../platform/audio/clock';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import type { Store } from '../../../providers/holder';
 import type { RandomSource } from '../../../util/random-source';
-import type { WordInfo } from '../../search/models/word-info';
+import type { WordInfo } from '../../../models/word-info';
 import type { WordPracticeChoice } from '../dialogs/word-practice-dialog';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../util/random-source';
-import { WordInfo } from '../../search/models/word-info';
+import { WordInfo } from '../../../models/word-info';
 import { WordQuizMaterial } from './shared/word-quiz-models';
 import { createQuestion, type MeaningKind } from './word-meaning-rules';
 

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { WordBase, WordInfo } from '../../search/models/word-info';
+import { WordBase, WordInfo } from '../../../models/word-info';
 import { wordDataCacheProvider } from './word-data-cache-provider';
 
 describe('wordDataCacheProvider', () => {

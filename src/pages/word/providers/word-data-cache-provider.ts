@@ -1,7 +1,7 @@
 // The dictionary entries of the training about to start, handed from the loading screen to the quiz
 // or review screen. Kept as last published until a loader publishes again.
 import { Notifier, notifierProvider } from '../../../providers/holder';
-import type { WordInfo } from '../../search/models/word-info';
+import type { WordInfo } from '../../../models/word-info';
 
 export class WordDataCache {
   constructor(

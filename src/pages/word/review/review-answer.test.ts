@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../util/random-source';
-import { WordInfo, WordSent, WordSentPart } from '../../search/models/word-info';
+import { WordInfo, WordSent, WordSentPart } from '../../../models/word-info';
 import { answerTextOf, chunkSlotStatus, exampleHint, firstExample, freshInput, isAnswerComplete, isAnswerRight, maskWordInSentence } from './review-answer';
 import { buildQuestion, type ReviewQuizType } from './review-questions';
 import { material } from './review-test-support';

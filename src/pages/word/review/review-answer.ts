@@ -1,7 +1,7 @@
 // How a review answer is read from its input, when it is complete, how it is judged and how the
 // answer views are coloured. One rule serves judging and colouring, so what the session accepts is
 // never drawn as wrong. And the example sentence a choice question's hint shows.
-import type { WordInfo, WordSent } from '../../search/models/word-info';
+import type { WordInfo, WordSent } from '../../../models/word-info';
 import type { TileBoard } from '../practice-types/shared/answer-tiles';
 import { WordQuizInputStatus } from '../practice-types/shared/word-quiz-models';
 import { EMPTY_ANSWER, type AnswerText } from '../practice-types/spelling-answer-text';

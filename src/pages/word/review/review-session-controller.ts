@@ -6,7 +6,7 @@ import type { AudioClock } from '../../../platform/audio/clock';
 import type { AppLifecycleState } from '../../../platform/system-ui/types';
 import type { Store } from '../../../providers/holder';
 import type { RandomSource } from '../../../util/random-source';
-import type { WordInfo, WordSent } from '../../search/models/word-info';
+import type { WordInfo, WordSent } from '../../../models/word-info';
 import { placeTile, takeBackTile } from '../practice-types/shared/answer-tiles';
 import { PhoneticTip } from '../practice-types/shared/phonetic-tip';
 import { QuizSessionController, type PracticeChoice } from '../practice-types/shared/quiz-session-controller';

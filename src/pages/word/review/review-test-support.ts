@@ -1,6 +1,6 @@
 // Review materials for tests: a dictionary entry per word with its word row attached.
 import { makeWord } from '../../../db/test-support';
-import { WordBase, WordInfo, WordSent, WordSentPart } from '../../search/models/word-info';
+import { WordBase, WordInfo, WordSent, WordSentPart } from '../../../models/word-info';
 import { WordQuizMaterial } from '../practice-types/shared/word-quiz-models';
 
 export interface MaterialOptions {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WordInfo } from '../../search/models/word-info';
+import { WordInfo } from '../../../models/word-info';
 import { resultSections } from '../../search/result-sections';
 import { detailSentenceGroups, plainWordInfo, WordDetailEntry } from './word-detail-entry';
 

@@ -18,7 +18,7 @@ import {
   WordSent,
   WordSentPart,
   WordsExchange,
-} from '../../search/models/word-info';
+} from '../../../models/word-info';
 import { SHOWN_SENTENCES } from '../../search/result-sections';
 import { ScreenStore } from '../../../views/screen-store';
 

@@ -1,6 +1,6 @@
 // The matching item a looked-up word makes in a word-link game.
 import { pickAudio, sanitizeDefinition } from '../../../util/practice-text';
-import type { WordInfo } from '../../search/models/word-info';
+import type { WordInfo } from '../../../models/word-info';
 import { WordLinkMaterial } from './models/word-link-models';
 
 /** The item of a looked-up word: its first definition that is not empty once cleaned; none without one. */

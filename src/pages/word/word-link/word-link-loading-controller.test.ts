@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { makeWord, rows } from '../../../db/test-support';
-import { WordBase, WordEc, WordInfo } from '../../search/models/word-info';
+import { WordBase, WordEc, WordInfo } from '../../../models/word-info';
 import { WordLinkComprehensivePayload, WordLinkGamePayload, WordLinkMode, WordLinkRange, WordLinkStartConfig } from './models/word-link-models';
 import { memoryPlatform } from '../../../platform/memory';
 import { AudioCacheService } from '../../../services/audio-download-cache';

@@ -3,7 +3,7 @@
 // audio cache, and hands over to the board or to the three-stage run once, in place of itself.
 import type { BaseWord } from '../../../db/word-models';
 import { NO_ITEMS_TEXT, WordLinkLoading, type WordLinkLoadingSnapshot } from '../../../services/word-link-loading';
-import type { WordInfo } from '../../search/models/word-info';
+import type { WordInfo } from '../../../models/word-info';
 import { indexWordInfos } from '../practice-types/shared/word-quiz-data-loader';
 import {
   WordLinkComprehensivePayload,

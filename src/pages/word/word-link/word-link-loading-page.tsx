@@ -14,7 +14,7 @@ import { ProgressRing } from '../../../views/progress-ring';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
-import { SearchApiService } from '../../search/services/search-api-service';
+import { SearchApiService } from '../../../services/search-api-service';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';

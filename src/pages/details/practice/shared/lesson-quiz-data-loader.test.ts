@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WordBase, WordEc, WordInfo } from '../../../search/models/word-info';
+import { WordBase, WordEc, WordInfo } from '../../../../models/word-info';
 import { LessonQuizDataLoaderMixin } from './lesson-quiz-data-loader';
 import { LessonWordDataCache } from './lesson-word-cache-provider';
 

@@ -1,7 +1,7 @@
 // The lesson quizzes' words, read from the lesson word cache; unlike the word sessions there is no
 // fallback list: a cache that is not loaded or is empty gives nothing.
 import type { Store } from '../../../../providers/holder';
-import type { WordInfo } from '../../../search/models/word-info';
+import type { WordInfo } from '../../../../models/word-info';
 import { materialsOfEntries } from '../../../word/practice-types/shared/word-quiz-data-loader';
 import type { WordQuizMaterial } from '../../../word/practice-types/shared/word-quiz-models';
 import { lessonWordCacheProvider, type LessonWordDataCache } from './lesson-word-cache-provider';

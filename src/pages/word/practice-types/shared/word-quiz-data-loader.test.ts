@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseWord } from '../../../../db/word-models';
-import { WordBase, WordEc, WordInfo, type WordEcFields } from '../../../search/models/word-info';
+import { WordBase, WordEc, WordInfo, type WordEcFields } from '../../../../models/word-info';
 import { WordDataCache } from '../../providers/word-data-cache-provider';
 import { loadWordMaterials } from './word-quiz-data-loader';
 

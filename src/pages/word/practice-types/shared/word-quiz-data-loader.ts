@@ -1,8 +1,8 @@
 // Turns the session word store into quiz material; an empty or unloaded store falls back on the
 // dictionary entries of the fixed fallback words.
 import { cleanString, pickAudio, sanitizeDefinition } from '../../../../util/practice-text';
-import type { WordEc, WordInfo } from '../../../search/models/word-info';
-import { SearchApiService } from '../../../search/services/search-api-service';
+import type { WordEc, WordInfo } from '../../../../models/word-info';
+import { SearchApiService } from '../../../../services/search-api-service';
 import type { WordDataCache } from '../../providers/word-data-cache-provider';
 import { QuizConfig } from '../../quiz-config';
 import { WordQuizMaterial } from './word-quiz-models';

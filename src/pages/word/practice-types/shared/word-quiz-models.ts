@@ -1,6 +1,6 @@
 // The records that carry a word session's words, answers and results between pages, the sentence
 // question records of the sentence quizzes, and the three small enumerations of the quiz pages.
-import type { WordInfo } from '../../../search/models/word-info';
+import type { WordInfo } from '../../../../models/word-info';
 
 /** One word ready for a quiz. */
 export class WordQuizMaterial {

@@ -1,13 +1,13 @@
 // The dictionary service against the stand-in server, in-process, over real SQLite.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from '../../../../server/app.ts';
-import { loadContent } from '../../../../server/content.ts';
-import { appValues } from '../../../config/app-values';
-import { DBHelper } from '../../../db/db-helper';
-import { resetClock, useTestClock } from '../../../db/test-support';
-import { memoryPlatform } from '../../../platform/memory';
-import { HttpError } from '../../../platform/http/types';
-import { ApiService } from '../../../services/api-service';
+import { createApp } from '../../server/app.ts';
+import { loadContent } from '../../server/content.ts';
+import { appValues } from '../config/app-values';
+import { DBHelper } from '../db/db-helper';
+import { resetClock, useTestClock } from '../db/test-support';
+import { memoryPlatform } from '../platform/memory';
+import { HttpError } from '../platform/http/types';
+import { ApiService } from './api-service';
 import { DEFAULT_ONLINE_SEARCH_PLATFORMS } from '../models/online-search-platform';
 import { SearchApiService } from './search-api-service';
 

@@ -1,6 +1,6 @@
 // The learner's recent look-ups in one text preference: items joined by ",", newest first, at most
 // 10; an item is the word, or the word, "#" and its translation.
-import { PreferenceService } from '../../../services/preference-service';
+import { PreferenceService } from './preference-service';
 
 export const SEARCH_HISTORY_KEY = 'search_history';
 const MAX_ITEMS = 10;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
-import { serveAudio } from '../../services/audio-files-test-support';
+import { serveAudio } from '../audio-files-test-support';
 import { LookupAudio } from './lookup-audio';
 
 const BASE = 'http://stand-in.test/audio/dict';

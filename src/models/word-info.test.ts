@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BaseWord } from '../../../db/word-models';
+import { BaseWord } from '../db/word-models';
 import { WordInfo, WordSent, decodeEntities } from './word-info';
 
-const demo = JSON.parse(readFileSync(join(__dirname, '../../../../server/content/dictionary/entries.json'), 'utf8')) as {
+const demo = JSON.parse(readFileSync(join(__dirname, '../../server/content/dictionary/entries.json'), 'utf8')) as {
   entries: Record<string, Record<string, unknown>>;
   fallbackOnly: Record<string, Record<string, unknown>>;
 };

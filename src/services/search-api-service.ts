@@ -1,9 +1,9 @@
 // Dictionary look-ups through the API server, with the 15-day word-detail cache in front: one word,
 // a batch for the quizzes, the one silent repair request of a run, and the online dictionary sites.
-import { DBHelper } from '../../../db/db-helper';
-import { isJsonMap, type JsonMap } from '../../../models/json-reader';
-import { envelopeData, failureText } from '../../../services/api-envelope';
-import { ApiService } from '../../../services/api-service';
+import { DBHelper } from '../db/db-helper';
+import { isJsonMap, type JsonMap } from '../models/json-reader';
+import { envelopeData, failureText } from './api-envelope';
+import { ApiService } from './api-service';
 import { DEFAULT_ONLINE_SEARCH_PLATFORMS, OnlineSearchPlatform } from '../models/online-search-platform';
 import { WordInfo } from '../models/word-info';
 

@@ -3,9 +3,9 @@
 //
 // The nested form is read strictly (a value of the wrong JSON kind fails the whole entry); the flat
 // form of a plain word row fills `base` and `ec` from the text forms of its values.
-import type { BaseWord } from '../../../db/word-models';
-import { isJsonMap, JsonFormatError, JsonReader, type JsonMap } from '../../../models/json-reader';
-import { jsonTextForm, wholeNumberOf } from '../../../models/json-text';
+import type { BaseWord } from '../db/word-models';
+import { isJsonMap, JsonFormatError, JsonReader, type JsonMap } from './json-reader';
+import { jsonTextForm, wholeNumberOf } from './json-text';
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';

@@ -4,8 +4,8 @@
 import type { Subscription } from 'rxjs';
 import { platform } from '../../platform';
 import { AudioSource, type AudioPlayer, type PlayerState } from '../../platform/audio/types';
-import { AudioCacheService } from '../../services/audio-download-cache';
-import { failureText } from '../../services/api-envelope';
+import { AudioCacheService } from '../audio-download-cache';
+import { failureText } from '../api-envelope';
 import { ScreenStore } from '../../views/screen-store';
 
 export const SPEAKER_FRAME_MS = 300;

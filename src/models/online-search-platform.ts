@@ -1,5 +1,5 @@
 // An outside dictionary site the search screen can show a word on, picked by its type code.
-import { JsonReader } from '../../../models/json-reader';
+import { JsonReader } from './json-reader';
 
 const HOSTS = {
   oulu: 'dict.eudic.net',

@@ -1,14 +1,14 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform } from '../../../platform/memory';
-import { Pref } from '../../../platform/prefs/types';
-import { HttpError } from '../../../platform/http/types';
-import { PreferenceService } from '../../../services/preference-service';
+import { memoryPlatform } from '../platform/memory';
+import { Pref } from '../platform/prefs/types';
+import { HttpError } from '../platform/http/types';
+import { PreferenceService } from '../services/preference-service';
 import { WordEc, WordInfo, WordBase } from '../models/word-info';
 import { SearchApiService } from '../services/search-api-service';
 import { SEARCH_HISTORY_KEY, SearchHistoryService } from '../services/search-history-service';
 import { searchProvider } from './search-provider';
-import { deferred } from '../../../util/deferred-test-support';
+import { deferred } from '../util/deferred-test-support';
 
 const stored = () => memoryPlatform().prefs.getString(SEARCH_HISTORY_KEY);
 const entry = (word: string, parts: string[] | null = ['n. 义']) => new WordInfo({ base: new WordBase(1, word), ec: new WordEc({ title: word, parts }) });

@@ -1,6 +1,6 @@
 // The one look-up state of the run, shared by the search screen and the floating look-up panel.
-import { failureText } from '../../../services/api-envelope';
-import { Notifier, notifierProvider } from '../../../providers/holder';
+import { failureText } from '../services/api-envelope';
+import { Notifier, notifierProvider } from './holder';
 import type { WordInfo } from '../models/word-info';
 import { SearchApiService } from '../services/search-api-service';
 import { SearchHistoryService } from '../services/search-history-service';
