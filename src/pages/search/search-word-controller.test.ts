@@ -8,7 +8,7 @@ import { searchProvider, SearchState } from '../../providers/search-provider';
 import { dictionaryContent, NOT_ENGLISH_TOAST, SearchWordController } from './search-word-controller';
 import { SearchApiService } from '../../services/search-api-service';
 import { SEARCH_HISTORY_KEY } from '../../services/search-history-service';
-import { panelContent } from './views/word-lookup-floating-popup';
+import { panelContent } from '../../views/dictionary/word-lookup-floating-popup';
 import { deferred } from '../../util/deferred-test-support';
 
 const entry = (word: string) => new WordInfo({ base: new WordBase(1, word), ec: new WordEc({ title: word, parts: [`${word} 义`] }) });

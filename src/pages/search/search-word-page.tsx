@@ -17,9 +17,10 @@ import { useWindowMetrics } from '../../views/use-window-metrics';
 import { SearchHistoryService } from '../../services/search-history-service';
 import { SearchApiService } from '../../services/search-api-service';
 import { AUDIO_FAILED_TOAST, SearchWordController, type SearchWordSnapshot } from './search-word-controller';
-import { DictionaryResultView } from './views/dictionary-result-view';
+import { DictionaryResultView } from '../../views/dictionary/dictionary-result-view';
+import { FavoriteStar } from '../word/favorite/favorite-star';
 import { OnlineSearchTab, type OnlineSearchHandle } from './views/online-search-tab';
-import { useOwnedLookupAudio } from './views/use-owned-lookup-audio';
+import { useOwnedLookupAudio } from '../../views/dictionary/use-owned-lookup-audio';
 import { Spinner } from '../../views/speaker-icon';
 import styles from './search-word-page.module.css';
 
@@ -189,7 +190,7 @@ function DictionaryTab({
     case 'history':
       return <SearchHistory controller={controller} items={state.search.searchHistory} sideInset={sideInset} />;
     case 'result':
-      return audio ? <DictionaryResultView context={context} info={state.search.wordInfo!} searched={state.currentSearchWord} query={state.text.trim()} audio={audio} sideInset={sideInset} /> : null;
+      return audio ? <DictionaryResultView context={context} info={state.search.wordInfo!} searched={state.currentSearchWord} query={state.text.trim()} audio={audio} sideInset={sideInset} star={FavoriteStar} /> : null;
     case 'noResult':
       return <StateMessage icon={searchIcon} text={'我们词库里还没有它，可以试试其他单词～\n我们会继续补充词库！'} kind="noResult" />;
     case 'error':

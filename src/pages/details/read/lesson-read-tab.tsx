@@ -27,7 +27,8 @@ import { lookupWordsOf } from './read-formats';
 import { ScrollToSelectedButton } from '../../../views/scroll-to-selected-button';
 import { showSentencePlaySettingsDialog } from './sentence-play-settings-dialog';
 import { SentenceRow } from './sentence-rows';
-import { showWordLookupLayer } from './word-lookup-layer';
+import { showWordLookupLayer } from '../../../views/dictionary/word-lookup-layer';
+import { FavoriteStar } from '../../word/favorite/favorite-star';
 import styles from './lesson-read-tab.module.css';
 import { afterFrame } from '../../../views/after-frame';
 
@@ -47,7 +48,7 @@ function tabDeps(store: Store, context: ViewContext): LessonReadTabDeps {
     loadedBooks: () => null,
     refreshLesson: (bookId, index) => courseContentByIndexProvider({ bookId, index }).notifier(store).loadAnew(),
     saveCourseContent: (bookId, index, content) => courseContentStoreProvider.notifier(store).saveCourseContent(bookId, index, content),
-    showWordLookup: (word) => showWordLookupLayer(context, word),
+    showWordLookup: (word) => showWordLookupLayer(context, word, FavoriteStar),
     openSearchWord: async (word) => {
       const depth = appRouter.instance.depth;
       await appRouter.push('/search-word', word);

@@ -22,7 +22,8 @@ import type { ViewContext } from '../../../views/view-context';
 import { courseContentByIndexProvider } from '../lesson-data-providers';
 import { SelectionLookupMenu } from '../read/lesson-read-tab';
 import { shownEnglish } from '../read/read-formats';
-import { showWordLookupLayer } from '../read/word-lookup-layer';
+import { showWordLookupLayer } from '../../../views/dictionary/word-lookup-layer';
+import { FavoriteStar } from '../../word/favorite/favorite-star';
 import { PlayCountIndicator } from '../../../views/play-count-indicator';
 import { SingleSentenceBottomBar } from './single-sentence-bottom-bar';
 import { SingleSentenceController, countdownView, type SingleSentenceDeps, type SingleSentenceInputs } from './single-sentence-controller';
@@ -52,7 +53,7 @@ function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInpu
     recordLessonListen: (bookId, courseId, columnType) => StudyStatsHelper.recordLessonListen(bookId, courseId, columnType),
     addListeningSeconds: (bookId, seconds, columnType) => StudyStatsHelper.addStudyDuration(bookId, 'listening', seconds, { columnType }),
     onLifecycleChange: (listener) => platform().systemUi.onLifecycleChange(listener),
-    showWordLookup: (word) => showWordLookupLayer(context, word, true),
+    showWordLookup: (word) => showWordLookupLayer(context, word, FavoriteStar, true),
     openSearchWord: async (word) => {
       await appRouter.push('/search-word', word);
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WordInfo } from '../../../models/word-info';
-import { resultSections } from '../../search/result-sections';
+import { resultSections } from '../../../views/dictionary/result-sections';
 import { detailSentenceGroups, plainWordInfo, WordDetailEntry } from './word-detail-entry';
 
 const json = (extra: Record<string, unknown> = {}) =>

@@ -19,7 +19,7 @@ import {
   WordSentPart,
   WordsExchange,
 } from '../../../models/word-info';
-import { SHOWN_SENTENCES } from '../../search/result-sections';
+import { SHOWN_SENTENCES } from '../../../views/dictionary/result-sections';
 import { ScreenStore } from '../../../views/screen-store';
 
 export const NO_DETAIL_TEXT = '暂无单词详情';

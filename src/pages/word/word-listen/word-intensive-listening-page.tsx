@@ -21,7 +21,8 @@ import { useLongPress } from '../../../views/use-long-press';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
-import { showWordLookupLayer } from '../../details/read/word-lookup-layer';
+import { showWordLookupLayer } from '../../../views/dictionary/word-lookup-layer';
+import { FavoriteStar } from '../favorite/favorite-star';
 import { PlayCountIndicator } from '../../../views/play-count-indicator';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { WordIntensiveListeningController, type WordListenDeps, type WordListenSnapshot } from './word-intensive-listening-controller';
@@ -54,7 +55,7 @@ function pageDeps(store: Store, context: ViewContext): WordListenDeps {
     silentBackup: (force) => (force ? startForcedSilentBackup() : startSilentBackup()),
     offerBackResult: (index) => appRouter.instance.offerBackResult(index, depth),
     showSettingsDialog: (current) => showWordIntensiveListeningSettingsDialog(context, current),
-    showWordLookup: (word) => showWordLookupLayer(context, word, true),
+    showWordLookup: (word) => showWordLookupLayer(context, word, FavoriteStar, true),
     openSearchWord: async (word) => {
       await appRouter.push('/search-word', word);
     },

@@ -1,12 +1,12 @@
 // The looked-up word as one scrolling page: headword and star, pronunciations, exam tags, meanings,
 // forms, the example card with its tabs, then synonyms, related words, phrases and etymology.
 import { useState, type ReactNode } from 'react';
-import type { ViewContext } from '../../../views/view-context';
-import { decodeEntities, stripTags, type WordInfo, type WordSent } from '../../../models/word-info';
-import type { LookupAudio } from '../../../services/audio/lookup-audio';
-import { exampleTabs, highlightRuns, pronunciations, resultHeadword, resultSections, SHOWN_SENTENCES } from '../result-sections';
-import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
-import { FavoriteStar, PronunciationButtons, useLookupAudio, WordForms, WordMeanings } from './lookup-parts';
+import type { ViewContext } from '../view-context';
+import { decodeEntities, stripTags, type WordInfo, type WordSent } from '../../models/word-info';
+import type { LookupAudio } from '../../services/audio/lookup-audio';
+import { exampleTabs, highlightRuns, pronunciations, resultHeadword, resultSections, SHOWN_SENTENCES } from './result-sections';
+import { SpeakerIcon, Spinner } from '../speaker-icon';
+import { PronunciationButtons, useLookupAudio, WordForms, WordMeanings, type HeadwordStar } from './lookup-parts';
 import styles from './dictionary-result-view.module.css';
 
 export interface DictionaryResultViewProps {
@@ -18,6 +18,7 @@ export interface DictionaryResultViewProps {
   query: string;
   audio: LookupAudio;
   sideInset: number;
+  star: HeadwordStar;
 }
 
 export function ResultCard({ title, end, section, children }: { title: string; end?: ReactNode; section: string; children?: ReactNode }) {
@@ -33,7 +34,7 @@ export function ResultCard({ title, end, section, children }: { title: string; e
   );
 }
 
-export function DictionaryResultView({ context, info, searched, query, audio, sideInset }: DictionaryResultViewProps) {
+export function DictionaryResultView({ context, info, searched, query, audio, sideInset, star: Star }: DictionaryResultViewProps) {
   const headword = resultHeadword(info, searched);
   const sections = new Set(resultSections(info));
   const ec = info.ec;
@@ -43,7 +44,7 @@ export function DictionaryResultView({ context, info, searched, query, audio, si
         <h2 className={styles.headword} data-headword="">
           {headword}
         </h2>
-        {headword !== '' && <FavoriteStar context={context} headword={headword} info={info} />}
+        {headword !== '' && <Star context={context} headword={headword} info={info} />}
       </div>
       {sections.has('phonetics') && <PronunciationButtons items={pronunciations(info)} audio={audio} />}
       {sections.has('examTags') && (

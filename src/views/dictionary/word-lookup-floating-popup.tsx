@@ -3,19 +3,19 @@
 // to the full search screen.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
-import closeIcon from '../../../assets/icons/icon_close.svg';
-import errorIcon from '../../../assets/icons/icon_error_info.svg';
-import searchIcon from '../../../assets/icons/ic_icon_search.svg';
-import { tabletCatalogSplitProvider } from '../../../providers/tablet-catalog-split-provider';
-import { MaskIcon } from '../../../views/mask-icon';
-import { useViewContext } from '../../../views/use-view-context';
-import { isWideScreen, useWindowMetrics } from '../../../views/use-window-metrics';
-import { searchProvider, type SearchState } from '../../../providers/search-provider';
-import { isNetworkError } from '../../../util/search-input';
-import { SearchApiService } from '../../../services/search-api-service';
-import { pronunciations } from '../result-sections';
-import { Spinner } from '../../../views/speaker-icon';
-import { FavoriteStar, PronunciationButtons, WordForms } from './lookup-parts';
+import closeIcon from '../../assets/icons/icon_close.svg';
+import errorIcon from '../../assets/icons/icon_error_info.svg';
+import searchIcon from '../../assets/icons/ic_icon_search.svg';
+import { tabletCatalogSplitProvider } from '../../providers/tablet-catalog-split-provider';
+import { MaskIcon } from '../mask-icon';
+import { useViewContext } from '../use-view-context';
+import { isWideScreen, useWindowMetrics } from '../use-window-metrics';
+import { searchProvider, type SearchState } from '../../providers/search-provider';
+import { isNetworkError } from '../../util/search-input';
+import { SearchApiService } from '../../services/search-api-service';
+import { pronunciations } from './result-sections';
+import { Spinner } from '../speaker-icon';
+import { PronunciationButtons, WordForms, type HeadwordStar } from './lookup-parts';
 import { useOwnedLookupAudio } from './use-owned-lookup-audio';
 import styles from './word-lookup-floating-popup.module.css';
 
@@ -27,6 +27,7 @@ export interface WordLookupFloatingPopupProps {
   isPositioned: boolean;
   /** The host covers the whole screen (no catalog pane beside it). */
   isFullScreen?: boolean;
+  star: HeadwordStar;
 }
 
 export type PanelContent = 'loading' | 'error' | 'noResult' | 'entry';
@@ -38,7 +39,7 @@ export function panelContent(state: SearchState): PanelContent {
   return 'entry';
 }
 
-export function WordLookupFloatingPopup({ word, onClose, onViewAll, isPositioned, isFullScreen = false }: WordLookupFloatingPopupProps) {
+export function WordLookupFloatingPopup({ word, onClose, onViewAll, isPositioned, isFullScreen = false, star: Star }: WordLookupFloatingPopupProps) {
   const store = useStore();
   const context = useViewContext();
   const state = useAtomValue(searchProvider);
@@ -84,7 +85,7 @@ export function WordLookupFloatingPopup({ word, onClose, onViewAll, isPositioned
             <h2 className={styles.headword} data-headword="">
               {headword}
             </h2>
-            <FavoriteStar context={context} headword={headword} info={info} />
+            <Star context={context} headword={headword} info={info} />
           </div>
           {audio && <PronunciationButtons items={pronunciations(info)} audio={audio} />}
           {(info.ec?.parts ?? []).map((line, i) => (

@@ -1,6 +1,6 @@
 // A look-up view's own recordings: made when the view appears, released with it.
 import { useEffect, useRef, useState } from 'react';
-import { LookupAudio } from '../../../services/audio/lookup-audio';
+import { LookupAudio } from '../../services/audio/lookup-audio';
 
 export function useOwnedLookupAudio(onFailure: (error: unknown) => void, logPrefix: string, spinnerAfterMs?: number): LookupAudio | null {
   const failure = useRef(onFailure);

@@ -1,16 +1,20 @@
 // The full-screen layer of a word look-up: it slides up, and closes on a tap outside the panel, on a
 // swipe to the right or on back; "view all" closes it with yes.
 import { useRef, type PointerEvent } from 'react';
-import { platform } from '../../../platform';
-import type { ViewContext } from '../../../views/view-context';
-import { WordLookupFloatingPopup } from './word-lookup-popup-placeholder';
+import { platform } from '../../platform';
+import type { ViewContext } from '../view-context';
+import type { HeadwordStar } from './lookup-parts';
+import { WordLookupFloatingPopup } from './word-lookup-floating-popup';
 import styles from './word-lookup-layer.module.css';
 
 /** A horizontal drag ending faster than this (px/s, to the right) closes the layer. */
 const SWIPE_VELOCITY = 100;
 
-/** `isFullScreen`: the host covers the whole screen (the single-sentence page), so no catalog pane lies beside it. */
-export function showWordLookupLayer(context: ViewContext, word: string, isFullScreen = false): Promise<boolean | undefined> {
+/**
+ * `star`: the headword's star. `isFullScreen`: the host covers the whole screen (the single-sentence
+ * page), so no catalog pane lies beside it.
+ */
+export function showWordLookupLayer(context: ViewContext, word: string, star: HeadwordStar, isFullScreen = false): Promise<boolean | undefined> {
   const overlay = context.overlay;
   if (!overlay) return Promise.resolve(undefined);
   return new Promise((resolve) => {
@@ -26,11 +30,11 @@ export function showWordLookupLayer(context: ViewContext, word: string, isFullSc
       close(undefined);
       return true;
     });
-    const entry = overlay.insert(<WordLookupLayer word={word} isFullScreen={isFullScreen} onClose={() => close(undefined)} onViewAll={() => close(true)} />);
+    const entry = overlay.insert(<WordLookupLayer word={word} star={star} isFullScreen={isFullScreen} onClose={() => close(undefined)} onViewAll={() => close(true)} />);
   });
 }
 
-function WordLookupLayer({ word, isFullScreen, onClose, onViewAll }: { word: string; isFullScreen: boolean; onClose: () => void; onViewAll: () => void }) {
+function WordLookupLayer({ word, star, isFullScreen, onClose, onViewAll }: { word: string; star: HeadwordStar; isFullScreen: boolean; onClose: () => void; onViewAll: () => void }) {
   const track = useRef<{ x: number; y: number; samples: Array<{ x: number; t: number }>; horizontal: boolean | null } | null>(null);
   const down = (e: PointerEvent<HTMLDivElement>) => {
     track.current = { x: e.clientX, y: e.clientY, samples: [{ x: e.clientX, t: e.timeStamp }], horizontal: null };
@@ -64,7 +68,7 @@ function WordLookupLayer({ word, isFullScreen, onClose, onViewAll }: { word: str
     <div className={styles.layer} data-word-lookup-layer="">
       <div className={styles.area} onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={() => (track.current = null)} />
       <div className={styles.panelSlot}>
-        <WordLookupFloatingPopup word={word} onClose={onClose} onViewAll={onViewAll} isPositioned={false} isFullScreen={isFullScreen} />
+        <WordLookupFloatingPopup word={word} star={star} onClose={onClose} onViewAll={onViewAll} isPositioned={false} isFullScreen={isFullScreen} />
       </div>
     </div>
   );

@@ -1,18 +1,12 @@
 // Pieces the dictionary result view, the word detail panel and the floating look-up panel share: the
-// pronunciation buttons, the favourite star, the meaning lines and the word-forms paragraph. Every
-// text is drawn as text.
-import { useAtomValue, useStore } from 'jotai';
-import { useSyncExternalStore } from 'react';
-import collectedIcon from '../../../assets/icons/icon_collected.svg';
-import collectionIcon from '../../../assets/icons/icon_collection.svg';
-import { MaskIcon } from '../../../views/mask-icon';
-import { SpeakerIcon, Spinner } from '../../../views/speaker-icon';
-import type { ViewContext } from '../../../views/view-context';
-import { favoriteWordsProvider } from '../../word/providers/favorite-providers';
-import { FavoriteHelper } from '../../word/services/favorite-helper';
-import type { WordInfo, WordsExchange } from '../../../models/word-info';
-import type { LookupAudio, LookupAudioSnapshot } from '../../../services/audio/lookup-audio';
-import { createBaseWordFromInfo, type Pronunciation } from '../result-sections';
+// pronunciation buttons, the place of the headword's star, the meaning lines and the word-forms
+// paragraph. Every text is drawn as text.
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { SpeakerIcon, Spinner } from '../speaker-icon';
+import type { ViewContext } from '../view-context';
+import type { WordInfo, WordsExchange } from '../../models/word-info';
+import type { LookupAudio, LookupAudioSnapshot } from '../../services/audio/lookup-audio';
+import type { Pronunciation } from './result-sections';
 import styles from './lookup-parts.module.css';
 
 export function useLookupAudio(audio: LookupAudio): LookupAudioSnapshot {
@@ -38,23 +32,14 @@ export function PronunciationButtons({ items, audio }: { items: readonly Pronunc
   );
 }
 
-export function FavoriteStar({ context, headword, info }: { context: ViewContext; headword: string; info: WordInfo }) {
-  const store = useStore();
-  const favorites = useAtomValue(favoriteWordsProvider);
-  const collected = favorites.has(headword);
-  return (
-    <button
-      type="button"
-      className={styles.star}
-      aria-label={collected ? '取消收藏' : '收藏'}
-      aria-pressed={collected}
-      data-favorite={collected ? 'collected' : 'collection'}
-      onClick={() => void FavoriteHelper.toggleFavoriteWord(context, store, createBaseWordFromInfo(headword, info))}
-    >
-      <MaskIcon src={collected ? collectedIcon : collectionIcon} size={24} color="var(--color-main)" />
-    </button>
-  );
+export interface HeadwordStarProps {
+  context: ViewContext;
+  headword: string;
+  info: WordInfo;
 }
+
+/** The star beside a headword: the screen that shows the entry gives it (the favourites are the word book's). */
+export type HeadwordStar = ComponentType<HeadwordStarProps>;
 
 /** The meanings, a line each, as the result page and the detail panel show them. */
 export function WordMeanings({ lines }: { lines: readonly string[] }) {
