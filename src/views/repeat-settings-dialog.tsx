@@ -2,12 +2,11 @@
 // item, pause between plays and display mode, each a row of segments with the screen's own texts;
 // "确定" returns all four, the close icon nothing. It stores nothing.
 import { useState } from 'react';
-import { AppTheme } from '../theme/app-theme';
 import { useIsDark } from '../theme/theme-context';
 import { showModalBottomSheet } from './modal-sheet';
 import { SheetTitle } from './sheet-dialog';
 import type { ViewContext } from './view-context';
-import { SettingSection } from './setting-sections';
+import { ConfirmFooter, SettingSection } from './setting-sections';
 import shared from './setting-sections.module.css';
 
 export interface SingleSentenceSettings {
@@ -52,16 +51,7 @@ export function RepeatSettingsDialog({ texts, displayMode, repeat, interval, aut
         <SettingSection title="间隔时间" explanation={texts.interval} options={INTERVALS} chosen={_interval} onChoose={setInterval} isDark={isDark} />
         <SettingSection title="显示模式" explanation={texts.displayMode} options={DISPLAY_MODES} chosen={_display} onChoose={setDisplay} isDark={isDark} />
       </div>
-      <div className={shared.footer}>
-        <button
-          type="button"
-          className={shared.confirm}
-          style={{ background: AppTheme.main(isDark) }}
-          onClick={() => onConfirm({ displayMode: _display, repeat: _repeat, interval: _interval, autoPlay: _autoPlay })}
-        >
-          确定
-        </button>
-      </div>
+      <ConfirmFooter isDark={isDark} onConfirm={() => onConfirm({ displayMode: _display, repeat: _repeat, interval: _interval, autoPlay: _autoPlay })} />
     </div>
   );
 }

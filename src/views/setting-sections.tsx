@@ -48,3 +48,14 @@ export function SettingSection({ title, explanation, options, chosen, onChoose, 
     </section>
   );
 }
+
+/** The sheets' "确定" at the foot of the card. */
+export function ConfirmFooter({ isDark, onConfirm }: { isDark: boolean; onConfirm: () => void }) {
+  return (
+    <div className={styles.footer}>
+      <button type="button" className={styles.confirm} style={{ background: AppTheme.main(isDark) }} onClick={onConfirm}>
+        确定
+      </button>
+    </div>
+  );
+}

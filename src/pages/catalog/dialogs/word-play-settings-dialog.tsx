@@ -2,12 +2,11 @@
 // per word, the pause between plays and the display mode. "确定" returns all five; any other way of
 // closing returns nothing. It stores nothing itself.
 import { useState } from 'react';
-import { AppTheme } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
 import { showModalBottomSheet } from '../../../views/modal-sheet';
 import { SheetTitle } from '../../../views/sheet-dialog';
 import type { ViewContext } from '../../../views/view-context';
-import { SettingSection } from '../../../views/setting-sections';
+import { ConfirmFooter, SettingSection } from '../../../views/setting-sections';
 import shared from '../../../views/setting-sections.module.css';
 
 export interface WordPlaySettings {
@@ -44,11 +43,7 @@ export function PlaySettingsDialog({ initial, onClose, onConfirm }: { initial: W
         <SettingSection title="间隔时间" explanation="按所选时间间隔播放单词" options={['0秒', '2秒', '4秒', '8秒']} chosen={s.interval} onChoose={(i) => set({ interval: i })} isDark={isDark} />
         <SettingSection title="显示模式" explanation="单词列表按所选模式展示" options={['中英显示', '英文显示', '中文显示', '隐藏显示']} chosen={s.display} onChoose={(i) => set({ display: i })} isDark={isDark} />
       </div>
-      <div className={shared.footer}>
-        <button type="button" className={shared.confirm} style={{ background: AppTheme.main(isDark) }} onClick={() => onConfirm(confirmedSettings(s))}>
-          确定
-        </button>
-      </div>
+      <ConfirmFooter isDark={isDark} onConfirm={() => onConfirm(confirmedSettings(s))} />
     </div>
   );
 }

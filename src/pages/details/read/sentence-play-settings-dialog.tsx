@@ -12,7 +12,7 @@ import type { SettingsResult } from './read-playback-actions';
 import { SPEED_LABELS, SPEED_VALUES } from '../../../views/player-bar/playback-speeds';
 import { formatSleepRemaining, speedOptionIndex } from './read-formats';
 import shared from '../../../views/setting-sections.module.css';
-import { SegmentedBar, SettingSection } from '../../../views/setting-sections';
+import { ConfirmFooter, SegmentedBar, SettingSection } from '../../../views/setting-sections';
 import styles from './sentence-play-settings-dialog.module.css';
 
 const PLAY_ORDERS = ['单篇顺序', '单篇循环', '整书顺序'];
@@ -55,16 +55,7 @@ export function SentencePlaySettingsDialog({ initialDisplay, speed, interval, is
           />
         )}
       </div>
-      <div className={shared.footer}>
-        <button
-          type="button"
-          className={shared.confirm}
-          style={{ background: AppTheme.main(isDark) }}
-          onClick={() => onConfirm({ speed: _speed, displayMode: _display, interval: _interval })}
-        >
-          确定
-        </button>
-      </div>
+      <ConfirmFooter isDark={isDark} onConfirm={() => onConfirm({ speed: _speed, displayMode: _display, interval: _interval })} />
     </div>
   );
 }
