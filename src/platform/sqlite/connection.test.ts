@@ -2,7 +2,8 @@
 // under it: the calls of a lost transaction run once more on the file opened again, and what cannot
 // be mended reaches the callers typed and reported.
 import { describe, expect, it } from 'vitest';
-import { createSqliteService, type SqlDriver } from './connection';
+import type { SqlDriver } from './connection';
+import { createSqliteService } from './sqlite-service';
 import { runRequests, type EngineFailure, type SqlRequest } from './engine';
 import { loadNodeSqlite } from './memory';
 import { DB_RESTARTED_MESSAGE, SqliteError, isSqliteError, type SqliteDatabase, type SqliteErrorCode } from './types';

@@ -1,25 +1,10 @@
-// The connection logic both forms share: call-order queue, transactions, batches, versioned open
-// and the one-connection-per-path rule. A form only supplies a driver that runs requests in order.
+// One open file's connection: the call-order queue, write groups sharing one engine transaction,
+// transactions, and the file opened again after a failure. A form only supplies a driver that runs
+// requests in order.
 import type { RunOptions, SqlRequest, SqlResult } from './engine';
-import { listeners } from './listeners';
-import { buildDelete, buildInsert, buildInsertRows, buildQuery, buildUpdate } from './sql-builder';
-import {
-  SqliteError,
-  firstIntValue,
-  isSqliteError,
-  isStorageFault,
-  type InsertOptions,
-  type OpenOptions,
-  type QueryOptions,
-  type Row,
-  type SqlArg,
-  type SqlExecutor,
-  type SqliteBatch,
-  type SqliteDatabase,
-  type SqliteService,
-  type UpdateOptions,
-  type WhereOptions,
-} from './types';
+import { Executor } from './executor';
+import { finalFailure, losesTransaction, worthRetrying } from './failures';
+import { SqliteError, firstIntValue, isSqliteError, isStorageFault, type SqlExecutor, type SqliteDatabase } from './types';
 
 /** One open file. Requests are run strictly in the order `run` is called, also when earlier calls have not been answered yet. */
 export interface SqlDriver {
@@ -27,102 +12,7 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-export interface SqliteBackend {
-  databasesPath: string;
-  /** Opens a file; `afterFailure` is what made a connection lose it or fail to read or write it, when it opens it again. */
-  openDriver(path: string, afterFailure?: SqliteError): Promise<SqlDriver>;
-  deleteFile(path: string): Promise<void>;
-  fileExists(path: string): Promise<boolean>;
-  /** Keeps the file's bytes (and its journal's) under a name of their own and removes the file. */
-  setAsideFile(path: string): Promise<void>;
-  /** A copy in memory of the file's content (an empty database when there is no file), to be changed and then put in its place. */
-  openScratch(path: string): Promise<ScratchDriver>;
-}
-
-/** A database in memory that can take a file's place. */
-export interface ScratchDriver extends SqlDriver {
-  /**
-   * Checks the database (integrity, and that its version is `version`) and writes it in the place of
-   * the file at `path`, whose connections are closed; the file keeps its old content unless this
-   * succeeds, and one cut short is undone at the next start.
-   */
-  install(path: string, version: number): Promise<void>;
-}
-
 const noop = () => {};
-
-const raw = (kind: SqlRequest['kind'], sql: string, args: readonly SqlArg[] = []): SqlRequest => ({ kind, sql, args: [...args] });
-
-abstract class Executor implements SqlExecutor {
-  /** Sends requests; `asBatch` asks for them to be all-or-nothing. */
-  protected abstract submit(requests: SqlRequest[], asBatch: boolean): Promise<SqlResult[]>;
-
-  private async one(request: SqlRequest): Promise<SqlResult> {
-    const [result] = await this.submit([request], false);
-    return result;
-  }
-
-  async execute(sql: string, args?: readonly SqlArg[]): Promise<void> {
-    await this.one(raw('execute', sql, args));
-  }
-  async rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
-    return (await this.one(raw('query', sql, args))) as Row[];
-  }
-  async rawInsert(sql: string, args?: readonly SqlArg[]): Promise<number> {
-    return (await this.one(raw('insert', sql, args))) as number;
-  }
-  async rawUpdate(sql: string, args?: readonly SqlArg[]): Promise<number> {
-    return (await this.one(raw('update', sql, args))) as number;
-  }
-  rawDelete(sql: string, args?: readonly SqlArg[]): Promise<number> {
-    return this.rawUpdate(sql, args);
-  }
-  async query(table: string, options?: QueryOptions): Promise<Row[]> {
-    return (await this.one(buildQuery(table, options))) as Row[];
-  }
-  async insert(table: string, values: Readonly<Record<string, SqlArg>>, options?: InsertOptions): Promise<number> {
-    return (await this.one(buildInsert(table, values, options))) as number;
-  }
-  async update(table: string, values: Readonly<Record<string, SqlArg>>, options?: UpdateOptions): Promise<number> {
-    return (await this.one(buildUpdate(table, values, options))) as number;
-  }
-  async delete(table: string, options?: WhereOptions): Promise<number> {
-    return (await this.one(buildDelete(table, options))) as number;
-  }
-  batch(): SqliteBatch {
-    return new Batch((requests) => this.submit(requests, true));
-  }
-}
-
-class Batch implements SqliteBatch {
-  private readonly requests: SqlRequest[] = [];
-  private committed = false;
-
-  constructor(private readonly send: (requests: SqlRequest[]) => Promise<SqlResult[]>) {}
-
-  private add(request: SqlRequest): void {
-    if (this.committed) throw new SqliteError('sql', '批处理已提交，不能再添加语句');
-    this.requests.push(request);
-  }
-  execute(sql: string, args?: readonly SqlArg[]) { this.add(raw('execute', sql, args)); }
-  rawQuery(sql: string, args?: readonly SqlArg[]) { this.add(raw('query', sql, args)); }
-  rawInsert(sql: string, args?: readonly SqlArg[]) { this.add(raw('insert', sql, args)); }
-  rawUpdate(sql: string, args?: readonly SqlArg[]) { this.add(raw('update', sql, args)); }
-  rawDelete(sql: string, args?: readonly SqlArg[]) { this.add(raw('update', sql, args)); }
-  query(table: string, options?: QueryOptions) { this.add(buildQuery(table, options)); }
-  insert(table: string, values: Readonly<Record<string, SqlArg>>, options?: InsertOptions) { this.add(buildInsert(table, values, options)); }
-  insertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlArg[])[], options?: InsertOptions) { this.add(buildInsertRows(table, columns, rows, options)); }
-  update(table: string, values: Readonly<Record<string, SqlArg>>, options?: UpdateOptions) { this.add(buildUpdate(table, values, options)); }
-  delete(table: string, options?: WhereOptions) { this.add(buildDelete(table, options)); }
-  get length() { return this.requests.length; }
-
-  async commit(options: { noResult?: boolean } = {}): Promise<Array<Row[] | number | null>> {
-    if (this.committed) throw new SqliteError('sql', '批处理已提交');
-    this.committed = true;
-    const results = await this.send(this.requests);
-    return options.noResult ? [] : results;
-  }
-}
 
 /**
  * Writes that arrive within this many milliseconds of each other share one engine transaction, so
@@ -194,9 +84,6 @@ const outcomeOf = (p: Promise<unknown>): Promise<Outcome> =>
     (error: unknown) => ({ ok: false as const, error }),
   );
 
-/** A failure after which the engine holds no transaction any more: the worker went away, or the engine rolled it back. */
-const losesTransaction = (e: unknown): boolean => isSqliteError(e) && (e.code === 'closed' || e.inTransaction === false);
-
 const TRANSACTION_SAVEPOINT = 'txn';
 
 /** The executor handed to a transaction's action; it goes straight to the driver while the connection waits. */
@@ -230,20 +117,6 @@ class TransactionExecutor extends Executor {
       throw e;
     }
   }
-}
-
-/** A worker went away after it had begun the commit: the commit may have been made. */
-const commitUnknown = (failure: unknown, committing: boolean): boolean => committing && isSqliteError(failure, 'closed') && failure.outcomeUnknown === true;
-
-/**
- * Whether a failure is worth one more run on the file opened again: a failed read or write, a write
- * the storage had no room for (room held by a worker's stale handles comes free with a new one), or
- * a worker that went away, unless it may have committed what would run again.
- */
-function worthRetrying(failure: unknown, committing: boolean): boolean {
-  if (!isSqliteError(failure)) return false;
-  if (failure.code === 'closed') return !commitUnknown(failure, committing);
-  return failure.code === 'io' || failure.code === 'full';
 }
 
 export interface ConnectionHooks {
@@ -532,14 +405,9 @@ export class Connection extends Executor implements SqliteDatabase {
     else await this.commit(again);
   }
 
-  /**
-   * What the callers get for a failure that is not tried again. A worker lost for good is the file
-   * failing: a write of it may be gone, and the learner is told so.
-   */
+  /** What the callers get for a failure that is not tried again (see `finalFailure`); a closed connection's is its own. */
   private finalFailure(failure: unknown, committing: boolean): unknown {
-    if (!this.open || !isSqliteError(failure, 'closed')) return failure;
-    const text = commitUnknown(failure, committing) ? '数据库组件在保存时停止，最近的学习记录可能没有保存' : '数据库组件两次停止，学习记录没有保存';
-    return new SqliteError('io', `${text}: ${failure.message}`, failure.resultCode, false);
+    return this.open ? finalFailure(failure, committing) : failure;
   }
 
   /**
@@ -640,154 +508,4 @@ export class Connection extends Executor implements SqliteDatabase {
     this.end(new SqliteError('closed', `数据库连接已关闭: ${this.path}`));
     await this.driver.close().catch(noop);
   }
-}
-
-async function applyVersion(db: Connection, options: OpenOptions): Promise<void> {
-  const { version } = options;
-  if (version === undefined) return;
-  if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`数据库版本无效: ${version}`);
-  const old = await db.getVersion();
-  if (old === version) return;
-  if (old > version) {
-    console.log(`⚠️ 数据库 ${db.path} 的版本 ${old} 高于本应用的版本 ${version}，按原样打开`);
-    return;
-  }
-  await db.transaction(async (txn) => {
-    if (old === 0) await options.onCreate?.(txn, version);
-    else await options.onUpgrade?.(txn, old, version);
-    await txn.execute(`PRAGMA user_version = ${version}`);
-  });
-}
-
-/** The service over a backend: one connection per path, opened once, forgotten when the open fails. */
-export function createSqliteService(backend: SqliteBackend): SqliteService & { closeAll(): Promise<void> } {
-  const opening = new Map<string, Promise<Connection>>();
-  const elsewhere = listeners<[]>();
-  const faults = listeners<[SqliteError]>();
-
-  const checkPath = (path: string) => {
-    if (typeof path !== 'string' || !path.startsWith(backend.databasesPath + '/') || path.includes('/../') || path.endsWith('/..')) {
-      throw new SqliteError('sql', `数据库路径无效: ${String(path)}`);
-    }
-  };
-
-  const open = async (path: string, options: OpenOptions, forget: () => void): Promise<Connection> => {
-    let driver: SqlDriver;
-    try {
-      driver = await backend.openDriver(path);
-    } catch (e) {
-      if (isSqliteError(e, 'openElsewhere')) elsewhere.tell();
-      if (isStorageFault(e)) faults.tell(e);
-      throw e;
-    }
-    const connection = new Connection(path, driver, {
-      reopen: (failure) => backend.openDriver(path, failure),
-      onClosed: forget,
-      onFault: (error) => faults.tell(error),
-    });
-    try {
-      await applyVersion(connection, options);
-    } catch (e) {
-      await connection.abandon();
-      throw e;
-    }
-    return connection;
-  };
-
-  /** Drops the connection of a path (waiting for its open to end) without waiting for its queued work. */
-  const drop = async (path: string) => {
-    const existing = opening.get(path);
-    if (!existing) return;
-    opening.delete(path);
-    const connection = await existing.catch(() => undefined);
-    await connection?.abandon();
-  };
-
-  /** Paths whose content is being replaced while no connection had them: their opens wait for it. */
-  const replacing = new Map<string, Promise<void>>();
-
-  const replace = async (path: string, options: OpenOptions & { version: number }, change: (db: SqliteDatabase) => Promise<void>) => {
-    const rewrite = async () => {
-      const driver = await backend.openScratch(path);
-      const copy = new Connection(`${path} (copy)`, driver, {
-        reopen: (failure) => Promise.reject(failure ?? new SqliteError('closed', `数据库连接已关闭: ${path} (copy)`)),
-        onClosed: noop,
-        onFault: (error) => faults.tell(error),
-      });
-      try {
-        await applyVersion(copy, options);
-        await change(copy);
-        // Everything changed is committed: each write settles with its commit, and nothing runs after this read.
-        await copy.rawQuery('SELECT 1');
-        await driver.install(path, options.version);
-      } catch (e) {
-        if (isStorageFault(e)) faults.tell(e);
-        throw e;
-      } finally {
-        await copy.abandon();
-      }
-    };
-    const connection = await opening.get(path)?.catch(() => undefined);
-    // The file's connection holds what is asked of it meanwhile, and goes on on the new content.
-    if (connection?.isOpen) return connection.withFileClosed(rewrite);
-    let done = noop;
-    replacing.set(path, new Promise<void>((resolve) => (done = resolve)));
-    try {
-      await rewrite();
-    } finally {
-      replacing.delete(path);
-      done();
-    }
-  };
-
-  return {
-    onOpenElsewhere: (listener) => elsewhere.add(listener),
-    onStorageFault: (listener) => faults.add(listener),
-    async getDatabasesPath() {
-      return backend.databasesPath;
-    },
-    openDatabase(path: string, options: OpenOptions = {}) {
-      try {
-        checkPath(path);
-      } catch (e) {
-        return Promise.reject(e);
-      }
-      const existing = opening.get(path);
-      if (existing) return existing;
-      const forget = () => {
-        if (opening.get(path) === started) opening.delete(path);
-      };
-      const waitFor = replacing.get(path);
-      const started: Promise<Connection> = waitFor ? waitFor.then(() => open(path, options, forget)) : open(path, options, forget);
-      opening.set(path, started);
-      started.catch(forget);
-      return started;
-    },
-    async deleteDatabase(path: string) {
-      checkPath(path);
-      await drop(path);
-      await backend.deleteFile(path);
-    },
-    async setAsideDatabase(path: string) {
-      checkPath(path);
-      await drop(path);
-      await backend.setAsideFile(path);
-    },
-    async databaseExists(path: string) {
-      checkPath(path);
-      return backend.fileExists(path);
-    },
-    async replaceDatabase(path: string, options: OpenOptions & { version: number }, change: (db: SqliteDatabase) => Promise<void>) {
-      checkPath(path);
-      await replace(path, options, change);
-    },
-    async closeAll() {
-      const all = [...opening.values()];
-      opening.clear();
-      for (const p of all) {
-        const connection = await p.catch(() => undefined);
-        await connection?.abandon();
-      }
-    },
-  };
 }

@@ -2,7 +2,8 @@
 // the platform. Controls let a test restart the app (files kept), read the statements run, make
 // statements fail and damage a file.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createSqliteService, type ScratchDriver, type SqlDriver } from './connection';
+import type { SqlDriver } from './connection';
+import { createSqliteService, type ScratchDriver } from './sqlite-service';
 import { loadContent, lostContinuation, replacementRefusal, runRequests, toEngineFailure, type EngineFailure, type SqlRequest, type SqlResult } from './engine';
 import { DB_OPEN_ELSEWHERE_MESSAGE, SqliteError, type Row, type SqlArg, type SqliteErrorCode, type SqliteService } from './types';
 
