@@ -4,7 +4,8 @@ import { memoryPlatform } from '../../../platform/memory';
 import { AudioCacheService } from '../../../services/audio-download-cache';
 import { kAllPhoneticSymbols } from '../data/phonetic-data';
 import { PhoneticDetail } from '../models/phonetic-detail';
-import { PERMISSION_KEY, PhoneticDetailController, TEXTS } from './phonetic-detail-controller';
+import { PERMISSION_KEY, PhoneticDetailController } from './phonetic-detail-controller';
+import { TEXTS } from './phonetic-detail-rules';
 import { meterBarHeight, recordLabel } from './phonetic-detail-rules';
 import { serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 

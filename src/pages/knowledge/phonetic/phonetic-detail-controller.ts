@@ -1,8 +1,8 @@
 // The phonetic detail page: one symbol's detail loaded from its asset, stepping through the chart, the
 // model recording ("播放原音"), recording oneself for up to 8 s with a level meter and a countdown,
-// the learner's recording ("我的录音"), and the example words once or in a loop. One sound at a time:
-// every action stops the others first, and a token per kind of sound keeps late answers of an older
-// action from playing or changing anything.
+// the learner's recording ("我的录音"), and the example words once or in a loop (see
+// `PhoneticExampleWords`). One sound at a time: every action stops the others first, and a token per
+// kind of sound keeps late answers of an older action from playing or changing anything.
 import type { Subscription } from 'rxjs';
 import { platform } from '../../../platform';
 import { elapsedSince, type AudioClock } from '../../../platform/audio/clock';
@@ -13,10 +13,11 @@ import { failureText } from '../../../services/api-envelope';
 import { WordFetchService } from '../../../services/word-audio-url-service';
 import { WordAudioService } from '../../../services/word-audio-service';
 import { SpeakerFrameTicker, type SpeakerFrame } from '../../../views/speaker-frame-ticker';
+import { PhoneticExampleWords, type ExampleWordSounds } from './phonetic-example-words';
 import { kAllPhoneticSymbols, sectionOf, type PhoneticSymbol } from '../data/phonetic-data';
 import type { PhoneticDetail, PhoneticExampleWord } from '../models/phonetic-detail';
 import { phonemeDetailLoader } from '../services/phoneme-detail-loader';
-import { meterLevels, SILENT_METER } from './phonetic-detail-rules';
+import { meterLevels, SILENT_METER, TEXTS } from './phonetic-detail-rules';
 import { ScreenSnapshot } from '../screen-snapshot';
 
 export const PERMISSION_KEY = 'phonetic_record_permission_confirmed';
@@ -24,7 +25,6 @@ export const RECORD_DIR = 'phoneme_records';
 export const RECORD_LIMIT_S = 8;
 const COUNTDOWN_FROM_S = 5;
 export const AMPLITUDE_INTERVAL_MS = 120;
-export const WORD_LOAD_TIMEOUT_MS = 30_000;
 
 export const RECORD_CONFIG: RecordConfig = Object.freeze({
   encoder: 'aacLc',
@@ -35,15 +35,6 @@ export const RECORD_CONFIG: RecordConfig = Object.freeze({
   echoCancel: false,
   noiseSuppress: false,
 });
-
-export const TEXTS = {
-  permissionOff: '未开启录制、存储权限不可用',
-  recordFailed: '录音失败，请重试',
-  symbolFailed: '播放失败，请检查网络',
-  recordPlaybackFailed: '播放录音失败，请重新录制',
-  noWordAudio: '该单词暂无可播放的音频',
-  wordFailed: '加载失败，请检查网络稍后再试',
-} as const;
 
 export type DetailLoad = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; detail: PhoneticDetail };
 
@@ -91,22 +82,11 @@ export function clampIndex(index: number, length: number): number {
   return Math.min(Math.max(Number.isInteger(index) ? index : 0, 0), length - 1);
 }
 
-/** How one kind of example-word play shows itself and plays. */
-interface ExampleWordPlay {
-  /** The file is there: the word no longer shows as loading. */
-  loaded(): void;
-  /** The word ended or failed: nothing shows as playing. */
-  clear(): void;
-  play(url: string, loaded: () => void, ended: () => void): Promise<void>;
-}
-
-interface Resources {
+interface Resources extends ExampleWordSounds {
   symbolPlayer: AudioPlayer;
   recordPlayer: AudioPlayer;
   recorder: AudioRecorder;
-  wordAudio: WordAudioService;
   cache: AudioCacheService;
-  fetchWordAudio: (words: string[]) => Promise<Map<string, string>>;
   subscriptions: Subscription[];
 }
 
@@ -116,16 +96,14 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
   private res: Resources | null = null;
   private currentGlyph: string | null = null;
   private recordPath: string | null = null;
-  private wordAudioUrls: ReadonlyMap<string, string> = new Map();
 
   private readonly heroTicker: SpeakerFrameTicker;
-  private readonly exampleTicker: SpeakerFrameTicker;
+  private readonly words: PhoneticExampleWords<Resources>;
 
-  // Each kind of sound has its token; an action that stops that sound moves it on.
+  // Each kind of sound has its token; an action that stops that sound moves it on (the example
+  // words keep theirs).
   private symbolToken = 0;
-  private wordToken = 0;
   private recordToken = 0;
-  private cancelWordTimeout: (() => void) | null = null;
 
   private recordBusy = false;
   private stopping: Promise<void> | null = null;
@@ -162,7 +140,20 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
     this.symbols = symbols;
     this.clock = deps.clock ?? platform().audio.clock;
     this.heroTicker = new SpeakerFrameTicker(this.clock, () => this.set({ heroIconFrame: this.heroTicker.frame }), 0);
-    this.exampleTicker = new SpeakerFrameTicker(this.clock, () => this.set({ exampleIconFrame: this.exampleTicker.frame }), 0);
+    this.words = new PhoneticExampleWords(
+      {
+        shown: () => this.shown,
+        state: () => this.getSnapshot(),
+        set: (change) => this.set(change),
+        toast: (message) => this.deps.toast(message),
+        stopOthers: async (res) => {
+          await this.stopRecording();
+          this.stopHero(res);
+          void res.recordPlayer.stop().catch(() => undefined);
+        },
+      },
+      this.clock,
+    );
   }
 
   get currentSymbol(): PhoneticSymbol {
@@ -203,12 +194,10 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
     this.shown = false;
     this.res = null;
     this.symbolToken++;
-    this.wordToken++;
+    this.words.invalidate();
     this.recordToken++;
     this.heroTicker.stop();
-    this.exampleTicker.stop();
-    this.cancelWordTimeout?.();
-    this.cancelWordTimeout = null;
+    this.words.stopTicker();
     this.cancelRecordTimer?.();
     this.cancelRecordTimer = null;
     this.amplitudeSubscription?.unsubscribe();
@@ -259,7 +248,7 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
   private async onDetailLoaded(detail: PhoneticDetail): Promise<void> {
     this.stopAllPlayback();
     this.recordPath = null;
-    this.wordAudioUrls = new Map();
+    this.words.forgetUrls();
     this.set({
       currentDetailId: detail.id,
       wordsWithoutAudio: new Set(),
@@ -277,17 +266,15 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
   private stopAllPlayback(): void {
     const res = this.res;
     this.symbolToken++;
-    this.wordToken++;
+    this.words.invalidate();
     this.recordToken++;
-    this.cancelWordTimeout?.();
-    this.cancelWordTimeout = null;
     if (res) {
       void res.symbolPlayer.stop().catch(() => undefined);
       void res.recordPlayer.stop().catch(() => undefined);
       void res.wordAudio.stop();
     }
     this.heroTicker.stop();
-    this.exampleTicker.stop();
+    this.words.stopTicker();
     void this.stopRecording();
     this.set({
       heroIconFrame: 0,
@@ -328,15 +315,6 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
     this.set({ heroIconFrame: 0 });
   }
 
-  private stopExampleWords(res: Resources): void {
-    this.wordToken++;
-    this.cancelWordTimeout?.();
-    this.cancelWordTimeout = null;
-    void res.wordAudio.stop();
-    this.exampleTicker.stop();
-    this.set({ exampleIconFrame: 0, loopTurning: false });
-  }
-
   /** "播放原音": pauses the model recording while it plays, else plays it from the start. */
   async togglePlay(): Promise<void> {
     const res = this.res;
@@ -352,7 +330,7 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
       await this.stopRecording();
       if (!current()) return;
       void res.recordPlayer.stop().catch(() => undefined);
-      this.stopExampleWords(res);
+      this.words.stop(res);
       this.set({ isRecordPlaybackLoading: false, isWordLoading: false, isLoopLoading: false, isLooping: false, activeWord: null });
       const url = this.currentSymbol.audioUrl;
       const cached = await res.cache.isCached(url);
@@ -393,7 +371,7 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
     await this.stopRecording();
     if (!this.shown) return;
     this.stopHero(res);
-    this.stopExampleWords(res);
+    this.words.stop(res);
     this.set({ isSymbolLoading: false, isWordLoading: false, isLoopLoading: false, isLooping: false, activeWord: null, isRecordPlaybackLoading: true });
     try {
       await res.recordPlayer.setAudioSource(AudioSource.file(path));
@@ -458,7 +436,7 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
   private async startRecording(res: Resources): Promise<void> {
     this.stopHero(res);
     void res.recordPlayer.stop().catch(() => undefined);
-    this.stopExampleWords(res);
+    this.words.stop(res);
     this.set({ isSymbolLoading: false, isRecordPlaybackLoading: false, isWordLoading: false, isLoopLoading: false, isLooping: false, activeWord: null });
     const token = ++this.recordToken;
     const current = () => this.shown && token === this.recordToken;
@@ -559,165 +537,13 @@ export class PhoneticDetailController extends ScreenSnapshot<PhoneticDetailSnaps
 
   // ------------------------------------------------------------------------------------- example words
 
-  private async resolveWordAudioUrl(res: Resources, word: string): Promise<string | undefined> {
-    const known = this.wordAudioUrls.get(word);
-    if (known) return known;
-    try {
-      return (await res.fetchWordAudio([word])).get(word);
-    } catch (e) {
-      console.log(`获取单词音频失败(${word}): ${failureText(e)}\n${e instanceof Error ? e.stack : ''}`);
-      throw e;
-    }
-  }
-
-  private rememberUrl(word: string, url: string): void {
-    if (this.wordAudioUrls.get(word)) return;
-    this.wordAudioUrls = new Map([...this.wordAudioUrls, [word, url]]);
-    const without = new Set(this.getSnapshot().wordsWithoutAudio);
-    without.delete(word);
-    this.set({ wordsWithoutAudio: without });
-  }
-
-  private markWithoutAudio(word: string): void {
-    this.set({ wordsWithoutAudio: new Set([...this.getSnapshot().wordsWithoutAudio, word]) });
-  }
-
-  /** Stops what an example word must not sound over: a recording, the model and the learner's recording. */
-  private async stopOthersForWord(res: Resources): Promise<boolean> {
-    const token = this.wordToken;
-    await this.stopRecording();
-    this.stopHero(res);
-    void res.recordPlayer.stop().catch(() => undefined);
-    return this.shown && token === this.wordToken;
-  }
-
-  private startWordTimeout(token: number, onTimeout: () => void): void {
-    this.cancelWordTimeout?.();
-    const cancel = this.clock.after(WORD_LOAD_TIMEOUT_MS, () => {
-      if (this.cancelWordTimeout === cancel) this.cancelWordTimeout = null;
-      if (!this.shown || token !== this.wordToken) return;
-      onTimeout();
-    });
-    this.cancelWordTimeout = cancel;
-  }
-
-  private endWordTimeout(token: number): void {
-    if (token !== this.wordToken) return;
-    this.cancelWordTimeout?.();
-    this.cancelWordTimeout = null;
-  }
-
   /** The word's card or speaker icon: plays it once; a second tap while it plays stops it. */
   async handleExampleWordTap(word: PhoneticExampleWord): Promise<void> {
-    const res = this.res;
-    const w = word.content;
-    if (!res || this.saysWithoutAudio(w)) return;
-    const snap = this.getSnapshot();
-    if (snap.activeWord === w && !snap.isLooping && res.wordAudio.isPlaying) {
-      this.wordToken++;
-      await res.wordAudio.stop();
-      this.exampleTicker.stop();
-      this.set({ exampleIconFrame: 0, activeWord: null, isWordLoading: false });
-      return;
-    }
-    const token = await this.beginExampleWord(res);
-    if (token === null) return;
-    this.set({ isSymbolLoading: false, isRecordPlaybackLoading: false, activeWord: w, isLooping: false, isWordLoading: true, isLoopLoading: false, loopTurning: false });
-    this.exampleTicker.start();
-    this.set({ exampleIconFrame: this.exampleTicker.frame });
-    const clear = () => {
-      this.exampleTicker.stop();
-      this.set({ exampleIconFrame: 0, isWordLoading: false, activeWord: null });
-    };
-    await this.playExampleWord(res, w, token, {
-      loaded: () => this.set({ isWordLoading: false }),
-      clear,
-      play: (url, loaded, ended) => res.wordAudio.playOnce(url, ended, { onDownloadComplete: loaded }),
-    });
+    if (this.res) await this.words.tap(this.res, word);
   }
 
   /** The word's loop button: repeats it until a second tap. */
   async handleExampleLoopTap(word: PhoneticExampleWord): Promise<void> {
-    const res = this.res;
-    const w = word.content;
-    if (!res || this.saysWithoutAudio(w)) return;
-    const snap = this.getSnapshot();
-    const clearLoop = () => this.set({ isLooping: false, activeWord: null, isLoopLoading: false, loopTurning: false });
-    if (snap.isLooping && snap.activeWord === w) {
-      this.stopExampleWords(res);
-      await res.wordAudio.stop();
-      clearLoop();
-      return;
-    }
-    const token = await this.beginExampleWord(res);
-    if (token === null) return;
-    this.set({ isSymbolLoading: false, isRecordPlaybackLoading: false, isLooping: true, activeWord: w, isLoopLoading: true, isWordLoading: false, loopTurning: true });
-    await this.playExampleWord(res, w, token, {
-      loaded: () => this.set({ isLoopLoading: false }),
-      clear: clearLoop,
-      play: (url, loaded, ended) => res.wordAudio.loopPlay(url, loaded, ended),
-    });
-  }
-
-  /** A word known to have no recording only says so. */
-  private saysWithoutAudio(w: string): boolean {
-    if (!this.getSnapshot().wordsWithoutAudio.has(w)) return false;
-    this.deps.toast(TEXTS.noWordAudio);
-    return true;
-  }
-
-  /** Stops every other sound for an example word: the word's token, or null when a newer action came meanwhile. */
-  private async beginExampleWord(res: Resources): Promise<number | null> {
-    this.stopExampleWords(res);
-    const token = this.wordToken;
-    if (!(await this.stopOthersForWord(res))) return null;
-    await res.wordAudio.stop();
-    return this.shown && token === this.wordToken ? token : null;
-  }
-
-  /**
-   * Plays an example word already shown as loading: finds its URL, waits at most the load timeout for
-   * its file, and on a missing URL or a failure clears the word and says why.
-   */
-  private async playExampleWord(res: Resources, w: string, token: number, view: ExampleWordPlay): Promise<void> {
-    const current = () => this.shown && token === this.wordToken;
-    const fail = () => {
-      view.clear();
-      this.deps.toast(TEXTS.wordFailed);
-    };
-    let url: string | undefined;
-    try {
-      url = await this.resolveWordAudioUrl(res, w);
-    } catch {
-      if (current()) fail();
-      return;
-    }
-    if (!current()) return;
-    if (!url) {
-      view.clear();
-      this.markWithoutAudio(w);
-      this.deps.toast(TEXTS.noWordAudio);
-      return;
-    }
-    this.rememberUrl(w, url);
-    this.startWordTimeout(token, () => {
-      fail();
-      void res.wordAudio.stop();
-    });
-    const loaded = () => {
-      this.endWordTimeout(token);
-      if (current()) view.loaded();
-    };
-    try {
-      if (await res.wordAudio.isAudioCached(url)) loaded();
-      if (!current()) return;
-      await view.play(url, loaded, () => {
-        this.endWordTimeout(token);
-        if (current()) view.clear();
-      });
-    } catch {
-      this.endWordTimeout(token);
-      if (current()) fail();
-    }
+    if (this.res) await this.words.loopTap(this.res, word);
   }
 }

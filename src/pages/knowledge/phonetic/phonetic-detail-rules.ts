@@ -1,7 +1,17 @@
 // The detail page's rules that need no state: its titles, description lines, the marked letters of an
-// example word, the record button's label and the level meter.
+// example word, the record button's label, the level meter and the texts it tells the learner.
 import type { PhoneticPosition } from '../models/phonetic-detail';
 import type { PhoneticSection } from '../data/phonetic-data';
+
+
+export const TEXTS = {
+  permissionOff: '未开启录制、存储权限不可用',
+  recordFailed: '录音失败，请重试',
+  symbolFailed: '播放失败，请检查网络',
+  recordPlaybackFailed: '播放录音失败，请重新录制',
+  noWordAudio: '该单词暂无可播放的音频',
+  wordFailed: '加载失败，请检查网络稍后再试',
+} as const;
 
 /** "元音｜单元音" with "前元音" reads 元音 over 单元音（前元音）; a title without the bar keeps the subtitle. */
 export function detailTitles(section: Pick<PhoneticSection, 'title' | 'subtitle'> | undefined): { title: string; subtitle: string } {
