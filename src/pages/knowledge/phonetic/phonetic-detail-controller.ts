@@ -13,7 +13,7 @@ import { failureText } from '../../../services/api-envelope';
 import { WordFetchService } from '../../../services/word-audio-url-service';
 import { WordAudioService } from '../../../services/word-audio-service';
 import { SpeakerFrameTicker, type SpeakerFrame } from '../../../views/speaker-frame-ticker';
-import { PhoneticExampleWords, type ExampleWordSounds } from './phonetic-example-words';
+import { PhoneticExampleWords, type ExampleWordSounds, type ExampleWordsState } from './phonetic-example-words';
 import { kAllPhoneticSymbols, sectionOf, type PhoneticSymbol } from '../data/phonetic-data';
 import type { PhoneticDetail, PhoneticExampleWord } from '../models/phonetic-detail';
 import { phonemeDetailLoader } from '../services/phoneme-detail-loader';
@@ -38,27 +38,18 @@ export const RECORD_CONFIG: RecordConfig = Object.freeze({
 
 export type DetailLoad = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; detail: PhoneticDetail };
 
-export interface PhoneticDetailSnapshot {
+/** The page as shown; the example words' fields are theirs (see `ExampleWordsState`). */
+export interface PhoneticDetailSnapshot extends ExampleWordsState {
   index: number;
   load: DetailLoad;
   currentDetailId: number | null;
-  isSymbolLoading: boolean;
   isSymbolPlaying: boolean;
   heroIconFrame: SpeakerFrame;
   isRecording: boolean;
   hasRecording: boolean;
   countdownSeconds: number | null;
   amplitudeLevels: readonly number[];
-  isRecordPlaybackLoading: boolean;
   isRecordPlaying: boolean;
-  activeWord: string | null;
-  isLooping: boolean;
-  isWordLoading: boolean;
-  isLoopLoading: boolean;
-  /** The looping word's ring turns. */
-  loopTurning: boolean;
-  exampleIconFrame: SpeakerFrame;
-  wordsWithoutAudio: ReadonlySet<string>;
 }
 
 export interface PhoneticDetailDeps {
