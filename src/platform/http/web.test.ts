@@ -1,9 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from './web';
 import { isHttpError, type HttpErrorKind } from './types';
 import { decodeText } from './decode-text';
+import { deferred } from '../../util/deferred-test-support';
 
 // A real server: the client's limits and failures are those of fetch on a socket.
 let server: Server;
@@ -89,10 +90,36 @@ describe('browser http client over a real socket', () => {
   });
 
   it('times out when the headers are late, but not when only the body is slow', async () => {
-    expect(await kindOf(http.request({ method: 'GET', url: `${base}/late-headers?wait=400`, timeoutMs: 100 }))).toBe('timeout');
-    const slow = await http.request({ method: 'GET', url: `${base}/slow-body?wait=300`, timeoutMs: 100 });
-    expect(new TextDecoder().decode(slow.bytes())).toBe('ab');
-    expect(await kindOf(http.request({ method: 'GET', url: `${base}/slow-body?wait=400`, totalTimeoutMs: 100 }))).toBe('timeout');
+    // The limits and the server's waits run on a faked clock, the exchange on the socket: how long the
+    // headers take to come through on a busy machine cannot decide which limit wins.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let headersIn = deferred();
+      const watched = createWebHttp({ fetch: (input, init) => fetch(input, init).then((reply) => (headersIn.resolve(), reply)) });
+      const fetchedHeaders = async () => {
+        await headersIn.promise;
+        headersIn = deferred();
+        // Lets the exchange take the reply (and end its header limit) before the clock moves.
+        await new Promise((resolve) => setImmediate(resolve));
+      };
+
+      const late = kindOf(watched.request({ method: 'GET', url: `${base}/late-headers?wait=400`, timeoutMs: 100 }));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await late).toBe('timeout');
+
+      const slow = watched.request({ method: 'GET', url: `${base}/slow-body?wait=300`, timeoutMs: 100 });
+      await fetchedHeaders();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(new TextDecoder().decode((await slow).bytes())).toBe('ab');
+
+      const whole = kindOf(watched.request({ method: 'GET', url: `${base}/slow-body?wait=400`, totalTimeoutMs: 100 }));
+      await fetchedHeaders();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await whole).toBe('timeout');
+      await vi.advanceTimersByTimeAsync(400);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a refused connection, a broken-off body and a bad URL are network failures', async () => {
