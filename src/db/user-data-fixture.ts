@@ -67,13 +67,14 @@ export const LEARNER_SETTINGS: Record<string, PrefValue> = {
   lastStudy: Pref.string('3-12-345'),
 };
 
-/** Replaces every row of the nine tables with the given ones. */
+/** Replaces every row of the nine tables with the given ones, in one batch (one commit, not one per row). */
 export async function fillTables(content: Record<string, Row[]> = LEARNER_ROWS): Promise<void> {
-  const db = await database();
+  const batch = (await database()).batch();
   for (const table of USER_DATA_TABLES) {
-    await db.delete(table);
-    for (const row of content[table] ?? []) await db.insert(table, row as Record<string, string | number | null>);
+    batch.delete(table);
+    for (const row of content[table] ?? []) batch.insert(table, row as Record<string, string | number | null>);
   }
+  await batch.commit({ noResult: true });
 }
 
 /** The learner's data and settings in the installed memory platform. */

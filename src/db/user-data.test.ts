@@ -151,8 +151,9 @@ describe('exportUserData while the learner changes data', () => {
   it('holds a notebook deleted during the export wholly or not at all', async () => {
     const seen = new Set<string>();
     // The deletion is issued at every point of the export's progress, from before its first read to after its last.
+    // Each round puts the learner's rows back in the same database: a fresh one per round made this
+    // one case outlast the test's time limit on a busy machine.
     for (let ticks = -1; ticks < 40; ticks++) {
-      freshDevice();
       await seedLearner();
       const before = ticks < 0 ? deleteNotebookWithRows() : null;
       const exporting = exportedDocument();
