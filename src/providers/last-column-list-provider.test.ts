@@ -4,6 +4,7 @@ import { BookColumn } from '../models/column';
 import { memoryPlatform } from '../platform/memory';
 import { Pref } from '../platform/prefs/types';
 import { LAST_COLUMN_LIST_KEY, lastColumnListProvider } from './last-column-list-provider';
+import { eventually } from '../util/until-test-support';
 
 const column = (id: number, title: string, type: number) => new BookColumn(id, title, '', '', id, type);
 const titles = (columns: readonly BookColumn[]) => columns.map((c) => c.title);
@@ -31,7 +32,7 @@ describe('the last column list', () => {
     notifier.received([column(1, '首页', 3)], { all: false });
     notifier.received([column(1, '全部', 3), column(2, '隐藏', 1)], { all: true });
     expect(told).toEqual([['首页'], ['全部', '隐藏']]);
-    await vi.waitFor(() => expect(stored()?.map((c) => c.title)).toEqual(['全部', '隐藏']));
+    await eventually(() => expect(stored()?.map((c) => c.title)).toEqual(['全部', '隐藏']));
   });
 
   it.each([
@@ -49,13 +50,13 @@ describe('the last column list', () => {
     const notifier = lastColumnListProvider.notifier(store);
     notifier.requestAll();
     notifier.requestAll();
-    await vi.waitFor(() => expect(log).toContainEqual(expect.stringMatching(/^获取全部栏目失败，沿用已有栏目: 获取书籍列表异常: /)));
+    await eventually(() => expect(log).toContainEqual(expect.stringMatching(/^获取全部栏目失败，沿用已有栏目: 获取书籍列表异常: /)));
     notifier.requestAll();
     expect(requests()).toEqual(['1']);
     expect(titles(notifier.value)).toEqual(['上次']);
 
     // A new run asks again.
     lastColumnListProvider.notifier(createStore()).requestAll();
-    await vi.waitFor(() => expect(requests()).toEqual(['1', '1']));
+    await eventually(() => expect(requests()).toEqual(['1', '1']));
   });
 });

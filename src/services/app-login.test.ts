@@ -7,6 +7,7 @@ import { appStore } from '../providers/app-store';
 import { userInfoProvider } from '../providers/user-info-provider';
 import type { ViewContext } from '../views/view-context';
 import { ApiService } from './api-service';
+import { eventually } from '../util/until-test-support';
 
 const dialogs = vi.hoisted(() => ({ showLoginExpiredDialog: vi.fn((_context: unknown) => new Promise<void>(() => {})) }));
 vi.mock('../views/app-dialogs', () => dialogs);
@@ -42,7 +43,7 @@ describe('login expiry', () => {
     const results = await Promise.allSettled([ApiService.getUserInfo(), ApiService.refreshToken(), ApiService.logOff()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect((results[1] as PromiseRejectedResult).reason.message).toContain('业务错误: 登录已过期');
-    await vi.waitFor(() => expect(dialogs.showLoginExpiredDialog).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(dialogs.showLoginExpiredDialog).toHaveBeenCalledTimes(1));
     expect(dialogs.showLoginExpiredDialog).toHaveBeenCalledWith(context);
     expect(appValues.userToken).toBe('');
     expect(memoryPlatform().prefs.persisted()['token']).toEqual(Pref.string(''));

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { FileError } from '../platform/files/types';
 import { AudioCacheService } from './audio-download-cache';
+import { eventually } from '../util/until-test-support';
 
 const URL_A = 'http://stand-in.test/audio/words/apple.opus';
 const cachePath = (url: string) => `/tmp/audio_cache/${createHash('md5').update(url, 'utf8').digest('hex')}.mp3`;
@@ -98,7 +99,7 @@ describe('AudioCacheService', () => {
     memoryPlatform().http.setHandler(() => new Promise<Response>(() => {}));
     const cache = new AudioCacheService();
     const outcome = cache.getOrDownload(URL_A);
-    await vi.waitFor(() => expect(memoryPlatform().http.requests).toHaveLength(1));
+    await eventually(() => expect(memoryPlatform().http.requests).toHaveLength(1));
     cache.dispose();
     await expect(outcome).rejects.toThrow('请求已取消');
   });

@@ -13,6 +13,7 @@ import { Pref } from '../platform/prefs/types';
 import { isSqliteError } from '../platform/sqlite/types';
 import { DateUtil } from '../util/date-util';
 import { backupFailureReason, backupFileName, BackupService, type BackupFailureReason } from './backup-service';
+import { eventually } from '../util/until-test-support';
 
 const PHRASE = 'KnownPhrase-0123456789abcdef';
 const FOLDER = PRIVATE_BACKUP_FOLDER_URI;
@@ -270,11 +271,11 @@ describe('silent backups', () => {
     const first = BackupService.triggerSilentBackup({ force: true });
     const second = BackupService.triggerSilentBackup({ force: true });
     const third = BackupService.triggerSilentBackup();
-    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    await eventually(() => expect(gates).toHaveLength(1));
     await fillTables({ word_learn: [{ id: 8, book: '3', learn_time: 1 }] });
     gates.shift()!();
     expect(await first).toBe(true);
-    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    await eventually(() => expect(gates).toHaveLength(1));
     gates.shift()!();
     expect([await second, await third]).toEqual([true, true]);
     expect([backupCalls().length, most]).toEqual([2, 1]);

@@ -7,6 +7,7 @@ import { APP_CHANNEL, HostError } from '../platform/host/types';
 import { createWebHost } from '../platform/host/web';
 import { createMemoryUrlLauncher } from '../platform/url-launcher/memory';
 import { isSafeVersionName, JumpUtil } from './jump-util';
+import { eventually } from '../util/until-test-support';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -77,7 +78,7 @@ describe('JumpUtil', () => {
     memoryPlatform().host.answer(APP_CHANNEL, 'jumpToMarket', (args: Record<string, unknown>) => web.invokeMethod(APP_CHANNEL, 'jumpToMarket', args));
     appValues.newVersionInfo = new NewVersion('1.1.0', '', 1, 1, 1, null, 'https://example.test/app');
     JumpUtil.jumpToMarket();
-    await vi.waitFor(() => expect(launcher.launched).toEqual(['https://example.test/app']));
+    await eventually(() => expect(launcher.launched).toEqual(['https://example.test/app']));
     appValues.newVersionInfo = new NewVersion('1.1.0', '', 1, 1, 1, null, 'javascript:alert(1)');
     JumpUtil.jumpToMarket();
     await new Promise((r) => setTimeout(r, 10));

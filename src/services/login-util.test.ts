@@ -10,6 +10,7 @@ import { createWebHost } from '../platform/host/web';
 import { ApiService } from './api-service';
 import { LoginUtil } from './login-util';
 import { layeredContext, type LayeredContext } from '../views/overlay-test-support';
+import { eventually } from '../util/until-test-support';
 
 const content = loadContent();
 let view: LayeredContext;
@@ -47,7 +48,7 @@ describe('LoginUtil', () => {
     sub.unsubscribe();
     expect(appValues.userToken).not.toBe('');
     expect(memoryPlatform().prefs.getString('token')).toBe(appValues.userToken);
-    await vi.waitFor(() => expect(fired).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(fired).toHaveBeenCalledTimes(1));
     expect(toastTexts()).toEqual(['登录成功']);
     expect(JSON.stringify(view.layers)).not.toContain('登录中');
   });

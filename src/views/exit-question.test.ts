@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { askToExitApp } from './exit-question';
 import { layeredContext } from './overlay-test-support';
+import { eventually } from '../util/until-test-support';
 
 describe('exit question', () => {
   // The question loads its dialogs on first use; load them here, so a busy machine's first transform
@@ -15,7 +16,7 @@ describe('exit question', () => {
     const first = askToExitApp(context);
     const second = askToExitApp(context);
     expect(second).toBe(first);
-    await vi.waitFor(() => expect(layers).toHaveLength(1));
+    await eventually(() => expect(layers).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(layers).toHaveLength(1);
     expect(memoryPlatform().systemUi.handleBack()).toBe(true);
@@ -24,6 +25,6 @@ describe('exit question', () => {
     expect(memoryPlatform().systemUi.isClosed()).toBe(false);
     const third = askToExitApp(context);
     expect(third).not.toBe(first);
-    await vi.waitFor(() => expect(layers).toHaveLength(1));
+    await eventually(() => expect(layers).toHaveLength(1));
   });
 });

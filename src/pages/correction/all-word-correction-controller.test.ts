@@ -11,6 +11,7 @@ import type { ViewContext } from '../../views/view-context';
 import { bookWordsSource, WordPlayState, wordPlayStateProvider } from '../catalog/providers/word-list-providers';
 import { AllWordCorrectionController, type AllWordCorrectionInputs } from './all-word-correction-controller';
 import { correctionDeps } from './correction-sending';
+import { eventually, untilSnapshot } from '../../util/until-test-support';
 
 const content = loadContent();
 const realFetch = bookWordsSource.fetch;
@@ -29,7 +30,7 @@ function page(inputs: Partial<AllWordCorrectionInputs> = {}, store = createStore
 }
 
 async function loaded(controller: AllWordCorrectionController): Promise<AllWordCorrectionController> {
-  await vi.waitFor(() => expect(controller.getSnapshot().groups.status).toBe('data'));
+  await untilSnapshot(controller, (s) => expect(s.groups.status).toBe('data'));
   return controller;
 }
 
@@ -96,7 +97,7 @@ describe('whole-book word correction', () => {
     const controller = page({ bookId: 77, selectedLessonId: 'Lesson 9' });
     controller.mount();
     expect(controller.getSnapshot()).toMatchObject({ groups: { status: 'loading' }, selectedTitle: 'Lesson 9' });
-    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'));
+    await eventually(() => expect(arrive).toBeTypeOf('function'));
     arrive?.([new LessonWordGroup('第1课', [word(1, 501, 'one')]), new LessonWordGroup('第2课', [word(2, 502, 'two')])]);
     await loaded(controller);
     expect(controller.getSnapshot().selectedTitle).toBe('第1课');
@@ -140,7 +141,7 @@ describe('whole-book word correction', () => {
     };
     const controller = page({ bookId: 79 });
     controller.mount();
-    await vi.waitFor(() => expect(controller.getSnapshot().groups.status).toBe('error'));
+    await untilSnapshot(controller, (s) => expect(s.groups.status).toBe('error'));
     fail = false;
     controller.retry();
     await loaded(controller);

@@ -9,6 +9,7 @@ import { ApiService } from '../../services/api-service';
 import type { ViewContext } from '../../views/view-context';
 import { ContentCorrectionController, type ContentCorrectionInputs } from './content-correction-controller';
 import { correctionDeps } from './correction-sending';
+import { untilSnapshot } from '../../util/until-test-support';
 
 const content = loadContent();
 let submissions: Submission[];
@@ -30,7 +31,7 @@ async function page(inputs: ContentCorrectionInputs, store = createStore()) {
   const deps = { ...correctionDeps(() => void log.push('pop')), toast: (_c: ViewContext, m: string) => void log.push(`toast ${m}`) };
   const controller = new ContentCorrectionController(context, store, inputs, deps);
   controller.mount();
-  await vi.waitFor(() => expect(controller.getSnapshot().items.status).not.toBe('loading'));
+  await untilSnapshot(controller, (s) => expect(s.items.status).not.toBe('loading'));
   return controller;
 }
 

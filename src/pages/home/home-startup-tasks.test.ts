@@ -14,6 +14,7 @@ import { userInfoProvider } from '../../providers/user-info-provider';
 import { ApiService } from '../../services/api-service';
 import { DateUtil } from '../../util/date-util';
 import { alertDateText, HomeStartupTasks } from './home-startup-tasks';
+import { eventually, untilState } from '../../util/until-test-support';
 
 const expiredDialog = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('../../views/app-dialogs', () => ({ showLoginExpiredDialog: expiredDialog }));
@@ -40,7 +41,7 @@ async function start(): Promise<void> {
   const countKey = 'versionOpenTime1.0.0';
   const before = memoryPlatform().prefs.getInt(countKey);
   tasks().run();
-  await vi.waitFor(() => expect(memoryPlatform().prefs.getInt(countKey)).not.toBe(before ?? -1));
+  await eventually(() => expect(memoryPlatform().prefs.getInt(countKey)).not.toBe(before ?? -1));
   await new Promise((r) => setTimeout(r, 0));
 }
 
@@ -141,11 +142,11 @@ describe('new version and the update tips', () => {
     let close!: () => void;
     tips.mockImplementation(() => new Promise<void>((r) => (close = r)));
     tasks().run();
-    await vi.waitFor(() => expect(tips).toHaveBeenCalled());
+    await eventually(() => expect(tips).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 10));
     expect(rating).not.toHaveBeenCalled();
     close();
-    await vi.waitFor(() => expect(rating).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(rating).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -183,8 +184,8 @@ describe('token refresh', () => {
     appValues.userToken = old;
     await tasks().refreshToken();
     expect(appValues.userToken).not.toBe(old);
-    await vi.waitFor(() => expect(memoryPlatform().prefs.getString('token')).toBe(appValues.userToken));
-    await vi.waitFor(() => expect(store.get(userInfoProvider)).toBeInstanceOf(UserInfo));
+    await eventually(() => expect(memoryPlatform().prefs.getString('token')).toBe(appValues.userToken));
+    await untilState(store, userInfoProvider, (s) => expect(s).toBeInstanceOf(UserInfo));
   });
 
   it('an unknown token (401) logs out, shows the expired-login dialog and does not reload the profile', async () => {
@@ -193,7 +194,7 @@ describe('token refresh', () => {
     memoryPlatform().prefs.preload({ token: Pref.string(token) });
     const getUserInfo = vi.spyOn(userInfoProvider.notifier(store), 'getUserInfo');
     await tasks().refreshToken();
-    await vi.waitFor(() => expect(expiredDialog).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(expiredDialog).toHaveBeenCalledTimes(1));
     expect(appValues.userToken).toBe('');
     expect(memoryPlatform().prefs.getString('token')).toBe('');
     expect(getUserInfo).not.toHaveBeenCalled();
@@ -206,7 +207,7 @@ describe('token refresh', () => {
     appValues.userToken = await loginToken();
     clock += 120_000;
     await tasks().refreshToken();
-    await vi.waitFor(() => expect(expiredDialog).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(expiredDialog).toHaveBeenCalledTimes(1));
     expect(appValues.userToken).toBe('');
   });
 
@@ -218,7 +219,7 @@ describe('token refresh', () => {
     });
     await tasks().refreshToken();
     expect(appValues.userToken).toBe('kept');
-    await vi.waitFor(() => expect(store.get(userInfoProvider)).toMatchObject({ uid: 1 }));
+    await untilState(store, userInfoProvider, (s) => expect(s).toMatchObject({ uid: 1 }));
   });
 
   it('the start runs a refresh only with a saved token, and a failed refresh leaves no unhandled rejection', async () => {

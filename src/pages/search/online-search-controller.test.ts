@@ -5,6 +5,7 @@ import { DEFAULT_ONLINE_SEARCH_PLATFORMS, OnlineSearchPlatform } from '../../mod
 import { BLOCKED_TOAST } from './online-navigation-rules';
 import { CHANNEL } from './online-page-script';
 import { OnlineSearchController, PLATFORM_TYPE_KEY } from './online-search-controller';
+import { untilSnapshot } from '../../util/until-test-support';
 
 function rig(platforms: OnlineSearchPlatform[] = [...DEFAULT_ONLINE_SEARCH_PLATFORMS]) {
   const clock = { now: 100_000 };
@@ -16,7 +17,7 @@ function rig(platforms: OnlineSearchPlatform[] = [...DEFAULT_ONLINE_SEARCH_PLATF
 
 async function ready(r: ReturnType<typeof rig>, word = 'apple') {
   r.controller.mount();
-  await vi.waitFor(() => expect(r.controller.getSnapshot().isLoadingPlatforms).toBe(false));
+  await untilSnapshot(r.controller, (s) => expect(s.isLoadingPlatforms).toBe(false));
   r.controller.attachFrame(null);
   r.controller.showWord(word);
   return r.webView.views.at(-1)!;

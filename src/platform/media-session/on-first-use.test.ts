@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryMediaSession } from './memory';
 import { mediaSessionOnFirstUse } from './on-first-use';
 import type { MediaSessionItem, MediaSessionState } from './types';
+import { eventually } from '../../util/until-test-support';
 
 const item: MediaSessionItem = { id: 'lesson_1_1', title: 'Lesson 1', album: 'Book', artist: 'Book', duration: 60_000, artUri: '' };
 const playing: MediaSessionState = { controls: ['pause'], systemActions: ['seek'], processingState: 'ready', playing: true, position: 0, speed: 1 };
@@ -33,7 +34,7 @@ describe('media session loaded on first use', () => {
     service.setItem(null);
     expect(real.items).toEqual([]);
     release();
-    await vi.waitFor(() => expect(real.items).toEqual([item, null]));
+    await eventually(() => expect(real.items).toEqual([item, null]));
     expect(real.states).toEqual([playing]);
     expect(real.clearCount).toBe(1);
     expect(real.config).toEqual({ androidNotificationChannelId: 'c' });
@@ -48,9 +49,9 @@ describe('media session loaded on first use', () => {
     const { real, service, loads, release } = lazyOverMemory(1);
     release();
     service.setItem(item);
-    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+    await eventually(() => expect(log).toHaveBeenCalled());
     service.setState(playing);
-    await vi.waitFor(() => expect(real.states).toEqual([playing]));
+    await eventually(() => expect(real.states).toEqual([playing]));
     expect(real.items).toEqual([]);
     expect(loads()).toBe(2);
     log.mockRestore();

@@ -9,6 +9,7 @@ import { audioHandlerProvider } from './audio-handler-provider';
 import { serveRecordings, spyStats } from './engine-test-support';
 import type { SentenceAudioHandler } from './lesson-audio-handler';
 import { sentenceAudioServiceProvider } from './lesson-audio-service';
+import { untilState } from '../../util/until-test-support';
 
 export interface LessonServiceRig {
   store: ReturnType<typeof createStore>;
@@ -36,7 +37,7 @@ export function lessonServiceRig() {
   /** Waits until the media-session service has started the handler. */
   async function handlerReady(): Promise<SentenceAudioHandler> {
     audioHandlerProvider.notifier(rig.store);
-    await vi.waitFor(() => expect(rig.store.get(audioHandlerProvider).status).toBe('data'));
+    await untilState(rig.store, audioHandlerProvider, (s) => expect(s.status).toBe('data'));
     const value = rig.store.get(audioHandlerProvider);
     if (value.status !== 'data') throw new Error('no handler');
     await rig.clock.advance(0);

@@ -8,6 +8,7 @@ import { NewestLoad } from '../newest-load';
 import { getNewVersion, loadDateBoundaries, type CountPageHost } from './count-page-start';
 import { CountDateHelper, type LearnedAndEarliestDates } from './study-days';
 import { captureLog, seed } from './count-test-support';
+import { eventually } from '../../../util/until-test-support';
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json; charset=utf-8' } });
 
@@ -70,14 +71,14 @@ describe('the version check', () => {
     memoryPlatform().http.setHandler(() => (replies++ === 0 ? json({ code: 1, msg: '出错了' }) : json(version)));
     const first = host();
     getNewVersion(first.h);
-    await vi.waitFor(() => expect(replies).toBe(1));
+    await eventually(() => expect(replies).toBe(1));
     await new Promise((r) => setTimeout(r, 10));
     expect(appValues.newVersionInfo).toBeNull();
     expect(first.calls).toEqual([]);
 
     const second = host();
     getNewVersion(second.h);
-    await vi.waitFor(() => expect(second.calls).toEqual(['version']));
+    await eventually(() => expect(second.calls).toEqual(['version']));
     expect(appValues.newVersionInfo).not.toBeNull();
 
     getNewVersion(host().h);
@@ -89,7 +90,7 @@ describe('the version check', () => {
     memoryPlatform().http.setHandler(() => json(version));
     const gone = host(false);
     getNewVersion(gone.h);
-    await vi.waitFor(() => expect(memoryPlatform().http.requests).toHaveLength(1));
+    await eventually(() => expect(memoryPlatform().http.requests).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 10));
     expect(appValues.newVersionInfo).toBeNull();
     expect(gone.calls).toEqual([]);

@@ -13,6 +13,7 @@ import type { CountCombinedStats } from './count-records';
 import { CountStatsNotifier, countStatsNotifierProvider } from './count-stats-notifier';
 import { captureLog, holdColumns, seed, serveColumns, type ServedColumn } from './count-test-support';
 import { PeriodKind } from './iso-week-utils';
+import { eventually, untilState } from '../../../util/until-test-support';
 
 let clock: TestClock;
 let log: ReturnType<typeof captureLog>;
@@ -42,8 +43,7 @@ const dataOf = (value: AsyncValue<CountCombinedStats>) => {
 /** Creates the holder when it is not yet made, and waits for its load. */
 async function loaded(): Promise<CountCombinedStats> {
   countStatsNotifierProvider.notifier(store);
-  await vi.waitFor(() => expect(stateOf().status).not.toBe('loading'));
-  return dataOf(stateOf());
+  return dataOf(await untilState(store, countStatsNotifierProvider, (s) => expect(s.status).not.toBe('loading')));
 }
 
 /** Every figure of a period record, flattened. */
@@ -167,7 +167,7 @@ describe('the column list', () => {
 
     const reads = memoryPlatform().sqlite.statements.length;
     server.answer([{ id: 1, title: '澜石集英语', type: 3 }, { id: 2, title: '同步课本', type: 1 }]);
-    await vi.waitFor(() => expect(titlesOf(dataOf(stateOf()))).toEqual([['澜石集英语', 0], ['同步课本', 300]]));
+    await untilState(store, countStatsNotifierProvider, (s) => expect(titlesOf(dataOf(s))).toEqual([['澜石集英语', 0], ['同步课本', 300]]));
     expect(titlesOf(dataOf(stateOf()).previousStats!)).toEqual([['澜石集英语', 0], ['同步课本', 0]]);
     // The period shown before comes from the cache under the new titles.
     await notifier.loadData(PeriodKind.day, DateUtil.fromLocal(2025, 3, 15, 10));
@@ -179,13 +179,13 @@ describe('the column list', () => {
   it('the last one received titles the columns of a later run that cannot reach the server', async () => {
     serveColumns([{ id: 1, title: '课程系列', type: 3 }, { id: 2, title: '课本同步', type: 1 }]);
     countStatsNotifierProvider.notifier(store);
-    await vi.waitFor(() => expect(titlesOf(dataOf(stateOf()))).toEqual([['课程系列', 600], ['课本同步', 0]]));
+    await untilState(store, countStatsNotifierProvider, (s) => expect(titlesOf(dataOf(s))).toEqual([['课程系列', 600], ['课本同步', 0]]));
 
     // The next run: the same preference store, the server refusing the list.
     store = createStore();
     serveColumns(null);
     expect(titlesOf(await loaded())).toEqual([['课程系列', 600], ['课本同步', 0]]);
-    await vi.waitFor(() => expect(log.lines()).toContainEqual(expect.stringMatching(/^获取全部栏目失败/)));
+    await eventually(() => expect(log.lines()).toContainEqual(expect.stringMatching(/^获取全部栏目失败/)));
     expect(titlesOf(dataOf(stateOf()))).toEqual([['课程系列', 600], ['课本同步', 0]]);
   });
 });

@@ -10,6 +10,7 @@ import { memoryPlatform } from '../../../platform/memory';
 import { lastStudyProvider, qor1FilterEvenProvider } from '../../../providers';
 import { seededRandom } from '../../../util/random-source';
 import { LessonPracticeTabController, NO_SENTENCES_TOAST, NO_WORDS_TOAST, PRACTICE_NOT_SAVED_TOAST, TOO_FEW_FOR_LINK_TOAST, accuracyText, type LessonPracticeTabInputs, type PracticeKind } from './lesson-practice-tab-controller';
+import { eventually } from '../../../util/until-test-support';
 
 const BOOK = 10;
 const word = (i: number, text = `word${i}`) => new Word(100 + i, 55, text, '释义', '', '', '', '', i);
@@ -119,7 +120,7 @@ describe('recording a returned result', () => {
     await run;
     expect(practices).toEqual([[BOOK, 'meaning', total, correct, seconds, 3, 55]]);
     expect(accuracyText(controller.getSnapshot().accuracies.meaning)).toBe(text);
-    await vi.waitFor(() => expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(typeof result === 'number' ? result : result.accuracy));
+    await eventually(() => expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBe(typeof result === 'number' ? result : result.accuracy));
     expect(store.get(lastStudyProvider)).toMatchObject({ bookId: BOOK, courseId: 55 });
   });
 
@@ -149,7 +150,7 @@ describe('recording a returned result', () => {
       },
     );
     const run = controller.open('meaning');
-    await vi.waitFor(() => expect(written).toBeDefined());
+    await eventually(() => expect(written).toBeDefined());
     await new Promise((done) => setTimeout(done, 0));
     expect(platform().prefs.getDouble(`meaning_accuracy_${BOOK}_2`)).toBeUndefined();
     expect(controller.getSnapshot().accuracies.meaning).toBeNull();

@@ -8,6 +8,7 @@ import { AppConfig } from '../../../models/config';
 import { ApiService } from '../../../services/api-service';
 import { DateUtil } from '../../../util/date-util';
 import { backgroundImageProvider, booksProvider, columnsProvider, dailySentenceProvider, homeTabProvider, homeTabText, HomeTab, startFeaturedLoadsAhead } from './home-providers';
+import { eventually } from '../../../util/until-test-support';
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
 const TODAY = DateUtil.fromLocal(2026, 3, 9, 10);
@@ -42,7 +43,7 @@ afterEach(() => {
 
 /** Waits until the holder's value is no longer loading. */
 async function settled<T>(read: () => AsyncValue<T>): Promise<AsyncValue<T>> {
-  await vi.waitFor(() => expect(read().status).not.toBe('loading'));
+  await eventually(() => expect(read().status).not.toBe('loading'));
   return read();
 }
 
@@ -95,7 +96,7 @@ describe('wallpaper', () => {
     const notifier = backgroundImageProvider.notifier(store);
     const first = notifier.refresh();
     const second = notifier.refresh();
-    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    await eventually(() => expect(releases).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 20));
     expect(releases).toHaveLength(2);
     releases.forEach((release) => release());
@@ -125,12 +126,12 @@ describe('server holders', () => {
       return json({ code: 0, data: malformed ? null : [{ id: 1, title: 'c', order: 1, type: 3 }] });
     });
     const notifier = columnsProvider.notifier(store);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await eventually(() => expect(held).toHaveLength(1));
     held[0]();
     await settled(() => store.get(columnsProvider));
     const earlier = notifier.refresh();
     const later = notifier.refresh();
-    await vi.waitFor(() => expect(held).toHaveLength(3));
+    await eventually(() => expect(held).toHaveLength(3));
     held[2]();
     await later;
     held[1]();
@@ -184,7 +185,7 @@ describe('server holders', () => {
       columnReply();
       await settled(() => store.get(columnsProvider));
     }
-    await vi.waitFor(() => expect(bookTypes()).toEqual(['1']));
+    await eventually(() => expect(bookTypes()).toEqual(['1']));
   });
 
   it('keeps one book holder per column type, each asking for its own type', async () => {

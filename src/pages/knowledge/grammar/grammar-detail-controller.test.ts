@@ -3,6 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { DEV_CONTENT_KEY, encipher, encipherStream, inflationBomb, serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 import { GrammarDetailController, findArticle, type GrammarDetailInputs, type GrammarDetailSnapshot } from './grammar-detail-controller';
 import { CONTENT_DAMAGED, ContentCategory, ContentFile, GrammarContentRepository } from './grammar-util';
+import { eventually } from '../../../util/until-test-support';
 
 let server: KnowledgeServer;
 let reader: GrammarDetailController | undefined;
@@ -25,7 +26,7 @@ function open(inputs: Partial<GrammarDetailInputs>): GrammarDetailController {
 }
 
 async function settled(r: GrammarDetailController): Promise<GrammarDetailSnapshot> {
-  await vi.waitFor(() => {
+  await eventually(() => {
     const s = r.getSnapshot();
     expect(s.stage === 'loading' || (s.stage === 'found' && s.text.status === 'loading')).toBe(false);
   });

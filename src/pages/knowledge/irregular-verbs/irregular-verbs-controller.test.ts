@@ -7,6 +7,7 @@ import { serveKnowledge, type KnowledgeServer } from '../knowledge-test-support'
 import { tileColumns } from '../tile-columns';
 import { IrregularVerb, IrregularVerbGroup } from './irregular-verb';
 import { IrregularVerbsController, verbGridRows } from './irregular-verbs-controller';
+import { eventually } from '../../../util/until-test-support';
 
 let server: KnowledgeServer;
 let page: IrregularVerbsController;
@@ -26,7 +27,7 @@ beforeEach(async () => {
   appValues.appChannel = 'test';
   page = new IrregularVerbsController({ clock: server.clock });
   page.mount();
-  await vi.waitFor(() => expect(state().isLoading).toBe(false));
+  await eventually(() => expect(state().isLoading).toBe(false));
 });
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import { kAllPhoneticSymbols } from '../data/phonetic-data';
 import { serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 import { tileColumns } from '../tile-columns';
 import { NUM_DATE_FETCH_FAILED, NUM_DATE_PLAY_FAILED, NumDateController, numDateSections, tileColumnsFor } from './num-date-controller';
+import { eventually } from '../../../util/until-test-support';
 
 let server: KnowledgeServer;
 let snack: ReturnType<typeof vi.fn<(m: string) => void>>;
@@ -91,7 +92,7 @@ describe('fetching the recordings', () => {
   it('asks once for every word; words the list does not know keep the hourglass', async () => {
     open();
     expect(state().isFetching).toBe(true);
-    await vi.waitFor(() => expect(state().isFetching).toBe(false));
+    await eventually(() => expect(state().isFetching).toBe(false));
     expect(server.requests.filter((p) => p === LIST)).toHaveLength(1);
     expect(state().urls.get('one')).toBe(url('one'));
     expect(state().urls.has('a billion')).toBe(false);
@@ -101,7 +102,7 @@ describe('fetching the recordings', () => {
   it('a failure shows "音频资源加载失败：" with the error; a retry that succeeds clears it', async () => {
     const restore = server.fail(LIST, 500);
     open();
-    await vi.waitFor(() => expect(state().isFetching).toBe(false));
+    await eventually(() => expect(state().isFetching).toBe(false));
     expect(state().fetchError).toBe(`${NUM_DATE_FETCH_FAILED}Failed to fetch audio urls (500)`);
     expect(state().urls.size).toBe(0);
     restore();
@@ -114,7 +115,7 @@ describe('fetching the recordings', () => {
 
   it('a failure after an earlier success keeps the known words playable', async () => {
     open();
-    await vi.waitFor(() => expect(state().isFetching).toBe(false));
+    await eventually(() => expect(state().isFetching).toBe(false));
     WordAudioUrlService.resetForTests();
     server.fail(LIST, 503);
     await page!.fetchAudio();
@@ -125,7 +126,7 @@ describe('fetching the recordings', () => {
 
   it('made anew with the recordings its page found, shows the words at once, asks for none and plays', async () => {
     open();
-    await vi.waitFor(() => expect(state().isFetching).toBe(false));
+    await eventually(() => expect(state().isFetching).toBe(false));
     const found = state().urls;
     page!.unmount();
     const asked = server.requests.filter((p) => p === LIST).length;
@@ -141,7 +142,7 @@ describe('fetching the recordings', () => {
   it('a list that knows none of the words shows no error', async () => {
     server.wordAudio.clear();
     open();
-    await vi.waitFor(() => expect(state().isFetching).toBe(false));
+    await eventually(() => expect(state().isFetching).toBe(false));
     expect(state()).toMatchObject({ fetchError: null });
     expect(state().urls.size).toBe(0);
   });
@@ -150,7 +151,7 @@ describe('fetching the recordings', () => {
 describe('playing a word', () => {
   beforeEach(async () => {
     open(kDateItems);
-    await vi.waitFor(() => expect(state().isFetching).toBe(false));
+    await eventually(() => expect(state().isFetching).toBe(false));
   });
 
   it('downloads with the spinner, then plays with the frames and rests when it ends', async () => {
@@ -218,7 +219,7 @@ describe('playing a word', () => {
   it('a word without a recording does nothing', async () => {
     page!.unmount();
     open(kNumberItems);
-    await vi.waitFor(() => expect(state().isFetching).toBe(false));
+    await eventually(() => expect(state().isFetching).toBe(false));
     await page!.togglePlay(item('a billion'));
     expect(state().currentWord).toBeNull();
   });

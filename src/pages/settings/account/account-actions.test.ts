@@ -9,6 +9,7 @@ import { userInfoProvider } from '../../../providers/user-info-provider';
 import { ApiService } from '../../../services/api-service';
 import type { ViewContext } from '../../../views/view-context';
 import { AccountDeletion, copyUserId, logoutFromProfile, type AccountDeps } from './account-actions';
+import { eventually } from '../../../util/until-test-support';
 
 vi.mock('../../../views/app-dialogs', () => ({ showLoginExpiredDialog: vi.fn(async () => undefined) }));
 
@@ -82,7 +83,7 @@ describe('logout', () => {
     await logoutFromProfile(context, store, deps);
     expect([appValues.userToken, memoryPlatform().prefs.getString('token'), store.get(userInfoProvider)]).toEqual(['', '', null]);
     expect(log).toEqual(['pop']);
-    await vi.waitFor(async () => expect(await serverTakes(token)).toBe(false));
+    await eventually(async () => expect(await serverTakes(token)).toBe(false));
     expect(logoffs).toEqual([]);
     // The token is sent only as the header of the revoking request, never in an address.
     expect(memoryPlatform().http.requests.some((r) => r.url.includes(token))).toBe(false);

@@ -7,6 +7,7 @@ import { Pref } from '../../../platform/prefs/types';
 import type { Store } from '../../../providers/holder';
 import { favoriteWordsProvider, userNotebooksProvider } from '../providers/favorite-providers';
 import { FAVORITE_FAILED_TEXT, HAS_FAVORITED_NOTEBOOK_BEFORE_KEY, LAST_SELECTED_NOTEBOOK_KEY, NotebookChooser, type ChooserDeps } from './notebook-chooser';
+import { untilSnapshot } from '../../../util/until-test-support';
 
 let clock: TestClock;
 const prefs = () => memoryPlatform().prefs;
@@ -28,7 +29,7 @@ async function open(store: Store, word: string, over: Partial<ChooserDeps> = {})
     ...over,
   });
   chooser.mount();
-  await vi.waitFor(() => expect(chooser.getSnapshot().canConfirm).toBe(true));
+  await untilSnapshot(chooser, (s) => expect(s.canConfirm).toBe(true));
   return { chooser, seen };
 }
 
@@ -65,7 +66,7 @@ describe('the chooser’s first choice', () => {
     memoryPlatform().sqlite.failStatements(/FROM notebooks/);
     const chooser = new NotebookChooser(makeWord('apple'), { store, isShown: () => true, toast: () => {}, close: () => {}, showCreateDialog: async () => undefined });
     chooser.mount();
-    await vi.waitFor(() => expect(chooser.getSnapshot().notebooks.status).toBe('error'));
+    await untilSnapshot(chooser, (s) => expect(s.notebooks.status).toBe('error'));
     memoryPlatform().sqlite.failStatements(null);
     expect(chooser.getSnapshot()).toMatchObject({ selected: null, canConfirm: false });
     await chooser.confirm();

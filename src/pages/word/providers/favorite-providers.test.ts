@@ -7,6 +7,7 @@ import { valueOf } from '../../../providers/async-value';
 import type { Store } from '../../../providers/holder';
 import { favoriteWordsProvider, userNotebooksProvider, wordNotebookIdsProvider } from './favorite-providers';
 import { studyWordsProvider, totalWordsProvider, wordLearnStatisticProvider, wordPracticeStatisticProvider } from './word-book-providers';
+import { untilState } from '../../../util/until-test-support';
 
 let clock: TestClock;
 
@@ -52,8 +53,8 @@ describe('FavoriteWordsNotifier.updateWordNotebooks', () => {
     expect(store.get(favoriteWordsProvider)).toEqual(new Set(['apple']));
     expect(await DBHelper.instance.getNotebookIdsForWord('apple')).toEqual(new Set([-1, -3]));
     expect(wordNotebookIdsProvider('apple').notifier(store)).not.toBe(ids);
-    await vi.waitFor(() => expect(valueOf(store.get(wordNotebookIdsProvider('apple')))).toEqual(new Set([-1, -3])));
-    await vi.waitFor(() => expect(valueOf(store.get(userNotebooksProvider))?.map((n) => [n.id, n.wordCount])).toEqual([[-1, 1], [-2, 0], [-3, 1]]));
+    await untilState(store, wordNotebookIdsProvider('apple'), (s) => expect(valueOf(s)).toEqual(new Set([-1, -3])));
+    await untilState(store, userNotebooksProvider, (s) => expect(valueOf(s)?.map((n) => [n.id, n.wordCount])).toEqual([[-1, 1], [-2, 0], [-3, 1]]));
     expect(changed(store, before)).toEqual([-1, -3]);
   });
 
@@ -125,7 +126,7 @@ describe('FavoriteWordsNotifier.removeWordsFromNotebook', () => {
     await favorites.removeWordsFromNotebook(['apple', 'pear', 'plum'], -2);
     expect(store.get(favoriteWordsProvider)).toEqual(new Set(['plum']));
     expect(changed(store, before)).toEqual([-2]);
-    await vi.waitFor(() => expect(valueOf(store.get(userNotebooksProvider))?.map((n) => n.wordCount)).toEqual([1, 0]));
+    await untilState(store, userNotebooksProvider, (s) => expect(valueOf(s)?.map((n) => n.wordCount)).toEqual([1, 0]));
   });
 
   it('a failure removes nothing and keeps the stars', async () => {
@@ -161,6 +162,6 @@ describe('UserNotebooksNotifier', () => {
     const favorites = favoriteWordsProvider.notifier(store);
     await favorites.updateWordNotebooks(makeWord('kite'), new Set([-2]));
     await userNotebooksProvider.notifier(store).deleteNotebook(-2);
-    await vi.waitFor(() => expect(store.get(favoriteWordsProvider)).toEqual(new Set()));
+    await untilState(store, favoriteWordsProvider, (s) => expect(s).toEqual(new Set()));
   });
 });

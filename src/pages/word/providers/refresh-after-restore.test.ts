@@ -24,6 +24,7 @@ import {
   wordPracticeStatisticProvider,
 } from './word-book-providers';
 import { wordLearningPlanSettingsProvider } from './word-learning-plan-settings-provider';
+import { untilState } from '../../../util/until-test-support';
 
 const KEY = 'last_study_word_book_id';
 const families = [wordLearnStatisticProvider, wordPracticeStatisticProvider, wordListeningStatisticsProvider, totalWordsProvider, studyWordsProvider];
@@ -62,7 +63,7 @@ describe('refreshProvidersAfterRestore', () => {
     clock.advance(1000);
     await DBHelper.instance.addNotebook('生词', 1);
     const before = bookNotifiers(store, -2);
-    await vi.waitFor(() => expect(store.get(totalWordsProvider(-2)).status).toBe('data'));
+    await untilState(store, totalWordsProvider(-2), (s) => expect(s.status).toBe('data'));
     // What the restore wrote: a word in notebook -2, and the preference.
     await DBHelper.instance.addWordToNotebook(makeWord('kite'), -2);
     memoryPlatform().prefs.preload({ [KEY]: Pref.int(-2) });
@@ -72,7 +73,7 @@ describe('refreshProvidersAfterRestore', () => {
     const after = bookNotifiers(store, -2);
     expect(after.every((n, i) => n !== before[i])).toBe(true);
     expect(valueOf(store.get(totalWordsProvider(-2)))?.map((w) => w.word)).toEqual(['kite']);
-    await vi.waitFor(() => expect(valueOf(store.get(wordLearnStatisticProvider(-2)))?.totalWordsCount).toBe(1));
+    await untilState(store, wordLearnStatisticProvider(-2), (s) => expect(valueOf(s)?.totalWordsCount).toBe(1));
   });
 
   it('no preference: the book of the latest learning row becomes the studied book', async () => {
@@ -84,7 +85,7 @@ describe('refreshProvidersAfterRestore', () => {
     expect(store.get(lastStudyWordBookIdProvider)).toBe(12);
     expect(memoryPlatform().prefs.getInt(KEY)).toBe(12);
     expect(valueOf(store.get(totalWordsProvider(12)))).toHaveLength(3);
-    await vi.waitFor(() => expect(valueOf(store.get(wordLearnStatisticProvider(12)))?.learnedWordsCount).toBe(1));
+    await untilState(store, wordLearnStatisticProvider(12), (s) => expect(valueOf(s)?.learnedWordsCount).toBe(1));
   });
 
   it('a backup of an install that never chose a book chooses none when restored, and the next backup holds none', async () => {
@@ -92,7 +93,7 @@ describe('refreshProvidersAfterRestore', () => {
     const book = (id: number) => new WordBook({ id, name: 'b', subtitle: '', thumb: '', lessonNum: 0, wordNum: 0, tags: '', sort: 0, publishing: '' });
     vi.mocked(WordApiService.getBookList).mockResolvedValue([new WordColumn(new WordBookHeader('t', 'd'), [book(501), book(502)])]);
     wordBooksProvider.notifier(store);
-    await vi.waitFor(() => expect(store.get(wordBooksProvider).status).toBe('data'));
+    await untilState(store, wordBooksProvider, (s) => expect(s.status).toBe('data'));
 
     const backup = JSON.parse(JSON.stringify(await DBHelper.instance.exportUserData())) as Record<string, unknown>;
     expect(backup[KEY]).toBeNull();
@@ -107,7 +108,7 @@ describe('refreshProvidersAfterRestore', () => {
     const store = createStore();
     expect(wordLearningPlanSettingsProvider.notifier(store).state.skipDetails).toBe(false);
     userNotebooksProvider.notifier(store);
-    await vi.waitFor(() => expect(valueOf(store.get(userNotebooksProvider))).toHaveLength(1));
+    await untilState(store, userNotebooksProvider, (s) => expect(valueOf(s)).toHaveLength(1));
     await favoriteWordsProvider.notifier(store).refresh();
     lastStudyWordBookProvider.notifier(store).value = new WordBook({ id: 9, name: 'b', subtitle: '', thumb: '', lessonNum: 0, wordNum: 0, tags: '', sort: 0, publishing: '' });
 

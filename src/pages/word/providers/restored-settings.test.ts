@@ -21,6 +21,7 @@ import {
 } from '../../../providers/index';
 import { CountStatsNotifier, countStatsNotifierProvider } from '../../count/engine/count-stats-notifier';
 import { refreshProvidersAfterRestore } from './refresh-after-restore';
+import { eventually } from '../../../util/until-test-support';
 
 beforeEach(() => {
   vi.spyOn(BackupService, 'triggerSilentBackup').mockResolvedValue(false);
@@ -91,7 +92,7 @@ describe('refreshProvidersAfterRestore and the statistics', () => {
     let finish!: () => void;
     const refresh = vi.spyOn(CountStatsNotifier.prototype, 'refresh').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     await refreshProvidersAfterRestore(store);
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect(refresh.mock.contexts[0]).toBe(countStatsNotifierProvider.notifier(store));
     finish();
   });
@@ -102,6 +103,6 @@ describe('refreshProvidersAfterRestore and the statistics', () => {
       throw new Error('坏了');
     });
     await refreshProvidersAfterRestore(createStore());
-    await vi.waitFor(() => expect(lines.mock.calls.map((c) => c.join(''))).toContain('强制刷新 countStatsNotifierProvider 出错: 坏了'));
+    await eventually(() => expect(lines.mock.calls.map((c) => c.join(''))).toContain('强制刷新 countStatsNotifierProvider 出错: 坏了'));
   });
 });

@@ -19,6 +19,7 @@ import {
   wordListeningStatisticsProvider,
   wordPracticeStatisticProvider,
 } from './word-book-providers';
+import { eventually, untilState } from '../../../util/until-test-support';
 
 const app = createApp({ content: loadContent(), settings: { staticBase: '' } });
 const DAY = 86_400_000;
@@ -29,7 +30,7 @@ const paths = () => memoryPlatform().http.requests.map((r) => new URL(r.url).pat
 async function settledValue<T>(read: () => AsyncValue<T>): Promise<T> {
   // A first load opens the database and stores a whole book: on a busy machine that outlasts the
   // default second of waiting, so the test's own time limit bounds it instead.
-  await vi.waitFor(() => expect(read().status).not.toBe('loading'), { timeout: 15_000 });
+  await eventually(() => expect(read().status).not.toBe('loading'));
   const value = read();
   if (value.status === 'error') throw value.error;
   return valueOf(value) as T;
@@ -94,7 +95,7 @@ describe('a word book and its 7-day local copy', () => {
     const words = await settledValue(() => (totalWordsProvider(501).notifier(store), store.get(totalWordsProvider(501))));
     expect(paths()).toEqual(['/qor/word_book/getWordList']);
     expect(words.length).toBeGreaterThan(2);
-    await vi.waitFor(() => expect(valueOf(store.get(wordLearnStatisticProvider(501)))?.totalWordsCount).toBe(words.length));
+    await untilState(store, wordLearnStatisticProvider(501), (s) => expect(valueOf(s)?.totalWordsCount).toBe(words.length));
     // Unchanged practice figures are not published again.
     expect(store.get(wordPracticeStatisticProvider(501))).toBe(practice);
   });
@@ -121,7 +122,7 @@ describe('a word book and its 7-day local copy', () => {
     memoryPlatform().http.setHandler(() => Response.json(body));
     const store = createStore();
     totalWordsProvider(77).notifier(store);
-    await vi.waitFor(() => expect(store.get(totalWordsProvider(77)).status).toBe('error'));
+    await untilState(store, totalWordsProvider(77), (s) => expect(s.status).toBe('error'));
     const state = store.get(totalWordsProvider(77));
     expect(state.status === 'error' && (state.error as Error).message).toMatch(message);
     expect(await DBHelper.instance.hasValidWords(77)).toBe(false);
@@ -194,7 +195,7 @@ describe('studied book and columns', () => {
   it('an earlier load answering late never overwrites a later one, in either order', async () => {
     const held: Array<{ req: Request; resolve: (r: Response) => void }> = [];
     const answer = async (i: number, how: 'served' | 'malformed') => {
-      await vi.waitFor(() => expect(held.length).toBeGreaterThan(i));
+      await eventually(() => expect(held.length).toBeGreaterThan(i));
       const { req, resolve } = held[i];
       resolve(how === 'served' ? await app.request(req) : Response.json({ code: 0, data: null }));
     };

@@ -8,6 +8,7 @@ import { AudioCacheService } from '../../../services/audio-download-cache';
 import { NO_ITEMS_TEXT } from '../../../services/word-link-loading';
 import { WordLinkLoadingController, type WordLinkLoadingDeps } from './word-link-loading-controller';
 import { startLoadingWithCache } from './word-link-page-deps';
+import { eventually } from '../../../util/until-test-support';
 
 const BOOK = 41;
 
@@ -175,7 +176,7 @@ describe('word-link loading', () => {
     const r = rig(WordLinkMode.wordDefinition, dictionary, { download: (url) => cache.getOrDownload(url) });
     // As the page starts it: leaving the page disposes the controller and its download cache.
     startLoadingWithCache(r.c, cache);
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       await vi.advanceTimersByTimeAsync(5);
       expect(served).toHaveLength(3);
     });

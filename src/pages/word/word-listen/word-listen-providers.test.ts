@@ -16,6 +16,7 @@ import {
   wordIntensiveListeningPlaybackSettingsProvider,
   wordIntensiveListeningRangeProvider,
 } from './word-listen-providers';
+import { eventually, untilState } from '../../../util/until-test-support';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -132,7 +133,7 @@ describe('the learned words of a book', () => {
     const show = (v: AsyncValue<unknown[]>) => (v.status === 'data' ? `data ${(v.value as Array<{ word: string }>).map((w) => w.word).join()}` : v.status);
     h.store.sub(book.value, () => seen.push(show(h.store.get(book.value))));
     seen.push(show(h.store.get(book.value)));
-    const settled = () => vi.waitFor(() => expect(h.store.get(book.value).status).not.toBe('loading'));
+    const settled = () => untilState(h.store, book.value, (s) => expect(s.status).not.toBe('loading'));
     await settled();
     await h.range.setRange(2);
     await settled();
@@ -145,7 +146,7 @@ describe('the learned words of a book', () => {
     expect(failed.status === 'error' && String(failed.error)).toBe('Error: 磁盘错误');
     reloadLearnedWords(h.store, 503);
     expect(h.store.get(book.value).status).toBe('error');
-    await vi.waitFor(() => expect(show(h.store.get(book.value))).toBe('data r1'));
+    await untilState(h.store, book.value, (s) => expect(show(s)).toBe('data r1'));
     expect(seen).toEqual(['loading', 'data r0', 'loading', 'data r2', 'loading', 'data r2', 'loading', 'error', 'data r1']);
     expect(spy.mock.calls).toEqual([
       [503, 0],
