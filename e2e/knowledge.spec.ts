@@ -215,10 +215,17 @@ test.describe('knowledge hub', () => {
         const name = new URL(r.url()).pathname.split('/').pop()!;
         if (name.endsWith('.js')) asked.push(name);
       });
+      // Held from the start: the hub asks for every page's code once it is on screen.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(/\/knowledge-alphabet-page-[^/]*\.js$/, async (route) => {
         await held;
+        await route.continue();
+      });
+      let releasePhonetic!: () => void;
+      const heldPhonetic = new Promise<void>((resolve) => (releasePhonetic = resolve));
+      await page.route(/\/knowledge-phonetic-tab-[^/]*\.js$/, async (route) => {
+        await heldPhonetic;
         await route.continue();
       });
       await openHub(page);
@@ -239,13 +246,6 @@ test.describe('knowledge hub', () => {
       expect(asked.filter((n) => n.startsWith('knowledge-alphabet-page-'))).toHaveLength(1);
 
       // Of two taps whose code is on its way, the second decides.
-      await page.unroute(/\/knowledge-alphabet-page-[^/]*\.js$/);
-      let releasePhonetic!: () => void;
-      const heldPhonetic = new Promise<void>((resolve) => (releasePhonetic = resolve));
-      await page.route(/\/knowledge-phonetic-tab-[^/]*\.js$/, async (route) => {
-        await heldPhonetic;
-        await route.continue();
-      });
       await tab(page, '国际音标').click();
       await tab(page, '时间表达').click();
       await expect(tab(page, '时间表达')).toHaveAttribute('aria-selected', 'true');
@@ -256,6 +256,50 @@ test.describe('knowledge hub', () => {
       await expect(tab(page, '时间表达')).toHaveAttribute('aria-selected', 'true');
       await expect(panel(page, 2)).not.toHaveAttribute('data-page-built');
     });
+  });
+
+  test('once on screen, not while it waits hidden behind 首页, the hub readies its pages: their code, the verb list, the recordings of both tables and the letters, each asked for once', async ({ page }) => {
+    const asked: string[] = [];
+    const came: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    page.on('requestfinished', (r) => came.push(new URL(r.url()).pathname));
+    const count = (pattern: RegExp, among = asked) => among.filter((p) => pattern.test(p)).length;
+    const VERBS = /^\/api\/irregular_word\/alllist$/;
+    const AUDIO_LIST = /\/word\/you_dao_word\/audioList$/;
+    const LETTERS = /^\/assets\/letter\//;
+    const SECTIONS = /\/(knowledge-phonetic-tab|irregular-verbs-page|knowledge-alphabet-page|num-date-knowledge-page)-[^/]*\.js$/;
+    await prepareLearner(page, {}, { audio: 'events' });
+    // A learner who comes back: the installed app's worker serves the page from its start. (A page it
+    // takes over in between fetches the letters again: the browser keeps the files it fetched apart.)
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+    await page.reload();
+    asked.length = 0;
+    came.length = 0;
+    await expect(page.locator('[data-home-page] [data-book-card]').first()).toBeVisible({ timeout: 20_000 });
+    // The hub is built behind 首页 once the first screen is out: it readies nothing there.
+    await expect(hub(page)).toBeAttached();
+    await page.waitForTimeout(1500);
+    expect([count(VERBS), count(AUDIO_LIST), count(LETTERS), count(SECTIONS)]).toEqual([0, 0, 0, 0]);
+
+    await page.locator('[data-bottom-tab-bar] [data-tab="资料"]').click();
+    await expect(list(page).locator('[data-content-header="0"]')).toBeVisible();
+    await expect.poll(() => [count(VERBS), count(AUDIO_LIST), count(SECTIONS)], { timeout: 15_000 }).toEqual([1, 2, 4]);
+    // The grid and the strokes and shape of each of the 26 letters.
+    await expect.poll(() => count(LETTERS, came), { timeout: 15_000 }).toBe(53);
+
+    await tab(page, '不规则动词').click();
+    await expect(panel(page, 3).locator('[data-group]')).toHaveCount(4);
+    await tab(page, '数字表').click();
+    await expect(panel(page, 5).locator('[data-word="one"] [data-no-audio]')).toHaveCount(0);
+    await expect(panel(page, 5).locator('[data-word="a billion"] [data-no-audio]')).toBeVisible();
+    await tab(page, '时间表达').click();
+    await expect(panel(page, 6).locator('[data-word="Monday"] [data-no-audio]')).toHaveCount(0);
+    await tab(page, '字母表').click();
+    await expect(panel(page, 4).locator('[data-letter]')).toHaveCount(26);
+    await page.waitForTimeout(300);
+    // The pages took what was asked for ahead; the letters' masks found the files the hub fetched.
+    expect([count(VERBS), count(AUDIO_LIST), count(LETTERS)]).toEqual([1, 2, 53]);
   });
 
   test('a tap on "国际音标" jumps to its page without building the pages between; a swipe to page 4 selects "字母表" and a letter plays', async ({ page }, info) => {

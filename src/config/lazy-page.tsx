@@ -1,18 +1,31 @@
 // A screen whose code loads in a chunk of its own on first use: for the route table and for pages
 // that hold screens of their own (tabs, the quiz a loading page hands over to).
 import { Suspense, use, type ComponentType } from 'react';
+import { runWhenIdle } from '../platform/idle';
 
 /** A screen in its own chunk: `preload` fetches the chunk; once it is in, the screen renders at once. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type LazyPage<P = any> = ComponentType<P> & { preload(): Promise<void> };
+export type LazyPage<P = any> = ComponentType<P> & {
+  preload(): Promise<void>;
+  /**
+   * Readies a screen that is likely to be opened soon, in idle moments: its code, then what its
+   * module does ahead of its first showing (see `lazyPage`). Once per run; never fails.
+   */
+  loadAhead(): Promise<void>;
+};
+
+const idle = () => new Promise<void>((resolve) => runWhenIdle(resolve));
 
 /**
  * A screen whose code loads on first use. A screen shown before its chunk is in waits behind a
  * boundary of its own; that boundary commits an empty fallback, which React then holds for its reveal
  * throttle (some 300 ms), so whoever opens a screen preloads it first and it never suspends.
+ * `readyAhead` (from the same chunk) is the screen's own work ahead of its first showing, for
+ * `loadAhead`: the browser's one-time work for its first frame (its fonts and icons, see
+ * platform/warm-up) and the first data it shows, asked for before it is built.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyPage(load: () => Promise<ComponentType<any>>): LazyPage {
+export function lazyPage(load: () => Promise<ComponentType<any>>, readyAhead?: () => Promise<void>): LazyPage {
   type P = Record<string, unknown>;
   let loaded: ComponentType<P> | undefined;
   let attempt: Promise<ComponentType<P>> | undefined;
@@ -42,5 +55,11 @@ export function lazyPage(load: () => Promise<ComponentType<any>>): LazyPage {
       <Loading {...props} />
     </Suspense>
   );
-  return Object.assign(Shown, { preload: () => preload().then(() => undefined) });
+  let ahead: Promise<void> | undefined;
+  const loadAhead = () =>
+    (ahead ??= idle()
+      .then(preload)
+      .then(() => readyAhead?.())
+      .catch(() => undefined));
+  return Object.assign(Shown, { preload: () => preload().then(() => undefined), loadAhead });
 }

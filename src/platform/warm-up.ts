@@ -3,6 +3,7 @@
 // in a new font and size asks the system for the font and its fallbacks, and an SVG image is parsed as
 // a document of its own; on a slow phone that holds back the screen's first frame by a good part.
 // One piece per task, so that nothing else waits long behind it.
+import { runWhenIdle } from './idle';
 
 const next = (work: () => void) => setTimeout(work, 0);
 
@@ -23,17 +24,46 @@ export function warmUpFonts(fonts: readonly string[], sample: string): void {
   next(() => measure(0));
 }
 
-/** Loads and decodes each image, so that a screen that then shows it (as an image or a mask) finds it ready. */
-export function warmUpImages(urls: readonly string[]): void {
+/**
+ * The images decoded, kept for the run: the browser keeps an image's file and parsed document only
+ * while something holds the image, and a screen may show it long after.
+ */
+const decoded = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads and decodes the images, `lanes` at a time, each begun by `step`; `cors` fetches them as a
+ * mask is fetched.
+ */
+function decodeInTurn(urls: readonly string[], step: (work: () => void) => void, { cors = false, lanes = 1 } = {}): void {
   if (typeof Image === 'undefined') return;
-  const decode = (i: number) => {
+  let taken = 0;
+  const decode = () => {
+    const i = taken++;
     if (i >= urls.length) return;
+    const key = `${cors ? 'cors' : 'img'} ${urls[i]}`;
+    if (decoded.has(key)) return decode();
     const image = new Image();
+    decoded.set(key, image);
+    if (cors) image.crossOrigin = 'anonymous';
     image.src = urls[i];
     image
       .decode()
       .catch(() => undefined)
-      .finally(() => decode(i + 1));
+      .finally(() => step(decode));
   };
-  next(() => decode(0));
+  for (let lane = 0; lane < lanes; lane++) step(decode);
+}
+
+/** Loads and decodes each image, so that a screen that then shows it finds it ready. */
+export function warmUpImages(urls: readonly string[]): void {
+  decodeInTurn(urls, next);
+}
+
+/**
+ * The same for images a screen draws as masks, begun in idle moments, a few at a time (a page of
+ * drawings has dozens): a mask image is fetched in CORS mode, and only an image fetched the same way
+ * shares its file and its parsed document (an SVG's).
+ */
+export function warmUpMasks(urls: readonly string[]): void {
+  decodeInTurn(urls, (work) => runWhenIdle(work), { cors: true, lanes: 4 });
 }

@@ -13,16 +13,24 @@ import { kAlphabetEntries, type AlphabetEntry } from '../data/alphabet-data';
 import { useHubPageMemory } from '../hub-page-memory';
 import palette from '../knowledge-palette.module.css';
 import { KnowledgeAlphabetController, alphabetColumns, alphabetRows, type KnowledgeAlphabetSnapshot } from './knowledge-alphabet-controller';
+import { warmUpSection } from '../section-warm-up';
 import styles from './knowledge-alphabet-page.module.css';
 
 const GRID = '/assets/letter/Gird.svg';
+const strokes = (letter: string) => `/assets/letter/${letter}_pen_line.svg`;
+const shape = (letter: string) => `/assets/letter/${letter}.svg`;
+
+/** Ahead of the page's first showing: its 53 letter drawings and the IPA of the names. */
+export function readyAlphabetAhead(): void {
+  warmUpSection({ masks: [GRID, ...kAlphabetEntries.flatMap((e) => [strokes(e.letter), shape(e.letter)])], ipaSizes: [14] });
+}
 
 function LetterPicture({ letter }: { letter: string }) {
   return (
     <div className={styles.picture}>
       <MaskIcon className={styles.layer} src={GRID} color="var(--ph-text)" />
-      <MaskIcon className={styles.layer} src={`/assets/letter/${letter}_pen_line.svg`} color="var(--ph-red)" />
-      <MaskIcon className={styles.layer} src={`/assets/letter/${letter}.svg`} color="var(--ph-text)" />
+      <MaskIcon className={styles.layer} src={strokes(letter)} color="var(--ph-red)" />
+      <MaskIcon className={styles.layer} src={shape(letter)} color="var(--ph-text)" />
     </div>
   );
 }

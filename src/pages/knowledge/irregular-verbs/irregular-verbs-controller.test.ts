@@ -6,7 +6,8 @@ import { ApiService } from '../../../services/api-service';
 import { serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 import { tileColumns } from '../tile-columns';
 import { IrregularVerb, IrregularVerbGroup } from './irregular-verb';
-import { IrregularVerbsController, verbGridRows } from './irregular-verbs-controller';
+import { deferred } from '../../../util/deferred-test-support';
+import { IrregularVerbsController, irregularVerbsAhead, verbGridRows } from './irregular-verbs-controller';
 import { eventually } from '../../../util/until-test-support';
 
 let server: KnowledgeServer;
@@ -117,6 +118,52 @@ describe('loading', () => {
     await page.playAudio(g, v, 1);
     expect(memoryPlatform().audio.players.at(-1)!.playing).toBe(true);
     expect(server.requests.slice(asked).filter((p) => p.startsWith('/api/'))).toEqual([]);
+  });
+});
+
+describe('the list asked for ahead, while the learner was on the hub', () => {
+  const verbsAsked = () => server.requests.filter((p) => p === '/api/irregular_word/alllist').length;
+  const remake = (ahead: Parameters<typeof irregularVerbsAhead.start>[0] | null) => {
+    page.unmount();
+    if (ahead) irregularVerbsAhead.start(ahead);
+    page = new IrregularVerbsController({ clock: server.clock }, null, irregularVerbsAhead.take());
+  };
+
+  it('come already: the page is made with its groups, before it is mounted, and asks for nothing', async () => {
+    const asked = verbsAsked();
+    const answer = Promise.resolve([{ form_title: 'AHEAD', list: [] }]);
+    page.unmount();
+    irregularVerbsAhead.start(() => answer);
+    await answer;
+    page = new IrregularVerbsController({ clock: server.clock }, null, irregularVerbsAhead.take());
+    expect(state()).toMatchObject({ isLoading: false, hasError: false });
+    expect(state().groups.map((g) => g.formTitle)).toEqual(['AHEAD']);
+    page.mount();
+    expect(verbsAsked()).toBe(asked);
+  });
+
+  it('still coming: the page waits for it instead of asking again; the next page asks for itself', async () => {
+    const answer = deferred<unknown>();
+    const asked = verbsAsked();
+    remake(() => answer.promise);
+    page.mount();
+    expect(state().isLoading).toBe(true);
+    answer.resolve([{ form_title: 'LATE', list: [] }]);
+    await eventually(() => expect(state().groups.map((g) => g.formTitle)).toEqual(['LATE']));
+    expect(verbsAsked()).toBe(asked);
+    remake(null);
+    page.mount();
+    await eventually(() => expect(state().groups.map((g) => g.formTitle)).toEqual(['AAA 型', 'ABB 型', 'ABC 型', 'ABA 型']));
+    expect(verbsAsked()).toBe(asked + 1);
+  });
+
+  it('an answer the page cannot read is asked for again', async () => {
+    const asked = verbsAsked();
+    page.unmount();
+    page = new IrregularVerbsController({ clock: server.clock }, null, { value: { list: [] } });
+    page.mount();
+    await eventually(() => expect(state().groups).toHaveLength(4));
+    expect(verbsAsked()).toBe(asked + 1);
   });
 });
 

@@ -4,6 +4,7 @@
 import { AudioSource } from '../../../platform/audio/types';
 import { ApiError, failureText } from '../../../services/api-envelope';
 import { ApiService } from '../../../services/api-service';
+import { AheadLoad, type AheadResult } from '../../../util/ahead-load';
 import type { SpeakerFrame } from '../../../views/speaker-frame-ticker';
 import { RecordingScreen, type RecordingScreenDeps, type SimplePlayerState } from '../recording-screen';
 import { IrregularVerbGroup, type VerbForm } from './irregular-verb';
@@ -46,28 +47,58 @@ export function verbGridRows(count: number, columns: number): GridCell[][] {
   return rows;
 }
 
+/** The verb list asked for before the page is first built (while the learner is on the hub). */
+export const irregularVerbsAhead = new AheadLoad<unknown>();
+
+function groupsOf(data: unknown): IrregularVerbGroup[] {
+  if (!Array.isArray(data)) throw new ApiError('响应数据格式不正确');
+  return data.map((g) => IrregularVerbGroup.fromJson(g));
+}
+
+/** The groups of an answer that came already; null for none, one still coming or one the page cannot read. */
+function groupsAtHand(ahead: AheadResult<unknown> | null): IrregularVerbGroup[] | null {
+  if (ahead === null || ahead instanceof Promise) return null;
+  try {
+    return groupsOf(ahead.value);
+  } catch {
+    return null;
+  }
+}
+
 const samePlace = (a: PlayingForm | null, b: PlayingForm) => a !== null && a.group === b.group && a.verb === b.verb && a.form === b.form;
 
 export class IrregularVerbsController extends RecordingScreen<IrregularVerbsSnapshot> {
-  /** `groups`: what the page showed when it was left (a page built anew under the hub); none are read then. */
-  constructor(
-    deps: RecordingScreenDeps = {},
-    private readonly kept: readonly IrregularVerbGroup[] | null = null,
-  ) {
-    super(kept ? { ...INITIAL, groups: kept, isLoading: false } : INITIAL, deps);
+  /** The list asked for ahead and still on its way, which the first load waits for instead of asking again. */
+  private coming: Promise<unknown> | null;
+  private readonly shownAtOnce: boolean;
+
+  /**
+   * `kept`: what the page showed when it was left (a page built anew under the hub); `ahead`: the list
+   * asked for before the page was built. The page starts with either and asks for nothing then.
+   */
+  constructor(deps: RecordingScreenDeps = {}, kept: readonly IrregularVerbGroup[] | null = null, ahead: AheadResult<unknown> | null = null) {
+    const groups = kept ?? groupsAtHand(ahead);
+    super(groups ? { ...INITIAL, groups, isLoading: false } : INITIAL, deps);
+    this.shownAtOnce = groups !== null;
+    this.coming = !groups && ahead instanceof Promise ? ahead : null;
   }
 
   override mount(): void {
     super.mount();
-    if (!this.kept) void this.loadData();
+    if (this.shownAtOnce) return;
+    const coming = this.coming;
+    this.coming = null;
+    void this.load(coming ?? ApiService.getIrregularVerbs());
   }
 
-  async loadData(): Promise<void> {
+  loadData(): Promise<void> {
+    return this.load(ApiService.getIrregularVerbs());
+  }
+
+  private async load(answer: Promise<unknown>): Promise<void> {
     this.set({ isLoading: true, hasError: false });
     try {
-      const data = await ApiService.getIrregularVerbs();
-      if (!Array.isArray(data)) throw new ApiError('响应数据格式不正确');
-      this.set({ groups: data.map((g) => IrregularVerbGroup.fromJson(g)), isLoading: false, hasError: false });
+      this.set({ groups: groupsOf(await answer), isLoading: false, hasError: false });
     } catch (e) {
       console.log(`加载不规则动词失败: ${failureText(e)}`);
       this.set({ isLoading: false, hasError: true });

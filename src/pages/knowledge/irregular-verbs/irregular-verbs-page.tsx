@@ -18,8 +18,16 @@ import { useHubPageMemory } from '../hub-page-memory';
 import palette from '../knowledge-palette.module.css';
 import { tileColumns } from '../tile-columns';
 import type { IrregularVerb, IrregularVerbGroup, VerbForm } from './irregular-verb';
-import { IrregularVerbsController, verbGridRows, type IrregularVerbsSnapshot } from './irregular-verbs-controller';
+import { ApiService } from '../../../services/api-service';
+import { warmUpSection } from '../section-warm-up';
+import { IrregularVerbsController, irregularVerbsAhead, verbGridRows, type IrregularVerbsSnapshot } from './irregular-verbs-controller';
 import styles from './irregular-verbs-page.module.css';
+
+/** Ahead of the page's first showing: the verb list asked for, the phonetics' font and the groups' arrow. */
+export function readyIrregularVerbsAhead(): void {
+  void irregularVerbsAhead.start(() => ApiService.getIrregularVerbs());
+  warmUpSection({ masks: [downIcon], ipaSizes: [12] });
+}
 
 const FORM_LABELS: Record<VerbForm, string> = { 0: '原型:', 1: '过去式:', 2: '过去分词:' };
 
@@ -92,7 +100,7 @@ export function IrregularVerbsPage() {
   const metrics = useWindowMetrics();
   const useSystemFont = useAtomValue(systemFontProvider);
   const memory = useHubPageMemory(() => ({ scroll: newScrollMemory(), groups: null as readonly IrregularVerbGroup[] | null }));
-  const [controller] = useState(() => new IrregularVerbsController({}, memory.groups));
+  const [controller] = useState(() => new IrregularVerbsController({}, memory.groups, memory.groups ? null : irregularVerbsAhead.take()));
   const state = useScreenController(controller, undefined);
   useEffect(() => {
     if (state.groups.length > 0) memory.groups = state.groups;

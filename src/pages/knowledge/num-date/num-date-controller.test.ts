@@ -7,7 +7,7 @@ import { kDateItems, kNumberItems, type NumDateItem } from '../data/num-date-dat
 import { kAllPhoneticSymbols } from '../data/phonetic-data';
 import { serveKnowledge, type KnowledgeServer } from '../knowledge-test-support';
 import { tileColumns } from '../tile-columns';
-import { NUM_DATE_FETCH_FAILED, NUM_DATE_PLAY_FAILED, NumDateController, numDateSections, tileColumnsFor } from './num-date-controller';
+import { NUM_DATE_FETCH_FAILED, NUM_DATE_PLAY_FAILED, NumDateController, askRecordingsAhead, numDateSections, takeRecordingsAhead, tileColumnsFor } from './num-date-controller';
 import { eventually } from '../../../util/until-test-support';
 
 let server: KnowledgeServer;
@@ -137,6 +137,36 @@ describe('fetching the recordings', () => {
     await page.togglePlay(item('one'));
     expect(memoryPlatform().audio.players.at(-1)!.playing).toBe(true);
     expect(server.requests.filter((p) => p === LIST)).toHaveLength(asked);
+  });
+
+  it('asked for ahead (on the hub) and come: the page of each table is made with its recordings and asks for none', async () => {
+    await Promise.all([askRecordingsAhead(kNumberItems), askRecordingsAhead(kDateItems)]);
+    expect(server.requests.filter((p) => p === LIST)).toHaveLength(2);
+    for (const items of [kDateItems, kNumberItems]) {
+      page?.unmount();
+      page = new NumDateController({ items, snackBar: snack, clock: server.clock, ahead: takeRecordingsAhead(items) });
+      expect(state()).toMatchObject({ isFetching: false, fetchError: null });
+      page.mount();
+      expect(state().urls.has(items === kNumberItems ? 'one' : 'spring')).toBe(true);
+    }
+    expect(state().urls.has('a billion')).toBe(false);
+    expect(server.requests.filter((p) => p === LIST)).toHaveLength(2);
+    // The next page of a table asks for itself.
+    expect(takeRecordingsAhead(kNumberItems)).toBeNull();
+  });
+
+  it('asked for ahead and still coming: the page waits for that answer, and for its failure', async () => {
+    const held = server.fail(LIST, 503);
+    askRecordingsAhead(kNumberItems);
+    page = new NumDateController({ items: kNumberItems, snackBar: snack, clock: server.clock, ahead: takeRecordingsAhead(kNumberItems) });
+    page.mount();
+    expect(state().isFetching).toBe(true);
+    await eventually(() => expect(state().isFetching).toBe(false));
+    expect(state().fetchError).toBe(`${NUM_DATE_FETCH_FAILED}Failed to fetch audio urls (503)`);
+    expect(server.requests.filter((p) => p === LIST)).toHaveLength(1);
+    held();
+    await page.fetchAudio();
+    expect(state().urls.size).toBe(30);
   });
 
   it('a list that knows none of the words shows no error', async () => {

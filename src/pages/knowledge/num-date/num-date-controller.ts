@@ -3,6 +3,7 @@
 // when the download fails) or stops it. The word tapped last alone may sound.
 import { AudioSource } from '../../../platform/audio/types';
 import { failureText } from '../../../services/api-envelope';
+import { AheadLoad, type AheadResult } from '../../../util/ahead-load';
 import { WordAudioUrlService } from '../../../services/word-audio-url-service';
 import type { SpeakerFrame } from '../../../views/speaker-frame-ticker';
 import type { NumDateItem } from '../data/num-date-data';
@@ -63,23 +64,58 @@ export interface NumDateDeps extends RecordingScreenDeps {
   snackBar(message: string): void;
   /** The recordings found when the page was left (a page built anew under the hub): none are asked for then. */
   urls?: ReadonlyMap<string, string>;
+  /** The recordings asked for before the page was built (while the learner was on the hub). */
+  ahead?: AheadResult<ReadonlyMap<string, string>> | null;
 }
 
+/** The words of a table that have recordings to ask for (its headers aside). */
+const tableWords = (items: readonly NumDateItem[]) => items.filter((i) => !i.isHeader).map((i) => i.text);
+
+/** The recordings of each table, asked for before its page is first built (while the learner is on the hub). */
+const recordingsAhead = new Map<readonly NumDateItem[], AheadLoad<ReadonlyMap<string, string>>>();
+
+/** Resolves once the answer has come (or failed). */
+export function askRecordingsAhead(items: readonly NumDateItem[]): Promise<void> {
+  let ahead = recordingsAhead.get(items);
+  if (!ahead) recordingsAhead.set(items, (ahead = new AheadLoad()));
+  return ahead.start(() => WordAudioUrlService.fetchWordAudioUrls(tableWords(items)));
+}
+
+/** What was asked for ahead for the table, taken (see AheadLoad). */
+export const takeRecordingsAhead = (items: readonly NumDateItem[]) => recordingsAhead.get(items)?.take() ?? null;
+
 export class NumDateController extends RecordingScreen<NumDateSnapshot> {
+  /** The recordings asked for ahead and still on their way, which the first fetch waits for instead of asking. */
+  private coming: Promise<ReadonlyMap<string, string>> | null;
+
   constructor(private readonly deps: NumDateDeps) {
-    super(deps.urls && deps.urls.size > 0 ? { ...INITIAL, urls: deps.urls, isFetching: false } : INITIAL, deps);
+    const { urls: kept, ahead = null } = deps;
+    // What the page found when it was left, else what came ahead: nothing is asked for then.
+    const urls = kept && kept.size > 0 ? kept : ahead && !(ahead instanceof Promise) ? ahead.value : null;
+    super(urls ? { ...INITIAL, urls, isFetching: false } : INITIAL, deps);
+    this.coming = !urls && ahead instanceof Promise ? ahead : null;
   }
 
   override mount(): void {
     super.mount();
-    if (this.getSnapshot().isFetching) void this.fetchAudio();
+    if (!this.getSnapshot().isFetching) return;
+    const coming = this.coming;
+    this.coming = null;
+    void this.fetch(coming ?? this.ask());
   }
 
-  async fetchAudio(): Promise<void> {
+  private ask(): Promise<ReadonlyMap<string, string>> {
+    return WordAudioUrlService.fetchWordAudioUrls(tableWords(this.deps.items));
+  }
+
+  fetchAudio(): Promise<void> {
+    return this.fetch(this.ask());
+  }
+
+  private async fetch(answer: Promise<ReadonlyMap<string, string>>): Promise<void> {
     this.set({ isFetching: true, fetchError: null });
     try {
-      const words = this.deps.items.filter((i) => !i.isHeader).map((i) => i.text);
-      const found = await WordAudioUrlService.fetchWordAudioUrls(words);
+      const found = await answer;
       if (!this.shown) return;
       this.set({ urls: new Map([...this.getSnapshot().urls, ...found]) });
     } catch (e) {

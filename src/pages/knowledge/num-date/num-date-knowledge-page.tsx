@@ -12,12 +12,20 @@ import { SnackBar } from '../../../views/toast';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
-import type { NumDateItem } from '../data/num-date-data';
 import { useHubPageMemory } from '../hub-page-memory';
 import palette from '../knowledge-palette.module.css';
 import { tileColumns } from '../tile-columns';
-import { NumDateController, numDateSections, tileColumnsFor, type NumDateSnapshot } from './num-date-controller';
+import { kDateItems, kNumberItems, type NumDateItem } from '../data/num-date-data';
+import { warmUpSection } from '../section-warm-up';
+import { NumDateController, askRecordingsAhead, numDateSections, takeRecordingsAhead, tileColumnsFor, type NumDateSnapshot } from './num-date-controller';
 import styles from './num-date-knowledge-page.module.css';
+
+/** Ahead of the first showing of "数字表" and "时间表达": the recordings of both tables asked for, and the phonetics' font. */
+export function readyNumDateAhead(): void {
+  void askRecordingsAhead(kNumberItems);
+  void askRecordingsAhead(kDateItems);
+  warmUpSection({ masks: [], ipaSizes: [14] });
+}
 
 const GAP = 8;
 
@@ -57,7 +65,9 @@ export function NumDateKnowledgePage({ items, isDark }: { items: readonly NumDat
   const metrics = useWindowMetrics();
   const useSystemFont = useAtomValue(systemFontProvider);
   const memory = useHubPageMemory(() => ({ scroll: newScrollMemory(), urls: new Map<string, string>() as ReadonlyMap<string, string> }));
-  const [controller] = useState(() => new NumDateController({ items, snackBar: (message) => SnackBar.show(context, message), urls: memory.urls }));
+  const [controller] = useState(
+    () => new NumDateController({ items, snackBar: (message) => SnackBar.show(context, message), urls: memory.urls, ahead: memory.urls.size > 0 ? null : takeRecordingsAhead(items) }),
+  );
   const state = useScreenController(controller, undefined);
   useEffect(() => {
     memory.urls = state.urls;

@@ -16,6 +16,12 @@ import { useHubPageMemory } from '../hub-page-memory';
 import { KnowledgePhoneticTabController, type KnowledgePhoneticMode, type KnowledgePhoneticTabSnapshot } from './knowledge-phonetic-tab-controller';
 import styles from './knowledge-phonetic-tab.module.css';
 import palette from '../knowledge-palette.module.css';
+import { warmUpSection } from '../section-warm-up';
+
+/** Ahead of the tab's first showing: the symbols' font and the entry cards' arrow. */
+export function readyPhoneticTabAhead(): void {
+  warmUpSection({ masks: [arrowIcon], ipaSizes: [20] });
+}
 
 const MODES: ReadonlyArray<[KnowledgePhoneticMode, string]> = [
   ['learn', '学习模式'],
