@@ -8,6 +8,8 @@ const paths = ['/startup', '/', '/catalog', '/lesson-detail', '/word-done', '/se
 interface SetupOptions {
   initial?: string;
   state?: EntryState;
+  /** A history to start on, the last entry shown (a reload). */
+  entries?: HistoryEntry[];
   handleBack?: () => boolean;
   isClosed?: () => boolean;
   loadPage?: (path: string) => Promise<void>;
@@ -17,7 +19,9 @@ interface SetupOptions {
 function setup(options: SetupOptions = {}) {
   const router = createMemoryRouter(
     paths.map((path) => ({ path, element: null })),
-    { initialEntries: [options.state ? { pathname: options.initial ?? '/', state: options.state } : (options.initial ?? '/')] },
+    options.entries
+      ? { initialEntries: options.entries, initialIndex: options.entries.length - 1 }
+      : { initialEntries: [options.state ? { pathname: options.initial ?? '/', state: options.state } : (options.initial ?? '/')] },
   );
   const onBackFromLastPage = vi.fn();
   const app = new AppRouter(
@@ -36,6 +40,18 @@ function setup(options: SetupOptions = {}) {
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
+
+interface HistoryEntry {
+  pathname: string;
+  search?: string;
+  state: unknown;
+}
+
+/** The shown entry as the history holds it. */
+const entryOf = (router: { state: { location: { pathname: string; search: string; state: unknown } } }): HistoryEntry => {
+  const { pathname, search, state } = router.state.location;
+  return { pathname, search, state };
+};
 
 describe('appRouter', () => {
   it('starts a fresh run on the splash above a base entry, and an opened link on that link', async () => {
@@ -479,6 +495,167 @@ describe('appRouter', () => {
       expect(here()).toBe('/');
       expect(handleBack).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('after a reload, a page closes while nobody waits for it', () => {
+  // The done page's record is the object itself; the others keep none.
+  const recordOf = (path: string, extra: unknown) => (path === '/word-done' ? extra : undefined);
+  const BASE: HistoryEntry = { pathname: '/', state: { depth: 0 } };
+
+  /**
+   * A run that opened the lesson page, the quiz ("/catalog", with the tab's note) and its done page
+   * ("/word-done"): the history a reload then finds, the done page shown.
+   */
+  async function historyOfARun(): Promise<HistoryEntry[]> {
+    const { app, router } = setup({ recordOf });
+    await tick();
+    await app.go('/');
+    const entries = [BASE, entryOf(router)];
+    for (const [path, extra, note] of [
+      ['/lesson-detail', undefined, undefined],
+      ['/catalog', undefined, { bookId: 10, index: 2 }],
+      ['/word-done', { count: 4, duration: 30, accuracy: 1 }, undefined],
+    ] as const) {
+      void app.push(path, extra, { note });
+      await tick();
+      entries.push(entryOf(router));
+    }
+    return entries;
+  }
+
+  it("the entry beneath keeps what it closed with, with the page's object and its pusher's note, until its page takes it, once", async () => {
+    const history = await historyOfARun();
+    const { app, router, here } = setup({ entries: history, recordOf });
+    await tick();
+    // "完成" on the reloaded done page.
+    app.pop(0.75);
+    await tick();
+    expect(here()).toBe('/catalog');
+    const quiz = router.state.location;
+    expect(app.returnedTo(quiz)).toEqual({ path: '/word-done', extra: { count: 4, duration: 30, accuracy: 1 }, note: undefined, result: 0.75 });
+    // Only a taker of that page's result takes it.
+    expect(app.takeReturned(quiz, ['/settings'])).toBeUndefined();
+    expect(app.takeReturned(quiz, ['/word-done'])?.result).toBe(0.75);
+    expect(app.takeReturned(quiz, ['/word-done'])).toBeUndefined();
+
+    // The quiz closes in its turn: the lesson page holds its value and the tab's note, in its history entry too.
+    app.pop({ accuracy: 0.75, count: 4 });
+    await tick();
+    expect(here()).toBe('/lesson-detail');
+    const lesson = router.state.location;
+    const held = { path: '/catalog', extra: undefined, note: { bookId: 10, index: 2 }, result: { accuracy: 0.75, count: 4 } };
+    expect(app.returnedTo(lesson)).toEqual(held);
+    const again = setup({ entries: [...history.slice(0, 2), entryOf(router)], recordOf });
+    await tick();
+    expect(again.app.returnedTo(again.router.state.location)).toEqual(held);
+
+    // Taken after that reload: gone from the entry, so a reload after it hands nothing again.
+    expect(again.app.takeReturned(again.router.state.location, ['/catalog'])).toEqual(held);
+    await tick();
+    const third = setup({ entries: [...history.slice(0, 2), entryOf(again.router)], recordOf });
+    await tick();
+    expect(third.app.returnedTo(third.router.state.location)).toBeUndefined();
+  });
+
+  it('a system back hands what the page offered for it, or nothing; a go hands nothing on', async () => {
+    const history = await historyOfARun();
+    const quizShown = history.slice(0, 4);
+
+    const offered = setup({ entries: quizShown });
+    await tick();
+    offered.app.offerBackResult({ accuracy: 0.5 });
+    await offered.back();
+    await tick();
+    expect(offered.here()).toBe('/lesson-detail');
+    expect(offered.app.returnedTo(offered.router.state.location)).toMatchObject({ path: '/catalog', note: { bookId: 10, index: 2 }, result: { accuracy: 0.5 } });
+
+    const plain = setup({ entries: quizShown });
+    await tick();
+    await plain.back();
+    await tick();
+    expect(plain.app.returnedTo(plain.router.state.location)).toMatchObject({ path: '/catalog', result: undefined });
+
+    // A go from the lesson page passes the home page on its way: the home holds nothing.
+    const going = setup({ entries: history.slice(0, 3) });
+    await tick();
+    const passed: Parameters<AppRouter['returnedTo']>[0][] = [];
+    going.router.subscribe((state) => passed.push(state.location));
+    await going.app.go('/settings');
+    await tick();
+    expect(passed.map((l) => l.pathname)).toContain('/');
+    for (const location of passed) expect(going.app.returnedTo(location)).toBeUndefined();
+  });
+
+  it('a page pushed after the reload hands its result to its pusher, and the entry beneath holds nothing', async () => {
+    const history = await historyOfARun();
+    const { app, router, here } = setup({ entries: history.slice(0, 3) });
+    await tick();
+    const pushed = app.push<number>('/catalog');
+    await tick();
+    expect(app.isAwaited()).toBe(true);
+    app.pop(0.9);
+    await expect(pushed).resolves.toBe(0.9);
+    await tick();
+    expect(here()).toBe('/lesson-detail');
+    expect(app.returnedTo(router.state.location)).toBeUndefined();
+    // The reloaded page itself has no pusher.
+    expect(app.isAwaited()).toBe(false);
+  });
+
+  it('what a page takes runs once that page is on screen, where a pusher goes on after its await', async () => {
+    const history = await historyOfARun();
+    const { app, router, here } = setup({ entries: history, recordOf });
+    await tick();
+    const seen: string[] = [];
+    const off = router.subscribe((state) => {
+      if (state.location.pathname !== '/catalog') return;
+      // The quiz page's first drawing, before it is reported on screen.
+      const taken = app.takeReturned(state.location, ['/word-done']);
+      app.afterShown(state.location, () => {
+        seen.push(`taken ${String(taken?.result)}`);
+        // The pop under way has landed: the quiz may close at once.
+        app.pop({ accuracy: taken?.result as number });
+      });
+      seen.push('drawn');
+    });
+    app.pop(0.6);
+    await tick();
+    off();
+    await tick();
+    expect(seen).toEqual(['drawn', 'taken 0.6']);
+    expect(here()).toBe('/lesson-detail');
+    expect(app.returnedTo(router.state.location)?.result).toEqual({ accuracy: 0.6 });
+  });
+});
+
+describe("a page's own state in its entry", () => {
+  it('is kept for a reload, and one kept while the page is covered is written when it shows again', async () => {
+    const { app, router } = setup();
+    await tick();
+    await app.go('/');
+    const home = router.state.location;
+    app.keepViewState(home, { homeTab: 1 });
+    await tick();
+    expect(app.viewStateOf(router.state.location)).toEqual({ homeTab: 1 });
+    expect((router.state.location.state as EntryState).view).toEqual({ homeTab: 1 });
+    const homeEntry = entryOf(router);
+    void app.push('/settings');
+    await tick();
+    // A reload on the page above, then back: the home finds its tab.
+    const reloaded = setup({ entries: [{ pathname: '/', state: { depth: 0 } }, homeEntry, entryOf(router)] });
+    await tick();
+    await reloaded.back();
+    await tick();
+    expect(reloaded.app.viewStateOf(reloaded.router.state.location)).toEqual({ homeTab: 1 });
+
+    app.keepViewState(home, { homeTab: 3, other: true });
+    expect(app.viewStateOf(home)).toEqual({ homeTab: 3, other: true });
+    expect((router.state.location.state as EntryState).view).toBeUndefined();
+    app.pop();
+    await tick();
+    await tick();
+    expect((router.state.location.state as EntryState).view).toEqual({ homeTab: 3, other: true });
   });
 });
 

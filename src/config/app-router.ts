@@ -4,6 +4,9 @@
 // Every entry carries its depth in the stack (1 = the page the app opened with) and its object: in
 // memory under an id, and in encoded form (MyExtraCodec: the models it knows, else the record the
 // route makes of it) so a reload rebuilds the page.
+// A reload ends the run's pushers: a page popped with a result then hands it to the entry beneath,
+// which keeps it until its page, drawn anew, takes it (`takeReturned`); a page's own state that a
+// reload must keep (a tab chosen) goes into its entry the same way (`keepViewState`).
 // Under the first page lies a base entry (depth 0) with the same address, so that back on the first
 // page arrives here instead of leaving the site unasked.
 import type { DataRouter, Location } from 'react-router';
@@ -15,6 +18,38 @@ export interface EntryState {
   /** Id of the object kept in memory for this entry. */
   xid?: string;
   extra?: EncodedExtra | null;
+  /** What its pusher noted of why it opened the page (see `NavigationOptions.note`). */
+  note?: unknown;
+  /** A result popped onto this entry while nobody waited for it, until its page takes it. */
+  returned?: StoredReturn;
+  /** The page's own state that a reload keeps (see `keepViewState`). */
+  view?: ViewState;
+}
+
+/** A page's own state kept in its entry: plain JSON values by name. */
+export type ViewState = Readonly<Record<string, unknown>>;
+
+/** A returned result as its entry keeps it: the closed page's address, object and note, and the result as JSON (none without one). */
+interface StoredReturn {
+  path: string;
+  extra: EncodedExtra | null;
+  note?: unknown;
+  result?: string;
+}
+
+/**
+ * A page pushed from an entry closed while its pusher was gone (the app was reloaded meanwhile),
+ * with what it was closed with: the pusher's page, drawn anew, does what the pusher would have done.
+ */
+export interface ReturnedResult {
+  /** The address the closed page was opened at (path and query). */
+  path: string;
+  /** The object it was opened with, rebuilt from its record (undefined when there is none). */
+  extra: unknown;
+  /** What the pusher noted when it opened the page. */
+  note: unknown;
+  /** What the page was closed with (undefined: none, as a back gives). */
+  result: unknown;
 }
 
 export interface AppRouterHooks {
@@ -56,6 +91,11 @@ export interface NavigationOptions {
    * is ignored once it is no longer shown or a pop from it has started.
    */
   from?: string;
+  /**
+   * For a push: plain data the pusher keeps with the page it opens, handed back with the result
+   * when the pusher is gone by then (see `ReturnedResult`).
+   */
+  note?: unknown;
 }
 
 /** A navigation under way, from the entry that asked until the page it leads to is on screen. */
@@ -71,10 +111,12 @@ interface UnderWay {
 /** The navigations of one page, each asked in the name of its entry (see `NavigationOptions.from`). */
 export interface PageNavigator {
   readonly entry: string;
-  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined>;
+  push<T = unknown>(path: string, extra?: unknown, note?: unknown): Promise<T | undefined>;
   go(path: string, extra?: unknown): Promise<void>;
   replace(path: string, extra?: unknown): Promise<void>;
   pop(result?: unknown): void;
+  /** Whether a page of this run waits for this page's result (not when the app was reloaded since it was opened). */
+  isAwaited(): boolean;
 }
 
 interface Pending {
@@ -83,8 +125,34 @@ interface Pending {
   backResult?: unknown;
 }
 
+/** What a page nobody waits for goes with (popped with, or offered for a back). */
+interface LeftResult {
+  /** The page's entry. */
+  from: string;
+  /** The result as JSON; none for undefined. */
+  result?: string;
+}
+
 let idCounter = 0;
 const newId = () => `${Date.now().toString(36)}-${(idCounter++).toString(36)}`;
+
+const addressOf = (location: Location) => location.pathname + location.search + location.hash;
+
+/** Plain JSON of a value (a result or a note), or undefined for none and for what JSON cannot carry. */
+function jsonOf(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function storedReturnOf(value: unknown): StoredReturn | null {
+  if (value === null || typeof value !== 'object') return null;
+  const r = value as Partial<StoredReturn>;
+  return typeof r.path === 'string' && (r.result === undefined || typeof r.result === 'string') ? (r as StoredReturn) : null;
+}
 
 export class AppRouter {
   /** The objects passed in this run, by entry. */
@@ -92,6 +160,21 @@ export class AppRouter {
   /** The objects rebuilt from their records, by entry. */
   private readonly decoded = new Map<string, unknown>();
   private readonly pending = new Map<number, Pending>();
+  /** By depth: what a page nobody waits for goes with. */
+  private readonly left = new Map<number, LeftResult>();
+  /** The page shown before the last change (the one a back has just left). */
+  private lastLocation: Location;
+  /** By entry: the result it holds for its page (null once taken), as this run knows it. */
+  private readonly returns = new Map<string, StoredReturn | null>();
+  /** By entry: its page's own state, as this run knows it. */
+  private readonly views = new Map<string, ViewState>();
+  /** Entries whose history state lags behind what this run keeps of them. */
+  private readonly unwritten = new Set<string>();
+  private writing = false;
+  /** A go is stepping back to the first page: the pages it passes hand nothing on. */
+  private going = false;
+  /** What waits for an entry's page to be on screen, by entry (see `afterShown`). */
+  private readonly shownWaiters = new Map<string, Array<() => void>>();
   private programmaticPops = 0;
   /**
    * The navigation under way, until the page it leads to is on screen: another one meanwhile (the
@@ -123,6 +206,7 @@ export class AppRouter {
     this.startDepth = existing && existing.depth >= 1 ? existing.depth : 1;
     this.lastDepth = this.startDepth;
     this.lastEntry = this.entryId(router.state.location);
+    this.lastLocation = router.state.location;
 
     router.getBlocker(BLOCKER_KEY, ({ currentLocation, nextLocation, historyAction }) => {
       if (historyAction !== 'POP' || this.closed) return false;
@@ -145,6 +229,7 @@ export class AppRouter {
       const blocker = state.blockers.get(BLOCKER_KEY);
       if (blocker?.state === 'blocked') blocker.reset();
       const depth = depthOf(state.location);
+      if (state.historyAction === 'POP' && depth < this.lastDepth) this.handLeftResults(state.location, depth);
       if (this.closed && state.historyAction === 'POP' && depth < this.lastDepth && !this.leaving) {
         // Back in a closed app: step over the rest of our entries (the base entry too), off the site.
         this.leaving = true;
@@ -155,6 +240,7 @@ export class AppRouter {
         this.depthListeners.notify();
       }
       const entry = this.entryId(state.location);
+      this.lastLocation = state.location;
       if (entry !== this.lastEntry) {
         this.lastEntry = entry;
         this.entryListeners.notify();
@@ -174,6 +260,52 @@ export class AppRouter {
     this.underWay = null;
     const depth = this.depth;
     for (const [d, p] of [...this.pending]) if (d > depth) this.settle(d, p.backResult);
+    const waiting = this.shownWaiters.get(shown);
+    this.shownWaiters.delete(shown);
+    for (const run of waiting ?? []) run();
+    this.writeEntryState();
+  }
+
+  /**
+   * Runs `run` once the page of `location` is on screen with nothing under way (at once when it is),
+   * as a pusher's code after its await runs: the page may navigate from there.
+   */
+  afterShown(location: Location, run: () => void): void {
+    const entry = this.entryId(location);
+    if (this.underWay === null && this.entryId(this.location) === entry) {
+      run();
+      return;
+    }
+    this.shownWaiters.set(entry, [...(this.shownWaiters.get(entry) ?? []), run]);
+  }
+
+  /**
+   * Back from `this.lastDepth` to `depth`, by a pop or a system back. When nobody waits for the page
+   * just left (its pusher went with a reload), the entry now shown, one step beneath it, keeps what
+   * it was closed with for its page (see `ReturnedResult`). A go hands nothing: every page goes.
+   */
+  private handLeftResults(landed: Location, depth: number): void {
+    const from = this.lastLocation;
+    const fromState = stateOf(from);
+    const xid = stateOf(landed)?.xid;
+    const left = this.left.get(this.lastDepth);
+    if (!this.going && depth + 1 === this.lastDepth && depth >= 1 && !this.pending.has(this.lastDepth) && fromState && xid !== undefined) {
+      const stored: StoredReturn = { path: from.pathname + from.search, extra: fromState.extra ?? null };
+      if (fromState.note !== undefined) stored.note = fromState.note;
+      if (left?.from === this.lastEntry && left.result !== undefined) stored.result = left.result;
+      this.returns.set(xid, stored);
+      this.unwritten.add(xid);
+    }
+    for (const d of [...this.left.keys()]) if (d > depth) this.left.delete(d);
+  }
+
+  /** Notes what the page shown at `depth` goes with when nobody waits for its result. */
+  private leaveResult(depth: number, result: unknown): void {
+    if (depth !== this.depth) return;
+    const entry: LeftResult = { from: this.entryId(this.location) };
+    const json = jsonOf(result);
+    if (json !== undefined) entry.result = json;
+    this.left.set(depth, entry);
   }
 
   private get closed(): boolean {
@@ -243,7 +375,7 @@ export class AppRouter {
       this.settle(depth, undefined);
       return new Promise<T | undefined>((resolve) => {
         this.pending.set(depth, { resolve: resolve as (r: unknown) => void });
-        void this.router.navigate(path, { state: this.entryState(path, depth, extra) });
+        void this.router.navigate(path, { state: this.entryState(path, depth, extra, options.note) });
       });
     });
   }
@@ -254,7 +386,11 @@ export class AppRouter {
     if (!started) return;
     await this.loadPage(path, extra);
     if (!this.goesOn(started)) return;
-    await this.router.navigate(path, { replace: true, state: this.entryState(path, this.depth, extra) });
+    const depth = this.depth;
+    // The new page goes with a result of its own.
+    this.left.delete(depth);
+    const note = stateOf(this.location)?.note;
+    await this.router.navigate(path, { replace: true, state: this.entryState(path, depth, extra, note) });
   }
 
   /** Makes the stack that one page alone, once its code is in. */
@@ -269,7 +405,12 @@ export class AppRouter {
     const steps = this.depth - 1;
     if (steps > 0) {
       this.programmaticPops++;
-      await this.whenDepth(1, () => void this.router.navigate(-steps));
+      this.going = true;
+      try {
+        await this.whenDepth(1, () => void this.router.navigate(-steps));
+      } finally {
+        this.going = false;
+      }
     }
     await this.router.navigate(path, { replace: true, state: this.entryState(path, 1, extra) });
   }
@@ -293,6 +434,7 @@ export class AppRouter {
     }
     const p = this.pending.get(depth);
     if (p) p.backResult = result;
+    else this.leaveResult(depth, result);
     this.programmaticPops++;
     void this.router.navigate(-1);
   }
@@ -303,8 +445,10 @@ export class AppRouter {
    */
   rewriteAddress(path: string): Promise<void> {
     const here = this.location;
-    if (here.pathname + here.search + here.hash === path) return Promise.resolve();
-    return this.router.navigate(path, { replace: true, state: here.state });
+    if (addressOf(here) === path) return Promise.resolve();
+    const state = stateOf(here);
+    if (state?.xid) this.unwritten.delete(state.xid);
+    return this.router.navigate(path, { replace: true, state: state ? this.keptState(state) : here.state });
   }
 
   private loadPage(path: string, extra: unknown): Promise<void> {
@@ -324,6 +468,110 @@ export class AppRouter {
   offerBackResult(result: unknown, depth = this.depth): void {
     const p = this.pending.get(depth);
     if (p) p.backResult = result;
+    else this.leaveResult(depth, result);
+  }
+
+  /** Whether a page of this run waits for the result of the page shown at `depth`. */
+  isAwaited(depth = this.depth): boolean {
+    return this.pending.has(depth);
+  }
+
+  /**
+   * What an entry holds for its page, if its page has not taken it yet: a page pushed from it that
+   * closed while nobody waited (see `ReturnedResult`), in this run or before a reload.
+   */
+  returnedTo(location: Location): ReturnedResult | undefined {
+    const stored = this.storedReturn(location);
+    if (!stored) return undefined;
+    let extra: unknown;
+    try {
+      extra = MyExtraCodec.decode(stored.extra) ?? undefined;
+    } catch {
+      extra = undefined;
+    }
+    let result: unknown;
+    try {
+      result = stored.result === undefined ? undefined : (JSON.parse(stored.result) as unknown);
+    } catch {
+      result = undefined;
+    }
+    return { path: stored.path, extra, note: stored.note, result };
+  }
+
+  /**
+   * Takes what an entry holds when it came from a page at one of `paths` (path only, no query): it
+   * is handed over once, also across later reloads.
+   */
+  takeReturned(location: Location, paths: readonly string[]): ReturnedResult | undefined {
+    const returned = this.returnedTo(location);
+    const xid = stateOf(location)?.xid;
+    if (!returned || xid === undefined || !paths.includes(new URL(returned.path, 'http://app.invalid/').pathname)) return undefined;
+    this.returns.set(xid, null);
+    this.unwritten.add(xid);
+    this.writeEntryState();
+    return returned;
+  }
+
+  private storedReturn(location: Location): StoredReturn | null {
+    const state = stateOf(location);
+    if (!state?.xid) return null;
+    if (!this.returns.has(state.xid)) this.returns.set(state.xid, storedReturnOf(state.returned));
+    return this.returns.get(state.xid) ?? null;
+  }
+
+  /** The page's own state its entry keeps (see `keepViewState`); empty when it keeps none. */
+  viewStateOf(location: Location): ViewState {
+    const state = stateOf(location);
+    if (!state?.xid) return {};
+    const view = this.views.get(state.xid) ?? state.view;
+    return view !== null && typeof view === 'object' ? view : {};
+  }
+
+  /**
+   * Keeps `values` (plain JSON) in the page's own state of the entry shown at `location`, so that
+   * the page finds them again when it is drawn after a reload.
+   */
+  keepViewState(location: Location, values: ViewState): void {
+    const xid = stateOf(location)?.xid;
+    if (xid === undefined) return;
+    const before = this.viewStateOf(location);
+    if (Object.entries(values).every(([k, v]) => before[k] === v)) return;
+    this.views.set(xid, { ...before, ...values });
+    this.unwritten.add(xid);
+    this.writeEntryState();
+  }
+
+  /** The entry's history state with what this run keeps of it. */
+  private keptState(state: EntryState): EntryState {
+    const xid = state.xid;
+    if (xid === undefined) return state;
+    const next: EntryState = { ...state };
+    if (this.returns.has(xid)) {
+      const stored = this.returns.get(xid);
+      if (stored) next.returned = stored;
+      else delete next.returned;
+    }
+    const view = this.views.get(xid);
+    if (view) next.view = view;
+    return next;
+  }
+
+  /**
+   * Writes what this run keeps of the shown entry into its history state, once nothing else is
+   * under way (a navigation in flight would be cut short by it); an entry that is not shown is
+   * written when it is shown again.
+   */
+  private writeEntryState(): void {
+    if (this.writing || this.underWay !== null) return;
+    const here = this.location;
+    const state = stateOf(here);
+    if (!state?.xid || !this.unwritten.has(state.xid)) return;
+    this.unwritten.delete(state.xid);
+    this.writing = true;
+    void this.router.navigate(addressOf(here), { replace: true, state: this.keptState(state) }).finally(() => {
+      this.writing = false;
+      this.writeEntryState();
+    });
   }
 
   /**
@@ -356,10 +604,11 @@ export class AppRouter {
     const from = { from: entry };
     return {
       entry,
-      push: <T = unknown>(path: string, extra?: unknown) => this.push<T>(path, extra, from),
+      push: <T = unknown>(path: string, extra?: unknown, note?: unknown) => this.push<T>(path, extra, note === undefined ? from : { ...from, note }),
       go: (path, extra) => this.go(path, extra, from),
       replace: (path, extra) => this.replace(path, extra, from),
       pop: (result) => this.pop(result, from),
+      isAwaited: () => this.entryId(this.location) === entry && this.isAwaited(),
     };
   }
 
@@ -378,11 +627,14 @@ export class AppRouter {
     return shown > depth || (shown === depth && this.entryId(this.location) === id);
   }
 
-  private entryState(path: string, depth: number, extra: unknown): EntryState {
+  private entryState(path: string, depth: number, extra: unknown, note?: unknown): EntryState {
     const xid = newId();
     if (extra !== undefined) this.extras.set(xid, extra);
     const record = extra === undefined ? undefined : this.hooks.recordOf?.(path, extra);
-    return { depth, xid, extra: record === undefined ? MyExtraCodec.encode(extra) : MyExtraCodec.encodeRecord(record) };
+    const state: EntryState = { depth, xid, extra: record === undefined ? MyExtraCodec.encode(extra) : MyExtraCodec.encodeRecord(record) };
+    const noted = jsonOf(note);
+    if (noted !== undefined) state.note = JSON.parse(noted) as unknown;
+    return state;
   }
 
   private settle(depth: number, result: unknown): void {
