@@ -53,6 +53,27 @@ describe('lesson title rules', () => {
 });
 
 describe('lesson detail tabs', () => {
+  it.each<[string, number, number | undefined, number]>([
+    ['the practice tab kept of a type-3 lesson', 3, 2, 2],
+    ['the word tab kept', 2, 1, 1],
+    ['a practice tab kept where the book type has none', 2, 2, 0],
+    ['nothing kept', 3, undefined, 0],
+    ['a kept value that is no tab', 3, 1.5, 0],
+  ])('opens on the tab its history entry kept: %s', (_name, bookType, keptTab, shown) => {
+    const kept: number[] = [];
+    const store = createStore();
+    const service: DetailAudioService = { forceStop: async () => undefined, audioHandler: null };
+    const controller = new LessonDetailController(
+      { index: 4, bookId: 11, columnType: bookType },
+      { store, audioService: () => service, push: async () => undefined, pop: () => undefined, showAddress: () => undefined, keptTab, keepTab: (i) => kept.push(i) },
+      bookType,
+    );
+    expect(controller.getSnapshot().tabIndex).toBe(shown);
+    controller.selectTab(1);
+    controller.selectTab(0);
+    expect(kept).toEqual(shown === 1 ? [0] : [1, 0]);
+  });
+
   it('has three tabs for type 3 and two otherwise, and follows a change of the book type', async () => {
     const r = rig(0);
     expect(r.controller.getSnapshot().tabCount).toBe(2);

@@ -25,6 +25,9 @@ export interface LessonDetailDeps {
   pop: () => void;
   /** Writes the page's address into its history entry, so that a reload opens the lesson shown. */
   showAddress: (path: string) => void;
+  /** The tab the page's history entry kept (a reload opens it again), and where it keeps the tab chosen. */
+  keptTab?: number;
+  keepTab?: (index: number) => void;
 }
 
 export interface LessonDetailSnapshot {
@@ -80,6 +83,8 @@ export class LessonDetailController extends ScreenStore<LessonDetailSnapshot> {
     super();
     this._currentIndex = inputs.index;
     this._tabCount = tabCountFor(bookType);
+    const kept = deps.keptTab ?? 0;
+    if (Number.isInteger(kept) && kept > 0 && kept < this._tabCount) this._tabIndex = kept;
     this.publish(this.makeSnapshot());
   }
 
@@ -116,6 +121,7 @@ export class LessonDetailController extends ScreenStore<LessonDetailSnapshot> {
     if (index < 0 || index >= this._tabCount || index === this._tabIndex) return;
     const previous = this._tabIndex;
     this._tabIndex = index;
+    this.deps.keepTab?.(index);
     this._handleTabChange(previous, index);
     if (notify) this.changed();
   }

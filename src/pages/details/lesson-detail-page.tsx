@@ -1,13 +1,13 @@
 // The phone screen of one lesson: a title bar with the lesson and book, and the lesson's tabs
 // (reading, words and, for books of type 3, practice). Logic lives in LessonDetailController.
 import { useAtomValue, useStore } from 'jotai';
-import { useLayoutEffect, useSyncExternalStore } from 'react';
-import { useLocation } from 'react-router';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLocation, type Location } from 'react-router';
 import backIcon from '../../assets/icons/icon_back.svg';
 import mistakeIcon from '../../assets/icons/content_mistake.svg';
 import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
 import { appRouter } from '../../config/app-router';
-import { audioTypeProvider } from '../../providers';
+import { audioTypeProvider, type Store } from '../../providers';
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
 import { sentenceAudioServiceProvider } from '../../services/audio/lesson-audio-service';
 import { AppTheme } from '../../theme/app-theme';
@@ -26,11 +26,30 @@ import { LessonWordTab } from './lesson-word-tab';
 import { LoadingRing } from '../../views/loading-ring';
 import styles from './lesson-detail-page.module.css';
 
+const numberOr = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+
+/**
+ * The catalog's book type, kept in the page's entry: a lesson page drawn after a reload, with no
+ * catalog drawn in this run, sets it again as the catalog had, so that its tabs and recordings are
+ * the ones it showed.
+ */
+function useKeptBookType(store: Store, location: Location): number {
+  useState(() => {
+    const kept = appRouter.instance.viewStateOf(location).bookType;
+    if (store.get(currentBookTypeProvider) === 0 && typeof kept === 'number' && Number.isInteger(kept) && kept > 0) store.set(currentBookTypeProvider, kept);
+  });
+  const bookType = useAtomValue(currentBookTypeProvider);
+  useEffect(() => {
+    if (bookType !== 0) appRouter.instance.keepViewState(location, { bookType });
+  }, [location, bookType]);
+  return bookType;
+}
+
 export function LessonDetailPage(inputs: LessonDetailInputs) {
   const store = useStore();
   const isDark = useIsDark();
-  const bookType = useAtomValue(currentBookTypeProvider);
   const location = useLocation();
+  const bookType = useKeptBookType(store, location);
   const entry = appRouter.instance.entryId(location);
   const controller = useEntryController(
     () =>
@@ -47,6 +66,8 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
             const router = appRouter.instance;
             if (router.entryId(router.location) === entry) void router.rewriteAddress(path);
           },
+          keptTab: numberOr(appRouter.instance.viewStateOf(location).lessonTab),
+          keepTab: (index) => appRouter.instance.keepViewState(location, { lessonTab: index }),
         },
         bookType,
       ),

@@ -8,6 +8,7 @@ import { navigatorKey } from '../../config/app-values';
 import { platform } from '../../platform';
 import { firstScreen } from '../../platform/idle';
 import { askToExitApp } from '../../views/exit-question';
+import { keepForEntry } from '../../views/use-entry-controller';
 import { useViewContext } from '../../views/use-view-context';
 import { lazyPage } from '../../config/lazy-page';
 import { FeaturedPage } from './featured-page';
@@ -47,8 +48,32 @@ function loadTab(tab: HomeTab): Promise<void> {
  */
 const startedEntries = new Set<string>();
 
-export function HomePage() {
+const isHomeTab = (value: unknown): value is HomeTab => TABS.some(({ tab }) => tab === value);
+
+/**
+ * The tab shown, kept in the home's history entry: a home drawn after a reload (beneath a reloaded
+ * page, or reloaded itself) opens on the tab the learner left, not on the first one.
+ */
+function useKeptHomeTab(): HomeTab {
+  const store = useStore();
+  const location = useLocation();
+  useState(() => {
+    const router = appRouter.instance;
+    const entry = router.entryId(location);
+    // Once per entry in a run: later drawings follow the holder, which a page above may have set.
+    keepForEntry(router, entry, router.depth, `${entry}:home-tab`, () => {
+      const kept = router.viewStateOf(location).homeTab;
+      if (isHomeTab(kept) && kept !== store.get(homeTabProvider)) store.set(homeTabProvider, kept);
+      return true;
+    }, () => undefined);
+  });
   const current = useAtomValue(homeTabProvider);
+  useEffect(() => appRouter.instance.keepViewState(location, { homeTab: current }), [location, current]);
+  return current;
+}
+
+export function HomePage() {
+  const current = useKeptHomeTab();
   const store = useStore();
   const context = useViewContext();
   const [, versionArrived] = useReducer((n: number) => n + 1, 0);
