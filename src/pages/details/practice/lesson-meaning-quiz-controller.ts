@@ -37,6 +37,8 @@ export interface LessonMeaningQuizDeps {
   openDonePage: (result: LessonPracticeDoneResult) => Promise<unknown>;
   /** Closes the quiz's route with a value (none: going back). */
   pop: (value?: unknown) => void;
+  /** Whether the tab that opened the quiz still waits for it, timing the run itself (not after a reload). */
+  isAwaited?: () => boolean;
   preferences?: LessonQuizPreferences;
 }
 
@@ -151,7 +153,8 @@ export class LessonMeaningQuizController extends ChoiceQuizController<LessonMean
   protected override async endSession(): Promise<void> {
     const duration = this.elapsedSeconds();
     const result = new LessonPracticeDoneResult(this.asked.length, duration, quizAccuracy(this.correct, this.answered));
-    await endLessonRun({ openDonePage: (r) => this.deps.openDonePage(r), isShown: () => this.isShown, close: (value) => this.deps.pop(value) }, result, false);
+    const { deps } = this;
+    await endLessonRun({ openDonePage: (r) => deps.openDonePage(r), isShown: () => this.isShown, close: (value) => deps.pop(value), isAwaited: deps.isAwaited }, result, false);
   }
 
   // ---- snapshot

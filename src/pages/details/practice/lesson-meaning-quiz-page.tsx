@@ -61,6 +61,7 @@ export function LessonMeaningQuizPage({ words, distractorWords }: LessonQuizPage
         showPracticeDialog: (autoPronounce, skipDetails) => showLessonPracticeDialog(context, autoPronounce, skipDetails),
         openDonePage: (result) => navigator.push('/lesson-practice-done', result),
         pop: (value) => navigator.pop(value),
+        isAwaited: () => navigator.isAwaited(),
       },
     );
   }, (left) => left.dispose(), 'lesson-meaning-quiz');

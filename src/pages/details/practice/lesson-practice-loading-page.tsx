@@ -13,6 +13,7 @@ import { WordRunLoadingView } from '../../word/practice-types/shared/word-run-lo
 import { LessonPracticeLoadingController } from './lesson-practice-loading-controller';
 import { lessonQuizPages } from './lesson-quiz-pages';
 import { LessonPracticeType } from './shared/lesson-quiz-models';
+import { endsWithItsDonePage } from './ended-lesson-run';
 
 export interface LessonPracticeLoadingPageProps {
   /** The type's name, as the route table passes it. */
@@ -25,7 +26,7 @@ export interface LessonPracticeLoadingPageProps {
 const LIGHT = { '--color-page': '#ffffff', '--color-main': '#00cc99', '--color-text1': '#111111', '--color-text2': '#666666', '--color-surface': '#ffffff' };
 const DARK = { '--color-page': '#242424', '--color-main': '#008f6b', '--color-text1': '#e9e9e9', '--color-text2': '#bababb', '--color-surface': '#242424' };
 
-export function LessonPracticeLoadingPage({ practiceType, isReview, words, distractorWords }: LessonPracticeLoadingPageProps) {
+function LessonPracticeLoadingRun({ practiceType, isReview, words, distractorWords }: LessonPracticeLoadingPageProps) {
   const type = LessonPracticeType[practiceType];
   const store = useStore();
   const isDark = usePlatformBrightness() === 'dark';
@@ -60,3 +61,6 @@ export function LessonPracticeLoadingPage({ practiceType, isReview, words, distr
     />
   );
 }
+
+/** The route's page: after a reload on the done page the run ends instead of starting anew. */
+export const LessonPracticeLoadingPage = endsWithItsDonePage(LessonPracticeLoadingRun);

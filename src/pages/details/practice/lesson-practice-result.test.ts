@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LessonPracticeDoneResult } from './lesson-practice-done-result';
-import { endLessonRun, readPracticeOutcome } from './lesson-practice-result';
+import { doneResultOf, endLessonRun, readPracticeOutcome } from './lesson-practice-result';
 
 describe('what an exercise hands back', () => {
   it.each([
@@ -20,12 +20,15 @@ describe('what an exercise hands back', () => {
 
 describe('ending a lesson run', () => {
   const result = new LessonPracticeDoneResult(5, 30, 0.8);
-  it.each([
-    ['the done page returns its accuracy; duration handed', 0.8, true, { accuracy: 0.8, duration: 30, count: 5 }],
-    ['the done page closed without value: the run\'s own accuracy; no duration', undefined, false, { accuracy: 0.8, count: 5 }],
-  ])('%s', async (_name, back, handDuration, closed) => {
+  it.each<[string, unknown, boolean, boolean | undefined, Record<string, number>]>([
+    ['the done page returns its accuracy; duration handed', 0.75, true, undefined, { accuracy: 0.75, duration: 30, count: 5 }],
+    ['the done page closed without value: the run\'s own accuracy; no duration', undefined, false, undefined, { accuracy: 0.8, count: 5 }],
+    ['the tab still waits: it times the run itself', 0.8, false, true, { accuracy: 0.8, count: 5 }],
+    ['the tab went with a reload: the run hands its own time', 0.8, false, false, { accuracy: 0.8, duration: 30, count: 5 }],
+  ])('%s', async (_name, back, handDuration, awaited, closed) => {
     const closes: unknown[] = [];
-    await endLessonRun({ openDonePage: async () => back, isShown: () => true, close: (v) => closes.push(v) }, result, handDuration);
+    const isAwaited = awaited === undefined ? undefined : () => awaited;
+    await endLessonRun({ openDonePage: async () => back, isShown: () => true, close: (v) => closes.push(v), isAwaited }, result, handDuration);
     expect(closes).toEqual([closed]);
   });
 
@@ -33,5 +36,16 @@ describe('ending a lesson run', () => {
     const closes: unknown[] = [];
     await endLessonRun({ openDonePage: async () => 0.8, isShown: () => false, close: (v) => closes.push(v) }, result, true);
     expect(closes).toEqual([]);
+  });
+});
+
+describe("the done page's object as its entry kept it", () => {
+  it.each([
+    ['its three figures', { count: 4, duration: 30, accuracy: 1 }, new LessonPracticeDoneResult(4, 30, 1)],
+    ['a figure missing', { count: 4, accuracy: 1 }, null],
+    ['a figure that is not a number', { count: '4', duration: 30, accuracy: 1 }, null],
+    ['none', undefined, null],
+  ])('%s', (_name, record, run) => {
+    expect(doneResultOf(record)).toEqual(run);
   });
 });

@@ -213,6 +213,62 @@ describe('recording a returned result', () => {
   });
 });
 
+describe('a value that came back after a reload, when no tab waited for it', () => {
+  /** Lesson index 5 of the same book, course 66: not the one the tab shows. */
+  const other = new CourseContent(new CourseExtra('书', '', '课', '', '', 66, '6', 5, 8, 3), [sentence(0), sentence(1)], [word(0), word(1), word(2)]);
+
+  function reloadedTab(shown: CourseContent, load: () => Promise<CourseContent | null>) {
+    const calls = { practices: [] as unknown[][], toasts: [] as string[], loaded: [] as number[][] };
+    const controller = new LessonPracticeTabController(
+      { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
+      {
+        store: createStore(),
+        clock,
+        toast: (m) => calls.toasts.push(m),
+        push: () => new Promise(() => undefined),
+        loadedBooks: () => null,
+        readContent: (_b, index) => (index === shown.ext.index ? shown : null),
+        loadContent: (b, index) => (calls.loaded.push([b, index]), load()),
+        recorder: { recordWordPlay: async () => undefined, recordLessonPractice: async (...a) => (calls.practices.push(a), true) },
+      },
+    );
+    return { controller, calls };
+  }
+
+  it.each<[string, string, unknown, unknown, unknown[][], Partial<Record<PracticeKind, number>>, string | null]>([
+    ['the meaning run ended on its done page: recorded with its count and time', '/lesson-practice-quiz', { bookId: BOOK, index: 2 }, { accuracy: 0.75, count: 4, duration: 30 }, [[BOOK, 'meaning', 4, 3, 30, 3, 55]], { meaning: 0.75 }, `meaning_accuracy_${BOOK}_2`],
+    ['a sentence exercise without a count: the lesson sentences count', '/lesson-sentence-translate-quiz', { bookId: BOOK, index: 2 }, { accuracy: 0.5, duration: 12.5 }, [[BOOK, 'translate', 3, 2, 12, 3, 55]], { translation: 0.5 }, `translation_accuracy_${BOOK}_2`],
+    ['a value without a time: none counted, the tab never saw the run start', '/lesson-spelling-quiz', { bookId: BOOK, index: 2 }, { accuracy: 1, count: 4 }, [[BOOK, 'spelling', 4, 4, 0, 3, 55]], { spelling: 1 }, `spelling_accuracy_${BOOK}_2`],
+    ['opened for another lesson (the split view shows another after the reload): recorded for that one', '/lesson-word-link-quiz', { bookId: BOOK, index: 5 }, { accuracy: 1, duration: 20 }, [[BOOK, 'link', 3, 3, 20, 3, 66]], {}, `link_accuracy_${BOOK}_5`],
+    ['closed by a back: nothing', '/lesson-practice-quiz', { bookId: BOOK, index: 2 }, undefined, [], {}, null],
+    ['another page of the lesson: nothing', '/content-correction', { bookId: BOOK, index: 2 }, 0.5, [], {}, null],
+  ])('%s', async (_name, path, note, result, practices, shown, key) => {
+    const { controller, calls } = reloadedTab(content(4), async () => other);
+    await controller.takeBack({ path, extra: undefined, note, result });
+    expect(calls.practices).toEqual(practices);
+    expect(controller.getSnapshot().accuracies).toMatchObject({ ...{ meaning: null, spelling: null, link: null, translation: null }, ...shown });
+    if (key) expect(platform().prefs.getDouble(key)).toBe((result as { accuracy: number }).accuracy);
+    expect(calls.loaded).toEqual(note && (note as { index: number }).index === 5 ? [[BOOK, 5]] : []);
+  });
+
+  it("a lesson whose content cannot load: the storage message, nothing recorded", async () => {
+    const { controller, calls } = reloadedTab(content(4), async () => null);
+    await controller.takeBack({ path: '/lesson-practice-quiz', extra: undefined, note: { bookId: BOOK, index: 5 }, result: { accuracy: 1, duration: 5 } });
+    expect(calls.practices).toEqual([]);
+    expect(calls.toasts).toEqual([PRACTICE_NOT_SAVED_TOAST]);
+  });
+
+  it('the tab notes the lesson with every exercise it opens', async () => {
+    const notes: unknown[] = [];
+    const controller = new LessonPracticeTabController(
+      { isDark: false, lessonIndex: 2, bookId: BOOK, columnType: 3, courseCount: 8, onLessonChanged: () => undefined },
+      { store: createStore(), clock, toast: () => undefined, push: async (_p, _e, note) => void notes.push(note), loadedBooks: () => null, readContent: () => content(5) },
+    );
+    await controller.open('link');
+    expect(notes).toEqual([{ bookId: BOOK, index: 2 }]);
+  });
+});
+
 describe('accuracies and the foot', () => {
   it('reload only for another lesson or book', async () => {
     const prefs = platform().prefs;

@@ -1,6 +1,7 @@
 // The "练习" tab of a course-series lesson: the five exercises with the latest accuracy of each for
 // this lesson, starting one (recording a play of every lesson word), recording the run it hands
 // back, and the foot's way to the neighbouring lessons (skipping the lessons the book-1 filter hides).
+import type { ReturnedResult } from '../../../config/app-router';
 import type { Book, CourseContent } from '../../../models/book';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import { platform } from '../../../platform';
@@ -27,15 +28,28 @@ export interface PracticeItem {
   prefix: string;
   /** The study record's practice type. */
   recordType: string;
+  /** The exercise's route. */
+  path: string;
 }
 
 export const PRACTICE_ITEMS: readonly PracticeItem[] = [
-  { kind: 'meaning', icon: 'icon_word_practice', title: '多维词义练习', description: '中英文与听音选择题的单词练习', prefix: 'meaning_accuracy_', recordType: 'meaning' },
-  { kind: 'spelling', icon: 'icon_word_spell', title: '综合拼写练习', description: '多种拼写题型的单词练习', prefix: 'spelling_accuracy_', recordType: 'spelling' },
-  { kind: 'link', icon: 'icon_word_line', title: '单词连连看', description: '词义匹配连线的单词练习', prefix: 'link_accuracy_', recordType: 'link' },
-  { kind: 'sentenceFill', icon: 'icon_sentence_blank', title: '句子填空练习', description: '结合提示，补全完整句子', prefix: 'sentence_fill_accuracy_', recordType: 'fill' },
-  { kind: 'translation', icon: 'icon_sentence_tralation', title: '中英互译练习', description: '根据中英文提示，进行句子翻译', prefix: 'translation_accuracy_', recordType: 'translate' },
+  { kind: 'meaning', icon: 'icon_word_practice', title: '多维词义练习', description: '中英文与听音选择题的单词练习', prefix: 'meaning_accuracy_', recordType: 'meaning', path: '/lesson-practice-quiz' },
+  { kind: 'spelling', icon: 'icon_word_spell', title: '综合拼写练习', description: '多种拼写题型的单词练习', prefix: 'spelling_accuracy_', recordType: 'spelling', path: '/lesson-spelling-quiz' },
+  { kind: 'link', icon: 'icon_word_line', title: '单词连连看', description: '词义匹配连线的单词练习', prefix: 'link_accuracy_', recordType: 'link', path: '/lesson-word-link-quiz' },
+  {
+    kind: 'sentenceFill',
+    icon: 'icon_sentence_blank',
+    title: '句子填空练习',
+    description: '结合提示，补全完整句子',
+    prefix: 'sentence_fill_accuracy_',
+    recordType: 'fill',
+    path: '/lesson-sentence-comprehensive-quiz',
+  },
+  { kind: 'translation', icon: 'icon_sentence_tralation', title: '中英互译练习', description: '根据中英文提示，进行句子翻译', prefix: 'translation_accuracy_', recordType: 'translate', path: '/lesson-sentence-translate-quiz' },
 ];
+
+/** The exercises' routes, whose values the tab records. */
+export const PRACTICE_PATHS: readonly string[] = PRACTICE_ITEMS.map((i) => i.path);
 
 export const NO_WORDS_TOAST = '暂无单词数据';
 export const NO_SENTENCES_TOAST = '暂无句子数据';
@@ -67,17 +81,36 @@ export interface LessonPracticeTabDeps {
   store: Store;
   clock: Pick<AudioClock, 'monotonicNow'>;
   toast: (message: string) => void;
-  /** Pushes an exercise's route; resolves with what it closed with. */
-  push: (path: string, extra: unknown) => Promise<unknown>;
+  /**
+   * Pushes an exercise's route with the lesson it is for as the push's note; resolves with what it
+   * closed with.
+   */
+  push: (path: string, extra: unknown, note: PracticeLesson) => Promise<unknown>;
   /** The book list of a column type when it has loaded already, else null. */
   loadedBooks: (columnType: number) => readonly Book[] | null;
   random?: RandomSource;
   recorder?: PracticeRecorder;
   /** The lesson's content if it has loaded already; by default from the lesson content holder, read without waiting. */
   readContent?: (bookId: number, index: number) => CourseContent | null;
+  /** The lesson's content, loaded when it is not yet; by default through the lesson content holder. */
+  loadContent?: (bookId: number, index: number) => Promise<CourseContent | null>;
+}
+
+/** The lesson an exercise was opened for, kept with its route. */
+export interface PracticeLesson {
+  bookId: number;
+  index: number;
+}
+
+function practiceLessonOf(note: unknown): PracticeLesson | null {
+  if (note === null || typeof note !== 'object') return null;
+  const { bookId, index } = note as Record<string, unknown>;
+  return Number.isInteger(bookId) && Number.isInteger(index) ? { bookId: bookId as number, index: index as number } : null;
 }
 
 export type Accuracies = Readonly<Record<PracticeKind, number | null>>;
+
+const pathOf = (kind: PracticeKind): string => PRACTICE_ITEMS.find((i) => i.kind === kind)!.path;
 
 export interface LessonPracticeTabSnapshot {
   accuracies: Accuracies;
@@ -90,8 +123,11 @@ const NONE: Accuracies = { meaning: null, spelling: null, link: null, sentenceFi
 interface Launch {
   path: string;
   extra: unknown;
-  /** The total a run counts when it hands back no count. */
-  total: number;
+}
+
+/** The total a run counts when it hands back no count: the lesson's words, or its sentences. */
+function lessonTotal(kind: PracticeKind, content: CourseContent): number {
+  return kind === 'sentenceFill' || kind === 'translation' ? content.sentence.length : content.words.length;
 }
 
 export class LessonPracticeTabController extends ScreenStore<LessonPracticeTabSnapshot> implements ScreenController<LessonPracticeTabInputs, LessonPracticeTabSnapshot> {
@@ -146,7 +182,7 @@ export class LessonPracticeTabController extends ScreenStore<LessonPracticeTabSn
     if (this.running) return;
     const item = PRACTICE_ITEMS.find((i) => i.kind === kind)!;
     const { bookId, lessonIndex, columnType } = this.inputs;
-    const content = this.deps.readContent ? this.deps.readContent(bookId, lessonIndex) : valueOf(this.deps.store.get(courseContentByIndexProvider({ bookId, index: lessonIndex })));
+    const content = this.readContent(bookId, lessonIndex);
     const launch = this.launchOf(kind, content);
     if (!launch || !content) return;
     this.running = true;
@@ -154,11 +190,38 @@ export class LessonPracticeTabController extends ScreenStore<LessonPracticeTabSn
     const start = this.deps.clock.monotonicNow();
     let value: unknown;
     try {
-      value = await this.deps.push(launch.path, launch.extra);
+      value = await this.deps.push(launch.path, launch.extra, { bookId, index: lessonIndex });
     } finally {
       this.running = false;
     }
-    await this.recordResult(item, content, start, launch.total, value);
+    await this.recordResult(item, content, () => elapsedSince(this.deps.clock, start) / 1000, value);
+  }
+
+  /**
+   * What an exercise closed with while this tab was gone (the app was reloaded after it opened):
+   * recorded as it would have been then, for the lesson it was opened for. Its time comes with the
+   * value; a value without one counts none, as the tab never saw the run start.
+   */
+  async takeBack(returned: ReturnedResult): Promise<void> {
+    const path = new URL(returned.path, 'http://app.invalid/').pathname;
+    const item = PRACTICE_ITEMS.find((i) => i.path === path);
+    if (!item || !readPracticeOutcome(returned.result)) return;
+    const lesson = practiceLessonOf(returned.note) ?? { bookId: this.inputs.bookId, index: this.inputs.lessonIndex };
+    if (lesson.bookId !== this.inputs.bookId) return;
+    const content = this.readContent(lesson.bookId, lesson.index) ?? (await this.loadContent(lesson.bookId, lesson.index).catch(() => null));
+    if (!content) {
+      this.deps.toast(PRACTICE_NOT_SAVED_TOAST);
+      return;
+    }
+    await this.recordResult(item, content, () => 0, returned.result);
+  }
+
+  private readContent(bookId: number, index: number): CourseContent | null {
+    return this.deps.readContent ? this.deps.readContent(bookId, index) : valueOf(this.deps.store.get(courseContentByIndexProvider({ bookId, index })));
+  }
+
+  private loadContent(bookId: number, index: number): Promise<CourseContent | null> {
+    return this.deps.loadContent ? this.deps.loadContent(bookId, index) : courseContentByIndexProvider({ bookId, index }).notifier(this.deps.store).loadAnew();
   }
 
   /** What the exercise's route is given, or none (after its toast) when the lesson lacks what it needs. */
@@ -171,19 +234,17 @@ export class LessonPracticeTabController extends ScreenStore<LessonPracticeTabSn
         if (words.length === 0) return this.refuse(NO_WORDS_TOAST);
         const distractorWords = distractorsFor(texts, this.deps.random);
         const extra = kind === 'meaning' ? { words: texts, distractorWords } : { isReview: false, words: texts, distractorWords };
-        return { path: kind === 'meaning' ? '/lesson-practice-quiz' : '/lesson-spelling-quiz', extra, total: words.length };
+        return { path: pathOf(kind), extra };
       }
       case 'link':
         if (!content) return this.refuse(NO_WORDS_TOAST);
         if (words.length < 5) return this.refuse(TOO_FEW_FOR_LINK_TOAST);
-        return { path: '/lesson-word-link-quiz', extra: texts, total: words.length };
+        return { path: pathOf(kind), extra: texts };
       case 'sentenceFill':
       case 'translation': {
         if (!content || content.sentence.length === 0 || words.length === 0) return this.refuse(NO_SENTENCES_TOAST);
         const extra = { sentences: content.sentence, words: content.words, bookType: this.inputs.columnType };
-        return kind === 'sentenceFill'
-          ? { path: '/lesson-sentence-comprehensive-quiz', extra, total: content.sentence.length }
-          : { path: '/lesson-sentence-translate-quiz', extra: { ...extra, hideControls: true }, total: content.sentence.length };
+        return { path: pathOf(kind), extra: kind === 'sentenceFill' ? extra : { ...extra, hideControls: true } };
       }
     }
   }
@@ -197,14 +258,15 @@ export class LessonPracticeTabController extends ScreenStore<LessonPracticeTabSn
    * A returned accuracy: the lesson as last study, the practice recorded with the questions the run
    * asked (else the lesson's count) and the right ones among them, and once that record is in the
    * file, the accuracy kept and shown; a stored accuracy never stands for a practice the file lacks.
+   * `elapsed`: the run's seconds when the value has none.
    */
-  private async recordResult(item: PracticeItem, content: CourseContent, start: number, lessonTotal: number, value: unknown): Promise<void> {
+  private async recordResult(item: PracticeItem, content: CourseContent, elapsed: () => number, value: unknown): Promise<void> {
     const outcome = readPracticeOutcome(value);
     if (!outcome) return;
     const { bookId, columnType } = this.inputs;
     void lastStudyProvider.notifier(this.deps.store).setLastStudy(content.ext.bookType, bookId, content.ext.courseId).catch(() => undefined);
-    const seconds = outcome.duration ?? elapsedSince(this.deps.clock, start) / 1000;
-    const total = outcome.count ?? lessonTotal;
+    const seconds = outcome.duration ?? elapsed();
+    const total = outcome.count ?? lessonTotal(item.kind, content);
     const correct = Math.round(total * outcome.accuracy);
     const recorded = await this.recorder.recordLessonPractice(bookId, item.recordType, total, correct, Math.trunc(seconds), columnType, content.ext.courseId).catch(() => false);
     if (!recorded) {

@@ -17,10 +17,11 @@ import { valueOf } from '../../../providers/async-value';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { useReturnedResult } from '../../../views/use-returned-result';
 import { useScreenController } from '../../../views/use-screen-controller';
 import { booksProvider } from '../../home/providers/home-providers';
 import { EndNavigationSection } from '../read/end-navigation-section';
-import { LessonPracticeTabController, PRACTICE_ITEMS, type LessonPracticeTabInputs, type PracticeItem } from './lesson-practice-tab-controller';
+import { LessonPracticeTabController, PRACTICE_ITEMS, PRACTICE_PATHS, type LessonPracticeTabInputs, type PracticeItem } from './lesson-practice-tab-controller';
 import styles from './lesson-practice-tab.module.css';
 
 const ICONS: Record<string, string> = {
@@ -68,12 +69,14 @@ export function LessonPracticeTab(props: LessonPracticeTabProps) {
         toast: (message) => {
           if (context.mounted) Toast.show(context, message);
         },
-        push: (path, extra) => appRouter.push(path, extra),
+        push: (path, extra, note) => appRouter.push(path, extra, { note }),
         loadedBooks: (columnType) => valueOf(store.get(booksProvider(columnType))),
       }),
     () => undefined,
     'lesson-practice-tab',
   );
+  // An exercise that closed after a reload, when no tab waited for it.
+  useReturnedResult(PRACTICE_PATHS, (returned) => void controller.takeBack(returned), 'lesson-practice-tab');
   const state = useScreenController(controller, props);
   const filter = useAtomValue(qor1FilterEvenProvider);
   useEffect(() => controller.refresh(), [controller, filter]);

@@ -10,8 +10,9 @@ import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
 import { SentenceFillQuestion } from '../../word/practice-types/shared/word-quiz-models';
 import { LessonSentenceComprehensiveQuizController } from './lesson-sentence-comprehensive-quiz-controller';
 import { LessonQuizTopBar } from './shared/lesson-quiz-views';
+import { endsWithItsDonePage } from './ended-lesson-run';
 
-export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType }: SentenceQuizPageProps) {
+function LessonSentenceComprehensiveQuizRun({ sentences, words, bookType }: SentenceQuizPageProps) {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const controller = useSentenceQuizController((deps) => new LessonSentenceComprehensiveQuizController({ sentences, words, bookType }, deps), true);
@@ -64,3 +65,6 @@ export function LessonSentenceComprehensiveQuizPage({ sentences, words, bookType
     </SentenceQuizFrame>
   );
 }
+
+/** The route's page: after a reload on the done page the run ends instead of starting anew. */
+export const LessonSentenceComprehensiveQuizPage = endsWithItsDonePage(LessonSentenceComprehensiveQuizRun);

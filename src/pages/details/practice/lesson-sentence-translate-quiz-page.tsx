@@ -18,6 +18,7 @@ import { LessonQuizInputStatus } from './shared/lesson-quiz-models';
 import { LessonQuizTopBar } from './shared/lesson-quiz-views';
 import { fromAnswer, fromOption, type DragData, type DropTarget } from './token-drop';
 import { useTokenDrag, type TokenDrag } from './use-token-drag';
+import { endsWithItsDonePage } from './ended-lesson-run';
 
 /** The writing lines behind the answer's rows, down to 20 below the area. */
 function RuledLines() {
@@ -168,7 +169,7 @@ function ErrorDetail({ q, question, isDark, onNext }: { q: LessonSentenceTransla
   );
 }
 
-export function LessonSentenceTranslateQuizPage({ sentences, words, bookType, hideControls = false }: SentenceQuizPageProps) {
+function LessonSentenceTranslateQuizRun({ sentences, words, bookType, hideControls = false }: SentenceQuizPageProps) {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const controller = useSentenceQuizController((deps) => new LessonSentenceTranslateQuizController({ sentences, words, bookType }, deps), true);
@@ -192,3 +193,6 @@ export function LessonSentenceTranslateQuizPage({ sentences, words, bookType, hi
     </SentenceQuizFrame>
   );
 }
+
+/** The route's page: after a reload on the done page the run ends instead of starting anew. */
+export const LessonSentenceTranslateQuizPage = endsWithItsDonePage(LessonSentenceTranslateQuizRun);

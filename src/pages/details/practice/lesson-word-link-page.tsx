@@ -23,13 +23,14 @@ import { StageRunTopBar } from '../../word/word-link/word-link-comprehensive-pag
 import styles from '../../word/word-link/word-link-loading-page.module.css';
 import { boardDeps, startLoadingWithCache } from '../../word/word-link/word-link-page-deps';
 import { LessonWordLinkController } from './lesson-word-link-controller';
+import { endsWithItsDonePage } from './ended-lesson-run';
 
 const RING_COLOURS = {
   light: { '--color-main': '#00cc99', '--color-text2': '#666666' },
   dark: { '--color-main': '#008f6b', '--color-text2': '#bababb' },
 };
 
-export function LessonWordLinkPage({ words }: { words: readonly string[] }) {
+function LessonWordLinkRun({ words }: { words: readonly string[] }) {
   const store = useStore();
   const isDark = useIsDark();
   const deviceDark = usePlatformBrightness() === 'dark';
@@ -95,3 +96,6 @@ export function LessonWordLinkPage({ words }: { words: readonly string[] }) {
     </div>
   );
 }
+
+/** The route's page: after a reload on the done page the run ends instead of starting anew. */
+export const LessonWordLinkPage = endsWithItsDonePage(LessonWordLinkRun);

@@ -8,8 +8,9 @@ import { SentenceFillQuizController } from './sentence-fill-quiz-controller';
 import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
 import { WordQuizAnswerPhase } from '../../word/practice-types/shared/word-quiz-models';
+import { endsWithItsDonePage } from './ended-lesson-run';
 
-export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceQuizPageProps) {
+function SentenceFillQuizRun({ sentences, words, bookType }: SentenceQuizPageProps) {
   const isDark = useIsDark();
   const metrics = useWindowMetrics();
   const controller = useSentenceQuizController((deps) => new SentenceFillQuizController({ sentences, words, bookType }, deps));
@@ -40,3 +41,6 @@ export function SentenceFillQuizPage({ sentences, words, bookType }: SentenceQui
     </SentenceQuizFrame>
   );
 }
+
+/** The route's page: after a reload on the done page the run ends instead of starting anew. */
+export const SentenceFillQuizPage = endsWithItsDonePage(SentenceFillQuizRun, false);

@@ -6,8 +6,9 @@ import { chipBlankProps, MultiBlankErrorDetail, MultiBlankQuestionView } from '.
 import { SentenceMultiFillQuizController } from './sentence-multi-fill-quiz-controller';
 import { useSentenceQuizController, type SentenceQuizPageProps } from './sentence-quiz-deps';
 import { SentenceQuizFrame, sentenceQuizBody } from './sentence-quiz-views';
+import { endsWithItsDonePage } from './ended-lesson-run';
 
-export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideControls = false }: SentenceQuizPageProps) {
+function SentenceMultiFillQuizRun({ sentences, words, bookType, hideControls = false }: SentenceQuizPageProps) {
   const isDark = useIsDark();
   const controller = useSentenceQuizController((deps) => new SentenceMultiFillQuizController({ sentences, words, bookType, hideControls }, deps));
   const q = useScreenController(controller, undefined);
@@ -35,3 +36,6 @@ export function SentenceMultiFillQuizPage({ sentences, words, bookType, hideCont
     </SentenceQuizFrame>
   );
 }
+
+/** The route's page: after a reload on the done page the run ends instead of starting anew. */
+export const SentenceMultiFillQuizPage = endsWithItsDonePage(SentenceMultiFillQuizRun, false);

@@ -86,6 +86,9 @@ export class LessonReadTabController extends ScreenStore<LessonReadTabSnapshot> 
   private _followQueued = false;
 
   private mounted = false;
+  private audioSetUpDone: () => void = () => undefined;
+  /** The lesson handed to the audio at the tab's first mount (whether that worked or not). */
+  private readonly audioSetUp = new Promise<void>((resolve) => (this.audioSetUpDone = resolve));
   private readonly cleanups: Array<() => void> = [];
 
   constructor(
@@ -140,9 +143,15 @@ export class LessonReadTabController extends ScreenStore<LessonReadTabSnapshot> 
     void this._initializeAudioService();
     this.cleanups.push(this.positionsListener.addListener(() => this._onScrollPositionChanged()));
     this.watchAudioType();
-    void this._setupAudioData(this.inputs.autoPlay);
+    const done = this.audioSetUpDone;
+    void this._setupAudioData(this.inputs.autoPlay).then(done, done);
     const { bookId, header, columnType } = this.inputs;
     void this.deps.recordLessonRead(bookId, header.courseId, columnType).catch((e) => console.log('记录已读课文失败: ', errorText(e)));
+  }
+
+  /** Once the lesson is handed to the audio at the tab's first mount, also when asked before it. */
+  whenAudioSetUp(): Promise<void> {
+    return this.audioSetUp;
   }
 
   unmount(): void {

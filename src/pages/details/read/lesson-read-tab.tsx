@@ -31,6 +31,7 @@ import { showWordLookupLayer } from '../../../views/dictionary/word-lookup-layer
 import { FavoriteStar } from '../../word/favorite/favorite-star';
 import styles from './lesson-read-tab.module.css';
 import { afterFrame } from '../../../views/after-frame';
+import { useReturnedResult } from '../../../views/use-returned-result';
 
 export type LessonReadTabProps = LessonReadTabInputs;
 
@@ -66,6 +67,8 @@ function closedBackOnto(depth: number): boolean {
   return router.depth > depth || (router.depth === depth && router.location.pathname === '/lesson-detail');
 }
 
+const SINGLE_SENTENCE_PATH = '/single-sentence';
+
 function playbackDeps(store: Store, context: ViewContext): PlaybackActionDeps {
   return {
     store,
@@ -87,9 +90,18 @@ export function LessonReadTab(props: LessonReadTabProps) {
     () =>
       new ReadBottomBarActions({
         ...playbackDeps(store, context),
-        openSingleSentence: (query) => appRouter.push(`/single-sentence?${query.toString()}`),
+        openSingleSentence: (query) => appRouter.push(`${SINGLE_SENTENCE_PATH}?${query.toString()}`),
         openSettings: (interval, initialDisplay, initialSpeed) => showSentencePlaySettingsDialog(context, interval, { initialDisplay, initialSpeed }),
       }),
+  );
+  // The single-sentence page closed after a reload, when no tab waited for the sentence it ended on.
+  useReturnedResult(
+    [SINGLE_SENTENCE_PATH],
+    (closed) =>
+      void controller.whenAudioSetUp().then(() => {
+        if (controller.isMounted) return barActions.backFromSingleSentence(closed.result, { onAction: controller.onBottomBarAction });
+      }),
+    'lesson-read-tab',
   );
   const [audioDeps] = useState(() => ({
     ...playbackDeps(store, context),

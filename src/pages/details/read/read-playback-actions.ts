@@ -138,10 +138,17 @@ export class ReadBottomBarActions {
       columnType: String(bar.columnType),
     });
     const result = await this.deps.openSingleSentence(query);
-    // An index comes back only when that page closes onto this lesson's page; the bar drawn before
-    // may be gone by then (the page is rebuilt), but the engine and the selection outlive it.
+    await this.backFromSingleSentence(result, bar);
+  }
+
+  /**
+   * The single-sentence page closed with `result`: the sentence it ended on becomes the lesson's.
+   * An index comes back only when that page closes onto this lesson's page; the bar drawn before
+   * may be gone by then (the page is rebuilt), but the engine and the selection outlive it.
+   */
+  async backFromSingleSentence(result: unknown, bar: Pick<BottomBarInputs, 'onAction'>): Promise<void> {
     if (typeof result !== 'number' || !Number.isInteger(result)) return;
-    await service.updateIndex(result);
+    await this.deps.audioService().updateIndex(result);
     this.deps.store.set(currentSelectedSentenceProvider, result);
     bar.onAction({ checkVisibilityAndScrollIfNeeded: true, currentIndex: result, isUserAction: true });
   }

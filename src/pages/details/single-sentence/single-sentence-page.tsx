@@ -3,6 +3,7 @@
 // Logic lives in SingleSentenceController.
 import { useAtomValue, useStore } from 'jotai';
 import type { MouseEvent } from 'react';
+import { useLocation, type Location } from 'react-router';
 import { appRouter } from '../../../config/app-router';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import type { Sentence } from '../../../models/book';
@@ -35,9 +36,10 @@ import { LoadingRing } from '../../../views/loading-ring';
 export type SingleSentencePageProps = SingleSentenceInputs;
 
 
-function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInputs): SingleSentenceDeps {
+function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInputs, location: Location): SingleSentenceDeps {
   // The page's own place in the stack, also while a page opened over it is shown.
-  const depth = appRouter.instance.depth;
+  const router = appRouter.instance;
+  const depth = router.depth;
   const holder = courseContentByIndexProvider({ bookId: inputs.bookId, index: inputs.lessonId });
   return {
     store,
@@ -58,15 +60,24 @@ function pageDeps(store: Store, context: ViewContext, inputs: SingleSentenceInpu
       await appRouter.push('/search-word', word);
     },
     close: (index) => appRouter.pop(index),
-    offerBackResult: (index) => appRouter.instance.offerBackResult(index, depth),
+    offerBackResult: (index) => {
+      router.offerBackResult(index, depth);
+      // The sentence shown, kept in the page's entry: a reload opens it again.
+      if (index !== undefined) router.keepViewState(location, { sentence: index });
+    },
     toast: (message) => Toast.show(context, message),
   };
 }
 
 export function SingleSentencePage(props: SingleSentencePageProps) {
   const store = useStore();
+  const location = useLocation();
   const controller = useEntryController(
-    (context) => new SingleSentenceController(props, pageDeps(store, context, props)),
+    (context) => {
+      const kept = appRouter.instance.viewStateOf(location).sentence;
+      const inputs = Number.isInteger(kept) ? { ...props, initialIndex: kept as number } : props;
+      return new SingleSentenceController(inputs, pageDeps(store, context, inputs, location));
+    },
     (c) => c.closedForGood(),
   );
   const state = useScreenController(controller, props);
