@@ -1,5 +1,6 @@
 // The guide to choosing the backup folder: three illustrated steps and the one button that asks for
 // storage access and opens the folder choice. Pops with true once a folder is chosen and stored.
+import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { appRouter } from '../../../config/app-router';
 import { browserHasFolderPicker } from '../../../platform/host/channels/backup-channel';
@@ -9,6 +10,7 @@ import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
 import { usePageNavigator } from '../../../views/use-page-navigator';
 import { SettingsFrame } from '../settings-frame';
+import { afterPushedPage, handleBackupRestoreFlow } from './backup-guard';
 import { LoadingRing } from '../../../views/loading-ring';
 import styles from './backup-pages.module.css';
 
@@ -55,6 +57,7 @@ function StepImage({ focus }: { focus: (typeof SETUP_STEPS)[number]['focus'] }) 
 
 export function BackupSetupGuidePage() {
   const context = useViewContext();
+  const store = useStore();
   const navigator = usePageNavigator();
   const [selecting, setSelecting] = useState(false);
   const busy = useRef(false);
@@ -70,7 +73,11 @@ export function BackupSetupGuidePage() {
         const folder = await BackupService.selectAndSaveBackupFolder();
         if (folder !== null && context.mounted) {
           Toast.show(context, '备份文件夹设置成功！');
+          // Whoever opened the guide offers the backup the folder holds; after a reload nobody
+          // waits for the choice any more, so the offer comes from here.
+          const awaited = navigator.isAwaited();
           navigator.pop(true);
+          if (!awaited) void handleBackupRestoreFlow(afterPushedPage(context), store);
         }
       }
     } catch (e) {

@@ -107,6 +107,7 @@ describe('study flow', () => {
   ])('%s', async (_label, before, answer, after, pushed, pops, refreshes) => {
     const studied = { id: before };
     const asked: number[] = [];
+    const notes: unknown[] = [];
     const { controller, calls } = setUp(
       book501,
       {
@@ -114,8 +115,9 @@ describe('study flow', () => {
           asked.push(1);
           return answer;
         },
-        push: async (path) => {
+        push: async (path, _extra, note) => {
           calls.pushes.push([path, undefined]);
+          notes.push(note);
           studied.id = after();
         },
       },
@@ -125,6 +127,19 @@ describe('study flow', () => {
     expect(calls.pushes.map(([p]) => p)).toEqual(pushed);
     expect(asked.length).toBe(before !== 0 && before !== 501 ? 1 : 0);
     expect([calls.pops, calls.refreshes]).toEqual([pops, refreshes]);
+
+    // The same plan closed after a reload: the page drawn anew does what the waiting one did.
+    if (notes.length === 0) return;
+    const again = setUp(book501, {}, studied);
+    again.controller.takeBack({ path: '/word-learning-plan', note: notes[0] });
+    expect([again.calls.pops, again.calls.refreshes]).toEqual([pops, refreshes]);
+  });
+
+  it('a page closed after a reload that was not the plan does nothing', () => {
+    const { controller, calls } = setUp(book501, {}, { id: 501 });
+    controller.takeBack({ path: '/word-pdf-export', note: undefined });
+    controller.takeBack({ path: '/search-word', note: { studied: false } });
+    expect([calls.pops, calls.refreshes]).toEqual([0, 0]);
   });
 });
 

@@ -9,6 +9,8 @@ import { failureText } from '../../../services/api-envelope';
 import { ListMode, removedWordsToast, selectedWords, allSelected } from './word-book-detail-rules';
 import { ScreenStore } from '../../../views/screen-store';
 
+export const PLAN_PATH = '/word-learning-plan';
+
 export interface DetailSnapshot {
   readonly tab: ListMode.learned | ListMode.toLearn | ListMode.mastered;
   readonly selectMode: boolean;
@@ -21,8 +23,8 @@ export interface DetailDeps {
   /** Whether the page is the one on top. */
   isShown(): boolean;
   toast(message: string): void;
-  /** Opens a page and completes once it has closed. */
-  push(path: string, extra?: unknown): Promise<unknown>;
+  /** Opens a page (with the push's note) and completes once it has closed. */
+  push(path: string, extra?: unknown, note?: unknown): Promise<unknown>;
   pop(): void;
   showSwitchDialog(): Promise<boolean | undefined>;
   showRemoveDialog(count: number): Promise<boolean | undefined>;
@@ -89,10 +91,21 @@ export class WordBookDetailController extends ScreenStore<DetailSnapshot> {
     const studied = book.id === was;
     if (!studied && was !== 0 && (await this.deps.showSwitchDialog()) !== true) return;
     if (!this.deps.isShown()) return;
-    await this.deps.push('/word-learning-plan', book);
-    if (!this.deps.isShown()) return;
-    if (!studied && studiedId() === book.id) this.deps.pop();
+    await this.deps.push(PLAN_PATH, book, { studied });
+    if (this.deps.isShown()) this.backFromPlan(studied);
+  }
+
+  /** Back from the plan: a book it made the studied one closes the page, else the figures load again. */
+  private backFromPlan(wasStudied: boolean): void {
+    if (!wasStudied && this.deps.studiedId() === this.deps.book.id) this.deps.pop();
     else this.deps.refreshStatistics();
+  }
+
+  /** The plan closed after a reload, when nobody waited for it: what `study` would have done then. */
+  takeBack(returned: { path: string; note: unknown }): void {
+    if (!returned.path.startsWith(PLAN_PATH) || !this.deps.isShown()) return;
+    const note = returned.note as { studied?: unknown } | null;
+    this.backFromPlan(note?.studied !== false);
   }
 
   /** "编辑": the notebook's sheet; a deleted notebook closes the page. */

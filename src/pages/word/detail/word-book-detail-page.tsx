@@ -21,13 +21,14 @@ import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
+import { useReturnedResult } from '../../../views/use-returned-result';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import type { ViewContext } from '../../../views/view-context';
 import { showCreateOrEditNotebookDialog } from '../notebook/notebook-dialog';
 import { favoriteWordsProvider, userNotebooksProvider } from '../providers/favorite-providers';
 import { lastStudyWordBookIdProvider, totalWordsProvider, wordBooksProvider, wordLearnStatisticProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { WordBookDetailController, type DetailSnapshot } from './word-book-detail-controller';
+import { PLAN_PATH, WordBookDetailController, type DetailSnapshot } from './word-book-detail-controller';
 import { showRemoveWordsDialog, showSwitchWordBookDialog } from './word-book-dialogs';
 import { ListMode, showsTabs, splitTabs, tabLabels } from './word-book-detail-rules';
 import { WordDetailBottomBar } from './word-detail-bottom-bar';
@@ -62,7 +63,7 @@ function makeEntry(book: WordBook, store: Store, context: ViewContext): DetailEn
     studiedId: () => lastStudyWordBookIdProvider.notifier(store).state,
     isShown,
     toast,
-    push: (path, extra) => appRouter.push(path, extra),
+    push: (path, extra, note) => appRouter.push(path, extra, { note }),
     pop: () => appRouter.pop(),
     showSwitchDialog: () => showSwitchWordBookDialog(context),
     showRemoveDialog: (count) => showRemoveWordsDialog(context, count),
@@ -97,6 +98,7 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
   const metrics = useWindowMetrics();
   const entry = useEntryController((context) => makeEntry(wordBook, store, context), (left) => left.dispose());
   const { controller, player } = entry;
+  useReturnedResult([PLAN_PATH], (returned) => controller.takeBack(returned));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const playing = useSyncExternalStore(player.subscribe, player.getSnapshot);
   // Off screen (covered or gone): silence, and the row at rest.

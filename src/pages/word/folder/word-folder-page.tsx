@@ -8,12 +8,13 @@ import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { LoadFailedView } from '../../../views/load-failed-view';
 import { PageTitleBar } from '../../../views/page-title-bar';
+import { useReturnedResult } from '../../../views/use-returned-result';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { coverColorId } from '../plan/learning-plan-rules';
 import { lastStudyWordBookIdProvider, wordBooksProvider } from '../providers/word-book-providers';
 import { CoverGrid, CoverTile } from '../views/cover-grid';
 import { onTopCheck } from '../views/on-top';
-import { tapLibraryBook, wordBookSubtitle } from './word-folder-rules';
+import { BOOK_DETAIL_PATH, detailClosedAfterReload, tapLibraryBook, wordBookSubtitle, type BookTapDeps } from './word-folder-rules';
 import { WordPageRing } from '../views/word-page-ring';
 import styles from './word-folder-page.module.css';
 
@@ -26,16 +27,18 @@ export function WordFolderPage() {
   const [retrying, setRetrying] = useState(false);
   const bottom = metrics.insets.bottom + 56;
 
-  const tap = (book: WordBook) => {
+  const tapDeps = (): BookTapDeps => {
     const studied = lastStudyWordBookIdProvider.notifier(store);
-    void tapLibraryBook(book, {
+    return {
       studiedId: () => studied.state,
-      push: (path, extra) => appRouter.push(path, extra),
+      push: (path, extra, note) => appRouter.push(path, extra, { note }),
       isShown: onTopCheck(),
       pop: () => appRouter.pop(),
       studyBook: (id) => studied.updateLastStudy(id),
-    });
+    };
   };
+  const tap = (book: WordBook) => void tapLibraryBook(book, tapDeps());
+  useReturnedResult([BOOK_DETAIL_PATH], (returned) => detailClosedAfterReload(returned, tapDeps()));
   const retry = async () => {
     setRetrying(true);
     try {

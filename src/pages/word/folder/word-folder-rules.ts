@@ -17,19 +17,31 @@ export function coverGridColumns(width: number, height: number): number {
 
 export interface BookTapDeps {
   studiedId(): number;
-  /** Opens a page and completes once it has closed. */
-  push(path: string, extra?: unknown): Promise<unknown>;
+  /** Opens a page (with the push's note) and completes once it has closed. */
+  push(path: string, extra?: unknown, note?: unknown): Promise<unknown>;
   /** Whether the list is still the page on top. */
   isShown(): boolean;
   pop(): void;
   studyBook(id: number): Promise<void>;
 }
 
+export const BOOK_DETAIL_PATH = '/word-book-detail';
+
 /** A book of the library or a notebook: its detail page; coming back with another studied book leaves the list too. */
 export async function openBookDetail(book: WordBook, deps: BookTapDeps): Promise<void> {
   const before = deps.studiedId();
-  await deps.push('/word-book-detail', book);
+  await deps.push(BOOK_DETAIL_PATH, book, { studiedId: before });
+  backFromBookDetail(before, deps);
+}
+
+function backFromBookDetail(before: number, deps: Pick<BookTapDeps, 'isShown' | 'studiedId' | 'pop'>): void {
   if (deps.isShown() && deps.studiedId() !== before) deps.pop();
+}
+
+/** A detail page closed after a reload, when nobody waited for it: what `openBookDetail` would have done then. */
+export function detailClosedAfterReload(returned: { note: unknown }, deps: Pick<BookTapDeps, 'isShown' | 'studiedId' | 'pop'>): void {
+  const before = (returned.note as { studiedId?: unknown } | null)?.studiedId;
+  if (typeof before === 'number') backFromBookDetail(before, deps);
 }
 
 /** A tile of the library; the default notebook's tile studies the notebook at once. */

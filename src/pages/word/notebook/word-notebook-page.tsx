@@ -6,9 +6,10 @@ import type { WordNotebook } from '../../../db/word-models';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { PageTitleBar } from '../../../views/page-title-bar';
+import { useReturnedResult } from '../../../views/use-returned-result';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
-import { openBookDetail, wordBookSubtitle } from '../folder/word-folder-rules';
+import { BOOK_DETAIL_PATH, detailClosedAfterReload, openBookDetail, wordBookSubtitle, type BookTapDeps } from '../folder/word-folder-rules';
 import { userNotebooksProvider } from '../providers/favorite-providers';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { notebookAsWordBook } from '../tab/word-tab-rules';
@@ -26,16 +27,18 @@ export function WordNotebookPage() {
   const notebooks = useAtomValue(userNotebooksProvider);
   const studiedId = useAtomValue(lastStudyWordBookIdProvider);
 
-  const open = (notebook: WordNotebook) => {
+  const tapDeps = (): BookTapDeps => {
     const studied = lastStudyWordBookIdProvider.notifier(store);
-    void openBookDetail(notebookAsWordBook(notebook), {
+    return {
       studiedId: () => studied.state,
-      push: (path, extra) => appRouter.push(path, extra),
+      push: (path, extra, note) => appRouter.push(path, extra, { note }),
       isShown: onTopCheck(),
       pop: () => appRouter.pop(),
       studyBook: (id) => studied.updateLastStudy(id),
-    });
+    };
   };
+  const open = (notebook: WordNotebook) => void openBookDetail(notebookAsWordBook(notebook), tapDeps());
+  useReturnedResult([BOOK_DETAIL_PATH], (returned) => detailClosedAfterReload(returned, tapDeps()));
 
   let body;
   if (notebooks.status === 'loading') {

@@ -21,6 +21,7 @@ import { safeTopInset } from '../../../util/screen-util';
 import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
+import { useReturnedResult } from '../../../views/use-returned-result';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { HomeTab, backgroundImageProvider, homeTabProvider } from '../../home/providers/home-providers';
@@ -38,7 +39,7 @@ import {
 } from '../providers/word-book-providers';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { WordCoverWidget } from '../../../views/word-cover-widget';
-import { WordTabActions } from './word-tab-actions';
+import { BOOK_CHOICE_PATHS, WordTabActions } from './word-tab-actions';
 import { booklessCard, DEFAULT_NOTEBOOK_ID, progressRatio, progressTotal, studiedBookNow, todayGoal, trainingEntries } from './word-tab-rules';
 import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-page.module.css';
@@ -112,7 +113,7 @@ export function WordPage() {
         studiedId: () => lastStudyWordBookIdProvider.notifier(store).state,
         guard: () => checkAndSetupBackupFolder(context, store),
         toast: (m) => Toast.show(context, m),
-        push: (path, extra) => appRouter.push(path, extra),
+        push: (path, extra, note) => appRouter.push(path, extra, { note }),
         refresh: refreshStatistics,
         getPref: (k) => platform().prefs.getString(k),
         setPref: (k, v) => platform().prefs.setString(k, v),
@@ -127,6 +128,7 @@ export function WordPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [context, store],
   );
+  useReturnedResult(BOOK_CHOICE_PATHS, (returned) => actions.takeBack(returned), 'word-tab');
 
   useEffect(() => {
     void fillNewVersionSlot(() => context.mounted).then((filled) => {

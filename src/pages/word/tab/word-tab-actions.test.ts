@@ -148,6 +148,16 @@ describe('returning from the library', () => {
     expect(t.log).toEqual(expected);
   });
 
+  it.each([
+    [{ studiedId: 501 }, 502, ['refresh forced']],
+    [{ studiedId: 501 }, 501, []],
+    [undefined, 502, []],
+  ])('closed after a reload with the note %o, book %i studied: the backup forced only for a new book', (note, studied, expected) => {
+    const t = tab({ studied });
+    t.actions.takeBack({ note });
+    expect(t.log).toEqual(expected);
+  });
+
   it('opens nothing when the guard refuses', async () => {
     const t = tab({ guard: false });
     await t.actions.openGuarded('/word-notebook');

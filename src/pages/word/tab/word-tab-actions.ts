@@ -10,8 +10,8 @@ export interface WordTabDeps {
   /** The backup-folder guard: true when the action may go on. */
   guard(): Promise<boolean>;
   toast(message: string): void;
-  /** Pushes a route and completes when that screen has closed. */
-  push(path: string, extra?: unknown): Promise<unknown>;
+  /** Pushes a route (with the push's note) and completes when that screen has closed. */
+  push(path: string, extra?: unknown, note?: unknown): Promise<unknown>;
   /** Reloads the figures; `force` forces the silent backup that goes with it. */
   refresh(force: boolean): void;
   getPref(key: string): string | undefined;
@@ -24,6 +24,9 @@ export interface WordTabDeps {
   refreshPractice(bookId: number): void;
 }
 
+/** The screens where the studied book may change: back from one, a new book forces the backup. */
+export const BOOK_CHOICE_PATHS: readonly string[] = ['/word-notebook', '/word-folder'];
+
 const emptyBookText = (book: WordBook) => (book.id === DEFAULT_NOTEBOOK_ID ? '生词本暂无单词，请在查词时添加生词' : '本词书暂无单词');
 
 export class WordTabActions {
@@ -32,9 +35,18 @@ export class WordTabActions {
   /** Opens a screen; when it closes the figures reload (with a forced backup when the studied book changed and `bookMayChange`). */
   async navigateTo(path: string, extra?: unknown, bookMayChange = false): Promise<unknown> {
     const before = this.deps.studiedId();
-    const result = await this.deps.push(path, extra);
+    const result = await this.deps.push(path, extra, bookMayChange ? { studiedId: before } : undefined);
     this.deps.refresh(bookMayChange && this.deps.studiedId() !== before);
     return result;
+  }
+
+  /**
+   * A book-choice screen closed after a reload, when the tab drawn anew did not wait for it: the
+   * figures are read anew already, but a book chosen there still forces the backup.
+   */
+  takeBack(returned: { note: unknown }): void {
+    const before = (returned.note as { studiedId?: unknown } | null)?.studiedId;
+    if (typeof before === 'number' && this.deps.studiedId() !== before) this.deps.refresh(true);
   }
 
   /** The notebook and library icons and "去选择词书": guarded, and the studied book may change there. */
