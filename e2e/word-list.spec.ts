@@ -39,20 +39,25 @@ test.describe('whole-book word list', () => {
     await expect(row(page, 100101)).toHaveAttribute('data-selected', 'true');
     await page.screenshot({ path: test.info().outputPath('word-list-phone.png') });
 
+    // The speaker's frames are noted in the page as they are painted: read from the test, each look
+    // takes as long as a few frames on a busy machine, so the looks could all land on one frame, or
+    // come after the word had ended and wait for an icon that is gone.
+    await row(page, 100102).evaluate((el) => {
+      const frames = new Set<string>();
+      (window as unknown as { __speakerFrames: Set<string> }).__speakerFrames = frames;
+      new MutationObserver(() => {
+        const icon = el.querySelector('span span');
+        if (icon && el.getAttribute('data-word-state') === 'playing') frames.add(getComputedStyle(icon).maskImage || getComputedStyle(icon).webkitMaskImage);
+      }).observe(el, { subtree: true, childList: true, attributes: true });
+    });
     await row(page, 100102).click();
     await expect(row(page, 100102)).toHaveAttribute('data-word-state', 'playing');
     await expect(bar(page).getByRole('button', { name: '暂停' })).toBeVisible();
-    // The speaker steps through its frames while the word plays.
-    const icon = row(page, 100102).locator('span').first().locator('span');
-    const frames = new Set<string>();
-    for (let i = 0; i < 8 && frames.size < 2; i++) {
-      frames.add(await icon.evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage));
-      await page.waitForTimeout(90);
-    }
-    expect(frames.size).toBeGreaterThan(1);
     await page.screenshot({ path: test.info().outputPath('word-list-playing-phone.png') });
     // One play, continuous play on: it goes on to the next word.
     await expect(row(page, 100103)).toHaveAttribute('data-selected', 'true', { timeout: 10_000 });
+    // The speaker stepped through its frames while the word played.
+    expect(await page.evaluate(() => (window as unknown as { __speakerFrames: Set<string> }).__speakerFrames.size)).toBeGreaterThan(1);
   });
 
   test('a run with "2秒" counts down in the row and the play button, passes a word without audio, and follows the playing row; a scroll pauses following for 5 s and the locate button brings the row back', async ({ page }) => {
