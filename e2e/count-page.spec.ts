@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { prepareLearner, shot, type Prefs } from './learner';
+import { expectRestoreToast, prepareLearner, shot, type Prefs } from './learner';
 import { startVariantServer, type VariantServer } from './variant-server';
 
 // The clock stands at Wednesday 18 March 2026, 10:00 in Shanghai (the timers run). The app signs its
@@ -381,7 +381,7 @@ test.describe('the statistics tab', () => {
     await sheet.getByRole('button', { name: '前往设置' }).click();
     await page.getByRole('button', { name: '我明白了，去设置存储位置' }).click();
     await page.getByRole('button', { name: '从备份恢复' }).click();
-    await expect(page.locator('[data-toast]')).toHaveText('学习记录已成功恢复并自动加载！');
+    await expectRestoreToast(page, '学习记录已成功恢复并自动加载！');
     await loaded(page);
     expect(await digits(page, 'overview', '学习时长')).toBe('1时');
     await shot(page, info, 'count-after-restore');

@@ -7,6 +7,15 @@ export type Prefs = Record<string, { t: 'int' | 'double' | 'bool' | 'string'; v:
 
 export const CONSENT_GIVEN: Prefs = { privacy_confirmed: { t: 'bool', v: true } };
 
+/**
+ * Waits for the toast that ends a confirmed restore. Before it the app copies the file, checks it,
+ * switches the database to it and reloads every holder: seconds of real work on a busy machine, where
+ * the 5 s meant for a tap's answer runs out; 20 s is the bound the first screen's load has too.
+ */
+export async function expectRestoreToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.locator('[data-toast]')).toHaveText(text, { timeout: 20_000 });
+}
+
 /** Preferences as an earlier run left them, written once per tab. */
 export async function givenPrefs(page: Page, prefs: Prefs): Promise<void> {
   await page.addInitScript((p) => {

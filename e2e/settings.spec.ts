@@ -1,6 +1,6 @@
 import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { freshContext, prepareLearner, shot, type Prefs } from './learner';
+import { expectRestoreToast, freshContext, prepareLearner, shot, type Prefs } from './learner';
 
 /** Consent given, preferences set once, and no folder picker (as on a phone's browser). */
 async function prepare(page: Page, prefs: Prefs = {}): Promise<void> {
@@ -172,12 +172,12 @@ test.describe('settings tab', () => {
     };
     await pick('pelto_backup_20260101_000000.db', Buffer.concat([bytes.subarray(0, bytes.length - 10), Buffer.from('AAAAAAAAAA')]));
     await other.getByRole('button', { name: '确认恢复' }).click();
-    await expect(toast(other)).toHaveText(/恢复失败，备份文件已损坏/);
+    await expectRestoreToast(other, /恢复失败，备份文件已损坏/);
     await expect(other.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'light');
 
     await pick('pelto_backup_20260101_000000.db', bytes);
     await other.getByRole('button', { name: '确认恢复' }).click();
-    await expect(toast(other)).toHaveText('学习记录已成功恢复并自动加载！');
+    await expectRestoreToast(other, '学习记录已成功恢复并自动加载！');
     await expect(other.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'dark');
     await expect(row(other, '显示模式')).toContainText('暗黑模式');
     await fresh.close();
@@ -245,13 +245,13 @@ test.describe('restoring from a picked file', () => {
       await pick(page, { name: 'pelto_backup_20260101_000000.db', buffer: backup });
       await limitStorage(page, baseURL!, true);
       await page.getByRole('button', { name: '确认恢复' }).click();
-      await expect(toast(page)).toHaveText(`恢复失败，${NO_ROOM}`);
+      await expectRestoreToast(page, `恢复失败，${NO_ROOM}`);
       await limitStorage(page, baseURL!, false);
     });
 
     await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'dark');
     await pick(page, { name: 'pelto_backup_20260101_000000.db', buffer: backup });
     await page.getByRole('button', { name: '确认恢复' }).click();
-    await expect(toast(page)).toHaveText('学习记录已成功恢复并自动加载！');
+    await expectRestoreToast(page, '学习记录已成功恢复并自动加载！');
   });
 });

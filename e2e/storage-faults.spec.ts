@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { otherNameOf } from '../src/platform/sqlite/file-replacement';
-import { prepareLearner, shot } from './learner';
+import { expectRestoreToast, prepareLearner, shot } from './learner';
 
 const DATABASE = '/databases/velloriant.db';
 
@@ -108,7 +108,7 @@ test.describe('a damaged learning data file', () => {
     await row(page, '恢复学习数据').click();
     await (await chooser).setFiles({ name: 'pelto_backup_20260101_000000.db', mimeType: 'application/octet-stream', buffer: backup });
     await page.getByRole('button', { name: '确认恢复' }).click();
-    await expect(toast(page)).toHaveText('学习记录已成功恢复并自动加载！');
+    await expectRestoreToast(page, '学习记录已成功恢复并自动加载！');
     // Told once: the screens that failed on the file before do not bring it back.
     await page.locator('[data-settings-page]').getByRole('button', { name: '返回' }).click();
     await tab(page, '单词').click();
