@@ -133,9 +133,11 @@ describe('the layer check', () => {
     expect(status).toBe(0);
   });
 
+  // It parses every source file of the app (2.5 s on an idle machine, and more as the app grows), where the
+  // other cases read a few: a loaded machine takes it past the 20 s meant for those.
   it('passes on the app\'s own sources', () => {
     const run = spawnSync(process.execPath, [script, fileURLToPath(new URL('../src', import.meta.url))], { encoding: 'utf8' });
     expect(run.stdout + run.stderr).toContain('no layer imports upward');
     expect(run.status).toBe(0);
-  });
+  }, 60_000);
 });
