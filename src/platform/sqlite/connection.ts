@@ -119,6 +119,11 @@ class TransactionExecutor extends Executor {
   }
 }
 
+/** The writes issued on one file, shared by every connection to it. */
+export interface WriteCounter {
+  count: number;
+}
+
 export interface ConnectionHooks {
   /** Opens the file again after the driver lost it or failed to read or write it (no failure: after it was closed on purpose). */
   reopen(failure?: SqliteError): Promise<SqlDriver>;
@@ -154,12 +159,17 @@ export class Connection extends Executor implements SqliteDatabase {
     readonly path: string,
     private driver: SqlDriver,
     private readonly hooks: ConnectionHooks,
+    private readonly writes: WriteCounter = { count: 0 },
   ) {
     super();
   }
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  get writeCount(): number {
+    return this.writes.count;
   }
 
   private closedError(): unknown {
@@ -240,6 +250,8 @@ export class Connection extends Executor implements SqliteDatabase {
    */
   protected submit(requests: SqlRequest[], asBatch: boolean): Promise<SqlResult[]> {
     const write = requests.some((r) => r.kind !== 'query');
+    // Counted as it is issued: whatever is read after it is read behind it.
+    if (write) this.writes.count++;
     const run: Unit<SqlResult[]> = (group) => this.send(group, requests, { atomic: asBatch });
     return new Promise<SqlResult[]>((resolve, reject) => {
       const fail = (e: unknown) => reject(this.reported(e));
@@ -443,6 +455,7 @@ export class Connection extends Executor implements SqliteDatabase {
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    this.writes.count++;
     return this.enqueue(async (group) => {
       const txn = new TransactionExecutor((requests, options) => this.send(group, requests, options));
       let result: T;

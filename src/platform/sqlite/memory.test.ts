@@ -130,6 +130,47 @@ describe('versioned open', () => {
   });
 });
 
+describe('the write count', () => {
+  it.each<[string, (db: SqliteDatabase) => Promise<unknown>, number]>([
+    ['a read', (db) => db.rawQuery('SELECT COUNT(*) FROM t'), 0],
+    ['a query of the helpers', (db) => db.query('t', { where: 'n > ?', whereArgs: [0] }), 0],
+    ['a batch of reads', (db) => { const b = db.batch(); b.rawQuery('SELECT 1'); b.query('t'); return b.commit(); }, 0],
+    ['an insert', (db) => db.insert('t', { name: 'a' }), 1],
+    ['an update that changes nothing', (db) => db.update('t', { n: 1 }, { where: 'name = ?', whereArgs: ['none'] }), 1],
+    ['a delete', (db) => db.delete('t'), 1],
+    ['a statement run with execute', (db) => db.execute('CREATE INDEX IF NOT EXISTS t_n ON t (n)'), 1],
+    ['a batch with one write', (db) => { const b = db.batch(); b.rawQuery('SELECT 1'); b.insert('t', { name: 'b' }); return b.commit(); }, 1],
+    ['a transaction', (db) => db.transaction((txn) => txn.rawQuery('SELECT 1')), 1],
+    ['a failed insert', (db) => db.insert('t', { id: 1, name: 'dup' }).then(() => db.insert('t', { id: 1, name: 'dup' })).catch(() => {}), 2],
+  ])('moves by %s: %i', async (_name, action, moves) => {
+    const db = await openPlain();
+    const before = db.writeCount;
+    await action(db);
+    expect(db.writeCount - before).toBe(moves);
+  });
+
+  it('moves as a write is issued, is shared by the connections of a file and outlives them, and moves when the file is replaced or deleted', async () => {
+    const sqlite = memoryPlatform().sqlite;
+    const db = await openPlain();
+    const other = await sqlite.openDatabase('/databases/other.db');
+    const start = db.writeCount;
+    const write = db.insert('t', { name: 'a' });
+    expect(db.writeCount).toBe(start + 1);
+    await write;
+    await other.execute('CREATE TABLE o (x)');
+    expect(db.writeCount).toBe(start + 1);
+
+    await sqlite.restart();
+    const again = await sqlite.openDatabase(PATH);
+    expect(again).not.toBe(db);
+    expect(again.writeCount).toBe(start + 1);
+    await sqlite.replaceDatabase(PATH, { version: 1 }, async (copy) => void (await copy.insert('t', { name: 'b' })));
+    expect(db.writeCount).toBe(start + 2);
+    await sqlite.deleteDatabase(PATH);
+    expect(db.writeCount).toBe(start + 3);
+  });
+});
+
 describe('database held by another tab', () => {
   it('tells listeners of each refused open, and a later open works once the other tab lets go', async () => {
     const sqlite = memoryPlatform().sqlite;

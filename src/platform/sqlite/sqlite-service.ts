@@ -1,7 +1,7 @@
 // The service both forms share over a backend: one connection per path, opened once with its version
 // (created or upgraded in one transaction), forgotten when the open fails; a file's content replaced
-// from a checked copy.
-import { Connection, type SqlDriver } from './connection';
+// from a checked copy; the writes of each file counted across its connections.
+import { Connection, type SqlDriver, type WriteCounter } from './connection';
 import { listeners } from './listeners';
 import { SqliteError, isSqliteError, isStorageFault, type OpenOptions, type SqliteDatabase, type SqliteService } from './types';
 
@@ -49,6 +49,12 @@ async function applyVersion(db: Connection, options: OpenOptions): Promise<void>
 /** The service over a backend: one connection per path, opened once, forgotten when the open fails. */
 export function createSqliteService(backend: SqliteBackend): SqliteService & { closeAll(): Promise<void> } {
   const opening = new Map<string, Promise<Connection>>();
+  const writeCounters = new Map<string, WriteCounter>();
+  const writesOf = (path: string): WriteCounter => {
+    let counter = writeCounters.get(path);
+    if (!counter) writeCounters.set(path, (counter = { count: 0 }));
+    return counter;
+  };
   const elsewhere = listeners<[]>();
   const faults = listeners<[SqliteError]>();
 
@@ -67,11 +73,16 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
       if (isStorageFault(e)) faults.tell(e);
       throw e;
     }
-    const connection = new Connection(path, driver, {
-      reopen: (failure) => backend.openDriver(path, failure),
-      onClosed: forget,
-      onFault: (error) => faults.tell(error),
-    });
+    const connection = new Connection(
+      path,
+      driver,
+      {
+        reopen: (failure) => backend.openDriver(path, failure),
+        onClosed: forget,
+        onFault: (error) => faults.tell(error),
+      },
+      writesOf(path),
+    );
     try {
       await applyVersion(connection, options);
     } catch (e) {
@@ -94,6 +105,7 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
   const replacing = new Map<string, Promise<void>>();
 
   const replace = async (path: string, options: OpenOptions & { version: number }, change: (db: SqliteDatabase) => Promise<void>) => {
+    writesOf(path).count++;
     const rewrite = async () => {
       const driver = await backend.openScratch(path);
       const copy = new Connection(`${path} (copy)`, driver, {
@@ -152,11 +164,13 @@ export function createSqliteService(backend: SqliteBackend): SqliteService & { c
     },
     async deleteDatabase(path: string) {
       checkPath(path);
+      writesOf(path).count++;
       await drop(path);
       await backend.deleteFile(path);
     },
     async setAsideDatabase(path: string) {
       checkPath(path);
+      writesOf(path).count++;
       await drop(path);
       await backend.setAsideFile(path);
     },

@@ -83,6 +83,12 @@ export interface SqliteDatabase extends SqlExecutor {
   readonly path: string;
   readonly isOpen: boolean;
   /**
+   * The writes issued on this file in the run so far, through any of its connections: statements and
+   * batches that write, transactions, and the file replaced, set aside or deleted. A reader that notes
+   * it before its reads knows, while it stays the same, that nothing it read has changed since.
+   */
+  readonly writeCount: number;
+  /**
    * Runs the action in one transaction: committed when it resolves, rolled back when it rejects.
    * Statements issued on the connection meanwhile wait until the transaction ends, so the action
    * must use the executor it is given, never the connection itself (that would wait for ever).
