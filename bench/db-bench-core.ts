@@ -6,7 +6,7 @@
 // no file. Runs on whatever platform is installed.
 import { platform } from '../src/platform/index';
 import { DBHelper } from '../src/db/db-helper';
-import { DATABASE_NAME, QUERY_INDEXES, ensureQueryAids } from '../src/db/schema';
+import { DATABASE_NAME, QUERY_INDEXES, TOUCHED_WORD_OBJECTS, TOUCHED_WORD_REBUILD, TOUCHED_WORD_TABLE, ensureQueryAids } from '../src/db/schema';
 import { StudyStatsHelper } from '../src/db/study-stats-helper';
 import type { SqliteDatabase } from '../src/platform/sqlite/types';
 import { BaseWord, QuizType, WordLinkRange } from '../src/db/word-models';
@@ -245,6 +245,31 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       print(besideLine(`${mode}: burst of ${recorderCalls} recorder writes, per write`, summary(grouped.get(mode)!), roundTrip, { baselineLabel: 'round trip' }));
       record(`${mode}: single write`, s.median);
     }
+    // The words touched since the first use, kept by triggers as plays and learning rows are
+    // written, beside the same writes without those triggers, in rounds that take them in turn: a
+    // play of a word never played before (the set takes it) and of one played before (it takes none).
+    const triggers = TOUCHED_WORD_OBJECTS.filter((o) => o.type === 'trigger');
+    let fresh = wordsPerBook;
+    const touchedWrites = { kept: { fresh: [] as number[], known: [] as number[] }, without: { fresh: [] as number[], known: [] as number[] } };
+    for (let round = 0; round < rounds; round++) {
+      for (const form of ['kept', 'without'] as const) {
+        if (form === 'without') for (const { name } of triggers) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+        touchedWrites[form].fresh.push(...(await times(repeats, () => StudyStatsHelper.recordWordPlay(BOOK_BASE, ++fresh, 'word_training'))));
+        touchedWrites[form].known.push(...(await singleWrite()));
+        if (form === 'without') for (const { sql } of triggers) await db.execute(sql);
+      }
+    }
+    // Put back whole: the plays written without the triggers are in the rows only.
+    await db.execute(`DELETE FROM ${TOUCHED_WORD_TABLE}`);
+    const rebuild = db.batch();
+    for (const sql of TOUCHED_WORD_REBUILD) rebuild.execute(sql);
+    await rebuild.commit({ noResult: true });
+    for (const [label, kind] of [['a word never played', 'fresh'], ['a word played before', 'known']] as const) {
+      const kept = summary(touchedWrites.kept[kind]);
+      print(besideLine(`one recorder write of ${label}, touched words kept`, kept, summary(touchedWrites.without[kind]), { baselineLabel: 'without them' }));
+      record(`touched words kept: write of ${label}`, kept.median);
+    }
+
     const inUse = { single: summary(single.get(modes[0])!), burst: summary(grouped.get(modes[0])!) };
     goals.push(goalText(inUse.single.median, 20, `one write with its commit ${inUse.single.median.toFixed(1)} ms (median, ${modes[0]}), goal ≤ 20 ms`));
     goals.push(goalText(inUse.burst.median, 1, `burst ${inUse.burst.median.toFixed(2)} ms per write (median, ${modes[0]}), goal ≤ 1 ms`));

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { SqliteDatabase } from '../platform/sqlite/types';
 import { DBHelper } from './db-helper';
-import { getWordsTable, QUERY_INDEXES, UNLEARNED_START_OBJECTS, UNLEARNED_START_TABLE } from './schema';
+import { getWordsTable, QUERY_AID_OBJECTS, QUERY_INDEXES } from './schema';
 import { database, openRawFile, rows } from './test-support';
 
 // Each version's schema as it shipped, written out here on its own so the upgrade is checked against
@@ -76,10 +76,11 @@ async function buildFile(version: number, extra: readonly string[] = []): Promis
 }
 
 async function schemaOf(db: SqliteDatabase) {
-  // The versions' own tables: the unlearned-words start stands beside them.
+  // The versions' own tables: the unlearned-words start and the touched words stand beside them.
+  const aids = new Set(QUERY_AID_OBJECTS.map((o) => o.name));
   const tables = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"))
     .map((r) => r.name)
-    .filter((name) => name !== UNLEARNED_START_TABLE);
+    .filter((name) => !aids.has(String(name)));
   const unique: string[] = [];
   let notebookWordsUnique: string[] = [];
   for (const table of tables) {
@@ -165,7 +166,7 @@ describe('upgrading older files', () => {
     await database();
     const created = sqlite.statements
       .map((s) => s.sql)
-      .filter((sql) => /CREATE|ALTER|DROP|INSERT/i.test(sql) && ![...QUERY_INDEXES, ...UNLEARNED_START_OBJECTS].some((i) => sql.includes(i.name)));
+      .filter((sql) => /CREATE|ALTER|DROP|INSERT/i.test(sql) && ![...QUERY_INDEXES, ...QUERY_AID_OBJECTS].some((i) => sql.includes(i.name)));
     expect(created).toHaveLength(2);
     expect(created[0]).toMatch(/CREATE TABLE IF NOT EXISTS lesson_record/);
     expect(created[1]).toMatch(/CREATE UNIQUE INDEX IF NOT EXISTS idx_lesson_rec/);

@@ -249,7 +249,77 @@ export const UNLEARNED_START_OBJECTS: ReadonlyArray<{ type: 'table' | 'trigger';
 ];
 
 /**
- * Creates the query indexes and the unlearned-words start a file lacks, in one batch. Speed only: a
+ * The distinct words touched since the first use, kept as they are recorded so the all-time totals
+ * need not gather them from every play and learning row: space "L" the lesson words played, "W" the
+ * word-library words played or learned (as the statistics count them), and the row ("*", 0) while
+ * the set is whole. Triggers add each word as its row comes; a change that may take a word away
+ * (a row removed, replaced or moved, a learning time cleared) drops the mark instead, and the next
+ * reader builds the set again from the rows. Beside the schema, like the query indexes, and never
+ * in a backup: built from the rows when it is made (see ensureQueryAids).
+ */
+export const TOUCHED_WORD_TABLE = 'touched_word';
+
+const LESSON_PLAY_SOURCES = "'lesson_word', 'lesson_practice'";
+const WORD_LIB_PLAY_SOURCES = "'word_lib_listening', 'word_training'";
+const touchedSpace = (source: string) => `CASE WHEN ${source} IN (${LESSON_PLAY_SOURCES}) THEN 'L' ELSE 'W' END`;
+const countsAsTouched = (row: 'NEW' | 'OLD') => `${row}.word_id > 0 AND (${row}.learn_time IS NOT NULL OR ${row}.create_time IS NOT NULL)`;
+const forgetTouched = `DELETE FROM ${TOUCHED_WORD_TABLE} WHERE space = '*'`;
+const touchedTrigger = (name: string, when: string, body: string) => ({
+  type: 'trigger' as const,
+  name,
+  sql: `CREATE TRIGGER IF NOT EXISTS ${name} ${when} BEGIN ${body}; END`,
+});
+
+export const TOUCHED_WORD_OBJECTS: ReadonlyArray<{ type: 'table' | 'trigger'; name: string; sql: string }> = [
+  { type: 'table', name: TOUCHED_WORD_TABLE, sql: `CREATE TABLE IF NOT EXISTS ${TOUCHED_WORD_TABLE} (space TEXT NOT NULL, word_id INTEGER NOT NULL, PRIMARY KEY (space, word_id)) WITHOUT ROWID` },
+  touchedTrigger(
+    'word_play_touched',
+    `AFTER INSERT ON word_play_record WHEN NEW.word_id > 0 AND NEW.play_source IN (${LESSON_PLAY_SOURCES}, ${WORD_LIB_PLAY_SOURCES})`,
+    `INSERT OR IGNORE INTO ${TOUCHED_WORD_TABLE} (space, word_id) VALUES (${touchedSpace('NEW.play_source')}, NEW.word_id)`,
+  ),
+  // An insert that replaces a row of the same id removes that row without a delete trigger.
+  touchedTrigger('word_play_replaced_touched', 'BEFORE INSERT ON word_play_record WHEN NEW.id IS NOT NULL AND EXISTS (SELECT 1 FROM word_play_record WHERE id = NEW.id)', forgetTouched),
+  touchedTrigger('word_play_moved_touched', 'AFTER UPDATE OF word_id, play_source ON word_play_record', forgetTouched),
+  touchedTrigger('word_play_deleted_touched', 'AFTER DELETE ON word_play_record', forgetTouched),
+  touchedTrigger('word_learn_touched', `AFTER INSERT ON word_learn WHEN ${countsAsTouched('NEW')}`, `INSERT OR IGNORE INTO ${TOUCHED_WORD_TABLE} (space, word_id) VALUES ('W', NEW.word_id)`),
+  touchedTrigger('word_learn_touched_again', `AFTER UPDATE OF word_id, learn_time, create_time ON word_learn WHEN ${countsAsTouched('NEW')}`, `INSERT OR IGNORE INTO ${TOUCHED_WORD_TABLE} (space, word_id) VALUES ('W', NEW.word_id)`),
+  touchedTrigger(
+    'word_learn_untouched',
+    `AFTER UPDATE OF word_id, learn_time, create_time ON word_learn WHEN ${countsAsTouched('OLD')} AND (NEW.word_id IS NOT OLD.word_id OR NOT (${countsAsTouched('NEW')}))`,
+    forgetTouched,
+  ),
+  touchedTrigger('word_learn_replaced_touched', 'BEFORE INSERT ON word_learn WHEN NEW.id IS NOT NULL AND EXISTS (SELECT 1 FROM word_learn WHERE id = NEW.id)', forgetTouched),
+  touchedTrigger('word_learn_deleted_touched', `AFTER DELETE ON word_learn WHEN ${countsAsTouched('OLD')}`, forgetTouched),
+];
+
+/** The set built again from the rows, marked whole: one batch, so it holds what the rows hold when it runs. */
+export const TOUCHED_WORD_REBUILD: readonly string[] = [
+  `DELETE FROM ${TOUCHED_WORD_TABLE}`,
+  `INSERT OR IGNORE INTO ${TOUCHED_WORD_TABLE} (space, word_id)
+    SELECT ${touchedSpace('play_source')}, word_id FROM word_play_record WHERE play_source IN (${LESSON_PLAY_SOURCES}, ${WORD_LIB_PLAY_SOURCES}) AND word_id > 0`,
+  `INSERT OR IGNORE INTO ${TOUCHED_WORD_TABLE} (space, word_id)
+    SELECT 'W', word_id FROM word_learn WHERE word_id > 0 AND (learn_time IS NOT NULL OR create_time IS NOT NULL)`,
+  `INSERT INTO ${TOUCHED_WORD_TABLE} (space, word_id) VALUES ('*', 0)`,
+];
+
+/** The set's counts, and whether it is whole. */
+export const TOUCHED_WORD_COUNTS_SQL = `SELECT EXISTS (SELECT 1 FROM ${TOUCHED_WORD_TABLE} WHERE space = '*') AS whole,
+  (SELECT COUNT(*) FROM ${TOUCHED_WORD_TABLE} WHERE space = 'L') AS lesson_c,
+  (SELECT COUNT(*) FROM ${TOUCHED_WORD_TABLE} WHERE space = 'W') AS word_lib_c`;
+
+/** Builds the touched words again from the rows; not waited for, as a set not built is read from the rows again. */
+export function rebuildTouchedWords(db: SqlExecutor): void {
+  const batch = db.batch();
+  for (const sql of TOUCHED_WORD_REBUILD) batch.execute(sql);
+  batch.commit({ noResult: true }).catch((e: unknown) => console.log(`重建学过的单词失败: ${errorText(e)}`));
+}
+
+/** The tables and triggers kept beside the schema from its rows, in the order they are made. */
+export const QUERY_AID_OBJECTS: ReadonlyArray<{ type: 'table' | 'trigger'; name: string; sql: string }> = [...UNLEARNED_START_OBJECTS, ...TOUCHED_WORD_OBJECTS];
+
+/**
+ * Creates the query indexes, the unlearned-words start and the touched words a file lacks, in one
+ * batch. Speed only: a
  * failure is printed and the file used as it is.
  */
 export async function ensureQueryAids(db: SqliteDatabase): Promise<void> {
@@ -257,7 +327,9 @@ export async function ensureQueryAids(db: SqliteDatabase): Promise<void> {
     const present = new Set((await db.rawQuery("SELECT name FROM sqlite_master WHERE type IN ('index', 'table', 'trigger')")).map((r) => String(r.name)));
     const batch = db.batch();
     for (const { name, on } of QUERY_INDEXES) if (!present.has(name)) batch.execute(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
-    for (const { name, sql } of UNLEARNED_START_OBJECTS) if (!present.has(name)) batch.execute(sql);
+    for (const { name, sql } of QUERY_AID_OBJECTS) if (!present.has(name)) batch.execute(sql);
+    // Filled from the rows as it is made (after an upgrade, in a restore), so its first read finds it whole.
+    if (!present.has(TOUCHED_WORD_TABLE)) for (const sql of TOUCHED_WORD_REBUILD) batch.execute(sql);
     if (batch.length > 0) await batch.commit({ noResult: true });
   } catch (e) {
     console.log(`创建查询索引失败: ${errorText(e)}`);

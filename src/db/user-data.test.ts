@@ -6,6 +6,7 @@ import { createStore } from 'jotai';
 import { singleSentencePlaybackSettingsProvider } from '../providers/reading-preferences';
 import { DBHelper } from './db-helper';
 import { database, makeWords, resetClock, rows, useTestClock, type TestClock } from './test-support';
+import { TOUCHED_WORD_TABLE } from './schema';
 import { allTables, fillTables, LEARNER_ROWS, LEARNER_SETTINGS, seedLearner, wholeDocument } from './user-data-fixture';
 import { FIXED_SETTINGS, USER_DATA_TABLES, type UserDataDocument, type UserDataRow } from './user-data';
 
@@ -411,6 +412,21 @@ describe('importUserData puts the new content in the file in one piece', () => {
     expect((await db().getCachedWordDetails(['apple'])).size).toBe(1);
     expect(await rows('SELECT lesson_id FROM lesson_record ORDER BY id')).toEqual([{ lesson_id: 12 }, { lesson_id: 13 }]);
     expect(await rows('SELECT COUNT(*) AS n FROM word_learn')).toEqual([{ n: 0 }]);
+  });
+
+  it('builds the words touched since the first use from the restored rows, and exports nothing of them', async () => {
+    await seedLearner();
+    const touched = () => rows(`SELECT space, word_id FROM ${TOUCHED_WORD_TABLE} ORDER BY space, word_id`);
+    expect(await touched()).toEqual([{ space: '*', word_id: 0 }, { space: 'W', word_id: 11 }, { space: 'W', word_id: 12 }]);
+    const document = await exportedDocument();
+    expect(JSON.stringify(document)).not.toContain(TOUCHED_WORD_TABLE);
+    await db().importUserData(
+      wholeDocument({
+        word_play_record: [{ id: 1, date: '2026-03-07', book_id: 30012, word_id: 31, play_source: 'lesson_word', timestamp: 1 }],
+        word_learn: [{ id: 1, book: '7', word_id: 32, word: 'plum', level: 0, learn_time: null, review_time: null, create_time: 5 }],
+      }),
+    );
+    expect(await touched()).toEqual([{ space: '*', word_id: 0 }, { space: 'L', word_id: 31 }, { space: 'W', word_id: 32 }]);
   });
 
   it('leaves the schema of the file as it was, every table and index with its stored text', async () => {

@@ -10,7 +10,7 @@ import { shortestSide, WIDE_SCREEN_SHORTEST_SIDE } from '../views/view-context';
 import type { OpenDatabase } from './query-util';
 import { lessonListKey, type LessonRecordType } from './lesson-list-keys';
 import { VALUE_RULES } from './user-data-values';
-import { DATABASE_VERSION, ensureQueryAids, errorText, onCreate, onUpgrade, QUERY_INDEXES, UNLEARNED_START_OBJECTS } from './schema';
+import { DATABASE_VERSION, ensureQueryAids, errorText, onCreate, onUpgrade, QUERY_AID_OBJECTS, QUERY_INDEXES } from './schema';
 
 /** The tables of the document, in its order (also the order of deletion and insertion). */
 export const USER_DATA_TABLES = [
@@ -394,9 +394,9 @@ async function replaceTables(txn: SqlExecutor, plan: ImportPlan): Promise<void> 
   let batch = txn.batch();
   let rowsInBatch = 0;
   for (const name of IMPORTED_QUERY_INDEXES) batch.execute(`DROP INDEX IF EXISTS ${name}`);
-  // The unlearned-words start goes too, as every row replaced would run its triggers; it is made
-  // again, empty, with the indexes.
-  for (const { type, name } of [...UNLEARNED_START_OBJECTS].reverse()) batch.execute(`DROP ${type.toUpperCase()} IF EXISTS ${name}`);
+  // The unlearned-words start and the touched words go too, as every row replaced would run their
+  // triggers; they are made again, empty, with the indexes, and filled from the rows when next read.
+  for (const { type, name } of [...QUERY_AID_OBJECTS].reverse()) batch.execute(`DROP ${type.toUpperCase()} IF EXISTS ${name}`);
   for (const table of USER_DATA_TABLES) batch.delete(table);
   for (const table of USER_DATA_TABLES) {
     for (const { columns, values } of insertRuns(table, plan.rows.get(table) ?? [])) {
