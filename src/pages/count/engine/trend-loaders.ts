@@ -2,7 +2,7 @@
 // and the distinct words touched. The database counts per bucket itself (bounds bound), so only one
 // row per bucket comes back, never every learning or play row.
 import { errorText } from '../../../db/schema';
-import type { Row, SqlExecutor } from '../../../platform/sqlite/types';
+import type { Row, SqlExecutor, SqlValue } from '../../../platform/sqlite/types';
 import { DateUtil } from '../../../util/date-util';
 import { localDayNumber, type SqlPiece } from './local-day-sql';
 import { WordListeningStatItem, WordListeningStatsData, WordRecitationStatItem, WordRecitationStatsData, type CountStatsPart } from './count-records';
@@ -32,7 +32,9 @@ function perBucket(rows: readonly Row[], column: string, n: number): number[] {
 
 /**
  * Per bucket: rows created in it are new; rows learned in it are reviews unless created that same
- * local day; learned at a level above 2, mastered. Each count is a range of an index.
+ * local day; learned at a level above 2, mastered. The new words are a range of the index of
+ * creation times; reviews and mastered words one walk of the range of learning times, which their
+ * index covers.
  */
 export async function loadWordRecitationStats(db: SqlExecutor, kind: PeriodKind, selected: number): Promise<WordRecitationStatsData> {
   const buckets = IsoWeekUtils.trendBuckets(kind, selected);
@@ -47,17 +49,23 @@ export async function loadWordRecitationStats(db: SqlExecutor, kind: PeriodKind,
       {
         sql: `${table.sql} SELECT i,
             (SELECT COUNT(*) FROM word_learn WHERE create_time BETWEEN b.s AND b.e) AS new_c,
-            (SELECT SUM(create_time IS NULL OR ${createDay.sql} != ${learnDay.sql}) FROM word_learn WHERE learn_time BETWEEN b.s AND b.e) AS review_c,
-            (SELECT COUNT(*) FROM word_learn WHERE learn_time BETWEEN b.s AND b.e AND level > 2) AS mastered_c
+            (SELECT json_array(SUM(create_time IS NULL OR ${createDay.sql} != ${learnDay.sql}), SUM(level > 2)) FROM word_learn WHERE learn_time BETWEEN b.s AND b.e) AS learned
           FROM b`,
         args: [...table.args, ...createDay.args, ...learnDay.args],
       },
     ])
   ).map(rowsOf);
-  const [n, r, m] = ['new_c', 'review_c', 'mastered_c'].map((column) => perBucket(rows, column, buckets.length));
+  const n = perBucket(rows, 'new_c', buckets.length);
+  const learned = buckets.map(() => ({ r: 0, m: 0 }));
+  for (const row of rows) {
+    const i = intOf(row.i);
+    if (!(i in learned)) continue;
+    const [reviews, mastered] = JSON.parse(textOf(row.learned) || '[]') as Array<number | null>;
+    learned[i] = { r: reviews ?? 0, m: mastered ?? 0 };
+  }
   return recitationStats(
     buckets,
-    buckets.map((_, i) => ({ n: n[i], r: r[i], m: m[i] })),
+    buckets.map((_, i) => ({ n: n[i], ...learned[i] })),
     selected,
   );
 }
@@ -77,6 +85,8 @@ export function noonOfDateText(text: string): number | null {
 /**
  * Distinct words heard and listening time per bucket. A play without a time counts by its date
  * (day and month buckets only); a logged day counts at its noon. Each of the two steps is guarded.
+ * The words of each bucket come back as one list and are told apart here: the engine's own count of
+ * distinct words took longer than walking the plays.
  */
 export async function loadWordListeningStats(db: SqlExecutor, kind: PeriodKind, selected: number, failed: FailureSink): Promise<WordListeningStatsData> {
   const buckets = IsoWeekUtils.trendBuckets(kind, selected);
@@ -87,7 +97,7 @@ export async function loadWordListeningStats(db: SqlExecutor, kind: PeriodKind, 
   const table = bucketTable(buckets);
   const [heard, untimed, logged, otherDays] = await readAll(db, [
     {
-      sql: `${table.sql} SELECT i, (SELECT COUNT(DISTINCT word_id) FROM word_play_record WHERE play_source = ? AND timestamp BETWEEN b.s AND b.e) AS word_c FROM b`,
+      sql: `${table.sql} SELECT i, (SELECT json_group_array(word_id) FROM word_play_record WHERE play_source = ? AND timestamp BETWEEN b.s AND b.e AND word_id IS NOT NULL) AS words FROM b`,
       args: [...table.args, WORD_LIB_LISTENING],
     },
     // Plays without a time (none the recorder writes now), each range of the index on its own.
@@ -106,11 +116,13 @@ export async function loadWordListeningStats(db: SqlExecutor, kind: PeriodKind, 
   ]);
 
   try {
-    words = perBucket(rowsOf(heard), 'word_c', n);
-    const byDate = await untimedWords(db, kind, buckets, rowsOf(untimed));
-    byDate.forEach((set, i) => {
-      if (set.size > 0) words[i] = set.size;
-    });
+    const heardIn = buckets.map(() => new Set<SqlValue>());
+    for (const row of rowsOf(heard)) {
+      const set = heardIn[intOf(row.i)];
+      if (set) for (const word of JSON.parse(textOf(row.words) || '[]') as SqlValue[]) set.add(word);
+    }
+    addUntimedWords(kind, buckets, rowsOf(untimed), heardIn);
+    words = heardIn.map((set) => set.size);
   } catch (e) {
     console.log(`WordListeningStatsCard: 查询 word_play_record 失败: ${errorText(e)}`);
     failed('wordListening.wordCount');
@@ -134,27 +146,16 @@ export async function loadWordListeningStats(db: SqlExecutor, kind: PeriodKind, 
 }
 
 /**
- * The words of buckets that plays without a time fall in by their date (the day's key, or the
- * month's at the date's start; in weeks none), together with the bucket's timed words; empty sets
- * for the other buckets. Asks the database again only when such plays exist.
+ * Adds the words of plays without a time to the buckets they fall in by their date: the day's key,
+ * or the month's at the date's start; in weeks none.
  */
-async function untimedWords(db: SqlExecutor, kind: PeriodKind, buckets: readonly TrendBucket[], rows: readonly Row[]): Promise<Set<number>[]> {
-  const sets = buckets.map(() => new Set<number>());
-  if (kind === PeriodKind.week) return sets;
+function addUntimedWords(kind: PeriodKind, buckets: readonly TrendBucket[], rows: readonly Row[], heardIn: Set<SqlValue>[]): void {
+  if (kind === PeriodKind.week) return;
   for (const row of rows) {
     const date = textOf(row.date);
     const i = date === '' ? -1 : buckets.findIndex((b) => (kind === PeriodKind.day ? date === b.key : date.startsWith(b.key)));
-    if (i >= 0) sets[i].add(intOf(row.word_id));
+    if (i >= 0) heardIn[i].add(row.word_id);
   }
-  const touched = buckets.flatMap((b, i) => (sets[i].size > 0 ? [i] : []));
-  const timed = await readAll(
-    db,
-    touched.map((i) => ({ sql: 'SELECT DISTINCT word_id FROM word_play_record WHERE play_source = ? AND timestamp BETWEEN ? AND ?', args: [WORD_LIB_LISTENING, buckets[i].startMs, buckets[i].endMs] })),
-  );
-  touched.forEach((i, k) => {
-    for (const row of rowsOf(timed[k])) sets[i].add(intOf(row.word_id));
-  });
-  return sets;
 }
 
 export function listeningStats(buckets: readonly TrendBucket[], words: readonly number[], seconds: readonly number[], selected: number): WordListeningStatsData {
