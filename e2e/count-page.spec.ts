@@ -391,9 +391,9 @@ test.describe('the statistics tab', () => {
     await start(page);
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.goto(`${server.url}/harness/count-app.html`);
+    // The table fails from the start, as a damaged one would: the tab built behind 首页 fails too.
+    await page.goto(`${server.url}/harness/count-app.html?fail`);
     await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
-    await page.evaluate(() => (window as unknown as { countApp: { failStatistics(on: boolean): void } }).countApp.failStatistics(true));
     await tab(page, '统计').click();
     const error = card(page, 'error');
     await expect(error).toBeVisible();
@@ -417,7 +417,7 @@ test.describe('the statistics tab', () => {
     expect(await digits(page, 'overview', '学习时长')).toBe('1时19分');
   });
 
-  test('the tab built and loading behind the home tab blocks nothing: its loading message shows only on its own screen', async ({ page }) => {
+  test('the tab built behind the home tab reads its figures there: they show at once, never behind a loading message', async ({ page }) => {
     await start(page);
     await page.addInitScript(() => {
       const w = window as unknown as { __countLoading: string[] };
@@ -438,7 +438,43 @@ test.describe('the statistics tab', () => {
     await page.goBack();
     await tab(page, '统计').click();
     await loaded(page);
-    expect(await page.evaluate(() => (window as unknown as { __countLoading: string[] }).__countLoading)).toEqual(['on its tab']);
+    expect(await digits(page, 'overview', '学习时长')).toBe('1时19分');
+    // Never over another tab, and not on its own either: nothing was written since the figures were read.
+    expect(await page.evaluate(() => (window as unknown as { __countLoading: string[] }).__countLoading)).toEqual([]);
+  });
+
+  test('a return to the tab reads nothing while nothing was written, and after a study keeps the figures on show while it reads them again', async ({ page }) => {
+    await start(page);
+    type CountApp = { statisticsReads(): number; study(seconds: number): Promise<void>; holdStatistics(): void; releaseStatistics(): void };
+    const app = <T,>(run: (a: CountApp) => T | Promise<T>) => page.evaluate(`(${run.toString()})(window.countApp)`) as Promise<T>;
+    await page.addInitScript(() => {
+      const w = window as unknown as { __countLoading: number };
+      w.__countLoading = 0;
+      new MutationObserver(() => void (document.querySelector('[data-loading-toast="count-stats"]') && w.__countLoading++)).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${server.url}/harness/count-app.html`);
+    await expect(countPage(page)).toHaveAttribute('data-stats-state', 'data', { timeout: 20_000 });
+    const readsBehindHome = await app((a) => a.statisticsReads());
+    await tab(page, '统计').click();
+    await loaded(page);
+    await tab(page, '我的').click();
+    await tab(page, '统计').click();
+    await loaded(page);
+    expect(await digits(page, 'overview', '学习时长')).toBe('1时19分');
+    expect(await app((a) => a.statisticsReads())).toBe(readsBehindHome);
+
+    await tab(page, '首页').click();
+    await app((a) => a.study(3600));
+    await app((a) => a.holdStatistics());
+    await tab(page, '统计').click();
+    await expect(countPage(page)).toHaveAttribute('data-stats-state', 'loading');
+    await expect(summary(page, 'overview', '学习时长')).toBeVisible();
+    expect(await digits(page, 'overview', '学习时长')).toBe('1时19分');
+    await app((a) => a.releaseStatistics());
+    await loaded(page);
+    await expect.poll(() => digits(page, 'overview', '学习时长')).toBe('2时19分');
+    expect(await app((a) => a.statisticsReads())).toBeGreaterThan(readsBehindHome);
+    expect(await page.evaluate(() => (window as unknown as { __countLoading: number }).__countLoading)).toBe(0);
   });
 });
 
@@ -535,10 +571,10 @@ test.describe('offline and on a network that never answers', () => {
 
   test('a slow load covers the statistics only: the tab bar takes taps meanwhile', async ({ page }, info) => {
     await start(page);
-    await page.goto(`${server.url}/harness/count-app.html`);
+    // Held from the start: the tab built behind 首页 has nothing to show yet.
+    await page.goto(`${server.url}/harness/count-app.html?hold`);
     await expect(page.locator('[data-home-page]')).toBeVisible({ timeout: 20_000 });
-    await expect(countPage(page)).toHaveAttribute('data-stats-state', 'data', { timeout: 20_000 });
-    await page.evaluate(() => (window as unknown as { countApp: { holdStatistics(): void } }).countApp.holdStatistics());
+    await expect(countPage(page)).toHaveAttribute('data-stats-state', 'loading', { timeout: 20_000 });
     await tab(page, '统计').click();
     await expect(loadingToast(page)).toBeVisible();
     await expect(loadingToast(page)).toHaveText('统计数据加载中...');

@@ -1,5 +1,7 @@
 // The calendar card's load of its study days: stored in one change, for a card still shown.
-import { loadStudyCalendarData, type StudyCalendarData } from '../engine/study-days';
+import { database } from '../../../db/database-access';
+import { KeptRead } from '../../../db/kept-read';
+import { loadStudyCalendarData, studyDaysKey, type StudyCalendarData } from '../engine/study-days';
 import type { NewestLoad } from '../newest-load';
 
 export interface StudyCalendarHost {
@@ -7,8 +9,13 @@ export interface StudyCalendarHost {
   setData(data: StudyCalendarData): void;
 }
 
+/** Read again only once something was written or the day changed: each return and change of period asks for them. */
+const calendarDays = new KeptRead<StudyCalendarData | null>();
+
+const keptCalendarDays = () => calendarDays.read(database, studyDaysKey(), loadStudyCalendarData, (d) => d !== null && !d.partial);
+
 /** Of overlapping loads only the newest stores; a failed load (null) leaves what the card shows. */
-export async function loadCalendarDays(host: StudyCalendarHost, loads: NewestLoad, load: () => Promise<StudyCalendarData | null> = () => loadStudyCalendarData()): Promise<void> {
+export async function loadCalendarDays(host: StudyCalendarHost, loads: NewestLoad, load: () => Promise<StudyCalendarData | null> = keptCalendarDays): Promise<void> {
   const isNewest = loads.begin();
   const data = await load();
   if (data && isNewest() && host.isShown()) host.setData(data);

@@ -55,6 +55,7 @@ describe('the date boundaries', () => {
     const loads = new NewestLoad();
     const first = loadDateBoundaries(h, loads);
     const second = loadDateBoundaries(h, loads);
+    await eventually(() => expect(replies).toHaveLength(2));
     replies[1]({ earliestDate: DateUtil.fromLocal(2025, 3, 1), learnedDates: new Set(['2025-03-01', '2025-03-02']) });
     await second;
     replies[0]({ earliestDate: DateUtil.fromLocal(2025, 3, 2), learnedDates: new Set(['2025-03-02']) });

@@ -7,6 +7,8 @@ import { Pref } from '../../../platform/prefs/types';
 import { LAST_COLUMN_LIST_KEY } from '../../../providers/last-column-list-provider';
 import { AsyncValue } from '../../../providers/async-value';
 import { notifierProvider, type Store } from '../../../providers/holder';
+import { TOUCHED_WORD_TABLE } from '../../../db/schema';
+import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import { DateUtil } from '../../../util/date-util';
 import { countSelectedDateProvider, countTimeRangeProvider } from './count-period-providers';
 import type { CountCombinedStats } from './count-records';
@@ -97,6 +99,8 @@ describe('a load', () => {
   });
 
   it('marks the figures of failed guarded queries, in the record and its period before, and prints their lines', async () => {
+    // The all-time words touched gathered from the rows: as when the set the database keeps of them is not whole.
+    await (await database()).execute(`DELETE FROM ${TOUCHED_WORD_TABLE} WHERE space = '*'`);
     memoryPlatform().sqlite.failStatements(/play_source IN \('word_lib_listening'|FROM study_time_log WHERE type = \?/);
     const stats = await loaded();
     expect([...stats.failedParts].sort()).toEqual(['cumulative.totalTouchedWords', 'touchedWordCount', 'wordListening.durationSeconds']);
@@ -128,17 +132,83 @@ describe('a load', () => {
     expect(memoryPlatform().sqlite.statements.length).toBe(sent);
   });
 
-  it('reloads a cached period when asked to refresh, and refresh empties the cache', async () => {
+});
+
+describe('reading again', () => {
+  const reads = () => memoryPlatform().sqlite.statements.length;
+  const studySeconds = () => dataOf(stateOf()).cumulativeStats.totalStudySeconds;
+
+  it('reads nothing for a refresh or a period shown before while nothing was written, and publishes nothing', async () => {
     const notifier = countStatsNotifierProvider.notifier(store);
     const first = await loaded();
-    await notifier.loadData(PeriodKind.day, DateUtil.now(), { isRefresh: true });
-    const second = dataOf(stateOf());
-    expect(second).not.toBe(first);
+    countSelectedDateProvider.notifier(store).value = DateUtil.fromLocal(2025, 3, 14, 10);
+    await loaded();
+    const sent = reads();
+    const states: unknown[] = [];
+    const off = store.sub(countStatsNotifierProvider, () => states.push(stateOf()));
+    countSelectedDateProvider.notifier(store).value = DateUtil.fromLocal(2025, 3, 15, 9);
+    expect(dataOf(stateOf())).toBe(first);
     await notifier.refresh();
-    const third = dataOf(stateOf());
-    expect(third).not.toBe(second);
-    await notifier.loadData(PeriodKind.day, DateUtil.now());
-    expect(dataOf(stateOf())).toBe(third);
+    await notifier.loadData(PeriodKind.day, DateUtil.now(), { isRefresh: true });
+    off();
+    expect(dataOf(stateOf())).toBe(first);
+    expect(reads()).toBe(sent);
+    expect(states).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['a study record written', () => StudyStatsHelper.addStudyDuration(5, 'reading', 60)],
+    ['a write that changes no figure', () => database().then((db) => db.insert('word_detail_cache', { word: 'x', json_data: '{}', cached_time: 0 }))],
+    ['a read list written', () => void memoryPlatform().prefs.setStringList('read_lessons_2025-03-15_30005', ['1'])],
+    ['the present on the next day', () => void clock.setLocal(2025, 3, 16, 0, 0, 1)],
+  ])('reads the shown period again after %s, its figures on show meanwhile', async (_name, change) => {
+    const notifier = countStatsNotifierProvider.notifier(store);
+    const first = await loaded();
+    await change();
+    const sent = reads();
+    const refresh = notifier.refresh();
+    expect(stateOf()).toEqual({ status: 'loading', previous: first });
+    await refresh;
+    expect(reads()).toBeGreaterThan(sent);
+    expect(dataOf(stateOf())).not.toBe(first);
+  });
+
+  it('reads a period again when a write was issued after its reads were sent, and drops the periods cached before a write', async () => {
+    const notifier = countStatsNotifierProvider.notifier(store);
+    await loaded();
+    countSelectedDateProvider.notifier(store).value = DateUtil.fromLocal(2025, 3, 14, 10);
+    await loaded();
+    countSelectedDateProvider.notifier(store).value = DateUtil.fromLocal(2025, 3, 15, 10);
+    await loaded();
+    const refresh = notifier.refresh();
+    // Issued after the load's reads were sent: what they read may not hold it.
+    const write = StudyStatsHelper.addStudyDuration(5, 'reading', 60);
+    await Promise.all([refresh, write]);
+    const sent = reads();
+    await notifier.refresh();
+    expect(reads()).toBeGreaterThan(sent);
+    expect(studySeconds()).toBe(60);
+    // Yesterday's period was cached before the write: asked for even without a refresh, it is read again.
+    const beforeYesterday = reads();
+    await notifier.loadData(PeriodKind.day, DateUtil.fromLocal(2025, 3, 14, 10));
+    expect(reads()).toBeGreaterThan(beforeYesterday);
+    expect(studySeconds()).toBe(60);
+  });
+
+  it('reads a period again whose guarded figure failed, though nothing was written', async () => {
+    const notifier = countStatsNotifierProvider.notifier(store);
+    memoryPlatform().sqlite.failStatements(/play_source IN \('word_lib_listening'/);
+    expect((await loaded()).failedParts.size).toBeGreaterThan(0);
+    memoryPlatform().sqlite.failStatements(null);
+    await notifier.refresh();
+    expect(dataOf(stateOf()).failedParts.size).toBe(0);
+  });
+
+  it('shows a new period without the figures of the one before while it loads', async () => {
+    await loaded();
+    countSelectedDateProvider.notifier(store).value = DateUtil.fromLocal(2025, 3, 14, 10);
+    expect(stateOf()).toEqual({ status: 'loading' });
+    await loaded();
   });
 });
 
@@ -211,9 +281,9 @@ describe('the period holders', () => {
 describe('overlapping loads', () => {
   /** A notifier whose loads reach the database after the delay their turn names. */
   function delayed(delays: number[]) {
-    // Each load opens the database three times at once: its period, the period before, the totals.
+    // Each load opens the database once.
     let call = 0;
-    const open = () => new Promise<void>((resolve) => setTimeout(resolve, delays[Math.floor(call++ / 3)] ?? 0)).then(database);
+    const open = () => new Promise<void>((resolve) => setTimeout(resolve, delays[call++] ?? 0)).then(database);
     const columns = { value: [], listen: () => () => {}, requestAll() {} };
     const provider = notifierProvider('delayedCountStats', AsyncValue.loading<CountCombinedStats>(), () => new CountStatsNotifier({ open, columns: () => columns }));
     const notifier = provider.notifier(store);

@@ -1,18 +1,21 @@
 // The statistics tab's state: the figures of the selected period with the period before and the
-// all-time totals, cached per period, published as loading, data or error. It only reads.
+// all-time totals, cached per period, published as loading, data or error. It only reads, and reads
+// a period again only when something it read from may have changed.
 import { database } from '../../../db/database-access';
 import { errorText } from '../../../db/schema';
 import type { BookColumn } from '../../../models/column';
-import type { SqlExecutor } from '../../../platform/sqlite/types';
+import type { SqlExecutor, SqliteDatabase } from '../../../platform/sqlite/types';
 import { AsyncValue } from '../../../providers/async-value';
 import { Notifier, notifierProvider, type HolderRef } from '../../../providers/holder';
 import { lastColumnListProvider } from '../../../providers/last-column-list-provider';
 import { allSettledOrThrow } from '../../../util/all-settled';
+import { DateUtil } from '../../../util/date-util';
 import { countSelectedDateProvider, countTimeRangeProvider } from './count-period-providers';
 import { CountCombinedStats, CumulativeStatsData, type CountStatsPart } from './count-records';
 import { loadCumulativeStats } from './cumulative-stats';
 import { IsoWeekUtils, type PeriodKind } from './iso-week-utils';
 import { loadDurationStats, loadLessonPracticeStats, loadListenReadFigures, loadWordTrainingStats, titledListenReadStats } from './period-loaders';
+import { readLessonListsMark } from './read-lesson-lists';
 import { loadTouchedWordCount, loadWordListeningStats, loadWordRecitationStats } from './trend-loaders';
 
 /** The course columns that title the figures: those known now, and newer ones as they come. */
@@ -26,7 +29,7 @@ export interface ColumnListSource {
 
 /** Where the statistics come from; tests hand in their own. */
 export interface CountStatsSources {
-  open(): Promise<SqlExecutor>;
+  open(): Promise<SqliteDatabase>;
   columns(container: HolderRef): ColumnListSource;
 }
 
@@ -46,10 +49,20 @@ function titled(record: CountCombinedStats, columns: readonly BookColumn[]): Cou
   });
 }
 
+/** A loaded period with what its figures were read from (see `CountStatsNotifier._basis`). */
+interface CacheEntry {
+  record: CountCombinedStats;
+  basis: string;
+}
+
 export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>> {
-  private readonly _cache = new Map<string, CountCombinedStats>();
+  private readonly _cache = new Map<string, CacheEntry>();
   /** Numbers the loads: only the newest one sets the state and the cache. */
   private _latestLoad = 0;
+  /** The database of the loads, once one has opened it. */
+  private _db: SqliteDatabase | null = null;
+  /** The cache key of the period the state shows or loads. */
+  private _shownKey: string | null = null;
 
   constructor(private readonly sources: CountStatsSources = appStatsSources) {
     super();
@@ -80,38 +93,67 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
     this._columns.listen((columns) => this._retitle(columns));
   }
 
-  /** A newer column list titles the cached periods and the one shown again, without reading anything. */
-  private _retitle(columns: readonly BookColumn[]): void {
-    const shown = this.state.status === 'data' ? this.state.value : null;
-    let shownAgain: CountCombinedStats | null = null;
-    for (const [key, record] of this._cache) {
-      const next = titled(record, columns);
-      this._cache.set(key, next);
-      if (record === shown) shownAgain = next;
-    }
-    if (shown) this.setState(AsyncValue.data(shownAgain ?? titled(shown, columns)));
+  /**
+   * What the figures of a load are read from besides its period: the database's writes, the
+   * per-day read lists, and the present's day, at which the trends end. A load made on the same
+   * basis reads the same; null until a load has opened the database.
+   */
+  private _basis(db: SqliteDatabase | null = this._db): string | null {
+    if (!db) return null;
+    return `${db.writeCount}|${DateUtil.formatDate(DateUtil.now())}|${readLessonListsMark()}`;
   }
 
-  /** Empties the cache and loads the current period again. */
+  /** Whether a cached period reads as a load would now: nothing changed since, and nothing failed in it. */
+  private _isCurrent(entry: CacheEntry): boolean {
+    const { record } = entry;
+    return entry.basis === this._basis() && record.failedParts.size === 0 && (record.previousStats?.failedParts.size ?? 0) === 0;
+  }
+
+  /** A newer column list titles the cached periods and the one shown again, without reading anything. */
+  private _retitle(columns: readonly BookColumn[]): void {
+    const state = this.state;
+    const shown = state.status === 'data' ? state.value : state.status === 'loading' ? state.previous : undefined;
+    let shownAgain: CountCombinedStats | null = null;
+    for (const [key, entry] of this._cache) {
+      const next = titled(entry.record, columns);
+      this._cache.set(key, { ...entry, record: next });
+      if (entry.record === shown) shownAgain = next;
+    }
+    if (!shown) return;
+    const again = shownAgain ?? titled(shown, columns);
+    this.setState(state.status === 'data' ? AsyncValue.data(again) : { status: 'loading', previous: again });
+  }
+
+  /** Loads the current period again; the periods cached since the last change of what they read stay. */
   async refresh(): Promise<void> {
-    this._cache.clear();
+    for (const [key, entry] of this._cache) if (!this._isCurrent(entry)) this._cache.delete(key);
     await this.loadData(this._range.value, this._selectedDate.value, { isRefresh: true });
   }
 
+  /**
+   * Shows the period's figures: from the cache when it holds them (for a refresh, only while they
+   * are current), else read. A period read again keeps its figures on show while it loads.
+   */
   async loadData(kind: PeriodKind, date: number, { isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     const load = ++this._latestLoad;
     const key = IsoWeekUtils.cacheKey(kind, date);
     const cached = this._cache.get(key);
-    if (!isRefresh && cached) {
-      this.setState(AsyncValue.data(cached));
+    const sameKey = key === this._shownKey;
+    this._shownKey = key;
+    if (cached && (!isRefresh || this._isCurrent(cached))) {
+      if (this.state.status !== 'data' || this.state.value !== cached.record) this.setState(AsyncValue.data(cached.record));
       return;
     }
-    this.setState(AsyncValue.loading());
+    this.setState(sameKey ? AsyncValue.refreshing(this.state) : AsyncValue.loading());
     try {
+      const db = await this.sources.open();
+      this._db = db;
+      // Noted before the reads are sent: a write issued later changes it.
+      const basis = this._basis(db)!;
       const [current, previous, cumulative] = await allSettledOrThrow([
-        this._loadStatsForDate(kind, date),
-        this._loadStatsForDate(kind, IsoWeekUtils.getPreviousPeriodDate(kind, date)),
-        this._loadCumulativeStats(),
+        this._loadStatsForDate(db, kind, date),
+        this._loadStatsForDate(db, kind, IsoWeekUtils.getPreviousPeriodDate(kind, date)),
+        this._loadCumulativeStats(db),
       ]);
       if (load !== this._latestLoad) return;
       // Titled with the columns known as it ends: a list that came during the load is in.
@@ -124,7 +166,7 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
         }),
         this._columns.value,
       );
-      this._cache.set(key, record);
+      this._cache.set(key, { record, basis });
       this.setState(AsyncValue.data(record));
     } catch (e) {
       console.log(`CountStatsNotifier loadData error: ${errorText(e)}`);
@@ -133,8 +175,7 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
   }
 
   /** The seven figures of a period, without the period before and with all-time totals of zero. */
-  private async _loadStatsForDate(kind: PeriodKind, date: number): Promise<CountCombinedStats> {
-    const db = await this.sources.open();
+  private async _loadStatsForDate(db: SqlExecutor, kind: PeriodKind, date: number): Promise<CountCombinedStats> {
     const condition = IsoWeekUtils.buildDateQueryCondition(kind, date);
     const failedParts = new Set<CountStatsPart>();
     const failed = (part: CountStatsPart) => void failedParts.add(part);
@@ -150,9 +191,9 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
     return new CountCombinedStats({ durationStats, listenReadStats, lessonPracticeStats, wordRecitationStats, wordTrainingStats, wordListeningStats, touchedWordCount, failedParts });
   }
 
-  private async _loadCumulativeStats(): Promise<{ stats: CumulativeStatsData; failed: CountStatsPart[] }> {
+  private async _loadCumulativeStats(db: SqlExecutor): Promise<{ stats: CumulativeStatsData; failed: CountStatsPart[] }> {
     const failed: CountStatsPart[] = [];
-    const stats = await loadCumulativeStats(await this.sources.open(), (part) => failed.push(part));
+    const stats = await loadCumulativeStats(db, (part) => failed.push(part));
     return { stats, failed };
   }
 }

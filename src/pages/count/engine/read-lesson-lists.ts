@@ -35,3 +35,17 @@ export function readLessonCount(list: ReadLessonList): number {
 export function readLessonBookId(list: ReadLessonList): number {
   return /^[+-]?\d+$/.test(list.bookText) ? Number(list.bookText) : 0;
 }
+
+/**
+ * The read lists as the statistics count them, in one text: each key with its number of lessons
+ * (or the kind it holds instead). The same text, the same counts.
+ */
+export function readLessonListsMark(): string {
+  const prefs = platform().prefs;
+  return readLessonLists()
+    .map(({ key }) => {
+      const value = prefs.get(key);
+      return `${key}=${value?.type === 'stringList' ? value.value.length : value?.type}`;
+    })
+    .join('\n');
+}

@@ -61,7 +61,7 @@ describe('study days', () => {
 
   it('answers without the database: today and no days, and the calendar keeps its own', async () => {
     const unopened = () => Promise.reject(new Error('数据库打不开'));
-    expect(await CountDateHelper.fetchLearnedAndEarliestDates(unopened)).toEqual({ earliestDate: DateUtil.fromLocal(2025, 3, 12), learnedDates: new Set() });
+    expect(await CountDateHelper.fetchLearnedAndEarliestDates(unopened)).toEqual({ earliestDate: DateUtil.fromLocal(2025, 3, 12), learnedDates: new Set(), partial: true });
     expect(await loadStudyCalendarData(unopened)).toBeNull();
     expect(log.lines()).toEqual(['CountDateHelper: 加载数据失败: 数据库打不开', 'StudyCalendarCard: 加载数据失败: 数据库打不开']);
   });

@@ -83,14 +83,16 @@ const CALENDAR_SOURCES: readonly DaySource[] = [
 
 const ALL_SOURCES: readonly DaySource[] = [...CALENDAR_SOURCES, dateSource('lesson_record'), soughtDateSource('word_play_record')];
 
-/** The study days of the sources as date texts (trimmed), in one call to the database. */
-async function studyDays(db: SqlExecutor, sources: readonly DaySource[], linePrefix: string): Promise<Set<string>> {
+/** The study days of the sources as date texts (trimmed), in one call to the database; `partial` when a source failed. */
+async function studyDays(db: SqlExecutor, sources: readonly DaySource[], linePrefix: string): Promise<{ days: Set<string>; partial: boolean }> {
   const days = new Set<string>();
+  let partial = false;
   const results = await readAll(db, sources.map((s) => s.statement));
   sources.forEach((source, i) => {
     const result = results[i];
     if (!result.ok) {
       console.log(`${linePrefix}查询 ${source.table} 出错: ${errorText(result.error)}`);
+      partial = true;
       return;
     }
     for (const value of JSON.parse(textOf(result.rows[0]?.list) || '[]') as Array<string | number>) {
@@ -104,13 +106,24 @@ async function studyDays(db: SqlExecutor, sources: readonly DaySource[], linePre
       }
     }
   });
-  return days;
+  return { days, partial };
+}
+
+/**
+ * What the study days depend on besides the database: the present's day (the streak and the first
+ * day run up to it) and the zone's offset, by which learning times fall on days.
+ */
+export function studyDaysKey(): string {
+  const now = DateUtil.now();
+  return `${DateUtil.formatDate(now)} ${DateUtil.utcOffset(now)}`;
 }
 
 export interface LearnedAndEarliestDates {
   /** Local midnight of the first study day; today while there is none. */
   earliestDate: number;
   learnedDates: Set<string>;
+  /** Set when a source could not be read: the days found without it. */
+  partial?: true;
 }
 
 export class CountDateHelper {
@@ -124,8 +137,9 @@ export class CountDateHelper {
   static async fetchLearnedAndEarliestDates(open: () => Promise<SqlExecutor> = database): Promise<LearnedAndEarliestDates> {
     let learnedDates = new Set<string>();
     let earliestDate = DateUtil.startOfDay(DateUtil.now());
+    let partial = false;
     try {
-      learnedDates = await studyDays(await open(), ALL_SOURCES, 'CountDateHelper: ');
+      ({ days: learnedDates, partial } = await studyDays(await open(), ALL_SOURCES, 'CountDateHelper: '));
       // The earliest well-formed day found by its calendar order; only its midnight is worked out.
       let first: CalendarDate | null = null;
       let firstOrder = Infinity;
@@ -138,8 +152,9 @@ export class CountDateHelper {
       if (first) earliestDate = Math.min(earliestDate, DateUtil.fromLocal(first.year, first.month, first.day));
     } catch (e) {
       console.log(`CountDateHelper: 加载数据失败: ${errorText(e)}`);
+      partial = true;
     }
-    return { earliestDate, learnedDates };
+    return partial ? { earliestDate, learnedDates, partial } : { earliestDate, learnedDates };
   }
 }
 
@@ -148,12 +163,14 @@ export interface StudyCalendarData {
   /** Days in a row up to today, or up to yesterday when today has no study yet. */
   streak: number;
   studyDayCount: number;
+  /** Set when a source could not be read: the days found without it. */
+  partial?: true;
 }
 
 /** The calendar card's days; null when the database cannot be opened (the card keeps what it shows). */
 export async function loadStudyCalendarData(open: () => Promise<SqlExecutor> = database): Promise<StudyCalendarData | null> {
   try {
-    const learnedDates = await studyDays(await open(), CALENDAR_SOURCES, 'StudyCalendarCard: ');
+    const { days: learnedDates, partial } = await studyDays(await open(), CALENDAR_SOURCES, 'StudyCalendarCard: ');
     // Back through the calendar from today (or yesterday): stepping dates needs no zone.
     const studied = (date: CalendarDate) => learnedDates.has(DateUtil.formatCalendarDate(date));
     let day = DateUtil.calendarDate(DateUtil.now());
@@ -163,7 +180,8 @@ export async function loadStudyCalendarData(open: () => Promise<SqlExecutor> = d
       streak++;
       day = DateUtil.addCalendarDays(day, -1);
     }
-    return { learnedDates, streak, studyDayCount: learnedDates.size };
+    const data: StudyCalendarData = { learnedDates, streak, studyDayCount: learnedDates.size };
+    return partial ? { ...data, partial } : data;
   } catch (e) {
     console.log(`StudyCalendarCard: 加载数据失败: ${errorText(e)}`);
     return null;

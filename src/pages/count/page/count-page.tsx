@@ -69,7 +69,6 @@ export function CountPage() {
   const kind = useAtomValue(countTimeRangeProvider);
   const selectedDate = useAtomValue(countSelectedDateProvider);
   const state = useAtomValue(countStatsNotifierProvider);
-  const homeTab = useAtomValue(homeTabProvider);
   const [boundaries, setBoundaries] = useState<{ earliest: number | null; learned: ReadonlySet<string> }>({ earliest: null, learned: new Set() });
   const [, versionArrived] = useState(0);
   const calendar = useRef<StudyCalendarHandle>(null);
@@ -80,7 +79,9 @@ export function CountPage() {
     const boundaryLoads = new NewestLoad();
     const host = {
       isShown: () => context.mounted,
-      setDateBoundaries: (d: { earliestDate: number; learnedDates: Set<string> }) => setBoundaries({ earliest: d.earliestDate, learned: d.learnedDates }),
+      // The same days read again draw nothing anew.
+      setDateBoundaries: (d: { earliestDate: number; learnedDates: Set<string> }) =>
+        setBoundaries((shown) => (shown.earliest === d.earliestDate && shown.learned === d.learnedDates ? shown : { earliest: d.earliestDate, learned: d.learnedDates })),
       versionArrived: () => versionArrived((n) => n + 1),
     };
     const boundaries = () => void loadDateBoundaries(host, boundaryLoads);
@@ -142,7 +143,8 @@ export function CountPage() {
     });
   }, [store, controller]);
 
-  const stats = state.status === 'data' ? state.value : null;
+  // A period read again keeps its figures on show meanwhile.
+  const stats = state.status === 'data' ? state.value : state.status === 'loading' ? (state.previous ?? null) : null;
   const failed = state.status === 'error';
   const twoColumns = isTwoColumnLayout(metrics.width);
   const margin: CardMargin = twoColumns ? 'none' : 'default';
@@ -206,8 +208,16 @@ export function CountPage() {
           </div>
         </div>
       </div>
-      {/* Over this tab only, and only while it is on screen: a load blocks neither the tab bar nor another tab. */}
-      {state.status === 'loading' && homeTab === HomeTab.count && <LoadingLayer within message="统计数据加载中..." tag={COUNT_STATS_LOADING_TAG} />}
+      {state.status === 'loading' && !state.previous && <CountLoadingLayer />}
     </div>
   );
+}
+
+/**
+ * Over this tab only, and only while it is on screen: a load blocks neither the tab bar nor another
+ * tab. It alone follows the home tab, so a change of tab draws nothing else of the page anew.
+ */
+function CountLoadingLayer() {
+  const homeTab = useAtomValue(homeTabProvider);
+  return homeTab === HomeTab.count ? <LoadingLayer within message="统计数据加载中..." tag={COUNT_STATS_LOADING_TAG} /> : null;
 }
