@@ -1,5 +1,6 @@
 // The width (or height) of an element in CSS pixels, followed as the element resizes; 0 before it is
-// laid out.
+// laid out. An element taken out of the layout (a hidden tab) keeps the extent it had, so hiding and
+// showing it again draws nothing anew.
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
 function useElementExtent(ref: RefObject<HTMLElement | null>, read: (el: HTMLElement) => number): number {
@@ -7,9 +8,12 @@ function useElementExtent(ref: RefObject<HTMLElement | null>, read: (el: HTMLEle
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setExtent(read(el));
+    const measure = () => {
+      if (el.getClientRects().length > 0) setExtent(read(el));
+    };
+    measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setExtent(read(el)));
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
     // The reader is one of the two below, fixed per hook.

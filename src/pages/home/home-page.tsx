@@ -1,7 +1,7 @@
 // The home shell at "/": the five tabs under the floating bottom tab bar, the back gesture that asks
 // before leaving the app, and the start-up tasks it runs when it is created.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { appRouter } from '../../config/app-router';
 import { navigatorKey } from '../../config/app-values';
@@ -43,6 +43,14 @@ function loadTab(tab: HomeTab): Promise<void> {
 }
 
 /**
+ * A tab's screen, drawn anew when a new version arrives (the settings tab and the tab bar read it
+ * as they draw) but not when another tab is chosen: the shell only shows and hides the tabs.
+ */
+const TabContent = memo(function TabContent({ page }: { page: () => ReactNode; version: number }) {
+  return page();
+});
+
+/**
  * The home entries whose shell has started its tasks. The router draws only the top page, so the
  * shell is drawn anew whenever a page above it closes; it is created once per entry all the same.
  */
@@ -76,7 +84,7 @@ export function HomePage() {
   const current = useKeptHomeTab();
   const store = useStore();
   const context = useViewContext();
-  const [, versionArrived] = useReducer((n: number) => n + 1, 0);
+  const [version, versionArrived] = useReducer((n: number) => n + 1, 0);
   const location = useLocation();
   const [entry] = useState(() => appRouter.instance.entryId(location));
   const [built, setBuilt] = useState<ReadonlySet<HomeTab>>(() => new Set([current]));
@@ -126,7 +134,7 @@ export function HomePage() {
     <div className={styles.shell} data-home-page="">
       {TABS.map(({ tab, page }) => (
         <div key={tab} className={styles.tab} hidden={tab !== current} data-home-tab={tab}>
-          {built.has(tab) && page()}
+          {built.has(tab) && <TabContent page={page} version={version} />}
         </div>
       ))}
       <BottomTabBar loadTab={loadTab} />
