@@ -2,14 +2,17 @@
 // study records the database benchmark fills, plus a per-day read list in the preference store for
 // each day, it times every read of the statistics (each loader of a day, a week and a month, the
 // all-time totals, the study days and the calendar) beside a bare round trip to the database worker
-// (SELECT 1) of the same run, and the two trend loaders beside their per-row form.
+// (SELECT 1) of the same run, the two trend loaders beside their per-row form, and the all-time
+// totals beside the read of the words touched from every row, which the set the database keeps
+// of them saves.
 import { fillStudyYear, freshLearner } from '../db-bench-core';
 import { DBHelper } from '../../src/db/db-helper';
 import { READ_LESSONS_KEY_PREFIX } from '../../src/db/lesson-list-keys';
 import { platform } from '../../src/platform/index';
 import type { SqliteDatabase } from '../../src/platform/sqlite/types';
 import { DateUtil } from '../../src/util/date-util';
-import { loadCumulativeStats } from '../../src/pages/count/engine/cumulative-stats';
+import { allTimeTouchedFromRows, loadCumulativeStats } from '../../src/pages/count/engine/cumulative-stats';
+import { readAll } from '../../src/pages/count/engine/read-batch';
 import { IsoWeekUtils, PeriodKind } from '../../src/pages/count/engine/iso-week-utils';
 import { defaultColumns, loadDurationStats, loadLessonPracticeStats, loadListenReadStats, loadWordTrainingStats } from '../../src/pages/count/engine/period-loaders';
 import { CountDateHelper, loadStudyCalendarData } from '../../src/pages/count/engine/study-days';
@@ -21,14 +24,17 @@ export interface StatisticsBenchOptions {
   print?: (line: string) => void;
 }
 
-/** The goal of every read. */
+/** The goals of every read: its median and its 95th percentile. */
 const GOAL_MS = 5;
+const GOAL_P95_MS = 8;
 
 interface Read {
   name: string;
   run: (db: SqliteDatabase) => Promise<unknown>;
   /** The read this one is the per-row form of. */
   perRowOf?: string;
+  /** The read this one is the earlier form of. */
+  earlierOf?: string;
 }
 
 function quantile(sorted: readonly number[], q: number): number {
@@ -61,6 +67,7 @@ function reads(): Read[] {
   }
   list.push(
     { name: '_loadCumulativeStats', run: (db) => loadCumulativeStats(db, () => {}) },
+    { name: '  its words touched from every row', run: (db) => readAll(db, allTimeTouchedFromRows().statements), earlierOf: '_loadCumulativeStats' },
     { name: 'fetchLearnedAndEarliestDates', run: (db) => CountDateHelper.fetchLearnedAndEarliestDates(async () => db) },
     { name: 'calendar load (_loadData)', run: (db) => loadStudyCalendarData(async () => db) },
   );
@@ -87,12 +94,16 @@ export async function runStatisticsBench(options: StatisticsBenchOptions = {}): 
     const all = reads();
     const times = new Map(all.map((r) => [r.name, [] as number[]]));
     for (const read of all) await read.run(db);
-    // Rounds over every read in turn, so a busy machine weighs on all of them alike.
-    for (let round = 0; round < repeats; round++) {
-      for (const read of all) {
-        const start = performance.now();
-        await read.run(db);
-        times.get(read.name)!.push(performance.now() - start);
+    // Rounds over every read in turn, so a busy machine weighs on all of them alike; the per-row
+    // forms in rounds of their own after them, as the garbage of thousands of rows read one by one
+    // is collected during whatever runs next.
+    for (const group of [all.filter((r) => !r.perRowOf), all.filter((r) => r.perRowOf)]) {
+      for (let round = 0; round < repeats; round++) {
+        for (const read of group) {
+          const start = performance.now();
+          await read.run(db);
+          times.get(read.name)!.push(performance.now() - start);
+        }
       }
     }
     const figures = new Map(
@@ -103,19 +114,21 @@ export async function runStatisticsBench(options: StatisticsBenchOptions = {}): 
     );
     const base = figures.get(all[0].name)!;
     const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(9);
-    print(`n = ${repeats} per read; each read beside SELECT 1 of the same run (median ${ms(base.median).trim()}, p95 ${ms(base.p95).trim()}); goal: each read at most ${GOAL_MS} ms median`);
-    print(`${'read'.padEnd(44)}   median       p95   ÷ SELECT 1   goal   per-row form ÷ SQL form`);
+    print(`n = ${repeats} per read; each read beside SELECT 1 of the same run (median ${ms(base.median).trim()}, p95 ${ms(base.p95).trim()}); goal: each read at most ${GOAL_MS} ms median and ${GOAL_P95_MS} ms p95`);
+    print(`${'read'.padEnd(44)}   median       p95   ÷ SELECT 1   goal   per-row or earlier form ÷ the read`);
     let missed = 0;
     for (const read of all) {
       const f = figures.get(read.name)!;
       const ratio = `×${(f.median / base.median).toFixed(1)}`.padStart(10);
-      const isRead = read !== all[0] && !read.perRowOf;
-      const goal = !isRead ? '    ' : f.median <= GOAL_MS ? '  ok' : 'MISS';
-      if (isRead && f.median > GOAL_MS) missed++;
-      const perRow = read.perRowOf ? `   ×${(f.median / figures.get(read.perRowOf)!.median).toFixed(1)}` : '';
+      const isRead = read !== all[0] && !read.perRowOf && !read.earlierOf;
+      const met = f.median <= GOAL_MS && f.p95 <= GOAL_P95_MS;
+      const goal = !isRead ? '    ' : met ? '  ok' : 'MISS';
+      if (isRead && !met) missed++;
+      const of = read.perRowOf ?? read.earlierOf;
+      const perRow = of ? `   ×${(f.median / figures.get(of)!.median).toFixed(1)}` : '';
       print(`${read.name.padEnd(44)} ${ms(f.median)} ${ms(f.p95)}   ${ratio}   ${goal}${perRow}`);
     }
-    print(missed === 0 ? `every read within ${GOAL_MS} ms median` : `${missed} reads above ${GOAL_MS} ms median`);
+    print(missed === 0 ? `goal met: every read within ${GOAL_MS} ms median and ${GOAL_P95_MS} ms p95` : `GOAL MISSED: ${missed} reads above ${GOAL_MS} ms median or ${GOAL_P95_MS} ms p95`);
   } finally {
     restoreLog();
   }
