@@ -2,12 +2,10 @@
 import { useState } from 'react';
 import type { LessonWordGroup } from '../../models/word';
 import { showModalBottomSheet } from '../../views/modal-sheet';
+import { LessonWheel } from '../../views/lesson-wheel';
 import { SheetTitle } from '../../views/sheet-dialog';
 import type { ViewContext } from '../../views/view-context';
-import { WheelPicker } from '../../views/wheel-picker';
 import styles from './word-list-choose-dialog.module.css';
-
-const ROW_EXTENT = 40;
 
 export function WordListChooseDialog({ groups, close }: { groups: readonly LessonWordGroup[]; close: (title?: string) => void }) {
   const [selectedLesson, setSelectedLesson] = useState(1);
@@ -15,18 +13,7 @@ export function WordListChooseDialog({ groups, close }: { groups: readonly Lesso
     <div className={styles.dialog} data-choose-dialog="">
       <SheetTitle title="选择需纠错的章节" onClose={() => close()} />
       <div className={styles.picker}>
-        <WheelPicker
-          count={groups.length}
-          rowExtent={ROW_EXTENT}
-          height={220}
-          bandClassName={styles.band}
-          onSelectedItemChanged={(i) => setSelectedLesson(i + 1)}
-          row={(i) => (
-            <span className={i === selectedLesson - 1 ? `${styles.row} ${styles.chosen}` : styles.row} data-chosen={i === selectedLesson - 1 || undefined}>
-              {groups[i].title}
-            </span>
-          )}
-        />
+        <LessonWheel titles={groups.map((g) => g.title)} chosen={selectedLesson - 1} onChosen={(i) => setSelectedLesson(i + 1)} />
       </div>
       <div className={styles.buttons}>
         <button type="button" className={styles.confirm} onClick={() => close(groups[selectedLesson - 1]?.title)}>

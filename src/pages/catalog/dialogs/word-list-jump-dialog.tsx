@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { useIsDark } from '../../../theme/theme-context';
 import { AppTheme } from '../../../theme/app-theme';
 import { showModalBottomSheet } from '../../../views/modal-sheet';
+import { LessonWheel } from '../../../views/lesson-wheel';
 import { SheetTitle } from '../../../views/sheet-dialog';
 import type { ViewContext } from '../../../views/view-context';
-import { WheelPicker } from '../../../views/wheel-picker';
 import styles from './word-list-jump-dialog.module.css';
 
 /** What the dialog needs of a word group. */
@@ -22,8 +22,6 @@ export function showWordListJumpDialog(context: ViewContext, groups: readonly Ju
   return showModalBottomSheet<string>(context, (close) => <WordListJumpDialog groups={groups} onClose={close} />, { bare: true, kind: 'word-list-jump' });
 }
 
-const ROW_EXTENT = 40;
-
 export function WordListJumpDialog({ groups, onClose }: { groups: readonly JumpGroup[]; onClose: (title?: string) => void }) {
   const isDark = useIsDark();
   const [selectedLesson, setSelectedLesson] = useState(1);
@@ -37,18 +35,7 @@ export function WordListJumpDialog({ groups, onClose }: { groups: readonly JumpG
       {groups.length === 0 ? (
         <p className={styles.empty}>暂无可跳转的课节</p>
       ) : (
-        <WheelPicker
-          count={groups.length}
-          rowExtent={ROW_EXTENT}
-          height={220}
-          bandClassName={styles.band}
-          onSelectedItemChanged={(i) => setSelectedLesson(i + 1)}
-          row={(i) => (
-            <span className={styles.row} style={i === selectedLesson - 1 ? { color: main, fontWeight: 600 } : undefined} data-chosen={i === selectedLesson - 1 || undefined}>
-              {groups[i].title}
-            </span>
-          )}
-        />
+        <LessonWheel titles={groups.map((g) => g.title)} chosen={selectedLesson - 1} onChosen={(i) => setSelectedLesson(i + 1)} />
       )}
       <button type="button" className={styles.confirm} style={{ background: main }} onClick={() => onClose(jumpResult(groups, selectedLesson))}>
         确定
