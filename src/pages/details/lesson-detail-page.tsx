@@ -3,7 +3,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation, type Location } from 'react-router';
-import backIcon from '../../assets/icons/icon_back.svg';
 import mistakeIcon from '../../assets/icons/content_mistake.svg';
 import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
 import { appRouter } from '../../config/app-router';
@@ -15,7 +14,7 @@ import { useIsDark } from '../../theme/theme-context';
 import { safeTopInset } from '../../util/screen-util';
 import { useEntryController } from '../../views/use-entry-controller';
 import { LoadFailedView } from '../../views/load-failed-view';
-import { MaskIcon } from '../../views/mask-icon';
+import { PageTitleBar } from '../../views/page-title-bar';
 import { useWindowMetrics } from '../../views/use-window-metrics';
 import { courseContentByIndexProvider } from './lesson-data-providers';
 import { LessonDetailController, formatLessonSubTitle, formatLessonTitle, type LessonDetailInputs } from './lesson-detail-controller';
@@ -160,29 +159,18 @@ export function LessonDetailPage(inputs: LessonDetailInputs) {
       data-lesson-detail={state.currentIndex}
       style={{ paddingTop: safeTopInset(insets.top), paddingLeft: insets.left, paddingRight: insets.right }}
     >
-      <header className={styles.titleBar}>
-        <button type="button" className={styles.icon} aria-label="返回" onClick={() => void controller.back()}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-        <div className={styles.titles}>
-          <h1 className={styles.title} data-lesson-title="">
-            {title}
-          </h1>
-          <p className={styles.subtitle} data-lesson-subtitle="">
-            {subtitle}
-          </p>
-        </div>
-        <div className={styles.actions}>
-          {hasSentences && (
-            <button type="button" className={styles.icon} aria-label="纠错反馈" onClick={() => controller.openCorrection(loaded?.ext.courseId)}>
-              <MaskIcon src={mistakeIcon} size={24} />
-            </button>
-          )}
-          <button type="button" className={styles.icon} aria-label="字号" onClick={() => controller.toggleFontSize()}>
-            <MaskIcon src={fontSizeIcon} size={24} />
-          </button>
-        </div>
-      </header>
+      <PageTitleBar
+        title={<span data-lesson-title="">{title}</span>}
+        subtitle={<span data-lesson-subtitle="">{subtitle}</span>}
+        onBack={() => void controller.back()}
+        actions={[
+          ...(hasSentences ? [{ label: '纠错反馈', icon: mistakeIcon, onClick: () => controller.openCorrection(loaded?.ext.courseId) }] : []),
+          { label: '字号', icon: fontSizeIcon, onClick: () => controller.toggleFontSize() },
+        ]}
+        side={100}
+        plain
+        className={styles.titleBar}
+      />
       <main className={styles.body}>{body}</main>
     </div>
   );

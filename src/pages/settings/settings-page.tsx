@@ -3,7 +3,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import rightIcon from '../../assets/icons/icon_right_enter.svg';
-import backIcon from '../../assets/icons/icon_back.svg';
 import { appRouter } from '../../config/app-router';
 import { appValues } from '../../config/app-values';
 import { settings } from '../../config/settings';
@@ -12,6 +11,7 @@ import { userInfoProvider } from '../../providers/user-info-provider';
 import type { UserInfo } from '../../models/user-info';
 import { safeTopInset } from '../../util/screen-util';
 import { MaskIcon } from '../../views/mask-icon';
+import { PageTitleBar } from '../../views/page-title-bar';
 import { useScreenController } from '../../views/use-screen-controller';
 import { useViewContext } from '../../views/use-view-context';
 import { contentMaxWidth, useWindowMetrics } from '../../views/use-window-metrics';
@@ -115,13 +115,8 @@ export function SettingsPage({ asTab = false }: { asTab?: boolean }) {
           maxWidth: contentMaxWidth(metrics),
         }}
       >
-        {canPop && (
-          <div className={styles.backBar}>
-            <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-              <MaskIcon src={backIcon} size={24} />
-            </button>
-          </div>
-        )}
+        {/* Within the column's own 16 px margin, so the icon needs only 8 more. */}
+        {canPop && <PageTitleBar onBack={() => appRouter.pop()} inset={8} plain />}
         <LoginItem user={user} onTap={onLogin} />
 
         <section className={styles.card} data-card="通用">

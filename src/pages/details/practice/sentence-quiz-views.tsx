@@ -1,11 +1,11 @@
 // The frame both sentence fill quizzes share: the page with its top bar (back, progress bar and
 // questions left), the loading and empty states, which of them shows, and the pieces of the error detail view.
 import type { ReactNode } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
 import { appRouter } from '../../../config/app-router';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { SentenceQuizBaseSnapshot } from './sentence-quiz-run';
 import { WordQuizActionButton } from '../../word/practice-types/shared/word-quiz-views';
@@ -45,19 +45,19 @@ export function SentenceQuizFrame({ isDark, name, progress, remaining, bar, grey
       {bar ? (
         <div className={styles.ownBar}>{bar}</div>
       ) : (
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-        <div className={styles.progress}>
+        <PageTitleBar
+          onBack={() => appRouter.pop()}
+          className={styles.bar}
+          trailing={
+            <span className={styles.remaining} data-questions-left={remaining}>
+              {remaining}
+            </span>
+          }
+        >
           <div className={styles.track} style={{ width: track }} role="progressbar" aria-valuenow={Math.round(progress * 100)}>
             <div className={styles.fill} style={{ width: Math.max(10, track * progress) }} />
           </div>
-        </div>
-        <span className={styles.remaining} data-questions-left={remaining}>
-          {remaining}
-        </span>
-      </header>
+        </PageTitleBar>
       )}
       <main className={styles.body}>
         <div className={styles.column} data-wide={isWideLandscape(metrics)}>

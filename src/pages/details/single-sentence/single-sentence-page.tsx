@@ -128,6 +128,7 @@ export function SingleSentencePage(props: SingleSentencePageProps) {
       <div className={styles.column} style={isWideLandscape(metrics) ? { width: '60%' } : undefined}>
         <ListeningTopBar
           title="单句精听"
+          hairline
           className={styles.topLine}
           onBack={() => controller.leave()}
           onFontSize={() => void singleSentenceFontSizeProvider.notifier(store).toggleFontSize()}

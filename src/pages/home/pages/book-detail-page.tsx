@@ -1,6 +1,5 @@
 // The books of one column as a grid of cards, grouped by publisher for type-1 columns.
 import { useAtomValue, useStore } from 'jotai';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import downIcon from '../../../assets/icons/ic_icon_down.svg';
 import { appRouter } from '../../../config/app-router';
 import { loadRoutePage } from '../../../config/route-pages';
@@ -10,6 +9,7 @@ import { lastStudyProvider } from '../../../providers/last-study-provider';
 import { useIsDark } from '../../../theme/theme-context';
 import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { chooseAudioTypeLazily } from '../dialogs/choose-audio-type';
@@ -43,20 +43,20 @@ export function BookDetailPage({ type, title }: BookDetailPageProps) {
 
   return (
     <div className={styles.page} data-book-detail-page="">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-        <div className={styles.right}>
-          {type === QOR_COLUMN_TYPE && (
+      <PageTitleBar
+        title={title}
+        onBack={() => appRouter.pop()}
+        side={100}
+        className={styles.bar}
+        trailing={
+          type === QOR_COLUMN_TYPE && (
             <button type="button" className={styles.chip} data-recording-pill="" onClick={() => void chooseAudioTypeLazily(context)}>
               {audioType !== 0 ? '美音版' : '英音版'}
               <MaskIcon src={downIcon} size={16} />
             </button>
-          )}
-        </div>
-      </header>
+          )
+        }
+      />
       <main className={styles.body}>
         {books.status === 'loading' && (
           <div className={styles.centre}>

@@ -2,10 +2,9 @@
 // title where the page has them) and content that fills the rest, scrolls when too tall, and is at
 // most 60 % of the width, centred, on a tablet in landscape.
 import type { ReactNode } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import { appRouter } from '../../../config/app-router';
 import { safeTopInset } from '../../../util/screen-util';
-import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { contentMaxWidth, useWindowMetrics } from '../../../views/use-window-metrics';
 import styles from './account-pages.module.css';
 
@@ -13,14 +12,7 @@ export function AccountFrame({ name, title, back = true, children }: { name: str
   const metrics = useWindowMetrics();
   return (
     <div className={styles.page} data-page={name} style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
-      <header className={styles.bar}>
-        {back && (
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-            <MaskIcon src={backIcon} size={24} />
-          </button>
-        )}
-        {title && <h1 className={styles.title}>{title}</h1>}
-      </header>
+      <PageTitleBar title={title || undefined} onBack={back ? () => appRouter.pop() : undefined} plain />
       <div className={styles.scroll}>
         <div
           className={styles.column}

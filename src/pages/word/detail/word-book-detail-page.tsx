@@ -3,7 +3,6 @@
 // word, a long press starts the selection; the bottom bar studies, edits, removes and exports.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import closeIcon from '../../../assets/icons/icon_close.svg';
 import fontIcon from '../../../assets/icons/icon_font_size.svg';
 import { appRouter } from '../../../config/app-router';
@@ -18,7 +17,7 @@ import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { KeepAliveWrapper } from '../../../views/keep-alive-wrapper';
 import { LoadFailedView } from '../../../views/load-failed-view';
-import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { useReturnedResult } from '../../../views/use-returned-result';
@@ -151,25 +150,15 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
 
   return (
     <div className={styles.page} data-word-book-detail={id} style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.lead}
-          aria-label={state.selectMode ? '退出选择' : '返回'}
-          onClick={() => (state.selectMode ? controller.exitSelectMode() : appRouter.pop())}
-        >
-          <MaskIcon src={state.selectMode ? closeIcon : backIcon} size={24} />
-        </button>
-        <div className={styles.heading}>
-          <h1 className={styles.title}>{title}</h1>
-          {subtitle !== null && <p className={styles.subtitle} data-detail-subtitle="">{subtitle}</p>}
-        </div>
-        {!state.selectMode && (
-          <button type="button" className={styles.trail} aria-label="字号" onClick={() => void fontSizeProvider.notifier(store).toggleFontSize()}>
-            <MaskIcon src={fontIcon} size={22} />
-          </button>
-        )}
-      </header>
+      <PageTitleBar
+        title={title}
+        subtitle={subtitle !== null ? <span data-detail-subtitle="">{subtitle}</span> : undefined}
+        onBack={() => (state.selectMode ? controller.exitSelectMode() : appRouter.pop())}
+        lead={state.selectMode ? { label: '退出选择', icon: closeIcon } : undefined}
+        actions={state.selectMode ? undefined : [{ label: '字号', icon: fontIcon, iconSize: 22, onClick: () => void fontSizeProvider.notifier(store).toggleFontSize() }]}
+        plain
+        className={styles.bar}
+      />
       <main className={styles.body}>{body}</main>
       <WordDetailBottomBar
         controller={controller}

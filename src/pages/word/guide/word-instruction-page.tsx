@@ -1,9 +1,8 @@
 // "/word-instruction": the word module's guide, six fixed sections of headed items.
-import backIcon from '../../../assets/icons/icon_back.svg';
 import { appRouter } from '../../../config/app-router';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
-import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { WORD_GUIDE_SECTIONS } from './word-guide-texts';
 import styles from './word-instruction-page.module.css';
@@ -14,12 +13,7 @@ export function WordInstructionPage() {
   const wide = isWideLandscape(metrics);
   return (
     <div className={styles.page} data-dark={isDark || undefined} data-word-instruction="" style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-        <h1 className={styles.title}>单词使用指南</h1>
-      </header>
+      <PageTitleBar title="单词使用指南" onBack={() => appRouter.pop()} plain className={styles.bar} />
       <main className={styles.body} style={{ paddingBottom: 24 + metrics.insets.bottom }}>
         <div className={styles.column} data-wide={wide || undefined}>
           {WORD_GUIDE_SECTIONS.map((section) => (

@@ -3,7 +3,6 @@
 // makes a handed-in book the studied one, backs up and closes.
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import tickIcon from '../../../assets/icons/icon_double_select.svg';
 import untickIcon from '../../../assets/icons/icon_single_select_default.svg';
 import { appRouter } from '../../../config/app-router';
@@ -12,6 +11,7 @@ import { startSilentBackup } from '../../../services/silent-backup';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { Toast } from '../../../views/toast';
 import { useViewContext } from '../../../views/use-view-context';
 import { usePageNavigator } from '../../../views/use-page-navigator';
@@ -116,15 +116,7 @@ export function WordLearningPlanPage({ wordBook }: { wordBook?: WordBook }) {
 
   return (
     <div className={styles.page} data-dark={isDark || undefined} data-learning-plan="" style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-        <div className={styles.heading}>
-          <h1 className={styles.title}>{wordBook ? '制定学习计划' : '修改学习计划'}</h1>
-          <p className={styles.subtitle}>基于艾宾浩斯记忆法，科学记忆单词</p>
-        </div>
-      </header>
+      <PageTitleBar title={wordBook ? '制定学习计划' : '修改学习计划'} subtitle="基于艾宾浩斯记忆法，科学记忆单词" onBack={() => appRouter.pop()} plain className={styles.bar} />
       <main className={styles.body}>
         <div className={styles.column} data-wide={wide || undefined}>
           <div className={styles.bookCard} data-plan-book={book?.id ?? 'none'}>

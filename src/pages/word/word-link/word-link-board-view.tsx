@@ -1,13 +1,13 @@
 // The matching board as drawn: the top bar (the page's own or the run's), the instruction line and
 // two columns of cards. All logic lives in WordLinkBoardController.
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import audio1 from '../../../assets/icons/icon_fill_audio1.svg';
 import audio2 from '../../../assets/icons/icon_fill_audio2.svg';
 import audio3 from '../../../assets/icons/icon_fill_audio3.svg';
 import { appRouter } from '../../../config/app-router';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { isWideLandscape, isWideScreen, useWindowMetrics } from '../../../views/use-window-metrics';
 import { WordLinkDisplayType } from './models/word-link-models';
 import { BOARD_ROWS, OptionState, boardInstruction, type LinkOption, type WordLinkBoardController } from './word-link-board-controller';
@@ -24,20 +24,20 @@ export function WordLinkOwnTopBar({ matched, totalPairs }: { matched: number; to
   const fraction = totalPairs === 0 ? 0 : matched / totalPairs;
   const left = Math.min(totalPairs, Math.max(0, totalPairs - matched));
   return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-        <MaskIcon src={backIcon} size={24} />
-      </button>
-      <div className={styles.barMiddle}>
-        <h1 className={styles.title}>单词连连看</h1>
-        <div className={styles.track} role="progressbar" aria-valuenow={Math.round(fraction * 100)}>
-          <div className={styles.fill} style={{ width: `${fraction * 100}%` }} />
-        </div>
+    <PageTitleBar
+      title="单词连连看"
+      onBack={() => appRouter.pop()}
+      className={styles.bar}
+      trailing={
+        <span className={styles.remaining} data-pairs-left={left}>
+          {left}
+        </span>
+      }
+    >
+      <div className={styles.track} role="progressbar" aria-valuenow={Math.round(fraction * 100)}>
+        <div className={styles.fill} style={{ width: `${fraction * 100}%` }} />
       </div>
-      <span className={styles.remaining} data-pairs-left={left}>
-        {left}
-      </span>
-    </header>
+    </PageTitleBar>
   );
 }
 

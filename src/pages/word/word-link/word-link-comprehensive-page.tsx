@@ -2,12 +2,12 @@
 // bar with the stage bar.
 import { useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import correctIcon from '../../../assets/icons/icon_correct.svg';
 import { appRouter } from '../../../config/app-router';
 import { useIsDark } from '../../../theme/theme-context';
 import { usePlatformBrightness } from '../../../theme/use-platform-brightness';
 import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
@@ -39,15 +39,9 @@ function StageBar({ stage, progress, isDark }: { stage: number; progress: number
 /** The top bar of a three-stage run: back, and the stage bar; it follows the device's brightness. */
 export function StageRunTopBar({ stage, progress, isDark, onBack }: { stage: number; progress: number; isDark: boolean; onBack: () => void }) {
   return (
-    <header className={styles.bar} data-dark={isDark} data-run-bar="">
-      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-        <MaskIcon src={backIcon} size={24} />
-      </button>
-      <div className={styles.barMiddle}>
-        <StageBar stage={stage} progress={progress} isDark={isDark} />
-      </div>
-      <span className={styles.spacer} />
-    </header>
+    <PageTitleBar onBack={onBack} className={styles.bar} data-dark={isDark} data-run-bar="">
+      <StageBar stage={stage} progress={progress} isDark={isDark} />
+    </PageTitleBar>
   );
 }
 

@@ -1,8 +1,7 @@
 // The views the lesson quizzes share: the word quizzes' action button, hint line, page states and
 // slide switcher under the lesson names, the answer card, and the top bar with its progress bar.
-import backIcon from '../../../../assets/icons/icon_back.svg';
 import settingsIcon from '../../../../assets/icons/icon_paly_settings.svg';
-import { MaskIcon } from '../../../../views/mask-icon';
+import { PageTitleBar } from '../../../../views/page-title-bar';
 import styles from './lesson-quiz-views.module.css';
 
 export {
@@ -44,22 +43,8 @@ export interface LessonQuizTopBarProps {
 /** Below the top inset, 56 high: back on the left, the progress in the middle, settings on the right. */
 export function LessonQuizTopBar({ top, progress, screenWidth, onBack, onSettings }: LessonQuizTopBarProps) {
   return (
-    <header className={styles.top} style={{ paddingTop: top }}>
-      <div className={styles.row}>
-        <button type="button" className={styles.icon} aria-label="返回" onClick={onBack}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-        <div className={styles.middle}>
-          <LessonQuizProgressBar value={progress} screenWidth={screenWidth} />
-        </div>
-        {onSettings ? (
-          <button type="button" className={styles.icon} aria-label="偏好设置" onClick={onSettings}>
-            <MaskIcon src={settingsIcon} size={24} />
-          </button>
-        ) : (
-          <span className={styles.icon} />
-        )}
-      </div>
-    </header>
+    <PageTitleBar onBack={onBack} actions={onSettings && [{ label: '偏好设置', icon: settingsIcon, onClick: onSettings }]} side={52} inset={18} top={top} plain>
+      <LessonQuizProgressBar value={progress} screenWidth={screenWidth} />
+    </PageTitleBar>
   );
 }

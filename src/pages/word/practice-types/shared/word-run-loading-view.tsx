@@ -1,10 +1,10 @@
 // The loading screen of a word run: the back arrow, the progress ring while the words are looked up,
 // or the error view with its first action and "返回", and the letter cards at the bottom.
 import type { CSSProperties } from 'react';
-import backIcon from '../../../../assets/icons/icon_back.svg';
 import errorIcon from '../../../../assets/icons/icon_error_circle.svg';
 import { ScreenUtil } from '../../../../util/screen-util';
 import { MaskIcon } from '../../../../views/mask-icon';
+import { PageTitleBar } from '../../../../views/page-title-bar';
 import { ProgressRing } from '../../../../views/progress-ring';
 import { useViewContext } from '../../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../../views/use-window-metrics';
@@ -43,11 +43,7 @@ export function WordRunLoadingView({ state, isDark, colors, marker, errorIconCol
   const metrics = useWindowMetrics();
   return (
     <div className={styles.page} data-dark={isDark} style={colors} {...marker}>
-      <header className={styles.top} style={{ paddingTop: ScreenUtil.getSafeTopPadding(context) }}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={onLeave}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-      </header>
+      <PageTitleBar onBack={onLeave} top={ScreenUtil.getSafeTopPadding(context)} plain />
       <main className={styles.body} style={{ width: isWideLandscape(metrics) ? '60%' : '100%' }}>
         {state.hasError ? (
           <div className={styles.error} role="alert" data-loading-error="">
