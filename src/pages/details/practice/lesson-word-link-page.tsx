@@ -3,13 +3,10 @@
 // view and the stage bar follow the device's brightness, the boards the app's theme.
 import { useStore } from 'jotai';
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import { audioTypeProvider } from '../../../providers';
 import { AudioCacheService } from '../../../services/audio-download-cache';
 import { useIsDark } from '../../../theme/theme-context';
 import { usePlatformBrightness } from '../../../theme/use-platform-brightness';
-import { safeTopInset } from '../../../util/screen-util';
-import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
@@ -22,6 +19,7 @@ import { WordLinkBoardView } from '../../word/word-link/word-link-board-view';
 import { StageRunTopBar } from '../../word/word-link/word-link-comprehensive-page';
 import styles from '../../word/word-link/word-link-loading-page.module.css';
 import { boardDeps, startLoadingWithCache } from '../../word/word-link/word-link-page-deps';
+import { WordLinkPageFrame } from '../../word/word-link/word-link-page-frame';
 import { LessonWordLinkController } from './lesson-word-link-controller';
 import { endsWithItsDonePage } from './ended-lesson-run';
 
@@ -61,17 +59,13 @@ function LessonWordLinkRun({ words }: { words: readonly string[] }) {
   }
 
   return (
-    <div
+    <WordLinkPageFrame
       className={styles.page}
-      data-dark={deviceDark}
-      data-lesson-word-link={s.error ? 'error' : 'loading'}
-      style={{ ...(deviceDark ? RING_COLOURS.dark : RING_COLOURS.light), paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom } as CSSProperties}
+      isDark={deviceDark}
+      marker={{ 'data-lesson-word-link': s.error ? 'error' : 'loading' }}
+      onBack={() => controller.goBack()}
+      style={(deviceDark ? RING_COLOURS.dark : RING_COLOURS.light) as CSSProperties}
     >
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => controller.goBack()}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-      </header>
       <main className={styles.body} data-wide={isWideLandscape(metrics)}>
         {s.error ? (
           <>
@@ -93,7 +87,7 @@ function LessonWordLinkRun({ words }: { words: readonly string[] }) {
         )}
       </main>
       {!s.error && <LoadingAnimation run={0} />}
-    </div>
+    </WordLinkPageFrame>
   );
 }
 

@@ -2,13 +2,11 @@
 // pronunciations fetched; an error view with a retry. Logic lives in WordLinkLoadingController.
 import { useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import errorIcon from '../../../assets/icons/icon_error_circle.svg';
 import { appRouter } from '../../../config/app-router';
 import { DBHelper } from '../../../db/db-helper';
 import { useIsDark } from '../../../theme/theme-context';
 import { AudioCacheService } from '../../../services/audio-download-cache';
-import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { ProgressRing } from '../../../views/progress-ring';
 import { useEntryController } from '../../../views/use-entry-controller';
@@ -20,6 +18,7 @@ import { wordDataCacheProvider } from '../providers/word-data-cache-provider';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import type { WordLinkStartConfig } from './models/word-link-models';
 import { WordLinkLoadingController } from './word-link-loading-controller';
+import { WordLinkPageFrame } from './word-link-page-frame';
 import { startLoadingWithCache } from './word-link-page-deps';
 import styles from './word-link-loading-page.module.css';
 
@@ -50,17 +49,7 @@ export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
   );
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <div
-      className={styles.page}
-      data-dark={isDark}
-      data-word-link-loading={s.error ? 'error' : 'loading'}
-      style={{ paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom }}
-    >
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-      </header>
+    <WordLinkPageFrame className={styles.page} isDark={isDark} marker={{ 'data-word-link-loading': s.error ? 'error' : 'loading' }} onBack={() => appRouter.pop()}>
       <main className={styles.body} data-wide={isWideLandscape(metrics)}>
         {s.error ? (
           <>
@@ -84,6 +73,6 @@ export function WordLinkLoadingPage({ config }: WordLinkLoadingPageProps) {
           </>
         )}
       </main>
-    </div>
+    </WordLinkPageFrame>
   );
 }

@@ -1,19 +1,18 @@
 // "/word-link-start": the word-link set-up screen. Logic lives in WordLinkStartController.
 import { useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import selectIcon from '../../../assets/icons/icon_single_select.svg';
 import unselectIcon from '../../../assets/icons/icon_single_select_default.svg';
 import { appRouter } from '../../../config/app-router';
 import { DBHelper } from '../../../db/db-helper';
 import { useIsDark } from '../../../theme/theme-context';
-import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import { lastStudyWordBookIdProvider } from '../providers/word-book-providers';
 import { wordLinkModeLabels } from './models/word-link-models';
+import { WordLinkPageFrame } from './word-link-page-frame';
 import { WORD_LINK_MODE_LIST, WordLinkStartController } from './word-link-start-controller';
 import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-link-start-page.module.css';
@@ -42,18 +41,14 @@ export function WordLinkStartPage() {
   );
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <div
+    <WordLinkPageFrame
       className={styles.page}
-      data-dark={isDark}
-      data-word-link-start={s.loading ? 'loading' : 'shown'}
-      style={{ paddingTop: safeTopInset(metrics.insets.top), paddingBottom: metrics.insets.bottom }}
+      isDark={isDark}
+      marker={{ 'data-word-link-start': s.loading ? 'loading' : 'shown' }}
+      title="单词连连看"
+      onBack={() => appRouter.pop()}
+      barClassName={styles.bar}
     >
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appRouter.pop()}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-        <h1 className={styles.title}>单词连连看</h1>
-      </header>
       {s.loading ? (
         <div className={styles.spinnerBox}>
           <LoadingRing size={32} stroke={3} track="var(--main)" periodMs={900} role="progressbar" label="加载中" />
@@ -123,6 +118,6 @@ export function WordLinkStartPage() {
           </footer>
         </>
       )}
-    </div>
+    </WordLinkPageFrame>
   );
 }
