@@ -68,3 +68,12 @@ export function PageTitleBar({ title, subtitle, children, onBack, lead, actions,
     </header>
   );
 }
+
+/** A number at the right of the bar, centred in its side and in grey: what is still to do. */
+export function TitleBarCount({ value, ...data }: { value: number; [data: `data-${string}`]: string | number | undefined }) {
+  return (
+    <span className={styles.count} {...data}>
+      {value}
+    </span>
+  );
+}

@@ -5,7 +5,7 @@ import tipsIcon from '../../../assets/icons/icon_tips.svg';
 import { appRouter } from '../../../config/app-router';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
-import { PageTitleBar } from '../../../views/page-title-bar';
+import { PageTitleBar, TitleBarCount } from '../../../views/page-title-bar';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
 import type { SentenceQuizBaseSnapshot } from './sentence-quiz-run';
 import { WordQuizActionButton } from '../../word/practice-types/shared/word-quiz-views';
@@ -48,11 +48,7 @@ export function SentenceQuizFrame({ isDark, name, progress, remaining, bar, grey
         <PageTitleBar
           onBack={() => appRouter.pop()}
           className={styles.bar}
-          trailing={
-            <span className={styles.remaining} data-questions-left={remaining}>
-              {remaining}
-            </span>
-          }
+          trailing={<TitleBarCount value={remaining} data-questions-left={remaining} />}
         >
           <div className={styles.track} style={{ width: track }} role="progressbar" aria-valuenow={Math.round(progress * 100)}>
             <div className={styles.fill} style={{ width: Math.max(10, track * progress) }} />

@@ -7,7 +7,7 @@ import audio3 from '../../../assets/icons/icon_fill_audio3.svg';
 import { appRouter } from '../../../config/app-router';
 import { safeTopInset } from '../../../util/screen-util';
 import { MaskIcon } from '../../../views/mask-icon';
-import { PageTitleBar } from '../../../views/page-title-bar';
+import { PageTitleBar, TitleBarCount } from '../../../views/page-title-bar';
 import { isWideLandscape, isWideScreen, useWindowMetrics } from '../../../views/use-window-metrics';
 import { WordLinkDisplayType } from './models/word-link-models';
 import { BOARD_ROWS, OptionState, boardInstruction, type LinkOption, type WordLinkBoardController } from './word-link-board-controller';
@@ -28,11 +28,7 @@ export function WordLinkOwnTopBar({ matched, totalPairs }: { matched: number; to
       title="单词连连看"
       onBack={() => appRouter.pop()}
       className={styles.bar}
-      trailing={
-        <span className={styles.remaining} data-pairs-left={left}>
-          {left}
-        </span>
-      }
+      trailing={<TitleBarCount value={left} data-pairs-left={left} />}
     >
       <div className={styles.track} role="progressbar" aria-valuenow={Math.round(fraction * 100)}>
         <div className={styles.fill} style={{ width: `${fraction * 100}%` }} />
