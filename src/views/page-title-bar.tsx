@@ -32,6 +32,8 @@ export interface PageTitleBarProps {
   side?: number;
   /** How far the icons stand in from the edges; 16 unless given. */
   inset?: number;
+  /** The middle's lines from the left rather than centred, filling its width. */
+  alignStart?: boolean;
   /** The safe top inset, drawn in the bar's colour above its row. */
   top?: number;
   /** On the page's own colour: no surface, no hairline. */
@@ -41,8 +43,8 @@ export interface PageTitleBarProps {
   [data: `data-${string}`]: string | boolean | undefined;
 }
 
-export function PageTitleBar({ title, subtitle, children, onBack, lead, actions, trailing, side = 56, inset = 16, top, plain, className, ...data }: PageTitleBarProps) {
-  const room = { '--title-bar-side': `${side}px`, '--title-bar-inset': `${inset}px`, paddingTop: top } as CSSProperties;
+export function PageTitleBar({ title, subtitle, children, onBack, lead, actions, trailing, side = 56, inset = 16, alignStart, top, plain, className, ...data }: PageTitleBarProps) {
+  const room = { '--title-bar-side': `${side}px`, '--title-bar-inset': `${inset}px`, ...(top !== undefined && { '--title-bar-top': `${top}px` }) } as CSSProperties;
   return (
     <header className={className ? `${styles.bar} ${className}` : styles.bar} data-plain={plain || undefined} style={room} {...data}>
       <div className={styles.side}>
@@ -52,7 +54,7 @@ export function PageTitleBar({ title, subtitle, children, onBack, lead, actions,
           </button>
         )}
       </div>
-      <div className={styles.middle}>
+      <div className={styles.middle} data-align-start={alignStart || undefined}>
         {title !== undefined && <h1 className={styles.title}>{title}</h1>}
         {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
         {children}

@@ -3,7 +3,6 @@
 // answer; the loading, error and empty states. The quiz supplies its input and its bar.
 import { useStore } from 'jotai';
 import { useLayoutEffect, type ReactNode } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
@@ -13,6 +12,7 @@ import type { Store } from '../../../providers';
 import { afterFrame } from '../../../views/after-frame';
 import { Toast } from '../../../views/toast';
 import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
@@ -77,15 +77,17 @@ export function useSpellingQuizController<C extends BaseSpellingQuizController<S
 
 function SpellingQuizTopBar<Q extends SpellingQuestion>({ state, isDark, onSettings }: { state: BaseSpellingSnapshot<Q>; isDark: boolean; onSettings: () => void }) {
   return (
-    <div className={styles.topBar} data-dark={isDark || undefined}>
-      <button type="button" className={styles.barIcon} aria-label="返回" onClick={() => appRouter.pop()}>
-        <MaskIcon src={backIcon} size={24} />
-      </button>
+    <PageTitleBar
+      onBack={() => appRouter.pop()}
+      actions={[{ label: '偏好设置', icon: settingsIcon, onClick: onSettings }]}
+      side={64}
+      inset={20}
+      alignStart
+      className={styles.topBar}
+      data-dark={isDark || undefined}
+    >
       <QuizStatusLine label="需学习" count={state.displayQuestionCount} last={state.lastResult} icon="judged" />
-      <button type="button" className={styles.barIcon} aria-label="偏好设置" onClick={onSettings}>
-        <MaskIcon src={settingsIcon} size={24} />
-      </button>
-    </div>
+    </PageTitleBar>
   );
 }
 

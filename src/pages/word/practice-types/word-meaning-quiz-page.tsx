@@ -3,7 +3,6 @@
 // panel after a wrong answer.
 import { useStore } from 'jotai';
 import { useState, type CSSProperties } from 'react';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import settingsIcon from '../../../assets/icons/icon_paly_settings.svg';
 import tipsIcon from '../../../assets/icons/icon_tips.svg';
@@ -14,6 +13,7 @@ import { useIsDark } from '../../../theme/theme-context';
 import { ScreenUtil } from '../../../util/screen-util';
 import { afterFrame } from '../../../views/after-frame';
 import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { Toast } from '../../../views/toast';
 import { usePageNavigator } from '../../../views/use-page-navigator';
 import { useScreenController } from '../../../views/use-screen-controller';
@@ -112,17 +112,15 @@ export function WordMeaningQuizPage({ quizType, isReview }: WordMeaningQuizPageP
 
   return (
     <div className={styles.page} data-dark={isDark} data-word-meaning-quiz="">
-      <header className={styles.top} style={{ paddingTop: ScreenUtil.getSafeTopPadding(context) }}>
-        <div className={styles.topRow}>
-          <button type="button" className={styles.icon} aria-label="返回" onClick={() => controller.back()}>
-            <MaskIcon src={backIcon} size={24} />
-          </button>
-          <QuizStatusLine label="需学习" count={state.displayCount} last={state.lastResult} icon="grey" centred />
-          <button type="button" className={styles.icon} aria-label="偏好设置" onClick={() => void controller.openSettings()}>
-            <MaskIcon src={settingsIcon} size={24} />
-          </button>
-        </div>
-      </header>
+      <PageTitleBar
+        onBack={() => controller.back()}
+        actions={[{ label: '偏好设置', icon: settingsIcon, onClick: () => void controller.openSettings() }]}
+        inset={18}
+        top={ScreenUtil.getSafeTopPadding(context)}
+        className={styles.top}
+      >
+        <QuizStatusLine label="需学习" count={state.displayCount} last={state.lastResult} icon="grey" centred />
+      </PageTitleBar>
       <main className={styles.body} style={column}>
         {content}
       </main>

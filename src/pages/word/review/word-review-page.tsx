@@ -5,7 +5,6 @@ import { useStore } from 'jotai';
 import audio1 from '../../../assets/icons/icon_audio1.svg';
 import audio2 from '../../../assets/icons/icon_audio2.svg';
 import audio3 from '../../../assets/icons/icon_audio3.svg';
-import backIcon from '../../../assets/icons/icon_back.svg';
 import deleteIcon from '../../../assets/icons/icon_delete.svg';
 import fillAudio1 from '../../../assets/icons/icon_fill_audio1.svg';
 import fillAudio2 from '../../../assets/icons/icon_fill_audio2.svg';
@@ -22,6 +21,7 @@ import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { afterFrame } from '../../../views/after-frame';
 import { MaskIcon } from '../../../views/mask-icon';
+import { PageTitleBar } from '../../../views/page-title-bar';
 import { Toast } from '../../../views/toast';
 import { useEntryController } from '../../../views/use-entry-controller';
 import { usePageNavigator } from '../../../views/use-page-navigator';
@@ -121,17 +121,16 @@ export function WordReviewPage() {
 
 function TopBar({ state, controller, topInset }: { state: ReviewSnapshot; controller: ReviewSessionController; topInset: number }) {
   return (
-    <header className={styles.topBar} style={{ paddingTop: topInset }}>
-      <div className={styles.topRow}>
-        <button type="button" className={styles.barIcon} aria-label="返回" onClick={() => controller.leave()}>
-          <MaskIcon src={backIcon} size={24} />
-        </button>
-        <QuizStatusLine label="需复习" count={state.displayQuestionCount} last={state.lastResult} icon="none" />
-        <button type="button" className={styles.barIcon} aria-label="偏好设置" onClick={() => void controller.openPracticeSettings()}>
-          <MaskIcon src={settingsIcon} size={24} />
-        </button>
-      </div>
-    </header>
+    <PageTitleBar
+      onBack={() => controller.leave()}
+      actions={[{ label: '偏好设置', icon: settingsIcon, onClick: () => void controller.openPracticeSettings() }]}
+      side={52}
+      alignStart
+      top={topInset}
+      className={styles.topBar}
+    >
+      <QuizStatusLine label="需复习" count={state.displayQuestionCount} last={state.lastResult} icon="none" />
+    </PageTitleBar>
   );
 }
 
