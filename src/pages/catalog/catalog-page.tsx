@@ -16,7 +16,7 @@ import { useScreenController } from '../../views/use-screen-controller';
 import { isWideScreen, useWindowMetrics } from '../../views/use-window-metrics';
 import { booksProvider } from '../home/providers/home-providers';
 import { CatalogController, type CatalogInputs } from './catalog-controller';
-import { CatalogBackButton, CatalogTabsPanel, CatalogTopArea, CatalogWordList, catalogColours } from './catalog-sections';
+import { CatalogButtons, CatalogTabsPanel, CatalogTopArea, CatalogWordList, catalogColours } from './catalog-sections';
 import { CatalogSplitView } from './catalog-split-view';
 import { catalogBook } from './lesson-list-rules';
 import { LoadingRing } from '../../views/loading-ring';
@@ -72,9 +72,7 @@ export function CatalogPage(inputs: CatalogInputs) {
   if (!book) {
     return (
       <div className={styles.page} style={style} data-catalog={inputs.bookId}>
-        <div className={styles.buttons} style={{ marginTop: top }}>
-          <CatalogBackButton controller={controller} />
-        </div>
+        <CatalogButtons controller={controller} top={top} />
         <div className={styles.centre}>
           <p className={styles.missing} data-book-missing="">没有找到这本书</p>
         </div>

@@ -2,7 +2,6 @@
 // the rounded panel with the tabs "课文目录" and "全书单词", and the lesson list.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import backIcon from '../../assets/icons/icon_back.svg';
 import mistakeIcon from '../../assets/icons/content_mistake.svg';
 import fontSizeIcon from '../../assets/icons/icon_font_size.svg';
 import jumpIcon from '../../assets/icons/list_jump.svg';
@@ -10,7 +9,7 @@ import type { Book } from '../../models/book';
 import { qor1FilterEvenProvider } from '../../providers';
 import { AppTheme } from '../../theme/app-theme';
 import { KeepAliveWrapper } from '../../views/keep-alive-wrapper';
-import { MaskIcon } from '../../views/mask-icon';
+import { PageTitleBar, type PageTitleBarAction } from '../../views/page-title-bar';
 import { useViewContext } from '../../views/use-view-context';
 import { BookInfoCard } from './book-info-card';
 import type { CatalogController } from './catalog-controller';
@@ -37,38 +36,24 @@ export function catalogColours(isDark: boolean): Record<string, string> {
   };
 }
 
-export function CatalogBackButton({ controller }: { controller: CatalogController }) {
-  return (
-    <button type="button" className={styles.icon} aria-label="返回" onClick={() => void controller.back()}>
-      <MaskIcon src={backIcon} size={24} color="var(--catalog-icon)" />
-    </button>
-  );
+/** The catalog's row of icons on the header's own colour: the back arrow and what the layout puts at the right. */
+export function CatalogButtons({ controller, actions = [], top }: { controller: CatalogController; actions?: PageTitleBarAction[]; top?: number }) {
+  // Both sides are equally wide: the right one holds its icons, 40 wide each, at the least the bar's usual side.
+  return <PageTitleBar plain className={styles.buttons} top={top} side={Math.max(56, 8 + 40 * actions.length)} inset={16} onBack={() => void controller.back()} actions={actions} />;
 }
 
 /** The header: the button row over the book card. The split view keeps only the back button. */
 export function CatalogTopArea({ controller, book, top, inSplitView, isWordsTab }: { controller: CatalogController; book: Book; top: number; inSplitView: boolean; isWordsTab: boolean }) {
   const context = useViewContext();
+  const actions: PageTitleBarAction[] = [];
+  if (!inSplitView && isWordsTab) {
+    actions.push({ label: '快速跳转', icon: jumpIcon, onClick: () => void controller.quickJump((groups) => showWordListJumpDialog(context, groups)) });
+    actions.push({ label: '纠错反馈', icon: mistakeIcon, onClick: () => void controller.openWordCorrection() });
+  }
+  if (!inSplitView) actions.push({ label: '字号', icon: fontSizeIcon, onClick: () => controller.toggleFontSize() });
   return (
     <header className={styles.header} style={{ height: top + 48 + 8 + 80 + 20, paddingTop: top }}>
-      <div className={styles.buttons}>
-        <CatalogBackButton controller={controller} />
-        <span className={styles.spacer} />
-        {!inSplitView && isWordsTab && (
-          <button type="button" className={styles.icon} aria-label="快速跳转" onClick={() => void controller.quickJump((groups) => showWordListJumpDialog(context, groups))}>
-            <MaskIcon src={jumpIcon} size={24} color="var(--catalog-icon)" />
-          </button>
-        )}
-        {!inSplitView && isWordsTab && (
-          <button type="button" className={styles.icon} aria-label="纠错反馈" onClick={() => void controller.openWordCorrection()}>
-            <MaskIcon src={mistakeIcon} size={24} color="var(--catalog-icon)" />
-          </button>
-        )}
-        {!inSplitView && (
-          <button type="button" className={styles.icon} aria-label="字号" onClick={() => controller.toggleFontSize()}>
-            <MaskIcon src={fontSizeIcon} size={24} color="var(--catalog-icon)" />
-          </button>
-        )}
-      </div>
+      <CatalogButtons controller={controller} actions={actions} />
       <BookInfoCard book={book} />
     </header>
   );
