@@ -117,3 +117,32 @@ test('a list built in a hidden tab shows its rows once the tab shows, and jumps 
   await expect(page.locator('[data-row="12"]')).toBeInViewport();
   await expect(page.locator('[data-row="16"]')).toBeInViewport();
 });
+
+test('its first frame builds the rows the viewport shows, and the idle moments after it those around them', async ({ page }) => {
+  // Idle moments come when the test gives them.
+  await page.addInitScript(() => {
+    const queued: IdleRequestCallback[] = [];
+    Object.assign(window, {
+      requestIdleCallback: (cb: IdleRequestCallback) => queued.push(cb),
+      cancelIdleCallback: () => {},
+      idleMoment: () => {
+        const due = queued.splice(0);
+        for (const cb of due) cb({ didTimeout: false, timeRemaining: () => 50 });
+        return due.length;
+      },
+    });
+  });
+  await page.goto('/harness/positioned-list.html');
+  await expect(page.locator('body[data-ready="1"]')).toBeAttached();
+  await expect(page.locator('[data-row="0"]')).toBeVisible();
+  const height = page.viewportSize()!.height;
+  const tops = () => page.locator('[data-row]').evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().top));
+  const first = await tops();
+  // The viewport is filled, and no more than a row (136 px at most) lies beyond it.
+  expect(Math.max(...first)).toBeLessThan(height + 136);
+  expect(await page.locator('[data-row]').last().evaluate((r) => r.getBoundingClientRect().bottom)).toBeGreaterThanOrEqual(height - 84);
+  while (await page.evaluate(() => (window as unknown as { idleMoment(): number }).idleMoment()) > 0);
+  const after = await tops();
+  expect(after.length).toBeGreaterThan(first.length);
+  expect(Math.max(...after)).toBeGreaterThan(1.5 * height);
+});

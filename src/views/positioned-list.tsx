@@ -1,7 +1,8 @@
 // A vertical list that scrolls or jumps to an item index with an alignment, reports where its items
 // sit in the viewport, and tells the learner's own scrolling from the scrolling it does itself.
 // Only the items near the viewport are built; the others count at their measured (or estimated)
-// heights, so long lists stay cheap.
+// heights, so long lists stay cheap. The first frame builds the viewport's items alone, and those
+// around it follow in idle moments after it.
 import {
   memo,
   startTransition,
@@ -243,8 +244,29 @@ class ListEngine implements ScrollDriver {
   /** The item a jump or a scroll is heading for: built whatever the offset says, until it is placed. */
   private pinned: number | null = null;
 
+  /**
+   * Whether the list has had its first frame: until then it builds what the viewport shows and no
+   * more, so that its first frame costs what it shows. Without idle callbacks it builds ahead at once.
+   */
+  private firstFrameDone = typeof requestIdleCallback !== 'function';
+
+  /** How far beyond the viewport items are built now, in viewport heights. */
+  private buildExtent(): number {
+    return this.firstFrameDone ? (this.props.cacheExtent ?? CACHE_EXTENT) : 0;
+  }
+
+  /** The first frame is out: the items around the viewport are built in the idle moments that follow. */
+  startBuildingAhead(): void {
+    if (this.firstFrameDone || this.idleBuild) return;
+    this.idleBuild = requestIdleCallback((deadline) => {
+      this.idleBuild = 0;
+      this.firstFrameDone = true;
+      this.buildAhead(deadline);
+    });
+  }
+
   /** The items worth building for the current scroll offset. */
-  computeRange(extent = this.props.cacheExtent ?? CACHE_EXTENT): ItemRange {
+  computeRange(extent = this.buildExtent()): ItemRange {
     const count = this.extents.itemCount;
     if (count === 0) return { first: 0, last: -1 };
     const view = this.viewportExtent();
@@ -272,7 +294,7 @@ class ListEngine implements ScrollDriver {
   updateRange(drifting = false): void {
     const built = this.range;
     const next = this.computeRange();
-    const needed = this.computeRange(KEEP_EXTENT);
+    const needed = this.computeRange(Math.min(KEEP_EXTENT, this.buildExtent()));
     const covers = holdsRange(built, needed) && built.last < this.extents.itemCount;
     // A range widened for a far jump is not kept.
     const compact = built.last - built.first <= 2 * (next.last - next.first + 1);
@@ -295,6 +317,7 @@ class ListEngine implements ScrollDriver {
    * at half a viewport (updateRange) is left for when idle time runs short.
    */
   private buildAheadWhenIdle(): void {
+    if (!this.firstFrameDone) return this.startBuildingAhead();
     if (this.idleBuild || typeof requestIdleCallback !== 'function') return;
     this.idleBuild = requestIdleCallback((deadline) => {
       this.idleBuild = 0;
@@ -670,6 +693,7 @@ export function PositionedList(props: PositionedListProps) {
     scroller.addEventListener('keydown', onKey);
     scroller.addEventListener('mousedown', onMouseDown);
     scroller.addEventListener('mouseup', onMouseUp);
+    engine.startBuildingAhead();
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
       engine.readViewport();
       engine.placeRestored(true);
@@ -695,6 +719,8 @@ export function PositionedList(props: PositionedListProps) {
 
   useEffect(() => () => observer?.disconnect(), [observer]);
 
+  // The first build, and the first after the list was empty: the items the viewport shows.
+  if (engine.range.last < engine.range.first) engine.range = engine.computeRange();
   // After every build: items may have come or gone (a list that grows by pages builds its new items).
   const { first, last } = clampRange(engine.range, itemCount);
   useLayoutEffect(() => {
