@@ -11,6 +11,7 @@ import { StudyStatsHelper } from '../src/db/study-stats-helper';
 import type { SqliteDatabase } from '../src/platform/sqlite/types';
 import { BaseWord, QuizType, WordLinkRange } from '../src/db/word-models';
 import { DateUtil } from '../src/util/date-util';
+import { readDetailHead } from '../src/pages/word/detail/word-list-head';
 import { besideLine, figureLine, goalText, summary, type Summary } from './stats.mjs';
 
 export interface BenchOptions {
@@ -276,8 +277,8 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
 
     // The learning selections of a session on a full book, without and with the query indexes.
     const book = bookIds[0];
-    // The whole list at once is not a selection a screen waits for since lists load by pages: its
-    // figure stands beside them without the goal.
+    // The whole list at once is not a selection a screen waits for (lists load by pages, the detail
+    // page shows its first rows from their own read): its figure stands beside them without the goal.
     const unlearned = () => DBHelper.instance.getUnlearnedWords(book, 20);
     const selections: Array<[string, () => Promise<unknown>, boolean?]> = [
       ['getUnlearnedWords (20)', unlearned],
@@ -289,6 +290,7 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       ['getIntensiveListeningWords (7 days)', () => DBHelper.instance.getIntensiveListeningWords(book, 2)],
       ['getWordListeningStatistics', () => DBHelper.instance.getWordListeningStatistics(book)],
       [`getWords, a page (100 of ${wordsPerBook} words)`, () => DBHelper.instance.getWords(book, { offset: 2000, limit: 100 })],
+      [`the detail page's first rows (${wordsPerBook} words, 3 tabs)`, () => readDetailHead((id, queries) => DBHelper.instance.readWordRuns(id, queries), book, true)],
       [`getWords, the whole book (${wordsPerBook} words)`, () => DBHelper.instance.getWords(book), false],
     ];
     const measure = async (run: () => Promise<unknown>) => {

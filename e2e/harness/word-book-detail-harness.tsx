@@ -1,16 +1,24 @@
-// A notebook of 2,000 words in the word book detail page, for the benchmark, chosen by the query:
-//   ?list=virtual   the detail page as the app shows it (rows built near the viewport)
-//   ?list=plain     the same rows, every one built, in a plain scrolling box (the baseline)
-// The notebook is seeded first; the figures (time to the first rows, rows in the DOM) are measured
-// from the moment the page is rendered and written to #figures.
+// A notebook of 2,000 words opened in the word book detail page from the notebook list, as a learner
+// opens it, for the benchmark; what opens is chosen by the query:
+//   ?list=virtual   the detail page as the app shows it (pushed over the list, rows built near the viewport)
+//   ?list=floor     the page's own read of the start of the list, then one screen of its rows in a plain
+//                   box in place of the list: the least any page can do to show them
+//   ?list=plain     the whole list read and every row built in a plain scrolling box
+// The notebook is seeded and the list shown first; the moment the page is opened is written to
+// #figures (the benchmark's paint probe notes the first frame that lays a row out), with the rows
+// and elements in the DOM once the page has settled.
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppRouter, installAppRouter } from '../../src/config/app-router';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { AppRouter, appRouter, installAppRouter } from '../../src/config/app-router';
 import { DBHelper } from '../../src/db/db-helper';
-import { listItems, ListMode } from '../../src/pages/word/detail/word-book-detail-rules';
+import type { BaseWord } from '../../src/db/word-models';
+import type { WordBook } from '../../src/models/word-book';
+import { headItems, listItems, ListMode, type ListItem } from '../../src/pages/word/detail/word-book-detail-rules';
+import { readDetailHead } from '../../src/pages/word/detail/word-list-head';
 import { WordBookDetailPage } from '../../src/pages/word/detail/word-book-detail-page';
 import { WordListItem } from '../../src/pages/word/detail/word-detail-list';
+import { WordNotebookPage } from '../../src/pages/word/notebook/word-notebook-page';
 import { notebookAsWordBook } from '../../src/pages/word/tab/word-tab-rules';
 import { installPlatform } from '../../src/platform/index';
 import { createWebPlatform } from '../../src/platform/web';
@@ -22,6 +30,11 @@ import '../../src/theme/theme.css';
 const WORDS = 2000;
 const PER_DAY = 50;
 const DAY = 86_400_000;
+/** Heights a screen of plain rows is counted by: a day's header and a word row (the list's estimate). */
+const HEADER_EXTENT = 48;
+const ROW_EXTENT = 88;
+/** How long the notebook list stays on screen before the page opens: its fonts, images and idle work are done. */
+const LIST_SHOWN_MS = 1000;
 const list = new URLSearchParams(location.search).get('list') ?? 'virtual';
 const figures = document.getElementById('figures')!;
 
@@ -41,25 +54,62 @@ async function seed() {
   return notebook;
 }
 
-const rowCount = () => document.querySelectorAll('[data-word-row]').length;
+/** The leading items that fill one viewport. */
+function oneScreen(items: readonly ListItem[]): ListItem[] {
+  let extent = 0;
+  let n = 0;
+  while (n < items.length && extent < innerHeight) extent += items[n++].kind === 'header' ? HEADER_EXTENT : ROW_EXTENT;
+  return items.slice(0, n);
+}
 
-/** Resolves at the first frame on which a row is in the DOM. */
-function firstRows(): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (rowCount() > 0 ? resolve() : requestAnimationFrame(check));
-    check();
+const rowCount = () => document.querySelectorAll('[data-word-row]').length;
+const frame = (check: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const next = () => (check() ? resolve() : requestAnimationFrame(next));
+    next();
   });
+
+function DetailRoute() {
+  return <WordBookDetailPage wordBook={appRouter.instance.extraOf(useLocation()) as WordBook} />;
 }
 
 const notebook = await seed();
 const book = notebookAsWordBook({ ...notebook, wordCount: WORDS });
+const router = createMemoryRouter(
+  [
+    { path: '/word-notebook', element: <WordNotebookPage /> },
+    { path: '/word-book-detail', element: <DetailRoute /> },
+  ],
+  { initialEntries: ['/word-notebook'] },
+);
+installAppRouter(new AppRouter(router, { handleBack: () => false, onBackFromLastPage: () => {} }));
 const root = createRoot(document.getElementById('root')!);
+root.render(
+  <Provider store={appStore}>
+    <div data-theme="light" style={{ position: 'fixed', inset: 0 }}>
+      <RouterProvider router={router} />
+    </div>
+  </Provider>,
+);
+await frame(() => document.querySelector('[data-notebook-list]') !== null);
+await new Promise((r) => setTimeout(r, LIST_SHOWN_MS));
+
 const started = performance.now();
-if (list === 'plain') {
-  const words = await DBHelper.instance.getWords(book.id);
-  const items = listItems(ListMode.notebook, words);
+if (list === 'plain' || list === 'floor') {
+  const db = DBHelper.instance;
+  let items: ListItem[];
+  let words: BaseWord[];
+  if (list === 'floor') {
+    // The page's own read of the start of the list.
+    const head = (await readDetailHead((id, queries) => db.readWordRuns(id, queries), book.id, false)).lists.get(ListMode.notebook)!;
+    items = oneScreen(headItems(ListMode.notebook, head));
+    words = [...head.words];
+  } else {
+    words = await db.getWords(book.id);
+    items = listItems(ListMode.notebook, words);
+  }
   const player = { playingWordId: null, loading: false, animating: false, frame: 0 as const };
-  const props = { mode: ListMode.notebook, words, todayReviewCount: 0, selectMode: false, selected: new Set<string>(), player, americanFirst: true, fontLevel: 0, bottomSpace: 24, actions: { tap: () => {}, longPress: () => {}, search: () => {} } };
+  const props = { mode: ListMode.notebook, words, head: null, todayReviewCount: 0, selectMode: false, selected: new Set<string>(), player, americanFirst: true, fontLevel: 0, bottomSpace: 24, actions: { tap: () => {}, longPress: () => {}, search: () => {} } };
   root.render(
     <div data-theme="light" style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
       {items.map((item, i) => (
@@ -68,19 +118,10 @@ if (list === 'plain') {
     </div>,
   );
 } else {
-  const router = createMemoryRouter([{ path: '/word-book-detail', element: <WordBookDetailPage wordBook={book} /> }], { initialEntries: ['/word-book-detail'] });
-  installAppRouter(new AppRouter(router, { handleBack: () => false, onBackFromLastPage: () => {} }));
-  root.render(
-    <Provider store={appStore}>
-      <div data-theme="light" style={{ position: 'fixed', inset: 0 }}>
-        <RouterProvider router={router} />
-      </div>
-    </Provider>,
-  );
+  void appRouter.push('/word-book-detail', book);
 }
-await firstRows();
-const shownMs = performance.now() - started;
-// A few frames later the list has settled on what it builds.
+await frame(() => rowCount() > 0);
+// A while later the page has settled on what it builds.
 await new Promise((r) => setTimeout(r, 500));
-figures.textContent = JSON.stringify({ list, words: WORDS, shownMs: Math.round(shownMs), rows: rowCount(), nodes: document.getElementsByTagName('*').length });
+figures.textContent = JSON.stringify({ list, words: WORDS, started, rows: rowCount(), nodes: document.getElementsByTagName('*').length });
 figures.dataset.state = 'done';

@@ -44,7 +44,10 @@ export const routePages: Partial<Record<string, LazyPage>> = {
   PhoneticKnowledgePage: lazyPage(async () => (await import('../pages/knowledge/phonetic/phonetic-knowledge-page')).PhoneticKnowledgePage),
   WordFolderPage: lazyPage(async () => (await import('../pages/word/folder/word-folder-page')).WordFolderPage),
   WordNotebookPage: lazyPage(async () => (await import('../pages/word/notebook/word-notebook-page')).WordNotebookPage),
-  WordBookDetailPage: lazyPage(async () => (await import('../pages/word/detail/word-book-detail-page')).WordBookDetailPage),
+  WordBookDetailPage: lazyPage(
+    async () => (await import('../pages/word/detail/word-book-detail-page')).WordBookDetailPage,
+    async () => (await import('../pages/word/detail/word-book-detail-page')).warmUpWordBookDetail(),
+  ),
   GrammarDetailWrapper: lazyPage(async () => (await import('../pages/knowledge/grammar/grammar-detail-page')).GrammarDetailWrapper),
   WordPdfExportPage: lazyPage(async () => (await import('../pages/word/pdf/word-pdf-export-page')).WordPdfExportPage),
   WordIntensiveListeningPage: lazyPage(async () => (await import('../pages/word/word-listen/word-intensive-listening-page')).WordIntensiveListeningPage),
@@ -64,6 +67,15 @@ export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
   const name = routePageName(path, extra);
   const page = name === undefined ? undefined : routePages[name];
   return page ? page.preload().catch(() => undefined) : Promise.resolve();
+}
+
+/**
+ * Readies the screen an address opens, for a page from which the learner is likely to go there: its
+ * code and its first frame's one-time work, in idle moments (see `LazyPage.loadAhead`).
+ */
+export function loadRoutePageAhead(path: string): void {
+  const name = routePageName(path);
+  if (name !== undefined) void routePages[name]?.loadAhead();
 }
 
 export interface HomeReadiness {

@@ -84,6 +84,9 @@ export class DBHelper {
   getWords(bookId: number, page?: lists.ListPage): Promise<BaseWord[]> {
     return lists.getWords(this._open, bookId, page);
   }
+  readWordRuns(bookId: number, queries: readonly lists.WordRunQuery[]): Promise<lists.WordRunResult[]> {
+    return lists.readWordRuns(this._open, bookId, queries);
+  }
   hasValidWords(bookId: number): Promise<boolean> {
     return lists.hasValidWords(this._open, bookId);
   }

@@ -1,18 +1,23 @@
 // The word book detail page "/word-book-detail": a book's (or notebook's) words in three tabs by
 // learning state, or a notebook that is not being studied as one dated list; a tap pronounces a
 // word, a long press starts the selection; the bottom bar studies, edits, removes and exports.
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import backIcon from '../../../assets/icons/icon_back.svg';
 import closeIcon from '../../../assets/icons/icon_close.svg';
 import fontIcon from '../../../assets/icons/icon_font_size.svg';
 import { appRouter } from '../../../config/app-router';
+import { DBHelper } from '../../../db/db-helper';
 import type { BaseWord } from '../../../db/word-models';
 import type { WordBook } from '../../../models/word-book';
-import type { AsyncValue } from '../../../providers/async-value';
-import { valueOf } from '../../../providers/async-value';
+import { AsyncValue, valueOf } from '../../../providers/async-value';
 import { fontSizeProvider } from '../../../providers/font-size-provider';
 import type { Store } from '../../../providers/holder';
 import { WordAudioService } from '../../../services/word-audio-service';
+import { warmUpFonts, warmUpMasks } from '../../../platform/warm-up';
+import { appStore } from '../../../providers/app-store';
+import { systemFontProvider } from '../../../providers/system-font-provider';
+import { AppTheme, fontStack } from '../../../theme/app-theme';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
 import { KeepAliveWrapper } from '../../../views/keep-alive-wrapper';
@@ -29,19 +34,50 @@ import { lastStudyWordBookIdProvider, totalWordsProvider, wordBooksProvider, wor
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
 import { PLAN_PATH, WordBookDetailController, type DetailSnapshot } from './word-book-detail-controller';
 import { showRemoveWordsDialog, showSwitchWordBookDialog } from './word-book-dialogs';
-import { ListMode, showsTabs, splitTabs, tabLabels } from './word-book-detail-rules';
-import { WordDetailBottomBar } from './word-detail-bottom-bar';
-import { WordList, type RowActions } from './word-detail-list';
+import { ListMode, showsTabs, splitTabs, tabCounts, tabLabels } from './word-book-detail-rules';
+import { DetailHeadLoad, readDetailHead, type DetailHead } from './word-list-head';
+import { BAR_ICONS, WordDetailBottomBar } from './word-detail-bottom-bar';
+import { ROW_ICONS, WordList, type RowActions } from './word-detail-list';
 import { onTopCheck } from '../views/on-top';
 import { realTimers } from '../../../util/timers';
-import { WordTapPlayer } from './word-tap-player';
+import { WordTapPlayer, type TapAudio } from './word-tap-player';
 import { WordPageRing } from '../views/word-page-ring';
 import styles from './word-book-detail-page.module.css';
+
+/**
+ * Weight and size of the page's texts in the app font: the review line (11), the subtitle, the bar's
+ * labels and the phonetic (12), a header's count (13), the translation and a header (14), the main
+ * button (15), the word (16) and the title (18).
+ */
+const TEXT_STYLES = ['400 11px', '400 12px', '400 13px', '400 14px', '600 14px', '600 15px', '700 16px', '600 18px'];
+/** Latin, Chinese and IPA, so that the app font and its fallbacks are all looked up. */
+const SAMPLE = 'Aa 1 单词 [wɜːd]';
+
+/** The browser's one-time work for the page's first frame, done before it first opens: its fonts and icons. */
+export function warmUpWordBookDetail(): void {
+  const family = fontStack(AppTheme.getFontFamily(appStore.get(systemFontProvider)));
+  warmUpFonts(TEXT_STYLES.map((s) => `${s} ${family}`), SAMPLE);
+  warmUpMasks([backIcon, fontIcon, ...BAR_ICONS, ...ROW_ICONS]);
+}
 
 interface DetailEntry {
   controller: WordBookDetailController;
   player: WordTapPlayer;
+  head: DetailHeadLoad;
   dispose(): void;
+}
+
+/** What the page watches in place of the whole list (and of a notebook's figures) while it reads the start. */
+const NOT_YET = atom((): AsyncValue<never> => AsyncValue.loading());
+
+/**
+ * The start of the lists, read first unless the whole list is at hand or is to be downloaded; the
+ * whole list is read once this is done, behind it.
+ */
+function startHeadLoad(bookId: number, tabs: boolean, store: Store): DetailHeadLoad {
+  if (store.get(totalWordsProvider(bookId)).status === 'data') return new DetailHeadLoad(tabs, null);
+  const db = DBHelper.instance;
+  return new DetailHeadLoad(tabs, async () => ((await db.hasValidWords(bookId)) ? readDetailHead((id, queries) => db.readWordRuns(id, queries), bookId, tabs) : null));
 }
 
 /** The page's state for its history entry: kept while the search screen covers it, released when it goes. */
@@ -49,7 +85,13 @@ function makeEntry(book: WordBook, store: Store, context: ViewContext): DetailEn
   const onTop = onTopCheck();
   let left = false;
   const isShown = () => !left && onTop();
-  const audio = new WordAudioService();
+  // The player is made at the first tap: many visits to the page play nothing.
+  let service: WordAudioService | null = null;
+  const audio: TapAudio = {
+    stop: () => service?.stop() ?? Promise.resolve(),
+    isAudioCached: (url) => (service ??= new WordAudioService()).isAudioCached(url),
+    playOnce: (url, onComplete) => (service ??= new WordAudioService()).playOnce(url, onComplete),
+  };
   const toast = (m: string) => Toast.show(context, m);
   const refreshStatistics = () => {
     void wordLearnStatisticProvider(book.id).notifier(store).refresh();
@@ -72,13 +114,20 @@ function makeEntry(book: WordBook, store: Store, context: ViewContext): DetailEn
     refreshStatistics,
   });
   const player = new WordTapPlayer({ audio, timers: realTimers, isShown, toast });
+  // The start of the lists is asked for as the page is made, not once its first frame is out, and so are
+  // the figures the tabs' first rows wait on (a notebook's one list waits on none: its come after).
+  const tabs = showsTabs(book.id, lastStudyWordBookIdProvider.notifier(store).state);
+  const head = startHeadLoad(book.id, tabs, store);
+  if (tabs) wordLearnStatisticProvider(book.id).notifier(store);
   return {
     controller,
     player,
+    head,
     dispose: () => {
       left = true;
+      head.dispose();
       player.deactivate();
-      audio.dispose();
+      service?.dispose();
     },
   };
 }
@@ -99,14 +148,17 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
   const { controller, player } = entry;
   useReturnedResult([PLAN_PATH], (returned) => controller.takeBack(returned));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const first = useSyncExternalStore(entry.head.subscribe, entry.head.getSnapshot);
   const playing = useSyncExternalStore(player.subscribe, player.getSnapshot);
   // Off screen (covered or gone): silence, and the row at rest.
   useEffect(() => () => player.deactivate(), [player]);
 
   const id = wordBook.id;
   const studiedId = useAtomValue(lastStudyWordBookIdProvider);
-  const words = useLastLoaded(useAtomValue(totalWordsProvider(id)));
-  const stats = useLastLoaded(useAtomValue(wordLearnStatisticProvider(id)));
+  const tabs = showsTabs(id, studiedId);
+  // The whole list is read once the start is in, behind it.
+  const words = useLastLoaded(useAtomValue(first.done ? totalWordsProvider(id) : NOT_YET));
+  const stats = useLastLoaded(useAtomValue(first.done || tabs ? wordLearnStatisticProvider(id) : NOT_YET));
   const notebooks = useAtomValue(userNotebooksProvider);
   const fontLevel = useAtomValue(fontSizeProvider);
   const plan = useAtomValue(wordLearningPlanSettingsProvider);
@@ -116,7 +168,12 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
   const title = listed?.name ?? wordBook.name;
   const colorIndex = listed?.paletteIndex ?? wordBook.sort;
   const allWords = words.status === 'data' ? words.value : null;
-  const tabs = showsTabs(id, studiedId);
+  // Until the whole list is in, the start shows where it was read for the lists shown.
+  const head = allWords === null && first.head !== null && first.tabs === tabs ? first.head : null;
+  let wordsOrHead: AsyncValue<Shown>;
+  if (allWords !== null) wordsOrHead = { status: 'data', value: { words: allWords, head: null } };
+  else if (words.status === 'error') wordsOrHead = words;
+  else wordsOrHead = head !== null ? { status: 'data', value: { words: null, head } } : { status: 'loading' };
 
   const actions: RowActions = state.selectMode
     ? { tap: (w) => controller.toggleWord(w), longPress: (w) => controller.toggleWord(w), search: () => {} }
@@ -131,7 +188,15 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
   const retryWords = () => void totalWordsProvider(id).notifier(store).refresh();
   let body: ReactNode;
   if (!tabs) {
-    body = <Loaded value={words} isDark={isDark} onRetry={retryWords}>{(list) => <div className={styles.single}><WordList mode={ListMode.notebook} words={list} todayReviewCount={0} {...listProps} /></div>}</Loaded>;
+    body = (
+      <Loaded value={wordsOrHead} isDark={isDark} onRetry={retryWords}>
+        {(shown) => (
+          <div className={styles.single}>
+            <WordList mode={ListMode.notebook} words={shown.words} head={shown.head?.lists.get(ListMode.notebook) ?? null} todayReviewCount={0} {...listProps} />
+          </div>
+        )}
+      </Loaded>
+    );
   } else {
     body = (
       <Loaded value={stats} isDark={isDark} onRetry={() => void wordLearnStatisticProvider(id).notifier(store).refresh()}>
@@ -139,8 +204,8 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
           s === null ? (
             <div className={styles.centre}>无统计数据</div>
           ) : (
-            <Loaded value={words} isDark={isDark} onRetry={retryWords}>
-              {(list) => <Tabs words={list} todayReviewCount={s.todayReviewCount} state={state} controller={controller} listProps={listProps} />}
+            <Loaded value={wordsOrHead} isDark={isDark} onRetry={retryWords}>
+              {(shown) => <Tabs shown={shown} todayReviewCount={s.todayReviewCount} state={state} controller={controller} listProps={listProps} />}
             </Loaded>
           )
         }
@@ -186,15 +251,20 @@ function Loaded<T>({ value, isDark, onRetry, children }: { value: AsyncValue<T>;
   );
 }
 
-type ListProps = Omit<Parameters<typeof WordList>[0], 'mode' | 'words' | 'todayReviewCount'>;
+type ListProps = Omit<Parameters<typeof WordList>[0], 'mode' | 'words' | 'head' | 'todayReviewCount'>;
+
+/** What the lists show: the whole list, or its start while the whole list is read. */
+type Shown = { words: readonly BaseWord[]; head: null } | { words: null; head: DetailHead };
 
 const TAB_MODES = [ListMode.learned, ListMode.toLearn, ListMode.mastered] as const;
 
-function Tabs({ words, todayReviewCount, state, controller, listProps }: { words: readonly BaseWord[]; todayReviewCount: number; state: DetailSnapshot; controller: WordBookDetailController; listProps: ListProps }) {
-  const lists = splitTabs(words);
-  const labels = tabLabels(lists);
-  const byMode = [lists.learned, lists.toLearn, lists.mastered];
-  const learnedEmpty = lists.learned.length === 0;
+function Tabs({ shown, todayReviewCount, state, controller, listProps }: { shown: Shown; todayReviewCount: number; state: DetailSnapshot; controller: WordBookDetailController; listProps: ListProps }) {
+  const { words, head } = shown;
+  const lists = useMemo(() => (words ? splitTabs(words) : null), [words]);
+  const counts = lists ? tabCounts(lists) : head!.counts;
+  const labels = tabLabels(counts);
+  const byMode = lists ? [lists.learned, lists.toLearn, lists.mastered] : null;
+  const learnedEmpty = counts.learned === 0;
   // The first time the words show: a book with nothing learned opens on "待学".
   useEffect(() => controller.decideInitialTab(learnedEmpty), [controller, learnedEmpty]);
   return (
@@ -209,7 +279,7 @@ function Tabs({ words, todayReviewCount, state, controller, listProps }: { words
       <div className={styles.tabPages}>
         {TAB_MODES.map((mode) => (
           <KeepAliveWrapper key={mode} active={state.tab === mode}>
-            <WordList mode={mode} words={byMode[mode]} todayReviewCount={mode === ListMode.learned ? todayReviewCount : 0} {...listProps} />
+            <WordList mode={mode} words={byMode?.[mode] ?? null} head={head?.lists.get(mode) ?? null} todayReviewCount={mode === ListMode.learned ? todayReviewCount : 0} {...listProps} />
           </KeepAliveWrapper>
         ))}
       </div>

@@ -17,6 +17,7 @@ import {
   shownPhonetic,
   showsTabs,
   splitTabs,
+  tabCounts,
   tabLabels,
   todayReviewGroup,
   wordTextSizes,
@@ -74,7 +75,7 @@ describe('tabs', () => {
     expect(tabs.learned.map((w) => w.word)).toEqual(['b', 'c', 'e']);
     expect(tabs.toLearn.map((w) => w.word)).toEqual(['a', 'd']);
     expect(tabs.mastered.map((w) => w.word)).toEqual(['c']);
-    expect(tabLabels(tabs)).toEqual(['已学 (3)', '待学 (2)', '掌握 (1)']);
+    expect(tabLabels(tabCounts(tabs))).toEqual(['已学 (3)', '待学 (2)', '掌握 (1)']);
   });
 
   it.each<[string, number, number, boolean]>([
@@ -135,6 +136,14 @@ describe('date groups', () => {
   it('a notebook dates its words by the day they were put in', () => {
     const words = [word('b', { storedAt: at(-1) }), word('a', { storedAt: at(0) }), word('c', { storedAt: at(-1, 8), firstLearnedAt: at(0) })];
     expect(render(listItems(ListMode.notebook, words))).toEqual(['# 2024-03-07 | 今天 (1)', 'a', '# 2024-03-06 (2)', 'b', 'c']);
+  });
+
+  it('groups by the local day across a clock change, the edges of each day included', () => {
+    clock.setLocal(2024, 4, 2, 12);
+    // Berlin moves its clocks on at 02:00 on 31 March: that day has 23 hours.
+    const put = (text: string, day: number, hour: number, minute = 0) => word(text, { storedAt: DateUtil.fromLocal(2024, 3, day, hour, minute) });
+    const words = [put('a', 31, 23, 59), put('b', 31, 0, 0), put('c', 31, 3, 0), put('d', 30, 23, 59), put('e', 30, 0, 0), put('f', 1 + 31, 0, 0)];
+    expect(render(listItems(ListMode.notebook, words))).toEqual(['# 2024-04-01 (1)', 'f', '# 2024-03-31 (3)', 'a', 'c', 'b', '# 2024-03-30 (2)', 'd', 'e']);
   });
 
   it.each<[string, () => number | null, string]>([

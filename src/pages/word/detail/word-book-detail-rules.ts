@@ -6,6 +6,8 @@ import { DateUtil } from '../../../util/date-util';
 
 export const MASTERED_LEVEL = 4;
 
+const DAY_MS = 86_400_000;
+
 /** The lists of the page: the three tabs, and a notebook that is not being studied. */
 export enum ListMode {
   learned = 0,
@@ -39,8 +41,17 @@ export function splitTabs(words: readonly BaseWord[]): TabLists {
   };
 }
 
-export function tabLabels(lists: TabLists): [string, string, string] {
-  return [`已学 (${lists.learned.length})`, `待学 (${lists.toLearn.length})`, `掌握 (${lists.mastered.length})`];
+/** How many words each tab lists. */
+export interface TabCounts {
+  learned: number;
+  toLearn: number;
+  mastered: number;
+}
+
+export const tabCounts = (lists: TabLists): TabCounts => ({ learned: lists.learned.length, toLearn: lists.toLearn.length, mastered: lists.mastered.length });
+
+export function tabLabels(counts: TabCounts): [string, string, string] {
+  return [`已学 (${counts.learned})`, `待学 (${counts.toLearn})`, `掌握 (${counts.mastered})`];
 }
 
 const inReview = (w: BaseWord) => w.learningLevel !== null && w.learningLevel >= 0 && w.learningLevel < MASTERED_LEVEL;
@@ -73,35 +84,82 @@ export function formatDate(ms: number | null, now: number = DateUtil.now()): str
 
 type DateMode = ListMode.learned | ListMode.notebook;
 
-/** Learned words by the day they were first learned; notebook words by the day they were put in. */
-function dateKeys(word: BaseWord, mode: DateMode): { sort: number; date: number | null } {
-  const first = mode === ListMode.notebook ? word.storedAt : word.firstLearnedAt;
-  const date = first ?? word.lastStudiedAt;
-  return { sort: date ?? word.id, date };
+/** The day a word of a dated list counts under: learned words the day they were first learned, notebook words the day they were put in; else the day last studied. */
+export function listDate(word: BaseWord, mode: DateMode): number | null {
+  return (mode === ListMode.notebook ? word.storedAt : word.firstLearnedAt) ?? word.lastStudiedAt;
 }
 
-/** Newest first, each day under a header with its count; words without a time come last under "其他日期". */
-export function dateGroups(words: readonly BaseWord[], mode: DateMode, now: number = DateUtil.now()): ListItem[] {
-  const keyed = words.map((word) => ({ word, ...dateKeys(word, mode) }));
+/** The first and last moment of the local day of `ms`. */
+export function dayRange(ms: number): { from: number; to: number } {
+  const from = DateUtil.startOfDay(ms);
+  return { from, to: DateUtil.startOfDay(DateUtil.endOfDay(ms) + 1000) - 1 };
+}
+
+/**
+ * Newest first, each day under a header with its count; words without a time come last under
+ * "其他日期". `counts` gives the headers' counts where `words` is only the start of the list.
+ */
+export function dateGroups(words: readonly BaseWord[], mode: DateMode, now: number = DateUtil.now(), counts?: ReadonlyMap<string, number>): ListItem[] {
+  const keyed = words.map((word) => {
+    const date = listDate(word, mode);
+    return { word, date, sort: date ?? word.id };
+  });
   keyed.sort((a, b) => b.sort - a.sort);
-  const texts = keyed.map((k) => formatDate(k.date, now));
-  const counts = new Map<string, number>();
-  for (const t of texts) counts.set(t, (counts.get(t) ?? 0) + 1);
+  // The text of each local day once: a long list has many words a day.
+  const dayTexts = new Map<number, string>();
+  const textOf = (date: number | null) => {
+    if (date === null) return formatDate(null, now);
+    const day = Math.floor((date + DateUtil.utcOffset(date)) / DAY_MS);
+    let text = dayTexts.get(day);
+    if (text === undefined) dayTexts.set(day, (text = formatDate(date, now)));
+    return text;
+  };
+  const texts = keyed.map((k) => textOf(k.date));
+  const counted = new Map<string, number>();
+  for (const t of texts) counted.set(t, (counted.get(t) ?? 0) + 1);
   const items: ListItem[] = [];
   keyed.forEach((k, i) => {
-    if (i === 0 || texts[i] !== texts[i - 1]) items.push({ kind: 'header', text: texts[i], count: counts.get(texts[i])! });
+    if (i === 0 || texts[i] !== texts[i - 1]) items.push({ kind: 'header', text: texts[i], count: counts?.get(texts[i]) ?? counted.get(texts[i])! });
     items.push({ kind: 'word', word: k.word, inReviewGroup: false });
   });
   return items;
 }
 
+const reviewGroupItems = (group: readonly BaseWord[], count: number): ListItem[] =>
+  group.length === 0 ? [] : [{ kind: 'header', text: '今日待复习', count }, ...group.map((word) => ({ kind: 'word' as const, word, inReviewGroup: true }))];
+
+const plainRows = (words: readonly BaseWord[]): ListItem[] => words.map((word) => ({ kind: 'word', word, inReviewGroup: false }));
+
 /** The rows of one list. */
 export function listItems(mode: ListMode, words: readonly BaseWord[], todayReviewCount = 0, now: number = DateUtil.now()): ListItem[] {
-  if (mode === ListMode.toLearn || mode === ListMode.mastered) return words.map((word) => ({ kind: 'word', word, inReviewGroup: false }));
+  if (mode === ListMode.toLearn || mode === ListMode.mastered) return plainRows(words);
   if (mode === ListMode.notebook) return dateGroups(words, mode, now);
   const group = todayReviewGroup(words, todayReviewCount, now);
-  const head: ListItem[] = group.length === 0 ? [] : [{ kind: 'header', text: '今日待复习', count: group.length }, ...group.map((word) => ({ kind: 'word' as const, word, inReviewGroup: true }))];
-  return [...head, ...dateGroups(words, mode, now)];
+  return [...reviewGroupItems(group, group.length), ...dateGroups(words, mode, now)];
+}
+
+/**
+ * The start of a list, read before the whole list: the first words in its order and the counts of
+ * its headers (see word-list-head).
+ */
+export interface ListHead {
+  /** The learned tab's: today's review group as `todayReviewGroup` makes it, its first words and its size. */
+  readonly group: { readonly words: readonly BaseWord[]; readonly count: number } | null;
+  /** The first words in the list's order (by date for a dated list, the review group aside). */
+  readonly words: readonly BaseWord[];
+  /** The header counts of the days these words fall on, by header text. */
+  readonly dayCounts: ReadonlyMap<string, number>;
+}
+
+/** The first rows of a list from its start: the same as the first rows `listItems` makes of the whole list. */
+export function headItems(mode: ListMode, head: ListHead, todayReviewCount = 0, now: number = DateUtil.now()): ListItem[] {
+  if (mode === ListMode.toLearn || mode === ListMode.mastered) return plainRows(head.words);
+  if (mode === ListMode.notebook) return dateGroups(head.words, mode, now, head.dayCounts);
+  const group = todayReviewCount > 0 && head.group ? head.group : { words: [], count: 0 };
+  const groupItems = reviewGroupItems(group.words, group.count);
+  // Only the start of a long group: the day groups come after the rest of it.
+  if (group.words.length < group.count) return groupItems;
+  return [...groupItems, ...dateGroups(head.words, mode, now, head.dayCounts)];
 }
 
 export function emptyListText(mode: ListMode): string {

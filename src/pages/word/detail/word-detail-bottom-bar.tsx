@@ -10,6 +10,9 @@ import type { WordBookDetailController } from './word-book-detail-controller';
 import { allSelected, detailActions } from './word-book-detail-rules';
 import styles from './word-detail-bottom-bar.module.css';
 
+/** The icons of the bar outside the selection mode. */
+export const BAR_ICONS = [editIcon, pdfIcon];
+
 export interface BottomBarProps {
   controller: WordBookDetailController;
   studiedId: number;

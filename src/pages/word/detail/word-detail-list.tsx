@@ -12,12 +12,15 @@ import type { BaseWord } from '../../../db/word-models';
 import { MaskIcon } from '../../../views/mask-icon';
 import { PositionedList } from '../../../views/positioned-list';
 import { useLongPress } from '../../../views/use-long-press';
-import { emptyListText, listItems, reviewLine, shownPhonetic, wordTextSizes, type ListItem, type ListMode } from './word-book-detail-rules';
+import { emptyListText, headItems, listItems, reviewLine, shownPhonetic, wordTextSizes, type ListHead, type ListItem, type ListMode } from './word-book-detail-rules';
 import type { TapPlayerSnapshot } from './word-tap-player';
 import { LoadingRing } from '../../../views/loading-ring';
 import styles from './word-detail-list.module.css';
 
 const FRAMES = [audio1, audio2, audio3];
+
+/** The icons of a word row at rest. */
+export const ROW_ICONS = [searchIcon, audio3];
 
 /** What a row does; in the selection mode both a tap and a long press toggle the word. */
 export interface RowActions {
@@ -28,7 +31,9 @@ export interface RowActions {
 
 export interface WordListProps {
   mode: ListMode;
-  words: readonly BaseWord[];
+  /** The whole list; null while only its start (`head`) is read. */
+  words: readonly BaseWord[] | null;
+  head: ListHead | null;
   todayReviewCount: number;
   selectMode: boolean;
   selected: ReadonlySet<string>;
@@ -40,8 +45,8 @@ export interface WordListProps {
 }
 
 export function WordList(props: WordListProps) {
-  const { mode, words, todayReviewCount } = props;
-  const items = useMemo(() => listItems(mode, words, todayReviewCount), [mode, words, todayReviewCount]);
+  const { mode, words, head, todayReviewCount } = props;
+  const items = useMemo(() => (words ? listItems(mode, words, todayReviewCount) : head ? headItems(mode, head, todayReviewCount) : []), [mode, words, head, todayReviewCount]);
   if (items.length === 0) {
     return (
       <div className={styles.empty} data-empty-list={mode}>

@@ -1,8 +1,9 @@
 // The word library "/word-folder": the server's word books in sections, as a grid of covers; the
 // studied book carries "当前在学". Choosing another book to study in a detail page closes it too.
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appRouter } from '../../../config/app-router';
+import { loadRoutePageAhead } from '../../../config/route-pages';
 import type { WordBook } from '../../../models/word-book';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
@@ -26,6 +27,7 @@ export function WordFolderPage() {
   const studiedId = useAtomValue(lastStudyWordBookIdProvider);
   const [retrying, setRetrying] = useState(false);
   const bottom = metrics.insets.bottom + 56;
+  useEffect(() => loadRoutePageAhead('/word-book-detail'), []);
 
   const tapDeps = (): BookTapDeps => {
     const studied = lastStudyWordBookIdProvider.notifier(store);

@@ -1,7 +1,9 @@
 // The notebook list "/word-notebook" ("我的单词本"): the learner's notebooks as covers, the studied one
 // marked, "新建单词本" at the bottom. A notebook opens in the detail page as a word book of its own.
 import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { appRouter } from '../../../config/app-router';
+import { loadRoutePageAhead } from '../../../config/route-pages';
 import type { WordNotebook } from '../../../db/word-models';
 import { useIsDark } from '../../../theme/theme-context';
 import { safeTopInset } from '../../../util/screen-util';
@@ -26,6 +28,7 @@ export function WordNotebookPage() {
   const metrics = useWindowMetrics();
   const notebooks = useAtomValue(userNotebooksProvider);
   const studiedId = useAtomValue(lastStudyWordBookIdProvider);
+  useEffect(() => loadRoutePageAhead('/word-book-detail'), []);
 
   const tapDeps = (): BookTapDeps => {
     const studied = lastStudyWordBookIdProvider.notifier(store);

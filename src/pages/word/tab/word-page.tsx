@@ -9,6 +9,7 @@ import guideIcon from '../../../assets/icons/icon_word_guide.svg';
 import libraryIcon from '../../../assets/icons/icon_word_library.svg';
 import notebookIcon from '../../../assets/icons/icon_word_notebook.svg';
 import { appRouter } from '../../../config/app-router';
+import { loadRoutePageAhead } from '../../../config/route-pages';
 import { DBHelper } from '../../../db/db-helper';
 import type { WordLearnStatistics } from '../../../db/word-models';
 import type { WordBook } from '../../../models/word-book';
@@ -21,6 +22,7 @@ import { safeTopInset } from '../../../util/screen-util';
 import { LoadFailedView } from '../../../views/load-failed-view';
 import { MaskIcon } from '../../../views/mask-icon';
 import { Toast } from '../../../views/toast';
+import { useFirstShown } from '../../../views/use-first-shown';
 import { useReturnedResult } from '../../../views/use-returned-result';
 import { useViewContext } from '../../../views/use-view-context';
 import { isWideLandscape, useWindowMetrics } from '../../../views/use-window-metrics';
@@ -95,6 +97,8 @@ export function WordPage() {
   const wallpaper = useAtomValue(backgroundImageProvider);
   const homeTab = useAtomValue(homeTabProvider);
   const [, versionArrived] = useState(0);
+  // The book's page is the one the tab opens most: readied once the tab is first on screen.
+  const shownRef = useFirstShown(() => loadRoutePageAhead('/word-book-detail'));
 
   const refreshStatistics = (force: boolean) => {
     const id = lastStudyWordBookIdProvider.notifier(store).state;
@@ -193,7 +197,7 @@ export function WordPage() {
   }
 
   return (
-    <div className={styles.page} data-dark={isDark || undefined} data-word-page="">
+    <div ref={shownRef} className={styles.page} data-dark={isDark || undefined} data-word-page="">
       <div className={styles.band} style={{ height: safeTop + TOP_BAR + CARD_BAND + 20 }}>
         <Picture value={wallpaper.status === 'data' ? wallpaper.value : null} />
         {isDark && <div className={styles.veil} />}
