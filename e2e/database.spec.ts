@@ -143,15 +143,31 @@ test.describe('learner database in the browser', () => {
 
   test('a worker replaced while writes go on is ended before the file opens again, and every write lands once', async ({ page }) => {
     test.setTimeout(60_000);
+    // The page notes each database worker it starts, in the order of its own events.
+    await page.addInitScript(() => {
+      const w = window as unknown as { Worker: typeof Worker; __dbWorkers: string[] };
+      w.__dbWorkers = [];
+      w.Worker = class extends w.Worker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (String(url).includes('sqlite-worker')) w.__dbWorkers.push('started');
+        }
+      };
+    });
     await open(page, '?heartbeatMs=100&silenceMs=800');
     await call(page, 'addWord', 'kept');
     const old = page.workers().find((w) => w.url().includes('sqlite-worker'))!;
-    let oldEnded = false;
-    old.on('close', () => (oldEnded = true));
-    let openedBeforeEnd = false;
-    page.on('worker', (w) => {
-      if (w.url().includes('sqlite-worker') && !oldEnded) openedBeforeEnd = true;
+    let oldClosed = false;
+    old.on('close', () => (oldClosed = true));
+    // The worker holds the database lock until it has ended, its files with it. Asked for now, ahead
+    // of the page's own wait, the lock comes to the test the moment the worker has ended. (Playwright's
+    // close event of a worker comes its own way, at times after the next worker's start.)
+    const waitsForEnd = await page.evaluate(async () => {
+      const w = window as unknown as { __dbWorkers: string[] };
+      void navigator.locks.request('velloriant-database', { mode: 'exclusive' }, () => void w.__dbWorkers.push('ended'));
+      return (await navigator.locks.query()).pending?.some((l) => l.name === 'velloriant-database');
     });
+    expect(waitsForEnd).toBe(true);
 
     const writing = call(page, 'writeRows', 400);
     await expect.poll(() => call(page, 'rowsOf', 'replace_test').then((r) => r.length)).toBeGreaterThan(20);
@@ -172,8 +188,9 @@ test.describe('learner database in the browser', () => {
     });
     const outcomes = await writing;
 
-    expect(oldEnded).toBe(true);
-    expect(openedBeforeEnd).toBe(false);
+    const workers = await page.evaluate(() => (window as unknown as { __dbWorkers: string[] }).__dbWorkers);
+    expect(workers.slice(0, 3)).toEqual(['started', 'ended', 'started']);
+    await expect.poll(() => oldClosed).toBe(true);
     expect(outcomes.filter((o) => o !== 'ok')).toEqual([]);
     expect(await call(page, 'rowsOf', 'replace_test')).toEqual(Array.from({ length: 400 }, (_, i) => i + 1));
     expect(await call(page, 'words')).toEqual(['kept']);
