@@ -8,9 +8,29 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const serverPaths = ['/api', '/qor', '/newpelto', '/word/', '/audio', '/media', '/phonetic', '/sns', '/test'];
 const apiTarget = `http://127.0.0.1:${process.env.API_PORT ?? '8787'}`;
 
+/**
+ * React Router's components the app never draws (Link, NavLink, Form, ScrollRestoration and what only
+ * they use) stay in the first screen's code for two things a bundler must take as effects: their
+ * React factory calls carry no pure mark, and DevTools names are written onto them. With the calls
+ * marked pure and the names left out of the build, the unused ones go. Every line stays in its place.
+ */
+function shakeRouter(): Plugin {
+  return {
+    name: 'shake-router',
+    apply: 'build',
+    transform(code, id) {
+      if (!/node_modules[\\/]react-router[\\/]dist[\\/]/.test(id)) return null;
+      const shaken = code
+        .replace(/= (React\d*)\.(forwardRef|createContext|memo)\(/g, '= /* @__PURE__ */ $1.$2(')
+        .replace(/^( *)[\w$]+\.displayName = "[^"\n]*";$/gm, '$1');
+      return shaken === code ? null : { code: shaken, map: null };
+    },
+  };
+}
+
 /** What the app and its test pages share: version constants, the worker format, the dev proxy. */
 export const sharedConfig: UserConfig = {
-  plugins: [react()],
+  plugins: [react(), shakeRouter()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.build ?? 1)),
