@@ -2,6 +2,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { createBrowserRouter, isRouteErrorResponse, useLocation, useRouteError, type RouteObject } from 'react-router';
 import { platform } from '../platform';
+import { firstScreen } from '../platform/idle';
 import { AndroidSplashScreen } from '../pages/start/android-splash-screen';
 import { startupGate } from '../pages/start/startup-gate';
 import { useIsDark } from '../theme/theme-context';
@@ -9,7 +10,7 @@ import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
 import { RouteArgumentError, routeRecordOf, routeSpecs, type RouteArgs, type RouteSpec } from './route-args';
-import { loadRoutePage, readyHome, routePages } from './route-pages';
+import { loadLaterPages, loadRoutePage, readyHome, routePages } from './route-pages';
 import styles from './routes.module.css';
 
 const STARTUP = '/startup';
@@ -153,6 +154,8 @@ async function leaveFromLastPage(path: string): Promise<void> {
 
 /** Makes the app's router over the browser history. */
 export function createAppRouter(): AppRouter {
+  // The later screens' table is in before the first tap that needs it.
+  firstScreen.runAfter(() => void loadLaterPages().catch(() => undefined));
   return new AppRouter(
     createBrowserRouter(routeObjects),
     {
