@@ -1,31 +1,17 @@
 // What a failure of the learning data file means for the learner, said once per run and kind, from
 // wherever the failure met: the file is damaged (and the road to a restore), the storage is full, or
-// records could not be saved. The screens that failed keep their own short messages.
-import { useEffect, useState } from 'react';
+// records could not be saved. The screens that failed keep their own short messages. The sheet's code
+// loads with the first failure.
+import { useEffect, useState, type ComponentType } from 'react';
 import { platform } from '../platform';
+import { loadOnce } from '../platform/load-once';
 import type { StorageFault } from '../platform/sqlite/types';
-import { SheetDialog } from './sheet-dialog';
-import styles from './storage-fault-notice.module.css';
-
-export const STORAGE_FAULT_NOTICES: Record<StorageFault, { title: string; text: string }> = {
-  damaged: {
-    title: '学习数据文件已损坏',
-    text:
-      '保存学习记录的数据文件已损坏，学习记录无法读取，也无法保存。请到“我的”→“数据存储与同步”，点击“恢复学习数据”从备份恢复；' +
-      '尚未设置存储位置时，先在“数据存储位置”中选择存有备份的文件夹。损坏的文件会原样保留，不会被删除。',
-  },
-  full: {
-    title: '存储空间已满',
-    text: '手机的存储空间已满，学习记录无法保存。请清理存储空间后再继续学习。',
-  },
-  io: {
-    title: '学习记录保存失败',
-    text: '读写学习数据文件时出错，刚才的学习记录可能没有保存。请关闭并重新打开应用后再试。',
-  },
-};
+import type { StorageFaultSheetProps } from './storage-fault-sheet';
 
 /** The kinds told in this run (also across a remount). */
 const told = new Set<StorageFault>();
+
+const loadSheet = loadOnce(async () => (await import('./storage-fault-sheet')).StorageFaultSheet);
 
 export interface StorageFaultNoticeProps {
   /** Opens the page the learner restores a backup from. */
@@ -34,35 +20,34 @@ export interface StorageFaultNoticeProps {
 
 export function StorageFaultNotice({ openRestore }: StorageFaultNoticeProps) {
   const [queue, setQueue] = useState<StorageFault[]>([]);
-  useEffect(
-    () =>
-      platform().sqlite.onStorageFault((error) => {
-        const kind = error.code as StorageFault;
-        if (told.has(kind)) return;
-        told.add(kind);
-        setQueue((q) => [...q, kind]);
-      }),
-    [],
-  );
+  const [Sheet, setSheet] = useState<ComponentType<StorageFaultSheetProps> | null>(null);
+  useEffect(() => {
+    let live = true;
+    const off = platform().sqlite.onStorageFault((error) => {
+      const kind = error.code as StorageFault;
+      if (told.has(kind)) return;
+      told.add(kind);
+      loadSheet().then(
+        (loaded) => {
+          if (!live) return;
+          setSheet(() => loaded);
+          setQueue((q) => [...q, kind]);
+        },
+        // Not told after all: the next failure of the kind tries again.
+        () => told.delete(kind),
+      );
+    });
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
   const kind = queue[0];
-  if (kind === undefined) return null;
-  const { title, text } = STORAGE_FAULT_NOTICES[kind];
+  if (kind === undefined || Sheet === null) return null;
   const close = () => setQueue((q) => q.slice(1));
   const restore = () => {
     close();
     openRestore();
   };
-  return (
-    <div className={styles.cover} role="alertdialog" aria-modal="true" aria-label={title} data-storage-fault={kind}>
-      <div className={styles.card}>
-        <SheetDialog
-          title={title}
-          left={kind === 'damaged' ? { label: '稍后再说', onClick: close } : undefined}
-          right={kind === 'damaged' ? { label: '去恢复', onClick: restore } : { label: '知道了', onClick: close }}
-        >
-          <p className={styles.text}>{text}</p>
-        </SheetDialog>
-      </div>
-    </div>
-  );
+  return <Sheet kind={kind} close={close} restore={restore} />;
 }
