@@ -58,6 +58,20 @@ test.describe('catalog page', () => {
     await expect(card(page, 11)).toBeVisible();
   });
 
+  test('a press on a book card asks for its first lessons, and the tap opens the catalog on them without asking again', async ({ page }) => {
+    await prepare(page);
+    await page.goto('/');
+    await expect(card(page, 11)).toBeVisible({ timeout: 20_000 });
+    const pages = countPages(page, 11);
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/qor/course/list', { timeout: 10_000 });
+    await card(page, 11).dispatchEvent('pointerdown');
+    await asked;
+    await expect(page.locator('[data-catalog]')).toHaveCount(0);
+    await card(page, 11).click();
+    await expect(lesson(page, 1101)).toBeVisible();
+    expect(pages.filter((p) => p === 1)).toEqual([1]);
+  });
+
   test('scrolling loads the further pages until an empty one; back from a lesson keeps the scroll position', async ({ page }) => {
     await prepare(page);
     const pages = countPages(page, 31);

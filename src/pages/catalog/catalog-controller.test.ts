@@ -6,7 +6,7 @@ import { currentBookTypeProvider } from '../../providers/current-book-type-provi
 import type { DetailAudioService } from '../details/lesson-detail-controller';
 import { LessonTabChangeEvent } from '../../services/lesson-events';
 import { AUTO_RETRY_PAUSE_MS, CatalogController, allWordCorrectionPath, contentCorrectionPath, rightTabCountFor } from './catalog-controller';
-import { lessonPages, paginatedCoursesProvider, type LessonPageFetcher } from './providers/paginated-courses-provider';
+import { lessonPages, paginatedCoursesProvider, type LessonPageFetcher } from '../../providers/paginated-courses-provider';
 
 const BOOK = 31;
 const lesson = (i: number, unitId = 0) => new Course(BOOK * 100 + i + 1, BOOK, String(i + 1), i, `Title ${i + 1}`, `标题${i + 1}`, unitId, unitId ? `单元${unitId}` : '', unitId ? `Unit ${unitId}` : '', 2);

@@ -11,7 +11,7 @@ import type { DetailAudioService } from '../details/lesson-detail-controller';
 import { lessonDetailPath, tabCountFor } from '../details/lesson-detail-controller';
 import { LessonTabChangeEvent } from '../../services/lesson-events';
 import { lastStudiedLessonId, opensOnWordList, WORD_LIST_LESSON_ID } from './lesson-list-rules';
-import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
+import { paginatedCoursesProvider } from '../../providers/paginated-courses-provider';
 import { requestWordListStop, selectedLessonIdProvider, wordsProvider } from './providers/word-list-providers';
 import type { JumpGroup } from './dialogs/word-list-jump-dialog';
 import { ScreenStore } from '../../views/screen-store';

@@ -16,7 +16,7 @@ import type { CatalogController } from './catalog-controller';
 import { showWordListJumpDialog } from './dialogs/word-list-jump-dialog';
 import { LessonListPage } from './lesson-list-page';
 import { shownLessons } from './lesson-list-rules';
-import { paginatedCoursesProvider } from './providers/paginated-courses-provider';
+import { paginatedCoursesProvider } from '../../providers/paginated-courses-provider';
 import { selectedLessonIdProvider } from './providers/word-list-providers';
 import { WordListPage } from './word-list-page';
 import styles from './catalog-page.module.css';

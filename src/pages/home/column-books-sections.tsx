@@ -9,6 +9,8 @@ import { loadRoutePage } from '../../config/route-pages';
 import type { Book } from '../../models/book';
 import type { BookColumn } from '../../models/column';
 import { audioTypeProvider } from '../../providers/audio-type-provider';
+import type { Store } from '../../providers/holder';
+import { paginatedCoursesProvider } from '../../providers/paginated-courses-provider';
 import type { AsyncValue } from '../../providers/async-value';
 import { firstScreen } from '../../platform/idle';
 import { useViewContext } from '../../views/use-view-context';
@@ -48,10 +50,28 @@ export function useOpenBook(): (book: Book) => void {
   );
 }
 
-/** What a book tap needs, asked for on the press: the guard's code and the catalog page's. */
-export function prepareOpenBook(): void {
-  import('../settings/backup/backup-guard').catch(() => undefined);
-  void loadRoutePage('/catalog');
+/**
+ * What the catalog of a book shows first, asked for ahead: its first page of lessons, then its
+ * page's code (whose many files would otherwise hold the request back).
+ */
+export function prepareCatalog(store: Store, book: Book): void {
+  paginatedCoursesProvider(book.id).notifier(store);
+  void loadRoutePage('/catalog', book);
+}
+
+/**
+ * What a book tap needs, asked for on the press: the guard's code, the catalog page's and the book's
+ * first page of lessons, so the catalog's first frame shows its lessons.
+ */
+export function usePrepareOpenBook(): (book: Book) => void {
+  const store = useStore();
+  return useCallback(
+    (book: Book) => {
+      prepareCatalog(store, book);
+      import('../settings/backup/backup-guard').catch(() => undefined);
+    },
+    [store],
+  );
 }
 
 export function ColumnBooksSectionContainer(props: ColumnBooksSectionContainerProps) {
@@ -120,6 +140,7 @@ function ColumnBooksSection({ column, books, first, lastStudyBookId, anchorRef }
   const columns = gridColumns(metrics);
   const [tallest, onHeight] = useTallestCard();
   const openBook = useOpenBook();
+  const prepareOpenBook = usePrepareOpenBook();
   const groups = column.type === PUBLISHER_COLUMN_TYPE ? groupByPublisher(books) : null;
   const shown = groups ? groups.flatMap((g) => g.books) : books;
   const anchorBook = anchorRef ? shown.find((b) => b.id === lastStudyBookId) : undefined;

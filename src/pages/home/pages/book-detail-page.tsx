@@ -2,7 +2,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import downIcon from '../../../assets/icons/ic_icon_down.svg';
 import { appRouter } from '../../../config/app-router';
-import { loadRoutePage } from '../../../config/route-pages';
 import type { Book } from '../../../models/book';
 import { audioTypeProvider } from '../../../providers/audio-type-provider';
 import { lastStudyProvider } from '../../../providers/last-study-provider';
@@ -13,6 +12,7 @@ import { PageTitleBar } from '../../../views/page-title-bar';
 import { useViewContext } from '../../../views/use-view-context';
 import { useWindowMetrics } from '../../../views/use-window-metrics';
 import { chooseAudioTypeLazily } from '../dialogs/choose-audio-type';
+import { prepareCatalog } from '../column-books-sections';
 import { bookDetailColumns, groupByPublisher, PUBLISHER_COLUMN_TYPE, QOR_COLUMN_TYPE } from '../featured-rules';
 import { booksProvider } from '../providers/home-providers';
 import { BookGrid, useTallestCard } from '../views/book-card';
@@ -38,7 +38,7 @@ export function BookDetailPage({ type, title }: BookDetailPageProps) {
   // Nothing runs before the catalog opens on this page.
   const open = (book: Book) => void appRouter.push('/catalog', book);
   const grid = (list: readonly Book[]) => (
-    <BookGrid books={list} columns={columns} cellHeight={tallest} lastStudyBookId={lastStudyBookId} onHeight={onHeight} onTap={open} onPress={() => void loadRoutePage('/catalog')} />
+    <BookGrid books={list} columns={columns} cellHeight={tallest} lastStudyBookId={lastStudyBookId} onHeight={onHeight} onTap={open} onPress={(book) => prepareCatalog(store, book)} />
   );
 
   return (

@@ -1,9 +1,9 @@
 // A book's lessons, fetched from the server page by page and kept for the whole run: opening the
 // same book's catalog again shows what is loaded and goes on from the next page.
-import type { Course } from '../../../models/book';
-import { notifierFamily } from '../../../providers/family';
-import { Notifier } from '../../../providers/holder';
-import { ApiService } from '../../../services/api-service';
+import type { Course } from '../models/book';
+import { notifierFamily } from './family';
+import { Notifier } from './holder';
+import { ApiService } from '../services/api-service';
 
 export const LESSON_PAGE_LIMIT = 20;
 
