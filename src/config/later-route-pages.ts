@@ -19,7 +19,11 @@ export const laterRoutePages = {
   BookDetailPage: async () => (await import('../pages/home/pages/book-detail-page')).BookDetailPage,
   WordLoadingPage: async () => (await import('../pages/word/practice-types/word-loading-page')).WordLoadingPage,
   WordPracticeDonePage: async () => (await import('../pages/word/practice-types/word-practice-done-page')).WordPracticeDonePage,
-  CatalogPage: async () => (await import('../pages/catalog/catalog-page')).CatalogPage,
+  CatalogPage: async () => {
+    const catalog = await import('../pages/catalog/catalog-page');
+    await catalog.loadCatalogParts();
+    return catalog.CatalogPage;
+  },
   UserProfilePage: async () => (await import('../pages/settings/account/user-profile-page')).UserProfilePage,
   DeleteAccountPage: async () => (await import('../pages/settings/account/delete-account-page')).DeleteAccountPage,
   FeedbackPage: async () => (await import('../pages/settings/feedback/feedback-page')).FeedbackPage,

@@ -5,6 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import type { CSSProperties } from 'react';
 import { useLocation } from 'react-router';
 import { appRouter } from '../../config/app-router';
+import { lazyPage } from '../../config/lazy-page';
 import { platform } from '../../platform';
 import { tabletCatalogSplitProvider } from '../../providers';
 import { sentenceAudioServiceProvider } from '../../services/audio/lesson-audio-service';
@@ -17,10 +18,20 @@ import { isWideScreen, useWindowMetrics } from '../../views/use-window-metrics';
 import { booksProvider } from '../home/providers/home-providers';
 import { CatalogController, type CatalogInputs } from './catalog-controller';
 import { CatalogButtons, CatalogTabsPanel, CatalogTopArea, CatalogWordList, catalogColours } from './catalog-sections';
-import { CatalogSplitView } from './catalog-split-view';
 import { catalogBook } from './lesson-list-rules';
 import { LoadingRing } from '../../views/loading-ring';
 import styles from './catalog-page.module.css';
+
+/** The tablet's split view, with the lesson's tabs beside the list: its code loads only for a window wide enough for it. */
+const CatalogSplitView = lazyPage(async () => (await import('./catalog-split-view')).CatalogSplitView);
+
+/**
+ * What this window draws of the catalog, loaded before the page is: the split view on a wide window.
+ * A split view that did not load is asked for again when drawn.
+ */
+export function loadCatalogParts(): Promise<void> {
+  return isWideScreen(platform().systemUi.metrics()) ? CatalogSplitView.preload().catch(() => undefined) : Promise.resolve();
+}
 
 export function CatalogPage(inputs: CatalogInputs) {
   const store = useStore();

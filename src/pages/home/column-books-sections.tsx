@@ -51,12 +51,13 @@ export function useOpenBook(): (book: Book) => void {
 }
 
 /**
- * What the catalog of a book shows first, asked for ahead: its first page of lessons, then its
- * page's code (whose many files would otherwise hold the request back).
+ * What the catalog of a book shows first, asked for ahead: its first page of lessons, and its page's
+ * code once that request is out. The browser sends few requests to a server at a time, and the
+ * lessons asked for behind the page's script files would wait for them.
  */
 export function prepareCatalog(store: Store, book: Book): void {
   paginatedCoursesProvider(book.id).notifier(store);
-  void loadRoutePage('/catalog', book);
+  setTimeout(() => void loadRoutePage('/catalog', book), 0);
 }
 
 /**
