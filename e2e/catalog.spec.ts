@@ -72,6 +72,23 @@ test.describe('catalog page', () => {
     expect(pages.filter((p) => p === 1)).toEqual([1]);
   });
 
+  test('a press on a lesson row asks for its content, and the tap opens the lesson on it without asking again', async ({ page }) => {
+    await prepare(page);
+    await openCatalog(page, 11);
+    await expect(lesson(page, 1101)).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/qor/course/switchContent') asked.push(r.url());
+    });
+    const first = page.waitForRequest((r) => new URL(r.url()).pathname === '/qor/course/switchContent', { timeout: 10_000 });
+    await lesson(page, 1101).dispatchEvent('pointerdown');
+    await first;
+    await expect(page.locator('[data-lesson-detail]')).toHaveCount(0);
+    await lesson(page, 1101).click();
+    await expect(page.locator('[data-lesson-detail] [data-sentence="0"]')).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
+
   test('scrolling loads the further pages until an empty one; back from a lesson keeps the scroll position', async ({ page }) => {
     await prepare(page);
     const pages = countPages(page, 31);

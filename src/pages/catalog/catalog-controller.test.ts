@@ -4,6 +4,7 @@ import { Course } from '../../models/book';
 import { lastStudyProvider } from '../../providers';
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
 import type { DetailAudioService } from '../details/lesson-detail-controller';
+import { courseContentByIndexProvider } from '../details/lesson-data-providers';
 import { LessonTabChangeEvent } from '../../services/lesson-events';
 import { AUTO_RETRY_PAUSE_MS, CatalogController, allWordCorrectionPath, contentCorrectionPath, rightTabCountFor } from './catalog-controller';
 import { lessonPages, paginatedCoursesProvider, type LessonPageFetcher } from '../../providers/paginated-courses-provider';
@@ -62,6 +63,7 @@ function rig(options: { failStop?: boolean; lastStudy?: number; bookType?: numbe
         audioService: () => service,
         push: async (p) => log.push(`push ${p}`),
         pop: () => log.push('pop'),
+        preload: (p) => log.push(`preload ${p}`),
         isSplitView: () => options.split ?? false,
         wordList,
         sleep: async (ms) => {
@@ -267,6 +269,18 @@ describe('leaving the catalog', () => {
     c.disposed();
     await settle();
     expect(r.log).toEqual(['stopWordList', 'forceStop', 'stopWordList', 'forceStop', 'reset', 'reset']);
+  });
+});
+
+describe('a press on a lesson row', () => {
+  it.each([
+    ['a phone', false, ['preload /lesson-detail?index=2&bookId=31&columnType=2']],
+    ['the split view', true, []],
+  ])('on %s asks for the lesson content ahead, and for the lesson page only where it opens one', (_name, split, preloads) => {
+    const r = rig({ split });
+    r.make().prepareLesson(book45[2]);
+    expect(courseContentByIndexProvider.peek({ bookId: BOOK, index: 2 })).toBeDefined();
+    expect(r.log).toEqual(preloads);
   });
 });
 

@@ -9,6 +9,7 @@ import { EventBus } from '../../util/event-bus';
 import { timerClock } from '../../platform/audio/clock';
 import type { DetailAudioService } from '../details/lesson-detail-controller';
 import { lessonDetailPath, tabCountFor } from '../details/lesson-detail-controller';
+import { courseContentByIndexProvider } from '../details/lesson-data-providers';
 import { LessonTabChangeEvent } from '../../services/lesson-events';
 import { lastStudiedLessonId, opensOnWordList, WORD_LIST_LESSON_ID } from './lesson-list-rules';
 import { paginatedCoursesProvider } from '../../providers/paginated-courses-provider';
@@ -34,6 +35,8 @@ export interface CatalogDeps {
   audioService: () => DetailAudioService;
   push: (path: string) => Promise<unknown>;
   pop: () => void;
+  /** Loads the code of the page an address opens, without going there. */
+  preload?: (path: string) => void;
   /** Whether the split view stands right now (shortest side at least 600 and the setting on). */
   isSplitView?: () => boolean;
   /** The book's word list player; by default the one the page's store holds. */
@@ -342,6 +345,15 @@ export class CatalogController extends ScreenStore<CatalogSnapshot> {
       this.changed();
     }
   }
+
+  /**
+   * A press on a lesson row, which may become a tap: the lesson's content is asked for ahead, and on a
+   * phone the lesson page's code after it, so the page draws its sentences in its first frame.
+   */
+  prepareLesson = (course: Course): void => {
+    courseContentByIndexProvider({ bookId: course.bookId, index: course.index }).notifier(this.store);
+    if (!this.splitView) this.deps.preload?.(lessonDetailPath({ index: course.index, bookId: course.bookId, columnType: course.bookType }));
+  };
 
   /** A lesson tap on a phone opens the lesson page. */
   openLesson(course: Course): void {

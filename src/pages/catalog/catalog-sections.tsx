@@ -107,6 +107,7 @@ function CatalogLessonList({ controller, book, isDark, inSplitView }: { controll
       isLoading={pages.isLoading}
       hasMore={pages.hasMore}
       onTap={(course) => (inSplitView ? controller.selectLesson(course) : controller.openLesson(course))}
+      onPress={controller.prepareLesson}
       onLoadMore={controller.loadMore}
       memory={controller}
     />

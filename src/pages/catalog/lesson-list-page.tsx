@@ -4,7 +4,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import arrowIcon from '../../assets/icons/icon_right_enter.svg';
-import { loadRoutePage } from '../../config/route-pages';
 import type { Course } from '../../models/book';
 import { fontSizeProvider, lastStudyProvider, systemFontProvider } from '../../providers';
 import { AppTheme, fontStack } from '../../theme/app-theme';
@@ -30,13 +29,15 @@ export interface LessonListPageProps {
   isLoading: boolean;
   hasMore: boolean;
   onTap: (course: Course) => void;
+  /** The press that may become a tap: what the tap opens can start loading. */
+  onPress: (course: Course) => void;
   /** `automatic` when the footer came into view, not a tap on "加载更多". */
   onLoadMore: (automatic: boolean) => void;
   memory: LessonListMemory;
 }
 
 export function LessonListPage(props: LessonListPageProps) {
-  const { lessons, isDark, bookType, bookId, selectedLessonId, isLoading, hasMore, onTap, onLoadMore, memory } = props;
+  const { lessons, isDark, bookType, bookId, selectedLessonId, isLoading, hasMore, onTap, onPress, onLoadMore, memory } = props;
   const level = useAtomValue(fontSizeProvider);
   const useSystemFont = useAtomValue(systemFontProvider);
   const lastId = lastStudiedLessonId(useAtomValue(lastStudyProvider), bookId);
@@ -119,7 +120,7 @@ export function LessonListPage(props: LessonListPageProps) {
           className={styles.lesson}
           data-lesson={lesson.id}
           data-selected={selected || undefined}
-          onPointerDown={() => void loadRoutePage('/lesson-detail')}
+          onPointerDown={() => onPress(lesson)}
           onClick={() => {
             memory.initialScrollDone = true;
             onTap(lesson);
