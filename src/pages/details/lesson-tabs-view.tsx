@@ -1,9 +1,11 @@
 // A lesson's tabs ("阅读", "单词", "练习"): the tab bar over a pager that swipes between the tab pages,
-// every page kept built. The lesson page and the catalog's split view both show a lesson this way; a
+// every page kept built. The shown page is drawn first and the others a frame later, so the lesson's
+// first frame lays out one page, not every one. The lesson page and the catalog's split view both show a lesson this way; a
 // host may set the bar's height and the unselected labels' colour and weight through
 // --tabs-bar-height, --tabs-unselected-color and --tabs-unselected-weight.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppTheme } from '../../theme/app-theme';
+import { afterFrame } from '../../views/after-frame';
 import { TabPager } from '../../views/tab-pager';
 import styles from './lesson-tabs-view.module.css';
 
@@ -21,10 +23,21 @@ export interface LessonTabsViewProps {
 const CLASS_NAMES = { bar: styles.tabBar, tab: styles.tab, indicator: styles.indicator };
 
 export function LessonTabsView({ tabIndex, tabCount, isDark, onSelect, children }: LessonTabsViewProps) {
+  const [othersDrawn, setOthersDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFrame(() => {
+      if (live) setOthersDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const pages = othersDrawn ? children : children.map((page, i) => (i === tabIndex ? page : null));
   return (
     <div className={styles.tabs} data-dark={isDark || undefined}>
       <TabPager labels={LESSON_TAB_NAMES.slice(0, tabCount)} index={tabIndex} onSelect={onSelect} accent={AppTheme.main(isDark)} classNames={CLASS_NAMES}>
-        {children}
+        {pages}
       </TabPager>
     </div>
   );
