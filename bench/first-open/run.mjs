@@ -5,7 +5,8 @@
 //  2. first opens at 1×: tap (pointerdown) → painted, each in a fresh profile so no page's code is in
 //     yet: the catalog from a book card, a lesson from its row, the word tab, and each word quiz from
 //     the word tab (its first screen painted, and its first question, which comes after the words
-//     are gathered); beside the floor of a tap on the harness page that paints a card.
+//     are gathered); beside the floor of a tap on the harness page that paints a card. Every first
+//     open is held to 200 ms at the 95th percentile: the first visit of a run is one of them.
 // "Painted": the first frame, after layout, in which the page's element is in view.
 //   node bench/first-open/run.mjs [--rounds N] [--only start-up|first-opens]
 import { withStandIn } from '../harness-browser.mjs';
@@ -122,13 +123,13 @@ await withStandIn({ builds: ['app', 'harness'] }, async ({ base, browser }) => {
   for (const [k, label] of Object.entries(names)) {
     const s = summary(opens[k]);
     lines.push(besideLine(label, s, floor, { baselineLabel: 'floor', digits: 1, width: 60 }));
-    goals.push(goalText(s.median, 200, `${label}: ${s.median.toFixed(0)} ms (median), goal ≤ 200 ms`));
+    goals.push(goalText(s.p95, 200, `${label}: ${s.p95.toFixed(0)} ms (p95; median ${s.median.toFixed(0)}), goal ≤ 200 ms at p95`));
   }
   for (const [q, [name]] of QUIZZES.entries()) {
     const screen = summary(quizzes[q].screen);
     lines.push(besideLine(`quiz ${name}: tap → its screen painted`, screen, floor, { baselineLabel: 'floor', digits: 1, width: 60 }));
     lines.push(figureLine(`quiz ${name}: tap → first question (words gathered)`, summary(quizzes[q].question), { digits: 1, width: 60 }));
-    goals.push(goalText(screen.median, 200, `quiz ${name}: ${screen.median.toFixed(0)} ms (median) to its screen, goal ≤ 200 ms`));
+    goals.push(goalText(screen.p95, 200, `quiz ${name}: ${screen.p95.toFixed(0)} ms (p95; median ${screen.median.toFixed(0)}) to its screen, goal ≤ 200 ms at p95`));
   }
   console.log([...lines, ...goals].join('\n'));
 });

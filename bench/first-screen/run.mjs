@@ -1,7 +1,7 @@
 // First-screen size: opens the built app in Chromium as a returning learner (consent given) and
 // prints the gzip size of every script requested before the home page's featured tab has its book
-// cards in the page, beside the 170 kB budget and the whole build; then the scripts that idle time
-// fetches after the cards, which do not count.
+// cards in the page, beside the 160 kB budget and the whole build, and whether it is met; then the
+// scripts that idle time fetches after the cards, which do not count.
 //   node bench/first-screen/run.mjs [--slowdown N]   (N: CPU throttling factor, as on a slow phone)
 // The moment counted to is taken in the page as the cards are inserted (before any work the app
 // queues behind them can start). The app lets its later work go when the cards show, or once it
@@ -11,8 +11,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { withStandIn } from '../harness-browser.mjs';
+import { goalText } from '../stats.mjs';
 
-const BUDGET_KB = 170;
+const BUDGET_KB = 160;
 /** How long after the cards the scripts fetched in idle time are collected (not counted). */
 const LATER_MS = 4000;
 const slowdownAt = process.argv.indexOf('--slowdown');
@@ -76,5 +77,6 @@ await withStandIn({ builds: ['app'] }, async ({ base, browser }) => {
   }
   console.log(`first screen: ${kb(first.total)} gzip in ${first.sizes.length} scripts; budget ${BUDGET_KB} kB; ratio ${(first.total / BUDGET_KB).toFixed(3)}`);
   console.log(`whole build:  ${kb(all)} gzip of scripts; first screen / whole build ${(first.total / all).toFixed(3)}`);
+  console.log(goalText(first.total, BUDGET_KB, `first screen ${kb(first.total)} gzip, goal ≤ ${BUDGET_KB} kB`));
   if (first.total > BUDGET_KB) process.exitCode = 1;
 });

@@ -8,7 +8,7 @@
 //    ≤ 200 ms at p95 at 1×, a return ≤ 1.5× "我的"); and a return after a study record, which reads
 //    the figures again (the harness app of e2e/harness/count-app.html, which can record one); the
 //    frames of a drag across the line chart (4×) beside idle frames.
-// 3. The first screen's scripts (bench/first-screen/run.mjs, at most 170 kB gzip) and the gzip size
+// 3. The first screen's scripts (bench/first-screen/run.mjs, at most 160 kB gzip) and the gzip size
 //    of the statistics tab's chunks.
 //   node bench/statistics/run.mjs
 import { spawnSync } from 'node:child_process';
