@@ -11,7 +11,7 @@ import { sqliteOnFirstUse } from './sqlite/on-first-use';
 import { createWebAudio } from './audio/web';
 import { mediaSessionOnFirstUse } from './media-session/on-first-use';
 import { createWebUrlLauncher } from './url-launcher/web';
-import { createWebWebView } from './web-view/web';
+import { webViewOnFirstUse } from './web-view/on-first-use';
 import { createWebPackageUpdater } from './package-updater/web';
 import { createWebClipboard } from './clipboard/web';
 import { createWebWakeLock } from './wake-lock/web';
@@ -34,7 +34,7 @@ export async function createWebPlatform(): Promise<Platform> {
     audio: createWebAudio({ files, http }),
     mediaSession: mediaSessionOnFirstUse(async () => (await import('./media-session/web')).createWebMediaSession()),
     urlLauncher,
-    webView: createWebWebView(),
+    webView: webViewOnFirstUse(async () => (await import('./web-view/web')).createWebWebView()),
     packageUpdater: createWebPackageUpdater(urlLauncher),
     clipboard: createWebClipboard(),
     wakeLock: createWebWakeLock(),
