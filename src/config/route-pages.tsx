@@ -81,6 +81,15 @@ export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
 }
 
 /**
+ * The same, once the requests this task made are out: a press that asks for a screen's data ahead has
+ * that request sent before the screen's script files, as the browser sends few requests to a server
+ * at a time and the data would wait behind them.
+ */
+export function loadRoutePageAfterRequests(path: string, extra?: unknown): void {
+  setTimeout(() => void loadRoutePage(path, extra), 0);
+}
+
+/**
  * Readies the screen an address opens, for a page from which the learner is likely to go there: its
  * code and its first frame's one-time work, in idle moments (see `LazyPage.loadAhead`).
  */

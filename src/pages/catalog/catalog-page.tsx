@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import { useLocation } from 'react-router';
 import { appRouter } from '../../config/app-router';
 import { lazyPage } from '../../config/lazy-page';
-import { loadRoutePage } from '../../config/route-pages';
+import { loadRoutePageAfterRequests } from '../../config/route-pages';
 import { platform } from '../../platform';
 import { tabletCatalogSplitProvider } from '../../providers';
 import { sentenceAudioServiceProvider } from '../../services/audio/lesson-audio-service';
@@ -47,8 +47,7 @@ export function CatalogPage(inputs: CatalogInputs) {
         // The page names itself: what it asks after its own work (a stop) is dropped once it has gone.
         push: (path) => appRouter.push(path, undefined, { from: entry }),
         pop: () => appRouter.pop(undefined, { from: entry }),
-        // Once the request the press made is out: the browser sends few requests to a server at a time.
-        preload: (path) => setTimeout(() => void loadRoutePage(path), 0),
+        preload: (path) => loadRoutePageAfterRequests(path),
         isSplitView: () => isWideScreen(platform().systemUi.metrics()) && store.get(tabletCatalogSplitProvider),
       }),
     (left) => {

@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, type Ref } from 'react';
 import downIcon from '../../assets/icons/ic_icon_down.svg';
 import { appRouter } from '../../config/app-router';
-import { loadRoutePage } from '../../config/route-pages';
+import { loadRoutePageAfterRequests } from '../../config/route-pages';
 import type { Book } from '../../models/book';
 import type { BookColumn } from '../../models/column';
 import { audioTypeProvider } from '../../providers/audio-type-provider';
@@ -50,14 +50,10 @@ export function useOpenBook(): (book: Book) => void {
   );
 }
 
-/**
- * What the catalog of a book shows first, asked for ahead: its first page of lessons, and its page's
- * code once that request is out. The browser sends few requests to a server at a time, and the
- * lessons asked for behind the page's script files would wait for them.
- */
+/** What the catalog of a book shows first, asked for ahead: its first page of lessons, then its page's code. */
 export function prepareCatalog(store: Store, book: Book): void {
   paginatedCoursesProvider(book.id).notifier(store);
-  setTimeout(() => void loadRoutePage('/catalog', book), 0);
+  loadRoutePageAfterRequests('/catalog', book);
 }
 
 /**
