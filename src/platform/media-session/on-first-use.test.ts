@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryMediaSession } from './memory';
+import { heldLoader } from '../first-use-test-support';
 import { mediaSessionOnFirstUse } from './on-first-use';
 import type { MediaSessionItem, MediaSessionState } from './types';
 import { eventually } from '../../util/until-test-support';
@@ -9,16 +10,8 @@ const playing: MediaSessionState = { controls: ['pause'], systemActions: ['seek'
 
 function lazyOverMemory(failures = 0) {
   const real = createMemoryMediaSession();
-  let loads = 0;
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  const service = mediaSessionOnFirstUse(async () => {
-    loads++;
-    await held;
-    if (loads <= failures) throw new Error('Failed to fetch dynamically imported module');
-    return real;
-  });
-  return { real, service, loads: () => loads, release };
+  const { load, loads, release } = heldLoader(real, failures);
+  return { real, service: mediaSessionOnFirstUse(load), loads, release };
 }
 
 describe('media session loaded on first use', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryWebView } from './memory';
+import { heldLoader } from '../first-use-test-support';
 import { webViewOnFirstUse } from './on-first-use';
 import type { WebViewHandlers } from './types';
 
@@ -7,16 +8,8 @@ const handlers: WebViewHandlers = { onPageStarted: () => {}, onPageFinished: () 
 
 function lazyOverMemory(failures = 0) {
   const real = createMemoryWebView();
-  let loads = 0;
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  const service = webViewOnFirstUse(async () => {
-    loads++;
-    await held;
-    if (loads <= failures) throw new Error('Failed to fetch dynamically imported module');
-    return real;
-  });
-  return { real, service, loads: () => loads, release };
+  const { load, loads, release } = heldLoader(real, failures);
+  return { real, service: webViewOnFirstUse(load), loads, release };
 }
 
 describe('web view loaded on first use', () => {
