@@ -3,9 +3,9 @@
 // first frame lays out one page, not every one. The lesson page and the catalog's split view both show a lesson this way; a
 // host may set the bar's height and the unselected labels' colour and weight through
 // --tabs-bar-height, --tabs-unselected-color and --tabs-unselected-weight.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppTheme } from '../../theme/app-theme';
-import { afterFrame } from '../../views/after-frame';
+import { useFirstFrameDrawn } from '../../views/after-frame';
 import { TabPager } from '../../views/tab-pager';
 import styles from './lesson-tabs-view.module.css';
 
@@ -23,16 +23,7 @@ export interface LessonTabsViewProps {
 const CLASS_NAMES = { bar: styles.tabBar, tab: styles.tab, indicator: styles.indicator };
 
 export function LessonTabsView({ tabIndex, tabCount, isDark, onSelect, children }: LessonTabsViewProps) {
-  const [othersDrawn, setOthersDrawn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    afterFrame(() => {
-      if (live) setOthersDrawn(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const othersDrawn = useFirstFrameDrawn();
   const pages = othersDrawn ? children : children.map((page, i) => (i === tabIndex ? page : null));
   return (
     <div className={styles.tabs} data-dark={isDark || undefined}>

@@ -2,9 +2,9 @@
 // rounded panel, the title, subtitle and lesson count, and the "上次学到" badge on the last studied
 // book. Cards report their content height as it is laid out, so a grid can make all its cells as
 // tall as the tallest card.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Book } from '../../../models/book';
-import { afterFrame } from '../../../views/after-frame';
+import { useFirstFrameDrawn } from '../../../views/after-frame';
 import { LoadingRing } from '../../../views/loading-ring';
 import styles from './book-card.module.css';
 
@@ -17,16 +17,7 @@ export function BookCover({ cover }: { cover: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(cover === '' ? 'failed' : 'loading');
   // The cover is asked for once the card is on screen: covers decoded as they come in would otherwise
   // hold back the frame that first shows the cards (on a slow phone, by a frame's worth per cover).
-  const [asked, setAsked] = useState(false);
-  useEffect(() => {
-    let live = true;
-    afterFrame(() => {
-      if (live) setAsked(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const asked = useFirstFrameDrawn();
   return (
     <div className={styles.cover} data-cover-state={state}>
       {asked && cover !== '' && state !== 'failed' && (
