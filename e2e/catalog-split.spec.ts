@@ -236,6 +236,23 @@ test('with the setting off, or a screen narrower than 600, the single-column cat
   await expect(page.locator('[data-split-view]')).toBeVisible();
 });
 
+test('the catalog draws in the stored settings from its first frame: no split view when it is off, the lessons in the chosen text size', async ({ page }) => {
+  await prepare(page, { tablet_catalog_split_screen: { t: 'bool', v: false }, fontSize: { t: 'int', v: 2 } });
+  // What each frame's page held as it was put in: a split view ever attached, the size of the first lesson title.
+  await page.addInitScript(() => {
+    const seen = { splitView: false, firstTitleSize: '' };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-split-view]')) seen.splitView = true;
+      const title = document.querySelector<HTMLElement>('[data-catalog] [data-lesson] > span > span');
+      if (title && seen.firstTitleSize === '') seen.firstTitleSize = title.style.fontSize;
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await openCatalog(page, 11);
+  await expect(lesson(page, 1101)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual({ splitView: false, firstTitleSize: '20px' });
+});
+
 for (const theme of ['light', 'dark']) {
   test(`screenshots of the split view, ${theme}`, async ({ page }, info) => {
     await prepare(page, { themeMode: { t: 'string', v: theme } });

@@ -21,7 +21,7 @@ export const laterRoutePages = {
   WordPracticeDonePage: async () => (await import('../pages/word/practice-types/word-practice-done-page')).WordPracticeDonePage,
   CatalogPage: async () => {
     const catalog = await import('../pages/catalog/catalog-page');
-    await catalog.loadCatalogParts();
+    await catalog.readyCatalog();
     return catalog.CatalogPage;
   },
   UserProfilePage: async () => (await import('../pages/settings/account/user-profile-page')).UserProfilePage,

@@ -8,7 +8,7 @@ import { appRouter } from '../../config/app-router';
 import { lazyPage } from '../../config/lazy-page';
 import { loadRoutePageAfterRequests } from '../../config/route-pages';
 import { platform } from '../../platform';
-import { tabletCatalogSplitProvider } from '../../providers';
+import { appStore, audioTypeProvider, fontSizeProvider, lastStudyProvider, qor1FilterEvenProvider, systemFontProvider, tabletCatalogSplitProvider, type Store } from '../../providers';
 import { sentenceAudioServiceProvider } from '../../services/audio/lesson-audio-service';
 import { useIsDark } from '../../theme/theme-context';
 import { safeTopInset } from '../../util/screen-util';
@@ -27,10 +27,18 @@ import styles from './catalog-page.module.css';
 const CatalogSplitView = lazyPage(async () => (await import('./catalog-split-view')).CatalogSplitView);
 
 /**
- * What this window draws of the catalog, loaded before the page is: the split view on a wide window.
- * A split view that did not load is asked for again when drawn.
+ * The settings the catalog's first frame is drawn in. A holder first read by the page itself holds its
+ * default until the page is on screen, and then draws the page again in the learner's setting: a
+ * split view the learner turned off, or the lessons in another text size, for a frame.
  */
-export function loadCatalogParts(): Promise<void> {
+const FIRST_FRAME_SETTINGS = [tabletCatalogSplitProvider, qor1FilterEvenProvider, fontSizeProvider, systemFontProvider, audioTypeProvider, lastStudyProvider];
+
+/**
+ * What the catalog needs before it is drawn: the holders of its settings, and on a wide window the
+ * split view's code. A split view that did not load is asked for again when drawn.
+ */
+export function readyCatalog(store: Store = appStore): Promise<void> {
+  for (const holder of FIRST_FRAME_SETTINGS) holder.notifier(store);
   return isWideScreen(platform().systemUi.metrics()) ? CatalogSplitView.preload().catch(() => undefined) : Promise.resolve();
 }
 
