@@ -5,10 +5,15 @@
 //  2. first opens at 1×: tap (pointerdown) → painted, each in a fresh profile so no page's code is in
 //     yet: the catalog from a book card, a lesson from its row, the word tab, and each word quiz from
 //     the word tab (its first screen painted, and its first question, which comes after the words
-//     are gathered); beside the floor of a tap on the harness page that paints a card. Every first
-//     open is held to 200 ms at the 95th percentile: the first visit of a run is one of them.
+//     are gathered); beside the floor of a tap on the harness page that paints a card, and the
+//     catalog beside a floor of what any first open of a list costs: a tap on that page that fetches
+//     a script it has not loaded and the book's first page of lessons at once, then draws them as plain
+//     rows (both floors in a fresh profile, the tap a second after the card as in the app's runs).
+//     Every first open is held to 200 ms at the 95th percentile: the first visit of a run is one of them.
 // "Painted": the first frame, after layout, in which the page's element is in view.
 //   node bench/first-open/run.mjs [--rounds N] [--only start-up|first-opens]
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { withStandIn } from '../harness-browser.mjs';
 import { newPage as probedPage, painted, record, seedWordBook, tapFloor, tapToPainted } from '../paint-probe.mjs';
 import { besideLine, figureLine, goalText, summary } from '../stats.mjs';
@@ -33,6 +38,48 @@ const WATCHED = {
   question: '[data-quiz-question], [data-spelling-quiz] [data-quiz-definition], [data-word-review] [data-quiz-count]',
 };
 const newPage = (browser, slowdown) => probedPage(browser, WATCHED, slowdown);
+
+/** The book whose catalog the journeys open (the first card), and the size of the page of lessons it asks for first. */
+const FIRST_BOOK = 10;
+const LESSON_PAGE_LIMIT = 20;
+const devValues = JSON.parse(readFileSync(new URL('../../src/config/dev-values.json', import.meta.url), 'utf8'));
+
+/** The stand-in's lesson page, signed as an app would sign it. */
+function lessonPageUrl(base) {
+  const params = {
+    timestamp: String(Math.floor(Date.now() / 1000)),
+    appversion: '1.0.0',
+    app_code: 'com.korvane.qor',
+    apptype: '0',
+    channel: 'bench',
+    brand: 'Bench',
+    model: 'Chromium',
+    sysver: '14',
+    lang: 'en',
+    device_id: 'bench-device',
+    bookId: String(FIRST_BOOK),
+    page: '1',
+    limit: String(LESSON_PAGE_LIMIT),
+  };
+  const signature = createHash('md5').update(devValues.signPrefix + JSON.stringify(params) + devValues.signSecret, 'utf8').digest('hex');
+  return `${base}/qor/course/list?${new URLSearchParams({ ...params, signature })}`;
+}
+
+/** The list floor: on the floor page, a press that fetches the rows' script and the lesson page, to the rows painted. */
+async function listFloor(browser, base) {
+  const { context, page } = await probedPage(browser, { cards: '[data-book-card]', floorList: '[data-floor-lesson]' });
+  try {
+    await page.goto(`${base}/harness/first-screen-floor.html`);
+    await painted(page, 'cards');
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate((url) => {
+      document.querySelector('[data-book-card]').addEventListener('pointerdown', () => void window.openLessonList(url), { once: true });
+    }, lessonPageUrl(base));
+    return await tapToPainted(page, page.locator('[data-book-card]'), 'floorList');
+  } finally {
+    await context.close();
+  }
+}
 
 /** The quizzes of the word tab: the tap that opens each, by its training or button. */
 const QUIZZES = [
@@ -68,7 +115,7 @@ async function journey(browser, base, quiz) {
     // As a learner looks at the screen before the first tap: the work queued behind the cards runs.
     await page.waitForTimeout(SETTLE_MS);
     const opens = {};
-    opens.catalog = await tapToPainted(page, page.locator('[data-book-card]').first(), 'catalog');
+    opens.catalog = await tapToPainted(page, page.locator(`[data-book-card="${FIRST_BOOK}"]`).first(), 'catalog');
     opens.lesson = await tapToPainted(page, page.locator('[data-catalog] [data-lesson]').first(), 'lesson');
     await page.goBack();
     await page.goBack();
@@ -108,6 +155,7 @@ await withStandIn({ builds: ['app', 'harness'] }, async ({ base, browser }) => {
   const opens = { catalog: [], lesson: [], wordTab: [] };
   const quizzes = QUIZZES.map(() => ({ screen: [], question: [] }));
   const floorTaps = [];
+  const listFloors = [];
   for (let r = 0; r < Math.max(1, Math.round(ROUNDS / 2)); r++) {
     for (const [q, [, tap]] of QUIZZES.entries()) {
       const o = await journey(browser, base, tap);
@@ -115,14 +163,18 @@ await withStandIn({ builds: ['app', 'harness'] }, async ({ base, browser }) => {
       quizzes[q].screen.push(o.quizScreen);
       quizzes[q].question.push(o.question);
       floorTaps.push(await tapFloor(browser, base));
+      listFloors.push(await listFloor(browser, base));
     }
   }
   const floor = summary(floorTaps);
   lines.push(figureLine('floor: tap on a card → that card repainted', floor, { digits: 1, width: 60 }));
+  const listFloorSummary = summary(listFloors);
+  lines.push(figureLine('list floor: tap → script + lesson page fetched, rows painted', listFloorSummary, { digits: 1, width: 60 }));
   const names = { catalog: 'catalog: book card → lesson list painted', lesson: 'lesson: lesson row → first sentence painted', wordTab: 'word tab: tab → tab painted' };
   for (const [k, label] of Object.entries(names)) {
     const s = summary(opens[k]);
     lines.push(besideLine(label, s, floor, { baselineLabel: 'floor', digits: 1, width: 60 }));
+    if (k === 'catalog') lines.push(besideLine(label, s, listFloorSummary, { baselineLabel: 'list floor', digits: 1, width: 60 }));
     goals.push(goalText(s.p95, 200, `${label}: ${s.p95.toFixed(0)} ms (p95; median ${s.median.toFixed(0)}), goal ≤ 200 ms at p95`));
   }
   for (const [q, [name]] of QUIZZES.entries()) {

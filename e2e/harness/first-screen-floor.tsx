@@ -1,5 +1,7 @@
 // The floor of bench/first-open's start-up figure: React mounts a splash, waits the splash's time and
 // puts one book card in its place. Whatever the app takes beyond this is its own start-up work.
+// `openLessonList` is the floor of a first catalog open: the script of its rows and the page of
+// lessons, both fetched on the press, then the rows drawn.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import logo from '../../src/assets/icons/start_light_pelto.png';
@@ -28,5 +30,12 @@ function Floor() {
     </div>
   );
 }
+
+/** Fetches the rows' script and the signed lesson page `url` at once, then draws the rows over the page. */
+async function openLessonList(url: string): Promise<void> {
+  const [{ drawLessonRows }, reply] = await Promise.all([import('./first-open-floor-rows'), fetch(url).then((r) => r.json() as Promise<{ data: [] }>)]);
+  drawLessonRows(document.body, reply.data);
+}
+(window as unknown as { openLessonList: typeof openLessonList }).openLessonList = openLessonList;
 
 createRoot(document.getElementById('root')!).render(<Floor />);
