@@ -8,7 +8,7 @@ import { WordBook } from '../models/word-book';
 import { Word } from '../models/word';
 import type { PdfWord } from '../models/pdf-word';
 import { isConfiguredDocument } from './web-view-addresses';
-import { appRouter, pathnameOf } from './app-router';
+import { appRouter } from './app-router';
 
 /** A decimal integer (surrounding blanks allowed), or undefined when the text is missing or does not parse. */
 export function parseIntOrNone(text: string | null | undefined): number | undefined {
@@ -482,5 +482,5 @@ export function routeSpec(path: string): RouteSpec | undefined {
 
 /** What the entry of an address keeps of the object passed with it (see `RouteSpec.record`). */
 export function routeRecordOf(path: string, extra: unknown): unknown {
-  return routeSpec(pathnameOf(path))?.record?.(extra);
+  return routeSpec(new URL(path, 'http://app.invalid/').pathname)?.record?.(extra);
 }
