@@ -78,6 +78,9 @@ const SPEEDS = [
  * every return made before).
  */
 async function tapRun(page, base, path, slowdown, withStudy) {
+  // By way of a blank page: Chromium turns a visit of the address on show into a reload, which
+  // brings the home back on the tab the last run left (the app keeps it in its entry).
+  await page.goto('about:blank');
   await page.goto(`${base}${path}`);
   await page.locator('[data-home-page] [data-book-card]').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500 * slowdown);
