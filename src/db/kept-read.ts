@@ -1,6 +1,17 @@
 // A read of the learner's database kept while nothing is written to it: asked for again meanwhile,
 // it gives what it read last without reading again.
 import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite/types';
+import { DateUtil } from '../util/date-util';
+
+/**
+ * What a read that puts times on local days depends on besides the database: the present's day
+ * (its days run up to it) and the zone's offset, by which times fall on days. A learner who travels
+ * has the same day in a new zone.
+ */
+export function localDaysKey(): string {
+  const now = DateUtil.now();
+  return `${DateUtil.formatDate(now)} ${DateUtil.utcOffset(now)}`;
+}
 
 interface Kept<T> {
   db: SqliteDatabase;

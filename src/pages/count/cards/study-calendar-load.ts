@@ -1,7 +1,7 @@
 // The calendar card's load of its study days: stored in one change, for a card still shown.
 import { database } from '../../../db/database-access';
-import { KeptRead } from '../../../db/kept-read';
-import { loadStudyCalendarData, studyDaysKey, type StudyCalendarData } from '../engine/study-days';
+import { KeptRead, localDaysKey } from '../../../db/kept-read';
+import { loadStudyCalendarData, type StudyCalendarData } from '../engine/study-days';
 import type { NewestLoad } from '../newest-load';
 
 export interface StudyCalendarHost {
@@ -12,7 +12,7 @@ export interface StudyCalendarHost {
 /** Read again only once something was written or the day changed: each return and change of period asks for them. */
 const calendarDays = new KeptRead<StudyCalendarData | null>();
 
-const keptCalendarDays = () => calendarDays.read(database, studyDaysKey(), loadStudyCalendarData, (d) => d !== null && !d.partial);
+const keptCalendarDays = () => calendarDays.read(database, localDaysKey(), loadStudyCalendarData, (d) => d !== null && !d.partial);
 
 /** Of overlapping loads only the newest stores; a failed load (null) leaves what the card shows. */
 export async function loadCalendarDays(host: StudyCalendarHost, loads: NewestLoad, load: () => Promise<StudyCalendarData | null> = keptCalendarDays): Promise<void> {

@@ -9,7 +9,7 @@ import { AsyncValue } from '../../../providers/async-value';
 import { notifierProvider, type Store } from '../../../providers/holder';
 import { TOUCHED_WORD_TABLE } from '../../../db/schema';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
-import { DateUtil } from '../../../util/date-util';
+import { DateUtil, ianaTimeZone } from '../../../util/date-util';
 import { countSelectedDateProvider, countTimeRangeProvider } from './count-period-providers';
 import type { CountCombinedStats } from './count-records';
 import { CountStatsNotifier, countStatsNotifierProvider } from './count-stats-notifier';
@@ -171,6 +171,21 @@ describe('reading again', () => {
     await refresh;
     expect(reads()).toBeGreaterThan(sent);
     expect(dataOf(stateOf())).not.toBe(first);
+  });
+
+  it('reads again after the zone changed on the same day, as a fresh load reads', async () => {
+    // 01:00 of the 15th in Shanghai is the 14th in Berlin, where the present is still the 15th.
+    const at = DateUtil.fromLocal(2025, 3, 15, 1);
+    await seed('word_learn', [{ book: '7', word_id: 1, word: 'w1', level: 1, create_time: at, learn_time: at, review_time: null }]);
+    const notifier = countStatsNotifierProvider.notifier(store);
+    const newCounts = (s: CountCombinedStats) => s.wordRecitationStats.trend.map((b) => b.newCount);
+    expect(newCounts(await loaded())).toEqual([0, 0, 0, 0, 0, 0, 1]);
+    DateUtil.useTimeZone(ianaTimeZone('Europe/Berlin'));
+    await notifier.refresh();
+    const again = dataOf(stateOf());
+    expect(newCounts(again)).toEqual([0, 0, 0, 0, 0, 1, 0]);
+    store = createStore();
+    expect(again).toEqual(await loaded());
   });
 
   it('reads a period again when a write was issued after its reads were sent, and drops the periods cached before a write', async () => {

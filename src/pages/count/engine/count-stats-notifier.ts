@@ -2,6 +2,7 @@
 // all-time totals, cached per period, published as loading, data or error. It only reads, and reads
 // a period again only when something it read from may have changed.
 import { database } from '../../../db/database-access';
+import { localDaysKey } from '../../../db/kept-read';
 import { errorText } from '../../../db/schema';
 import type { BookColumn } from '../../../models/column';
 import type { SqlExecutor, SqliteDatabase } from '../../../platform/sqlite/types';
@@ -9,7 +10,6 @@ import { AsyncValue } from '../../../providers/async-value';
 import { Notifier, notifierProvider, type HolderRef } from '../../../providers/holder';
 import { lastColumnListProvider } from '../../../providers/last-column-list-provider';
 import { allSettledOrThrow } from '../../../util/all-settled';
-import { DateUtil } from '../../../util/date-util';
 import { countSelectedDateProvider, countTimeRangeProvider } from './count-period-providers';
 import { CountCombinedStats, CumulativeStatsData, type CountStatsPart } from './count-records';
 import { loadCumulativeStats } from './cumulative-stats';
@@ -95,12 +95,13 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
 
   /**
    * What the figures of a load are read from besides its period: the database's writes, the
-   * per-day read lists, and the present's day, at which the trends end. A load made on the same
-   * basis reads the same; null until a load has opened the database.
+   * per-day read lists, and the local days (the present's, at which the trends end, and the zone's,
+   * on which the learning times fall). A load made on the same basis reads the same; null until a
+   * load has opened the database.
    */
   private _basis(db: SqliteDatabase | null = this._db): string | null {
     if (!db) return null;
-    return `${db.writeCount}|${DateUtil.formatDate(DateUtil.now())}|${readLessonListsMark()}`;
+    return `${db.writeCount}|${localDaysKey()}|${readLessonListsMark()}`;
   }
 
   /** Whether a cached period reads as a load would now: nothing changed since, and nothing failed in it. */

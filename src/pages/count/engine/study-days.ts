@@ -109,15 +109,6 @@ async function studyDays(db: SqlExecutor, sources: readonly DaySource[], linePre
   return { days, partial };
 }
 
-/**
- * What the study days depend on besides the database: the present's day (the streak and the first
- * day run up to it) and the zone's offset, by which learning times fall on days.
- */
-export function studyDaysKey(): string {
-  const now = DateUtil.now();
-  return `${DateUtil.formatDate(now)} ${DateUtil.utcOffset(now)}`;
-}
-
 export interface LearnedAndEarliestDates {
   /** Local midnight of the first study day; today while there is none. */
   earliestDate: number;
