@@ -104,10 +104,10 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
     return `${db.writeCount}|${localDaysKey()}|${readLessonListsMark()}`;
   }
 
-  /** Whether a cached period reads as a load would now: nothing changed since, and nothing failed in it. */
-  private _isCurrent(entry: CacheEntry): boolean {
+  /** Whether a cached period reads as a load on `basis` would: nothing changed since, and nothing failed in it. */
+  private _isCurrent(entry: CacheEntry, basis = this._basis()): boolean {
     const { record } = entry;
-    return entry.basis === this._basis() && record.failedParts.size === 0 && (record.previousStats?.failedParts.size ?? 0) === 0;
+    return entry.basis === basis && record.failedParts.size === 0 && (record.previousStats?.failedParts.size ?? 0) === 0;
   }
 
   /** A newer column list titles the cached periods and the one shown again, without reading anything. */
@@ -127,7 +127,9 @@ export class CountStatsNotifier extends Notifier<AsyncValue<CountCombinedStats>>
 
   /** Loads the current period again; the periods cached since the last change of what they read stay. */
   async refresh(): Promise<void> {
-    for (const [key, entry] of this._cache) if (!this._isCurrent(entry)) this._cache.delete(key);
+    // One basis for them all: it walks the preference keys.
+    const basis = this._basis();
+    for (const [key, entry] of this._cache) if (!this._isCurrent(entry, basis)) this._cache.delete(key);
     await this.loadData(this._range.value, this._selectedDate.value, { isRefresh: true });
   }
 
