@@ -12,7 +12,8 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-const noop = () => {};
+/** A callback slot with nothing in it, or a failure let go. */
+export const noop = (): void => {};
 
 /**
  * Writes that arrive within this many milliseconds of each other share one engine transaction, so

@@ -1,11 +1,9 @@
 // The service both forms share over a backend: one connection per path, opened once with its version
 // (created or upgraded in one transaction), forgotten when the open fails; a file's content replaced
 // from a checked copy; the writes of each file counted across its connections.
-import { Connection, type SqlDriver, type WriteCounter } from './connection';
+import { Connection, noop, type SqlDriver, type WriteCounter } from './connection';
 import { listeners } from './listeners';
 import { SqliteError, isSqliteError, isStorageFault, type OpenOptions, type SqliteDatabase, type SqliteService } from './types';
-
-const noop = () => {};
 
 export interface SqliteBackend {
   databasesPath: string;

@@ -1,6 +1,6 @@
 // SQLite in the browser: requests go, in call order, to the one database worker. The worker (and
 // the engine it loads) starts with the first open, never with the first screen.
-import type { SqlDriver } from './connection';
+import { noop, type SqlDriver } from './connection';
 import { createSqliteService, type ScratchDriver } from './sqlite-service';
 import { DB_LOCK_NAME, HEARTBEAT_MS, changesLockOf, holdLock, WORKER_END_WAIT_MS, WORKER_SILENCE_MS, type WorkerCall, type WorkerReply, type WorkerRequest } from './protocol';
 import { DB_RESTARTED_MESSAGE, SqliteError, type SqliteService } from './types';
@@ -14,8 +14,6 @@ export interface WebSqliteOptions {
   heartbeatMs?: number;
   silenceMs?: number;
 }
-
-const noop = () => {};
 
 /**
  * Settles once a worker that was let go has ended: it holds the database lock for its whole life, so
