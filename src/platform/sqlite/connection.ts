@@ -19,9 +19,9 @@ export const noop = (): void => {};
  * Writes that arrive within this many milliseconds of each other share one engine transaction, so
  * a burst pays for one commit (on the browser's file system each commit costs a flush).
  */
-export const GROUP_WINDOW_MS = 3;
+const GROUP_WINDOW_MS = 3;
 /** A group that keeps growing is committed once it is this old, so its first caller is not kept waiting. */
-export const GROUP_MAX_AGE_MS = 250;
+const GROUP_MAX_AGE_MS = 250;
 
 type Unit<T> = (group: Group | null) => Promise<T>;
 

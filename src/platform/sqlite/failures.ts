@@ -6,7 +6,7 @@ import { isSqliteError, SqliteError } from './types';
 export const losesTransaction = (e: unknown): boolean => isSqliteError(e) && (e.code === 'closed' || e.inTransaction === false);
 
 /** A worker went away after it had begun the commit: the commit may have been made. */
-export const commitUnknown = (failure: unknown, committing: boolean): boolean => committing && isSqliteError(failure, 'closed') && failure.outcomeUnknown === true;
+const commitUnknown = (failure: unknown, committing: boolean): boolean => committing && isSqliteError(failure, 'closed') && failure.outcomeUnknown === true;
 
 /**
  * Whether a failure is worth one more run on the file opened again: a failed read or write, a write

@@ -33,7 +33,7 @@ export interface CountStatsSources {
   columns(container: HolderRef): ColumnListSource;
 }
 
-export const appStatsSources: CountStatsSources = {
+const appStatsSources: CountStatsSources = {
   open: database,
   columns: (container) => container.set(lastColumnListProvider, 'create'),
 };
