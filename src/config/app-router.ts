@@ -138,6 +138,9 @@ const newId = () => `${Date.now().toString(36)}-${(idCounter++).toString(36)}`;
 
 const addressOf = (location: Location) => location.pathname + location.search + location.hash;
 
+/** The path of a pushed address without its query and hash; a relative one counts from the root. */
+export const pathnameOf = (path: string): string => new URL(path, 'http://app.invalid/').pathname;
+
 /** Plain JSON of a value (a result or a note), or undefined for none and for what JSON cannot carry. */
 function jsonOf(value: unknown): string | undefined {
   if (value === undefined) return undefined;
@@ -505,7 +508,7 @@ export class AppRouter {
   takeReturned(location: Location, paths: readonly string[]): ReturnedResult | undefined {
     const returned = this.returnedTo(location);
     const xid = stateOf(location)?.xid;
-    if (!returned || xid === undefined || !paths.includes(new URL(returned.path, 'http://app.invalid/').pathname)) return undefined;
+    if (!returned || xid === undefined || !paths.includes(pathnameOf(returned.path))) return undefined;
     this.returns.set(xid, null);
     this.unwritten.add(xid);
     this.writeEntryState();

@@ -8,10 +8,10 @@ import { WordBook } from '../models/word-book';
 import { Word } from '../models/word';
 import type { PdfWord } from '../models/pdf-word';
 import { isConfiguredDocument } from './web-view-addresses';
-import { appRouter } from './app-router';
+import { appRouter, pathnameOf } from './app-router';
 
 /** A decimal integer (surrounding blanks allowed), or undefined when the text is missing or does not parse. */
-export function parseIntOrNone(text: string | null | undefined): number | undefined {
+function parseIntOrNone(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
   const value = Number.parseInt(text, 10);
   return Number.isSafeInteger(value) ? value : undefined;
@@ -178,7 +178,7 @@ function numberField(value: unknown, key: string): number | undefined {
 }
 
 /** The three spelling-family quizzes: a boolean review flag, or a map of flag and words. */
-export function spellingReviewArgs(extra: unknown): { isReview: boolean; words?: string[] } {
+function spellingReviewArgs(extra: unknown): { isReview: boolean; words?: string[] } {
   if (typeof extra === 'boolean') return { isReview: extra };
   if (isMap(extra)) {
     const isReview = typeof extra.isReview === 'boolean' ? extra.isReview : false;
@@ -482,5 +482,5 @@ export function routeSpec(path: string): RouteSpec | undefined {
 
 /** What the entry of an address keeps of the object passed with it (see `RouteSpec.record`). */
 export function routeRecordOf(path: string, extra: unknown): unknown {
-  return routeSpec(new URL(path, 'http://app.invalid/').pathname)?.record?.(extra);
+  return routeSpec(pathnameOf(path))?.record?.(extra);
 }

@@ -6,6 +6,7 @@ import { appStore } from '../providers/app-store';
 import { loadOnce } from '../platform/load-once';
 import { lazyPage, type LazyPage } from './lazy-page';
 import type { LaterPageName } from './later-route-pages';
+import { pathnameOf } from './app-router';
 import { routeSpec } from './route-args';
 
 /** The screens of `laterRoutePages`, named here so that the first screen knows them without their code. */
@@ -65,8 +66,8 @@ export const routePages: Partial<Record<string, LazyPage>> = {
 };
 
 /** The screen an address (and the object passed with it) opens, by its route-table name. */
-export function routePageName(path: string, extra?: unknown): string | undefined {
-  const spec = routeSpec(new URL(path, 'http://app.invalid/').pathname);
+function routePageName(path: string, extra?: unknown): string | undefined {
+  const spec = routeSpec(pathnameOf(path));
   return spec && (spec.pageFor?.(extra) ?? spec.page);
 }
 

@@ -1,7 +1,7 @@
 // The "练习" tab of a course-series lesson: the five exercises with the latest accuracy of each for
 // this lesson, starting one (recording a play of every lesson word), recording the run it hands
 // back, and the foot's way to the neighbouring lessons (skipping the lessons the book-1 filter hides).
-import type { ReturnedResult } from '../../../config/app-router';
+import { pathnameOf, type ReturnedResult } from '../../../config/app-router';
 import type { Book, CourseContent } from '../../../models/book';
 import { StudyStatsHelper } from '../../../db/study-stats-helper';
 import { platform } from '../../../platform';
@@ -203,7 +203,7 @@ export class LessonPracticeTabController extends ScreenStore<LessonPracticeTabSn
    * value; a value without one counts none, as the tab never saw the run start.
    */
   async takeBack(returned: ReturnedResult): Promise<void> {
-    const path = new URL(returned.path, 'http://app.invalid/').pathname;
+    const path = pathnameOf(returned.path);
     const item = PRACTICE_ITEMS.find((i) => i.path === path);
     if (!item || !readPracticeOutcome(returned.result)) return;
     const lesson = practiceLessonOf(returned.note) ?? { bookId: this.inputs.bookId, index: this.inputs.lessonIndex };
