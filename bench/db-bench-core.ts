@@ -12,6 +12,8 @@ import type { SqliteDatabase } from '../src/platform/sqlite/types';
 import { BaseWord, QuizType, WordLinkRange } from '../src/db/word-models';
 import { DateUtil } from '../src/util/date-util';
 import { readDetailHead } from '../src/pages/word/detail/word-list-head';
+import { LIST_COUNT_OBJECTS } from '../src/db/list-counts';
+import { WordLearn } from '../src/db/word-learn';
 import { besideLine, figureLine, goalText, summary, type Summary } from './stats.mjs';
 
 export interface BenchOptions {
@@ -320,6 +322,41 @@ export async function runDatabaseBench(options: BenchOptions = {}): Promise<Benc
       record(name, s.median);
       if (goal) goals.push(goalText(s.median, 5, `${name} ${s.median.toFixed(2)} ms (median), goal ≤ 5 ms`));
     }
+    // The list counts, kept by triggers as learning and word rows are written, beside the same writes
+    // without those triggers, in rounds that take them in turn, on a book whose counts are kept: a
+    // word learned, mastered, put in a notebook, and the book's whole list stored again.
+    const countTriggers = LIST_COUNT_OBJECTS.filter((o) => o.type === 'trigger');
+    const countWrites = new Map<string, { kept: number[]; without: number[] }>();
+    let learnedWord = Math.floor(wordsPerBook * 0.75);
+    let noted = 0;
+    const countedWrites: Array<[string, () => Promise<unknown>]> = [
+      ['a word learned', () => DBHelper.instance.insertWordLearn(new WordLearn(null, String(book), ++learnedWord, `b${book}w${learnedWord}`, 0, DateUtil.now(), null))],
+      ['a word mastered', () => DBHelper.instance.markAsMastered(String(book), null, `b${book}w${learnedWord}`, learnedWord)],
+      ['a word put in a notebook', () => DBHelper.instance.addWordToNotebook(wordsOf(book, wordsPerBook)[noted++ % wordsPerBook], -1)],
+    ];
+    await readDetailHead((id, queries) => DBHelper.instance.readWordRuns(id, queries), book, true);
+    await readDetailHead((id, queries) => DBHelper.instance.readWordRuns(id, queries), -1, true);
+    const bookList = wordsOf(book, wordsPerBook);
+    for (let round = 0; round < rounds; round++) {
+      for (const form of ['kept', 'without'] as const) {
+        if (form === 'without') for (const { name } of countTriggers) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+        for (const [label, write] of countedWrites) {
+          const entry = countWrites.get(label) ?? { kept: [], without: [] };
+          entry[form].push(...(await times(Math.ceil(repeats / 3), write)));
+          countWrites.set(label, entry);
+        }
+        const whole = countWrites.get(`the book's ${wordsPerBook} words stored again`) ?? { kept: [], without: [] };
+        whole[form].push(...(await times(1, () => DBHelper.instance.insertWords(book, bookList))));
+        countWrites.set(`the book's ${wordsPerBook} words stored again`, whole);
+        if (form === 'without') for (const { sql } of countTriggers) await db.execute(sql);
+      }
+    }
+    for (const [label, { kept, without: bare }] of countWrites) {
+      const s = summary(kept);
+      print(besideLine(`${label}, list counts kept`, s, summary(bare), { baselineLabel: 'without them' }));
+      record(`list counts kept: ${label}`, s.median);
+    }
+
     if (options.goals) for (const line of goals) print(line);
   } finally {
     restoreLog();

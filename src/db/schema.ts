@@ -1,5 +1,6 @@
 // The schema of version 8: creating a new file and bringing files of versions 1 to 7 up to it.
 import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite/types';
+import { LIST_COUNT_OBJECTS } from './list-counts';
 
 export const DATABASE_NAME = 'velloriant.db';
 export const DATABASE_VERSION = 8;
@@ -190,8 +191,16 @@ const UPGRADE_STEPS: ReadonlyArray<readonly [number, (db: SqlExecutor) => Promis
  */
 export const QUERY_INDEXES: ReadonlyArray<{ name: string; on: string }> = [
   { name: 'idx_words_book_sort', on: 'words (book, sort, id, word_id)' },
-  { name: 'idx_words_book_word', on: 'words (book, word_id)' },
+  // With the sort, a word's rows are found by this index alone when a learning row is matched to its
+  // words: the planner took the book's order (an index that holds every column) instead and
+  // walked the whole book for each learning row.
+  { name: 'idx_words_book_word_sort', on: 'words (book, word_id, sort)' },
   { name: 'idx_word_learn_book_word', on: 'word_learn (book, word_id)' },
+  // The detail page's lists: the learned tab newest first and its days, the words with a learning
+  // row but no level, the mastered words.
+  { name: 'idx_word_learn_book_first', on: 'word_learn (book, coalesce(create_time, learn_time))' },
+  { name: 'idx_word_learn_book_unlevelled', on: 'word_learn (book, word_id) WHERE level IS NULL' },
+  { name: 'idx_word_learn_book_mastered', on: 'word_learn (book, word_id) WHERE level = 4' },
   { name: 'idx_word_learn_book_review', on: 'word_learn (book, review_time, level, learn_time, create_time)' },
   // The word-link game's learned words, oldest first: read in order instead of sorting every one.
   { name: 'idx_word_learn_book_time', on: 'word_learn (book, learn_time)' },
@@ -315,18 +324,25 @@ export function rebuildTouchedWords(db: SqlExecutor): void {
 }
 
 /** The tables and triggers kept beside the schema from its rows, in the order they are made. */
-export const QUERY_AID_OBJECTS: ReadonlyArray<{ type: 'table' | 'trigger'; name: string; sql: string }> = [...UNLEARNED_START_OBJECTS, ...TOUCHED_WORD_OBJECTS];
+export const QUERY_AID_OBJECTS: ReadonlyArray<{ type: 'table' | 'trigger'; name: string; sql: string }> = [
+  ...UNLEARNED_START_OBJECTS,
+  ...TOUCHED_WORD_OBJECTS,
+  ...LIST_COUNT_OBJECTS,
+];
+
+/** Query indexes of earlier releases that one of QUERY_INDEXES serves in full: dropped where found. */
+const RETIRED_QUERY_INDEXES: readonly string[] = ['idx_words_book_word'];
 
 /**
- * Creates the query indexes, the unlearned-words start and the touched words a file lacks, in one
- * batch. Speed only: a
- * failure is printed and the file used as it is.
+ * Creates the query indexes, the unlearned-words start, the touched words and the list counts a
+ * file lacks, in one batch. Speed only: a failure is printed and the file used as it is.
  */
 export async function ensureQueryAids(db: SqliteDatabase): Promise<void> {
   try {
     const present = new Set((await db.rawQuery("SELECT name FROM sqlite_master WHERE type IN ('index', 'table', 'trigger')")).map((r) => String(r.name)));
     const batch = db.batch();
     for (const { name, on } of QUERY_INDEXES) if (!present.has(name)) batch.execute(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
+    for (const name of RETIRED_QUERY_INDEXES) if (present.has(name)) batch.execute(`DROP INDEX IF EXISTS ${name}`);
     for (const { name, sql } of QUERY_AID_OBJECTS) if (!present.has(name)) batch.execute(sql);
     // Filled from the rows as it is made (after an upgrade, in a restore), so its first read finds it whole.
     if (!present.has(TOUCHED_WORD_TABLE)) for (const sql of TOUCHED_WORD_REBUILD) batch.execute(sql);

@@ -158,18 +158,23 @@ export async function firstUnlearnedRows(db: SqlExecutor, bookId: number, limit:
     start ? [book, start.sort, start.id, limit] : [book, limit],
   );
   const first = rows[0];
-  if (first && first.sort !== null && (!start || first.sort !== start.sort || first.id !== start.id)) {
-    // Searched again in the statement, not taken from these rows: a change made since this read (a
-    // learning row removed, say) would make them stale. Not waited for: a start not kept is found
-    // again next time.
-    db.execute(
-      `INSERT OR REPLACE INTO ${UNLEARNED_START_TABLE} (book, sort, id)
-         SELECT book, sort, id FROM (SELECT w.book, w.sort, w.id FROM ${unlearnedWords(bookId, start ? KEPT_START : '')} LIMIT 1)
-          WHERE sort IS NOT NULL`,
-      [book],
-    ).catch(() => {});
-  }
+  if (first && first.sort !== null && (!start || first.sort !== start.sort || first.id !== start.id)) keepUnlearnedStart(db, bookId, start !== undefined);
   return rows;
+}
+
+/**
+ * Keeps where a book's unlearned words begin, searched from the kept start (`fromKept`) or the
+ * first word. Searched in the statement, not taken from rows read before: a change made since (a
+ * learning row removed, say) would make them stale. Not waited for: a start not kept is found again
+ * next time.
+ */
+export function keepUnlearnedStart(db: SqlExecutor, bookId: number, fromKept = false): void {
+  db.execute(
+    `INSERT OR REPLACE INTO ${UNLEARNED_START_TABLE} (book, sort, id)
+       SELECT book, sort, id FROM (SELECT w.book, w.sort, w.id FROM ${unlearnedWords(bookId, fromKept ? KEPT_START : '')} LIMIT 1)
+        WHERE sort IS NOT NULL`,
+    [String(bookId)],
+  ).catch(() => {});
 }
 
 /** From a start given as the two arguments after the book. */

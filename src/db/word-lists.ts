@@ -1,6 +1,8 @@
 // Word lists of word books and notebooks, and the word-detail cache of looked-up words.
 import { DateUtil } from '../util/date-util';
-import { errorText, getWordsTable, WORD_COLUMN_NAMES } from './schema';
+import { errorText, getWordsTable, UNLEARNED_START_TABLE, WORD_COLUMN_NAMES } from './schema';
+import { keepListCounts, LIST_COUNT_TABLE, listCountsSql } from './list-counts';
+import { keepUnlearnedStart } from './word-learn';
 import type { Row, SqlValue } from '../platform/sqlite/types';
 import type { OpenDatabase } from './query-util';
 import type { BaseWord } from './word-models';
@@ -132,79 +134,202 @@ export type WordRunQuery =
 
 export type WordRunResult = BaseWord[] | number[] | number | null;
 
-// readWordRuns reads the keys of the list's rows once (`k`), and every figure from them.
-function filterSql(filter: WordFilter): [string, SqlValue[]] {
+/** A piece of a statement with its arguments in the order of its `?`s. */
+interface Sql {
+  readonly text: string;
+  readonly args: readonly SqlValue[];
+}
+
+const isSql = (v: unknown): v is Sql => typeof v === 'object' && v !== null && 'text' in v && 'args' in v;
+
+/** A statement from its pieces: each value given is bound (one `?`), each Sql piece put in with its own. */
+function sql(strings: TemplateStringsArray, ...values: Array<Sql | SqlValue>): Sql {
+  let text = strings[0];
+  const args: SqlValue[] = [];
+  values.forEach((v, i) => {
+    if (isSql(v)) {
+      text += v.text;
+      args.push(...v.args);
+    } else {
+      text += '?';
+      args.push(v);
+    }
+    text += strings[i + 1];
+  });
+  return { text, args };
+}
+
+const raw = (text: string): Sql => ({ text, args: [] });
+
+const join = (parts: readonly Sql[]): Sql => ({ text: parts.map((p) => p.text).join(', '), args: parts.flatMap((p) => p.args) });
+
+/** Whether the words a filter picks all have a learning row: then their rows are found from the learning rows. */
+const byLearning = (filter: WordFilter) => filter.kind === 'learned' || filter.kind === 'mastered' || filter.kind === 'reviewWaiting';
+
+/** The filter over a joined row, `w` the word, `l` its learning row (all null for none). */
+function filterSql(filter: WordFilter): Sql {
   switch (filter.kind) {
     case 'all':
-      return ['1', []];
+      return raw('1');
     case 'learned':
-      return ['k_level IS NOT NULL', []];
+      return raw('l.level IS NOT NULL');
     case 'toLearn':
-      return ['k_level IS NULL', []];
+      return raw('l.level IS NULL');
     case 'mastered':
-      return [`k_level = ${MASTERED}`, []];
+      return raw(`l.level = ${MASTERED}`);
     case 'reviewWaiting':
-      return [`k_level >= 0 AND k_level < ${MASTERED} AND k_due <= ? AND (k_learn IS NULL OR k_learn < ?)`, [filter.until, filter.studiedBefore]];
+      return sql`l.level >= 0 AND l.level < ${raw(String(MASTERED))} AND l.review_time <= ${filter.until} AND (l.learn_time IS NULL OR l.learn_time < ${filter.studiedBefore})`;
   }
 }
 
-const dateSql = (key: DateKey) => (key === 'stored' ? 'coalesce(k_stored, k_learn)' : 'coalesce(k_first, k_learn)');
+/**
+ * The joined rows of the list `filter` picks, for a FROM clause: from the learning rows of the book
+ * (found by their indexes) when each has one, else walking the book's words.
+ */
+function source(bookId: number, filter: WordFilter): Sql {
+  const table = getWordsTable(bookId);
+  const book = String(bookId);
+  return byLearning(filter)
+    ? sql`word_learn l CROSS JOIN ${raw(table)} w ON w.book = l.book AND w.word_id = l.word_id WHERE l.book = ${book} AND (${filterSql(filter)})`
+    : sql`${raw(table)} w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book WHERE w.book = ${book} AND (${filterSql(filter)})`;
+}
 
-/** The list's own order over the keys (as listOrder). */
-const keyListOrder = (bookId: number) => (bookId < 0 ? 'k_stored DESC, k_wid DESC, k_lid ASC' : 'k_sort ASC, k_wid ASC, k_lid ASC');
+const dateSql = (key: DateKey) => (key === 'stored' ? 'coalesce(w.updated_at, l.learn_time)' : 'coalesce(l.create_time, l.learn_time)');
 
 function orderSql(bookId: number, order: WordOrder): string {
-  if (order === 'list') return keyListOrder(bookId);
-  if (order === 'lastStudied') return `coalesce(k_learn, 0) DESC, ${keyListOrder(bookId)}`;
-  return `coalesce(${dateSql(order.dated)}, k_wid) DESC, ${keyListOrder(bookId)}`;
+  if (order === 'list') return listOrder(bookId);
+  if (order === 'lastStudied') return `coalesce(l.learn_time, 0) DESC, ${listOrder(bookId)}`;
+  // Newest first, and the words without a date after every dated one, by row id.
+  const date = dateSql(order.dated);
+  return `${date} DESC, CASE WHEN ${date} IS NULL THEN w.id END DESC, ${listOrder(bookId)}`;
+}
+
+/** The rows of a run as one JSON array, `ids` giving their word and learning row ids (`wid`, `lid`). */
+const runJsonOf = (bookId: number, ids: Sql, order: string) =>
+  sql`(SELECT json_group_array(${raw(ROW_OBJECT)} ORDER BY ${raw(order)}) FROM (${ids}) AS run
+    JOIN ${raw(getWordsTable(bookId))} w ON w.id = run.wid LEFT JOIN word_learn l ON l.id = run.lid)`;
+
+/** The first `limit` of `candidates` (word and learning row ids, `wid` and `lid`) in `order`. */
+const firstOf = (bookId: number, candidates: Sql, order: string, limit: number) =>
+  sql`SELECT c.wid, c.lid FROM (${candidates}) AS c JOIN ${raw(getWordsTable(bookId))} w ON w.id = c.wid LEFT JOIN word_learn l ON l.id = c.lid
+    ORDER BY ${raw(order)} LIMIT ${limit}`;
+
+/** Whether a run is a book's words to learn in book order, which begin where its unlearned words do. */
+const startsUnlearned = (bookId: number, filter: WordFilter, order: WordOrder) => bookId >= 0 && order === 'list' && filter.kind === 'toLearn';
+
+/**
+ * The first `limit` rows `filter` picks in `order`, as a JSON array. Where an index gives the
+ * order, the search stops near the first rows instead of sorting the whole list: the learned words
+ * by their first learning (the date of the last of the first rows bounds the search), a book's
+ * words to learn from where its unlearned words begin (see UNLEARNED_START_TABLE), its learned or
+ * mastered words in book order along the book while they are many.
+ */
+function rowsJson(bookId: number, filter: WordFilter, order: WordOrder, limit: number): Sql {
+  const table = raw(getWordsTable(bookId));
+  const book = String(bookId);
+  const from = source(bookId, filter);
+  const ordered = orderSql(bookId, order);
+  const json = (ids: Sql) => runJsonOf(bookId, ids, ordered);
+  const sorted = sql`SELECT w.id AS wid, l.id AS lid FROM ${from} ORDER BY ${raw(ordered)} LIMIT ${limit}`;
+  if (byLearning(filter) && typeof order === 'object' && order.dated === 'firstLearned') {
+    const date = raw(dateSql('firstLearned'));
+    // None when one of the first rows has no date: then every row is sorted.
+    const cut = sql`(SELECT CASE WHEN COUNT(d) = COUNT(*) THEN MIN(d) END FROM (SELECT ${date} AS d FROM ${from} ORDER BY ${date} DESC LIMIT ${limit}))`;
+    const candidates = sql`SELECT w.id AS wid, l.id AS lid FROM ${from} AND ${date} >= ${cut} UNION ALL SELECT w.id, l.id FROM ${from} AND ${cut} IS NULL`;
+    return json(firstOf(bookId, candidates, ordered, limit));
+  }
+  if (startsUnlearned(bookId, filter, order)) {
+    // The words without a learning row, from the kept start or else the first word, and those
+    // whose learning row has no level (the start does not know of them).
+    const unlearned = (bound: Sql) => sql`SELECT * FROM (SELECT w.id AS wid, NULL AS lid FROM ${table} w
+        WHERE w.book = ${book}${bound} AND NOT EXISTS (SELECT 1 FROM word_learn l WHERE l.book = w.book AND l.word_id = w.word_id)
+        ORDER BY w.sort, w.id LIMIT ${limit})
+      UNION ALL SELECT w.id, l.id FROM word_learn l CROSS JOIN ${table} w ON w.book = l.book AND w.word_id = l.word_id WHERE l.book = ${book} AND l.level IS NULL`;
+    const start = sql`(SELECT sort, id FROM ${raw(UNLEARNED_START_TABLE)} WHERE book = ${book})`;
+    return sql`CASE WHEN EXISTS ${start} THEN ${json(firstOf(bookId, unlearned(sql` AND (w.sort, w.id) >= ${start}`), ordered, limit))}
+      ELSE ${json(firstOf(bookId, unlearned(raw('')), ordered, limit))} END`;
+  }
+  if (bookId >= 0 && order === 'list' && (filter.kind === 'learned' || filter.kind === 'mastered')) {
+    // Sorting the learning rows takes as long as they are many, walking the book as far as the
+    // first rows reach: of n words m picked, m against about `limit` * n / m.
+    const picked = raw(filter.kind === 'learned' ? 'learned' : 'mastered');
+    const few = sql`(SELECT ${picked} * ${picked} <= ${limit} * (learned + to_learn) FROM ${raw(LIST_COUNT_TABLE)} WHERE book = ${book})`;
+    const walked = sql`SELECT w.id AS wid, l.id AS lid FROM ${table} w CROSS JOIN word_learn l ON w.book = l.book AND w.word_id = l.word_id
+      WHERE w.book = ${book} AND (${filterSql(filter)}) ORDER BY ${raw(ordered)} LIMIT ${limit}`;
+    return sql`CASE WHEN ${few} IS 1 THEN ${json(sorted)} ELSE ${json(walked)} END`;
+  }
+  return json(sorted);
+}
+
+const dateTest = (key: DateKey, range: { from: number; to: number } | null) =>
+  range === null ? raw(`${dateSql(key)} IS NULL`) : sql`${raw(dateSql(key))} BETWEEN ${range.from} AND ${range.to}`;
+
+/** Whether a count is one the list keeps (see LIST_COUNT_TABLE). */
+const isKept = (count: WordCount): boolean => !count.dated && count.filter.kind !== 'reviewWaiting';
+
+/** Of the kept counts (learned, to learn, mastered), the one a count asks for. */
+function keptCount({ filter }: WordCount, [learned, toLearn, mastered]: readonly number[]): number {
+  if (filter.kind === 'learned') return learned;
+  if (filter.kind === 'toLearn') return toLearn;
+  if (filter.kind === 'mastered') return mastered;
+  return learned + toLearn;
+}
+
+/**
+ * The counts a tally asks for that the list does not keep, as a JSON array: those of words with a
+ * learning row counted from their learning rows by index (the learned words of a day by the date of
+ * their first learning), the others in one walk of the book's words.
+ */
+function tallyJson(bookId: number, counts: readonly WordCount[]): Sql {
+  const walked: Sql[] = [];
+  const parts = counts.map(({ filter, dated }) => {
+    const test = dated ? dateTest(dated.key, dated.range) : raw('1');
+    if (byLearning(filter) && (!dated || dated.key === 'firstLearned')) return sql`(SELECT COUNT(*) FROM ${source(bookId, filter)} AND ${test})`;
+    walked.push(sql`coalesce(SUM((${filterSql(filter)}) AND ${test}), 0)`);
+    return null;
+  });
+  const walk = sql`(SELECT json_array(${join(walked)}) FROM ${source(bookId, { kind: 'all' })})`;
+  let w = 0;
+  return sql`json_array(${join(parts.map((p) => p ?? sql`json_extract(${walk}, ${`$[${w++}]`})`))})`;
 }
 
 /**
  * Several figures of one list in one statement, in the order asked: runs of its rows in an order,
  * counts and the earliest due time, each of the words `filter` picks. What a long list's first
- * screen needs, without building the rest: the join of the words and their learning rows is walked
- * once, for the keys alone, and only the rows of the runs are built.
+ * screen needs, without building the rest or walking the whole list where the indexes and the kept
+ * counts (LIST_COUNT_TABLE) tell: only the rows of the runs are built.
  */
 export async function readWordRuns(open: OpenDatabase, bookId: number, queries: readonly WordRunQuery[]): Promise<WordRunResult[]> {
   if (queries.length === 0) return [];
   const db = await open();
   const table = getWordsTable(bookId);
-  const keys = `WITH k AS MATERIALIZED (SELECT w.id AS k_wid, l.id AS k_lid, w.sort AS k_sort, w.updated_at AS k_stored, l.level AS k_level,
-      l.learn_time AS k_learn, l.review_time AS k_due, l.create_time AS k_first
-    FROM ${table} w LEFT JOIN word_learn l ON w.word_id = l.word_id AND w.book = l.book WHERE w.book = ?)`;
-  const columns: string[] = [];
-  const args: SqlValue[] = [String(bookId)];
-  for (const q of queries) {
-    if ('rows' in q) {
-      const [where, whereArgs] = filterSql(q.rows);
-      const order = orderSql(bookId, q.order);
-      const run = `SELECT k_wid, k_lid, row_number() OVER (ORDER BY ${order}) AS n FROM k WHERE ${where} ORDER BY ${order} LIMIT ?`;
-      columns.push(`(SELECT json_group_array(${ROW_OBJECT} ORDER BY run.n) FROM (${run}) AS run JOIN ${table} w ON w.id = run.k_wid LEFT JOIN word_learn l ON l.id = run.k_lid)`);
-      args.push(...whereArgs, Math.max(0, Math.trunc(q.limit)));
-    } else if ('tally' in q) {
-      const counts: string[] = [];
-      for (const { filter, dated } of q.tally) {
-        const [where, whereArgs] = filterSql(filter);
-        args.push(...whereArgs);
-        if (!dated) counts.push(`sum(${where})`);
-        else if (dated.range === null) counts.push(`sum((${where}) AND ${dateSql(dated.key)} IS NULL)`);
-        else {
-          counts.push(`sum((${where}) AND ${dateSql(dated.key)} BETWEEN ? AND ?)`);
-          args.push(dated.range.from, dated.range.to);
-        }
-      }
-      columns.push(counts.length === 0 ? 'json_array()' : `(SELECT json_array(${counts.map((c) => `coalesce(${c}, 0)`).join(', ')}) FROM k)`);
-    } else {
-      const [where, whereArgs] = filterSql(q.earliestDue);
-      columns.push(`(SELECT min(k_due) FROM k WHERE ${where})`);
-      args.push(...whereArgs);
-    }
+  const book = String(bookId);
+  const columns: Sql[] = queries.map((q) => {
+    if ('rows' in q) return rowsJson(bookId, q.rows, q.order, Math.max(0, Math.trunc(q.limit)));
+    if ('tally' in q) return tallyJson(bookId, q.tally.filter((c) => !isKept(c)));
+    return sql`(SELECT MIN(l.review_time) FROM ${source(bookId, q.earliestDue)})`;
+  });
+  const kept = queries.some((q) => 'tally' in q && q.tally.some(isKept));
+  if (kept) {
+    const [text, args] = listCountsSql(table, book);
+    columns.push({ text, args });
   }
-  const [result] = await db.rawQuery(`${keys} SELECT ${columns.map((c, i) => `${c} AS r${i}`).join(', ')}`, args);
+  // A book's words to learn read from its first word: where they begin is kept for the next read.
+  const fromFirst = queries.some((q) => 'rows' in q && startsUnlearned(bookId, q.rows, q.order));
+  if (fromFirst) columns.push(sql`NOT EXISTS (SELECT 1 FROM ${raw(UNLEARNED_START_TABLE)} WHERE book = ${book})`);
+  const statement = join(columns.map((c, i) => ({ text: `${c.text} AS r${i}`, args: c.args })));
+  const [result] = await db.rawQuery(`SELECT ${statement.text}`, statement.args);
+  const counts = kept ? (JSON.parse(String(result[`r${queries.length}`])) as number[]) : [];
+  if (kept && counts[3] === 0) keepListCounts(db, table, book);
+  if (fromFirst && Number(result[`r${columns.length - 1}`]) === 1) keepUnlearnedStart(db, bookId);
   return queries.map((q, i) => {
     const value = result[`r${i}`];
     if ('rows' in q) return readRun(value);
-    if ('tally' in q) return (JSON.parse(String(value)) as unknown[]).map(Number);
+    if ('tally' in q) {
+      const others = (JSON.parse(String(value)) as unknown[]).map(Number);
+      let o = 0;
+      return q.tally.map((c) => (isKept(c) ? keptCount(c, counts) : others[o++]));
+    }
     return value === null || value === undefined ? null : Number(value);
   });
 }

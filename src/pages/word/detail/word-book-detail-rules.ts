@@ -100,11 +100,9 @@ export function dayRange(ms: number): { from: number; to: number } {
  * "其他日期". `counts` gives the headers' counts where `words` is only the start of the list.
  */
 export function dateGroups(words: readonly BaseWord[], mode: DateMode, now: number = DateUtil.now(), counts?: ReadonlyMap<string, number>): ListItem[] {
-  const keyed = words.map((word) => {
-    const date = listDate(word, mode);
-    return { word, date, sort: date ?? word.id };
-  });
-  keyed.sort((a, b) => b.sort - a.sort);
+  const keyed = words.map((word) => ({ word, date: listDate(word, mode) }));
+  // The words without a time after every dated one, by row id.
+  keyed.sort((a, b) => Number(a.date === null) - Number(b.date === null) || (b.date ?? b.word.id) - (a.date ?? a.word.id));
   // The text of each local day once: a long list has many words a day.
   const dayTexts = new Map<number, string>();
   const textOf = (date: number | null) => {

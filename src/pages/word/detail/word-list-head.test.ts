@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DBHelper } from '../../../db/db-helper';
 import { makeWords, resetClock, useTestClock, type TestClock } from '../../../db/test-support';
-import { DateUtil } from '../../../util/date-util';
+import { DateUtil, ianaTimeZone } from '../../../util/date-util';
 import { headItems, ListMode, listItems, splitTabs, tabCounts, type ListItem } from './word-book-detail-rules';
 import { HEAD_WORDS, readDetailHead } from './word-list-head';
 
@@ -69,6 +69,16 @@ describe("the start of the detail page's lists", () => {
     if (waiting > 0) expect(head.lists.get(ListMode.learned)!.group!.count).toBe(waiting);
   });
 
+  it.each([
+    ['the clock set back two days', () => clock.setLocal(2024, 3, 30, 8, 0)],
+    ['another zone, eight hours on', () => DateUtil.useTimeZone(ianaTimeZone('Asia/Shanghai'))],
+  ])('is the start of each whole tab read again after %s', async (_, change) => {
+    await seedBook(4);
+    await expectSameStart(6);
+    change();
+    await expectSameStart(6);
+  });
+
   it("a notebook's one list: newest first by day, each header with its whole day's count, also for words of one millisecond", async () => {
     for (const [i, w] of makeWords(-1, 70).entries()) {
       await db().addWordToNotebook(w, -1);
@@ -85,6 +95,8 @@ describe("the start of the detail page's lists", () => {
     expect((await readDetailHead(read, BOOK, true, clock.now())).counts).toEqual({ learned: 0, toLearn: 0, mastered: 0 });
     await db().insertWords(BOOK, makeWords(BOOK, 4));
     await learn(2, 4, { first: clock.now() - HOUR });
-    await expectSameStart(0);
+    // Without any time: after every dated word, as the first rows are sorted whole then.
+    await learn(3, 1, { first: null, last: null, due: clock.now() });
+    await expectSameStart(1);
   });
 });
