@@ -71,6 +71,55 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   await page.mouse.up();
 }
 
+/** What the detail page showed in a frame: its rows, the rows built in tabs not shown, its spinner, tabs and headers. */
+interface DetailFrame {
+  rows: string[];
+  keptRows: number;
+  spinners: number;
+  tabs: string[];
+  selectedTab: string | null;
+  headers: string[];
+}
+
+/**
+ * Notes, after layout in every frame of the page, what the detail page shows in the first frame
+ * that has it (see `firstDetailFrame`).
+ */
+async function watchFirstDetailFrame(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstDetailFrame?: DetailFrame };
+    const probe = document.createElement('div');
+    Object.assign(probe.style, { position: 'fixed', left: '0', top: '0', width: '1px', height: '1px', opacity: '0', pointerEvents: 'none' });
+    const texts = (root: Element, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent ?? '');
+    new ResizeObserver(() => {
+      const detail = document.querySelector('[data-word-book-detail]');
+      if (!detail || w.__firstDetailFrame) return;
+      const shown = detail.querySelector('[data-tab-page="active"]') ?? detail;
+      w.__firstDetailFrame = {
+        rows: [...shown.querySelectorAll('[data-word-row]')].map((e) => e.getAttribute('data-word-row') ?? ''),
+        keptRows: detail.querySelectorAll('[data-tab-page="kept"] [data-word-row]').length,
+        spinners: detail.querySelectorAll('[role="progressbar"]').length,
+        tabs: texts(detail, '[role="tab"]'),
+        selectedTab: detail.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null,
+        headers: texts(shown, "[data-list-header]"),
+      };
+    }).observe(probe);
+    let odd = false;
+    const tick = () => {
+      requestAnimationFrame(tick);
+      if (!probe.isConnected && document.body) document.body.append(probe);
+      odd = !odd;
+      probe.style.width = odd ? '2px' : '1px';
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function firstDetailFrame(page: Page): Promise<DetailFrame> {
+  await page.waitForFunction(() => (window as unknown as { __firstDetailFrame?: unknown }).__firstDetailFrame !== undefined);
+  return page.evaluate(() => (window as unknown as { __firstDetailFrame: DetailFrame }).__firstDetailFrame);
+}
+
 async function shots(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(300);
   await shot(page, info, name);
@@ -293,6 +342,63 @@ test.describe('word library', () => {
     await field.fill('apple');
     await field.press('Enter');
     await expect(page.locator('[data-result-view] [data-favorite]')).toHaveAttribute('data-favorite', 'collection');
+  });
+
+  test('the detail page’s first frame shows a notebook’s first rows and day counts; the rest of its words follow', async ({ page }) => {
+    await prepareLearner(page, quiet);
+    // More words than the start of the list holds: 25 today (w20 to w44), 20 three days ago.
+    const words: NotebookWord[] = Array.from({ length: 45 }, (_, i) => ({ word: `w${String(i).padStart(2, '0')}`, trans: `n. 词${i}`, daysAgo: i < 20 ? 3 : 0 }));
+    const id = await seedNotebook(page, '长列表', words);
+    await watchFirstDetailFrame(page);
+    const tab = await wordTab(page);
+    await tab.getByRole('button', { name: '单词本' }).click();
+    await tile(page, id).click();
+    const first = await firstDetailFrame(page);
+    expect(first.spinners).toBe(0);
+    expect(first.rows.length).toBeGreaterThan(3);
+    expect(first.rows.filter((w) => Number(w.slice(1)) < 20)).toEqual([]);
+    expect(first.headers[0]).toBe(`${dayText(0)} | 今天共25个`);
+    const list = detail(page).locator('[data-list]');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.locator('[data-list-header]').last()).toHaveText(`${dayText(3)}共20个`);
+    const last = list.locator('[data-word-row]').last();
+    await expect(last).toBeVisible();
+    expect(Number((await last.getAttribute('data-word-row'))!.slice(1))).toBeLessThan(20);
+  });
+
+  /** The first frame of the studied book 501's detail page, opened from the library, with these words. */
+  async function studiedBookFirstFrame(page: Page, words: SeedWord[]): Promise<DetailFrame> {
+    await prepareLearner(page, quiet);
+    await seedStudiedBook(page, 501, words);
+    await watchFirstDetailFrame(page);
+    await openLibrary(page);
+    await tile(page, 501).click();
+    return firstDetailFrame(page);
+  }
+
+  test('a studied book’s first frame shows its tab counts and the shown tab’s rows alone; the other tabs come when shown', async ({ page }) => {
+    const first = await studiedBookFirstFrame(page, [
+      { word: 'apple', trans: 'n. 苹果', learned: { days: 3, level: 1, dueInHours: -2 } },
+      { word: 'book', trans: 'n. 书', learned: { days: 2, level: 4, dueInHours: 240 } },
+      { word: 'water', trans: 'n. 水', learned: { days: 0, level: 0, dueInHours: 30 } },
+      { word: 'kite', trans: 'n. 风筝' },
+    ]);
+    expect(first).toMatchObject({ spinners: 0, keptRows: 0, tabs: ['已学 (3)', '待学 (1)', '掌握 (1)'], selectedTab: '已学 (3)' });
+    expect(first.headers[0]).toBe('今日待复习共1个');
+    expect(first.rows).toContain('apple');
+    await detail(page).getByRole('tab', { name: '待学 (1)' }).click();
+    await expect(row(page, 'kite')).toBeVisible();
+    await detail(page).getByRole('tab', { name: '掌握 (1)' }).click();
+    await expect(row(page, 'book')).toBeVisible();
+  });
+
+  test('a book with nothing learned opens on "待学" in its first frame', async ({ page }) => {
+    const first = await studiedBookFirstFrame(page, [
+      { word: 'kite', trans: 'n. 风筝' },
+      { word: 'lamp', trans: 'n. 灯' },
+    ]);
+    expect(first).toMatchObject({ spinners: 0, keptRows: 0, tabs: ['已学 (0)', '待学 (2)', '掌握 (0)'], selectedTab: '待学 (2)' });
+    expect([...first.rows].sort()).toEqual(['kite', 'lamp']);
   });
 
   test('6. a word without recordings plays from "/dictvoice"', async ({ page }) => {

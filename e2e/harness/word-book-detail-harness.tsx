@@ -9,14 +9,15 @@
 // and elements in the DOM once the page has settled.
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createMemoryRouter, useLocation } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
 import { AppRouter, appRouter, installAppRouter } from '../../src/config/app-router';
+import { prepareRoutePage, routePages } from '../../src/config/route-pages';
 import { DBHelper } from '../../src/db/db-helper';
 import type { BaseWord } from '../../src/db/word-models';
 import type { WordBook } from '../../src/models/word-book';
 import { headItems, listItems, ListMode, type ListItem } from '../../src/pages/word/detail/word-book-detail-rules';
 import { readDetailHead } from '../../src/pages/word/detail/word-list-head';
-import { WordBookDetailPage } from '../../src/pages/word/detail/word-book-detail-page';
 import { WordListItem } from '../../src/pages/word/detail/word-detail-list';
 import { WordNotebookPage } from '../../src/pages/word/notebook/word-notebook-page';
 import { notebookAsWordBook } from '../../src/pages/word/tab/word-tab-rules';
@@ -69,8 +70,10 @@ const frame = (check: () => boolean) =>
     next();
   });
 
+/** The page as the route table shows it: its chunk's screen behind its boundary. */
+const DetailPage = routePages.WordBookDetailPage!;
 function DetailRoute() {
-  return <WordBookDetailPage wordBook={appRouter.instance.extraOf(useLocation()) as WordBook} />;
+  return <DetailPage wordBook={appRouter.instance.extraOf(useLocation()) as WordBook} />;
 }
 
 const notebook = await seed();
@@ -82,15 +85,17 @@ const router = createMemoryRouter(
   ],
   { initialEntries: ['/word-notebook'] },
 );
-installAppRouter(new AppRouter(router, { handleBack: () => false, onBackFromLastPage: () => {} }));
+// The app's router: it goes to a page once its code and first data are in, and builds it without a transition.
+installAppRouter(new AppRouter(router, { handleBack: () => false, onBackFromLastPage: () => {}, loadPage: prepareRoutePage }));
 const root = createRoot(document.getElementById('root')!);
 root.render(
   <Provider store={appStore}>
     <div data-theme="light" style={{ position: 'fixed', inset: 0 }}>
-      <RouterProvider router={router} />
+      <RouterProvider router={router} useTransitions={false} />
     </div>
   </Provider>,
 );
+await DetailPage.preload();
 await frame(() => document.querySelector('[data-notebook-list]') !== null);
 await new Promise((r) => setTimeout(r, LIST_SHOWN_MS));
 

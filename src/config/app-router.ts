@@ -60,9 +60,9 @@ export interface AppRouterHooks {
   /** Whether the app has closed itself; from then on back leaves the site as on any page. */
   isClosed?(): boolean;
   /**
-   * Loads the code of the page an address opens; the router goes there once it is in, so the page
-   * shows at once instead of an empty screen while it loads. Never fails (a page that did not load
-   * tells so itself).
+   * Loads the code of the page an address opens, and the first data it shows (for a short while at
+   * most); the router goes there once they are in, so the page shows at once instead of an empty
+   * screen or a spinner. Never fails (a page that did not load tells so itself).
    */
   loadPage?(path: string, extra: unknown): Promise<void>;
   /**

@@ -57,6 +57,11 @@ export const laterRoutePages = {
 
 export type LaterPageName = keyof typeof laterRoutePages;
 
+/** What reads the first data a screen shows, before the router goes there (`loadPrepare` of `lazyPage`). */
+export const laterPrepare: Partial<Record<LaterPageName, () => Promise<(extra: unknown) => Promise<void>>>> = {
+  WordBookDetailPage: async () => (await import('../pages/word/detail/word-book-detail-page')).prepareWordBookDetail,
+};
+
 /** What a screen does ahead of its first showing when it is readied (`readyAhead` of `lazyPage`). */
 export const laterReadyAhead: Partial<Record<LaterPageName, () => Promise<void>>> = {
   WordBookDetailPage: async () => (await import('../pages/word/detail/word-book-detail-page')).warmUpWordBookDetail(),

@@ -12,7 +12,15 @@ export type LazyPage<P = any> = ComponentType<P> & {
    * module does ahead of its first showing (see `lazyPage`). Once per run; never fails.
    */
   loadAhead(): Promise<void>;
+  /**
+   * Starts the read of the first data the screen shows for the object it is opened with, and
+   * resolves once that is in (at once for a screen that reads nothing ahead). Loads the code first;
+   * with the code in, the read is asked for before it returns.
+   */
+  prepare(extra: unknown): Promise<void>;
 };
+
+type Prepare = (extra: unknown) => Promise<void>;
 
 const idle = () => new Promise<void>((resolve) => runWhenIdle(resolve));
 
@@ -22,20 +30,30 @@ const idle = () => new Promise<void>((resolve) => runWhenIdle(resolve));
  * throttle (some 300 ms), so whoever opens a screen preloads it first and it never suspends.
  * `readyAhead` (from the same chunk) is the screen's own work ahead of its first showing, for
  * `loadAhead`: the browser's one-time work for its first frame (its fonts and icons, see
- * platform/warm-up) and the first data it shows, asked for before it is built.
+ * platform/warm-up) and the first data it shows, asked for before it is built. `loadPrepare` gives
+ * (from the same chunk) what reads the screen's first frame's data for the object it opens with, so
+ * that the router can go there once it is in and the first frame shows it instead of a spinner.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyPage(load: () => Promise<ComponentType<any>>, readyAhead?: () => Promise<void>): LazyPage {
+export function lazyPage(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  load: () => Promise<ComponentType<any>>,
+  readyAhead?: () => Promise<void>,
+  loadPrepare?: () => Promise<Prepare | undefined>,
+): LazyPage {
   type P = Record<string, unknown>;
   let loaded: ComponentType<P> | undefined;
+  let prepare: Prepare | undefined;
   let attempt: Promise<ComponentType<P>> | undefined;
   let failed = false;
   // A failed load is tried again by the next preload; a render meanwhile shows the failure.
   const preload = () => {
     if (!attempt || failed) {
       failed = false;
-      attempt = load().then(
-        (component) => (loaded = component),
+      attempt = Promise.all([load(), loadPrepare?.()]).then(
+        ([component, prepareFrom]) => {
+          prepare = prepareFrom;
+          return (loaded = component);
+        },
         (e: unknown) => {
           failed = true;
           throw e;
@@ -61,5 +79,9 @@ export function lazyPage(load: () => Promise<ComponentType<any>>, readyAhead?: (
       .then(preload)
       .then(() => readyAhead?.())
       .catch(() => undefined));
-  return Object.assign(Shown, { preload: () => preload().then(() => undefined), loadAhead });
+  return Object.assign(Shown, {
+    preload: () => preload().then(() => undefined),
+    loadAhead,
+    prepare: (extra: unknown) => (loaded ? (prepare?.(extra) ?? Promise.resolve()) : preload().then(() => prepare?.(extra))),
+  });
 }

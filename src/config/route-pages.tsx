@@ -61,7 +61,14 @@ export const loadLaterPages = loadOnce(() => import('./later-route-pages'));
 export const routePages: Partial<Record<string, LazyPage>> = {
   HomePage: lazyPage(async () => (await import('../pages/home/home-page')).HomePage),
   ...Object.fromEntries(
-    LATER_PAGES.map((name) => [name, lazyPage(async () => (await loadLaterPages()).laterRoutePages[name](), async () => (await loadLaterPages()).laterReadyAhead[name]?.())]),
+    LATER_PAGES.map((name) => [
+      name,
+      lazyPage(
+        async () => (await loadLaterPages()).laterRoutePages[name](),
+        async () => (await loadLaterPages()).laterReadyAhead[name]?.(),
+        async () => (await loadLaterPages()).laterPrepare[name]?.(),
+      ),
+    ]),
   ),
 };
 
@@ -79,6 +86,31 @@ export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
   const name = routePageName(path, extra);
   const page = name === undefined ? undefined : routePages[name];
   return page ? page.preload().catch(() => undefined) : Promise.resolve();
+}
+
+/** How long the router waits for a screen's first data before it goes there anyway (its spinner shows then). */
+export const PREPARE_WAIT_MS = 150;
+
+/**
+ * A screen's code, then the first data it shows for `extra` (see `LazyPage.prepare`), for at most
+ * `waitMs` past the code. Never fails: a read that failed or is slow is the screen's own to show.
+ */
+export function preparePage(page: LazyPage, extra: unknown, waitMs = PREPARE_WAIT_MS): Promise<void> {
+  return page.preload().then(
+    () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+      return Promise.race([page.prepare(extra).catch(() => undefined), late]).finally(() => clearTimeout(timer));
+    },
+    () => undefined,
+  );
+}
+
+/** What the router waits for before it goes to a screen (see `preparePage`); the old screen stays until then. */
+export function prepareRoutePage(path: string, extra?: unknown): Promise<void> {
+  const name = routePageName(path, extra);
+  const page = name === undefined ? undefined : routePages[name];
+  return page ? preparePage(page, extra) : Promise.resolve();
 }
 
 /**

@@ -10,7 +10,7 @@ import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
 import { RouteArgumentError, routeRecordOf, routeSpecs, type RouteArgs, type RouteSpec } from './route-args';
-import { loadLaterPages, loadRoutePage, readyHome, routePages } from './route-pages';
+import { loadLaterPages, loadRoutePage, prepareRoutePage, readyHome, routePages } from './route-pages';
 import styles from './routes.module.css';
 
 const STARTUP = '/startup';
@@ -162,7 +162,7 @@ export function createAppRouter(): AppRouter {
       handleBack: () => platform().systemUi.handleBack(),
       onBackFromLastPage: (path) => void leaveFromLastPage(path),
       isClosed: () => platform().systemUi.isClosed(),
-      loadPage: loadRoutePage,
+      loadPage: prepareRoutePage,
       recordOf: routeRecordOf,
     },
     { startPath: STARTUP },

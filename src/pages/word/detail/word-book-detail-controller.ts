@@ -55,6 +55,11 @@ export class WordBookDetailController extends ScreenStore<DetailSnapshot> {
     if (tab !== this.snapshot.tab) this.merge({ tab });
   }
 
+  /** The tab to show: until the first decision is made, the one it will make, so the first frame shows it. */
+  shownTab(learnedEmpty: boolean): DetailSnapshot['tab'] {
+    return !this.initialTabDecided && learnedEmpty ? ListMode.toLearn : this.snapshot.tab;
+  }
+
   /** Once per page, when the words first show: a book with nothing learned opens on "待学". */
   decideInitialTab(learnedEmpty: boolean): void {
     if (this.initialTabDecided) return;

@@ -1,19 +1,20 @@
 // The word book detail page "/word-book-detail": a book's (or notebook's) words in three tabs by
 // learning state, or a notebook that is not being studied as one dated list; a tap pronounces a
 // word, a long press starts the selection; the bottom bar studies, edits, removes and exports.
-import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import closeIcon from '../../../assets/icons/icon_close.svg';
 import fontIcon from '../../../assets/icons/icon_font_size.svg';
 import { appRouter } from '../../../config/app-router';
 import { DBHelper } from '../../../db/db-helper';
 import type { BaseWord } from '../../../db/word-models';
-import type { WordBook } from '../../../models/word-book';
+import { WordBook } from '../../../models/word-book';
 import { AsyncValue, valueOf } from '../../../providers/async-value';
 import { fontSizeProvider } from '../../../providers/font-size-provider';
 import type { Store } from '../../../providers/holder';
 import { WordAudioService } from '../../../services/word-audio-service';
+import { runWhenIdle } from '../../../platform/idle';
 import { warmUpFonts, warmUpMasks } from '../../../platform/warm-up';
 import { appStore } from '../../../providers/app-store';
 import { systemFontProvider } from '../../../providers/system-font-provider';
@@ -32,7 +33,7 @@ import { showCreateOrEditNotebookDialog } from '../notebook/notebook-dialog';
 import { favoriteWordsProvider, userNotebooksProvider } from '../providers/favorite-providers';
 import { lastStudyWordBookIdProvider, totalWordsProvider, wordBooksProvider, wordLearnStatisticProvider, wordPracticeStatisticProvider } from '../providers/word-book-providers';
 import { wordLearningPlanSettingsProvider } from '../providers/word-learning-plan-settings-provider';
-import { PLAN_PATH, WordBookDetailController, type DetailSnapshot } from './word-book-detail-controller';
+import { PLAN_PATH, WordBookDetailController } from './word-book-detail-controller';
 import { showRemoveWordsDialog, showSwitchWordBookDialog } from './word-book-dialogs';
 import { ListMode, showsTabs, splitTabs, tabCounts, tabLabels } from './word-book-detail-rules';
 import { DetailHeadLoad, readDetailHead, type DetailHead } from './word-list-head';
@@ -80,6 +81,54 @@ function startHeadLoad(bookId: number, tabs: boolean, store: Store): DetailHeadL
   return new DetailHeadLoad(tabs, async () => ((await db.hasValidWords(bookId)) ? readDetailHead((id, queries) => db.readWordRuns(id, queries), bookId, tabs) : null));
 }
 
+/** The start of the lists read before the page is drawn, by the book object the page opens with. */
+const prepared = new WeakMap<WordBook, { store: Store; tabs: boolean; head: DetailHeadLoad }>();
+
+/** Resolves once the holder has a value (or an error). */
+function whenLoaded(store: Store, holder: Atom<AsyncValue<unknown>>): Promise<void> {
+  return new Promise((resolve) => {
+    const loaded = () => store.get(holder).status !== 'loading';
+    if (loaded()) return resolve();
+    const off = store.sub(holder, () => {
+      if (!loaded()) return;
+      off();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Before the router goes to the page: the reads its first frame shows (the start of the lists, and
+ * the figures the tabs wait on), so that the frame shows the rows instead of a spinner. Resolves
+ * once they are in; the page made for this book takes them over.
+ */
+export function prepareWordBookDetail(extra: unknown, store: Store = appStore): Promise<void> {
+  if (!(extra instanceof WordBook)) return Promise.resolve();
+  const tabs = showsTabs(extra.id, lastStudyWordBookIdProvider.notifier(store).state);
+  const head = startHeadLoad(extra.id, tabs, store);
+  prepared.get(extra)?.head.dispose();
+  prepared.set(extra, { store, tabs, head });
+  const stats = tabs ? wordLearnStatisticProvider(extra.id) : null;
+  if (stats) stats.notifier(store);
+  const read = new Promise<void>((resolve) => {
+    if (head.getSnapshot().done) return resolve();
+    const off = head.subscribe(() => {
+      off();
+      resolve();
+    });
+  });
+  return Promise.all([read, stats && whenLoaded(store, stats)]).then(() => undefined);
+}
+
+/** The start prepared for this very book object and the lists it shows, once. */
+function takePrepared(book: WordBook, store: Store, tabs: boolean): DetailHeadLoad | null {
+  const ready = prepared.get(book);
+  prepared.delete(book);
+  if (ready && ready.store === store && ready.tabs === tabs) return ready.head;
+  ready?.head.dispose();
+  return null;
+}
+
 /** The page's state for its history entry: kept while the search screen covers it, released when it goes. */
 function makeEntry(book: WordBook, store: Store, context: ViewContext): DetailEntry {
   const onTop = onTopCheck();
@@ -117,7 +166,7 @@ function makeEntry(book: WordBook, store: Store, context: ViewContext): DetailEn
   // The start of the lists is asked for as the page is made, not once its first frame is out, and so are
   // the figures the tabs' first rows wait on (a notebook's one list waits on none: its come after).
   const tabs = showsTabs(book.id, lastStudyWordBookIdProvider.notifier(store).state);
-  const head = startHeadLoad(book.id, tabs, store);
+  const head = takePrepared(book, store, tabs) ?? startHeadLoad(book.id, tabs, store);
   if (tabs) wordLearnStatisticProvider(book.id).notifier(store);
   return {
     controller,
@@ -205,7 +254,7 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
             <div className={styles.centre}>无统计数据</div>
           ) : (
             <Loaded value={wordsOrHead} isDark={isDark} onRetry={retryWords}>
-              {(shown) => <Tabs shown={shown} todayReviewCount={s.todayReviewCount} state={state} controller={controller} listProps={listProps} />}
+              {(shown) => <Tabs shown={shown} todayReviewCount={s.todayReviewCount} controller={controller} listProps={listProps} />}
             </Loaded>
           )
         }
@@ -258,28 +307,43 @@ type Shown = { words: readonly BaseWord[]; head: null } | { words: null; head: D
 
 const TAB_MODES = [ListMode.learned, ListMode.toLearn, ListMode.mastered] as const;
 
-function Tabs({ shown, todayReviewCount, state, controller, listProps }: { shown: Shown; todayReviewCount: number; state: DetailSnapshot; controller: WordBookDetailController; listProps: ListProps }) {
+function Tabs({ shown, todayReviewCount, controller, listProps }: { shown: Shown; todayReviewCount: number; controller: WordBookDetailController; listProps: ListProps }) {
   const { words, head } = shown;
   const lists = useMemo(() => (words ? splitTabs(words) : null), [words]);
   const counts = lists ? tabCounts(lists) : head!.counts;
   const labels = tabLabels(counts);
   const byMode = lists ? [lists.learned, lists.toLearn, lists.mastered] : null;
   const learnedEmpty = counts.learned === 0;
-  // The first time the words show: a book with nothing learned opens on "待学".
+  // The first time the words show: a book with nothing learned opens on "待学" (shown so from the first frame).
   useEffect(() => controller.decideInitialTab(learnedEmpty), [controller, learnedEmpty]);
+  const tab = controller.shownTab(learnedEmpty);
+  // The first frame builds the shown tab's list alone; the others follow in the first idle moment
+  // after it. A list once built stays built, so that it keeps where it was scrolled to.
+  const [allBuilt, setAllBuilt] = useState(false);
+  const shownOnce = useRef(new Set<ListMode>()).current;
+  shownOnce.add(tab);
+  useEffect(() => {
+    let live = true;
+    runWhenIdle(() => live && setAllBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div className={styles.tabs}>
       <div className={styles.tabBar} role="tablist">
         {TAB_MODES.map((mode) => (
-          <button key={mode} type="button" role="tab" aria-selected={state.tab === mode} className={styles.tab} onClick={() => controller.showTab(mode)} data-tab-mode={mode}>
+          <button key={mode} type="button" role="tab" aria-selected={tab === mode} className={styles.tab} onClick={() => controller.showTab(mode)} data-tab-mode={mode}>
             {labels[mode]}
           </button>
         ))}
       </div>
       <div className={styles.tabPages}>
         {TAB_MODES.map((mode) => (
-          <KeepAliveWrapper key={mode} active={state.tab === mode}>
-            <WordList mode={mode} words={byMode?.[mode] ?? null} head={head?.lists.get(mode) ?? null} todayReviewCount={mode === ListMode.learned ? todayReviewCount : 0} {...listProps} />
+          <KeepAliveWrapper key={mode} active={tab === mode}>
+            {(allBuilt || shownOnce.has(mode)) && (
+              <WordList mode={mode} words={byMode?.[mode] ?? null} head={head?.lists.get(mode) ?? null} todayReviewCount={mode === ListMode.learned ? todayReviewCount : 0} {...listProps} />
+            )}
           </KeepAliveWrapper>
         ))}
       </div>
