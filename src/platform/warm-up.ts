@@ -4,6 +4,7 @@
 // a document of its own; on a slow phone that holds back the screen's first frame by a good part.
 // One piece per task, so that nothing else waits long behind it.
 import { runWhenIdle } from './idle';
+import { maskImageClass } from './image-rules';
 
 const next = (work: () => void) => setTimeout(work, 0);
 
@@ -62,8 +63,10 @@ export function warmUpImages(urls: readonly string[]): void {
 /**
  * The same for images a screen draws as masks, begun in idle moments, a few at a time (a page of
  * drawings has dozens): a mask image is fetched in CORS mode, and only an image fetched the same way
- * shares its file and its parsed document (an SVG's).
+ * shares its file and its parsed document (an SVG's). Each image's shared rule is made then too: a
+ * rule added while the screen is built makes the browser match every element's style anew.
  */
 export function warmUpMasks(urls: readonly string[]): void {
+  runWhenIdle(() => urls.forEach((url) => maskImageClass(url)));
   decodeInTurn(urls, (work) => runWhenIdle(work), { cors: true, lanes: 4 });
 }

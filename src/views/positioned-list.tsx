@@ -205,10 +205,21 @@ class ListEngine implements ScrollDriver {
    * Reading either from the element during scrolling would lay the page out again in that frame.
    */
   private viewHeight = 0;
+  /** The window's height as the list was made, its height until then (read before the page changes, it lays nothing out). */
+  private readonly windowHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
   private top = 0;
 
   viewportExtent(): number {
-    return this.viewHeight || (typeof window === 'undefined' ? 800 : window.innerHeight);
+    return this.viewHeight || this.windowHeight;
+  }
+
+  /**
+   * Whether the list must know its height as it comes, before the frame lays it out: a restored
+   * offset, a jump or a report may be asked for at once. Otherwise it learns it from the resize
+   * observer in that frame, and the first frame lays the page out once.
+   */
+  needsViewportAtOnce(): boolean {
+    return this.restoreTo !== null || this.props.itemPositionsListener !== undefined || this.props.itemScrollController !== undefined;
   }
 
   /** The scroller came or changed size (read where its layout is up to date anyway). */
@@ -668,7 +679,7 @@ export function PositionedList(props: PositionedListProps) {
   useLayoutEffect(() => {
     const scroller = scrollerRef.current!;
     engine.scroller = scroller;
-    engine.readViewport();
+    if (engine.needsViewportAtOnce()) engine.readViewport();
     engine.updateRange();
     itemScrollController?.attach(engine);
     const onScroll = () => engine.onScroll();
