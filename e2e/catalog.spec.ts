@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { prepareLearner, type Prefs } from './learner';
+import { passBackupSheets, prepareLearner, type Prefs } from './learner';
 
 // The learner has dismissed the backup set-up, so book cards open their books at once; on a tablet
 // the split view is off, so the single-column catalog stands at both sizes (the split view has its own tests).
@@ -181,5 +181,34 @@ test.describe('catalog page', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(lesson(page, 3101)).toBeVisible();
     await page.screenshot({ path: info.outputPath(`catalog-dark-${info.project.name}.png`) });
+  });
+
+  test.describe('the next screen\'s code readied ahead', () => {
+    // The installed app's worker would answer the chunks from its copy: every request shows here.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a new learner\'s home readies the catalog\'s code before a card is tapped, the catalog a lesson\'s; each comes once', async ({ page }, info) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const name = new URL(r.url()).pathname.split('/').pop()!;
+        if (name.endsWith('.js')) asked.push(name);
+      });
+      const count = (chunk: string) => asked.filter((n) => n.startsWith(`${chunk}-`)).length;
+      await page.goto('/');
+      await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
+      await expect(card(page, 11)).toBeVisible();
+      await expect.poll(() => count('catalog-page')).toBe(1);
+      expect(count('lesson-detail-page')).toBe(0);
+      await card(page, 11).click();
+      await passBackupSheets(page);
+      await expect(lesson(page, 1101)).toBeVisible();
+      expect(count('catalog-page')).toBe(1);
+      // A tablet's catalog opens its lessons beside it in the split view, never the lesson page.
+      if (info.project.name === 'tablet') return;
+      await expect.poll(() => count('lesson-detail-page')).toBe(1);
+      await lesson(page, 1101).click();
+      await expect(page.locator('[data-lesson-detail]')).toBeVisible();
+      expect(count('lesson-detail-page')).toBe(1);
+    });
   });
 });

@@ -2,11 +2,11 @@
 // paginated lesson list and the whole-book word list; on a tablet the split view shows the chosen
 // lesson beside the list. Logic lives in CatalogController.
 import { useAtomValue, useStore } from 'jotai';
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useLocation } from 'react-router';
 import { appRouter } from '../../config/app-router';
 import { lazyPage } from '../../config/lazy-page';
-import { loadRoutePageAfterRequests } from '../../config/route-pages';
+import { loadRoutePageAfterRequests, loadRoutePageAhead } from '../../config/route-pages';
 import { platform } from '../../platform';
 import { appStore, audioTypeProvider, fontSizeProvider, lastStudyProvider, qor1FilterEvenProvider, systemFontProvider, tabletCatalogSplitProvider, type Store } from '../../providers';
 import { sentenceAudioServiceProvider } from '../../services/audio/lesson-audio-service';
@@ -68,6 +68,10 @@ export function CatalogPage(inputs: CatalogInputs) {
   const splitOn = useAtomValue(tabletCatalogSplitProvider);
   const metrics = useWindowMetrics();
   const inSplitView = splitOn && isWideScreen(metrics);
+  // A lesson is what a catalog opens (beside it, in the split view): its page's code is readied in idle moments.
+  useEffect(() => {
+    if (!inSplitView) loadRoutePageAhead('/lesson-detail');
+  }, [inSplitView]);
   const top = safeTopInset(metrics.insets.top);
   const style = { ...catalogColours(isDark), paddingLeft: metrics.insets.left, paddingRight: metrics.insets.right } as CSSProperties;
 

@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, type Ref } from 'react';
 import downIcon from '../../assets/icons/ic_icon_down.svg';
 import { appRouter } from '../../config/app-router';
-import { loadRoutePageAfterRequests } from '../../config/route-pages';
+import { loadRoutePageAfterRequests, loadRoutePageAhead } from '../../config/route-pages';
 import type { Book } from '../../models/book';
 import type { BookColumn } from '../../models/column';
 import { audioTypeProvider } from '../../providers/audio-type-provider';
@@ -103,8 +103,12 @@ function SectionChain(props: ColumnBooksSectionContainerProps & { index: number;
 }
 
 function Sections({ columns, loaded, lastStudyBookId, lastStudyRef, minHeight }: ColumnBooksSectionContainerProps & { loaded: AsyncValue<Book[]>[] }) {
-  // The book cards are shown: the first screen is usable.
-  useEffect(() => firstScreen.markDrawn(), []);
+  // The book cards are shown: the first screen is usable. A card's catalog is the likeliest next
+  // screen: its code is readied in idle moments from then on, so a tap waits on its lessons alone.
+  useEffect(() => {
+    firstScreen.markDrawn();
+    loadRoutePageAhead('/catalog');
+  }, []);
   // One anchor per page: the first card of the last studied book, in the order shown.
   const anchorColumn = columns.findIndex((_, i) => {
     const value = loaded[i];
