@@ -79,6 +79,8 @@ interface DetailFrame {
   tabs: string[];
   selectedTab: string | null;
   headers: string[];
+  /** The list's height left empty below its last built row (0 when the rows reach its bottom). */
+  gapBelow: number;
 }
 
 /**
@@ -102,6 +104,12 @@ async function watchFirstDetailFrame(page: Page) {
         tabs: texts(detail, '[role="tab"]'),
         selectedTab: detail.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null,
         headers: texts(shown, "[data-list-header]"),
+        gapBelow: (() => {
+          const list = shown.querySelector('[data-list]');
+          const built = list?.querySelectorAll('[data-index]');
+          if (!list || !built?.length) return 0;
+          return Math.max(0, list.getBoundingClientRect().bottom - built[built.length - 1].getBoundingClientRect().bottom);
+        })(),
       };
     }).observe(probe);
     let odd = false;
@@ -358,6 +366,8 @@ test.describe('word library', () => {
     expect(first.rows.length).toBeGreaterThan(3);
     expect(first.rows.filter((w) => Number(w.slice(1)) < 20)).toEqual([]);
     expect(first.headers[0]).toBe(`${dayText(0)} | 今天共25个`);
+    // The rows built for the list's expected height reach down to the bottom bar.
+    expect(first.gapBelow).toBe(0);
     const list = detail(page).locator('[data-list]');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(list.locator('[data-list-header]').last()).toHaveText(`${dayText(3)}共20个`);

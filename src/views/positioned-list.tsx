@@ -116,6 +116,11 @@ export interface PositionedListProps {
   padding?: ListPadding;
   /** Height assumed for items not measured yet. */
   estimatedItemExtent?: number;
+  /**
+   * Height assumed for the viewport until it is laid out (the window's by default): an owner that
+   * knows what its bars leave lets the first frame build only the items that show.
+   */
+  estimatedViewportExtent?: number;
   /** Kept by the owner across rebuilds (read when the list is made). */
   memory?: ListMemory;
   /** How far above and below the viewport items are built, in viewport heights (default 1). */
@@ -210,7 +215,7 @@ class ListEngine implements ScrollDriver {
   private top = 0;
 
   viewportExtent(): number {
-    return this.viewHeight || this.windowHeight;
+    return this.viewHeight || this.props.estimatedViewportExtent || this.windowHeight;
   }
 
   /**

@@ -61,6 +61,15 @@ export function warmUpWordBookDetail(): void {
   warmUpMasks([backIcon, fontIcon, ...BAR_ICONS, ...ROW_ICONS]);
 }
 
+/**
+ * The least heights the styles give the title bar, the tab bar and the bottom bar (its safe-area
+ * padding aside): the lists' first estimate of their height, never below what they get, so that their
+ * first frame builds the rows between the bars and no gap shows.
+ */
+const TITLE_BAR_HEIGHT = 56;
+const TAB_BAR_HEIGHT = 44;
+const BOTTOM_BAR_HEIGHT = 64;
+
 interface DetailEntry {
   controller: WordBookDetailController;
   player: WordTapPlayer;
@@ -227,7 +236,9 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
   const actions: RowActions = state.selectMode
     ? { tap: (w) => controller.toggleWord(w), longPress: (w) => controller.toggleWord(w), search: () => {} }
     : { tap: (w) => void player.tap(w, americanFirst), longPress: (w) => controller.longPress(w), search: (w) => void appRouter.push('/search-word', w.word) };
-  const listProps = { selectMode: state.selectMode, selected: state.selected, player: playing, americanFirst, fontLevel, actions, bottomSpace: 24 };
+  const topInset = safeTopInset(metrics.insets.top);
+  const viewportExtent = metrics.height - topInset - TITLE_BAR_HEIGHT - (tabs ? TAB_BAR_HEIGHT : 0) - BOTTOM_BAR_HEIGHT - metrics.insets.bottom;
+  const listProps = { selectMode: state.selectMode, selected: state.selected, player: playing, americanFirst, fontLevel, actions, bottomSpace: 24, viewportExtent };
 
   let subtitle: string | null;
   if (state.selectMode) subtitle = `已选择 ${state.selected.size} 项`;
@@ -263,7 +274,7 @@ export function WordBookDetailPage({ wordBook }: { wordBook: WordBook }) {
   }
 
   return (
-    <div className={styles.page} data-word-book-detail={id} style={{ paddingTop: safeTopInset(metrics.insets.top) }}>
+    <div className={styles.page} data-word-book-detail={id} style={{ paddingTop: topInset }}>
       <PageTitleBar
         title={title}
         subtitle={subtitle !== null ? <span data-detail-subtitle="">{subtitle}</span> : undefined}

@@ -42,6 +42,8 @@ export interface WordListProps {
   fontLevel: number;
   actions: RowActions;
   bottomSpace: number;
+  /** The list's height as the page expects it, until it is laid out. */
+  viewportExtent?: number;
 }
 
 export function WordList(props: WordListProps) {
@@ -61,6 +63,7 @@ export function WordList(props: WordListProps) {
       data-list={`word-detail-${mode}`}
       itemCount={items.length}
       estimatedItemExtent={88}
+      estimatedViewportExtent={props.viewportExtent}
       padding={{ top: 8, bottom: props.bottomSpace }}
       itemBuilder={(i) => <WordListItem item={items[i]} {...props} />}
     />
