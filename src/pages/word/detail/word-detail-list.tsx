@@ -19,6 +19,12 @@ import styles from './word-detail-list.module.css';
 
 const FRAMES = [audio1, audio2, audio3];
 
+/**
+ * Height assumed for a row not measured yet: a word row's least (a day header is shorter, one with a
+ * review line taller), so that the rows built for the list's height never leave a gap below them.
+ */
+const ROW_EXTENT = 72;
+
 /** The icons of a word row at rest. */
 export const ROW_ICONS = [searchIcon, audio3];
 
@@ -62,7 +68,7 @@ export function WordList(props: WordListProps) {
       className={styles.list}
       data-list={`word-detail-${mode}`}
       itemCount={items.length}
-      estimatedItemExtent={88}
+      estimatedItemExtent={ROW_EXTENT}
       estimatedViewportExtent={props.viewportExtent}
       padding={{ top: 8, bottom: props.bottomSpace }}
       itemBuilder={(i) => <WordListItem item={items[i]} {...props} />}
