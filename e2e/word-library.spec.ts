@@ -85,7 +85,7 @@ interface DetailFrame {
 
 /**
  * Notes, after layout in every frame of the page, what the detail page shows in the first frame
- * that has it (see `firstDetailFrame`).
+ * that shows its tabs or words (see `firstDetailFrame`).
  */
 async function watchFirstDetailFrame(page: Page) {
   await page.addInitScript(() => {
@@ -96,6 +96,9 @@ async function watchFirstDetailFrame(page: Page) {
     new ResizeObserver(() => {
       const detail = document.querySelector('[data-word-book-detail]');
       if (!detail || w.__firstDetailFrame) return;
+      // The first frame with its words: the router waits a short while for them, and on a busy
+      // machine the page may show its spinner first, which says nothing of what the words show.
+      if (!detail.querySelector('[role="tab"], [data-word-row]')) return;
       const shown = detail.querySelector('[data-tab-page="active"]') ?? detail;
       w.__firstDetailFrame = {
         rows: [...shown.querySelectorAll('[data-word-row]')].map((e) => e.getAttribute('data-word-row') ?? ''),
