@@ -90,8 +90,21 @@ function startHeadLoad(bookId: number, tabs: boolean, store: Store): DetailHeadL
   return new DetailHeadLoad(tabs, async () => ((await db.hasValidWords(bookId)) ? readDetailHead((id, queries) => db.readWordRuns(id, queries), bookId, tabs) : null));
 }
 
-/** The start of the lists read before the page is drawn, by the book object the page opens with. */
-const prepared = new WeakMap<WordBook, { store: Store; tabs: boolean; head: DetailHeadLoad }>();
+/**
+ * The reads the page's first frame shows, asked for at once: the start of its lists, and the figures
+ * the tabs' first rows wait on (a notebook's one list waits on none: its come after).
+ */
+function startFirstReads(book: WordBook, store: Store) {
+  const tabs = showsTabs(book.id, lastStudyWordBookIdProvider.notifier(store).state);
+  const stats = tabs ? wordLearnStatisticProvider(book.id) : null;
+  stats?.notifier(store);
+  return { store, tabs, stats, head: startHeadLoad(book.id, tabs, store) };
+}
+
+type FirstReads = ReturnType<typeof startFirstReads>;
+
+/** The first reads made before the page is drawn, by the book object the page opens with. */
+const prepared = new WeakMap<WordBook, FirstReads>();
 
 /** Resolves once the holder has a value (or an error). */
 function whenLoaded(store: Store, holder: Atom<AsyncValue<unknown>>): Promise<void> {
@@ -107,35 +120,25 @@ function whenLoaded(store: Store, holder: Atom<AsyncValue<unknown>>): Promise<vo
 }
 
 /**
- * Before the router goes to the page: the reads its first frame shows (the start of the lists, and
- * the figures the tabs wait on), so that the frame shows the rows instead of a spinner. Resolves
- * once they are in; the page made for this book takes them over.
+ * Before the router goes to the page: its first reads, so that its first frame shows the rows
+ * instead of a spinner. Resolves once they are in; the page made for this book takes them over.
  */
 export function prepareWordBookDetail(extra: unknown, store: Store = appStore): Promise<void> {
   if (!(extra instanceof WordBook)) return Promise.resolve();
-  const tabs = showsTabs(extra.id, lastStudyWordBookIdProvider.notifier(store).state);
-  const head = startHeadLoad(extra.id, tabs, store);
   prepared.get(extra)?.head.dispose();
-  prepared.set(extra, { store, tabs, head });
-  const stats = tabs ? wordLearnStatisticProvider(extra.id) : null;
-  if (stats) stats.notifier(store);
-  const read = new Promise<void>((resolve) => {
-    if (head.getSnapshot().done) return resolve();
-    const off = head.subscribe(() => {
-      off();
-      resolve();
-    });
-  });
-  return Promise.all([read, stats && whenLoaded(store, stats)]).then(() => undefined);
+  const reads = startFirstReads(extra, store);
+  prepared.set(extra, reads);
+  return Promise.all([reads.head.settled, reads.stats && whenLoaded(store, reads.stats)]).then(() => undefined);
 }
 
-/** The start prepared for this very book object and the lists it shows, once. */
-function takePrepared(book: WordBook, store: Store, tabs: boolean): DetailHeadLoad | null {
+/** The first reads: those prepared for this very book object, once, when they are still the page's; else made now. */
+function takeFirstReads(book: WordBook, store: Store): FirstReads {
   const ready = prepared.get(book);
   prepared.delete(book);
-  if (ready && ready.store === store && ready.tabs === tabs) return ready.head;
+  const now = showsTabs(book.id, lastStudyWordBookIdProvider.notifier(store).state);
+  if (ready && ready.store === store && ready.tabs === now) return ready;
   ready?.head.dispose();
-  return null;
+  return startFirstReads(book, store);
 }
 
 /** The page's state for its history entry: kept while the search screen covers it, released when it goes. */
@@ -172,11 +175,8 @@ function makeEntry(book: WordBook, store: Store, context: ViewContext): DetailEn
     refreshStatistics,
   });
   const player = new WordTapPlayer({ audio, timers: realTimers, isShown, toast });
-  // The start of the lists is asked for as the page is made, not once its first frame is out, and so are
-  // the figures the tabs' first rows wait on (a notebook's one list waits on none: its come after).
-  const tabs = showsTabs(book.id, lastStudyWordBookIdProvider.notifier(store).state);
-  const head = takePrepared(book, store, tabs) ?? startHeadLoad(book.id, tabs, store);
-  if (tabs) wordLearnStatisticProvider(book.id).notifier(store);
+  // Asked for as the page is made (or before), not once its first frame is out.
+  const { head } = takeFirstReads(book, store);
   return {
     controller,
     player,

@@ -92,15 +92,20 @@ export interface HeadSnapshot {
  * the start, or null when there is none to read (the whole list is at hand, or must be downloaded).
  */
 export class DetailHeadLoad extends ScreenStore<HeadSnapshot> {
+  /** Resolves once the snapshot is done (at once when there is nothing to read). */
+  readonly settled: Promise<void>;
+
   constructor(tabs: boolean, read: (() => Promise<DetailHead | null>) | null) {
     super({ done: read === null, head: null, tabs });
-    read?.().then(
-      (head) => this.publish({ done: true, head, tabs }),
-      (e: unknown) => {
-        console.log(`读取单词列表开头失败: ${failureText(e)}`);
-        this.publish({ done: true, head: null, tabs });
-      },
-    );
+    this.settled = read
+      ? read().then(
+          (head) => this.publish({ done: true, head, tabs }),
+          (e: unknown) => {
+            console.log(`读取单词列表开头失败: ${failureText(e)}`);
+            this.publish({ done: true, head: null, tabs });
+          },
+        )
+      : Promise.resolve();
   }
 
   dispose(): void {
