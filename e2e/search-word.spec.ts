@@ -174,10 +174,19 @@ test.describe('search screen', () => {
   });
 });
 
-/** Waits until the tab's page script runs in the framed page (it adds its no-sideways-scroll style). */
+/**
+ * Waits until the tab's page script runs in the framed page: it adds its no-sideways-scroll style. The
+ * theme's style, kept after each draw and often in before the page has finished loading, holds the
+ * same rule under its own id, so it does not count.
+ */
 const pageScriptRuns = (page: Page) =>
   expect
-    .poll(() => page.frameLocator('[data-online-frame]').locator('head').evaluate((head) => head.innerHTML.includes('overflow-x: hidden')))
+    .poll(() =>
+      page
+        .frameLocator('[data-online-frame]')
+        .locator('head')
+        .evaluate((head) => [...head.querySelectorAll('style:not(#velloriant-theme-style)')].some((s) => (s.textContent ?? '').includes('overflow-x: hidden'))),
+    )
     .toBe(true);
 
 test.describe('online dictionary tab', () => {
