@@ -24,68 +24,77 @@ async function openHome(page: Page): Promise<void> {
   await expect(card(page, 11)).toBeVisible({ timeout: 20_000 });
 }
 
-async function doubleTap(target: Locator): Promise<void> {
-  await target.dblclick();
+/**
+ * Two ways a double tap comes: both taps at once, while the first one's page change is under way,
+ * and at a finger's pace (60 ms down, 60 ms apart), when a page beneath a back is drawn in between.
+ */
+const PACES = [
+  { name: 'at once', delay: 0 },
+  { name: "at a finger's pace", delay: 60 },
+];
+
+for (const { name, delay } of PACES) {
+  const doubleTap = (target: Locator) => target.dblclick({ delay });
+
+  test.describe(`double taps ${name}`, () => {
+    test('a book card, a lesson row and the lesson page\'s back icon: one page each way', async ({ page }) => {
+      await prepare(page);
+      await openHome(page);
+      await doubleTap(card(page, 11));
+      await expect(catalog(page)).toBeVisible();
+      await settled(page);
+      expect(await depth(page)).toBe(2);
+
+      await doubleTap(page.locator('[data-lesson="1101"]'));
+      await expect(lessonTitle(page)).toHaveText('Lesson 1', { timeout: 20_000 });
+      await settled(page);
+      expect(await depth(page)).toBe(3);
+
+      await doubleTap(page.getByRole('button', { name: '返回' }).first());
+      await expect(catalog(page)).toBeVisible();
+      await settled(page);
+      expect(await depth(page)).toBe(2);
+      await expect(catalog(page)).toBeVisible();
+    });
+
+    test('the search entry opens one search page', async ({ page }) => {
+      await prepare(page);
+      await openHome(page);
+      await doubleTap(page.locator('[data-search-entry]'));
+      await expect(page.locator('[data-search-page]')).toBeVisible();
+      await settled(page);
+      expect(await depth(page)).toBe(2);
+      await page.goBack();
+      await expect(home(page)).toBeVisible();
+    });
+
+    test('the single-sentence page\'s back icon returns to the lesson, which gets its sentence back', async ({ page }) => {
+      await prepare(page);
+      await openHome(page);
+      await card(page, 11).click();
+      await page.locator('[data-lesson="1101"]').click();
+      await expect(lessonTitle(page)).toHaveText('Lesson 1', { timeout: 20_000 });
+      await page.locator('[data-sentence="2"]').click();
+      await page.locator('[data-bottom-bar]').getByRole('button', { name: '单句精听' }).click();
+      const single = page.locator('[data-single-sentence="shown"]');
+      await expect(single).toBeVisible();
+      await single.getByRole('button', { name: '下一句' }).click();
+      await doubleTap(single.getByRole('button', { name: '返回' }));
+      await expect(lessonTitle(page)).toHaveText('Lesson 1');
+      await settled(page);
+      expect(await depth(page)).toBe(3);
+      await expect(page.locator('[data-sentence][data-selected]')).toHaveAttribute('data-sentence', '3');
+    });
+
+    test('without a backup folder, a book card shows one backup sheet', async ({ page }) => {
+      await prepare(page, { ignore_backup_setup: { t: 'bool', v: false } });
+      await openHome(page);
+      await doubleTap(card(page, 11));
+      const sheet = page.locator('[data-sheet-layer]');
+      await expect(sheet.getByText('学习数据同步与备份')).toBeVisible();
+      await settled(page);
+      await expect(sheet).toHaveCount(1);
+      await expect(home(page)).toBeVisible();
+    });
+  });
 }
-
-test.describe('double taps', () => {
-  test('a book card, a lesson row and the lesson page\'s back icon: one page each way', async ({ page }) => {
-    await prepare(page);
-    await openHome(page);
-    await doubleTap(card(page, 11));
-    await expect(catalog(page)).toBeVisible();
-    await settled(page);
-    expect(await depth(page)).toBe(2);
-
-    await doubleTap(page.locator('[data-lesson="1101"]'));
-    await expect(lessonTitle(page)).toHaveText('Lesson 1', { timeout: 20_000 });
-    await settled(page);
-    expect(await depth(page)).toBe(3);
-
-    await doubleTap(page.getByRole('button', { name: '返回' }).first());
-    await expect(catalog(page)).toBeVisible();
-    await settled(page);
-    expect(await depth(page)).toBe(2);
-    await expect(catalog(page)).toBeVisible();
-  });
-
-  test('the search entry opens one search page', async ({ page }) => {
-    await prepare(page);
-    await openHome(page);
-    await doubleTap(page.locator('[data-search-entry]'));
-    await expect(page.locator('[data-search-page]')).toBeVisible();
-    await settled(page);
-    expect(await depth(page)).toBe(2);
-    await page.goBack();
-    await expect(home(page)).toBeVisible();
-  });
-
-  test('the single-sentence page\'s back icon returns to the lesson, which gets its sentence back', async ({ page }) => {
-    await prepare(page);
-    await openHome(page);
-    await card(page, 11).click();
-    await page.locator('[data-lesson="1101"]').click();
-    await expect(lessonTitle(page)).toHaveText('Lesson 1', { timeout: 20_000 });
-    await page.locator('[data-sentence="2"]').click();
-    await page.locator('[data-bottom-bar]').getByRole('button', { name: '单句精听' }).click();
-    const single = page.locator('[data-single-sentence="shown"]');
-    await expect(single).toBeVisible();
-    await single.getByRole('button', { name: '下一句' }).click();
-    await doubleTap(single.getByRole('button', { name: '返回' }));
-    await expect(lessonTitle(page)).toHaveText('Lesson 1');
-    await settled(page);
-    expect(await depth(page)).toBe(3);
-    await expect(page.locator('[data-sentence][data-selected]')).toHaveAttribute('data-sentence', '3');
-  });
-
-  test('without a backup folder, a book card shows one backup sheet', async ({ page }) => {
-    await prepare(page, { ignore_backup_setup: { t: 'bool', v: false } });
-    await openHome(page);
-    await doubleTap(card(page, 11));
-    const sheet = page.locator('[data-sheet-layer]');
-    await expect(sheet.getByText('学习数据同步与备份')).toBeVisible();
-    await settled(page);
-    await expect(sheet).toHaveCount(1);
-    await expect(home(page)).toBeVisible();
-  });
-});

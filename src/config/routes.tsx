@@ -9,6 +9,7 @@ import { useIsDark } from '../theme/theme-context';
 import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
+import { guardDoubleTaps } from './double-tap-guard';
 import { RouteArgumentError, routeRecordOf, routeSpecs, type RouteArgs, type RouteSpec } from './route-args';
 import { loadLaterPages, loadRoutePage, prepareRoutePage, readyHome, routePages } from './route-pages';
 import styles from './routes.module.css';
@@ -156,7 +157,7 @@ async function leaveFromLastPage(path: string): Promise<void> {
 export function createAppRouter(): AppRouter {
   // The later screens' table is in before the first tap that needs it.
   firstScreen.runAfter(() => void loadLaterPages().catch(() => undefined));
-  return new AppRouter(
+  const router = new AppRouter(
     createBrowserRouter(routeObjects),
     {
       handleBack: () => platform().systemUi.handleBack(),
@@ -167,6 +168,8 @@ export function createAppRouter(): AppRouter {
     },
     { startPath: STARTUP },
   );
+  guardDoubleTaps(window, () => router.entryId(router.location));
+  return router;
 }
 
 setAppRouterFactory(createAppRouter);
