@@ -17,6 +17,6 @@ export function guardDoubleTaps(target: Pick<Window, 'addEventListener' | 'remov
       e.preventDefault();
     }
   };
-  target.addEventListener('click', onClick as EventListener, true);
-  return () => target.removeEventListener('click', onClick as EventListener, true);
+  target.addEventListener('click', onClick as EventListener, { capture: true });
+  return () => target.removeEventListener('click', onClick as EventListener, { capture: true });
 }
