@@ -20,6 +20,7 @@ import { themedBarStyle } from './theme/system-bars';
 import { ThemeDarkContext } from './theme/theme-context';
 import { usePlatformBrightness } from './theme/use-platform-brightness';
 import { allowedOrientations } from './util/screen-util';
+import { guardDoubleTaps } from './views/double-tap-guard';
 import { OverlayHost, OverlayHostView, useOverlayBlocked } from './views/overlay-host';
 import { OpenElsewhereNotice } from './views/open-elsewhere-notice';
 import { StorageFaultNotice } from './views/storage-fault-notice';
@@ -72,6 +73,11 @@ function AppRoot() {
       mounted = false;
       navigatorKey.currentContext = null;
     };
+  }, [overlay]);
+
+  useEffect(() => {
+    const router = appRouter.instance;
+    return guardDoubleTaps(window, () => ({ page: router.entryId(router.location), layer: overlay.topLayer() }));
   }, [overlay]);
 
   useEffect(() => {

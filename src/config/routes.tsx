@@ -9,7 +9,6 @@ import { useIsDark } from '../theme/theme-context';
 import { askToExitApp } from '../views/exit-question';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
-import { guardDoubleTaps } from './double-tap-guard';
 import { RouteArgumentError, routeRecordOf, routeSpecs, type RouteArgs, type RouteSpec } from './route-args';
 import { loadLaterPages, loadRoutePage, prepareRoutePage, readyHome, routePages } from './route-pages';
 import styles from './routes.module.css';
@@ -157,7 +156,7 @@ async function leaveFromLastPage(path: string): Promise<void> {
 export function createAppRouter(): AppRouter {
   // The later screens' table is in before the first tap that needs it.
   firstScreen.runAfter(() => void loadLaterPages().catch(() => undefined));
-  const router = new AppRouter(
+  return new AppRouter(
     createBrowserRouter(routeObjects),
     {
       handleBack: () => platform().systemUi.handleBack(),
@@ -168,8 +167,6 @@ export function createAppRouter(): AppRouter {
     },
     { startPath: STARTUP },
   );
-  guardDoubleTaps(window, () => router.entryId(router.location));
-  return router;
 }
 
 setAppRouterFactory(createAppRouter);

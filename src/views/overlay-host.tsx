@@ -57,6 +57,9 @@ export class OverlayHost implements Overlay {
 
   readonly snapshot = (): readonly Layer[] => this.layers;
 
+  /** The top layer that takes taps (0: none); messages float above it and take none. */
+  readonly topLayer = (): number => this.layers.findLast((l) => !l.message)?.key ?? 0;
+
   /** Whether a barrier layer covers the pages. */
   readonly blocked = (): boolean => this.layers.some((l) => l.barrier);
 
