@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { prepareLearner, type Prefs } from './learner';
 
-// A double tap does what one tap does: one page opened, one page closed, one sheet shown.
+// A double tap does what one tap does: one page opened, one page closed, one sheet shown, one record written.
 // The catalog stands as one column at both sizes (the split view has its own tests).
 const prepare = (page: Page, prefs: Prefs = {}) =>
   prepareLearner(page, { ignore_backup_setup: { t: 'bool', v: true }, tablet_catalog_split_screen: { t: 'bool', v: false }, ...prefs });
@@ -95,6 +95,25 @@ for (const { name, delay } of PACES) {
       await settled(page);
       await expect(sheet).toHaveCount(1);
       await expect(home(page)).toBeVisible();
+    });
+
+    test('"创建" in the new-notebook dialog makes one notebook and opens no second dialog', async ({ page }) => {
+      await prepare(page);
+      await openHome(page);
+      await page.locator('[data-bottom-tab-bar] [data-tab="单词"]').click();
+      await page.locator('[data-word-page]').getByRole('button', { name: '单词本' }).click();
+      const list = page.locator('[data-word-notebook]');
+      await expect(list.locator('[data-cover-tile]')).toHaveCount(1);
+      await doubleTap(list.getByRole('button', { name: '新建单词本' }));
+      const dialog = page.locator('[data-notebook-dialog="create"]');
+      await dialog.getByLabel('单词本名称').fill('出国旅行');
+      await expect(dialog).toHaveCount(1);
+      // On a phone the list's own "新建单词本" lies under the dialog's "创建".
+      await doubleTap(dialog.getByRole('button', { name: '创建' }));
+      await expect(page.locator('[data-toast]')).toHaveText('创建成功');
+      await settled(page);
+      await expect(list.locator('[data-cover-tile]')).toHaveCount(2);
+      await expect(page.locator('[data-notebook-dialog]')).toHaveCount(0);
     });
   });
 }

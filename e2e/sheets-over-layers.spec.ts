@@ -16,10 +16,17 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Separate taps come further apart than a double tap's two, as a learner's do. */
+const APART_MS = 400;
+let lastTap = -APART_MS;
+
 /** A tap at the middle of what `target` shows. */
 async function tap(page: Page, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
   await settled(page);
+  const wait = lastTap + APART_MS - performance.now();
+  if (wait > 0) await page.waitForTimeout(wait);
+  lastTap = performance.now();
   const box = (await target.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

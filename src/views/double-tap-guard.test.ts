@@ -19,7 +19,7 @@ describe('the later taps of a multi-tap', () => {
     { name: 'on the page the first tap went to are swallowed', steps: [['a', 0, 1, true], ['b', 0, 2, false], ['b', 0, 3, false]] },
     { name: 'on a sheet the first tap opened are swallowed', steps: [['a', 0, 1, true], ['a', 4, 2, false]] },
     { name: 'on the same page and layer go through (a word selected by a double tap)', steps: [['a', 4, 1, true], ['a', 4, 2, true]] },
-    { name: 'once a layer closed go through: what it uncovered was there before', steps: [['a', 5, 1, true], ['a', 4, 2, true]] },
+    { name: 'on what a dialog the first tap closed uncovered are swallowed', steps: [['a', 5, 1, true], ['a', 4, 2, false]] },
     { name: 'that moved the page let the next ones go nowhere', steps: [['a', 0, 1, true], ['a', 0, 2, true], ['b', 0, 3, false]] },
     { name: 'end with a fresh tap, which goes through', steps: [['a', 0, 1, true], ['b', 0, 2, false], ['b', 0, 1, true]] },
   ];

@@ -124,6 +124,21 @@ describe('the notebook dialog', () => {
     expect(controller.getSnapshot().name).toBe('旅行');
   });
 
+  it.each([
+    { name: 'a new notebook saved', action: 'save' as const, existing: false, left: ['默认单词本', '出行'] },
+    { name: 'a notebook renamed', action: 'save' as const, existing: true, left: ['默认单词本', '出行'] },
+    { name: 'a notebook deleted', action: 'delete' as const, existing: true, left: ['默认单词本'] },
+  ])('$name twice at once (a double tap) is written, asked and told once', async ({ action, existing, left }) => {
+    const notebook = existing ? await DBHelper.instance.addNotebook('旅行', 1) : undefined;
+    const { controller, seen } = setUp(notebook);
+    controller.typeName('出行');
+    await Promise.all([controller[action](), controller[action]()]);
+    expect(seen.closed).toEqual([true]);
+    expect(seen.toasts).toHaveLength(1);
+    expect(seen.asked).toEqual(action === 'delete' ? ['旅行'] : []);
+    expect((await DBHelper.instance.getAllNotebooks()).map((n) => n.name)).toEqual(left);
+  });
+
   it('a failed deletion says "删除失败" and can be tried again', async () => {
     const notebook = await DBHelper.instance.addNotebook('旅行', 1);
     let fail = true;

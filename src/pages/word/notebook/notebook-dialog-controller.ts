@@ -35,7 +35,8 @@ function dialogSnapshot(name: string, colorIndex: number): NotebookDialogSnapsho
 }
 
 export class NotebookDialogController extends ScreenStore<NotebookDialogSnapshot> {
-  private deleting = false;
+  /** A save or a deletion (its question too) is running: a second tap meanwhile does nothing. */
+  private busy = false;
 
   constructor(
     readonly notebook: WordNotebook | undefined,
@@ -66,7 +67,21 @@ export class NotebookDialogController extends ScreenStore<NotebookDialogSnapshot
     this.set(this.snapshot.name, index);
   }
 
-  async save(): Promise<void> {
+  private async oneAtATime(run: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await run();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  save(): Promise<void> {
+    return this.oneAtATime(() => this.saveNow());
+  }
+
+  private async saveNow(): Promise<void> {
     const name = storedNotebookName(this.snapshot.name);
     if (name === null) {
       this.deps.toast('请输入单词本名称');
@@ -87,15 +102,18 @@ export class NotebookDialogController extends ScreenStore<NotebookDialogSnapshot
     this.deps.close(true);
   }
 
-  async delete(): Promise<void> {
+  delete(): Promise<void> {
+    return this.oneAtATime(() => this.deleteNow());
+  }
+
+  private async deleteNow(): Promise<void> {
     const notebook = this.notebook;
-    if (notebook === undefined || notebook.id === DEFAULT_NOTEBOOK_ID || this.deleting) return;
+    if (notebook === undefined || notebook.id === DEFAULT_NOTEBOOK_ID) return;
     if (notebook.id === this.deps.studiedId()) {
       this.deps.toast(STUDIED_NOTEBOOK_TEXT);
       return;
     }
     if ((await this.deps.confirmDelete(notebook.name)) !== true) return;
-    this.deleting = true;
     try {
       await this.deps.deleteNotebook(notebook.id);
       if (!this.deps.isShown()) return;
@@ -104,8 +122,6 @@ export class NotebookDialogController extends ScreenStore<NotebookDialogSnapshot
     } catch (e) {
       console.log(`❌ 删除单词本失败: ${failureText(e)}`);
       if (this.deps.isShown()) this.deps.toast('删除失败');
-    } finally {
-      this.deleting = false;
     }
   }
 }
