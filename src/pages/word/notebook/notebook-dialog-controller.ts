@@ -4,6 +4,7 @@ import { DEFAULT_NOTEBOOK_ID } from '../../../db/schema';
 import { clampNotebookNameInput, notebookNameProblem, storedNotebookName } from '../../../db/notebook-name';
 import type { WordNotebook } from '../../../db/word-models';
 import { failureText } from '../../../services/api-envelope';
+import { OneAtATime } from '../../../util/one-at-a-time';
 import { ScreenStore } from '../../../views/screen-store';
 
 export interface NotebookDialogSnapshot {
@@ -35,8 +36,8 @@ function dialogSnapshot(name: string, colorIndex: number): NotebookDialogSnapsho
 }
 
 export class NotebookDialogController extends ScreenStore<NotebookDialogSnapshot> {
-  /** A save or a deletion (its question too) is running: a second tap meanwhile does nothing. */
-  private busy = false;
+  /** A save or a deletion (its question too): a second tap while one runs does nothing. */
+  private readonly writes = new OneAtATime();
 
   constructor(
     readonly notebook: WordNotebook | undefined,
@@ -67,18 +68,8 @@ export class NotebookDialogController extends ScreenStore<NotebookDialogSnapshot
     this.set(this.snapshot.name, index);
   }
 
-  private async oneAtATime(run: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await run();
-    } finally {
-      this.busy = false;
-    }
-  }
-
   save(): Promise<void> {
-    return this.oneAtATime(() => this.saveNow());
+    return this.writes.run(() => this.saveNow());
   }
 
   private async saveNow(): Promise<void> {
@@ -103,7 +94,7 @@ export class NotebookDialogController extends ScreenStore<NotebookDialogSnapshot
   }
 
   delete(): Promise<void> {
-    return this.oneAtATime(() => this.deleteNow());
+    return this.writes.run(() => this.deleteNow());
   }
 
   private async deleteNow(): Promise<void> {
