@@ -7,12 +7,23 @@ const tab = (page: Page, label: string) => page.locator(`[data-bottom-tab-bar] [
 const toast = (page: Page) => page.locator('[data-toast]');
 const loginSheet = (page: Page) => page.locator('[data-login-sheet]');
 const sheetButton = (page: Page, name: string) => page.locator('[role="dialog"]').last().getByRole('button', { name, exact: true });
-/** A double tap's two taps at once, and at a finger's pace (60 ms down, 60 ms apart). */
-const DOUBLE_TAP_DELAYS = [0, 60];
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.locator('[role="dialog"]').getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+/**
+ * A double tap on `button` shows one sheet saying `text`, with both taps at once and at a finger's
+ * pace (60 ms down, 60 ms apart: the second tap then comes with the sheet up, on its barrier). The
+ * first sheet is closed again; the last stays up.
+ */
+async function doubleTapShowsOneSheet(page: Page, button: Locator, text: string): Promise<void> {
+  const sheet = page.locator('[role="dialog"]');
+  for (const delay of [0, 60]) {
+    if (delay > 0) {
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+    await button.dblclick({ delay });
+    await expect(sheet).toContainText(text);
+    await page.waitForTimeout(500);
+    await expect(sheet).toHaveCount(1);
+  }
 }
 
 async function openMine(page: Page): Promise<void> {
@@ -115,15 +126,7 @@ test.describe('account', () => {
     await profile.getByRole('button', { name: '退出登录' }).click();
     await page.locator('[role="dialog"]').getByRole('button', { name: '关闭' }).click();
     await expect(profile).toBeVisible();
-    // A double tap shows one sheet, with both taps at once and at a finger's pace (the second tap
-    // then comes with the sheet up, on its barrier).
-    for (const delay of DOUBLE_TAP_DELAYS) {
-      await profile.getByRole('button', { name: '退出登录' }).dblclick({ delay });
-      await expect(page.locator('[role="dialog"]')).toContainText('确认退出当前账号吗？');
-      await page.waitForTimeout(500);
-      await expect(page.locator('[role="dialog"]')).toHaveCount(1);
-      if (delay !== DOUBLE_TAP_DELAYS.at(-1)) await closeSheet(page);
-    }
+    await doubleTapShowsOneSheet(page, profile.getByRole('button', { name: '退出登录' }), '确认退出当前账号吗？');
     await sheetButton(page, '退出').click();
     await expect(profile).toHaveCount(0);
     await expect(page.locator('[data-login-row]')).toContainText('登录/注册');
@@ -141,14 +144,7 @@ test.describe('account', () => {
     const deletion = page.locator('[data-page="delete-account"]');
     await expect(deletion.locator('[data-account]')).toHaveText(`用户ID：${user.uid}（昵称：${user.nickname}）`);
     await page.screenshot({ path: info.outputPath(`delete-account-dark-${info.project.name}.png`) });
-    // A double tap shows one sheet, at either pace.
-    for (const delay of DOUBLE_TAP_DELAYS) {
-      await deletion.getByRole('button', { name: '确认并注销账号' }).dblclick({ delay });
-      await expect(page.locator('[role="dialog"]')).toContainText('一旦确认账号注销后');
-      await page.waitForTimeout(500);
-      await expect(page.locator('[role="dialog"]')).toHaveCount(1);
-      if (delay !== DOUBLE_TAP_DELAYS.at(-1)) await closeSheet(page);
-    }
+    await doubleTapShowsOneSheet(page, deletion.getByRole('button', { name: '确认并注销账号' }), '一旦确认账号注销后');
     await sheetButton(page, '继续注销').click();
     const done = page.locator('[data-page="delete-account-success"]');
     await expect(done).toContainText('已完成账号注销');
