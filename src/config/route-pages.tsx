@@ -72,10 +72,11 @@ export const routePages: Partial<Record<string, LazyPage>> = {
   ),
 };
 
-/** The screen an address (and the object passed with it) opens, by its route-table name. */
-function routePageName(path: string, extra?: unknown): string | undefined {
+/** The screen an address (and the object passed with it) opens, when it has a chunk of its own. */
+function routePageOf(path: string, extra?: unknown): LazyPage | undefined {
   const spec = routeSpec(pathnameOf(path));
-  return spec && (spec.pageFor?.(extra) ?? spec.page);
+  const name = spec && (spec.pageFor?.(extra) ?? spec.page);
+  return name === undefined ? undefined : routePages[name];
 }
 
 /**
@@ -83,8 +84,7 @@ function routePageName(path: string, extra?: unknown): string | undefined {
  * a chunk that did not load is asked for again when the screen renders, and its failure shown there.
  */
 export function loadRoutePage(path: string, extra?: unknown): Promise<void> {
-  const name = routePageName(path, extra);
-  const page = name === undefined ? undefined : routePages[name];
+  const page = routePageOf(path, extra);
   return page ? page.preload().catch(() => undefined) : Promise.resolve();
 }
 
@@ -108,8 +108,7 @@ export function preparePage(page: LazyPage, extra: unknown, waitMs = PREPARE_WAI
 
 /** What the router waits for before it goes to a screen (see `preparePage`); the old screen stays until then. */
 export function prepareRoutePage(path: string, extra?: unknown): Promise<void> {
-  const name = routePageName(path, extra);
-  const page = name === undefined ? undefined : routePages[name];
+  const page = routePageOf(path, extra);
   return page ? preparePage(page, extra) : Promise.resolve();
 }
 
@@ -127,8 +126,7 @@ export function loadRoutePageAfterRequests(path: string, extra?: unknown): void 
  * code and its first frame's one-time work, in idle moments (see `LazyPage.loadAhead`).
  */
 export function loadRoutePageAhead(path: string): void {
-  const name = routePageName(path);
-  if (name !== undefined) void routePages[name]?.loadAhead();
+  void routePageOf(path)?.loadAhead();
 }
 
 export interface HomeReadiness {

@@ -1,7 +1,8 @@
 // State holders: a named value in the state container, owned by a notifier object that loads and
 // replaces it. Watching the holder's atom (useAtomValue) creates its notifier on first mount; code
 // outside React reaches the notifier with `provider.notifier(store)`, which creates it on first use.
-import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import { atom, type Atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import type { AsyncValue } from './async-value';
 import { appStore } from './app-store';
 
 export type Store = typeof appStore;
@@ -97,5 +98,19 @@ export function notifierProvider<T, N extends Notifier<T>>(name: string, initial
   return Object.assign(provider, {
     notifier: (store: Store = appStore) => store.set(provider, 'create'),
     invalidate: (store: Store = appStore) => void store.set(provider, 'invalidate'),
+  });
+}
+
+/** The holder's first value that is no longer loading: its value now, when it has one already. */
+export function settledValue<T>(store: Store, holder: Atom<AsyncValue<T>>): Promise<AsyncValue<T>> {
+  const now = store.get(holder);
+  if (now.status !== 'loading') return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const off = store.sub(holder, () => {
+      const value = store.get(holder);
+      if (value.status === 'loading') return;
+      off();
+      resolve(value);
+    });
   });
 }

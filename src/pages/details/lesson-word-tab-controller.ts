@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { elapsedSince, type AudioClock } from '../../platform/audio/clock';
 import { lastStudyProvider, qor1FilterEvenProvider, audioTypeProvider, type Store } from '../../providers';
 import { currentBookTypeProvider } from '../../providers/current-book-type-provider';
+import { settledValue } from '../../providers/holder';
 import type { EventBus } from '../../util/event-bus';
 import { WordAudioService } from '../../services/word-audio-service';
 import { isQorBook1 } from './book-one-rule';
@@ -208,17 +209,7 @@ export class LessonWordTabController extends ScreenStore<LessonWordTabSnapshot> 
     const holder = lessonListProvider({ bookId: this.inputs.bookId, limit: 1000, page: 1 });
     try {
       holder.notifier(this.store);
-      let value = this.store.get(holder);
-      if (value.status === 'loading') {
-        value = await new Promise((resolve) => {
-          const off = this.store.sub(holder, () => {
-            const now = this.store.get(holder);
-            if (now.status === 'loading') return;
-            off();
-            resolve(now);
-          });
-        });
-      }
+      const value = await settledValue(this.store, holder);
       if (value.status === 'error') throw value.error;
       if (value.status === 'data') {
         const first = value.value[0];

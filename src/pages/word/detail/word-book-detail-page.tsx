@@ -1,7 +1,7 @@
 // The word book detail page "/word-book-detail": a book's (or notebook's) words in three tabs by
 // learning state, or a notebook that is not being studied as one dated list; a tap pronounces a
 // word, a long press starts the selection; the bottom bar studies, edits, removes and exports.
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import backIcon from '../../../assets/icons/icon_back.svg';
 import closeIcon from '../../../assets/icons/icon_close.svg';
@@ -12,7 +12,7 @@ import type { BaseWord } from '../../../db/word-models';
 import { WordBook } from '../../../models/word-book';
 import { AsyncValue, valueOf } from '../../../providers/async-value';
 import { fontSizeProvider } from '../../../providers/font-size-provider';
-import type { Store } from '../../../providers/holder';
+import { settledValue, type Store } from '../../../providers/holder';
 import { WordAudioService } from '../../../services/word-audio-service';
 import { runWhenIdle } from '../../../platform/idle';
 import { warmUpFonts, warmUpMasks } from '../../../platform/warm-up';
@@ -106,19 +106,6 @@ type FirstReads = ReturnType<typeof startFirstReads>;
 /** The first reads made before the page is drawn, by the book object the page opens with. */
 const prepared = new WeakMap<WordBook, FirstReads>();
 
-/** Resolves once the holder has a value (or an error). */
-function whenLoaded(store: Store, holder: Atom<AsyncValue<unknown>>): Promise<void> {
-  return new Promise((resolve) => {
-    const loaded = () => store.get(holder).status !== 'loading';
-    if (loaded()) return resolve();
-    const off = store.sub(holder, () => {
-      if (!loaded()) return;
-      off();
-      resolve();
-    });
-  });
-}
-
 /**
  * Before the router goes to the page: its first reads, so that its first frame shows the rows
  * instead of a spinner. Resolves once they are in; the page made for this book takes them over.
@@ -128,7 +115,7 @@ export function prepareWordBookDetail(extra: unknown, store: Store = appStore): 
   prepared.get(extra)?.head.dispose();
   const reads = startFirstReads(extra, store);
   prepared.set(extra, reads);
-  return Promise.all([reads.head.settled, reads.stats && whenLoaded(store, reads.stats)]).then(() => undefined);
+  return Promise.all([reads.head.settled, reads.stats && settledValue(store, reads.stats)]).then(() => undefined);
 }
 
 /** The first reads: those prepared for this very book object, once, when they are still the page's; else made now. */
