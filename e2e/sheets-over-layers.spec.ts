@@ -16,8 +16,12 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Separate taps come further apart than a double tap's two, as a learner's do. */
-const APART_MS = 400;
+/**
+ * Separate taps come further apart than a double tap's two, as a learner's do. Chromium counts a
+ * tap as a double tap's second within 400 ms of the first's lift, so the gap is timed from when
+ * the last tap had been taken in, with room to spare.
+ */
+const APART_MS = 500;
 let lastTap = -APART_MS;
 
 /** A tap at the middle of what `target` shows. */
@@ -26,9 +30,9 @@ async function tap(page: Page, target: Locator): Promise<void> {
   await settled(page);
   const wait = lastTap + APART_MS - performance.now();
   if (wait > 0) await page.waitForTimeout(wait);
-  lastTap = performance.now();
   const box = (await target.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  lastTap = performance.now();
 }
 
 /** A double tap on the word `word` of the lesson text `text`. */
