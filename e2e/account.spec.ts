@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { ownAccount, records, testLogin } from './account';
-import { prepareLearner } from './learner';
+import { DOUBLE_TAP_PACES, prepareLearner } from './learner';
 import { signedQuery } from './signing';
 
 const tab = (page: Page, label: string) => page.locator(`[data-bottom-tab-bar] [data-tab="${label}"]`);
@@ -8,13 +8,12 @@ const toast = (page: Page) => page.locator('[data-toast]');
 const loginSheet = (page: Page) => page.locator('[data-login-sheet]');
 const sheetButton = (page: Page, name: string) => page.locator('[role="dialog"]').last().getByRole('button', { name, exact: true });
 /**
- * A double tap on `button` shows one sheet saying `text`, with both taps at once and at a finger's
- * pace (60 ms down, 60 ms apart: the second tap then comes with the sheet up, on its barrier). The
- * first sheet is closed again; the last stays up.
+ * A double tap on `button` shows one sheet saying `text`, at both paces (at a finger's, the second
+ * tap comes with the sheet up, on its barrier). The first sheet is closed again; the last stays up.
  */
 async function doubleTapShowsOneSheet(page: Page, button: Locator, text: string): Promise<void> {
   const sheet = page.locator('[role="dialog"]');
-  for (const delay of [0, 60]) {
+  for (const { delay } of DOUBLE_TAP_PACES) {
     if (delay > 0) {
       await sheet.getByRole('button', { name: '关闭' }).click();
       await expect(sheet).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { prepareLearner, type Prefs } from './learner';
+import { DOUBLE_TAP_PACES, prepareLearner, type Prefs } from './learner';
 
 // A double tap does what one tap does: one page opened, one page closed, one sheet shown, one record written.
 // The catalog stands as one column at both sizes (the split view has its own tests).
@@ -24,16 +24,9 @@ async function openHome(page: Page): Promise<void> {
   await expect(card(page, 11)).toBeVisible({ timeout: 20_000 });
 }
 
-/**
- * Two ways a double tap comes: both taps at once, while the first one's page change is under way,
- * and at a finger's pace (60 ms down, 60 ms apart), when a page beneath a back is drawn in between.
- */
-const PACES = [
-  { name: 'at once', delay: 0 },
-  { name: "at a finger's pace", delay: 60 },
-];
-
-for (const { name, delay } of PACES) {
+// At once, the second tap comes while the first one's page change is under way; at a finger's pace,
+// a page beneath a back is drawn in between.
+for (const { name, delay } of DOUBLE_TAP_PACES) {
   const doubleTap = (target: Locator) => target.dblclick({ delay });
 
   test.describe(`double taps ${name}`, () => {

@@ -122,3 +122,12 @@ export async function openCourseBookByTaps(page: Page, bookId: number): Promise<
   await page.locator(`[data-book-card="${bookId}"]`).first().click();
   await passBackupSheets(page);
 }
+
+/**
+ * Two ways a double tap comes (`dblclick`'s delay): both taps at once, and at a finger's pace (60 ms
+ * down, 60 ms apart), when what the first tap brought up is drawn before the second comes.
+ */
+export const DOUBLE_TAP_PACES = [
+  { name: 'at once', delay: 0 },
+  { name: "at a finger's pace", delay: 60 },
+] as const;
