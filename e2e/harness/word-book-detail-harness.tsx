@@ -4,10 +4,12 @@
 //   ?list=floor     the page's own read of the start of the list, then one screen of its rows in a plain
 //                   box in place of the list: the least any page can do to show them
 //   ?list=plain     the whole list read and every row built in a plain scrolling box
-// The notebook is seeded and the list shown first; the moment the page is opened is written to
+// The notebook is seeded and the list shown first, pushed over a blank home as the learner reaches it
+// (so the router has navigated once, as in the app); the moment the page is opened is written to
 // #figures (the benchmark's paint probe notes the first frame that lays a row out), with the rows
 // and elements in the DOM once the page has settled.
 import { Provider } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, useLocation } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
@@ -19,7 +21,6 @@ import type { WordBook } from '../../src/models/word-book';
 import { headItems, listItems, ListMode, type ListItem } from '../../src/pages/word/detail/word-book-detail-rules';
 import { readDetailHead } from '../../src/pages/word/detail/word-list-head';
 import { WordListItem } from '../../src/pages/word/detail/word-detail-list';
-import { WordNotebookPage } from '../../src/pages/word/notebook/word-notebook-page';
 import { notebookAsWordBook } from '../../src/pages/word/tab/word-tab-rules';
 import { installPlatform } from '../../src/platform/index';
 import { createWebPlatform } from '../../src/platform/web';
@@ -70,20 +71,24 @@ const frame = (check: () => boolean) =>
     next();
   });
 
-/** The page as the route table shows it: its chunk's screen behind its boundary. */
+/** The pages as the route table shows them: each chunk's screen behind its boundary, reported on screen once drawn. */
+const NotebookPage = routePages.WordNotebookPage!;
 const DetailPage = routePages.WordBookDetailPage!;
-function DetailRoute() {
-  return <DetailPage wordBook={appRouter.instance.extraOf(useLocation()) as WordBook} />;
+function Route({ children }: { children: (location: ReturnType<typeof useLocation>) => ReactNode }) {
+  const location = useLocation();
+  useEffect(() => appRouter.instance.pageShown(location), [location]);
+  return children(location);
 }
 
 const notebook = await seed();
 const book = notebookAsWordBook({ ...notebook, wordCount: WORDS });
 const router = createMemoryRouter(
   [
-    { path: '/word-notebook', element: <WordNotebookPage /> },
-    { path: '/word-book-detail', element: <DetailRoute /> },
+    { path: '/', element: <Route>{() => <div data-home="" />}</Route> },
+    { path: '/word-notebook', element: <Route>{() => <NotebookPage />}</Route> },
+    { path: '/word-book-detail', element: <Route>{(location) => <DetailPage wordBook={appRouter.instance.extraOf(location) as WordBook} />}</Route> },
   ],
-  { initialEntries: ['/word-notebook'] },
+  { initialEntries: ['/'] },
 );
 // The app's router: it goes to a page once its code and first data are in, and builds it without a transition.
 installAppRouter(new AppRouter(router, { handleBack: () => false, onBackFromLastPage: () => {}, loadPage: prepareRoutePage }));
@@ -95,7 +100,9 @@ root.render(
     </div>
   </Provider>,
 );
-await DetailPage.preload();
+await Promise.all([NotebookPage.preload(), DetailPage.preload()]);
+await frame(() => document.querySelector('[data-home]') !== null);
+void appRouter.push('/word-notebook');
 await frame(() => document.querySelector('[data-notebook-list]') !== null);
 await new Promise((r) => setTimeout(r, LIST_SHOWN_MS));
 
