@@ -28,9 +28,37 @@ function shakeRouter(): Plugin {
   };
 }
 
+/**
+ * Modules whose code a page's first frame runs nearly all of, in chunks that load in idle time after
+ * the first screen, well ahead of the tap that opens the page. V8 compiles a function the first time
+ * it is called: on a slow phone the word book detail page's first open spent about a third of its time
+ * compiling its own code and the list's. Chromium compiles every function of a file that starts with
+ * the hint below as the file loads instead.
+ */
+const EAGERLY_COMPILED = [/\/src\/pages\/word\/detail\//, /\/src\/views\/positioned-list(-model)?\.tsx?$/];
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Starts the chunks that hold one of `EAGERLY_COMPILED` with the compile hint. Never an entry chunk:
+ * the first screen compiles what it runs and no more.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    outputOptions(options) {
+      return {
+        ...options,
+        // After minification, which drops comments; the hint must be the file's first line.
+        postBanner: (chunk) => (!chunk.isEntry && chunk.moduleIds.some((id) => EAGERLY_COMPILED.some((m) => m.test(id))) ? COMPILE_HINT : ''),
+      };
+    },
+  };
+}
+
 /** What the app and its test pages share: version constants, the worker format, the dev proxy. */
 export const sharedConfig: UserConfig = {
-  plugins: [react(), shakeRouter()],
+  plugins: [react(), shakeRouter(), compileHints()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.build ?? 1)),
