@@ -9,7 +9,7 @@
 // #figures (the benchmark's paint probe notes the first frame that lays a row out), with the rows
 // and elements in the DOM once the page has settled.
 import { Provider } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, useLocation } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
@@ -25,6 +25,7 @@ import { notebookAsWordBook } from '../../src/pages/word/tab/word-tab-rules';
 import { installPlatform } from '../../src/platform/index';
 import { createWebPlatform } from '../../src/platform/web';
 import { appStore } from '../../src/providers/app-store';
+import { useReportsPageShown } from '../../src/views/use-reports-page-shown';
 import '../../src/theme/fonts.css';
 import '../../src/theme/global.css';
 import '../../src/theme/theme.css';
@@ -71,13 +72,12 @@ const frame = (check: () => boolean) =>
     next();
   });
 
-/** The pages as the route table shows them: each chunk's screen behind its boundary, reported on screen once drawn. */
+/** The pages as the route table shows them: each chunk's screen behind its boundary, reported on screen once drawn as the route views do. */
 const NotebookPage = routePages.WordNotebookPage!;
 const DetailPage = routePages.WordBookDetailPage!;
 function Route({ children }: { children: (location: ReturnType<typeof useLocation>) => ReactNode }) {
-  const location = useLocation();
-  useEffect(() => appRouter.instance.pageShown(location), [location]);
-  return children(location);
+  useReportsPageShown();
+  return children(useLocation());
 }
 
 const notebook = await seed();

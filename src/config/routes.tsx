@@ -7,6 +7,7 @@ import { AndroidSplashScreen } from '../pages/start/android-splash-screen';
 import { startupGate } from '../pages/start/startup-gate';
 import { useIsDark } from '../theme/theme-context';
 import { askToExitApp } from '../views/exit-question';
+import { useReportsPageShown } from '../views/use-reports-page-shown';
 import { navigatorKey } from './app-values';
 import { AppRouter, appRouter, setAppRouterFactory } from './app-router';
 import { RouteArgumentError, routeRecordOf, routeSpecs, type RouteArgs, type RouteSpec } from './route-args';
@@ -51,12 +52,6 @@ function useWaitsForStartup(): boolean {
   const location = useLocation();
   useSyncExternalStore(startupGate.subscribe, startupGate.snapshot, startupGate.snapshot);
   return startupGate.holds(appRouter.instance.extraOf(location));
-}
-
-/** Tells the router once the page of this entry is on screen (see `AppRouter.pageShown`). */
-function useReportsPageShown(): void {
-  const location = useLocation();
-  useEffect(() => appRouter.instance.pageShown(location), [location]);
 }
 
 /**
