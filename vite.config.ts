@@ -32,10 +32,11 @@ function shakeRouter(): Plugin {
  * Modules whose code a page's first frame runs nearly all of, in chunks that load in idle time after
  * the first screen, well ahead of the tap that opens the page. V8 compiles a function the first time
  * it is called: on a slow phone the word book detail page's first open spent about a third of its time
- * compiling its own code and the list's. Chromium compiles every function of a file that starts with
+ * compiling its own code and that of the views it draws (the list, the title bar, the
+ * keep-alive wrapper, the screen store). Chromium compiles every function of a file that starts with
  * the hint below as the file loads instead.
  */
-const EAGERLY_COMPILED = [/\/src\/pages\/word\/detail\//, /\/src\/views\/positioned-list(-model)?\.tsx?$/];
+const EAGERLY_COMPILED = [/\/src\/pages\/word\/detail\//, /\/src\/views\/(positioned-list|positioned-list-model|page-title-bar|keep-alive-wrapper|screen-store)\.tsx?$/];
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
