@@ -1,11 +1,11 @@
 // Word book detail benchmark, in Chromium at phone size: a notebook of 2,000 words opened in the
-// detail page from the notebook list, as a learner opens it, in a fresh profile each time, at 1× and
-// 4× CPU. Timed from the open to the first frame, after layout, that shows a word row. Beside it, in
-// the same run, at the same speed and after the same list: the floor, the page's own read of the start
-// of the list and one screen of its rows in a plain box (what any page must do to show them), and the
-// whole list read with all 2,000 rows built in a plain box; with the rows and elements each leaves in
-// the DOM. The notebook is seeded
-// before the clock starts. Goal: the page within 1.5× its floor (medians) at both speeds.
+// detail page from the notebook list, reached as a learner reaches it (the home page, its "单词" tab,
+// the notebook icon), in a fresh profile each time, at 1× and 4× CPU. Timed from the open to the
+// first frame, after layout, that shows a word row. Beside it, in the same run, at the same speed
+// and after the same road: the floor, the page's own read of the start of the list and one screen
+// of its rows in a plain box (what any page must do to show them), and the whole list read with all
+// 2,000 rows built in a plain box; with the rows and elements each leaves in the DOM. The notebook
+// is seeded before the clock starts. Goal: the page within 1.5× its floor (medians) at both speeds.
 //   node bench/word-book-detail/run.mjs [--rounds N]
 import { cpus, loadavg } from 'node:os';
 import { withStandIn } from '../harness-browser.mjs';
@@ -32,7 +32,7 @@ async function measure(browser, base, list, slowdown) {
 
 await withStandIn({ builds: ['harness'] }, async ({ base, browser }) => {
   const lines = [
-    `word book detail benchmark, Chromium ${browser.version()}, 411×891, a notebook of 2000 words in 40 days opened from the notebook list, fresh profile each open; ${ROUNDS} rounds; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores at the start`,
+    `word book detail benchmark, Chromium ${browser.version()}, 411×891, a notebook of 2000 words in 40 days opened from the notebook list reached from the home page's word tab, fresh profile each open; ${ROUNDS} rounds; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores at the start`,
   ];
   const goals = [];
   let sound = true;

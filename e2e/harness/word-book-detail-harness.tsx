@@ -4,10 +4,11 @@
 //   ?list=floor     the page's own read of the start of the list, then one screen of its rows in a plain
 //                   box in place of the list: the least any page can do to show them
 //   ?list=plain     the whole list read and every row built in a plain scrolling box
-// The notebook is seeded and the list shown first, pushed over a blank home as the learner reaches it
-// (so the router has navigated once, as in the app); the moment the page is opened is written to
-// #figures (the benchmark's paint probe notes the first frame that lays a row out), with the rows
-// and elements in the DOM once the page has settled.
+// The notebook is seeded and the list reached first as the learner reaches it: the home page, a tap on
+// its "单词" tab, a tap on the word tab's notebook icon. So the code every page shares has run as it
+// has by then in the app. The moment the page is opened is written to #figures (the benchmark's
+// paint probe notes the first frame that lays a row out), with the rows and elements in the DOM once
+// the page has settled.
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -36,7 +37,8 @@ const DAY = 86_400_000;
 /** Heights a screen of plain rows is counted by: a day's header and a word row (the list's estimate). */
 const HEADER_EXTENT = 48;
 const ROW_EXTENT = 88;
-/** How long the notebook list stays on screen before the page opens: its fonts, images and idle work are done. */
+/** How long the home page, its word tab and the notebook list each stay on screen before the next tap: their fonts, images and idle work are done. */
+const HOME_SHOWN_MS = 2500;
 const LIST_SHOWN_MS = 1000;
 const list = new URLSearchParams(location.search).get('list') ?? 'virtual';
 const figures = document.getElementById('figures')!;
@@ -73,6 +75,7 @@ const frame = (check: () => boolean) =>
   });
 
 /** The pages as the route table shows them: each chunk's screen behind its boundary, reported on screen once drawn as the route views do. */
+const HomePage = routePages.HomePage!;
 const NotebookPage = routePages.WordNotebookPage!;
 const DetailPage = routePages.WordBookDetailPage!;
 function Route({ children }: { children: (location: ReturnType<typeof useLocation>) => ReactNode }) {
@@ -84,7 +87,7 @@ const notebook = await seed();
 const book = notebookAsWordBook({ ...notebook, wordCount: WORDS });
 const router = createMemoryRouter(
   [
-    { path: '/', element: <Route>{() => <div data-home="" />}</Route> },
+    { path: '/', element: <Route>{() => <HomePage />}</Route> },
     { path: '/word-notebook', element: <Route>{() => <NotebookPage />}</Route> },
     { path: '/word-book-detail', element: <Route>{(location) => <DetailPage wordBook={appRouter.instance.extraOf(location) as WordBook} />}</Route> },
   ],
@@ -101,10 +104,23 @@ root.render(
   </Provider>,
 );
 await Promise.all([NotebookPage.preload(), DetailPage.preload()]);
-await frame(() => document.querySelector('[data-home]') !== null);
-void appRouter.push('/word-notebook');
+/** Waits for the element, then taps it as the browser sends a quick finger's tap. */
+async function tap(selector: string) {
+  await frame(() => document.querySelector(selector) !== null);
+  const el = document.querySelector<HTMLElement>(selector)!;
+  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  el.click();
+}
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+await frame(() => document.querySelector('[data-bottom-tab-bar]') !== null);
+await pause(HOME_SHOWN_MS);
+await tap('[data-bottom-tab-bar] [data-tab="单词"]');
+await frame(() => document.querySelector('[data-word-page]')?.checkVisibility() === true);
+await pause(HOME_SHOWN_MS);
+await tap('[data-word-header="notebook"]');
 await frame(() => document.querySelector('[data-notebook-list]') !== null);
-await new Promise((r) => setTimeout(r, LIST_SHOWN_MS));
+await pause(LIST_SHOWN_MS);
 
 const started = performance.now();
 if (list === 'plain' || list === 'floor') {
