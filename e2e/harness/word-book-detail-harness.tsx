@@ -108,8 +108,8 @@ await Promise.all([NotebookPage.preload(), DetailPage.preload()]);
 async function tap(selector: string) {
   await frame(() => document.querySelector(selector) !== null);
   const el = document.querySelector<HTMLElement>(selector)!;
-  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, pointerType: 'touch' }));
+  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true, pointerType: 'touch' }));
   el.click();
 }
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -150,6 +150,6 @@ if (list === 'plain' || list === 'floor') {
 }
 await frame(() => rowCount() > 0);
 // A while later the page has settled on what it builds.
-await new Promise((r) => setTimeout(r, 500));
+await pause(500);
 figures.textContent = JSON.stringify({ list, words: WORDS, started, rows: rowCount(), nodes: document.getElementsByTagName('*').length });
 figures.dataset.state = 'done';
