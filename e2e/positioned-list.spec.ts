@@ -15,6 +15,25 @@ function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
 
 const built = (page: Page) => page.locator('[data-row]').count();
 
+/** Idle moments come only when the test gives them: `idleMoment` runs the idle callbacks due and counts them. */
+async function giveIdleMoments(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const queued: IdleRequestCallback[] = [];
+    Object.assign(window, {
+      requestIdleCallback: (cb: IdleRequestCallback) => queued.push(cb),
+      cancelIdleCallback: () => {},
+      idleMoment: () => {
+        const due = queued.splice(0);
+        for (const cb of due) cb({ didTimeout: false, timeRemaining: () => 50 });
+        return due.length;
+      },
+    });
+  });
+}
+
+const idleMoment = (page: Page) => page.evaluate(() => (window as unknown as { idleMoment(): number }).idleMoment());
+const twoFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
 test.describe('positioned list', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/harness/positioned-list.html');
@@ -119,19 +138,7 @@ test('a list built in a hidden tab shows its rows once the tab shows, and jumps 
 });
 
 test('its first frame builds the rows the viewport shows, and the idle moments after it those around them', async ({ page }) => {
-  // Idle moments come when the test gives them.
-  await page.addInitScript(() => {
-    const queued: IdleRequestCallback[] = [];
-    Object.assign(window, {
-      requestIdleCallback: (cb: IdleRequestCallback) => queued.push(cb),
-      cancelIdleCallback: () => {},
-      idleMoment: () => {
-        const due = queued.splice(0);
-        for (const cb of due) cb({ didTimeout: false, timeRemaining: () => 50 });
-        return due.length;
-      },
-    });
-  });
+  await giveIdleMoments(page);
   await page.goto('/harness/positioned-list.html');
   await expect(page.locator('body[data-ready="1"]')).toBeAttached();
   await expect(page.locator('[data-row="0"]')).toBeVisible();
@@ -141,8 +148,30 @@ test('its first frame builds the rows the viewport shows, and the idle moments a
   // The viewport is filled, and no more than a row (136 px at most) lies beyond it.
   expect(Math.max(...first)).toBeLessThan(height + 136);
   expect(await page.locator('[data-row]').last().evaluate((r) => r.getBoundingClientRect().bottom)).toBeGreaterThanOrEqual(height - 84);
-  while (await page.evaluate(() => (window as unknown as { idleMoment(): number }).idleMoment()) > 0);
+  while ((await idleMoment(page)) > 0);
   const after = await tops();
   expect(after.length).toBeGreaterThan(first.length);
   expect(Math.max(...after)).toBeGreaterThan(1.5 * height);
+});
+
+test('rows built ahead before their heights were in, shorter than their estimate: the building goes on once they are measured', async ({ page }) => {
+  await giveIdleMoments(page);
+  await page.goto('/harness/positioned-list.html?rows=shrinking');
+  await expect(page.locator('[data-row="0"]')).toBeVisible();
+  // The first frame's rows are measured: they set the estimate, which the rows below fall short of.
+  await twoFrames(page);
+  // Every idle moment at once, with no frame between them: the rows they build are not measured yet.
+  await page.evaluate(() => {
+    const w = window as unknown as { idleMoment(): number };
+    while (w.idleMoment() > 0);
+  });
+  // Then frames, which measure them, and idle moments take turns until no more are asked for.
+  do await twoFrames(page);
+  while ((await idleMoment(page)) > 0);
+  const reach = await page.locator('[data-list="long"]').evaluate((el) => {
+    const rows = el.querySelectorAll('[data-row]');
+    return (rows[rows.length - 1].getBoundingClientRect().bottom - el.getBoundingClientRect().bottom) / el.clientHeight;
+  });
+  // Built a viewport beyond the one shown, by the rows' real heights.
+  expect(reach).toBeGreaterThanOrEqual(1);
 });

@@ -1,5 +1,7 @@
 // A long positioned list of rows of different heights, driven from the test through window.list.
-// ?hidden=1 builds it in a hidden tab, shown by window.list.show().
+// ?hidden=1 builds it in a hidden tab, shown by window.list.show(); ?rows=shrinking makes each row
+// shorter than the one above it (down to 40 px), so that the heights measured so far overestimate
+// the rows still to come.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Curves, ItemPositionsListener, ItemScrollController, PositionedList, type ScrollNotification } from '../../src/views/positioned-list';
@@ -11,7 +13,8 @@ const positions = new ItemPositionsListener();
 const notifications: string[] = [];
 
 let show = () => undefined as void;
-const heightOf = (i: number) => 40 + ((i * 37) % 5) * 24;
+const shrinking = new URLSearchParams(location.search).get('rows') === 'shrinking';
+const heightOf = (i: number) => (shrinking ? Math.max(40, 140 - 4 * i) : 40 + ((i * 37) % 5) * 24);
 
 Object.assign(window, {
   list: {

@@ -598,6 +598,9 @@ class ListEngine implements ScrollDriver {
       // the page out a second time in the frame the new items came in, so the next frame writes it.
       this.placeSpacers(this.drawn, true);
       this.updateRange();
+      // Items built ahead before their heights were in may have been taller by estimate than they
+      // are: the building goes on toward the range their real heights call for.
+      if (!holdsRange(this.range, this.computeRange())) this.buildAheadWhenIdle();
     }
     this.scheduleReport();
   }
